@@ -1,0 +1,99 @@
+/**
+ * Every setting of the app in one typed place, fed by the build environment (VITE_*; see .env.example).
+ * Defaults point at the simulated host, so a plain `npm start` needs none. Secrets are never printed.
+ */
+
+export type Platform = 'android' | 'ios';
+
+export interface Settings {
+  platform: Platform;
+  /** Cloud SDK application key and secret, one pair per platform. */
+  cloudAppKeyAndroid: string;
+  cloudAppSecretAndroid: string;
+  cloudAppKeyIos: string;
+  cloudAppSecretIos: string;
+  /** Crash-reporting application id per platform. */
+  crashAppIdAndroid: string;
+  crashAppIdIos: string;
+  /** Object store (S3-compatible). */
+  s3Endpoint: string;
+  s3Region: string;
+  s3Bucket: string;
+  s3AccessKeyId: string;
+  s3SecretAccessKey: string;
+  /** Web pages opened in the embedded web view. */
+  helpUrl: string;
+  licenseUrl: string;
+  privacyUrl: string;
+  supportUrl: string;
+  storeUrl: string;
+  termsUrl: string;
+  /** Default loading-overlay time-out in ms. */
+  loadingTimeoutMs: number;
+}
+
+type Env = Record<string, string | boolean | undefined>;
+
+function readEnv(): Env {
+  try {
+    return (import.meta as unknown as { env?: Env }).env ?? {};
+  } catch {
+    return {};
+  }
+}
+
+function text(env: Env, key: string, fallback: string): string {
+  const v = env[key];
+  return typeof v === 'string' && v.length > 0 ? v : fallback;
+}
+
+function int(env: Env, key: string, fallback: number): number {
+  const v = env[key];
+  if (typeof v !== 'string' || !/^\d+$/.test(v)) return fallback;
+  return Number(v);
+}
+
+export function loadSettings(env: Env = readEnv()): Settings {
+  const platform = text(env, 'VITE_PLATFORM', 'android') === 'ios' ? 'ios' : 'android';
+  return {
+    platform,
+    cloudAppKeyAndroid: text(env, 'VITE_CLOUD_APP_KEY_ANDROID', 'simandroidappkey0001'),
+    cloudAppSecretAndroid: text(env, 'VITE_CLOUD_APP_SECRET_ANDROID', 'simandroidappsecret0000000000001'),
+    cloudAppKeyIos: text(env, 'VITE_CLOUD_APP_KEY_IOS', 'simiosappkey00000001'),
+    cloudAppSecretIos: text(env, 'VITE_CLOUD_APP_SECRET_IOS', 'simiosappsecret00000000000000001'),
+    crashAppIdAndroid: text(env, 'VITE_CRASH_APP_ID_ANDROID', '0000000a01'),
+    crashAppIdIos: text(env, 'VITE_CRASH_APP_ID_IOS', '0000000b01'),
+    s3Endpoint: text(env, 'VITE_S3_ENDPOINT', 'http://127.0.0.1:4569'),
+    s3Region: text(env, 'VITE_S3_REGION', 'us-east-1'),
+    s3Bucket: text(env, 'VITE_S3_BUCKET', 'ravix-app'),
+    s3AccessKeyId: text(env, 'VITE_S3_ACCESS_KEY_ID', 'S3RVER'),
+    s3SecretAccessKey: text(env, 'VITE_S3_SECRET_ACCESS_KEY', 'S3RVER'),
+    helpUrl: text(env, 'VITE_HELP_URL', '/web/help.html'),
+    licenseUrl: text(env, 'VITE_LICENSE_URL', '/web/license.html'),
+    privacyUrl: text(env, 'VITE_PRIVACY_URL', '/web/privacy.html'),
+    supportUrl: text(env, 'VITE_SUPPORT_URL', '/web/support.html'),
+    storeUrl: text(env, 'VITE_STORE_URL', '/web/store.html'),
+    termsUrl: text(env, 'VITE_TERMS_URL', '/web/terms.html'),
+    loadingTimeoutMs: int(env, 'VITE_LOADING_TIMEOUT_MS', 10_000),
+  };
+}
+
+let current: Settings | null = null;
+
+export function settings(): Settings {
+  current ??= loadSettings();
+  return current;
+}
+
+/** Tests and the host override single settings. */
+export function overrideSettings(patch: Partial<Settings>): void {
+  current = { ...settings(), ...patch };
+}
+
+export function isIOS(): boolean {
+  return settings().platform === 'ios';
+}
+
+export function isAndroid(): boolean {
+  return settings().platform === 'android';
+}
