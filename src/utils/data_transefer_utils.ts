@@ -1,4 +1,5 @@
 import { jsonDecode, jsonEncode, isPlainMap } from './json_text';
+import { debugPrint } from './log';
 
 const HEX = Array.from({ length: 256 }, (_, i) => i.toString(16).padStart(2, '0'));
 const utf8Encoder = new TextEncoder();
@@ -71,4 +72,80 @@ export class DataTransferUtil {
     if (!isPlainMap(value)) throw new TypeError('hex JSON is not an object');
     return value;
   }
+
+  /** Like `hexStringToMap`, but malformed input gives null and one debug line naming `what`. */
+  static tryHexStringToMap(hex: string, what = 'hex JSON'): Record<string, unknown> | null {
+    try {
+      return DataTransferUtil.hexStringToMap(hex);
+    } catch (e) {
+      debugPrint(`${what}: not a hex-encoded JSON object (${hex.length} digits)`, e);
+      return null;
+    }
+  }
+
+  /** A plain e-mail address check: ASCII word characters, a dot after the at sign, no blanks. */
+  static isEmail(text: string): boolean {
+    // The pattern backtracks on long junk; no address is longer than 254 characters.
+    return text.length <= 254 && EMAIL.test(text);
+  }
+
+  /** m² as decimal text to whole ft² as decimal text, truncated; "" and text that is no number give "0". */
+  static squareMetretoFt(squareMetre: string): string {
+    if (squareMetre === '') return '0';
+    if (!DECIMAL.test(squareMetre)) {
+      debugPrint(`squareMetretoFt: not a decimal number (${squareMetre.length} characters)`);
+      return '0';
+    }
+    const ft = Math.trunc(Number(squareMetre) * SQUARE_FEET_PER_SQUARE_METRE);
+    return Number.isFinite(ft) ? String(ft + 0) : '0';
+  }
+
+  /**
+   * Positions of the set bits of a decimal bit set, counted from 1 at the lowest bit, highest first;
+   * [0] when none is set. Fault sets can be wider than 32 bits, so they are read as a BigInt.
+   */
+  static getBinaryCount(value: string | number | bigint): number[] {
+    const bits = readBitSet(value, 'getBinaryCount');
+    const out: number[] = [];
+    if (bits !== null) {
+      const digits = bits.toString(2);
+      for (let i = 0; i < digits.length; i++) if (digits[i] === '1') out.push(digits.length - i);
+    }
+    return out.length > 0 ? out : [0];
+  }
+
+  /** Positions of the set bits among bits 0 to 29, counted from 1, lowest first; [] when none. */
+  static getBinaryCountOne(value: string | number | bigint): number[] {
+    const bits = readBitSet(value, 'getBinaryCountOne');
+    const out: number[] = [];
+    if (bits === null) return out;
+    for (let b = 0; b < 30; b++) if ((bits >> BigInt(b)) & 1n) out.push(b + 1);
+    return out;
+  }
+
+  /** Asset path of the water-level icon. */
+  static getWaterImagePathNew(level: number, selected: boolean): string {
+    if (level > 3) return 'assets/device/ic_water_0_2.png';
+    return `assets/device/ic_water_1_${level}${selected ? '_2' : ''}.png`;
+  }
+
+  /** Asset path of the suction-level icon. */
+  static getFanImagePathNew(level: number, selected: boolean): string {
+    if (level > 3) return 'assets/device/ic_fan_0_2.png';
+    return `assets/device/ic_fan_1_${level}${selected ? '_2' : ''}.png`;
+  }
+}
+
+const EMAIL = /^\w+([-+.]\w+)*@\w+([-.]\w+)*\.\w+([-.]\w+)*$/;
+const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)$/;
+const SQUARE_FEET_PER_SQUARE_METRE = 10.7639104;
+
+/** A non-negative decimal integer as a BigInt; anything else is logged and has no bits. */
+function readBitSet(value: string | number | bigint, who: string): bigint | null {
+  if (typeof value === 'bigint' && value >= 0n) return value;
+  if (typeof value === 'number' && Number.isSafeInteger(value) && value >= 0) return BigInt(value);
+  if (typeof value === 'string' && /^\+?\d+$/.test(value)) return BigInt(value);
+  const shown = typeof value === 'string' ? `text of ${value.length} characters` : String(value);
+  debugPrint(`${who}: not a non-negative decimal bit set (${shown}); no bits set`);
+  return null;
 }

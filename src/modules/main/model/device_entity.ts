@@ -1,13 +1,209 @@
-// Placeholder until the device record lands; only the members the core needs.
+import type { JsonMap } from '../../../generated/json/base/json_convert_content';
+import { jsonField, parseIntText } from '../../../generated/json/base/json_convert_content';
+import { $DeviceEntityFromJson, $DeviceEntityToJson } from '../../../generated/json/device_entity.g';
+import { DevicePID, DeviceType } from '../../../plugins/dps_defines/device_pid';
+import { DictionDefine } from '../../../plugins/dps_defines/diction_defines';
+import { DataTransferUtil } from '../../../utils/data_transefer_utils';
+import { debugPrint } from '../../../utils/log';
+import { SPUtil } from '../../../utils/sp_util';
+
+/** The store the battery reader caches one model's level in; `SPUtil` unless a test swaps it. */
+export interface BatteryCache {
+  getString(key: string): string | null;
+  setString(key: string, value: string): void;
+}
+
+let batteryCache: (() => BatteryCache) | null = null;
+
+/** Tests pass a store of their own; null goes back to `SPUtil`. */
+export function setDeviceBatteryCache(cache: BatteryCache | null): void {
+  batteryCache = cache === null ? null : () => cache;
+}
+
+function cache(): BatteryCache {
+  return batteryCache ? batteryCache() : SPUtil.instance();
+}
+
+/** Text form of a scalar DP value; null for an absent value, a map or a list. */
+function textOf(v: unknown): string | null {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint') return String(v);
+  return null;
+}
+
+/** A battery percentage as shown: whole, within 0-100; "0" for a value that is no number. */
+function clampLevel(text: string): string {
+  const n = parseIntText(text);
+  if (n === null) return '0';
+  return String(Math.min(100, Math.max(0, n)));
+}
+
+const WESKO_GROUP_A: ReadonlySet<DeviceType> = new Set([DeviceType.kAbrel, DeviceType.kSorel, DeviceType.kZunta]);
+
+/** One robot as the cloud lists it; the route argument of every device page. */
 export class DeviceEntity {
   devId: string | null = null;
-  productId: string | null = null;
+  ability: number | null = null;
   name: string | null = null;
-  static fromJson(map: Record<string, unknown>): DeviceEntity {
-    const e = new DeviceEntity();
-    if (typeof map['devId'] === 'string') e.devId = map['devId'];
-    if (typeof map['productId'] === 'string') e.productId = map['productId'];
-    if (typeof map['name'] === 'string') e.name = map['name'];
-    return e;
+  iconUrl: string | null = null;
+  geoName: string | null = null;
+  verSw: string | null = null;
+  displayOrder: string | null = null;
+  role: string | null = null;
+  onlineType: number | null = null;
+  isOnline: boolean | null = null;
+  isCloudOnline: boolean | null = null;
+  uuid: string | null = null;
+  mac: string | null = null;
+  ip: string | null = null;
+  homeId: string | null = null;
+  time: number | null = null;
+  productVer: string | null = null;
+  productId: string | null = null;
+  moduleMap: JsonMap | null = null;
+  /** DP id text to the last reported value. */
+  dps: JsonMap | null = null;
+  /** The DP schema: one map per DP with "code" and "property" ("range" lists the allowed values). */
+  schemaArray: unknown[] | null = null;
+  schema: string | null = null;
+  schemaExt: string | null = null;
+  runtimeEnv: string | null = null;
+  supportSGroup: boolean | null = null;
+  supportGroup: boolean | null = null;
+  isShare: boolean | null = null;
+
+  /** Set by the home list from the user's role in the home. */
+  isOwner = true;
+  /** The sharer's account name, for a robot shared with this user. */
+  shareFromName = '';
+  /** Set when the device page of a robot that was just paired is opened. */
+  justPaired = false;
+
+  static fromJson(json: JsonMap): DeviceEntity {
+    return $DeviceEntityFromJson(json);
+  }
+
+  toJson(): JsonMap {
+    return $DeviceEntityToJson(this);
+  }
+
+  private dp(id: string): unknown {
+    return this.dps === null ? undefined : jsonField(this.dps, id);
+  }
+
+  private dpText(id: string): string | null {
+    return textOf(this.dp(id));
+  }
+
+  /** Wesko models but the kRuvik one, and every Cirta gyro robot: status on DP "5", battery on DP "6". */
+  private get isGroupA(): boolean {
+    return WESKO_GROUP_A.has(this.deviceType) || DevicePID.isGyroCirta(this.productId);
+  }
+
+  get deviceType(): DeviceType {
+    return DevicePID.deviceTypeOf(this.productId ?? '');
+  }
+
+  get isCharging(): boolean {
+    if (this.isGroupA || DevicePID.isXantoProtocol(this.productId)) return this.dpText('5') === 'charging';
+    if (DevicePID.isGyro(this.productId)) return this.dpText('38') === '5';
+    // These robots spell it so on DP "105".
+    return this.dpText('105') === 'chargring';
+  }
+
+  /** Display title of the robot's status, or "". */
+  getRobotState(): string {
+    if (this.dps === null) return '';
+    const usesDp5 = DevicePID.isXantoProtocol(this.productId) || DevicePID.isWeskoProtocol(this.productId);
+    const value = this.dp(usesDp5 ? '5' : '105') ?? '';
+    return typeof value === 'string' ? DictionDefine.titleDef(value) : '';
+  }
+
+  /** Battery percentage as text (0-100), or null when the robot gives none. */
+  getEleReal(): string | null {
+    const pid = this.productId;
+    if (this.isGroupA) return clampLevel(this.dpText('6') ?? '0');
+    if (DevicePID.isXantoProtocol(pid)) return clampLevel(this.dpText('8') ?? '0');
+    if (DevicePID.isGyro(pid)) return clampLevel(this.dpText('39') ?? '0');
+    if (DevicePID.isVendiProtocol(pid)) return clampLevel(this.dpText('106') ?? '0');
+
+    const level = this.levelFromDp102();
+    if (this.deviceType !== DeviceType.kRuvik) return level;
+    const key = `elecReal_${this.devId ?? ''}`;
+    const stored = cache().getString(key);
+    if (stored !== null) return clampLevel(stored);
+    if (level !== null) cache().setString(key, level);
+    return level;
+  }
+
+  /** DP "102" carries either the level or a hex-JSON report with "data"."elecReal". */
+  private levelFromDp102(): string | null {
+    const raw = this.dp('102');
+    if (raw === null || raw === undefined) return null;
+    const text = textOf(raw) ?? '';
+    if (text.startsWith('7b')) {
+      try {
+        const map = DataTransferUtil.hexStringToMap(text);
+        const level = textOf(jsonField(jsonField(map, 'data'), 'elecReal'));
+        return level === null ? null : clampLevel(level);
+      } catch (e) {
+        debugPrint('DeviceEntity.getEleReal: DP 102 is not hex JSON', e);
+        return null;
+      }
+    }
+    return clampLevel(String(parseIntText(text) ?? 0));
+  }
+
+  /** Current suction level as the robot reports it. */
+  currentFan(): string {
+    if (this.deviceType === DeviceType.kWilko) return this.dpText('160') ?? 'quiet';
+    return this.dpText('9') ?? 'gentle';
+  }
+
+  /** Current water level as the robot reports it. */
+  currentWater(): string {
+    if (this.deviceType === DeviceType.kWilko) return this.dpText('161') ?? 'dry';
+    if (DevicePID.isXantoProtocol(this.productId)) return this.dpText('10') ?? 'low';
+    return this.dpText('10') ?? 'dry';
+  }
+
+  private get usesLaserSchemaCodes(): boolean {
+    return DevicePID.isXantoProtocol(this.productId) || DevicePID.isWeskoProtocol(this.productId);
+  }
+
+  /** Range lists of the schema entries with this code, in schema order; null for an entry without one. */
+  private ranges(code: string): (string[] | null)[] {
+    if (!Array.isArray(this.schemaArray)) return [];
+    const out: (string[] | null)[] = [];
+    for (const entry of this.schemaArray) {
+      if (jsonField(entry, 'code') !== code) continue;
+      const range = jsonField(jsonField(entry, 'property'), 'range');
+      out.push(Array.isArray(range) ? range.map(textOf).filter((t): t is string => t !== null) : null);
+    }
+    return out;
+  }
+
+  /** Suction levels the robot offers (with "mop" first where the robot has no off level), or null. */
+  getFanList(): string[] | null {
+    if (this.schemaArray === null) return null;
+    // An entry without a range list offers nothing and does not count.
+    const found = this.ranges(this.usesLaserSchemaCodes ? 'suction' : 'fan_mode').filter((r) => r !== null);
+    const last = found[found.length - 1];
+    if (last === undefined) return null;
+    const list = [...last];
+    if (!list.includes('closed') && !list.includes('mop')) list.unshift('mop');
+    for (const drop of ['max', 'strong_plus']) {
+      const at = list.indexOf(drop);
+      if (at >= 0) list.splice(at, 1);
+    }
+    return list;
+  }
+
+  /** Water levels the robot offers, or null. */
+  getwaterList(): string[] | null {
+    if (this.schemaArray === null) return null;
+    if (DevicePID.isWeskoProtocol(this.productId)) return ['1', '2', '3', '4'];
+    const found = this.ranges(this.usesLaserSchemaCodes ? 'cistern' : 'water_mode').filter((r) => r !== null && r.length > 0);
+    return found[found.length - 1] ?? null;
   }
 }

@@ -1,0 +1,41 @@
+import { test, expect, type Page } from '@playwright/test';
+
+async function boot(page: Page, opts: { loggedIn: boolean }): Promise<void> {
+  await page.addInitScript((loggedIn) => {
+    if (loggedIn) localStorage.setItem('ravix.host.loggedIn', '1');
+    else localStorage.removeItem('ravix.host.loggedIn');
+  }, opts.loggedIn);
+  await page.goto('/');
+}
+
+test('a logged-in start lands on the Home tab, and tabs keep their state', async ({ page }) => {
+  await boot(page, { loggedIn: true });
+  const tabbar = page.getByTestId('tabbar');
+  await expect(tabbar).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
+
+  const homeCounter = tabbar.locator('[data-tab="0"]').getByRole('button');
+  await homeCounter.click();
+  await homeCounter.click();
+  await expect(homeCounter).toHaveText('Home taps: 2');
+
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await expect(tabbar.locator('[data-tab="1"]').getByRole('heading', { name: 'Profile' })).toBeVisible();
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await expect(homeCounter).toHaveText('Home taps: 2');
+  await page.screenshot({ path: 'test-results/screens/tabbar-375x667.png' });
+});
+
+test('the back button never returns to the splash', async ({ page }) => {
+  await boot(page, { loggedIn: true });
+  await expect(page.getByTestId('tabbar')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('tabbar')).toBeVisible();
+  await expect(page.getByTestId('splash')).toHaveCount(0);
+});
+
+test('a start without a user goes on towards the first-run agreement', async ({ page }) => {
+  await boot(page, { loggedIn: false });
+  await expect(page.locator('[data-route="/PrivacyPage"]')).toBeVisible();
+  await expect(page.getByTestId('splash')).toHaveCount(0);
+});

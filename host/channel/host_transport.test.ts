@@ -1,0 +1,37 @@
+import { describe, expect, it } from 'vitest';
+import { HostTransport } from './host_transport';
+import { MethodChannel, MissingPluginException, setChannelTransport } from '../../src/toolkit/method_channel';
+
+describe('method channel over the host transport', () => {
+  it('tells a call without arguments from one with, and copies values both ways', async () => {
+    const t = new HostTransport();
+    const seen: unknown[] = [];
+    const kept = { n: 1 };
+    t.register('ch', {
+      echo: (args, call) => {
+        seen.push('args' in call ? args : 'none');
+        return { result: kept };
+      },
+    });
+    setChannelTransport(t);
+    const ch = new MethodChannel('ch');
+    const payload = { a: [1, 2] };
+    const r1 = await ch.invokeMethod<{ result: { n: number } }>('echo', payload);
+    await ch.invokeMethod('echo');
+    expect(seen[0]).toEqual(payload);
+    expect(seen[0]).not.toBe(payload);
+    expect(seen[1]).toBe('none');
+    r1!.result.n = 2;
+    expect(kept.n).toBe(1);
+  });
+
+  it('answers an unknown method as native code without an implementation, and calls the app back', async () => {
+    const t = new HostTransport();
+    setChannelTransport(t);
+    const ch = new MethodChannel('ch');
+    await expect(ch.invokeMethod('nope')).rejects.toBeInstanceOf(MissingPluginException);
+    ch.setMethodCallHandler((call) => `got ${call.method}`);
+    await expect(t.callApp('ch', 'ping', { x: 1 })).resolves.toBe('got ping');
+    await expect(t.callApp('other', 'ping')).rejects.toBeInstanceOf(MissingPluginException);
+  });
+});

@@ -1,0 +1,86 @@
+import type { RoutePage } from '../toolkit/navigator';
+import { Registry } from '../toolkit/registry';
+import { SplashScreenBinding } from '../modules/main/splash_screen/splash_screen_binding';
+import { SplashScreenLogic } from '../modules/main/splash_screen/splash_screen_logic';
+import { SplashScreenPage } from '../modules/main/splash_screen/splash_screen_page';
+import { TabbarBinding } from '../modules/tabbar/tabbar_binding';
+import { TabbarLogic } from '../modules/tabbar/tabbar_logic';
+import { TabbarPage } from '../modules/tabbar/tabbar_page';
+import { TabPlaceholderPage } from '../modules/tabbar/tab_placeholder_page';
+
+/** The app's named routes, in the order of their module builders. Each screen's module adds its own. */
+export class RouterConfigs {
+  static getPages(): RoutePage[] {
+    return [
+      ...RouterConfigs.tabBarModulesPages(),
+      ...RouterConfigs.loginModulesPages(),
+      ...RouterConfigs.homeModulesPages(),
+      ...RouterConfigs.addMainModulesPages(),
+      ...RouterConfigs.devicePageModulesPages(),
+      ...RouterConfigs.mineModulesPages(),
+      ...RouterConfigs.groupModulesPages(),
+      ...RouterConfigs.allMorePages(),
+      ...RouterConfigs.mapManagementModulesPages(),
+      ...RouterConfigs.devPages(),
+    ];
+  }
+
+  static tabBarModulesPages(): RoutePage[] {
+    return [
+      {
+        name: '/tabbarPage',
+        binding: new TabbarBinding(),
+        page: () => (
+          <TabbarPage
+            logic={Registry.find(TabbarLogic)}
+            tabs={[<TabPlaceholderPage key="home" title="Home" />, <TabPlaceholderPage key="profile" title="Profile" />]}
+          />
+        ),
+      },
+    ];
+  }
+
+  static loginModulesPages(): RoutePage[] {
+    return [
+      {
+        name: '/splashScreenPage',
+        binding: new SplashScreenBinding(),
+        page: () => <SplashScreenPage logic={Registry.find(SplashScreenLogic)} />,
+      },
+    ];
+  }
+
+  static homeModulesPages(): RoutePage[] {
+    return [];
+  }
+
+  static addMainModulesPages(): RoutePage[] {
+    return [];
+  }
+
+  static devicePageModulesPages(): RoutePage[] {
+    return [];
+  }
+
+  static mineModulesPages(): RoutePage[] {
+    return [];
+  }
+
+  static groupModulesPages(): RoutePage[] {
+    return [];
+  }
+
+  static allMorePages(): RoutePage[] {
+    return [];
+  }
+
+  static mapManagementModulesPages(): RoutePage[] {
+    return [];
+  }
+
+  /** Test-only pages; production builds leave them out. */
+  static devPages(): RoutePage[] {
+    if (import.meta.env.PROD) return [];
+    return [];
+  }
+}

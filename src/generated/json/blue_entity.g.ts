@@ -1,0 +1,35 @@
+import { BlueDevice, BlueEntity } from '../../modules/main/model/blue_entity';
+import type { JsonMap } from './base/json_convert_content';
+import { readFields, writeFields, type FieldSpec } from './base/json_fields';
+
+const DEVICE_FIELDS: readonly FieldSpec<BlueDevice>[] = [
+  ['uuid', 'String'],
+  ['deviceType', 'int'],
+  ['address', 'String'],
+  ['mac', 'String'],
+  ['productId', 'String'],
+  ['isbind', 'bool'],
+];
+
+// A scan map's own "productId" is not kept: the product id is the one in "device".
+const ENTITY_FIELDS: readonly FieldSpec<BlueEntity>[] = [
+  ['name', 'String'],
+  ['icon', 'String'],
+  ['device', 'BlueDevice'],
+];
+
+export function $BlueDeviceFromJson(json: JsonMap): BlueDevice {
+  return readFields(new BlueDevice(), json, DEVICE_FIELDS);
+}
+
+export function $BlueDeviceToJson(entity: BlueDevice): JsonMap {
+  return writeFields(entity, DEVICE_FIELDS);
+}
+
+export function $BlueEntityFromJson(json: JsonMap): BlueEntity {
+  return readFields(new BlueEntity(), json, ENTITY_FIELDS);
+}
+
+export function $BlueEntityToJson(entity: BlueEntity): JsonMap {
+  return { name: entity.name, icon: entity.icon, device: entity.device?.toJson() ?? null };
+}

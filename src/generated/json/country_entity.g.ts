@@ -1,0 +1,19 @@
+import { CountryEntity } from '../../modules/main/model/country_entity';
+import type { JsonMap } from './base/json_convert_content';
+import { readFields, writeFields, type FieldSpec } from './base/json_fields';
+
+const FIELDS: readonly FieldSpec<CountryEntity>[] = [
+  ['p', 'String'],
+  ['a', 'String'],
+  ['c', 'String'],
+  ['n', 'String'],
+  ['r', 'String'],
+];
+
+export function $CountryEntityFromJson(json: JsonMap): CountryEntity {
+  return readFields(new CountryEntity(), json, FIELDS);
+}
+
+export function $CountryEntityToJson(entity: CountryEntity): JsonMap {
+  return writeFields(entity, FIELDS);
+}

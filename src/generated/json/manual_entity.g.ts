@@ -1,0 +1,22 @@
+import { ManualEntity } from '../../modules/main/model/manual_entity';
+import type { JsonMap } from './base/json_convert_content';
+import { readFields, writeFields, type FieldSpec } from './base/json_fields';
+
+const FIELDS: readonly FieldSpec<ManualEntity>[] = [
+  ['type', 'String'],
+  ['name', 'String'],
+  ['idx', 'int'],
+  ['image', 'String'],
+  ['tag', 'String'],
+  ['hasGoogleHomeGuide', 'bool'],
+  ['hasAmazonAlexaGuide', 'bool'],
+  ['tuyaProductIds', 'List<dynamic>'],
+];
+
+export function $ManualEntityFromJson(json: JsonMap): ManualEntity {
+  return readFields(new ManualEntity(), json, FIELDS);
+}
+
+export function $ManualEntityToJson(entity: ManualEntity): JsonMap {
+  return writeFields(entity, FIELDS);
+}

@@ -1,0 +1,22 @@
+import { VoiceListEntity } from '../../modules/main/model/voice_list_entity';
+import type { JsonMap } from './base/json_convert_content';
+import { readFields, writeFields, type FieldSpec } from './base/json_fields';
+
+const FIELDS: readonly FieldSpec<VoiceListEntity>[] = [
+  ['auditionUrl', 'String'],
+  ['desc', 'String'],
+  ['extendData', 'String'],
+  ['id', 'int'],
+  ['imgUrl', 'String'],
+  ['name', 'String'],
+  ['officialUrl', 'String'],
+  ['region', 'List<String>'],
+];
+
+export function $VoiceListEntityFromJson(json: JsonMap): VoiceListEntity {
+  return readFields(new VoiceListEntity(), json, FIELDS);
+}
+
+export function $VoiceListEntityToJson(entity: VoiceListEntity): JsonMap {
+  return writeFields(entity, FIELDS);
+}

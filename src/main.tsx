@@ -1,0 +1,42 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { MyApp } from './my_app';
+import { setChannelTransport } from './toolkit/method_channel';
+import { setCrashReporter } from './utils/crash_guard';
+import { isIOS, settings } from './config/settings';
+// The one place where the app meets the simulated native side; a native build wires Capacitor here.
+import { createHost, hostOptionsFromStorage } from '../host/boot';
+
+const host = createHost(hostOptionsFromStorage(globalThis.localStorage));
+setChannelTransport(host.transport);
+setCrashReporter((error, context) => host.crash.report(error, context));
+host.crash.installGlobalGuards(window);
+(window as unknown as { ravixHost?: unknown }).ravixHost = host;
+
+function main(): void {
+  const root = document.getElementById('root');
+  if (!root) throw new Error('no #root element');
+  createRoot(root).render(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
+  );
+  void initFirebase();
+  const s = settings();
+  host.crash.init({
+    appId: isIOS() ? s.crashAppIdIos : s.crashAppIdAndroid,
+    autoCheckUpgrade: true,
+    enableHotfix: false,
+    showInterruptedStrategy: true,
+    initDelay: 0,
+  });
+}
+
+/** Push set-up (Android) and analytics; nothing waits for either. */
+async function initFirebase(): Promise<void> {}
+
+try {
+  main();
+} catch (e) {
+  host.crash.report(e, 'main');
+}

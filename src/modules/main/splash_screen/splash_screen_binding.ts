@@ -1,0 +1,9 @@
+import type { Binding } from '../../../toolkit/navigator';
+import { Registry } from '../../../toolkit/registry';
+import { SplashScreenLogic } from './splash_screen_logic';
+
+export class SplashScreenBinding implements Binding {
+  dependencies(): void {
+    Registry.lazyPut(SplashScreenLogic, () => new SplashScreenLogic());
+  }
+}

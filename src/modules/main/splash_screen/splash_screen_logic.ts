@@ -1,0 +1,49 @@
+import { Controller } from '../../../toolkit/controller';
+import { Nav } from '../../../toolkit/navigator';
+import { SplashScreenState } from './splash_screen_state';
+import { isIOS, settings } from '../../../config/settings';
+import { SPUtil } from '../../../utils/sp_util';
+import { DataPreferences } from '../../../utils/data_preferences_utils';
+import { reportUncaught } from '../../../utils/crash_guard';
+import { splashBridge, type SplashBridge } from './splash_bridge';
+
+export class SplashScreenLogic extends Controller {
+  readonly state = new SplashScreenState();
+
+  constructor(private readonly bridge: SplashBridge = splashBridge) {
+    super();
+  }
+
+  override onInit(): void {
+    const s = settings();
+    const key = isIOS() ? s.cloudAppKeyIos : s.cloudAppKeyAndroid;
+    const secret = isIOS() ? s.cloudAppSecretIos : s.cloudAppSecretAndroid;
+    // None of these is awaited; failures only reach the crash guard.
+    this.bridge.startTuya(key, secret).catch((e: unknown) => reportUncaught(e, 'startTuya'));
+    this.bridge.setDebugMode(false).catch((e: unknown) => reportUncaught(e, 'setDebugMode'));
+    this.configLoading();
+    void DataPreferences.loadDeviceCodeMessage();
+  }
+
+  /** The overlay's look is fixed in its stylesheet (fading circle, dark, 45 px, radius 10, modal). */
+  configLoading(): void {}
+
+  override onReady(): void {
+    void this.route();
+  }
+
+  private async route(): Promise<void> {
+    try {
+      const loggedIn = await this.bridge.isLogin();
+      if (loggedIn === true) {
+        void Nav.offAllNamed('/tabbarPage');
+        return;
+      }
+      await SPUtil.perInit();
+      void Nav.offAllNamed('/PrivacyPage');
+    } catch (e) {
+      reportUncaught(e, 'splash isLogin');
+      void Nav.offAllNamed('/LoginPage');
+    }
+  }
+}

@@ -1,0 +1,31 @@
+/** Cleaning record of a Xanto robot: same keys as the other laser records, "extend" read otherwise. */
+import { HistoryEntity } from './history_entity';
+import { areaText, storedUnitsIndex } from './clean_history_entity';
+
+type JsonMap = Record<string, unknown>;
+
+export class HistoryXantoEntity extends HistoryEntity {
+  static override fromJson(text: string): HistoryXantoEntity {
+    return HistoryEntity.readInto(text, new HistoryXantoEntity());
+  }
+
+  static override fromMap(map: JsonMap): HistoryXantoEntity {
+    return HistoryEntity.fill(map, new HistoryXantoEntity());
+  }
+
+  /** Part 4: whole square metres. */
+  override getCleaned(unitsIndex: number | null = storedUnitsIndex()): string {
+    return areaText(this.partInt(4) ?? 0, unitsIndex);
+  }
+
+  /** Part 3: minutes. */
+  override getTime(): string {
+    return String(this.partInt(3) ?? 0);
+  }
+
+  /** Part 8, only when "extend" has exactly 12 parts. */
+  override getMode(): string {
+    const parts = this.extendParts();
+    return parts.length === 12 ? (parts[8] ?? '') : '';
+  }
+}

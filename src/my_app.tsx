@@ -1,0 +1,113 @@
+import { Component, useEffect, type ErrorInfo, type ReactNode } from 'react';
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { NavigatorView } from './toolkit/navigator_view';
+import { KuvNaviGlobalKey } from './toolkit/navigator';
+import { RouterConfigs } from './config/router_config';
+import { LoadingHost, ToastHost } from './components/overlay_hosts';
+import { KuvScreenTool, applyScaleVariables } from './utils/kuv_screentool';
+import { reportUncaught } from './utils/crash_guard';
+
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './config/kuv_theme.css';
+
+setupIonicReact({ mode: 'ios', animated: true });
+
+export const INITIAL_ROUTE = '/splashScreenPage';
+
+/** Routes errors of the view tree to the crash guard and keeps the rest of the app usable. */
+class ErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    reportUncaught(error, `view: ${info.componentStack ?? ''}`);
+  }
+  override render(): ReactNode {
+    if (this.state.failed) {
+      return (
+        <div className="kuv-not-found" role="alert">
+          <h1>Something went wrong</h1>
+          <button type="button" onClick={() => this.setState({ failed: false })}>
+            Try again
+          </button>
+        </div>
+      );
+    }
+    return this.props.children;
+  }
+}
+
+/** A tap that no control consumes closes the on-screen keyboard. */
+function hideKeyboardOnTap(e: React.PointerEvent): void {
+  const active = document.activeElement;
+  if (!(active instanceof HTMLElement) || active === document.body) return;
+  const target = e.target as HTMLElement;
+  if (target.closest('input, textarea, select, [contenteditable="true"], ion-input, ion-textarea, button, a, label')) return;
+  if (active.matches('input, textarea, [contenteditable="true"]') || active.closest('ion-input, ion-textarea')) active.blur();
+}
+
+function useLayoutScaling(): void {
+  useEffect(() => {
+    const apply = (): void => {
+      const s = KuvScreenTool.initialize(window.innerWidth, window.innerHeight);
+      applyScaleVariables(document.documentElement, s);
+    };
+    apply();
+    window.addEventListener('resize', apply);
+    window.addEventListener('orientationchange', apply);
+    return () => {
+      window.removeEventListener('resize', apply);
+      window.removeEventListener('orientationchange', apply);
+    };
+  }, []);
+}
+
+/** Browser back closes the top route; the first route is never left this way. */
+function useBackButton(): void {
+  useEffect(() => {
+    const nav = KuvNaviGlobalKey.navigator;
+    const onPop = (): void => {
+      if (!nav.back()) history.pushState({ kuv: true }, '');
+    };
+    nav.onChange = (kind, top) => {
+      const hash = top ? `#${top}` : '';
+      if (kind === 'push') history.pushState({ kuv: true }, '', hash);
+      else history.replaceState({ kuv: true }, '', hash);
+    };
+    history.replaceState({ kuv: true }, '');
+    window.addEventListener('popstate', onPop);
+    return () => {
+      window.removeEventListener('popstate', onPop);
+      nav.onChange = null;
+    };
+  }, []);
+}
+
+let started = false;
+
+export function MyApp(): ReactNode {
+  useLayoutScaling();
+  useBackButton();
+  useEffect(() => {
+    if (started) return;
+    started = true;
+    const nav = KuvNaviGlobalKey.navigator;
+    nav.setRoutes(RouterConfigs.getPages());
+    if (nav.stack.length === 0) void nav.toNamed(INITIAL_ROUTE);
+  }, []);
+  return (
+    <IonApp>
+      <ErrorBoundary>
+        <div className="kuv-frame" onPointerDown={hideKeyboardOnTap}>
+          <NavigatorView nav={KuvNaviGlobalKey.navigator} />
+          <LoadingHost />
+          <ToastHost />
+        </div>
+      </ErrorBoundary>
+    </IonApp>
+  );
+}

@@ -1,0 +1,170 @@
+import {
+  Component,
+  createContext,
+  useContext,
+  useEffect,
+  useSyncExternalStore,
+  type MouseEvent,
+  type ReactNode,
+} from 'react';
+import { reportUncaught } from '../../utils/crash_guard';
+
+// Modal dialogs (each view carries role="dialog" on its own box), shown from anywhere (controllers, the bridge's dispatcher) without a view context.
+// `DialogHost` is mounted once by the app frame; `KuvDialog.show` resolves with the value the dialog
+// closes with, or undefined when a tap on the dimmed background (or Escape) closed it.
+
+export interface KuvDialogOptions {
+  /** A tap on the dimmed background closes the dialog (default true). */
+  barrierDismissible?: boolean;
+  /** Colour of the dimmed background (default black at 54 %). */
+  barrierColor?: string;
+}
+
+interface DialogEntry {
+  id: number;
+  content: ReactNode;
+  barrierDismissible: boolean;
+  barrierColor: string;
+  resolve: (value: unknown) => void;
+}
+
+let entries: readonly DialogEntry[] = [];
+let nextId = 1;
+const subscribers = new Set<() => void>();
+
+function publish(next: readonly DialogEntry[]): void {
+  entries = next;
+  for (const s of [...subscribers]) s();
+}
+
+function close(id: number, result: unknown): void {
+  const entry = entries.find((e) => e.id === id);
+  if (!entry) return;
+  publish(entries.filter((e) => e.id !== id));
+  entry.resolve(result);
+}
+
+export interface DialogHandle {
+  /** Closes this dialog with `result`; a second close does nothing. */
+  close(result?: unknown): void;
+}
+
+const DialogContext = createContext<DialogHandle>({ close: () => undefined });
+
+/** The dialog a view is shown in; `close` does nothing outside a dialog (e.g. in a gallery). */
+export function useDialog(): DialogHandle {
+  return useContext(DialogContext);
+}
+
+export class KuvDialog {
+  static show<T = unknown>(content: ReactNode, options: KuvDialogOptions = {}): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const entry: DialogEntry = {
+        id: nextId++,
+        content,
+        barrierDismissible: options.barrierDismissible ?? true,
+        barrierColor: options.barrierColor ?? 'rgba(0, 0, 0, 0.54)',
+        resolve: resolve as (value: unknown) => void,
+      };
+      publish([...entries, entry]);
+    });
+  }
+
+  /** Closes the top dialog (the system back key does this); false when none is open. */
+  static closeTop(result?: unknown): boolean {
+    const top = entries[entries.length - 1];
+    if (!top) return false;
+    close(top.id, result);
+    return true;
+  }
+
+  static get isOpen(): boolean {
+    return entries.length > 0;
+  }
+
+  /** Closes every dialog without a result (tests, log-out). */
+  static closeAll(): void {
+    const open = entries;
+    publish([]);
+    for (const e of open) e.resolve(undefined);
+  }
+}
+
+function subscribe(listener: () => void): () => void {
+  subscribers.add(listener);
+  return () => subscribers.delete(listener);
+}
+
+function DialogLayer({ entry, top }: { entry: DialogEntry; top: boolean }) {
+  const handle: DialogHandle = { close: (result?: unknown) => close(entry.id, result) };
+
+  useEffect(() => {
+    if (!top) return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape' && entry.barrierDismissible) close(entry.id, undefined);
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [entry, top]);
+
+  const onBarrier = (e: MouseEvent<HTMLDivElement>) => {
+    if (e.target !== e.currentTarget) return;
+    if (entry.barrierDismissible) {
+      close(entry.id, undefined);
+      return;
+    }
+    // A tap outside the dialog hides the keyboard of a field inside it.
+    const active = document.activeElement;
+    if (active instanceof HTMLElement && e.currentTarget.contains(active)) active.blur();
+  };
+
+  return (
+    <div
+      className="kuv-dialog-barrier"
+      data-testid="kuv-dialog-barrier"
+      onClick={onBarrier}
+      style={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: 20000 + entry.id,
+        background: entry.barrierColor,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        overflowY: 'auto',
+      }}
+    >
+      <DialogContext.Provider value={handle}>{entry.content}</DialogContext.Provider>
+    </div>
+  );
+}
+
+/** Mount once, inside the app frame (above the router outlet, inside IonApp). */
+export function DialogHost() {
+  const open = useSyncExternalStore(subscribe, () => entries, () => entries);
+  return (
+    <>
+      {open.map((entry, i) => (
+        <DialogErrorBoundary key={entry.id} onError={() => close(entry.id, undefined)}>
+          <DialogLayer entry={entry} top={i === open.length - 1} />
+        </DialogErrorBoundary>
+      ))}
+    </>
+  );
+}
+
+
+// A dialog whose view throws closes instead of taking the app frame down with it.
+class DialogErrorBoundary extends Component<{ children: ReactNode; onError: () => void }, { failed: boolean }> {
+  override state = { failed: false };
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+  override componentDidCatch(error: unknown): void {
+    reportUncaught(error, 'dialog view');
+    queueMicrotask(this.props.onError);
+  }
+  override render(): ReactNode {
+    return this.state.failed ? null : this.props.children;
+  }
+}

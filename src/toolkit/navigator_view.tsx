@@ -1,0 +1,57 @@
+import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import type { Navigator, RouteInstance } from './navigator';
+
+const RouteContext = createContext<RouteInstance | null>(null);
+
+/** The route the calling view belongs to. */
+export function useRoute(): RouteInstance | null {
+  return useContext(RouteContext);
+}
+
+export function useRouteArguments<T = unknown>(): T | null {
+  return (useContext(RouteContext)?.arguments as T | undefined) ?? null;
+}
+
+function NotFoundPage({ name, nav }: { name: string; nav: Navigator }): ReactNode {
+  return (
+    <div className="kuv-not-found" role="alert">
+      <h1>Page not found</h1>
+      <p>
+        There is no page named <code>{name}</code>.
+      </p>
+      {nav.stack.length > 1 ? (
+        <button type="button" onClick={() => nav.back()}>
+          Back
+        </button>
+      ) : null}
+    </div>
+  );
+}
+
+/** Every open route stays mounted; only the top one is visible and reachable. */
+export function NavigatorView({ nav }: { nav: Navigator }): ReactNode {
+  const stack = useSyncExternalStore(
+    (l) => nav.subscribe(l),
+    () => nav.stack,
+  );
+  return (
+    <div className="kuv-navigator">
+      {stack.map((r, i) => {
+        const top = i === stack.length - 1;
+        return (
+          <section
+            key={r.key}
+            className={top ? 'kuv-route kuv-route-top' : 'kuv-route kuv-route-below'}
+            data-route={r.name}
+            aria-hidden={!top}
+            inert={!top}
+          >
+            <RouteContext.Provider value={r}>
+              {r.element ?? <NotFoundPage name={r.name} nav={nav} />}
+            </RouteContext.Provider>
+          </section>
+        );
+      })}
+    </div>
+  );
+}

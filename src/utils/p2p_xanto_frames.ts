@@ -1,0 +1,362 @@
+/**
+ * Map and path frames a Xanto robot streams over the peer-to-peer link (hex text, big-endian).
+ * Pure and synchronous: the LZ4 step between header and payload belongs to the caller. Every reader
+ * returns a result or a reason and never throws; sizes from a header are checked against what the
+ * frame can hold before anything of that size is allocated.
+ */
+import { hexToBytes } from './p2p_xanto_hex';
+
+export type XantoFrameResult<T> = { ok: true; value: T } | { ok: false; reason: string };
+
+export const MAP_HEADER_BYTES = 24;
+export const PATH_HEADER_BYTES = 13;
+/** An LZ4 block never expands more than this: one length byte adds at most 255 output bytes. */
+export const LZ4_MAX_RATIO = 255;
+/** Pen-up marker: a point whose two coordinates are both this value ends a route segment. */
+export const PATH_SPLIT_KEY = -9213;
+
+const ROOM_FIXED_BYTES = 47;
+const ROOM_NAME_LENGTH_AT = 26;
+const ROOM_NAME_AT = 27;
+const ROOM_NAME_FIELD = 19;
+const ROOM_VERTEX_COUNT_AT = 46;
+
+const nameDecoder = new TextDecoder('utf-8');
+
+function fail<T>(reason: string): XantoFrameResult<T> {
+  return { ok: false, reason };
+}
+
+function u16(b: Uint8Array, at: number): number {
+  return ((b[at] as number) << 8) | (b[at + 1] as number);
+}
+
+function s16(b: Uint8Array, at: number): number {
+  return (u16(b, at) << 16) >> 16;
+}
+
+function u32(b: Uint8Array, at: number): number {
+  return (((b[at] as number) << 24) >>> 0) + ((b[at + 1] as number) << 16) + ((b[at + 2] as number) << 8) + (b[at + 3] as number);
+}
+
+export interface XantoMapHeader {
+  version: number;
+  mapId: number;
+  type: number;
+  width: number;
+  height: number;
+  ox: number;
+  oy: number;
+  resolution: number;
+  chargeX: number;
+  chargeY: number;
+  /** Bytes of pixels plus room data. */
+  pixLen: number;
+  /** Bytes of the LZ4 block that follows the header; 0 when the payload is raw. */
+  pixLz4Len: number;
+}
+
+/** Reads the 24-byte header and checks that the frame holds the payload it announces. */
+export function readMapHeader(frame: string): XantoFrameResult<XantoMapHeader> {
+  const b = hexToBytes(frame, 0, MAP_HEADER_BYTES);
+  if (b === null) {
+    return fail(frame.length < 2 * MAP_HEADER_BYTES ? `map frame of ${frame.length >> 1} bytes is shorter than its header` : 'map header is not hex');
+  }
+  const h: XantoMapHeader = {
+    version: b[0] as number,
+    mapId: u16(b, 1),
+    type: b[3] as number,
+    width: u16(b, 4),
+    height: u16(b, 6),
+    ox: s16(b, 8) / 10,
+    oy: s16(b, 10) / 10,
+    resolution: s16(b, 12) / 100,
+    chargeX: s16(b, 14) / 10,
+    chargeY: s16(b, 16) / 10,
+    pixLen: u32(b, 18),
+    pixLz4Len: u16(b, 22),
+  };
+  const held = (frame.length >> 1) - MAP_HEADER_BYTES;
+  const carried = h.pixLz4Len !== 0 ? h.pixLz4Len : h.pixLen;
+  if (carried > held) {
+    return fail(`map frame holds ${held} payload bytes, its header announces ${carried}${h.pixLz4Len !== 0 ? ' (LZ4)' : ''}`);
+  }
+  if (h.pixLz4Len !== 0 && h.pixLen > h.pixLz4Len * LZ4_MAX_RATIO) {
+    return fail(`pix_len ${h.pixLen} cannot come out of ${h.pixLz4Len} bytes of LZ4`);
+  }
+  return { ok: true, value: h };
+}
+
+/** The payload as it travels: the raw bytes, or the LZ4 block to decompress. */
+export function mapPayloadHex(frame: string, h: XantoMapHeader): string {
+  const start = 2 * MAP_HEADER_BYTES;
+  return frame.substring(start, start + 2 * (h.pixLz4Len !== 0 ? h.pixLz4Len : h.pixLen));
+}
+
+export interface XantoRoom {
+  roomId: number;
+  order: number;
+  cleanCount: number;
+  mopCount: number;
+  color: number;
+  cleanEnable: number;
+  mopEnable: number;
+  fanLevel: number;
+  waterLevel: number;
+  yMop: number;
+  verticesName: string;
+  verticesNum: number;
+}
+
+export interface XantoRegionData {
+  regionId: number;
+  regionNum: number;
+  roomList: XantoRoom[];
+}
+
+/** The map JSON of a byte map. "map" holds one byte per pixel, rows in the order the robot sends them. */
+export interface XantoMapJson {
+  [key: string]: unknown;
+  version: number;
+  mapId: number;
+  type: number;
+  width: number;
+  height: number;
+  ox: number;
+  oy: number;
+  resolution: number;
+  charge_x: number;
+  charge_y: number;
+  pix_len: number;
+  pix_lz4len: number;
+  chargeHandlePos?: [number, number];
+  map: Uint8Array;
+  regionData?: XantoRegionData;
+}
+
+export interface XantoMapDecoded {
+  map: XantoMapJson;
+  /** Room records that ran past the end of the payload and were left out. */
+  dropped: string | null;
+}
+
+function roomName(b: Uint8Array, at: number, index: number): string {
+  const length = Math.min(b[at + ROOM_NAME_LENGTH_AT] as number, ROOM_NAME_FIELD);
+  // Names are cut to 19 bytes by the writer, possibly inside a character: drop the broken tail.
+  const name = nameDecoder.decode(b.subarray(at + ROOM_NAME_AT, at + ROOM_NAME_AT + length)).replace(/\uFFFD+$/u, '');
+  return name.length > 0 ? name : `room${index + 1}`;
+}
+
+function readRooms(b: Uint8Array, start: number): { regionData: XantoRegionData | null; dropped: string | null } {
+  if (b.length - start < 2) return { regionData: null, dropped: `room data of ${b.length - start} byte has no room count` };
+  const regionId = b[start] as number;
+  const regionNum = b[start + 1] as number;
+  const roomList: XantoRoom[] = [];
+  let at = start + 2;
+  let dropped: string | null = null;
+  for (let i = 0; i < regionNum; i++) {
+    const left = b.length - at;
+    const size = left > ROOM_VERTEX_COUNT_AT ? ROOM_FIXED_BYTES + 4 * (b[at + ROOM_VERTEX_COUNT_AT] as number) : ROOM_FIXED_BYTES;
+    if (size > left) {
+      dropped = `room record ${i + 1} of ${regionNum} needs ${size} bytes, ${left} left`;
+      break;
+    }
+    roomList.push({
+      roomId: s16(b, at),
+      order: s16(b, at + 2),
+      cleanCount: s16(b, at + 4),
+      mopCount: s16(b, at + 6),
+      color: b[at + 8] as number,
+      cleanEnable: b[at + 9] as number,
+      mopEnable: b[at + 10] as number,
+      fanLevel: b[at + 11] as number,
+      waterLevel: b[at + 12] as number,
+      yMop: b[at + 13] as number,
+      verticesName: roomName(b, at, i),
+      verticesNum: b[at + ROOM_VERTEX_COUNT_AT] as number,
+    });
+    at += size;
+  }
+  return { regionData: { regionId, regionNum, roomList }, dropped };
+}
+
+/**
+ * Builds the map JSON from the header and the pix_len payload bytes written as hex at digit `start`
+ * of `hex`. Room records that run past the end are left out (and named in `dropped`); the pixels and
+ * the complete records before them still count.
+ */
+export function decodeMapPayload(h: XantoMapHeader, hex: string, start = 0): XantoFrameResult<XantoMapDecoded> {
+  const payload = hexToBytes(hex, start, h.pixLen);
+  if (payload === null) {
+    return fail(hex.length - start < 2 * h.pixLen ? `map payload of ${(hex.length - start) >> 1} bytes, pix_len ${h.pixLen}` : 'map payload is not hex');
+  }
+  const map: XantoMapJson = {
+    version: h.version,
+    mapId: h.mapId,
+    type: h.type,
+    width: h.width,
+    height: h.height,
+    ox: h.ox,
+    oy: h.oy,
+    resolution: h.resolution,
+    charge_x: h.chargeX,
+    charge_y: h.chargeY,
+    pix_len: h.pixLen,
+    pix_lz4len: h.pixLz4Len,
+    map: payload,
+  };
+  if (h.chargeX !== 0 || h.chargeY !== 0) map.chargeHandlePos = [Math.ceil(h.chargeX), Math.ceil(h.chargeY)];
+  let dropped: string | null = null;
+  if (h.type !== 0) {
+    const pixels = Math.min(h.width * h.height, payload.length);
+    if (pixels < payload.length) {
+      map.map = payload.subarray(0, pixels);
+      const rooms = readRooms(payload, pixels);
+      if (rooms.regionData !== null) map.regionData = rooms.regionData;
+      dropped = rooms.dropped;
+    }
+  }
+  return { ok: true, value: { map, dropped } };
+}
+
+export interface XantoPathHeader {
+  version: number;
+  pathId: number;
+  initFlag: number;
+  type: number;
+  count: number;
+  direction: number;
+  /** Bytes of the LZ4 block that follows the header; 0 when the points are raw. */
+  lz4len: number;
+}
+
+/** Bytes of the points of a path frame. */
+export function pathPointBytes(h: XantoPathHeader): number {
+  return 4 * h.count;
+}
+
+/**
+ * Reads the 13-byte header and checks that the frame holds the points it announces. A header of
+ * type 3 and above carries no points: it is read and reported, and the frame's length not checked.
+ */
+export function readPathHeader(frame: string): XantoFrameResult<XantoPathHeader> {
+  const b = hexToBytes(frame, 0, PATH_HEADER_BYTES);
+  if (b === null) {
+    return fail(frame.length < 2 * PATH_HEADER_BYTES ? `path frame of ${frame.length >> 1} bytes is shorter than its header` : 'path header is not hex');
+  }
+  const h: XantoPathHeader = {
+    version: b[0] as number,
+    pathId: s16(b, 1),
+    initFlag: b[3] as number,
+    type: b[4] as number,
+    count: u32(b, 5),
+    direction: s16(b, 9),
+    lz4len: u16(b, 11),
+  };
+  if (h.type >= 3) return { ok: true, value: h };
+  const held = (frame.length >> 1) - PATH_HEADER_BYTES;
+  const carried = h.lz4len !== 0 ? h.lz4len : pathPointBytes(h);
+  if (carried > held) {
+    return fail(`path frame holds ${held} point bytes, its header announces ${carried}${h.lz4len !== 0 ? ' (LZ4)' : ''}`);
+  }
+  if (h.lz4len !== 0 && pathPointBytes(h) > h.lz4len * LZ4_MAX_RATIO) {
+    return fail(`${h.count} points cannot come out of ${h.lz4len} bytes of LZ4`);
+  }
+  return { ok: true, value: h };
+}
+
+export function pathPointsHex(frame: string, h: XantoPathHeader): string {
+  const start = 2 * PATH_HEADER_BYTES;
+  return frame.substring(start, start + 2 * (h.lz4len !== 0 ? h.lz4len : pathPointBytes(h)));
+}
+
+export type XantoPoint = [number, number];
+
+/** The decoded path map. */
+export interface XantoPathJson {
+  [key: string]: unknown;
+  version: number;
+  path_id: number;
+  init_flag: number;
+  type: number;
+  count: number;
+  direction: number;
+  lz4len: number;
+  points: XantoPoint[];
+  penultimatePoint: XantoPoint | [];
+  lastPoint: XantoPoint | [];
+}
+
+/**
+ * Builds the path map from the header and the count × 4 point bytes written as hex at digit `start`.
+ * Each coordinate's bit 0 is a flag; the value is the word without it, signed, in tenths. In a type-2
+ * path a point with one flag set is a pen-up and one with both set is not drawn.
+ */
+export function decodePathPoints(h: XantoPathHeader, hex: string, start = 0): XantoFrameResult<XantoPathJson> {
+  const bytes = pathPointBytes(h);
+  const b = hexToBytes(hex, start, bytes);
+  if (b === null) {
+    return fail(hex.length - start < 2 * bytes ? `path points of ${(hex.length - start) >> 1} bytes, ${h.count} points announced` : 'path points are not hex');
+  }
+  const points: XantoPoint[] = [];
+  let penultimatePoint: XantoPoint | [] = [];
+  let lastPoint: XantoPoint | [] = [];
+  const penUp = h.type === 2;
+  for (let at = 0; at < bytes; at += 4) {
+    const wx = u16(b, at);
+    const wy = u16(b, at + 2);
+    const x = ((wx & 0xfffe) << 16 >> 16) / 10;
+    const y = ((wy & 0xfffe) << 16 >> 16) / 10;
+    if (at === bytes - 8) penultimatePoint = [x, y];
+    if (at === bytes - 4) lastPoint = [x, y];
+    if (!penUp) {
+      points.push([x, y]);
+      continue;
+    }
+    const flags = (wx & 1) + (wy & 1);
+    if (flags === 0) points.push([x, y]);
+    else if (flags === 1) points.push([PATH_SPLIT_KEY, PATH_SPLIT_KEY]);
+  }
+  return {
+    ok: true,
+    value: {
+      version: h.version,
+      path_id: h.pathId,
+      init_flag: h.initFlag,
+      type: h.type,
+      count: h.count,
+      direction: h.direction,
+      lz4len: h.lz4len,
+      points,
+      penultimatePoint,
+      lastPoint,
+    },
+  };
+}
+
+function headerField(record: string, startDigit: number, at: number, width: 2 | 4): number | null {
+  const b = hexToBytes(record, startDigit + 2 * at, width);
+  if (b === null) return null;
+  return width === 4 ? u32(b, 0) : u16(b, 0);
+}
+
+/**
+ * Splits a stored record (a map frame, usually a path frame, then command frames) into
+ * [map frame, path frame, rest] or [map frame, rest]. A record too short for what it announces
+ * gives [record, ""], so the map decoder reports why.
+ */
+export function splitDetail(record: string, isMultiMap = false): string[] {
+  const pixLen = headerField(record, 0, 18, 4);
+  const lz4Len = headerField(record, 0, 22, 2);
+  if (pixLen === null || lz4Len === null) return [record, ''];
+  const mapEnd = 2 * (MAP_HEADER_BYTES + (lz4Len !== 0 ? lz4Len : pixLen));
+  if (mapEnd >= record.length) return [record, ''];
+  const mapFrame = record.substring(0, mapEnd);
+  if (isMultiMap) return [mapFrame, record.substring(mapEnd)];
+  if (record.length - mapEnd < 2 * PATH_HEADER_BYTES) return [mapFrame, ''];
+  const count = headerField(record, mapEnd, 5, 4);
+  const pathLz4 = headerField(record, mapEnd, 11, 2);
+  if (count === null || pathLz4 === null) return [mapFrame, ''];
+  const pathEnd = Math.min(record.length, mapEnd + 2 * (PATH_HEADER_BYTES + (pathLz4 !== 0 ? pathLz4 : 4 * count)));
+  return [mapFrame, record.substring(mapEnd, pathEnd), record.substring(pathEnd)];
+}

@@ -1,0 +1,218 @@
+import { ByteProtocolEntityEntity } from '../modules/main/model/byte_protocol_entity_entity';
+import { debugPrint } from './log';
+
+/**
+ * The Xanto byte-protocol frame, as lower-case hex text:
+ * header ("aa"/"ab"), version byte, length of command + data (1 or 4 bytes, big-endian),
+ * command byte, data, checksum = (command + data bytes) mod 256.
+ */
+
+/** A command or payload that cannot be written without corrupting the frame. */
+export class XantoEncodeError extends RangeError {
+  constructor(message: string) {
+    super(message);
+    this.name = 'XantoEncodeError';
+  }
+}
+
+const HEX_RE = /^[0-9a-fA-F]*$/;
+
+export function isHexText(text: string): boolean {
+  return HEX_RE.test(text);
+}
+
+/**
+ * Writes `value` as lower-case hex padded on the left to `width` digits; a negative value is first
+ * taken as its low 16 bits. A value wider than `width` comes back whole: field writers that must not
+ * shift the following bytes check their range first (see `fieldHex`).
+ */
+export function intToHexadecimal(value: number, width = 2): string {
+  let v = Math.trunc(value);
+  if (v < 0) v = v & 0xffff;
+  return v.toString(16).padStart(width, '0');
+}
+
+/** Hex text read as a number, then as a signed 16-bit two's complement value. Throws on non-hex text. */
+export function hexadecimalToInt(text: string): number {
+  if (text.length === 0 || !HEX_RE.test(text)) throw new SyntaxError(`not hex: "${text.slice(0, 16)}"`);
+  const v = Number.parseInt(text.slice(-4), 16) & 0xffff;
+  return v >= 0x8000 ? v - 0x10000 : v;
+}
+
+/** Hex text read as a whole unsigned number (4-byte ids and lengths). Throws on non-hex text. */
+export function hexadecimalToUint(text: string): number {
+  if (text.length === 0 || text.length > 12 || !HEX_RE.test(text)) throw new SyntaxError(`not hex: "${text.slice(0, 16)}"`);
+  return Number.parseInt(text, 16);
+}
+
+/**
+ * One fixed-width unsigned field (`bytes` wide). A real is truncated toward zero; a value outside
+ * [min, max] is refused so that it can never widen the field and shift what follows.
+ */
+export function fieldHex(value: unknown, bytes: number, name: string, min = 0, max = 2 ** (8 * bytes) - 1): string {
+  const n = typeof value === 'number' ? Math.trunc(value) : Number.NaN;
+  if (!Number.isFinite(n) || n < min || n > max) {
+    throw new XantoEncodeError(`${name} ${String(value)} is outside ${min}..${max}`);
+  }
+  return (n < 0 ? n + 2 ** (8 * bytes) : n).toString(16).padStart(bytes * 2, '0');
+}
+
+/** A signed 16-bit field (coordinates): two's complement, refused outside -32768..32767. */
+export function int16Hex(value: unknown, name: string): string {
+  return fieldHex(value, 2, name, -0x8000, 0x7fff);
+}
+
+/** Writes one frame (`SweeperDpsLaserHarloDefines.cmds`). `length` is the width of the length field in digits: 2 or 8. */
+export function writeFrame(command: string, data?: string | null, header = 'aa', length = 2, version = 0): string {
+  if (!/^[0-9a-fA-F]{2}$/.test(command)) throw new XantoEncodeError(`command "${command}" is not one hex byte`);
+  if (header !== 'aa' && header !== 'ab') throw new XantoEncodeError(`header "${header}" is neither aa nor ab`);
+  if (version !== 0 && version !== 1) throw new XantoEncodeError(`version ${version} is neither 0 nor 1`);
+  if (length !== 2 && length !== 8) throw new XantoEncodeError(`length width ${length} is neither 2 nor 8 digits`);
+  const given = data !== undefined && data !== null;
+  const payload = given ? data.toLowerCase() : '00';
+  if (payload.length % 2 !== 0 || !HEX_RE.test(payload)) {
+    throw new XantoEncodeError(`data of command ${command} is not whole hex bytes`);
+  }
+  const count = (command.length + payload.length) / 2;
+  const max = length === 2 ? 0xff : 0xffffffff;
+  if (count > max) {
+    throw new XantoEncodeError(`command ${command} with ${count - 1} data bytes does not fit a ${length / 2}-byte length`);
+  }
+  let sum = Number.parseInt(command, 16);
+  if (given) for (let i = 0; i < payload.length; i += 2) sum += Number.parseInt(payload.slice(i, i + 2), 16);
+  return header + intToHexadecimal(version, 2) + intToHexadecimal(count, length) + command + payload + intToHexadecimal(sum % 256, 2);
+}
+
+/** Bytes of command and data that a 1-byte length field can announce. */
+export const SHORT_FRAME_MAX = 0xff;
+
+/**
+ * Writes a frame in the short form (version 0, 1-byte length) and switches to the long form
+ * (version 1, 4-byte length) when the payload does not fit and the robot reads long frames;
+ * otherwise the frame is refused.
+ */
+export function writeFrameFitting(command: string, data: string, longForm: boolean): string {
+  if ((command.length + data.length) / 2 <= SHORT_FRAME_MAX) return writeFrame(command, data, 'aa', 2, 0);
+  if (longForm) return writeFrame(command, data, 'aa', 8, 1);
+  throw new XantoEncodeError(
+    `command ${command} with ${data.length / 2} data bytes does not fit a 1-byte length and this robot reads no long frames`,
+  );
+}
+
+/**
+ * Commands the app knows on DP "15": every request it sends and every reply it reads
+ * (a robot answers request c with c + 1, or with c itself for the queries).
+ */
+export const XANTO_KNOWN_COMMANDS: ReadonlySet<string> = new Set(
+  [
+    '12', '13', '14', '15', '16', '17', '1a', '1b', '1c', '1d', '1e', '1f', '20', '21', '22', '23', '24', '25',
+    '26', '27', '2c', '2d', '2e', '2f', '30', '31', '32', '33', '34', '35', '36', '37', '38', '39', '3a', '3b',
+    '3c', '3d', '3e', '3f', '40', '41', '42', '43', '44', '45', '48', '49', '4c', '4d', '4e', '4f',
+  ],
+);
+
+export interface FrameDrop {
+  /** Digit offset in the text where the dropped frame began. */
+  at: number;
+  reason: string;
+}
+
+export interface SplitResult {
+  frames: ByteProtocolEntityEntity[];
+  dropped: FrameDrop[];
+}
+
+type Step =
+  | { kind: 'frame'; frame: ByteProtocolEntityEntity; end: number }
+  | { kind: 'drop'; reason: string; end: number }
+  | { kind: 'stop'; reason: string };
+
+// Header, version and a 1-byte length, in digits.
+const MIN_PREFIX = 6;
+
+function readFrameAt(text: string, p: number): Step {
+  const left = text.length - p;
+  if (left < MIN_PREFIX) return { kind: 'stop', reason: `incomplete tail of ${left} digits` };
+  const header = text.slice(p, p + 2);
+  const h = header.toLowerCase();
+  if (h !== 'aa' && h !== 'ab') return { kind: 'stop', reason: `unknown header "${header}"` };
+  const versionText = text.slice(p + 2, p + 4);
+  if (!/^[0-9a-fA-F]{2}$/.test(versionText)) return { kind: 'stop', reason: 'version is not hex' };
+  const version = Number.parseInt(versionText, 16);
+  const w = h === 'ab' || version === 1 ? 8 : 2;
+  if (left < 4 + w) return { kind: 'stop', reason: `incomplete tail of ${left} digits` };
+  const lengthText = text.slice(p + 4, p + 4 + w);
+  if (!/^[0-9a-fA-F]+$/.test(lengthText)) return { kind: 'stop', reason: 'length is not hex' };
+  const length = Number.parseInt(lengthText, 16);
+  const end = p + 4 + w + 2 * length + 2;
+  if (end > text.length) {
+    return { kind: 'stop', reason: `truncated frame: length ${length} needs ${end - p} digits, ${left} left` };
+  }
+  if (length === 0) return { kind: 'drop', reason: 'length 0 leaves no command byte', end };
+  const body = text.slice(p + 4 + w, end);
+  if (!HEX_RE.test(body)) return { kind: 'drop', reason: 'frame holds non-hex digits', end };
+  const cmd = body.slice(0, 2);
+  if (!XANTO_KNOWN_COMMANDS.has(cmd.toLowerCase())) return { kind: 'drop', reason: `unknown command "${cmd}"`, end };
+  const frame = new ByteProtocolEntityEntity();
+  frame.header = header;
+  frame.version = version;
+  frame.length = length;
+  frame.cmd = cmd;
+  frame.data = body.slice(2, body.length - 2);
+  frame.checkSum = body.slice(body.length - 2);
+  return { kind: 'frame', frame, end };
+}
+
+/** Splits a DP value into its frames; what cannot be read is listed with its reason, never thrown. */
+export function splitProtocolFrames(hex: unknown): SplitResult {
+  const out: SplitResult = { frames: [], dropped: [] };
+  if (typeof hex !== 'string') {
+    out.dropped.push({ at: 0, reason: `value is ${hex === null ? 'null' : typeof hex}, not hex text` });
+    return out;
+  }
+  let p = 0;
+  while (p < hex.length) {
+    const step = readFrameAt(hex, p);
+    if (step.kind === 'stop') {
+      out.dropped.push({ at: p, reason: step.reason });
+      break;
+    }
+    if (step.kind === 'drop') out.dropped.push({ at: p, reason: step.reason });
+    else out.frames.push(step.frame);
+    p = step.end;
+  }
+  return out;
+}
+
+function logDrops(where: string, dropped: FrameDrop[]): void {
+  if (dropped.length === 0) return;
+  debugPrint(`${where}: dropped ${dropped.map((d) => `@${d.at} ${d.reason}`).join('; ')}`);
+}
+
+/** The complete, known frames of a DP value, in order; dropped frames are logged once. */
+export function splitProtocolCmd(hex: string): ByteProtocolEntityEntity[] {
+  const { frames, dropped } = splitProtocolFrames(hex);
+  logDrops('splitProtocolCmd', dropped);
+  return frames;
+}
+
+/** Reads one frame that must fill the whole text; a short or over-long frame gives a reason. */
+export function parseProtocolFrame(frame: unknown): { frame: ByteProtocolEntityEntity } | { reason: string } {
+  if (typeof frame !== 'string') return { reason: 'frame is not hex text' };
+  const step = readFrameAt(frame, 0);
+  if (step.kind !== 'frame') return { reason: step.reason };
+  if (step.end !== frame.length) {
+    return { reason: `over-long frame: length ${step.frame.length} ends at digit ${step.end} of ${frame.length}` };
+  }
+  return { frame: step.frame };
+}
+
+/** One frame (`P2PXantoMapDealUtil.dealByteProtocolMap`); null, with a logged reason, when it cannot be read. */
+export function dealByteProtocolMap(frame: string): ByteProtocolEntityEntity | null {
+  const r = parseProtocolFrame(frame);
+  if ('reason' in r) {
+    debugPrint(`dealByteProtocolMap: dropped: ${r.reason}`);
+    return null;
+  }
+  return r.frame;
+}
