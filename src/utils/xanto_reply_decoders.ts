@@ -1,4 +1,4 @@
-import { TimerTaskByteEntityEntity } from '../modules/main/model/timer_task_byte_entity_entity';
+import { TimerTaskByteEntityEntity, type TimerTaskByteFields } from '../modules/more/model/timer_task_byte_entity_entity';
 import { DataTransferUtil } from './data_transefer_utils';
 import { debugPrint } from './log';
 import { NAME_FIELD_BYTES, readNameField } from './xanto_names';
@@ -355,32 +355,33 @@ function readSchedules(r: ByteReader, version: LocalTimingVersion): { records: T
   const entries: string[] = [];
   for (let i = 0; i < n; i++) {
     const start = r.pos;
-    const e = new TimerTaskByteEntityEntity();
-    e.effectiveness = r.u8('switch') === 1;
-    e.status.value = e.effectiveness;
-    e.week = weekText(r.u8('week'));
-    e.time = r.hex(2, 'time');
+    const f: Partial<TimerTaskByteFields> = {};
+    f.effectiveness = r.u8('switch') === 1;
+    f.week = weekText(r.u8('week'));
+    f.time = r.hex(2, 'time');
     if (version === LocalTimingVersion.v1_1_0) {
-      e.mapId = r.u16('map id');
+      f.mapId = r.u16('map id');
       const rooms = r.u8('room count');
       // 0 and 255 (whole map) carry no ids.
-      if (rooms >= 1 && rooms <= 254) e.roomList = idList(r, rooms, 'room id');
+      if (rooms >= 1 && rooms <= 254) f.roomList = idList(r, rooms, 'room id');
       const zones = r.u8('zone count');
       if (zones > 0) {
-        e.zoomList = [];
-        for (let k = 0; k < zones; k++) e.zoomList.push(r.u32('zone id'));
+        f.zoomList = [];
+        for (let k = 0; k < zones; k++) f.zoomList.push(r.u32('zone id'));
       }
     } else {
       const rooms = r.u8('room count');
-      if (rooms > 0) e.roomList = idList(r, rooms, 'room id');
+      if (rooms > 0) f.roomList = idList(r, rooms, 'room id');
     }
-    e.cleanMode = r.u8('clean mode');
-    e.fanLevel = r.u8('suction');
-    e.waterLevel = r.u8('water level');
-    e.sweepCount = r.u8('sweep count');
-    e.id = DataTransferUtil.bytesToHex(r.bytes.subarray(start, r.pos));
+    f.cleanMode = r.u8('clean mode');
+    f.fanLevel = r.u8('suction');
+    f.waterLevel = r.u8('water level');
+    f.sweepCount = r.u8('sweep count');
+    f.id = DataTransferUtil.bytesToHex(r.bytes.subarray(start, r.pos));
+    // The row switch starts from `effectiveness`.
+    const e = new TimerTaskByteEntityEntity(f);
     records.push(e);
-    entries.push(e.id);
+    entries.push(f.id);
   }
   return { records, entries };
 }
