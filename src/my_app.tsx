@@ -6,6 +6,8 @@ import { RouterConfigs } from './config/router_config';
 import { LoadingHost, ToastHost } from './components/overlay_hosts';
 import { KuvScreenTool, applyScaleVariables } from './utils/kuv_screentool';
 import { reportUncaught } from './utils/crash_guard';
+import { ThemeUtils } from './utils/theme_utils';
+import { isAndroid } from './config/settings';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -91,6 +93,10 @@ let started = false;
 
 export function MyApp(): ReactNode {
   useLayoutScaling();
+  // Reapplied after every frame build; the 200 ms debounce keeps only the last request.
+  useEffect(() => {
+    if (isAndroid()) ThemeUtils.setSystemNavigationBar();
+  });
   useBackButton();
   useEffect(() => {
     if (started) return;
