@@ -33,7 +33,9 @@ function corsXml(origins) {
   const h = ['authorization', 'content-type', 'x-amz-date', 'x-amz-content-sha256', 'x-amz-security-token']
     .map((x) => `<AllowedHeader>${x}</AllowedHeader>`)
     .join('');
-  const e = ['ETag', 'Content-Length', 'Last-Modified'].map((x) => `<ExposeHeader>${x}</ExposeHeader>`).join('');
+  const e = ['ETag', 'Content-Length', 'Last-Modified']
+    .map((x) => `<ExposeHeader>${x}</ExposeHeader>`)
+    .join('');
   return `<CORSConfiguration><CORSRule>${o}${m}${h}${e}<MaxAgeSeconds>3000</MaxAgeSeconds></CORSRule></CORSConfiguration>`;
 }
 
@@ -99,7 +101,10 @@ export async function startS3Server({
   const handle = s3.callback();
   const server = createServer((req, res) => {
     if (req.method !== 'OPTIONS' && !isSigned(req)) {
-      res.writeHead(403, { 'content-type': 'application/xml', 'content-length': Buffer.byteLength(ACCESS_DENIED) });
+      res.writeHead(403, {
+        'content-type': 'application/xml',
+        'content-length': Buffer.byteLength(ACCESS_DENIED),
+      });
       res.end(ACCESS_DENIED);
       return;
     }
@@ -129,16 +134,25 @@ export async function startS3Server({
   }
 
   try {
-    const aws = new AwsClient({ accessKeyId, secretAccessKey, service: 's3', region: 'us-east-1', retries: 0 });
+    const aws = new AwsClient({
+      accessKeyId,
+      secretAccessKey,
+      service: 's3',
+      region: 'us-east-1',
+      retries: 0,
+    });
     for (const file of await seedFiles(seedDir)) {
       const key = relative(seedDir, file).split(sep).join('/');
       const body = await readFile(file);
       JSON.parse(body.toString('utf8')); // a broken seed fails the start, not the app later
-      const res = await aws.fetch(`${endpoint}/${bucket}/${key.split('/').map(encodeURIComponent).join('/')}`, {
-        method: 'PUT',
-        headers: { 'content-type': 'application/json; charset=utf-8' },
-        body,
-      });
+      const res = await aws.fetch(
+        `${endpoint}/${bucket}/${key.split('/').map(encodeURIComponent).join('/')}`,
+        {
+          method: 'PUT',
+          headers: { 'content-type': 'application/json; charset=utf-8' },
+          body,
+        },
+      );
       if (!res.ok) throw new Error(`seeding ${key} failed: ${res.status} ${await res.text()}`);
     }
   } catch (e) {

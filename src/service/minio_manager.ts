@@ -50,12 +50,18 @@ export class MinioManager {
     try {
       value = jsonDecode(text);
     } catch (e) {
-      throw this.report(new ObjectStoreError('content', path, `not JSON: ${e instanceof Error ? e.message : String(e)}`), 'download');
+      throw this.report(
+        new ObjectStoreError('content', path, `not JSON: ${e instanceof Error ? e.message : String(e)}`),
+        'download',
+      );
     }
     const isList = Array.isArray(value);
     const isMap = value !== null && typeof value === 'object' && !isList;
     if (expect === 'list' ? !isList : !isMap) {
-      throw this.report(new ObjectStoreError('content', path, `JSON is not a ${expect === 'list' ? 'list' : 'map'}`), 'download');
+      throw this.report(
+        new ObjectStoreError('content', path, `JSON is not a ${expect === 'list' ? 'list' : 'map'}`),
+        'download',
+      );
     }
     return value as JsonMap | unknown[];
   }

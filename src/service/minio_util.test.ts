@@ -1,6 +1,3 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setLogSink } from '../utils/log';
 import { startS3Server } from '../../scripts/s3_server.mjs';
@@ -11,7 +8,6 @@ import { ObjectStoreError, S3ObjectClient } from './s3_object_client';
 import type { ObjectStore, ObjectStoreErrorKind, StoreResult } from './s3_object_client';
 
 let store: S3Server;
-let emptySeed: string;
 let manager: MinioManager;
 let logs: string[] = [];
 
@@ -24,7 +20,13 @@ beforeEach(() => {
 const utf8 = (s: string) => new TextEncoder().encode(s);
 
 function realClient(endpoint = store.endpoint): S3ObjectClient {
-  return new S3ObjectClient({ endpoint, region: 'us-east-1', bucket: store.bucket, accessKeyId: 'S3RVER', secretAccessKey: 'S3RVER' });
+  return new S3ObjectClient({
+    endpoint,
+    region: 'us-east-1',
+    bucket: store.bucket,
+    accessKeyId: 'S3RVER',
+    secretAccessKey: 'S3RVER',
+  });
 }
 
 /**
@@ -46,7 +48,12 @@ class FakeStore implements ObjectStore {
   async stat(key: string) {
     this.calls.push(`stat ${key}`);
     const o = this.objects.get(key);
-    return this.err<never>('stat', key) ?? (o ? { ok: true as const, value: { size: o.length, etag: null, lastModified: null, contentType: null } } : missing(key));
+    return (
+      this.err<never>('stat', key) ??
+      (o
+        ? { ok: true as const, value: { size: o.length, etag: null, lastModified: null, contentType: null } }
+        : missing(key))
+    );
   }
 
   async get(key: string) {
@@ -92,14 +99,12 @@ async function settle(): Promise<void> {
 }
 
 beforeAll(async () => {
-  emptySeed = await mkdtemp(join(tmpdir(), 'ravix-seed-'));
-  store = await startS3Server({ port: 0, seedDir: emptySeed });
+  store = await startS3Server({ port: 0 });
   manager = new MinioManager(realClient());
 });
 
 afterAll(async () => {
   await store.close();
-  await rm(emptySeed, { recursive: true, force: true });
 });
 
 describe('MinioManager', () => {
@@ -116,7 +121,11 @@ describe('MinioManager', () => {
     ['text that is not JSON', '{"a":', 'map'],
   ] as const)('fails on %s with a content error', async (_what, text, expect_) => {
     await realClient().put('t/bad.json', utf8(text));
-    const e = await (expect_ === 'map' ? manager.getFileByJson('t/bad.json', 'map') : manager.getFileByJson('t/bad.json', 'list')).catch((x: unknown) => x);
+    const e = await (
+      expect_ === 'map'
+        ? manager.getFileByJson('t/bad.json', 'map')
+        : manager.getFileByJson('t/bad.json', 'list')
+    ).catch((x: unknown) => x);
     expect(e).toBeInstanceOf(ObjectStoreError);
     expect((e as ObjectStoreError).kind).toBe('content');
   });
@@ -143,7 +152,10 @@ describe('MinioManager', () => {
     const down = new MinioManager(realClient('http://127.0.0.1:9'));
     await expect(down.exist('t/here.json')).rejects.toMatchObject({ kind: 'network' });
     expect(await down.removeFile('t/here.json')).toBe(false);
-    expect(logs).toEqual([expect.stringMatching(/^object store stat failed \(network\)/), expect.stringMatching(/^object store delete failed \(network\)/)]);
+    expect(logs).toEqual([
+      expect.stringMatching(/^object store stat failed \(network\)/),
+      expect.stringMatching(/^object store delete failed \(network\)/),
+    ]);
     expect(await manager.exist('t/here.json')).toBe(true);
   });
 });
@@ -160,12 +172,35 @@ describe('MinioUtil paths', () => {
   });
 
   it('names the app objects', () => {
-    expect([MinioUtil.productListPath, util.getProductDetailPath('L7'), MinioUtil.countryWhiteListPath, MinioUtil.versionPath]).toEqual([
+    expect([
+      MinioUtil.productListPath,
+      util.getProductDetailPath('L7'),
+      MinioUtil.countryWhiteListPath,
+      MinioUtil.versionPath,
+    ]).toEqual([
       'products/products.json',
       'products/L7/guide.json',
       'country/countryWhitelist.json',
       'version/appversion.json',
     ]);
+  });
+});
+
+describe('MinioUtil app objects from the seeded store', () => {
+  it('reads the catalogue, a guide, the white list and the version', async () => {
+    const util = new MinioUtil(manager);
+    const catalogue = await util.getProductList();
+    const first = (catalogue['Ravix'] as Array<Record<string, unknown>>)[0];
+    expect(first).toMatchObject({
+      type: expect.any(String),
+      name: expect.any(String),
+      tuyaProductIds: [{ tyPid: expect.any(String) }],
+    });
+    const guide = await util.getProductDetail(first?.['type'] as string);
+    expect(guide['flows']).toHaveLength(4);
+    expect(await util.getCountryWhiteList()).toContainEqual(expect.objectContaining({ country: 'US' }));
+    expect((await util.getVersion())['version']).toMatch(/^\d+\.\d+\.\d+$/);
+    await expect(util.getProductDetail('no_such_product')).rejects.toMatchObject({ kind: 'notFound' });
   });
 });
 
@@ -175,7 +210,13 @@ describe('MinioUtil user record against the local store', () => {
   it('creates a missing record, then returns it as stored', async () => {
     const util = new MinioUtil(manager);
     const created = await util.initUserInfo(account, '44', { countryName: 'United Kingdom', unit: 0 });
-    expect({ ...created }).toEqual({ account, unit: 0, isLoggedOut: false, countryCode: '44', countryName: 'United Kingdom' });
+    expect({ ...created }).toEqual({
+      account,
+      unit: 0,
+      isLoggedOut: false,
+      countryCode: '44',
+      countryName: 'United Kingdom',
+    });
     expect(Object.keys(created)).toEqual(['account', 'unit', 'isLoggedOut', 'countryCode', 'countryName']);
 
     const again = await util.initUserInfo(account, '44', { countryName: 'Elsewhere', unit: 1 });
@@ -263,7 +304,10 @@ describe('MinioUtil user record rules', () => {
   it('keeps both fields of two concurrent updates', async () => {
     const { fake, util, path } = setup();
     fake.objects.set(path, utf8(JSON.stringify({ account, countryCode: '1', unit: 1, isLoggedOut: false })));
-    await Promise.all([util.updateUserInfo(account, '1', { unit: 0 }), util.updateUserInfo(account, '1', { isLoggedOut: true })]);
+    await Promise.all([
+      util.updateUserInfo(account, '1', { unit: 0 }),
+      util.updateUserInfo(account, '1', { isLoggedOut: true }),
+    ]);
     expect(fake.json(path)).toEqual({ account, countryCode: '1', unit: 0, isLoggedOut: true });
   });
 

@@ -72,7 +72,11 @@ export class MinioUtil {
    * does not exist. An existing record is returned as stored. Any other failure rejects and writes
    * nothing, so a passing network fault never resets a record.
    */
-  initUserInfo(account: string, countryCode: string, opts: { countryName?: string | null; unit?: number } = {}): Promise<JsonMap> {
+  initUserInfo(
+    account: string,
+    countryCode: string,
+    opts: { countryName?: string | null; unit?: number } = {},
+  ): Promise<JsonMap> {
     const path = this.getUserInfoPath(account, countryCode);
     return this.serial(path, () => this.readOrCreate(path, account, countryCode, opts));
   }
@@ -164,7 +168,8 @@ export class MinioUtil {
     const code = record['countryCode'];
     if (code === undefined || code === null) return this.getUserInfoPath(account, '1');
     if (typeof code === 'string') return this.getUserInfoPath(account, code);
-    if (typeof code === 'number' && Number.isInteger(code)) return this.getUserInfoPath(account, String(code));
+    if (typeof code === 'number' && Number.isInteger(code))
+      return this.getUserInfoPath(account, String(code));
     throw new Error('user record with a "countryCode" that is not text');
   }
 

@@ -1,6 +1,6 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer } from 'node:http';
-import type { Server } from 'node:http';
+import type { Server, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -25,7 +25,7 @@ function client(over: Partial<S3ObjectClientOptions> = {}): S3ObjectClient {
 }
 
 /** A bare HTTP server that answers every request with `answer`, to play a broken store. */
-async function fakeStore(answer: (res: import('node:http').ServerResponse) => void): Promise<{ url: string; server: Server }> {
+async function fakeStore(answer: (res: ServerResponse) => void): Promise<{ url: string; server: Server }> {
   const server = createServer((_req, res) => answer(res));
   await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
   return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, server };
@@ -49,30 +49,37 @@ afterAll(async () => {
 });
 
 describe('S3ObjectClient against the local store', () => {
-  it.each(['user/record.json', 'products/Ravix L7 (2)/guide+ä.json'])('puts, stats, gets and deletes %j', async (key) => {
-    const c = client();
-    const body = new TextEncoder().encode('{"a":"ä"}');
+  it.each(['user/record.json', 'products/Ravix L7 (2)/guide+ä.json'])(
+    'puts, stats, gets and deletes %j',
+    async (key) => {
+      const c = client();
+      const body = new TextEncoder().encode('{"a":"ä"}');
 
-    const put = await c.put(key, body, 'application/json');
-    expect(put.ok).toBe(true);
+      const put = await c.put(key, body, 'application/json');
+      expect(put.ok).toBe(true);
 
-    const stat = await c.stat(key);
-    expect(stat).toMatchObject({ ok: true, value: { size: body.length, contentType: 'application/json' } });
+      const stat = await c.stat(key);
+      expect(stat).toMatchObject({ ok: true, value: { size: body.length, contentType: 'application/json' } });
 
-    const got = await c.get(key);
-    expect(got.ok && Array.from(got.value)).toEqual(Array.from(body));
+      const got = await c.get(key);
+      expect(got.ok && Array.from(got.value)).toEqual(Array.from(body));
 
-    expect((await c.delete(key)).ok).toBe(true);
-    const after = await c.stat(key);
-    expect(!after.ok && after.error.kind).toBe('notFound');
-  });
+      expect((await c.delete(key)).ok).toBe(true);
+      const after = await c.stat(key);
+      expect(!after.ok && after.error.kind).toBe('notFound');
+    },
+  );
 
   it('reports a missing object as notFound, and deleting it succeeds', async () => {
     const c = client();
     const stat = await c.stat('nothing/here.json');
     const get = await c.get('nothing/here.json');
     expect(!stat.ok && stat.error.kind).toBe('notFound');
-    expect(!get.ok && [get.error.kind, get.error.status, get.error.code]).toEqual(['notFound', 404, 'NoSuchKey']);
+    expect(!get.ok && [get.error.kind, get.error.status, get.error.code]).toEqual([
+      'notFound',
+      404,
+      'NoSuchKey',
+    ]);
     expect((await c.delete('nothing/here.json')).ok).toBe(true);
   });
 
@@ -132,7 +139,9 @@ describe('S3ObjectClient against the local store', () => {
 
   it('never prints the keys in its errors', async () => {
     const secret = 'SuperSecretValue0123456789abcdefghijklmn';
-    const r = await client({ accessKeyId: 'AKIAEXAMPLEKEY000001', secretAccessKey: secret }).get('user/x.json');
+    const r = await client({ accessKeyId: 'AKIAEXAMPLEKEY000001', secretAccessKey: secret }).get(
+      'user/x.json',
+    );
     expect(r.ok).toBe(false);
     expect(JSON.stringify(r) + String(!r.ok && r.error.message)).not.toMatch(/SuperSecret/);
   });

@@ -12,7 +12,8 @@ import { AwsClient } from 'aws4fetch';
  * - server: 5xx; network: no answer at all; timeout: no answer in time;
  * - content: the object was read but is not what the caller expects.
  */
-export type ObjectStoreErrorKind = 'notFound' | 'denied' | 'rejected' | 'server' | 'network' | 'timeout' | 'content';
+export type ObjectStoreErrorKind =
+  'notFound' | 'denied' | 'rejected' | 'server' | 'network' | 'timeout' | 'content';
 
 export class ObjectStoreError extends Error {
   constructor(
@@ -77,7 +78,10 @@ export function checkObjectKey(key: string): string | null {
   if (key.startsWith('/')) return 'key starts with "/"';
   if (new TextEncoder().encode(key).length > MAX_KEY_BYTES) return 'key longer than 1024 bytes';
   if (key.split('/').some((s) => s === '.' || s === '..')) return 'key has a "." or ".." segment';
-  if (/[\u0000-\u001f\u007f]/.test(key)) return 'key has a control character';
+  for (let i = 0; i < key.length; i++) {
+    const c = key.charCodeAt(i);
+    if (c < 0x20 || c === 0x7f) return 'key has a control character';
+  }
   return null;
 }
 
@@ -139,7 +143,11 @@ export class S3ObjectClient implements ObjectStore {
   }
 
   /** Stores exactly `body` under `key`, replacing what was there. */
-  async put(key: string, body: Uint8Array, contentType = 'application/octet-stream'): Promise<StoreResult<{ etag: string | null }>> {
+  async put(
+    key: string,
+    body: Uint8Array,
+    contentType = 'application/octet-stream',
+  ): Promise<StoreResult<{ etag: string | null }>> {
     const r = await this.request(key, 'PUT', body, contentType);
     if (!r.ok) return r;
     return { ok: true, value: { etag: r.value.headers.get('etag') } };
@@ -188,7 +196,10 @@ export class S3ObjectClient implements ObjectStore {
       const text = method === 'HEAD' ? '' : await res.text().catch(() => '');
       return fail(this.answerError(key, method, res.status, errorCode(text)));
     } catch (e) {
-      if (timedOut) return fail(new ObjectStoreError('timeout', key, `no answer from the store within ${this.timeoutMs} ms`));
+      if (timedOut)
+        return fail(
+          new ObjectStoreError('timeout', key, `no answer from the store within ${this.timeoutMs} ms`),
+        );
       const why = e instanceof Error ? e.message : String(e);
       return fail(new ObjectStoreError('network', key, `store not reachable: ${why}`));
     } finally {
@@ -196,7 +207,12 @@ export class S3ObjectClient implements ObjectStore {
     }
   }
 
-  private answerError(key: string, method: string, status: number, code: string | undefined): ObjectStoreError {
+  private answerError(
+    key: string,
+    method: string,
+    status: number,
+    code: string | undefined,
+  ): ObjectStoreError {
     const what = `${method} ${key}: ${status}${code ? ` ${code}` : ''}`;
     // A HEAD answer carries no body; its 404 is the only sign of a missing object.
     if (status === 404 && (code === 'NoSuchKey' || (code === undefined && method === 'HEAD'))) {

@@ -12,7 +12,10 @@ describe('KuvCryptoTool.md5Encode', () => {
     ['message digest', 'f96b697d7cb7938d525a2f31aaf161d0'],
     ['abcdefghijklmnopqrstuvwxyz', 'c3fcd3d76192e4007dfb496cca67e13b'],
     ['ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789', 'd174ab98d277d9f5a5611c2c9f419d9f'],
-    ['12345678901234567890123456789012345678901234567890123456789012345678901234567890', '57edf4a22be3c955ac49da2e2107b67a'],
+    [
+      '12345678901234567890123456789012345678901234567890123456789012345678901234567890',
+      '57edf4a22be3c955ac49da2e2107b67a',
+    ],
   ])('RFC 1321 vector %j', (text, digest) => {
     expect(KuvCryptoTool.md5Encode(text)).toBe(digest);
   });
@@ -20,7 +23,9 @@ describe('KuvCryptoTool.md5Encode', () => {
   it('digests the UTF-8 bytes of any text, lone surrogates as U+FFFD', () => {
     fc.assert(
       fc.property(fc.string({ unit: 'binary' }), (text) => {
-        const expected = createHash('md5').update(Buffer.from(new TextEncoder().encode(text))).digest('hex');
+        const expected = createHash('md5')
+          .update(Buffer.from(new TextEncoder().encode(text)))
+          .digest('hex');
         expect(KuvCryptoTool.md5Encode(text)).toBe(expected);
       }),
     );

@@ -10,6 +10,8 @@ export class KuvCryptoTool {
    */
   static md5Encode(text: string): string {
     const bytes = utf8.encode(text);
-    return SparkMD5.ArrayBuffer.hash(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength));
+    return SparkMD5.ArrayBuffer.hash(
+      bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength),
+    );
   }
 }
