@@ -25,6 +25,6 @@ export class ClipboardUtil {
     } catch (e) {
       debugPrint('ClipboardUtil: copy failed', e);
     }
-    KuvToast.show('Copied');
+    void KuvToast.show('Copied');
   }
 }

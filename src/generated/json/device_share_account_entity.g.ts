@@ -21,7 +21,8 @@ export function $DeviceShareAccountEntityFromJson(json: JsonMap): DeviceShareAcc
   for (const [key, type] of FIELDS) {
     let v = readExact(json, key, type as ExactKind, 'DeviceShareAccountEntity');
     const fallback = FALLBACKS[key];
-    if (v === null && fallback !== undefined) v = readExact(json, fallback, type as ExactKind, 'DeviceShareAccountEntity');
+    if (v === null && fallback !== undefined)
+      v = readExact(json, fallback, type as ExactKind, 'DeviceShareAccountEntity');
     if (v !== null) target[key] = v;
   }
   return e;

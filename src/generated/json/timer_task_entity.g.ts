@@ -12,9 +12,15 @@ type JsonMap = Record<string, unknown>;
 export function $TimerTaskEntityFromJson(map: JsonMap, e: TimerTaskEntity): TimerTaskEntity {
   const category = jsonConvert.convert<string>(jsonField(map, 'category'), 'String');
   if (category !== null) e.category = category;
-  const timerList = jsonConvert.convertListNotNull<TimerTaskTimerList>(jsonField(map, 'timerList'), 'TimerTaskTimerList');
+  const timerList = jsonConvert.convertListNotNull<TimerTaskTimerList>(
+    jsonField(map, 'timerList'),
+    'TimerTaskTimerList',
+  );
   if (timerList !== null) e.timerList = timerList;
-  const status = jsonConvert.convert<TimerTaskTimerTaskStatus>(jsonField(map, 'timerTaskStatus'), 'TimerTaskTimerTaskStatus');
+  const status = jsonConvert.convert<TimerTaskTimerTaskStatus>(
+    jsonField(map, 'timerTaskStatus'),
+    'TimerTaskTimerTaskStatus',
+  );
   if (status !== null) e.timerTaskStatus = status;
   return e;
 }
@@ -27,7 +33,10 @@ export function $TimerTaskEntityToJson(e: TimerTaskEntity): JsonMap {
   };
 }
 
-export function $TimerTaskTimerTaskStatusFromJson(map: JsonMap, e: TimerTaskTimerTaskStatus): TimerTaskTimerTaskStatus {
+export function $TimerTaskTimerTaskStatusFromJson(
+  map: JsonMap,
+  e: TimerTaskTimerTaskStatus,
+): TimerTaskTimerTaskStatus {
   const open = jsonConvert.convert<boolean>(jsonField(map, 'open'), 'bool');
   if (open !== null) e.open = open;
   const timerName = jsonConvert.convert<string>(jsonField(map, 'timerName'), 'String');

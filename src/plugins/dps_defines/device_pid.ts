@@ -4,7 +4,7 @@
  * the families include each other. Ids compare exactly: case and blanks count.
  */
 import catalogueJson from '../../config/product_catalogue.json';
-import { jsonField } from '../../generated/json/base/json_convert_content';
+import { jsonField } from '../../generated/json/base/json_field';
 import type { ManualEntity } from '../../modules/main/model/manual_entity';
 import { isPlainMap } from '../../utils/json_text';
 import { debugPrint } from '../../utils/log';
@@ -108,11 +108,14 @@ export function readCatalogue(doc: unknown): CatalogueProduct[] {
     const line = jsonField(row, 'line');
     if (line !== 'laser' && line !== 'gyro') return skip('line is neither laser nor gyro');
     const groupsRaw = jsonField(row, 'groups');
-    const groups = Array.isArray(groupsRaw) ? groupsRaw.filter((g): g is ProductGroup => typeof g === 'string' && GROUP_SET.has(g)) : [];
+    const groups = Array.isArray(groupsRaw)
+      ? groupsRaw.filter((g): g is ProductGroup => typeof g === 'string' && GROUP_SET.has(g))
+      : [];
     if (!Array.isArray(groupsRaw) || groups.length !== groupsRaw.length) return skip('unknown product group');
     const typeName = jsonField(row, 'deviceType');
     const deviceType = typeof typeName === 'string' ? (TYPE_BY_NAME.get(typeName) ?? null) : null;
-    if (typeName !== null && typeName !== undefined && deviceType === null) return skip('unknown device type');
+    if (typeName !== null && typeName !== undefined && deviceType === null)
+      return skip('unknown device type');
     const name = jsonField(row, 'name');
     seen.add(productId);
     out.push({
@@ -178,7 +181,11 @@ export class DevicePID {
   }
 
   static isXantoProtocol(productId: string | null | undefined): boolean {
-    return DevicePID.isXanto_Umbek(productId) || DevicePID.isXantoLomiQuira(productId) || DevicePID.isXantoSabiTelva(productId);
+    return (
+      DevicePID.isXanto_Umbek(productId) ||
+      DevicePID.isXantoLomiQuira(productId) ||
+      DevicePID.isXantoSabiTelva(productId)
+    );
   }
 
   static isXanto_Umbek(productId: string | null | undefined): boolean {
@@ -207,7 +214,11 @@ export class DevicePID {
 
   /** Long command frames of these robots carry the version flag and a 4-byte length. */
   static isXantoVersionBy01(productId: string | null | undefined): boolean {
-    return DevicePID.isXantoLomiQuira(productId) || DevicePID.isXantoSabiTelva(productId) || DevicePID.isXanto_Umbek(productId);
+    return (
+      DevicePID.isXantoLomiQuira(productId) ||
+      DevicePID.isXantoSabiTelva(productId) ||
+      DevicePID.isXanto_Umbek(productId)
+    );
   }
 
   static isXantoMirelQuira(productId: string | null | undefined): boolean {
@@ -263,7 +274,9 @@ export class DevicePID {
 
   /** A new list of the ids of robots provisioned over Bluetooth. */
   static getBlueDevices(): string[] {
-    return idx().products.filter((p) => p.bluetooth).map((p) => p.productId);
+    return idx()
+      .products.filter((p) => p.bluetooth)
+      .map((p) => p.productId);
   }
 
   static isBindDeviceByBluePID(productId: string | null | undefined): boolean {

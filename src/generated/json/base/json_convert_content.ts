@@ -1,5 +1,6 @@
 import { debugPrint } from '../../../utils/log';
 import { isPlainMap } from '../../../utils/json_text';
+import { jsonField } from './json_field';
 import { BlueDevice, BlueEntity } from '../../../modules/main/model/blue_entity';
 import { CountryEntity } from '../../../modules/main/model/country_entity';
 import { DeviceEntity } from '../../../modules/main/model/device_entity';
@@ -8,33 +9,31 @@ import { GroupMemberEntity } from '../../../modules/main/model/group_member_enti
 import { ManualEntity } from '../../../modules/main/model/manual_entity';
 import { VoiceListEntity } from '../../../modules/main/model/voice_list_entity';
 import { ByteProtocolEntityEntity } from '../../../modules/main/model/byte_protocol_entity_entity';
-// PENDING (other helper's files not in the tree yet): enable with their registry lines below.
-// import { HistoryGyroEntity } from '../../../modules/more/model/history_gyro_entity';
-// import {
-//   TimerTaskDpsEntity,
-//   TimerTaskEntity,
-//   TimerTaskTimerList,
-//   TimerTaskTimerTaskStatus,
-// } from '../../../modules/more/model/timer_task_entity';
+import { HistoryGyroEntity } from '../../../modules/more/model/history_gyro_entity';
+import {
+  TimerTaskDpsEntity,
+  TimerTaskEntity,
+  TimerTaskTimerList,
+  TimerTaskTimerTaskStatus,
+} from '../../../modules/more/model/timer_task_entity';
+
+export { jsonField };
 
 /** A JSON object read from outside: text keys, loosely typed values. */
 export type JsonMap = Record<string, unknown>;
 
 /**
  * What a value is converted to: a scalar tag, 'Map' (a map of text keys, kept as it is),
- * 'dynamic' (any value, unchanged) or the class name of a registered record.
+ * 'dynamic' (any value, unchanged), 'List<X>' (a list of X, as `convertListNotNull`) or the class
+ * name of a registered record.
  */
-export type JsonTypeTag = 'String' | 'int' | 'double' | 'bool' | 'DateTime' | 'Map' | 'dynamic' | (string & {});
+export type JsonTypeTag =
+  'String' | 'int' | 'double' | 'bool' | 'DateTime' | 'Map' | 'dynamic' | (string & {});
 
 /** A record class the registry can build from a map and recognise by `instanceof`. */
-export type JsonRecordClass = (abstract new (...args: never[]) => object) & { fromJson(map: JsonMap): object };
-
-/** The member of `map` named `key`, own members only: inherited names ("constructor", "__proto__") read as absent. */
-export function jsonField(map: unknown, key: string): unknown {
-  if (map === null || typeof map !== 'object') return undefined;
-  if (map instanceof Map) return map.get(key);
-  return Object.prototype.hasOwnProperty.call(map, key) ? (map as JsonMap)[key] : undefined;
-}
+export type JsonRecordClass = (abstract new (...args: never[]) => object) & {
+  fromJson(map: JsonMap): object;
+};
 
 type Outcome = { ok: true; value: unknown } | { ok: false; reason: string | null };
 
@@ -133,12 +132,12 @@ export class JsonConvert {
         DeviceEntity,
         GroupEntity,
         GroupMemberEntity,
-        // PENDING: HistoryGyroEntity,
+        HistoryGyroEntity,
         ManualEntity,
-        // PENDING: TimerTaskDpsEntity,
-        // PENDING: TimerTaskEntity,
-        // PENDING: TimerTaskTimerList,
-        // PENDING: TimerTaskTimerTaskStatus,
+        TimerTaskDpsEntity,
+        TimerTaskEntity,
+        TimerTaskTimerList,
+        TimerTaskTimerTaskStatus,
         VoiceListEntity,
       };
       this.registry = new Map(Object.entries(classes));
@@ -171,7 +170,11 @@ export class JsonConvert {
    * that names the dropped positions. `allOrNothing` gives an empty list instead, for callers that
    * must not act on part of a list. A value that is not a list gives an empty list.
    */
-  convertListNotNull<T>(value: unknown, type: JsonTypeTag, opts: { allOrNothing?: boolean } = {}): T[] | null {
+  convertListNotNull<T>(
+    value: unknown,
+    type: JsonTypeTag,
+    opts: { allOrNothing?: boolean } = {},
+  ): T[] | null {
     if (value === null || value === undefined) return null;
     if (!Array.isArray(value)) {
       debugPrint(`convertListNotNull<${type}> not a list but a ${kindOf(value)}`);
@@ -180,13 +183,18 @@ export class JsonConvert {
     const out: T[] = [];
     const dropped: string[] = [];
     value.forEach((element: unknown, i) => {
-      const r = element === null || element === undefined ? { ok: false as const, reason: 'null' } : this.tryAsT(element, type);
+      const r =
+        element === null || element === undefined
+          ? { ok: false as const, reason: 'null' }
+          : this.tryAsT(element, type);
       if (r.ok) out.push(r.value as T);
       else dropped.push(`[${i}] ${r.reason ?? `not a ${type}`}`);
     });
     if (dropped.length === 0) return out;
     const how = opts.allOrNothing ? 'list emptied' : 'kept the others';
-    debugPrint(`convertListNotNull<${type}> dropped ${dropped.length} of ${value.length} (${how}): ${dropped.slice(0, 5).join('; ')}`);
+    debugPrint(
+      `convertListNotNull<${type}> dropped ${dropped.length} of ${value.length} (${how}): ${dropped.slice(0, 5).join('; ')}`,
+    );
     return opts.allOrNothing ? [] : out;
   }
 
@@ -209,7 +217,9 @@ export class JsonConvert {
           if (typeof value === 'number') return { ok: true, value };
           const s = textForm(value);
           const parsed = parseRealText(s);
-          return parsed === null ? { ok: false, reason: `not a number: a ${kindOf(value)} of ${s.length} characters` } : { ok: true, value: parsed };
+          return parsed === null
+            ? { ok: false, reason: `not a number: a ${kindOf(value)} of ${s.length} characters` }
+            : { ok: true, value: parsed };
         }
         case 'bool': {
           if (typeof value === 'boolean') return { ok: true, value };
@@ -219,10 +229,16 @@ export class JsonConvert {
         case 'DateTime': {
           if (value instanceof Date) return { ok: true, value };
           const parsed = parseIsoDate(textForm(value));
-          return parsed === null ? { ok: false, reason: 'not an ISO 8601 date and time' } : { ok: true, value: parsed };
+          return parsed === null
+            ? { ok: false, reason: 'not an ISO 8601 date and time' }
+            : { ok: true, value: parsed };
         }
         default:
           break;
+      }
+      if (n.startsWith('List<') && n.endsWith('>')) {
+        if (!Array.isArray(value)) return { ok: false, reason: `a ${kindOf(value)} is not a list` };
+        return { ok: true, value: this.convertListNotNull(value, n.slice(5, -1)) };
       }
       if (n === 'Map' || n.startsWith('Map<')) {
         if (isPlainMap(value)) return { ok: true, value };
@@ -240,7 +256,11 @@ export class JsonConvert {
       return { ok: true, value: cls.fromJson(value) };
     } catch (e) {
       const err = e instanceof Error ? e : new Error(String(e));
-      return { ok: false, reason: `${err.name}: ${err.message} ${err.stack?.split('\n').slice(1, 3).join(' ').trim() ?? ''}`.trim() };
+      return {
+        ok: false,
+        reason:
+          `${err.name}: ${err.message} ${err.stack?.split('\n').slice(1, 3).join(' ').trim() ?? ''}`.trim(),
+      };
     }
   }
 }

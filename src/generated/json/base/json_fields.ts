@@ -10,7 +10,8 @@ export type FieldSpec<T> = readonly [key: keyof T & string, type: JsonTypeTag];
 /** Reads `value` as `type` for the member `key` of a record; null when absent or not convertible. */
 export function readField(json: unknown, key: string, type: JsonTypeTag): unknown {
   const raw = jsonField(json, key);
-  if (type.startsWith('List<') && type.endsWith('>')) return jsonConvert.convertListNotNull(raw, type.slice(5, -1));
+  if (type.startsWith('List<') && type.endsWith('>'))
+    return jsonConvert.convertListNotNull(raw, type.slice(5, -1));
   return jsonConvert.convert(raw, type);
 }
 
@@ -34,7 +35,10 @@ export function writeFields<T extends object>(source: T, specs: readonly FieldSp
 }
 
 /** A copy of `json` as a plain member table with renamed keys: `to` takes the value of `from` when `from` is present. */
-export function withRenames(json: unknown, renames: readonly (readonly [from: string, to: string])[]): JsonMap {
+export function withRenames(
+  json: unknown,
+  renames: readonly (readonly [from: string, to: string])[],
+): JsonMap {
   const view = Object.create(null) as JsonMap;
   if (json !== null && typeof json === 'object' && !Array.isArray(json)) {
     const entries = json instanceof Map ? [...(json as Map<unknown, unknown>)] : Object.entries(json);
@@ -68,6 +72,8 @@ export function readExact(json: unknown, key: string, kind: ExactKind, record: s
   const v = jsonField(json, key);
   if (v === null || v === undefined) return null;
   if (isExact(v, kind)) return v;
-  debugPrint(`${record}.fromJson: "${key}" is a ${Array.isArray(v) ? 'list' : typeof v}, not ${kind}; left empty`);
+  debugPrint(
+    `${record}.fromJson: "${key}" is a ${Array.isArray(v) ? 'list' : typeof v}, not ${kind}; left empty`,
+  );
   return null;
 }

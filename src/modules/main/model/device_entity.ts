@@ -38,7 +38,10 @@ function clampLevel(text: string): string {
   return String(Math.min(100, Math.max(0, n)));
 }
 
-const WESKO_GROUP_A: ReadonlySet<DeviceType> = new Set([DeviceType.kAbrel, DeviceType.kSorel, DeviceType.kZunta]);
+/** Every Wesko model but the kRuvik one. */
+function isWeskoGroupA(type: DeviceType): boolean {
+  return type === DeviceType.kAbrel || type === DeviceType.kSorel || type === DeviceType.kZunta;
+}
 
 /** One robot as the cloud lists it; the route argument of every device page. */
 export class DeviceEntity {
@@ -97,7 +100,7 @@ export class DeviceEntity {
 
   /** Wesko models but the kRuvik one, and every Cirta gyro robot: status on DP "5", battery on DP "6". */
   private get isGroupA(): boolean {
-    return WESKO_GROUP_A.has(this.deviceType) || DevicePID.isGyroCirta(this.productId);
+    return isWeskoGroupA(this.deviceType) || DevicePID.isGyroCirta(this.productId);
   }
 
   get deviceType(): DeviceType {
@@ -203,7 +206,9 @@ export class DeviceEntity {
   getwaterList(): string[] | null {
     if (this.schemaArray === null) return null;
     if (DevicePID.isWeskoProtocol(this.productId)) return ['1', '2', '3', '4'];
-    const found = this.ranges(this.usesLaserSchemaCodes ? 'cistern' : 'water_mode').filter((r) => r !== null && r.length > 0);
+    const found = this.ranges(this.usesLaserSchemaCodes ? 'cistern' : 'water_mode').filter(
+      (r) => r !== null && r.length > 0,
+    );
     return found[found.length - 1] ?? null;
   }
 }

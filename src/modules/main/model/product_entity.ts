@@ -30,7 +30,8 @@ export class ProductEntity {
         if (isPlainMap(row)) list.push(ManualEntity.fromJson(row));
         else skipped++;
       }
-      if (skipped > 0) debugPrint(`ProductEntity.fromCatalogue: skipped ${skipped} row(s) of "${key}" that are not maps`);
+      if (skipped > 0)
+        debugPrint(`ProductEntity.fromCatalogue: skipped ${skipped} row(s) of "${key}" that are not maps`);
       out.push(new ProductEntity(key, list));
     }
     return out;

@@ -1,5 +1,8 @@
 import type { JsonMap } from '../../../generated/json/base/json_convert_content';
-import { $VoiceListEntityFromJson, $VoiceListEntityToJson } from '../../../generated/json/voice_list_entity.g';
+import {
+  $VoiceListEntityFromJson,
+  $VoiceListEntityToJson,
+} from '../../../generated/json/voice_list_entity.g';
 import { jsonEncode } from '../../../utils/json_text';
 
 /** One voice pack the robot can speak with. */
