@@ -3,7 +3,8 @@ import { createRoot } from 'react-dom/client';
 import { MyApp } from './my_app';
 import { setChannelTransport } from './toolkit/method_channel';
 import { setCrashReporter } from './utils/crash_guard';
-import { isIOS, settings } from './config/settings';
+import { isAndroid, isIOS, settings } from './config/settings';
+import { FirebasePlugin } from './push/firebase_plugin';
 // The one place where the app meets the simulated native side; a native build wires Capacitor here.
 import { createHost, hostOptionsFromStorage } from '../host/boot';
 
@@ -33,7 +34,9 @@ function main(): void {
 }
 
 /** Push set-up (Android) and analytics; nothing waits for either. */
-async function initFirebase(): Promise<void> {}
+async function initFirebase(): Promise<void> {
+  if (isAndroid()) void FirebasePlugin.instance;
+}
 
 try {
   main();

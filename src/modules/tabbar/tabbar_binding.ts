@@ -1,21 +1,16 @@
 import type { Binding } from '../../toolkit/navigator';
 import { Registry } from '../../toolkit/registry';
 import { reportUncaught } from '../../utils/crash_guard';
+import { FirebasePlugin } from '../../push/firebase_plugin';
 import { TabbarLogic } from './tabbar_logic';
 import { TabbarState } from './tabbar_state';
-
-/** Runs when a tab bar controller is created: binds the phone's push token to the account. */
-let pushRegistration: () => Promise<unknown> = () => Promise.resolve();
-
-export function setTabbarPushRegistration(fn: () => Promise<unknown>): void {
-  pushRegistration = fn;
-}
 
 export class TabbarBinding implements Binding {
   dependencies(): void {
     Registry.lazyPut(TabbarLogic, () => {
       const state = new TabbarState();
-      pushRegistration().catch((e: unknown) => reportUncaught(e, 'registerToTuYa'));
+      // Each new tab bar binds the phone's push token to the account again (a no-op off Android).
+      FirebasePlugin.instance.registerToTuYa().catch((e: unknown) => reportUncaught(e, 'registerToTuYa'));
       return new TabbarLogic(state);
     });
   }

@@ -1,39 +1,20 @@
 /** Plain-DP commands of the Cirta gyro models (and those whose pages derive from Cirta: Iskel, Kelva, Jasko). */
-import { debugPrint } from '../../utils/log';
+import { DataTransferUtil } from '../../utils/data_transefer_utils';
 import type { GyroDps } from './dps_gyro_dolmi';
-
-/**
- * Positions of the set bits of a fault bit set, counted from 1 at the lowest bit, highest first.
- * The set is decimal text or a whole number and may be wider than 32 bits, so it is read as a BigInt.
- * Anything that is not a non-negative decimal integer has no bits (logged once per call).
- */
-function setBitPositions(value: unknown): number[] {
-  let bits: bigint;
-  if (typeof value === 'bigint' && value >= 0n) {
-    bits = value;
-  } else if (typeof value === 'number' && Number.isInteger(value) && value >= 0) {
-    bits = BigInt(value);
-  } else if (typeof value === 'string' && /^\s*[0-9]+\s*$/.test(value)) {
-    bits = BigInt(value.trim());
-  } else {
-    debugPrint('gyro fault bits: not a decimal bit set:', typeof value === 'string' ? value : String(value));
-    return [];
-  }
-  const binary = bits.toString(2);
-  const out: number[] = [];
-  for (let i = 0; i < binary.length; i++) {
-    if (binary[i] === '1') out.push(binary.length - i);
-  }
-  return out;
-}
 
 /**
  * Fault texts of a bit-set fault value, highest bit first, one per known key. The key of bit n
  * (n from 1) is n − `keyOffset`; bits without a key and a value of 0 add nothing.
  */
 export function gyroFaultTexts(value: unknown, table: ReadonlyMap<string, string>, keyOffset = 0): string[] {
+  const bitSet =
+    typeof value === 'string' || typeof value === 'number' || typeof value === 'bigint'
+      ? value
+      : String(value);
   const out: string[] = [];
-  for (const position of setBitPositions(value)) {
+  // Bit positions from 1, highest first; [0] (no key in any table) for 0 or a value that is no bit set.
+  for (const position of DataTransferUtil.getBinaryCount(bitSet)) {
+    if (position === 0) continue;
     const text = table.get(String(position - keyOffset));
     if (text !== undefined) out.push(text);
   }

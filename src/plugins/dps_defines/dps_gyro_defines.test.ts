@@ -68,9 +68,11 @@ const iskel: Case[] = [
 ];
 
 describe('gyro command builders', () => {
-  it.each([...dolmi.map((c) => ['Dolmi', ...c]), ...cirta.map((c) => ['Cirta', ...c]), ...iskel.map((c) => ['Iskel', ...c])] as Array<
-    [string, ...Case]
-  >)('%s.%s', (_family, _name, build, dps) => {
+  it.each([
+    ...dolmi.map((c) => ['Dolmi', ...c]),
+    ...cirta.map((c) => ['Cirta', ...c]),
+    ...iskel.map((c) => ['Iskel', ...c]),
+  ] as Array<[string, ...Case]>)('%s.%s', (_family, _name, build, dps) => {
     const a = build();
     expect(a).toStrictEqual(dps);
     // A new map each call: a caller may change it before publishing.
@@ -80,10 +82,43 @@ describe('gyro command builders', () => {
 
 describe('schedule clean-mode choices keep their order', () => {
   it.each([
-    ['Dolmi', Dolmi.clearModeDolmi, [['Auto clean', 'smart'], ['Edge clean', 'wallfollow'], ['Deep clean', 'depth'], ['Mop', 'mop']]],
-    ['Elbrun', Dolmi.clearModeElbrun, [['Auto clean', 'smart'], ['Edge clean', 'wallfollow'], ['Deep clean', 'depth']]],
-    ['Bexa', Bexa.clearMode, [['Auto clean', 'smart'], ['Edge clean', 'wallfollow'], ['Mop', 'mop'], ['Single room clean', 'single']]],
-    ['Cirta', Cirta.clearMode, [['Auto clean', 'smart'], ['Edge clean', 'wall_follow']]],
+    [
+      'Dolmi',
+      Dolmi.clearModeDolmi,
+      [
+        ['Auto clean', 'smart'],
+        ['Edge clean', 'wallfollow'],
+        ['Deep clean', 'depth'],
+        ['Mop', 'mop'],
+      ],
+    ],
+    [
+      'Elbrun',
+      Dolmi.clearModeElbrun,
+      [
+        ['Auto clean', 'smart'],
+        ['Edge clean', 'wallfollow'],
+        ['Deep clean', 'depth'],
+      ],
+    ],
+    [
+      'Bexa',
+      Bexa.clearMode,
+      [
+        ['Auto clean', 'smart'],
+        ['Edge clean', 'wallfollow'],
+        ['Mop', 'mop'],
+        ['Single room clean', 'single'],
+      ],
+    ],
+    [
+      'Cirta',
+      Cirta.clearMode,
+      [
+        ['Auto clean', 'smart'],
+        ['Edge clean', 'wall_follow'],
+      ],
+    ],
   ])('%s', (_n, map, entries) => {
     expect([...map]).toEqual(entries);
   });
@@ -121,19 +156,42 @@ describe('bit-set fault texts', () => {
     expect(Iskel.faultTexts(String(2 ** 32 + 2 ** 31))).toEqual([]);
   });
 
-  it.each([['abc'], ['0x10'], ['-4'], ['1.5'], [''], [null], [2.5], [-1], [{}]])('non-decimal %j gives no text, logged', (value) => {
-    capture();
-    expect(Cirta.faultTexts(value)).toEqual([]);
-    expect(lines).toHaveLength(1);
-  });
+  it.each([['abc'], ['0x10'], ['-4'], ['1.5'], [''], [null], [2.5], [-1], [{}]])(
+    'non-decimal %j gives no text, logged',
+    (value) => {
+      capture();
+      expect(Cirta.faultTexts(value)).toEqual([]);
+      expect(lines).toHaveLength(1);
+    },
+  );
 });
 
 describe('Dolmi notice and fault codes', () => {
   it.each([
-    ['known notice wins over a fault', '21002', '22004', { kind: 'notice', code: '21002', text: 'Cleaning finished, start to recharge' }],
-    ['numeric codes read as text', 21000, 22000, { kind: 'notice', code: '21000', text: 'Scheduled cleaning starts' }],
-    ['no notice 21004, so the fault shows', '21004', 22010, { kind: 'fault', code: '22010', text: 'Fan error, please contact customer service for support' }],
-    ['absent notice', undefined, '22005', { kind: 'fault', code: '22005', text: 'Wheels off the ground, please start the robot on the ground' }],
+    [
+      'known notice wins over a fault',
+      '21002',
+      '22004',
+      { kind: 'notice', code: '21002', text: 'Cleaning finished, start to recharge' },
+    ],
+    [
+      'numeric codes read as text',
+      21000,
+      22000,
+      { kind: 'notice', code: '21000', text: 'Scheduled cleaning starts' },
+    ],
+    [
+      'no notice 21004, so the fault shows',
+      '21004',
+      22010,
+      { kind: 'fault', code: '22010', text: 'Fan error, please contact customer service for support' },
+    ],
+    [
+      'absent notice',
+      undefined,
+      '22005',
+      { kind: 'fault', code: '22005', text: 'Wheels off the ground, please start the robot on the ground' },
+    ],
     ['neither known', '0', '0', null],
     ['both absent', null, undefined, null],
   ])('%s', (_n, notice, fault, expected) => {
@@ -143,6 +201,8 @@ describe('Dolmi notice and fault codes', () => {
   it('holds 13 faults and 14 notices', () => {
     expect(Dolmi.errorCodeMsg.size).toBe(13);
     expect(Dolmi.noticeCodeMsg.size).toBe(14);
-    expect(Iskel.errorCodeMsg.get('12')).toBe('Infrared anti-collision sensors are stuck,  please clean the sensors');
+    expect(Iskel.errorCodeMsg.get('12')).toBe(
+      'Infrared anti-collision sensors are stuck,  please clean the sensors',
+    );
   });
 });

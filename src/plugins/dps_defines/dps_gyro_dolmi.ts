@@ -13,7 +13,8 @@ export interface DolmiFaultText {
 function codeText(value: unknown): string {
   if (value === null || value === undefined) return 'null';
   if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
+    return String(value);
   return '';
 }
 
@@ -141,8 +142,14 @@ export class SweeperDpsGyroDolmiDefines {
 
   /** Fault codes reported on DP 104. */
   static readonly errorCodeMsg: ReadonlyMap<string, string> = new Map([
-    ['22000', 'Cliff sensors error, please clean the cliff sensors and move the robot to a new area and start again'],
-    ['22001', 'Along-wall sensor error, please clean the sensor, then move the robot to a new position and start again'],
+    [
+      '22000',
+      'Cliff sensors error, please clean the cliff sensors and move the robot to a new area and start again',
+    ],
+    [
+      '22001',
+      'Along-wall sensor error, please clean the sensor, then move the robot to a new position and start again',
+    ],
     ['22002', 'Infrared anti-collision sensors are stuck, please clean the sensors'],
     ['22003', 'The anti-collision sensor is stuck, please check if the bumper is stuck'],
     ['22004', 'The robot is trapped, please help clear the obstacles around the robot'],
@@ -169,8 +176,14 @@ export class SweeperDpsGyroDolmiDefines {
     ['21009', 'Recharging failed, please help put the robot back into the dust collector to charge'],
     ['21010', 'Dust bag is full, please replace the dust bag before dust collection'],
     ['21011', 'Please check if the dust collection duct is blocked and clean it if so'],
-    ['21012', 'Please check if the dust collector top cover is properly closed, or try again 30 seconds later'],
-    ['21013', 'Dust bag is not installed or not installed properly, please install the dust bag before dust collection'],
+    [
+      '21012',
+      'Please check if the dust collector top cover is properly closed, or try again 30 seconds later',
+    ],
+    [
+      '21013',
+      'Dust bag is not installed or not installed properly, please install the dust bag before dust collection',
+    ],
     ['21014', 'The dust collection is too frequent, please try again 30 seconds later at least'],
   ]);
 

@@ -38,7 +38,10 @@ export class SweeperDpsGyroIskelDefines {
     ['18', 'Firmware upgrade succeeded'],
     ['19', 'Firmware upgrade failed'],
     ['20', 'Please check if the dust collection duct is blocked and clean it if so'],
-    ['21', 'Dust bag is not installed or not installed properly, please install the dust bag before dust collection'],
+    [
+      '21',
+      'Dust bag is not installed or not installed properly, please install the dust bag before dust collection',
+    ],
     ['22', 'Please check if the dust collector top cover is properly closed, or try again 30 seconds later'],
     ['23', 'The dust collection is too frequent, please try again 30 seconds later at least'],
     ['24', 'The dust bag seems to be full'],

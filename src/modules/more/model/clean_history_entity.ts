@@ -46,6 +46,8 @@ export function historyDateText(ms: number, padDate: boolean): string {
   const h = hour >= 13 ? hour - 12 : hour;
   const month = valid.getMonth() + 1;
   const day = valid.getDate();
-  const date = padDate ? `${valid.getFullYear()}/${two(month)}/${two(day)}` : `${valid.getFullYear()}/${month}/${day}`;
+  const date = padDate
+    ? `${valid.getFullYear()}/${two(month)}/${two(day)}`
+    : `${valid.getFullYear()}/${month}/${day}`;
   return `${date} ${two(h)}:${two(valid.getMinutes())} ${hour < 12 ? 'AM' : 'PM'}`;
 }

@@ -29,7 +29,7 @@ function own(map: JsonMap, key: string): unknown {
 export class HistoryEntity implements CleanHistoryEntity {
   id = 'null';
   bucket = 'null';
-  /** Facts joined by "_": part 2 start and part 3 end in seconds, part 4 area in m², part 6 mode + ".txt". */
+  /** Fields joined by "_" (from 0): 2 start and 3 end in seconds, 4 area in m², 6 mode + ".txt". */
   extend = 'null';
   file = 'null';
   /** Seconds since 1970. */
@@ -121,7 +121,7 @@ export class HistoryEntity implements CleanHistoryEntity {
     return String(Math.trunc((end - start) / 60) + 0);
   }
 
-  /** The low four bits of the mode number in part 6 ("18.txt" is mode 2). */
+  /** The low four bits of the mode number in field 6 ("18.txt" is mode 2). */
   getMode(): string {
     const part = (this.extendParts()[6] ?? '').replaceAll('.txt', '').trim();
     if (!/^[+-]?\d+$/.test(part)) return '';
