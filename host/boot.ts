@@ -4,6 +4,7 @@
  */
 import { HostTransport } from './channel/host_transport';
 import { CrashReporterStub } from './phone/crash_reporter';
+import { registerLz4Channel } from './channel/lz4_channel';
 
 export interface HostOptions {
   /** Answer "isLogin" with true (tests and demos). */
@@ -19,6 +20,7 @@ export interface SimulatedHost {
 export function createHost(options: HostOptions = {}): SimulatedHost {
   const transport = new HostTransport();
   const crash = new CrashReporterStub();
+  registerLz4Channel(transport);
   transport.register('com.talvo.tuya/tuya_plugin', {
     startTuya: () => ({ result: { success: true } }),
     setDebugMode: () => ({ result: { success: true } }),

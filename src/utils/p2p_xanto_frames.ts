@@ -5,6 +5,7 @@
  * frame can hold before anything of that size is allocated.
  */
 import { hexToBytes } from './p2p_xanto_hex';
+import { readNameField } from './xanto_names';
 
 export type XantoFrameResult<T> = { ok: true; value: T } | { ok: false; reason: string };
 
@@ -21,8 +22,6 @@ const ROOM_NAME_AT = 27;
 const ROOM_NAME_FIELD = 19;
 const ROOM_VERTEX_COUNT_AT = 46;
 
-const nameDecoder = new TextDecoder('utf-8');
-
 function fail<T>(reason: string): XantoFrameResult<T> {
   return { ok: false, reason };
 }
@@ -36,7 +35,12 @@ function s16(b: Uint8Array, at: number): number {
 }
 
 function u32(b: Uint8Array, at: number): number {
-  return (((b[at] as number) << 24) >>> 0) + ((b[at + 1] as number) << 16) + ((b[at + 2] as number) << 8) + (b[at + 3] as number);
+  return (
+    (((b[at] as number) << 24) >>> 0) +
+    ((b[at + 1] as number) << 16) +
+    ((b[at + 2] as number) << 8) +
+    (b[at + 3] as number)
+  );
 }
 
 export interface XantoMapHeader {
@@ -60,7 +64,11 @@ export interface XantoMapHeader {
 export function readMapHeader(frame: string): XantoFrameResult<XantoMapHeader> {
   const b = hexToBytes(frame, 0, MAP_HEADER_BYTES);
   if (b === null) {
-    return fail(frame.length < 2 * MAP_HEADER_BYTES ? `map frame of ${frame.length >> 1} bytes is shorter than its header` : 'map header is not hex');
+    return fail(
+      frame.length < 2 * MAP_HEADER_BYTES
+        ? `map frame of ${frame.length >> 1} bytes is shorter than its header`
+        : 'map header is not hex',
+    );
   }
   const h: XantoMapHeader = {
     version: b[0] as number,
@@ -79,7 +87,9 @@ export function readMapHeader(frame: string): XantoFrameResult<XantoMapHeader> {
   const held = (frame.length >> 1) - MAP_HEADER_BYTES;
   const carried = h.pixLz4Len !== 0 ? h.pixLz4Len : h.pixLen;
   if (carried > held) {
-    return fail(`map frame holds ${held} payload bytes, its header announces ${carried}${h.pixLz4Len !== 0 ? ' (LZ4)' : ''}`);
+    return fail(
+      `map frame holds ${held} payload bytes, its header announces ${carried}${h.pixLz4Len !== 0 ? ' (LZ4)' : ''}`,
+    );
   }
   if (h.pixLz4Len !== 0 && h.pixLen > h.pixLz4Len * LZ4_MAX_RATIO) {
     return fail(`pix_len ${h.pixLen} cannot come out of ${h.pixLz4Len} bytes of LZ4`);
@@ -141,14 +151,19 @@ export interface XantoMapDecoded {
 }
 
 function roomName(b: Uint8Array, at: number, index: number): string {
-  const length = Math.min(b[at + ROOM_NAME_LENGTH_AT] as number, ROOM_NAME_FIELD);
-  // Names are cut to 19 bytes by the writer, possibly inside a character: drop the broken tail.
-  const name = nameDecoder.decode(b.subarray(at + ROOM_NAME_AT, at + ROOM_NAME_AT + length)).replace(/\uFFFD+$/u, '');
+  const name = readNameField(
+    b.subarray(at + ROOM_NAME_AT, at + ROOM_NAME_AT + ROOM_NAME_FIELD),
+    b[at + ROOM_NAME_LENGTH_AT] as number,
+  );
   return name.length > 0 ? name : `room${index + 1}`;
 }
 
-function readRooms(b: Uint8Array, start: number): { regionData: XantoRegionData | null; dropped: string | null } {
-  if (b.length - start < 2) return { regionData: null, dropped: `room data of ${b.length - start} byte has no room count` };
+function readRooms(
+  b: Uint8Array,
+  start: number,
+): { regionData: XantoRegionData | null; dropped: string | null } {
+  if (b.length - start < 2)
+    return { regionData: null, dropped: `room data of ${b.length - start} byte has no room count` };
   const regionId = b[start] as number;
   const regionNum = b[start + 1] as number;
   const roomList: XantoRoom[] = [];
@@ -156,7 +171,10 @@ function readRooms(b: Uint8Array, start: number): { regionData: XantoRegionData 
   let dropped: string | null = null;
   for (let i = 0; i < regionNum; i++) {
     const left = b.length - at;
-    const size = left > ROOM_VERTEX_COUNT_AT ? ROOM_FIXED_BYTES + 4 * (b[at + ROOM_VERTEX_COUNT_AT] as number) : ROOM_FIXED_BYTES;
+    const size =
+      left > ROOM_VERTEX_COUNT_AT
+        ? ROOM_FIXED_BYTES + 4 * (b[at + ROOM_VERTEX_COUNT_AT] as number)
+        : ROOM_FIXED_BYTES;
     if (size > left) {
       dropped = `room record ${i + 1} of ${regionNum} needs ${size} bytes, ${left} left`;
       break;
@@ -185,10 +203,18 @@ function readRooms(b: Uint8Array, start: number): { regionData: XantoRegionData 
  * of `hex`. Room records that run past the end are left out (and named in `dropped`); the pixels and
  * the complete records before them still count.
  */
-export function decodeMapPayload(h: XantoMapHeader, hex: string, start = 0): XantoFrameResult<XantoMapDecoded> {
+export function decodeMapPayload(
+  h: XantoMapHeader,
+  hex: string,
+  start = 0,
+): XantoFrameResult<XantoMapDecoded> {
   const payload = hexToBytes(hex, start, h.pixLen);
   if (payload === null) {
-    return fail(hex.length - start < 2 * h.pixLen ? `map payload of ${(hex.length - start) >> 1} bytes, pix_len ${h.pixLen}` : 'map payload is not hex');
+    return fail(
+      hex.length - start < 2 * h.pixLen
+        ? `map payload of ${(hex.length - start) >> 1} bytes, pix_len ${h.pixLen}`
+        : 'map payload is not hex',
+    );
   }
   const map: XantoMapJson = {
     version: h.version,
@@ -205,7 +231,8 @@ export function decodeMapPayload(h: XantoMapHeader, hex: string, start = 0): Xan
     pix_lz4len: h.pixLz4Len,
     map: payload,
   };
-  if (h.chargeX !== 0 || h.chargeY !== 0) map.chargeHandlePos = [Math.ceil(h.chargeX), Math.ceil(h.chargeY)];
+  if (h.chargeX !== 0 || h.chargeY !== 0)
+    map.chargeHandlePos = [Math.ceil(h.chargeX) + 0, Math.ceil(h.chargeY) + 0]; // + 0: no -0
   let dropped: string | null = null;
   if (h.type !== 0) {
     const pixels = Math.min(h.width * h.height, payload.length);
@@ -242,7 +269,11 @@ export function pathPointBytes(h: XantoPathHeader): number {
 export function readPathHeader(frame: string): XantoFrameResult<XantoPathHeader> {
   const b = hexToBytes(frame, 0, PATH_HEADER_BYTES);
   if (b === null) {
-    return fail(frame.length < 2 * PATH_HEADER_BYTES ? `path frame of ${frame.length >> 1} bytes is shorter than its header` : 'path header is not hex');
+    return fail(
+      frame.length < 2 * PATH_HEADER_BYTES
+        ? `path frame of ${frame.length >> 1} bytes is shorter than its header`
+        : 'path header is not hex',
+    );
   }
   const h: XantoPathHeader = {
     version: b[0] as number,
@@ -257,7 +288,9 @@ export function readPathHeader(frame: string): XantoFrameResult<XantoPathHeader>
   const held = (frame.length >> 1) - PATH_HEADER_BYTES;
   const carried = h.lz4len !== 0 ? h.lz4len : pathPointBytes(h);
   if (carried > held) {
-    return fail(`path frame holds ${held} point bytes, its header announces ${carried}${h.lz4len !== 0 ? ' (LZ4)' : ''}`);
+    return fail(
+      `path frame holds ${held} point bytes, its header announces ${carried}${h.lz4len !== 0 ? ' (LZ4)' : ''}`,
+    );
   }
   if (h.lz4len !== 0 && pathPointBytes(h) > h.lz4len * LZ4_MAX_RATIO) {
     return fail(`${h.count} points cannot come out of ${h.lz4len} bytes of LZ4`);
@@ -292,11 +325,19 @@ export interface XantoPathJson {
  * Each coordinate's bit 0 is a flag; the value is the word without it, signed, in tenths. In a type-2
  * path a point with one flag set is a pen-up and one with both set is not drawn.
  */
-export function decodePathPoints(h: XantoPathHeader, hex: string, start = 0): XantoFrameResult<XantoPathJson> {
+export function decodePathPoints(
+  h: XantoPathHeader,
+  hex: string,
+  start = 0,
+): XantoFrameResult<XantoPathJson> {
   const bytes = pathPointBytes(h);
   const b = hexToBytes(hex, start, bytes);
   if (b === null) {
-    return fail(hex.length - start < 2 * bytes ? `path points of ${(hex.length - start) >> 1} bytes, ${h.count} points announced` : 'path points are not hex');
+    return fail(
+      hex.length - start < 2 * bytes
+        ? `path points of ${(hex.length - start) >> 1} bytes, ${h.count} points announced`
+        : 'path points are not hex',
+    );
   }
   const points: XantoPoint[] = [];
   let penultimatePoint: XantoPoint | [] = [];
@@ -305,8 +346,8 @@ export function decodePathPoints(h: XantoPathHeader, hex: string, start = 0): Xa
   for (let at = 0; at < bytes; at += 4) {
     const wx = u16(b, at);
     const wy = u16(b, at + 2);
-    const x = ((wx & 0xfffe) << 16 >> 16) / 10;
-    const y = ((wy & 0xfffe) << 16 >> 16) / 10;
+    const x = (((wx & 0xfffe) << 16) >> 16) / 10;
+    const y = (((wy & 0xfffe) << 16) >> 16) / 10;
     if (at === bytes - 8) penultimatePoint = [x, y];
     if (at === bytes - 4) lastPoint = [x, y];
     if (!penUp) {
@@ -357,6 +398,9 @@ export function splitDetail(record: string, isMultiMap = false): string[] {
   const count = headerField(record, mapEnd, 5, 4);
   const pathLz4 = headerField(record, mapEnd, 11, 2);
   if (count === null || pathLz4 === null) return [mapFrame, ''];
-  const pathEnd = Math.min(record.length, mapEnd + 2 * (PATH_HEADER_BYTES + (pathLz4 !== 0 ? pathLz4 : 4 * count)));
+  const pathEnd = Math.min(
+    record.length,
+    mapEnd + 2 * (PATH_HEADER_BYTES + (pathLz4 !== 0 ? pathLz4 : 4 * count)),
+  );
   return [mapFrame, record.substring(mapEnd, pathEnd), record.substring(pathEnd)];
 }

@@ -57,7 +57,9 @@ function smallToBytes(hex: string, start: number, count: number): Uint8Array | n
 export function hexToBytes(hex: string, start = 0, count = (hex.length - start) >> 1): Uint8Array | null {
   if (start < 0 || count < 0 || start + 2 * count > hex.length) return null;
   if (count < SMALL) return smallToBytes(hex, start, count);
-  const ascii = encoder.encode(start === 0 && hex.length === 2 * count ? hex : hex.substring(start, start + 2 * count));
+  const ascii = encoder.encode(
+    start === 0 && hex.length === 2 * count ? hex : hex.substring(start, start + 2 * count),
+  );
   // A non-ASCII character encodes to several bytes: not hex anyway.
   if (ascii.length !== 2 * count) return null;
   if ((ascii.byteOffset & 1) !== 0) return smallToBytes(hex, start, count);

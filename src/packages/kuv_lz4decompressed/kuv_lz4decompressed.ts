@@ -27,9 +27,13 @@ export class KuvLz4decompressed {
    */
   static async decompressByLz4(data: string, length: number): Promise<string> {
     const reply = await channel.invokeMethod<unknown>(LZ4_METHOD, { data, length });
-    if (reply === null || typeof reply !== 'object') throw new Lz4ReplyError(`reply is ${reply === null ? 'null' : typeof reply}`);
-    const result = Object.prototype.hasOwnProperty.call(reply, 'result') ? (reply as Record<string, unknown>).result : undefined;
-    if (typeof result !== 'string') throw new Lz4ReplyError(`reply "result" is ${result === null ? 'null' : typeof result}, not text`);
+    if (reply === null || typeof reply !== 'object')
+      throw new Lz4ReplyError(`reply is ${reply === null ? 'null' : typeof reply}`);
+    const result = Object.prototype.hasOwnProperty.call(reply, 'result')
+      ? (reply as Record<string, unknown>).result
+      : undefined;
+    if (typeof result !== 'string')
+      throw new Lz4ReplyError(`reply "result" is ${result === null ? 'null' : typeof result}, not text`);
     return result;
   }
 }

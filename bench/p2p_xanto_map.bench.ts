@@ -1,0 +1,237 @@
+/**
+ * Xanto map and path frames: a 1000 × 1000 map with 15 rooms (raw and LZ4) and a 20 000-point path,
+ * against the same decode written the obvious way (regex to hex pairs, parseInt per byte, arrays of
+ * numbers). Prints median, MB/s of pixel (or point) data and the speed-up after vitest's own table.
+ */
+import { afterAll, bench, describe } from 'vitest';
+import { HostTransport } from '../host/channel/host_transport';
+import { registerLz4Channel } from '../host/channel/lz4_channel';
+import { setChannelTransport } from '../src/toolkit/method_channel';
+import { coordWord, floorPlan, mapFrameHex, mapPayload, pathFrameHex } from '../src/utils/p2p_xanto_fixtures';
+import type { RoomSpec } from '../src/utils/p2p_xanto_fixtures';
+import {
+  decodeMapPayload,
+  decodePathPoints,
+  readMapHeader,
+  readPathHeader,
+} from '../src/utils/p2p_xanto_frames';
+import { bytesToHex } from '../src/utils/p2p_xanto_hex';
+import { P2PXantoMapDealUtil } from '../src/utils/p2p_xanto_map_deal_util';
+
+const W = 1000;
+const H = 1000;
+const POINTS = 20_000;
+
+const host = new HostTransport();
+registerLz4Channel(host);
+setChannelTransport(host);
+
+const rooms: RoomSpec[] = Array.from({ length: 15 }, (_, i) => ({
+  roomId: 10 + i,
+  order: i,
+  name: i % 3 === 0 ? '' : `Room ${i}`,
+  vertices: 8 + i,
+}));
+const spec = {
+  type: 1,
+  width: W,
+  height: H,
+  ox: -25,
+  oy: -25,
+  resolution: 0.05,
+  chargeX: 12.3,
+  chargeY: 4.5,
+  pixels: floorPlan(W, H, 15),
+  region: { regionId: 1, rooms },
+};
+const mapRaw = mapFrameHex(spec);
+const mapLz4 = mapFrameHex({ ...spec, lz4: true });
+const mapHeader = readMapHeader(mapRaw);
+if (!mapHeader.ok) throw new Error(mapHeader.reason);
+const decompressed = bytesToHex(mapPayload(spec));
+// Back and forth in 0.2 steps, lifting off at each line's end; each position comes three times (the
+// robot reports while it turns), which is what lets LZ4 fit the points in its 2-byte length.
+const words = Array.from({ length: POINTS }, (_, n): [number, number] => {
+  const i = Math.floor(n / 3);
+  const line = Math.floor(i / 100);
+  const step = line % 2 === 0 ? i % 100 : 99 - (i % 100);
+  return [coordWord(-100 + step * 0.2, i % 100 === 99 ? 1 : 0), coordWord(-50 + line * 0.2)];
+});
+const pathRaw = pathFrameHex({ type: 2, words });
+const pathLz4 = pathFrameHex({ type: 2, words, lz4: true });
+const pathHeader = readPathHeader(pathRaw);
+if (!pathHeader.ok) throw new Error(pathHeader.reason);
+
+// ---- the obvious code ----
+
+function obviousBytes(hex: string): number[] {
+  return (hex.match(/../g) ?? []).map((h) => parseInt(h, 16));
+}
+
+function obviousS16(b: number[], i: number): number {
+  const v = (b[i] ?? 0) * 256 + (b[i + 1] ?? 0);
+  return v >= 0x8000 ? v - 0x10000 : v;
+}
+
+function obviousMapPayload(width: number, height: number, payloadHex: string): Record<string, unknown> {
+  const payload = obviousBytes(payloadHex);
+  const map = payload.slice(0, width * height);
+  const rest = payload.slice(width * height);
+  const roomList: Array<Record<string, unknown>> = [];
+  let at = 2;
+  for (let i = 0; i < (rest[1] ?? 0); i++) {
+    const rec = rest.slice(at, at + 47);
+    const nameLength = rec[26] ?? 0;
+    const name = new TextDecoder().decode(new Uint8Array(rec.slice(27, 27 + nameLength)));
+    roomList.push({
+      roomId: obviousS16(rec, 0),
+      order: obviousS16(rec, 2),
+      verticesName: name || `room${i + 1}`,
+      verticesNum: rec[46],
+    });
+    at += 47 + 4 * (rec[46] ?? 0);
+  }
+  return { map, regionData: { regionId: rest[0], regionNum: rest[1], roomList } };
+}
+
+function obviousMapFrame(frame: string): Record<string, unknown> {
+  const head = obviousBytes(frame.slice(0, 48));
+  const width = (head[4] ?? 0) * 256 + (head[5] ?? 0);
+  const height = (head[6] ?? 0) * 256 + (head[7] ?? 0);
+  const pixLen = parseInt(frame.slice(36, 44), 16);
+  return {
+    width,
+    height,
+    ox: obviousS16(head, 8) / 10,
+    ...obviousMapPayload(width, height, frame.slice(48, 48 + 2 * pixLen)),
+  };
+}
+
+function obviousPath(frame: string): Array<[number, number]> {
+  const b = obviousBytes(frame);
+  const count = parseInt(frame.slice(10, 18), 16);
+  const points: Array<[number, number]> = [];
+  for (let i = 0; i < count; i++) {
+    const x = obviousS16(b, 13 + 4 * i);
+    const y = obviousS16(b, 15 + 4 * i);
+    const fx = x & 1;
+    const fy = y & 1;
+    if (fx + fy === 0) points.push([(x - fx) / 10, (y - fy) / 10]);
+    else if (fx + fy === 1) points.push([-9213, -9213]);
+  }
+  return points;
+}
+
+// ---- timing ----
+
+const samples = new Map<string, number[]>();
+
+// Results land here so that no decode is optimised away.
+let _sink: unknown = null;
+
+function timed(name: string, fn: () => unknown): () => void {
+  const list: number[] = [];
+  samples.set(name, list);
+  return () => {
+    const t0 = performance.now();
+    _sink = fn();
+    list.push(performance.now() - t0);
+  };
+}
+
+function timedAsync(name: string, fn: () => Promise<unknown>): () => Promise<void> {
+  const list: number[] = [];
+  samples.set(name, list);
+  return async () => {
+    const t0 = performance.now();
+    _sink = await fn();
+    list.push(performance.now() - t0);
+  };
+}
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length === 0
+    ? NaN
+    : s.length % 2
+      ? (s[m] as number)
+      : ((s[m - 1] as number) + (s[m] as number)) / 2;
+}
+
+function must<T>(r: { ok: true; value: T } | { ok: false; reason: string }): T {
+  if (!r.ok) throw new Error(r.reason);
+  return r.value;
+}
+
+const MAP_BYTES = W * H;
+const PATH_BYTES = POINTS * 4;
+
+const rows: Array<{ name: string; bytes: number; baseline?: string }> = [
+  { name: 'map raw: dealMap', bytes: MAP_BYTES, baseline: 'map raw: obvious' },
+  { name: 'map LZ4: dealMap over the channel', bytes: MAP_BYTES },
+  { name: 'map after LZ4: decodeMapPayload', bytes: MAP_BYTES, baseline: 'map after LZ4: obvious' },
+  { name: 'path raw: dealPath', bytes: PATH_BYTES, baseline: 'path raw: obvious' },
+  { name: 'path LZ4: dealPath over the channel', bytes: PATH_BYTES },
+];
+
+describe('Xanto map frame 1000 × 1000, 15 rooms', () => {
+  bench(
+    'map raw: dealMap',
+    timedAsync('map raw: dealMap', () => P2PXantoMapDealUtil.dealMap(mapRaw, () => {})),
+  );
+  bench(
+    'map raw: obvious',
+    timed('map raw: obvious', () => obviousMapFrame(mapRaw)),
+  );
+  bench(
+    'map LZ4: dealMap over the channel',
+    timedAsync('map LZ4: dealMap over the channel', () => P2PXantoMapDealUtil.dealMap(mapLz4, () => {})),
+  );
+  bench(
+    'map after LZ4: decodeMapPayload',
+    timed('map after LZ4: decodeMapPayload', () => must(decodeMapPayload(mapHeader.value, decompressed))),
+  );
+  bench(
+    'map after LZ4: obvious',
+    timed('map after LZ4: obvious', () => obviousMapPayload(W, H, decompressed)),
+  );
+});
+
+describe('Xanto path frame, 20 000 points', () => {
+  bench(
+    'path raw: dealPath',
+    timedAsync('path raw: dealPath', () => P2PXantoMapDealUtil.dealPath(pathRaw, () => {})),
+  );
+  bench(
+    'path raw: obvious',
+    timed('path raw: obvious', () => obviousPath(pathRaw)),
+  );
+  bench(
+    'path LZ4: dealPath over the channel',
+    timedAsync('path LZ4: dealPath over the channel', () => P2PXantoMapDealUtil.dealPath(pathLz4, () => {})),
+  );
+  bench(
+    'path points: decodePathPoints',
+    timed('path points: decodePathPoints', () => must(decodePathPoints(pathHeader.value, pathRaw, 26))),
+  );
+});
+
+afterAll(() => {
+  const lines = [
+    `map frame: ${mapRaw.length / 2} bytes raw, ${mapLz4.length / 2} with LZ4; path frame: ${pathRaw.length / 2} bytes raw, ${pathLz4.length / 2} with LZ4`,
+  ];
+  for (const row of rows) {
+    const m = median(samples.get(row.name) ?? []);
+    const mbs = row.bytes / 1e6 / (m / 1000);
+    let line = `${row.name.padEnd(38)} median ${m.toFixed(2).padStart(7)} ms  ${mbs.toFixed(0).padStart(5)} MB/s`;
+    if (row.baseline) {
+      const b = median(samples.get(row.baseline) ?? []);
+      line += `  obvious ${b.toFixed(2).padStart(7)} ms  ×${(b / m).toFixed(1)}`;
+    }
+    lines.push(line);
+  }
+  console.log('\n' + lines.join('\n'));
+  _sink = null;
+  setChannelTransport(null);
+});
