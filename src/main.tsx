@@ -5,6 +5,7 @@ import { setChannelTransport } from './toolkit/method_channel';
 import { setCrashReporter } from './utils/crash_guard';
 import { isAndroid, isIOS, settings } from './config/settings';
 import { FirebasePlugin } from './push/firebase_plugin';
+import { KuvCopilotCx } from './packages/kuv_copilot_cx/kuv_copilot_cx';
 // The one place where the app meets the simulated native side; a native build wires Capacitor here.
 import { createHost, hostOptionsFromStorage } from '../host/boot';
 
@@ -22,7 +23,7 @@ function main(): void {
       <MyApp />
     </StrictMode>,
   );
-  void initFirebase();
+  initFirebase().catch((e: unknown) => host.crash.report(e, 'initFirebase'));
   const s = settings();
   host.crash.init({
     appId: isIOS() ? s.crashAppIdIos : s.crashAppIdAndroid,
@@ -36,6 +37,7 @@ function main(): void {
 /** Push set-up (Android) and analytics; nothing waits for either. */
 async function initFirebase(): Promise<void> {
   if (isAndroid()) void FirebasePlugin.instance;
+  await new KuvCopilotCx().setup();
 }
 
 try {

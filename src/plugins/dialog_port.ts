@@ -12,7 +12,8 @@ export interface DialogPort {
   showRemoveDialog(homeName: string): void;
 }
 
-export type DialogRequest = { kind: 'invite'; invitation: HomeInvitation } | { kind: 'remove'; homeName: string };
+export type DialogRequest =
+  { kind: 'invite'; invitation: HomeInvitation } | { kind: 'remove'; homeName: string };
 
 export class RecordingDialogPort implements DialogPort {
   readonly requests: DialogRequest[] = [];

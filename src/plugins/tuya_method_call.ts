@@ -11,6 +11,7 @@ import { DeviceEntity } from '../modules/main/model/device_entity';
 import { AppValues } from '../utils/app_values';
 import { DataPreferences } from '../utils/data_preferences_utils';
 import { DataTransferUtil } from '../utils/data_transefer_utils';
+import { P2PXantoMapDealUtil } from '../utils/p2p_xanto_map_deal_util';
 import { reportUncaught } from '../utils/crash_guard';
 import { isPlainMap, jsonDecode, jsonEncode } from '../utils/json_text';
 import { debugPrint } from '../utils/log';
@@ -31,9 +32,6 @@ import {
 
 type JsonMap = Record<string, unknown>;
 
-/** Decodes one peer-to-peer frame of a `Xanto` robot ({"type", "data"}) and fires its own event. */
-export type XantoFrameDealer = (args: JsonMap) => unknown;
-
 /** The payload is not what the method carries; the call is dropped. */
 class InboundShapeError extends Error {}
 
@@ -42,7 +40,8 @@ function own(map: JsonMap, key: string): unknown {
 }
 
 function requireMap(what: string, value: unknown): JsonMap {
-  if (!isPlainMap(value)) throw new InboundShapeError(`${what} is ${value === null || value === undefined ? 'null' : 'not a map'}`);
+  if (!isPlainMap(value))
+    throw new InboundShapeError(`${what} is ${value === null || value === undefined ? 'null' : 'not a map'}`);
   return value;
 }
 
@@ -67,14 +66,7 @@ function textForm(value: unknown): string {
   return String(value);
 }
 
-let xantoFrameDealer: XantoFrameDealer | null = null;
-
 export class TuyaMethodCall {
-  /** The byte-protocol map and path decoder plugs in here. */
-  static setXantoFrameDealer(dealer: XantoFrameDealer | null): void {
-    xantoFrameDealer = dealer;
-  }
-
   /** Handles one inbound call completely before it returns; never throws. */
   static async methodCallHandler(call: MethodCall): Promise<void> {
     const payload = call.args === undefined ? null : call.args;
@@ -116,11 +108,14 @@ export class TuyaMethodCall {
       case 'sweeperDataByP2PXanto':
         return TuyaMethodCall.xantoFrame(payload);
       case 'sweeperDataFailed':
-        if (payload !== null && !Number.isInteger(payload)) throw new InboundShapeError('code is not an integer');
+        if (payload !== null && !Number.isInteger(payload))
+          throw new InboundShapeError('code is not an integer');
         EventBusUtil.fire(new MapLoadFailedEvent(payload as number | null));
         return;
       case 'searchBlueData':
-        EventBusUtil.fire(new BlueUpdateEvent(mapOrNull('"result"', own(requireMap('payload', payload), 'result'))));
+        EventBusUtil.fire(
+          new BlueUpdateEvent(mapOrNull('"result"', own(requireMap('payload', payload), 'result'))),
+        );
         return;
       case 'devUpgradeProgress':
         EventBusUtil.fire(new DeviceUpgradeProgressEvent(mapOrNull('payload', payload)));
@@ -161,11 +156,13 @@ export class TuyaMethodCall {
   }
 
   private static deviceUpdateInfo(dps: JsonMap): void {
-    if (Object.prototype.hasOwnProperty.call(dps, 'devId') && dps['devId'] !== AppValues.currentDeviceId) return;
+    if (Object.prototype.hasOwnProperty.call(dps, 'devId') && dps['devId'] !== AppValues.currentDeviceId)
+      return;
     const pid = AppValues.currentProductId;
     if (DevicePID.isVendiProtocol(pid)) {
       const hex = own(dps, '127');
-      if (hex !== null && hex !== undefined) EventBusUtil.fire(new DeviceDP127UpdateEvent(hexJson('127', hex)));
+      if (hex !== null && hex !== undefined)
+        EventBusUtil.fire(new DeviceDP127UpdateEvent(hexJson('127', hex)));
       else EventBusUtil.fire(new DeviceInfoUpdateEvent(dps));
       return;
     }
@@ -188,15 +185,10 @@ export class TuyaMethodCall {
     return mapOrNull('"data"', own(requireMap('payload', payload), 'data'));
   }
 
+  /** The frame decoder fires its own event once the frame is decoded. */
   private static xantoFrame(payload: unknown): void {
     if (payload === null || payload === undefined) return;
-    const args = requireMap('payload', payload);
-    if (!xantoFrameDealer) {
-      debugPrint('inbound sweeperDataByP2PXanto dropped: no frame decoder installed');
-      return;
-    }
-    const pending = xantoFrameDealer(args);
-    if (pending instanceof Promise) pending.catch((e: unknown) => reportUncaught(e, 'P2P frame decoding'));
+    P2PXantoMapDealUtil.dealData(requireMap('payload', payload));
   }
 
   /** Name of the cached home with that id ("" when it has none); the last match wins. */

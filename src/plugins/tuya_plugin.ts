@@ -16,6 +16,7 @@ import { debugPrint, REDACTED } from '../utils/log';
 import { isPlainMap, jsonDecode, jsonEncode } from '../utils/json_text';
 import { isIOS } from '../config/settings';
 import { KuvToast } from '../packages/kuv_toast/kuv_toast';
+import { KuvLz4decompressed } from '../packages/kuv_lz4decompressed/kuv_lz4decompressed';
 import { DeviceEntity } from '../modules/main/model/device_entity';
 import { GroupEntity } from '../modules/main/model/group_entity';
 import { GroupMemberEntity } from '../modules/main/model/group_member_entity';
@@ -36,7 +37,8 @@ export interface TuyaFailure {
 export const TUYA_FAILED_TEXT = 'failed';
 /** The SDK's network error text, and what the code request shows in its place. */
 export const SDK_NETWORK_ERROR = '网络连接错误';
-export const NETWORK_UNAVAILABLE_TEXT = 'The current network is unavailable,please check your network settings';
+export const NETWORK_UNAVAILABLE_TEXT =
+  'The current network is unavailable,please check your network settings';
 
 export type MapOrNullCallback = (payload: TuyaMap | null) => void;
 export type MapCallback = (payload: TuyaMap) => void;
@@ -98,7 +100,8 @@ function asMapOrNull(op: string, value: unknown): TuyaMap | null {
 }
 
 function asMap(op: string, value: unknown): TuyaMap {
-  if (!isPlainMap(value)) throw new TuyaReplyError(`${op}: payload is ${value === null ? 'null' : 'not a map'}`);
+  if (!isPlainMap(value))
+    throw new TuyaReplyError(`${op}: payload is ${value === null ? 'null' : 'not a map'}`);
   return value;
 }
 
@@ -109,7 +112,8 @@ function asListOrNull(op: string, value: unknown): unknown[] | null {
 }
 
 function asList(op: string, value: unknown): unknown[] {
-  if (!Array.isArray(value)) throw new TuyaReplyError(`${op}: payload is ${value === null ? 'null' : 'not a list'}`);
+  if (!Array.isArray(value))
+    throw new TuyaReplyError(`${op}: payload is ${value === null ? 'null' : 'not a list'}`);
   return value;
 }
 
@@ -133,7 +137,13 @@ function callOnce<T>(op: string, callback: (value: T) => void, value: T): void {
  * Runs `read` on the reply and gives its value to the callback; when the call fails or `read` throws,
  * the callback gets `fallback()` instead and the cause goes to the crash guard.
  */
-function deliver<T>(op: string, sent: Promise<unknown>, read: (reply: unknown) => T, fallback: () => T, callback: (value: T) => void): void {
+function deliver<T>(
+  op: string,
+  sent: Promise<unknown>,
+  read: (reply: unknown) => T,
+  fallback: () => T,
+  callback: (value: T) => void,
+): void {
   sent.then(
     (reply) => {
       let value: T;
@@ -216,19 +226,38 @@ export class TuyaPlugin {
 
   private sendOn(method: string, params?: TuyaMap): Promise<unknown> {
     logCall(method, params);
-    return params === undefined ? this.channel.invokeMethod(method) : this.channel.invokeMethod(method, { params });
+    return params === undefined
+      ? this.channel.invokeMethod(method)
+      : this.channel.invokeMethod(method, { params });
   }
 
   private fireAndForget(op: string, method: string, params?: TuyaMap): void {
     this.sendOn(method, params).catch((e: unknown) => reportUncaught(e, `TuyaPlugin.${op}`));
   }
 
-  private mapOrNull(op: string, method: string, params: TuyaMap | undefined, callback: MapOrNullCallback): void {
-    deliver(op, this.sendOn(method, params), (r) => asMapOrNull(op, resultOf(op, r)), () => null, callback);
+  private mapOrNull(
+    op: string,
+    method: string,
+    params: TuyaMap | undefined,
+    callback: MapOrNullCallback,
+  ): void {
+    deliver(
+      op,
+      this.sendOn(method, params),
+      (r) => asMapOrNull(op, resultOf(op, r)),
+      () => null,
+      callback,
+    );
   }
 
   private map(op: string, method: string, params: TuyaMap | undefined, callback: MapCallback): void {
-    deliver(op, this.sendOn(method, params), (r) => asMap(op, resultOf(op, r)), () => tuyaFailure(), callback);
+    deliver(
+      op,
+      this.sendOn(method, params),
+      (r) => asMap(op, resultOf(op, r)),
+      () => tuyaFailure(),
+      callback,
+    );
   }
 
   private static async payload(op: string, method: string, params?: TuyaMap): Promise<unknown> {
@@ -253,7 +282,10 @@ export class TuyaPlugin {
   }
 
   static registerSweeperDevice(deviceID: string | null, productId: string | null): Promise<TuyaMap | null> {
-    return TuyaPlugin.reply('registerSweeperDevice', { deviceID: deviceID ?? '', productId: productId ?? '' });
+    return TuyaPlugin.reply('registerSweeperDevice', {
+      deviceID: deviceID ?? '',
+      productId: productId ?? '',
+    });
   }
 
   static removeSweeperDevice(): Promise<TuyaMap | null> {
@@ -336,8 +368,7 @@ export class TuyaPlugin {
   }
 
   /** Decompresses an LZ4 block (hex) on the native side; yields the bytes as hex. */
-  static async decompressByLz4(data: string, length: number): Promise<string> {
-    const { KuvLz4decompressed } = await import('../packages/kuv_lz4decompressed/kuv_lz4decompressed');
+  static decompressByLz4(data: string, length: number): Promise<string> {
     return KuvLz4decompressed.decompressByLz4(data, length);
   }
 
@@ -365,7 +396,8 @@ export class TuyaPlugin {
       const payload = asMapOrNull(op, resultOf(op, reply));
       if (payload === null) return null;
       const msg = own(payload, 'errorMsg');
-      if (typeof msg === 'string' && msg.includes(SDK_NETWORK_ERROR)) return { ...payload, errorMsg: NETWORK_UNAVAILABLE_TEXT };
+      if (typeof msg === 'string' && msg.includes(SDK_NETWORK_ERROR))
+        return { ...payload, errorMsg: NETWORK_UNAVAILABLE_TEXT };
       return payload;
     };
     deliver(op, this.sendOn(op, { userName, region, countryCode, type }), read, () => null, callback);
@@ -379,15 +411,42 @@ export class TuyaPlugin {
     callback: MapOrNullCallback,
     type = 1,
   ): void {
-    this.mapOrNull('checkCodeWithUserName', 'checkCodeWithUserName', { userName, region, countryCode, type, code }, callback);
+    this.mapOrNull(
+      'checkCodeWithUserName',
+      'checkCodeWithUserName',
+      { userName, region, countryCode, type, code },
+      callback,
+    );
   }
 
-  registerAccountWithEmail(email: string, passwd: string, code: string, countryCode: string, callback: MapOrNullCallback): void {
-    this.mapOrNull('registerAccountWithEmail', 'registerAccountWithEmail', { email, passwd, code, countryCode }, callback);
+  registerAccountWithEmail(
+    email: string,
+    passwd: string,
+    code: string,
+    countryCode: string,
+    callback: MapOrNullCallback,
+  ): void {
+    this.mapOrNull(
+      'registerAccountWithEmail',
+      'registerAccountWithEmail',
+      { email, passwd, code, countryCode },
+      callback,
+    );
   }
 
-  resetEmailPassword(email: string, emailCode: string, passwd: string, countryCode: string, callback: MapOrNullCallback): void {
-    this.mapOrNull('resetEmailPassword', 'resetEmailPassword', { email, passwd, emailCode, countryCode }, callback);
+  resetEmailPassword(
+    email: string,
+    emailCode: string,
+    passwd: string,
+    countryCode: string,
+    callback: MapOrNullCallback,
+  ): void {
+    this.mapOrNull(
+      'resetEmailPassword',
+      'resetEmailPassword',
+      { email, passwd, emailCode, countryCode },
+      callback,
+    );
   }
 
   static async getCityCodeList(): Promise<TuyaMap | null> {
@@ -441,17 +500,25 @@ export class TuyaPlugin {
   static async getGroupDevices(homeId: string): Promise<DeviceEntity[]> {
     const op = 'getGroupDevices';
     const payload = asMapOrNull(op, await TuyaPlugin.payload(op, 'getGroupDeviceList', { homeId }));
-    return payload === null ? [] : buildRecords(op, own(payload, 'deviceList'), (m) => DeviceEntity.fromJson(m));
+    return payload === null
+      ? []
+      : buildRecords(op, own(payload, 'deviceList'), (m) => DeviceEntity.fromJson(m));
   }
 
   static async getGroupMemberList(homeId: string): Promise<{ list: GroupMemberEntity[] }> {
     const op = 'getGroupMemberList';
     const payload = asMapOrNull(op, await TuyaPlugin.payload(op, 'getGroupMemberList', { homeId }));
-    return { list: payload === null ? [] : buildRecords(op, own(payload, 'list'), (m) => GroupMemberEntity.fromJson(m)) };
+    return {
+      list:
+        payload === null ? [] : buildRecords(op, own(payload, 'list'), (m) => GroupMemberEntity.fromJson(m)),
+    };
   }
 
   static async addGroupMember(name: string, account: string): Promise<TuyaMap | null> {
-    return lenientMap('addGroupMember', await TuyaPlugin.payload('addGroupMember', 'addGroupMember', { name, account }));
+    return lenientMap(
+      'addGroupMember',
+      await TuyaPlugin.payload('addGroupMember', 'addGroupMember', { name, account }),
+    );
   }
 
   /** Static, but answers through the callback. */
@@ -462,7 +529,8 @@ export class TuyaPlugin {
   /** `memberId` is decimal text, sent as an integer; any other text fails before anything is sent. */
   static async leaveGroup(memberId: string): Promise<TuyaMap | null> {
     const text = memberId.trim();
-    if (!/^[+-]?\d+$/.test(text)) throw new TypeError(`leaveGroup: member id "${memberId}" is not a decimal integer`);
+    if (!/^[+-]?\d+$/.test(text))
+      throw new TypeError(`leaveGroup: member id "${memberId}" is not a decimal integer`);
     return TuyaPlugin.reply('leaveGroup', { memberId: Number.parseInt(text, 10) });
   }
 
@@ -492,7 +560,13 @@ export class TuyaPlugin {
 
   getShareAccountList(devId: string, callback: ListCallback): void {
     const op = 'getShareAccountList';
-    deliver(op, this.sendOn('getDeviceShareMemberList', { devId }), (r) => asList(op, resultOf(op, r)), () => tuyaFailure(), callback);
+    deliver(
+      op,
+      this.sendOn('getDeviceShareMemberList', { devId }),
+      (r) => asList(op, resultOf(op, r)),
+      () => tuyaFailure(),
+      callback,
+    );
   }
 
   clickShareDevice(userAccount: string, deviceID: string, homeId: string, callback: MapOrNullCallback): void {
@@ -578,7 +652,13 @@ export class TuyaPlugin {
   /** The only callback that gets the whole reply; its "state" 5 means powered on. */
   getBluetoothState(callback: MapOrNullCallback): void {
     const op = 'getBluetoothState';
-    deliver(op, this.sendOn(op), (r) => asMapOrNull(op, r), () => null, callback);
+    deliver(
+      op,
+      this.sendOn(op),
+      (r) => asMapOrNull(op, r),
+      () => null,
+      callback,
+    );
   }
 
   // ---- firmware ----
@@ -634,7 +714,12 @@ export class TuyaPlugin {
   }
 
   /** "updateType": "1" on, "0" off, "2" delete. Without `response` the reply is ignored. */
-  updateTimerStatus(devId: string, id: string, updateType: string, { response }: { response?: MapOrNullCallback } = {}): void {
+  updateTimerStatus(
+    devId: string,
+    id: string,
+    updateType: string,
+    { response }: { response?: MapOrNullCallback } = {},
+  ): void {
     const params = { devId, id, updateType };
     if (response) this.mapOrNull('updateTimerStatus', 'updateTimerStatus', params, response);
     else this.fireAndForget('updateTimerStatus', 'updateTimerStatus', params);
@@ -647,20 +732,37 @@ export class TuyaPlugin {
   }
 
   getMessageListByMsgSrcId(offset: number, msgSrcId: string, callback: MapCallback): void {
-    this.map('getMessageListByMsgSrcId', 'getMessageListByMsgSrcId', { offset, limit: 10, msgSrcId }, callback);
+    this.map(
+      'getMessageListByMsgSrcId',
+      'getMessageListByMsgSrcId',
+      { offset, limit: 10, msgSrcId },
+      callback,
+    );
   }
 
   /** The unread flags; a null payload arrives as an empty map. */
   requestMessageNew(callback: MapCallback): void {
     const op = 'requestMessageNew';
-    deliver(op, this.sendOn(op), (r) => asMapOrNull(op, resultOf(op, r)) ?? {}, () => tuyaFailure(), callback);
+    deliver(
+      op,
+      this.sendOn(op),
+      (r) => asMapOrNull(op, resultOf(op, r)) ?? {},
+      () => tuyaFailure(),
+      callback,
+    );
   }
 
   // ---- voice packs, assistants, push ----
 
   getDeviceVoiceList(callback: ListOrNullCallback): void {
     const op = 'getDeviceVoiceList';
-    deliver(op, this.sendOn(op), (r) => asListOrNull(op, resultOf(op, r)), () => null, callback);
+    deliver(
+      op,
+      this.sendOn(op),
+      (r) => asListOrNull(op, resultOf(op, r)),
+      () => null,
+      callback,
+    );
   }
 
   goAlexaLink(): void {

@@ -1,6 +1,6 @@
 /** Plain debug printing. Keys that carry secrets are redacted before anything is printed. */
 
-const SECRET_KEYS = /^(appKey|secretKey|appSecret|password|passwd|pwd|newPassword|oldPassword|registerPass|token|accessToken|refreshToken|sessionToken|secretAccessKey|accessKeyId|code|verifyCode)$/i;
+const SECRET_KEYS = /^(appKey|secretKey|appSecret|password|passwd|pwd|newPassword|oldPassword|registerPass|token|accessToken|refreshToken|sessionToken|secretAccessKey|accessKeyId|code|verifyCode|emailCode)$/i;
 
 export const REDACTED = '***';
 

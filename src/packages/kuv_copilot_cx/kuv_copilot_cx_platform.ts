@@ -60,6 +60,9 @@ export class MethodChannelKuvCopilotCx extends KuvCopilotCxPlatform {
   }
 
   customAnalyticsEvent(properties: AnalyticsProperties): Promise<boolean | null> {
-    return this.call('customAnalyticsEvent', { eventName: PRODUCT_HOMEPAGE_EVENT, propertiesMap: properties });
+    return this.call('customAnalyticsEvent', {
+      eventName: PRODUCT_HOMEPAGE_EVENT,
+      propertiesMap: properties,
+    });
   }
 }

@@ -1,21 +1,15 @@
-import { MethodChannel } from '../../../toolkit/method_channel';
+import { TuyaPlugin } from '../../../plugins/tuya_plugin';
 
 /** What the splash screen needs of the cloud SDK. */
 export interface SplashBridge {
-  startTuya(appKey: string, secretKey: string): Promise<unknown>;
-  setDebugMode(mode: boolean): Promise<unknown>;
+  startTuya(appKey: string, secretKey: string): void;
+  setDebugMode(): void;
   /** true, false, or null when the reply carried no value. */
   isLogin(): Promise<boolean | null>;
 }
 
-const channel = new MethodChannel('com.talvo.tuya/tuya_plugin');
-
 export const splashBridge: SplashBridge = {
-  startTuya: (appKey, secretKey) => channel.invokeMethod('startTuya', { params: { appKey, secretKey } }),
-  setDebugMode: (mode) => channel.invokeMethod('setDebugMode', { params: { mode } }),
-  async isLogin() {
-    const reply = await channel.invokeMethod<{ result?: unknown }>('isLogin');
-    const r = reply?.result;
-    return typeof r === 'boolean' ? r : null;
-  },
+  startTuya: (appKey, secretKey) => new TuyaPlugin().startTuya(appKey, secretKey),
+  setDebugMode: () => new TuyaPlugin().setDebugMode(),
+  isLogin: () => TuyaPlugin.isLogin(),
 };

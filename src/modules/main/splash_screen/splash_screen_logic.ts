@@ -19,8 +19,12 @@ export class SplashScreenLogic extends Controller {
     const key = isIOS() ? s.cloudAppKeyIos : s.cloudAppKeyAndroid;
     const secret = isIOS() ? s.cloudAppSecretIos : s.cloudAppSecretAndroid;
     // None of these is awaited; failures only reach the crash guard.
-    this.bridge.startTuya(key, secret).catch((e: unknown) => reportUncaught(e, 'startTuya'));
-    this.bridge.setDebugMode(false).catch((e: unknown) => reportUncaught(e, 'setDebugMode'));
+    try {
+      this.bridge.startTuya(key, secret);
+      this.bridge.setDebugMode();
+    } catch (e) {
+      reportUncaught(e, 'startTuya');
+    }
     this.configLoading();
     void DataPreferences.loadDeviceCodeMessage();
   }

@@ -1,0 +1,171 @@
+/** The simulated cloud's data: plain JSON, saved whole after every change. */
+import { isPlainMap, jsonDecode } from '../../src/utils/json_text';
+import type { HostStorage } from './host_storage';
+
+export const CLOUD_STATE_VERSION = 1;
+export const CLOUD_STATE_KEY = 'ravix.host.cloud';
+
+/** Member roles as the SDK gives them. */
+export const ROLE_OWNER = 2;
+export const ROLE_ADMIN = 1;
+export const ROLE_MEMBER = 0;
+
+/** Invitation states of a membership. */
+export const DEAL_PENDING = 1;
+export const DEAL_ACCEPTED = 2;
+
+export const CODE_TYPE_REGISTER = 1;
+export const CODE_TYPE_RESET = 3;
+
+export interface AccountRec {
+  uid: string;
+  email: string;
+  salt: string;
+  hash: string;
+  nickName: string;
+  headPic: string;
+  countryCode: string;
+}
+
+export interface MemberRec {
+  memberId: number;
+  uid: string;
+  /** Display name in this home, as the inviter typed it. */
+  name: string;
+  role: number;
+  dealStatus: number;
+}
+
+export interface HomeRec {
+  homeId: string;
+  name: string;
+  geoName: string;
+  members: MemberRec[];
+}
+
+export interface DeviceRec {
+  devId: string;
+  name: string;
+  productId: string;
+  homeId: string;
+  uuid: string;
+  mac: string;
+  ip: string;
+  verSw: string;
+  isOnline: boolean;
+  /** Activation time, seconds since 1970. */
+  time: number;
+  dps: Record<string, unknown>;
+}
+
+export interface ShareRec {
+  memberId: number;
+  devId: string;
+  fromUid: string;
+  toUid: string;
+}
+
+export interface CodeRec {
+  email: string;
+  code: string;
+  type: number;
+  sentAt: number;
+}
+
+export interface TimerRec {
+  timerId: number;
+  devId: string;
+  aliasName: string;
+  loops: string;
+  /** "HH:MM", 24-hour clock. */
+  time: string;
+  dps: Record<string, unknown>;
+  status: boolean;
+}
+
+export interface CloudState {
+  version: number;
+  /** Source of every numeric id. */
+  seq: number;
+  accounts: AccountRec[];
+  homes: HomeRec[];
+  devices: DeviceRec[];
+  shares: ShareRec[];
+  codes: CodeRec[];
+  timers: TimerRec[];
+  /** The signed-in account, null when none. */
+  sessionUid: string | null;
+  /** The SDK's current home: operations without a home id act on it. */
+  currentHomeId: string | null;
+}
+
+export function emptyState(): CloudState {
+  return {
+    version: CLOUD_STATE_VERSION,
+    seq: 1000,
+    accounts: [],
+    homes: [],
+    devices: [],
+    shares: [],
+    codes: [],
+    timers: [],
+    sessionUid: null,
+    currentHomeId: null,
+  };
+}
+
+export function nextId(state: CloudState): number {
+  state.seq += 1;
+  return state.seq;
+}
+
+/** The saved state, or null when there is none or it cannot be read (the caller seeds anew). */
+export function loadState(storage: HostStorage, key: string, log: (line: string) => void): CloudState | null {
+  let text: string | null;
+  try {
+    text = storage.getItem(key);
+  } catch (e) {
+    log(`cloud state not readable: ${String(e)}`);
+    return null;
+  }
+  if (text === null) return null;
+  try {
+    // Plain data only: null-prototype objects, then copied field by field where it matters.
+    const value = jsonDecode(text);
+    if (!isPlainMap(value) || value['version'] !== CLOUD_STATE_VERSION) {
+      log('cloud state has another version; starting fresh');
+      return null;
+    }
+    const base = emptyState();
+    const arrays = ['accounts', 'homes', 'devices', 'shares', 'codes', 'timers'] as const;
+    for (const k of arrays) if (!Array.isArray(value[k])) throw new TypeError(`"${k}" is not a list`);
+    return {
+      ...base,
+      seq: typeof value['seq'] === 'number' ? value['seq'] : base.seq,
+      accounts: value['accounts'] as AccountRec[],
+      homes: value['homes'] as HomeRec[],
+      devices: value['devices'] as DeviceRec[],
+      shares: value['shares'] as ShareRec[],
+      codes: value['codes'] as CodeRec[],
+      timers: value['timers'] as TimerRec[],
+      sessionUid: typeof value['sessionUid'] === 'string' ? value['sessionUid'] : null,
+      currentHomeId: typeof value['currentHomeId'] === 'string' ? value['currentHomeId'] : null,
+    };
+  } catch (e) {
+    log(`cloud state is broken (${String(e)}); starting fresh`);
+    return null;
+  }
+}
+
+export function saveState(
+  storage: HostStorage,
+  key: string,
+  state: CloudState,
+  log: (line: string) => void,
+): void {
+  try {
+    storage.setItem(key, JSON.stringify(state));
+  } catch (e) {
+    log(`cloud state not saved: ${String(e)}`);
+  }
+}

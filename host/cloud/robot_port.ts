@@ -1,0 +1,25 @@
+/** Where the simulated cloud hands a robot its commands. */
+
+export type DpMap = Record<string, unknown>;
+
+export interface RobotRef {
+  devId: string;
+  productId: string;
+}
+
+export interface RobotPort {
+  /** A published command; `report` sends DPs back as the robot's own report, as often as the robot likes. */
+  publish(robot: RobotRef, dps: DpMap, report: (dps: DpMap) => void): void;
+  /** The robot's current map JSON, if it has one. */
+  currentMap?(robot: RobotRef): DpMap | null;
+}
+
+/** Until robots are simulated: every robot reports back exactly the DPs it was sent. */
+export class EchoRobotPort implements RobotPort {
+  constructor(private readonly delayMs = 0) {}
+
+  publish(_robot: RobotRef, dps: DpMap, report: (dps: DpMap) => void): void {
+    const copy = structuredClone(dps);
+    setTimeout(() => report(copy), this.delayMs);
+  }
+}

@@ -1,0 +1,275 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DevicePID } from './dps_defines/device_pid';
+import { RecordingDialogPort, setDialogPort } from './dialog_port';
+import { TuyaMethodCall } from './tuya_method_call';
+import { AppValues } from '../utils/app_values';
+import { DataPreferences } from '../utils/data_preferences_utils';
+import { DataTransferUtil } from '../utils/data_transefer_utils';
+import { P2PXantoMapDealUtil } from '../utils/p2p_xanto_map_deal_util';
+import { setCrashReporter } from '../utils/crash_guard';
+import { setLogSink } from '../utils/log';
+import { GroupEntity } from '../modules/main/model/group_entity';
+import { DeviceEntity } from '../modules/main/model/device_entity';
+import {
+  BlueUpdateEvent,
+  DeviceDP127UpdateEvent,
+  DeviceInfoUpdateEvent,
+  DeviceUpgradeProgressEvent,
+  EventBusUtil,
+  MapLoadFailedEvent,
+  MapUpdateEvent,
+  MapUpdateFormP2PEvent,
+  PathUpdateEvent,
+  ReloadDeviceListEvent,
+  WifiConfigEvent,
+  XantoByteProtocolEvent,
+} from '../utils/event_bus_utils';
+import type { Event, Subscription } from '../utils/event_bus_utils';
+
+function firstOf(test: (pid: string) => boolean): string {
+  const p = DevicePID.catalogue().find((x) => test(x.productId));
+  if (!p) throw new Error('catalogue lacks a family');
+  return p.productId;
+}
+
+const PID = {
+  vendi: firstOf((x) => DevicePID.isVendiProtocol(x)),
+  wesko: firstOf((x) => DevicePID.isWeskoProtocol(x)),
+  xanto: firstOf((x) => DevicePID.isXantoProtocol(x)),
+  gyro: firstOf((x) => DevicePID.isGyro(x)),
+  none: 'notaproduct00000',
+};
+type Family = keyof typeof PID;
+
+const hex = (m: Record<string, unknown>): string => DataTransferUtil.mapToHexStriong(m);
+const CMD = { infoType: 21005, data: { mode: 1 } };
+
+let events: Event[];
+let sub: Subscription;
+let logs: string[];
+let crashes: unknown[];
+let dialogs: RecordingDialogPort;
+
+beforeEach(() => {
+  events = [];
+  sub = EventBusUtil.listen((e) => events.push(e));
+  logs = [];
+  setLogSink((l) => logs.push(l));
+  crashes = [];
+  setCrashReporter((e) => crashes.push(e));
+  dialogs = new RecordingDialogPort();
+  setDialogPort(dialogs);
+  AppValues.reset();
+  DataPreferences.saveGroupList = [];
+});
+
+afterEach(() => {
+  sub.cancel();
+  setLogSink(null);
+  setCrashReporter(null);
+  setDialogPort(null);
+});
+
+async function handle(method: string, ...args: [] | [unknown]): Promise<Event[]> {
+  await TuyaMethodCall.methodCallHandler(args.length === 0 ? { method } : { method, args: args[0] });
+  await new Promise((r) => setTimeout(r, 0));
+  return events;
+}
+
+function open(family: Family, devId = 'dev1'): void {
+  AppValues.currentProductId = PID[family];
+  AppValues.currentDeviceId = devId;
+}
+
+describe('deviceUpdateInfo: device filter and family routing', () => {
+  // [case, open family, open device id, report, expected event type (null: none), expected field value]
+  it.each([
+    [
+      'Vendi with hex JSON on 127 and no devId',
+      'vendi',
+      'dev1',
+      { '127': hex(CMD) },
+      DeviceDP127UpdateEvent,
+      CMD,
+    ],
+    ['Vendi without 127', 'vendi', 'dev1', { '5': 'smart' }, DeviceInfoUpdateEvent, { '5': 'smart' }],
+    [
+      'Vendi with a null 127',
+      'vendi',
+      'dev1',
+      { '127': null, '5': 'x' },
+      DeviceInfoUpdateEvent,
+      { '127': null, '5': 'x' },
+    ],
+    [
+      'Wesko decodes 102 in place',
+      'wesko',
+      'dev1',
+      { '102': hex(CMD), '5': 1, devId: 'dev1' },
+      DeviceInfoUpdateEvent,
+      { '102': CMD, '5': 1, devId: 'dev1' },
+    ],
+    [
+      'gyro passes the map unchanged',
+      'gyro',
+      'dev1',
+      { '1': true, devId: 'dev1' },
+      DeviceInfoUpdateEvent,
+      { '1': true, devId: 'dev1' },
+    ],
+    [
+      'Xanto passes DP 15 frames',
+      'xanto',
+      'dev1',
+      { '15': 'aa0001020203' },
+      XantoByteProtocolEvent,
+      { '15': 'aa0001020203' },
+    ],
+    ['another device', 'vendi', 'dev1', { '5': 'x', devId: 'dev2' }, null, null],
+    ['a report after the device page closed', 'gyro', '', { '1': true, devId: 'dev1' }, null, null],
+    ['a product of no family', 'none', 'dev1', { '5': 'x' }, null, null],
+  ] as const)('%s', async (_case, family, devId, report, type, value) => {
+    open(family, devId);
+    const got = await handle('deviceUpdateInfo', structuredClone(report));
+    if (type === null) {
+      expect(got).toEqual([]);
+      return;
+    }
+    expect(got).toHaveLength(1);
+    expect(got[0]).toBeInstanceOf(type);
+    const field =
+      got[0] instanceof DeviceDP127UpdateEvent ? got[0].data : (got[0] as DeviceInfoUpdateEvent).dps;
+    expect(field).toEqual(value);
+  });
+
+  it.each([
+    ['a list payload', 'vendi', [1, 2]],
+    ['a non-text 127', 'vendi', { '127': 5 }],
+    ['hex that is not JSON', 'vendi', { '127': 'zz' }],
+    ['hex of a JSON list', 'wesko', { '102': hex({}).replace('7b7d', '5b5d') }],
+  ] as const)(
+    '%s drops the call with a logged reason, and the next call is handled',
+    async (_case, family, payload) => {
+      open(family);
+      expect(await handle('deviceUpdateInfo', payload)).toEqual([]);
+      expect(logs.some((l) => l.startsWith('inbound deviceUpdateInfo dropped'))).toBe(true);
+      expect(crashes).toEqual([]);
+      expect(await handle('deviceUpdateInfo', { '5': 'ok' })).toHaveLength(1);
+    },
+  );
+});
+
+describe('the other inbound methods', () => {
+  const device = { devId: 'new1', productId: PID.gyro, name: 'Robo' };
+
+  // [method, payload, expected events as [type, fields]]
+  it.each([
+    [
+      'wifiConfigResult',
+      { success: 'success', result: JSON.stringify(device) },
+      [[WifiConfigEvent, { success: true }]],
+    ],
+    [
+      'wifiConfigResult',
+      { success: true, result: null },
+      [[WifiConfigEvent, { success: false, device: null }]],
+    ],
+    ['mapUpdate', { data: { mapId: 1 } }, [[MapUpdateEvent, { data: { mapId: 1 } }]]],
+    ['mapUpdate', { other: 1 }, []],
+    ['mapUpdate', null, []],
+    [
+      'pathUpdate',
+      { data: { pointCounts: 2 } },
+      [[PathUpdateEvent, { data: { pointCounts: 2 }, merged: false }]],
+    ],
+    ['pathUpdate', {}, []],
+    ['sweeperDataByP2P', null, [[MapUpdateFormP2PEvent, { data: null }]]],
+    [
+      'sweeperDataByP2P',
+      { type: 0, data: { data: { mapId: 2 } } },
+      [[MapUpdateFormP2PEvent, { data: { type: 0, data: { data: { mapId: 2 } } } }]],
+    ],
+    ['sweeperDataFailed', -3, [[MapLoadFailedEvent, { code: -3 }]]],
+    ['sweeperDataFailed', null, [[MapLoadFailedEvent, { code: null }]]],
+    [
+      'searchBlueData',
+      { result: { name: 'R', productId: 'p' } },
+      [[BlueUpdateEvent, { result: { name: 'R', productId: 'p' } }]],
+    ],
+    [
+      'devUpgradeProgress',
+      { status: 2, progress: 40 },
+      [[DeviceUpgradeProgressEvent, { data: { status: 2, progress: 40 } }]],
+    ],
+    ['didUpdateShreInfo', true, [[ReloadDeviceListEvent, { backToHome: true }]]],
+    ['updateHomeInfo', 'anything', [[ReloadDeviceListEvent, { backToHome: false }]]],
+    ['sa', 'as', []],
+    ['noSuchMethod', { a: 1 }, []],
+  ] as const)('%s with %j', async (method, payload, expected) => {
+    const got = await handle(method, structuredClone(payload));
+    expect(got.map((e) => e.constructor)).toEqual(expected.map(([type]) => type));
+    expected.forEach(([, fields], i) => expect(got[i]).toMatchObject(fields));
+    expect(dialogs.requests).toEqual([]);
+  });
+
+  it('wifiConfigResult reads the paired robot into a DeviceEntity', async () => {
+    const [e] = await handle('wifiConfigResult', { success: 'success', result: JSON.stringify(device) });
+    expect((e as WifiConfigEvent).device).toBeInstanceOf(DeviceEntity);
+    expect((e as WifiConfigEvent).device?.devId).toBe('new1');
+  });
+
+  it.each([
+    ['wifiConfigResult', { success: 'success', result: '{not json' }],
+    ['wifiConfigResult', { success: 'success', result: 42 }],
+    ['didUpdateShreInfo', 'true'],
+    ['sweeperDataFailed', 'x'],
+    ['searchBlueData', [1]],
+    ['mapUpdate', { data: 'text' }],
+    ['didAddHome', null],
+  ])('%s with a payload of the wrong type is dropped with a reason', async (method, payload) => {
+    expect(await handle(method, payload)).toEqual([]);
+    expect(dialogs.requests).toEqual([]);
+    expect(logs.some((l) => l.startsWith(`inbound ${method} dropped`))).toBe(true);
+  });
+
+  it('didAddHome asks for the invitation dialog with the payload', async () => {
+    await handle('didAddHome', { homeId: 7, name: 'Beach house' });
+    expect(dialogs.requests).toEqual([{ kind: 'invite', invitation: { homeId: 7, name: 'Beach house' } }]);
+    expect(events).toEqual([]);
+  });
+
+  it.each([
+    ['a cached home (last match wins)', 12, 'Second'],
+    ['a home missing from the cache', 99, ''],
+    ['a cached home without a name', '13', ''],
+  ])('didRemoveHome for %s', async (_case, homeId, name) => {
+    DataPreferences.saveGroupList = [
+      GroupEntity.fromJson({ homeId: '12', name: 'First' }),
+      GroupEntity.fromJson({ homeId: '12', name: 'Second' }),
+      GroupEntity.fromJson({ homeId: '13' }),
+    ];
+    await handle('didRemoveHome', homeId);
+    expect(dialogs.requests).toEqual([{ kind: 'remove', homeName: name }]);
+  });
+
+  it('hands a Xanto P2P frame to the frame decoder and fires nothing itself', async () => {
+    const deal = vi.spyOn(P2PXantoMapDealUtil, 'dealData').mockImplementation(() => {});
+    await handle('sweeperDataByP2PXanto', { type: 1, data: 'ab01' });
+    await handle('sweeperDataByP2PXanto', null);
+    expect(deal).toHaveBeenCalledTimes(1);
+    expect(deal).toHaveBeenCalledWith({ type: 1, data: 'ab01' });
+    expect(events).toEqual([]);
+  });
+
+  it('events follow the order of the calls', async () => {
+    open('gyro');
+    await handle('deviceUpdateInfo', { '1': true });
+    await handle('updateHomeInfo');
+    await handle('sweeperDataFailed', 1);
+    expect(events.map((e) => e.constructor)).toEqual([
+      DeviceInfoUpdateEvent,
+      ReloadDeviceListEvent,
+      MapLoadFailedEvent,
+    ]);
+  });
+});
