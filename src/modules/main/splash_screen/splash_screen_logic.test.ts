@@ -1,0 +1,50 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createElement } from 'react';
+import { SplashScreenLogic } from './splash_screen_logic';
+import type { SplashBridge } from './splash_bridge';
+import { Nav } from '../../../toolkit/navigator';
+import { SPUtil, type KeyValueBackend } from '../../../utils/sp_util';
+import { setCrashReporter } from '../../../utils/crash_guard';
+
+const memory: KeyValueBackend = { loadAll: async () => new Map(), set: async () => {}, remove: async () => {} };
+
+function bridge(isLogin: () => Promise<boolean | null>): SplashBridge & { calls: string[] } {
+  const calls: string[] = [];
+  return {
+    calls,
+    startTuya: (k, s) => void calls.push(`startTuya:${k.length}:${s.length}`),
+    setDebugMode: () => void calls.push('setDebugMode'),
+    isLogin: () => {
+      calls.push('isLogin');
+      return isLogin();
+    },
+  };
+}
+
+afterEach(() => {
+  Nav.reset();
+  setCrashReporter(null);
+});
+
+describe('SplashScreenLogic', () => {
+  it.each([
+    ['logged in', async () => true, '/tabbarPage'],
+    ['not logged in', async () => false, '/PrivacyPage'],
+    ['no value', async () => null, '/PrivacyPage'],
+    ['a failing call', async () => Promise.reject(new Error('platform')), '/LoginPage'],
+  ])('%s leads to the right first screen, with nothing beneath it', async (_label, isLogin, target) => {
+    SPUtil.configure({ backend: memory });
+    setCrashReporter(() => {});
+    vi.spyOn(globalThis, 'fetch').mockRejectedValue(new Error('no assets in unit tests'));
+    Nav.setRoutes([{ name: '/splashScreenPage', page: () => createElement('div') }]);
+    void Nav.toNamed('/splashScreenPage');
+    const b = bridge(isLogin as () => Promise<boolean | null>);
+    const logic = new SplashScreenLogic(b);
+    logic.onInit();
+    logic.markReady();
+    await vi.waitFor(() => expect(Nav.current?.name).toBe(target));
+    expect(Nav.stack).toHaveLength(1);
+    // the SDK is started before the log-in question, in this order
+    expect(b.calls).toEqual(['startTuya:20:32', 'setDebugMode', 'isLogin']);
+  });
+});
