@@ -53,7 +53,7 @@ if (unit) {
 ok = unitOk && ok;
 
 const browserReady = ensureChromium();
-const built = run('production build', 'npx', ['vite', 'build']);
+const built = run('production build with test pages', 'npx', ['vite', 'build'], { VITE_DEV_PAGES: '1' });
 ok = built && browserReady && ok;
 if (built && browserReady) {
   const e2eOk = run('browser tests', 'npx', ['playwright', 'test']);

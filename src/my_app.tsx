@@ -4,6 +4,8 @@ import { NavigatorView } from './toolkit/navigator_view';
 import { KuvNaviGlobalKey } from './toolkit/navigator';
 import { RouterConfigs } from './config/router_config';
 import { LoadingHost, ToastHost } from './components/overlay_hosts';
+import { DialogHost, KuvDialog } from './packages/base_components/kuv_dialog_host';
+import { installUiDialogPort } from './utils/ui_utils';
 import { KuvScreenTool, applyScaleVariables } from './utils/kuv_screentool';
 import { reportUncaught } from './utils/crash_guard';
 import { ThemeUtils } from './utils/theme_utils';
@@ -18,6 +20,12 @@ import './config/kuv_theme.css';
 setupIonicReact({ mode: 'ios', animated: true });
 
 export const INITIAL_ROUTE = '/splashScreenPage';
+
+/** Builds with test pages open one of them straight from the address (#/__dev/…). */
+function initialRoute(): string {
+  const hash = typeof location === 'undefined' ? '' : decodeURIComponent(location.hash.slice(1));
+  return RouterConfigs.devPagesEnabled() && hash.startsWith('/__dev/') ? hash : INITIAL_ROUTE;
+}
 
 /** Routes errors of the view tree to the crash guard and keeps the rest of the app usable. */
 class ErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
@@ -73,7 +81,8 @@ function useBackButton(): void {
   useEffect(() => {
     const nav = KuvNaviGlobalKey.navigator;
     const onPop = (): void => {
-      if (!nav.back()) history.pushState({ kuv: true }, '');
+      // The back key closes an open dialog before it closes a page.
+      if (KuvDialog.closeTop() || !nav.back()) history.pushState({ kuv: true }, '');
     };
     nav.onChange = (kind, top) => {
       const hash = top ? `#${top}` : '';
@@ -103,13 +112,15 @@ export function MyApp(): ReactNode {
     started = true;
     const nav = KuvNaviGlobalKey.navigator;
     nav.setRoutes(RouterConfigs.getPages());
-    if (nav.stack.length === 0) void nav.toNamed(INITIAL_ROUTE);
+    installUiDialogPort();
+    if (nav.stack.length === 0) void nav.toNamed(initialRoute());
   }, []);
   return (
     <IonApp>
       <ErrorBoundary>
         <div className="kuv-frame" onPointerDown={hideKeyboardOnTap}>
           <NavigatorView nav={KuvNaviGlobalKey.navigator} />
+          <DialogHost />
           <LoadingHost />
           <ToastHost />
         </div>

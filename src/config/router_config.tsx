@@ -1,3 +1,4 @@
+import { lazy, Suspense } from 'react';
 import type { RoutePage } from '../toolkit/navigator';
 import { Registry } from '../toolkit/registry';
 import { SplashScreenBinding } from '../modules/main/splash_screen/splash_screen_binding';
@@ -7,6 +8,10 @@ import { TabbarBinding } from '../modules/tabbar/tabbar_binding';
 import { TabbarLogic } from '../modules/tabbar/tabbar_logic';
 import { TabbarPage } from '../modules/tabbar/tabbar_page';
 import { TabPlaceholderPage } from '../modules/tabbar/tab_placeholder_page';
+
+const UiKitGalleryPage = lazy(() =>
+  import('../modules/dev/ui_kit_gallery_page').then((m) => ({ default: m.UiKitGalleryPage })),
+);
 
 /** The app's named routes, in the order of their module builders. Each screen's module adds its own. */
 export class RouterConfigs {
@@ -78,9 +83,23 @@ export class RouterConfigs {
     return [];
   }
 
+  /** Test pages exist in the dev server and in builds made for the browser tests, never in a release build. */
+  static devPagesEnabled(): boolean {
+    return import.meta.env.DEV || import.meta.env.VITE_DEV_PAGES === '1';
+  }
+
   /** Test-only pages; production builds leave them out. */
   static devPages(): RoutePage[] {
-    if (import.meta.env.PROD) return [];
-    return [];
+    if (!RouterConfigs.devPagesEnabled()) return [];
+    return [
+      {
+        name: '/__dev/uikit',
+        page: () => (
+          <Suspense fallback={null}>
+            <UiKitGalleryPage />
+          </Suspense>
+        ),
+      },
+    ];
   }
 }

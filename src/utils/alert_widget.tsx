@@ -53,7 +53,14 @@ export interface CommonAlertViewProps {
 }
 
 /** Message with "Cancel" (optional) and a confirm text. It closes before its callback runs. */
-export function CommonAlertView({ title, content, showCancel, confirmText, onConfirm, onCancel }: CommonAlertViewProps) {
+export function CommonAlertView({
+  title,
+  content,
+  showCancel,
+  confirmText,
+  onConfirm,
+  onCancel,
+}: CommonAlertViewProps) {
   const dialog = useDialog();
   const showTitle = title !== undefined && title !== null && title !== '';
   const bold16: CSSProperties = { fontSize: cssSp(16), fontWeight: 700 };
@@ -74,7 +81,9 @@ export function CommonAlertView({ title, content, showCancel, confirmText, onCon
       <div style={{ height: cssH(24), flex: 'none' }} />
       {showTitle ? (
         <>
-          <div style={{ ...bold16, color: KuvColors.black, textAlign: 'center', padding: '0 30px' }}>{title}</div>
+          <div style={{ ...bold16, color: KuvColors.black, textAlign: 'center', padding: '0 30px' }}>
+            {title}
+          </div>
           <div style={{ height: cssH(16), flex: 'none' }} />
         </>
       ) : null}
@@ -145,10 +154,18 @@ export interface KuvTextfieldDialogProps {
  * One text field with "Cancel" and "Confirm". Show it with `barrierDismissible: false`: a tap
  * outside only hides the keyboard.
  */
-export function KuvTextfieldDialog({ controller, title, hint, confirmColor, maxLength, onConfirm }: KuvTextfieldDialogProps) {
+export function KuvTextfieldDialog({
+  controller,
+  title,
+  hint,
+  confirmColor,
+  maxLength,
+  onConfirm,
+}: KuvTextfieldDialogProps) {
   const dialog = useDialog();
   const formatter = useMemo(
-    () => (maxLength === undefined ? undefined : new ChineseEnglishLengthLimitingTextInputFormatter(maxLength)),
+    () =>
+      maxLength === undefined ? undefined : new ChineseEnglishLengthLimitingTextInputFormatter(maxLength),
     [maxLength],
   );
   const line = '#E8E8E8';
@@ -163,9 +180,23 @@ export function KuvTextfieldDialog({ controller, title, hint, confirmColor, maxL
         const inField = e.target instanceof Element && e.target.closest('ion-input') !== null;
         if (!inField && active instanceof HTMLElement && e.currentTarget.contains(active)) active.blur();
       }}
-      style={{ width: 276, maxWidth: 'calc(100% - 40px)', background: KuvColors.white, borderRadius: 8, margin: '24px 0' }}
+      style={{
+        width: 276,
+        maxWidth: 'calc(100% - 40px)',
+        background: KuvColors.white,
+        borderRadius: 8,
+        margin: '24px 0',
+      }}
     >
-      <div style={{ fontSize: 14, fontWeight: 500, textAlign: 'center', color: KuvColors.black, padding: '20px 20px 0' }}>
+      <div
+        style={{
+          fontSize: 14,
+          fontWeight: 500,
+          textAlign: 'center',
+          color: KuvColors.black,
+          padding: '20px 20px 0',
+        }}
+      >
         {title}
       </div>
       <div style={{ padding: '12px 20px 28px' }}>
@@ -197,11 +228,19 @@ export function KuvTextfieldDialog({ controller, title, hint, confirmColor, maxL
       </div>
       <div style={{ height: 1, background: line }} />
       <div style={{ display: 'flex', height: 44 }}>
-        <TextTap testId="textfield-cancel" style={{ color: '#544693', fontSize: 16 }} onTap={() => dialog.close()}>
+        <TextTap
+          testId="textfield-cancel"
+          style={{ color: '#544693', fontSize: 16 }}
+          onTap={() => dialog.close()}
+        >
           Cancel
         </TextTap>
         <div style={{ width: 1, background: line }} />
-        <TextTap testId="textfield-confirm" style={{ color: confirmColor, fontSize: 16 }} onTap={() => onConfirm(controller.text)}>
+        <TextTap
+          testId="textfield-confirm"
+          style={{ color: confirmColor, fontSize: 16 }}
+          onTap={() => onConfirm(controller.text)}
+        >
           Confirm
         </TextTap>
       </div>
@@ -252,7 +291,15 @@ export function KuvTipWidget({
       style={{ width: 'calc(100% - 90px)', background: KuvColors.white, borderRadius: 10, paddingTop: 20 }}
     >
       {title !== undefined ? (
-        <div style={{ fontSize: 16, fontWeight: 600, textAlign: 'center', padding: '0 15px', color: KuvColors.black }}>
+        <div
+          style={{
+            fontSize: 16,
+            fontWeight: 600,
+            textAlign: 'center',
+            padding: '0 15px',
+            color: KuvColors.black,
+          }}
+        >
           {title}
         </div>
       ) : null}
@@ -316,7 +363,9 @@ export function KuvTipsConfirmDialog({ cancelColor, onConfirm }: KuvTipsConfirmD
       data-testid="kuv-tips-confirm-dialog"
       style={{ width: 'calc(100% - 80px)', maxWidth: 400, background: KuvColors.white, borderRadius: 5 }}
     >
-      <div style={{ padding: '30px 20px', textAlign: 'center', fontSize: 16, color: KuvColors.black }}>{text}</div>
+      <div style={{ padding: '30px 20px', textAlign: 'center', fontSize: 16, color: KuvColors.black }}>
+        {text}
+      </div>
       <div style={{ height: 0.5, background: line }} />
       <div style={{ display: 'flex', height: 44 }}>
         <TextTap

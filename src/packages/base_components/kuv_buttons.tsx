@@ -10,7 +10,12 @@ export enum KuvButtonStatus {
 
 // A flat Ionic button: one background in every state, no ripple or highlight, no inner space or
 // minimum size; it fills the box its parent gives it.
-function flatButtonStyle(background: string, radius: number, border: string, extra?: CSSProperties): CSSProperties {
+function flatButtonStyle(
+  background: string,
+  radius: number,
+  border: string,
+  extra?: CSSProperties,
+): CSSProperties {
   return {
     ...cssVars({
       '--background': background,
@@ -80,7 +85,13 @@ export function KuvButtonSpinner() {
   return (
     <svg width={15} height={15} viewBox="0 0 15 15" role="progressbar" aria-label="loading">
       <circle cx={7.5} cy={7.5} r={6.5} fill="none" stroke="rgba(255,255,255,0.3)" strokeWidth={2} />
-      <path d="M7.5 1 A6.5 6.5 0 0 1 14 7.5" fill="none" stroke={KuvColors.white} strokeWidth={2} strokeLinecap="round">
+      <path
+        d="M7.5 1 A6.5 6.5 0 0 1 14 7.5"
+        fill="none"
+        stroke={KuvColors.white}
+        strokeWidth={2}
+        strokeLinecap="round"
+      >
         <animateTransform
           attributeName="transform"
           type="rotate"
@@ -131,7 +142,15 @@ export function KuvLoadingButton({
         if (!loading) onPressed?.();
       }}
     >
-      <span style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', minWidth: 0, maxWidth: '100%' }}>
+      <span
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          minWidth: 0,
+          maxWidth: '100%',
+        }}
+      >
         {loading ? <KuvButtonSpinner /> : icon}
         <span style={{ width: iconTextSpace, flex: 'none' }} />
         <span

@@ -3,6 +3,7 @@ import {
   createContext,
   useContext,
   useEffect,
+  useState,
   useSyncExternalStore,
   type MouseEvent,
   type ReactNode,
@@ -129,7 +130,8 @@ function DialogLayer({ entry, top }: { entry: DialogEntry; top: boolean }) {
         zIndex: 20000 + entry.id,
         background: entry.barrierColor,
         display: 'flex',
-        alignItems: 'center',
+        // "safe": a dialog taller than the room left by the keyboard scrolls instead of losing its top.
+        alignItems: 'safe center',
         justifyContent: 'center',
         overflowY: 'auto',
       }}
@@ -139,9 +141,39 @@ function DialogLayer({ entry, top }: { entry: DialogEntry; top: boolean }) {
   );
 }
 
+// Only the first mounted host draws, so a test page may bring its own without doubling dialogs.
+const hosts: number[] = [];
+let nextHost = 1;
+const hostSubscribers = new Set<() => void>();
+
+function subscribeHosts(listener: () => void): () => void {
+  hostSubscribers.add(listener);
+  return () => hostSubscribers.delete(listener);
+}
+
+function changeHosts(f: () => void): void {
+  f();
+  for (const s of [...hostSubscribers]) s();
+}
+
 /** Mount once, inside the app frame (above the router outlet, inside IonApp). */
 export function DialogHost() {
-  const open = useSyncExternalStore(subscribe, () => entries, () => entries);
+  const [hostId] = useState(() => nextHost++);
+  useEffect(() => {
+    changeHosts(() => hosts.push(hostId));
+    return () => changeHosts(() => hosts.splice(hosts.indexOf(hostId), 1));
+  }, [hostId]);
+  const primary = useSyncExternalStore(
+    subscribeHosts,
+    () => hosts[0],
+    () => hosts[0],
+  );
+  const open = useSyncExternalStore(
+    subscribe,
+    () => entries,
+    () => entries,
+  );
+  if (primary !== hostId) return null;
   return (
     <>
       {open.map((entry, i) => (
@@ -153,9 +185,11 @@ export function DialogHost() {
   );
 }
 
-
 // A dialog whose view throws closes instead of taking the app frame down with it.
-class DialogErrorBoundary extends Component<{ children: ReactNode; onError: () => void }, { failed: boolean }> {
+class DialogErrorBoundary extends Component<
+  { children: ReactNode; onError: () => void },
+  { failed: boolean }
+> {
   override state = { failed: false };
   static getDerivedStateFromError(): { failed: boolean } {
     return { failed: true };

@@ -1,5 +1,12 @@
 import { IonInput } from '@ionic/react';
-import { useCallback, useEffect, useRef, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { KuvColors } from '../../config/kuv_colors';
 import { cssVars } from '../base_utils/kuv_size';
 import { textValue, type TextEditingValue, type TextInputFormatter } from '../base_utils/text_editing_value';
@@ -8,7 +15,11 @@ import type { TextEditingController } from './text_editing_controller';
 /** The controller's text, re-rendering when it changes. */
 export function useControllerText(controller: TextEditingController): string {
   const subscribe = useCallback((l: () => void) => controller.addListener(l), [controller]);
-  return useSyncExternalStore(subscribe, () => controller.text, () => controller.text);
+  return useSyncExternalStore(
+    subscribe,
+    () => controller.text,
+    () => controller.text,
+  );
 }
 
 function valueOf(input: HTMLInputElement): TextEditingValue {
@@ -108,7 +119,7 @@ export function KuvIonInput({
       value={text}
       placeholder={placeholder}
       type={type}
-      autocorrect={autocorrect ? 'on' : 'off'}
+      autocorrect={autocorrect}
       spellcheck={autocorrect}
       style={style}
       onIonInput={(e) => {
@@ -131,7 +142,14 @@ export interface KuvTextFieldProps {
 }
 
 /** A single-line field on white with no visible frame. */
-export function KuvTextField({ hint, trailing, controller, obscureText = false, style, testId }: KuvTextFieldProps) {
+export function KuvTextField({
+  hint,
+  trailing,
+  controller,
+  obscureText = false,
+  style,
+  testId,
+}: KuvTextFieldProps) {
   return (
     <KuvIonInput
       controller={controller}
@@ -157,6 +175,7 @@ export function KuvTextField({ hint, trailing, controller, obscureText = false, 
         border: `1px solid ${KuvColors.white}`,
         fontSize: 14,
         minHeight: 0,
+        height: '100%',
         caretColor: KuvColors.grey9,
         ...style,
       }}

@@ -22,7 +22,10 @@ export class ChineseEnglishLengthLimitingTextInputFormatter implements TextInput
   formatEditUpdate(oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue {
     const max = this.maxLength;
     if (max === undefined || max === null || max === -1) return newValue;
-    if (max >= ChineseEnglishLengthLimitingTextInputFormatter.textLength(newValue.text)) return newValue;
+    const next = ChineseEnglishLengthLimitingTextInputFormatter.textLength(newValue.text);
+    if (max >= next) return newValue;
+    // A text already past the limit (an old name the robot kept) may still be shortened.
+    if (next < ChineseEnglishLengthLimitingTextInputFormatter.textLength(oldValue.text)) return newValue;
     return oldValue;
   }
 }

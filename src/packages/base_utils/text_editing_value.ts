@@ -13,7 +13,11 @@ export interface TextEditingValue {
 
 export const noRange: TextRange = Object.freeze({ start: -1, end: -1 });
 
-export function textValue(text: string, selection?: TextRange, composing: TextRange = noRange): TextEditingValue {
+export function textValue(
+  text: string,
+  selection?: TextRange,
+  composing: TextRange = noRange,
+): TextEditingValue {
   return { text, selection: selection ?? { start: text.length, end: text.length }, composing };
 }
 

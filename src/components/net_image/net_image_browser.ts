@@ -1,0 +1,51 @@
+// The browser's network-image cache: sql.js (its wasm shipped with the app, never from a CDN) for the
+// index, Cache Storage for the pictures and the saved index. Loaded on demand, so neither sql.js nor
+// its wasm is part of the first load.
+import initSqlJs from 'sql.js';
+import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
+import { debugPrint } from '../../utils/log';
+import { NetImageCache } from './net_image_cache';
+import { CacheStorageFileStore, MemoryFileStore, type NetImageFileStore } from './net_image_file_store';
+import { NetImageIndex } from './net_image_index';
+
+const indexAddress = '/__kuv_net_image/index.sqlite';
+
+async function create(): Promise<NetImageCache> {
+  const sql = await initSqlJs({ locateFile: () => wasmUrl });
+  const storage = typeof caches === 'undefined' ? null : caches;
+  let store: NetImageFileStore = new MemoryFileStore();
+  let saved: Uint8Array | null = null;
+  let persist: ((bytes: Uint8Array) => Promise<void>) | undefined;
+  if (storage) {
+    try {
+      const files = new CacheStorageFileStore(storage);
+      const key = new URL(indexAddress, location.origin).href;
+      const blob = await files.get(key);
+      saved = blob ? new Uint8Array(await blob.arrayBuffer()) : null;
+      store = files;
+      persist = (bytes) =>
+        files.put(key, new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'application/vnd.sqlite3' }));
+    } catch (e) {
+      debugPrint('KuvNetImage: cache storage unavailable, keeping pictures in memory', e);
+    }
+  }
+  return new NetImageCache({
+    index: NetImageIndex.open(sql, saved),
+    store,
+    fetch: (input, init) => fetch(input, init),
+    clock: () => Date.now(),
+    baseUrl: location.href,
+    persist,
+  });
+}
+
+let instance: Promise<NetImageCache> | null = null;
+
+/** The process-wide cache, made on first use; a failed start is retried on the next use. */
+export function netImageCache(): Promise<NetImageCache> {
+  instance ??= create().catch((e: unknown) => {
+    instance = null;
+    throw e;
+  });
+  return instance;
+}

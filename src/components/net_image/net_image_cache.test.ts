@@ -1,0 +1,175 @@
+import initSqlJs, { type SqlJsStatic } from 'sql.js';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { NetImageCache, type FetchLike } from './net_image_cache';
+import { MemoryFileStore } from './net_image_file_store';
+import { NetImageIndex } from './net_image_index';
+
+let sql: SqlJsStatic;
+beforeAll(async () => {
+  sql = await initSqlJs();
+});
+
+const day = 24 * 60 * 60 * 1000;
+const png = (tag: string) => new Blob([`png:${tag}`], { type: 'image/png' });
+
+function picture(tag: string, headers: Record<string, string> = {}): Response {
+  return new Response(png(tag), { status: 200, headers: { 'content-type': 'image/png', ...headers } });
+}
+
+function setup(opts: { saved?: Uint8Array; maxEntries?: number } = {}) {
+  let now = 1_700_000_000_000;
+  const fetch = vi.fn<FetchLike>(async () => picture('net'));
+  const store = new MemoryFileStore();
+  const index = NetImageIndex.open(sql, opts.saved);
+  const saved: Uint8Array[] = [];
+  const cache = new NetImageCache({
+    index,
+    store,
+    fetch,
+    clock: () => now,
+    baseUrl: 'https://app.test/home',
+    maxEntries: opts.maxEntries,
+    persist: async (bytes) => {
+      saved.push(bytes);
+    },
+  });
+  return { cache, index, store, fetch, saved, advance: (ms: number) => (now += ms), now: () => now };
+}
+
+const url = 'https://cdn.test/products/v1.png';
+
+describe('NetImageCache', () => {
+  it('fetches once, then serves the fresh copy from the store', async () => {
+    const t = setup();
+    const first = await t.cache.resolve(url);
+    expect(first.blob && (await first.blob.text())).toBe('png:net');
+    expect(first).toMatchObject({ source: 'network' });
+
+    t.advance(29 * day);
+    const again = await t.cache.resolve(url);
+    expect(again).toMatchObject({ source: 'cache' });
+    expect(t.fetch).toHaveBeenCalledTimes(1);
+    expect(t.index.lookup(url)).toMatchObject({
+      fetchedAt: t.now() - 29 * day,
+      touchedAt: t.now(),
+      contentType: 'image/png',
+    });
+  });
+
+  it('fetches an expired entry again and keeps the new copy', async () => {
+    const t = setup();
+    await t.cache.resolve(url);
+    t.advance(31 * day);
+    t.fetch.mockResolvedValueOnce(picture('new'));
+    const r = await t.cache.resolve(url);
+    expect(r).toMatchObject({ source: 'network' });
+    expect(await (await t.store.get(url))!.text()).toBe('png:new');
+    expect(t.index.lookup(url)!.validUntil).toBe(t.now() + 30 * day);
+  });
+
+  it('serves an expired copy when fetching it again fails', async () => {
+    const t = setup();
+    await t.cache.resolve(url);
+    t.advance(31 * day);
+    t.fetch.mockRejectedValueOnce(new TypeError('offline'));
+    const r = await t.cache.resolve(url);
+    expect(r).toMatchObject({ source: 'stale' });
+    expect(r.blob && (await r.blob.text())).toBe('png:net');
+  });
+
+  it.each([
+    ['a network failure', () => Promise.reject(new TypeError('Failed to fetch')), /fetch failed/],
+    ['a 404', async () => new Response('no', { status: 404 }), /HTTP 404/],
+    [
+      'an HTML page with status 200',
+      async () => new Response('<html>', { headers: { 'content-type': 'text/html' } }),
+      /not a picture/,
+    ],
+    [
+      'an empty body',
+      async () => new Response(new Blob([]), { headers: { 'content-type': 'image/png' } }),
+      /empty/,
+    ],
+  ])('gives no picture and keeps nothing for %s', async (_name, answer, reason) => {
+    const t = setup();
+    t.fetch.mockImplementationOnce(answer);
+    const r = await t.cache.resolve(url);
+    expect(r.blob).toBeNull();
+    expect(r).toMatchObject({ reason: expect.stringMatching(reason) });
+    expect(t.index.count()).toBe(0);
+    expect(t.store.files.size).toBe(0);
+  });
+
+  it('honours max-age and no-store', async () => {
+    const t = setup();
+    t.fetch.mockResolvedValueOnce(picture('a', { 'cache-control': 'public, max-age=60' }));
+    await t.cache.resolve(url);
+    expect(t.index.lookup(url)!.validUntil).toBe(t.now() + 60_000);
+
+    const other = 'https://cdn.test/private.png';
+    t.fetch.mockResolvedValueOnce(picture('b', { 'cache-control': 'no-store' }));
+    expect(await t.cache.resolve(other)).toMatchObject({ source: 'network' });
+    expect(t.index.lookup(other)).toBeNull();
+  });
+
+  it('fetches again when the index names a file the store lost', async () => {
+    const t = setup();
+    await t.cache.resolve(url);
+    await t.store.delete(url);
+    expect(await t.cache.resolve(url)).toMatchObject({ source: 'network' });
+    expect(t.fetch).toHaveBeenCalledTimes(2);
+  });
+
+  it('shares one fetch between simultaneous requests of an address', async () => {
+    const t = setup();
+    const [a, b] = await Promise.all([t.cache.resolve(url), t.cache.resolve(`${url}#frag`)]);
+    expect(a.blob).toBe(b.blob);
+    expect(t.fetch).toHaveBeenCalledTimes(1);
+  });
+
+  it('refuses addresses that are not web addresses, resolves relative ones', async () => {
+    const t = setup();
+    for (const bad of [
+      'javascript:alert(1)',
+      'data:image/png;base64,AAAA',
+      'file:///etc/passwd',
+      'http://[bad',
+    ]) {
+      expect(await t.cache.resolve(bad)).toEqual({ blob: null, reason: 'not a web address' });
+    }
+    expect(t.fetch).not.toHaveBeenCalled();
+    await t.cache.resolve('/assets/a.png');
+    expect(t.fetch).toHaveBeenCalledWith('https://app.test/assets/a.png', expect.anything());
+  });
+
+  it('keeps an address with quotes as data', async () => {
+    const t = setup();
+    const odd = "https://cdn.test/a.png?x=1');DROP TABLE cache_object;--";
+    await t.cache.resolve(odd);
+    expect(t.index.count()).toBe(1);
+    expect(t.index.lookup(new URL(odd).href)).not.toBeNull();
+  });
+
+  it('drops the least recently shown pictures beyond the limit', async () => {
+    const t = setup({ maxEntries: 2 });
+    await t.cache.resolve('https://cdn.test/1.png');
+    t.advance(1000);
+    await t.cache.resolve('https://cdn.test/2.png');
+    t.advance(1000);
+    await t.cache.resolve('https://cdn.test/1.png'); // shown again: now the newest
+    t.advance(1000);
+    await t.cache.resolve('https://cdn.test/3.png');
+    expect(t.index.lookup('https://cdn.test/2.png')).toBeNull();
+    expect(t.store.files.has('https://cdn.test/2.png')).toBe(false);
+    expect(t.index.count()).toBe(2);
+  });
+
+  it('saves the index, and a saved index opens again; unreadable bytes start empty', async () => {
+    const t = setup();
+    await t.cache.resolve(url);
+    await t.cache.flush();
+    const bytes = t.saved.at(-1)!;
+    expect(NetImageIndex.open(sql, bytes).lookup(url)).toMatchObject({ url, contentType: 'image/png' });
+    expect(NetImageIndex.open(sql, new Uint8Array([1, 2, 3, 4])).count()).toBe(0);
+  });
+});
