@@ -8,10 +8,14 @@ import { registerLz4Channel } from './channel/lz4_channel';
 import { registerAnalyticsChannel } from './channel/analytics_channel';
 import { registerCloudChannel, TUYA_CHANNEL, type CloudControl, type CloudHostOptions } from './cloud/cloud_channel';
 import { PushHost } from './phone/push_host';
+import { RobotFleet } from './robots/robot_fleet';
+import { RealTimeClock } from './robots/sim_clock';
 
 export interface HostOptions {
   /** Start with the demo account signed in (tests and demos). */
   loggedIn?: boolean;
+  /** How much faster than real time the robots run (1 = real time). */
+  robotSpeed?: number;
   cloud?: CloudHostOptions;
 }
 
@@ -20,6 +24,7 @@ export interface SimulatedHost {
   crash: CrashReporterStub;
   cloud: CloudControl;
   push: PushHost;
+  robots: RobotFleet;
   options: HostOptions;
 }
 
@@ -28,7 +33,20 @@ export function createHost(options: HostOptions = {}): SimulatedHost {
   const crash = new CrashReporterStub();
   registerLz4Channel(transport);
   registerAnalyticsChannel(transport);
-  const cloud = registerCloudChannel(transport, { ...options.cloud, loggedIn: options.loggedIn === true });
+  let cloudRef: CloudControl | null = null;
+  const robots = new RobotFleet({
+    clock: new RealTimeClock(options.robotSpeed ?? 1),
+    sink: {
+      report: (devId, dps) => cloudRef?.reportDps(devId, dps),
+      emit: (method, args) => void transport.callApp(TUYA_CHANNEL, method, args).catch(() => {}),
+      log: (line) => console.info(`[robot] ${line}`),
+    },
+  });
+  const cloud = registerCloudChannel(transport, { robots, ...options.cloud, loggedIn: options.loggedIn === true });
+  cloudRef = cloud;
+  void cloud.ready.then(() => {
+    for (const d of cloud.state().devices) robots.add({ devId: d.devId, productId: d.productId });
+  });
   const push = new PushHost(transport).install();
   transport.register(
     TUYA_CHANNEL,
@@ -37,7 +55,7 @@ export function createHost(options: HostOptions = {}): SimulatedHost {
       return s.accounts.find((a) => a.uid === s.sessionUid)?.email ?? null;
     }),
   );
-  return { transport, crash, cloud, push, options };
+  return { transport, crash, cloud, push, robots, options };
 }
 
 /** Host options a browser session can set before load (tests use localStorage through an init script). */
@@ -45,6 +63,8 @@ export function hostOptionsFromStorage(storage: Storage | undefined): HostOption
   const opts: HostOptions = {};
   try {
     if (storage?.getItem('ravix.host.loggedIn') === '1') opts.loggedIn = true;
+    const speed = Number(storage?.getItem('ravix.host.robotSpeed'));
+    if (Number.isFinite(speed) && speed > 0) opts.robotSpeed = speed;
   } catch {
     // storage may be unavailable (private mode); defaults apply
   }

@@ -158,8 +158,14 @@ export class CloudService {
       time: d.time,
       productId: d.productId,
       dps: structuredClone(d.dps),
+      ...this.schemaOf(d),
       isShare,
     };
+  }
+
+  private schemaOf(d: DeviceRec): Params {
+    const schema = this.deps.robots().schemaArray?.({ devId: d.devId, productId: d.productId });
+    return schema ? { schema: JSON.stringify(schema) } : {};
   }
 
   private homeJson(h: HomeRec, uid: string, index: number): Params {

@@ -12,6 +12,8 @@ export interface RobotPort {
   publish(robot: RobotRef, dps: DpMap, report: (dps: DpMap) => void): void;
   /** The robot's current map JSON, if it has one. */
   currentMap?(robot: RobotRef): DpMap | null;
+  /** The product's DP schema, one map per DP (the SDK lists it as JSON text under "schema"). */
+  schemaArray?(robot: RobotRef): unknown[];
 }
 
 /** Until robots are simulated: every robot reports back exactly the DPs it was sent. */

@@ -4,6 +4,7 @@
  * returns a result or a reason and never throws; sizes from a header are checked against what the
  * frame can hold before anything of that size is allocated.
  */
+import { Constants } from './constants';
 import { hexToBytes } from './p2p_xanto_hex';
 import { readNameField } from './xanto_names';
 
@@ -13,8 +14,7 @@ export const MAP_HEADER_BYTES = 24;
 export const PATH_HEADER_BYTES = 13;
 /** An LZ4 block never expands more than this: one length byte adds at most 255 output bytes. */
 export const LZ4_MAX_RATIO = 255;
-/** Pen-up marker: a point whose two coordinates are both this value ends a route segment. */
-export const PATH_SPLIT_KEY = -9213;
+export const PATH_SPLIT_KEY = Constants.pathSplitKey;
 
 const ROOM_FIXED_BYTES = 47;
 const ROOM_NAME_LENGTH_AT = 26;

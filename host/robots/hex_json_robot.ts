@@ -1,0 +1,392 @@
+/**
+ * What the two hex-JSON families (Vendi on DP "127", Wesko on DP "102") share: the command envelope
+ * and its infoType vocabulary, the areas, timers, voice packs and consumables the robot keeps, and its
+ * map, route and area JSON.
+ */
+import type { Task, TaskKind, Zone } from './robot_body';
+import { SimRobot } from './sim_robot';
+import type { DpMap } from './sim_robot';
+import { cleanArea, envelopeHex, field, intList, intOf, isObject, laserMapJson, pointList, readEnvelope, roomPartitions } from './robot_wire';
+import type { Json } from './robot_wire';
+import type { Point } from './sim_world';
+
+/** Status words of the family: the sub-mode and the status value. */
+export interface StatusWords {
+  sub: string;
+  status: string;
+}
+
+const CLEAN_WORDS: Record<TaskKind, StatusWords> = {
+  auto: { sub: 'smart', status: 'smart' },
+  mapping: { sub: 'smart', status: 'mapping' },
+  mop: { sub: 'mop', status: 'mopping' },
+  rooms: { sub: 'selectroom', status: 'selectroom' },
+  single: { sub: 'selectroom', status: 'selectroom' },
+  zones: { sub: 'zone', status: 'zone_clean' },
+  spot: { sub: 'pose', status: 'pose' },
+  curSpot: { sub: 'curpoint', status: 'curpoint' },
+  edge: { sub: 'smart', status: 'smart' },
+  deep: { sub: 'smart', status: 'smart' },
+};
+
+export abstract class HexJsonRobot extends SimRobot {
+  /** The DP that carries the envelope both ways. */
+  protected abstract readonly envelopeDp: string;
+  /** The family's word for "charging" on its status DP. */
+  protected abstract readonly chargingWord: string;
+  /** Zones, no-go zones and walls as the app last wrote them (area JSON "value"). */
+  protected zones: Json[] = [];
+  /** The timer list (schedules and the do-not-disturb entry), whole, as the app last wrote it. */
+  protected timers: unknown[] = [];
+  protected timeZone = 0;
+  protected voiceId = 0;
+  protected fan = '';
+  protected water = '';
+  protected customSwitch = false;
+  /** Plain switches the robot only keeps and reports back. */
+  protected readonly switches: DpMap = {};
+
+  // ---- status words ----
+
+  protected words(): StatusWords {
+    const b = this.body;
+    const task = b.task ? CLEAN_WORDS[b.task.kind] : { sub: 'smart', status: 'idle' };
+    switch (b.activity) {
+      case 'cleaning':
+        return task;
+      case 'paused':
+        return { sub: task.sub, status: 'paused' };
+      case 'returning':
+        return { sub: 'chargego', status: 'tocharge' };
+      case 'returnPaused':
+        return { sub: 'chargego', status: 'paused' };
+      case 'charging':
+        return { sub: 'chargego', status: this.chargingWord };
+      case 'full':
+        return { sub: 'chargego', status: 'fullcharge' };
+      case 'fault':
+        return { sub: task.sub, status: 'in_trouble' };
+      case 'remote':
+        return { sub: 'smart', status: 'remotectl' };
+      default:
+        return { sub: 'smart', status: 'idle' };
+    }
+  }
+
+  // ---- envelopes ----
+
+  protected envelope(infoType: number, data: Json): DpMap {
+    return { [this.envelopeDp]: envelopeHex({ infoType, data, dInfo: { ts: String(Math.trunc(this.clock.now())) } }) };
+  }
+
+  /** The envelope goes out in a report of its own: the app delivers nothing else of a report that carries it. */
+  protected answer(infoType: number, data: Json): void {
+    this.later(() => this.report(this.envelope(infoType, data)));
+  }
+
+  protected handleEnvelope(value: unknown): void {
+    const r = readEnvelope(value);
+    if ('reason' in r) {
+      this.log(`DP ${this.envelopeDp} ignored: ${r.reason}`);
+      return;
+    }
+    const env = r.env;
+    const infoType = intOf(field(env, 'infoType'), -1);
+    const data = isObject(field(env, 'data')) ? (field(env, 'data') as Json) : {};
+    this.command(infoType, data);
+  }
+
+  protected command(infoType: number, data: Json): void {
+    const cmd = field(data, 'cmd');
+    switch (infoType) {
+      case 30000:
+        return this.batch(data);
+      case 21005:
+        // A clean mode without targets: the robot keeps it for the next start.
+        return;
+      case 21017:
+        if (cmd === 'pause') this.body.pause();
+        else if (cmd === 'continue') this.body.resume();
+        return;
+      case 21012:
+        if (cmd === 'start') this.body.goDock();
+        else if (cmd === 'stop') this.body.pause();
+        return;
+      case 21020:
+        return this.control(intOf(field(data, 'ctrlCode'), -1));
+      case 21022:
+        if (typeof cmd === 'string') this.setFan(this.fanFromName(cmd));
+        return;
+      case 21024:
+        return this.generic(typeof cmd === 'string' ? cmd : '', field(data, 'value'));
+      case 21003:
+        this.setAreas(data);
+        return this.answer(21004, this.areaJson());
+      case 21004:
+        return this.answer(21004, this.areaJson());
+      case 21030:
+        return this.regionEdit(data);
+      case 21031:
+      case 21025:
+        if (field(data, 'operate') === 'delete') return;
+        this.body.mapId = intOf(field(field(data, 'extra'), 'mapId'), this.body.mapId) || this.body.mapId;
+        this.later(() => {
+          this.pushMap();
+          this.report(this.envelope(21004, this.areaJson()));
+        });
+        return;
+      case 21027:
+        return this.voice(data);
+      case 21001: {
+        const value = field(data, 'value');
+        this.timers = Array.isArray(value) ? (JSON.parse(JSON.stringify(value)) as unknown[]) : [];
+        this.timeZone = intOf(field(data, 'timeZone'));
+        return this.answer(21002, this.timerJson());
+      }
+      case 21002:
+        return this.answer(21002, this.timerJson());
+      case 20001:
+        return this.later(() => this.statusReport());
+      case 21011:
+        return this.routeRequest(intOf(field(data, 'startPos')));
+      case 21015:
+        return this.answer(21015, this.wearJson());
+      case 21016:
+        for (const k of Object.keys(data)) if (k in this.wear) this.wear[k as keyof typeof this.wear] = 0;
+        return this.answer(21015, this.wearJson());
+      default:
+        // Firmware ignores an infoType it does not know.
+        this.log(`infoType ${infoType} not supported`);
+    }
+  }
+
+  private batch(data: Json): void {
+    const cmds = field(data, 'cmds');
+    if (!Array.isArray(cmds)) return;
+    let targets: Json | null = null;
+    let cleanMode = 'sweepOnly';
+    for (const c of cmds) {
+      const t = intOf(field(c, 'infoType'), -1);
+      const d = field(c, 'data');
+      if (!isObject(d)) continue;
+      if (t === 21023) targets = d;
+      else if (t === 21005 && typeof field(d, 'cleanMode') === 'string') cleanMode = field(d, 'cleanMode') as string;
+      else if (t !== 21005) this.command(t, d);
+    }
+    if (!targets) return;
+    this.body.start(this.taskOf(targets, cleanMode));
+  }
+
+  private taskOf(t: Json, cleanMode: string): Task {
+    const cleanId = intList(field(t, 'cleanId'));
+    const segments = intList(field(t, 'segmentId'));
+    const extra = field(t, 'extraAreas');
+    const task: Task = { kind: 'auto', roomIds: [], zones: [], spot: null };
+    if (segments.length > 0) return { ...task, kind: 'rooms', roomIds: segments };
+    if (Array.isArray(extra) && extra.length > 0) {
+      const vs = pointList(field(extra[0], 'vertexs'));
+      return { ...task, kind: 'spot', spot: centre(vs) ?? this.body.pos };
+    }
+    const zoneIds = cleanId.filter((id) => id !== -1 && id !== -3);
+    if (!cleanId.includes(-1) && zoneIds.length > 0) {
+      const zones: Zone[] = [];
+      for (const id of zoneIds) {
+        const z = this.zones.find((a) => a['id'] === id && a['active'] !== 'forbid');
+        if (z) zones.push({ id, vertices: pointList(z['vertexs']), passes: z['active'] === 'depth' ? 2 : 1 });
+      }
+      if (zones.length > 0) return { ...task, kind: 'zones', zones };
+    }
+    return { ...task, kind: cleanMode === 'mopOnly' ? 'mop' : 'auto' };
+  }
+
+  private control(code: number): void {
+    switch (code) {
+      case 3001:
+        this.body.start({ kind: 'curSpot', roomIds: [], zones: [], spot: { ...this.body.pos } });
+        return;
+      case 3005:
+        return this.body.remote('forward');
+      case 3006:
+        return this.body.remote('backward');
+      case 3007:
+        return this.body.remote('left');
+      case 3008:
+        return this.body.remote('right');
+      case 3010:
+        this.log('find robot: beep');
+        return;
+      default:
+        this.log(`ctrlCode ${code} not supported`);
+    }
+  }
+
+  private generic(cmd: string, value: unknown): void {
+    switch (cmd) {
+      case 'setWaterPump':
+        this.water = String(intOf(value));
+        this.later(() => this.statusReport());
+        return;
+      case 'setVolume':
+        this.volume = intOf(value, this.volume);
+        this.later(() => this.statusReport());
+        return;
+      case 'delCurMap':
+        this.resetMap();
+        return;
+      case 'setledswitch':
+      case 'dustCenterFreq':
+      case 'startDustCenter':
+      case 'NewImuCali':
+      case 'setPathType':
+        this.switches[cmd] = value;
+        return;
+      default:
+        this.log(`command ${cmd} not supported`);
+    }
+  }
+
+  /** The map is gone: the robot starts from an unmapped house with its four rooms. */
+  protected resetMap(): void {
+    this.body.plan.resetRooms();
+    this.body.mapped = false;
+    this.body.mapId++;
+    this.body.autoAreaId++;
+    this.zones = [];
+    this.later(() => {
+      this.pushMap();
+      this.report(this.envelope(21004, this.areaJson()));
+    });
+  }
+
+  private setAreas(data: Json): void {
+    const value = field(data, 'value');
+    if (Array.isArray(value)) this.zones = value.map(cleanArea).filter((a): a is Json => a !== null);
+    const rooms = field(data, 'autoAreaValue');
+    if (!Array.isArray(rooms)) return;
+    for (const r of rooms) {
+      const room = this.body.plan.room(intOf(field(r, 'id'), -1));
+      if (!room) continue;
+      const name = field(r, 'name');
+      if (typeof name === 'string' && name.length > 0) room.name = name;
+      room.order = intOf(field(r, 'cleanOrder'), room.order);
+      room.fanLevel = intOf(field(r, 'fanLevel'), room.fanLevel);
+      room.waterLevel = intOf(field(r, 'waterPump'), room.waterLevel);
+      const active = field(r, 'active');
+      if (active === 'depth' || active === 'normal') room.cleanCount = active === 'depth' ? 2 : 1;
+    }
+  }
+
+  private regionEdit(data: Json): void {
+    const extra = field(data, 'extra');
+    const plan = this.body.plan;
+    let ok = false;
+    switch (field(data, 'operate')) {
+      case 'merge':
+        ok = plan.mergeRooms(intOf(field(extra, 'pixel1'), -1), intOf(field(extra, 'pixel2'), -1));
+        break;
+      case 'split': {
+        const p1 = toPoint(field(extra, 'p1'));
+        const p2 = toPoint(field(extra, 'p2'));
+        ok = p1 !== null && p2 !== null && plan.splitRoom(intOf(field(extra, 'pixel'), -1), p1, p2) !== null;
+        break;
+      }
+      case 'reset':
+        plan.resetRooms();
+        ok = true;
+        break;
+    }
+    if (!ok) {
+      this.log('region edit refused');
+      return;
+    }
+    this.body.autoAreaId++;
+    this.later(() => {
+      this.pushMap();
+      this.report(this.envelope(21004, this.areaJson()));
+    });
+  }
+
+  private voice(data: Json): void {
+    if (field(data, 'cmd') !== 'downloadAndApply') {
+      this.answer(21027, { cmd: 'getCurVoice', id: String(this.voiceId) });
+      return;
+    }
+    const id = intOf(field(data, 'id'));
+    this.answer(21027, { cmd: 'downloadAndApply', id: String(id), process: 50 });
+    this.later(() => {
+      this.voiceId = id;
+      this.report(this.envelope(21027, { cmd: 'downloadAndApply', id: String(id), process: 100 }));
+    }, 2_000);
+  }
+
+  protected routeRequest(_startPos: number): void {
+    this.log('route request not supported');
+  }
+
+  // ---- payloads ----
+
+  /** The spot and zone entries the map JSON carries while such a task runs. */
+  protected runningAreas(): Json[] {
+    const task = this.body.task;
+    if (!task) return [];
+    if (task.kind === 'zones') return this.zones.filter((z) => task.zones.some((t) => t.id === z['id']));
+    if ((task.kind === 'spot' || task.kind === 'curSpot') && task.spot) {
+      const h = 750;
+      const c = task.spot;
+      const tag = task.kind === 'spot' ? 'all' : 'CurPoint';
+      return [
+        {
+          active: 'normal',
+          vertexs: [
+            [c.x - h, c.y - h],
+            [c.x + h, c.y - h],
+            [c.x + h, c.y + h],
+            [c.x - h, c.y + h],
+          ].map(([x, y]) => [Math.round(x as number), Math.round(y as number)]),
+          id: 10086,
+          mode: 'all',
+          tag,
+          name: tag,
+        },
+      ];
+    }
+    return [];
+  }
+
+  protected mapJson(): Json {
+    return laserMapJson(this.body, this.runningAreas());
+  }
+
+  protected areaJson(): Json {
+    return { value: this.zones.map((z) => ({ ...z })), autoAreaId: this.body.autoAreaId, autoAreaValue: roomPartitions(this.body), mapId: this.body.mapId };
+  }
+
+  protected timerJson(): Json {
+    return { timeZone: this.timeZone, timeZoneSec: this.timeZone * 3600, value: JSON.parse(JSON.stringify(this.timers)) as unknown };
+  }
+
+  protected wearJson(): Json {
+    return { filter: Math.round(this.wear.filter), sideBrush: Math.round(this.wear.sideBrush), mainBrush: Math.round(this.wear.mainBrush), sensors: Math.round(this.wear.sensors) };
+  }
+
+  protected setFan(level: string): void {
+    this.fan = level;
+    this.later(() => this.statusReport());
+  }
+
+  protected fanFromName(name: string): string {
+    return name;
+  }
+}
+
+function toPoint(v: unknown): Point | null {
+  if (Array.isArray(v) && typeof v[0] === 'number' && typeof v[1] === 'number') return { x: v[0], y: v[1] };
+  const x = field(v, 'x');
+  const y = field(v, 'y');
+  return typeof x === 'number' && typeof y === 'number' ? { x, y } : null;
+}
+
+function centre(vs: Point[]): Point | null {
+  if (vs.length === 0) return null;
+  return { x: vs.reduce((s, p) => s + p.x, 0) / vs.length, y: vs.reduce((s, p) => s + p.y, 0) / vs.length };
+}

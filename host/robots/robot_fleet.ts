@@ -1,0 +1,183 @@
+/**
+ * All simulated robots of the host. The simulated cloud owns one fleet and hands it every published
+ * command (`RobotPort.publish`) and map request (`currentMap`); the robots answer through the sink:
+ * `report` becomes "deviceUpdateInfo", `emit` any other inbound call ("mapUpdate", "pathUpdate",
+ * "sweeperDataByP2P", "sweeperDataByP2PXanto", "sweeperDataFailed"). The host controls (faults,
+ * battery, lost link, moves) are methods here.
+ */
+import { DevicePID } from '../../src/plugins/dps_defines/device_pid';
+import type { TaskKind } from './robot_body';
+import { GyroRobot } from './gyro_robot';
+import { RealTimeClock } from './sim_clock';
+import type { SimClock } from './sim_clock';
+import type { DpMap, RobotRef, RobotSink, SimRobot } from './sim_robot';
+import { VendiRobot } from './vendi_robot';
+import { WeskoRobot } from './wesko_robot';
+import { XantoRobot } from './xanto_robot';
+
+export type RobotFamily = 'vendi' | 'wesko' | 'xanto' | 'gyro';
+
+export function familyOf(productId: string): RobotFamily | null {
+  if (DevicePID.isVendiProtocol(productId)) return 'vendi';
+  if (DevicePID.isWeskoProtocol(productId)) return 'wesko';
+  if (DevicePID.isXantoProtocol(productId)) return 'xanto';
+  if (DevicePID.isGyro(productId)) return 'gyro';
+  return null;
+}
+
+export function createRobot(ref: RobotRef, clock: SimClock, sink: RobotSink): SimRobot | null {
+  switch (familyOf(ref.productId)) {
+    case 'vendi':
+      return new VendiRobot(ref, clock, sink);
+    case 'wesko':
+      return new WeskoRobot(ref, clock, sink);
+    case 'xanto':
+      return new XantoRobot(ref, clock, sink);
+    case 'gyro':
+      return new GyroRobot(ref, clock, sink);
+    default:
+      return null;
+  }
+}
+
+export interface RobotFleetOptions {
+  clock?: SimClock;
+  sink: RobotSink;
+}
+
+export interface RobotStatus {
+  devId: string;
+  family: RobotFamily;
+  activity: string;
+  battery: number;
+  x: number;
+  y: number;
+  fault: number | null;
+  linkUp: boolean;
+}
+
+export class RobotFleet {
+  readonly clock: SimClock;
+  private readonly sink: RobotSink;
+  private readonly robots = new Map<string, SimRobot>();
+
+  constructor(options: RobotFleetOptions) {
+    this.clock = options.clock ?? new RealTimeClock();
+    this.sink = options.sink;
+  }
+
+  /** The robot of a device, made on first use; null for a product of no family. */
+  robot(ref: RobotRef): SimRobot | null {
+    const have = this.robots.get(ref.devId);
+    if (have) return have;
+    const r = createRobot({ devId: ref.devId, productId: ref.productId }, this.clock, this.sink);
+    if (r) this.robots.set(ref.devId, r);
+    return r;
+  }
+
+  /** Adds a device's robot and reports its whole DP map once, so the cloud's device record has it. */
+  add(ref: RobotRef): SimRobot | null {
+    const known = this.robots.has(ref.devId);
+    const r = this.robot(ref);
+    if (r && !known) this.sink.report(ref.devId, r.dps());
+    return r;
+  }
+
+  remove(devId: string): void {
+    this.robots.get(devId)?.dispose();
+    this.robots.delete(devId);
+  }
+
+  get(devId: string): SimRobot | undefined {
+    return this.robots.get(devId);
+  }
+
+  list(): RobotStatus[] {
+    return [...this.robots.values()].map((r) => ({
+      devId: r.ref.devId,
+      family: familyOf(r.ref.productId) as RobotFamily,
+      activity: r.body.activity,
+      battery: Math.round(r.body.battery),
+      x: Math.round(r.body.pos.x),
+      y: Math.round(r.body.pos.y),
+      fault: r.body.fault,
+      linkUp: r.linkUp,
+    }));
+  }
+
+  dispose(): void {
+    for (const r of this.robots.values()) r.dispose();
+    this.robots.clear();
+  }
+
+  // ---- RobotPort (host/cloud/robot_port.ts) ----
+
+  /** A published command. The robot answers through the fleet's sink; `_report` is not needed. */
+  publish(ref: RobotRef, dps: DpMap, _report?: (dps: DpMap) => void): void {
+    let copy: DpMap;
+    try {
+      copy = structuredClone(dps);
+    } catch {
+      this.sink.log?.(`[robots] command for ${ref.devId} ignored: not plain data`);
+      return;
+    }
+    this.robot(ref)?.publishDps(copy);
+  }
+
+  /** "getSweeperMapData": the map JSON for the hex-JSON families; every family also pushes its map event. */
+  currentMap(ref: RobotRef): DpMap | null {
+    return this.robot(ref)?.requestMap() ?? null;
+  }
+
+  /** The current DP map of a robot (device lists, "getDeviceDps"). */
+  dps(ref: RobotRef): DpMap {
+    return this.robot(ref)?.dps() ?? {};
+  }
+
+  schemaArray(ref: RobotRef): unknown[] {
+    return this.robot(ref)?.schemaArray() ?? [];
+  }
+
+  // ---- host controls ----
+
+  triggerFault(devId: string, code?: number): boolean {
+    return this.control(devId, (r) => r.triggerFault(code));
+  }
+
+  clearFault(devId: string): boolean {
+    return this.control(devId, (r) => r.clearFault());
+  }
+
+  setBattery(devId: string, pct: number): boolean {
+    return this.control(devId, (r) => r.setBattery(pct));
+  }
+
+  lowBattery(devId: string): boolean {
+    return this.setBattery(devId, 10);
+  }
+
+  loseLink(devId: string): boolean {
+    return this.control(devId, (r) => r.loseLink());
+  }
+
+  restoreLink(devId: string): boolean {
+    return this.control(devId, (r) => r.restoreLink());
+  }
+
+  /** Carries the robot to a world point (mm, dock at the origin). */
+  moveRobot(devId: string, x: number, y: number): boolean {
+    return this.control(devId, (r) => r.moveTo({ x, y }));
+  }
+
+  startCleaning(devId: string, kind: TaskKind = 'auto'): boolean {
+    const r = this.robots.get(devId);
+    return r ? r.startCleaning(kind) : false;
+  }
+
+  private control(devId: string, fn: (r: SimRobot) => void): boolean {
+    const r = this.robots.get(devId);
+    if (!r) return false;
+    fn(r);
+    return true;
+  }
+}
