@@ -39,3 +39,18 @@ test('a start without a user goes on towards the first-run agreement', async ({ 
   await expect(page.locator('[data-route="/PrivacyPage"]')).toBeVisible();
   await expect(page.getByTestId('splash')).toHaveCount(0);
 });
+
+test('an unknown route shows a clear page, not a blank screen', async ({ page }) => {
+  await page.goto('/#/__dev/no-such-page');
+  await expect(page.getByRole('heading', { name: 'Page not found' })).toBeVisible();
+  await expect(page.getByText('/__dev/no-such-page')).toBeVisible();
+});
+
+test('a tap outside a focused field closes the keyboard', async ({ page }) => {
+  await page.goto('/#/__dev/uikit');
+  const field = page.locator('input').first();
+  await field.click();
+  await expect(field).toBeFocused();
+  await page.mouse.click(5, 330);
+  await expect(field).not.toBeFocused();
+});
