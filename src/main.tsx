@@ -6,16 +6,26 @@ import { setCrashReporter } from './utils/crash_guard';
 import { isAndroid, isIOS, settings } from './config/settings';
 import { FirebasePlugin } from './push/firebase_plugin';
 import { KuvCopilotCx } from './packages/kuv_copilot_cx/kuv_copilot_cx';
-// The one place where the app meets the simulated native side; a native build wires Capacitor here.
-import { createHost, hostOptionsFromStorage } from '../host/boot';
 
-const host = createHost(hostOptionsFromStorage(globalThis.localStorage));
-setChannelTransport(host.transport);
-setCrashReporter((error, context) => host.crash.report(error, context));
-host.crash.installGlobalGuards(window);
-(window as unknown as { ravixHost?: unknown }).ravixHost = host;
+/** The one place where the app meets the simulated native side; a native build wires Capacitor here. */
+async function startHost() {
+  const { createHost, hostOptionsFromStorage } = await import('../host/boot');
+  const host = createHost(hostOptionsFromStorage(globalThis.localStorage));
+  setChannelTransport(host.transport);
+  setCrashReporter((error, context) => host.crash.report(error, context));
+  host.crash.installGlobalGuards(window);
+  (window as unknown as { ravixHost?: unknown }).ravixHost = host;
+  return host;
+}
 
-function main(): void {
+/** Push set-up (Android) and analytics; nothing waits for either. */
+async function initFirebase(): Promise<void> {
+  if (isAndroid()) void FirebasePlugin.instance;
+  await new KuvCopilotCx().setup();
+}
+
+async function main(): Promise<void> {
+  const host = await startHost();
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');
   createRoot(root).render(
@@ -34,14 +44,4 @@ function main(): void {
   });
 }
 
-/** Push set-up (Android) and analytics; nothing waits for either. */
-async function initFirebase(): Promise<void> {
-  if (isAndroid()) void FirebasePlugin.instance;
-  await new KuvCopilotCx().setup();
-}
-
-try {
-  main();
-} catch (e) {
-  host.crash.report(e, 'main');
-}
+main().catch((e: unknown) => console.error('start-up failed', e));

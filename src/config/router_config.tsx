@@ -8,10 +8,18 @@ import { TabbarBinding } from '../modules/tabbar/tabbar_binding';
 import { TabbarLogic } from '../modules/tabbar/tabbar_logic';
 import { TabbarPage } from '../modules/tabbar/tabbar_page';
 import { TabPlaceholderPage } from '../modules/tabbar/tab_placeholder_page';
-
-const UiKitGalleryPage = lazy(() =>
-  import('../modules/dev/ui_kit_gallery_page').then((m) => ({ default: m.UiKitGalleryPage })),
-);
+import { PrivacyBinding } from '../modules/login/privacy/privacy_binding';
+import { PrivacyLogic } from '../modules/login/privacy/privacy_logic';
+import { PrivacyPage } from '../modules/login/privacy/privacy_page';
+import { PoliciesBinding } from '../modules/login/policies/policies_binding';
+import { PoliciesLogic } from '../modules/login/policies/policies_logic';
+import { PoliciesPage } from '../modules/login/policies/policies_page';
+import { LoginBinding } from '../modules/login/login/login_binding';
+import { LoginLogic } from '../modules/login/login/login_logic';
+import { LoginPage } from '../modules/login/login/login_page';
+import { CountryBinding } from '../modules/login/country/country_binding';
+import { CountryLogic } from '../modules/login/country/country_logic';
+import { CountryPage } from '../modules/login/country/country_page';
 
 /** The app's named routes, in the order of their module builders. Each screen's module adds its own. */
 export class RouterConfigs {
@@ -52,6 +60,26 @@ export class RouterConfigs {
         binding: new SplashScreenBinding(),
         page: () => <SplashScreenPage logic={Registry.find(SplashScreenLogic)} />,
       },
+      {
+        name: '/PrivacyPage',
+        binding: new PrivacyBinding(),
+        page: () => <PrivacyPage logic={Registry.find(PrivacyLogic)} />,
+      },
+      {
+        name: '/PoliciesPage',
+        binding: new PoliciesBinding(),
+        page: () => <PoliciesPage logic={Registry.find(PoliciesLogic)} />,
+      },
+      {
+        name: '/LoginPage',
+        binding: new LoginBinding(),
+        page: () => <LoginPage logic={Registry.find(LoginLogic)} />,
+      },
+      {
+        name: '/CountryPage',
+        binding: new CountryBinding(),
+        page: () => <CountryPage logic={Registry.find(CountryLogic)} />,
+      },
     ];
   }
 
@@ -91,6 +119,9 @@ export class RouterConfigs {
   /** Test-only pages; production builds leave them out. */
   static devPages(): RoutePage[] {
     if (!RouterConfigs.devPagesEnabled()) return [];
+    const UiKitGalleryPage = lazy(() =>
+      import('../modules/dev/ui_kit_gallery_page').then((m) => ({ default: m.UiKitGalleryPage })),
+    );
     return [
       {
         name: '/__dev/uikit',

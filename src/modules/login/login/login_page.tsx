@@ -1,0 +1,104 @@
+import { useRef, type ReactNode } from 'react';
+import { useController } from '../../../toolkit/controller';
+import { Nav } from '../../../toolkit/navigator';
+import { KuvColor, KuvColors } from '../../../config/kuv_colors';
+import { AppValues } from '../../../utils/app_values';
+import { KuvTextButton } from '../../../packages/base_components/kuv_buttons';
+import { KuvIonInput } from '../../../packages/base_components/kuv_text_field';
+import type { LoginLogic } from './login_logic';
+import './login_page.css';
+
+/** The field's own input element (inside the Ionic input). */
+function innerInput(box: HTMLElement | null): HTMLInputElement | null {
+  return box?.querySelector('input') ?? null;
+}
+
+export function LoginPage({ logic }: { logic: LoginLogic }): ReactNode {
+  useController(logic);
+  const s = logic.state;
+  const passwordBox = useRef<HTMLDivElement>(null);
+  const passwordFocus = (): void => innerInput(passwordBox.current)?.focus();
+
+  return (
+    <div className="kuv-page login-page" data-testid="login-page">
+      <div className="login-top">
+        <button type="button" className="login-back" aria-label="Back" onClick={() => Nav.back()}>
+          <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+            <path d="M15.5 4.5 8 12l7.5 7.5" fill="none" stroke={KuvColors.mainColor} strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
+          </svg>
+        </button>
+      </div>
+      <div className="login-body">
+        <img className="login-logo" src="assets/login/login_lgon.png" alt="" />
+        <h1 className="login-title">Log In</h1>
+
+        <button type="button" className="login-row login-region" data-testid="login-region" onClick={() => logic.toCountry()}>
+          <span className="login-region-text">{`Region ${AppValues.currentCountryName}(+${AppValues.currentCountryCode})`}</span>
+          <img className="login-region-arrow" src="assets/main/arrow_right.png" alt="" />
+        </button>
+
+        <div
+          className="login-row"
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') {
+              e.preventDefault();
+              passwordFocus();
+            }
+          }}
+        >
+          <KuvIonInput
+            controller={s.emailController}
+            placeholder="Enter Username"
+            className="login-input"
+            testId="login-email"
+            autocorrect={false}
+          />
+          {s.email !== '' ? (
+            <button type="button" className="login-clear" aria-label="Clear" onClick={() => logic.clearEmailTap()}>
+              <svg viewBox="0 0 16 16" width="16" height="16" aria-hidden="true">
+                <circle cx="8" cy="8" r="8" fill="#C8C8C8" />
+                <path d="M5.2 5.2l5.6 5.6M10.8 5.2l-5.6 5.6" stroke="#FFFFFF" strokeWidth="1.5" strokeLinecap="round" />
+              </svg>
+            </button>
+          ) : null}
+        </div>
+
+        <div className="login-row" ref={passwordBox}>
+          <KuvIonInput
+            controller={s.passwordController}
+            placeholder="Enter password"
+            type={s.obscured ? 'password' : 'text'}
+            autocorrect={false}
+            className="login-input"
+            testId="login-password"
+          />
+          {s.password !== '' ? (
+            <button type="button" className="login-eye" aria-label={s.obscured ? 'Show password' : 'Hide password'} onClick={() => logic.obscureText()}>
+              <img src={s.obscured ? 'assets/login/login_show_icon.png' : 'assets/login/login_hide_icon.png'} alt="" />
+            </button>
+          ) : null}
+        </div>
+
+        <p className="login-error" role="alert" data-testid="login-error">
+          {s.password !== '' ? s.error : ''}
+        </p>
+
+        <div className="login-forgot-row">
+          <button type="button" className="login-forgot" onClick={() => logic.toForgot()}>
+            Forgot password?
+          </button>
+        </div>
+
+        <div className="login-button" aria-disabled={s.disabled}>
+          <KuvTextButton
+            title="LOG IN"
+            color={KuvColors.mainColor}
+            radius={24}
+            textColor={s.disabled ? KuvColor.withAlpha(KuvColors.white, 0x66) : KuvColors.white}
+            onPressed={s.disabled ? undefined : () => void logic.loginEmail()}
+          />
+        </div>
+      </div>
+    </div>
+  );
+}
