@@ -322,10 +322,13 @@ describe('wire form of every operation', () => {
     else expect(call?.args).toStrictEqual({ params });
   });
 
-  it('leaveGroup with a member id that is not a decimal integer fails before sending', async () => {
-    await expect(TuyaPlugin.leaveGroup('4x')).rejects.toThrow(TypeError);
-    expect(t.calls).toHaveLength(0);
-  });
+  it.each([['4x'], [''], ['9007199254740993']])(
+    'leaveGroup with the member id %j fails before sending',
+    async (memberId) => {
+      await expect(TuyaPlugin.leaveGroup(memberId)).rejects.toThrow(TypeError);
+      expect(t.calls).toHaveLength(0);
+    },
+  );
 
   it('redacts the app key, secret, passwords, tokens and codes in its debug lines', async () => {
     const lines: string[] = [];
@@ -537,6 +540,34 @@ describe('callback style', () => {
     expect(crashes).toHaveLength(1);
   });
 
+  // A transport may refuse an argument at once instead of failing the future.
+  it.each([
+    ['map or null', (f: (v: unknown) => void) => plugin().getDeviceDps('d', f), null],
+    [
+      'map',
+      (f: (v: unknown) => void) => plugin().removeDeviceShare('d', f),
+      { success: false, errorMsg: 'failed' },
+    ],
+    [
+      'static map',
+      (f: (v: unknown) => void) => TuyaPlugin.removeGroupMember(1, f),
+      { success: false, errorMsg: 'failed' },
+    ],
+  ])(
+    'a %s callback still calls back once when the transport throws at once',
+    async (_shape, invoke, expected) => {
+      t.invoke = () => {
+        throw new TypeError('cannot copy argument');
+      };
+      const c = callback<unknown>();
+      expect(() => invoke(c.fn)).not.toThrow();
+      await expect(c.value).resolves.toEqual(expected);
+      await settle();
+      expect(c.count()).toBe(1);
+      expect(crashes).toEqual([expect.objectContaining({ message: 'cannot copy argument' })]);
+    },
+  );
+
   it('a null "result" in a map-or-null callback is a plain null, not a fault', async () => {
     t.answer('getDeviceDps', { result: null });
     const c = callback<unknown>();
@@ -625,14 +656,30 @@ describe('callback style', () => {
 });
 
 describe('fire and forget, and the inbound handler', () => {
-  it('a failed fire-and-forget call reaches the crash guard and nothing else', async () => {
-    t.answer('startSearch', () => {
-      throw new PlatformException('E', 'no bluetooth');
-    });
-    expect(() => plugin().startSearch()).not.toThrow();
-    await settle();
-    expect(crashes).toEqual([expect.objectContaining({ message: 'no bluetooth' })]);
-  });
+  it.each([
+    [
+      'fails its future',
+      () =>
+        t.answer('startSearch', () => {
+          throw new PlatformException('E', 'no bluetooth');
+        }),
+    ],
+    [
+      'throws at once',
+      () =>
+        (t.invoke = () => {
+          throw new PlatformException('E', 'no bluetooth');
+        }),
+    ],
+  ])(
+    'a fire-and-forget call whose transport %s reaches the crash guard and nothing else',
+    async (_n, fail) => {
+      fail();
+      expect(() => plugin().startSearch()).not.toThrow();
+      await settle();
+      expect(crashes).toEqual([expect.objectContaining({ message: 'no bluetooth' })]);
+    },
+  );
 
   it('updateTimerStatus without a response ignores the reply; with one, calls it back', async () => {
     t.answer('updateTimerStatus', { result: { success: true } });

@@ -226,9 +226,14 @@ export class TuyaPlugin {
 
   private sendOn(method: string, params?: TuyaMap): Promise<unknown> {
     logCall(method, params);
-    return params === undefined
-      ? this.channel.invokeMethod(method)
-      : this.channel.invokeMethod(method, { params });
+    try {
+      return params === undefined
+        ? this.channel.invokeMethod(method)
+        : this.channel.invokeMethod(method, { params });
+    } catch (e) {
+      // A transport that throws at once (an argument it cannot copy) fails like any other native call.
+      return Promise.reject(e instanceof Error ? e : new Error(String(e)));
+    }
   }
 
   private fireAndForget(op: string, method: string, params?: TuyaMap): void {
@@ -526,12 +531,16 @@ export class TuyaPlugin {
     TuyaPlugin.instance.map('removeGroupMember', 'removeGroupMember', { memberId }, callback);
   }
 
-  /** `memberId` is decimal text, sent as an integer; any other text fails before anything is sent. */
+  /**
+   * `memberId` is decimal text, sent as an integer; any other text fails before anything is sent, and so
+   * does a number too large to be sent exactly (it would name another member).
+   */
   static async leaveGroup(memberId: string): Promise<TuyaMap | null> {
     const text = memberId.trim();
-    if (!/^[+-]?\d+$/.test(text))
+    const id = /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : Number.NaN;
+    if (!Number.isSafeInteger(id))
       throw new TypeError(`leaveGroup: member id "${memberId}" is not a decimal integer`);
-    return TuyaPlugin.reply('leaveGroup', { memberId: Number.parseInt(text, 10) });
+    return TuyaPlugin.reply('leaveGroup', { memberId: id });
   }
 
   /** The payload's own "result" flag; null for a null reply. */

@@ -24,7 +24,7 @@ export const LOGIN_TIMEOUT_TEXT = 'Request timed out, please check your network 
 export type LoginCall = (email: string, passwd: string, countryCode: string) => Promise<TuyaMap | null>;
 
 const tuyaLogin: LoginCall = (email, passwd, countryCode) =>
-  new Promise((resolve) => TuyaPlugin.instance.loginWithEmail(email, passwd, countryCode, resolve));
+  new Promise((resolve) => new TuyaPlugin().loginWithEmail(email, passwd, countryCode, resolve));
 
 export interface LoginDeps {
   login: LoginCall;
