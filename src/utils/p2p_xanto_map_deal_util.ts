@@ -8,6 +8,14 @@ import { EventBusUtil, MapUpdateFormP2PByteEvent } from './event_bus_utils';
 import { isPlainMap } from './json_text';
 import { debugPrint } from './log';
 import {
+  posToHex,
+  roomData,
+  virtualWallData,
+  virtualWallDataTelva,
+  roomSetProtoclVersion,
+  RestrictedAreaProtoclVersion,
+} from './xanto_room_payloads';
+import {
   MAP_HEADER_BYTES,
   PATH_HEADER_BYTES,
   decodeMapPayload,
@@ -177,6 +185,12 @@ function own(map: Record<string, unknown>, key: string): unknown {
 
 export class P2PXantoMapDealUtil {
   static splitProtocolCmd = splitProtocolCmd;
+  static posToHex = posToHex;
+  static roomData = roomData;
+  static virtualWallData = virtualWallData;
+  static virtualWallDataTelva = virtualWallDataTelva;
+  static roomSetProtoclVersion = roomSetProtoclVersion;
+  static RestrictedAreaProtoclVersion = RestrictedAreaProtoclVersion;
   static intToHexadecimal = intToHexadecimal;
   static hexadecimalToInt = hexadecimalToInt;
   static dealByteProtocolMap = dealByteProtocolMap;

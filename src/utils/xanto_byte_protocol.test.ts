@@ -11,7 +11,6 @@ import {
   writeFrame,
   writeFrameFitting,
   XantoEncodeError,
-  XANTO_KNOWN_COMMANDS,
 } from './xanto_byte_protocol';
 
 let logged: string[];
@@ -127,7 +126,7 @@ describe('dealByteProtocolMap and splitProtocolCmd', () => {
     ['4-byte length beyond the text', 'ab00ffffffff2c00', [], /truncated frame/],
     ['truncated second frame', resetMap + 'aa000542', ['42'], /truncated frame/],
     ['length 0', 'aa000000' + resetMap, ['42'], /no command byte/],
-    ['unknown command between good ones', resetMap + 'aa0002990199' + resetMap, ['42', '42'], /unknown command "99"/],
+    ['a command the app does not send is still a frame', resetMap + 'aa0002990199' + resetMap, ['42', '99', '42'], null],
     ['non-hex inside a frame', 'aa00024g0143' + resetMap, ['42'], /non-hex/],
     ['non-hex version', 'aazz02420143', [], /version is not hex/],
     ['odd tail digit', resetMap + 'a', ['42'], /incomplete tail/],
@@ -137,11 +136,25 @@ describe('dealByteProtocolMap and splitProtocolCmd', () => {
     else expect(logged.join('\n')).toMatch(reason);
   });
 
+  // The length field does not cut the data: data is everything between the command and the checksum.
   it.each([
-    ['short', 'aa00024201'],
-    ['over-long', resetMap + '00'],
-    ['length that does not match', 'aa0003420143'],
-    ['unknown command', 'aa0002990199'],
+    ['a length beyond the text', 'aa0009420143', ['42', '01', '43']],
+    ['a text past the length', resetMap + '00', ['42', '0143', '00']],
+    ['a length 0', 'aa00004201' + '43', ['42', '01', '43']],
+    ['no data byte', 'aa00013636', ['36', '', '36']],
+    ['a command the app does not send', 'aa0002990199', ['99', '01', '99']],
+  ])('dealByteProtocolMap reads %s', (_name, text, fields) => {
+    const f = dealByteProtocolMap(text);
+    expect([f?.cmd, f?.data, f?.checkSum]).toEqual(fields);
+    expect(logged).toEqual([]);
+  });
+
+  it.each([
+    ['short', 'aa0002420'],
+    ['no checksum', 'aa000242'],
+    ['odd digit count', 'aa00024201430'],
+    ['non-hex', 'aa0002420g43'],
+    ['unknown header', 'cc0002420143'],
   ])('dealByteProtocolMap drops a %s frame with a reason', (_name, text) => {
     expect(dealByteProtocolMap(text)).toBeNull();
     expect(logged).toHaveLength(1);
@@ -165,9 +178,8 @@ describe('ByteProtocolEntityEntity JSON', () => {
 
 describe('properties', () => {
   const hexByte = fc.integer({ min: 0, max: 255 }).map((b) => b.toString(16).padStart(2, '0'));
-  const knownCmd = fc.constantFrom(...XANTO_KNOWN_COMMANDS);
   const validFrame = fc
-    .tuple(knownCmd, fc.array(hexByte, { maxLength: 40 }), fc.boolean())
+    .tuple(hexByte, fc.array(hexByte, { maxLength: 40 }), fc.boolean())
     .map(([cmd, data, long]) => writeFrame(cmd, data.join(''), 'aa', long ? 8 : 2, long ? 1 : 0));
 
   function checkFrames(frames: ByteProtocolEntityEntity[], text: string): void {
@@ -177,7 +189,7 @@ describe('properties', () => {
       expect(f.version).toBeLessThanOrEqual(255);
       expect(f.length).toBeGreaterThanOrEqual(1);
       expect(f.length! * 2).toBeLessThanOrEqual(text.length);
-      expect(XANTO_KNOWN_COMMANDS.has(f.cmd!.toLowerCase())).toBe(true);
+      expect(f.cmd).toMatch(/^[0-9a-fA-F]{2}$/);
       expect(f.data!.length).toBe((f.length! - 1) * 2);
       expect(f.checkSum).toMatch(/^[0-9a-fA-F]{2}$/);
     }

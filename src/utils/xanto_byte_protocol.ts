@@ -99,18 +99,6 @@ export function writeFrameFitting(command: string, data: string, longForm: boole
   );
 }
 
-/**
- * Commands the app knows on DP "15": every request it sends and every reply it reads
- * (a robot answers request c with c + 1, or with c itself for the queries).
- */
-export const XANTO_KNOWN_COMMANDS: ReadonlySet<string> = new Set(
-  [
-    '12', '13', '14', '15', '16', '17', '1a', '1b', '1c', '1d', '1e', '1f', '20', '21', '22', '23', '24', '25',
-    '26', '27', '2c', '2d', '2e', '2f', '30', '31', '32', '33', '34', '35', '36', '37', '38', '39', '3a', '3b',
-    '3c', '3d', '3e', '3f', '40', '41', '42', '43', '44', '45', '48', '49', '4c', '4d', '4e', '4f',
-  ],
-);
-
 export interface FrameDrop {
   /** Digit offset in the text where the dropped frame began. */
   at: number;
@@ -130,20 +118,40 @@ type Step =
 // Header, version and a 1-byte length, in digits.
 const MIN_PREFIX = 6;
 
-function readFrameAt(text: string, p: number): Step {
+/** Header, version and the width of the length field of the frame at `p`, or why there is none. */
+function readPrefix(text: string, p: number): { header: string; version: number; w: number } | { reason: string } {
   const left = text.length - p;
-  if (left < MIN_PREFIX) return { kind: 'stop', reason: `incomplete tail of ${left} digits` };
+  if (left < MIN_PREFIX) return { reason: `incomplete tail of ${left} digits` };
   const header = text.slice(p, p + 2);
   const h = header.toLowerCase();
-  if (h !== 'aa' && h !== 'ab') return { kind: 'stop', reason: `unknown header "${header}"` };
+  if (h !== 'aa' && h !== 'ab') return { reason: `unknown header "${header}"` };
   const versionText = text.slice(p + 2, p + 4);
-  if (!/^[0-9a-fA-F]{2}$/.test(versionText)) return { kind: 'stop', reason: 'version is not hex' };
+  if (!/^[0-9a-fA-F]{2}$/.test(versionText)) return { reason: 'version is not hex' };
   const version = Number.parseInt(versionText, 16);
+  // The header "ab" or version 1 means a 4-byte length.
   const w = h === 'ab' || version === 1 ? 8 : 2;
-  if (left < 4 + w) return { kind: 'stop', reason: `incomplete tail of ${left} digits` };
-  const lengthText = text.slice(p + 4, p + 4 + w);
-  if (!/^[0-9a-fA-F]+$/.test(lengthText)) return { kind: 'stop', reason: 'length is not hex' };
-  const length = Number.parseInt(lengthText, 16);
+  if (left < 4 + w) return { reason: `incomplete tail of ${left} digits` };
+  if (!/^[0-9a-fA-F]+$/.test(text.slice(p + 4, p + 4 + w))) return { reason: 'length is not hex' };
+  return { header, version, w };
+}
+
+function frameOf(header: string, version: number, length: number, body: string): ByteProtocolEntityEntity {
+  const frame = new ByteProtocolEntityEntity();
+  frame.header = header;
+  frame.version = version;
+  frame.length = length;
+  frame.cmd = body.slice(0, 2);
+  frame.data = body.slice(2, body.length - 2);
+  frame.checkSum = body.slice(body.length - 2);
+  return frame;
+}
+
+function readFrameAt(text: string, p: number): Step {
+  const prefix = readPrefix(text, p);
+  if ('reason' in prefix) return { kind: 'stop', reason: prefix.reason };
+  const { header, version, w } = prefix;
+  const left = text.length - p;
+  const length = Number.parseInt(text.slice(p + 4, p + 4 + w), 16);
   const end = p + 4 + w + 2 * length + 2;
   if (end > text.length) {
     return { kind: 'stop', reason: `truncated frame: length ${length} needs ${end - p} digits, ${left} left` };
@@ -151,16 +159,7 @@ function readFrameAt(text: string, p: number): Step {
   if (length === 0) return { kind: 'drop', reason: 'length 0 leaves no command byte', end };
   const body = text.slice(p + 4 + w, end);
   if (!HEX_RE.test(body)) return { kind: 'drop', reason: 'frame holds non-hex digits', end };
-  const cmd = body.slice(0, 2);
-  if (!XANTO_KNOWN_COMMANDS.has(cmd.toLowerCase())) return { kind: 'drop', reason: `unknown command "${cmd}"`, end };
-  const frame = new ByteProtocolEntityEntity();
-  frame.header = header;
-  frame.version = version;
-  frame.length = length;
-  frame.cmd = cmd;
-  frame.data = body.slice(2, body.length - 2);
-  frame.checkSum = body.slice(body.length - 2);
-  return { kind: 'frame', frame, end };
+  return { kind: 'frame', frame: frameOf(header, version, length, body), end };
 }
 
 /** Splits a DP value into its frames; what cannot be read is listed with its reason, never thrown. */
@@ -189,22 +188,26 @@ function logDrops(where: string, dropped: FrameDrop[]): void {
   debugPrint(`${where}: dropped ${dropped.map((d) => `@${d.at} ${d.reason}`).join('; ')}`);
 }
 
-/** The complete, known frames of a DP value, in order; dropped frames are logged once. */
+/** The complete frames of a DP value, in order; dropped frames are logged once. */
 export function splitProtocolCmd(hex: string): ByteProtocolEntityEntity[] {
   const { frames, dropped } = splitProtocolFrames(hex);
   logDrops('splitProtocolCmd', dropped);
   return frames;
 }
 
-/** Reads one frame that must fill the whole text; a short or over-long frame gives a reason. */
+/**
+ * Reads one frame that is the whole text. The length field is read but does not cut the data: data is
+ * everything between the command and the last byte (the checksum).
+ */
 export function parseProtocolFrame(frame: unknown): { frame: ByteProtocolEntityEntity } | { reason: string } {
   if (typeof frame !== 'string') return { reason: 'frame is not hex text' };
-  const step = readFrameAt(frame, 0);
-  if (step.kind !== 'frame') return { reason: step.reason };
-  if (step.end !== frame.length) {
-    return { reason: `over-long frame: length ${step.frame.length} ends at digit ${step.end} of ${frame.length}` };
-  }
-  return { frame: step.frame };
+  const prefix = readPrefix(frame, 0);
+  if ('reason' in prefix) return prefix;
+  const { header, version, w } = prefix;
+  const body = frame.slice(4 + w);
+  if (body.length < 4) return { reason: `frame of ${frame.length} digits has no command and checksum` };
+  if (body.length % 2 !== 0 || !HEX_RE.test(body)) return { reason: 'frame is not whole hex bytes' };
+  return { frame: frameOf(header, version, Number.parseInt(frame.slice(4, 4 + w), 16), body) };
 }
 
 /** One frame (`P2PXantoMapDealUtil.dealByteProtocolMap`); null, with a logged reason, when it cannot be read. */

@@ -187,6 +187,9 @@ describe('payload decoders', () => {
     const v11 = '00' + '00' + '0c00' + '0000' + 'ff' + '01' + '00000009' + '02' + '03' + '03' + '01';
     const out = readSchedulePayload('01' + '08' + '01' + v11, LocalTimingVersion.v1_1_0);
     expect(out?.records[0]?.toJson()).toMatchObject({ effectiveness: false, week: '00', mapId: 0, roomList: null, zoomList: [9], cleanMode: 2 });
+    // The 2-byte map id reads signed, as every 2-byte field.
+    const mapFfff = '01' + '00' + '0c00' + 'ffff' + '00' + '00' + '00' + '00' + '00' + '01';
+    expect(readSchedulePayload('01' + '08' + '01' + mapFfff, LocalTimingVersion.v1_1_0)?.records[0]?.mapId).toBe(-1);
   });
 });
 
@@ -230,6 +233,9 @@ describe('malformed payloads give null with one reason, never a throw', () => {
     // "ä" is c3 a4; the field ends after its first byte.
     const field = '61'.repeat(18) + 'c3';
     expect(decompileRegionName('01' + '01' + 'ff' + field)).toEqual([{ id: 1, name: 'a'.repeat(18) }]);
+    // A zone's "nameLength" is the byte as sent (a writer that counted the whole name), its name the field.
+    const zone = '01' + '01' + '00' + '01' + '00010002' + '19' + '62'.repeat(19);
+    expect(decompileForbidArea(zone, ForbidAreaVersion.v1_2_0)?.list?.[0]).toMatchObject({ nameLength: 25, name: 'b'.repeat(19) });
   });
 });
 
@@ -259,7 +265,7 @@ describe('properties', () => {
       const json = 'toJson' in v && typeof v.toJson === 'function' ? (v.toJson() as object) : v;
       for (const [k, x] of Object.entries(json)) {
         if (k === 'name') expect(new TextEncoder().encode(x as string).length).toBeLessThanOrEqual(19);
-        if (k === 'nameLength') expect(x).toBeLessThanOrEqual(19);
+        if (k === 'nameLength') expect(x).toBeLessThanOrEqual(255);
         inRange(x);
       }
     }

@@ -38,12 +38,6 @@ class ByteReader {
     this.pos += 2;
     return v >= 0x8000 ? v - 0x10000 : v;
   }
-  u16(what: string): number {
-    this.need(2, what);
-    const v = ((this.bytes[this.pos] ?? 0) << 8) | (this.bytes[this.pos + 1] ?? 0);
-    this.pos += 2;
-    return v;
-  }
   /** Unsigned 32-bit, big-endian. */
   u32(what: string): number {
     this.need(4, what);
@@ -69,7 +63,8 @@ class ByteReader {
   name(what: string): { nameLength: number; name: string } {
     const len = this.u8(`${what} name length`);
     const field = this.take(NAME_FIELD_BYTES, `${what} name`);
-    return { nameLength: Math.min(len, NAME_FIELD_BYTES), name: readNameField(field, len) };
+    // The length byte is reported as sent; the name never reads past its field.
+    return { nameLength: len, name: readNameField(field, len) };
   }
   point(what: string): [number, number] {
     return [this.s16(`${what} x`), this.s16(`${what} y`)];
@@ -360,7 +355,7 @@ function readSchedules(r: ByteReader, version: LocalTimingVersion): { records: T
     f.week = weekText(r.u8('week'));
     f.time = r.hex(2, 'time');
     if (version === LocalTimingVersion.v1_1_0) {
-      f.mapId = r.u16('map id');
+      f.mapId = r.s16('map id');
       const rooms = r.u8('room count');
       // 0 and 255 (whole map) carry no ids.
       if (rooms >= 1 && rooms <= 254) f.roomList = idList(r, rooms, 'room id');

@@ -153,6 +153,8 @@ describe('zones', () => {
   it('startZoneCleaningTasks pads each id with 5 bytes', () => {
     const f = only(D.startZoneCleaningTasks([1, 2], 0, 2));
     expect(f.data).toBe('0002' + '000000010000000000' + '000000020000000000');
+    expect(D.zoneCleaningTasksData([1, 2])).toBe(f.data);
+    expect(D.roomCleanData(2, [3, 4])).toBe('02020304');
     expect(D.decompileZoneResult(f.data!)).toEqual([1, 2]);
   });
 });

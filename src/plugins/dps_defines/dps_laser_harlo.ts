@@ -219,14 +219,23 @@ export class SweeperDpsLaserHarloDefines {
     return writeFrame('3A', SweeperDpsLaserHarloDefines.staticCreateZoneCleanBy3(zones), 'aa', length, version);
   }
 
+  /** Data of `roomClean`: passes, room count, room ids. */
+  static roomCleanData(passes: number, roomIds: readonly number[]): string {
+    return byte(passes, 'passes') + byte(roomIds.length, 'room count') + idsHex(roomIds, 1, 'room id');
+  }
+
   /** Clean rooms: passes (2 when any room is "depth"), count, ids. */
   static roomClean(passes: number, roomIds: readonly number[], longForm = false): string {
-    return writeFrameFitting('14', byte(passes, 'passes') + byte(roomIds.length, 'room count') + idsHex(roomIds, 1, 'room id'), longForm);
+    return writeFrameFitting('14', SweeperDpsLaserHarloDefines.roomCleanData(passes, roomIds), longForm);
+  }
+
+  /** Data of `startZoneCleaningTasks`: 00, zone count, per zone its id and 5 bytes 00. */
+  static zoneCleaningTasksData(zoneIds: readonly number[]): string {
+    return '00' + byte(zoneIds.length, 'zone count') + zoneIds.map((id) => fieldHex(id, 4, 'zone id') + '0000000000').join('');
   }
 
   static startZoneCleaningTasks(zoneIds: readonly number[], version: number, length: number): string {
-    const data = '00' + byte(zoneIds.length, 'zone count') + zoneIds.map((id) => fieldHex(id, 4, 'zone id') + '0000000000').join('');
-    return writeFrame('4c', data, 'aa', length, version);
+    return writeFrame('4c', SweeperDpsLaserHarloDefines.zoneCleaningTasksData(zoneIds), 'aa', length, version);
   }
 
   static spotClean(x: number, y: number): string {
