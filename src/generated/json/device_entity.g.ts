@@ -2,7 +2,7 @@ import { DeviceEntity } from '../../modules/main/model/device_entity';
 import { jsonDecode } from '../../utils/json_text';
 import { debugPrint } from '../../utils/log';
 import { jsonField, type JsonMap } from './base/json_convert_content';
-import { readField, readFields, writeFields, type FieldSpec } from './base/json_fields';
+import { readField, readFields, setMember, writeFields, type FieldSpec } from './base/json_fields';
 
 /** The 27 keys of a device, in the order they are read and written. */
 export const DEVICE_ENTITY_FIELDS: readonly FieldSpec<DeviceEntity>[] = [
@@ -36,8 +36,8 @@ export const DEVICE_ENTITY_FIELDS: readonly FieldSpec<DeviceEntity>[] = [
 ];
 
 /**
- * The DP schema: the "schema" JSON text decoded when it is one, else "schemaArray". A schema text
- * that does not decode to a list is logged and "schemaArray" is used instead.
+ * The DP schema: a "schema" JSON text is decoded and replaces "schemaArray", in the caller's map
+ * too. A "schema" that is no JSON text is logged and "schemaArray" is read as it stands.
  */
 function schemaList(json: JsonMap): unknown {
   const schema = jsonField(json, 'schema');
@@ -50,11 +50,11 @@ function schemaList(json: JsonMap): unknown {
       debugPrint('DeviceEntity.fromJson: "schema" is not JSON text', e);
       return readField(json, 'schemaArray', 'List<dynamic>');
     }
-  }
-  if (!Array.isArray(decoded)) {
-    debugPrint('DeviceEntity.fromJson: "schema" is not a list');
+  } else if (!Array.isArray(schema)) {
+    debugPrint('DeviceEntity.fromJson: "schema" is not JSON text');
     return readField(json, 'schemaArray', 'List<dynamic>');
   }
+  setMember(json, 'schemaArray', decoded);
   return readField({ schemaArray: decoded }, 'schemaArray', 'List<dynamic>');
 }
 

@@ -34,7 +34,25 @@ export function writeFields<T extends object>(source: T, specs: readonly FieldSp
   return out;
 }
 
-/** A copy of `json` as a plain member table with renamed keys: `to` takes the value of `from` when `from` is present. */
+/**
+ * Sets one member of a caller's map (a plain object or a `Map`). A frozen map keeps its members;
+ * readers that need the value read it from their own view.
+ */
+export function setMember(json: unknown, key: string, value: unknown): void {
+  try {
+    if (json instanceof Map) (json as Map<unknown, unknown>).set(key, value);
+    else if (json !== null && typeof json === 'object' && !Array.isArray(json))
+      (json as Record<string, unknown>)[key] = value;
+  } catch {
+    // Frozen or sealed: nothing to change.
+  }
+}
+
+/**
+ * A copy of `json` as a plain member table with renamed keys: `to` takes the value of `from`
+ * (null included) when `from` is present. The caller's map gets the same copies, so later
+ * readers of that map find the record's names.
+ */
 export function withRenames(
   json: unknown,
   renames: readonly (readonly [from: string, to: string])[],
@@ -45,7 +63,10 @@ export function withRenames(
     for (const [k, v] of entries) if (typeof k === 'string') view[k] = v;
   }
   for (const [from, to] of renames) {
-    if (Object.prototype.hasOwnProperty.call(view, from)) view[to] = view[from];
+    if (Object.prototype.hasOwnProperty.call(view, from)) {
+      view[to] = view[from];
+      setMember(json, to, view[from]);
+    }
   }
   return view;
 }

@@ -122,10 +122,12 @@ describe('DeviceEntity reader and writer', () => {
     expect(b.toJson()).toEqual(a.toJson());
   });
 
-  it('does not change the caller map', () => {
-    const map: Record<string, unknown> = { schema: '[]', schemaArray: [1] };
-    DeviceEntity.fromJson(map);
-    expect(map['schemaArray']).toEqual([1]);
+  it('stores the decoded schema in the caller map', () => {
+    const map: Record<string, unknown> = { schema: '[{"code":"a"}]', schemaArray: [1] };
+    expect(DeviceEntity.fromJson(map).schemaArray).toEqual([{ code: 'a' }]);
+    expect(map['schemaArray']).toEqual([{ code: 'a' }]);
+    const frozen = Object.freeze({ schema: '[{"code":"b"}]' });
+    expect(DeviceEntity.fromJson(frozen).schemaArray).toEqual([{ code: 'b' }]);
   });
 
   it.each<[string, Record<string, unknown>, Partial<DeviceEntity>]>([
@@ -139,7 +141,12 @@ describe('DeviceEntity reader and writer', () => {
       { schema: '{oops', schemaArray: [{ code: 'a' }] },
       { schemaArray: [{ code: 'a' }], schema: '{oops' },
     ],
-    ['schema that is a JSON object falls back', { schema: '{"a":1}' }, { schemaArray: null }],
+    [
+      'schema that is a JSON object gives no entries',
+      { schema: '{"a":1}', schemaArray: [{}] },
+      { schemaArray: [] },
+    ],
+    ['schema JSON null clears schemaArray', { schema: 'null', schemaArray: [{}] }, { schemaArray: null }],
     [
       'schema given as a list is used',
       { schema: [{ code: 'b' }] },
@@ -282,6 +289,23 @@ describe('family readers', () => {
     const d = dev(pid, {}, schemaArray ? { schemaArray } : {});
     expect(d.getFanList()).toEqual(expected);
     expect(d.getFanList()).toEqual(expected);
+  });
+
+  it('adjusts every matching range inside the schema itself', () => {
+    const d = dev(
+      PID.dolmi,
+      {},
+      {
+        schemaArray: schema(['fan_mode', ['a', 'max']], ['fan_mode', ['max', 'b', 'max', 'strong_plus']]),
+      },
+    );
+    const first = d.getFanList();
+    expect(first).toEqual(['mop', 'b', 'max']);
+    expect(d.toJson()['schemaArray']).toEqual(
+      schema(['fan_mode', ['mop', 'a']], ['fan_mode', ['mop', 'b', 'max']]),
+    );
+    // The second "max" goes on the next call, as the range is the schema's own.
+    expect(d.getFanList()).toEqual(['mop', 'b']);
   });
 
   it.each<[string, string, unknown[] | null, string[] | null]>([

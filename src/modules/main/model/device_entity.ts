@@ -186,20 +186,30 @@ export class DeviceEntity {
     return out;
   }
 
-  /** Suction levels the robot offers (with "mop" first where the robot has no off level), or null. */
+  /**
+   * Suction levels the robot offers (with "mop" first where the robot has no off level), or null.
+   * Each matching range is adjusted inside the schema itself, so a later call finds it adjusted.
+   */
   getFanList(): string[] | null {
-    if (this.schemaArray === null) return null;
-    // An entry without a range list offers nothing and does not count.
-    const found = this.ranges(this.usesLaserSchemaCodes ? 'suction' : 'fan_mode').filter((r) => r !== null);
-    const last = found[found.length - 1];
-    if (last === undefined) return null;
-    const list = [...last];
-    if (!list.includes('closed') && !list.includes('mop')) list.unshift('mop');
-    for (const drop of ['max', 'strong_plus']) {
-      const at = list.indexOf(drop);
-      if (at >= 0) list.splice(at, 1);
+    if (!Array.isArray(this.schemaArray)) return null;
+    const code = this.usesLaserSchemaCodes ? 'suction' : 'fan_mode';
+    let result: unknown[] | null = null;
+    for (const entry of this.schemaArray) {
+      if (jsonField(entry, 'code') !== code) continue;
+      const range = jsonField(jsonField(entry, 'property'), 'range');
+      // An entry without a range list offers nothing and does not count.
+      if (!Array.isArray(range)) continue;
+      if (!range.includes('closed') && !range.includes('mop')) range.unshift('mop');
+      for (const drop of ['max', 'strong_plus']) {
+        const at = range.indexOf(drop);
+        if (at >= 0) range.splice(at, 1);
+      }
+      result = range;
     }
-    return list;
+    if (result === null) return null;
+    return result.every((v) => typeof v === 'string')
+      ? (result as string[])
+      : result.map(textOf).filter((t): t is string => t !== null);
   }
 
   /** Water levels the robot offers, or null. */

@@ -122,10 +122,14 @@ describe('GroupEntity and GroupMemberEntity', () => {
     expect(GroupMemberEntity.fromJson(map)).toMatchObject(expected);
   });
 
-  it('leaves the caller map as it was', () => {
-    const map = { account: 'a', nickName: 'n' };
+  it('copies the renamed values into the caller map, the other keys staying', () => {
+    const map = { account: 'a', nickName: null, userName: 'u' };
     GroupMemberEntity.fromJson(map);
-    expect(map).toEqual({ account: 'a', nickName: 'n' });
+    expect(map).toEqual({ account: 'a', nickName: null, userName: 'a', name: null });
+    const home: Record<string, unknown> = { homeStatus: 2, dealStatus: 1 };
+    GroupEntity.fromJson(home);
+    expect(home).toEqual({ homeStatus: 2, dealStatus: 2 });
+    expect(GroupMemberEntity.fromJson(Object.freeze({ account: 'f' })).userName).toBe('f');
   });
 
   it('keeps the good homes of a list with a bad entry', () => {
