@@ -2,6 +2,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { findChromium } from './chromium.mjs';
+import { firstLoadKiB, FIRST_LOAD_BUDGET_KIB } from './first_load.mjs';
 
 function run(label, cmd, args, env = {}) {
   console.log(`\n=== ${label}: ${cmd} ${args.join(' ')}`);
@@ -55,6 +56,12 @@ ok = unitOk && ok;
 const browserReady = ensureChromium();
 const built = run('production build with test pages', 'npx', ['vite', 'build'], { VITE_DEV_PAGES: '1' });
 ok = built && browserReady && ok;
+if (built) {
+  const { kib } = firstLoadKiB();
+  const within = kib <= FIRST_LOAD_BUDGET_KIB;
+  console.log(`first load: ${kib.toFixed(1)} KiB gzip (budget ${FIRST_LOAD_BUDGET_KIB} KiB)${within ? '' : ' — over budget'}`);
+  ok = within && ok;
+}
 if (built && browserReady) {
   const e2eOk = run('browser tests', 'npx', ['playwright', 'test']);
   const e2e = readJson('test-results/e2e-report.json');
