@@ -112,3 +112,21 @@ describe('Registry', () => {
     expect(() => Registry.find(PageLogic)).toThrow(/not found/);
   });
 });
+
+describe('Navigator with a failing page builder', () => {
+  it('reports the error and still opens a page that says so', () => {
+    const nav = new Navigator();
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {});
+    nav.setRoutes([
+      {
+        name: '/broken',
+        page: () => {
+          throw new Error('no argument');
+        },
+      },
+    ]);
+    void nav.toNamed('/broken');
+    expect(nav.current?.element).not.toBeNull();
+    expect(err).toHaveBeenCalled();
+  });
+});

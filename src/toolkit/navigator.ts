@@ -3,7 +3,7 @@
  * argument object (never serialised); pages beneath the top stay built; what a route's binding
  * registered is deleted when the route leaves the stack.
  */
-import type { ReactElement } from 'react';
+import { createElement, type ReactElement } from 'react';
 import { Registry } from './registry';
 import { reportUncaught } from '../utils/crash_guard';
 
@@ -141,6 +141,9 @@ export class Navigator {
       this.stackList = [...prev, { key, name, arguments: args, element: null, resolve }];
       try {
         element = Registry.withOwner(key, () => def.page());
+      } catch (e) {
+        reportUncaught(e, `page of ${name}`);
+        element = createElement('div', { className: 'kuv-not-found', role: 'alert' }, 'This page could not be opened.');
       } finally {
         this.stackList = prev;
       }
