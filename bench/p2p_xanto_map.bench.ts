@@ -32,7 +32,7 @@ const rooms: RoomSpec[] = Array.from({ length: 15 }, (_, i) => ({
   name: i % 3 === 0 ? '' : `Room ${i}`,
   vertices: 8 + i,
 }));
-const spec = {
+const bigMap = {
   type: 1,
   width: W,
   height: H,
@@ -44,11 +44,11 @@ const spec = {
   pixels: floorPlan(W, H, 15),
   region: { regionId: 1, rooms },
 };
-const mapRaw = mapFrameHex(spec);
-const mapLz4 = mapFrameHex({ ...spec, lz4: true });
+const mapRaw = mapFrameHex(bigMap);
+const mapLz4 = mapFrameHex({ ...bigMap, lz4: true });
 const mapHeader = readMapHeader(mapRaw);
 if (!mapHeader.ok) throw new Error(mapHeader.reason);
-const decompressed = bytesToHex(mapPayload(spec));
+const decompressed = bytesToHex(mapPayload(bigMap));
 // Back and forth in 0.2 steps, lifting off at each line's end; each position comes three times (the
 // robot reports while it turns), which is what lets LZ4 fit the points in its 2-byte length.
 const words = Array.from({ length: POINTS }, (_, n): [number, number] => {
