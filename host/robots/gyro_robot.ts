@@ -187,7 +187,7 @@ export class GyroRobot extends SimRobot {
     return Object.entries(DOLMI_MODES).find(([, k]) => k === kind)?.[0] ?? 'smart';
   }
 
-  private statusDps(): DpMap {
+  protected statusDps(): DpMap {
     if (this.textual) return { '5': this.textStatus(), '3': this.modeWord(), '14': this.suction, '20': this.water };
     return {
       '38': this.numericStatus(),
@@ -201,7 +201,7 @@ export class GyroRobot extends SimRobot {
     };
   }
 
-  private progressDps(): DpMap {
+  protected progressDps(): DpMap {
     const minutes = Math.floor(this.body.cleanSeconds / 60);
     if (this.textual) return { '6': Math.round(this.body.battery), '17': minutes, '16': this.body.cleanedArea() };
     return { '39': Math.round(this.body.battery), '42': minutes, '41': this.body.cleanedArea() };
@@ -224,14 +224,6 @@ export class GyroRobot extends SimRobot {
           { code: 'fan_mode', property: { range: ['close', 'ECO', 'normal', 'strong'] } },
           { code: 'water_mode', property: { range: ['small', 'medium', 'big', 'super'] } },
         ];
-  }
-
-  protected statusReport(): void {
-    this.report(this.statusDps());
-  }
-
-  protected progressReport(): void {
-    this.report(this.progressDps());
   }
 
   /** Fault DPs of the line; a cleared fault reports codes no table knows, which clears the page's box. */

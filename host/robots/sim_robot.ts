@@ -60,9 +60,17 @@ export abstract class SimRobot {
   /** The robot's whole current DP map (device lists, "getDeviceDps"). */
   abstract dps(): DpMap;
   /** The status DPs that go out after a change of state. */
-  protected abstract statusReport(): void;
+  protected abstract statusDps(): DpMap;
   /** Battery, cleaning time and area. */
-  protected abstract progressReport(): void;
+  protected abstract progressDps(): DpMap;
+
+  protected statusReport(): void {
+    this.report(this.statusDps());
+  }
+
+  protected progressReport(): void {
+    this.report(this.progressDps());
+  }
   /** The route so far (and, for some families, the map with it). */
   protected abstract pushPath(): void;
   /** The map; what "getSweeperMapData" answers, if this family answers with one. */

@@ -76,7 +76,7 @@ export class VendiRobot extends HexJsonRobot {
     return { '121': Math.round(this.wear.filter), '119': Math.round(this.wear.sideBrush), '120': Math.round(this.wear.mainBrush), '147': Math.round(this.wear.sensors) };
   }
 
-  private statusDps(): DpMap {
+  protected statusDps(): DpMap {
     const w = this.words();
     return {
       '104': w.sub,
@@ -92,7 +92,7 @@ export class VendiRobot extends HexJsonRobot {
     };
   }
 
-  private progressDps(): DpMap {
+  protected progressDps(): DpMap {
     return { '106': Math.round(this.body.battery), '107': Math.round(this.body.cleanSeconds), '108': this.body.cleanedArea() };
   }
 
@@ -105,14 +105,6 @@ export class VendiRobot extends HexJsonRobot {
       { code: 'fan_mode', property: { range: ['quiet', 'auto', 'strong', 'max'] } },
       { code: 'water_mode', property: { range: ['low', 'middle', 'high'] } },
     ];
-  }
-
-  protected statusReport(): void {
-    this.report(this.statusDps());
-  }
-
-  protected progressReport(): void {
-    this.report(this.progressDps());
   }
 
   protected faultReport(code: number | null): void {

@@ -77,13 +77,13 @@ export class WeskoRobot extends HexJsonRobot {
     ];
   }
 
-  protected statusReport(): void {
-    // The status data rides on DP "102" together with the plain DPs; the app decodes it in place.
-    this.report({ ...this.plainDps(), ...this.envelope(20001, this.statusData()) });
+  // The status data rides on DP "102" together with the plain DPs; the app decodes it in place.
+  protected statusDps(): DpMap {
+    return { ...this.plainDps(), ...this.envelope(20001, this.statusData()) };
   }
 
-  protected progressReport(): void {
-    this.statusReport();
+  protected progressDps(): DpMap {
+    return this.statusDps();
   }
 
   protected faultReport(code: number | null): void {

@@ -429,7 +429,7 @@ export class XantoRobot extends SimRobot {
     }
   }
 
-  private statusDps(): DpMap {
+  protected statusDps(): DpMap {
     const w = this.words();
     return {
       '4': w.mode,
@@ -442,7 +442,7 @@ export class XantoRobot extends SimRobot {
     };
   }
 
-  private progressDps(): DpMap {
+  protected progressDps(): DpMap {
     return { '8': Math.round(this.body.battery), '6': Math.floor(this.body.cleanSeconds / 60), '7': this.body.cleanedArea() };
   }
 
@@ -461,14 +461,6 @@ export class XantoRobot extends SimRobot {
       { code: 'suction', property: { range: ['closed', 'gentle', 'normal', 'strong', 'max'] } },
       { code: 'cistern', property: { range: ['closed', 'low', 'middle', 'high'] } },
     ];
-  }
-
-  protected statusReport(): void {
-    this.report(this.statusDps());
-  }
-
-  protected progressReport(): void {
-    this.report(this.progressDps());
   }
 
   /** The fault DPs of the sub-family; `null` clears them. */
