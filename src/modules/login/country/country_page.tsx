@@ -8,6 +8,7 @@ import type { CountryEntity } from './country_entity';
 import { AzIndexBar } from './az_index_bar';
 import { LengthLimitingTextInputFormatter } from './length_limiting_formatter';
 import './country_page.css';
+import { ClearFieldButton } from '../clear_field_button';
 
 const searchFormatter = new LengthLimitingTextInputFormatter(20);
 
@@ -105,12 +106,7 @@ export function CountryPage({ logic }: { logic: CountryLogic }): ReactNode {
             autocorrect={false}
           />
           {s.query !== '' ? (
-            <button type="button" className="country-search-clear" aria-label="Clear" onClick={() => logic.clearSearchTap()}>
-              <svg viewBox="0 0 16 16" width="16" height="16" aria-hidden="true">
-                <circle cx="8" cy="8" r="8" fill="#C8C8C8" />
-                <path d="M5.2 5.2l5.6 5.6M10.8 5.2l-5.6 5.6" stroke="#FFFFFF" strokeWidth="1.5" strokeLinecap="round" />
-              </svg>
-            </button>
+            <ClearFieldButton className="country-search-clear" onClick={() => logic.clearSearchTap()} />
           ) : null}
         </div>
         <button type="button" className="country-cancel" onClick={() => logic.cancel()}>

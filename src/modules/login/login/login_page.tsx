@@ -7,6 +7,7 @@ import { KuvTextButton } from '../../../packages/base_components/kuv_buttons';
 import { KuvIonInput } from '../../../packages/base_components/kuv_text_field';
 import type { LoginLogic } from './login_logic';
 import './login_page.css';
+import { ClearFieldButton } from '../clear_field_button';
 
 /** The field's own input element (inside the Ionic input). */
 function innerInput(box: HTMLElement | null): HTMLInputElement | null {
@@ -54,12 +55,7 @@ export function LoginPage({ logic }: { logic: LoginLogic }): ReactNode {
             autocorrect={false}
           />
           {s.email !== '' ? (
-            <button type="button" className="login-clear" aria-label="Clear" onClick={() => logic.clearEmailTap()}>
-              <svg viewBox="0 0 16 16" width="16" height="16" aria-hidden="true">
-                <circle cx="8" cy="8" r="8" fill="#C8C8C8" />
-                <path d="M5.2 5.2l5.6 5.6M10.8 5.2l-5.6 5.6" stroke="#FFFFFF" strokeWidth="1.5" strokeLinecap="round" />
-              </svg>
-            </button>
+            <ClearFieldButton className="login-clear" onClick={() => logic.clearEmailTap()} />
           ) : null}
         </div>
 
