@@ -1,3 +1,5 @@
+import { envInt, envText, readEnv, type Env } from '../../src/config/settings';
+
 /**
  * Settings of the simulated cloud, fed by the environment like the app's own settings. The seeded demo
  * account signs in with these; the app never shows them. Local defaults (documented in .env.example):
@@ -14,27 +16,11 @@ export interface CloudHostSettings {
   codeTtlMs: number;
 }
 
-type Env = Record<string, string | boolean | undefined>;
-
-function readEnv(): Env {
-  try {
-    return (import.meta as unknown as { env?: Env }).env ?? {};
-  } catch {
-    return {};
-  }
-}
-
-function text(env: Env, key: string, fallback: string): string {
-  const v = env[key];
-  return typeof v === 'string' && v.length > 0 ? v : fallback;
-}
-
 export function loadCloudHostSettings(env: Env = readEnv()): CloudHostSettings {
-  const ttl = env['VITE_HOST_CODE_TTL_MS'];
   return {
-    demoEmail: text(env, 'VITE_HOST_DEMO_EMAIL', 'demo@ravix.local'),
-    demoPassword: text(env, 'VITE_HOST_DEMO_PASSWORD', 'ravix-demo-1'),
-    friendEmail: text(env, 'VITE_HOST_FRIEND_EMAIL', 'friend@ravix.local'),
-    codeTtlMs: typeof ttl === 'string' && /^\d+$/.test(ttl) ? Number(ttl) : 600_000,
+    demoEmail: envText(env, 'VITE_HOST_DEMO_EMAIL', 'demo@ravix.local'),
+    demoPassword: envText(env, 'VITE_HOST_DEMO_PASSWORD', 'ravix-demo-1'),
+    friendEmail: envText(env, 'VITE_HOST_FRIEND_EMAIL', 'friend@ravix.local'),
+    codeTtlMs: envInt(env, 'VITE_HOST_CODE_TTL_MS', 600_000),
   };
 }

@@ -32,9 +32,10 @@ export interface Settings {
   loadingTimeoutMs: number;
 }
 
-type Env = Record<string, string | boolean | undefined>;
+export type Env = Record<string, string | boolean | undefined>;
 
-function readEnv(): Env {
+/** The build environment (VITE_*); empty outside Vite. */
+export function readEnv(): Env {
   try {
     return (import.meta as unknown as { env?: Env }).env ?? {};
   } catch {
@@ -42,39 +43,39 @@ function readEnv(): Env {
   }
 }
 
-function text(env: Env, key: string, fallback: string): string {
+export function envText(env: Env, key: string, fallback: string): string {
   const v = env[key];
   return typeof v === 'string' && v.length > 0 ? v : fallback;
 }
 
-function int(env: Env, key: string, fallback: number): number {
+export function envInt(env: Env, key: string, fallback: number): number {
   const v = env[key];
   if (typeof v !== 'string' || !/^\d+$/.test(v)) return fallback;
   return Number(v);
 }
 
 export function loadSettings(env: Env = readEnv()): Settings {
-  const platform = text(env, 'VITE_PLATFORM', 'android') === 'ios' ? 'ios' : 'android';
+  const platform = envText(env, 'VITE_PLATFORM', 'android') === 'ios' ? 'ios' : 'android';
   return {
     platform,
-    cloudAppKeyAndroid: text(env, 'VITE_CLOUD_APP_KEY_ANDROID', 'simandroidappkey0001'),
-    cloudAppSecretAndroid: text(env, 'VITE_CLOUD_APP_SECRET_ANDROID', 'simandroidappsecret0000000000001'),
-    cloudAppKeyIos: text(env, 'VITE_CLOUD_APP_KEY_IOS', 'simiosappkey00000001'),
-    cloudAppSecretIos: text(env, 'VITE_CLOUD_APP_SECRET_IOS', 'simiosappsecret00000000000000001'),
-    crashAppIdAndroid: text(env, 'VITE_CRASH_APP_ID_ANDROID', '0000000a01'),
-    crashAppIdIos: text(env, 'VITE_CRASH_APP_ID_IOS', '0000000b01'),
-    s3Endpoint: text(env, 'VITE_S3_ENDPOINT', 'http://127.0.0.1:4569'),
-    s3Region: text(env, 'VITE_S3_REGION', 'us-east-1'),
-    s3Bucket: text(env, 'VITE_S3_BUCKET', 'ravix-app'),
-    s3AccessKeyId: text(env, 'VITE_S3_ACCESS_KEY_ID', 'S3RVER'),
-    s3SecretAccessKey: text(env, 'VITE_S3_SECRET_ACCESS_KEY', 'S3RVER'),
-    helpUrl: text(env, 'VITE_HELP_URL', '/web/help.html'),
-    licenseUrl: text(env, 'VITE_LICENSE_URL', '/web/license.html'),
-    privacyUrl: text(env, 'VITE_PRIVACY_URL', '/web/privacy.html'),
-    supportUrl: text(env, 'VITE_SUPPORT_URL', '/web/support.html'),
-    storeUrl: text(env, 'VITE_STORE_URL', '/web/store.html'),
-    termsUrl: text(env, 'VITE_TERMS_URL', '/web/terms.html'),
-    loadingTimeoutMs: int(env, 'VITE_LOADING_TIMEOUT_MS', 10_000),
+    cloudAppKeyAndroid: envText(env, 'VITE_CLOUD_APP_KEY_ANDROID', 'simandroidappkey0001'),
+    cloudAppSecretAndroid: envText(env, 'VITE_CLOUD_APP_SECRET_ANDROID', 'simandroidappsecret0000000000001'),
+    cloudAppKeyIos: envText(env, 'VITE_CLOUD_APP_KEY_IOS', 'simiosappkey00000001'),
+    cloudAppSecretIos: envText(env, 'VITE_CLOUD_APP_SECRET_IOS', 'simiosappsecret00000000000000001'),
+    crashAppIdAndroid: envText(env, 'VITE_CRASH_APP_ID_ANDROID', '0000000a01'),
+    crashAppIdIos: envText(env, 'VITE_CRASH_APP_ID_IOS', '0000000b01'),
+    s3Endpoint: envText(env, 'VITE_S3_ENDPOINT', 'http://127.0.0.1:4569'),
+    s3Region: envText(env, 'VITE_S3_REGION', 'us-east-1'),
+    s3Bucket: envText(env, 'VITE_S3_BUCKET', 'ravix-app'),
+    s3AccessKeyId: envText(env, 'VITE_S3_ACCESS_KEY_ID', 'S3RVER'),
+    s3SecretAccessKey: envText(env, 'VITE_S3_SECRET_ACCESS_KEY', 'S3RVER'),
+    helpUrl: envText(env, 'VITE_HELP_URL', '/web/help.html'),
+    licenseUrl: envText(env, 'VITE_LICENSE_URL', '/web/license.html'),
+    privacyUrl: envText(env, 'VITE_PRIVACY_URL', '/web/privacy.html'),
+    supportUrl: envText(env, 'VITE_SUPPORT_URL', '/web/support.html'),
+    storeUrl: envText(env, 'VITE_STORE_URL', '/web/store.html'),
+    termsUrl: envText(env, 'VITE_TERMS_URL', '/web/terms.html'),
+    loadingTimeoutMs: envInt(env, 'VITE_LOADING_TIMEOUT_MS', 10_000),
   };
 }
 
