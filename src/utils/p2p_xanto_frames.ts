@@ -60,16 +60,17 @@ export interface XantoMapHeader {
   pixLz4Len: number;
 }
 
+/** The first `n` bytes of a frame, or why they cannot be read. */
+function headerBytes(frame: string, n: number): Uint8Array | string {
+  const b = hexToBytes(frame, 0, n);
+  if (b !== null) return b;
+  return frame.length < 2 * n ? `frame of ${frame.length >> 1} bytes is shorter than its header` : 'header is not hex';
+}
+
 /** Reads the 24-byte header and checks that the frame holds the payload it announces. */
 export function readMapHeader(frame: string): XantoFrameResult<XantoMapHeader> {
-  const b = hexToBytes(frame, 0, MAP_HEADER_BYTES);
-  if (b === null) {
-    return fail(
-      frame.length < 2 * MAP_HEADER_BYTES
-        ? `map frame of ${frame.length >> 1} bytes is shorter than its header`
-        : 'map header is not hex',
-    );
-  }
+  const b = headerBytes(frame, MAP_HEADER_BYTES);
+  if (typeof b === 'string') return fail(`map ${b}`);
   const h: XantoMapHeader = {
     version: b[0] as number,
     mapId: u16(b, 1),
@@ -267,14 +268,8 @@ export function pathPointBytes(h: XantoPathHeader): number {
  * type 3 and above carries no points: it is read and reported, and the frame's length not checked.
  */
 export function readPathHeader(frame: string): XantoFrameResult<XantoPathHeader> {
-  const b = hexToBytes(frame, 0, PATH_HEADER_BYTES);
-  if (b === null) {
-    return fail(
-      frame.length < 2 * PATH_HEADER_BYTES
-        ? `path frame of ${frame.length >> 1} bytes is shorter than its header`
-        : 'path header is not hex',
-    );
-  }
+  const b = headerBytes(frame, PATH_HEADER_BYTES);
+  if (typeof b === 'string') return fail(`path ${b}`);
   const h: XantoPathHeader = {
     version: b[0] as number,
     pathId: s16(b, 1),
