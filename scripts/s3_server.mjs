@@ -25,6 +25,8 @@ export const DEFAULT_ORIGINS = [
   'http://127.0.0.1:4173',
   'http://localhost:5173',
   'http://localhost:4173',
+  // Browser tests run on another port (E2E_PORT) when several runs share the machine.
+  ...(process.env.E2E_PORT ? [`http://127.0.0.1:${process.env.E2E_PORT}`, `http://localhost:${process.env.E2E_PORT}`] : []),
 ];
 
 function corsXml(origins) {
