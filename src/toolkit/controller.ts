@@ -12,6 +12,7 @@ export abstract class Controller extends StreamManager {
   private readyDone = false;
   private disposed = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly owned: (() => void)[] = [];
 
   onInit(): void {}
   onReady(): void {}
@@ -22,6 +23,25 @@ export abstract class Controller extends StreamManager {
     this.closeSubscribe();
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
+    for (const cancel of this.owned.splice(0).reverse()) {
+      try {
+        cancel();
+      } catch (e) {
+        reportUncaught(e, `${this.constructor.name}.onClose`);
+      }
+    }
+  }
+
+  /**
+   * Hands the controller something to end when it closes (an unsubscribe, a listener removal, a
+   * clearInterval). Owned after close, it is ended at once.
+   */
+  own(cancel: () => void): void {
+    if (this.disposed) {
+      cancel();
+      return;
+    }
+    this.owned.push(cancel);
   }
 
   get isClosed(): boolean {
