@@ -61,7 +61,11 @@ class ScriptedBridge implements HomeBridge {
     this.calls.push('getAllDevices');
     return (
       this.allQueue.shift() ??
-      Promise.resolve({ groupList: [...this.groups], deviceList: [...this.own], sharedeviceList: [...this.shared] })
+      Promise.resolve({
+        groupList: [...this.groups],
+        deviceList: [...this.own],
+        sharedeviceList: [...this.shared],
+      })
     );
   }
   getGroupDevices(homeId: string): Promise<GroupDevices> {
@@ -312,7 +316,11 @@ describe('reload event', () => {
     expect(KuvLoading.isShowing).toBe(false);
     expect(Nav.current?.name).toBe('/deviceGyroPage');
     expect(Nav.current?.arguments).toBe(added);
-    expect([added.justPaired, AppValues.currentDeviceId, AppValues.currentProductId]).toEqual([true, 'new', GYRO]);
+    expect([added.justPaired, AppValues.currentDeviceId, AppValues.currentProductId]).toEqual([
+      true,
+      'new',
+      GYRO,
+    ]);
   });
 
   it('ends its subscription with the controller', () => {
@@ -345,28 +353,34 @@ describe('concurrent and failed loads', () => {
   });
 
   it.each<[string, () => Promise<AllDevices>]>([
-    ['a refused or null reply', async () => ({ groupList: [], deviceList: [], sharedeviceList: [], failed: true })],
+    [
+      'a refused or null reply',
+      async () => ({ groupList: [], deviceList: [], sharedeviceList: [], failed: true }),
+    ],
     ['a failing call', () => Promise.reject(new Error('platform error'))],
-  ])('a full load with %s keeps the lists, ends indicator and overlay, and says "failed"', async (_n, answer) => {
-    bridge.own = [device('kept')];
-    void logic.requestData();
-    await settle();
-    const before = logic.state.deviceList;
+  ])(
+    'a full load with %s keeps the lists, ends indicator and overlay, and says "failed"',
+    async (_n, answer) => {
+      bridge.own = [device('kept')];
+      void logic.requestData();
+      await settle();
+      const before = logic.state.deviceList;
 
-    bridge.allQueue.push(answer());
-    const ended = vi.fn();
-    logic.state.refreshController.begin(ended);
-    void logic.requestData({ newAddmodel: device('new') });
-    await vi.advanceTimersByTimeAsync(10);
-    expect(KuvLoading.isShowing).toBe(true);
-    await settle();
-    expect(logic.state.deviceList).toBe(before);
-    expect(logic.state.itemCount).toBe(1);
-    expect(ended).toHaveBeenCalledOnce();
-    expect(KuvLoading.isShowing).toBe(false);
-    expect(KuvToast.message).toBe('failed');
-    expect(Nav.current?.name).toBe('/tabbarPage');
-  });
+      bridge.allQueue.push(answer());
+      const ended = vi.fn();
+      logic.state.refreshController.begin(ended);
+      void logic.requestData({ newAddmodel: device('new') });
+      await vi.advanceTimersByTimeAsync(10);
+      expect(KuvLoading.isShowing).toBe(true);
+      await settle();
+      expect(logic.state.deviceList).toBe(before);
+      expect(logic.state.itemCount).toBe(1);
+      expect(ended).toHaveBeenCalledOnce();
+      expect(KuvLoading.isShowing).toBe(false);
+      expect(KuvToast.message).toBe('failed');
+      expect(Nav.current?.name).toBe('/tabbarPage');
+    },
+  );
 
   it('a chosen home whose devices cannot be had keeps the list shown', async () => {
     bridge.groups = [home('h1', 'Flat'), home('h2', 'Cabin')];
@@ -400,7 +414,14 @@ describe('opening a device', () => {
   ])('%s toasts "Unsupported device" on a tap and opens nothing, also after pairing', (_n, productId) => {
     DevicePID.useCatalogue([
       ...DevicePID.catalogue(),
-      { productId: 'nofamily00000000', name: 'X', line: 'laser', groups: [], deviceType: null, bluetooth: false },
+      {
+        productId: 'nofamily00000000',
+        name: 'X',
+        line: 'laser',
+        groups: [],
+        deviceType: null,
+        bluetooth: false,
+      },
     ]);
     logic.openDevice(device('d1', { productId }));
     expect(KuvToast.message).toBe('Unsupported device');

@@ -100,7 +100,10 @@ export class HomeLogic extends Controller {
     deps: Partial<HomeDeps> = {},
   ) {
     super();
-    this.deps = { bridge: deps.bridge ?? tuyaBridge, analytics: deps.analytics ?? (() => new KuvCopilotCx()) };
+    this.deps = {
+      bridge: deps.bridge ?? tuyaBridge,
+      analytics: deps.analytics ?? (() => new KuvCopilotCx()),
+    };
   }
 
   /** Registering the controller again (before the add-device and homes screens) does not subscribe twice. */
@@ -420,7 +423,10 @@ export class HomeLogic extends Controller {
       const account = sp.getString('Account') ?? '';
       if (account === '') return;
       const util = MinioUtil.getInstance();
-      const record = await util.initUserInfo(account, code, { countryName: AppValues.currentCountryName, unit });
+      const record = await util.initUserInfo(account, code, {
+        countryName: AppValues.currentCountryName,
+        unit,
+      });
       await util.uploadUserInfo({ countryName: AppValues.currentCountryName, userMap: record });
       const stored = record['unit'];
       if (typeof stored === 'number' && Number.isInteger(stored)) sp.setInt('unitsIndex', stored);

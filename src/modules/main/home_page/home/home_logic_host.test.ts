@@ -33,7 +33,9 @@ class MemoryStore implements ObjectStore {
   }
   async stat(key: string) {
     const o = this.objects.get(key);
-    return o ? { ok: true as const, value: { size: o.length, etag: null, lastModified: null, contentType: null } } : this.missing(key);
+    return o
+      ? { ok: true as const, value: { size: o.length, etag: null, lastModified: null, contentType: null } }
+      : this.missing(key);
   }
   async get(key: string) {
     const o = this.objects.get(key);
@@ -51,7 +53,11 @@ class MemoryStore implements ObjectStore {
 
 const memoryBackend = (): KeyValueBackend => {
   const data = new Map<string, string>();
-  return { loadAll: async () => new Map(data), set: async (k, v) => void data.set(k, v), remove: async (k) => void data.delete(k) };
+  return {
+    loadAll: async () => new Map(data),
+    set: async (k, v) => void data.set(k, v),
+    remove: async (k) => void data.delete(k),
+  };
 };
 
 const DEMO = 'demo@test.local';
@@ -65,7 +71,10 @@ let logic: HomeLogic;
 
 beforeEach(async () => {
   const t = new HostTransport();
-  fleet = new RobotFleet({ clock: new ManualClock(), sink: { report: (id, dps) => cloud.reportDps(id, dps), emit: () => {} } });
+  fleet = new RobotFleet({
+    clock: new ManualClock(),
+    sink: { report: (id, dps) => cloud.reportDps(id, dps), emit: () => {} },
+  });
   cloud = registerCloudChannel(t, {
     storage: new MemoryHostStorage(),
     settings: { demoEmail: DEMO, demoPassword: 'demo-pass-1', friendEmail: FRIEND },
@@ -96,7 +105,9 @@ beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   logic = Registry.put(
     HomeLogic,
-    new HomeLogic(new HomeState(), { analytics: () => ({ sessionStarted: async () => true, loggedInAnalyticsEvent: async () => true }) }),
+    new HomeLogic(new HomeState(), {
+      analytics: () => ({ sessionStarted: async () => true, loggedInAnalyticsEvent: async () => true }),
+    }),
   );
 });
 
@@ -174,7 +185,10 @@ describe('HomeLogic against the simulated cloud', () => {
 
   it('keeps the per-user record in step with the account and takes its unit', async () => {
     const path = MinioUtil.getInstance().getUserInfoPath(DEMO, '1');
-    store.objects.set(path, new TextEncoder().encode(JSON.stringify({ account: DEMO, unit: 0, countryCode: '1' })));
+    store.objects.set(
+      path,
+      new TextEncoder().encode(JSON.stringify({ account: DEMO, unit: 0, countryCode: '1' })),
+    );
     AppValues.currentCountryName = 'United States of America';
     void logic.refreshUserInfo();
     await settle();

@@ -31,11 +31,21 @@ export function HomePage({ logic }: { logic: HomeLogic }): ReactNode {
   return (
     <div className="kuv-page home-page" data-testid="home-page">
       <header className="home-header">
-        <button type="button" className="home-title-group" data-testid="home-title" onClick={() => logic.openMenu()}>
+        <button
+          type="button"
+          className="home-title-group"
+          data-testid="home-title"
+          onClick={() => logic.openMenu()}
+        >
           <span className="home-title">{s.title}</span>
           <img className="home-title-arrow" src="assets/device/icon_down.png" alt="" />
         </button>
-        <button type="button" className="home-add" aria-label="Add device" onClick={() => logic.toAddDevice()}>
+        <button
+          type="button"
+          className="home-add"
+          aria-label="Add device"
+          onClick={() => logic.toAddDevice()}
+        >
           <img src="assets/device/add_icon.png" alt="" />
         </button>
       </header>
@@ -44,7 +54,11 @@ export function HomePage({ logic }: { logic: HomeLogic }): ReactNode {
         <IonRefresher slot="fixed" onIonRefresh={(e) => logic.onRefresh(() => void e.detail.complete())}>
           <IonRefresherContent />
         </IonRefresher>
-        {s.itemCount !== 0 ? <ul className="home-rows">{rows}</ul> : <AddDeviceWidget onAdd={() => logic.toAddDevice()} />}
+        {s.itemCount !== 0 ? (
+          <ul className="home-rows">{rows}</ul>
+        ) : (
+          <AddDeviceWidget onAdd={() => logic.toAddDevice()} />
+        )}
       </IonContent>
       {s.menuOpen ? <HomeMenu logic={logic} /> : null}
     </div>

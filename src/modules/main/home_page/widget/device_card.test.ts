@@ -6,16 +6,32 @@ import { deviceCard } from './device_card';
 const XANTO = DevicePID.getAllProductId().find((p) => DevicePID.isXantoProtocol(p))!;
 
 const card = (fields: Record<string, unknown>, shareFromName = '') => {
-  const d = DeviceEntity.fromJson({ devId: 'd1', productId: XANTO, name: 'Kitchen', isOnline: true, ...fields });
+  const d = DeviceEntity.fromJson({
+    devId: 'd1',
+    productId: XANTO,
+    name: 'Kitchen',
+    isOnline: true,
+    ...fields,
+  });
   d.shareFromName = shareFromName;
   return deviceCard(d);
 };
 
 describe('device card', () => {
   it.each<[string, Record<string, unknown>, string, Partial<ReturnType<typeof deviceCard>>]>([
-    ['online with a battery DP', { dps: { '8': 64 } }, '', { online: true, stateText: 'ONLINE', battery: 64, batteryText: '64%' }],
+    [
+      'online with a battery DP',
+      { dps: { '8': 64 } },
+      '',
+      { online: true, stateText: 'ONLINE', battery: 64, batteryText: '64%' },
+    ],
     ['charging', { dps: { '8': 20, '5': 'charging' } }, '', { charging: true, batteryText: '20%' }],
-    ['offline with a battery DP', { isOnline: false, dps: { '8': 64, '5': 'charging' } }, '', { online: false, stateText: 'OFFLINE', battery: null, batteryText: 'N/A', charging: false }],
+    [
+      'offline with a battery DP',
+      { isOnline: false, dps: { '8': 64, '5': 'charging' } },
+      '',
+      { online: false, stateText: 'OFFLINE', battery: null, batteryText: 'N/A', charging: false },
+    ],
     ['online without DPs', {}, '', { stateText: 'ONLINE', batteryText: 'N/A' }],
     ['a battery beyond 100', { dps: { '8': 180 } }, '', { batteryText: 'N/A' }],
     ['no name', { name: null }, '', { name: 'RAVIX' }],

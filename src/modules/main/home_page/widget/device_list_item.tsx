@@ -5,18 +5,41 @@ import type { DeviceEntity } from '../../model/device_entity';
 import { DEVICE_PLACEHOLDER, deviceCard } from './device_card';
 
 /** One device card; a tap hands the record to `onTap`. */
-export function DeviceListItem({ device, onTap }: { device: DeviceEntity; onTap: (d: DeviceEntity) => void }): ReactNode {
+export function DeviceListItem({
+  device,
+  onTap,
+}: {
+  device: DeviceEntity;
+  onTap: (d: DeviceEntity) => void;
+}): ReactNode {
   const card = deviceCard(device);
   return (
-    <button type="button" className="device-item" data-testid="device-item" data-dev-id={device.devId ?? ''} onClick={() => onTap(device)}>
-      <KuvNetImage url={card.iconUrl} width="calc(80 * var(--kuv-w))" height="calc(80 * var(--kuv-w))" fit="contain" placeholder={DEVICE_PLACEHOLDER} />
+    <button
+      type="button"
+      className="device-item"
+      data-testid="device-item"
+      data-dev-id={device.devId ?? ''}
+      onClick={() => onTap(device)}
+    >
+      <KuvNetImage
+        url={card.iconUrl}
+        width="calc(80 * var(--kuv-w))"
+        height="calc(80 * var(--kuv-w))"
+        fit="contain"
+        placeholder={DEVICE_PLACEHOLDER}
+      />
       <span className="device-item-info">
         <span className="device-item-name" data-testid="device-name">
           {card.name}
         </span>
         <span className="device-item-battery">
           {card.online ? (
-            <KuvBatteryIcon isCharging={card.charging} level={(card.battery ?? 0) / 100} width={20} height={10} />
+            <KuvBatteryIcon
+              isCharging={card.charging}
+              level={(card.battery ?? 0) / 100}
+              width={20}
+              height={10}
+            />
           ) : (
             <img className="device-item-off" src="assets/device/status_off.png" alt="" />
           )}
@@ -25,7 +48,10 @@ export function DeviceListItem({ device, onTap }: { device: DeviceEntity; onTap:
           </span>
         </span>
         <span className="device-item-state">
-          <span className={card.online ? 'device-item-badge' : 'device-item-badge offline'} data-testid="device-state">
+          <span
+            className={card.online ? 'device-item-badge' : 'device-item-badge offline'}
+            data-testid="device-state"
+          >
             {card.stateText}
           </span>
         </span>

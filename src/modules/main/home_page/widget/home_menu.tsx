@@ -5,7 +5,12 @@ import type { HomeLogic } from '../home/home_logic';
 export function HomeMenu({ logic }: { logic: HomeLogic }): ReactNode {
   const homes = logic.state.joinedGroupList;
   return (
-    <div className="home-menu-layer" role="presentation" data-testid="home-menu" onClick={() => logic.closeMenu()}>
+    <div
+      className="home-menu-layer"
+      role="presentation"
+      data-testid="home-menu"
+      onClick={() => logic.closeMenu()}
+    >
       <div className="home-menu-panel" role="menu">
         <div className="home-menu-band" />
         {homes.map((g, i) => {
@@ -22,7 +27,11 @@ export function HomeMenu({ logic }: { logic: HomeLogic }): ReactNode {
                 logic.chooseHome(g);
               }}
             >
-              {current ? <img className="home-menu-mark" src="assets/main/icon_right.png" alt="" /> : <span className="home-menu-mark" />}
+              {current ? (
+                <img className="home-menu-mark" src="assets/main/icon_right.png" alt="" />
+              ) : (
+                <span className="home-menu-mark" />
+              )}
               <span className="home-menu-name">{g.name ?? ''}</span>
             </button>
           );
