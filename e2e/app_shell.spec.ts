@@ -14,15 +14,17 @@ test('a logged-in start lands on the Home tab, and tabs keep their state', async
   await expect(tabbar).toBeVisible();
   await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
 
-  const homeCounter = tabbar.locator('[data-tab="0"]').getByRole('button');
-  await homeCounter.click();
-  await homeCounter.click();
-  await expect(homeCounter).toHaveText('Home taps: 2');
+  await expect(tabbar.locator('[data-tab="0"]').getByRole('heading', { name: 'My devices' })).toBeVisible();
 
   await page.getByRole('tab', { name: 'Profile' }).click();
-  await expect(tabbar.locator('[data-tab="1"]').getByRole('heading', { name: 'Profile' })).toBeVisible();
+  const profileCounter = tabbar.locator('[data-tab="1"]').getByRole('button');
+  await profileCounter.click();
+  await profileCounter.click();
+  await expect(profileCounter).toHaveText('Profile taps: 2');
   await page.getByRole('tab', { name: 'Home' }).click();
-  await expect(homeCounter).toHaveText('Home taps: 2');
+  await expect(tabbar.locator('[data-tab="0"]').getByRole('heading', { name: 'My devices' })).toBeVisible();
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await expect(profileCounter).toHaveText('Profile taps: 2');
   await page.screenshot({ path: 'test-results/screens/tabbar-375x667.png' });
 });
 

@@ -6,6 +6,8 @@ import { registerCloudChannel, TUYA_CHANNEL } from './cloud_channel';
 import type { CloudControl, CloudHostOptions } from './cloud_channel';
 import { CLOUD_STATE_KEY } from './cloud_state';
 import { MemoryHostStorage } from './host_storage';
+import { RobotFleet } from '../robots/robot_fleet';
+import { ManualClock } from '../robots/sim_clock';
 
 const DEMO = { demoEmail: 'demo@test.local', demoPassword: 'demo-pass-1', friendEmail: 'friend@test.local' };
 
@@ -316,5 +318,62 @@ describe('fault injection', () => {
     await call('startTuya', { appKey: 'wrong-key-xyz', secretKey: 'wrong' });
     expect(logs.filter((l) => l.startsWith('startTuya'))).toHaveLength(1);
     expect(logs.join('\n')).not.toContain('wrong-key-xyz');
+  });
+});
+
+describe('device lists with simulated robots', () => {
+  let fleet: RobotFleet;
+
+  beforeEach(async () => {
+    fleet = new RobotFleet({
+      clock: new ManualClock(),
+      sink: { report: (id, dps) => cloud.reportDps(id, dps), emit: () => {} },
+    });
+    cloud = start({ storage: new MemoryHostStorage(), robots: fleet });
+    await cloud.ready;
+    for (const d of cloud.state().devices) fleet.add({ devId: d.devId, productId: d.productId });
+    await login();
+  });
+
+  afterEach(() => fleet.dispose());
+
+  const devices = async (): Promise<Array<Record<string, unknown>>> =>
+    ((await result('getGroupList')) as { deviceList: Array<Record<string, unknown>> }).deviceList;
+
+  it('lists each robot with its current DPs and an http icon, and offline while its link is lost', async () => {
+    const list = await devices();
+    for (const d of list) {
+      const robot = fleet.get(String(d['devId']))!;
+      expect(d['dps']).toMatchObject(robot.dps());
+      expect(String(d['iconUrl'])).toMatch(/^http:\/\/localhost\/assets\/device\/products\/robot_(laser|gyro)\.png$/);
+      expect(d['isOnline']).toBe(true);
+    }
+    const first = String(list[0]?.['devId']);
+    fleet.setBattery(first, 37);
+    expect((await devices())[0]?.['dps']).toMatchObject(fleet.get(first)!.dps());
+
+    fleet.loseLink(first);
+    expect((await devices()).map((d) => d['isOnline'])).toEqual([false, true, true, true]);
+    const group = (await result('getGroupDeviceList', { homeId: cloud.state().homes[0]?.homeId })) as {
+      deviceList: Array<Record<string, unknown>>;
+    };
+    expect(group.deviceList[0]?.['isOnline']).toBe(false);
+    fleet.restoreLink(first);
+    expect((await devices())[0]?.['isOnline']).toBe(true);
+  });
+
+  it('gives an account further homes, joined or pending, with the role asked for', async () => {
+    const other = await cloud.createHome(DEMO.friendEmail, 'Cabin');
+    await cloud.addMember(other, DEMO.demoEmail, { role: 0 });
+    const invite = await cloud.createHome(DEMO.friendEmail, 'Office');
+    await cloud.addMember(invite, DEMO.demoEmail, { role: 1, pending: true });
+    const homes = ((await result('getGroupList')) as { list: Array<Record<string, unknown>> }).list;
+    expect(homes.map((h) => [h['name'], h['role'], h['admin'], h['homeStatus']])).toEqual([
+      ['My Home', 2, true, 2],
+      ['Cabin', 0, false, 2],
+      ['Office', 1, true, 1],
+    ]);
+    await expect(cloud.addMember(other, DEMO.demoEmail)).rejects.toThrow(/already a member/);
+    await expect(cloud.createHome('nobody@test.local', 'X')).rejects.toThrow(/no account/);
   });
 });

@@ -9,7 +9,7 @@ import { settings as appSettings } from '../../src/config/settings';
 import { DevicePID } from '../../src/plugins/dps_defines/device_pid';
 import { isPlainMap } from '../../src/utils/json_text';
 import { CloudService } from './cloud_service';
-import type { Params } from './cloud_service';
+import type { MemberOptions, Params } from './cloud_service';
 import { CLOUD_STATE_KEY, emptyState, loadState, nextId, saveState } from './cloud_state';
 import type { CloudState } from './cloud_state';
 import { loadCloudHostSettings } from './host_settings';
@@ -79,6 +79,10 @@ export interface CloudControl {
   reportDps(devId: string, dps: DpMap): void;
   setRobotPort(port: RobotPort): void;
   addDevice(homeId: string, productId: string, name?: string): string;
+  /** A further home owned by the account of `email`; resolves with its id. */
+  createHome(email: string, name: string): Promise<string>;
+  /** Makes an account a member of a home; `role` 0 member, 1 admin, 2 owner; `pending` an open invitation. */
+  addMember(homeId: string, email: string, opts?: MemberOptions): Promise<number>;
   /** The device the app registered as open, if any. */
   openDevice(): { deviceID: string; productId: string } | null;
   /** A copy of the whole state. */
@@ -368,6 +372,18 @@ export function registerCloudChannel(transport: HostTransport, options: CloudHos
       const d = service.addDevice(homeId, productId, name);
       save();
       return d.devId;
+    },
+    async createHome(email, name) {
+      await ready;
+      const home = service.createHomeFor(email, name);
+      save();
+      return home.homeId;
+    },
+    async addMember(homeId, email, opts = {}) {
+      await ready;
+      const m = service.addMember(homeId, email, opts);
+      save();
+      return m.memberId;
     },
     openDevice: () => (open ? { ...open } : null),
     state: () => structuredClone(state),

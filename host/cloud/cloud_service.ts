@@ -121,6 +121,26 @@ const COUNTRIES: ReadonlyArray<Record<string, string>> = [
   { p: 'Y', a: 'YE', c: '967', n: 'Yemen', r: 'EU' },
 ];
 
+/** Icons of the device lists, served by the app itself; one per robot line. */
+export const DEVICE_ICON_PATHS = {
+  laser: 'assets/device/products/robot_laser.png',
+  gyro: 'assets/device/products/robot_gyro.png',
+} as const;
+
+/** The icon's http(s) address beside the page the host runs in ("http://localhost/" outside a browser). */
+export function deviceIconUrl(productId: string): string {
+  const path = DevicePID.isGyro(productId) ? DEVICE_ICON_PATHS.gyro : DEVICE_ICON_PATHS.laser;
+  const page = typeof location !== 'undefined' && /^https?:$/.test(location.protocol) ? location.href : 'http://localhost/';
+  return new URL(path, page).href;
+}
+
+export interface MemberOptions {
+  /** ROLE_MEMBER when absent. */
+  role?: number;
+  /** An invitation not yet answered. */
+  pending?: boolean;
+}
+
 export class CloudService {
   constructor(private readonly deps: CloudServiceDeps) {}
 
@@ -182,23 +202,39 @@ export class CloudService {
 
   // ---- records as the SDK lists them ----
 
+  /**
+   * What the SDK knows of the robot now: offline while its link is lost, and its current DPs while the
+   * link is up (the last reported ones otherwise).
+   */
+  private liveDevice(d: DeviceRec): { isOnline: boolean; dps: DpMap } {
+    const robots = this.deps.robots();
+    const ref = { devId: d.devId, productId: d.productId };
+    const linkUp = robots.isLinkUp?.(ref) ?? true;
+    const current = linkUp ? robots.dps?.(ref) : undefined;
+    return {
+      isOnline: d.isOnline && linkUp,
+      dps: { ...structuredClone(d.dps), ...(current ? structuredClone(current) : {}) },
+    };
+  }
+
   private deviceJson(d: DeviceRec, index: number, isShare: boolean): Params {
+    const live = this.liveDevice(d);
     return {
       devId: d.devId,
       name: d.name,
-      iconUrl: '',
+      iconUrl: deviceIconUrl(d.productId),
       geoName: this.s.homes.find((h) => h.homeId === d.homeId)?.geoName ?? '',
       verSw: d.verSw,
       displayOrder: index,
-      isOnline: d.isOnline,
-      isCloudOnline: d.isOnline,
+      isOnline: live.isOnline,
+      isCloudOnline: live.isOnline,
       uuid: d.uuid,
       mac: d.mac,
       ip: d.ip,
       homeId: d.homeId,
       time: d.time,
       productId: d.productId,
-      dps: structuredClone(d.dps),
+      dps: live.dps,
       ...this.schemaOf(d),
       isShare,
     };
@@ -273,6 +309,33 @@ export class CloudService {
     };
     this.s.homes.push(home);
     return home;
+  }
+
+  // ---- host controls: homes and members for tests ----
+
+  /** A further home owned by the account of `email`. */
+  createHomeFor(email: string, name: string): HomeRec {
+    const owner = this.accountByEmail(email);
+    if (!owner) throw new Error(`no account ${email}`);
+    return this.createHome(owner, name);
+  }
+
+  /** Makes the account of `email` a member of the home (a plain, joined member unless told otherwise). */
+  addMember(homeId: string, email: string, opts: MemberOptions = {}): MemberRec {
+    const home = this.s.homes.find((h) => h.homeId === homeId);
+    if (!home) throw new Error(`no home ${homeId}`);
+    const a = this.accountByEmail(email);
+    if (!a) throw new Error(`no account ${email}`);
+    if (this.membership(home, a.uid)) throw new Error(`${email} is already a member of ${homeId}`);
+    const member: MemberRec = {
+      memberId: nextId(this.s),
+      uid: a.uid,
+      name: a.nickName || a.email,
+      role: opts.role ?? ROLE_MEMBER,
+      dealStatus: opts.pending === true ? DEAL_PENDING : DEAL_ACCEPTED,
+    };
+    home.members.push(member);
+    return member;
   }
 
   addDevice(homeId: string, productId: string, name?: string): DeviceRec {

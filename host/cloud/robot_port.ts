@@ -14,6 +14,10 @@ export interface RobotPort {
   currentMap?(robot: RobotRef): DpMap | null;
   /** The product's DP schema, one map per DP (the SDK lists it as JSON text under "schema"). */
   schemaArray?(robot: RobotRef): unknown[];
+  /** The robot's whole current DP map, for the device lists. */
+  dps?(robot: RobotRef): DpMap;
+  /** False while the SDK has lost its link to the robot. */
+  isLinkUp?(robot: RobotRef): boolean;
 }
 
 /** Until robots are simulated: every robot reports back exactly the DPs it was sent. */

@@ -134,6 +134,11 @@ export class RobotFleet {
     return this.robot(ref)?.dps() ?? {};
   }
 
+  /** A robot the fleet does not hold counts as reachable (the cloud's own flag decides). */
+  isLinkUp(ref: RobotRef): boolean {
+    return this.robots.get(ref.devId)?.linkUp ?? true;
+  }
+
   schemaArray(ref: RobotRef): unknown[] {
     return this.robot(ref)?.schemaArray() ?? [];
   }

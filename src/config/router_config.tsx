@@ -20,6 +20,9 @@ import { LoginPage } from '../modules/login/login/login_page';
 import { CountryBinding } from '../modules/login/country/country_binding';
 import { CountryLogic } from '../modules/login/country/country_logic';
 import { CountryPage } from '../modules/login/country/country_page';
+import { HomeBinding, putHomeLogic } from '../modules/main/home_page/home/home_binding';
+import { HomeLogic } from '../modules/main/home_page/home/home_logic';
+import { HomePage } from '../modules/main/home_page/home/home_page';
 
 /** The app's named routes, in the order of their module builders. Each screen's module adds its own. */
 export class RouterConfigs {
@@ -46,7 +49,7 @@ export class RouterConfigs {
         page: () => (
           <TabbarPage
             logic={Registry.find(TabbarLogic)}
-            tabs={[<TabPlaceholderPage key="home" title="Home" />, <TabPlaceholderPage key="profile" title="Profile" />]}
+            tabs={[<HomePage key="home" logic={putHomeLogic()} />, <TabPlaceholderPage key="profile" title="Profile" />]}
           />
         ),
       },
@@ -84,7 +87,13 @@ export class RouterConfigs {
   }
 
   static homeModulesPages(): RoutePage[] {
-    return [];
+    return [
+      {
+        name: '/homePage',
+        binding: new HomeBinding(),
+        page: () => <HomePage logic={Registry.find(HomeLogic)} />,
+      },
+    ];
   }
 
   static addMainModulesPages(): RoutePage[] {

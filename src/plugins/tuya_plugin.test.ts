@@ -417,13 +417,32 @@ describe('awaited styles', () => {
     ['a null reply', null],
     ['a null payload', { result: null }],
     ['a payload without lists', { result: { success: false, errorMsg: 'x' } }],
-  ])('getAllDevices with %s gives three empty lists', async (_n, reply) => {
+  ])('getAllDevices with %s gives three empty lists marked as failed', async (_n, reply) => {
     t.answer('getGroupList', reply);
     await expect(TuyaPlugin.getAllDevices()).resolves.toEqual({
       groupList: [],
       deviceList: [],
       sharedeviceList: [],
+      failed: true,
     });
+  });
+
+  it('getAllDevices of an account without anything gives empty lists and no failure', async () => {
+    t.answer('getGroupList', { result: { success: true } });
+    const all = await TuyaPlugin.getAllDevices();
+    expect(all).toEqual({ groupList: [], deviceList: [], sharedeviceList: [] });
+    expect('failed' in all).toBe(false);
+  });
+
+  it.each([
+    ['a null reply', null, { deviceList: [], failed: true }],
+    ['a refusal', { result: { success: false, errorMsg: 'gone' } }, { deviceList: [], failed: true }],
+    ['an empty home', { result: { success: true, deviceList: [] } }, { deviceList: [] }],
+  ])('getGroupDevicesReply with %s', async (_n, reply, expected) => {
+    t.answer('getGroupDeviceList', reply);
+    await expect(TuyaPlugin.getGroupDevicesReply('h1')).resolves.toEqual(expected);
+    t.answer('getGroupDeviceList', reply);
+    await expect(TuyaPlugin.getGroupDevices('h1')).resolves.toEqual([]);
   });
 
   it('getAllDevices fails as a whole when one entry cannot be read', async () => {

@@ -50,6 +50,19 @@ export interface AllDevices {
   groupList: GroupEntity[];
   deviceList: DeviceEntity[];
   sharedeviceList: DeviceEntity[];
+  /** Present when the reply was null or refused: the empty lists are no account's real content. */
+  failed?: true;
+}
+
+/** The devices of one home; `failed` as in `AllDevices`. */
+export interface GroupDevices {
+  deviceList: DeviceEntity[];
+  failed?: true;
+}
+
+/** A payload that is absent or says "success" false is no list at all. */
+function isRefusal(payload: TuyaMap | null): boolean {
+  return payload === null || own(payload, 'success') === false;
 }
 
 /** A reply that is not what the operation's table promises. */
@@ -494,7 +507,8 @@ export class TuyaPlugin {
   static async getAllDevices(): Promise<AllDevices> {
     const op = 'getAllDevices';
     const payload = asMapOrNull(op, await TuyaPlugin.payload(op, 'getGroupList'));
-    if (payload === null) return { groupList: [], deviceList: [], sharedeviceList: [] };
+    if (payload === null || isRefusal(payload))
+      return { groupList: [], deviceList: [], sharedeviceList: [], failed: true };
     return {
       groupList: buildRecords(op, own(payload, 'list'), (m) => GroupEntity.fromJson(m)),
       deviceList: buildRecords(op, own(payload, 'deviceList'), (m) => DeviceEntity.fromJson(m)),
@@ -503,11 +517,15 @@ export class TuyaPlugin {
   }
 
   static async getGroupDevices(homeId: string): Promise<DeviceEntity[]> {
+    return (await TuyaPlugin.getGroupDevicesReply(homeId)).deviceList;
+  }
+
+  /** `getGroupDevices`, telling a null or refused reply apart from an empty home. */
+  static async getGroupDevicesReply(homeId: string): Promise<GroupDevices> {
     const op = 'getGroupDevices';
     const payload = asMapOrNull(op, await TuyaPlugin.payload(op, 'getGroupDeviceList', { homeId }));
-    return payload === null
-      ? []
-      : buildRecords(op, own(payload, 'deviceList'), (m) => DeviceEntity.fromJson(m));
+    if (payload === null || isRefusal(payload)) return { deviceList: [], failed: true };
+    return { deviceList: buildRecords(op, own(payload, 'deviceList'), (m) => DeviceEntity.fromJson(m)) };
   }
 
   static async getGroupMemberList(homeId: string): Promise<{ list: GroupMemberEntity[] }> {

@@ -219,6 +219,24 @@ describe('family readers', () => {
     expect(dev(pid, dps).getEleReal()).toBe(expected);
   });
 
+  it.each<[string, string, Record<string, unknown> | null, number | null]>([
+    ['no DPs', PID.xanto, null, null],
+    ['Xanto without DP 8', PID.xanto, {}, null],
+    ['Xanto DP 8', PID.xanto, { '8': 64 }, 64],
+    ['decimal text', PID.dolmi, { '39': '57' }, 57],
+    ['0 and 100 are levels', PID.wesko, { '6': 0 }, 0],
+    ['100', PID.wilko, { '106': 100 }, 100],
+    ['above 100', PID.xanto, { '8': 180 }, null],
+    ['negative', PID.dolmi, { '39': -3 }, null],
+    ['a fraction', PID.cirta, { '6': 42.5 }, null],
+    ['a word', PID.xanto, { '8': 'full' }, null],
+    ['a signed text', PID.xanto, { '8': '+5' }, null],
+    ['unknown product DP 102 number', PID.other, { '102': 85 }, 85],
+    ['unknown product without DP 102', PID.other, {}, null],
+  ])('batteryLevel: %s', (_name, pid, dps, expected) => {
+    expect(dev(pid, dps).batteryLevel()).toBe(expected);
+  });
+
   it('reads the level from a hex-JSON report on DP 102', () => {
     const hex = DataTransferUtil.mapToHexStriong({ infoType: 1, data: { elecReal: 73 } });
     expect(dev(PID.other, { '102': hex }).getEleReal()).toBe('73');

@@ -38,6 +38,12 @@ function clampLevel(text: string): string {
   return String(Math.min(100, Math.max(0, n)));
 }
 
+/** A battery DP value that is a whole number from 0 to 100 (number or decimal text); null otherwise. */
+function wholePercent(v: unknown): number | null {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d{1,3}$/.test(v) ? Number(v) : Number.NaN;
+  return Number.isInteger(n) && n >= 0 && n <= 100 ? n : null;
+}
+
 /** Every Wesko model but the kRuvik one. */
 function isWeskoGroupA(type: DeviceType): boolean {
   return type === DeviceType.kAbrel || type === DeviceType.kSorel || type === DeviceType.kZunta;
@@ -137,6 +143,21 @@ export class DeviceEntity {
     if (stored !== null) return clampLevel(stored);
     if (level !== null) cache().setString(key, level);
     return level;
+  }
+
+  /**
+   * The battery level as the device lists show it: the family's battery DP when it holds a whole
+   * number from 0 to 100, else null (shown as "N/A"); `getEleReal` would read such a value as 0 or 100.
+   */
+  batteryLevel(): number | null {
+    if (this.dps === null) return null;
+    const pid = this.productId;
+    if (this.isGroupA) return wholePercent(this.dp('6'));
+    if (DevicePID.isXantoProtocol(pid)) return wholePercent(this.dp('8'));
+    if (DevicePID.isGyro(pid)) return wholePercent(this.dp('39'));
+    if (DevicePID.isVendiProtocol(pid)) return wholePercent(this.dp('106'));
+    const level = this.getEleReal();
+    return level === null ? null : wholePercent(level);
   }
 
   /** DP "102" carries either the level or a hex-JSON report with "data"."elecReal". */

@@ -1,0 +1,190 @@
+import { test, expect, type Page } from '@playwright/test';
+
+interface HostHandle {
+  cloud: {
+    state(): { devices: Array<{ devId: string; name: string }>; accounts: Array<{ email: string }> };
+    createAccount(email: string, password: string): Promise<unknown>;
+    setLoggedIn(email: string | null): void;
+    createHome(email: string, name: string): Promise<string>;
+    addMember(homeId: string, email: string, opts?: { role?: number; pending?: boolean }): Promise<number>;
+    addDevice(homeId: string, productId: string, name?: string): string;
+  };
+  robots: {
+    list(): Array<{ devId: string; family: string }>;
+    loseLink(devId: string): boolean;
+  };
+}
+
+/**
+ * What the browser reports on its own for expected answers: its favicon probe, and the object store's
+ * 404 for a per-user record that does not exist yet (the app then creates it).
+ */
+const EXPECTED = [/\/favicon\.ico$/, /\/user\/[0-9a-f]{32}\.json$/];
+
+/** Every console error and uncaught exception of the page, but the expected ones. */
+function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (m) => {
+    const url = m.location().url;
+    const expected = /status of 404/.test(m.text()) && EXPECTED.some((re) => re.test(url));
+    if (m.type() === 'error' && !expected) errors.push(`${m.text()} ${url}`.trim());
+  });
+  page.on('pageerror', (e) => errors.push(e.message));
+  return errors;
+}
+
+async function boot(page: Page, loggedIn: boolean): Promise<void> {
+  await page.addInitScript((on) => {
+    if (on) localStorage.setItem('ravix.host.loggedIn', '1');
+    else localStorage.removeItem('ravix.host.loggedIn');
+  }, loggedIn);
+  await page.goto('/');
+}
+
+async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  await settle(page);
+  await page.screenshot({ path: `test-results/screens/${name}-375x667.png` });
+}
+
+/** Pulls the list down as a finger would, far enough to refresh. */
+async function pullDown(page: Page): Promise<void> {
+  const refresher = home(page).locator('ion-refresher');
+  await expect(refresher).not.toHaveClass(/refresher-active/);
+  // The pull starts only at the top of the list (a tap on a lower row scrolled it).
+  await home(page)
+    .locator('ion-content')
+    .evaluate((el) => (el as HTMLElement & { scrollToTop(ms: number): Promise<void> }).scrollToTop(0));
+  await settle(page);
+  const box = await page.getByTestId('home-list').boundingBox();
+  if (!box) throw new Error('no list');
+  const x = box.x + box.width / 2;
+  const y = box.y + 20;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + 90, { steps: 6 });
+  await page.mouse.move(x, y + 220, { steps: 10 });
+  await page.mouse.up();
+  await expect(refresher).toHaveClass(/refresher-active/);
+  await expect(refresher).not.toHaveClass(/refresher-active/);
+}
+
+const home = (page: Page) => page.locator('[data-route="/tabbarPage"]').getByTestId('home-page');
+const items = (page: Page) => home(page).getByTestId('device-item');
+const item = (page: Page, devId: string) =>
+  home(page).locator(`[data-testid="device-item"][data-dev-id="${devId}"]`);
+
+test('the demo account lists its robots and the shared one, sees a lost link, opens device pages and switches homes', async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  await boot(page, true);
+  await expect(items(page)).toHaveCount(5);
+
+  const { robots, names } = await page.evaluate(() => {
+    const host = (window as unknown as { ravixHost: HostHandle }).ravixHost;
+    return {
+      robots: host.robots.list(),
+      names: Object.fromEntries(host.cloud.state().devices.map((d) => [d.devId, d.name])),
+    };
+  });
+  const shownIds = await items(page).evaluateAll((els) =>
+    els.map((e) => e.getAttribute('data-dev-id') ?? ''),
+  );
+  const own = shownIds.slice(0, 4);
+  for (const devId of own) {
+    const row = item(page, devId);
+    await expect(row.getByTestId('device-name')).toHaveText(names[devId] ?? '');
+    await expect(row.getByTestId('device-state')).toHaveText('ONLINE');
+    await expect(row.getByTestId('device-battery')).toHaveText(/^\d{1,3}%$/);
+    await expect(row.getByTestId('device-share')).toHaveCount(0);
+  }
+  await expect(home(page).locator('.home-share-header')).toHaveText('Share device(s)');
+  const shared = item(page, shownIds[4] ?? '');
+  await expect(shared.getByTestId('device-share')).toHaveText('Share from Friend');
+  await expect(home(page).locator('.home-title')).toHaveText('My Home');
+  await shot(page, 'home_list');
+
+  // A lost link shows after a pull-down.
+  const lost = own[0] ?? '';
+  await page.evaluate(
+    (id) => (window as unknown as { ravixHost: HostHandle }).ravixHost.robots.loseLink(id),
+    lost,
+  );
+  await pullDown(page);
+  await expect(item(page, lost).getByTestId('device-state')).toHaveText('OFFLINE');
+  await expect(item(page, lost).getByTestId('device-battery')).toHaveText('N/A');
+  await shot(page, 'home_list_offline');
+
+  // A laser row and the gyro row open their device pages.
+  const laser = own.find((id) => id !== lost && robots.find((r) => r.devId === id)?.family !== 'gyro') ?? '';
+  const gyro = own.find((id) => robots.find((r) => r.devId === id)?.family === 'gyro') ?? '';
+  await item(page, laser).click();
+  await expect(page.locator('[data-route="/devicePagePage"]')).toHaveCount(1);
+  await page.goBack();
+  await expect(page.locator('[data-route="/devicePagePage"]')).toHaveCount(0);
+  await item(page, gyro).click();
+  await expect(page.locator('[data-route="/deviceGyroPage"]')).toHaveCount(1);
+  await page.goBack();
+  await expect(page.locator('[data-route="/deviceGyroPage"]')).toHaveCount(0);
+
+  // A second home, where the demo user is a plain member, with a robot of its own.
+  const cabinRobot = await page.evaluate(async () => {
+    const { cloud } = (window as unknown as { ravixHost: HostHandle }).ravixHost;
+    const friend = cloud.state().accounts.find((a) => a.email.startsWith('friend'))?.email ?? '';
+    const demo = cloud.state().accounts.find((a) => !a.email.startsWith('friend'))?.email ?? '';
+    const cabin = await cloud.createHome(friend, 'Cabin');
+    await cloud.addMember(cabin, demo, { role: 0 });
+    return cloud.addDevice(cabin, 'nlot3vjw1sxh6k5a', 'Cabin robot');
+  });
+  await pullDown(page);
+  await home(page).getByTestId('home-title').click();
+  const menu = page.getByTestId('home-menu');
+  await expect(menu.getByRole('menuitem')).toHaveText(['My Home', 'Cabin', 'Group management']);
+  await expect(menu.getByRole('menuitem', { name: 'My Home' })).toHaveAttribute('aria-current', 'true');
+  await shot(page, 'home_menu');
+  await menu.getByRole('menuitem', { name: 'Cabin' }).click();
+  await expect(menu).toHaveCount(0);
+  await expect(home(page).locator('.home-title')).toHaveText('Cabin');
+  await expect(items(page)).toHaveCount(1);
+  await expect(item(page, cabinRobot).getByTestId('device-name')).toHaveText('Cabin robot');
+  await shot(page, 'home_cabin');
+
+  // A tap outside the rows closes the menu and changes nothing.
+  await home(page).getByTestId('home-title').click();
+  await expect(menu.getByRole('menuitem', { name: 'Cabin' })).toHaveAttribute('aria-current', 'true');
+  await page.mouse.click(180, 600);
+  await expect(menu).toHaveCount(0);
+  await expect(home(page).locator('.home-title')).toHaveText('Cabin');
+
+  expect(errors).toEqual([]);
+});
+
+test('an account made through the host without a robot sees the add view', async ({ page }) => {
+  const errors = watchErrors(page);
+  await boot(page, false);
+  await expect(page.locator('[data-route="/PrivacyPage"]')).toBeVisible();
+  const email = `empty-${Date.now()}@example.com`;
+  await page.evaluate(async (e) => {
+    const { cloud } = (window as unknown as { ravixHost: HostHandle }).ravixHost;
+    await cloud.createAccount(e, 'good-pass-1');
+    cloud.setLoggedIn(e);
+  }, email);
+  await page.reload();
+  await expect(home(page).getByTestId('add-device-widget')).toBeVisible();
+  await expect(home(page).getByText('ADD YOUR NEW DEVICE HERE!')).toBeVisible();
+  await expect(home(page).getByRole('button', { name: 'ADD NEW DEVICE' })).toBeVisible();
+  await expect(items(page)).toHaveCount(0);
+  await shot(page, 'home_empty');
+
+  await home(page).getByRole('button', { name: 'ADD NEW DEVICE' }).click();
+  await expect(page.locator('[data-route="/AddMainPage"]')).toHaveCount(1);
+  expect(errors).toEqual([]);
+});
