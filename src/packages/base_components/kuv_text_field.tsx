@@ -45,9 +45,13 @@ export interface KuvIonInputProps {
   controller: TextEditingController;
   formatter?: TextInputFormatter;
   placeholder?: string;
-  type?: 'text' | 'password';
+  type?: 'text' | 'password' | 'email';
   /** Smart punctuation and correction; off for hidden text. */
   autocorrect?: boolean;
+  /** What the phone may fill in (an HTML autocomplete token such as "email" or "new-password"). */
+  autocomplete?: 'on' | 'off' | 'email' | 'username' | 'current-password' | 'new-password';
+  inputMode?: 'text' | 'email' | 'numeric';
+  autocapitalize?: 'off' | 'on';
   style?: CSSProperties;
   className?: string;
   label?: string;
@@ -65,6 +69,9 @@ export function KuvIonInput({
   placeholder,
   type = 'text',
   autocorrect = true,
+  autocomplete,
+  inputMode,
+  autocapitalize,
   style,
   className,
   label,
@@ -121,6 +128,9 @@ export function KuvIonInput({
       type={type}
       autocorrect={autocorrect}
       spellcheck={autocorrect}
+      autocomplete={autocomplete}
+      inputmode={inputMode}
+      autocapitalize={autocapitalize}
       style={style}
       onIonInput={(e) => {
         controller.text = e.detail.value ?? '';
