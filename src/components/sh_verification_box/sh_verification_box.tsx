@@ -19,7 +19,12 @@ export interface VerificationBoxCursorProps {
 }
 
 /** A vertical line that fades in and out every 500 ms; remounting starts the blink again. */
-export function VerificationBoxCursor({ color, width, indent, endIndent }: VerificationBoxCursorProps): ReactNode {
+export function VerificationBoxCursor({
+  color,
+  width,
+  indent,
+  endIndent,
+}: VerificationBoxCursorProps): ReactNode {
   return (
     <span
       className="sh-box-cursor"
@@ -44,7 +49,13 @@ export interface VerificationBoxItemProps {
   width: number;
 }
 
-export function VerificationBoxItem({ text, type, borderColor, cursor, width }: VerificationBoxItemProps): ReactNode {
+export function VerificationBoxItem({
+  text,
+  type,
+  borderColor,
+  cursor,
+  width,
+}: VerificationBoxItemProps): ReactNode {
   const style: CSSProperties = {
     width: `calc(${width} * var(--kuv-w))`,
     borderColor: borderColor ?? 'var(--kuv-divider, #e0e0e0)',
@@ -113,7 +124,13 @@ export function SHVerificationBox({
         borderColor={value !== '' ? borderColor : undefined}
         cursor={
           showCursor && i === text.length ? (
-            <VerificationBoxCursor key={`cursor-${i}`} color={cursorColor} width={cursorWidth} indent={cursorIndent} endIndent={cursorEndIndent} />
+            <VerificationBoxCursor
+              key={`cursor-${i}`}
+              color={cursorColor}
+              width={cursorWidth}
+              indent={cursorIndent}
+              endIndent={cursorEndIndent}
+            />
           ) : null
         }
       />,

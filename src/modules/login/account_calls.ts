@@ -20,8 +20,18 @@ export interface CodeCheck extends CodeRequest {
 export interface AccountCalls {
   sendVerifyCode(req: CodeRequest): Promise<TuyaMap | null>;
   checkCode(req: CodeCheck): Promise<TuyaMap | null>;
-  registerAccount(req: { email: string; passwd: string; code: string; countryCode: string }): Promise<TuyaMap | null>;
-  resetPassword(req: { email: string; passwd: string; emailCode: string; countryCode: string }): Promise<TuyaMap | null>;
+  registerAccount(req: {
+    email: string;
+    passwd: string;
+    code: string;
+    countryCode: string;
+  }): Promise<TuyaMap | null>;
+  resetPassword(req: {
+    email: string;
+    passwd: string;
+    emailCode: string;
+    countryCode: string;
+  }): Promise<TuyaMap | null>;
   /** The "country/countryWhitelist.json" list; rejects when the store cannot give it. */
   countryWhiteList(): Promise<unknown[]>;
   /** Marks the account's per-user record as not logged out (creating it when missing). */
@@ -32,13 +42,21 @@ export const AccountCallsToken = new InjectionToken<AccountCalls>('AccountCalls'
 
 export const tuyaAccountCalls: AccountCalls = {
   sendVerifyCode: ({ userName, countryCode, region, type }) =>
-    new Promise((resolve) => new TuyaPlugin().sendVerifyCodeWithUserName(userName, countryCode, resolve, { region, type })),
+    new Promise((resolve) =>
+      new TuyaPlugin().sendVerifyCodeWithUserName(userName, countryCode, resolve, { region, type }),
+    ),
   checkCode: ({ userName, code, countryCode, region, type }) =>
-    new Promise((resolve) => new TuyaPlugin().checkCodeWithUserName(userName, code, countryCode, region, resolve, type)),
+    new Promise((resolve) =>
+      new TuyaPlugin().checkCodeWithUserName(userName, code, countryCode, region, resolve, type),
+    ),
   registerAccount: ({ email, passwd, code, countryCode }) =>
-    new Promise((resolve) => new TuyaPlugin().registerAccountWithEmail(email, passwd, code, countryCode, resolve)),
+    new Promise((resolve) =>
+      new TuyaPlugin().registerAccountWithEmail(email, passwd, code, countryCode, resolve),
+    ),
   resetPassword: ({ email, passwd, emailCode, countryCode }) =>
-    new Promise((resolve) => new TuyaPlugin().resetEmailPassword(email, emailCode, passwd, countryCode, resolve)),
+    new Promise((resolve) =>
+      new TuyaPlugin().resetEmailPassword(email, emailCode, passwd, countryCode, resolve),
+    ),
   countryWhiteList: () => MinioUtil.getInstance().getCountryWhiteList(),
   clearLoggedOut: async (account, countryCode) => {
     await MinioUtil.getInstance().updateUserInfo(account, countryCode, { isLoggedOut: false });

@@ -8,7 +8,14 @@ export function BackArrow({ onTap }: { onTap: () => void }): ReactNode {
     <div className="acct-top">
       <button type="button" className="acct-back" aria-label="Back" onClick={onTap}>
         <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-          <path d="M15.5 4.5 8 12l7.5 7.5" fill="none" stroke={KuvColors.mainColor} strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
+          <path
+            d="M15.5 4.5 8 12l7.5 7.5"
+            fill="none"
+            stroke={KuvColors.mainColor}
+            strokeWidth="2.2"
+            strokeLinecap="round"
+            strokeLinejoin="round"
+          />
         </svg>
       </button>
     </div>
@@ -28,7 +35,12 @@ export function RegionRow({ onTap, testId }: { onTap: () => void; testId: string
 /** The eye at the end of a password field. */
 export function EyeButton({ obscured, onTap }: { obscured: boolean; onTap: () => void }): ReactNode {
   return (
-    <button type="button" className="acct-icon-button" aria-label={obscured ? 'Show password' : 'Hide password'} onClick={onTap}>
+    <button
+      type="button"
+      className="acct-icon-button"
+      aria-label={obscured ? 'Show password' : 'Hide password'}
+      onClick={onTap}
+    >
       <img src={obscured ? 'assets/login/login_show_icon.png' : 'assets/login/login_hide_icon.png'} alt="" />
     </button>
   );

@@ -14,7 +14,8 @@ beforeEach(async () => {
 afterEach(tearDownAccountEnv);
 
 const record = (account: string) => SPUtil.instance().getString(`sendCodeCount_${account}`);
-const requests = (account: string, n: number) => Array.from({ length: n }, () => LoginTools.checkTodaySendLimit(account));
+const requests = (account: string, n: number) =>
+  Array.from({ length: n }, () => LoginTools.checkTodaySendLimit(account));
 
 describe('LoginTools.checkTodaySendLimit', () => {
   it('lets eleven requests a day pass and refuses the twelfth without counting it', () => {

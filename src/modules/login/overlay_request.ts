@@ -1,6 +1,7 @@
 import { KuvLoading } from '../../utils/kuv_loading';
 
-export type Guarded<T> = { kind: 'reply'; value: T } | { kind: 'failed'; error: unknown } | { kind: 'dropped' };
+export type Guarded<T> =
+  { kind: 'reply'; value: T } | { kind: 'failed'; error: unknown } | { kind: 'dropped' };
 
 /**
  * One request at a time under the loading overlay, with the overlay's time-out. At the time-out the

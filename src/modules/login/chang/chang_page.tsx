@@ -20,7 +20,12 @@ export function ChangPage({ logic }: { logic: ChangLogic }): ReactNode {
           </span>
         </div>
         <div className="acct-button chang-send">
-          <KuvTextButton title="Send Code" color={KuvColors.mainColor} radius={24} onPressed={() => void logic.sendVerify()} />
+          <KuvTextButton
+            title="Send Code"
+            color={KuvColors.mainColor}
+            radius={24}
+            onPressed={() => void logic.sendVerify()}
+          />
         </div>
       </div>
     </div>

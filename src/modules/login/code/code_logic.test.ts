@@ -123,10 +123,16 @@ describe('the check', () => {
     expect(calls.checkCode).not.toHaveBeenCalled();
     typeInBox('123456');
     await vi.advanceTimersByTimeAsync(0);
-    expect(calls.checkCode).toHaveBeenCalledWith({ userName: EMAIL, code: '123456', countryCode: '49', region: 'Germany', type: 3 });
+    expect(calls.checkCode).toHaveBeenCalledWith({
+      userName: EMAIL,
+      code: '123456',
+      countryCode: '49',
+      region: 'Germany',
+      type: 3,
+    });
   });
 
-  it('an accepted code is kept and the password screen takes this one\'s place', async () => {
+  it("an accepted code is kept and the password screen takes this one's place", async () => {
     newLogic();
     await current().checkCode('654321');
     expect(AppValues.verifyCode).toBe('654321');
@@ -138,7 +144,12 @@ describe('the check', () => {
     ['a wrong code', { success: false, errorMsg: 'Verification code error' }, INVALID_CODE_TEXT, null],
     ['a refusal without text', { success: false }, INVALID_CODE_TEXT, null],
     ['no result', null, INVALID_CODE_TEXT, null],
-    ['a network refusal', { success: false, errorMsg: 'SDK: 网络连接错误 (-1)' }, 'earlier text', NETWORK_UNAVAILABLE_TEXT],
+    [
+      'a network refusal',
+      { success: false, errorMsg: 'SDK: 网络连接错误 (-1)' },
+      'earlier text',
+      NETWORK_UNAVAILABLE_TEXT,
+    ],
   ])('%s empties the box and leaves the code unchanged', async (_name, reply, error, toast) => {
     calls.checkCode.mockResolvedValue(reply);
     newLogic();
@@ -193,7 +204,12 @@ describe('the resend', () => {
     newLogic();
     await endCountdown();
     await current().againSendVerify();
-    expect(calls.sendVerifyCode).toHaveBeenCalledWith({ userName: EMAIL, countryCode: '1', region: 'United States of America', type: 3 });
+    expect(calls.sendVerifyCode).toHaveBeenCalledWith({
+      userName: EMAIL,
+      countryCode: '1',
+      region: 'United States of America',
+      type: 3,
+    });
     expect([current().state.waiting, current().state.remaining]).toEqual([true, 60]);
     await vi.advanceTimersByTimeAsync(1000);
     expect(current().state.remaining).toBe(59);
@@ -210,7 +226,11 @@ describe('the resend', () => {
   });
 
   it.each([
-    ['its text', { success: false, errorMsg: 'The current network is unavailable,please check your network settings' }, NETWORK_UNAVAILABLE_TEXT],
+    [
+      'its text',
+      { success: false, errorMsg: 'The current network is unavailable,please check your network settings' },
+      NETWORK_UNAVAILABLE_TEXT,
+    ],
     ['"Fail" when it gives none', { success: false }, 'Fail'],
     ['"Fail" for no result', null, 'Fail'],
   ])('refused by the cloud toasts %s while the new countdown runs', async (_name, reply, toast) => {

@@ -49,8 +49,12 @@ export class CompleteLogic extends Controller {
 
   override onInit(): void {
     const s = this.state;
-    this.own(s.passwordController.addListener(() => this.take(s.passwordController, (t) => this.enterPassword(t))));
-    this.own(s.confirmationController.addListener(() => this.take(s.confirmationController, (t) => this.confirm(t))));
+    this.own(
+      s.passwordController.addListener(() => this.take(s.passwordController, (t) => this.enterPassword(t))),
+    );
+    this.own(
+      s.confirmationController.addListener(() => this.take(s.confirmationController, (t) => this.confirm(t))),
+    );
     this.own(() => this.request.cancel());
   }
 
@@ -83,7 +87,14 @@ export class CompleteLogic extends Controller {
 
   onChangText(): void {
     const s = this.state;
-    s.disabled = !(s.password !== '' && s.longEnough && s.hasDigit && s.hasUpperCase && s.matching && !s.hasForbidden);
+    s.disabled = !(
+      s.password !== '' &&
+      s.longEnough &&
+      s.hasDigit &&
+      s.hasUpperCase &&
+      s.matching &&
+      !s.hasForbidden
+    );
     this.update();
   }
 
@@ -108,7 +119,12 @@ export class CompleteLogic extends Controller {
     const countryCode = AppValues.currentCountryCode;
     const password = this.state.password;
     const reply = await this.guarded(() =>
-      this.calls.registerAccount({ email: account, passwd: password, code: AppValues.verifyCode, countryCode }),
+      this.calls.registerAccount({
+        email: account,
+        passwd: password,
+        code: AppValues.verifyCode,
+        countryCode,
+      }),
     );
     if (reply === undefined) return;
     if (!succeeded(reply)) return this.refused(reply);

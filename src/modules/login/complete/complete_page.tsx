@@ -15,7 +15,12 @@ function Rule({ met, shown, text }: { met: boolean; shown: boolean; text: string
   return (
     <li className="complete-rule" data-met={met}>
       <span className="complete-mark">
-        {shown ? <img src={met ? 'assets/login/Icon_checkmark.png' : 'assets/login/Icon_unchecked_mark.png'} alt={met ? 'met' : 'not met'} /> : null}
+        {shown ? (
+          <img
+            src={met ? 'assets/login/Icon_checkmark.png' : 'assets/login/Icon_unchecked_mark.png'}
+            alt={met ? 'met' : 'not met'}
+          />
+        ) : null}
       </span>
       <span className="complete-rule-text">{text}</span>
     </li>
@@ -59,7 +64,9 @@ export function CompletePage({ logic }: { logic: CompleteLogic }): ReactNode {
             className="acct-input"
             testId="complete-confirm"
           />
-          {s.confirmation !== '' ? <EyeButton obscured={s.confirmationObscured} onTap={() => logic.completeText()} /> : null}
+          {s.confirmation !== '' ? (
+            <EyeButton obscured={s.confirmationObscured} onTap={() => logic.completeText()} />
+          ) : null}
         </div>
 
         <ul className="complete-rules" data-testid="complete-rules">
@@ -67,7 +74,11 @@ export function CompletePage({ logic }: { logic: CompleteLogic }): ReactNode {
           <Rule shown={shown} met={s.hasDigit} text="Must contain at least one digit." />
           <Rule shown={shown} met={s.hasUpperCase} text="Must contain at least one uppercase symbol." />
           <Rule shown={shown} met={s.matching} text="Passwords must match." />
-          <Rule shown={shown} met={!s.hasForbidden} text={'Special characters (e.g.!@#%) are NOT\nsupported.'} />
+          <Rule
+            shown={shown}
+            met={!s.hasForbidden}
+            text={'Special characters (e.g.!@#%) are NOT\nsupported.'}
+          />
         </ul>
 
         <div className="acct-button" aria-disabled={s.disabled}>

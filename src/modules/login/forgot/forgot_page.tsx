@@ -35,7 +35,9 @@ export function ForgotPage({ logic }: { logic: ForgotLogic }): ReactNode {
             className="acct-input"
             testId="forgot-email"
           />
-          {s.email !== '' ? <ClearFieldButton className="acct-icon-button" onClick={() => logic.clearEmailTap()} /> : null}
+          {s.email !== '' ? (
+            <ClearFieldButton className="acct-icon-button" onClick={() => logic.clearEmailTap()} />
+          ) : null}
         </div>
 
         <p className="acct-error" role="alert" data-testid="forgot-error">

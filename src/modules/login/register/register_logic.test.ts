@@ -59,7 +59,11 @@ describe('editing', () => {
     SPUtil.instance().setString('countryName', 'Germany');
     SPUtil.instance().setString('countryCode', '49');
     newLogic();
-    expect([AppValues.currentCountryName, AppValues.currentCountryCode, AppValues.currentCountryLetters]).toEqual(['Germany', '49', 'US']);
+    expect([
+      AppValues.currentCountryName,
+      AppValues.currentCountryCode,
+      AppValues.currentCountryLetters,
+    ]).toEqual(['Germany', '49', 'US']);
   });
 });
 
@@ -68,7 +72,12 @@ describe('the request', () => {
     storeRegion('Germany', '49', 'DE');
     const logic = newLogic();
     await logic.sendVerify();
-    expect(calls.sendVerifyCode).toHaveBeenCalledWith({ userName: EMAIL, countryCode: '49', region: 'Germany', type: 1 });
+    expect(calls.sendVerifyCode).toHaveBeenCalledWith({
+      userName: EMAIL,
+      countryCode: '49',
+      region: 'Germany',
+      type: 1,
+    });
     expect(routeNames()).toEqual(['/PrivacyPage', '/RegisterPage', '/CodePage']);
     expect(SPUtil.instance().getString('Account')).toBe(EMAIL);
     expect([AppValues.currentAccount, AppValues.verifyCodeType]).toEqual([EMAIL, 1]);

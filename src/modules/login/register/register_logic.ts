@@ -21,7 +21,10 @@ export const CODE_TYPE_REGISTER = 1;
 
 /** Whether the white list lets the region register: an empty list lets every region. */
 export function regionAllowed(list: readonly unknown[], iso: string): boolean {
-  return list.length === 0 || list.some((e) => isPlainMap(e) && Object.hasOwn(e, 'country') && e['country'] === iso);
+  return (
+    list.length === 0 ||
+    list.some((e) => isPlainMap(e) && Object.hasOwn(e, 'country') && e['country'] === iso)
+  );
 }
 
 export class RegisterLogic extends Controller {
@@ -101,7 +104,10 @@ export class RegisterLogic extends Controller {
   async sendVerify(): Promise<void> {
     const s = this.state;
     if (s.disabled || this.request.pending) return;
-    const list = await this.request.run(() => this.calls.countryWhiteList(), () => this.showError(LOGIN_TIMEOUT_TEXT));
+    const list = await this.request.run(
+      () => this.calls.countryWhiteList(),
+      () => this.showError(LOGIN_TIMEOUT_TEXT),
+    );
     if (list.kind === 'dropped') return;
     if (list.kind === 'failed') {
       debugPrint('register: white list not fetched', list.error);

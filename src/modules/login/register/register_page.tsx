@@ -9,7 +9,8 @@ import { BackArrow, DISABLED_BUTTON_COLOR, RegionRow } from '../account_parts';
 import type { RegisterLogic } from './register_logic';
 import './register_page.css';
 
-export const REGISTER_TEXT = 'First create your personal profile. This will\n allow you to manage all your devices…';
+export const REGISTER_TEXT =
+  'First create your personal profile. This will\n allow you to manage all your devices…';
 
 function Link({ text, onTap }: { text: string; onTap: () => void }): ReactNode {
   return (
@@ -52,7 +53,9 @@ export function RegisterPage({ logic }: { logic: RegisterLogic }): ReactNode {
               className="acct-input"
               testId="register-email"
             />
-            {s.email !== '' ? <ClearFieldButton className="acct-icon-button" onClick={() => logic.clearEmailTap()} /> : null}
+            {s.email !== '' ? (
+              <ClearFieldButton className="acct-icon-button" onClick={() => logic.clearEmailTap()} />
+            ) : null}
           </div>
 
           <p className="acct-error" role="alert" data-testid="register-error">
@@ -78,7 +81,10 @@ export function RegisterPage({ logic }: { logic: RegisterLogic }): ReactNode {
               data-testid="register-tick"
               onClick={() => logic.privacyChange()}
             >
-              <img src={s.agreed ? 'assets/device/ic_checkbox_yes.png' : 'assets/device/ic_checkbox_no.png'} alt="" />
+              <img
+                src={s.agreed ? 'assets/device/ic_checkbox_yes.png' : 'assets/device/ic_checkbox_no.png'}
+                alt=""
+              />
             </button>
             <p className="register-agree-text">
               <b>I agree</b>
