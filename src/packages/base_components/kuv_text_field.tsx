@@ -52,6 +52,8 @@ export interface KuvIonInputProps {
   autocomplete?: 'on' | 'off' | 'email' | 'username' | 'current-password' | 'new-password';
   inputMode?: 'text' | 'email' | 'numeric';
   autocapitalize?: 'off' | 'on';
+  /** Ionic empties a password field when editing starts again after a blur; false keeps the text. */
+  clearOnEdit?: boolean;
   style?: CSSProperties;
   className?: string;
   label?: string;
@@ -72,6 +74,7 @@ export function KuvIonInput({
   autocomplete,
   inputMode,
   autocapitalize,
+  clearOnEdit,
   style,
   className,
   label,
@@ -131,6 +134,7 @@ export function KuvIonInput({
       autocomplete={autocomplete}
       inputmode={inputMode}
       autocapitalize={autocapitalize}
+      clearOnEdit={clearOnEdit}
       style={style}
       onIonInput={(e) => {
         controller.text = e.detail.value ?? '';

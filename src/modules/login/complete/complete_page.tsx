@@ -45,6 +45,7 @@ export function CompletePage({ logic }: { logic: CompleteLogic }): ReactNode {
             placeholder="Enter password"
             type={s.obscured ? 'password' : 'text'}
             autocomplete="new-password"
+            clearOnEdit={false}
             autocapitalize="off"
             autocorrect={false}
             className="acct-input"
@@ -59,6 +60,7 @@ export function CompletePage({ logic }: { logic: CompleteLogic }): ReactNode {
             placeholder="Confirm password"
             type={s.confirmationObscured ? 'password' : 'text'}
             autocomplete="new-password"
+            clearOnEdit={false}
             autocapitalize="off"
             autocorrect={false}
             className="acct-input"
