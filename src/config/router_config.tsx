@@ -23,6 +23,21 @@ import { CountryPage } from '../modules/login/country/country_page';
 import { HomeBinding, putHomeLogic } from '../modules/main/home_page/home/home_binding';
 import { HomeLogic } from '../modules/main/home_page/home/home_logic';
 import { HomePage } from '../modules/main/home_page/home/home_page';
+import { RegisterBinding } from '../modules/login/register/register_binding';
+import { RegisterLogic } from '../modules/login/register/register_logic';
+import { RegisterPage } from '../modules/login/register/register_page';
+import { CodeBinding } from '../modules/login/code/code_binding';
+import { CodeLogic } from '../modules/login/code/code_logic';
+import { CodePage } from '../modules/login/code/code_page';
+import { CompleteBinding } from '../modules/login/complete/complete_binding';
+import { CompleteLogic } from '../modules/login/complete/complete_logic';
+import { CompletePage } from '../modules/login/complete/complete_page';
+import { ForgotBinding } from '../modules/login/forgot/forgot_binding';
+import { ForgotLogic } from '../modules/login/forgot/forgot_logic';
+import { ForgotPage } from '../modules/login/forgot/forgot_page';
+import { ChangBinding } from '../modules/login/chang/chang_binding';
+import { ChangLogic } from '../modules/login/chang/chang_logic';
+import { ChangPage } from '../modules/login/chang/chang_page';
 
 /** The app's named routes, in the order of their module builders. Each screen's module adds its own. */
 export class RouterConfigs {
@@ -83,6 +98,11 @@ export class RouterConfigs {
         binding: new CountryBinding(),
         page: () => <CountryPage logic={Registry.find(CountryLogic)} />,
       },
+      { name: '/RegisterPage', binding: new RegisterBinding(), page: () => <RegisterPage logic={Registry.find(RegisterLogic)} /> },
+      { name: '/CodePage', binding: new CodeBinding(), page: () => <CodePage logic={Registry.find(CodeLogic)} /> },
+      { name: '/CompletePage', binding: new CompleteBinding(), page: () => <CompletePage logic={Registry.find(CompleteLogic)} /> },
+      { name: '/ForgotPage', binding: new ForgotBinding(), page: () => <ForgotPage logic={Registry.find(ForgotLogic)} /> },
+      { name: '/ChangPage', binding: new ChangBinding(), page: () => <ChangPage logic={Registry.find(ChangLogic)} /> },
     ];
   }
 

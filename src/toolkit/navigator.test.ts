@@ -68,6 +68,20 @@ describe('Navigator', () => {
     expect(nav.back()).toBe(false);
   });
 
+  it.each(['offAllNamed', 'offNamed'] as const)('%s to a name already on the stack builds a new controller', (how) => {
+    const nav = new Navigator();
+    table(nav);
+    void nav.toNamed('/b');
+    const old = Registry.find(PageLogic);
+    if (how === 'offNamed') void nav.offNamed('/b');
+    else void nav.offAllNamed('/b');
+    const fresh = Registry.find(PageLogic);
+    expect(fresh).not.toBe(old);
+    expect([old.closeCount, fresh.closeCount]).toEqual([1, 0]);
+    nav.back();
+    expect(Registry.isRegistered(PageLogic)).toBe(true);
+  });
+
   it('offNamed replaces the top; names are exact and case-sensitive', () => {
     const nav = new Navigator();
     table(nav);

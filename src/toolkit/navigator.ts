@@ -86,8 +86,10 @@ export class Navigator {
   offNamed<R = unknown>(name: string, opts: { arguments?: unknown } = {}): Promise<R | null> {
     return new Promise<R | null>((resolve) => {
       const gone = this.stackList.slice(-1);
-      this.stackList = [...this.stackList.slice(0, -1), this.open(name, opts.arguments, resolve as (r: unknown) => void)];
+      // The old route's registrations go first, so a route of the same name gets new controllers.
+      this.stackList = this.stackList.slice(0, -1);
       this.leave(gone);
+      this.stackList = [...this.stackList, this.open(name, opts.arguments, resolve as (r: unknown) => void)];
       for (const g of gone) g.resolve(null);
       this.emit('replace');
     });
@@ -97,8 +99,9 @@ export class Navigator {
   offAllNamed<R = unknown>(name: string, opts: { arguments?: unknown } = {}): Promise<R | null> {
     return new Promise<R | null>((resolve) => {
       const gone = this.stackList;
-      this.stackList = [this.open(name, opts.arguments, resolve as (r: unknown) => void)];
+      this.stackList = [];
       this.leave([...gone].reverse());
+      this.stackList = [this.open(name, opts.arguments, resolve as (r: unknown) => void)];
       for (const g of gone) g.resolve(null);
       this.emit('reset');
     });
