@@ -93,7 +93,13 @@ export class Hull {
     const maxSqEdgeLen = Math.trunc(concavity ** 2);
     const bounds = boundsOf(points);
     const ring = HullRing.of(convex, convexIdx.length + (innerPoints.length >> 1), bounds);
-    return this._concave(ring, maxSqEdgeLen, maxSearchArea, grid, new Int32Array(ring.xs.length).fill(-1)).toXy();
+    return this._concave(
+      ring,
+      maxSqEdgeLen,
+      maxSearchArea,
+      grid,
+      new Int32Array(ring.xs.length).fill(-1),
+    ).toXy();
   }
 
   /** Sorted copy: x ascending, ties by y ascending. */
@@ -196,7 +202,7 @@ export class Hull {
         if (this._sqLength(ax, ay, bx, by) < maxSqEdgeLen || skipList[a] === b) continue;
         this._bBoxAround(ax, ay, bx, by, box);
         let factor = 0;
-        let mid = -1;
+        let mid: number;
         let boxWidth: number;
         let boxHeight: number;
         do {
@@ -231,9 +237,11 @@ export class Hull {
       const s = candidates[k]!;
       const px = grid.xs[s]!;
       const py = grid.ys[s]!;
-      const a1 = ((bx - ax) * (px - ax) + (by - ay) * (py - ay)) / Math.sqrt(edgeSq * this._sqLength(ax, ay, px, py));
+      const a1 =
+        ((bx - ax) * (px - ax) + (by - ay) * (py - ay)) / Math.sqrt(edgeSq * this._sqLength(ax, ay, px, py));
       if (!(a1 > c1)) continue;
-      const a2 = ((ax - bx) * (px - bx) + (ay - by) * (py - by)) / Math.sqrt(edgeSq * this._sqLength(bx, by, px, py));
+      const a2 =
+        ((ax - bx) * (px - bx) + (ay - by) * (py - by)) / Math.sqrt(edgeSq * this._sqLength(bx, by, px, py));
       if (!(a2 > c2)) continue;
       if (this._intersect(ring, ax, ay, px, py) || this._intersect(ring, bx, by, px, py)) continue;
       best = s;
@@ -245,7 +253,10 @@ export class Hull {
 
   /** Cosine of the angle at o between a and b. */
   _cos(ox: number, oy: number, ax: number, ay: number, bx: number, by: number): number {
-    return ((ax - ox) * (bx - ox) + (ay - oy) * (by - oy)) / Math.sqrt(this._sqLength(ox, oy, ax, ay) * this._sqLength(ox, oy, bx, by));
+    return (
+      ((ax - ox) * (bx - ox) + (ay - oy) * (by - oy)) /
+      Math.sqrt(this._sqLength(ox, oy, ax, ay) * this._sqLength(ox, oy, bx, by))
+    );
   }
 
   _sqLength(ax: number, ay: number, bx: number, by: number): number {

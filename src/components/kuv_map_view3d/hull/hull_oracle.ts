@@ -40,7 +40,12 @@ class OracleGrid {
   }
 
   extendBbox(b: Box4, f: number): Box4 {
-    return [b[0] - f * this.cellSize, b[1] - f * this.cellSize, b[2] + f * this.cellSize, b[3] + f * this.cellSize];
+    return [
+      b[0] - f * this.cellSize,
+      b[1] - f * this.cellSize,
+      b[2] + f * this.cellSize,
+      b[3] + f * this.cellSize,
+    ];
   }
 
   removePoint(p: P): void {
@@ -59,7 +64,8 @@ function cross(o: P, a: P, b: P): number {
 function tangent(points: P[]): P[] {
   const chain: P[] = [];
   for (const p of points) {
-    while (chain.length >= 2 && cross(chain[chain.length - 2]!, chain[chain.length - 1]!, p) <= 0) chain.pop();
+    while (chain.length >= 2 && cross(chain[chain.length - 2]!, chain[chain.length - 1]!, p) <= 0)
+      chain.pop();
     chain.push(p);
   }
   chain.pop();
@@ -92,7 +98,10 @@ function sqLength(a: P, b: P): number {
 }
 
 function cosAt(o: P, a: P, b: P): number {
-  return ((a[0] - o[0]) * (b[0] - o[0]) + (a[1] - o[1]) * (b[1] - o[1])) / Math.sqrt(sqLength(o, a) * sqLength(o, b));
+  return (
+    ((a[0] - o[0]) * (b[0] - o[0]) + (a[1] - o[1]) * (b[1] - o[1])) /
+    Math.sqrt(sqLength(o, a) * sqLength(o, b))
+  );
 }
 
 function intersectsRing(s: P, p: P, ring: P[]): boolean {
@@ -129,7 +138,12 @@ function concave(ring: P[], maxSq: number, area: [number, number], grid: OracleG
       const b = ring[i + 1]!;
       const key = `${a[0]},${a[1]},${b[0]},${b[1]}`;
       if (sqLength(a, b) < maxSq || skip.has(key)) continue;
-      let box: Box4 = [Math.min(a[0], b[0]), Math.min(a[1], b[1]), Math.max(a[0], b[0]), Math.max(a[1], b[1])];
+      let box: Box4 = [
+        Math.min(a[0], b[0]),
+        Math.min(a[1], b[1]),
+        Math.max(a[0], b[0]),
+        Math.max(a[1], b[1]),
+      ];
       let factor = 0;
       let mid: P | null;
       let bw: number;

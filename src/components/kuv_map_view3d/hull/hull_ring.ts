@@ -44,7 +44,11 @@ export class HullRing {
   }
 
   /** Builds the ring from closed-ring coordinates. */
-  static of(ringXy: Float64Array, capacity: number, bounds: readonly [number, number, number, number]): HullRing {
+  static of(
+    ringXy: Float64Array,
+    capacity: number,
+    bounds: readonly [number, number, number, number],
+  ): HullRing {
     const n = ringXy.length >> 1;
     const ring = new HullRing(Math.max(capacity, n), bounds);
     for (let k = 0; k < n; k++) {

@@ -171,7 +171,8 @@ class ChainSplitter {
   constructor(points: Float64Array) {
     let n = 0;
     const total = points.length >> 1;
-    for (let i = 0; i < total; i++) if (Number.isFinite(points[2 * i]!) && Number.isFinite(points[2 * i + 1]!)) n++;
+    for (let i = 0; i < total; i++)
+      if (Number.isFinite(points[2 * i]!) && Number.isFinite(points[2 * i + 1]!)) n++;
     this.n = n;
     this.xs = new Float64Array(n);
     this.ys = new Float64Array(n);

@@ -17,7 +17,8 @@ export function runGeometryTask(task: GeometryTask): GeometryResult {
 /** A worker's handling of one request: the result, or the error's text. */
 export function answerGeometryRequest(request: GeometryRequest): GeometryReply {
   try {
-    if (!(request.task?.points instanceof Float64Array)) throw new TypeError('task points are not a Float64Array');
+    if (!(request.task?.points instanceof Float64Array))
+      throw new TypeError('task points are not a Float64Array');
     return { id: request.id, ok: true, result: runGeometryTask(request.task) };
   } catch (error) {
     return { id: request.id, ok: false, error: error instanceof Error ? error.message : String(error) };

@@ -1,5 +1,11 @@
 import { runGeometryTask } from './geometry_compute';
-import type { GeometryReply, GeometryRequest, GeometryResult, GeometryRunner, GeometryTask } from './geometry_tasks';
+import type {
+  GeometryReply,
+  GeometryRequest,
+  GeometryResult,
+  GeometryRunner,
+  GeometryTask,
+} from './geometry_tasks';
 
 /** The part of a Web Worker the pool uses. */
 export interface GeometryWorker {
@@ -32,7 +38,9 @@ export function geometryPoolSize(hardwareConcurrency: number | undefined): numbe
 function defaultCreateWorker(): (() => GeometryWorker) | null {
   if (typeof Worker === 'undefined') return null;
   return () =>
-    new Worker(new URL('./geometry.worker.ts', import.meta.url), { type: 'module' }) as unknown as GeometryWorker;
+    new Worker(new URL('./geometry.worker.ts', import.meta.url), {
+      type: 'module',
+    }) as unknown as GeometryWorker;
 }
 
 interface Job {
@@ -179,6 +187,7 @@ function detach(worker: GeometryWorker): void {
 /** The task with points in a buffer of their own, so handing the buffer over takes nothing else. */
 function ownBuffer(task: GeometryTask): GeometryTask {
   const p = task.points;
-  if (p.buffer instanceof ArrayBuffer && p.byteOffset === 0 && p.byteLength === p.buffer.byteLength) return task;
+  if (p.buffer instanceof ArrayBuffer && p.byteOffset === 0 && p.byteLength === p.buffer.byteLength)
+    return task;
   return { ...task, points: Float64Array.from(p) };
 }

@@ -1,12 +1,10 @@
 /** Work that runs off the UI thread, as it travels to a worker and back. */
 export type GeometryTask =
-  | { kind: 'hull'; points: Float64Array; concavity: number }
-  | { kind: 'regions'; points: Float64Array };
+  { kind: 'hull'; points: Float64Array; concavity: number } | { kind: 'regions'; points: Float64Array };
 
 /** Regions as one buffer of interleaved x, y; region k is points [offsets[k], offsets[k + 1]). */
 export type GeometryResult =
-  | { kind: 'hull'; ring: Float64Array }
-  | { kind: 'regions'; points: Float64Array; offsets: Uint32Array };
+  { kind: 'hull'; ring: Float64Array } | { kind: 'regions'; points: Float64Array; offsets: Uint32Array };
 
 export interface GeometryRunner {
   run(task: GeometryTask): Promise<GeometryResult>;
@@ -19,4 +17,5 @@ export interface GeometryRequest {
 }
 
 /** A worker's answer to one request. */
-export type GeometryReply = { id: number; ok: true; result: GeometryResult } | { id: number; ok: false; error: string };
+export type GeometryReply =
+  { id: number; ok: true; result: GeometryResult } | { id: number; ok: false; error: string };
