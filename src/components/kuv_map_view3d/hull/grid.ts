@@ -61,21 +61,41 @@ export class Grid {
   }
 
   /**
-   * Slots of the points in the box's cells, in cell column, cell row and stored order. The answer is
-   * a view on a buffer that the next call overwrites.
+   * Slots of the points in the box's cells, in cell column, cell row and stored order. With `seen`,
+   * the cells that also lie in that box's cells are left out. The answer is a view on a buffer that
+   * the next call overwrites.
    */
-  rangePoints(box: Box): Int32Array {
+  rangePoints(box: Box, seen?: Box): Int32Array {
     const c0 = this.coordToCellNum(box[0]!);
     const c1 = this.coordToCellNum(box[2]!);
     const r0 = this.coordToCellNum(box[1]!);
     const r1 = this.coordToCellNum(box[3]!);
+    let sc0 = Infinity;
+    let sc1 = -Infinity;
+    let sr0 = 0;
+    let sr1 = -1;
+    if (seen) {
+      sc0 = this.coordToCellNum(seen[0]!);
+      sc1 = this.coordToCellNum(seen[2]!);
+      sr0 = this.coordToCellNum(seen[1]!);
+      sr1 = this.coordToCellNum(seen[3]!);
+    }
     const { colValues, colStart, rows, removed, scratch } = this;
     let count = 0;
     for (let ci = lowerBound(colValues, 0, colValues.length, c0); ci < colValues.length; ci++) {
-      if (colValues[ci]! > c1) break;
+      const col = colValues[ci]!;
+      if (col > c1) break;
       const end = colStart[ci + 1]!;
+      const skip = col >= sc0 && col <= sc1;
       for (let s = lowerBound(rows, colStart[ci]!, end, r0); s < end; s++) {
-        if (rows[s]! > r1) break;
+        const row = rows[s]!;
+        if (row > r1) break;
+        if (skip && row >= sr0) {
+          if (row <= sr1) {
+            s = lowerBound(rows, s, end, sr1 + 1) - 1;
+            continue;
+          }
+        }
         if (removed[s] === 0) scratch[count++] = s;
       }
     }

@@ -189,6 +189,7 @@ export class Hull {
     skipList: Int32Array,
   ): HullRing {
     const box: Box = new Float64Array(4);
+    const seen: Box = new Float64Array(4);
     const [maxW, maxH] = maxSearchArea;
     let inserted = true;
     while (inserted) {
@@ -206,10 +207,13 @@ export class Hull {
         let boxWidth: number;
         let boxHeight: number;
         do {
+          // A point of the smaller box that lost there loses again (thresholds only rise, the ring
+          // is the same), so a wider box looks only at its new cells.
+          if (factor > 0) seen.set(box);
           grid.extendBbox(box, factor, box);
           boxWidth = box[2]! - box[0]!;
           boxHeight = box[3]! - box[1]!;
-          mid = this._midPoint(ring, a, b, grid.rangePoints(box), grid);
+          mid = this._midPoint(ring, a, b, grid.rangePoints(box, factor > 0 ? seen : undefined), grid);
           factor++;
         } while (mid < 0 && (maxW > boxWidth || maxH > boxHeight));
         if (boxWidth >= maxW && boxHeight >= maxH) skipList[a] = b;
