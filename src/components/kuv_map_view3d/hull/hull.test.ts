@@ -64,6 +64,7 @@ describe('Hull._hull', () => {
 
   it.each([
     ['random', randomSets],
+    ['sparse', fc.array(intPoint(400), { maxLength: 300 })],
     ['staircase', staircases],
     ['duplicate', withDuplicates],
     ['real-valued', realSets],
