@@ -255,7 +255,8 @@ describe('properties', () => {
 
   function inRange(v: unknown): void {
     if (typeof v === 'number') {
-      expect(Number.isInteger(v)).toBe(true);
+      // Whole numbers, or tenths (wall ends).
+      expect(Math.abs(v * 10 - Math.round(v * 10))).toBeLessThan(1e-9);
       expect(v).toBeGreaterThanOrEqual(-0x8000);
       expect(v).toBeLessThanOrEqual(0xffffffff);
     } else if (typeof v === 'string') {
