@@ -30,7 +30,12 @@ import { KuvMapType } from './kuv_map_defines';
 import { KuvMapTool } from './kuv_map_tool';
 import { RecordingBitmapPort } from './kuv_map_fixtures';
 
-const PID = { vendi: 'csrmr92tng2um8sd', wesko: 'b1v6d6eo43cyi248', xanto: '70h3bpuczvw5tedc', gyro: '88moq0wbxzfaqayy' };
+const PID = {
+  vendi: 'csrmr92tng2um8sd',
+  wesko: 'b1v6d6eo43cyi248',
+  xanto: '70h3bpuczvw5tedc',
+  gyro: '88moq0wbxzfaqayy',
+};
 
 // The simulated home: 144 × 108 cells of 50 mm, its lower-left corner at (-1025, -125) mm, the dock
 // at the world origin, four rooms.
@@ -109,7 +114,9 @@ async function open(productId: string, mapType = KuvMapType.kAutoClean): Promise
   await run(1_000);
 }
 
-const run = (ms: number): Promise<void> => vi.advanceTimersByTimeAsync(ms);
+async function run(ms: number): Promise<void> {
+  await vi.advanceTimersByTimeAsync(ms);
+}
 
 /** Awaits a host answer while simulated time runs (the host answers after its own delays). */
 async function until<T>(p: Promise<T>): Promise<T> {
@@ -140,7 +147,9 @@ function expectRoomsAndDock(): void {
     const [col, row] = pixelOf(...worldOf(r.cell));
     // The transform and the room store agree: the room's world point falls on one of its pixels.
     const p = control.coordinateRest(mapWorldOf(r.cell));
-    expect(control.regionManager.regionAt(Math.floor(p[1] as number) * PLAN.width + Math.floor(p[0] as number))).toBe(r.id);
+    expect(
+      control.regionManager.regionAt(Math.floor(p[1] as number) * PLAN.width + Math.floor(p[0] as number)),
+    ).toBe(r.id);
     expect(control.regionManager.regionAt(row * PLAN.width + col)).toBe(r.id);
   }
   expect(control.regionManager.regionCenters.size).toBe(4);
@@ -218,10 +227,19 @@ describe('every family feeds one map controller', () => {
     ];
     // Byte-map world units from image pixels (scale 1), then the robot's tenths.
     const robotUnits = ends.map((p) => {
-      const w = KuvMapTool.screenCoordsToWorldCoordsByXanto(p, control.mapData?.ox ?? 0, control.mapData?.oy ?? 0, control.mapScale);
+      const w = KuvMapTool.screenCoordsToWorldCoordsByXanto(
+        p,
+        control.mapData?.ox ?? 0,
+        control.mapData?.oy ?? 0,
+        control.mapScale,
+      );
       return w.map((v) => Math.round(v * 10));
     });
-    await until(TuyaPlugin.sweeperDevicePublishDps(devId, { '15': virtualWallsFrame(robotUnits, ['00'], xantoWallFormOf(PID.xanto)) }));
+    await until(
+      TuyaPlugin.sweeperDevicePublishDps(devId, {
+        '15': virtualWallsFrame(robotUnits, ['00'], xantoWallFormOf(PID.xanto)),
+      }),
+    );
     await run(1_000);
     const reply = frames.flatMap((t) => splitProtocolFrames(t).frames).find((f) => f.cmd === '49');
     expect(reply).toBeDefined();

@@ -42,7 +42,16 @@ function jsonMap(w = 20, h = 10, extra: Record<string, unknown> = {}): Record<st
 }
 
 function byteMap(extra: Record<string, unknown> = {}): Record<string, unknown> {
-  return { width: 20, height: 10, version: 2, ox: 10, oy: 5, resolution: 0.05, map: new Uint8Array(200).fill(9), ...extra };
+  return {
+    width: 20,
+    height: 10,
+    version: 2,
+    ox: 10,
+    oy: 5,
+    resolution: 0.05,
+    map: new Uint8Array(200).fill(9),
+    ...extra,
+  };
 }
 
 async function loaded(data = jsonMap(), isByteProtocol = false): Promise<KuvMapControl> {
@@ -198,13 +207,19 @@ describe('loadMapData', () => {
     const base = jsonMap(12, 2);
     await fc.assert(
       fc.asyncProperty(
-        fc.record({ key: fc.constantFrom(...Object.keys(base)), value: fc.anything({ withTypedArray: true }) }),
+        fc.record({
+          key: fc.constantFrom(...Object.keys(base)),
+          value: fc.anything({ withTypedArray: true }),
+        }),
         fc.anything(),
         fc.boolean(),
         async ({ key, value }, junk, byte) => {
           await c.loadMapData({ ...base, [key]: value }, { isByteProtocol: byte });
           await c.loadMapData(junk, { isByteProtocol: byte });
-          await c.dealAllRouteData({ pathID: value, posArray: value, lastPoint: value }, { isByteProtocol: byte });
+          await c.dealAllRouteData(
+            { pathID: value, posArray: value, lastPoint: value },
+            { isByteProtocol: byte },
+          );
         },
       ),
       { numRuns: 200 },
@@ -213,15 +228,30 @@ describe('loadMapData', () => {
 });
 
 describe('route', () => {
-  const route = (posArray: unknown, extra: Record<string, unknown> = {}): Record<string, unknown> => ({ pathID: 4, posArray, ...extra });
+  const route = (posArray: unknown, extra: Record<string, unknown> = {}): Record<string, unknown> => ({
+    pathID: 4,
+    posArray,
+    ...extra,
+  });
   // On jsonMap() at scale 1, world (x, y) mm is image ((x + 1000) / 50, -y / 50): this lands on (2 col, 2 row)
   // with both low bits clear (a drawn point).
   const at = (col: number, row: number): [number, number] => [col * 100 - 1000, -row * 100];
 
   it('pen-up points become one marker per run, never a leading one', async () => {
     const c = await loaded();
-    await c.dealAllRouteData(route([[102, 200], [100, 200], [101, 201], [102, 200], [106, 200], [104, 204]]));
-    expect(routePointList(c.pathModel?.posArray ?? { length: 0, x: new Float64Array(), y: new Float64Array() })).toEqual([
+    await c.dealAllRouteData(
+      route([
+        [102, 200],
+        [100, 200],
+        [101, 201],
+        [102, 200],
+        [106, 200],
+        [104, 204],
+      ]),
+    );
+    expect(
+      routePointList(c.pathModel?.posArray ?? { length: 0, x: new Float64Array(), y: new Float64Array() }),
+    ).toEqual([
       [100, 200],
       [101, 201],
       [M, M],
@@ -288,15 +318,34 @@ describe('route', () => {
   });
 
   it.each([
-    ['a list of points with markers', [[1, 1], [2, 1], [3, 1], [M, M], [4, 2], [5, 2], [6, 2]]],
+    [
+      'a list of points with markers',
+      [
+        [1, 1],
+        [2, 1],
+        [3, 1],
+        [M, M],
+        [4, 2],
+        [5, 2],
+        [6, 2],
+      ],
+    ],
     [
       'typed points with flags',
-      { length: 8, x: Float32Array.from([1, 2, 3, 0, 4, 5, 6, 9]), y: Float32Array.from([1, 1, 1, 0, 2, 2, 2, 9]), flags: Uint8Array.from([0, 0, 0, 1, 0, 0, 0, 3]) },
+      {
+        length: 8,
+        x: Float32Array.from([1, 2, 3, 0, 4, 5, 6, 9]),
+        y: Float32Array.from([1, 1, 1, 0, 2, 2, 2, 9]),
+        flags: Uint8Array.from([0, 0, 0, 1, 0, 0, 0, 3]),
+      },
     ],
   ])('Xanto path as %s', async (_n, posArray) => {
     // Byte map: image x = (x + 10) × scale, y = (5 − y) × scale.
     const c = await loaded(byteMap(), true);
-    await c.dealAllRouteData({ pathID: 1, posArray, lastPoint: [6, 2], penultimatePoint: [5, 2] }, { isByteProtocol: true });
+    await c.dealAllRouteData(
+      { pathID: 1, posArray, lastPoint: [6, 2], penultimatePoint: [5, 2] },
+      { isByteProtocol: true },
+    );
     expect(c.routePaths.map((p) => [...p.x])).toEqual([
       [11, 12, 13],
       [14, 15, 16],
@@ -381,11 +430,15 @@ describe('gyro map', () => {
   it('never throws on random reports', async () => {
     const c = gyro();
     await fc.assert(
-      fc.asyncProperty(fc.anything({ withTypedArray: true }), fc.array(fc.integer({ min: -5, max: 300 })), async (v, list) => {
-        await c.loadGyroMapData({ map: v });
-        await c.loadGyroMapData({ map: list });
-        await c.loadGyroMapData(v);
-      }),
+      fc.asyncProperty(
+        fc.anything({ withTypedArray: true }),
+        fc.array(fc.integer({ min: -5, max: 300 })),
+        async (v, list) => {
+          await c.loadGyroMapData({ map: v });
+          await c.loadGyroMapData({ map: list });
+          await c.loadGyroMapData(v);
+        },
+      ),
       { numRuns: 200 },
     );
   });

@@ -95,7 +95,10 @@ export class KuvMapControl {
   /** The last RGBA buffer, reused by the next build of the same size once its bitmap exists. */
   private rgbaSpare: Uint8ClampedArray | null = null;
 
-  constructor(mapType: KuvMapType = KuvMapType.kNormal, opts: { areaOperationType?: KuvAreaOperationType } = {}) {
+  constructor(
+    mapType: KuvMapType = KuvMapType.kNormal,
+    opts: { areaOperationType?: KuvAreaOperationType } = {},
+  ) {
     this.mapType = mapType;
     if (opts.areaOperationType !== undefined) this.areaOperationType = opts.areaOperationType;
     // Area editing wires these to the vertex refresh and the limit checks.
@@ -187,7 +190,8 @@ export class KuvMapControl {
     const height = map.height ?? 0;
     if (!isArrayLike(raw) || count < MIN_MAP_PIXELS) return `"map" holds ${count} pixels (width ${width})`;
     if (width < MIN_MAP_WIDTH) return `width ${width}`;
-    if (width > MAX_MAP_SIDE || height > MAX_MAP_SIDE) return `${width} × ${height} is larger than ${MAX_MAP_SIDE} × ${MAX_MAP_SIDE}`;
+    if (width > MAX_MAP_SIDE || height > MAX_MAP_SIDE)
+      return `${width} × ${height} is larger than ${MAX_MAP_SIDE} × ${MAX_MAP_SIDE}`;
     if (height < 1) return `height ${height}: no bitmap of ${width} × ${height}`;
     return null;
   }
@@ -215,7 +219,13 @@ export class KuvMapControl {
       return;
     }
     if (d.chargeHandleState !== 'find') return;
-    this.dockScreenPos = KuvMapTool.worldCoordsToScreenCoords(pos, this.mmPerPixel, this.originX, this.mapScale, this.topY);
+    this.dockScreenPos = KuvMapTool.worldCoordsToScreenCoords(
+      pos,
+      this.mmPerPixel,
+      this.originX,
+      this.mapScale,
+      this.topY,
+    );
   }
 
   /** Rebuilds only the image (after the room selection or the colours changed). */
@@ -300,7 +310,13 @@ export class KuvMapControl {
       const d = this.mapData;
       return KuvMapTool.worldCoordsToScreenCoordsByXanto(point, d?.ox ?? 0, d?.oy ?? 0, this.mapScale);
     }
-    return KuvMapTool.worldCoordsToScreenCoords(point, this.mmPerPixel, this.originX, this.mapScale, this.topY);
+    return KuvMapTool.worldCoordsToScreenCoords(
+      point,
+      this.mmPerPixel,
+      this.originX,
+      this.mapScale,
+      this.topY,
+    );
   }
 
   private toScreen(x: number, y: number, isByteProtocol: boolean): number[] {
@@ -308,7 +324,13 @@ export class KuvMapControl {
       const d = this.mapData;
       return KuvMapTool.worldCoordsToScreenCoordsByXanto([x, y], d?.ox ?? 0, d?.oy ?? 0, this.mapScale);
     }
-    return KuvMapTool.worldCoordsToScreenCoords([x, y], this.mmPerPixel, this.originX, this.mapScale, this.topY);
+    return KuvMapTool.worldCoordsToScreenCoords(
+      [x, y],
+      this.mmPerPixel,
+      this.originX,
+      this.mapScale,
+      this.topY,
+    );
   }
 
   // ---- route ----
@@ -393,7 +415,8 @@ export class KuvMapControl {
     const last = this.lastPoint;
     if (pen.length >= 2 && last.length >= 2) {
       this.robotHeading =
-        Math.PI / 2 + Math.atan2((last[1] as number) - (pen[1] as number), (last[0] as number) - (pen[0] as number));
+        Math.PI / 2 +
+        Math.atan2((last[1] as number) - (pen[1] as number), (last[0] as number) - (pen[0] as number));
     }
     this.routeWorldPoints = { length: k, x: wx.subarray(0, k), y: wy.subarray(0, k) };
     this.splitRoute();

@@ -16,15 +16,39 @@ const chosen = (id: number): number => colors.get(String(id))?.[1] as number;
 function argb(rgba: Uint8ClampedArray): number[] {
   const out: number[] = [];
   for (let i = 0; i < rgba.length; i += 4)
-    out.push((((rgba[i + 3] as number) << 24) | ((rgba[i] as number) << 16) | ((rgba[i + 1] as number) << 8) | (rgba[i + 2] as number)) >>> 0);
+    out.push(
+      (((rgba[i + 3] as number) << 24) |
+        ((rgba[i] as number) << 16) |
+        ((rgba[i + 1] as number) << 8) |
+        (rgba[i + 2] as number)) >>>
+        0,
+    );
   return out;
 }
 
-function build(pixels: ArrayLike<number>, w: number, h: number, opts: { byte?: boolean; ver?: number; selected?: number[]; only?: boolean } = {}) {
-  const r = KuvMapTool.buildMapImage(pixels, w, h, config, opts.byte ?? false, opts.selected ?? [], opts.ver ?? 2, {
-    onlyBuildImage: opts.only ?? false,
-  });
-  return { colors: argb(r.rgba), rooms: [...r.regionAllpxs].map((v) => (v === NO_ROOM ? null : v)), centres: r.regionCenters };
+function build(
+  pixels: ArrayLike<number>,
+  w: number,
+  h: number,
+  opts: { byte?: boolean; ver?: number; selected?: number[]; only?: boolean } = {},
+) {
+  const r = KuvMapTool.buildMapImage(
+    pixels,
+    w,
+    h,
+    config,
+    opts.byte ?? false,
+    opts.selected ?? [],
+    opts.ver ?? 2,
+    {
+      onlyBuildImage: opts.only ?? false,
+    },
+  );
+  return {
+    colors: argb(r.rgba),
+    rooms: [...r.regionAllpxs].map((v) => (v === NO_ROOM ? null : v)),
+    centres: r.regionCenters,
+  };
 }
 
 describe('map image', () => {
@@ -54,7 +78,13 @@ describe('map image', () => {
     ['v2 code 231 (id 28): floor, no room', [231], { byte: true, ver: 2 }, [FLOOR], [null]],
     ['v2 code 8: transparent', [8], { byte: true, ver: 2 }, [T], [null]],
     ['v2 code 9: wall', [9], { byte: true, ver: 2 }, [WALL], [null]],
-    ['byte map of version 3 uses the JSON table', [0, 5], { byte: true, ver: 3 }, [WALL, normal(5)], [null, 5]],
+    [
+      'byte map of version 3 uses the JSON table',
+      [0, 5],
+      { byte: true, ver: 3 },
+      [WALL, normal(5)],
+      [null, 5],
+    ],
   ])('%s', (_name, pixels, opts, want, rooms) => {
     const r = build(pixels, pixels.length, 1, opts);
     expect(r.colors).toEqual(want);
@@ -99,7 +129,10 @@ describe('map image', () => {
 
   it('reuses a buffer of the right size and clears what a short list leaves out', () => {
     const into = new Uint8ClampedArray(3 * 2 * 4).fill(200);
-    const r = KuvMapTool.buildMapImage([9, 9, 9, 31], 3, 2, config, true, [], 2, { onlyBuildImage: true, into });
+    const r = KuvMapTool.buildMapImage([9, 9, 9, 31], 3, 2, config, true, [], 2, {
+      onlyBuildImage: true,
+      into,
+    });
     expect(r.rgba).toBe(into);
     expect(argb(into)).toEqual([WALL, WALL, WALL, normal(3), T, T]);
   });
@@ -136,10 +169,45 @@ describe('transforms', () => {
   });
 
   it.each([
-    ['a square', [[0, 0], [2, 0], [2, 2], [0, 2]], [1, 1]],
-    ['the same square the other way round', [[0, 2], [2, 2], [2, 0], [0, 0]], [1, 1]],
-    ['three collinear points', [[0, 0], [1, 1], [2, 2]], [0, 0]],
-    ['a point of three entries is skipped', [[0, 0], [2, 0, 9], [2, 2], [0, 2]], expect.any(Array)],
+    [
+      'a square',
+      [
+        [0, 0],
+        [2, 0],
+        [2, 2],
+        [0, 2],
+      ],
+      [1, 1],
+    ],
+    [
+      'the same square the other way round',
+      [
+        [0, 2],
+        [2, 2],
+        [2, 0],
+        [0, 0],
+      ],
+      [1, 1],
+    ],
+    [
+      'three collinear points',
+      [
+        [0, 0],
+        [1, 1],
+        [2, 2],
+      ],
+      [0, 0],
+    ],
+    [
+      'a point of three entries is skipped',
+      [
+        [0, 0],
+        [2, 0, 9],
+        [2, 2],
+        [0, 2],
+      ],
+      expect.any(Array),
+    ],
   ])('centroid of %s', (_n, pts, want) => {
     expect(KuvMapTool.getCenterOfGravityPoint(pts)).toEqual(want);
   });

@@ -51,7 +51,9 @@ function packed(argb: number): number {
   const r = (argb >>> 16) & 0xff;
   const g = (argb >>> 8) & 0xff;
   const b = argb & 0xff;
-  return LITTLE_ENDIAN ? ((a << 24) | (b << 16) | (g << 8) | r) >>> 0 : ((r << 24) | (g << 16) | (b << 8) | a) >>> 0;
+  return LITTLE_ENDIAN
+    ? ((a << 24) | (b << 16) | (g << 8) | r) >>> 0
+    : ((r << 24) | (g << 16) | (b << 8) | a) >>> 0;
 }
 
 const INT32_MIN = -0x80000000;
@@ -69,7 +71,9 @@ function roomColor(
   floor: number,
 ): number {
   const entry = table.get(String(id));
-  const isSelected = Array.isArray(selected) ? selected.includes(id) : (selected as ReadonlySet<number>).has(id);
+  const isSelected = Array.isArray(selected)
+    ? selected.includes(id)
+    : (selected as ReadonlySet<number>).has(id);
   if (entry && isSelected && entry.length >= 2) return entry[1] as number;
   if (entry && entry.length >= 1) return entry[0] as number;
   return floor;
@@ -306,7 +310,16 @@ export class KuvMapTool {
     version: number,
     opts: { onlyBuildImage?: boolean; into?: Uint8ClampedArray | null } = {},
   ): Promise<KuvMapDealResult & { rgba: Uint8ClampedArray }> {
-    const built = KuvMapTool.buildMapImage(pixels, width, height, config, isByteProtocol, selectedRegions, version, opts);
+    const built = KuvMapTool.buildMapImage(
+      pixels,
+      width,
+      height,
+      config,
+      isByteProtocol,
+      selectedRegions,
+      version,
+      opts,
+    );
     const image = await mapBitmapPort().create(built.rgba, Math.trunc(width), Math.trunc(height));
     return { image, regionCenters: built.regionCenters, regionAllpxs: built.regionAllpxs, rgba: built.rgba };
   }
@@ -318,7 +331,13 @@ export class KuvMapTool {
     roomCallback: KuvRoomCallback | null,
     selected: readonly number[],
   ): number {
-    return getColorWithCodeIn(code, config, roomCallback, selected, KuvMapRegionDefaultConfig._defaultPartitionColors());
+    return getColorWithCodeIn(
+      code,
+      config,
+      roomCallback,
+      selected,
+      KuvMapRegionDefaultConfig._defaultPartitionColors(),
+    );
   }
 
   static getColorWithByte_v01(
@@ -328,7 +347,14 @@ export class KuvMapTool {
     roomCallback: KuvRoomCallback | null,
     selected: readonly number[],
   ): number {
-    return getColorWithByteV01In(id, kind, config, roomCallback, selected, KuvMapRegionDefaultConfig._defaultPartitionColors());
+    return getColorWithByteV01In(
+      id,
+      kind,
+      config,
+      roomCallback,
+      selected,
+      KuvMapRegionDefaultConfig._defaultPartitionColors(),
+    );
   }
 
   static getColorWithByte_v02(
@@ -338,7 +364,14 @@ export class KuvMapTool {
     roomCallback: KuvRoomCallback | null,
     selected: readonly number[],
   ): number {
-    return getColorWithByteV02In(id, kind, config, roomCallback, selected, KuvMapRegionDefaultConfig._defaultPartitionColors());
+    return getColorWithByteV02In(
+      id,
+      kind,
+      config,
+      roomCallback,
+      selected,
+      KuvMapRegionDefaultConfig._defaultPartitionColors(),
+    );
   }
 
   /** Records one room pixel: store[index] = room, and the room's running sums. */
@@ -394,14 +427,24 @@ export class KuvMapTool {
   }
 
   /** Byte-map world (map pixels shifted by ox, oy; y up) → image units, rounded up. */
-  static worldCoordsToScreenCoordsByXanto(point: ArrayLike<number>, ox: number, oy: number, scale: number): number[] {
+  static worldCoordsToScreenCoordsByXanto(
+    point: ArrayLike<number>,
+    ox: number,
+    oy: number,
+    scale: number,
+  ): number[] {
     if (point.length < 2) return [];
     const x = Math.ceil(((point[0] as number) + ox) * scale) + 0;
     const y = Math.ceil((oy - (point[1] as number)) * scale) + 0;
     return Number.isFinite(x) && Number.isFinite(y) ? [x, y] : [];
   }
 
-  static screenCoordsToWorldCoordsByXanto(point: ArrayLike<number>, ox: number, oy: number, scale: number): number[] {
+  static screenCoordsToWorldCoordsByXanto(
+    point: ArrayLike<number>,
+    ox: number,
+    oy: number,
+    scale: number,
+  ): number[] {
     if (point.length < 2) return [];
     const x = (point[0] as number) / scale - ox;
     const y = oy - (point[1] as number) / scale;

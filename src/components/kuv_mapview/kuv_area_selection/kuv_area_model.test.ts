@@ -7,13 +7,29 @@ import { KuvAreaModel, KuvMapAreaModel } from './kuv_area_model';
 import { KuvAreaPointType } from '../kuv_map_defines';
 import { withOpacity } from './kuv_area_selection_config';
 
-const wall = { active: 'forbid', vertexs: [[1, 2], [3, 4]], id: 7, mode: 'default', tag: 't', name: 'w', appModel: 'line' };
+const wall = {
+  active: 'forbid',
+  vertexs: [
+    [1, 2],
+    [3, 4],
+  ],
+  id: 7,
+  mode: 'default',
+  tag: 't',
+  name: 'w',
+  appModel: 'line',
+};
 
 describe('area JSON', () => {
   it('writes a two-vertex wall with four vertexs and keeps four in memory', () => {
     const m = KuvMapAreaModel.fromJson({ value: [wall], mapId: 3 });
     const first = m.toJson();
-    expect((first['value'] as Array<Record<string, unknown>>)[0]?.['vertexs']).toEqual([[1, 2], [1, 2], [3, 4], [3, 4]]);
+    expect((first['value'] as Array<Record<string, unknown>>)[0]?.['vertexs']).toEqual([
+      [1, 2],
+      [1, 2],
+      [3, 4],
+      [3, 4],
+    ]);
     expect(m.value?.[0]?.vertexs).toHaveLength(4);
     expect(m.toJson()).toEqual(first);
   });
@@ -21,7 +37,11 @@ describe('area JSON', () => {
   it('leaves spot squares out of "value" but writes every room partition', () => {
     const spot = { active: 'normal', mode: 'all', id: 1, vertexs: [] };
     const room = { active: 'normal', mode: 'all', id: 2, vertexs: [] };
-    const out = KuvMapAreaModel.fromJson({ value: [spot, wall], autoAreaValue: [room], autoAreaId: 4 }).toJson();
+    const out = KuvMapAreaModel.fromJson({
+      value: [spot, wall],
+      autoAreaValue: [room],
+      autoAreaId: 4,
+    }).toJson();
     expect((out['value'] as unknown[]).length).toBe(1);
     expect(out['autoAreaValue']).toHaveLength(1);
     expect(Object.keys(out)).toEqual(['value', 'autoAreaId', 'mapId', 'autoAreaValue']);
@@ -35,13 +55,36 @@ describe('area JSON', () => {
     const a = KuvAreaModel.fromJson({ active: 'normal', id: 3 });
     expect(a.tag).toBeNull();
     expect(Object.keys(a.toJson())).toEqual(['active', 'vertexs', 'id', 'mode', 'tag', 'name']);
-    expect(Object.keys(KuvAreaModel.fromJson(wall).toJson())).toEqual(['active', 'vertexs', 'id', 'mode', 'tag', 'name', 'appModel']);
+    expect(Object.keys(KuvAreaModel.fromJson(wall).toJson())).toEqual([
+      'active',
+      'vertexs',
+      'id',
+      'mode',
+      'tag',
+      'name',
+      'appModel',
+    ]);
     expect(new KuvAreaModel('forbid', 1, 'default', 'x', 1).tag).toBe('');
   });
 
   it('reads robots leniently: numbers from text, wrong kinds as null, bad vertexs skipped', () => {
-    const a = KuvAreaModel.fromJson({ id: '12', fanLevel: '2.0', name: 5, active: ['x'], vertexs: [[1, 2], 'x', [3], ['4', '5'], null] });
-    expect(a).toMatchObject({ id: 12, fanLevel: 2, name: null, active: null, vertexs: [[1, 2], [4, 5]] });
+    const a = KuvAreaModel.fromJson({
+      id: '12',
+      fanLevel: '2.0',
+      name: 5,
+      active: ['x'],
+      vertexs: [[1, 2], 'x', [3], ['4', '5'], null],
+    });
+    expect(a).toMatchObject({
+      id: 12,
+      fanLevel: 2,
+      name: null,
+      active: null,
+      vertexs: [
+        [1, 2],
+        [4, 5],
+      ],
+    });
   });
 
   it('an autoAreaValue entry that already is an area stays that object', () => {
@@ -92,12 +135,18 @@ describe('looks', () => {
 
   it('each look answers its colours and width', () => {
     const c = new KuvMapDefaultConfig();
-    expect([c.areaConfig.fillColor, c.areaConfig.lineColor, c.areaConfig.lineWidth]).toEqual([0x4d04d6dc, 0xff04d6dc, 3]);
+    expect([c.areaConfig.fillColor, c.areaConfig.lineColor, c.areaConfig.lineWidth]).toEqual([
+      0x4d04d6dc, 0xff04d6dc, 3,
+    ]);
     expect([c.areaCleanConfig.fillColor, c.areaCleanConfig.lineWidth]).toEqual([0x8004d6dc, 1]);
     expect([c.depthAreaConfig.fillColor, c.depthAreaConfig.lineColor]).toEqual([0x4d53d769, 0xff0dd12e]);
     expect([c.forbidConfig.fillColor, c.forbidConfig.lineWidth]).toEqual([0xccfc8da7, 1.5]);
     expect([c.mopAreaConfig.fillColor, c.mopAreaConfig.lineColor]).toEqual([0x631f3a7d, 0xff24428d]);
-    expect([c.spotAreaConfig.lineWidth, c.spotCleanedConfig.lineWidth, c.dPadSpotAreaConfig.lineWidth]).toEqual([2, 1, 1]);
+    expect([
+      c.spotAreaConfig.lineWidth,
+      c.spotCleanedConfig.lineWidth,
+      c.dPadSpotAreaConfig.lineWidth,
+    ]).toEqual([2, 1, 1]);
     expect(c.dPadSpotAreaConfig.fillColor).toBe(0x9955e557);
     expect([c.floorColor, c.wallColor, c.backgroundColor]).toEqual([0xffe0e0e0, 0xff0e1e3a, 0]);
   });
