@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { KuvMapDefaultConfig } from './kuv_map_config';
 import { KuvMapRegionDefaultConfig } from './kuv_map_region/kuv_map_region_config';
@@ -99,6 +100,26 @@ describe('map image', () => {
     expect(r.centres.get(7)).toEqual([5, 2]);
     expect(r.rooms[1 * 8 + 4]).toBe(7);
     expect(r.rooms[3 * 8 + 6]).toBe(7);
+  });
+
+  it('byte codes (table loop) and other numbers (general loop) give the same image, rooms and centres', () => {
+    fc.assert(
+      fc.property(
+        fc.integer({ min: 1, max: 12 }),
+        fc.array(fc.constantFrom(0, 1, 9, 31, 39, 47, 127, 255, 12, 5), { minLength: 1, maxLength: 96 }),
+        fc.boolean(),
+        (w, codes, byte) => {
+          const h = Math.ceil(codes.length / w) + 1;
+          const fast = build(Uint8Array.from(codes), w, h, { byte, ver: 2 });
+          const slow = build(Float64Array.from(codes), w, h, { byte, ver: 2 });
+          expect(fast.colors).toEqual(slow.colors);
+          expect(fast.rooms).toEqual(slow.rooms);
+          expect([...fast.centres].sort()).toEqual([...slow.centres].sort());
+        },
+      ),
+    );
+    const r = build(Uint8Array.from([31, 31, 31, 9, 9, 31, 31, 9]), 4, 2, { byte: true });
+    expect(r.centres.get(3)).toEqual([1.2, 0.4]);
   });
 
   it('a slow-path room gets its centre too', () => {

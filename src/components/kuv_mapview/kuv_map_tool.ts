@@ -209,9 +209,73 @@ function slowCode(t: CodeTables, code: number): { color: number; room: number } 
   return out;
 }
 
+/** The image-only pass over byte codes: one table lookup per pixel, rows flipped for map JSON. */
+function fillImageFromBytes(
+  px: Uint8Array,
+  out: Uint32Array,
+  lut: Uint32Array,
+  w: number,
+  h: number,
+  flip: boolean,
+): void {
+  const n = px.length;
+  for (let i = 0; i < h; i++) {
+    const s = flip ? (h - 1 - i) * w : i * w;
+    const o = i * w;
+    const avail = Math.max(0, Math.min(w, n - s));
+    for (let j = 0; j < avail; j++) out[o + j] = lut[px[s + j] as number] as number;
+    if (avail < w) out.fill(0, o + avail, o + w);
+  }
+}
+
+/**
+ * The full build over byte codes: colour, room store and the rooms' sums (ids 0–255). Sums are
+ * taken per run of one room along a row, as real maps are long runs.
+ */
+function fillAllFromBytes(
+  px: Uint8Array,
+  out: Uint32Array,
+  t: { lut: Uint32Array; roomLut: Int32Array },
+  store: Int32Array,
+  sums: { x: Float64Array; y: Float64Array; n: Float64Array },
+  w: number,
+  h: number,
+  flip: boolean,
+): void {
+  const { lut, roomLut } = t;
+  const sx = sums.x;
+  const sy = sums.y;
+  const sn = sums.n;
+  const n = px.length;
+  for (let i = 0; i < h; i++) {
+    const s = flip ? (h - 1 - i) * w : i * w;
+    const o = i * w;
+    const avail = Math.max(0, Math.min(w, n - s));
+    let runRoom = NO_ROOM;
+    let runStart = 0;
+    for (let j = 0; j <= avail; j++) {
+      const room = j < avail ? (roomLut[px[s + j] as number] as number) : NO_ROOM;
+      if (room !== runRoom) {
+        if (runRoom !== NO_ROOM) {
+          const len = j - runStart;
+          sn[runRoom] = (sn[runRoom] as number) + len;
+          sx[runRoom] = (sx[runRoom] as number) + ((runStart + j - 1) * len) / 2;
+          sy[runRoom] = (sy[runRoom] as number) + i * len;
+        }
+        runRoom = room;
+        runStart = j;
+      }
+      if (j === avail) break;
+      out[o + j] = lut[px[s + j] as number] as number;
+      if (room !== NO_ROOM) store[o + j] = room;
+    }
+    if (avail < w) out.fill(0, o + avail, o + w);
+  }
+}
+
 /** Whether every code fits the tables, so the tight loop may index them directly. */
-function allBytes(pixels: ArrayLike<number>): boolean {
-  return pixels instanceof Uint8Array || pixels instanceof Uint8ClampedArray;
+function allBytes(pixels: ArrayLike<number>): pixels is Uint8Array {
+  return pixels instanceof Uint8Array;
 }
 
 export class KuvMapTool {
@@ -249,15 +313,27 @@ export class KuvMapTool {
     const count = new Float64Array(onlyImage ? 0 : 256);
     const other = new Map<number, KuvRoomSums>();
 
-    for (let i = 0; i < h; i++) {
+    if (fast && onlyImage) {
+      fillImageFromBytes(pixels, out, lut, w, h, !isByteProtocol);
+      return { rgba, regionAllpxs: store, regionCenters: new Map() };
+    }
+    // Room ids of byte codes are 0–255 (or none), so their sums fit the flat arrays.
+    if (fast)
+      fillAllFromBytes(
+        pixels,
+        out,
+        { lut, roomLut },
+        store,
+        { x: sumX, y: sumY, n: count },
+        w,
+        h,
+        !isByteProtocol,
+      );
+    for (let i = 0; i < (fast ? 0 : h); i++) {
       const src = isByteProtocol ? i * w : (h - 1 - i) * w;
       const row = i * w;
       const avail = Math.max(0, Math.min(w, n - src));
       if (avail < w) out.fill(0, row + avail, row + w);
-      if (fast && onlyImage) {
-        for (let j = 0; j < avail; j++) out[row + j] = lut[pixels[src + j] as number] as number;
-        continue;
-      }
       for (let j = 0; j < avail; j++) {
         const code = pixels[src + j] as number;
         let color: number;
