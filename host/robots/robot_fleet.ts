@@ -7,7 +7,7 @@
  */
 import { DevicePID } from '../../src/plugins/dps_defines/device_pid';
 import type { TaskKind } from './robot_body';
-import { GyroRobot } from './gyro_robot';
+import { GyroCirtaRobot, GyroDolmiRobot } from './gyro_robot';
 import { RealTimeClock } from './sim_clock';
 import type { SimClock } from './sim_clock';
 import type { DpMap, RobotRef, RobotSink, SimRobot } from './sim_robot';
@@ -34,7 +34,7 @@ export function createRobot(ref: RobotRef, clock: SimClock, sink: RobotSink): Si
     case 'xanto':
       return new XantoRobot(ref, clock, sink);
     case 'gyro':
-      return new GyroRobot(ref, clock, sink);
+      return DevicePID.isGyroCirta(ref.productId) ? new GyroCirtaRobot(ref, clock, sink) : new GyroDolmiRobot(ref, clock, sink);
     default:
       return null;
   }
