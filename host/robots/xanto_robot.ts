@@ -387,12 +387,13 @@ export class XantoRobot extends SimRobot {
         this.later(() => this.report({ '32': this.scheduleText() }));
         return;
       case '32':
-      case '40':
+      case '40': {
         const dnd = { cmd: f.cmd === '40' ? '41' : '33', data: d };
         this.dnd = dnd;
         this.answer(this.reply(dnd.cmd, { data: d }));
         this.later(() => this.report({ '33': this.reply(dnd.cmd, { data: dnd.data }) }));
         return;
+      }
       case '34': {
         const r = new ByteReader(d);
         const id = r.u32();
