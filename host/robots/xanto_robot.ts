@@ -541,8 +541,12 @@ export class XantoRobot extends SimRobot {
     return out;
   }
 
+  /** The schedule and do-not-disturb frames the robot keeps, as it reports them. */
   protected override timerList(): unknown[] {
-    return this.schedule ? [this.scheduleText()] : [];
+    const out: string[] = [];
+    if (this.schedule) out.push(this.scheduleText());
+    if (this.dnd) out.push(this.reply(this.dnd.cmd, { data: this.dnd.data }));
+    return out;
   }
 
   override schemaArray(): unknown[] {
