@@ -118,7 +118,8 @@ export interface RobotRef {
 /** Where a robot's words go: the cloud wires `report` to "deviceUpdateInfo" and `emit` to any inbound method. */
 export interface RobotSink {
   report(devId: string, dps: DpMap): void;
-  emit(method: string, args: unknown): void;
+  /** `devId` is the robot that speaks. */
+  emit(method: string, args: unknown, devId: string): void;
   log?(line: string): void;
 }
 
@@ -382,7 +383,7 @@ export abstract class SimRobot {
   /** The SDK loses its link to the robot ("sweeperDataFailed" with -3). */
   loseLink(): void {
     this.linkUp = false;
-    this.sink.emit('sweeperDataFailed', -3);
+    this.sink.emit('sweeperDataFailed', -3, this.ref.devId);
   }
 
   restoreLink(): void {
@@ -437,7 +438,7 @@ export abstract class SimRobot {
 
   protected emit(method: string, args: unknown): void {
     if (!this.linkUp) return;
-    this.sink.emit(method, args);
+    this.sink.emit(method, args, this.ref.devId);
   }
 
   private bodyChanged(c: BodyChange): void {
