@@ -11,6 +11,17 @@ export interface HostChannel {
 
 export type HostCallListener = (channel: string, call: MethodCall) => void;
 
+/** Calls held for an app that does not listen yet keep at most this many (the newest). */
+export const HELD_LIMIT = 100;
+
+interface HeldCall {
+  channel: string;
+  method: string;
+  args: unknown;
+  key: string;
+  onError?: (e: unknown) => void;
+}
+
 /**
  * The far end of the method channels, in-process. Like a native side it answers asynchronously and
  * copies values both ways (structured clone), so neither side can share objects with the other.
@@ -19,6 +30,8 @@ export class HostTransport implements ChannelTransport {
   private readonly channels = new Map<string, HostChannel>();
   private readonly inbound = new Map<string, InboundHandler>();
   private readonly listeners = new Set<HostCallListener>();
+  /** Unasked reports that found no listener, the newest per key, in arrival order. */
+  private readonly held = new Map<string, HeldCall>();
   /** Delay of each reply in ms; 0 still answers in a later task. */
   latencyMs = 0;
 
@@ -47,6 +60,48 @@ export class HostTransport implements ChannelTransport {
   setInboundHandler(channel: string, handler: InboundHandler | null): void {
     if (handler) this.inbound.set(channel, handler);
     else this.inbound.delete(channel);
+    if (handler) this.releaseHeld(channel);
+  }
+
+  /**
+   * An unasked report (a robot's DPs, a map): delivered now if the app listens on the channel, else
+   * held, the newest per `key`, until it does. A report that is never asked for is dropped quietly;
+   * `onError` hears only what the app's own handler failed with.
+   */
+  report(channel: string, method: string, args: unknown, key: string, onError?: (e: unknown) => void): void {
+    if (!this.inbound.has(channel)) {
+      this.hold({ channel, method, args, key, onError });
+      return;
+    }
+    this.callApp(channel, method, args).catch((e: unknown) => {
+      // The app stopped listening meanwhile: keep it for the next listener.
+      if (e instanceof MissingPluginException) this.hold({ channel, method, args, key, onError });
+      else onError?.(e);
+    });
+  }
+
+  /** Reports held for an app that does not listen yet (tests and the host panel). */
+  heldCount(): number {
+    return this.held.size;
+  }
+
+  private hold(call: HeldCall): void {
+    const k = `${call.channel}\n${call.method}\n${call.key}`;
+    this.held.delete(k);
+    this.held.set(k, { ...call, args: structuredClone(call.args) });
+    while (this.held.size > HELD_LIMIT) {
+      const oldest = this.held.keys().next().value;
+      if (oldest === undefined) break;
+      this.held.delete(oldest);
+    }
+  }
+
+  private releaseHeld(channel: string): void {
+    for (const [k, h] of [...this.held]) {
+      if (h.channel !== channel) continue;
+      this.held.delete(k);
+      this.report(h.channel, h.method, h.args, h.key, h.onError);
+    }
   }
 
   /** The native side calls the app. Resolves with the app's answer; rejects when nobody listens. */
