@@ -5,7 +5,7 @@
  */
 import lz4 from 'lz4js';
 import { PlatformException } from '../../src/toolkit/method_channel';
-import { bytesToHex, hexToBytes } from '../../src/utils/p2p_xanto_hex';
+import { bytesToHex, hexToBytes } from './host_hex';
 import type { HostTransport } from './host_transport';
 
 export const LZ4_CHANNEL = 'kuv_lz4decompressed';
@@ -71,8 +71,7 @@ function lz4decompressed(args: unknown): { result: string } {
   if (args === null || typeof args !== 'object')
     throw new PlatformException('invalid_args', 'arguments must be a map');
   const { data, length } = args as { data?: unknown; length?: unknown };
-  if (typeof data !== 'string' || data.length % 2 !== 0)
-    throw new PlatformException('invalid_args', '"data" must be hex text');
+  if (typeof data !== 'string') throw new PlatformException('invalid_args', '"data" must be hex text');
   if (typeof length !== 'number' || !Number.isSafeInteger(length) || length < 0) {
     throw new PlatformException('invalid_args', '"length" must be a whole number of bytes');
   }
