@@ -7,6 +7,7 @@ import lz4 from 'lz4js';
 import type { RobotBody } from './robot_body';
 import { CELL_FLOOR, CELL_WALL } from './sim_world';
 import type { Point } from './sim_world';
+import { bytesToHex } from '../channel/host_hex';
 import { fromHex, toHex, utf8Hex } from './robot_wire';
 
 export function hexN(value: number, bytes: number): string {
@@ -243,7 +244,7 @@ export function mapFrame(body: RobotBody, compress = true): string {
     hexN(dockRowTop * 10, 2) +
     hexN(raw.length, 4) +
     hexN(lz4len, 2);
-  return header + toHex(data);
+  return header + bytesToHex(data);
 }
 
 /**
@@ -254,18 +255,20 @@ export function pathFrame(body: RobotBody, compress = true): string {
   const geo = new XantoGeometry(body);
   const pts = body.path;
   const raw = new Uint8Array(pts.length * 4);
+  const view = new DataView(raw.buffer);
   pts.forEach((p, i) => {
     const w = geo.toWorld(p);
     const x = (Math.round(w.x * 10) & ~1) | (p.clean ? 0 : 1);
     const y = Math.round(w.y * 10) & ~1;
-    raw.set(fromHex(hexN(x, 2) + hexN(y, 2)) ?? new Uint8Array(4), i * 4);
+    view.setUint16(i * 4, x & 0xffff);
+    view.setUint16(i * 4 + 2, y & 0xffff);
   });
   const { data, lz4len } = packed(raw, compress && raw.length > 0);
   const last = pts[pts.length - 1];
   const prev = pts[pts.length - 2];
   const dir = last && prev ? Math.round((Math.atan2(last.y - prev.y, last.x - prev.x) * 180) / Math.PI) : 0;
   const header = '01' + hexN(body.pathId, 2) + '01' + '02' + hexN(pts.length, 4) + hexN(dir, 2) + hexN(lz4len, 2);
-  return header + toHex(data);
+  return header + bytesToHex(data);
 }
 
 // ---- reply payloads ----
