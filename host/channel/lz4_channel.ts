@@ -67,7 +67,12 @@ export function lz4DecompressBlock(src: Uint8Array, bound: number): Uint8Array |
   return written === size ? dst : `decoder wrote ${written} bytes, ${size} expected`;
 }
 
-function lz4decompressed(args: unknown): { result: string } {
+/** A native decompressor works on its own thread: its answer reaches the app as a task of its own. */
+function answerLater<T>(value: T): Promise<T> {
+  return new Promise((resolve) => setTimeout(() => resolve(value), 0));
+}
+
+function lz4decompressed(args: unknown): Promise<{ result: string }> {
   if (args === null || typeof args !== 'object')
     throw new PlatformException('invalid_args', 'arguments must be a map');
   const { data, length } = args as { data?: unknown; length?: unknown };
@@ -79,7 +84,7 @@ function lz4decompressed(args: unknown): { result: string } {
   if (src === null) throw new PlatformException('invalid_args', '"data" must be hex text');
   const out = lz4DecompressBlock(src, length);
   if (typeof out === 'string') throw new PlatformException('lz4_error', out);
-  return { result: bytesToHex(out) };
+  return answerLater({ result: bytesToHex(out) });
 }
 
 export function registerLz4Channel(transport: HostTransport): void {
