@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { HELD_LIMIT, HostTransport } from './host_transport';
+import { HELD_LIMIT, HostTransport, copyValue } from './host_transport';
 import { MethodChannel, MissingPluginException, setChannelTransport } from '../../src/toolkit/method_channel';
 
 describe('method channel over the host transport', () => {
@@ -33,6 +33,26 @@ describe('method channel over the host transport', () => {
     ch.setMethodCallHandler((call) => `got ${call.method}`);
     await expect(t.callApp('ch', 'ping', { x: 1 })).resolves.toBe('got ping');
     await expect(t.callApp('other', 'ping')).rejects.toBeInstanceOf(MissingPluginException);
+  });
+
+  it.each<[string, unknown]>([
+    ['a flat map', { data: 'ab'.repeat(10), length: 10, ok: true, none: null, gone: undefined }],
+    ['a nested map', { result: { n: 1 }, list: [1, 'a'] }],
+    ['a map with a "__proto__" member', JSON.parse('{"__proto__": {"polluted": 1}, "a": 1}')],
+    ['a map without prototype', Object.assign(Object.create(null) as object, { a: 'x' })],
+    ['a date', new Date(0)],
+    ['bytes', new Uint8Array([1, 2])],
+    ['text', 'abc'],
+  ])('copies %s as a structured clone does', (_name, value) => {
+    const copy = copyValue(value);
+    expect(copy).toStrictEqual(structuredClone(value));
+    if (typeof value === 'object' && value !== null) expect(copy).not.toBe(value);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
+  it('refuses what a structured clone refuses', () => {
+    expect(() => copyValue({ f: () => 1 })).toThrow();
+    expect(() => copyValue(Symbol('s'))).toThrow();
   });
 });
 

@@ -7,6 +7,7 @@ import lz4 from 'lz4js';
 import type { RobotBody } from './robot_body';
 import { CELL_FLOOR, CELL_WALL } from './sim_world';
 import type { Point } from './sim_world';
+import { bytesToHex } from '../channel/host_hex';
 import { fromHex, toHex, utf8Hex } from './robot_wire';
 
 export function hexN(value: number, bytes: number): string {
@@ -245,7 +246,7 @@ export function mapFrame(body: RobotBody, compress = true): string {
     hexN(dockRowTop * 10, 2) +
     hexN(raw.length, 4) +
     hexN(lz4len, 2);
-  return header + toHex(data);
+  return header + bytesToHex(data);
 }
 
 /**
@@ -270,7 +271,7 @@ export function pathFrame(body: RobotBody, compress = true): string {
   const prev = pts[pts.length - 2];
   const dir = last && prev ? Math.round((Math.atan2(last.y - prev.y, last.x - prev.x) * 180) / Math.PI) : 0;
   const header = '01' + hexN(body.pathId, 2) + '01' + '02' + hexN(pts.length, 4) + hexN(dir, 2) + hexN(lz4len, 2);
-  return header + toHex(data);
+  return header + bytesToHex(data);
 }
 
 // ---- reply payloads ----
