@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setLogSink } from '../../utils/log';
+import { PATH_SPLIT_TENTHS } from '../../utils/p2p_xanto_frames';
 import { setMapBitmapPort } from './kuv_map_bitmap';
 import { KuvMapControl } from './kuv_map_control';
 import { KuvMapType } from './kuv_map_defines';
@@ -331,12 +332,12 @@ describe('route', () => {
       ],
     ],
     [
-      'typed points with flags',
+      'typed points in tenths',
       {
-        length: 8,
-        x: Float32Array.from([1, 2, 3, 0, 4, 5, 6, 9]),
-        y: Float32Array.from([1, 1, 1, 0, 2, 2, 2, 9]),
-        flags: Uint8Array.from([0, 0, 0, 1, 0, 0, 0, 3]),
+        length: 7,
+        x: Int32Array.from([10, 20, 30, PATH_SPLIT_TENTHS, 40, 50, 60]),
+        y: Int32Array.from([10, 10, 10, PATH_SPLIT_TENTHS, 20, 20, 20]),
+        flags: new Uint8Array(7),
       },
     ],
   ])('Xanto path as %s', async (_n, posArray) => {

@@ -5,6 +5,8 @@
 import { Constants } from '../../../utils/constants';
 import { asMap, isArrayLike, own, readPoint, readStrictInt } from '../map_json_read';
 import type { JsonMap } from '../map_json_read';
+import { PATH_SPLIT_TENTHS } from '../../../utils/p2p_xanto_frames';
+import type { XantoPathPoints } from '../../../utils/p2p_xanto_frames';
 
 export const SPLIT = Constants.pathSplitKey;
 
@@ -15,33 +17,22 @@ export interface KuvRoutePoints {
   readonly y: Float64Array;
 }
 
-/**
- * Points as the Xanto path decoder hands them over: coordinates in byte-map world units and one
- * flag per point, 0 a point, 1 a pen-up (a segment marker), anything else not drawn.
- */
-export interface KuvTypedPathPoints {
-  readonly length: number;
-  readonly x: ArrayLike<number>;
-  readonly y: ArrayLike<number>;
-  readonly flags?: ArrayLike<number>;
-}
-
 export const EMPTY_ROUTE: KuvRoutePoints = { length: 0, x: new Float64Array(0), y: new Float64Array(0) };
 
 export function isSplitPoint(x: number, y: number): boolean {
   return x === SPLIT && y === SPLIT;
 }
 
-function isTypedPath(v: unknown): v is KuvTypedPathPoints {
+function isTypedPath(v: unknown): v is XantoPathPoints {
   if (v === null || typeof v !== 'object' || Array.isArray(v)) return false;
-  const p = v as Partial<KuvTypedPathPoints>;
-  return typeof p.length === 'number' && isArrayLike(p.x) && isArrayLike(p.y);
+  const p = v as Partial<XantoPathPoints>;
+  return typeof p.length === 'number' && p.x instanceof Int32Array && p.y instanceof Int32Array;
 }
 
 /**
  * The one adapter from every route form to route points: a list of [x, y] (map JSON routes and the
- * Xanto path JSON), or typed Xanto points with flags. A point that is not two finite numbers is
- * dropped.
+ * Xanto path JSON), or the Xanto decoder's typed points (tenths; a marker holds `PATH_SPLIT_TENTHS`).
+ * A point that is not two finite numbers is dropped.
  */
 export function routePointsOf(value: unknown): KuvRoutePoints {
   if (isTypedPath(value)) {
@@ -50,18 +41,15 @@ export function routePointsOf(value: unknown): KuvRoutePoints {
     const y = new Float64Array(n);
     let k = 0;
     for (let i = 0; i < n; i++) {
-      const f = value.flags && i < value.flags.length ? (value.flags[i] as number) : 0;
-      if (f === 1) {
+      const px = value.x[i] as number;
+      const py = value.y[i] as number;
+      if (px === PATH_SPLIT_TENTHS && py === PATH_SPLIT_TENTHS) {
         x[k] = SPLIT;
         y[k++] = SPLIT;
         continue;
       }
-      if (f !== 0) continue;
-      const px = value.x[i] as number;
-      const py = value.y[i] as number;
-      if (!Number.isFinite(px) || !Number.isFinite(py)) continue;
-      x[k] = px;
-      y[k++] = py;
+      x[k] = px / 10;
+      y[k++] = py / 10;
     }
     return { length: k, x: x.subarray(0, k), y: y.subarray(0, k) };
   }
@@ -127,7 +115,9 @@ export class KuvPathModel {
     const p = new KuvPathModel();
     p.pathID = readStrictInt(own(m, 'pathID'));
     p.pointCounts = readStrictInt(own(m, 'pointCounts'));
-    p.posArray = routePointsOf(own(m, 'posArray'));
+    // The Xanto decoder's typed points, when present, spare building the [x, y] list.
+    const typed = m !== null && Object.prototype.hasOwnProperty.call(m, 'pathPoints') ? (m['pathPoints'] as unknown) : undefined;
+    p.posArray = routePointsOf(isTypedPath(typed) ? typed : own(m, 'posArray'));
     p.totalPoints = readStrictInt(own(m, 'totalPoints'));
     p.startPos = readStrictInt(own(m, 'startPos'));
     return p;
