@@ -7,7 +7,7 @@ import { LoadingHost, ToastHost } from './components/overlay_hosts';
 import { DialogHost, KuvDialog } from './packages/base_components/kuv_dialog_host';
 import { installUiDialogPort } from './utils/ui_utils';
 import { KuvScreenTool, applyScaleVariables } from './utils/kuv_screentool';
-import { reportUncaught } from './utils/crash_guard';
+import { reportUncaught } from './toolkit/crash_guard';
 import { ThemeUtils } from './utils/theme_utils';
 import { isAndroid } from './config/settings';
 

@@ -6,7 +6,7 @@ import { AppValues } from '../utils/app_values';
 import { DataPreferences } from '../utils/data_preferences_utils';
 import { DataTransferUtil } from '../utils/data_transefer_utils';
 import { P2PXantoMapDealUtil } from '../utils/p2p_xanto_map_deal_util';
-import { setCrashReporter } from '../utils/crash_guard';
+import { setCrashReporter } from '../toolkit/crash_guard';
 import { setLogSink } from '../utils/log';
 import { GroupEntity } from '../modules/main/model/group_entity';
 import { DeviceEntity } from '../modules/main/model/device_entity';

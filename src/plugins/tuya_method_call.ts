@@ -12,7 +12,7 @@ import { AppValues } from '../utils/app_values';
 import { DataPreferences } from '../utils/data_preferences_utils';
 import { DataTransferUtil } from '../utils/data_transefer_utils';
 import { P2PXantoMapDealUtil } from '../utils/p2p_xanto_map_deal_util';
-import { reportUncaught } from '../utils/crash_guard';
+import { reportUncaught } from '../toolkit/crash_guard';
 import { isPlainMap, jsonDecode, jsonEncode } from '../utils/json_text';
 import { debugPrint } from '../utils/log';
 import {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ChannelTransport, InboundHandler, MethodCall } from '../toolkit/method_channel';
 import { PlatformException, setChannelTransport } from '../toolkit/method_channel';
 import { overrideSettings } from '../config/settings';
-import { setCrashReporter } from '../utils/crash_guard';
+import { setCrashReporter } from '../toolkit/crash_guard';
 import { setLogSink } from '../utils/log';
 import { KuvToast } from '../packages/kuv_toast/kuv_toast';
 import { GroupEntity } from '../modules/main/model/group_entity';

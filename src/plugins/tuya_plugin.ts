@@ -11,7 +11,7 @@
  */
 import { MethodChannel } from '../toolkit/method_channel';
 import type { MethodCall } from '../toolkit/method_channel';
-import { reportUncaught } from '../utils/crash_guard';
+import { reportUncaught } from '../toolkit/crash_guard';
 import { debugPrint, REDACTED } from '../utils/log';
 import { isPlainMap, jsonDecode, jsonEncode } from '../utils/json_text';
 import { isIOS } from '../config/settings';

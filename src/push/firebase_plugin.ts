@@ -6,7 +6,7 @@ import type { Channel } from '@capacitor/local-notifications';
 import { isAndroid } from '../config/settings';
 import { TuyaPlugin } from '../plugins/tuya_plugin';
 import type { TuyaMap } from '../plugins/tuya_plugin';
-import { reportUncaught } from '../utils/crash_guard';
+import { reportUncaught } from '../toolkit/crash_guard';
 import { debugPrint } from '../utils/log';
 import { capacitorLocalNotifications, isUnimplemented } from './local_notifications';
 import type { LocalNotificationsFacility } from './local_notifications';

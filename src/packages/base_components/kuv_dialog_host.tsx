@@ -8,7 +8,7 @@ import {
   type MouseEvent,
   type ReactNode,
 } from 'react';
-import { reportUncaught } from '../../utils/crash_guard';
+import { reportUncaught } from '../../toolkit/crash_guard';
 
 // Modal dialogs (each view carries role="dialog" on its own box), shown from anywhere (controllers, the bridge's dispatcher) without a view context.
 // `DialogHost` is mounted once by the app frame; `KuvDialog.show` resolves with the value the dialog

@@ -18,7 +18,7 @@ import type { KeyValueBackend } from '../../../utils/sp_util';
 import { AppValues } from '../../../utils/app_values';
 import { KuvLoading } from '../../../utils/kuv_loading';
 import { KuvToast } from '../../../packages/kuv_toast/kuv_toast';
-import { setCrashReporter } from '../../../utils/crash_guard';
+import { setCrashReporter } from '../../../toolkit/crash_guard';
 import { setLogSink } from '../../../utils/log';
 import { EMAIL_PATTERN, LOGIN_FAILED_TEXT, LOGIN_TIMEOUT_TEXT, LoginLogic } from './login_logic';
 import { LoginState } from './login_state';

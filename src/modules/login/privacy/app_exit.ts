@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
-import { reportUncaught } from '../../../utils/crash_guard';
+import { reportUncaught } from '../../../toolkit/crash_guard';
 
 export type ExitApp = () => void;
 

@@ -4,7 +4,7 @@ import { SplashScreenLogic } from './splash_screen_logic';
 import type { SplashBridge } from './splash_bridge';
 import { Nav } from '../../../toolkit/navigator';
 import { SPUtil, type KeyValueBackend } from '../../../utils/sp_util';
-import { setCrashReporter } from '../../../utils/crash_guard';
+import { setCrashReporter } from '../../../toolkit/crash_guard';
 
 const memory: KeyValueBackend = { loadAll: async () => new Map(), set: async () => {}, remove: async () => {} };
 

@@ -4,7 +4,7 @@ import { SplashScreenState } from './splash_screen_state';
 import { isIOS, settings } from '../../../config/settings';
 import { SPUtil } from '../../../utils/sp_util';
 import { DataPreferences } from '../../../utils/data_preferences_utils';
-import { reportUncaught } from '../../../utils/crash_guard';
+import { reportUncaught } from '../../../toolkit/crash_guard';
 import { splashBridge, type SplashBridge } from './splash_bridge';
 
 export class SplashScreenLogic extends Controller {
