@@ -148,11 +148,11 @@ function sharedTable(nav: Navigator, built: TabLogic[]) {
 
 describe('Navigator with a route already on the stack', () => {
   it.each([
-    ['toNamed', (nav: Navigator) => void nav.toNamed('/tab'), ['/tab', '/flow', '/tab']],
-    ['offNamed', (nav: Navigator) => void nav.offNamed('/tab'), ['/tab', '/tab']],
-    ['offAllNamed', (nav: Navigator) => void nav.offAllNamed('/tab'), ['/tab']],
-    ['until', (nav: Navigator) => nav.until('/tab'), ['/tab']],
-    ['back', (nav: Navigator) => void nav.back(), ['/tab']],
+    ['toNamed', (nav: Navigator): void => void nav.toNamed('/tab'), ['/tab', '/flow', '/tab']],
+    ['offNamed', (nav: Navigator): void => void nav.offNamed('/tab'), ['/tab', '/tab']],
+    ['offAllNamed', (nav: Navigator): void => void nav.offAllNamed('/tab'), ['/tab']],
+    ['until', (nav: Navigator): void => nav.until('/tab'), ['/tab']],
+    ['back', (nav: Navigator): void => void nav.back(), ['/tab']],
   ] as const)('%s gives the top page a live controller', (_name, act, names) => {
     const nav = new Navigator();
     const built: TabLogic[] = [];

@@ -9,8 +9,8 @@ import type { MethodCall } from '../../../toolkit/method_channel';
 import { Nav } from '../../../toolkit/navigator';
 import { Registry } from '../../../toolkit/registry';
 import { TuyaPlugin } from '../../../plugins/tuya_plugin';
-import { MinioManager } from '../../../service/minio_manager';
-import { MinioUtil } from '../../../service/minio_util';
+import { MinioManager, MinioManagerToken } from '../../../service/minio_manager';
+import { MinioUtil, MinioUtilToken } from '../../../service/minio_util';
 import { ObjectStoreError } from '../../../service/s3_object_client';
 import type { ObjectStore, StoreResult } from '../../../service/s3_object_client';
 import { MemorySecureStore, SPUtil } from '../../../utils/sp_util';
@@ -110,8 +110,6 @@ beforeEach(async () => {
 
   store = new MemoryStore();
   const manager = new MinioManager(store);
-  MinioManager.setInstance(manager);
-  MinioUtil.setInstance(new MinioUtil(manager));
 
   secure = new MemorySecureStore();
   SPUtil.configure({ backend: memoryBackend(), secure });
@@ -120,6 +118,8 @@ beforeEach(async () => {
   AppValues.reset();
   AppValues.currentCountryCode = '1';
   Registry.reset();
+  Registry.put(MinioManagerToken, manager);
+  Registry.put(MinioUtilToken, new MinioUtil(manager));
   Nav.setRoutes([]);
   Nav.reset();
   void Nav.toNamed('/PrivacyPage');
@@ -137,8 +137,7 @@ afterEach(() => {
   setChannelTransport(null);
   setLogSink(null);
   setCrashReporter(null);
-  MinioManager.setInstance(null);
-  MinioUtil.setInstance(null);
+  Registry.reset();
 });
 
 const logins = () => wire.filter((c) => c.method === 'loginWithEmail');
