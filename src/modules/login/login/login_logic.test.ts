@@ -27,6 +27,8 @@ import { LoginState } from './login_state';
 class MemoryStore implements ObjectStore {
   readonly objects = new Map<string, Uint8Array>();
   down = false;
+  /** Every delete asked for, also those that failed. */
+  readonly deletes: string[] = [];
   private fail(key: string): StoreResult<never> {
     return { ok: false, error: new ObjectStoreError('network', key, 'store unreachable') };
   }
@@ -49,6 +51,7 @@ class MemoryStore implements ObjectStore {
     return { ok: true as const, value: { etag: null } };
   }
   async delete(key: string) {
+    this.deletes.push(key);
     if (this.down) return this.fail(key);
     this.objects.delete(key);
     return { ok: true as const, value: undefined };
@@ -159,6 +162,18 @@ describe('address check', () => {
 });
 
 describe('LoginLogic', () => {
+  it.each([
+    ['the stored region', { countryName: 'Germany', countryCode: '49' }, 'Region Germany(+49)'],
+    ['the default region', {}, 'Region United States of America(+1)'],
+  ])('opened straight from start-up, shows %s', async (_n, stored: Record<string, string>, text) => {
+    for (const [k, v] of Object.entries(stored)) SPUtil.instance().setString(k, v);
+    AppValues.reset();
+    const logic = newLogic();
+    await Promise.resolve();
+    expect(logic.regionText).toBe(text);
+    expect(logic.regionText).not.toContain('(+)');
+  });
+
   it('pre-fills the remembered account and password and is usable at once', () => {
     SPUtil.instance().setString('Account', ACCOUNT);
     SPUtil.instance().setString('registerPass', PASSWORD);
@@ -225,6 +240,7 @@ describe('LoginLogic', () => {
     await logic.loginEmail();
     expect(logic.state.error).toBe(LOGIN_FAILED_TEXT);
     expect(store.objects.get(recordPath(ACCOUNT, '1'))).toBe(before);
+    expect(store.deletes).toEqual([]);
     expect(Nav.stack.map((r) => r.name)).toEqual(['/PrivacyPage', '/LoginPage']);
     expect(secure.get('registerPass')).toBeNull();
     expect(logic.state.email).toBe(ACCOUNT);
@@ -236,6 +252,7 @@ describe('LoginLogic', () => {
     await logic.loginEmail();
     expect(logic.state.error).toBe(LOGIN_FAILED_TEXT);
     await vi.waitFor(() => expect(record('nobody@example.com', '1')).toBeNull());
+    expect(store.deletes).toEqual([recordPath('nobody@example.com', '1')]);
   });
 
   it('goes on when the store cannot be reached, and then deletes nothing', async () => {
@@ -245,6 +262,8 @@ describe('LoginLogic', () => {
     type(logic, ACCOUNT, 'wrong-pass');
     await logic.loginEmail();
     expect(logins()).toHaveLength(1);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(store.deletes).toEqual([]);
     store.down = false;
     expect(record(ACCOUNT, '1')).not.toBeNull();
   });

@@ -47,4 +47,22 @@ describe('SplashScreenLogic', () => {
     // the SDK is started before the log-in question, in this order
     expect(b.calls).toEqual(['startTuya:20:32', 'setDebugMode', 'isLogin']);
   });
+
+  it('an isLogin that never answers leads to the log-in screen after the loading time-out', async () => {
+    vi.useFakeTimers();
+    try {
+      setCrashReporter(() => {});
+      Nav.setRoutes([{ name: '/splashScreenPage', page: () => createElement('div') }]);
+      void Nav.toNamed('/splashScreenPage');
+      const logic = new SplashScreenLogic(bridge(() => new Promise(() => {})));
+      logic.onInit();
+      logic.markReady();
+      await vi.advanceTimersByTimeAsync(9_999);
+      expect(Nav.current?.name).toBe('/splashScreenPage');
+      await vi.advanceTimersByTimeAsync(1);
+      expect(Nav.stack.map((r) => r.name)).toEqual(['/LoginPage']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
