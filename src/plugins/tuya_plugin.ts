@@ -13,7 +13,7 @@ import { MethodChannel } from '../toolkit/method_channel';
 import { InjectionToken, Registry } from '../toolkit/registry';
 import type { MethodCall } from '../toolkit/method_channel';
 import { reportUncaught } from '../toolkit/crash_guard';
-import { debugPrint, REDACTED } from '../utils/log';
+import { debugPrint } from '../utils/log';
 import { isPlainMap, jsonDecode, jsonEncode } from '../utils/json_text';
 import { isIOS } from '../config/settings';
 import { KuvLz4decompressed } from '../packages/kuv_lz4decompressed/kuv_lz4decompressed';
@@ -64,17 +64,10 @@ export function tuyaFailure(errorMsg = TUYA_FAILED_TEXT): TuyaFailure {
   return { success: false, errorMsg };
 }
 
-// Secrets beyond the shared list (log.ts): the reset code travels as "emailCode".
-const EXTRA_SECRET_PARAMS = new Set(['emailCode', 'password', 'passwd', 'code']);
-
+/** The log rule (log.ts) masks the secrets among the parameters and cuts large ones to their size. */
 function logCall(method: string, params: TuyaMap | undefined): void {
-  if (params === undefined) {
-    debugPrint('TuyaPlugin >', method);
-    return;
-  }
-  const shown: TuyaMap = {};
-  for (const [k, v] of Object.entries(params)) shown[k] = EXTRA_SECRET_PARAMS.has(k) ? REDACTED : v;
-  debugPrint('TuyaPlugin >', method, shown);
+  if (params === undefined) debugPrint('TuyaPlugin >', method);
+  else debugPrint('TuyaPlugin >', method, params);
 }
 
 function own(map: TuyaMap, key: string): unknown {
