@@ -23,7 +23,7 @@ describe('debugPrint', () => {
     ['a frame by its byte length', { frame: new Uint8Array(4096) }, '{"frame":<Uint8Array of 4096 bytes>}'],
     ['a long hex text by its length', { data: 'ab'.repeat(5000) }, '{"data":<text of 10000 chars>}'],
     ['a long list by its length', Array.from({ length: 1000 }, () => 1), '<list of 1000>'],
-    ['a Map with a secret key', new Map([['code', '1234'], ['n', 1]]), '{"code":"***","n":1}'],
+    ['a Map with a secret key', new Map<string, unknown>([['code', '1234'], ['n', 1]]), '{"code":"***","n":1}'],
   ])('shows %s', (_n, value, line) => {
     expect(printed('x', value)).toBe(`x ${line}`);
   });
