@@ -7,7 +7,6 @@
 import type { MethodCall } from '../toolkit/method_channel';
 import { DevicePID } from './dps_defines/device_pid';
 import { dialogPort, invitationHomeId, type HomeInvitation } from './dialog_port';
-import { TuyaPlugin } from './tuya_plugin';
 import { DeviceEntity } from '../modules/main/model/device_entity';
 import { AppValues } from '../utils/app_values';
 import { DataPreferences } from '../utils/data_preferences_utils';
@@ -217,6 +216,8 @@ export class TuyaMethodCall {
       .showInviteDialog(invitation)
       .then(async (accept) => {
         if (accept === null) return;
+        // Loaded on use: the facade installs this dispatcher, so a static import would be a cycle.
+        const { TuyaPlugin } = await import('./tuya_plugin');
         const reply = await TuyaPlugin.joinFamily(homeId, accept);
         if (reply !== null && own(reply, 'success') === true) EventBusUtil.fire(new ReloadDeviceListEvent(false));
         else debugPrint(`joinFamily ${accept ? 'accept' : 'decline'} not taken`);

@@ -1,4 +1,4 @@
-import type { JsonMap } from '../../../generated/json/base/json_convert_content';
+import { type JsonMap, registerJsonRecord } from '../../../generated/json/base/json_convert_content';
 import { jsonField, parseIntText } from '../../../generated/json/base/json_convert_content';
 import { $DeviceEntityFromJson, $DeviceEntityToJson } from '../../../generated/json/device_entity.g';
 import { DevicePID, DeviceType } from '../../../plugins/dps_defines/device_pid';
@@ -85,7 +85,7 @@ export class DeviceEntity {
   justPaired = false;
 
   static fromJson(json: JsonMap): DeviceEntity {
-    return $DeviceEntityFromJson(json);
+    return $DeviceEntityFromJson(json, new DeviceEntity());
   }
 
   toJson(): JsonMap {
@@ -224,3 +224,5 @@ export class DeviceEntity {
     return found[found.length - 1] ?? null;
   }
 }
+
+registerJsonRecord('DeviceEntity', DeviceEntity);
