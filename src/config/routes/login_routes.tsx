@@ -1,0 +1,23 @@
+/** The account screens. Loaded on demand: this file and what it imports form one chunk. */
+import type { RouteBuild } from '../../toolkit/navigator';
+import { Registry } from '../../toolkit/registry';
+import { PrivacyBinding } from '../../modules/login/privacy/privacy_binding';
+import { PrivacyLogic } from '../../modules/login/privacy/privacy_logic';
+import { PrivacyPage } from '../../modules/login/privacy/privacy_page';
+import { PoliciesBinding } from '../../modules/login/policies/policies_binding';
+import { PoliciesLogic } from '../../modules/login/policies/policies_logic';
+import { PoliciesPage } from '../../modules/login/policies/policies_page';
+import { LoginBinding } from '../../modules/login/login/login_binding';
+import { LoginLogic } from '../../modules/login/login/login_logic';
+import { LoginPage } from '../../modules/login/login/login_page';
+import { CountryBinding } from '../../modules/login/country/country_binding';
+import { CountryLogic } from '../../modules/login/country/country_logic';
+import { CountryPage } from '../../modules/login/country/country_page';
+
+/** Route name → binding and page builder; one line per route, in the order of the route table. */
+export const pages: Readonly<Record<string, RouteBuild>> = {
+  '/PrivacyPage': { binding: new PrivacyBinding(), page: () => <PrivacyPage logic={Registry.find(PrivacyLogic)} /> },
+  '/PoliciesPage': { binding: new PoliciesBinding(), page: () => <PoliciesPage logic={Registry.find(PoliciesLogic)} /> },
+  '/LoginPage': { binding: new LoginBinding(), page: () => <LoginPage logic={Registry.find(LoginLogic)} /> },
+  '/CountryPage': { binding: new CountryBinding(), page: () => <CountryPage logic={Registry.find(CountryLogic)} /> },
+};
