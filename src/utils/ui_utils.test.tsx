@@ -133,6 +133,24 @@ describe('dialog order', () => {
     expect(q('alert-cancel')).toBeNull();
   });
 
+  it('keeps the focus inside the dialog and gives it back when it closes', async () => {
+    const opener = document.createElement('button');
+    document.body.appendChild(opener);
+    opener.focus();
+    await act(async () => {
+      void KuvDialog.show(<CommonAlertView content="Delete?" showCancel confirmText="Confirm" onConfirm={() => undefined} />);
+    });
+    const box = q('common-alert-view')!;
+    expect(box.contains(document.activeElement)).toBe(true);
+    for (let i = 0; i < 3; i++) {
+      await act(async () => void window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab' })));
+      expect(box.contains(document.activeElement)).toBe(true);
+    }
+    await act(async () => KuvDialog.closeAll());
+    expect(document.activeElement).toBe(opener);
+    opener.remove();
+  });
+
   it('a dialog that may not be dismissed stays on a tap outside', async () => {
     await act(async () => {
       void KuvDialog.show(<KuvTipWidget content="Tip" confirmText="Yes" onConfirm={() => undefined} />, {
