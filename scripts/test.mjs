@@ -67,11 +67,16 @@ ok = unitOk && ok;
 const browserReady = ensureChromium();
 const built = run('production build with test pages', 'npx', ['vite', 'build'], { VITE_DEV_PAGES: '1', ...portEnv });
 ok = built && browserReady && ok;
-if (built) {
-  const { kib } = firstLoadKiB();
-  const within = kib <= FIRST_LOAD_BUDGET_KIB;
-  console.log(`first load: ${kib.toFixed(1)} KiB gzip (budget ${FIRST_LOAD_BUDGET_KIB} KiB)${within ? '' : ' — over budget'}`);
-  ok = within && ok;
+if (built && browserReady) {
+  try {
+    const { kib, files } = await firstLoadKiB();
+    const within = kib <= FIRST_LOAD_BUDGET_KIB;
+    console.log(`first load: ${kib.toFixed(1)} KiB gzip in ${files.length} files (budget ${FIRST_LOAD_BUDGET_KIB} KiB)${within ? '' : ' — over budget'}`);
+    ok = within && ok;
+  } catch (e) {
+    console.error(`first load could not be measured: ${e instanceof Error ? e.message : String(e)}`);
+    ok = false;
+  }
 }
 if (built && browserReady) {
   const e2eOk = run('browser tests', 'npx', ['playwright', 'test'], portEnv);
