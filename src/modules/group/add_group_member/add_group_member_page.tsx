@@ -5,7 +5,7 @@ import { KuvIonInput, useControllerText } from '../../../packages/base_component
 import type { TextEditingController } from '../../../packages/base_components/text_editing_controller';
 import { useController } from '../../../toolkit/controller';
 import { ClearFieldButton } from '../../login/clear_field_button';
-import { LengthLimitingTextInputFormatter } from '../../login/country/length_limiting_formatter';
+import { LengthLimitingTextInputFormatter } from '../../../packages/base_utils/length_limiting_text_input_formatter';
 import { ACCOUNT_MAX, NAME_MAX } from './add_group_member_logic';
 import type { AddGroupMemberLogic } from './add_group_member_logic';
 import '../group_pages.css';
