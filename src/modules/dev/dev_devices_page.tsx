@@ -45,7 +45,11 @@ export function DevDevicesPage(): ReactNode {
     };
   }, []);
   return (
-    <div className="kuv-page" data-testid="dev-devices-page" style={{ background: KuvColors.pageBackGround, height: '100%' }}>
+    <div
+      className="kuv-page"
+      data-testid="dev-devices-page"
+      style={{ background: KuvColors.pageBackGround, height: '100%' }}
+    >
       <BaseAppBar backColor={KuvColors.white} titleString="Devices" />
       <label style={{ display: 'flex', gap: 8, alignItems: 'center', padding: '12px 16px', fontSize: 14 }}>
         <input

@@ -191,7 +191,8 @@ export abstract class BaseDevicePageLogic<S extends BaseDevicePageState> extends
       if (type === 2)
         page
           .then((result) => {
-            if (result === true && !this.isClosed && ports.nav().currentName === this.pageRouteName) ports.nav().back();
+            if (result === true && !this.isClosed && ports.nav().currentName === this.pageRouteName)
+              ports.nav().back();
           })
           .catch((e: unknown) => reportUncaught(e, 'firmware page'));
       return true;

@@ -96,7 +96,9 @@ export interface ClockPort {
   now(): number;
 }
 
-export const ClockToken = new InjectionToken<ClockPort>('Clock', { factory: () => ({ now: () => Date.now() }) });
+export const ClockToken = new InjectionToken<ClockPort>('Clock', {
+  factory: () => ({ now: () => Date.now() }),
+});
 
 // ---- navigator ----
 
@@ -184,7 +186,8 @@ export interface ThrottlePort {
 
 export const ThrottleToken = new InjectionToken<ThrottlePort>('Throttle', {
   factory: () => ({
-    throttle: (action, ms, id) => KuvThrottleUtil.throttle(action, ms, id === undefined ? {} : { throttleId: id }),
+    throttle: (action, ms, id) =>
+      KuvThrottleUtil.throttle(action, ms, id === undefined ? {} : { throttleId: id }),
   }),
 });
 
@@ -195,7 +198,12 @@ export interface DevicePageBridge {
   registerSweeperDevice(devId: string, productId: string): Promise<unknown>;
   removeSweeperDevice(): Promise<unknown>;
   reConnectionP2P(): void;
-  getMessageListByMsgType(offset: number, limit: number, msgType: number, onResult: (r: TuyaMap | null) => void): void;
+  getMessageListByMsgType(
+    offset: number,
+    limit: number,
+    msgType: number,
+    onResult: (r: TuyaMap | null) => void,
+  ): void;
   getFirmwareUpgradeInfo(devId: string, onResult: (r: TuyaMap | null) => void): void;
   getDeviceDps(devId: string, onResult: (r: TuyaMap | null) => void): void;
   getUserInfo(): Promise<TuyaMap | null>;

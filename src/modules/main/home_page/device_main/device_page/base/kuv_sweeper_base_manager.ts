@@ -117,7 +117,9 @@ export abstract class KuvSweeperBaseManager extends KuvLaserSweeperDefaultManage
   }
   override get leftButtonEnabled(): boolean {
     if (this.isEditing) return true;
-    return this.chargeStatus !== RobotChargeStatus.charging && this.chargeStatus !== RobotChargeStatus.fullCharge;
+    return (
+      this.chargeStatus !== RobotChargeStatus.charging && this.chargeStatus !== RobotChargeStatus.fullCharge
+    );
   }
   override set leftButtonEnabled(v: boolean) {
     this._leftButtonEnabled = v;
@@ -274,7 +276,16 @@ export abstract class KuvSweeperBaseManager extends KuvLaserSweeperDefaultManage
 
   /** The card of the robot's current, unsaved map. */
   createCurrentMulMap(isReset = false): MulMapEntity {
-    return new MulMapEntity({ id: 0, mapId: '', mapName: 'Unnamed Map', bucket: '', file: '', isUse: true, isCustom: false, isReset });
+    return new MulMapEntity({
+      id: 0,
+      mapId: '',
+      mapName: 'Unnamed Map',
+      bucket: '',
+      file: '',
+      isUse: true,
+      isCustom: false,
+      isReset,
+    });
   }
 
   // ---- the page's taps; their commands belong to the families and map modes ----
