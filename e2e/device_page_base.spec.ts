@@ -12,7 +12,9 @@ interface HostHandle {
     addDeviceMessage(devId: string, opts?: { hasNotRead?: boolean }): boolean;
     setFirmwareUpgrade(devId: string, setting: { upgradeStatus: number; upgradeType: number } | null): void;
   };
-  transport: { onCall(listener: (channel: string, call: { method: string; args?: unknown }) => void): () => void };
+  transport: {
+    onCall(listener: (channel: string, call: { method: string; args?: unknown }) => void): () => void;
+  };
 }
 
 type Win = Window & { ravixHost: HostHandle; hostCalls: HostCall[] };
@@ -33,7 +35,9 @@ function watchErrors(page: Page): string[] {
 
 async function shot(page: Page, name: string): Promise<void> {
   await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
   );
   await page.screenshot({ path: `test-results/screens/${name}-375x667.png` });
 }
@@ -52,20 +56,25 @@ test('the Vendi demo robot: registration, title, bell dot, back, and a running u
   await page.goto('/#/__dev/devices');
   const vendiRow = devList(page).locator('[data-testid="dev-device"][data-family="vendi"]');
   await expect(vendiRow).toHaveCount(1);
-  const robot = await page.evaluate((devId) => {
-    const w = window as unknown as Win;
-    w.hostCalls = [];
-    w.ravixHost.transport.onCall((channel, call) => w.hostCalls.push({ channel, ...(call as Omit<HostCall, 'channel'>) }));
-    return w.ravixHost.cloud.state().devices.find((d) => d.devId === devId)!;
-  }, await vendiRow.getAttribute('data-dev-id'));
+  const robot = await page.evaluate(
+    (devId) => {
+      const w = window as unknown as Win;
+      w.hostCalls = [];
+      w.ravixHost.transport.onCall((channel, call) =>
+        w.hostCalls.push({ channel, ...(call as Omit<HostCall, 'channel'>) }),
+      );
+      return w.ravixHost.cloud.state().devices.find((d) => d.devId === devId)!;
+    },
+    await vendiRow.getAttribute('data-dev-id'),
+  );
 
   // Opening: the host sees the registration and the analytics event; the title is the robot's name.
   await vendiRow.click();
   await expect(devicePage(page)).toBeVisible();
   await expect(devicePage(page).getByTestId('device-page-name')).toHaveText(robot.name);
-  await expect.poll(async () => (await calls(page, 'registerSweeperDevice')).map((c) => c.args?.params)).toEqual([
-    { deviceID: robot.devId, productId: robot.productId },
-  ]);
+  await expect
+    .poll(async () => (await calls(page, 'registerSweeperDevice')).map((c) => c.args?.params))
+    .toEqual([{ deviceID: robot.devId, productId: robot.productId }]);
   await expect
     .poll(async () => (await calls(page, 'customAnalyticsEvent')).map((c) => c.args?.['eventName']))
     .toEqual(['product_homepage']);
@@ -82,7 +91,10 @@ test('the Vendi demo robot: registration, title, bell dot, back, and a running u
   await expect.poll(async () => (await calls(page, 'removeSweeperDevice')).length).toBe(1);
 
   // An unread message of the robot shows the bell's dot.
-  await page.evaluate((devId) => (window as unknown as Win).ravixHost.cloud.addDeviceMessage(devId), robot.devId);
+  await page.evaluate(
+    (devId) => (window as unknown as Win).ravixHost.cloud.addDeviceMessage(devId),
+    robot.devId,
+  );
   await vendiRow.click();
   await expect(devicePage(page).getByTestId('device-page-dot')).toBeVisible();
   await shot(page, 'device_page_base_unread');
@@ -91,7 +103,11 @@ test('the Vendi demo robot: registration, title, bell dot, back, and a running u
 
   // A running upgrade replaces the device page by the firmware page; back leads below it.
   await page.evaluate(
-    (devId) => (window as unknown as Win).ravixHost.cloud.setFirmwareUpgrade(devId, { upgradeStatus: 2, upgradeType: 0 }),
+    (devId) =>
+      (window as unknown as Win).ravixHost.cloud.setFirmwareUpgrade(devId, {
+        upgradeStatus: 2,
+        upgradeType: 0,
+      }),
     robot.devId,
   );
   await vendiRow.click();
@@ -105,7 +121,9 @@ test('the Vendi demo robot: registration, title, bell dot, back, and a running u
   expect(errors).toEqual([]);
 });
 
-test('the freshly paired switch opens a robot in its first binding, without the map overlay', async ({ page }) => {
+test('the freshly paired switch opens a robot in its first binding, without the map overlay', async ({
+  page,
+}) => {
   const errors = watchErrors(page);
   await page.addInitScript(() => localStorage.setItem('ravix.host.loggedIn', '1'));
   await page.goto('/#/__dev/devices');

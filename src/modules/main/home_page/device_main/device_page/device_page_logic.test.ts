@@ -33,6 +33,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  // The page closes while its fakes are still in place.
+  Registry.delete(DevicePageLogic);
   Registry.reset();
   setLogSink(null);
 });

@@ -30,7 +30,12 @@ let crashes: unknown[];
 
 beforeEach(async () => {
   const t = new HostTransport();
-  cloud = registerCloudChannel(t, { storage: new MemoryHostStorage(), settings: DEMO, log: () => {}, loggedIn: true });
+  cloud = registerCloudChannel(t, {
+    storage: new MemoryHostStorage(),
+    settings: DEMO,
+    log: () => {},
+    loggedIn: true,
+  });
   analytics = registerAnalyticsChannel(t, { log: () => {} });
   setChannelTransport(t);
   f = installFakePorts();
@@ -44,6 +49,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  Registry.delete(DevicePageLogic);
   Registry.reset();
   setChannelTransport(null);
   setCrashReporter(null);
@@ -85,7 +91,7 @@ describe('the laser page on the simulated cloud', () => {
     expect(crashes).toEqual([]);
   });
 
-  it('a read message of the robot clears the dot; another robot\'s unread one does not set it', async () => {
+  it("a read message of the robot clears the dot; another robot's unread one does not set it", async () => {
     const e = vendiRecord();
     const other = cloud.state().devices.find((d) => d.devId !== e.devId)!.devId;
     cloud.addDeviceMessage(e.devId!, { hasNotRead: false });
@@ -99,20 +105,32 @@ describe('the laser page on the simulated cloud', () => {
     [2, 0, 'off', 2],
     [1, 0, 'to', 1],
     [1, 2, 'to', 1],
-  ])('a module set to upgradeStatus %s, upgradeType %s opens the firmware page (%s)', async (status, type, kind, arg) => {
-    const e = vendiRecord();
-    cloud.setFirmwareUpgrade(e.devId!, { upgradeStatus: status, upgradeType: type });
-    open(e);
-    await until(() => f.nav.pushed.length === 1);
-    expect(f.nav.pushed[0]).toMatchObject({ name: '/DeviceFirmwareUpgradePage', kind, args: { deviceEntity: e, upgradeStatus: arg } });
-    expect(f.store.getString('MCUVersion')).toBe('1.0.0');
-  });
+  ])(
+    'a module set to upgradeStatus %s, upgradeType %s opens the firmware page (%s)',
+    async (status, type, kind, arg) => {
+      const e = vendiRecord();
+      cloud.setFirmwareUpgrade(e.devId!, { upgradeStatus: status, upgradeType: type });
+      open(e);
+      await until(() => f.nav.pushed.length === 1);
+      expect(f.nav.pushed[0]).toMatchObject({
+        name: '/DeviceFirmwareUpgradePage',
+        kind,
+        args: { deviceEntity: e, upgradeStatus: arg },
+      });
+      expect(f.store.getString('MCUVersion')).toBe('1.0.0');
+    },
+  );
 });
 
-describe('the host\'s device messages', () => {
+describe("the host's device messages", () => {
   function messages(p: TuyaMap): Promise<TuyaMap | null> {
     return new Promise((resolve) =>
-      TuyaPlugin.instance.getMessageListByMsgType(p['offset'] as number, p['limit'] as number, p['msgType'] as number, resolve),
+      TuyaPlugin.instance.getMessageListByMsgType(
+        p['offset'] as number,
+        p['limit'] as number,
+        p['msgType'] as number,
+        resolve,
+      ),
     );
   }
 
