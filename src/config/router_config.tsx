@@ -96,7 +96,7 @@ export class RouterConfigs {
   }
 
   static devicePageModulesPages(): RoutePage[] {
-    return [];
+    return [lazyPage('/devicePagePage', device)];
   }
 
   static mineModulesPages(): RoutePage[] {
@@ -129,7 +129,7 @@ export class RouterConfigs {
   /** Test-only pages; production builds leave them out. */
   static devPages(): RoutePage[] {
     if (!RouterConfigs.devPagesEnabled()) return [];
-    return [lazyPage('/__dev/uikit', dev)];
+    return [lazyPage('/__dev/uikit', dev), lazyPage('/__dev/devices', dev)];
   }
 }
 
