@@ -8,7 +8,14 @@ import { KuvToast } from '../packages/kuv_toast/kuv_toast';
 import { GroupEntity } from '../modules/main/model/group_entity';
 import { DeviceEntity } from '../modules/main/model/device_entity';
 import { GroupMemberEntity } from '../modules/main/model/group_member_entity';
-import { NETWORK_UNAVAILABLE_TEXT, TUYA_CHANNEL, TuyaPlugin } from './tuya_plugin';
+import {
+  FIRMWARE_START_TIMEOUT_MS,
+  NETWORK_UNAVAILABLE_TEXT,
+  PAIRING_TIMEOUT_MS,
+  TUYA_CHANNEL,
+  TuyaPlugin,
+  TuyaTimeoutError,
+} from './tuya_plugin';
 
 type Reply = unknown | ((call: MethodCall) => unknown);
 
@@ -730,5 +737,104 @@ describe('fire and forget, and the inbound handler', () => {
     expect(t.inbound.size).toBe(0);
     void TuyaPlugin.isLogin();
     expect(t.inbound.has(TUYA_CHANNEL)).toBe(true);
+  });
+});
+
+describe('time-outs', () => {
+  /** A transport that never answers, but can be made to answer late. */
+  let answerLate: Array<(v: unknown) => void>;
+  let lines: string[];
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    answerLate = [];
+    lines = [];
+    setLogSink((l) => lines.push(l));
+    overrideSettings({ bridgeTimeoutMs: 20_000 });
+    t.invoke = (channel, call) => {
+      t.calls.push({ channel, ...call });
+      return new Promise((resolve) => answerLate.push(resolve));
+    };
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const failure = { success: false, errorMsg: 'failed' };
+
+  it.each<[string, (fn: (v: unknown) => void) => void, unknown]>([
+    ['map or null', (fn) => plugin().getDeviceDps('d', fn), failure],
+    ['map', (fn) => plugin().removeDeviceShare('d', fn), failure],
+    ['static map', (fn) => TuyaPlugin.removeGroupMember(7, fn), failure],
+    ['whole reply', (fn) => plugin().getBluetoothState(fn), failure],
+    ['code request', (fn) => plugin().sendVerifyCodeWithUserName('a@b.c', '1', fn), failure],
+    ['list or null', (fn) => plugin().getMulMapsInfo('d', fn), null],
+    ['list', (fn) => plugin().getShareAccountList('d', fn), failure],
+    ['timer list', (fn) => plugin().getAllTimerList('d', fn), failure],
+    ['message flags', (fn) => plugin().requestMessageNew(fn), failure],
+  ])('a %s callback gets its failure value once after 20 s, without the crash guard', async (_n, call, want) => {
+    const seen: unknown[] = [];
+    call((v) => seen.push(v));
+    await vi.advanceTimersByTimeAsync(19_999);
+    expect(seen).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(seen).toEqual([want]);
+    answerLate.forEach((a) => a({ result: { success: true } }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(seen).toHaveLength(1);
+    expect(crashes).toEqual([]);
+    expect(lines.some((l) => l.includes('reply after the time-out dropped'))).toBe(true);
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['awaited payload', () => TuyaPlugin.isLogin()],
+    ['awaited reply', () => TuyaPlugin.removeSweeperDevice()],
+    ['records', () => TuyaPlugin.getAllDevices()],
+    ['map data', () => TuyaPlugin.getSweeperMapData()],
+  ])('an %s call rejects with a time-out error', async (_n, call) => {
+    const p = call();
+    const caught = p.catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(20_000);
+    const e = await caught;
+    expect(e).toBeInstanceOf(TuyaTimeoutError);
+    expect((e as Error).message).toMatch(/no reply in 20000 ms/);
+    expect(crashes).toEqual([]);
+  });
+
+  it('a fire-and-forget call that is never answered only logs, and a late failure is dropped', async () => {
+    plugin().startSearch();
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(lines.some((l) => l.includes('startSearch: no reply in 20000 ms'))).toBe(true);
+    expect(crashes).toEqual([]);
+  });
+
+  it('a reply in time clears the timer: nothing fires later', async () => {
+    const seen: unknown[] = [];
+    plugin().getDeviceDps('d', (v) => seen.push(v));
+    await vi.advanceTimersByTimeAsync(5);
+    answerLate[0]?.({ result: { '5': 'smart' } });
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(seen).toEqual([{ '5': 'smart' }]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('the setting sets the time', async () => {
+    overrideSettings({ bridgeTimeoutMs: 1_000 });
+    const caught = TuyaPlugin.getUserInfo().catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(await caught).toBeInstanceOf(TuyaTimeoutError);
+  });
+
+  it.each<[string, () => Promise<unknown> | void, number]>([
+    ['Wi-Fi pairing', () => TuyaPlugin.startConfigWifi('s', 'p', 't'), PAIRING_TIMEOUT_MS],
+    ['Bluetooth pairing', () => plugin().startConfigBle('u', 1, 'a', 'm', 's', 'p', 'pid', 'h'), PAIRING_TIMEOUT_MS],
+    ['firmware start', () => plugin().startFirmwareUpgrade('d', []), FIRMWARE_START_TIMEOUT_MS],
+  ])('%s waits its own longer time', async (_n, call, ms) => {
+    void Promise.resolve(call()).catch(() => {});
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(lines.some((l) => l.includes('no reply in'))).toBe(false);
+    await vi.advanceTimersByTimeAsync(ms - 20_000);
+    expect(lines.some((l) => l.includes(`no reply in ${ms} ms`))).toBe(true);
   });
 });
