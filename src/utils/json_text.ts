@@ -46,16 +46,32 @@ function encode(value: unknown, depth: number): string {
   return '{' + parts.join(',') + '}';
 }
 
-/** Parses JSON text into plain values, objects with a null prototype so that no member name is special. */
+/**
+ * Parses JSON text into plain values, objects with a null prototype so that no member name is special.
+ * Text that is no JSON throws a `SyntaxError` naming where it fails and the text's length, never the
+ * text itself (which may hold a secret).
+ */
 export function jsonDecode(text: string): unknown {
-  return JSON.parse(text, (_key, v: unknown) => {
-    if (v !== null && typeof v === 'object' && !Array.isArray(v)) {
-      const safe = Object.create(null) as Record<string, unknown>;
-      for (const [k, x] of Object.entries(v)) safe[k] = x;
-      return safe;
-    }
-    return v;
-  });
+  try {
+    return JSON.parse(text, (_key, v: unknown) => {
+      if (v !== null && typeof v === 'object' && !Array.isArray(v)) {
+        const safe = Object.create(null) as Record<string, unknown>;
+        for (const [k, x] of Object.entries(v)) safe[k] = x;
+        return safe;
+      }
+      return v;
+    });
+  } catch (e) {
+    throw new SyntaxError(jsonFailureText(e, text));
+  }
+}
+
+/** A JSON parse failure by its position and the input's length, never with the input's text. */
+export function jsonFailureText(e: unknown, text?: string): string {
+  const at = e instanceof Error ? /position (\d+)/.exec(e.message)?.[1] : undefined;
+  const where = at !== undefined ? `at position ${at}` : 'at an unknown position';
+  const size = typeof text === 'string' ? ` of ${text.length} chars` : '';
+  return `not JSON: fails ${where}${size}`;
 }
 
 export function isPlainMap(v: unknown): v is Record<string, unknown> {
