@@ -242,6 +242,12 @@ describe('the other inbound methods', () => {
     ['searchBlueData', [1]],
     ['mapUpdate', { data: 'text' }],
     ['didAddHome', null],
+    ['mapUpdate', null],
+    ['mapUpdate', { other: 1 }],
+    ['pathUpdate', null],
+    ['pathUpdate', {}],
+    ['deviceUpdateInfo', null],
+    ['sweeperDataByP2PXanto', null],
   ])('%s with a payload of the wrong type is dropped with a reason', async (method, payload) => {
     expect(await handle(method, payload)).toEqual([]);
     expect(dialogs.requests).toEqual([]);
