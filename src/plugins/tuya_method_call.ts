@@ -13,7 +13,7 @@ import { DataPreferences } from '../utils/data_preferences_utils';
 import { DataTransferUtil } from '../utils/data_transefer_utils';
 import { P2PXantoMapDealUtil } from '../utils/p2p_xanto_map_deal_util';
 import { reportUncaught } from '../toolkit/crash_guard';
-import { isPlainMap, jsonDecode, jsonEncode } from '../utils/json_text';
+import { isPlainMap, jsonDecode, jsonTextOrNull } from '../utils/json_text';
 import { debugPrint } from '../utils/log';
 import {
   BlueUpdateEvent,
@@ -62,8 +62,10 @@ function hexJson(dp: string, value: unknown): JsonMap {
 
 /** The payload's text form, as the home list's ids are compared with it. */
 function textForm(value: unknown): string {
-  if (value !== null && typeof value === 'object') return jsonEncode(value);
-  return String(value);
+  if (value === null || typeof value !== 'object') return String(value);
+  const text = jsonTextOrNull(value);
+  if (text === null) throw new InboundShapeError('payload has no text form');
+  return text;
 }
 
 export class TuyaMethodCall {

@@ -1,4 +1,6 @@
+import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { outsideValue } from '../utils/outside_input_fixtures';
 import type { ChannelTransport, InboundHandler, MethodCall } from '../toolkit/method_channel';
 import { PlatformException, setChannelTransport } from '../toolkit/method_channel';
 import { overrideSettings } from '../config/settings';
@@ -836,5 +838,57 @@ describe('time-outs', () => {
     expect(lines.some((l) => l.includes('no reply in'))).toBe(false);
     await vi.advanceTimersByTimeAsync(ms - 20_000);
     expect(lines.some((l) => l.includes(`no reply in ${ms} ms`))).toBe(true);
+  });
+});
+
+describe('outside input', () => {
+  const callbackOps: Array<[string, (fn: (v: unknown) => void) => void]> = [
+    ['getDeviceDps', (fn) => plugin().getDeviceDps('d', fn)],
+    ['removeDeviceShare', (fn) => plugin().removeDeviceShare('d', fn)],
+    ['getBluetoothState', (fn) => plugin().getBluetoothState(fn)],
+    ['sendVerifyCodeWithUserName', (fn) => plugin().sendVerifyCodeWithUserName('a@b.c', '1', fn)],
+    ['getMulMapsInfo', (fn) => plugin().getMulMapsInfo('d', fn)],
+    ['getDeviceShareMemberList', (fn) => plugin().getShareAccountList('d', fn)],
+    ['getAllTimerList', (fn) => plugin().getAllTimerList('d', fn)],
+    ['requestMessageNew', (fn) => plugin().requestMessageNew(fn)],
+    ['getDeviceVoiceList', (fn) => plugin().getDeviceVoiceList(fn)],
+  ];
+  const awaitedOps: Array<[string, () => Promise<unknown>]> = [
+    ['getGroupList', () => TuyaPlugin.getAllDevices()],
+    ['getGroupDeviceList', () => TuyaPlugin.getGroupDevices('h')],
+    ['getGroupMemberList', () => TuyaPlugin.getGroupMemberList('h')],
+    ['getSweeperMapData', () => TuyaPlugin.getSweeperMapData()],
+    ['getCloudFileUrl', () => TuyaPlugin.getCloudFileUrl('b', 'p')],
+    ['queryShareDevFromInfo', () => TuyaPlugin.queryShareDevFromInfo('d')],
+    ['reviseGroupName', () => TuyaPlugin.reviseGroupName('n')],
+  ];
+  const keys = ['result', 'success', 'errorMsg', 'data', 'list', 'deviceList', 'shareDeviceList', 'remarkName', 'devId'];
+  const reply = fc.oneof(outsideValue(keys), fc.record({ result: outsideValue(keys) }));
+
+  it('each callback is called exactly once, whatever the reply', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.constantFrom(...callbackOps), reply, async ([method, call], r) => {
+        t.answer(method, () => r);
+        let n = 0;
+        call(() => n++);
+        for (let i = 0; i < 10; i++) await Promise.resolve();
+        expect(n).toBe(1);
+      }),
+      { numRuns: 2_000 },
+    );
+  });
+
+  it('each awaited call resolves or rejects with an error, whatever the reply', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.constantFrom(...awaitedOps), reply, async ([method, call], r) => {
+        t.answer(method, () => r);
+        const outcome = await call().then(
+          () => null,
+          (e: unknown) => e,
+        );
+        if (outcome !== null) expect(outcome).toBeInstanceOf(Error);
+      }),
+      { numRuns: 2_000 },
+    );
   });
 });

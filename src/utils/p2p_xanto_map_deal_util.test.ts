@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HostTransport } from '../../host/channel/host_transport';
-import { LZ4_CHANNEL, registerLz4Channel } from '../../host/channel/lz4_channel';
+import { LZ4_CHANNEL, lz4DecompressBlock, registerLz4Channel } from '../../host/channel/lz4_channel';
 import type { MethodCall } from '../toolkit/method_channel';
 import { setChannelTransport } from '../toolkit/method_channel';
 import { EventBusUtil, MapUpdateFormP2PByteEvent } from './event_bus_utils';
@@ -682,6 +682,67 @@ describe('outside input', () => {
       { numRuns: 300 },
     );
     await flush();
+  });
+});
+
+describe('outside input, thousands of frames', () => {
+  const frames = [
+    mapFrameBytes({ type: 1, width: 5, height: 4, pixels: pixels(20), region: { regionId: 1, rooms } }),
+    mapFrameBytes({ type: 1, width: 5, height: 4, pixels: pixels(20), region: { regionId: 1, rooms }, lz4: true }),
+    mapFrameBytes({ type: 0, width: 5, height: 4, pixels: pixels(20), lz4: true }),
+    hexToBytes(pathFrameHex({ type: 2, words: Array.from({ length: 30 }, (_, i): [number, number] => [i, 3 * i]) }))!,
+    hexToBytes(pathFrameHex({ type: 1, lz4: true, words: Array.from({ length: 40 }, (_, i): [number, number] => [i, i]) }))!,
+  ];
+  /** Edits that matter most: sizes and counts in the headers, and cuts. */
+  const mutated = fc
+    .tuple(
+      fc.constantFrom(...frames),
+      fc.array(fc.tuple(fc.integer({ min: 0, max: 30 }), fc.integer({ min: 0, max: 255 })), { maxLength: 4 }),
+      fc.array(fc.tuple(fc.nat(), fc.integer({ min: 0, max: 255 })), { maxLength: 3 }),
+      fc.option(fc.nat()),
+    )
+    .map(([bytes, head, body, cut]) => {
+      const b = bytes.slice();
+      for (const [at, v] of head) b[at % b.length] = v;
+      for (const [at, v] of body) b[at % b.length] = v;
+      return bytesToHex(cut === null ? b : b.subarray(0, cut % (b.length + 1)));
+    });
+  const original = P2PXantoMapDealUtil.decompressByLz4;
+
+  beforeEach(() => {
+    // The host's decompressor, called in the same task: thousands of frames in well under a second each.
+    P2PXantoMapDealUtil.decompressByLz4 = (data, length) => {
+      const out = lz4DecompressBlock(hexToBytes(data) ?? new Uint8Array(0), length);
+      return typeof out === 'string' ? Promise.reject(new Error(out)) : Promise.resolve(bytesToHex(out));
+    };
+  });
+  afterEach(() => {
+    P2PXantoMapDealUtil.decompressByLz4 = original;
+  });
+
+  it('decode to exactly what they declare, within bounds, or are dropped with one reason', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.oneof({ weight: 4, arbitrary: mutated }, fc.string({ maxLength: 60 })), async (hex) => {
+        const start = performance.now();
+        logs = [];
+        const m = await P2PXantoMapDealUtil.dealMap(hex, () => {});
+        if (m.ok) {
+          const { width, height, type, map, pix_len } = m.value;
+          expect(width * height).toBeGreaterThan(0);
+          expect(Math.max(width, height)).toBeLessThanOrEqual(4096);
+          expect(map.length).toBe(width * height);
+          if (type === 0) expect(pix_len).toBe(width * height);
+        } else expect(logs).toHaveLength(1);
+        const p = await P2PXantoMapDealUtil.dealPath(hex, () => {});
+        if (p.ok && 'pathPoints' in p.value) {
+          expect(p.value.pathPoints.length).toBeLessThanOrEqual(Math.min(p.value.count, 200_000));
+          expect(p.value.pathPoints.x.buffer.byteLength).toBe(9 * p.value.count);
+        }
+        for (const multi of [false, true]) expect(P2PXantoMapDealUtil.dealDetail(hex, multi).join('')).toBe(hex);
+        expect(performance.now() - start).toBeLessThan(100);
+      }),
+      { numRuns: 3_000 },
+    );
   });
 });
 
