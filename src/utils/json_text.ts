@@ -62,6 +62,8 @@ export function jsonDecode(text: string): unknown {
       return v;
     });
   } catch (e) {
+    // The parser's own error quotes the text: it is not kept as the cause.
+    // eslint-disable-next-line preserve-caught-error
     throw new SyntaxError(jsonFailureText(e, text));
   }
 }

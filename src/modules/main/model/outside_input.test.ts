@@ -45,10 +45,22 @@ const deepBare = (depth: number): unknown => {
 
 describe('records read what hostile input showed, whole or with a reason', () => {
   it.each<[string, () => unknown]>([
-    ['HistoryEntity.fromMap, a member deeper than 256', () => HistoryEntity.fromMap(bare({ extend: deepBare(300), ids: [] }))],
-    ['HistoryXantoEntity.fromMap, a member deeper than 256', () => HistoryXantoEntity.fromMap(bare({ file: deepBare(300), ids: [] }))],
-    ['HistoryEntity.fromJson, a member deeper than 256', () => HistoryEntity.fromJson(`{"id":${'['.repeat(300)}${']'.repeat(300)},"ids":[]}`)],
-    ['HistoryXantoEntity.fromJson, deep "ids"', () => HistoryXantoEntity.fromJson(`{"ids":${'['.repeat(300)}${']'.repeat(300)}}`)],
+    [
+      'HistoryEntity.fromMap, a member deeper than 256',
+      () => HistoryEntity.fromMap(bare({ extend: deepBare(300), ids: [] })),
+    ],
+    [
+      'HistoryXantoEntity.fromMap, a member deeper than 256',
+      () => HistoryXantoEntity.fromMap(bare({ file: deepBare(300), ids: [] })),
+    ],
+    [
+      'HistoryEntity.fromJson, a member deeper than 256',
+      () => HistoryEntity.fromJson(`{"id":${'['.repeat(300)}${']'.repeat(300)},"ids":[]}`),
+    ],
+    [
+      'HistoryXantoEntity.fromJson, deep "ids"',
+      () => HistoryXantoEntity.fromJson(`{"ids":${'['.repeat(300)}${']'.repeat(300)}}`),
+    ],
     ['HistoryEntity.fromJson, not a text', () => HistoryEntity.fromJson(null as unknown as string)],
   ])('%s: no throw, text members within bounds', (_n, read) => {
     const e = read() as HistoryEntity;
@@ -64,7 +76,15 @@ describe('records read what hostile input showed, whole or with a reason', () =>
   });
 
   it.each<[string, unknown, string]>([
-    ['a cycle', (() => { const c: JsonMap = {}; c['self'] = c; return c; })(), 'null'],
+    [
+      'a cycle',
+      (() => {
+        const c: JsonMap = {};
+        c['self'] = c;
+        return c;
+      })(),
+      'null',
+    ],
     ['a map with a BigInt', { size: 10n }, '{"size":10}'],
     ['a number', 1024, '1024'],
     ['a text', '1 MB', '1 MB'],
@@ -79,10 +99,19 @@ describe('records read what hostile input showed, whole or with a reason', () =>
   it.each<[string, () => { toJson(): JsonMap }]>([
     ['DeviceEntity "dps"', () => DeviceEntity.fromJson({ devId: 'd', dps: deepValue(300) } as JsonMap)],
     ['DeviceEntity "moduleMap"', () => DeviceEntity.fromJson({ moduleMap: deepValue(300) } as JsonMap)],
-    ['DeviceEntity "schema"', () => DeviceEntity.fromJson({ schema: `[${'['.repeat(400)}${']'.repeat(400)}]` })],
-    ['DeviceEntity "schemaArray"', () => DeviceEntity.fromJson({ schemaArray: [deepValue(300, 1, true)] } as JsonMap)],
+    [
+      'DeviceEntity "schema"',
+      () => DeviceEntity.fromJson({ schema: `[${'['.repeat(400)}${']'.repeat(400)}]` }),
+    ],
+    [
+      'DeviceEntity "schemaArray"',
+      () => DeviceEntity.fromJson({ schemaArray: [deepValue(300, 1, true)] } as JsonMap),
+    ],
     ['TimerTaskTimerList "dps"', () => TimerTaskTimerList.fromJson({ dps: deepValue(300) } as JsonMap)],
-    ['TimerTaskEntity list entry', () => TimerTaskEntity.fromJson({ timerList: [{ dps: deepValue(300) }] } as JsonMap)],
+    [
+      'TimerTaskEntity list entry',
+      () => TimerTaskEntity.fromJson({ timerList: [{ dps: deepValue(300) }] } as JsonMap),
+    ],
   ])('%s nested 300 deep writes out again', (_n, read) => {
     const e = read();
     expect(() => jsonEncode(e.toJson())).not.toThrow();
@@ -111,23 +140,67 @@ describe('records read what hostile input showed, whole or with a reason', () =>
 
 /** Each record reader: what it is called with, and the keys it reads (so inputs hit them). */
 const readers: Array<[string, (v: unknown) => unknown, readonly string[]]> = [
-  ['DeviceEntity', (v) => DeviceEntity.fromJson(v as JsonMap), ['devId', 'dps', 'schema', 'schemaArray', 'moduleMap', 'time', 'isOnline', 'productId']],
-  ['GroupEntity', (v) => GroupEntity.fromJson(v as JsonMap), ['homeId', 'homeStatus', 'dealStatus', 'name', 'admin']],
-  ['GroupMemberEntity', (v) => GroupMemberEntity.fromJson(v as JsonMap), ['memberId', 'account', 'nickName', 'memberStatus', 'role']],
-  ['DeviceShareAccountEntity', (v) => DeviceShareAccountEntity.fromJson(v as JsonMap), ['memberId', 'memeberId', 'nickName', 'remarkName', 'endTime']],
-  ['DeviceUpgradeInfoEntity', (v) => DeviceUpgradeInfoEntity.fromJson(v as JsonMap), ['fileSize', 'upgradeStatus', 'type', 'canUpgrade', 'version']],
+  [
+    'DeviceEntity',
+    (v) => DeviceEntity.fromJson(v as JsonMap),
+    ['devId', 'dps', 'schema', 'schemaArray', 'moduleMap', 'time', 'isOnline', 'productId'],
+  ],
+  [
+    'GroupEntity',
+    (v) => GroupEntity.fromJson(v as JsonMap),
+    ['homeId', 'homeStatus', 'dealStatus', 'name', 'admin'],
+  ],
+  [
+    'GroupMemberEntity',
+    (v) => GroupMemberEntity.fromJson(v as JsonMap),
+    ['memberId', 'account', 'nickName', 'memberStatus', 'role'],
+  ],
+  [
+    'DeviceShareAccountEntity',
+    (v) => DeviceShareAccountEntity.fromJson(v as JsonMap),
+    ['memberId', 'memeberId', 'nickName', 'remarkName', 'endTime'],
+  ],
+  [
+    'DeviceUpgradeInfoEntity',
+    (v) => DeviceUpgradeInfoEntity.fromJson(v as JsonMap),
+    ['fileSize', 'upgradeStatus', 'type', 'canUpgrade', 'version'],
+  ],
   ['VoiceListEntity', (v) => VoiceListEntity.fromJson(v as JsonMap), ['id', 'region', 'name', 'desc']],
   ['BlueEntity', (v) => BlueEntity.fromJson(v as JsonMap), ['device', 'name', 'icon']],
   ['BlueDevice', (v) => BlueDevice.fromJson(v as JsonMap), ['deviceType', 'uuid', 'mac', 'address']],
-  ['ByteProtocolEntityEntity', (v) => ByteProtocolEntityEntity.fromJson(v as JsonMap), ['version', 'length', 'cmd', 'data']],
+  [
+    'ByteProtocolEntityEntity',
+    (v) => ByteProtocolEntityEntity.fromJson(v as JsonMap),
+    ['version', 'length', 'cmd', 'data'],
+  ],
   ['CountryEntity', (v) => CountryEntity.fromJson(v as JsonMap), ['code', 'name', 'region']],
-  ['ManualEntity', (v) => ManualEntity.fromJson(v as JsonMap), ['idx', 'tuyaProductIds', 'hasAmazonAlexaGuide']],
+  [
+    'ManualEntity',
+    (v) => ManualEntity.fromJson(v as JsonMap),
+    ['idx', 'tuyaProductIds', 'hasAmazonAlexaGuide'],
+  ],
   ['HistoryEntity.fromMap', (v) => HistoryEntity.fromMap(v as JsonMap), ['id', 'extend', 'ids', 'time']],
-  ['HistoryXantoEntity.fromMap', (v) => HistoryXantoEntity.fromMap(v as JsonMap), ['id', 'extend', 'ids', 'time']],
-  ['HistoryGyroEntity', (v) => HistoryGyroEntity.fromJson(v as JsonMap), ['recordId', 'value', 'gmtCreate', 'uuid']],
+  [
+    'HistoryXantoEntity.fromMap',
+    (v) => HistoryXantoEntity.fromMap(v as JsonMap),
+    ['id', 'extend', 'ids', 'time'],
+  ],
+  [
+    'HistoryGyroEntity',
+    (v) => HistoryGyroEntity.fromJson(v as JsonMap),
+    ['recordId', 'value', 'gmtCreate', 'uuid'],
+  ],
   ['TimerTaskEntity', (v) => TimerTaskEntity.fromJson(v as JsonMap), ['timerList', 'timerTaskStatus']],
-  ['TimerTaskTimerList', (v) => TimerTaskTimerList.fromJson(v as JsonMap), ['aliasName', 'status', 'dps', 'loops', 'timerId']],
-  ['TimerTaskDpsEntity', (v) => TimerTaskDpsEntity.fromJson(v as JsonMap), ['startTime', 'period', 'tagIds', 'cleanMode']],
+  [
+    'TimerTaskTimerList',
+    (v) => TimerTaskTimerList.fromJson(v as JsonMap),
+    ['aliasName', 'status', 'dps', 'loops', 'timerId'],
+  ],
+  [
+    'TimerTaskDpsEntity',
+    (v) => TimerTaskDpsEntity.fromJson(v as JsonMap),
+    ['startTime', 'period', 'tagIds', 'cleanMode'],
+  ],
 ];
 
 /** Whatever a record offers to read it back: its getters, its JSON. */
