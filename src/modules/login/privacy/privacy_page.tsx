@@ -16,13 +16,16 @@ export const AGREEMENT_NOTICE =
   'These permissions are required for searching, discovering and pairing your robot vacuum devices. ' +
   'Please read and agree to the User Agreement and Privacy Policy.';
 
-/** A tappable run inside a text; stays inline so that its line break falls inside the text. */
-function TextLink({ text, onTap }: { text: string; onTap: () => void }): ReactNode {
+/**
+ * A tappable run inside a text; stays inline so that its line break falls inside the text. Its touch
+ * target grows away from the other line (`grow`), so the two links' targets never overlap.
+ */
+function TextLink({ text, onTap, grow }: { text: string; onTap: () => void; grow: 'up' | 'down' }): ReactNode {
   return (
     <span
       role="link"
       tabIndex={0}
-      className="privacy-link"
+      className={`privacy-link kuv-touch privacy-link-${grow}`}
       onClick={onTap}
       onKeyDown={(e) => {
         if (e.key === 'Enter') onTap();
@@ -47,11 +50,11 @@ function AgreementPanel({ logic }: { logic: PrivacyLogic }): ReactNode {
         <div className="privacy-agreement-divider" />
         <p className="privacy-agreement-links">
           <span className="privacy-link-plain">Please read and agree to the</span>
-          <TextLink text=" User Agreement" onTap={() => logic.openUserAgreement()} />
+          <TextLink text=" User Agreement" grow="up" onTap={() => logic.openUserAgreement()} />
           {/* The run's line break stays outside the tappable words. */}
           {'\n'}
           <span className="privacy-link-plain">and</span>
-          <TextLink text=" Privacy Policy" onTap={() => logic.openPrivacyPolicy()} />
+          <TextLink text=" Privacy Policy" grow="down" onTap={() => logic.openPrivacyPolicy()} />
         </p>
         <div className="privacy-agreement-buttons">
           <div className="privacy-agreement-button">
