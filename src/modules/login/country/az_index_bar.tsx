@@ -5,10 +5,12 @@ export const INDEX_LETTERS: readonly string[] = [...'ABCDEFGHIJKLMNOPQRSTUVWXYZ'
 export interface AzIndexBarProps {
   /** A letter was touched or dragged over. */
   onLetter: (letter: string) => void;
+  /** Group tags that have regions; the other letters are drawn faded (touching them jumps nowhere). */
+  present?: ReadonlySet<string>;
 }
 
 /** The letter strip on the right edge; the touched letter shows large over the list while the finger is down. */
-export function AzIndexBar({ onLetter }: AzIndexBarProps): ReactNode {
+export function AzIndexBar({ onLetter, present }: AzIndexBarProps): ReactNode {
   const bar = useRef<HTMLDivElement>(null);
   const [active, setActive] = useState<string | null>(null);
   const last = useRef<string | null>(null);
@@ -57,7 +59,7 @@ export function AzIndexBar({ onLetter }: AzIndexBarProps): ReactNode {
           onPointerCancel={end}
         >
           {INDEX_LETTERS.map((l) => (
-            <span key={l} className="az-index-letter" data-letter={l}>
+            <span key={l} className="az-index-letter" data-letter={l} data-empty={present !== undefined && !present.has(l)}>
               {l}
             </span>
           ))}

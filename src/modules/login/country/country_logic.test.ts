@@ -161,12 +161,55 @@ describe('CountryLogic', () => {
     expect(logic.state.entries).toHaveLength(LIST.length);
   });
 
-  it('a failed call closes the overlay and leaves the list empty', async () => {
-    const logic = new CountryLogic(new CountryState(), () => Promise.reject(new Error('channel down')));
+  it.each([
+    ['a failed call', () => Promise.reject(new Error('channel down'))],
+    ['a refusal', async () => ({ success: false, errorMsg: 'no' })],
+    ['an empty list', async () => reply([])],
+  ])('%s closes the overlay and offers a retry, which fills the list', async (_n, first: () => Promise<TuyaMap | null>) => {
+    const fetch = vi.fn<() => Promise<TuyaMap | null>>().mockImplementationOnce(first).mockImplementation(async () => reply(LIST));
+    const logic = new CountryLogic(new CountryState(), fetch);
     setLogSink(() => {});
     logic.onReady();
-    await vi.waitFor(() => expect(KuvLoading.isShowing).toBe(false));
+    expect(logic.state.status).toBe('loading');
+    logic.retry();
+    await vi.waitFor(() => expect(logic.state.status).toBe('failed'));
     setLogSink(null);
+    expect(KuvLoading.isShowing).toBe(false);
     expect(logic.state.entries).toEqual([]);
+    expect(fetch).toHaveBeenCalledTimes(1);
+    logic.retry();
+    expect(KuvLoading.isShowing).toBe(true);
+    await vi.waitFor(() => expect(logic.state.status).toBe('loaded'));
+    expect(KuvLoading.isShowing).toBe(false);
+    expect(logic.state.entries).toHaveLength(LIST.length);
+  });
+
+  it('the time-out offers a retry; the first request answering late fills the list and ends the second wait', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const answers: Array<(r: TuyaMap | null) => void> = [];
+    const logic = new CountryLogic(new CountryState(), () => new Promise((r) => answers.push(r)));
+    logic.onReady();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(logic.state.status).toBe('failed');
+    logic.retry();
+    expect(KuvLoading.isShowing).toBe(true);
+    answers[0]!(reply(LIST));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(logic.state.status).toBe('loaded');
+    expect(KuvLoading.isShowing).toBe(false);
+    const toast = vi.spyOn(KuvToast, 'show');
+    answers[1]!(null);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(logic.state.status).toBe('loaded');
+    expect(logic.state.entries).toHaveLength(LIST.length);
+    expect(toast).not.toHaveBeenCalled();
+    toast.mockRestore();
+  });
+
+  it('marks the region now chosen by its letters and code', () => {
+    const logic = new CountryLogic(new CountryState(), async () => reply(LIST));
+    AppValues.currentCountryLetters = 'CA';
+    AppValues.currentCountryCode = '1';
+    expect(ENTRIES.filter((e) => logic.isCurrent(e)).map((e) => e.n)).toEqual(['Canada']);
   });
 });
