@@ -13,6 +13,8 @@ import type { CountryEntity } from './country_entity';
 import { COUNTRY_TIMEOUT_TEXT, CountryLogic, rankCountries, readCityCodeList } from './country_logic';
 import { CountryState } from './country_state';
 import { LengthLimitingTextInputFormatter } from './length_limiting_formatter';
+import { INDEX_LETTERS, indexLetterOf, indexTarget } from './az_index_bar';
+import { REGIONS } from '../../../../host/cloud/regions';
 
 const reply = (list: unknown): TuyaMap => ({ success: true, data: { cityCodeList: list } });
 
@@ -76,6 +78,33 @@ describe('rankCountries', () => {
 
   it('an empty query matches everything in name order', () => {
     expect(names(rankCountries(ENTRIES, ''))).toEqual(names(ENTRIES));
+  });
+});
+
+describe('index bar', () => {
+  const tags = ENTRIES.map((e) => e.getSuspensionTag());
+  it.each([
+    ['C', 2],
+    ['U', 5],
+    ['Q', -1],
+    ['#', 6],
+  ])('%s jumps to entry %i', (letter, at) => {
+    expect(indexTarget(tags, letter)).toBe(at);
+  });
+
+  it('reaches every region the simulated cloud serves: each group under its letter or under "#"', () => {
+    const served = readCityCodeList(reply(REGIONS.map(([a, c, n]) => ({ a, c, n }))));
+    expect(served).toHaveLength(249);
+    expect(new Set(served.map((e) => e.a)).size).toBe(249);
+    for (const e of served) expect(e.c).toMatch(/^[1-9][0-9]{0,3}$/);
+    const servedTags = served.map((e) => e.getSuspensionTag());
+    for (const tag of new Set(servedTags)) {
+      const at = indexTarget(servedTags, indexLetterOf(tag));
+      expect(INDEX_LETTERS).toContain(indexLetterOf(tag));
+      expect(servedTags[at] === tag || indexLetterOf(tag) === '#').toBe(true);
+    }
+    expect(served.at(-1)?.n).toBe('Åland Islands');
+    expect(served.find((e) => e.a === 'US')).toMatchObject({ n: 'United States of America', c: '1' });
   });
 });
 

@@ -6,7 +6,7 @@ import { KuvIonInput } from '../../../packages/base_components/kuv_text_field';
 import { COUNTRY_FAILED_TEXT, COUNTRY_NO_HIT_TEXT, COUNTRY_RETRY_TEXT } from './country_logic';
 import type { CountryLogic } from './country_logic';
 import type { CountryEntity } from './country_entity';
-import { AzIndexBar } from './az_index_bar';
+import { AzIndexBar, indexLetterOf, indexTarget } from './az_index_bar';
 import { LengthLimitingTextInputFormatter } from './length_limiting_formatter';
 import './country_page.css';
 import { ClearFieldButton } from '../clear_field_button';
@@ -84,10 +84,11 @@ function FullList({ entries, onChoose, isCurrent }: ListProps & { entries: reado
 
   useLayoutEffect(() => findTopTag(), [findTopTag]);
 
-  const present = useMemo(() => new Set(entries.map((e) => e.getSuspensionTag())), [entries]);
+  const tags = useMemo(() => entries.map((e) => e.getSuspensionTag()), [entries]);
+  const present = useMemo(() => new Set(tags.map(indexLetterOf)), [tags]);
 
   const jump = (letter: string): void => {
-    const i = entries.findIndex((e) => e.getSuspensionTag() === letter);
+    const i = indexTarget(tags, letter);
     const el = box.current;
     if (i < 0 || !el) return;
     const row = el.querySelectorAll<HTMLElement>('[data-row]')[i];
