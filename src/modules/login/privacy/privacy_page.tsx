@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import { useController } from '../../../toolkit/controller';
 import { KuvColors } from '../../../config/kuv_colors';
 import { KuvTextButton } from '../../../packages/base_components/kuv_buttons';
-import { WebViewPage } from '../../../utils/kuv_webview/web_view_page';
 import type { PrivacyLogic } from './privacy_logic';
 import { BannerCarousel } from './banner_carousel';
 import { KuvAnimIndicator } from './kuv_anim_indicator';
@@ -82,7 +81,7 @@ export function PrivacyPage({ logic }: { logic: PrivacyLogic }): ReactNode {
   const slide = s.slides[s.currentIndex];
   return (
     <div className="kuv-page privacy-page" data-testid="privacy-page">
-      <div className="privacy-content" inert={!s.agreed || s.webUrl !== null}>
+      <div className="privacy-content" inert={!s.agreed}>
         <div className="privacy-banner">
           <BannerCarousel slides={s.slides} index={s.currentIndex} onChanged={(i) => logic.pageChanged(i)} />
           <div className="privacy-dots">
@@ -115,11 +114,6 @@ export function PrivacyPage({ logic }: { logic: PrivacyLogic }): ReactNode {
         </div>
       </div>
       {s.agreed ? null : <AgreementPanel logic={logic} />}
-      {s.webUrl !== null ? (
-        <div className="privacy-web-layer">
-          <WebViewPage url={s.webUrl} onBack={() => logic.closeWeb()} />
-        </div>
-      ) : null}
     </div>
   );
 }
