@@ -9,7 +9,12 @@ import { findChromium } from './chromium.mjs';
 const SRC = 'assets_src';
 const ICON_DIR = 'app_icon';
 // Sizes of the app icon: the favicon, the iOS home screen, and the web manifest's two.
-const ICON_SIZES = { 'favicon-32.png': 32, 'apple-touch-icon.png': 180, 'icon-192.png': 192, 'icon-512.png': 512 };
+const ICON_SIZES = {
+  'favicon-32.png': 32,
+  'apple-touch-icon.png': 180,
+  'icon-192.png': 192,
+  'icon-512.png': 512,
+};
 const browser = await chromium.launch({ executablePath: findChromium() });
 const page = await browser.newPage();
 for (const file of readdirSync(SRC, { recursive: true })) {

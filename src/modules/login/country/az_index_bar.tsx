@@ -74,7 +74,12 @@ export function AzIndexBar({ onLetter, present }: AzIndexBarProps): ReactNode {
           onPointerCancel={end}
         >
           {INDEX_LETTERS.map((l) => (
-            <span key={l} className="az-index-letter" data-letter={l} data-empty={present !== undefined && !present.has(l)}>
+            <span
+              key={l}
+              className="az-index-letter"
+              data-letter={l}
+              data-empty={present !== undefined && !present.has(l)}
+            >
               {l}
             </span>
           ))}

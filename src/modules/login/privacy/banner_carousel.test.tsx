@@ -19,7 +19,9 @@ it('a swipe left mid-settle leaves no timer behind once the carousel is gone', a
   const host = document.createElement('div');
   document.body.append(host);
   const root = createRoot(host);
-  await act(async () => root.render(<BannerCarousel slides={new PrivacyState().slides} index={0} onChanged={onChanged} />));
+  await act(async () =>
+    root.render(<BannerCarousel slides={new PrivacyState().slides} index={0} onChanged={onChanged} />),
+  );
   const box = host.querySelector('[data-testid="banner-carousel"]')!;
   Object.defineProperty(box, 'clientWidth', { value: 300 });
   await act(async () => {
