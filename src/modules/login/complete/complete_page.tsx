@@ -88,8 +88,9 @@ export function CompletePage({ logic }: { logic: CompleteLogic }): ReactNode {
             title="COMPLETE"
             color={KuvColors.mainColor}
             radius={24}
+            disabled={s.disabled}
             textColor={s.disabled ? KuvColor.withAlpha(KuvColors.white, 0x66) : KuvColors.white}
-            onPressed={s.disabled ? undefined : () => void logic.submit()}
+            onPressed={() => void logic.submit()}
           />
         </div>
       </form>
