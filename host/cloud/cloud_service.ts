@@ -18,6 +18,7 @@ import {
 } from './cloud_state';
 import type { AccountRec, CloudState, DeviceRec, HomeRec, MemberRec, TimerRec } from './cloud_state';
 import type { CloudHostSettings } from './host_settings';
+import { administeredDevice, renamableDevice, shareListEntry, sharesOf } from './device_access';
 import { hashPassword, randomCode, randomHex, sameHash } from './passwords';
 import type { DpMap, RobotPort } from './robot_port';
 
@@ -630,28 +631,18 @@ export class CloudService {
 
   getDeviceShareMemberList(p: Params): Payload {
     const a = this.user();
-    if (!a) return [];
-    const devId = str(p, 'devId');
-    return this.s.shares
-      .filter((sh) => sh.devId === devId && sh.fromUid === a.uid)
-      .map((sh) => {
-        const to = this.s.accounts.find((x) => x.uid === sh.toUid);
-        return {
-          endTime: 0,
-          iconUrl: to?.headPic ?? '',
-          memberId: sh.memberId,
-          nickName: to?.nickName ?? '',
-          shareMode: 0,
-          userName: to?.email ?? '',
-        };
-      });
+    if (!a) return refuse(NOT_LOGGED_IN);
+    const access = administeredDevice(this.s, str(p, 'devId'), a.uid);
+    if ('refusal' in access) return refuse(access.refusal);
+    return sharesOf(this.s, access.device.devId).map((sh) => shareListEntry(this.s, sh));
   }
 
   clickShareDevice(p: Params): Payload {
     const a = this.user();
     if (!a) return refuse(NOT_LOGGED_IN);
-    const device = this.ownDevice(str(p, 'deviceID'), a.uid);
-    if (!device) return refuse('The device does not exist');
+    const access = administeredDevice(this.s, str(p, 'deviceID'), a.uid);
+    if ('refusal' in access) return refuse(access.refusal);
+    const device = access.device;
     const to = this.accountByEmail(str(p, 'userAccount'));
     if (!to) return refuse('The account does not exist');
     if (to.uid === a.uid) return refuse('You cannot share a device with yourself');
@@ -664,12 +655,12 @@ export class CloudService {
   removeDeviceShareMember(p: Params): Payload {
     const a = this.user();
     if (!a) return refuse(NOT_LOGGED_IN);
-    const devId = str(p, 'devId');
+    const access = administeredDevice(this.s, str(p, 'devId'), a.uid);
+    if ('refusal' in access) return refuse(access.refusal);
+    const devId = access.device.devId;
     const memberId = int(p, 'memberId');
     const before = this.s.shares.length;
-    this.s.shares = this.s.shares.filter(
-      (sh) => !(sh.devId === devId && sh.memberId === memberId && sh.fromUid === a.uid),
-    );
+    this.s.shares = this.s.shares.filter((sh) => !(sh.devId === devId && sh.memberId === memberId));
     return this.s.shares.length < before ? OK() : refuse('The share does not exist');
   }
 
@@ -687,11 +678,11 @@ export class CloudService {
   updateDeviceName(p: Params): Payload {
     const a = this.user();
     if (!a) return refuse(NOT_LOGGED_IN);
-    const device = this.ownDevice(str(p, 'deviceID'), a.uid);
+    const access = renamableDevice(this.s, str(p, 'deviceID'), a.uid);
+    if ('refusal' in access) return refuse(access.refusal);
     const name = str(p, 'deviceName').trim();
-    if (!device) return refuse('The device does not exist');
     if (name.length === 0) return refuse('The name cannot be empty');
-    device.name = name;
+    access.device.name = name;
     return { success: true, name };
   }
 
@@ -704,14 +695,22 @@ export class CloudService {
   removeDevice(p: Params): Payload {
     const a = this.user();
     if (!a) return refuse(NOT_LOGGED_IN);
-    const device = this.ownDevice(str(p, 'devId'), a.uid);
-    if (!device) return refuse('The device does not exist');
-    this.dropDevice(device.devId);
+    const access = administeredDevice(this.s, str(p, 'devId'), a.uid);
+    if ('refusal' in access) return refuse(access.refusal);
+    this.dropDevice(access.device.devId);
     return OK();
   }
 
+  /** Like a removal, and the robot itself is wiped: it leaves the fleet. */
   resetFactory(p: Params): Payload {
-    return this.removeDevice(p);
+    const a = this.user();
+    if (!a) return refuse(NOT_LOGGED_IN);
+    const access = administeredDevice(this.s, str(p, 'devId'), a.uid);
+    if ('refusal' in access) return refuse(access.refusal);
+    const { devId, productId } = access.device;
+    this.dropDevice(devId);
+    this.deps.robots().forget?.({ devId, productId });
+    return OK();
   }
 
   getDeviceMacAddress(p: Params): Payload {
