@@ -23,6 +23,7 @@ import { CountryPage } from '../modules/login/country/country_page';
 import { HomeBinding, putHomeLogic } from '../modules/main/home_page/home/home_binding';
 import { HomeLogic } from '../modules/main/home_page/home/home_logic';
 import { HomePage } from '../modules/main/home_page/home/home_page';
+import { deviceSettingRoute, deviceRenameRoute, deviceShareRoute, deviceManagementRoute, deviceInfoRoute } from '../modules/main/home_page/device_admin_routes';
 
 /** The app's named routes, in the order of their module builders. Each screen's module adds its own. */
 export class RouterConfigs {
@@ -93,6 +94,11 @@ export class RouterConfigs {
         binding: new HomeBinding(),
         page: () => <HomePage logic={Registry.find(HomeLogic)} />,
       },
+      deviceSettingRoute(),
+      deviceRenameRoute(),
+      deviceShareRoute(),
+      deviceManagementRoute(),
+      deviceInfoRoute(),
     ];
   }
 
@@ -131,6 +137,7 @@ export class RouterConfigs {
     const UiKitGalleryPage = lazy(() =>
       import('../modules/dev/ui_kit_gallery_page').then((m) => ({ default: m.UiKitGalleryPage })),
     );
+    const DevDevicesPage = lazy(() => import('../modules/dev/dev_devices/dev_devices_page').then((m) => ({ default: m.DevDevicesPage })));
     return [
       {
         name: '/__dev/uikit',
@@ -140,6 +147,7 @@ export class RouterConfigs {
           </Suspense>
         ),
       },
+      { name: '/__dev/devices', page: () => <Suspense fallback={null}><DevDevicesPage /></Suspense> },
     ];
   }
 }
