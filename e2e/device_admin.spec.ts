@@ -9,6 +9,7 @@ interface HostHandle {
     };
     createAccount(email: string, password: string, opts?: { nickName?: string }): Promise<unknown>;
   };
+  robots: { list(): Array<{ devId: string }> };
 }
 
 /**
@@ -55,15 +56,19 @@ const entries = (page: Page) => top(page, '/DeviceSettingPage').getByTestId('set
 const entry = (page: Page, title: string) => entries(page).filter({ hasText: title });
 const check = (page: Page, name: string) => top(page, name).getByTestId('admin-check');
 
+/** Opens the test page of the account's robots over the open pages, as an address typed by hand. */
 async function openDevPage(page: Page): Promise<void> {
-  // A change of the hash alone loads nothing: the page loads again at the test page's address.
-  await page.goto('/#/__dev/devices');
-  await page.reload();
-  await expect(page.getByTestId('dev-device').first()).toBeVisible();
+  await page.evaluate(() => {
+    location.hash = '#/__dev/devices';
+  });
+  await expect(top(page, '/__dev/devices').getByTestId('dev-device').first()).toBeVisible();
 }
 
 async function openSettings(page: Page, devId: string): Promise<void> {
-  await page.locator(`[data-testid="dev-device"][data-dev-id="${devId}"]`).getByTestId('dev-open-settings').click();
+  await top(page, '/__dev/devices')
+    .locator(`[data-testid="dev-device"][data-dev-id="${devId}"]`)
+    .getByTestId('dev-open-settings')
+    .click();
   await expect(top(page, '/DeviceSettingPage')).toBeVisible();
 }
 
@@ -85,13 +90,40 @@ async function back(page: Page, name: string): Promise<void> {
   await expect(route(page, name)).toHaveCount(0);
 }
 
-test('the demo account renames, shares, takes back, reads the identifiers of and removes its robots', async ({
+const homeList = (page: Page) => route(page, '/tabbarPage').getByTestId('home-page');
+const homeItem = (page: Page, devId: string) =>
+  homeList(page).locator(`[data-testid="device-item"][data-dev-id="${devId}"]`);
+
+/** Pulls the home list down as a finger would, far enough to refresh. */
+async function pullDown(page: Page): Promise<void> {
+  const refresher = homeList(page).locator('ion-refresher');
+  await expect(refresher).not.toHaveClass(/refresher-active/);
+  await homeList(page)
+    .locator('ion-content')
+    .evaluate((el) => (el as HTMLElement & { scrollToTop(ms: number): Promise<void> }).scrollToTop(0));
+  await settle(page);
+  const box = await page.getByTestId('home-list').boundingBox();
+  if (!box) throw new Error('no list');
+  const x = box.x + box.width / 2;
+  const y = box.y + 20;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + 90, { steps: 6 });
+  await page.mouse.move(x, y + 220, { steps: 10 });
+  await page.mouse.up();
+  await expect(refresher).toHaveClass(/refresher-active/);
+  await expect(refresher).not.toHaveClass(/refresher-active/);
+}
+
+test('the demo account renames, shares, takes back, reads the identifiers of, removes and resets its robots', async ({
   page,
 }) => {
+  // One walk through five screens on a machine shared with other runs.
+  test.setTimeout(60_000);
   const errors = watchErrors(page);
   await page.addInitScript(() => localStorage.setItem('ravix.host.loggedIn', '1'));
   await page.goto('/');
-  await expect(page.locator('[data-route="/tabbarPage"]').getByTestId('device-item')).toHaveCount(5);
+  await expect(homeList(page).getByTestId('device-item')).toHaveCount(5);
 
   const friendEmail = `pal-${Date.now()}@example.com`;
   await page.evaluate(async (email) => {
@@ -101,11 +133,13 @@ test('the demo account renames, shares, takes back, reads the identifiers of and
   const state = await host(page);
   const demoUid = state.accounts.find((a) => !a.email.startsWith('friend') && a.email !== friendEmail)?.uid;
   const shared = state.shares.find((s) => s.toUid === demoUid)?.devId ?? '';
-  const [own, other] = state.devices.filter((d) => d.devId !== shared).map((d) => d.devId);
+  const [own = '', other = '', third = ''] = state.devices.filter((d) => d.devId !== shared).map((d) => d.devId);
+  const ownName = state.devices.find((d) => d.devId === own)?.name ?? '';
 
   await openDevPage(page);
   await shot(page, 'dev_devices');
-  await openSettings(page, own ?? '');
+  await expect(route(page, '/tabbarPage')).toHaveCount(1);
+  await openSettings(page, own);
   await expect(entries(page)).toHaveCount(7);
   await expect(entries(page).locator('.admin-row-title')).toHaveText([
     'Device information',
@@ -159,26 +193,49 @@ test('the demo account renames, shares, takes back, reads the identifiers of and
   await entry(page, 'Device information').click();
   const info = top(page, '/DeviceInfoPage');
   await expect(info.getByTestId('info-item')).toHaveCount(5);
-  await expect(info.getByTestId('info-value').first()).toHaveText(own ?? '');
+  await expect(info.getByTestId('info-value').first()).toHaveText(own);
   await shot(page, 'device_info');
   await info.getByTestId('info-item').first().click();
   await expect(toast(page)).toHaveText('Copied');
   await back(page, '/DeviceInfoPage');
   await back(page, '/DeviceSettingPage');
+  await back(page, '/__dev/devices');
 
-  // Remove/Unbind another robot: a new tab bar, without that robot and with the new name
-  await openSettings(page, other ?? '');
+  // The home list beneath shows the new name after a pull
+  await expect(homeItem(page, own).getByTestId('device-name')).toHaveText(ownName);
+  await pullDown(page);
+  await expect(homeItem(page, own).getByTestId('device-name')).toHaveText('Hall robot');
+  await shot(page, 'home_after_rename');
+
+  // Remove/Unbind another robot: back on the same tab bar, without that robot
+  await openDevPage(page);
+  await openSettings(page, other);
   await entry(page, 'Remove/Unbind device').click();
   await expect(dialog(page)).toContainText('Device will be removed from Home page after unbinded');
   await dialog(page).getByRole('button', { name: 'Confirm' }).click();
-  const home = page.locator('[data-route="/tabbarPage"]');
-  await expect(home).toBeVisible();
-  await expect(home.getByTestId('device-item')).toHaveCount(4);
-  await expect(home.locator(`[data-testid="device-item"][data-dev-id="${other ?? ''}"]`)).toHaveCount(0);
-  await expect(
-    home.locator(`[data-testid="device-item"][data-dev-id="${own ?? ''}"]`).getByTestId('device-name'),
-  ).toHaveText('Hall robot');
+  await expect(route(page, '/DeviceSettingPage')).toHaveCount(0);
+  await expect(route(page, '/__dev/devices')).toHaveCount(0);
+  await expect(route(page, '/tabbarPage')).toHaveCount(1);
+  await expect(homeList(page).getByTestId('device-item')).toHaveCount(4);
+  await expect(homeItem(page, other)).toHaveCount(0);
   expect((await host(page)).devices.some((d) => d.devId === other)).toBe(false);
+
+  // Factory reset of a third: a new tab bar replaces everything; the robot leaves the fleet too
+  await openDevPage(page);
+  await openSettings(page, third);
+  await entry(page, 'Factory reset').click();
+  await expect(dialog(page)).toContainText('Please confirm to reset to factory settings. This cannot be undone');
+  await dialog(page).getByRole('button', { name: 'Confirm' }).click();
+  await expect(route(page, '/DeviceSettingPage')).toHaveCount(0);
+  await expect(route(page, '/tabbarPage')).toHaveCount(1);
+  await expect(homeList(page).getByTestId('device-item')).toHaveCount(3);
+  await expect(homeItem(page, third)).toHaveCount(0);
+  await expect(homeItem(page, own).getByTestId('device-name')).toHaveText('Hall robot');
+  const robots = await page.evaluate(() =>
+    (window as unknown as { ravixHost: HostHandle }).ravixHost.robots.list().map((r) => r.devId),
+  );
+  expect(robots).not.toContain(third);
+  await shot(page, 'home_after_reset');
 
   // The shared robot offers three entries
   await openDevPage(page);

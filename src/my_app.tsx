@@ -4,10 +4,10 @@ import { NavigatorView } from './toolkit/navigator_view';
 import { KuvNaviGlobalKey } from './toolkit/navigator';
 import { RouterConfigs } from './config/router_config';
 import { LoadingHost, ToastHost } from './components/overlay_hosts';
-import { DialogHost, KuvDialog } from './packages/base_components/kuv_dialog_host';
+import { DialogHost, KuvDialog, useDialogOpen } from './packages/base_components/kuv_dialog_host';
 import { installUiDialogPort } from './utils/ui_utils';
 import { KuvScreenTool, applyScaleVariables } from './utils/kuv_screentool';
-import { reportUncaught } from './utils/crash_guard';
+import { reportUncaught } from './toolkit/crash_guard';
 import { ThemeUtils } from './utils/theme_utils';
 import { isAndroid } from './config/settings';
 
@@ -21,10 +21,15 @@ setupIonicReact({ mode: 'ios', animated: true });
 
 export const INITIAL_ROUTE = '/splashScreenPage';
 
-/** Builds with test pages open one of them straight from the address (#/__dev/…). */
-function initialRoute(): string {
+/** The test page named in the address (#/__dev/…) of a build with test pages, else null. */
+function addressedTestPage(): string | null {
   const hash = typeof location === 'undefined' ? '' : decodeURIComponent(location.hash.slice(1));
-  return RouterConfigs.devPagesEnabled() && hash.startsWith('/__dev/') ? hash : INITIAL_ROUTE;
+  return RouterConfigs.devPagesEnabled() && hash.startsWith('/__dev/') ? hash : null;
+}
+
+/** Builds with test pages open one of them straight from the address. */
+function initialRoute(): string {
+  return addressedTestPage() ?? INITIAL_ROUTE;
 }
 
 /** Routes errors of the view tree to the crash guard and keeps the rest of the app usable. */
@@ -80,13 +85,23 @@ function useLayoutScaling(): void {
 function useBackButton(): void {
   useEffect(() => {
     const nav = KuvNaviGlobalKey.navigator;
-    const onPop = (): void => {
+    // True while a test page typed into the address opens: it takes the entry the browser just made.
+    let adopt = false;
+    const onPop = (e: PopStateEvent): void => {
+      // Our entries carry a state; one without is an address changed by hand.
+      const typed = e.state === null ? addressedTestPage() : null;
+      if (typed !== null) {
+        adopt = true;
+        void nav.toNamed(typed);
+        adopt = false;
+        return;
+      }
       // The back key closes an open dialog before it closes a page.
       if (KuvDialog.closeTop() || !nav.back()) history.pushState({ kuv: true }, '');
     };
     nav.onChange = (kind, top) => {
       const hash = top ? `#${top}` : '';
-      if (kind === 'push') history.pushState({ kuv: true }, '', hash);
+      if (kind === 'push' && !adopt) history.pushState({ kuv: true }, '', hash);
       else history.replaceState({ kuv: true }, '', hash);
     };
     history.replaceState({ kuv: true }, '');
@@ -107,6 +122,7 @@ export function MyApp(): ReactNode {
     if (isAndroid()) ThemeUtils.setSystemNavigationBar();
   });
   useBackButton();
+  const dialogOpen = useDialogOpen();
   useEffect(() => {
     if (started) return;
     started = true;
@@ -119,7 +135,10 @@ export function MyApp(): ReactNode {
     <IonApp>
       <ErrorBoundary>
         <div className="kuv-frame" onPointerDown={hideKeyboardOnTap}>
-          <NavigatorView nav={KuvNaviGlobalKey.navigator} />
+          {/* Beneath an open dialog the pages are out of reach of taps, Tab and screen readers. */}
+          <div className="kuv-pages" inert={dialogOpen} aria-hidden={dialogOpen}>
+            <NavigatorView nav={KuvNaviGlobalKey.navigator} />
+          </div>
           <DialogHost />
           <LoadingHost />
           <ToastHost />

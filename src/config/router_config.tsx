@@ -1,5 +1,4 @@
-import { lazy, Suspense } from 'react';
-import type { RoutePage } from '../toolkit/navigator';
+import type { RouteBuild, RoutePage } from '../toolkit/navigator';
 import { Registry } from '../toolkit/registry';
 import { SplashScreenBinding } from '../modules/main/splash_screen/splash_screen_binding';
 import { SplashScreenLogic } from '../modules/main/splash_screen/splash_screen_logic';
@@ -8,22 +7,33 @@ import { TabbarBinding } from '../modules/tabbar/tabbar_binding';
 import { TabbarLogic } from '../modules/tabbar/tabbar_logic';
 import { TabbarPage } from '../modules/tabbar/tabbar_page';
 import { TabPlaceholderPage } from '../modules/tabbar/tab_placeholder_page';
-import { PrivacyBinding } from '../modules/login/privacy/privacy_binding';
-import { PrivacyLogic } from '../modules/login/privacy/privacy_logic';
-import { PrivacyPage } from '../modules/login/privacy/privacy_page';
-import { PoliciesBinding } from '../modules/login/policies/policies_binding';
-import { PoliciesLogic } from '../modules/login/policies/policies_logic';
-import { PoliciesPage } from '../modules/login/policies/policies_page';
-import { LoginBinding } from '../modules/login/login/login_binding';
-import { LoginLogic } from '../modules/login/login/login_logic';
-import { LoginPage } from '../modules/login/login/login_page';
-import { CountryBinding } from '../modules/login/country/country_binding';
-import { CountryLogic } from '../modules/login/country/country_logic';
-import { CountryPage } from '../modules/login/country/country_page';
-import { HomeBinding, putHomeLogic } from '../modules/main/home_page/home/home_binding';
-import { HomeLogic } from '../modules/main/home_page/home/home_logic';
+import { putHomeLogic } from '../modules/main/home_page/home/home_binding';
 import { HomePage } from '../modules/main/home_page/home/home_page';
-import { deviceSettingRoute, deviceRenameRoute, deviceShareRoute, deviceManagementRoute, deviceInfoRoute } from '../modules/main/home_page/device_admin_routes';
+
+type RouteGroup = () => Promise<{ pages: Readonly<Record<string, RouteBuild>> }>;
+
+// One chunk per module group, fetched when one of its routes first opens. A screen adds one line to
+// its group file (routes/x_routes.tsx) and one line to its module builder below.
+const login: RouteGroup = () => import('./routes/login_routes');
+const home: RouteGroup = () => import('./routes/home_routes');
+const addDevice: RouteGroup = () => import('./routes/add_device_routes');
+const device: RouteGroup = () => import('./routes/device_routes');
+const profile: RouteGroup = () => import('./routes/profile_routes');
+const more: RouteGroup = () => import('./routes/more_routes');
+const mapManagement: RouteGroup = () => import('./routes/map_management_routes');
+const dev: RouteGroup = () => import('./routes/dev_routes');
+
+/** A route whose binding and page come from its group's chunk. */
+function lazyPage(name: string, group: RouteGroup): RoutePage {
+  return {
+    name,
+    load: async () => {
+      const build = (await group()).pages[name];
+      if (!build) throw new Error(`route ${name} is missing from its group`);
+      return build;
+    },
+  };
+}
 
 /** The app's named routes, in the order of their module builders. Each screen's module adds its own. */
 export class RouterConfigs {
@@ -42,6 +52,7 @@ export class RouterConfigs {
     ];
   }
 
+  /** The tab bar and the splash screen are built in place: they are in the first load. */
   static tabBarModulesPages(): RoutePage[] {
     return [
       {
@@ -64,41 +75,26 @@ export class RouterConfigs {
         binding: new SplashScreenBinding(),
         page: () => <SplashScreenPage logic={Registry.find(SplashScreenLogic)} />,
       },
-      {
-        name: '/PrivacyPage',
-        binding: new PrivacyBinding(),
-        page: () => <PrivacyPage logic={Registry.find(PrivacyLogic)} />,
-      },
-      {
-        name: '/PoliciesPage',
-        binding: new PoliciesBinding(),
-        page: () => <PoliciesPage logic={Registry.find(PoliciesLogic)} />,
-      },
-      {
-        name: '/LoginPage',
-        binding: new LoginBinding(),
-        page: () => <LoginPage logic={Registry.find(LoginLogic)} />,
-      },
-      {
-        name: '/CountryPage',
-        binding: new CountryBinding(),
-        page: () => <CountryPage logic={Registry.find(CountryLogic)} />,
-      },
+      lazyPage('/PrivacyPage', login),
+      lazyPage('/PoliciesPage', login),
+      lazyPage('/LoginPage', login),
+      lazyPage('/CountryPage', login),
+      lazyPage('/RegisterPage', login),
+      lazyPage('/CodePage', login),
+      lazyPage('/CompletePage', login),
+      lazyPage('/ForgotPage', login),
+      lazyPage('/ChangPage', login),
     ];
   }
 
   static homeModulesPages(): RoutePage[] {
     return [
-      {
-        name: '/homePage',
-        binding: new HomeBinding(),
-        page: () => <HomePage logic={Registry.find(HomeLogic)} />,
-      },
-      deviceSettingRoute(),
-      deviceRenameRoute(),
-      deviceShareRoute(),
-      deviceManagementRoute(),
-      deviceInfoRoute(),
+      lazyPage('/homePage', home),
+      lazyPage('/DeviceSettingPage', home),
+      lazyPage('/DeviceRenamePage', home),
+      lazyPage('/DeviceSharePage', home),
+      lazyPage('/DeviceManagementPage', home),
+      lazyPage('/DeviceInfoPage', home),
     ];
   }
 
@@ -134,20 +130,18 @@ export class RouterConfigs {
   /** Test-only pages; production builds leave them out. */
   static devPages(): RoutePage[] {
     if (!RouterConfigs.devPagesEnabled()) return [];
-    const UiKitGalleryPage = lazy(() =>
-      import('../modules/dev/ui_kit_gallery_page').then((m) => ({ default: m.UiKitGalleryPage })),
-    );
-    const DevDevicesPage = lazy(() => import('../modules/dev/dev_devices/dev_devices_page').then((m) => ({ default: m.DevDevicesPage })));
-    return [
-      {
-        name: '/__dev/uikit',
-        page: () => (
-          <Suspense fallback={null}>
-            <UiKitGalleryPage />
-          </Suspense>
-        ),
-      },
-      { name: '/__dev/devices', page: () => <Suspense fallback={null}><DevDevicesPage /></Suspense> },
-    ];
+    return [lazyPage('/__dev/uikit', dev), lazyPage('/__dev/devices', dev)];
   }
 }
+
+/** The route groups, for the check that every group file matches the table. */
+export const routeGroups: Readonly<Record<string, RouteGroup>> = {
+  login,
+  home,
+  addDevice,
+  device,
+  profile,
+  more,
+  mapManagement,
+  dev,
+};

@@ -30,6 +30,8 @@ export interface Settings {
   termsUrl: string;
   /** Default loading-overlay time-out in ms. */
   loadingTimeoutMs: number;
+  /** Debug lines in the console: on in development builds, off in production unless VITE_DEBUG_LOG=1. */
+  debugLog: boolean;
 }
 
 export type Env = Record<string, string | boolean | undefined>;
@@ -54,6 +56,14 @@ export function envInt(env: Env, key: string, fallback: number): number {
   return Number(v);
 }
 
+/** "1" or "true" on, "0" or "false" off; anything else the fallback. */
+export function envFlag(env: Env, key: string, fallback: boolean): boolean {
+  const v = env[key];
+  if (v === true || v === '1' || v === 'true') return true;
+  if (v === false || v === '0' || v === 'false') return false;
+  return fallback;
+}
+
 export function loadSettings(env: Env = readEnv()): Settings {
   const platform = envText(env, 'VITE_PLATFORM', 'android') === 'ios' ? 'ios' : 'android';
   return {
@@ -76,6 +86,7 @@ export function loadSettings(env: Env = readEnv()): Settings {
     storeUrl: envText(env, 'VITE_STORE_URL', '/web/store.html'),
     termsUrl: envText(env, 'VITE_TERMS_URL', '/web/terms.html'),
     loadingTimeoutMs: envInt(env, 'VITE_LOADING_TIMEOUT_MS', 10_000),
+    debugLog: envFlag(env, 'VITE_DEBUG_LOG', env['PROD'] !== true),
   };
 }
 

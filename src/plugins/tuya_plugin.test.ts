@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ChannelTransport, InboundHandler, MethodCall } from '../toolkit/method_channel';
 import { PlatformException, setChannelTransport } from '../toolkit/method_channel';
 import { overrideSettings } from '../config/settings';
-import { setCrashReporter } from '../utils/crash_guard';
+import { setCrashReporter } from '../toolkit/crash_guard';
 import { setLogSink } from '../utils/log';
 import { KuvToast } from '../packages/kuv_toast/kuv_toast';
 import { GroupEntity } from '../modules/main/model/group_entity';
@@ -445,9 +445,18 @@ describe('awaited styles', () => {
     await expect(TuyaPlugin.getGroupDevices('h1')).resolves.toEqual([]);
   });
 
-  it('getAllDevices fails as a whole when one entry cannot be read', async () => {
-    t.answer('getGroupList', { result: { list: [{ homeId: '1' }, 'junk'] } });
-    await expect(TuyaPlugin.getAllDevices()).rejects.toThrow();
+  it('getAllDevices keeps the good entries of a list and logs the bad ones', async () => {
+    const lines: string[] = [];
+    setLogSink((l) => lines.push(l));
+    t.answer('getGroupList', {
+      result: { list: [{ homeId: '1' }, 'junk', null], deviceList: [{ devId: 'd1' }], shareDeviceList: 'junk' },
+    });
+    const all = await TuyaPlugin.getAllDevices();
+    expect(all.groupList.map((g) => g.homeId)).toEqual(['1']);
+    expect(all.deviceList.map((d) => d.devId)).toEqual(['d1']);
+    expect(all.sharedeviceList).toEqual([]);
+    expect(lines.filter((l) => l.includes('dropped 2 of 3 "list"'))).toHaveLength(1);
+    expect(lines.some((l) => l.includes('"shareDeviceList" is not a list'))).toBe(true);
   });
 
   it('getGroupMemberList gives {"list": records}', async () => {
@@ -647,13 +656,13 @@ describe('callback style', () => {
     ['{"success": false}', { success: false }, 'failed'],
     ['a refusal with a text', { success: false, errorMsg: 'No device' }, 'No device'],
     ['a payload without "success"', { data: [] }, 'failed'],
-  ])('getAllTimerList with %s shows a toast and hands over a failure', async (_n, payload, text) => {
+  ])('getAllTimerList with %s hands over a failure and shows nothing itself', async (_n, payload, text) => {
     const toast = vi.spyOn(KuvToast, 'show');
     t.answer('getAllTimerList', { result: payload });
     const c = callback<unknown>();
     plugin().getAllTimerList('d1', c.fn);
     await expect(c.value).resolves.toEqual({ success: false, errorMsg: text });
-    expect(toast).toHaveBeenCalledWith(text);
+    expect(toast).not.toHaveBeenCalled();
   });
 
   it('getAllTimerList hands over "data" on success', async () => {

@@ -10,12 +10,12 @@
  * screen that waits for the answer is never left locked.
  */
 import { MethodChannel } from '../toolkit/method_channel';
+import { InjectionToken, Registry } from '../toolkit/registry';
 import type { MethodCall } from '../toolkit/method_channel';
-import { reportUncaught } from '../utils/crash_guard';
-import { debugPrint, REDACTED } from '../utils/log';
+import { reportUncaught } from '../toolkit/crash_guard';
+import { debugPrint } from '../utils/log';
 import { isPlainMap, jsonDecode, jsonEncode } from '../utils/json_text';
 import { isIOS } from '../config/settings';
-import { KuvToast } from '../packages/kuv_toast/kuv_toast';
 import { KuvLz4decompressed } from '../packages/kuv_lz4decompressed/kuv_lz4decompressed';
 import { DeviceEntity } from '../modules/main/model/device_entity';
 import { GroupEntity } from '../modules/main/model/group_entity';
@@ -77,17 +77,10 @@ export function tuyaFailure(errorMsg = TUYA_FAILED_TEXT): TuyaFailure {
   return { success: false, errorMsg };
 }
 
-// Secrets beyond the shared list (log.ts): the reset code travels as "emailCode".
-const EXTRA_SECRET_PARAMS = new Set(['emailCode', 'password', 'passwd', 'code']);
-
+/** The log rule (log.ts) masks the secrets among the parameters and cuts large ones to their size. */
 function logCall(method: string, params: TuyaMap | undefined): void {
-  if (params === undefined) {
-    debugPrint('TuyaPlugin >', method);
-    return;
-  }
-  const shown: TuyaMap = {};
-  for (const [k, v] of Object.entries(params)) shown[k] = EXTRA_SECRET_PARAMS.has(k) ? REDACTED : v;
-  debugPrint('TuyaPlugin >', method, shown);
+  if (params === undefined) debugPrint('TuyaPlugin >', method);
+  else debugPrint('TuyaPlugin >', method, params);
 }
 
 function own(map: TuyaMap, key: string): unknown {
@@ -175,15 +168,33 @@ function deliver<T>(
   );
 }
 
-/** Each entry written out as JSON text and read back (text keys, plain data), then given to `fromJson`. */
-function buildRecords<T>(op: string, list: unknown, fromJson: (map: TuyaMap) => T): T[] {
+/**
+ * Each entry written out as JSON text and read back (text keys, plain data), then given to `fromJson`.
+ * An entry that is not a map, or that its reader refuses, is left out with one logged line; the good
+ * entries are kept. A value that is not a list gives no entries.
+ */
+function buildRecords<T>(op: string, what: string, list: unknown, fromJson: (map: TuyaMap) => T): T[] {
   if (list === null || list === undefined) return [];
-  if (!Array.isArray(list)) throw new TuyaReplyError(`${op}: list is not a list`);
-  return list.map((entry) => {
-    const map = jsonDecode(jsonEncode(entry));
-    if (!isPlainMap(map)) throw new TuyaReplyError(`${op}: list entry is not a map`);
-    return fromJson(map);
+  if (!Array.isArray(list)) {
+    debugPrint(`TuyaPlugin ${op}: "${what}" is not a list, taken as empty`);
+    return [];
+  }
+  const out: T[] = [];
+  const dropped: string[] = [];
+  list.forEach((entry: unknown, i) => {
+    try {
+      const map = jsonDecode(jsonEncode(entry));
+      if (!isPlainMap(map)) throw new TuyaReplyError('not a map');
+      out.push(fromJson(map));
+    } catch (e) {
+      dropped.push(`[${i}] ${e instanceof Error ? e.message : String(e)}`);
+    }
   });
+  if (dropped.length > 0)
+    debugPrint(
+      `TuyaPlugin ${op}: dropped ${dropped.length} of ${list.length} "${what}" entries: ${dropped.slice(0, 5).join('; ')}`,
+    );
+  return out;
 }
 
 function inboundHandler(call: MethodCall): null {
@@ -198,20 +209,22 @@ let logoutHook: (() => void) | null = null;
 export class TuyaPlugin {
   readonly channel: MethodChannel;
 
-  private static _instance: TuyaPlugin | null = null;
-  private static handlerInstalled = false;
+  private handlerInstalled = false;
 
   constructor() {
     this.channel = new MethodChannel(TUYA_CHANNEL);
   }
 
-  /** The process-wide facade; creating it installs the inbound handler on the channel. */
+  /**
+   * The process-wide facade (`TuyaPluginToken`); its first use installs the inbound handler on the
+   * channel. Tests that swap the transport start from a new facade with `Registry.delete(TuyaPluginToken)`.
+   */
   static get instance(): TuyaPlugin {
-    const inst = (TuyaPlugin._instance ??= new TuyaPlugin());
-    if (!TuyaPlugin.handlerInstalled) {
+    const inst = Registry.find(TuyaPluginToken);
+    if (!inst.handlerInstalled) {
       try {
         inst.channel.setMethodCallHandler(inboundHandler);
-        TuyaPlugin.handlerInstalled = true;
+        inst.handlerInstalled = true;
       } catch (e) {
         // No transport yet: the next use tries again.
         reportUncaught(e, 'TuyaPlugin inbound handler');
@@ -222,8 +235,7 @@ export class TuyaPlugin {
 
   /** Forgets the process-wide facade and its handler (tests that swap the transport). */
   static resetInstance(): void {
-    TuyaPlugin._instance = null;
-    TuyaPlugin.handlerInstalled = false;
+    Registry.delete(TuyaPluginToken);
   }
 
   /** Called right after "logout" is sent, without waiting for its reply. */
@@ -510,9 +522,11 @@ export class TuyaPlugin {
     if (payload === null || isRefusal(payload))
       return { groupList: [], deviceList: [], sharedeviceList: [], failed: true };
     return {
-      groupList: buildRecords(op, own(payload, 'list'), (m) => GroupEntity.fromJson(m)),
-      deviceList: buildRecords(op, own(payload, 'deviceList'), (m) => DeviceEntity.fromJson(m)),
-      sharedeviceList: buildRecords(op, own(payload, 'shareDeviceList'), (m) => DeviceEntity.fromJson(m)),
+      groupList: buildRecords(op, 'list', own(payload, 'list'), (m) => GroupEntity.fromJson(m)),
+      deviceList: buildRecords(op, 'deviceList', own(payload, 'deviceList'), (m) => DeviceEntity.fromJson(m)),
+      sharedeviceList: buildRecords(op, 'shareDeviceList', own(payload, 'shareDeviceList'), (m) =>
+        DeviceEntity.fromJson(m),
+      ),
     };
   }
 
@@ -525,7 +539,7 @@ export class TuyaPlugin {
     const op = 'getGroupDevices';
     const payload = asMapOrNull(op, await TuyaPlugin.payload(op, 'getGroupDeviceList', { homeId }));
     if (payload === null || isRefusal(payload)) return { deviceList: [], failed: true };
-    return { deviceList: buildRecords(op, own(payload, 'deviceList'), (m) => DeviceEntity.fromJson(m)) };
+    return { deviceList: buildRecords(op, 'deviceList', own(payload, 'deviceList'), (m) => DeviceEntity.fromJson(m)) };
   }
 
   static async getGroupMemberList(homeId: string): Promise<{ list: GroupMemberEntity[] }> {
@@ -533,7 +547,9 @@ export class TuyaPlugin {
     const payload = asMapOrNull(op, await TuyaPlugin.payload(op, 'getGroupMemberList', { homeId }));
     return {
       list:
-        payload === null ? [] : buildRecords(op, own(payload, 'list'), (m) => GroupMemberEntity.fromJson(m)),
+        payload === null
+          ? []
+          : buildRecords(op, 'list', own(payload, 'list'), (m) => GroupMemberEntity.fromJson(m)),
     };
   }
 
@@ -706,8 +722,8 @@ export class TuyaPlugin {
   // ---- cloud timers ----
 
   /**
-   * The timer list ("data") when "success" is true. A refusal shows its "errorMsg" (or "failed") in a toast
-   * and hands the callback a `TuyaFailure`, so the caller keeps its list as it was.
+   * The timer list ("data") when "success" is true. A refusal hands the callback a `TuyaFailure` with its
+   * "errorMsg" (or "failed"), which the calling controller shows in a toast; it keeps its list as it was.
    */
   getAllTimerList(devId: string, callback: ListCallback): void {
     const op = 'getAllTimerList';
@@ -716,7 +732,6 @@ export class TuyaPlugin {
       if (payload === null || own(payload, 'success') !== true) {
         const msg = payload === null ? null : own(payload, 'errorMsg');
         const text = typeof msg === 'string' && msg.length > 0 ? msg : TUYA_FAILED_TEXT;
-        KuvToast.show(text);
         return tuyaFailure(text);
       }
       return asList(op, own(payload, 'data'));
@@ -804,3 +819,6 @@ export class TuyaPlugin {
     this.mapOrNull('bindFirebaseToken', 'bindFirebaseToken', { token }, callback);
   }
 }
+
+/** The facade screens and managers reach; tests put a fake one here. */
+export const TuyaPluginToken = new InjectionToken<TuyaPlugin>('TuyaPlugin', { factory: () => new TuyaPlugin() });

@@ -1,7 +1,7 @@
 import { jsonDecode, jsonEncode, isPlainMap } from './json_text';
 import { debugPrint } from './log';
+import { bytesToHex, hexToBytes } from './p2p_xanto_hex';
 
-const HEX = Array.from({ length: 256 }, (_, i) => i.toString(16).padStart(2, '0'));
 const utf8Encoder = new TextEncoder();
 const utf8Decoder = new TextDecoder('utf-8', { fatal: true });
 
@@ -23,9 +23,7 @@ function parsePair(text: string, i: number): number {
 export class DataTransferUtil {
   /** Two lower-case hex digits per byte. */
   static bytesToHex(bytes: ArrayLike<number>): string {
-    let out = '';
-    for (let i = 0; i < bytes.length; i++) out += HEX[(bytes[i] ?? 0) & 0xff];
-    return out;
+    return bytesToHex(bytes instanceof Uint8Array ? bytes : Uint8Array.from(bytes, (v) => (v ?? 0) & 0xff));
   }
 
   static utf8Bytes(text: string): Uint8Array {
@@ -53,16 +51,20 @@ export class DataTransferUtil {
   /** Bytes of hex text; odd length or a non-hex pair is an error. */
   static hexStringToList(hex: string): Uint8Array {
     if (hex.length % 2 !== 0) throw new SyntaxError(`odd-length hex text (${hex.length})`);
-    const out = new Uint8Array(hex.length / 2);
-    for (let i = 0; i < hex.length; i += 2) out[i >> 1] = parsePair(hex, i);
-    return out;
+    const out = hexToBytes(hex);
+    if (out !== null) return out;
+    for (let i = 0; i < hex.length; i += 2) parsePair(hex, i);
+    throw new SyntaxError('not hex text');
   }
 
   /** Text of the UTF-8 bytes the hex pairs give; a lone digit at the end is ignored. */
   static hexStringToString(hex: string): string {
     const n = hex.length >> 1;
-    const bytes = new Uint8Array(n);
-    for (let i = 0; i + 1 < hex.length; i += 2) bytes[i >> 1] = parsePair(hex, i);
+    let bytes = hexToBytes(hex, 0, n);
+    if (bytes === null) {
+      bytes = new Uint8Array(n);
+      for (let i = 0; i + 1 < hex.length; i += 2) bytes[i >> 1] = parsePair(hex, i);
+    }
     return utf8Decoder.decode(bytes);
   }
 

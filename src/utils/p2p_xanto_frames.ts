@@ -64,7 +64,9 @@ export interface XantoMapHeader {
 function headerBytes(frame: string, n: number): Uint8Array | string {
   const b = hexToBytes(frame, 0, n);
   if (b !== null) return b;
-  return frame.length < 2 * n ? `frame of ${frame.length >> 1} bytes is shorter than its header` : 'header is not hex';
+  return frame.length < 2 * n
+    ? `frame of ${frame.length >> 1} bytes is shorter than its header`
+    : 'header is not hex';
 }
 
 /** Reads the 24-byte header and checks that the frame holds the payload it announces. */
@@ -300,6 +302,52 @@ export function pathPointsHex(frame: string, h: XantoPathHeader): string {
 
 export type XantoPoint = [number, number];
 
+/**
+ * The points of a decoded path as typed arrays, 9 bytes a point (one buffer behind all three).
+ * x and y are the coordinates in tenths as the robot sends them, flag bits cleared (x / 10 is the
+ * value); a pen-up marker holds `PATH_SPLIT_TENTHS` in both. flags: bit 0 the x word's flag bit,
+ * bit 1 the y word's.
+ */
+export interface XantoPathPoints {
+  readonly length: number;
+  readonly x: Int32Array;
+  readonly y: Int32Array;
+  readonly flags: Uint8Array;
+}
+
+/** A pen-up marker's coordinates in `XantoPathPoints` (÷ 10 gives `PATH_SPLIT_KEY`). */
+export const PATH_SPLIT_TENTHS = PATH_SPLIT_KEY * 10;
+
+/** The points as [x, y] lists, one small array each: for callers that need the list form. */
+export function pathPointList(p: XantoPathPoints): XantoPoint[] {
+  const list = new Array<XantoPoint>(p.length);
+  for (let i = 0; i < p.length; i++) list[i] = [(p.x[i] as number) / 10, (p.y[i] as number) / 10];
+  return list;
+}
+
+/**
+ * A member that reads as the [x, y] list of `points`, built on first read and kept; assigning it
+ * replaces it with a plain value. The typed arrays themselves go on as `pathPoints`, not enumerable,
+ * so JSON text and copies carry only the list.
+ */
+export function withPointList<T extends object>(
+  target: T,
+  key: string,
+  points: XantoPathPoints,
+): T & { pathPoints: XantoPathPoints } {
+  let list: XantoPoint[] | null = null;
+  Object.defineProperty(target, key, {
+    enumerable: true,
+    configurable: true,
+    get: () => (list ??= pathPointList(points)),
+    set(this: T, value: unknown) {
+      Object.defineProperty(this, key, { value, writable: true, enumerable: true, configurable: true });
+    },
+  });
+  Object.defineProperty(target, 'pathPoints', { value: points, enumerable: false });
+  return target as T & { pathPoints: XantoPathPoints };
+}
+
 /** The decoded path map. */
 export interface XantoPathJson {
   [key: string]: unknown;
@@ -310,9 +358,17 @@ export interface XantoPathJson {
   count: number;
   direction: number;
   lz4len: number;
+  /** [x, y] per point, built from `pathPoints` on first read. */
   points: XantoPoint[];
   penultimatePoint: XantoPoint | [];
   lastPoint: XantoPoint | [];
+  /** The same points as typed arrays (not enumerable). */
+  readonly pathPoints: XantoPathPoints;
+}
+
+/** The point whose 4 bytes start at `at`, flag bits cleared. */
+function pointAt(b: Uint8Array, at: number): XantoPoint {
+  return [(((u16(b, at) & 0xfffe) << 16) >> 16) / 10, (((u16(b, at + 2) & 0xfffe) << 16) >> 16) / 10];
 }
 
 /**
@@ -334,40 +390,46 @@ export function decodePathPoints(
         : 'path points are not hex',
     );
   }
-  const points: XantoPoint[] = [];
-  let penultimatePoint: XantoPoint | [] = [];
-  let lastPoint: XantoPoint | [] = [];
+  const n = h.count;
+  const buffer = new ArrayBuffer(9 * n);
+  const xs = new Int32Array(buffer, 0, n);
+  const ys = new Int32Array(buffer, 4 * n, n);
+  const flags = new Uint8Array(buffer, 8 * n, n);
   const penUp = h.type === 2;
+  let k = 0;
   for (let at = 0; at < bytes; at += 4) {
-    const wx = u16(b, at);
-    const wy = u16(b, at + 2);
-    const x = (((wx & 0xfffe) << 16) >> 16) / 10;
-    const y = (((wy & 0xfffe) << 16) >> 16) / 10;
-    if (at === bytes - 8) penultimatePoint = [x, y];
-    if (at === bytes - 4) lastPoint = [x, y];
-    if (!penUp) {
-      points.push([x, y]);
-      continue;
+    const wx = ((b[at] as number) << 8) | (b[at + 1] as number);
+    const wy = ((b[at + 2] as number) << 8) | (b[at + 3] as number);
+    const f = (wx & 1) | ((wy & 1) << 1);
+    if (penUp && f !== 0) {
+      if (f === 3) continue;
+      xs[k] = PATH_SPLIT_TENTHS;
+      ys[k] = PATH_SPLIT_TENTHS;
+    } else {
+      xs[k] = ((wx & 0xfffe) << 16) >> 16;
+      ys[k] = ((wy & 0xfffe) << 16) >> 16;
     }
-    const flags = (wx & 1) + (wy & 1);
-    if (flags === 0) points.push([x, y]);
-    else if (flags === 1) points.push([PATH_SPLIT_KEY, PATH_SPLIT_KEY]);
+    flags[k++] = f;
   }
-  return {
-    ok: true,
-    value: {
-      version: h.version,
-      path_id: h.pathId,
-      init_flag: h.initFlag,
-      type: h.type,
-      count: h.count,
-      direction: h.direction,
-      lz4len: h.lz4len,
-      points,
-      penultimatePoint,
-      lastPoint,
-    },
+  const points: XantoPathPoints = {
+    length: k,
+    x: k === n ? xs : xs.subarray(0, k),
+    y: k === n ? ys : ys.subarray(0, k),
+    flags: k === n ? flags : flags.subarray(0, k),
   };
+  const path = {
+    version: h.version,
+    path_id: h.pathId,
+    init_flag: h.initFlag,
+    type: h.type,
+    count: h.count,
+    direction: h.direction,
+    lz4len: h.lz4len,
+    points: [] as XantoPoint[],
+    penultimatePoint: (n >= 2 ? pointAt(b, bytes - 8) : []) as XantoPoint | [],
+    lastPoint: (n >= 1 ? pointAt(b, bytes - 4) : []) as XantoPoint | [],
+  };
+  return { ok: true, value: withPointList(path, 'points', points) };
 }
 
 function headerField(record: string, startDigit: number, at: number, width: 2 | 4): number | null {

@@ -15,10 +15,11 @@ import {
   pathFrameHex,
 } from './p2p_xanto_fixtures';
 import type { MapFrameSpec, RoomSpec } from './p2p_xanto_fixtures';
-import { PATH_SPLIT_KEY } from './p2p_xanto_frames';
+import { PATH_SPLIT_KEY, PATH_SPLIT_TENTHS } from './p2p_xanto_frames';
 import type { XantoMapJson, XantoPathJson } from './p2p_xanto_frames';
 import { bytesToHex, hexToBytes } from './p2p_xanto_hex';
 import { LZ4_TIMEOUT_MS, P2PXantoMapDealUtil } from './p2p_xanto_map_deal_util';
+import type { P2PXantoPathEventJson } from './p2p_xanto_map_deal_util';
 import { writeFrame } from './xanto_byte_protocol';
 
 let host: HostTransport;
@@ -655,5 +656,75 @@ describe('outside input', () => {
       { numRuns: 300 },
     );
     await flush();
+  });
+});
+
+describe('typed path points', () => {
+  /** The path's points as the list decoder built them: one [x, y] per drawn point. */
+  function listPoints(type: number, words: Array<[number, number]>): Array<[number, number]> {
+    const s16 = (w: number): number => (((w & 0xfffe) << 16) >> 16) / 10;
+    const out: Array<[number, number]> = [];
+    for (const [wx, wy] of words) {
+      const flags = (wx & 1) + (wy & 1);
+      if (type !== 2 || flags === 0) out.push([s16(wx), s16(wy)]);
+      else if (flags === 1) out.push([PATH_SPLIT_KEY, PATH_SPLIT_KEY]);
+    }
+    return out;
+  }
+
+  it('hold the same points as the list, and the event carries both without copying', async () => {
+    const word = fc.integer({ min: 0, max: 0xffff });
+    await fc.assert(
+      fc.asyncProperty(
+        fc.constantFrom(0, 1, 2),
+        fc.array(fc.tuple(word, word), { maxLength: 60 }),
+        fc.boolean(),
+        async (type, words, lz4) => {
+          const { path } = await decodePath(pathFrameHex({ type, words, lz4 }));
+          const p = path as XantoPathJson;
+          const expected = listPoints(type, words);
+          const typed = p.pathPoints;
+          expect(typed.length).toBe(expected.length);
+          expect([typed.x.length, typed.y.length, typed.flags.length]).toEqual([
+            expected.length,
+            expected.length,
+            expected.length,
+          ]);
+          expect(Array.from(typed.x, (v, i) => [v / 10, (typed.y[i] as number) / 10])).toEqual(expected);
+          expect(p.points).toEqual(expected);
+          const kept = words.filter(([x, y]) => type !== 2 || (x & 1 & (y & 1)) === 0);
+          expect(Array.from(typed.flags)).toEqual(kept.map(([x, y]) => (x & 1) | ((y & 1) << 1)));
+          expect(JSON.parse(JSON.stringify(p)).points).toEqual(expected);
+          expect(Object.keys(p)).not.toContain('pathPoints');
+        },
+      ),
+      { numRuns: 80 },
+    );
+  });
+
+  it('the event shares the decoder typed arrays and builds posArray only when read', async () => {
+    const { events, stop } = captureEvents();
+    P2PXantoMapDealUtil.dealData({
+      type: 1,
+      data: pathFrameHex({
+        type: 2,
+        words: [
+          [coordWord(1.6), coordWord(-2.4)],
+          [coordWord(3, 1), coordWord(4)],
+        ],
+      }),
+    });
+    await flush();
+    stop();
+    const json = events[0]?.path as P2PXantoPathEventJson;
+    expect(Array.from(json.pathPoints.x)).toEqual([16, PATH_SPLIT_TENTHS]);
+    expect(Array.from(json.pathPoints.flags)).toEqual([0, 1]);
+    expect(json.posArray).toBe(json.posArray);
+    expect(json.posArray).toEqual([
+      [1.6, -2.4],
+      [PATH_SPLIT_KEY, PATH_SPLIT_KEY],
+    ]);
+    json.posArray = [];
+    expect(json.posArray).toEqual([]);
   });
 });

@@ -27,7 +27,14 @@ import {
   readPathHeader,
   splitDetail,
 } from './p2p_xanto_frames';
-import type { XantoFrameResult, XantoMapJson, XantoPathJson, XantoPoint } from './p2p_xanto_frames';
+import { withPointList } from './p2p_xanto_frames';
+import type {
+  XantoFrameResult,
+  XantoMapJson,
+  XantoPathJson,
+  XantoPathPoints,
+  XantoPoint,
+} from './p2p_xanto_frames';
 import {
   dealByteProtocolMap,
   hexadecimalToInt,
@@ -40,12 +47,18 @@ export const LZ4_TIMEOUT_MS = 10_000;
 
 export type EmptyPath = Record<string, never>;
 
-/** The path as the event carries it: the route record's JSON plus "type", "lastPoint", "penultimatePoint". */
+/**
+ * The path as the event carries it: the route record's JSON plus "type", "lastPoint",
+ * "penultimatePoint". "posArray" is built from `pathPoints` on first read; the route model takes the
+ * typed arrays and never needs the list.
+ */
 export interface P2PXantoPathEventJson {
   [key: string]: unknown;
   pathID: number;
   pointCounts: number;
   posArray: XantoPoint[];
+  /** The points as typed arrays (not enumerable). */
+  readonly pathPoints: XantoPathPoints;
   totalPoints: null;
   startPos: null;
   type: number;
@@ -136,20 +149,21 @@ async function decodePath(frame: unknown): Promise<XantoFrameResult<XantoPathJso
 }
 
 function isDecodedPath(p: XantoPathJson | EmptyPath): p is XantoPathJson {
-  return Array.isArray(p.points);
+  return p.pathPoints !== undefined;
 }
 
 function pathEventJson(p: XantoPathJson): P2PXantoPathEventJson {
-  return {
+  const json = {
     pathID: p.path_id,
-    pointCounts: p.points.length,
-    posArray: p.points,
+    pointCounts: p.pathPoints.length,
+    posArray: [] as XantoPoint[],
     totalPoints: null,
     startPos: null,
     type: p.type,
     lastPoint: p.lastPoint,
     penultimatePoint: p.penultimatePoint,
   };
+  return withPointList(json, 'posArray', p.pathPoints);
 }
 
 /**

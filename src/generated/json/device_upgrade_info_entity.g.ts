@@ -1,4 +1,4 @@
-import { DeviceUpgradeInfoEntity } from '../../modules/main/model/device_upgrade_info_entity';
+import type { DeviceUpgradeInfoEntity } from '../../modules/main/model/device_upgrade_info_entity';
 import { jsonField, type JsonMap } from './base/json_convert_content';
 import { readExact, writeFields, type ExactKind, type FieldSpec } from './base/json_fields';
 
@@ -30,8 +30,7 @@ function textOf(v: unknown): string {
 }
 
 /** Values are taken as they are (a value of another type is left empty), except "fileSize", which becomes text. */
-export function $DeviceUpgradeInfoEntityFromJson(json: JsonMap): DeviceUpgradeInfoEntity {
-  const e = new DeviceUpgradeInfoEntity();
+export function $DeviceUpgradeInfoEntityFromJson(json: JsonMap, e: DeviceUpgradeInfoEntity): DeviceUpgradeInfoEntity {
   const target = e as unknown as Record<string, unknown>;
   for (const [key, type] of FIELDS) {
     if (key === 'fileSize') continue;

@@ -45,9 +45,15 @@ export interface KuvIonInputProps {
   controller: TextEditingController;
   formatter?: TextInputFormatter;
   placeholder?: string;
-  type?: 'text' | 'password';
+  type?: 'text' | 'password' | 'email';
   /** Smart punctuation and correction; off for hidden text. */
   autocorrect?: boolean;
+  /** What the phone may fill in (an HTML autocomplete token such as "email" or "new-password"). */
+  autocomplete?: 'on' | 'off' | 'email' | 'username' | 'current-password' | 'new-password';
+  inputMode?: 'text' | 'email' | 'numeric';
+  autocapitalize?: 'off' | 'on';
+  /** Ionic empties a password field when editing starts again after a blur; false keeps the text. */
+  clearOnEdit?: boolean;
   style?: CSSProperties;
   className?: string;
   label?: string;
@@ -65,6 +71,10 @@ export function KuvIonInput({
   placeholder,
   type = 'text',
   autocorrect = true,
+  autocomplete,
+  inputMode,
+  autocapitalize,
+  clearOnEdit,
   style,
   className,
   label,
@@ -121,6 +131,10 @@ export function KuvIonInput({
       type={type}
       autocorrect={autocorrect}
       spellcheck={autocorrect}
+      autocomplete={autocomplete}
+      inputmode={inputMode}
+      autocapitalize={autocapitalize}
+      clearOnEdit={clearOnEdit}
       style={style}
       onIonInput={(e) => {
         controller.text = e.detail.value ?? '';

@@ -1,22 +1,6 @@
 import { debugPrint } from '../../../utils/log';
 import { isPlainMap } from '../../../utils/json_text';
 import { jsonField } from './json_field';
-import { BlueDevice, BlueEntity } from '../../../modules/main/model/blue_entity';
-import { CountryEntity } from '../../../modules/main/model/country_entity';
-import { DeviceEntity } from '../../../modules/main/model/device_entity';
-import { GroupEntity } from '../../../modules/main/model/group_entity';
-import { GroupMemberEntity } from '../../../modules/main/model/group_member_entity';
-import { ManualEntity } from '../../../modules/main/model/manual_entity';
-import { VoiceListEntity } from '../../../modules/main/model/voice_list_entity';
-import { ByteProtocolEntityEntity } from '../../../modules/main/model/byte_protocol_entity_entity';
-import { HistoryGyroEntity } from '../../../modules/more/model/history_gyro_entity';
-import {
-  TimerTaskDpsEntity,
-  TimerTaskEntity,
-  TimerTaskTimerList,
-  TimerTaskTimerTaskStatus,
-} from '../../../modules/more/model/timer_task_entity';
-
 export { jsonField };
 
 /** A JSON object read from outside: text keys, loosely typed values. */
@@ -118,31 +102,20 @@ function parseIsoDate(s: string): Date | null {
  * The lenient converter every record reader uses. It never throws: a value that cannot be
  * converted gives null and one debug line.
  */
-export class JsonConvert {
-  private registry: Map<string, JsonRecordClass> | null = null;
+/**
+ * The records the converter knows by name. Each record module registers its own class when it loads,
+ * so this module imports no record and any import order works.
+ */
+const records = new Map<string, JsonRecordClass>();
 
-  /** Built on first use, so record modules that import this one may be loaded in any order. */
+/** Makes `cls` readable under `name` (its class name as written, never `cls.name`, which minifies). */
+export function registerJsonRecord(name: string, cls: JsonRecordClass): void {
+  records.set(name, cls);
+}
+
+export class JsonConvert {
   private get convertFuncMap(): Map<string, JsonRecordClass> {
-    if (this.registry === null) {
-      const classes: Record<string, JsonRecordClass> = {
-        BlueEntity,
-        BlueDevice,
-        ByteProtocolEntityEntity,
-        CountryEntity,
-        DeviceEntity,
-        GroupEntity,
-        GroupMemberEntity,
-        HistoryGyroEntity,
-        ManualEntity,
-        TimerTaskDpsEntity,
-        TimerTaskEntity,
-        TimerTaskTimerList,
-        TimerTaskTimerTaskStatus,
-        VoiceListEntity,
-      };
-      this.registry = new Map(Object.entries(classes));
-    }
-    return this.registry;
+    return records;
   }
 
   /** The names of the registered records. */

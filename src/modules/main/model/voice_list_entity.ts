@@ -1,4 +1,4 @@
-import type { JsonMap } from '../../../generated/json/base/json_convert_content';
+import { type JsonMap, registerJsonRecord } from '../../../generated/json/base/json_convert_content';
 import {
   $VoiceListEntityFromJson,
   $VoiceListEntityToJson,
@@ -23,7 +23,7 @@ export class VoiceListEntity {
   isSelected = false;
 
   static fromJson(json: JsonMap): VoiceListEntity {
-    return $VoiceListEntityFromJson(json);
+    return $VoiceListEntityFromJson(json, new VoiceListEntity());
   }
 
   toJson(): JsonMap {
@@ -34,3 +34,5 @@ export class VoiceListEntity {
     return jsonEncode(this.toJson());
   }
 }
+
+registerJsonRecord('VoiceListEntity', VoiceListEntity);

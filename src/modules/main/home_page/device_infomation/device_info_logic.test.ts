@@ -1,6 +1,9 @@
 // The information rows with a scripted bridge and store: shared and owned robots, the MCU row, copying.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { KuvToast } from '../../../../packages/kuv_toast/kuv_toast';
 import { Nav } from '../../../../toolkit/navigator';
+import { Registry } from '../../../../toolkit/registry';
+import { ClipboardWriterToken } from '../../../../utils/clipboard_util';
 import { MCU_VERSION_KEY, mcuVersionOf, saveMcuVersion } from '../../../../utils/mcu_version';
 import type { Answer } from '../device_admin_test_kit';
 import { flush, robot, ScriptedAdminBridge, setUpScreenTest, tearDownScreenTest } from '../device_admin_test_kit';
@@ -26,6 +29,10 @@ beforeEach(() => {
   bridge = new ScriptedAdminBridge();
   store = new MapStore();
   copied = [];
+  Registry.put(ClipboardWriterToken, (t: string) => {
+    copied.push(t);
+    return Promise.resolve();
+  });
 });
 afterEach(tearDownScreenTest);
 
@@ -34,7 +41,6 @@ function open(json: Record<string, unknown> = {}) {
   const logic = new DeviceInfoPageLogic(new DeviceInfoPageState(), {
     bridge,
     store: () => store,
-    copy: (t) => copied.push(t),
   });
   logic.onInit();
   return logic;
@@ -79,7 +85,7 @@ describe('copying', () => {
     bridge.held[0]?.({ ...full, uuid: '' });
     await flush();
     for (const i of [0, 1, 2, 3, 4]) logic.onTapItem(i);
-    expect(copied).toEqual(['dev1']);
+    expect([copied, KuvToast.message]).toEqual([['dev1'], 'Copied']);
     expect([0, 1, 2].map((i) => logic.isCopyable(i))).toEqual([true, true, false]);
   });
 });

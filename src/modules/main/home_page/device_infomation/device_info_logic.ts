@@ -16,8 +16,6 @@ export const COPYABLE_ROWS = 2;
 export interface DeviceInfoDeps {
   bridge: Pick<DeviceAdminBridge, 'getDeviceMacAddress'>;
   store: () => McuVersionStore;
-  /** Puts a text on the clipboard and says "Copied". */
-  copy: (text: string) => void;
 }
 
 /** The rows' values from the SDK's answer (none counts as empty) and the version stored for the robot. */
@@ -39,7 +37,6 @@ export class DeviceInfoPageLogic extends DeviceAdminLogic {
     this.deps = {
       bridge: deps.bridge ?? tuyaDeviceAdminBridge,
       store: deps.store ?? (() => SPUtil.instance()),
-      copy: deps.copy ?? ((text) => ClipboardUtil.setDataToast(text)),
     };
   }
 
@@ -68,6 +65,6 @@ export class DeviceInfoPageLogic extends DeviceAdminLogic {
     if (!this.isCopyable(index)) return;
     const value = this.state.values[index] ?? '';
     if (value === '') return;
-    this.deps.copy(value);
+    ClipboardUtil.setDataToast(value);
   }
 }

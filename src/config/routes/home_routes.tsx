@@ -1,0 +1,31 @@
+/** The home list, the home (group) screens and device administration. Loaded on demand: this file and what it imports form one chunk. */
+import type { RouteBuild } from '../../toolkit/navigator';
+import { Registry } from '../../toolkit/registry';
+import { HomeBinding } from '../../modules/main/home_page/home/home_binding';
+import { HomeLogic } from '../../modules/main/home_page/home/home_logic';
+import { HomePage } from '../../modules/main/home_page/home/home_page';
+import { DeviceSettingPageBinding } from '../../modules/main/home_page/device_setting/device_setting_binding';
+import { DeviceSettingPageLogic } from '../../modules/main/home_page/device_setting/device_setting_logic';
+import { DeviceSettingPage } from '../../modules/main/home_page/device_setting/device_setting_page';
+import { DeviceRenameBinding } from '../../modules/main/home_page/device_rename/device_rename_binding';
+import { DeviceRenameController } from '../../modules/main/home_page/device_rename/device_rename_logic';
+import { DeviceRenamePage } from '../../modules/main/home_page/device_rename/device_rename_page';
+import { DeviceShareBinding } from '../../modules/main/home_page/device_share/device_share_binding';
+import { DeviceShareLogic } from '../../modules/main/home_page/device_share/device_share_logic';
+import { DeviceSharePage } from '../../modules/main/home_page/device_share/device_share_page';
+import { DeviceManagementPageBinding } from '../../modules/main/home_page/device_management/device_management_binding';
+import { DeviceManagementLogic } from '../../modules/main/home_page/device_management/device_management_logic';
+import { DeviceManagementPage } from '../../modules/main/home_page/device_management/device_management_page';
+import { DeviceInfoPageBinding } from '../../modules/main/home_page/device_infomation/device_info_binding';
+import { DeviceInfoPageLogic } from '../../modules/main/home_page/device_infomation/device_info_logic';
+import { DeviceInfoPage } from '../../modules/main/home_page/device_infomation/device_info_page';
+
+/** Route name → binding and page builder; one line per route, in the order of the route table. */
+export const pages: Readonly<Record<string, RouteBuild>> = {
+  '/homePage': { binding: new HomeBinding(), page: () => <HomePage logic={Registry.find(HomeLogic)} /> },
+  '/DeviceSettingPage': { binding: new DeviceSettingPageBinding(), page: () => <DeviceSettingPage logic={Registry.find(DeviceSettingPageLogic)} /> },
+  '/DeviceRenamePage': { binding: new DeviceRenameBinding(), page: () => <DeviceRenamePage logic={Registry.find(DeviceRenameController)} /> },
+  '/DeviceSharePage': { binding: new DeviceShareBinding(), page: () => <DeviceSharePage logic={Registry.find(DeviceShareLogic)} /> },
+  '/DeviceManagementPage': { binding: new DeviceManagementPageBinding(), page: () => <DeviceManagementPage logic={Registry.find(DeviceManagementLogic)} /> },
+  '/DeviceInfoPage': { binding: new DeviceInfoPageBinding(), page: () => <DeviceInfoPage logic={Registry.find(DeviceInfoPageLogic)} /> },
+};
