@@ -111,7 +111,13 @@ export class RouterConfigs {
   }
 
   static groupModulesPages(): RoutePage[] {
-    return [];
+    return [
+      lazyPage('/groupManagePage', home),
+      lazyPage('/groupSettingPage', home),
+      lazyPage('/addGroupMemberPage', home),
+      lazyPage('/editNamePage', home),
+      lazyPage('/deviceListPage', home),
+    ];
   }
 
   static allMorePages(): RoutePage[] {

@@ -195,7 +195,19 @@ describe('wire form of every operation', () => {
     ],
     ['removeGroupMember', () => TuyaPlugin.removeGroupMember(7, cb), 'removeGroupMember', { memberId: 7 }],
     ['leaveGroup', () => TuyaPlugin.leaveGroup('42'), 'leaveGroup', { memberId: 42 }],
+    [
+      'addGroupMember with its home',
+      () => TuyaPlugin.addGroupMember('Kim', 'k@b.c', 'h2'),
+      'addGroupMember',
+      { name: 'Kim', account: 'k@b.c', homeId: 'h2' },
+    ],
     ['reviseGroupName', () => TuyaPlugin.reviseGroupName('Home 2'), 'reviseGroupName', { name: 'Home 2' }],
+    [
+      'reviseGroupNameReply with its home',
+      () => TuyaPlugin.reviseGroupNameReply('Home 2', 'h2'),
+      'reviseGroupName',
+      { name: 'Home 2', homeId: 'h2' },
+    ],
     ['joinFamily', () => TuyaPlugin.joinFamily('h1', true), 'joinFamily', { homeId: 'h1', accept: true }],
     [
       'queryShareDevFromInfo',
@@ -471,6 +483,12 @@ describe('awaited styles', () => {
     await expect(TuyaPlugin.reviseGroupName('x')).resolves.toBe(true);
     t.answer('reviseGroupName', null);
     await expect(TuyaPlugin.reviseGroupName('x')).resolves.toBeNull();
+    t.answer('reviseGroupName', { result: { success: false, errorMsg: 'No permission', result: false } });
+    await expect(TuyaPlugin.reviseGroupNameReply('x', 'h1')).resolves.toEqual({
+      success: false,
+      errorMsg: 'No permission',
+      result: false,
+    });
   });
 
   it('queryShareDevFromInfo and getTokenWithHomeId read one entry, with "" and null when missing', async () => {

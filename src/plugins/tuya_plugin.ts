@@ -553,11 +553,10 @@ export class TuyaPlugin {
     };
   }
 
-  static async addGroupMember(name: string, account: string): Promise<TuyaMap | null> {
-    return lenientMap(
-      'addGroupMember',
-      await TuyaPlugin.payload('addGroupMember', 'addGroupMember', { name, account }),
-    );
+  /** With `homeId` the call names the home it acts on; without it the native side picks its current home. */
+  static async addGroupMember(name: string, account: string, homeId?: string): Promise<TuyaMap | null> {
+    const params: TuyaMap = homeId === undefined ? { name, account } : { name, account, homeId };
+    return lenientMap('addGroupMember', await TuyaPlugin.payload('addGroupMember', 'addGroupMember', params));
   }
 
   /** Static, but answers through the callback. */
@@ -578,13 +577,22 @@ export class TuyaPlugin {
   }
 
   /** The payload's own "result" flag; null for a null reply. */
-  static async reviseGroupName(name: string): Promise<boolean | null> {
-    const op = 'reviseGroupName';
-    const reply = await TuyaPlugin.send(op, { name });
-    if (reply === null) return null;
-    const payload = asMap(op, resultOf(op, reply));
+  static async reviseGroupName(name: string, homeId?: string): Promise<boolean | null> {
+    const payload = await TuyaPlugin.reviseGroupNameReply(name, homeId);
+    if (payload === null) return null;
     const flag = own(payload, 'result');
     return typeof flag === 'boolean' ? flag : null;
+  }
+
+  /**
+   * `reviseGroupName` with the whole payload ("result" flag, "errorMsg"); null for a null reply. With
+   * `homeId` the call names the home it renames.
+   */
+  static async reviseGroupNameReply(name: string, homeId?: string): Promise<TuyaMap | null> {
+    const op = 'reviseGroupName';
+    const reply = await TuyaPlugin.send(op, homeId === undefined ? { name } : { name, homeId });
+    if (reply === null) return null;
+    return asMap(op, resultOf(op, reply));
   }
 
   static async joinFamily(homeId: string, accept: boolean): Promise<TuyaMap | null> {
