@@ -66,7 +66,7 @@ async function openDevPage(page: Page): Promise<void> {
 
 async function openSettings(page: Page, devId: string): Promise<void> {
   await top(page, '/__dev/devices')
-    .locator(`[data-testid="dev-device"][data-dev-id="${devId}"]`)
+    .locator(`[data-testid="dev-row"][data-dev-id="${devId}"]`)
     .getByTestId('dev-open-settings')
     .click();
   await expect(top(page, '/DeviceSettingPage')).toBeVisible();
@@ -133,7 +133,9 @@ test('the demo account renames, shares, takes back, reads the identifiers of, re
   const state = await host(page);
   const demoUid = state.accounts.find((a) => !a.email.startsWith('friend') && a.email !== friendEmail)?.uid;
   const shared = state.shares.find((s) => s.toUid === demoUid)?.devId ?? '';
-  const [own = '', other = '', third = ''] = state.devices.filter((d) => d.devId !== shared).map((d) => d.devId);
+  const [own = '', other = '', third = ''] = state.devices
+    .filter((d) => d.devId !== shared)
+    .map((d) => d.devId);
   const ownName = state.devices.find((d) => d.devId === own)?.name ?? '';
 
   await openDevPage(page);
@@ -224,7 +226,9 @@ test('the demo account renames, shares, takes back, reads the identifiers of, re
   await openDevPage(page);
   await openSettings(page, third);
   await entry(page, 'Factory reset').click();
-  await expect(dialog(page)).toContainText('Please confirm to reset to factory settings. This cannot be undone');
+  await expect(dialog(page)).toContainText(
+    'Please confirm to reset to factory settings. This cannot be undone',
+  );
   await dialog(page).getByRole('button', { name: 'Confirm' }).click();
   await expect(route(page, '/DeviceSettingPage')).toHaveCount(0);
   await expect(route(page, '/tabbarPage')).toHaveCount(1);

@@ -103,7 +103,7 @@ export class RouterConfigs {
   }
 
   static devicePageModulesPages(): RoutePage[] {
-    return [];
+    return [lazyPage('/devicePagePage', device)];
   }
 
   static mineModulesPages(): RoutePage[] {

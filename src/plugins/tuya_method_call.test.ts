@@ -1,4 +1,6 @@
+import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { outsideValue } from '../utils/outside_input_fixtures';
 import { DevicePID } from './dps_defines/device_pid';
 import { DialogPortToken, RecordingDialogPort, type HomeInvitation } from './dialog_port';
 import { TuyaMethodCall } from './tuya_method_call';
@@ -242,6 +244,12 @@ describe('the other inbound methods', () => {
     ['searchBlueData', [1]],
     ['mapUpdate', { data: 'text' }],
     ['didAddHome', null],
+    ['mapUpdate', null],
+    ['mapUpdate', { other: 1 }],
+    ['pathUpdate', null],
+    ['pathUpdate', {}],
+    ['deviceUpdateInfo', null],
+    ['sweeperDataByP2PXanto', null],
   ])('%s with a payload of the wrong type is dropped with a reason', async (method, payload) => {
     expect(await handle(method, payload)).toEqual([]);
     expect(dialogs.requests).toEqual([]);
@@ -319,5 +327,50 @@ describe('the other inbound methods', () => {
       ReloadDeviceListEvent,
       MapLoadFailedEvent,
     ]);
+  });
+});
+
+describe('outside input', () => {
+  const methods = [
+    'sa',
+    'wifiConfigResult',
+    'deviceUpdateInfo',
+    'mapUpdate',
+    'pathUpdate',
+    'sweeperDataByP2P',
+    'sweeperDataByP2PXanto',
+    'sweeperDataFailed',
+    'searchBlueData',
+    'devUpgradeProgress',
+    'didAddHome',
+    'didRemoveHome',
+    'didUpdateShreInfo',
+    'updateHomeInfo',
+  ];
+  const keys = ['devId', 'data', 'type', 'result', 'success', '127', '102', '15', 'homeId', 'name', 'status'];
+
+  it('every method, any payload, any family: handled or dropped with a line, never a crash', async () => {
+    const decode = P2PXantoMapDealUtil.decompressByLz4;
+    P2PXantoMapDealUtil.decompressByLz4 = () => Promise.reject(new Error('no LZ4 here'));
+    try {
+      await fc.assert(
+        fc.asyncProperty(
+          fc.constantFrom(...methods),
+          fc.constantFrom(...(Object.keys(PID) as Family[])),
+          fc.oneof(outsideValue(keys), fc.constant(undefined)),
+          async (method, family, payload) => {
+            AppValues.currentProductId = PID[family];
+            crashes = [];
+            const start = performance.now();
+            await TuyaMethodCall.methodCallHandler(payload === undefined ? { method } : { method, args: payload });
+            expect(performance.now() - start).toBeLessThan(100);
+            expect(crashes).toEqual([]);
+          },
+        ),
+        { numRuns: 3_000 },
+      );
+    } finally {
+      P2PXantoMapDealUtil.decompressByLz4 = decode;
+    }
   });
 });
