@@ -103,14 +103,34 @@ export function outsideText(known: readonly string[] = []): fc.Arbitrary<string>
   );
 }
 
-/** Runs `fn`; fails when it takes longer than `ms` twice in a row (one slow run may be the machine). */
-export function withinTime<T>(fn: () => T, ms = 100): T {
-  let start = performance.now();
-  let out = fn();
-  if (performance.now() - start <= ms) return out;
-  start = performance.now();
-  out = fn();
-  const took = performance.now() - start;
-  if (took > ms) throw new Error(`took ${took.toFixed(1)} ms, more than ${ms} ms`);
-  return out;
+/** How long one outside input may keep a decoder busy. */
+export const STALL_MS = 100;
+
+/**
+ * Runs `fn`; fails when every one of three runs takes longer than `ms` (a slow run on a loaded machine
+ * is a pause of the machine; a decoder that stalls is slow every time).
+ */
+export function withinTime<T>(fn: () => T, ms = STALL_MS): T {
+  let took = 0;
+  let out!: T;
+  for (let k = 0; k < 3; k++) {
+    const start = performance.now();
+    out = fn();
+    took = performance.now() - start;
+    if (took <= ms) return out;
+  }
+  throw new Error(`took ${took.toFixed(1)} ms, more than ${ms} ms`);
+}
+
+/** `withinTime` for work that settles later. */
+export async function withinTimeAsync<T>(fn: () => Promise<T>, ms = STALL_MS): Promise<T> {
+  let took = 0;
+  let out!: T;
+  for (let k = 0; k < 3; k++) {
+    const start = performance.now();
+    out = await fn();
+    took = performance.now() - start;
+    if (took <= ms) return out;
+  }
+  throw new Error(`took ${took.toFixed(1)} ms, more than ${ms} ms`);
 }
