@@ -127,7 +127,8 @@ test('the freshly paired switch opens a robot in its first binding, without the 
   const errors = watchErrors(page);
   await page.addInitScript(() => localStorage.setItem('ravix.host.loggedIn', '1'));
   await page.goto('/#/__dev/devices');
-  await expect(devList(page).getByTestId('dev-device')).toHaveCount(4);
+  // The four robots of the demo home and the one shared with it.
+  await expect(devList(page).getByTestId('dev-device')).toHaveCount(5);
   await shot(page, 'dev_devices');
   await page.getByTestId('dev-just-paired').check();
   await devList(page).locator('[data-testid="dev-device"][data-family="wesko"]').click();

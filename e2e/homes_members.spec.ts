@@ -36,6 +36,12 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 const host = (page: Page) => page.evaluate.bind(page);
+
+/** Loads the app; the simulated host arrives in its own chunk, so its handle may come after the load. */
+async function boot(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.waitForFunction(() => 'ravixHost' in window);
+}
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 const homeTab = (page: Page) => route(page, '/tabbarPage').getByTestId('home-page');
 const toast = (page: Page) => page.getByTestId('toast-layer');
@@ -72,7 +78,7 @@ test('two accounts: invite, rename, accept and leave a home', async ({ page }) =
   const stamp = Date.now();
   const ann = `ann-${stamp}@example.com`;
   const bob = `bob-${stamp}@example.com`;
-  await page.goto('/');
+  await boot(page);
   await host(page)(
     async ([a, b]) => {
       const { cloud } = (window as unknown as { ravixHost: HostHandle }).ravixHost;
@@ -203,7 +209,7 @@ test('an owner slides a member row open and removes the member', async ({ page }
   const stamp = Date.now();
   const dora = `dora-${stamp}@example.com`;
   const carl = `carl-${stamp}@example.com`;
-  await page.goto('/');
+  await boot(page);
   await host(page)(
     async ([d, c]) => {
       const { cloud } = (

@@ -1,6 +1,6 @@
 // Renders the SVG sources in assets_src/ to the PNG assets under public/assets/ with Debian's chromium,
 // and the app icon (assets_src/app_icon/) to the favicon and the home-screen icons under public/icons/.
-// Run by hand after changing a source: node scripts/make_assets.mjs
+// Run by hand after changing a source: node scripts/make_assets.mjs [source.svg …] (all when none given)
 import { chromium } from '@playwright/test';
 import { copyFileSync, readdirSync, readFileSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -17,8 +17,10 @@ const ICON_SIZES = {
 };
 const browser = await chromium.launch({ executablePath: findChromium() });
 const page = await browser.newPage();
+const only = new Set(process.argv.slice(2).map((f) => f.replace(/^assets_src\//, '')));
 for (const file of readdirSync(SRC, { recursive: true })) {
   if (!String(file).endsWith('.svg') || String(file).startsWith(`${ICON_DIR}/`)) continue;
+  if (only.size > 0 && !only.has(String(file))) continue;
   const svg = readFileSync(join(SRC, file), 'utf8');
   const w = Number(/width="(\d+)"/.exec(svg)?.[1] ?? 48);
   const h = Number(/height="(\d+)"/.exec(svg)?.[1] ?? 48);

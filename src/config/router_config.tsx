@@ -88,7 +88,14 @@ export class RouterConfigs {
   }
 
   static homeModulesPages(): RoutePage[] {
-    return [lazyPage('/homePage', home)];
+    return [
+      lazyPage('/homePage', home),
+      lazyPage('/DeviceSettingPage', home),
+      lazyPage('/DeviceRenamePage', home),
+      lazyPage('/DeviceSharePage', home),
+      lazyPage('/DeviceManagementPage', home),
+      lazyPage('/DeviceInfoPage', home),
+    ];
   }
 
   static addMainModulesPages(): RoutePage[] {

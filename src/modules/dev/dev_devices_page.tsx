@@ -2,14 +2,14 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { BaseAppBar } from '../../components/base_appbar';
 import { KuvColors } from '../../config/kuv_colors';
 import { DevicePID } from '../../plugins/dps_defines/device_pid';
-import { TuyaPlugin } from '../../plugins/tuya_plugin';
 import { Nav } from '../../toolkit/navigator';
 import { AppValues } from '../../utils/app_values';
 import { debugPrint } from '../../utils/log';
 import type { DeviceEntity } from '../main/model/device_entity';
+import { DEV_DEVICE_ACTIONS, loadDevRobots } from './dev_devices';
 
-// Test-only page: the current home's robots, each opening its device page with its record. Not part
-// of production builds.
+// Test-only page: the account's robots (own, then shared), each opening its device page with its
+// record, and a button per screen that takes a robot record. Not part of production builds.
 
 function familyOf(pid: string | null): string {
   if (DevicePID.isGyro(pid)) return 'gyro';
@@ -27,30 +27,57 @@ function openDevice(device: DeviceEntity, justPaired: boolean): void {
   void Nav.toNamed(route, { arguments: device });
 }
 
+function roleOf(d: DeviceEntity): string {
+  if (d.isShare === true) return ', shared';
+  return d.isOwner ? '' : ', member';
+}
+
+const buttonStyle = {
+  padding: '6px 10px',
+  borderRadius: 6,
+  border: `1px solid ${KuvColors.grey_CCCCCC}`,
+  background: KuvColors.white,
+  fontSize: 13,
+} as const;
+
 export function DevDevicesPage(): ReactNode {
   const [devices, setDevices] = useState<DeviceEntity[] | null>(null);
   const [justPaired, setJustPaired] = useState(false);
+  const [round, setRound] = useState(0);
   useEffect(() => {
     let live = true;
-    TuyaPlugin.getAllDevices()
-      .then((r) => {
-        if (live) setDevices(r.deviceList);
-      })
-      .catch((e: unknown) => {
+    loadDevRobots().then(
+      (list) => live && setDevices(list),
+      (e: unknown) => {
         debugPrint('dev devices: list failed', e);
         if (live) setDevices([]);
-      });
+      },
+    );
     return () => {
       live = false;
     };
-  }, []);
+  }, [round]);
   return (
     <div
       className="kuv-page"
       data-testid="dev-devices-page"
       style={{ background: KuvColors.pageBackGround, height: '100%' }}
     >
-      <BaseAppBar backColor={KuvColors.white} titleString="Devices" />
+      <BaseAppBar
+        backColor={KuvColors.white}
+        titleString="Devices"
+        actions={[
+          <button
+            key="reload"
+            type="button"
+            data-testid="dev-reload"
+            onClick={() => setRound((r) => r + 1)}
+            style={{ ...buttonStyle, marginRight: 10 }}
+          >
+            Reload
+          </button>,
+        ]}
+      />
       <label style={{ display: 'flex', gap: 8, alignItems: 'center', padding: '12px 16px', fontSize: 14 }}>
         <input
           type="checkbox"
@@ -62,9 +89,14 @@ export function DevDevicesPage(): ReactNode {
         freshly paired
       </label>
       {devices === null ? <p style={{ padding: '0 16px' }}>Loading…</p> : null}
-      <ul style={{ listStyle: 'none', margin: 0, padding: '0 16px' }}>
+      <ul style={{ listStyle: 'none', margin: 0, padding: '0 16px', overflowY: 'auto' }}>
         {(devices ?? []).map((d) => (
-          <li key={d.devId ?? ''} style={{ marginBottom: 8 }}>
+          <li
+            key={d.devId ?? ''}
+            data-testid="dev-row"
+            data-dev-id={d.devId ?? ''}
+            style={{ display: 'flex', gap: 8, alignItems: 'center', marginBottom: 8 }}
+          >
             <button
               type="button"
               data-testid="dev-device"
@@ -72,7 +104,8 @@ export function DevDevicesPage(): ReactNode {
               data-family={familyOf(d.productId)}
               onClick={() => openDevice(d, justPaired)}
               style={{
-                width: '100%',
+                flex: 1,
+                minWidth: 0,
                 textAlign: 'left',
                 padding: '10px 12px',
                 borderRadius: 8,
@@ -81,8 +114,23 @@ export function DevDevicesPage(): ReactNode {
                 fontSize: 14,
               }}
             >
-              {d.name ?? d.devId} <span style={{ color: KuvColors.grey9 }}>({familyOf(d.productId)})</span>
+              {d.name ?? d.devId}{' '}
+              <span style={{ color: KuvColors.grey9 }}>
+                ({familyOf(d.productId)}
+                {roleOf(d)})
+              </span>
             </button>
+            {DEV_DEVICE_ACTIONS.map((a) => (
+              <button
+                key={a.route}
+                type="button"
+                data-testid={a.testId}
+                onClick={() => void Nav.toNamed(a.route, { arguments: d })}
+                style={buttonStyle}
+              >
+                {a.label}
+              </button>
+            ))}
           </li>
         ))}
       </ul>

@@ -16,14 +16,13 @@ import {
 import type { Event, Subscription } from '../../../../../utils/event_bus_utils';
 import { isPlainMap } from '../../../../../utils/json_text';
 import { debugPrint } from '../../../../../utils/log';
+import { saveMcuVersion } from '../../../../../utils/mcu_version';
 import { DeviceEntity } from '../../../model/device_entity';
 import type { BaseDevicePageState } from './base_device_page_state';
 import { ConnectivityResult, ports } from './device_page_ports';
 import type { AppLifecycleState } from './device_page_ports';
 
 export const FIRMWARE_UPGRADE_ROUTE = '/DeviceFirmwareUpgradePage';
-/** Storage key of the MCU firmware version (the device-information page shows it). */
-export const MCU_VERSION_KEY = 'MCUVersion';
 /** Module type of the MCU in the upgrade list. */
 export const MCU_MODULE_TYPE = 9;
 /** Device messages. */
@@ -174,7 +173,8 @@ export abstract class BaseDevicePageLogic<S extends BaseDevicePageState> extends
         if (!isPlainMap(m)) continue;
         if (intOf(own(m, 'type')) === MCU_MODULE_TYPE) {
           const version = textOf(own(m, 'currentVersion'));
-          if (version !== null) ports.store().setString(MCU_VERSION_KEY, version);
+          // Under "MCUVersion" and the robot's own key, which the device-information page reads.
+          if (version !== null) saveMcuVersion(ports.store(), entity?.devId ?? '', version);
         }
         if (this.upgradeAction(intOf(own(m, 'upgradeStatus')), intOf(own(m, 'upgradeType')))) return;
       }

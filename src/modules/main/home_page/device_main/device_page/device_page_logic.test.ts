@@ -201,6 +201,7 @@ describe('checkUpgrade', () => {
     }
     expect(f.overlay.dismisses - before).toBe(pages.length);
     expect(f.store.getString('MCUVersion')).toBe(stored);
+    expect(f.store.getString(`MCUVersion-${e.devId ?? ''}`)).toBe(stored);
   });
 
   it.each([
