@@ -7,7 +7,6 @@ import { SplashScreenPage } from '../modules/main/splash_screen/splash_screen_pa
 import { TabbarBinding } from '../modules/tabbar/tabbar_binding';
 import { TabbarLogic } from '../modules/tabbar/tabbar_logic';
 import { TabbarPage } from '../modules/tabbar/tabbar_page';
-import { TabPlaceholderPage } from '../modules/tabbar/tab_placeholder_page';
 import { PrivacyBinding } from '../modules/login/privacy/privacy_binding';
 import { PrivacyLogic } from '../modules/login/privacy/privacy_logic';
 import { PrivacyPage } from '../modules/login/privacy/privacy_page';
@@ -38,6 +37,15 @@ import { ForgotPage } from '../modules/login/forgot/forgot_page';
 import { ChangBinding } from '../modules/login/chang/chang_binding';
 import { ChangLogic } from '../modules/login/chang/chang_logic';
 import { ChangPage } from '../modules/login/chang/chang_page';
+import { MineBinding, putMineLogic } from '../modules/profile/mine/mine_binding';
+import { MineLogic } from '../modules/profile/mine/mine_logic';
+import { MinePage } from '../modules/profile/mine/mine_page';
+import { PersonalBinding } from '../modules/profile/personal/personal_binding';
+import { PersonalLogic } from '../modules/profile/personal/personal_logic';
+import { PersonalPage } from '../modules/profile/personal/personal_page';
+import { NickBinding } from '../modules/profile/nick/nick_binding';
+import { NickLogic } from '../modules/profile/nick/nick_logic';
+import { NickPage } from '../modules/profile/nick/nick_page';
 
 /** The app's named routes, in the order of their module builders. Each screen's module adds its own. */
 export class RouterConfigs {
@@ -64,7 +72,7 @@ export class RouterConfigs {
         page: () => (
           <TabbarPage
             logic={Registry.find(TabbarLogic)}
-            tabs={[<HomePage key="home" logic={putHomeLogic()} />, <TabPlaceholderPage key="profile" title="Profile" />]}
+            tabs={[<HomePage key="home" logic={putHomeLogic()} />, <MinePage key="profile" logic={putMineLogic()} />]}
           />
         ),
       },
@@ -125,7 +133,11 @@ export class RouterConfigs {
   }
 
   static mineModulesPages(): RoutePage[] {
-    return [];
+    return [
+      { name: '/minePage', binding: new MineBinding(), page: () => <MinePage logic={Registry.find(MineLogic)} /> },
+      { name: '/PersonalPage', binding: new PersonalBinding(), page: () => <PersonalPage logic={Registry.find(PersonalLogic)} /> },
+      { name: '/NickPage', binding: new NickBinding(), page: () => <NickPage logic={Registry.find(NickLogic)} /> },
+    ];
   }
 
   static groupModulesPages(): RoutePage[] {

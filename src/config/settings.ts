@@ -30,6 +30,9 @@ export interface Settings {
   termsUrl: string;
   /** Default loading-overlay time-out in ms. */
   loadingTimeoutMs: number;
+  /** Installed version and build number shown where the platform cannot tell them (the browser build). */
+  appVersion: string;
+  buildNumber: string;
 }
 
 export type Env = Record<string, string | boolean | undefined>;
@@ -76,6 +79,8 @@ export function loadSettings(env: Env = readEnv()): Settings {
     storeUrl: envText(env, 'VITE_STORE_URL', '/web/store.html'),
     termsUrl: envText(env, 'VITE_TERMS_URL', '/web/terms.html'),
     loadingTimeoutMs: envInt(env, 'VITE_LOADING_TIMEOUT_MS', 10_000),
+    appVersion: envText(env, 'VITE_APP_VERSION', '0.0.0'),
+    buildNumber: envText(env, 'VITE_BUILD_NUMBER', '1'),
   };
 }
 
