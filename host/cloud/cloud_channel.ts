@@ -17,6 +17,8 @@ import type { CloudHostSettings } from './host_settings';
 import { defaultHostStorage } from './host_storage';
 import type { HostStorage } from './host_storage';
 import { randomHex } from './passwords';
+import { assistantLink } from './profile_host';
+import type { AvatarFiles } from './profile_host';
 import { EchoRobotPort } from './robot_port';
 import type { DpMap, RobotPort } from './robot_port';
 
@@ -48,6 +50,8 @@ export interface CloudHostOptions {
   robots?: RobotPort;
   /** Delay of the default robots' echo, in ms. */
   reportDelayMs?: number;
+  /** Where avatar pictures are read and kept. */
+  avatars?: AvatarFiles;
 }
 
 export interface VerificationCode {
@@ -125,6 +129,7 @@ export function registerCloudChannel(transport: HostTransport, options: CloudHos
     now,
     log,
     robots: () => robots,
+    ...(options.avatars ? { avatars: options.avatars } : {}),
     report: (devId, dps) => reportDps(devId, dps),
     onCode: (email, code, type) => {
       // The simulated mailbox: the code is meant to be read off the host's log or panel.
@@ -284,8 +289,8 @@ export function registerCloudChannel(transport: HostTransport, options: CloudHos
     getMessageListByMsgSrcId: result(() => ({ success: true, data: [] })),
     requestMessageNew: result(() => ({ alarm: false, family: false, notification: false })),
     getDeviceVoiceList: result(() => []),
-    goAlexaLink: none(),
-    goGoogleAssitantLink: none(),
+    goAlexaLink: none(() => assistantLink('goAlexaLink', log)),
+    goGoogleAssitantLink: none(() => assistantLink('goGoogleAssitantLink', log)),
     bindFirebaseToken: result(() => ({ success: true })),
   };
 

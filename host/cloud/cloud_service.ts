@@ -20,6 +20,8 @@ import type { AccountRec, CloudState, DeviceRec, HomeRec, MemberRec, TimerRec } 
 import type { CloudHostSettings } from './host_settings';
 import { hashPassword, randomCode, randomHex, sameHash } from './passwords';
 import type { DpMap, RobotPort } from './robot_port';
+import { browserAvatarFiles, updateNickNameFor, uploadUserAvatarFor } from './profile_host';
+import type { AvatarFiles } from './profile_host';
 
 export type Params = Record<string, unknown>;
 type Payload = unknown;
@@ -35,6 +37,8 @@ export interface CloudServiceDeps {
   report: (devId: string, dps: DpMap) => void;
   /** A new verification code, for the host's log and panel. */
   onCode: (email: string, code: string, type: number) => void;
+  /** Where avatar pictures are read and kept (the browser's file addresses and object store by default). */
+  avatars?: AvatarFiles;
 }
 
 export const NOT_LOGGED_IN = 'Please log in first';
@@ -461,21 +465,12 @@ export class CloudService {
   }
 
   updateNickName(p: Params): Payload {
-    const a = this.user();
-    if (!a) return refuse(NOT_LOGGED_IN);
-    const name = str(p, 'nickName').trim();
-    if (name.length === 0) return refuse('The nickname cannot be empty');
-    a.nickName = name;
-    return OK();
+    return updateNickNameFor(this.user(), p);
   }
 
-  uploadUserAvatar(p: Params): Payload {
-    const a = this.user();
-    if (!a) return refuse(NOT_LOGGED_IN);
-    const path = str(p, 'filePath');
-    if (path.length === 0) return refuse('No picture');
-    a.headPic = path;
-    return OK();
+  uploadUserAvatar(p: Params): Promise<Payload> {
+    this.deps.avatars ??= browserAvatarFiles();
+    return uploadUserAvatarFor(this.user(), p, this.deps.avatars, this.deps.log);
   }
 
   logout(): Payload {
