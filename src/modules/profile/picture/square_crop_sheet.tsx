@@ -21,11 +21,13 @@ export function SquareCropSheet({ src }: { src: string }): ReactNode {
   const [frame, setFrame] = useState<CropFrame | null>(null);
   const drag = useRef<{ id: number; x: number; y: number } | null>(null);
 
+  // The picture fills the room the sheet has, small pictures scaled up as well.
   const onLoad = (): void => {
     const el = img.current;
-    if (!el) return;
-    const w = el.clientWidth;
-    const h = el.clientHeight;
+    if (!el || el.naturalWidth === 0 || el.naturalHeight === 0) return;
+    const scale = Math.min((window.innerWidth - 32) / el.naturalWidth, (window.innerHeight * 0.55) / el.naturalHeight);
+    const w = Math.max(1, Math.floor(el.naturalWidth * scale));
+    const h = Math.max(1, Math.floor(el.naturalHeight * scale));
     setShown({ w, h });
     setFrame(initialFrame(w, h));
   };
@@ -68,6 +70,7 @@ export function SquareCropSheet({ src }: { src: string }): ReactNode {
             src={src}
             alt=""
             className="crop-image"
+            style={shown ? { width: shown.w, height: shown.h } : { visibility: 'hidden' }}
             draggable={false}
             onLoad={onLoad}
             onError={() => dialog.close('unreadable')}
