@@ -9,10 +9,18 @@ process.env['VITE_APP_VERSION'] ??= (JSON.parse(readFileSync('package.json', 'ut
 // modules only define components when imported, so unused ones can be dropped safely.
 const sideEffectFree = /node_modules\/@ionic\/(react|core)\/(dist|components)\//;
 
+// `npm run dev` and `vite preview` take their address from the same settings as `npm start`:
+// APP_HOST (0.0.0.0 serves the local network), APP_PORT and E2E_PORT.
+const env = (globalThis as { process?: { env: Record<string, string | undefined> } }).process?.env ?? {};
+const port = (name: string, fallback: number): number => {
+  const n = Number(env[name]);
+  return Number.isInteger(n) && n > 0 && n < 65536 ? n : fallback;
+};
+
 export default defineConfig({
   plugins: [react()],
-  server: { host: '127.0.0.1', port: 5173, strictPort: true },
-  preview: { host: '127.0.0.1', port: 4173, strictPort: true },
+  server: { host: env['APP_HOST'] || '127.0.0.1', port: port('APP_PORT', 5173), strictPort: true },
+  preview: { host: '127.0.0.1', port: port('E2E_PORT', 4173), strictPort: true },
   build: {
     target: 'es2022',
     sourcemap: true,

@@ -1,14 +1,14 @@
 /**
  * Xanto map and path frames: a 1000 × 1000 map with 15 rooms (raw and LZ4) and a 20 000-point path,
  * against the same decode written the obvious way (regex to hex pairs, parseInt per byte, arrays of
- * numbers). Prints median, MB/s of pixel (or point) data and the speed-up after vitest's own table.
+ * numbers) and against the tight baselines: a 256-entry lookup-table loop over the pixels and lz4js
+ * alone on the same block. Prints median, MB/s of pixel (or point) data and the ratios after
+ * vitest's own table. The same frames run in chromium on the bench pages (bench/pages/).
  */
 import { afterAll, bench, describe } from 'vitest';
 import { HostTransport } from '../host/channel/host_transport';
 import { registerLz4Channel } from '../host/channel/lz4_channel';
 import { setChannelTransport } from '../src/toolkit/method_channel';
-import { coordWord, floorPlan, mapFrameHex, mapPayload, pathFrameHex } from '../src/utils/p2p_xanto_fixtures';
-import type { RoomSpec } from '../src/utils/p2p_xanto_fixtures';
 import {
   decodeMapPayload,
   decodePathPoints,
@@ -17,48 +17,17 @@ import {
 } from '../src/utils/p2p_xanto_frames';
 import { bytesToHex } from '../src/utils/p2p_xanto_hex';
 import { P2PXantoMapDealUtil } from '../src/utils/p2p_xanto_map_deal_util';
-
-const W = 1000;
-const H = 1000;
-const POINTS = 20_000;
+import { H, POINTS, W, bigMap, buildFrames, lutImage, lz4jsAlone } from './p2p_xanto_map_data';
 
 const host = new HostTransport();
 registerLz4Channel(host);
 setChannelTransport(host);
 
-const rooms: RoomSpec[] = Array.from({ length: 15 }, (_, i) => ({
-  roomId: 10 + i,
-  order: i,
-  name: i % 3 === 0 ? '' : `Room ${i}`,
-  vertices: 8 + i,
-}));
-const bigMap = {
-  type: 1,
-  width: W,
-  height: H,
-  ox: -25,
-  oy: -25,
-  resolution: 0.05,
-  chargeX: 12.3,
-  chargeY: 4.5,
-  pixels: floorPlan(W, H, 15),
-  region: { regionId: 1, rooms },
-};
-const mapRaw = mapFrameHex(bigMap);
-const mapLz4 = mapFrameHex({ ...bigMap, lz4: true });
+const frames = buildFrames();
+const { mapRaw, mapLz4, pathRaw, pathLz4 } = frames;
 const mapHeader = readMapHeader(mapRaw);
 if (!mapHeader.ok) throw new Error(mapHeader.reason);
-const decompressed = bytesToHex(mapPayload(bigMap));
-// Back and forth in 0.2 steps, lifting off at each line's end; each position comes three times (the
-// robot reports while it turns), which is what lets LZ4 fit the points in its 2-byte length.
-const words = Array.from({ length: POINTS }, (_, n): [number, number] => {
-  const i = Math.floor(n / 3);
-  const line = Math.floor(i / 100);
-  const step = line % 2 === 0 ? i % 100 : 99 - (i % 100);
-  return [coordWord(-100 + step * 0.2, i % 100 === 99 ? 1 : 0), coordWord(-50 + line * 0.2)];
-});
-const pathRaw = pathFrameHex({ type: 2, words });
-const pathLz4 = pathFrameHex({ type: 2, words, lz4: true });
+const decompressed = bytesToHex(frames.mapPayload);
 const pathHeader = readPathHeader(pathRaw);
 if (!pathHeader.ok) throw new Error(pathHeader.reason);
 
@@ -167,12 +136,17 @@ function must<T>(r: { ok: true; value: T } | { ok: false; reason: string }): T {
 const MAP_BYTES = W * H;
 const PATH_BYTES = POINTS * 4;
 
-const rows: Array<{ name: string; bytes: number; baseline?: string }> = [
-  { name: 'map raw: dealMap', bytes: MAP_BYTES, baseline: 'map raw: obvious' },
-  { name: 'map LZ4: dealMap over the channel', bytes: MAP_BYTES },
-  { name: 'map after LZ4: decodeMapPayload', bytes: MAP_BYTES, baseline: 'map after LZ4: obvious' },
+const rows: Array<{ name: string; bytes: number; baseline?: string; tight?: string }> = [
+  { name: 'map raw: dealMap', bytes: MAP_BYTES, baseline: 'map raw: obvious', tight: 'LUT loop' },
+  { name: 'map LZ4: dealMap over the channel', bytes: MAP_BYTES, tight: 'map LZ4: lz4js alone' },
+  {
+    name: 'map after LZ4: decodeMapPayload',
+    bytes: MAP_BYTES,
+    baseline: 'map after LZ4: obvious',
+    tight: 'LUT loop',
+  },
   { name: 'path raw: dealPath', bytes: PATH_BYTES, baseline: 'path raw: obvious' },
-  { name: 'path LZ4: dealPath over the channel', bytes: PATH_BYTES },
+  { name: 'path LZ4: dealPath over the channel', bytes: PATH_BYTES, tight: 'path LZ4: lz4js alone' },
 ];
 
 describe('Xanto map frame 1000 × 1000, 15 rooms', () => {
@@ -196,6 +170,14 @@ describe('Xanto map frame 1000 × 1000, 15 rooms', () => {
     'map after LZ4: obvious',
     timed('map after LZ4: obvious', () => obviousMapPayload(W, H, decompressed)),
   );
+  bench(
+    'LUT loop',
+    timed('LUT loop', () => lutImage(bigMap.pixels)),
+  );
+  bench(
+    'map LZ4: lz4js alone',
+    timed('map LZ4: lz4js alone', () => lz4jsAlone(frames.mapBlock, frames.mapPayload.length)),
+  );
 });
 
 describe('Xanto path frame, 20 000 points', () => {
@@ -215,6 +197,10 @@ describe('Xanto path frame, 20 000 points', () => {
     'path points: decodePathPoints',
     timed('path points: decodePathPoints', () => must(decodePathPoints(pathHeader.value, pathRaw, 26))),
   );
+  bench(
+    'path LZ4: lz4js alone',
+    timed('path LZ4: lz4js alone', () => lz4jsAlone(frames.pathBlock, frames.pathBytes.length)),
+  );
 });
 
 afterAll(() => {
@@ -228,6 +214,10 @@ afterAll(() => {
     if (row.baseline) {
       const b = median(samples.get(row.baseline) ?? []);
       line += `  obvious ${b.toFixed(2).padStart(7)} ms  ×${(b / m).toFixed(1)}`;
+    }
+    if (row.tight) {
+      const t = median(samples.get(row.tight) ?? []);
+      line += `  tight (${row.tight}) ${t.toFixed(2)} ms, this is ${(m / t).toFixed(2)} × it`;
     }
     lines.push(line);
   }

@@ -56,3 +56,34 @@ test('a tap outside a focused field closes the keyboard', async ({ page }) => {
   await page.mouse.click(5, 330);
   await expect(field).not.toBeFocused();
 });
+
+test('a start whose log-in question gets no answer reaches the log-in screen with a region and no back mark', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(`${m.text()} ${m.location().url}`);
+  });
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.clock.install();
+  // The host is handed to the page before the first screen asks; the fault goes in as it arrives.
+  await page.addInitScript(() => {
+    let host: unknown;
+    Object.defineProperty(window, 'ravixHost', {
+      configurable: true,
+      get: () => host,
+      set: (h: { cloud: { injectFault(m: string, f: { kind: string }): void } }) => {
+        h.cloud.injectFault('isLogin', { kind: 'noReply' });
+        host = h;
+      },
+    });
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('splash')).toBeVisible();
+  await page.clock.fastForward(9_000);
+  await expect(page.getByTestId('splash')).toBeVisible();
+  await page.clock.fastForward(1_500);
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  await expect(page.getByTestId('login-region')).toHaveText('Region United States of America(+1)');
+  await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/screens/login-after-silent-start-375x667.png' });
+  expect(errors).toEqual([]);
+});

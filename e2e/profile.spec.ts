@@ -106,6 +106,13 @@ test('a new user names themself, picks an avatar from the album, finds the passw
   await expect(web).toHaveCount(0);
   await mine.getByTestId('mine-version').click();
   await expect(toast(page)).toHaveText('Your version is upto date');
+  // Group management opens the homes screen.
+  await mine.getByTestId('mine-group').click();
+  const groups = route(page, '/groupManagePage');
+  await expect(groups.getByRole('heading', { name: 'Group management' })).toBeVisible();
+  await expect(groups.getByTestId('group-home-row').first()).toBeVisible();
+  await groups.getByRole('button', { name: 'Back' }).click();
+  await expect(groups).toHaveCount(0);
 
   await mine.getByTestId('mine-head').click();
   const personal = route(page, '/PersonalPage');

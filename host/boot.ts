@@ -38,7 +38,8 @@ export function createHost(options: HostOptions = {}): SimulatedHost {
     clock: new RealTimeClock(options.robotSpeed ?? 1),
     sink: {
       report: (devId, dps) => cloudRef?.reportDps(devId, dps),
-      emit: (method, args) => void transport.callApp(TUYA_CHANNEL, method, args).catch(() => {}),
+      // Maps and paths sent before the app listens are held, the newest per robot and method.
+      emit: (method, args, devId) => transport.report(TUYA_CHANNEL, method, args, devId),
       log: (line) => console.info(`[robot] ${line}`),
     },
   });

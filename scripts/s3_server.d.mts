@@ -4,6 +4,8 @@ export declare const DEFAULT_ORIGINS: string[];
 export interface S3ServerOptions {
   /** 0 picks a free port. */
   port?: number;
+  /** The address to listen on; 127.0.0.1 unless the local network should reach it. */
+  host?: string;
   /** Where objects are kept; a temporary directory (removed on close) when absent. */
   directory?: string;
   silent?: boolean;

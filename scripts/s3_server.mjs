@@ -2,7 +2,7 @@
 // SigV4 signatures checked, one bucket with a CORS policy for the dev and preview origins, seeded
 // with the app's static objects from scripts/s3_seed/ (the key of each object is its path there).
 //
-//   node scripts/s3_server.mjs [--port 4569] [--dir .s3-data]
+//   node scripts/s3_server.mjs [--port 4569] [--dir .s3-data]     (the port also from S3_PORT)
 
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { createServer } from 'node:http';
@@ -87,6 +87,7 @@ const ACCESS_DENIED =
  */
 export async function startS3Server({
   port = 4569,
+  host = '127.0.0.1',
   directory,
   silent = true,
   bucket = 'ravix-app',
@@ -102,7 +103,7 @@ export async function startS3Server({
   const s3 = new S3rver({
     silent,
     directory: dir,
-    address: '127.0.0.1',
+    address: host,
     port,
     allowMismatchedSignatures: false,
     vhostBuckets: false,
@@ -123,7 +124,7 @@ export async function startS3Server({
   });
   await new Promise((ok, ko) => {
     server.once('error', ko);
-    server.listen(port, '127.0.0.1', () => {
+    server.listen(port, host, () => {
       server.off('error', ko);
       ok();
     });
@@ -180,8 +181,10 @@ function argValue(argv, name) {
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
+  const { portFree, stop } = await import('./ports.mjs');
   const argv = process.argv.slice(2);
   const port = Number(argValue(argv, '--port') ?? process.env.S3_PORT ?? 4569);
+  if (!(await portFree(port))) stop(`Port ${port} for the object store is in use; choose another with --port <port> or S3_PORT=<port>.`);
   const directory = argValue(argv, '--dir') ?? join(here, '..', '.s3-data');
   const env = process.env;
   const server = await startS3Server({
@@ -193,9 +196,9 @@ if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1]
     secretAccessKey: env.VITE_S3_SECRET_ACCESS_KEY || 'S3RVER',
   });
   console.log(`object store on ${server.endpoint}, bucket "${server.bucket}", data in ${server.directory}`);
-  const stop = () => {
+  const shutdown = () => {
     server.close().then(() => process.exit(0));
   };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  process.on('SIGINT', shutdown);
+  process.on('SIGTERM', shutdown);
 }

@@ -2,13 +2,18 @@
 import { existsSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { DEFAULT_S3_PORT } from './ports.mjs';
 
-export async function startSideServices({ tmp = false } = {}) {
+/**
+ * `port` and `host` of the object store, and the page origins its CORS policy allows (besides the
+ * defaults). `tmp` keeps the objects in a fresh temporary folder instead of .s3-data/.
+ */
+export async function startSideServices({ tmp = false, port = DEFAULT_S3_PORT, host = '127.0.0.1', origins = [] } = {}) {
   const closers = [];
   if (existsSync(new URL('./s3_server.mjs', import.meta.url))) {
-    const { startS3Server } = await import('./s3_server.mjs');
+    const { startS3Server, DEFAULT_ORIGINS } = await import('./s3_server.mjs');
     const directory = tmp ? mkdtempSync(join(tmpdir(), 'ravix-s3-')) : '.s3-data';
-    const s3 = await startS3Server({ port: Number(process.env.S3_PORT ?? 4569), directory, silent: true });
+    const s3 = await startS3Server({ port, host, directory, silent: true, origins: [...DEFAULT_ORIGINS, ...origins] });
     closers.push(() => s3.close());
   }
   return {

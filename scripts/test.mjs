@@ -3,6 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { findChromium } from './chromium.mjs';
 import { firstLoadKiB, FIRST_LOAD_BUDGET_KIB } from './first_load.mjs';
+import { DEFAULT_E2E_PORT, DEFAULT_S3_PORT, choosePort } from './ports.mjs';
 
 function run(label, cmd, args, env = {}) {
   console.log(`\n=== ${label}: ${cmd} ${args.join(' ')}`);
@@ -35,6 +36,16 @@ function readJson(path) {
   }
 }
 
+// Free ports for the browser tests' page and object store, so a running npm start (or another run) does
+// not collide; the build learns the store's address through VITE_S3_ENDPOINT.
+const e2ePort = await choosePort('the browser tests', 'E2E_PORT', DEFAULT_E2E_PORT);
+const s3Port = await choosePort('the object store', 'S3_PORT', DEFAULT_S3_PORT);
+const portEnv = {
+  E2E_PORT: String(e2ePort.port),
+  S3_PORT: String(s3Port.port),
+  VITE_S3_ENDPOINT: process.env.VITE_S3_ENDPOINT || `http://127.0.0.1:${s3Port.port}`,
+};
+
 rmSync('test-results', { recursive: true, force: true });
 let ok = true;
 let passed = 0;
@@ -54,16 +65,21 @@ if (unit) {
 ok = unitOk && ok;
 
 const browserReady = ensureChromium();
-const built = run('production build with test pages', 'npx', ['vite', 'build'], { VITE_DEV_PAGES: '1' });
+const built = run('production build with test pages', 'npx', ['vite', 'build'], { VITE_DEV_PAGES: '1', ...portEnv });
 ok = built && browserReady && ok;
-if (built) {
-  const { kib } = firstLoadKiB();
-  const within = kib <= FIRST_LOAD_BUDGET_KIB;
-  console.log(`first load: ${kib.toFixed(1)} KiB gzip (budget ${FIRST_LOAD_BUDGET_KIB} KiB)${within ? '' : ' — over budget'}`);
-  ok = within && ok;
+if (built && browserReady) {
+  try {
+    const { kib, files } = await firstLoadKiB();
+    const within = kib <= FIRST_LOAD_BUDGET_KIB;
+    console.log(`first load: ${kib.toFixed(1)} KiB gzip in ${files.length} files (budget ${FIRST_LOAD_BUDGET_KIB} KiB)${within ? '' : ' — over budget'}`);
+    ok = within && ok;
+  } catch (e) {
+    console.error(`first load could not be measured: ${e instanceof Error ? e.message : String(e)}`);
+    ok = false;
+  }
 }
 if (built && browserReady) {
-  const e2eOk = run('browser tests', 'npx', ['playwright', 'test']);
+  const e2eOk = run('browser tests', 'npx', ['playwright', 'test'], portEnv);
   const e2e = readJson('test-results/e2e-report.json');
   if (e2e?.stats) {
     passed += (e2e.stats.expected ?? 0) + (e2e.stats.flaky ?? 0);

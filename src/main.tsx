@@ -2,7 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './my_app';
 import { setChannelTransport } from './toolkit/method_channel';
-import { setCrashReporter } from './utils/crash_guard';
+import { setCrashReporter } from './toolkit/crash_guard';
 import { isAndroid, isIOS, settings } from './config/settings';
 import { FirebasePlugin } from './push/firebase_plugin';
 import { KuvCopilotCx } from './packages/kuv_copilot_cx/kuv_copilot_cx';

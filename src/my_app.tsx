@@ -4,10 +4,10 @@ import { NavigatorView } from './toolkit/navigator_view';
 import { KuvNaviGlobalKey } from './toolkit/navigator';
 import { RouterConfigs } from './config/router_config';
 import { LoadingHost, ToastHost } from './components/overlay_hosts';
-import { DialogHost, KuvDialog } from './packages/base_components/kuv_dialog_host';
+import { DialogHost, KuvDialog, useDialogOpen } from './packages/base_components/kuv_dialog_host';
 import { installUiDialogPort } from './utils/ui_utils';
 import { KuvScreenTool, applyScaleVariables } from './utils/kuv_screentool';
-import { reportUncaught } from './utils/crash_guard';
+import { reportUncaught } from './toolkit/crash_guard';
 import { ThemeUtils } from './utils/theme_utils';
 import { isAndroid } from './config/settings';
 
@@ -107,6 +107,7 @@ export function MyApp(): ReactNode {
     if (isAndroid()) ThemeUtils.setSystemNavigationBar();
   });
   useBackButton();
+  const dialogOpen = useDialogOpen();
   useEffect(() => {
     if (started) return;
     started = true;
@@ -119,7 +120,10 @@ export function MyApp(): ReactNode {
     <IonApp>
       <ErrorBoundary>
         <div className="kuv-frame" onPointerDown={hideKeyboardOnTap}>
-          <NavigatorView nav={KuvNaviGlobalKey.navigator} />
+          {/* Beneath an open dialog the pages are out of reach of taps, Tab and screen readers. */}
+          <div className="kuv-pages" inert={dialogOpen} aria-hidden={dialogOpen}>
+            <NavigatorView nav={KuvNaviGlobalKey.navigator} />
+          </div>
           <DialogHost />
           <LoadingHost />
           <ToastHost />

@@ -8,13 +8,16 @@ import { isPlainMap } from '../../src/utils/json_text';
 
 export const COPILOT_CX_CHANNEL = 'kuv_copilot_cx';
 
+/** The channel keeps the newest this many calls. */
+export const ANALYTICS_LIMIT = 500;
+
 export interface AnalyticsRecord {
   method: string;
   args?: unknown;
 }
 
 export interface AnalyticsControl {
-  /** Every call in arrival order (copies). */
+  /** The calls in arrival order, the newest `ANALYTICS_LIMIT` (copies). */
   records(): AnalyticsRecord[];
   clear(): void;
   /** The next calls of `method` fail with a platform error. */
@@ -66,6 +69,7 @@ export function registerAnalyticsChannel(
       }
       validate(args);
       records.push('args' in call ? { method, args: structuredClone(args) } : { method });
+      if (records.length > ANALYTICS_LIMIT) records.splice(0, records.length - ANALYTICS_LIMIT);
       log(method);
       return true;
     };

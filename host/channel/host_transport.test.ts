@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { HostTransport } from './host_transport';
+import { HELD_LIMIT, HostTransport, copyValue } from './host_transport';
 import { MethodChannel, MissingPluginException, setChannelTransport } from '../../src/toolkit/method_channel';
 
 describe('method channel over the host transport', () => {
@@ -33,5 +33,76 @@ describe('method channel over the host transport', () => {
     ch.setMethodCallHandler((call) => `got ${call.method}`);
     await expect(t.callApp('ch', 'ping', { x: 1 })).resolves.toBe('got ping');
     await expect(t.callApp('other', 'ping')).rejects.toBeInstanceOf(MissingPluginException);
+  });
+
+  it.each<[string, unknown]>([
+    ['a flat map', { data: 'ab'.repeat(10), length: 10, ok: true, none: null, gone: undefined }],
+    ['a nested map', { result: { n: 1 }, list: [1, 'a'] }],
+    ['a map with a "__proto__" member', JSON.parse('{"__proto__": {"polluted": 1}, "a": 1}')],
+    ['a map without prototype', Object.assign(Object.create(null) as object, { a: 'x' })],
+    ['a date', new Date(0)],
+    ['bytes', new Uint8Array([1, 2])],
+    ['text', 'abc'],
+  ])('copies %s as a structured clone does', (_name, value) => {
+    const copy = copyValue(value);
+    expect(copy).toStrictEqual(structuredClone(value));
+    if (typeof value === 'object' && value !== null) expect(copy).not.toBe(value);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
+  it('refuses what a structured clone refuses', () => {
+    expect(() => copyValue({ f: () => 1 })).toThrow();
+    expect(() => copyValue(Symbol('s'))).toThrow();
+  });
+});
+
+describe('reports before the app listens', () => {
+  const settle = (): Promise<void> => new Promise((r) => setTimeout(r, 5));
+
+  it('are held, the newest per key, and delivered in order once the app registers', async () => {
+    const t = new HostTransport();
+    const errors: unknown[] = [];
+    t.report('ch', 'deviceUpdateInfo', { devId: 'a', '5': 'idle' }, 'a', (e) => errors.push(e));
+    t.report('ch', 'deviceUpdateInfo', { devId: 'b', '5': 'idle' }, 'b');
+    t.report('ch', 'deviceUpdateInfo', { devId: 'a', '5': 'smart' }, 'a');
+    t.report('ch', 'mapUpdate', { devId: 'a' }, 'a');
+    expect(t.heldCount()).toBe(3);
+    const got: unknown[] = [];
+    t.setInboundHandler('ch', (call) => void got.push([call.method, call.args]));
+    await settle();
+    expect(got).toEqual([
+      ['deviceUpdateInfo', { devId: 'b', '5': 'idle' }],
+      ['deviceUpdateInfo', { devId: 'a', '5': 'smart' }],
+      ['mapUpdate', { devId: 'a' }],
+    ]);
+    expect(t.heldCount()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it('a listener on another channel releases nothing; the held list stays bounded and never errs', async () => {
+    const t = new HostTransport();
+    const errors: unknown[] = [];
+    for (let i = 0; i < HELD_LIMIT + 20; i++) t.report('ch', 'deviceUpdateInfo', { i }, `dev${i}`, (e) => errors.push(e));
+    t.setInboundHandler('other', () => null);
+    await settle();
+    expect(t.heldCount()).toBe(HELD_LIMIT);
+    expect(errors).toEqual([]);
+    const got: unknown[] = [];
+    t.setInboundHandler('ch', (call) => void got.push(call.args));
+    await settle();
+    expect(got[0]).toEqual({ i: 20 });
+    expect(got).toHaveLength(HELD_LIMIT);
+  });
+
+  it("an error of the app's own handler goes to the caller", async () => {
+    const t = new HostTransport();
+    t.setInboundHandler('ch', () => {
+      throw new Error('app broke');
+    });
+    const errors: unknown[] = [];
+    t.report('ch', 'deviceUpdateInfo', {}, 'a', (e) => errors.push(e));
+    await settle();
+    expect(String(errors[0])).toContain('app broke');
+    expect(t.heldCount()).toBe(0);
   });
 });

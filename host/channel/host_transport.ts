@@ -11,6 +11,52 @@ export interface HostChannel {
 
 export type HostCallListener = (channel: string, call: MethodCall) => void;
 
+/** Calls held for an app that does not listen yet keep at most this many (the newest). */
+export const HELD_LIMIT = 100;
+
+interface HeldCall {
+  channel: string;
+  method: string;
+  args: unknown;
+  key: string;
+  onError?: (e: unknown) => void;
+}
+
+function isFlatRecord(v: object): v is Record<string, unknown> {
+  const proto = Object.getPrototypeOf(v) as unknown;
+  if (proto !== Object.prototype && proto !== null) return false;
+  if (Object.getOwnPropertySymbols(v).length > 0) return false;
+  for (const k of Object.keys(v)) {
+    if (k === '__proto__') return false;
+    const d = Object.getOwnPropertyDescriptor(v, k);
+    if (d === undefined || !('value' in d)) return false;
+    const x: unknown = d.value;
+    if (
+      x !== null &&
+      typeof x !== 'string' &&
+      typeof x !== 'number' &&
+      typeof x !== 'boolean' &&
+      x !== undefined
+    )
+      return false;
+  }
+  return true;
+}
+
+/**
+ * A structured clone, except that strings are not serialised: they cannot be changed, so handing
+ * one over is already a copy (an LZ4 reply is 2 MB of text). Flat maps of plain values are copied
+ * member by member; anything else goes through `structuredClone`.
+ */
+export function copyValue<T>(v: T): T {
+  if (v === null || typeof v !== 'object')
+    return typeof v === 'function' || typeof v === 'symbol' ? structuredClone(v) : v;
+  if (!isFlatRecord(v)) return structuredClone(v);
+  const out: Record<string, unknown> = {};
+  for (const k of Object.keys(v)) out[k] = v[k];
+  return out as T;
+}
+
 /**
  * The far end of the method channels, in-process. Like a native side it answers asynchronously and
  * copies values both ways (structured clone), so neither side can share objects with the other.
@@ -19,6 +65,8 @@ export class HostTransport implements ChannelTransport {
   private readonly channels = new Map<string, HostChannel>();
   private readonly inbound = new Map<string, InboundHandler>();
   private readonly listeners = new Set<HostCallListener>();
+  /** Unasked reports that found no listener, the newest per key, in arrival order. */
+  private readonly held = new Map<string, HeldCall>();
   /** Delay of each reply in ms; 0 still answers in a later task. */
   latencyMs = 0;
 
@@ -35,18 +83,64 @@ export class HostTransport implements ChannelTransport {
   }
 
   async invoke(channel: string, call: MethodCall): Promise<unknown> {
-    const copy: MethodCall = 'args' in call ? { method: call.method, args: structuredClone(call.args) } : { method: call.method };
+    const copy: MethodCall =
+      'args' in call ? { method: call.method, args: copyValue(call.args) } : { method: call.method };
     for (const l of this.listeners) l(channel, copy);
     await this.later();
     const handler = this.channels.get(channel)?.methods.get(call.method);
-    if (!handler) throw new MissingPluginException(`No implementation found for method ${call.method} on channel ${channel}`);
+    if (!handler)
+      throw new MissingPluginException(
+        `No implementation found for method ${call.method} on channel ${channel}`,
+      );
     const reply = await handler(copy.args, copy);
-    return reply === undefined ? null : structuredClone(reply);
+    return reply === undefined ? null : copyValue(reply);
   }
 
   setInboundHandler(channel: string, handler: InboundHandler | null): void {
     if (handler) this.inbound.set(channel, handler);
     else this.inbound.delete(channel);
+    if (handler) this.releaseHeld(channel);
+  }
+
+  /**
+   * An unasked report (a robot's DPs, a map): delivered now if the app listens on the channel, else
+   * held, the newest per `key`, until it does. A report that is never asked for is dropped quietly;
+   * `onError` hears only what the app's own handler failed with.
+   */
+  report(channel: string, method: string, args: unknown, key: string, onError?: (e: unknown) => void): void {
+    if (!this.inbound.has(channel)) {
+      this.hold({ channel, method, args, key, onError });
+      return;
+    }
+    this.callApp(channel, method, args).catch((e: unknown) => {
+      // The app stopped listening meanwhile: keep it for the next listener.
+      if (e instanceof MissingPluginException) this.hold({ channel, method, args, key, onError });
+      else onError?.(e);
+    });
+  }
+
+  /** Reports held for an app that does not listen yet (tests and the host panel). */
+  heldCount(): number {
+    return this.held.size;
+  }
+
+  private hold(call: HeldCall): void {
+    const k = `${call.channel}\n${call.method}\n${call.key}`;
+    this.held.delete(k);
+    this.held.set(k, { ...call, args: structuredClone(call.args) });
+    while (this.held.size > HELD_LIMIT) {
+      const oldest = this.held.keys().next().value;
+      if (oldest === undefined) break;
+      this.held.delete(oldest);
+    }
+  }
+
+  private releaseHeld(channel: string): void {
+    for (const [k, h] of [...this.held]) {
+      if (h.channel !== channel) continue;
+      this.held.delete(k);
+      this.report(h.channel, h.method, h.args, h.key, h.onError);
+    }
   }
 
   /** The native side calls the app. Resolves with the app's answer; rejects when nobody listens. */
@@ -54,9 +148,9 @@ export class HostTransport implements ChannelTransport {
     await this.later();
     const handler = this.inbound.get(channel);
     if (!handler) throw new MissingPluginException(`App has no handler on ${channel}`);
-    const call: MethodCall = rest.length === 0 ? { method } : { method, args: structuredClone(rest[0]) };
+    const call: MethodCall = rest.length === 0 ? { method } : { method, args: copyValue(rest[0]) };
     const r = await handler(call);
-    return r === undefined ? null : structuredClone(r);
+    return r === undefined ? null : copyValue(r);
   }
 
   private later(): Promise<void> {

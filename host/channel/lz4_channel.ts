@@ -5,7 +5,7 @@
  */
 import lz4 from 'lz4js';
 import { PlatformException } from '../../src/toolkit/method_channel';
-import { bytesToHex, hexToBytes } from '../../src/utils/p2p_xanto_hex';
+import { bytesToHex, hexToBytes } from './host_hex';
 import type { HostTransport } from './host_transport';
 
 export const LZ4_CHANNEL = 'kuv_lz4decompressed';
@@ -67,12 +67,16 @@ export function lz4DecompressBlock(src: Uint8Array, bound: number): Uint8Array |
   return written === size ? dst : `decoder wrote ${written} bytes, ${size} expected`;
 }
 
-function lz4decompressed(args: unknown): { result: string } {
+/** A native decompressor works on its own thread: its answer reaches the app as a task of its own. */
+function answerLater<T>(value: T): Promise<T> {
+  return new Promise((resolve) => setTimeout(() => resolve(value), 0));
+}
+
+function lz4decompressed(args: unknown): Promise<{ result: string }> {
   if (args === null || typeof args !== 'object')
     throw new PlatformException('invalid_args', 'arguments must be a map');
   const { data, length } = args as { data?: unknown; length?: unknown };
-  if (typeof data !== 'string' || data.length % 2 !== 0)
-    throw new PlatformException('invalid_args', '"data" must be hex text');
+  if (typeof data !== 'string') throw new PlatformException('invalid_args', '"data" must be hex text');
   if (typeof length !== 'number' || !Number.isSafeInteger(length) || length < 0) {
     throw new PlatformException('invalid_args', '"length" must be a whole number of bytes');
   }
@@ -80,7 +84,7 @@ function lz4decompressed(args: unknown): { result: string } {
   if (src === null) throw new PlatformException('invalid_args', '"data" must be hex text');
   const out = lz4DecompressBlock(src, length);
   if (typeof out === 'string') throw new PlatformException('lz4_error', out);
-  return { result: bytesToHex(out) };
+  return answerLater({ result: bytesToHex(out) });
 }
 
 export function registerLz4Channel(transport: HostTransport): void {

@@ -172,6 +172,18 @@ describe('accounts and log-in', () => {
     expect(a?.salt).not.toBe(b?.salt);
   });
 
+  it('a snapshot shows who is signed in and the open device, never a password hash', async () => {
+    await login();
+    const dev = cloud.snapshot().devices[0]?.devId ?? '';
+    await result('registerSweeperDevice', { deviceID: dev, productId: 'p' });
+    const snap = cloud.snapshot();
+    expect(snap).toMatchObject({ signedIn: DEMO.demoEmail, openDevice: { deviceID: dev, productId: 'p' } });
+    expect(snap.accounts.map((a) => a.email)).toEqual([DEMO.demoEmail, DEMO.friendEmail]);
+    expect(JSON.stringify(snap)).not.toMatch(/"(salt|hash)"/);
+    snap.homes.length = 0;
+    expect(cloud.snapshot().homes).toHaveLength(2);
+  });
+
   it('starts fresh from a broken saved state', async () => {
     storage.setItem(CLOUD_STATE_KEY, '{"version":1,"accounts":"x"');
     cloud = start();

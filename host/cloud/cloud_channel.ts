@@ -2,25 +2,41 @@
  * The native end of "com.talvo.tuya/tuya_plugin": the simulated cloud SDK. Replies carry the payload
  * under "result"; state is saved in the browser after every call, so accounts, homes and log-in survive
  * a reload. The returned control object is the host's panel and the tests' handle.
+ *
+ * Each area of the cloud is one service over the shared `CloudState` (accounts_service, homes_service,
+ * devices_service, timers_service, firmware_service, pairing_service, messages_service, profile_service);
+ * `ops` below maps every wire method to the service that answers it. A new area adds `<area>_service.ts` (a class over
+ * `AreaService`, its access rules inside it), builds it next to the others here, moves its methods from
+ * the "not yet an area" block into a block of its own in `ops`, and, if it keeps records per device,
+ * adds them to `dropDevices` in cloud_state.ts.
  */
 import type { HostTransport } from '../channel/host_transport';
 import { PlatformException } from '../../src/toolkit/method_channel';
 import { settings as appSettings } from '../../src/config/settings';
 import { DevicePID } from '../../src/plugins/dps_defines/device_pid';
 import { isPlainMap } from '../../src/utils/json_text';
-import { CloudService } from './cloud_service';
-import type { MemberOptions, Params } from './cloud_service';
+import { AccountsService } from './accounts_service';
+import type { CloudDeps, Params } from './area_service';
 import { CLOUD_STATE_KEY, emptyState, loadState, nextId, saveState } from './cloud_state';
-import type { CloudState } from './cloud_state';
+import type { CloudState, CodeRec, DeviceRec, HomeRec, ShareRec, TimerRec } from './cloud_state';
+import { DevicesService } from './devices_service';
+import { FirmwareService } from './firmware_service';
+import type { FirmwareUpgradeSetting } from './firmware_service';
+import { HomesService } from './homes_service';
+import type { MemberOptions } from './homes_service';
 import { loadCloudHostSettings } from './host_settings';
 import type { CloudHostSettings } from './host_settings';
 import { defaultHostStorage } from './host_storage';
 import type { HostStorage } from './host_storage';
+import { MessagesService } from './messages_service';
+import type { DeviceMessageOptions } from './messages_service';
+import { PairingService } from './pairing_service';
 import { randomHex } from './passwords';
-import { assistantLink } from './profile_host';
 import type { AvatarFiles } from './profile_host';
+import { ProfileService } from './profile_service';
 import { EchoRobotPort } from './robot_port';
 import type { DpMap, RobotPort } from './robot_port';
+import { TimersService } from './timers_service';
 
 export const TUYA_CHANNEL = 'com.talvo.tuya/tuya_plugin';
 
@@ -61,6 +77,23 @@ export interface VerificationCode {
   sentAt: number;
 }
 
+/**
+ * A copy of the cloud's state for the host panel and the tests. Accounts come without their password
+ * salt and hash; everything else is as stored.
+ */
+export interface CloudSnapshot {
+  accounts: Array<{ uid: string; email: string; nickName: string; headPic: string; countryCode: string }>;
+  homes: HomeRec[];
+  devices: DeviceRec[];
+  shares: ShareRec[];
+  timers: TimerRec[];
+  codes: CodeRec[];
+  /** E-mail of the signed-in account, null when none. */
+  signedIn: string | null;
+  currentHomeId: string | null;
+  openDevice: { deviceID: string; productId: string } | null;
+}
+
 export interface CloudControl {
   /** Settles once the saved state is loaded or the demo data is seeded. */
   readonly ready: Promise<void>;
@@ -89,8 +122,14 @@ export interface CloudControl {
   addMember(homeId: string, email: string, opts?: MemberOptions): Promise<number>;
   /** The device the app registered as open, if any. */
   openDevice(): { deviceID: string; productId: string } | null;
-  /** A copy of the whole state. */
+  /** A new device message (unread unless `hasNotRead` is false); false for an unknown device. */
+  addDeviceMessage(devId: string, opts?: DeviceMessageOptions): boolean;
+  /** One module's upgrade state as "getFirmwareUpgradeInfo" reports it; null clears it. */
+  setFirmwareUpgrade(devId: string, setting: FirmwareUpgradeSetting | null): void;
+  /** A copy of the whole state, as saved. */
   state(): CloudState;
+  /** A copy of the state in the documented shape (no password hashes). */
+  snapshot(): CloudSnapshot;
   /** Forgets everything and seeds the demo data again. */
   reset(): Promise<void>;
 }
@@ -118,18 +157,16 @@ export function registerCloudChannel(transport: HostTransport, options: CloudHos
   const faults = new Map<string, CloudFault>();
   const codeListeners = new Set<(c: VerificationCode) => void>();
   let state: CloudState = emptyState();
-  let open: { deviceID: string; productId: string } | null = null;
 
   const save = (): void => saveState(storage, key, state, log);
 
-  const service = new CloudService({
+  const deps: CloudDeps = {
     state: () => state,
     settings: hostSettings,
     platform: () => appSettings().platform,
     now,
     log,
     robots: () => robots,
-    ...(options.avatars ? { avatars: options.avatars } : {}),
     report: (devId, dps) => reportDps(devId, dps),
     onCode: (email, code, type) => {
       // The simulated mailbox: the code is meant to be read off the host's log or panel.
@@ -137,23 +174,34 @@ export function registerCloudChannel(transport: HostTransport, options: CloudHos
       const rec = { email, code, type, sentAt: now() };
       for (const l of codeListeners) l(rec);
     },
-  });
+  };
+  // eslint-disable-next-line prefer-const -- homes reaches devices lazily, and devices needs homes
+  let devices: DevicesService;
+  const homes = new HomesService(deps, () => devices);
+  devices = new DevicesService(deps, homes);
+  const accounts = new AccountsService(deps, homes);
+  const timers = new TimersService(deps, devices);
+  const firmware = new FirmwareService(deps, devices);
+  const pairing = new PairingService(deps);
+  const messages = new MessagesService(deps, devices);
+  const profile = new ProfileService(deps, options.avatars);
 
   function reportDps(devId: string, dps: DpMap): void {
-    if (!service.applyReport(devId, dps)) {
+    if (!devices.applyReport(devId, dps)) {
       log(`report for unknown device ${devId} dropped`);
       return;
     }
     save();
-    transport
-      .callApp(TUYA_CHANNEL, 'deviceUpdateInfo', { ...dps, devId })
-      .catch((e: unknown) => log(`deviceUpdateInfo not delivered: ${String(e)}`));
+    // Held while the app does not listen yet (a report during start-up), the newest per device.
+    transport.report(TUYA_CHANNEL, 'deviceUpdateInfo', { ...dps, devId }, devId, (e: unknown) =>
+      log(`deviceUpdateInfo not delivered: ${String(e)}`),
+    );
   }
 
   async function seed(): Promise<void> {
     state = emptyState();
-    const demo = await service.createAccount(hostSettings.demoEmail, hostSettings.demoPassword, 'Ravix user');
-    const home = service.createHome(demo, 'My Home');
+    const demo = await accounts.createAccount(hostSettings.demoEmail, hostSettings.demoPassword, 'Ravix user');
+    const home = homes.createHome(demo, 'My Home');
     const products = DevicePID.catalogue();
     const pick = (test: (pid: string) => boolean, nth = 0): string | undefined =>
       products.filter((p) => test(p.productId))[nth]?.productId;
@@ -163,14 +211,14 @@ export function registerCloudChannel(transport: HostTransport, options: CloudHos
       pick((x) => DevicePID.isXantoProtocol(x)),
       pick((x) => DevicePID.isGyro(x)),
     ]) {
-      if (pid !== undefined) service.addDevice(home.homeId, pid);
+      if (pid !== undefined) devices.addDevice(home.homeId, pid);
     }
     // A second account that shares one robot with the demo account; its password is random, so nobody signs in as it.
-    const friend = await service.createAccount(hostSettings.friendEmail, randomHex(16), 'Friend');
-    const friendHome = service.createHome(friend, "Friend's Home");
+    const friend = await accounts.createAccount(hostSettings.friendEmail, randomHex(16), 'Friend');
+    const friendHome = homes.createHome(friend, "Friend's Home");
     const sharedPid = pick((x) => DevicePID.isGyro(x), 1) ?? pick((x) => DevicePID.isGyro(x));
     if (sharedPid !== undefined) {
-      const d = service.addDevice(friendHome.homeId, sharedPid);
+      const d = devices.addDevice(friendHome.homeId, sharedPid);
       state.shares.push({ memberId: nextId(state), devId: d.devId, fromUid: friend.uid, toUid: demo.uid });
     }
     save();
@@ -178,14 +226,7 @@ export function registerCloudChannel(transport: HostTransport, options: CloudHos
   }
 
   function signInAs(email: string | null): void {
-    if (email === null) {
-      state.sessionUid = null;
-    } else {
-      const a = state.accounts.find((x) => x.email === email.trim().toLowerCase());
-      if (!a) throw new Error(`no account ${email}`);
-      state.sessionUid = a.uid;
-    }
-    state.currentHomeId = null;
+    accounts.signInAs(email);
     save();
   }
 
@@ -198,99 +239,108 @@ export function registerCloudChannel(transport: HostTransport, options: CloudHos
 
   const result = (run: (p: Params) => unknown): Op => ({ run, reply: 'result' });
   const none = (run: (p: Params) => unknown = () => null): Op => ({ run, reply: 'none' });
+  const whole = (run: (p: Params) => unknown): Op => ({ run, reply: 'whole' });
 
   const ops: Record<string, Op> = {
+    // ---- the SDK itself ----
     startTuya: none((p) => {
       const s = appSettings();
       const ios = s.platform === 'ios';
       const okKey = p['appKey'] === (ios ? s.cloudAppKeyIos : s.cloudAppKeyAndroid);
       const okSecret = p['secretKey'] === (ios ? s.cloudAppSecretIos : s.cloudAppSecretAndroid);
-      if (!okKey || !okSecret)
-        log(`startTuya: the app key or secret does not match the ${s.platform} settings`);
+      if (!okKey || !okSecret) log(`startTuya: the app key or secret does not match the ${s.platform} settings`);
       return null;
     }),
     setDebugMode: none(),
-    isLogin: result(() => service.isLogin()),
-    loginWithEmail: result((p) => service.loginWithEmail(p)),
-    sendVerifyCodeWithUserName: result((p) => service.sendVerifyCodeWithUserName(p)),
-    checkCodeWithUserName: result((p) => service.checkCodeWithUserName(p)),
-    registerAccountWithEmail: result((p) => service.registerAccountWithEmail(p)),
-    resetEmailPassword: result((p) => service.resetEmailPassword(p)),
-    getCityCodeList: result(() => service.getCityCodeList()),
-    getUserInfo: result(() => service.getUserInfo()),
+
+    // ---- accounts (accounts_service) ----
+    isLogin: result(() => accounts.isLogin()),
+    loginWithEmail: result((p) => accounts.loginWithEmail(p)),
+    sendVerifyCodeWithUserName: result((p) => accounts.sendVerifyCodeWithUserName(p)),
+    checkCodeWithUserName: result((p) => accounts.checkCodeWithUserName(p)),
+    registerAccountWithEmail: result((p) => accounts.registerAccountWithEmail(p)),
+    resetEmailPassword: result((p) => accounts.resetEmailPassword(p)),
+    getCityCodeList: result(() => accounts.getCityCodeList()),
+    getUserInfo: result(() => accounts.getUserInfo()),
     updateUserInfo: result(() => ({ success: true })),
-    updateNickName: result((p) => service.updateNickName(p)),
-    uploadUserAvatar: result((p) => service.uploadUserAvatar(p)),
     logout: result(() => {
-      open = null;
-      return service.logout();
+      devices.removeSweeperDevice();
+      return accounts.logout();
     }),
     cancelAccount: result(() => {
-      open = null;
-      return service.cancelAccount();
+      devices.removeSweeperDevice();
+      return accounts.cancelAccount();
     }),
 
-    getGroupList: result(() => service.getGroupList()),
-    getGroupDeviceList: result((p) => service.getGroupDeviceList(p)),
-    getGroupMemberList: result((p) => service.getGroupMemberList(p)),
-    addGroupMember: result((p) => service.addGroupMember(p)),
-    removeGroupMember: result((p) => service.removeGroupMember(p)),
-    leaveGroup: result((p) => service.leaveGroup(p)),
-    reviseGroupName: result((p) => service.reviseGroupName(p)),
-    joinFamily: result((p) => service.joinFamily(p)),
-    queryShareDevFromInfo: result((p) => service.queryShareDevFromInfo(p)),
-    getDeviceShareMemberList: result((p) => service.getDeviceShareMemberList(p)),
-    clickShareDevice: result((p) => service.clickShareDevice(p)),
-    removeDeviceShareMember: result((p) => service.removeDeviceShareMember(p)),
-    removeDeviceShare: result((p) => service.removeDeviceShare(p)),
-    updateDeviceName: result((p) => service.updateDeviceName(p)),
-    removeDevice: result((p) => service.removeDevice(p)),
-    resetFactory: result((p) => service.resetFactory(p)),
-    getDeviceMacAddress: result((p) => service.getDeviceMacAddress(p)),
+    // ---- the user's profile (profile_service) ----
+    updateNickName: result((p) => profile.updateNickName(p)),
+    uploadUserAvatar: result((p) => profile.uploadUserAvatar(p)),
+    goAlexaLink: none(() => profile.assistantLink('goAlexaLink')),
+    goGoogleAssitantLink: none(() => profile.assistantLink('goGoogleAssitantLink')),
 
-    registerSweeperDevice: result((p) => {
-      open = {
-        deviceID: typeof p['deviceID'] === 'string' ? p['deviceID'] : '',
-        productId: typeof p['productId'] === 'string' ? p['productId'] : '',
-      };
-      return { success: true };
-    }),
-    removeSweeperDevice: result(() => {
-      open = null;
-      return { success: true };
-    }),
+    // ---- homes and members (homes_service) ----
+    getGroupList: result(() => homes.getGroupList()),
+    getGroupDeviceList: result((p) => homes.getGroupDeviceList(p)),
+    getGroupMemberList: result((p) => homes.getGroupMemberList(p)),
+    addGroupMember: result((p) => homes.addGroupMember(p)),
+    removeGroupMember: result((p) => homes.removeGroupMember(p)),
+    leaveGroup: result((p) => homes.leaveGroup(p)),
+    reviseGroupName: result((p) => homes.reviseGroupName(p)),
+    joinFamily: result((p) => homes.joinFamily(p)),
+
+    // ---- devices and shares (devices_service) ----
+    queryShareDevFromInfo: result((p) => devices.queryShareDevFromInfo(p)),
+    getDeviceShareMemberList: result((p) => devices.getDeviceShareMemberList(p)),
+    clickShareDevice: result((p) => devices.clickShareDevice(p)),
+    removeDeviceShareMember: result((p) => devices.removeDeviceShareMember(p)),
+    removeDeviceShare: result((p) => devices.removeDeviceShare(p)),
+    updateDeviceName: result((p) => devices.updateDeviceName(p)),
+    removeDevice: result((p) => devices.removeDevice(p)),
+    resetFactory: result((p) => devices.resetFactory(p)),
+    getDeviceMacAddress: result((p) => devices.getDeviceMacAddress(p)),
+    registerSweeperDevice: result((p) => devices.registerSweeperDevice(p)),
+    removeSweeperDevice: result(() => devices.removeSweeperDevice()),
     reConnectionP2P: none(),
-    sweeperDevicePublishDps: result((p) => service.sweeperDevicePublishDps(p)),
-    getDeviceDps: result((p) => service.getDeviceDps(p)),
-    getSweeperMapData: result(() => service.getSweeperMapData(open?.deviceID ?? null)),
-    getMulMapsInfo: result(() => service.getMulMapsInfo()),
-    namedMulMap: result(() => ({ success: false, errorMsg: 'The map does not exist' })),
+    sweeperDevicePublishDps: result((p) => devices.sweeperDevicePublishDps(p)),
+    getDeviceDps: result((p) => devices.getDeviceDps(p)),
+    getSweeperMapData: result(() => devices.getSweeperMapData()),
     getCloudFileUrl: result((p) => `sim-cloud://${String(p['bucket'] ?? '')}/${String(p['path'] ?? '')}`),
-    getSweeperHistoryData: result(() => ({ success: true, totalCount: 0, datas: [] })),
-    getSweeperHistoryDetail: result(() => ({ success: false, errorMsg: 'The record does not exist' })),
-    deleteSweeperHistoryData: result(() => ({ success: true })),
 
-    getToken: result((p) => service.getToken(p)),
+    // ---- cloud timers (timers_service) ----
+    getAllTimerList: result((p) => timers.getAllTimerList(p)),
+    addTimer: result((p) => timers.addTimer(p)),
+    updateTimer: result((p) => timers.updateTimer(p)),
+    updateTimerStatus: result((p) => timers.updateTimerStatus(p)),
+
+    // ---- firmware (firmware_service) ----
+    getFirmwareUpgradeInfo: result((p) => firmware.getFirmwareUpgradeInfo(p)),
+    startFirmwareUpgrade: none(),
+    continueFirmware: none(),
+
+    // ---- messages (messages_service) ----
+    getMessageListByMsgType: result((p) => messages.getMessageListByMsgType(p)),
+
+    // ---- pairing (pairing_service) ----
+    getToken: result(() => pairing.getToken()),
     startConfigWifi: result(() => null),
     startConfigBle: none(),
     startSearch: none(),
     stopSearch: none(),
     bluetoothIsOpen: none(),
-    // Powered on; this one answers with the bare reply.
-    getBluetoothState: { run: () => ({ state: 5 }), reply: 'whole' },
-    getFirmwareUpgradeInfo: result((p) => service.getFirmwareUpgradeInfo(p)),
-    startFirmwareUpgrade: none(),
-    continueFirmware: none(),
-    getAllTimerList: result((p) => service.getAllTimerList(p)),
-    addTimer: result((p) => service.addTimer(p)),
-    updateTimer: result((p) => service.updateTimer(p)),
-    updateTimerStatus: result((p) => service.updateTimerStatus(p)),
-    getMessageListByMsgType: result(() => ({ success: true, result: [] })),
+    // This one answers with the bare reply.
+    getBluetoothState: whole(() => pairing.getBluetoothState()),
+
+    // ---- not yet an area: fixed answers until their screens bring a service ----
+    // Saved maps: a bare list on Android, under "data" on iOS.
+    getMulMapsInfo: result(() => (appSettings().platform === 'ios' ? { success: true, data: [] } : [])),
+    namedMulMap: result(() => ({ success: false, errorMsg: 'The map does not exist' })),
+    getSweeperHistoryData: result(() => ({ success: true, totalCount: 0, datas: [] })),
+    getSweeperHistoryDetail: result(() => ({ success: false, errorMsg: 'The record does not exist' })),
+    deleteSweeperHistoryData: result(() => ({ success: true })),
     getMessageListByMsgSrcId: result(() => ({ success: true, data: [] })),
     requestMessageNew: result(() => ({ alarm: false, family: false, notification: false })),
     getDeviceVoiceList: result(() => []),
-    goAlexaLink: none(() => assistantLink('goAlexaLink', log)),
-    goGoogleAssitantLink: none(() => assistantLink('goGoogleAssitantLink', log)),
+    // The push host answers this one once installed (boot.ts).
     bindFirebaseToken: result(() => ({ success: true })),
   };
 
@@ -342,8 +392,8 @@ export function registerCloudChannel(transport: HostTransport, options: CloudHos
     ready,
     async createAccount(email, password, opts = {}) {
       await ready;
-      const a = await service.createAccount(email, password, opts.nickName ?? '');
-      const home = service.createHome(a, 'My Home');
+      const a = await accounts.createAccount(email, password, opts.nickName ?? '');
+      const home = homes.createHome(a, 'My Home');
       save();
       return { uid: a.uid, homeId: home.homeId };
     },
@@ -374,28 +424,41 @@ export function registerCloudChannel(transport: HostTransport, options: CloudHos
       robots = port;
     },
     addDevice(homeId, productId, name) {
-      const d = service.addDevice(homeId, productId, name);
+      const d = devices.addDevice(homeId, productId, name);
       save();
       return d.devId;
     },
     async createHome(email, name) {
       await ready;
-      const home = service.createHomeFor(email, name);
+      const home = homes.createHomeFor(email, name);
       save();
       return home.homeId;
     },
     async addMember(homeId, email, opts = {}) {
       await ready;
-      const m = service.addMember(homeId, email, opts);
+      const m = homes.addMember(homeId, email, opts);
       save();
       return m.memberId;
     },
-    openDevice: () => (open ? { ...open } : null),
+    openDevice: () => (devices.open ? { ...devices.open } : null),
+    addDeviceMessage: (devId, opts) => messages.addDeviceMessage(devId, opts),
+    setFirmwareUpgrade: (devId, setting) => firmware.setFirmwareUpgrade(devId, setting),
     state: () => structuredClone(state),
+    snapshot: () => ({
+      accounts: state.accounts.map((a) => ({ uid: a.uid, email: a.email, nickName: a.nickName, headPic: a.headPic, countryCode: a.countryCode })),
+      homes: structuredClone(state.homes),
+      devices: structuredClone(state.devices),
+      shares: structuredClone(state.shares),
+      timers: structuredClone(state.timers),
+      codes: structuredClone(state.codes),
+      signedIn: state.accounts.find((a) => a.uid === state.sessionUid)?.email ?? null,
+      currentHomeId: state.currentHomeId,
+      openDevice: devices.open ? { ...devices.open } : null,
+    }),
     async reset() {
       await ready;
       storage.removeItem(key);
-      open = null;
+      devices.removeSweeperDevice();
       await seed();
     },
   };

@@ -114,6 +114,14 @@ export function emptyState(): CloudState {
   };
 }
 
+/** Removes devices with everything kept per device (shares, timers); a new per-device area adds its list here. */
+export function dropDevices(state: CloudState, devIds: ReadonlySet<string>): void {
+  if (devIds.size === 0) return;
+  state.devices = state.devices.filter((d) => !devIds.has(d.devId));
+  state.shares = state.shares.filter((sh) => !devIds.has(sh.devId));
+  state.timers = state.timers.filter((t) => !devIds.has(t.devId));
+}
+
 export function nextId(state: CloudState): number {
   state.seq += 1;
   return state.seq;

@@ -1,6 +1,6 @@
 /**
- * The simulated cloud's handling of the user's own profile: nickname, avatar and the voice-assistant
- * links. Kept apart from the service so that it can move with the accounts area as a whole.
+ * What profile_service does with the user's own profile: nickname, avatar and the voice-assistant links,
+ * and the browser's files and object store the avatar copies go to.
  */
 import { settings as appSettings } from '../../src/config/settings';
 import { S3ObjectClient } from '../../src/service/s3_object_client';

@@ -31,13 +31,20 @@ function randomToken(): string {
   return 'sim-fcm:' + Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
+/** The push host keeps the newest this many app calls and issued tokens. */
+export const PUSH_LOG_LIMIT = 500;
+
+function keepNewest<T>(list: T[], limit: number): void {
+  if (list.length > limit) list.splice(0, list.length - limit);
+}
+
 export class PushHost {
   /** The token the phone holds now; a new one is issued after deletion. */
   private token: string | null = null;
   private readonly issued = new Set<string>();
   private readonly bindings = new Map<string, string>();
   private messageCount = 0;
-  /** Calls the app made, in order (tests and the host panel read them). */
+  /** Calls the app made, in order, the newest `PUSH_LOG_LIMIT` (tests and the host panel read them). */
   readonly calls: string[] = [];
   backgroundHandlerRegistered = false;
   /** Next answers of getToken: a platform error, or no token at all. */
@@ -53,6 +60,7 @@ export class PushHost {
       name,
       (args, call) => {
         this.calls.push(name);
+        keepNewest(this.calls, PUSH_LOG_LIMIT);
         return fn(args, call);
       },
     ];
@@ -85,6 +93,12 @@ export class PushHost {
     if (!this.token) {
       this.token = this.newToken();
       this.issued.add(this.token);
+      // Old tokens beyond the limit stop binding, as expired ones do.
+      while (this.issued.size > PUSH_LOG_LIMIT) {
+        const oldest = this.issued.values().next().value;
+        if (oldest === undefined) break;
+        this.issued.delete(oldest);
+      }
     }
     return this.token;
   }

@@ -1,48 +1,104 @@
 /**
  * A gyro robot (no laser): plain DPs only, and a coarse map of covered cells sent as "mapUpdate".
- * Two dialects: the Cirta line (incl. Iskel) speaks text states on DP "5"; the Dolmi line (Dolmi,
- * Elbrun, Bexa, Akmel) speaks the digits "0"–"9" on DP "38".
+ * Two dialects, one class and table each: the Cirta line (incl. Iskel) speaks text states on DP "5";
+ * the Dolmi line (Dolmi, Elbrun, Bexa, Akmel) speaks the digits "0"–"9" on DP "38".
  */
 import { DevicePID } from '../../src/plugins/dps_defines/device_pid';
-import type { TaskKind } from './robot_body';
+import type { Activity, TaskKind } from './robot_body';
 import { SimRobot } from './sim_robot';
-import type { DpMap, RobotRef, RobotSink } from './sim_robot';
+import type { DpMap, DpRole, FamilyTable, RobotRef, RobotSink, StateWords } from './sim_robot';
 import type { SimClock } from './sim_clock';
 import { gyroCell, gyroTriples, triplesHex } from './robot_wire';
 
-const DOLMI_MODES: Record<string, TaskKind> = { smart: 'auto', depth: 'deep', wallfollow: 'edge', sprial: 'spot', mop: 'mop', single: 'single' };
-const CIRTA_MODES: Record<string, TaskKind> = { smart: 'auto', wall_follow: 'edge', spiral: 'spot', mop: 'mop' };
+/** A gyro dialect: its DPs, its mode words (mode DP value → task) and its status words. */
+export interface GyroTable extends FamilyTable {
+  modes: Readonly<Record<string, TaskKind>>;
+  /** Status word while cleaning, by task. */
+  cleaning: Readonly<Partial<Record<TaskKind, string>>>;
+  /** Status word of every other activity; `otherwise` for the ones not listed. */
+  states: Readonly<Partial<Record<Activity, string>>>;
+  otherwise: string;
+  schema: unknown[];
+}
 
-const DOLMI_STATUS: Partial<Record<TaskKind, string>> = { auto: '1', mop: '2', edge: '3', spot: '6', deep: '8', single: '8' };
-const CIRTA_STATUS: Partial<Record<TaskKind, string>> = { auto: 'smart_clean', mop: 'mop_clean', edge: 'wall_clean', spot: 'spot_clean' };
+export const DOLMI_TABLE: GyroTable = {
+  commands: {
+    '25': 'cleanMode',
+    '33': 'halt',
+    '26': 'remote',
+    '27': 'suction',
+    '60': 'water',
+    '43': 'flag',
+    '51': 'flag',
+    '54': 'wear',
+    '55': 'wear',
+    '56': 'wear',
+    '57': 'wear',
+    '50': 'keep',
+    '101': 'keep',
+    '102': 'keep',
+    '108': 'keep',
+    '109': 'keep',
+  },
+  remote: { forward: 'forward', backward: 'backward', stop: 'stop', turnleft: 'left', turnright: 'right' },
+  levels: { suction: 'normal', water: 'medium' },
+  switches: { '43': true, '51': true },
+  reports: {
+    state: '38',
+    mode: '25',
+    suction: '27',
+    water: '60',
+    mop: { dp: '49', on: 'mop', off: 'brush' },
+    flags: ['43', '51'],
+    fixed: { '106': '102' },
+    battery: '39',
+    time: '42',
+    minutes: true,
+    area: '41',
+  },
+  modes: { smart: 'auto', depth: 'deep', wallfollow: 'edge', sprial: 'spot', mop: 'mop', single: 'single' },
+  cleaning: { auto: '1', mop: '2', edge: '3', spot: '6', deep: '8', single: '8' },
+  states: { cleaning: '1', paused: '7', returnPaused: '7', returning: '4', charging: '5', remote: '9' },
+  otherwise: '0',
+  schema: [
+    { code: 'fan_mode', property: { range: ['close', 'ECO', 'normal', 'strong'] } },
+    { code: 'water_mode', property: { range: ['small', 'medium', 'big', 'super'] } },
+  ],
+};
 
-export class GyroRobot extends SimRobot {
-  /** The Cirta line (text states) rather than the Dolmi line. */
-  private readonly textual: boolean;
-  private suction: string;
-  private water: string;
-  private voiceOn = true;
-  private lightOn = true;
-  private readonly switches: DpMap = {};
+export const CIRTA_TABLE: GyroTable = {
+  commands: { '2': 'halt', '3': 'cleanMode', '4': 'remote', '14': 'suction', '20': 'water', '13': 'keep' },
+  remote: { forward: 'forward', backward: 'backward', stop: 'stop', turn_left: 'left', turn_right: 'right' },
+  levels: { suction: 'normal', water: 'middle' },
+  reports: { state: '5', mode: '3', suction: '14', water: '20', battery: '6', time: '17', minutes: true, area: '16' },
+  modes: { smart: 'auto', wall_follow: 'edge', spiral: 'spot', mop: 'mop' },
+  cleaning: { auto: 'smart_clean', mop: 'mop_clean', edge: 'wall_clean', spot: 'spot_clean' },
+  states: { cleaning: 'smart_clean', paused: 'paused', returnPaused: 'paused', returning: 'goto_charge', charging: 'charging', full: 'charge_done' },
+  otherwise: 'standby',
+  schema: [{ code: 'suction', property: { range: ['gentle', 'normal', 'strong'] } }],
+};
+
+/** Dolmi-line consumable reset DPs. */
+const DOLMI_WEAR: Readonly<Record<string, 'sensors' | 'filter' | 'sideBrush' | 'mainBrush'>> = { '54': 'sensors', '55': 'filter', '56': 'sideBrush', '57': 'mainBrush' };
+
+export abstract class GyroRobot extends SimRobot {
+  protected abstract override readonly table: GyroTable;
   /** Cells already sent, so a running robot sends only what is new. */
-  private sent = new Set<string>();
+  private sent = new Set<number>();
   private sentPath = -1;
 
   constructor(ref: RobotRef, clock: SimClock, sink: RobotSink) {
     super(ref, clock, sink);
-    this.textual = DevicePID.isGyroCirta(ref.productId);
-    this.suction = this.textual ? 'normal' : 'normal';
-    this.water = this.textual ? 'middle' : 'medium';
     this.body.mopInstalled = false;
   }
 
-  private get bexaLine(): boolean {
-    return DevicePID.isGyroBexa(this.ref.productId) || DevicePID.isGyroAkmel(this.ref.productId);
-  }
-
-  protected handle(dps: DpMap): void {
-    if (this.textual) this.handleText(dps);
-    else this.handleNumeric(dps);
+  protected override familyCommand(role: DpRole, dp: string, v: unknown): void {
+    if (role === 'cleanMode') {
+      if (v === 'chargego') this.body.goDock();
+      else if (typeof v === 'string' && Object.prototype.hasOwnProperty.call(this.table.modes, v)) this.startMode(this.table.modes[v]);
+      return;
+    }
+    super.familyCommand(role, dp, v);
   }
 
   private startMode(kind: TaskKind | undefined): void {
@@ -53,195 +109,30 @@ export class GyroRobot extends SimRobot {
     else b.start({ kind, roomIds: [], zones: [], spot: kind === 'spot' ? { ...b.pos } : null });
   }
 
-  private handleNumeric(dps: DpMap): void {
-    for (const [dp, v] of Object.entries(dps)) {
-      switch (dp) {
-        case '25':
-          if (v === 'chargego') this.body.goDock();
-          else if (typeof v === 'string') this.startMode(DOLMI_MODES[v]);
-          break;
-        case '33':
-          if (v === false) this.body.pause();
-          break;
-        case '26':
-          if (v === 'forward' || v === 'backward' || v === 'stop') this.body.remote(v);
-          else if (v === 'turnleft') this.body.remote('left');
-          else if (v === 'turnright') this.body.remote('right');
-          break;
-        case '27':
-          if (typeof v === 'string') this.suction = v;
-          this.later(() => this.statusReport());
-          break;
-        case '60':
-          if (typeof v === 'string') this.water = v;
-          this.later(() => this.statusReport());
-          break;
-        case '43':
-        case '51':
-          if (typeof v === 'boolean') {
-            if (dp === '43') this.voiceOn = v;
-            else this.lightOn = v;
-          }
-          this.later(() => this.report({ [dp]: v }));
-          break;
-        case '54':
-        case '55':
-        case '56':
-        case '57': {
-          const part = ({ '54': 'sensors', '55': 'filter', '56': 'sideBrush', '57': 'mainBrush' } as const)[dp];
-          this.wear[part] = 0;
-          this.later(() => this.report(this.wearDps()));
-          break;
-        }
-        case '50':
-        case '101':
-        case '102':
-        case '108':
-        case '109':
-          this.switches[dp] = v;
-          this.later(() => this.report({ [dp]: v }));
-          break;
-        default:
-          this.log(`DP ${dp} not supported`);
-      }
-    }
-  }
-
-  private handleText(dps: DpMap): void {
-    for (const [dp, v] of Object.entries(dps)) {
-      switch (dp) {
-        case '2':
-          if (v === false) this.body.pause();
-          break;
-        case '3':
-          if (v === 'chargego') this.body.goDock();
-          else if (typeof v === 'string') this.startMode(CIRTA_MODES[v]);
-          break;
-        case '4':
-          if (v === 'forward' || v === 'backward' || v === 'stop') this.body.remote(v);
-          else if (v === 'turn_left') this.body.remote('left');
-          else if (v === 'turn_right') this.body.remote('right');
-          break;
-        case '14':
-          if (typeof v === 'string') this.suction = v;
-          this.later(() => this.statusReport());
-          break;
-        case '20':
-          if (typeof v === 'string') this.water = v;
-          this.later(() => this.statusReport());
-          break;
-        case '13':
-          this.switches[dp] = v;
-          this.later(() => this.report({ [dp]: v }));
-          break;
-        default:
-          this.log(`DP ${dp} not supported`);
-      }
-    }
-  }
-
   // ---- reports ----
 
-  private numericStatus(): string {
+  protected words(): StateWords {
+    const t = this.table;
     const b = this.body;
-    switch (b.activity) {
-      case 'cleaning':
-        return (b.task && DOLMI_STATUS[b.task.kind]) ?? '1';
-      case 'paused':
-      case 'returnPaused':
-        return '7';
-      case 'returning':
-        return '4';
-      case 'charging':
-        return '5';
-      case 'remote':
-        return '9';
-      default:
-        return '0';
-    }
-  }
-
-  private textStatus(): string {
-    const b = this.body;
-    switch (b.activity) {
-      case 'cleaning':
-        return (b.task && CIRTA_STATUS[b.task.kind]) ?? 'smart_clean';
-      case 'paused':
-      case 'returnPaused':
-        return 'paused';
-      case 'returning':
-        return 'goto_charge';
-      case 'charging':
-        return 'charging';
-      case 'full':
-        return 'charge_done';
-      default:
-        return 'standby';
-    }
-  }
-
-  private modeWord(): string {
-    const kind = this.body.task?.kind;
-    if (this.body.activity === 'returning') return this.textual ? 'chargego' : 'chargego';
-    if (this.textual) return Object.entries(CIRTA_MODES).find(([, k]) => k === kind)?.[0] ?? 'smart';
-    return Object.entries(DOLMI_MODES).find(([, k]) => k === kind)?.[0] ?? 'smart';
-  }
-
-  protected statusDps(): DpMap {
-    if (this.textual) return { '5': this.textStatus(), '3': this.modeWord(), '14': this.suction, '20': this.water };
-    return {
-      '38': this.numericStatus(),
-      '25': this.modeWord(),
-      '27': this.suction,
-      '60': this.water,
-      '43': this.voiceOn,
-      '51': this.lightOn,
-      '106': '102',
-      '49': this.body.mopInstalled ? 'mop' : 'brush',
-    };
-  }
-
-  protected progressDps(): DpMap {
-    const minutes = Math.floor(this.body.cleanSeconds / 60);
-    if (this.textual) return { '6': Math.round(this.body.battery), '17': minutes, '16': this.body.cleanedArea() };
-    return { '39': Math.round(this.body.battery), '42': minutes, '41': this.body.cleanedArea() };
-  }
-
-  /** Dolmi-line consumables: percent of life used. */
-  private wearDps(): DpMap {
-    const pct = (s: number, lifeH: number): number => Math.min(100, Math.round((s / 3600 / lifeH) * 100));
-    return { '45': pct(this.wear.filter, 150), '47': pct(this.wear.sideBrush, 200), '48': pct(this.wear.mainBrush, 300), '44': pct(this.wear.sensors, 30) };
-  }
-
-  dps(): DpMap {
-    return { ...this.switches, ...this.statusDps(), ...this.progressDps(), ...(this.textual ? {} : this.wearDps()), ...this.faultDps(this.body.fault) };
-  }
-
-  override schemaArray(): unknown[] {
-    return this.textual
-      ? [{ code: 'suction', property: { range: ['gentle', 'normal', 'strong'] } }]
-      : [
-          { code: 'fan_mode', property: { range: ['close', 'ECO', 'normal', 'strong'] } },
-          { code: 'water_mode', property: { range: ['small', 'medium', 'big', 'super'] } },
-        ];
+    const state = b.activity === 'cleaning' ? ((b.task && t.cleaning[b.task.kind]) ?? t.states.cleaning ?? t.otherwise) : (t.states[b.activity] ?? t.otherwise);
+    const kind = b.task?.kind;
+    const mode = b.activity === 'returning' ? 'chargego' : (Object.entries(t.modes).find(([, k]) => k === kind)?.[0] ?? 'smart');
+    return { state, mode };
   }
 
   /** Fault DPs of the line; a cleared fault reports codes no table knows, which clears the page's box. */
-  private faultDps(code: number | null): DpMap {
-    const c = code ?? 0;
-    if (this.textual) return { '18': c };
-    if (this.bexaLine) return { '11': c, '103': 0, '104': 0 };
-    return { '103': 0, '104': c };
+  protected abstract faultDps(code: number | null): DpMap;
+
+  override dps(): DpMap {
+    return { ...super.dps(), ...this.faultDps(this.body.fault) };
+  }
+
+  override schemaArray(): unknown[] {
+    return structuredClone(this.table.schema);
   }
 
   protected faultReport(code: number | null): void {
     this.report({ ...this.statusDps(), ...this.faultDps(code) });
-  }
-
-  protected defaultFault(): number {
-    if (this.textual) return DevicePID.isGyroIskel(this.ref.productId) ? 1 << 8 : 1 << 4;
-    // Bexa line: bit 10 "The device is stuck"; Dolmi line: "The robot is trapped".
-    return this.bexaLine ? 1 << 9 : 22004;
   }
 
   /** The whole covered area of this run. */
@@ -262,19 +153,85 @@ export class GyroRobot extends SimRobot {
       return;
     }
     const all = gyroTriples(this.body);
-    const fresh: number[] = [];
+    const fresh = new Uint8Array(all.length + 3);
+    let n = 0;
     for (let i = 0; i + 2 < all.length; i += 3) {
-      const key = `${all[i]},${all[i + 1]}`;
-      if (!this.sent.has(key)) fresh.push(all[i] as number, all[i + 1] as number, all[i + 2] as number);
+      if (this.sent.has(cellKey(all[i] as number, all[i + 1] as number))) continue;
+      fresh.set(all.subarray(i, i + 3), n);
+      n += 3;
     }
     // The robot is drawn at the last cell of the list.
     const [rx, ry] = gyroCell(this.body, this.body.pos);
-    fresh.push(rx, ry, 2);
-    this.remember(fresh);
-    this.emit('mapUpdate', { data: { devId: this.ref.devId, map: triplesHex(fresh) } });
+    fresh.set([clampByte(rx), clampByte(ry), 2], n);
+    const out = fresh.subarray(0, n + 3);
+    this.remember(out);
+    this.emit('mapUpdate', { data: { devId: this.ref.devId, map: triplesHex(out) } });
   }
 
-  private remember(triples: number[]): void {
-    for (let i = 0; i + 2 < triples.length; i += 3) this.sent.add(`${triples[i]},${triples[i + 1]}`);
+  private remember(triples: Uint8Array): void {
+    for (let i = 0; i + 2 < triples.length; i += 3) this.sent.add(cellKey(triples[i] as number, triples[i + 1] as number));
+  }
+}
+
+function cellKey(x: number, y: number): number {
+  return x * 256 + y;
+}
+
+function clampByte(v: number): number {
+  return Math.max(0, Math.min(255, v));
+}
+
+/** The Dolmi line: digits on DP "38", consumables in percent, fault DPs by sub-line. */
+export class GyroDolmiRobot extends GyroRobot {
+  protected readonly table = DOLMI_TABLE;
+
+  constructor(ref: RobotRef, clock: SimClock, sink: RobotSink) {
+    super(ref, clock, sink);
+    this.setUp();
+  }
+
+  private get bexaLine(): boolean {
+    return DevicePID.isGyroBexa(this.ref.productId) || DevicePID.isGyroAkmel(this.ref.productId);
+  }
+
+  protected override familyCommand(role: DpRole, dp: string, v: unknown): void {
+    const part = role === 'wear' ? DOLMI_WEAR[dp] : undefined;
+    if (!part) return super.familyCommand(role, dp, v);
+    this.wear[part] = 0;
+    this.later(() => this.report(this.wearDps()));
+  }
+
+  /** Percent of life used. */
+  protected override wearDps(): DpMap {
+    const pct = (s: number, lifeH: number): number => Math.min(100, Math.round((s / 3600 / lifeH) * 100));
+    return { '45': pct(this.wear.filter, 150), '47': pct(this.wear.sideBrush, 200), '48': pct(this.wear.mainBrush, 300), '44': pct(this.wear.sensors, 30) };
+  }
+
+  protected faultDps(code: number | null): DpMap {
+    const c = code ?? 0;
+    return this.bexaLine ? { '11': c, '103': 0, '104': 0 } : { '103': 0, '104': c };
+  }
+
+  protected defaultFault(): number {
+    // Bexa line: bit 10 "The device is stuck"; Dolmi line: "The robot is trapped".
+    return this.bexaLine ? 1 << 9 : 22004;
+  }
+}
+
+/** The Cirta line (incl. Iskel): text states on DP "5", the fault bits on DP "18". */
+export class GyroCirtaRobot extends GyroRobot {
+  protected readonly table = CIRTA_TABLE;
+
+  constructor(ref: RobotRef, clock: SimClock, sink: RobotSink) {
+    super(ref, clock, sink);
+    this.setUp();
+  }
+
+  protected faultDps(code: number | null): DpMap {
+    return { '18': code ?? 0 };
+  }
+
+  protected defaultFault(): number {
+    return DevicePID.isGyroIskel(this.ref.productId) ? 1 << 8 : 1 << 4;
   }
 }

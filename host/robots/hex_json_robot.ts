@@ -5,78 +5,82 @@
  */
 import type { Task, TaskKind, Zone } from './robot_body';
 import { SimRobot } from './sim_robot';
-import type { DpMap } from './sim_robot';
+import type { DpMap, DpRole, FamilyTable, StateWords } from './sim_robot';
 import { cleanArea, envelopeHex, field, intList, intOf, isObject, laserMapJson, pointList, readEnvelope, roomPartitions } from './robot_wire';
 import type { Json } from './robot_wire';
 import type { Point } from './sim_world';
 
-/** Status words of the family: the sub-mode and the status value. */
-export interface StatusWords {
-  sub: string;
-  status: string;
+/** The DP table of a hex-JSON family, with the DP of its envelope and its word for "charging". */
+export interface HexJsonTable extends FamilyTable {
+  /** The DP that carries the envelope both ways. */
+  envelopeDp: string;
+  /** The family's word for "charging" on its status DP. */
+  chargingWord: string;
 }
 
-const CLEAN_WORDS: Record<TaskKind, StatusWords> = {
-  auto: { sub: 'smart', status: 'smart' },
-  mapping: { sub: 'smart', status: 'mapping' },
-  mop: { sub: 'mop', status: 'mopping' },
-  rooms: { sub: 'selectroom', status: 'selectroom' },
-  single: { sub: 'selectroom', status: 'selectroom' },
-  zones: { sub: 'zone', status: 'zone_clean' },
-  spot: { sub: 'pose', status: 'pose' },
-  curSpot: { sub: 'curpoint', status: 'curpoint' },
-  edge: { sub: 'smart', status: 'smart' },
-  deep: { sub: 'smart', status: 'smart' },
+/** Status (state) and sub-mode (mode) words of a running task. */
+const CLEAN_WORDS: Record<TaskKind, Required<StateWords>> = {
+  auto: { mode: 'smart', state: 'smart' },
+  mapping: { mode: 'smart', state: 'mapping' },
+  mop: { mode: 'mop', state: 'mopping' },
+  rooms: { mode: 'selectroom', state: 'selectroom' },
+  single: { mode: 'selectroom', state: 'selectroom' },
+  zones: { mode: 'zone', state: 'zone_clean' },
+  spot: { mode: 'pose', state: 'pose' },
+  curSpot: { mode: 'curpoint', state: 'curpoint' },
+  edge: { mode: 'smart', state: 'smart' },
+  deep: { mode: 'smart', state: 'smart' },
 };
 
 export abstract class HexJsonRobot extends SimRobot {
-  /** The DP that carries the envelope both ways. */
-  protected abstract readonly envelopeDp: string;
-  /** The family's word for "charging" on its status DP. */
-  protected abstract readonly chargingWord: string;
+  protected abstract override readonly table: HexJsonTable;
   /** Zones, no-go zones and walls as the app last wrote them (area JSON "value"). */
   protected zones: Json[] = [];
   /** The timer list (schedules and the do-not-disturb entry), whole, as the app last wrote it. */
   protected timers: unknown[] = [];
   protected timeZone = 0;
   protected voiceId = 0;
-  protected fan = '';
-  protected water = '';
-  protected customSwitch = false;
-  /** Plain switches the robot only keeps and reports back. */
-  protected readonly switches: DpMap = {};
 
   // ---- status words ----
 
-  protected words(): StatusWords {
+  protected words(): Required<StateWords> {
     const b = this.body;
-    const task = b.task ? CLEAN_WORDS[b.task.kind] : { sub: 'smart', status: 'idle' };
+    const task = b.task ? CLEAN_WORDS[b.task.kind] : { mode: 'smart', state: 'idle' };
     switch (b.activity) {
       case 'cleaning':
         return task;
       case 'paused':
-        return { sub: task.sub, status: 'paused' };
+        return { mode: task.mode, state: 'paused' };
       case 'returning':
-        return { sub: 'chargego', status: 'tocharge' };
+        return { mode: 'chargego', state: 'tocharge' };
       case 'returnPaused':
-        return { sub: 'chargego', status: 'paused' };
+        return { mode: 'chargego', state: 'paused' };
       case 'charging':
-        return { sub: 'chargego', status: this.chargingWord };
+        return { mode: 'chargego', state: this.table.chargingWord };
       case 'full':
-        return { sub: 'chargego', status: 'fullcharge' };
+        return { mode: 'chargego', state: 'fullcharge' };
       case 'fault':
-        return { sub: task.sub, status: 'in_trouble' };
+        return { mode: task.mode, state: 'in_trouble' };
       case 'remote':
-        return { sub: 'smart', status: 'remotectl' };
+        return { mode: 'smart', state: 'remotectl' };
       default:
-        return { sub: 'smart', status: 'idle' };
+        return { mode: 'smart', state: 'idle' };
     }
+  }
+
+  protected override familyCommand(role: DpRole, dp: string, v: unknown): void {
+    if (role === 'envelope') this.handleEnvelope(v);
+    else super.familyCommand(role, dp, v);
+  }
+
+  protected override timerList(): unknown[] {
+    return this.timers;
   }
 
   // ---- envelopes ----
 
   protected envelope(infoType: number, data: Json): DpMap {
-    return { [this.envelopeDp]: envelopeHex({ infoType, data, dInfo: { ts: String(Math.trunc(this.clock.now())) } }) };
+    return { [this.table.envelopeDp]: envelopeHex({ infoType, data, dInfo: { ts: String(Math.trunc(this.clock.now())) } }) };
   }
 
   /** The envelope goes out in a report of its own: the app delivers nothing else of a report that carries it. */
@@ -87,7 +91,7 @@ export abstract class HexJsonRobot extends SimRobot {
   protected handleEnvelope(value: unknown): void {
     const r = readEnvelope(value);
     if ('reason' in r) {
-      this.log(`DP ${this.envelopeDp} ignored: ${r.reason}`);
+      this.log(`DP ${this.table.envelopeDp} ignored: ${r.reason}`);
       return;
     }
     const env = r.env;
@@ -370,7 +374,7 @@ export abstract class HexJsonRobot extends SimRobot {
   }
 
   protected setFan(level: string): void {
-    this.fan = level;
+    this.suction = level;
     this.later(() => this.statusReport());
   }
 

@@ -42,6 +42,8 @@ const CHARGE_PER_S = 1 / 20;
 export const LOW_BATTERY = 15;
 /** Route points are kept at least this far apart. */
 const PATH_STEP_MM = 200;
+/** A run keeps at most this many route points; past it every second point goes, the shape stays. */
+export const MAX_PATH_POINTS = 20_000;
 /** Cleaning covers the cells this far around the robot's centre. */
 const BRUSH_CELLS = 3;
 /** The side of a spot square, mm. */
@@ -59,7 +61,7 @@ export class RobotBody {
   fault: number | null = null;
   /** Seconds of cleaning in the current run. */
   cleanSeconds = 0;
-  /** Cells cleaned in the current run. */
+  /** Cells cleaned in the current run (bounded by the plan's cell count). */
   readonly cleaned = new Set<number>();
   /** The route of the current run, in world mm. */
   path: PathPoint[] = [];
@@ -314,6 +316,7 @@ export class RobotBody {
   private recordPath(clean: boolean, force: boolean): void {
     const last = this.lastPathAt;
     if (!force && last && Math.hypot(this.pos.x - last.x, this.pos.y - last.y) < PATH_STEP_MM) return;
+    if (this.path.length >= MAX_PATH_POINTS) this.path = this.path.filter((_, i) => i % 2 === 0);
     this.path.push({ x: this.pos.x, y: this.pos.y, clean });
     this.lastPathAt = { ...this.pos };
   }

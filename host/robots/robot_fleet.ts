@@ -7,10 +7,10 @@
  */
 import { DevicePID } from '../../src/plugins/dps_defines/device_pid';
 import type { TaskKind } from './robot_body';
-import { GyroRobot } from './gyro_robot';
+import { GyroCirtaRobot, GyroDolmiRobot } from './gyro_robot';
 import { RealTimeClock } from './sim_clock';
 import type { SimClock } from './sim_clock';
-import type { DpMap, RobotRef, RobotSink, SimRobot } from './sim_robot';
+import type { DpMap, ReceivedDps, RobotRef, RobotRooms, RobotSink, RobotState, SimRobot } from './sim_robot';
 import { VendiRobot } from './vendi_robot';
 import { WeskoRobot } from './wesko_robot';
 import { XantoRobot } from './xanto_robot';
@@ -34,7 +34,7 @@ export function createRobot(ref: RobotRef, clock: SimClock, sink: RobotSink): Si
     case 'xanto':
       return new XantoRobot(ref, clock, sink);
     case 'gyro':
-      return new GyroRobot(ref, clock, sink);
+      return DevicePID.isGyroCirta(ref.productId) ? new GyroCirtaRobot(ref, clock, sink) : new GyroDolmiRobot(ref, clock, sink);
     default:
       return null;
   }
@@ -44,6 +44,9 @@ export interface RobotFleetOptions {
   clock?: SimClock;
   sink: RobotSink;
 }
+
+/** The log of DP maps handed to the robots keeps at most this many, the oldest going first. */
+export const RECEIVED_LIMIT = 1_000;
 
 export interface RobotStatus {
   devId: string;
@@ -60,6 +63,7 @@ export class RobotFleet {
   readonly clock: SimClock;
   private readonly sink: RobotSink;
   private readonly robots = new Map<string, SimRobot>();
+  private readonly log: ReceivedDps[] = [];
 
   constructor(options: RobotFleetOptions) {
     this.clock = options.clock ?? new RealTimeClock();
@@ -121,7 +125,13 @@ export class RobotFleet {
       this.sink.log?.(`[robots] command for ${ref.devId} ignored: not plain data`);
       return;
     }
-    this.robot(ref)?.publishDps(copy);
+    const r = this.robot(ref);
+    if (!r) return;
+    if (r.linkUp) {
+      this.log.push({ devId: ref.devId, dps: structuredClone(copy), at: this.clock.now() });
+      if (this.log.length > RECEIVED_LIMIT) this.log.splice(0, this.log.length - RECEIVED_LIMIT);
+    }
+    r.publishDps(copy);
   }
 
   /** "getSweeperMapData": the map JSON for the hex-JSON families; every family also pushes its map event. */
@@ -143,7 +153,35 @@ export class RobotFleet {
     return this.robot(ref)?.schemaArray() ?? [];
   }
 
+  // ---- what a test reads, as it would read a real robot's log ----
+
+  /** Every DP map the robot heard, in order (copies). */
+  received(devId: string): ReceivedDps[] {
+    return this.log.filter((e) => e.devId === devId).map((e) => structuredClone(e));
+  }
+
+  clearReceived(): void {
+    this.log.length = 0;
+  }
+
+  /** Rooms (ids, names, centres) and the map's origin, size and resolution; null for an unknown robot. */
+  rooms(devId: string): RobotRooms | null {
+    return this.robots.get(devId)?.rooms() ?? null;
+  }
+
+  /** Map id, levels, status, battery and the timer list the robot keeps; null for an unknown robot. */
+  state(devId: string): RobotState | null {
+    return this.robots.get(devId)?.state() ?? null;
+  }
+
   // ---- host controls ----
+
+  /** How much faster than real time the robots run; false where the clock is not a real-time one. */
+  setSpeed(speed: number): boolean {
+    if (!(this.clock instanceof RealTimeClock) || !(speed > 0)) return false;
+    this.clock.setSpeed(speed);
+    return true;
+  }
 
   triggerFault(devId: string, code?: number): boolean {
     return this.control(devId, (r) => r.triggerFault(code));

@@ -61,8 +61,8 @@ describe('gyro cells', () => {
   it('dock first, robot last, as hex bytes', () => {
     const body = new RobotBody();
     const t = gyroTriples(body);
-    expect(t.slice(0, 3)).toEqual([30, 21, 3]);
-    expect(t.slice(-3)).toEqual([30, 21, 2]);
+    expect(Array.from(t.slice(0, 3))).toEqual([30, 21, 3]);
+    expect(Array.from(t.slice(-3))).toEqual([30, 21, 2]);
     expect(triplesHex([10, 10, 2, 11, 10, 2])).toBe('0a0a020b0a02');
   });
 });

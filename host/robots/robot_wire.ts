@@ -200,25 +200,36 @@ export function gyroCell(body: RobotBody, p: Point): [number, number] {
   ];
 }
 
-/** The covered gyro cells of this run as (x, y, kind) triples, dock first, robot's own cell last. */
-export function gyroTriples(body: RobotBody, only?: Set<string>): number[] {
+/** The covered gyro cells of this run as (x, y, kind) byte triples, dock first, robot's own cell last. */
+export function gyroTriples(body: RobotBody): Uint8Array {
   const plan = body.plan;
-  const seen = new Set<string>();
-  const out: number[] = [];
+  const seen = new Set<number>();
+  // At most one triple per covered cell, plus the dock and the robot.
+  const out = new Uint8Array((body.cleaned.size + 2) * 3);
+  let n = 0;
+  const put = (x: number, y: number, kind: number): void => {
+    out[n++] = byte(x);
+    out[n++] = byte(y);
+    out[n++] = kind;
+  };
   const [dx, dy] = gyroCell(body, plan.dock);
-  if (!only) out.push(dx, dy, GYRO_DOCK);
+  put(dx, dy, GYRO_DOCK);
   for (const i of body.cleaned) {
     const [x, y] = gyroCell(body, plan.centreOf(i % plan.width, Math.floor(i / plan.width)));
-    const key = `${x},${y}`;
-    if (seen.has(key) || (only && !only.has(key))) continue;
+    const key = byte(x) * 256 + byte(y);
+    if (seen.has(key)) continue;
     seen.add(key);
-    out.push(x, y, GYRO_COVERED);
+    put(x, y, GYRO_COVERED);
   }
   const [rx, ry] = gyroCell(body, body.pos);
-  out.push(rx, ry, GYRO_COVERED);
-  return out;
+  put(rx, ry, GYRO_COVERED);
+  return out.slice(0, n);
 }
 
-export function triplesHex(triples: number[]): string {
-  return toHex(Uint8Array.from(triples.map((v) => Math.max(0, Math.min(255, v)))));
+function byte(v: number): number {
+  return Math.max(0, Math.min(255, v));
+}
+
+export function triplesHex(triples: Uint8Array | readonly number[]): string {
+  return toHex(triples instanceof Uint8Array ? triples : Uint8Array.from(triples, byte));
 }

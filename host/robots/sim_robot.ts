@@ -1,7 +1,8 @@
 /**
  * One simulated robot: its body in the world, its clock, and the two ways it talks to the app (DP
  * reports through the cloud, and the SDK's own inbound calls for maps, paths and link failures). A
- * family subclass speaks the wire; this base schedules the reports and holds the host controls.
+ * family subclass gives its DP table and speaks its own payloads; this base reads commands through
+ * the table, builds the plain status reports from it, schedules the reports and holds the host controls.
  */
 import { RobotBody } from './robot_body';
 import type { BodyChange, TaskKind } from './robot_body';
@@ -9,6 +10,105 @@ import type { Cancel, SimClock } from './sim_clock';
 import type { Point } from './sim_world';
 
 export type DpMap = Record<string, unknown>;
+
+export type RemoteDirection = 'forward' | 'backward' | 'left' | 'right' | 'stop';
+
+/**
+ * What a command on a DP does. The base handles the shared ones:
+ * - power: false stops, true starts as the family's own button does;
+ * - pause: true pauses, false resumes; halt: false pauses;
+ * - dock: true heads for the dock, false pauses;
+ * - suction, water: a level word, kept and reported;
+ * - remote: a word of the family's remote table;
+ * - keep: kept and echoed; flag: a switch (kept when boolean) echoed; volume: kept when a number, echoed.
+ * The rest are the family's own (`familyCommand`).
+ */
+export type DpRole =
+  | 'power'
+  | 'pause'
+  | 'halt'
+  | 'dock'
+  | 'suction'
+  | 'water'
+  | 'remote'
+  | 'keep'
+  | 'flag'
+  | 'volume'
+  | 'envelope'
+  | 'frames'
+  | 'cleanMode'
+  | 'mode'
+  | 'wear'
+  | 'resetMap'
+  | 'mapRequest';
+
+/** The DPs of a family: what each command DP does, and where the plain status report puts each value. */
+export interface FamilyTable {
+  commands: Readonly<Record<string, DpRole>>;
+  remote: Readonly<Record<string, RemoteDirection>>;
+  /** Suction and water levels of a new robot. */
+  levels: { suction: string; water: string };
+  /** Switches a new robot reports before anyone set them. */
+  switches?: Readonly<DpMap>;
+  reports: {
+    state?: string;
+    mode?: string;
+    suction?: string;
+    water?: string;
+    /** The mop DP and its two words (installed, not installed). */
+    mop?: { dp: string; on: unknown; off: unknown };
+    /** The fault code, 0 when none. */
+    fault?: string;
+    /** Switches that ride on every status report. */
+    flags?: readonly string[];
+    /** Values the status report always carries. */
+    fixed?: Readonly<DpMap>;
+    battery?: string;
+    /** Cleaning time of the run: seconds, or whole minutes when `minutes`. */
+    time?: string;
+    minutes?: boolean;
+    area?: string;
+    /** The volume, in the whole DP map. */
+    volume?: string;
+  };
+}
+
+/** Status words of the plain status report: the state and, where the family has one, the mode. */
+export interface StateWords {
+  state: string;
+  mode?: string;
+}
+
+/** One DP map as a robot was handed it. */
+export interface ReceivedDps {
+  devId: string;
+  dps: DpMap;
+  /** Simulated time of arrival, ms since 1970. */
+  at: number;
+}
+
+/** What a robot shows of itself to the host panel and the tests. */
+export interface RobotState {
+  devId: string;
+  mapId: number;
+  levels: { suction: string; water: string };
+  /** The family's status word, as its status report carries it. */
+  status: string;
+  activity: string;
+  battery: number;
+  /** The schedule list the robot keeps (empty where the cloud keeps it). */
+  timers: unknown[];
+}
+
+/** Room outlines and the map's geometry, in world mm. */
+export interface RobotRooms {
+  devId: string;
+  mapId: number;
+  origin: { xMm: number; yMm: number };
+  size: { width: number; height: number };
+  resolutionMm: number;
+  rooms: Array<{ id: number; name: string; centre: Point }>;
+}
 
 export interface RobotRef {
   devId: string;
@@ -18,7 +118,8 @@ export interface RobotRef {
 /** Where a robot's words go: the cloud wires `report` to "deviceUpdateInfo" and `emit` to any inbound method. */
 export interface RobotSink {
   report(devId: string, dps: DpMap): void;
-  emit(method: string, args: unknown): void;
+  /** `devId` is the robot that speaks. */
+  emit(method: string, args: unknown, devId: string): void;
   log?(line: string): void;
 }
 
@@ -33,11 +134,17 @@ export const TICK_MS = 1_000;
 
 export abstract class SimRobot {
   readonly body = new RobotBody();
+  /** The family's DPs; the base reads commands and plain reports through it. */
+  protected abstract readonly table: FamilyTable;
   /** False while the link to the robot is lost: it hears nothing and says nothing. */
   linkUp = true;
   /** Consumables: seconds of use since their last reset. */
   readonly wear = { filter: 0, sideBrush: 0, mainBrush: 0, sensors: 0 };
   volume = 50;
+  protected suction = '';
+  protected water = '';
+  /** Switches and values the robot only keeps and reports back. */
+  protected readonly switches: DpMap = {};
   private stopTick: Cancel | null = null;
   private stateTimer: Cancel | null = null;
   private progressTimer: Cancel | null = null;
@@ -53,16 +160,122 @@ export abstract class SimRobot {
     this.stopTick = clock.every(TICK_MS, () => this.step());
   }
 
-  // ---- the wire, per family ----
+  /** Takes the table's starting levels and switches; a subclass calls it once its table is set. */
+  protected setUp(): void {
+    this.suction = this.table.levels.suction;
+    this.water = this.table.levels.water;
+    Object.assign(this.switches, this.table.switches ?? {});
+  }
+
+  // ---- commands, through the family's table ----
 
   /** A command from the app: a DP map exactly as published. */
-  protected abstract handle(dps: DpMap): void;
-  /** The robot's whole current DP map (device lists, "getDeviceDps"). */
-  abstract dps(): DpMap;
+  protected handle(dps: DpMap): void {
+    for (const [dp, v] of Object.entries(dps)) {
+      const role = Object.prototype.hasOwnProperty.call(this.table.commands, dp) ? this.table.commands[dp] : undefined;
+      if (role === undefined) this.log(`DP ${dp} not supported`);
+      else this.dpCommand(role, dp, v);
+    }
+  }
+
+  /** One command DP, by its role in the family's table. */
+  protected dpCommand(role: DpRole, dp: string, v: unknown): void {
+    const b = this.body;
+    switch (role) {
+      case 'power':
+        if (v === false) b.stop();
+        else if (v === true) this.powerOn();
+        return;
+      case 'pause':
+        if (v === true) b.pause();
+        else if (v === false) b.resume();
+        return;
+      case 'halt':
+        if (v === false) b.pause();
+        return;
+      case 'dock':
+        if (v === true) b.goDock();
+        else if (v === false) b.pause();
+        return;
+      case 'suction':
+        if (typeof v === 'string') this.suction = v;
+        this.later(() => this.statusReport());
+        return;
+      case 'water':
+        if (typeof v === 'string') this.water = v;
+        this.later(() => this.statusReport());
+        return;
+      case 'remote': {
+        const dir = typeof v === 'string' && Object.prototype.hasOwnProperty.call(this.table.remote, v) ? this.table.remote[v] : undefined;
+        if (dir) b.remote(dir);
+        return;
+      }
+      case 'flag':
+        if (typeof v === 'boolean') this.switches[dp] = v;
+        this.later(() => this.report({ [dp]: v }));
+        return;
+      case 'volume':
+        if (typeof v === 'number') this.volume = v;
+        this.switches[dp] = v;
+        this.later(() => this.report({ [dp]: v }));
+        return;
+      case 'keep':
+        this.switches[dp] = v;
+        this.later(() => this.report({ [dp]: v }));
+        return;
+      default:
+        this.familyCommand(role, dp, v);
+    }
+  }
+
+  /** A role only this family has. */
+  protected familyCommand(role: DpRole, dp: string, _v: unknown): void {
+    this.log(`DP ${dp} (${role}) not supported`);
+  }
+
+  /** The power DP turned on; most families start nothing from it. */
+  protected powerOn(): void {}
+
+  // ---- reports, through the family's table ----
+
+  /** The words of the status DPs for what the robot does now. */
+  protected abstract words(): StateWords;
+
   /** The status DPs that go out after a change of state. */
-  protected abstract statusDps(): DpMap;
+  protected statusDps(): DpMap {
+    const t = this.table.reports;
+    const w = this.words();
+    const out: DpMap = { ...(t.fixed ?? {}) };
+    if (t.state) out[t.state] = w.state;
+    if (t.mode && w.mode !== undefined) out[t.mode] = w.mode;
+    if (t.suction) out[t.suction] = this.suction;
+    if (t.water) out[t.water] = this.water;
+    if (t.mop) out[t.mop.dp] = this.body.mopInstalled ? t.mop.on : t.mop.off;
+    for (const dp of t.flags ?? []) out[dp] = this.switches[dp];
+    if (t.fault) out[t.fault] = this.body.fault ?? 0;
+    return out;
+  }
+
   /** Battery, cleaning time and area. */
-  protected abstract progressDps(): DpMap;
+  protected progressDps(): DpMap {
+    const t = this.table.reports;
+    const out: DpMap = {};
+    if (t.battery) out[t.battery] = Math.round(this.body.battery);
+    if (t.time) out[t.time] = t.minutes ? Math.floor(this.body.cleanSeconds / 60) : Math.round(this.body.cleanSeconds);
+    if (t.area) out[t.area] = this.body.cleanedArea();
+    return out;
+  }
+
+  /** Consumable DPs, where the family reports them with the rest. */
+  protected wearDps(): DpMap {
+    return {};
+  }
+
+  /** The robot's whole current DP map (device lists, "getDeviceDps"). */
+  dps(): DpMap {
+    const volume = this.table.reports.volume;
+    return { ...this.switches, ...this.statusDps(), ...this.progressDps(), ...this.wearDps(), ...(volume ? { [volume]: this.volume } : {}) };
+  }
 
   protected statusReport(): void {
     this.report(this.statusDps());
@@ -114,6 +327,42 @@ export abstract class SimRobot {
     this.stopListening();
   }
 
+  // ---- what the host panel and the tests read ----
+
+  /** The schedule list the robot keeps; families that keep none leave it to the cloud. */
+  protected timerList(): unknown[] {
+    return [];
+  }
+
+  state(): RobotState {
+    return {
+      devId: this.ref.devId,
+      mapId: this.body.mapId,
+      levels: { suction: this.suction, water: this.water },
+      status: this.words().state,
+      activity: this.body.activity,
+      battery: Math.round(this.body.battery),
+      timers: structuredClone(this.timerList()),
+    };
+  }
+
+  rooms(): RobotRooms {
+    const plan = this.body.plan;
+    return {
+      devId: this.ref.devId,
+      mapId: this.body.mapId,
+      origin: { xMm: plan.xMinMm, yMm: plan.yMinMm },
+      size: { width: plan.width, height: plan.height },
+      resolutionMm: plan.resolutionMm,
+      rooms: plan.rooms.map((r) => {
+        const poly = plan.roomPolygon(r.id);
+        const n = Math.max(1, poly.length);
+        const centre = { x: Math.round(poly.reduce((s, p) => s + p.x, 0) / n), y: Math.round(poly.reduce((s, p) => s + p.y, 0) / n) };
+        return { id: r.id, name: r.name, centre };
+      }),
+    };
+  }
+
   // ---- host controls ----
 
   triggerFault(code = this.defaultFault()): void {
@@ -134,7 +383,7 @@ export abstract class SimRobot {
   /** The SDK loses its link to the robot ("sweeperDataFailed" with -3). */
   loseLink(): void {
     this.linkUp = false;
-    this.sink.emit('sweeperDataFailed', -3);
+    this.sink.emit('sweeperDataFailed', -3, this.ref.devId);
   }
 
   restoreLink(): void {
@@ -189,7 +438,7 @@ export abstract class SimRobot {
 
   protected emit(method: string, args: unknown): void {
     if (!this.linkUp) return;
-    this.sink.emit(method, args);
+    this.sink.emit(method, args, this.ref.devId);
   }
 
   private bodyChanged(c: BodyChange): void {

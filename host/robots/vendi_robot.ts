@@ -4,100 +4,84 @@
  * and route over the peer-to-peer link ("sweeperDataByP2P").
  */
 import { HexJsonRobot } from './hex_json_robot';
-import type { DpMap } from './sim_robot';
+import type { HexJsonTable } from './hex_json_robot';
+import type { DpMap, DpRole, RobotRef, RobotSink } from './sim_robot';
+import type { SimClock } from './sim_clock';
 import { routeJson } from './robot_wire';
 import type { Json } from './robot_wire';
 
-const PASSTHROUGH = ['112', '114', '136', '144', '146', '148', '155', '158', '162'];
+export const VENDI_TABLE: HexJsonTable = {
+  envelopeDp: '127',
+  // The DP "105" word the device list reads as charging; the spelling is the robot's.
+  chargingWord: 'chargring',
+  commands: {
+    '127': 'envelope',
+    '101': 'power',
+    '102': 'pause',
+    '103': 'dock',
+    '109': 'suction',
+    '110': 'water',
+    '111': 'remote',
+    '115': 'wear',
+    '112': 'keep',
+    '114': 'volume',
+    '136': 'keep',
+    '144': 'flag',
+    '146': 'keep',
+    '148': 'keep',
+    '155': 'keep',
+    '158': 'keep',
+    '162': 'keep',
+  },
+  remote: { forward: 'forward', backward: 'backward', left: 'left', right: 'right', stop: 'stop' },
+  levels: { suction: 'auto', water: 'middle' },
+  switches: { '144': false },
+  reports: {
+    state: '105',
+    mode: '104',
+    suction: '109',
+    water: '110',
+    mop: { dp: '138', on: true, off: false },
+    fault: '128',
+    flags: ['144'],
+    fixed: { '153': 102, '122': 0, '156': 0 },
+    battery: '106',
+    time: '107',
+    area: '108',
+    volume: '114',
+  },
+};
+
+/** DP "115" words that reset a consumable. */
+const WEAR_RESETS: Readonly<Record<string, 'filter' | 'sideBrush' | 'mainBrush' | 'sensors'>> = {
+  resetfilter: 'filter',
+  resetsidebrush: 'sideBrush',
+  resetmainbrush: 'mainBrush',
+  resetsensors: 'sensors',
+};
 
 export class VendiRobot extends HexJsonRobot {
-  protected readonly envelopeDp = '127';
-  // The DP "105" word the device list reads as charging; the spelling is the robot's.
-  protected readonly chargingWord = 'chargring';
-  protected override fan = 'auto';
-  protected override water = 'middle';
+  protected readonly table = VENDI_TABLE;
 
-  protected handle(dps: DpMap): void {
-    for (const [dp, v] of Object.entries(dps)) {
-      switch (dp) {
-        case '127':
-          this.handleEnvelope(v);
-          break;
-        case '101':
-          if (v === false) this.body.stop();
-          break;
-        case '102':
-          if (v === true) this.body.pause();
-          else if (v === false) this.body.resume();
-          break;
-        case '103':
-          if (v === true) this.body.goDock();
-          else if (v === false) this.body.pause();
-          break;
-        case '109':
-          if (typeof v === 'string') this.setFan(v);
-          break;
-        case '110':
-          if (typeof v === 'string') {
-            this.water = v;
-            this.later(() => this.statusReport());
-          }
-          break;
-        case '111':
-          if (v === 'forward' || v === 'backward' || v === 'left' || v === 'right' || v === 'stop') this.body.remote(v);
-          break;
-        case '115':
-          this.consumables(v);
-          break;
-        default:
-          if (PASSTHROUGH.includes(dp)) {
-            if (dp === '144' && typeof v === 'boolean') this.customSwitch = v;
-            if (dp === '114') this.volume = typeof v === 'number' ? v : this.volume;
-            this.switches[dp] = v;
-            this.later(() => this.report({ [dp]: v }));
-          } else this.log(`DP ${dp} not supported`);
-      }
-    }
+  constructor(ref: RobotRef, clock: SimClock, sink: RobotSink) {
+    super(ref, clock, sink);
+    this.setUp();
+  }
+
+  protected override familyCommand(role: DpRole, dp: string, v: unknown): void {
+    if (role === 'wear') this.consumables(v);
+    else super.familyCommand(role, dp, v);
   }
 
   private consumables(v: unknown): void {
-    const resets: Record<string, keyof typeof this.wear> = {
-      resetfilter: 'filter',
-      resetsidebrush: 'sideBrush',
-      resetmainbrush: 'mainBrush',
-      resetsensors: 'sensors',
-    };
-    if (typeof v === 'string' && v in resets) this.wear[resets[v] as keyof typeof this.wear] = 0;
+    const part = typeof v === 'string' && Object.prototype.hasOwnProperty.call(WEAR_RESETS, v) ? WEAR_RESETS[v] : undefined;
+    if (part) this.wear[part] = 0;
     else if (v !== 'gettime') return;
     this.later(() => this.report(this.wearDps()));
   }
 
-  private wearDps(): DpMap {
+  protected override wearDps(): DpMap {
     return { '121': Math.round(this.wear.filter), '119': Math.round(this.wear.sideBrush), '120': Math.round(this.wear.mainBrush), '147': Math.round(this.wear.sensors) };
-  }
-
-  protected statusDps(): DpMap {
-    const w = this.words();
-    return {
-      '104': w.sub,
-      '105': w.status,
-      '109': this.fan,
-      '110': this.water,
-      '138': this.body.mopInstalled,
-      '144': this.customSwitch,
-      '153': 102,
-      '122': 0,
-      '156': 0,
-      '128': this.body.fault ?? 0,
-    };
-  }
-
-  protected progressDps(): DpMap {
-    return { '106': Math.round(this.body.battery), '107': Math.round(this.body.cleanSeconds), '108': this.body.cleanedArea() };
-  }
-
-  dps(): DpMap {
-    return { ...this.switches, ...this.statusDps(), ...this.progressDps(), ...this.wearDps(), '114': this.volume };
   }
 
   override schemaArray(): unknown[] {

@@ -4,7 +4,9 @@
  * "111" codes). Its map comes with "mapUpdate" and "getSweeperMapData", its route with "pathUpdate".
  */
 import { HexJsonRobot } from './hex_json_robot';
-import type { DpMap } from './sim_robot';
+import type { HexJsonTable } from './hex_json_robot';
+import type { DpMap, RobotRef, RobotSink } from './sim_robot';
+import type { SimClock } from './sim_clock';
 import { routeJson } from './robot_wire';
 import type { Json } from './robot_wire';
 
@@ -14,32 +16,24 @@ export const ROUTE_PIECE = 200;
 const TO_NOISY: Record<string, string> = { gentle: 'quiet', normal: 'auto', strong: 'strong' };
 const FROM_NOISY: Record<string, string> = { quiet: 'gentle', auto: 'normal', strong: 'strong' };
 
+export const WESKO_TABLE: HexJsonTable = {
+  envelopeDp: '102',
+  chargingWord: 'charging',
+  commands: { '102': 'envelope', '14': 'suction', '144': 'flag', '152': 'keep' },
+  remote: {},
+  levels: { suction: 'normal', water: '2' },
+  switches: { '144': false },
+  // The status rides in the DP "102" envelope (statusData); these are the few plain DPs beside it.
+  reports: { state: '5', suction: '14', battery: '6', flags: ['144'], fixed: { '111': 0 } },
+};
+
 export class WeskoRobot extends HexJsonRobot {
-  protected readonly envelopeDp = '102';
-  protected readonly chargingWord = 'charging';
-  protected override fan = 'normal';
-  protected override water = '2';
+  protected readonly table = WESKO_TABLE;
   private notice = 0;
 
-  protected handle(dps: DpMap): void {
-    for (const [dp, v] of Object.entries(dps)) {
-      switch (dp) {
-        case '102':
-          this.handleEnvelope(v);
-          break;
-        case '14':
-          if (typeof v === 'string') this.setFan(v);
-          break;
-        case '144':
-        case '152':
-          if (dp === '144' && typeof v === 'boolean') this.customSwitch = v;
-          this.switches[dp] = v;
-          this.later(() => this.report({ [dp]: v }));
-          break;
-        default:
-          this.log(`DP ${dp} not supported`);
-      }
-    }
+  constructor(ref: RobotRef, clock: SimClock, sink: RobotSink) {
+    super(ref, clock, sink);
+    this.setUp();
   }
 
   protected override fanFromName(name: string): string {
@@ -49,24 +43,24 @@ export class WeskoRobot extends HexJsonRobot {
   private statusData(): Json {
     const w = this.words();
     return {
-      mode: w.status,
-      subMode: w.sub,
+      mode: w.state,
+      subMode: w.mode,
       elecReal: Math.round(this.body.battery),
       cleanTime: Math.round(this.body.cleanSeconds),
       cleanArea: this.body.cleanedArea(),
       workstationType: 102,
       mop: this.body.mopInstalled ? 1 : 0,
       water: this.water,
-      workNoisy: TO_NOISY[this.fan] ?? this.fan,
+      workNoisy: TO_NOISY[this.suction] ?? this.suction,
       vol: this.volume,
     };
   }
 
   private plainDps(): DpMap {
-    return { '5': this.words().status, '6': Math.round(this.body.battery), '14': this.fan, '110': this.notice, '111': 0, '144': this.customSwitch };
+    return { ...super.statusDps(), ...super.progressDps(), '110': this.notice };
   }
 
-  dps(): DpMap {
+  override dps(): DpMap {
     return { ...this.switches, ...this.plainDps(), ...this.envelope(20001, this.statusData()) };
   }
 
@@ -78,11 +72,11 @@ export class WeskoRobot extends HexJsonRobot {
   }
 
   // The status data rides on DP "102" together with the plain DPs; the app decodes it in place.
-  protected statusDps(): DpMap {
+  protected override statusDps(): DpMap {
     return { ...this.plainDps(), ...this.envelope(20001, this.statusData()) };
   }
 
-  protected progressDps(): DpMap {
+  protected override progressDps(): DpMap {
     return this.statusDps();
   }
 

@@ -6,7 +6,7 @@
 import { DevicePID } from '../../src/plugins/dps_defines/device_pid';
 import type { Task, TaskKind, Zone } from './robot_body';
 import { SimRobot } from './sim_robot';
-import type { DpMap, RobotRef, RobotSink } from './sim_robot';
+import type { DpMap, DpRole, FamilyTable, RobotRef, RobotSink, StateWords } from './sim_robot';
 import type { SimClock } from './sim_clock';
 import {
   ByteReader,
@@ -63,99 +63,213 @@ const WEAR_DPS: Record<string, { report: string; part: 'filter' | 'sideBrush' | 
   '140': { report: '139', part: 'sensors', lifeH: 30 },
 };
 
-const PASSTHROUGH = ['11', '26', '37', '39', '45', '106', '107', '108', '130', '131', '137', '141', '142'];
+export const XANTO_TABLE: FamilyTable = {
+  commands: {
+    '1': 'power',
+    '2': 'pause',
+    '3': 'dock',
+    '4': 'mode',
+    '9': 'suction',
+    '10': 'water',
+    '12': 'remote',
+    '13': 'resetMap',
+    '15': 'frames',
+    '16': 'mapRequest',
+    '22': 'wear',
+    '18': 'wear',
+    '20': 'wear',
+    '140': 'wear',
+    '11': 'keep',
+    '26': 'volume',
+    '37': 'keep',
+    '39': 'flag',
+    '45': 'keep',
+    '106': 'keep',
+    '107': 'keep',
+    '108': 'keep',
+    '130': 'keep',
+    '131': 'keep',
+    '137': 'keep',
+    '141': 'keep',
+    '142': 'keep',
+  },
+  remote: { forward: 'forward', backward: 'backward', stop: 'stop', turn_left: 'left', turn_right: 'right', exit: 'stop' },
+  levels: { suction: 'normal', water: 'low' },
+  switches: { '39': false },
+  reports: {
+    state: '5',
+    mode: '4',
+    suction: '9',
+    water: '10',
+    mop: { dp: '40', on: 'installed', off: 'none' },
+    flags: ['39'],
+    fixed: { '132': 'dustbin' },
+    battery: '8',
+    time: '6',
+    minutes: true,
+    area: '7',
+    volume: '26',
+  },
+};
+
+/** What sets the Xanto sub-families apart, all read from the product id in one place. */
+export interface XantoProfile {
+  /** A mop is fitted (Lomi robots have none). */
+  mop: boolean;
+  /** Zone, no-go and zone-result replies go out as long frames (version 1, 4-byte length). */
+  longZones: boolean;
+  /** Payload version of the no-go reply "39": 2 carries a shape byte per zone. */
+  forbidVersion: 1 | 2;
+  /** The wall reply: "13" without kinds, or "49" with them (long on some). */
+  walls: { cmd: '13' | '49'; long: boolean };
+  /** The spot reply: "17", or "3f" whose payload leads with five bytes. */
+  spot: { cmd: '17' | '3f'; v11: boolean };
+  /** The DP that carries the fault code. */
+  faultDp: string;
+  /** The fault DP reads as bits (bit 2 a stuck wheel) rather than a code. */
+  faultBits: boolean;
+}
+
+export function xantoProfile(pid: string): XantoProfile {
+  const umbek = DevicePID.isXanto_Umbek(pid);
+  const lomiQuira = DevicePID.isXantoLomiQuira(pid);
+  const sabiTelva = DevicePID.isXantoSabiTelva(pid);
+  const nasko = DevicePID.isNasko(pid);
+  const pirto = DevicePID.isPirto(pid);
+  return {
+    mop: !DevicePID.isLomi(pid),
+    longZones: DevicePID.isXantoVersionBy01(pid),
+    forbidVersion: lomiQuira ? 2 : 1,
+    walls: sabiTelva ? { cmd: '13', long: false } : { cmd: '49', long: lomiQuira || umbek },
+    spot: umbek ? { cmd: '3f', v11: true } : { cmd: '17', v11: false },
+    faultDp: umbek ? '101' : sabiTelva || nasko ? '28' : pirto ? '198' : '28',
+    faultBits: lomiQuira && !nasko && !pirto,
+  };
+}
+
+/** What a reply's encoder may need beyond the robot: the command's own payload, a result, a spot. */
+export interface XantoReplyInput {
+  data?: string;
+  ok?: boolean;
+  spot?: [number, number];
+}
+
+export type XantoReplyKind =
+  | 'cleaningRooms'
+  | 'spot'
+  | 'result'
+  | 'roomProps'
+  | 'roomNames'
+  | 'roomOrder'
+  | 'ack'
+  | 'schedule'
+  | 'dnd'
+  | 'aiObjects'
+  | 'forbid'
+  | 'zones'
+  | 'walls'
+  | 'zoneResult';
+
+export interface XantoReply {
+  kind: XantoReplyKind;
+  encode: (x: XantoRobot, input: XantoReplyInput, p: XantoProfile) => string;
+  /** Long frame (version 1, 4-byte length); short when absent. */
+  long?: (p: XantoProfile) => boolean;
+}
+
+const result = (_x: XantoRobot, i: XantoReplyInput): string => (i.ok === false ? '00' : '01');
+const echo = (_x: XantoRobot, i: XantoReplyInput): string => i.data ?? '';
+const always = (): boolean => true;
+const zonesLong = (p: XantoProfile): boolean => p.longZones;
+
+/** Every reply command the robot sends on DP "15": its kind, its payload encoder and its frame version. */
+export const XANTO_REPLIES: Readonly<Record<string, XantoReply>> = {
+  '15': { kind: 'cleaningRooms', encode: (x) => regionCleaningPayload(x.cleaningRooms()) },
+  '17': { kind: 'spot', encode: (_x, i) => spotPayload(i.spot?.[0] ?? 0, i.spot?.[1] ?? 0, false) },
+  '3f': { kind: 'spot', encode: (_x, i) => spotPayload(i.spot?.[0] ?? 0, i.spot?.[1] ?? 0, true) },
+  '1d': { kind: 'result', encode: result },
+  '1f': { kind: 'result', encode: result },
+  '21': { kind: 'result', encode: result },
+  '23': { kind: 'roomProps', encode: (x) => roomPropsPayload(x.body.plan.rooms) },
+  '25': { kind: 'roomNames', encode: (x) => roomNamesPayload(x.body.plan.rooms) },
+  '27': { kind: 'roomOrder', encode: (x) => idListPayload(x.orderedRooms()) },
+  '2d': { kind: 'ack', encode: () => '01' },
+  '2f': { kind: 'ack', encode: () => '01' },
+  '3d': { kind: 'ack', encode: () => '0101' },
+  '31': { kind: 'schedule', encode: echo },
+  '45': { kind: 'schedule', encode: echo, long: always },
+  '33': { kind: 'dnd', encode: echo },
+  '41': { kind: 'dnd', encode: echo, long: always },
+  '37': { kind: 'aiObjects', encode: (x) => aiObjectsPayload(x.obstacles()) },
+  '39': { kind: 'forbid', encode: (x, _i, p) => forbidPayload(p.forbidVersion, x.forbids), long: zonesLong },
+  '3b': { kind: 'zones', encode: (x) => zonesPayload(x.zones), long: zonesLong },
+  '4f': { kind: 'zones', encode: (x) => zonesPayload(x.zones.filter((z) => x.cleaningZones().includes(z.id))), long: always },
+  '4d': { kind: 'zoneResult', encode: (x) => zoneResultPayload(x.cleaningZones()), long: zonesLong },
+  '13': { kind: 'walls', encode: (x) => wallsPayload(false, x.walls) },
+  '49': { kind: 'walls', encode: (x) => wallsPayload(true, x.walls), long: (p) => p.walls.long },
+};
 
 export class XantoRobot extends SimRobot {
+  protected readonly table = XANTO_TABLE;
+  readonly profile: XantoProfile;
   private readonly geo = new XantoGeometry(this.body);
   private mode = 'smart';
-  private fan = 'normal';
-  private water = 'low';
-  private customSwitch = false;
-  private zones: XantoZone[] = [];
-  private forbids: XantoForbid[] = [];
-  private walls: XantoWall[] = [];
+  zones: XantoZone[] = [];
+  forbids: XantoForbid[] = [];
+  walls: XantoWall[] = [];
   private schedule: { cmd: string; data: string } | null = null;
   private dnd: { cmd: string; data: string } | null = null;
   private voice = { id: 0, status: 0, progress: 100 };
   private lastDp15 = '';
   private seq = 0;
-  private readonly switches: DpMap = {};
 
   constructor(ref: RobotRef, clock: SimClock, sink: RobotSink) {
     super(ref, clock, sink);
-    this.body.mopInstalled = !DevicePID.isLomi(ref.productId);
+    this.setUp();
+    this.profile = xantoProfile(ref.productId);
+    this.body.mopInstalled = this.profile.mop;
   }
 
-  private get pid(): string {
-    return this.ref.productId;
-  }
-
-  /** Long frames (version 1, 4-byte length) for the robots that write their zone frames so. */
-  private get long(): boolean {
-    return DevicePID.isXantoVersionBy01(this.pid);
+  /** One reply frame, as the reply table says. */
+  private reply(cmd: string, input: XantoReplyInput = {}): string {
+    const spec = XANTO_REPLIES[cmd];
+    if (!spec) throw new RangeError(`no reply ${cmd}`);
+    return frame(cmd, spec.encode(this, input, this.profile), spec.long?.(this.profile) ?? false);
   }
 
   // ---- commands ----
 
-  protected handle(dps: DpMap): void {
-    for (const [dp, v] of Object.entries(dps)) {
-      switch (dp) {
-        case '1':
-          if (v === true) this.startByMode();
-          else if (v === false) this.body.stop();
-          break;
-        case '2':
-          if (v === true) this.body.pause();
-          else if (v === false) this.body.resume();
-          break;
-        case '3':
-          if (v === true) this.body.goDock();
-          else if (v === false) this.body.pause();
-          break;
-        case '4':
-          if (typeof v === 'string') this.mode = v;
-          break;
-        case '9':
-          if (typeof v === 'string') this.fan = v;
-          this.later(() => this.statusReport());
-          break;
-        case '10':
-          if (typeof v === 'string') this.water = v;
-          this.later(() => this.statusReport());
-          break;
-        case '12':
-          if (v === 'forward' || v === 'backward' || v === 'stop') this.body.remote(v);
-          else if (v === 'turn_left') this.body.remote('left');
-          else if (v === 'turn_right') this.body.remote('right');
-          else if (v === 'exit') this.body.remote('stop');
-          break;
-        case '13':
-          if (v === true) this.resetMap();
-          break;
-        case '15':
-          this.frames(v);
-          break;
-        case '16':
-          if (v === 'get_both') {
-            this.later(() => {
-              this.pushMap();
-              this.pushPath();
-            });
-          }
-          break;
-        default:
-          if (dp in WEAR_DPS) {
-            const w = WEAR_DPS[dp];
-            if (w && v === true) this.wear[w.part] = 0;
-            this.later(() => this.report(this.wearDps()));
-          } else if (PASSTHROUGH.includes(dp)) {
-            if (dp === '39' && typeof v === 'boolean') this.customSwitch = v;
-            if (dp === '26' && typeof v === 'number') this.volume = v;
-            this.switches[dp] = v;
-            this.later(() => this.report({ [dp]: v }));
-          } else this.log(`DP ${dp} not supported`);
+  protected override familyCommand(role: DpRole, dp: string, v: unknown): void {
+    switch (role) {
+      case 'mode':
+        if (typeof v === 'string') this.mode = v;
+        return;
+      case 'resetMap':
+        if (v === true) this.resetMap();
+        return;
+      case 'frames':
+        return this.frames(v);
+      case 'mapRequest':
+        if (v === 'get_both') {
+          this.later(() => {
+            this.pushMap();
+            this.pushPath();
+          });
+        }
+        return;
+      case 'wear': {
+        const w = WEAR_DPS[dp];
+        if (w && v === true) this.wear[w.part] = 0;
+        this.later(() => this.report(this.wearDps()));
+        return;
       }
+      default:
+        super.familyCommand(role, dp, v);
     }
+  }
+
+  protected override powerOn(): void {
+    this.startByMode();
   }
 
   private startByMode(): void {
@@ -194,13 +308,13 @@ export class XantoRobot extends SimRobot {
         return this.start({ kind: 'rooms', roomIds: ids, zones: [], spot: null });
       }
       case '15':
-        return this.answer(frame('15', regionCleaningPayload(this.cleaningRooms())));
+        return this.answer(this.reply('15'));
       case '16': {
         const r = new ByteReader(d);
         const x = r.s16();
         const y = r.s16();
         this.start({ kind: 'spot', roomIds: [], zones: [], spot: this.geo.fromRobot(x, y) });
-        return this.answer(frame(DevicePID.isXanto_Umbek(this.pid) ? '3f' : '17', spotPayload(x, y, DevicePID.isXanto_Umbek(this.pid))));
+        return this.answer(this.reply(this.profile.spot.cmd, { spot: [x, y] }));
       }
       case '1c': {
         const r = new ByteReader(d);
@@ -236,7 +350,7 @@ export class XantoRobot extends SimRobot {
             room.cleanCount = count;
           }
         }
-        return this.answer(frame('23', roomPropsPayload(this.body.plan.rooms)));
+        return this.answer(this.reply('23'));
       }
       case '24': {
         const r = new ByteReader(d);
@@ -246,7 +360,7 @@ export class XantoRobot extends SimRobot {
           const name = r.name();
           if (room && name.length > 0) room.name = name;
         }
-        return this.answer(frame('25', roomNamesPayload(this.body.plan.rooms)));
+        return this.answer(this.reply('25'));
       }
       case '26': {
         const r = new ByteReader(d);
@@ -255,29 +369,31 @@ export class XantoRobot extends SimRobot {
           const room = this.body.plan.room(id);
           if (room) room.order = i + 1;
         });
-        return this.answer(frame('27', idListPayload(this.orderedRooms())));
+        return this.answer(this.reply('27'));
       }
       case '2c':
-        return this.answer(frame('2d', '01'));
+        return this.answer(this.reply('2d'));
       case '2e': {
         const r = new ByteReader(d);
         this.body.mapId = r.u32() & 0xffff || this.body.mapId;
-        this.answer(frame('2f', '01'));
+        this.answer(this.reply('2f'));
         this.later(() => this.pushMap());
         return;
       }
       case '30':
       case '44':
         this.schedule = { cmd: f.cmd === '44' ? '45' : '31', data: d };
-        this.answer(frame(this.schedule.cmd, d, f.cmd === '44'));
+        this.answer(this.reply(this.schedule.cmd, { data: d }));
         this.later(() => this.report({ '32': this.scheduleText() }));
         return;
       case '32':
-      case '40':
-        this.dnd = { cmd: f.cmd === '40' ? '41' : '33', data: d };
-        this.answer(frame(this.dnd.cmd, d, f.cmd === '40'));
-        this.later(() => this.report({ '33': frame(this.dnd?.cmd ?? '33', this.dnd?.data ?? '', this.dnd?.cmd === '41') }));
+      case '40': {
+        const dnd = { cmd: f.cmd === '40' ? '41' : '33', data: d };
+        this.dnd = dnd;
+        this.answer(this.reply(dnd.cmd, { data: d }));
+        this.later(() => this.report({ '33': this.reply(dnd.cmd, { data: dnd.data }) }));
         return;
+      }
       case '34': {
         const r = new ByteReader(d);
         const id = r.u32();
@@ -290,20 +406,20 @@ export class XantoRobot extends SimRobot {
         return;
       }
       case '36':
-        return this.answer(frame('37', aiObjectsPayload(this.obstacles())));
+        return this.answer(this.reply('37'));
       case '38':
         this.forbids = readForbids(d);
-        return this.answer(frame('39', forbidPayload(this.forbidVersion(), this.forbids), this.long));
+        return this.answer(this.reply('39'));
       case '39':
-        return this.answer(frame('39', forbidPayload(this.forbidVersion(), this.forbids), this.long) + this.wallsFrame());
+        return this.answer(this.reply('39') + this.reply(this.profile.walls.cmd));
       case '3a':
         this.zones = readZones(d);
-        return this.answer(frame('3b', zonesPayload(this.zones), this.long));
+        return this.answer(this.reply('3b'));
       case '3b':
-        return this.answer(frame('3b', zonesPayload(this.zones), this.long));
+        return this.answer(this.reply('3b'));
       case '3c':
         this.body.mapped = false;
-        this.answer(frame('3d', '0101'));
+        this.answer(this.reply('3d'));
         this.start({ kind: 'mapping', roomIds: [], zones: [], spot: null });
         return;
       case '42':
@@ -311,7 +427,7 @@ export class XantoRobot extends SimRobot {
       case '48':
       case '12':
         this.walls = readWalls(d, f.cmd === '48');
-        return this.answer(this.wallsFrame());
+        return this.answer(this.reply(this.profile.walls.cmd));
       case '4c': {
         const r = new ByteReader(d);
         r.u8();
@@ -326,9 +442,9 @@ export class XantoRobot extends SimRobot {
         return this.start({ kind: 'zones', roomIds: [], zones, spot: null });
       }
       case '4d':
-        return this.answer(frame('4d', zoneResultPayload(this.cleaningZones()), this.long));
+        return this.answer(this.reply('4d'));
       case '4f':
-        return this.answer(frame('4f', zonesPayload(this.zones.filter((z) => this.cleaningZones().includes(z.id))), true));
+        return this.answer(this.reply('4f'));
       default:
         this.log(`frame command ${f.cmd} not supported`);
     }
@@ -336,7 +452,7 @@ export class XantoRobot extends SimRobot {
 
   private roomsChanged(reply: string, ok: boolean): void {
     if (ok) this.body.autoAreaId++;
-    this.answer(frame(reply, ok ? '01' : '00'));
+    this.answer(this.reply(reply, { ok }));
     if (ok) this.later(() => this.pushMap());
   }
 
@@ -351,36 +467,26 @@ export class XantoRobot extends SimRobot {
     this.later(() => this.pushMap());
   }
 
-  private forbidVersion(): number {
-    return DevicePID.isXantoLomiQuira(this.pid) ? 2 : 1;
-  }
-
-  private wallsFrame(): string {
-    const telva = DevicePID.isXantoSabiTelva(this.pid);
-    const long = DevicePID.isXantoLomiQuira(this.pid) || DevicePID.isXanto_Umbek(this.pid);
-    return telva ? frame('13', wallsPayload(false, this.walls)) : frame('49', wallsPayload(true, this.walls), long);
-  }
-
   private scheduleText(): string {
-    return this.schedule ? frame(this.schedule.cmd, this.schedule.data, this.schedule.cmd === '45') : '';
+    return this.schedule ? this.reply(this.schedule.cmd, { data: this.schedule.data }) : '';
   }
 
-  private cleaningRooms(): number[] {
+  cleaningRooms(): number[] {
     const t = this.body.task;
     return t && (t.kind === 'rooms' || t.kind === 'single') ? t.roomIds : [];
   }
 
-  private cleaningZones(): number[] {
+  cleaningZones(): number[] {
     const t = this.body.task;
     return t && t.kind === 'zones' ? t.zones.map((z) => z.id) : [];
   }
 
-  private orderedRooms(): number[] {
+  orderedRooms(): number[] {
     return [...this.body.plan.rooms].sort((a, b) => a.order - b.order).map((r) => r.id);
   }
 
   /** Two obstacles the robot "recognised": a shoe and a cable, in robot units. */
-  private obstacles(): Array<{ x: number; y: number; type: number }> {
+  obstacles(): Array<{ x: number; y: number; type: number }> {
     const at = (x: number, y: number, type: number): { x: number; y: number; type: number } => {
       const [rx, ry] = this.geo.toRobot({ x, y });
       return { x: rx, y: ry, type };
@@ -403,7 +509,7 @@ export class XantoRobot extends SimRobot {
 
   // ---- reports ----
 
-  private words(): { mode: string; state: string } {
+  protected words(): Required<StateWords> {
     const b = this.body;
     const mode = b.task ? MODE_OF[b.task.kind] : this.mode;
     const state = b.task ? STATE_OF[b.task.kind] : 'idle';
@@ -429,31 +535,18 @@ export class XantoRobot extends SimRobot {
     }
   }
 
-  protected statusDps(): DpMap {
-    const w = this.words();
-    return {
-      '4': w.mode,
-      '5': w.state,
-      '9': this.fan,
-      '10': this.water,
-      '39': this.customSwitch,
-      '40': this.body.mopInstalled ? 'installed' : 'none',
-      '132': 'dustbin',
-    };
-  }
-
-  protected progressDps(): DpMap {
-    return { '8': Math.round(this.body.battery), '6': Math.floor(this.body.cleanSeconds / 60), '7': this.body.cleanedArea() };
-  }
-
-  private wearDps(): DpMap {
+  protected override wearDps(): DpMap {
     const out: DpMap = {};
     for (const w of Object.values(WEAR_DPS)) out[w.report] = Math.max(0, Math.round(w.lifeH * 60 - this.wear[w.part] / 60));
     return out;
   }
 
-  dps(): DpMap {
-    return { ...this.switches, ...this.statusDps(), ...this.progressDps(), ...this.wearDps(), '26': this.volume };
+  /** The schedule and do-not-disturb frames the robot keeps, as it reports them. */
+  protected override timerList(): unknown[] {
+    const out: string[] = [];
+    if (this.schedule) out.push(this.scheduleText());
+    if (this.dnd) out.push(this.reply(this.dnd.cmd, { data: this.dnd.data }));
+    return out;
   }
 
   override schemaArray(): unknown[] {
@@ -463,23 +556,12 @@ export class XantoRobot extends SimRobot {
     ];
   }
 
-  /** The fault DPs of the sub-family; `null` clears them. */
-  private faultDps(code: number | null): DpMap {
-    const c = code ?? 0;
-    if (DevicePID.isXanto_Umbek(this.pid)) return { '101': c };
-    if (DevicePID.isXantoSabiTelva(this.pid) || DevicePID.isNasko(this.pid)) return { '28': c };
-    if (DevicePID.isPirto(this.pid)) return { '198': c };
-    return { '28': c };
-  }
-
   protected faultReport(code: number | null): void {
-    this.report({ ...this.statusDps(), ...this.faultDps(code) });
+    this.report({ ...this.statusDps(), [this.profile.faultDp]: code ?? 0 });
   }
 
   protected defaultFault(): number {
-    // Lomi and Quira read DP "28" as bits (bit 2 is a stuck wheel); the others as a code.
-    const bits = DevicePID.isXantoLomiQuira(this.pid) && !DevicePID.isNasko(this.pid) && !DevicePID.isPirto(this.pid);
-    return bits ? 2 : 1;
+    return this.profile.faultBits ? 2 : 1;
   }
 
   pushMap(): null {

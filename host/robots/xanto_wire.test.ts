@@ -97,10 +97,10 @@ describe('reply payloads decode with the app', () => {
   ])('walls, with kind %s', (withMode, v) => {
     const out = decompileForbidLine(wallsPayload(withMode, [{ mode: 0, a: [-5, 5], b: [50, 5] }]), v);
     expect(out?.list).toHaveLength(1);
-    // Walls go back exactly as the app wrote them.
+    // Walls go back as the app wrote them, in the robot's tenths; the app reads map units.
     expect(out?.list?.[0]?.vertexs).toEqual([
-      [-5, 5],
-      [50, 5],
+      [-0.5, 0.5],
+      [5, 0.5],
     ]);
   });
 

@@ -7,6 +7,7 @@ import lz4 from 'lz4js';
 import type { RobotBody } from './robot_body';
 import { CELL_FLOOR, CELL_WALL } from './sim_world';
 import type { Point } from './sim_world';
+import { bytesToHex } from '../channel/host_hex';
 import { fromHex, toHex, utf8Hex } from './robot_wire';
 
 export function hexN(value: number, bytes: number): string {
@@ -114,19 +115,21 @@ export function lz4Block(src: Uint8Array): Uint8Array {
   const dst = new Uint8Array(lz4.compressBound(src.length) + 16);
   const n = src.length > 0 ? lz4.compressBlock(src, dst, 0, src.length, new Uint32Array(1 << 16)) : 0;
   if (n > 0) return dst.slice(0, n);
-  const out: number[] = [];
   const lit = src.length;
+  const lengthBytes = lit >= 15 ? 1 + Math.floor((lit - 15) / 255) + 1 : 1;
+  const out = new Uint8Array(lengthBytes + lit);
+  let k = 0;
   if (lit >= 15) {
-    out.push(0xf0);
+    out[k++] = 0xf0;
     let rest = lit - 15;
     while (rest >= 255) {
-      out.push(255);
+      out[k++] = 255;
       rest -= 255;
     }
-    out.push(rest);
-  } else out.push(lit << 4);
-  for (const b of src) out.push(b);
-  return Uint8Array.from(out);
+    out[k++] = rest;
+  } else out[k++] = lit << 4;
+  out.set(src, k);
+  return out;
 }
 
 /** The payload as the frame carries it: compressed when that fits the 2-byte length, else raw. */
@@ -243,7 +246,7 @@ export function mapFrame(body: RobotBody, compress = true): string {
     hexN(dockRowTop * 10, 2) +
     hexN(raw.length, 4) +
     hexN(lz4len, 2);
-  return header + toHex(data);
+  return header + bytesToHex(data);
 }
 
 /**
@@ -254,18 +257,21 @@ export function pathFrame(body: RobotBody, compress = true): string {
   const geo = new XantoGeometry(body);
   const pts = body.path;
   const raw = new Uint8Array(pts.length * 4);
+  const view = new DataView(raw.buffer);
   pts.forEach((p, i) => {
     const w = geo.toWorld(p);
     const x = (Math.round(w.x * 10) & ~1) | (p.clean ? 0 : 1);
     const y = Math.round(w.y * 10) & ~1;
-    raw.set(fromHex(hexN(x, 2) + hexN(y, 2)) ?? new Uint8Array(4), i * 4);
+    // Big-endian 16-bit words, wrapped to two's complement.
+    view.setUint16(i * 4, x & 0xffff);
+    view.setUint16(i * 4 + 2, y & 0xffff);
   });
   const { data, lz4len } = packed(raw, compress && raw.length > 0);
   const last = pts[pts.length - 1];
   const prev = pts[pts.length - 2];
   const dir = last && prev ? Math.round((Math.atan2(last.y - prev.y, last.x - prev.x) * 180) / Math.PI) : 0;
   const header = '01' + hexN(body.pathId, 2) + '01' + '02' + hexN(pts.length, 4) + hexN(dir, 2) + hexN(lz4len, 2);
-  return header + toHex(data);
+  return header + bytesToHex(data);
 }
 
 // ---- reply payloads ----

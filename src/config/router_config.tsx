@@ -1,5 +1,4 @@
-import { lazy, Suspense } from 'react';
-import type { RoutePage } from '../toolkit/navigator';
+import type { RouteBuild, RoutePage } from '../toolkit/navigator';
 import { Registry } from '../toolkit/registry';
 import { SplashScreenBinding } from '../modules/main/splash_screen/splash_screen_binding';
 import { SplashScreenLogic } from '../modules/main/splash_screen/splash_screen_logic';
@@ -7,45 +6,35 @@ import { SplashScreenPage } from '../modules/main/splash_screen/splash_screen_pa
 import { TabbarBinding } from '../modules/tabbar/tabbar_binding';
 import { TabbarLogic } from '../modules/tabbar/tabbar_logic';
 import { TabbarPage } from '../modules/tabbar/tabbar_page';
-import { PrivacyBinding } from '../modules/login/privacy/privacy_binding';
-import { PrivacyLogic } from '../modules/login/privacy/privacy_logic';
-import { PrivacyPage } from '../modules/login/privacy/privacy_page';
-import { PoliciesBinding } from '../modules/login/policies/policies_binding';
-import { PoliciesLogic } from '../modules/login/policies/policies_logic';
-import { PoliciesPage } from '../modules/login/policies/policies_page';
-import { LoginBinding } from '../modules/login/login/login_binding';
-import { LoginLogic } from '../modules/login/login/login_logic';
-import { LoginPage } from '../modules/login/login/login_page';
-import { CountryBinding } from '../modules/login/country/country_binding';
-import { CountryLogic } from '../modules/login/country/country_logic';
-import { CountryPage } from '../modules/login/country/country_page';
-import { HomeBinding, putHomeLogic } from '../modules/main/home_page/home/home_binding';
-import { HomeLogic } from '../modules/main/home_page/home/home_logic';
+import { putHomeLogic } from '../modules/main/home_page/home/home_binding';
 import { HomePage } from '../modules/main/home_page/home/home_page';
-import { RegisterBinding } from '../modules/login/register/register_binding';
-import { RegisterLogic } from '../modules/login/register/register_logic';
-import { RegisterPage } from '../modules/login/register/register_page';
-import { CodeBinding } from '../modules/login/code/code_binding';
-import { CodeLogic } from '../modules/login/code/code_logic';
-import { CodePage } from '../modules/login/code/code_page';
-import { CompleteBinding } from '../modules/login/complete/complete_binding';
-import { CompleteLogic } from '../modules/login/complete/complete_logic';
-import { CompletePage } from '../modules/login/complete/complete_page';
-import { ForgotBinding } from '../modules/login/forgot/forgot_binding';
-import { ForgotLogic } from '../modules/login/forgot/forgot_logic';
-import { ForgotPage } from '../modules/login/forgot/forgot_page';
-import { ChangBinding } from '../modules/login/chang/chang_binding';
-import { ChangLogic } from '../modules/login/chang/chang_logic';
-import { ChangPage } from '../modules/login/chang/chang_page';
-import { MineBinding, putMineLogic } from '../modules/profile/mine/mine_binding';
-import { MineLogic } from '../modules/profile/mine/mine_logic';
+import { putMineLogic } from '../modules/profile/mine/mine_binding';
 import { MinePage } from '../modules/profile/mine/mine_page';
-import { PersonalBinding } from '../modules/profile/personal/personal_binding';
-import { PersonalLogic } from '../modules/profile/personal/personal_logic';
-import { PersonalPage } from '../modules/profile/personal/personal_page';
-import { NickBinding } from '../modules/profile/nick/nick_binding';
-import { NickLogic } from '../modules/profile/nick/nick_logic';
-import { NickPage } from '../modules/profile/nick/nick_page';
+
+type RouteGroup = () => Promise<{ pages: Readonly<Record<string, RouteBuild>> }>;
+
+// One chunk per module group, fetched when one of its routes first opens. A screen adds one line to
+// its group file (routes/x_routes.tsx) and one line to its module builder below.
+const login: RouteGroup = () => import('./routes/login_routes');
+const home: RouteGroup = () => import('./routes/home_routes');
+const addDevice: RouteGroup = () => import('./routes/add_device_routes');
+const device: RouteGroup = () => import('./routes/device_routes');
+const profile: RouteGroup = () => import('./routes/profile_routes');
+const more: RouteGroup = () => import('./routes/more_routes');
+const mapManagement: RouteGroup = () => import('./routes/map_management_routes');
+const dev: RouteGroup = () => import('./routes/dev_routes');
+
+/** A route whose binding and page come from its group's chunk. */
+function lazyPage(name: string, group: RouteGroup): RoutePage {
+  return {
+    name,
+    load: async () => {
+      const build = (await group()).pages[name];
+      if (!build) throw new Error(`route ${name} is missing from its group`);
+      return build;
+    },
+  };
+}
 
 /** The app's named routes, in the order of their module builders. Each screen's module adds its own. */
 export class RouterConfigs {
@@ -64,6 +53,7 @@ export class RouterConfigs {
     ];
   }
 
+  /** The tab bar and the splash screen are built in place: they are in the first load. */
   static tabBarModulesPages(): RoutePage[] {
     return [
       {
@@ -86,42 +76,20 @@ export class RouterConfigs {
         binding: new SplashScreenBinding(),
         page: () => <SplashScreenPage logic={Registry.find(SplashScreenLogic)} />,
       },
-      {
-        name: '/PrivacyPage',
-        binding: new PrivacyBinding(),
-        page: () => <PrivacyPage logic={Registry.find(PrivacyLogic)} />,
-      },
-      {
-        name: '/PoliciesPage',
-        binding: new PoliciesBinding(),
-        page: () => <PoliciesPage logic={Registry.find(PoliciesLogic)} />,
-      },
-      {
-        name: '/LoginPage',
-        binding: new LoginBinding(),
-        page: () => <LoginPage logic={Registry.find(LoginLogic)} />,
-      },
-      {
-        name: '/CountryPage',
-        binding: new CountryBinding(),
-        page: () => <CountryPage logic={Registry.find(CountryLogic)} />,
-      },
-      { name: '/RegisterPage', binding: new RegisterBinding(), page: () => <RegisterPage logic={Registry.find(RegisterLogic)} /> },
-      { name: '/CodePage', binding: new CodeBinding(), page: () => <CodePage logic={Registry.find(CodeLogic)} /> },
-      { name: '/CompletePage', binding: new CompleteBinding(), page: () => <CompletePage logic={Registry.find(CompleteLogic)} /> },
-      { name: '/ForgotPage', binding: new ForgotBinding(), page: () => <ForgotPage logic={Registry.find(ForgotLogic)} /> },
-      { name: '/ChangPage', binding: new ChangBinding(), page: () => <ChangPage logic={Registry.find(ChangLogic)} /> },
+      lazyPage('/PrivacyPage', login),
+      lazyPage('/PoliciesPage', login),
+      lazyPage('/LoginPage', login),
+      lazyPage('/CountryPage', login),
+      lazyPage('/RegisterPage', login),
+      lazyPage('/CodePage', login),
+      lazyPage('/CompletePage', login),
+      lazyPage('/ForgotPage', login),
+      lazyPage('/ChangPage', login),
     ];
   }
 
   static homeModulesPages(): RoutePage[] {
-    return [
-      {
-        name: '/homePage',
-        binding: new HomeBinding(),
-        page: () => <HomePage logic={Registry.find(HomeLogic)} />,
-      },
-    ];
+    return [lazyPage('/homePage', home)];
   }
 
   static addMainModulesPages(): RoutePage[] {
@@ -129,19 +97,25 @@ export class RouterConfigs {
   }
 
   static devicePageModulesPages(): RoutePage[] {
-    return [];
+    return [lazyPage('/devicePagePage', device)];
   }
 
   static mineModulesPages(): RoutePage[] {
     return [
-      { name: '/minePage', binding: new MineBinding(), page: () => <MinePage logic={Registry.find(MineLogic)} /> },
-      { name: '/PersonalPage', binding: new PersonalBinding(), page: () => <PersonalPage logic={Registry.find(PersonalLogic)} /> },
-      { name: '/NickPage', binding: new NickBinding(), page: () => <NickPage logic={Registry.find(NickLogic)} /> },
+      lazyPage('/minePage', profile),
+      lazyPage('/PersonalPage', profile),
+      lazyPage('/NickPage', profile),
     ];
   }
 
   static groupModulesPages(): RoutePage[] {
-    return [];
+    return [
+      lazyPage('/groupManagePage', home),
+      lazyPage('/groupSettingPage', home),
+      lazyPage('/addGroupMemberPage', home),
+      lazyPage('/editNamePage', home),
+      lazyPage('/deviceListPage', home),
+    ];
   }
 
   static allMorePages(): RoutePage[] {
@@ -160,18 +134,18 @@ export class RouterConfigs {
   /** Test-only pages; production builds leave them out. */
   static devPages(): RoutePage[] {
     if (!RouterConfigs.devPagesEnabled()) return [];
-    const UiKitGalleryPage = lazy(() =>
-      import('../modules/dev/ui_kit_gallery_page').then((m) => ({ default: m.UiKitGalleryPage })),
-    );
-    return [
-      {
-        name: '/__dev/uikit',
-        page: () => (
-          <Suspense fallback={null}>
-            <UiKitGalleryPage />
-          </Suspense>
-        ),
-      },
-    ];
+    return [lazyPage('/__dev/uikit', dev), lazyPage('/__dev/devices', dev)];
   }
 }
+
+/** The route groups, for the check that every group file matches the table. */
+export const routeGroups: Readonly<Record<string, RouteGroup>> = {
+  login,
+  home,
+  addDevice,
+  device,
+  profile,
+  more,
+  mapManagement,
+  dev,
+};

@@ -30,6 +30,12 @@ export interface Settings {
   termsUrl: string;
   /** Default loading-overlay time-out in ms. */
   loadingTimeoutMs: number;
+  /** Debug lines in the console: on in development builds, off in production unless VITE_DEBUG_LOG=1. */
+  debugLog: boolean;
+  /** A bridge call the native side has not answered by then fails as timed out (ms). */
+  bridgeTimeoutMs: number;
+  /** Path frames that declare more points than this are refused before they are decoded. */
+  maxPathPoints: number;
   /** Installed version and build number shown where the platform cannot tell them (the browser build). */
   appVersion: string;
   buildNumber: string;
@@ -57,6 +63,14 @@ export function envInt(env: Env, key: string, fallback: number): number {
   return Number(v);
 }
 
+/** "1" or "true" on, "0" or "false" off; anything else the fallback. */
+export function envFlag(env: Env, key: string, fallback: boolean): boolean {
+  const v = env[key];
+  if (v === true || v === '1' || v === 'true') return true;
+  if (v === false || v === '0' || v === 'false') return false;
+  return fallback;
+}
+
 export function loadSettings(env: Env = readEnv()): Settings {
   const platform = envText(env, 'VITE_PLATFORM', 'android') === 'ios' ? 'ios' : 'android';
   return {
@@ -79,6 +93,9 @@ export function loadSettings(env: Env = readEnv()): Settings {
     storeUrl: envText(env, 'VITE_STORE_URL', '/web/store.html'),
     termsUrl: envText(env, 'VITE_TERMS_URL', '/web/terms.html'),
     loadingTimeoutMs: envInt(env, 'VITE_LOADING_TIMEOUT_MS', 10_000),
+    debugLog: envFlag(env, 'VITE_DEBUG_LOG', env['PROD'] !== true),
+    bridgeTimeoutMs: envInt(env, 'VITE_BRIDGE_TIMEOUT_MS', 20_000),
+    maxPathPoints: envInt(env, 'VITE_MAX_PATH_POINTS', 200_000),
     appVersion: envText(env, 'VITE_APP_VERSION', '0.0.0'),
     buildNumber: envText(env, 'VITE_BUILD_NUMBER', '1'),
   };

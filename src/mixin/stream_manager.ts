@@ -1,12 +1,2 @@
-import type { Subscription } from '../utils/event_bus_utils';
-
-/** Subscriptions a controller owns; cancelled in order when the controller closes. */
-export class StreamManager {
-  subscriptions: Subscription[] = [];
-
-  closeSubscribe(): void {
-    const list = this.subscriptions;
-    this.subscriptions = [];
-    for (const s of list) s.cancel();
-  }
-}
+// The mixin lives with the controllers in the toolkit; screens may import it from here.
+export { StreamManager, type Cancelable } from '../toolkit/stream_manager';

@@ -1,15 +1,35 @@
 /**
  * The two dialogs the inbound bridge opens on its own: an invitation to a home and the notice that the
- * user was removed from one. The UI kit plugs in the real dialogs with `setDialogPort`; until then the
- * default port only records what was asked, so nothing is lost and tests can read it.
+ * user was removed from one. The app frame puts the real dialogs under `DialogPortToken`; until then the
+ * default port only records what was asked (and declines invitations), so nothing is lost and tests
+ * can read it.
  */
+import { InjectionToken, Registry } from '../toolkit/registry';
 
 /** The native side's invitation: "homeId" and "name" of the home, read as data. */
 export type HomeInvitation = Record<string, unknown>;
 
 export interface DialogPort {
-  showInviteDialog(invitation: HomeInvitation): void;
+  /** Resolves with the user's answer: true to join, false to decline, null when the dialog was not shown or closed unanswered. */
+  showInviteDialog(invitation: HomeInvitation): Promise<boolean | null>;
   showRemoveDialog(homeName: string): void;
+}
+
+function textOf(value: unknown): string | null {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return null;
+}
+
+/** The invitation's "homeId" as text; null when it has none (it cannot be answered then). */
+export function invitationHomeId(invitation: HomeInvitation): string | null {
+  const id = Object.hasOwn(invitation, 'homeId') ? textOf(invitation['homeId']) : null;
+  return id === null || id === '' ? null : id;
+}
+
+/** The invitation's "name" as text, "" when it has none. */
+export function invitationName(invitation: HomeInvitation): string {
+  return (Object.hasOwn(invitation, 'name') ? textOf(invitation['name']) : null) ?? '';
 }
 
 export type DialogRequest =
@@ -18,8 +38,9 @@ export type DialogRequest =
 export class RecordingDialogPort implements DialogPort {
   readonly requests: DialogRequest[] = [];
 
-  showInviteDialog(invitation: HomeInvitation): void {
+  showInviteDialog(invitation: HomeInvitation): Promise<boolean | null> {
     this.requests.push({ kind: 'invite', invitation });
+    return Promise.resolve(null);
   }
 
   showRemoveDialog(homeName: string): void {
@@ -27,12 +48,10 @@ export class RecordingDialogPort implements DialogPort {
   }
 }
 
-let port: DialogPort = new RecordingDialogPort();
-
-export function setDialogPort(next: DialogPort | null): void {
-  port = next ?? new RecordingDialogPort();
-}
+export const DialogPortToken = new InjectionToken<DialogPort>('DialogPort', {
+  factory: () => new RecordingDialogPort(),
+});
 
 export function dialogPort(): DialogPort {
-  return port;
+  return Registry.find(DialogPortToken);
 }

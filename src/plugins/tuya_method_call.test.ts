@@ -1,12 +1,16 @@
+import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { outsideValue } from '../utils/outside_input_fixtures';
 import { DevicePID } from './dps_defines/device_pid';
-import { RecordingDialogPort, setDialogPort } from './dialog_port';
+import { DialogPortToken, RecordingDialogPort, type HomeInvitation } from './dialog_port';
 import { TuyaMethodCall } from './tuya_method_call';
+import { TuyaPlugin } from './tuya_plugin';
+import { Registry } from '../toolkit/registry';
 import { AppValues } from '../utils/app_values';
 import { DataPreferences } from '../utils/data_preferences_utils';
 import { DataTransferUtil } from '../utils/data_transefer_utils';
 import { P2PXantoMapDealUtil } from '../utils/p2p_xanto_map_deal_util';
-import { setCrashReporter } from '../utils/crash_guard';
+import { setCrashReporter } from '../toolkit/crash_guard';
 import { setLogSink } from '../utils/log';
 import { GroupEntity } from '../modules/main/model/group_entity';
 import { DeviceEntity } from '../modules/main/model/device_entity';
@@ -58,7 +62,7 @@ beforeEach(() => {
   crashes = [];
   setCrashReporter((e) => crashes.push(e));
   dialogs = new RecordingDialogPort();
-  setDialogPort(dialogs);
+  Registry.put(DialogPortToken, dialogs);
   AppValues.reset();
   DataPreferences.saveGroupList = [];
 });
@@ -67,7 +71,7 @@ afterEach(() => {
   sub.cancel();
   setLogSink(null);
   setCrashReporter(null);
-  setDialogPort(null);
+  Registry.reset();
 });
 
 async function handle(method: string, ...args: [] | [unknown]): Promise<Event[]> {
@@ -143,16 +147,30 @@ describe('deviceUpdateInfo: device filter and family routing', () => {
   });
 
   it.each([
+    ['a non-text 127', 'vendi', { '127': 5, '8': 80, '5': 'smart' }, 'DP 127 is not hex text'],
+    ['a 127 that is not JSON', 'vendi', { '127': 'zz', '8': 80, '5': 'smart' }, 'DP 127 is not hex JSON'],
+    ['a 102 of a JSON list', 'wesko', { '102': hex({}).replace('7b7d', '5b5d'), '8': 80, '5': 'smart' }, 'DP 102'],
+  ] as const)('%s beside good DPs drops only that DP, with one reason', async (_case, family, payload, reason) => {
+    open(family);
+    const got = await handle('deviceUpdateInfo', { ...payload, devId: 'dev1' });
+    expect(got).toHaveLength(1);
+    expect(got[0]).toBeInstanceOf(DeviceInfoUpdateEvent);
+    expect((got[0] as DeviceInfoUpdateEvent).dps).toEqual({ '8': 80, '5': 'smart', devId: 'dev1' });
+    expect(logs.filter((l) => l.includes(reason))).toHaveLength(1);
+    expect(crashes).toEqual([]);
+  });
+
+  it.each([
     ['a list payload', 'vendi', [1, 2]],
-    ['a non-text 127', 'vendi', { '127': 5 }],
-    ['hex that is not JSON', 'vendi', { '127': 'zz' }],
-    ['hex of a JSON list', 'wesko', { '102': hex({}).replace('7b7d', '5b5d') }],
+    ['a lone non-text 127', 'vendi', { '127': 5 }],
+    ['a lone 127 that is not JSON', 'vendi', { '127': 'zz', devId: 'dev1' }],
+    ['a lone bad 102', 'wesko', { '102': hex({}).replace('7b7d', '5b5d') }],
   ] as const)(
     '%s drops the call with a logged reason, and the next call is handled',
     async (_case, family, payload) => {
       open(family);
       expect(await handle('deviceUpdateInfo', payload)).toEqual([]);
-      expect(logs.some((l) => l.startsWith('inbound deviceUpdateInfo dropped'))).toBe(true);
+      expect(logs.some((l) => l.startsWith('inbound deviceUpdateInfo'))).toBe(true);
       expect(crashes).toEqual([]);
       expect(await handle('deviceUpdateInfo', { '5': 'ok' })).toHaveLength(1);
     },
@@ -226,6 +244,12 @@ describe('the other inbound methods', () => {
     ['searchBlueData', [1]],
     ['mapUpdate', { data: 'text' }],
     ['didAddHome', null],
+    ['mapUpdate', null],
+    ['mapUpdate', { other: 1 }],
+    ['pathUpdate', null],
+    ['pathUpdate', {}],
+    ['deviceUpdateInfo', null],
+    ['sweeperDataByP2PXanto', null],
   ])('%s with a payload of the wrong type is dropped with a reason', async (method, payload) => {
     expect(await handle(method, payload)).toEqual([]);
     expect(dialogs.requests).toEqual([]);
@@ -236,6 +260,38 @@ describe('the other inbound methods', () => {
     await handle('didAddHome', { homeId: 7, name: 'Beach house' });
     expect(dialogs.requests).toEqual([{ kind: 'invite', invitation: { homeId: 7, name: 'Beach house' } }]);
     expect(events).toEqual([]);
+  });
+
+  it.each([
+    ['Accept', true, { success: true }, 1],
+    ['Decline', false, { success: true }, 1],
+    ['Accept, refused by the cloud', true, { success: false, errorMsg: 'x' }, 0],
+    ['Accept, bridge error', true, 'throw', 0],
+    ['no answer (a tap outside)', null, null, 0],
+  ] as const)('didAddHome answered with %s', async (_n, answer, reply, reloads) => {
+    class Answering extends RecordingDialogPort {
+      override showInviteDialog(invitation: HomeInvitation): Promise<boolean | null> {
+        void super.showInviteDialog(invitation);
+        return Promise.resolve(answer);
+      }
+    }
+    Registry.put(DialogPortToken, new Answering());
+    const join = vi.spyOn(TuyaPlugin, 'joinFamily').mockImplementation(async () => {
+      if (reply === 'throw') throw new Error('platform');
+      return reply;
+    });
+    await handle('didAddHome', { homeId: 42, name: 'Beach' });
+    await new Promise((r) => setTimeout(r, 0));
+    if (answer === null) expect(join).not.toHaveBeenCalled();
+    else expect(join).toHaveBeenCalledWith('42', answer);
+    expect(events.filter((e) => e instanceof ReloadDeviceListEvent)).toHaveLength(reloads);
+    expect(crashes).toEqual([]);
+  });
+
+  it('didAddHome without a home id shows nothing', async () => {
+    await handle('didAddHome', { name: 'No id' });
+    expect(dialogs.requests).toEqual([]);
+    expect(logs.some((l) => l.startsWith('inbound didAddHome dropped'))).toBe(true);
   });
 
   it.each([
@@ -271,5 +327,50 @@ describe('the other inbound methods', () => {
       ReloadDeviceListEvent,
       MapLoadFailedEvent,
     ]);
+  });
+});
+
+describe('outside input', () => {
+  const methods = [
+    'sa',
+    'wifiConfigResult',
+    'deviceUpdateInfo',
+    'mapUpdate',
+    'pathUpdate',
+    'sweeperDataByP2P',
+    'sweeperDataByP2PXanto',
+    'sweeperDataFailed',
+    'searchBlueData',
+    'devUpgradeProgress',
+    'didAddHome',
+    'didRemoveHome',
+    'didUpdateShreInfo',
+    'updateHomeInfo',
+  ];
+  const keys = ['devId', 'data', 'type', 'result', 'success', '127', '102', '15', 'homeId', 'name', 'status'];
+
+  it('every method, any payload, any family: handled or dropped with a line, never a crash', async () => {
+    const decode = P2PXantoMapDealUtil.decompressByLz4;
+    P2PXantoMapDealUtil.decompressByLz4 = () => Promise.reject(new Error('no LZ4 here'));
+    try {
+      await fc.assert(
+        fc.asyncProperty(
+          fc.constantFrom(...methods),
+          fc.constantFrom(...(Object.keys(PID) as Family[])),
+          fc.oneof(outsideValue(keys), fc.constant(undefined)),
+          async (method, family, payload) => {
+            AppValues.currentProductId = PID[family];
+            crashes = [];
+            const start = performance.now();
+            await TuyaMethodCall.methodCallHandler(payload === undefined ? { method } : { method, args: payload });
+            expect(performance.now() - start).toBeLessThan(100);
+            expect(crashes).toEqual([]);
+          },
+        ),
+        { numRuns: 3_000 },
+      );
+    } finally {
+      P2PXantoMapDealUtil.decompressByLz4 = decode;
+    }
   });
 });

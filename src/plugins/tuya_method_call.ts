@@ -6,14 +6,14 @@
  */
 import type { MethodCall } from '../toolkit/method_channel';
 import { DevicePID } from './dps_defines/device_pid';
-import { dialogPort } from './dialog_port';
+import { dialogPort, invitationHomeId, type HomeInvitation } from './dialog_port';
 import { DeviceEntity } from '../modules/main/model/device_entity';
 import { AppValues } from '../utils/app_values';
 import { DataPreferences } from '../utils/data_preferences_utils';
 import { DataTransferUtil } from '../utils/data_transefer_utils';
 import { P2PXantoMapDealUtil } from '../utils/p2p_xanto_map_deal_util';
-import { reportUncaught } from '../utils/crash_guard';
-import { isPlainMap, jsonDecode, jsonEncode } from '../utils/json_text';
+import { reportUncaught } from '../toolkit/crash_guard';
+import { isPlainMap, jsonDecode, jsonTextOrNull } from '../utils/json_text';
 import { debugPrint } from '../utils/log';
 import {
   BlueUpdateEvent,
@@ -62,8 +62,10 @@ function hexJson(dp: string, value: unknown): JsonMap {
 
 /** The payload's text form, as the home list's ids are compared with it. */
 function textForm(value: unknown): string {
-  if (value !== null && typeof value === 'object') return jsonEncode(value);
-  return String(value);
+  if (value === null || typeof value !== 'object') return String(value);
+  const text = jsonTextOrNull(value);
+  if (text === null) throw new InboundShapeError('payload has no text form');
+  return text;
 }
 
 export class TuyaMethodCall {
@@ -92,16 +94,12 @@ export class TuyaMethodCall {
         return TuyaMethodCall.wifiConfigResult(requireMap('payload', payload));
       case 'deviceUpdateInfo':
         return TuyaMethodCall.deviceUpdateInfo(requireMap('payload', payload));
-      case 'mapUpdate': {
-        const data = TuyaMethodCall.dataOf(payload);
-        if (data) EventBusUtil.fire(new MapUpdateEvent(data));
+      case 'mapUpdate':
+        EventBusUtil.fire(new MapUpdateEvent(TuyaMethodCall.dataOf(payload)));
         return;
-      }
-      case 'pathUpdate': {
-        const data = TuyaMethodCall.dataOf(payload);
-        if (data) EventBusUtil.fire(new PathUpdateEvent(data, false));
+      case 'pathUpdate':
+        EventBusUtil.fire(new PathUpdateEvent(TuyaMethodCall.dataOf(payload), false));
         return;
-      }
       case 'sweeperDataByP2P':
         EventBusUtil.fire(new MapUpdateFormP2PEvent(mapOrNull('payload', payload)));
         return;
@@ -121,8 +119,7 @@ export class TuyaMethodCall {
         EventBusUtil.fire(new DeviceUpgradeProgressEvent(mapOrNull('payload', payload)));
         return;
       case 'didAddHome':
-        dialogPort().showInviteDialog(requireMap('payload', payload));
-        return;
+        return TuyaMethodCall.invitation(requireMap('payload', payload));
       case 'didRemoveHome':
         dialogPort().showRemoveDialog(TuyaMethodCall.homeName(textForm(payload)));
         return;
@@ -161,14 +158,25 @@ export class TuyaMethodCall {
     const pid = AppValues.currentProductId;
     if (DevicePID.isVendiProtocol(pid)) {
       const hex = own(dps, '127');
-      if (hex !== null && hex !== undefined)
-        EventBusUtil.fire(new DeviceDP127UpdateEvent(hexJson('127', hex)));
-      else EventBusUtil.fire(new DeviceInfoUpdateEvent(dps));
+      if (hex !== null && hex !== undefined) {
+        const decoded = TuyaMethodCall.decodeDp(dps, '127');
+        if (decoded !== null) {
+          EventBusUtil.fire(new DeviceDP127UpdateEvent(decoded));
+          return;
+        }
+        // The bad envelope is gone; what else the report carried still counts.
+        if (!TuyaMethodCall.hasDps(dps)) return;
+      }
+      EventBusUtil.fire(new DeviceInfoUpdateEvent(dps));
       return;
     }
     if (DevicePID.isWeskoProtocol(pid)) {
       // Listeners read "102" as the decoded map, not as hex text.
-      if (Object.prototype.hasOwnProperty.call(dps, '102')) dps['102'] = hexJson('102', dps['102']);
+      if (Object.prototype.hasOwnProperty.call(dps, '102')) {
+        const decoded = TuyaMethodCall.decodeDp(dps, '102');
+        if (decoded !== null) dps['102'] = decoded;
+        else if (!TuyaMethodCall.hasDps(dps)) return;
+      }
       EventBusUtil.fire(new DeviceInfoUpdateEvent(dps));
       return;
     }
@@ -179,15 +187,53 @@ export class TuyaMethodCall {
     if (DevicePID.isXantoProtocol(pid)) EventBusUtil.fire(new XantoByteProtocolEvent(dps));
   }
 
-  /** The "data" map of a map or path call; null when either is absent. */
-  private static dataOf(payload: unknown): JsonMap | null {
-    if (payload === null || payload === undefined) return null;
-    return mapOrNull('"data"', own(requireMap('payload', payload), 'data'));
+  /**
+   * One hex-JSON DP of a report, decoded; a bad one is removed from the report with one logged reason,
+   * so the other DPs of the same report still reach the bus.
+   */
+  private static decodeDp(dps: JsonMap, dp: string): JsonMap | null {
+    try {
+      return hexJson(dp, dps[dp]);
+    } catch (e) {
+      delete dps[dp];
+      debugPrint(`inbound deviceUpdateInfo: ${e instanceof Error ? e.message : String(e)}, DP dropped`);
+      return null;
+    }
+  }
+
+  /** Whether the report still holds a DP (anything but "devId"). */
+  private static hasDps(dps: JsonMap): boolean {
+    return Object.keys(dps).some((k) => k !== 'devId');
+  }
+
+  /** Shows the invitation; the user's answer goes to the cloud, and a taken answer refreshes the homes. */
+  private static invitation(invitation: HomeInvitation): void {
+    const homeId = invitationHomeId(invitation);
+    if (homeId === null) throw new InboundShapeError('invitation without a "homeId"');
+    void dialogPort()
+      .showInviteDialog(invitation)
+      .then(async (accept) => {
+        if (accept === null) return;
+        // Loaded on use: the facade installs this dispatcher, so a static import would be a cycle.
+        const { TuyaPlugin } = await import('./tuya_plugin');
+        const reply = await TuyaPlugin.joinFamily(homeId, accept);
+        if (reply !== null && own(reply, 'success') === true) EventBusUtil.fire(new ReloadDeviceListEvent(false));
+        else debugPrint(`joinFamily ${accept ? 'accept' : 'decline'} not taken`);
+      })
+      .catch((e: unknown) => debugPrint('joinFamily failed', e));
+  }
+
+  /** The "data" map of a map or path call; a call without one is dropped (and logged). */
+  private static dataOf(payload: unknown): JsonMap {
+    if (payload === null || payload === undefined) throw new InboundShapeError('no payload');
+    const data = own(requireMap('payload', payload), 'data');
+    if (data === null || data === undefined) throw new InboundShapeError('no "data"');
+    return requireMap('"data"', data);
   }
 
   /** The frame decoder fires its own event once the frame is decoded. */
   private static xantoFrame(payload: unknown): void {
-    if (payload === null || payload === undefined) return;
+    if (payload === null || payload === undefined) throw new InboundShapeError('no payload');
     P2PXantoMapDealUtil.dealData(requireMap('payload', payload));
   }
 

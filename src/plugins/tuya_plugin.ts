@@ -8,14 +8,19 @@
  * or, when the reply is null, of the wrong type or the native call fails, with null where its type allows
  * null and with {"success": false, "errorMsg": …} otherwise; the cause also goes to the crash guard, so a
  * screen that waits for the answer is never left locked.
+ *
+ * Every call ends: one the native side has not answered within the `bridgeTimeoutMs` setting (pairing and
+ * firmware start wait their own longer time) fails as timed out. A callback then gets the failure map
+ * (a list callback its usual failure value), an awaited call rejects with a `TuyaTimeoutError`, the
+ * crash guard is not told, and a reply that comes later is dropped with a log line.
  */
 import { MethodChannel } from '../toolkit/method_channel';
+import { InjectionToken, Registry } from '../toolkit/registry';
 import type { MethodCall } from '../toolkit/method_channel';
-import { reportUncaught } from '../utils/crash_guard';
-import { debugPrint, REDACTED } from '../utils/log';
+import { reportUncaught } from '../toolkit/crash_guard';
+import { debugPrint } from '../utils/log';
 import { isPlainMap, jsonDecode, jsonEncode } from '../utils/json_text';
-import { isIOS } from '../config/settings';
-import { KuvToast } from '../packages/kuv_toast/kuv_toast';
+import { isIOS, settings } from '../config/settings';
 import { KuvLz4decompressed } from '../packages/kuv_lz4decompressed/kuv_lz4decompressed';
 import { DeviceEntity } from '../modules/main/model/device_entity';
 import { GroupEntity } from '../modules/main/model/group_entity';
@@ -77,17 +82,73 @@ export function tuyaFailure(errorMsg = TUYA_FAILED_TEXT): TuyaFailure {
   return { success: false, errorMsg };
 }
 
-// Secrets beyond the shared list (log.ts): the reset code travels as "emailCode".
-const EXTRA_SECRET_PARAMS = new Set(['emailCode', 'password', 'passwd', 'code']);
-
-function logCall(method: string, params: TuyaMap | undefined): void {
-  if (params === undefined) {
-    debugPrint('TuyaPlugin >', method);
-    return;
+/** The native side did not answer in time; the call is over and its reply, if any comes, is dropped. */
+export class TuyaTimeoutError extends Error {
+  constructor(
+    readonly method: string,
+    readonly ms: number,
+  ) {
+    super(`${method}: no reply in ${ms} ms`);
+    this.name = 'TuyaTimeoutError';
   }
-  const shown: TuyaMap = {};
-  for (const [k, v] of Object.entries(params)) shown[k] = EXTRA_SECRET_PARAMS.has(k) ? REDACTED : v;
-  debugPrint('TuyaPlugin >', method, shown);
+}
+
+/** Wi-Fi pairing answers once the robot has joined, which takes up to a few minutes. */
+export const PAIRING_TIMEOUT_MS = 180_000;
+/** Starting a firmware upgrade hands the image to the robot before it answers. */
+export const FIRMWARE_START_TIMEOUT_MS = 120_000;
+
+/**
+ * `sent` bounded by `ms`: rejects with a `TuyaTimeoutError` when no answer came by then; an answer
+ * (or failure) that arrives afterwards is only logged.
+ */
+function withTimeout(method: string, sent: Promise<unknown>, ms: number): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    let done = false;
+    const timer = setTimeout(() => {
+      done = true;
+      debugPrint(`TuyaPlugin ${method}: no reply in ${ms} ms, given up`);
+      reject(new TuyaTimeoutError(method, ms));
+    }, ms);
+    sent.then(
+      (reply) => {
+        if (done) return debugPrint(`TuyaPlugin ${method}: reply after the time-out dropped`);
+        done = true;
+        clearTimeout(timer);
+        resolve(reply);
+      },
+      (e: unknown) => {
+        if (done) return debugPrint(`TuyaPlugin ${method}: failure after the time-out dropped`, e);
+        done = true;
+        clearTimeout(timer);
+        reject(e instanceof Error ? e : new Error(String(e)));
+      },
+    );
+  });
+}
+
+/** The time-out of `method`: the setting, unless the operation waits longer by nature. */
+function timeoutOf(method: string): number {
+  switch (method) {
+    case 'startConfigWifi':
+    case 'startConfigBle':
+      return PAIRING_TIMEOUT_MS;
+    case 'startFirmwareUpgrade':
+      return FIRMWARE_START_TIMEOUT_MS;
+    default:
+      return settings().bridgeTimeoutMs;
+  }
+}
+
+/** A failure the crash guard should hear of: anything but a time-out, which is an answer of its own. */
+function reportFailure(e: unknown, where: string): void {
+  if (!(e instanceof TuyaTimeoutError)) reportUncaught(e, where);
+}
+
+/** The log rule (log.ts) masks the secrets among the parameters and cuts large ones to their size. */
+function logCall(method: string, params: TuyaMap | undefined): void {
+  if (params === undefined) debugPrint('TuyaPlugin >', method);
+  else debugPrint('TuyaPlugin >', method, params);
 }
 
 function own(map: TuyaMap, key: string): unknown {
@@ -148,7 +209,8 @@ function callOnce<T>(op: string, callback: (value: T) => void, value: T): void {
 
 /**
  * Runs `read` on the reply and gives its value to the callback; when the call fails or `read` throws,
- * the callback gets `fallback()` instead and the cause goes to the crash guard.
+ * the callback gets `fallback()` instead and the cause goes to the crash guard. A time-out gives
+ * `timedOut()` (by default `fallback()`), without the crash guard.
  */
 function deliver<T>(
   op: string,
@@ -156,6 +218,7 @@ function deliver<T>(
   read: (reply: unknown) => T,
   fallback: () => T,
   callback: (value: T) => void,
+  timedOut: () => T = fallback,
 ): void {
   sent.then(
     (reply) => {
@@ -169,21 +232,40 @@ function deliver<T>(
       callOnce(op, callback, value);
     },
     (e: unknown) => {
+      if (e instanceof TuyaTimeoutError) return callOnce(op, callback, timedOut());
       reportUncaught(e, `TuyaPlugin.${op}`);
       callOnce(op, callback, fallback());
     },
   );
 }
 
-/** Each entry written out as JSON text and read back (text keys, plain data), then given to `fromJson`. */
-function buildRecords<T>(op: string, list: unknown, fromJson: (map: TuyaMap) => T): T[] {
+/**
+ * Each entry written out as JSON text and read back (text keys, plain data), then given to `fromJson`.
+ * An entry that is not a map, or that its reader refuses, is left out with one logged line; the good
+ * entries are kept. A value that is not a list gives no entries.
+ */
+function buildRecords<T>(op: string, what: string, list: unknown, fromJson: (map: TuyaMap) => T): T[] {
   if (list === null || list === undefined) return [];
-  if (!Array.isArray(list)) throw new TuyaReplyError(`${op}: list is not a list`);
-  return list.map((entry) => {
-    const map = jsonDecode(jsonEncode(entry));
-    if (!isPlainMap(map)) throw new TuyaReplyError(`${op}: list entry is not a map`);
-    return fromJson(map);
+  if (!Array.isArray(list)) {
+    debugPrint(`TuyaPlugin ${op}: "${what}" is not a list, taken as empty`);
+    return [];
+  }
+  const out: T[] = [];
+  const dropped: string[] = [];
+  list.forEach((entry: unknown, i) => {
+    try {
+      const map = jsonDecode(jsonEncode(entry));
+      if (!isPlainMap(map)) throw new TuyaReplyError('not a map');
+      out.push(fromJson(map));
+    } catch (e) {
+      dropped.push(`[${i}] ${e instanceof Error ? e.message : String(e)}`);
+    }
   });
+  if (dropped.length > 0)
+    debugPrint(
+      `TuyaPlugin ${op}: dropped ${dropped.length} of ${list.length} "${what}" entries: ${dropped.slice(0, 5).join('; ')}`,
+    );
+  return out;
 }
 
 function inboundHandler(call: MethodCall): null {
@@ -198,20 +280,22 @@ let logoutHook: (() => void) | null = null;
 export class TuyaPlugin {
   readonly channel: MethodChannel;
 
-  private static _instance: TuyaPlugin | null = null;
-  private static handlerInstalled = false;
+  private handlerInstalled = false;
 
   constructor() {
     this.channel = new MethodChannel(TUYA_CHANNEL);
   }
 
-  /** The process-wide facade; creating it installs the inbound handler on the channel. */
+  /**
+   * The process-wide facade (`TuyaPluginToken`); its first use installs the inbound handler on the
+   * channel. Tests that swap the transport start from a new facade with `Registry.delete(TuyaPluginToken)`.
+   */
   static get instance(): TuyaPlugin {
-    const inst = (TuyaPlugin._instance ??= new TuyaPlugin());
-    if (!TuyaPlugin.handlerInstalled) {
+    const inst = Registry.find(TuyaPluginToken);
+    if (!inst.handlerInstalled) {
       try {
         inst.channel.setMethodCallHandler(inboundHandler);
-        TuyaPlugin.handlerInstalled = true;
+        inst.handlerInstalled = true;
       } catch (e) {
         // No transport yet: the next use tries again.
         reportUncaught(e, 'TuyaPlugin inbound handler');
@@ -222,8 +306,7 @@ export class TuyaPlugin {
 
   /** Forgets the process-wide facade and its handler (tests that swap the transport). */
   static resetInstance(): void {
-    TuyaPlugin._instance = null;
-    TuyaPlugin.handlerInstalled = false;
+    Registry.delete(TuyaPluginToken);
   }
 
   /** Called right after "logout" is sent, without waiting for its reply. */
@@ -239,18 +322,19 @@ export class TuyaPlugin {
 
   private sendOn(method: string, params?: TuyaMap): Promise<unknown> {
     logCall(method, params);
+    let sent: Promise<unknown>;
     try {
-      return params === undefined
-        ? this.channel.invokeMethod(method)
-        : this.channel.invokeMethod(method, { params });
+      sent =
+        params === undefined ? this.channel.invokeMethod(method) : this.channel.invokeMethod(method, { params });
     } catch (e) {
       // A transport that throws at once (an argument it cannot copy) fails like any other native call.
       return Promise.reject(e instanceof Error ? e : new Error(String(e)));
     }
+    return withTimeout(method, sent, timeoutOf(method));
   }
 
   private fireAndForget(op: string, method: string, params?: TuyaMap): void {
-    this.sendOn(method, params).catch((e: unknown) => reportUncaught(e, `TuyaPlugin.${op}`));
+    this.sendOn(method, params).catch((e: unknown) => reportFailure(e, `TuyaPlugin.${op}`));
   }
 
   private mapOrNull(
@@ -265,6 +349,7 @@ export class TuyaPlugin {
       (r) => asMapOrNull(op, resultOf(op, r)),
       () => null,
       callback,
+      () => tuyaFailure(),
     );
   }
 
@@ -418,7 +503,9 @@ export class TuyaPlugin {
         return { ...payload, errorMsg: NETWORK_UNAVAILABLE_TEXT };
       return payload;
     };
-    deliver(op, this.sendOn(op, { userName, region, countryCode, type }), read, () => null, callback);
+    deliver(op, this.sendOn(op, { userName, region, countryCode, type }), read, () => null, callback, () =>
+      tuyaFailure(),
+    );
   }
 
   checkCodeWithUserName(
@@ -510,9 +597,11 @@ export class TuyaPlugin {
     if (payload === null || isRefusal(payload))
       return { groupList: [], deviceList: [], sharedeviceList: [], failed: true };
     return {
-      groupList: buildRecords(op, own(payload, 'list'), (m) => GroupEntity.fromJson(m)),
-      deviceList: buildRecords(op, own(payload, 'deviceList'), (m) => DeviceEntity.fromJson(m)),
-      sharedeviceList: buildRecords(op, own(payload, 'shareDeviceList'), (m) => DeviceEntity.fromJson(m)),
+      groupList: buildRecords(op, 'list', own(payload, 'list'), (m) => GroupEntity.fromJson(m)),
+      deviceList: buildRecords(op, 'deviceList', own(payload, 'deviceList'), (m) => DeviceEntity.fromJson(m)),
+      sharedeviceList: buildRecords(op, 'shareDeviceList', own(payload, 'shareDeviceList'), (m) =>
+        DeviceEntity.fromJson(m),
+      ),
     };
   }
 
@@ -525,7 +614,7 @@ export class TuyaPlugin {
     const op = 'getGroupDevices';
     const payload = asMapOrNull(op, await TuyaPlugin.payload(op, 'getGroupDeviceList', { homeId }));
     if (payload === null || isRefusal(payload)) return { deviceList: [], failed: true };
-    return { deviceList: buildRecords(op, own(payload, 'deviceList'), (m) => DeviceEntity.fromJson(m)) };
+    return { deviceList: buildRecords(op, 'deviceList', own(payload, 'deviceList'), (m) => DeviceEntity.fromJson(m)) };
   }
 
   static async getGroupMemberList(homeId: string): Promise<{ list: GroupMemberEntity[] }> {
@@ -533,15 +622,16 @@ export class TuyaPlugin {
     const payload = asMapOrNull(op, await TuyaPlugin.payload(op, 'getGroupMemberList', { homeId }));
     return {
       list:
-        payload === null ? [] : buildRecords(op, own(payload, 'list'), (m) => GroupMemberEntity.fromJson(m)),
+        payload === null
+          ? []
+          : buildRecords(op, 'list', own(payload, 'list'), (m) => GroupMemberEntity.fromJson(m)),
     };
   }
 
-  static async addGroupMember(name: string, account: string): Promise<TuyaMap | null> {
-    return lenientMap(
-      'addGroupMember',
-      await TuyaPlugin.payload('addGroupMember', 'addGroupMember', { name, account }),
-    );
+  /** With `homeId` the call names the home it acts on; without it the native side picks its current home. */
+  static async addGroupMember(name: string, account: string, homeId?: string): Promise<TuyaMap | null> {
+    const params: TuyaMap = homeId === undefined ? { name, account } : { name, account, homeId };
+    return lenientMap('addGroupMember', await TuyaPlugin.payload('addGroupMember', 'addGroupMember', params));
   }
 
   /** Static, but answers through the callback. */
@@ -562,13 +652,22 @@ export class TuyaPlugin {
   }
 
   /** The payload's own "result" flag; null for a null reply. */
-  static async reviseGroupName(name: string): Promise<boolean | null> {
-    const op = 'reviseGroupName';
-    const reply = await TuyaPlugin.send(op, { name });
-    if (reply === null) return null;
-    const payload = asMap(op, resultOf(op, reply));
+  static async reviseGroupName(name: string, homeId?: string): Promise<boolean | null> {
+    const payload = await TuyaPlugin.reviseGroupNameReply(name, homeId);
+    if (payload === null) return null;
     const flag = own(payload, 'result');
     return typeof flag === 'boolean' ? flag : null;
+  }
+
+  /**
+   * `reviseGroupName` with the whole payload ("result" flag, "errorMsg"); null for a null reply. With
+   * `homeId` the call names the home it renames.
+   */
+  static async reviseGroupNameReply(name: string, homeId?: string): Promise<TuyaMap | null> {
+    const op = 'reviseGroupName';
+    const reply = await TuyaPlugin.send(op, homeId === undefined ? { name } : { name, homeId });
+    if (reply === null) return null;
+    return asMap(op, resultOf(op, reply));
   }
 
   static async joinFamily(homeId: string, accept: boolean): Promise<TuyaMap | null> {
@@ -685,6 +784,7 @@ export class TuyaPlugin {
       (r) => asMapOrNull(op, r),
       () => null,
       callback,
+      () => tuyaFailure(),
     );
   }
 
@@ -706,8 +806,8 @@ export class TuyaPlugin {
   // ---- cloud timers ----
 
   /**
-   * The timer list ("data") when "success" is true. A refusal shows its "errorMsg" (or "failed") in a toast
-   * and hands the callback a `TuyaFailure`, so the caller keeps its list as it was.
+   * The timer list ("data") when "success" is true. A refusal hands the callback a `TuyaFailure` with its
+   * "errorMsg" (or "failed"), which the calling controller shows in a toast; it keeps its list as it was.
    */
   getAllTimerList(devId: string, callback: ListCallback): void {
     const op = 'getAllTimerList';
@@ -716,7 +816,6 @@ export class TuyaPlugin {
       if (payload === null || own(payload, 'success') !== true) {
         const msg = payload === null ? null : own(payload, 'errorMsg');
         const text = typeof msg === 'string' && msg.length > 0 ? msg : TUYA_FAILED_TEXT;
-        KuvToast.show(text);
         return tuyaFailure(text);
       }
       return asList(op, own(payload, 'data'));
@@ -804,3 +903,6 @@ export class TuyaPlugin {
     this.mapOrNull('bindFirebaseToken', 'bindFirebaseToken', { token }, callback);
   }
 }
+
+/** The facade screens and managers reach; tests put a fake one here. */
+export const TuyaPluginToken = new InjectionToken<TuyaPlugin>('TuyaPlugin', { factory: () => new TuyaPlugin() });

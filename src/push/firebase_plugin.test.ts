@@ -5,8 +5,10 @@ import { PushHost } from '../../host/phone/push_host';
 import { TUYA_CHANNEL, TuyaPlugin } from '../plugins/tuya_plugin';
 import { setChannelTransport } from '../toolkit/method_channel';
 import { setLogSink } from '../utils/log';
+import { Registry } from '../toolkit/registry';
 import {
   FirebasePlugin,
+  FirebasePluginToken,
   bindTokenThroughBridge,
   notificationId,
   setupLocalNotifications,
@@ -47,7 +49,7 @@ beforeEach(() => {
 afterEach(() => {
   setChannelTransport(null);
   setLogSink(null);
-  FirebasePlugin.setInstance(null);
+  Registry.delete(FirebasePluginToken);
   TuyaPlugin.setLogoutHook(null);
   TuyaPlugin.resetInstance();
 });

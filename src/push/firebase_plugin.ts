@@ -6,12 +6,13 @@ import type { Channel } from '@capacitor/local-notifications';
 import { isAndroid } from '../config/settings';
 import { TuyaPlugin } from '../plugins/tuya_plugin';
 import type { TuyaMap } from '../plugins/tuya_plugin';
-import { reportUncaught } from '../utils/crash_guard';
+import { reportUncaught } from '../toolkit/crash_guard';
 import { debugPrint } from '../utils/log';
 import { capacitorLocalNotifications, isUnimplemented } from './local_notifications';
 import type { LocalNotificationsFacility } from './local_notifications';
 import { MethodChannelPushMessaging, remoteMessageToMap } from './push_messaging';
 import type { PushMessaging, RemoteMessage, Unsubscribe } from './push_messaging';
+import { InjectionToken, Registry } from '../toolkit/registry';
 
 export const NOTIFICATION_CHANNEL_ID = 'fcm_default_channel';
 export const NOTIFICATION_CHANNEL_NAME = 'VeltoClean';
@@ -128,20 +129,9 @@ export interface FirebasePluginOptions {
 }
 
 export class FirebasePlugin {
-  private static _instance: FirebasePlugin | null = null;
-
-  /** The process-wide instance; creating it on Android starts the push set-up without waiting. */
+  /** The process-wide instance (`FirebasePluginToken`); creating it on Android starts the push set-up without waiting. */
   static get instance(): FirebasePlugin {
-    if (!FirebasePlugin._instance) {
-      FirebasePlugin._instance = new FirebasePlugin();
-      TuyaPlugin.setLogoutHook(() => FirebasePlugin.instance.unregisterToTuYa());
-    }
-    return FirebasePlugin._instance;
-  }
-
-  /** Tests swap the process-wide instance. */
-  static setInstance(next: FirebasePlugin | null): void {
-    FirebasePlugin._instance = next;
+    return Registry.find(FirebasePluginToken);
   }
 
   private readonly ctx: PushContext;
@@ -209,3 +199,12 @@ export class FirebasePlugin {
     this.ctx.messaging.deleteToken().catch((e: unknown) => debugPrint('push token not deleted:', e));
   }
 }
+
+/** Tests put an instance of their own under this token. */
+export const FirebasePluginToken = new InjectionToken<FirebasePlugin>('FirebasePlugin', {
+  factory: () => {
+    const plugin = new FirebasePlugin();
+    TuyaPlugin.setLogoutHook(() => FirebasePlugin.instance.unregisterToTuYa());
+    return plugin;
+  },
+});

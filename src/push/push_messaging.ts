@@ -5,7 +5,7 @@
  */
 import { MethodChannel } from '../toolkit/method_channel';
 import type { MethodCall } from '../toolkit/method_channel';
-import { reportUncaught } from '../utils/crash_guard';
+import { reportUncaught } from '../toolkit/crash_guard';
 import { isPlainMap } from '../utils/json_text';
 import { debugPrint } from '../utils/log';
 

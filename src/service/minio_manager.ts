@@ -1,4 +1,5 @@
 import { settings } from '../config/settings';
+import { InjectionToken, Registry } from '../toolkit/registry';
 import { debugPrint } from '../utils/log';
 import { jsonDecode, jsonEncode } from '../utils/json_text';
 import { ObjectStoreError, S3ObjectClient } from './s3_object_client';
@@ -10,17 +11,9 @@ const utf8Out = new TextEncoder();
 
 /** The object store as JSON files: download, upload, existence test and deletion of one object. */
 export class MinioManager {
-  private static _instance: MinioManager | null = null;
-
-  /** The process-wide manager, built from the store settings on first use. */
+  /** The process-wide manager (`MinioManagerToken`), built from the store settings on first use. */
   static instance(): MinioManager {
-    MinioManager._instance ??= new MinioManager(MinioManager.clientFromSettings());
-    return MinioManager._instance;
-  }
-
-  /** Tests swap the process-wide manager; null rebuilds it from the settings on next use. */
-  static setInstance(next: MinioManager | null): void {
-    MinioManager._instance = next;
+    return Registry.find(MinioManagerToken);
   }
 
   static clientFromSettings(): S3ObjectClient {
@@ -102,3 +95,8 @@ export class MinioManager {
     return error;
   }
 }
+
+/** Tests put a manager of their own under this token. */
+export const MinioManagerToken = new InjectionToken<MinioManager>('MinioManager', {
+  factory: () => new MinioManager(MinioManager.clientFromSettings()),
+});

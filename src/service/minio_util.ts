@@ -3,6 +3,7 @@ import { debugPrint } from '../utils/log';
 import { MinioManager } from './minio_manager';
 import type { JsonMap } from './minio_manager';
 import { ObjectStoreError } from './s3_object_client';
+import { InjectionToken, Registry } from '../toolkit/registry';
 
 /** The fields of the per-user record that the app sets itself; the record keeps any others. */
 export interface UserInfoFields {
@@ -21,20 +22,13 @@ export interface UploadUserInfoArgs extends UserInfoFields {
 
 /** Object paths of the app's store and the per-user record kept there. */
 export class MinioUtil {
-  private static _instance: MinioUtil | null = null;
-
   static readonly productListPath = 'products/products.json';
   static readonly countryWhiteListPath = 'country/countryWhitelist.json';
   static readonly versionPath = 'version/appversion.json';
 
+  /** The process-wide instance (`MinioUtilToken`). */
   static getInstance(): MinioUtil {
-    MinioUtil._instance ??= new MinioUtil(MinioManager.instance());
-    return MinioUtil._instance;
-  }
-
-  /** Tests swap the process-wide instance; null rebuilds it on next use. */
-  static setInstance(next: MinioUtil | null): void {
-    MinioUtil._instance = next;
+    return Registry.find(MinioUtilToken);
   }
 
   /** Tail of the queue of writes per record path. */
@@ -201,3 +195,8 @@ function applyFields(base: JsonMap | null, fields: UserInfoFields): JsonMap {
   }
   return out;
 }
+
+/** Tests put an instance of their own under this token. */
+export const MinioUtilToken = new InjectionToken<MinioUtil>('MinioUtil', {
+  factory: () => new MinioUtil(MinioManager.instance()),
+});

@@ -4,6 +4,7 @@ import type { Server, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startS3Server } from '../../scripts/s3_server.mjs';
 import type { S3Server } from '../../scripts/s3_server.mjs';
@@ -171,8 +172,22 @@ describe('checkObjectKey', () => {
     ['products/../user/x.json', 'key has a "." or ".." segment'],
     ['products/./guide.json', 'key has a "." or ".." segment'],
     ['a\nb', 'key has a control character'],
+    ['user/\ud800.json', 'key has a lone surrogate'],
+    ['user/\udc00x.json', 'key has a lone surrogate'],
+    ['user/x\ud83d', 'key has a lone surrogate'],
+    ['user/\ud83d\ude00.json', null],
   ])('%j → %j', (key, reason) => {
     expect(checkObjectKey(key)).toBe(reason);
+  });
+
+  it('passes only keys it can write as an address', () => {
+    fc.assert(
+      fc.property(fc.oneof(fc.string({ unit: 'binary', maxLength: 40 }), fc.string({ maxLength: 40 })), (key) => {
+        if (checkObjectKey(key) !== null) return;
+        expect(() => key.split('/').map(encodeURIComponent)).not.toThrow();
+      }),
+      { numRuns: 3000 },
+    );
   });
 
   it('keeps a refused key off the wire', async () => {

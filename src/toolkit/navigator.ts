@@ -5,24 +5,32 @@
  */
 import { createElement, type ReactElement } from 'react';
 import { Registry } from './registry';
-import { reportUncaught } from '../utils/crash_guard';
+import { reportUncaught } from './crash_guard';
 
 export interface Binding {
   dependencies(): void;
 }
 
-export interface RoutePage {
-  name: string;
+/** What opening a route runs: the binding (registers the controller), then the page builder. */
+export interface RouteBuild {
   binding?: Binding;
   page: () => ReactElement;
 }
+
+/**
+ * One entry of the route table: built in place (`page`), or loaded on demand (`load`), so that a
+ * module group's screens arrive in their own chunk when one of them first opens.
+ */
+export type RoutePage = { name: string } & (RouteBuild | { load: () => Promise<RouteBuild> });
 
 export interface RouteInstance {
   readonly key: string;
   readonly name: string;
   readonly arguments: unknown;
-  /** Null when the name is not in the table: the view shows the not-found page. */
+  /** Null when the name is not in the table (not-found page) or while its page still loads. */
   readonly element: ReactElement | null;
+  /** True while the page's module is being fetched. */
+  readonly loading: boolean;
   readonly resolve: (result: unknown) => void;
 }
 
@@ -34,6 +42,7 @@ export class Navigator {
   private table = new Map<string, RoutePage>();
   private stackList: RouteInstance[] = [];
   private readonly listeners = new Set<Listener>();
+  private building: RouteInstance | null = null;
   /** Called after the stack changed with the new top route name (the history wiring uses it). */
   onChange: ((kind: 'push' | 'pop' | 'replace' | 'reset', top: string | null) => void) | null = null;
 
@@ -53,9 +62,9 @@ export class Navigator {
     return this.stackList[this.stackList.length - 1] ?? null;
   }
 
-  /** Argument of the top route (what a page reads while it is being built). */
+  /** Argument of the route whose page is being built, else of the top route. */
   get arguments(): unknown {
-    return this.current?.arguments ?? null;
+    return (this.building ?? this.current)?.arguments ?? null;
   }
 
   subscribe(l: Listener): () => void {
@@ -82,7 +91,10 @@ export class Navigator {
     return true;
   }
 
-  /** Replaces the top route with `name`. */
+  /**
+   * Replaces the top route with `name`. The old route leaves first, so a binding it shares with the new
+   * one registers a live controller for the new page.
+   */
   offNamed<R = unknown>(name: string, opts: { arguments?: unknown } = {}): Promise<R | null> {
     return new Promise<R | null>((resolve) => {
       const gone = this.stackList.slice(-1);
@@ -95,7 +107,7 @@ export class Navigator {
     });
   }
 
-  /** Removes every route, then opens `name` as the only one. */
+  /** Removes every route (newest first), then opens `name` as the only one. */
   offAllNamed<R = unknown>(name: string, opts: { arguments?: unknown } = {}): Promise<R | null> {
     return new Promise<R | null>((resolve) => {
       const gone = this.stackList;
@@ -130,28 +142,61 @@ export class Navigator {
   private open(name: string, args: unknown, resolve: (r: unknown) => void): RouteInstance {
     const key = `route-${++seq}-${name}`;
     const def = this.table.get(name);
-    let element: ReactElement | null = null;
-    if (def) {
-      Registry.withOwner(key, () => {
-        try {
-          def.binding?.dependencies();
-        } catch (e) {
-          reportUncaught(e, `binding of ${name}`);
-        }
-      });
-      // The page builder runs with the new route on top so that `arguments` reads its argument.
-      const prev = this.stackList;
-      this.stackList = [...prev, { key, name, arguments: args, element: null, resolve }];
-      try {
-        element = Registry.withOwner(key, () => def.page());
-      } catch (e) {
-        reportUncaught(e, `page of ${name}`);
-        element = createElement('div', { className: 'kuv-not-found', role: 'alert' }, 'This page could not be opened.');
-      } finally {
-        this.stackList = prev;
-      }
+    const base: RouteInstance = { key, name, arguments: args, element: null, loading: false, resolve };
+    if (!def) return base;
+    if ('load' in def) {
+      this.loadLater(base, def.load);
+      return { ...base, loading: true };
     }
-    return { key, name, arguments: args, element, resolve };
+    return { ...base, element: this.build(base, def) };
+  }
+
+  /** Fetches a lazy page, then builds it if its route is still open. */
+  private loadLater(route: RouteInstance, load: () => Promise<RouteBuild>): void {
+    const done = (element: ReactElement): void => {
+      const i = this.stackList.findIndex((r) => r.key === route.key);
+      if (i < 0) return;
+      const next = [...this.stackList];
+      next[i] = { ...this.stackList[i]!, element, loading: false };
+      this.stackList = next;
+      for (const l of [...this.listeners]) l();
+    };
+    let sent: Promise<RouteBuild>;
+    try {
+      sent = load();
+    } catch (e) {
+      sent = Promise.reject(e instanceof Error ? e : new Error(String(e)));
+    }
+    sent.then(
+      (def) => {
+        if (this.stackList.some((r) => r.key === route.key)) done(this.build(route, def));
+      },
+      (e: unknown) => {
+        reportUncaught(e, `loading ${route.name}`);
+        done(failedPage());
+      },
+    );
+  }
+
+  private build(route: RouteInstance, def: RouteBuild): ReactElement {
+    Registry.withOwner(route.key, () => {
+      try {
+        def.binding?.dependencies();
+      } catch (e) {
+        reportUncaught(e, `binding of ${route.name}`);
+      }
+    });
+    // The page builder reads `arguments` of the route it builds.
+    const prev = this.building;
+    this.building = route;
+    try {
+      return Registry.withOwner(route.key, () => def.page());
+    } catch (e) {
+      reportUncaught(e, `page of ${route.name}`);
+      return failedPage();
+    } finally {
+      this.building = prev;
+    }
   }
 
   private leave(routes: RouteInstance[]): void {
@@ -162,6 +207,10 @@ export class Navigator {
     for (const l of [...this.listeners]) l();
     this.onChange?.(kind, this.current?.name ?? null);
   }
+}
+
+function failedPage(): ReactElement {
+  return createElement('div', { className: 'kuv-not-found', role: 'alert' }, 'This page could not be opened.');
 }
 
 /** The process-wide navigator handle, usable from code that has no view. */

@@ -1,11 +1,21 @@
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
-import type { Navigator, RouteInstance } from './navigator';
+import { KuvNaviGlobalKey, type Navigator, type RouteInstance } from './navigator';
 
 const RouteContext = createContext<RouteInstance | null>(null);
 
 /** The route the calling view belongs to. */
 export function useRoute(): RouteInstance | null {
   return useContext(RouteContext);
+}
+
+/**
+ * Whether a route lies beneath the calling view's route, i.e. whether a back mark has somewhere to
+ * go. Routes beneath an open route never change, so this needs no subscription.
+ */
+export function useCanGoBack(nav: Navigator = KuvNaviGlobalKey.navigator): boolean {
+  const route = useContext(RouteContext);
+  if (route === null) return false;
+  return nav.stack.findIndex((r) => r.key === route.key) > 0;
 }
 
 export function useRouteArguments<T = unknown>(): T | null {
@@ -47,7 +57,7 @@ export function NavigatorView({ nav }: { nav: Navigator }): ReactNode {
             inert={!top}
           >
             <RouteContext.Provider value={r}>
-              {r.element ?? <NotFoundPage name={r.name} nav={nav} />}
+              {r.element ?? (r.loading ? <div className="kuv-route-loading" aria-busy="true" /> : <NotFoundPage name={r.name} nav={nav} />)}
             </RouteContext.Provider>
           </section>
         );

@@ -3,12 +3,21 @@
  * interfaces. Registrations made while a route's binding runs belong to that route and are deleted
  * when the route leaves the navigation stack.
  */
-import { reportUncaught } from '../utils/crash_guard';
+import { reportUncaught } from './crash_guard';
 
-/** A key for something that has no class of its own (an interface). */
+/**
+ * A key for something that has no class of its own (an interface, a port). With `factory`, a `find`
+ * of a token nobody registered creates that default once, app-wide; `Registry.put` swaps it.
+ */
 export class InjectionToken<T> {
   declare readonly _type: T;
-  constructor(readonly description: string) {}
+  readonly factory: (() => T) | null;
+  constructor(
+    readonly description: string,
+    opts: { factory?: () => T } = {},
+  ) {
+    this.factory = opts.factory ?? null;
+  }
   toString(): string {
     return `InjectionToken(${this.description})`;
   }
@@ -21,24 +30,53 @@ export type Token<T> = InjectionToken<T> | (abstract new (...args: any[]) => T);
 export interface Disposable {
   onInit?(): void;
   onClose?(): void;
+  /** Preferred to `onClose` when present: ends the instance once, whatever its hooks do. */
+  dispose?(): void;
 }
 
 interface Entry {
   instance?: unknown;
   factory?: () => unknown;
   owner: string | null;
+  seq: number;
 }
 
-const entries = new Map<unknown, Entry>();
+export interface RegistryOptions {
+  tag?: string;
+}
+
+// Keyed by the token object itself, then by tag ('' for none): two classes that share a (minified)
+// name never share a slot.
+const slots = new Map<Token<unknown>, Map<string, Entry>>();
 let currentOwner: string | null = null;
+let seq = 0;
 
-function keyOf(token: Token<unknown>, tag?: string): unknown {
-  if (!tag) return token;
-  return `${String((token as { name?: string }).name ?? token)}#${tag}`;
+function tagOf(opts: RegistryOptions): string {
+  return opts.tag ?? '';
 }
 
-function nameOf(token: Token<unknown>): string {
-  return token instanceof InjectionToken ? token.toString() : ((token as { name?: string }).name ?? 'anonymous');
+function entryOf(token: Token<unknown>, tag: string): Entry | undefined {
+  return slots.get(token)?.get(tag);
+}
+
+function setEntry(token: Token<unknown>, tag: string, entry: Entry): void {
+  let byTag = slots.get(token);
+  if (!byTag) slots.set(token, (byTag = new Map()));
+  byTag.set(tag, entry);
+}
+
+function removeEntry(token: Token<unknown>, tag: string): Entry | undefined {
+  const byTag = slots.get(token);
+  const e = byTag?.get(tag);
+  if (!byTag || !e) return undefined;
+  byTag.delete(tag);
+  if (byTag.size === 0) slots.delete(token);
+  return e;
+}
+
+function nameOf(token: Token<unknown>, tag: string): string {
+  const base = token instanceof InjectionToken ? token.toString() : ((token as { name?: string }).name ?? 'anonymous');
+  return tag === '' ? base : `${base}#${tag}`;
 }
 
 function init(instance: unknown): void {
@@ -46,50 +84,68 @@ function init(instance: unknown): void {
   if (d && typeof d.onInit === 'function') d.onInit();
 }
 
+function close(instance: unknown): void {
+  const d = instance as Disposable | null;
+  if (!d) return;
+  try {
+    if (typeof d.dispose === 'function') d.dispose();
+    else if (typeof d.onClose === 'function') d.onClose();
+  } catch (e) {
+    reportUncaught(e, 'registry close');
+  }
+}
+
 export class Registry {
   /** Registers a factory; nothing is created until the first `find`. An existing registration is kept. */
-  static lazyPut<T>(token: Token<T>, factory: () => T, opts: { tag?: string } = {}): void {
-    const key = keyOf(token, opts.tag);
-    if (entries.has(key)) return;
-    entries.set(key, { factory, owner: currentOwner });
+  static lazyPut<T>(token: Token<T>, factory: () => T, opts: RegistryOptions = {}): void {
+    const tag = tagOf(opts);
+    if (entryOf(token, tag)) return;
+    setEntry(token, tag, { factory, owner: currentOwner, seq: ++seq });
   }
 
-  /** Registers (or replaces) an instance and runs its init hook. */
-  static put<T>(token: Token<T>, instance: T, opts: { tag?: string } = {}): T {
-    const key = keyOf(token, opts.tag);
-    const old = entries.get(key);
+  /**
+   * Registers (or replaces) an instance and runs its init hook. A replaced registration keeps its
+   * owner: an app-wide port swapped inside a route's binding stays app-wide.
+   */
+  static put<T>(token: Token<T>, instance: T, opts: RegistryOptions = {}): T {
+    const tag = tagOf(opts);
+    const old = entryOf(token, tag);
     if (old?.instance !== undefined && old.instance !== instance) close(old.instance);
-    entries.set(key, { instance, owner: old?.owner ?? currentOwner });
+    setEntry(token, tag, { instance, owner: old ? old.owner : currentOwner, seq: old ? old.seq : ++seq });
     init(instance);
     return instance;
   }
 
-  static find<T>(token: Token<T>, opts: { tag?: string } = {}): T {
-    const key = keyOf(token, opts.tag);
-    const e = entries.get(key);
-    if (!e) throw new Error(`${nameOf(token)} not found in the registry`);
+  static find<T>(token: Token<T>, opts: RegistryOptions = {}): T {
+    const tag = tagOf(opts);
+    let e = entryOf(token, tag);
+    if (!e && tag === '' && token instanceof InjectionToken && token.factory) {
+      // A port's default belongs to the app, whichever route first asked for it.
+      e = { factory: token.factory, owner: null, seq: ++seq };
+      setEntry(token, tag, e);
+    }
+    if (!e) throw new Error(`${nameOf(token, tag)} not found in the registry`);
     if (e.instance === undefined && e.factory) {
-      e.instance = e.factory();
+      const factory = e.factory;
       e.factory = undefined;
+      e.instance = factory();
       init(e.instance);
     }
     return e.instance as T;
   }
 
-  static tryFind<T>(token: Token<T>, opts: { tag?: string } = {}): T | null {
+  static tryFind<T>(token: Token<T>, opts: RegistryOptions = {}): T | null {
     return Registry.isRegistered(token, opts) ? Registry.find(token, opts) : null;
   }
 
-  static isRegistered(token: Token<unknown>, opts: { tag?: string } = {}): boolean {
-    return entries.has(keyOf(token, opts.tag));
+  static isRegistered(token: Token<unknown>, opts: RegistryOptions = {}): boolean {
+    return entryOf(token, tagOf(opts)) !== undefined;
   }
 
   /** Removes the registration and closes the instance if one was created. */
-  static delete(token: Token<unknown>, opts: { tag?: string } = {}): boolean {
-    const key = keyOf(token, opts.tag);
-    const e = entries.get(key);
+  static delete(token: Token<unknown>, opts: RegistryOptions = {}): boolean {
+    const e = removeEntry(token, tagOf(opts));
     if (!e) return false;
-    entries.delete(key);
     if (e.instance !== undefined) close(e.instance);
     return true;
   }
@@ -107,29 +163,20 @@ export class Registry {
 
   /** Deletes everything `owner` registered, newest first. */
   static deleteOwnedBy(owner: string): void {
-    const keys = [...entries].filter(([, e]) => e.owner === owner).map(([k]) => k);
-    for (const k of keys.reverse()) {
-      const e = entries.get(k);
-      entries.delete(k);
+    const owned: { token: Token<unknown>; tag: string; seq: number }[] = [];
+    for (const [token, byTag] of slots)
+      for (const [tag, e] of byTag) if (e.owner === owner) owned.push({ token, tag, seq: e.seq });
+    owned.sort((a, b) => b.seq - a.seq);
+    for (const { token, tag } of owned) {
+      const e = removeEntry(token, tag);
       if (e?.instance !== undefined) close(e.instance);
     }
   }
 
-  /** Tests start from an empty registry. */
+  /** Tests start from an empty registry (ports fall back to their defaults). */
   static reset(): void {
-    const all = [...entries.values()];
-    entries.clear();
+    const all = [...slots.values()].flatMap((byTag) => [...byTag.values()]);
+    slots.clear();
     for (const e of all) if (e.instance !== undefined) close(e.instance);
-  }
-}
-
-function close(instance: unknown): void {
-  const d = instance as Disposable | null;
-  if (d && typeof d.onClose === 'function') {
-    try {
-      d.onClose();
-    } catch (e) {
-      reportUncaught(e, 'controller close');
-    }
   }
 }

@@ -1,18 +1,21 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { KuvToast } from '../packages/kuv_toast/kuv_toast';
-import { ClipboardUtil } from './clipboard_util';
+import { ClipboardUtil, ClipboardWriterToken, type ClipboardWriter } from './clipboard_util';
+import { Registry } from '../toolkit/registry';
+
+const useWriter = (w: ClipboardWriter) => Registry.put(ClipboardWriterToken, w);
 import { setLogSink } from './log';
 
 describe('ClipboardUtil.setDataToast', () => {
   afterEach(() => {
-    ClipboardUtil.setWriter(null);
+    Registry.delete(ClipboardWriterToken);
     setLogSink(null);
   });
 
   it('copies and shows "Copied" without waiting for the platform', () => {
     const toast = vi.spyOn(KuvToast, 'show').mockResolvedValue(undefined);
     const writes: string[] = [];
-    ClipboardUtil.setWriter((t) => {
+    useWriter((t) => {
       writes.push(t);
       return new Promise(() => {});
     });
@@ -24,7 +27,7 @@ describe('ClipboardUtil.setDataToast', () => {
   it('does nothing for the empty text', () => {
     const toast = vi.spyOn(KuvToast, 'show').mockResolvedValue(undefined);
     const writer = vi.fn(() => Promise.resolve());
-    ClipboardUtil.setWriter(writer);
+    useWriter(writer);
     ClipboardUtil.setDataToast('');
     expect(writer).not.toHaveBeenCalled();
     expect(toast).not.toHaveBeenCalled();
@@ -34,7 +37,7 @@ describe('ClipboardUtil.setDataToast', () => {
     vi.spyOn(KuvToast, 'show').mockResolvedValue(undefined);
     const lines: string[] = [];
     setLogSink((l) => lines.push(l));
-    ClipboardUtil.setWriter(() => Promise.reject(new Error('denied')));
+    useWriter(() => Promise.reject(new Error('denied')));
     expect(() => ClipboardUtil.setDataToast('x')).not.toThrow();
     await Promise.resolve();
     await Promise.resolve();

@@ -1,7 +1,8 @@
 import { KuvToast } from '../packages/kuv_toast/kuv_toast';
 import { debugPrint } from './log';
+import { InjectionToken, Registry } from '../toolkit/registry';
 
-type ClipboardWriter = (text: string) => Promise<void>;
+export type ClipboardWriter = (text: string) => Promise<void>;
 
 function browserWriter(text: string): Promise<void> {
   const clipboard = typeof navigator === 'undefined' ? undefined : navigator.clipboard;
@@ -9,19 +10,18 @@ function browserWriter(text: string): Promise<void> {
   return clipboard.writeText(text);
 }
 
-let writer: ClipboardWriter = browserWriter;
+/** The platform clipboard; a native build (or a test) puts its own writer here. */
+export const ClipboardWriterToken = new InjectionToken<ClipboardWriter>('ClipboardWriter', {
+  factory: () => browserWriter,
+});
 
 export class ClipboardUtil {
-  /** A native build (or a test) swaps the platform clipboard; null restores the browser's. */
-  static setWriter(next: ClipboardWriter | null): void {
-    writer = next ?? browserWriter;
-  }
 
   /** Copies a non-empty text without waiting for the platform, and shows "Copied". */
   static setDataToast(text: string): void {
     if (text === '') return;
     try {
-      writer(text).catch((e: unknown) => debugPrint('ClipboardUtil: copy failed', e));
+      Registry.find(ClipboardWriterToken)(text).catch((e: unknown) => debugPrint('ClipboardUtil: copy failed', e));
     } catch (e) {
       debugPrint('ClipboardUtil: copy failed', e);
     }

@@ -1,7 +1,8 @@
-import { jsonDecode, jsonEncode, isPlainMap } from './json_text';
+import { boundFreeForm, jsonDecode, jsonEncode, isPlainMap } from './json_text';
 import { debugPrint } from './log';
+import { isDecimalText } from './number_text';
+import { bytesToHex, hexToBytes } from './p2p_xanto_hex';
 
-const HEX = Array.from({ length: 256 }, (_, i) => i.toString(16).padStart(2, '0'));
 const utf8Encoder = new TextEncoder();
 const utf8Decoder = new TextDecoder('utf-8', { fatal: true });
 
@@ -23,9 +24,7 @@ function parsePair(text: string, i: number): number {
 export class DataTransferUtil {
   /** Two lower-case hex digits per byte. */
   static bytesToHex(bytes: ArrayLike<number>): string {
-    let out = '';
-    for (let i = 0; i < bytes.length; i++) out += HEX[(bytes[i] ?? 0) & 0xff];
-    return out;
+    return bytesToHex(bytes instanceof Uint8Array ? bytes : Uint8Array.from(bytes, (v) => (v ?? 0) & 0xff));
   }
 
   static utf8Bytes(text: string): Uint8Array {
@@ -53,16 +52,20 @@ export class DataTransferUtil {
   /** Bytes of hex text; odd length or a non-hex pair is an error. */
   static hexStringToList(hex: string): Uint8Array {
     if (hex.length % 2 !== 0) throw new SyntaxError(`odd-length hex text (${hex.length})`);
-    const out = new Uint8Array(hex.length / 2);
-    for (let i = 0; i < hex.length; i += 2) out[i >> 1] = parsePair(hex, i);
-    return out;
+    const out = hexToBytes(hex);
+    if (out !== null) return out;
+    for (let i = 0; i < hex.length; i += 2) parsePair(hex, i);
+    throw new SyntaxError('not hex text');
   }
 
   /** Text of the UTF-8 bytes the hex pairs give; a lone digit at the end is ignored. */
   static hexStringToString(hex: string): string {
     const n = hex.length >> 1;
-    const bytes = new Uint8Array(n);
-    for (let i = 0; i + 1 < hex.length; i += 2) bytes[i >> 1] = parsePair(hex, i);
+    let bytes = hexToBytes(hex, 0, n);
+    if (bytes === null) {
+      bytes = new Uint8Array(n);
+      for (let i = 0; i + 1 < hex.length; i += 2) bytes[i >> 1] = parsePair(hex, i);
+    }
     return utf8Decoder.decode(bytes);
   }
 
@@ -70,11 +73,18 @@ export class DataTransferUtil {
   static hexStringToMap(hex: string): Record<string, unknown> {
     const value = jsonDecode(DataTransferUtil.hexStringToString(hex));
     if (!isPlainMap(value)) throw new TypeError('hex JSON is not an object');
-    return value;
+    const b = boundFreeForm(value);
+    if (b.dropped !== null) debugPrint(`hex JSON: ${b.dropped}`);
+    if (!isPlainMap(b.value)) throw new TypeError(`hex JSON object is too large: ${b.dropped ?? ''}`);
+    return b.value;
   }
 
   /** Like `hexStringToMap`, but malformed input gives null and one debug line naming `what`. */
-  static tryHexStringToMap(hex: string, what = 'hex JSON'): Record<string, unknown> | null {
+  static tryHexStringToMap(hex: unknown, what = 'hex JSON'): Record<string, unknown> | null {
+    if (typeof hex !== 'string') {
+      debugPrint(`${what}: not hex text but ${hex === null ? 'null' : typeof hex}`);
+      return null;
+    }
     try {
       return DataTransferUtil.hexStringToMap(hex);
     } catch (e) {
@@ -92,7 +102,7 @@ export class DataTransferUtil {
   /** m² as decimal text to whole ft² as decimal text, truncated; "" and text that is no number give "0". */
   static squareMetretoFt(squareMetre: string): string {
     if (squareMetre === '') return '0';
-    if (!DECIMAL.test(squareMetre)) {
+    if (!isDecimalText(squareMetre, false)) {
       debugPrint(`squareMetretoFt: not a decimal number (${squareMetre.length} characters)`);
       return '0';
     }
@@ -137,7 +147,6 @@ export class DataTransferUtil {
 }
 
 const EMAIL = /^\w+([-+.]\w+)*@\w+([-.]\w+)*\.\w+([-.]\w+)*$/;
-const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)$/;
 const SQUARE_FEET_PER_SQUARE_METRE = 10.7639104;
 
 /** A non-negative decimal integer as a BigInt; anything else is logged and has no bits. */

@@ -1,4 +1,4 @@
-import { reportUncaught } from './crash_guard';
+import { reportUncaught } from '../toolkit/crash_guard';
 import type { DeviceEntity } from '../modules/main/model/device_entity';
 
 /** Marker base of every event on the bus. */

@@ -64,7 +64,9 @@ export interface XantoMapHeader {
 function headerBytes(frame: string, n: number): Uint8Array | string {
   const b = hexToBytes(frame, 0, n);
   if (b !== null) return b;
-  return frame.length < 2 * n ? `frame of ${frame.length >> 1} bytes is shorter than its header` : 'header is not hex';
+  return frame.length < 2 * n
+    ? `frame of ${frame.length >> 1} bytes is shorter than its header`
+    : 'header is not hex';
 }
 
 /** Reads the 24-byte header and checks that the frame holds the payload it announces. */
@@ -95,7 +97,28 @@ export function readMapHeader(frame: string): XantoFrameResult<XantoMapHeader> {
   if (h.pixLz4Len !== 0 && h.pixLen > h.pixLz4Len * LZ4_MAX_RATIO) {
     return fail(`pix_len ${h.pixLen} cannot come out of ${h.pixLz4Len} bytes of LZ4`);
   }
-  return { ok: true, value: h };
+  const size = mapSizeProblem(h);
+  return size === null ? { ok: true, value: h } : fail(size);
+}
+
+/** Maps are at most this many pixels wide and high. */
+export const MAP_MAX_SIDE = 4096;
+
+/**
+ * Why the header's sizes cannot describe a map: a side of 0 or past `MAP_MAX_SIDE`, or a payload
+ * that is not exactly width × height pixels (type 0) or shorter than them (room data follows).
+ */
+function mapSizeProblem(h: XantoMapHeader): string | null {
+  const { width: w, height: hh } = h;
+  if (w === 0 || hh === 0) return `map of ${w} × ${hh} pixels is empty`;
+  if (w > MAP_MAX_SIDE || hh > MAP_MAX_SIDE)
+    return `map of ${w} × ${hh} pixels is larger than ${MAP_MAX_SIDE} × ${MAP_MAX_SIDE}`;
+  const pixels = w * hh;
+  if (h.type === 0 && h.pixLen !== pixels)
+    return `map of ${w} × ${hh} pixels carries ${h.pixLen} bytes of pixels`;
+  if (h.type !== 0 && h.pixLen < pixels)
+    return `map of ${w} × ${hh} pixels carries ${h.pixLen} bytes of pixels and rooms`;
+  return null;
 }
 
 /** The payload as it travels: the raw bytes, or the LZ4 block to decompress. */
@@ -236,7 +259,7 @@ export function decodeMapPayload(
     map.chargeHandlePos = [Math.ceil(h.chargeX) + 0, Math.ceil(h.chargeY) + 0]; // + 0: no -0
   let dropped: string | null = null;
   if (h.type !== 0) {
-    const pixels = Math.min(h.width * h.height, payload.length);
+    const pixels = h.width * h.height;
     if (pixels < payload.length) {
       map.map = payload.subarray(0, pixels);
       const rooms = readRooms(payload, pixels);
@@ -300,6 +323,52 @@ export function pathPointsHex(frame: string, h: XantoPathHeader): string {
 
 export type XantoPoint = [number, number];
 
+/**
+ * The points of a decoded path as typed arrays, 9 bytes a point (one buffer behind all three).
+ * x and y are the coordinates in tenths as the robot sends them, flag bits cleared (x / 10 is the
+ * value); a pen-up marker holds `PATH_SPLIT_TENTHS` in both. flags: bit 0 the x word's flag bit,
+ * bit 1 the y word's.
+ */
+export interface XantoPathPoints {
+  readonly length: number;
+  readonly x: Int32Array;
+  readonly y: Int32Array;
+  readonly flags: Uint8Array;
+}
+
+/** A pen-up marker's coordinates in `XantoPathPoints` (÷ 10 gives `PATH_SPLIT_KEY`). */
+export const PATH_SPLIT_TENTHS = PATH_SPLIT_KEY * 10;
+
+/** The points as [x, y] lists, one small array each: for callers that need the list form. */
+export function pathPointList(p: XantoPathPoints): XantoPoint[] {
+  const list = new Array<XantoPoint>(p.length);
+  for (let i = 0; i < p.length; i++) list[i] = [(p.x[i] as number) / 10, (p.y[i] as number) / 10];
+  return list;
+}
+
+/**
+ * A member that reads as the [x, y] list of `points`, built on first read and kept; assigning it
+ * replaces it with a plain value. The typed arrays themselves go on as `pathPoints`, not enumerable,
+ * so JSON text and copies carry only the list.
+ */
+export function withPointList<T extends object>(
+  target: T,
+  key: string,
+  points: XantoPathPoints,
+): T & { pathPoints: XantoPathPoints } {
+  let list: XantoPoint[] | null = null;
+  Object.defineProperty(target, key, {
+    enumerable: true,
+    configurable: true,
+    get: () => (list ??= pathPointList(points)),
+    set(this: T, value: unknown) {
+      Object.defineProperty(this, key, { value, writable: true, enumerable: true, configurable: true });
+    },
+  });
+  Object.defineProperty(target, 'pathPoints', { value: points, enumerable: false });
+  return target as T & { pathPoints: XantoPathPoints };
+}
+
 /** The decoded path map. */
 export interface XantoPathJson {
   [key: string]: unknown;
@@ -310,9 +379,17 @@ export interface XantoPathJson {
   count: number;
   direction: number;
   lz4len: number;
+  /** [x, y] per point, built from `pathPoints` on first read. */
   points: XantoPoint[];
   penultimatePoint: XantoPoint | [];
   lastPoint: XantoPoint | [];
+  /** The same points as typed arrays (not enumerable). */
+  readonly pathPoints: XantoPathPoints;
+}
+
+/** The point whose 4 bytes start at `at`, flag bits cleared. */
+function pointAt(b: Uint8Array, at: number): XantoPoint {
+  return [(((u16(b, at) & 0xfffe) << 16) >> 16) / 10, (((u16(b, at + 2) & 0xfffe) << 16) >> 16) / 10];
 }
 
 /**
@@ -334,40 +411,46 @@ export function decodePathPoints(
         : 'path points are not hex',
     );
   }
-  const points: XantoPoint[] = [];
-  let penultimatePoint: XantoPoint | [] = [];
-  let lastPoint: XantoPoint | [] = [];
+  const n = h.count;
+  const buffer = new ArrayBuffer(9 * n);
+  const xs = new Int32Array(buffer, 0, n);
+  const ys = new Int32Array(buffer, 4 * n, n);
+  const flags = new Uint8Array(buffer, 8 * n, n);
   const penUp = h.type === 2;
+  let k = 0;
   for (let at = 0; at < bytes; at += 4) {
-    const wx = u16(b, at);
-    const wy = u16(b, at + 2);
-    const x = (((wx & 0xfffe) << 16) >> 16) / 10;
-    const y = (((wy & 0xfffe) << 16) >> 16) / 10;
-    if (at === bytes - 8) penultimatePoint = [x, y];
-    if (at === bytes - 4) lastPoint = [x, y];
-    if (!penUp) {
-      points.push([x, y]);
-      continue;
+    const wx = ((b[at] as number) << 8) | (b[at + 1] as number);
+    const wy = ((b[at + 2] as number) << 8) | (b[at + 3] as number);
+    const f = (wx & 1) | ((wy & 1) << 1);
+    if (penUp && f !== 0) {
+      if (f === 3) continue;
+      xs[k] = PATH_SPLIT_TENTHS;
+      ys[k] = PATH_SPLIT_TENTHS;
+    } else {
+      xs[k] = ((wx & 0xfffe) << 16) >> 16;
+      ys[k] = ((wy & 0xfffe) << 16) >> 16;
     }
-    const flags = (wx & 1) + (wy & 1);
-    if (flags === 0) points.push([x, y]);
-    else if (flags === 1) points.push([PATH_SPLIT_KEY, PATH_SPLIT_KEY]);
+    flags[k++] = f;
   }
-  return {
-    ok: true,
-    value: {
-      version: h.version,
-      path_id: h.pathId,
-      init_flag: h.initFlag,
-      type: h.type,
-      count: h.count,
-      direction: h.direction,
-      lz4len: h.lz4len,
-      points,
-      penultimatePoint,
-      lastPoint,
-    },
+  const points: XantoPathPoints = {
+    length: k,
+    x: k === n ? xs : xs.subarray(0, k),
+    y: k === n ? ys : ys.subarray(0, k),
+    flags: k === n ? flags : flags.subarray(0, k),
   };
+  const path = {
+    version: h.version,
+    path_id: h.pathId,
+    init_flag: h.initFlag,
+    type: h.type,
+    count: h.count,
+    direction: h.direction,
+    lz4len: h.lz4len,
+    points: [] as XantoPoint[],
+    penultimatePoint: (n >= 2 ? pointAt(b, bytes - 8) : []) as XantoPoint | [],
+    lastPoint: (n >= 1 ? pointAt(b, bytes - 4) : []) as XantoPoint | [],
+  };
+  return { ok: true, value: withPointList(path, 'points', points) };
 }
 
 function headerField(record: string, startDigit: number, at: number, width: 2 | 4): number | null {
@@ -378,8 +461,10 @@ function headerField(record: string, startDigit: number, at: number, width: 2 | 
 
 /**
  * Splits a stored record (a map frame, usually a path frame, then command frames) into
- * [map frame, path frame, rest] or [map frame, rest]. A record too short for what it announces
- * gives [record, ""], so the map decoder reports why.
+ * [map frame, path frame, rest] or [map frame, rest]; the parts always join to the whole record.
+ * A record too short for what it announces gives [record, ""], so the map decoder reports why;
+ * what follows the map frame but cannot hold a path header is the path frame, which the path
+ * decoder then refuses with its reason.
  */
 export function splitDetail(record: string, isMultiMap = false): string[] {
   const pixLen = headerField(record, 0, 18, 4);
@@ -389,10 +474,9 @@ export function splitDetail(record: string, isMultiMap = false): string[] {
   if (mapEnd >= record.length) return [record, ''];
   const mapFrame = record.substring(0, mapEnd);
   if (isMultiMap) return [mapFrame, record.substring(mapEnd)];
-  if (record.length - mapEnd < 2 * PATH_HEADER_BYTES) return [mapFrame, ''];
   const count = headerField(record, mapEnd, 5, 4);
   const pathLz4 = headerField(record, mapEnd, 11, 2);
-  if (count === null || pathLz4 === null) return [mapFrame, ''];
+  if (count === null || pathLz4 === null) return [mapFrame, record.substring(mapEnd), ''];
   const pathEnd = Math.min(
     record.length,
     mapEnd + 2 * (PATH_HEADER_BYTES + (pathLz4 !== 0 ? pathLz4 : 4 * count)),

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { DataTransferUtil } from './data_transefer_utils';
-import { bytesToHex, hexToBytes } from './p2p_xanto_hex';
+import { bytesToHex, bytesToHexPortable, hexToBytes, hexToBytesPortable } from './p2p_xanto_hex';
 
 // Sizes on both sides of the switch between the per-character and the word path.
 const bytes = fc.oneof(fc.uint8Array({ maxLength: 80 }), fc.uint8Array({ minLength: 60, maxLength: 3000 }));
@@ -34,5 +34,41 @@ describe('map-sized hex', () => {
         },
       ),
     );
+  });
+
+  // Every value in each of the four lanes of a word, odd byte counts on both paths.
+  const every = Uint8Array.from({ length: 1027 }, (_, i) => (i * 37 + (i >> 8)) & 255);
+
+  it.each([1, 31, 32, 33, 255, 1027])('round-trips %d bytes of every value in lower and upper case', (n) => {
+    const b = every.subarray(0, n);
+    const lower = Array.from(b, (v) => v.toString(16).padStart(2, '0')).join('');
+    expect(bytesToHex(b)).toBe(lower);
+    expect(bytesToHexPortable(b)).toBe(lower);
+    for (const hex of [lower, lower.toUpperCase()]) {
+      expect(hexToBytes(hex)).toEqual(b);
+      expect(hexToBytesPortable(hex)).toEqual(b);
+      expect(hexToBytes('x' + hex + 'y', 1, n)).toEqual(b);
+    }
+  });
+
+  it.each(['\u0130', '\u0660', '\uff10', '/', ':', '@', 'G', '`', 'g', '\u007f', '\u0080'])(
+    'refuses %j in any position of a word',
+    (bad) => {
+      const hex = bytesToHex(every.subarray(0, 40));
+      for (let i = 0; i < 8; i++) {
+        const text = hex.slice(0, i) + bad + hex.slice(i + 1);
+        expect(hexToBytes(text)).toBeNull();
+        expect(hexToBytesPortable(text)).toBeNull();
+      }
+    },
+  );
+
+  it.each([
+    [-1, 2],
+    [0, -1],
+    [0.5, 2],
+    [2, 40],
+  ])('refuses start %d with count %d outside the text', (start, count) => {
+    expect(hexToBytes('00'.repeat(40), start, count)).toBeNull();
   });
 });

@@ -5,6 +5,7 @@
  */
 import { KuvLz4decompressed } from '../packages/kuv_lz4decompressed/kuv_lz4decompressed';
 import { EventBusUtil, MapUpdateFormP2PByteEvent } from './event_bus_utils';
+import { settings } from '../config/settings';
 import { isPlainMap } from './json_text';
 import { debugPrint } from './log';
 import {
@@ -27,7 +28,14 @@ import {
   readPathHeader,
   splitDetail,
 } from './p2p_xanto_frames';
-import type { XantoFrameResult, XantoMapJson, XantoPathJson, XantoPoint } from './p2p_xanto_frames';
+import { withPointList } from './p2p_xanto_frames';
+import type {
+  XantoFrameResult,
+  XantoMapJson,
+  XantoPathJson,
+  XantoPathPoints,
+  XantoPoint,
+} from './p2p_xanto_frames';
 import {
   dealByteProtocolMap,
   hexadecimalToInt,
@@ -40,12 +48,18 @@ export const LZ4_TIMEOUT_MS = 10_000;
 
 export type EmptyPath = Record<string, never>;
 
-/** The path as the event carries it: the route record's JSON plus "type", "lastPoint", "penultimatePoint". */
+/**
+ * The path as the event carries it: the route record's JSON plus "type", "lastPoint",
+ * "penultimatePoint". "posArray" is built from `pathPoints` on first read; the route model takes the
+ * typed arrays and never needs the list.
+ */
 export interface P2PXantoPathEventJson {
   [key: string]: unknown;
   pathID: number;
   pointCounts: number;
   posArray: XantoPoint[];
+  /** The points as typed arrays (not enumerable). */
+  readonly pathPoints: XantoPathPoints;
   totalPoints: null;
   startPos: null;
   type: number;
@@ -128,6 +142,8 @@ async function decodePath(frame: unknown): Promise<XantoFrameResult<XantoPathJso
   if (!head.ok) return head;
   const h = head.value;
   if (h.type >= 3) return { ok: true, value: {} };
+  const limit = settings().maxPathPoints;
+  if (h.count > limit) return fail(`path frame declares ${h.count} points, more than ${limit}`);
   if (h.lz4len === 0) return decodePathPoints(h, frame, 2 * PATH_HEADER_BYTES);
   // The native side is asked with twice the size of the points: a bound, not the size.
   const inflated = await inflate(pathPointsHex(frame, h), 2 * pathPointBytes(h), pathPointBytes(h), 'path');
@@ -136,20 +152,21 @@ async function decodePath(frame: unknown): Promise<XantoFrameResult<XantoPathJso
 }
 
 function isDecodedPath(p: XantoPathJson | EmptyPath): p is XantoPathJson {
-  return Array.isArray(p.points);
+  return p.pathPoints !== undefined;
 }
 
 function pathEventJson(p: XantoPathJson): P2PXantoPathEventJson {
-  return {
+  const json = {
     pathID: p.path_id,
-    pointCounts: p.points.length,
-    posArray: p.points,
+    pointCounts: p.pathPoints.length,
+    posArray: [] as XantoPoint[],
     totalPoints: null,
     startPos: null,
     type: p.type,
     lastPoint: p.lastPoint,
     penultimatePoint: p.penultimatePoint,
   };
+  return withPointList(json, 'posArray', p.pathPoints);
 }
 
 /**

@@ -1,15 +1,19 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ThemeUtils, type SystemBarStyle } from './theme_utils';
+import { SystemBarPortToken, ThemeUtils, type SystemBarStyle } from './theme_utils';
+import { Registry } from '../toolkit/registry';
 import { overrideSettings } from '../config/settings';
 
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  Registry.delete(SystemBarPortToken);
+});
 
 describe('ThemeUtils', () => {
   it('applies only the last request, 200 ms after it, with the light style', () => {
     vi.useFakeTimers();
     overrideSettings({ platform: 'android' });
     const seen: SystemBarStyle[] = [];
-    ThemeUtils.setPort((s) => seen.push(s));
+    Registry.put(SystemBarPortToken, (s: SystemBarStyle) => void seen.push(s));
     ThemeUtils.setSystemNavigationBar();
     vi.advanceTimersByTime(150);
     ThemeUtils.setSystemNavigationBar();
@@ -22,7 +26,7 @@ describe('ThemeUtils', () => {
   it('does nothing on iOS', () => {
     overrideSettings({ platform: 'ios' });
     const seen: unknown[] = [];
-    ThemeUtils.setPort((s) => seen.push(s));
+    Registry.put(SystemBarPortToken, (s: SystemBarStyle) => void seen.push(s));
     ThemeUtils.setSystemBarStyle(true);
     expect(seen).toEqual([]);
     overrideSettings({ platform: 'android' });

@@ -1,5 +1,6 @@
 /** System-bar styling (Android only). Requests are debounced: a new one within 200 ms replaces the pending one. */
 import { isAndroid } from '../config/settings';
+import { InjectionToken, Registry } from '../toolkit/registry';
 
 export interface SystemBarStyle {
   navigationBarColor: string;
@@ -11,13 +12,13 @@ export interface SystemBarStyle {
 /** Where the style goes; a native build wires the platform's status-bar plugin. */
 export type SystemBarPort = (style: SystemBarStyle) => void;
 
-let port: SystemBarPort = () => {};
+export const SystemBarPortToken = new InjectionToken<SystemBarPort>('SystemBarPort', {
+  factory: () => () => {},
+});
+
 let pending: ReturnType<typeof setTimeout> | null = null;
 
 export class ThemeUtils {
-  static setPort(next: SystemBarPort): void {
-    port = next;
-  }
 
   static setSystemNavigationBar(): void {
     if (pending !== null) clearTimeout(pending);
@@ -29,7 +30,7 @@ export class ThemeUtils {
 
   static setSystemBarStyle(dark: boolean): void {
     if (!isAndroid()) return;
-    port({
+    Registry.find(SystemBarPortToken)({
       navigationBarColor: dark ? '#000000' : '#ffffff',
       navigationBarIconsLight: dark,
       statusBarColor: 'transparent',

@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DialogHost, KuvDialog } from '../packages/base_components/kuv_dialog_host';
-import { dialogPort, setDialogPort } from '../plugins/dialog_port';
+import { dialogPort } from '../plugins/dialog_port';
+import { Registry } from '../toolkit/registry';
 import { CommonAlertView, KuvTipWidget } from './alert_widget';
 import { EventBusUtil, ReloadDeviceListEvent } from './event_bus_utils';
 import { installUiDialogPort, UIUtils } from './ui_utils';
@@ -14,7 +15,6 @@ let root: Root;
 let host: HTMLDivElement;
 const reloads: ReloadDeviceListEvent[] = [];
 let sub: { cancel(): void };
-const realJoin = UIUtils.joinFamily;
 
 beforeEach(async () => {
   host = document.createElement('div');
@@ -30,8 +30,7 @@ afterEach(async () => {
   await act(async () => KuvDialog.closeAll());
   await act(async () => root.unmount());
   host.remove();
-  setDialogPort(null);
-  UIUtils.joinFamily = realJoin;
+  Registry.reset();
 });
 
 const q = (id: string) => document.querySelector<HTMLElement>(`[data-testid="${id}"]`);
@@ -42,42 +41,30 @@ async function tap(id: string) {
 
 describe('UIUtils.showInviteDialog', () => {
   it.each([
-    ['Accept', 'tip-confirm', true, { success: true }, 1],
-    ['Decline', 'tip-cancel', false, { success: true }, 1],
-    ['Accept, refused by the cloud', 'tip-confirm', true, { success: false, errorMsg: 'x' }, 0],
-    ['Accept, bridge error', 'tip-confirm', true, 'throw', 0],
-  ] as const)('%s', async (_n, button, accept, reply, events) => {
-    const join = vi.fn(async () => {
-      if (reply === 'throw') throw new Error('platform');
-      return reply;
-    });
-    UIUtils.joinFamily = join;
+    ['Accept', 'tip-confirm', true],
+    ['Decline', 'tip-cancel', false],
+    ['a tap outside', 'kuv-dialog-barrier', null],
+  ] as const)('hands %s back to the caller and sends nothing itself', async (_n, button, accept) => {
     installUiDialogPort();
-    await act(async () => dialogPort().showInviteDialog({ homeId: 42, name: 'Beach' }));
+    let answer: Promise<boolean | null> = Promise.resolve(null);
+    await act(async () => {
+      answer = dialogPort().showInviteDialog({ homeId: 42, name: 'Beach' });
+    });
     expect(q('kuv-tip-widget')!.textContent).toContain(
       'You have a pending invitation to join the group "Beach". Are you sure you want to join?',
     );
     await tap(button);
-    expect(join).toHaveBeenCalledWith('42', accept);
+    await expect(answer).resolves.toBe(accept);
     expect(KuvDialog.isOpen).toBe(false);
-    expect(reloads.map((e) => e.backToHome)).toEqual(events ? [false] : []);
-  });
-
-  it('closes on a tap outside without answering', async () => {
-    const join = vi.fn(async () => ({ success: true }));
-    UIUtils.joinFamily = join;
-    await act(async () => UIUtils.showInviteDialog({ homeId: '7', name: 'A' }));
-    await tap('kuv-dialog-barrier');
-    expect(KuvDialog.isOpen).toBe(false);
-    expect(join).not.toHaveBeenCalled();
+    expect(reloads).toEqual([]);
   });
 
   it('shows a home name as text, and no dialog without a home id', async () => {
-    await act(async () => UIUtils.showInviteDialog({ homeId: '7', name: '<img src=x onerror=alert(1)>' }));
+    await act(async () => void UIUtils.showInviteDialog({ homeId: '7', name: '<img src=x onerror=alert(1)>' }));
     expect(q('kuv-tip-widget')!.querySelector('img')).toBeNull();
     expect(q('kuv-tip-widget')!.textContent).toContain('"<img src=x onerror=alert(1)>"');
     await act(async () => KuvDialog.closeAll());
-    await act(async () => UIUtils.showInviteDialog({ name: 'No id' }));
+    await act(async () => void UIUtils.showInviteDialog({ name: 'No id' }));
     expect(KuvDialog.isOpen).toBe(false);
   });
 });
@@ -144,6 +131,24 @@ describe('dialog order', () => {
     const box = q('common-alert-view')!;
     expect(box.textContent).toBe('DoneOK');
     expect(q('alert-cancel')).toBeNull();
+  });
+
+  it('keeps the focus inside the dialog and gives it back when it closes', async () => {
+    const opener = document.createElement('button');
+    document.body.appendChild(opener);
+    opener.focus();
+    await act(async () => {
+      void KuvDialog.show(<CommonAlertView content="Delete?" showCancel confirmText="Confirm" onConfirm={() => undefined} />);
+    });
+    const box = q('common-alert-view')!;
+    expect(box.contains(document.activeElement)).toBe(true);
+    for (let i = 0; i < 3; i++) {
+      await act(async () => void window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab' })));
+      expect(box.contains(document.activeElement)).toBe(true);
+    }
+    await act(async () => KuvDialog.closeAll());
+    expect(document.activeElement).toBe(opener);
+    opener.remove();
   });
 
   it('a dialog that may not be dismissed stays on a tap outside', async () => {

@@ -1,29 +1,22 @@
 import { KuvColors } from '../config/kuv_colors';
 import { KuvDialog } from '../packages/base_components/kuv_dialog_host';
-import { setDialogPort, type DialogPort, type HomeInvitation } from '../plugins/dialog_port';
-import { TuyaPlugin } from '../plugins/tuya_plugin';
+import {
+  DialogPortToken,
+  invitationHomeId,
+  invitationName,
+  type DialogPort,
+  type HomeInvitation,
+} from '../plugins/dialog_port';
+import { Registry } from '../toolkit/registry';
 import { KuvTipWidget } from './alert_widget';
 import { EventBusUtil, ReloadDeviceListEvent } from './event_bus_utils';
 import { debugPrint } from './log';
 
-type JoinFamily = (homeId: string, accept: boolean) => Promise<unknown>;
-
-function own(map: unknown, key: string): unknown {
-  if (map === null || typeof map !== 'object' || !Object.hasOwn(map, key)) return undefined;
-  return (map as Record<string, unknown>)[key];
-}
-
-function asText(value: unknown): string | null {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return null;
-}
-
-/** The two dialogs the cloud SDK's native side opens: an invitation to a home and a removal from one. */
+/**
+ * The two dialogs the cloud SDK's native side opens: an invitation to a home and a removal from one.
+ * They only ask; the inbound dispatcher sends the answer to the cloud.
+ */
 export class UIUtils {
-  /** The bridge call that answers an invitation; tests swap it. */
-  static joinFamily: JoinFamily = (homeId, accept) => TuyaPlugin.joinFamily(homeId, accept);
-
   static showRemoveDialog(homeName: string): void {
     void KuvDialog.show(
       <KuvTipWidget
@@ -38,43 +31,31 @@ export class UIUtils {
     );
   }
 
-  static showInviteDialog(invitation: HomeInvitation): void {
-    const homeId = asText(own(invitation, 'homeId'));
-    if (homeId === null || homeId === '') {
-      // Without a home id the invitation cannot be answered.
+  /**
+   * Resolves with the user's answer: true for "Accept", false for "Decline", null when a tap outside
+   * closed the dialog or the invitation has no home id (then nothing is shown).
+   */
+  static showInviteDialog(invitation: HomeInvitation): Promise<boolean | null> {
+    if (invitationHomeId(invitation) === null) {
       debugPrint('UIUtils.showInviteDialog: invitation without a homeId, not shown');
-      return;
+      return Promise.resolve(null);
     }
-    const name = asText(own(invitation, 'name')) ?? '';
-    let answered = false;
-    const answer = (accept: boolean) => {
-      if (answered) return;
-      answered = true;
-      void UIUtils.answerInvitation(homeId, accept);
-    };
-    void KuvDialog.show(
-      <KuvTipWidget
-        title="Invite Confirmation"
-        content={`You have a pending invitation to join the group "${name}". Are you sure you want to join?`}
-        cancelText="Decline"
-        confirmText="Accept"
-        cancelColor={KuvColors.black}
-        confirmColor={KuvColors.blue_AEEF}
-        onCancel={() => answer(false)}
-        onConfirm={() => answer(true)}
-      />,
-      { barrierDismissible: true },
-    );
-  }
-
-  /** Either answer, when the cloud took it, refreshes the home list; a refusal shows nothing. */
-  static async answerInvitation(homeId: string, accept: boolean): Promise<void> {
-    try {
-      const reply = await UIUtils.joinFamily(homeId, accept);
-      if (own(reply, 'success') === true) EventBusUtil.fire(new ReloadDeviceListEvent(false));
-    } catch (e) {
-      debugPrint('UIUtils.joinFamily failed', e);
-    }
+    const name = invitationName(invitation);
+    return new Promise((resolve) => {
+      void KuvDialog.show(
+        <KuvTipWidget
+          title="Invite Confirmation"
+          content={`You have a pending invitation to join the group "${name}". Are you sure you want to join?`}
+          cancelText="Decline"
+          confirmText="Accept"
+          cancelColor={KuvColors.black}
+          confirmColor={KuvColors.blue_AEEF}
+          onCancel={() => resolve(false)}
+          onConfirm={() => resolve(true)}
+        />,
+        { barrierDismissible: true },
+      ).then(() => resolve(null));
+    });
   }
 }
 
@@ -86,5 +67,5 @@ export const uiDialogPort: DialogPort = {
 
 /** The app frame calls this once at start. */
 export function installUiDialogPort(): void {
-  setDialogPort(uiDialogPort);
+  Registry.put(DialogPortToken, uiDialogPort);
 }

@@ -1,5 +1,6 @@
 import { ByteProtocolEntityEntity } from '../modules/main/model/byte_protocol_entity_entity';
 import { debugPrint } from './log';
+import { hexToBytes } from './p2p_xanto_hex';
 
 /**
  * The Xanto byte-protocol frame, as lower-case hex text:
@@ -79,7 +80,7 @@ export function writeFrame(command: string, data?: string | null, header = 'aa',
     throw new XantoEncodeError(`command ${command} with ${count - 1} data bytes does not fit a ${length / 2}-byte length`);
   }
   let sum = Number.parseInt(command, 16);
-  if (given) for (let i = 0; i < payload.length; i += 2) sum += Number.parseInt(payload.slice(i, i + 2), 16);
+  if (given) for (const b of hexToBytes(payload) ?? []) sum += b;
   return header + intToHexadecimal(version, 2) + intToHexadecimal(count, length) + command + payload + intToHexadecimal(sum % 256, 2);
 }
 

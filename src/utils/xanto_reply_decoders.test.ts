@@ -121,13 +121,13 @@ describe('payload decoders', () => {
     expect(old?.list?.[0]).not.toHaveProperty('name');
   });
 
-  it('walls with and without kind bytes', () => {
-    expect(decompileForbidLine('0101' + '02' + '0001000200030004', ForbidLineVersion.v1_1_0)).toEqual({
+  it('walls with and without kind bytes, ends in map units (tenths ÷ 10, bit 0 kept)', () => {
+    expect(decompileForbidLine('0101' + '02' + '0001000200030fa4', ForbidLineVersion.v1_1_0)).toEqual({
       version: 1,
-      list: [{ mode: 2, vertexs: [[1, 2], [3, 4]] }],
+      list: [{ mode: 2, vertexs: [[0.1, 0.2], [0.3, 400.4]] }],
     });
-    expect(decompileForbidLine('01' + 'ffffffff00000000', ForbidLineVersion.v1_0_0)).toEqual({
-      list: [{ vertexs: [[-1, -1], [0, 0]] }],
+    expect(decompileForbidLine('01' + 'fffffc1800000000', ForbidLineVersion.v1_0_0)).toEqual({
+      list: [{ vertexs: [[-0.1, -100], [0, 0]] }],
     });
   });
 
@@ -255,7 +255,8 @@ describe('properties', () => {
 
   function inRange(v: unknown): void {
     if (typeof v === 'number') {
-      expect(Number.isInteger(v)).toBe(true);
+      // Whole numbers, or tenths (wall ends).
+      expect(Math.abs(v * 10 - Math.round(v * 10))).toBeLessThan(1e-9);
       expect(v).toBeGreaterThanOrEqual(-0x8000);
       expect(v).toBeLessThanOrEqual(0xffffffff);
     } else if (typeof v === 'string') {

@@ -69,6 +69,10 @@ class ByteReader {
   point(what: string): [number, number] {
     return [this.s16(`${what} x`), this.s16(`${what} y`)];
   }
+  /** A point in tenths of a map pixel, as byte-map world units (bit 0 kept). */
+  tenthsPoint(what: string): [number, number] {
+    return [this.s16(`${what} x`) / 10, this.s16(`${what} y`) / 10];
+  }
 }
 
 function bytesOf(data: unknown): Uint8Array {
@@ -317,7 +321,10 @@ export interface ForbidLineList {
   list?: ForbidLine[];
 }
 
-/** Reply "49" (v1_1_0: format byte, walls with a kind byte) or "13" (v1_0_0: plain walls). */
+/**
+ * Reply "49" (v1_1_0: format byte, walls with a kind byte) or "13" (v1_0_0: plain walls). Wall ends
+ * come in byte-map world units (the robot's tenths ÷ 10), unlike zones and spots.
+ */
 export function decompileForbidLine(data: string, version: ForbidLineVersion): ForbidLineList | null {
   if (isEmpty(data)) return {};
   return decode('decompileForbidLine', data, (r) => {
@@ -327,7 +334,7 @@ export function decompileForbidLine(data: string, version: ForbidLineVersion): F
     const list: ForbidLine[] = [];
     for (let i = 0; i < n; i++) {
       const mode = withMode ? r.u8('wall kind') : undefined;
-      const vertexs: [[number, number], [number, number]] = [r.point('wall start'), r.point('wall end')];
+      const vertexs: [[number, number], [number, number]] = [r.tenthsPoint('wall start'), r.tenthsPoint('wall end')];
       list.push(mode === undefined ? { vertexs } : { mode, vertexs });
     }
     return withMode ? { version: v, list } : { list };

@@ -88,8 +88,9 @@ describe('walls', () => {
     expect(decompileForbidLine(other.data!, ForbidLineVersion.v1_1_0)).toEqual({
       version: 1,
       list: [
-        { mode: 0, vertexs: [[0, 0], [10, 0]] },
-        { mode: 2, vertexs: [[0, 5], [-5, 5]] },
+        // Written in the robot's tenths, read back in map units.
+        { mode: 0, vertexs: [[0, 0], [1, 0]] },
+        { mode: 2, vertexs: [[0, 0.5], [-0.5, 0.5]] },
       ],
     });
   });

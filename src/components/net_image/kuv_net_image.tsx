@@ -1,5 +1,6 @@
 import { useEffect, useState, type CSSProperties } from 'react';
 import type { NetImageResult } from './net_image_cache';
+import { InjectionToken, Registry } from '../../toolkit/registry';
 
 export type BoxFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
 
@@ -15,18 +16,18 @@ export interface KuvNetImageProps {
 
 export const defaultPlaceholder = '/assets/images/kuv_placeholder.svg';
 
-type Resolver = (url: string) => Promise<NetImageResult>;
+export type NetImageResolver = (url: string) => Promise<NetImageResult>;
 
 // The cache (sql.js and its wasm) is loaded only when the first network picture is shown.
-let resolver: Resolver = async (url) => {
+async function cachedPicture(url: string): Promise<NetImageResult> {
   const { netImageCache } = await import('./net_image_browser');
   return (await netImageCache()).resolve(url);
-};
-
-/** Tests and the component gallery put a cache of their own in place. */
-export function setNetImageResolver(next: Resolver): void {
-  resolver = next;
 }
+
+/** Tests and the component gallery put a cache of their own under this token. */
+export const NetImageResolverToken = new InjectionToken<NetImageResolver>('NetImageResolver', {
+  factory: () => cachedPicture,
+});
 
 function Placeholder({ src, style, alt }: { src: string; style: CSSProperties; alt: string }) {
   const [broken, setBroken] = useState(false);
@@ -51,7 +52,7 @@ export function KuvNetImage({
     if (url === '') return;
     let live = true;
     let objectUrl: string | null = null;
-    resolver(url)
+    Registry.find(NetImageResolverToken)(url)
       .then((r) => {
         if (!live) return;
         if (r.blob === null) {

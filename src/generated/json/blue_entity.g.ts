@@ -1,4 +1,4 @@
-import { BlueDevice, BlueEntity } from '../../modules/main/model/blue_entity';
+import type { BlueDevice, BlueEntity } from '../../modules/main/model/blue_entity';
 import type { JsonMap } from './base/json_convert_content';
 import { readFields, writeFields, type FieldSpec } from './base/json_fields';
 
@@ -18,16 +18,16 @@ const ENTITY_FIELDS: readonly FieldSpec<BlueEntity>[] = [
   ['device', 'BlueDevice'],
 ];
 
-export function $BlueDeviceFromJson(json: JsonMap): BlueDevice {
-  return readFields(new BlueDevice(), json, DEVICE_FIELDS);
+export function $BlueDeviceFromJson(json: JsonMap, e: BlueDevice): BlueDevice {
+  return readFields(e, json, DEVICE_FIELDS);
 }
 
 export function $BlueDeviceToJson(entity: BlueDevice): JsonMap {
   return writeFields(entity, DEVICE_FIELDS);
 }
 
-export function $BlueEntityFromJson(json: JsonMap): BlueEntity {
-  return readFields(new BlueEntity(), json, ENTITY_FIELDS);
+export function $BlueEntityFromJson(json: JsonMap, e: BlueEntity): BlueEntity {
+  return readFields(e, json, ENTITY_FIELDS);
 }
 
 export function $BlueEntityToJson(entity: BlueEntity): JsonMap {

@@ -1,4 +1,4 @@
-import { CountryEntity } from '../../modules/main/model/country_entity';
+import type { CountryEntity } from '../../modules/main/model/country_entity';
 import type { JsonMap } from './base/json_convert_content';
 import { readFields, writeFields, type FieldSpec } from './base/json_fields';
 
@@ -10,8 +10,8 @@ const FIELDS: readonly FieldSpec<CountryEntity>[] = [
   ['r', 'String'],
 ];
 
-export function $CountryEntityFromJson(json: JsonMap): CountryEntity {
-  return readFields(new CountryEntity(), json, FIELDS);
+export function $CountryEntityFromJson(json: JsonMap, e: CountryEntity): CountryEntity {
+  return readFields(e, json, FIELDS);
 }
 
 export function $CountryEntityToJson(entity: CountryEntity): JsonMap {

@@ -1,4 +1,4 @@
-import { DeviceEntity } from '../../modules/main/model/device_entity';
+import type { DeviceEntity } from '../../modules/main/model/device_entity';
 import { jsonDecode } from '../../utils/json_text';
 import { debugPrint } from '../../utils/log';
 import { jsonField, type JsonMap } from './base/json_convert_content';
@@ -58,9 +58,9 @@ function schemaList(json: JsonMap): unknown {
   return readField({ schemaArray: decoded }, 'schemaArray', 'List<dynamic>');
 }
 
-export function $DeviceEntityFromJson(json: JsonMap): DeviceEntity {
+export function $DeviceEntityFromJson(json: JsonMap, into: DeviceEntity): DeviceEntity {
   const e = readFields(
-    new DeviceEntity(),
+    into,
     json,
     DEVICE_ENTITY_FIELDS.filter(([key]) => key !== 'schemaArray'),
   );

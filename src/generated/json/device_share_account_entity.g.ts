@@ -1,4 +1,4 @@
-import { DeviceShareAccountEntity } from '../../modules/main/model/device_share_account_entity';
+import type { DeviceShareAccountEntity } from '../../modules/main/model/device_share_account_entity';
 import type { JsonMap } from './base/json_convert_content';
 import { readExact, writeFields, type ExactKind, type FieldSpec } from './base/json_fields';
 
@@ -15,8 +15,7 @@ const FIELDS: readonly FieldSpec<DeviceShareAccountEntity>[] = [
 const FALLBACKS: Partial<Record<string, string>> = { memberId: 'memeberId', nickName: 'remarkName' };
 
 /** Values are taken as they are: a value of another type than listed is left empty, not converted. */
-export function $DeviceShareAccountEntityFromJson(json: JsonMap): DeviceShareAccountEntity {
-  const e = new DeviceShareAccountEntity();
+export function $DeviceShareAccountEntityFromJson(json: JsonMap, e: DeviceShareAccountEntity): DeviceShareAccountEntity {
   const target = e as unknown as Record<string, unknown>;
   for (const [key, type] of FIELDS) {
     let v = readExact(json, key, type as ExactKind, 'DeviceShareAccountEntity');

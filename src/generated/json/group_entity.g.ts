@@ -1,4 +1,4 @@
-import { GroupEntity } from '../../modules/main/model/group_entity';
+import type { GroupEntity } from '../../modules/main/model/group_entity';
 import type { JsonMap } from './base/json_convert_content';
 import { readFields, withRenames, writeFields, type FieldSpec } from './base/json_fields';
 
@@ -17,8 +17,8 @@ const FIELDS: readonly FieldSpec<GroupEntity>[] = [
 // Home listings call the invitation state "homeStatus"; when present it wins.
 const RENAMES = [['homeStatus', 'dealStatus']] as const;
 
-export function $GroupEntityFromJson(json: JsonMap): GroupEntity {
-  return readFields(new GroupEntity(), withRenames(json, RENAMES), FIELDS);
+export function $GroupEntityFromJson(json: JsonMap, e: GroupEntity): GroupEntity {
+  return readFields(e, withRenames(json, RENAMES), FIELDS);
 }
 
 export function $GroupEntityToJson(entity: GroupEntity): JsonMap {

@@ -1,4 +1,4 @@
-import { GroupMemberEntity } from '../../modules/main/model/group_member_entity';
+import type { GroupMemberEntity } from '../../modules/main/model/group_member_entity';
 import type { JsonMap } from './base/json_convert_content';
 import { readFields, withRenames, writeFields, type FieldSpec } from './base/json_fields';
 
@@ -21,8 +21,8 @@ const RENAMES = [
   ['memberStatus', 'dealStatus'],
 ] as const;
 
-export function $GroupMemberEntityFromJson(json: JsonMap): GroupMemberEntity {
-  return readFields(new GroupMemberEntity(), withRenames(json, RENAMES), FIELDS);
+export function $GroupMemberEntityFromJson(json: JsonMap, e: GroupMemberEntity): GroupMemberEntity {
+  return readFields(e, withRenames(json, RENAMES), FIELDS);
 }
 
 export function $GroupMemberEntityToJson(entity: GroupMemberEntity): JsonMap {

@@ -1,4 +1,4 @@
-import { ManualEntity } from '../../modules/main/model/manual_entity';
+import type { ManualEntity } from '../../modules/main/model/manual_entity';
 import type { JsonMap } from './base/json_convert_content';
 import { readFields, writeFields, type FieldSpec } from './base/json_fields';
 
@@ -13,8 +13,8 @@ const FIELDS: readonly FieldSpec<ManualEntity>[] = [
   ['tuyaProductIds', 'List<dynamic>'],
 ];
 
-export function $ManualEntityFromJson(json: JsonMap): ManualEntity {
-  return readFields(new ManualEntity(), json, FIELDS);
+export function $ManualEntityFromJson(json: JsonMap, e: ManualEntity): ManualEntity {
+  return readFields(e, json, FIELDS);
 }
 
 export function $ManualEntityToJson(entity: ManualEntity): JsonMap {

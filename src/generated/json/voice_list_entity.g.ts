@@ -1,4 +1,4 @@
-import { VoiceListEntity } from '../../modules/main/model/voice_list_entity';
+import type { VoiceListEntity } from '../../modules/main/model/voice_list_entity';
 import type { JsonMap } from './base/json_convert_content';
 import { readFields, writeFields, type FieldSpec } from './base/json_fields';
 
@@ -6,15 +6,15 @@ const FIELDS: readonly FieldSpec<VoiceListEntity>[] = [
   ['auditionUrl', 'String'],
   ['desc', 'String'],
   ['extendData', 'String'],
-  ['id', 'int'],
+  ['id', 'intId'],
   ['imgUrl', 'String'],
   ['name', 'String'],
   ['officialUrl', 'String'],
   ['region', 'List<String>'],
 ];
 
-export function $VoiceListEntityFromJson(json: JsonMap): VoiceListEntity {
-  return readFields(new VoiceListEntity(), json, FIELDS);
+export function $VoiceListEntityFromJson(json: JsonMap, e: VoiceListEntity): VoiceListEntity {
+  return readFields(e, json, FIELDS);
 }
 
 export function $VoiceListEntityToJson(entity: VoiceListEntity): JsonMap {

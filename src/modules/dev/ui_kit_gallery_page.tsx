@@ -15,7 +15,7 @@ import { DialogHost, KuvDialog } from '../../packages/base_components/kuv_dialog
 import { KuvTextField } from '../../packages/base_components/kuv_text_field';
 import { KuvUnderlineTabIndicator } from '../../packages/base_components/kuv_underline_tab_indicator';
 import { TextEditingController } from '../../packages/base_components/text_editing_controller';
-import { dialogPort } from '../../plugins/dialog_port';
+import { dialogPort, type HomeInvitation } from '../../plugins/dialog_port';
 import {
   CommonAlertView,
   KuvTextfieldDialog,
@@ -70,19 +70,16 @@ export function UiKitGalleryPage() {
   const [field] = useState(() => new TextEditingController());
   const [web, setWeb] = useState<string | null>(null);
 
-  // Invitations answered here go to a stand-in of the bridge, so the page needs no cloud.
+  // Answers to invitations opened here are shown on the page instead of going to the cloud.
   useEffect(() => {
-    const real = UIUtils.joinFamily;
-    UIUtils.joinFamily = async (homeId, accept) => {
-      setResult(`joinFamily:${homeId}:${accept}`);
-      return { success: true };
-    };
     installUiDialogPort();
     WebPageAddress.allowOrigin(unreachableOrigin);
-    return () => {
-      UIUtils.joinFamily = real;
-    };
   }, []);
+  const invite = (invitation: HomeInvitation) => {
+    void UIUtils.showInviteDialog(invitation).then((accept) => {
+      if (accept !== null) setResult(`joinFamily:${String(invitation['homeId'])}:${accept}`);
+    });
+  };
 
   // The result line reads "<dialog>:open", then ">callback" per callback and ">closed:<value>".
   const note = (what: string) => setResult((prev) => `${prev}>${what}`);
@@ -216,7 +213,7 @@ export function UiKitGalleryPage() {
         <Opener
           id="invite"
           label="Invitation"
-          onOpen={() => dialogPort().showInviteDialog({ homeId: 1001, name: 'Beach <b>house</b>' })}
+          onOpen={() => invite({ homeId: 1001, name: 'Beach <b>house</b>' })}
         />
         <Opener id="remove" label="Removal" onOpen={() => dialogPort().showRemoveDialog('Office')} />
       </Section>

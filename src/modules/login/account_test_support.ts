@@ -4,8 +4,8 @@ import { vi } from 'vitest';
 import type { Mock } from 'vitest';
 import { Nav } from '../../toolkit/navigator';
 import { Registry } from '../../toolkit/registry';
-import { MinioManager } from '../../service/minio_manager';
-import { MinioUtil } from '../../service/minio_util';
+import { MinioManager, MinioManagerToken } from '../../service/minio_manager';
+import { MinioUtil, MinioUtilToken } from '../../service/minio_util';
 import { ObjectStoreError } from '../../service/s3_object_client';
 import type { ObjectStore, StoreResult } from '../../service/s3_object_client';
 import { MemorySecureStore, SPUtil } from '../../utils/sp_util';
@@ -95,13 +95,13 @@ export async function setUpAccountEnv(): Promise<AccountEnv> {
   await SPUtil.perInit();
   const store = new MemoryStore();
   const manager = new MinioManager(store);
-  MinioManager.setInstance(manager);
-  MinioUtil.setInstance(new MinioUtil(manager));
   AppValues.reset();
   AppValues.currentCountryName = 'United States of America';
   AppValues.currentCountryCode = '1';
   AppValues.currentCountryLetters = 'US';
   Registry.reset();
+  Registry.put(MinioManagerToken, manager);
+  Registry.put(MinioUtilToken, new MinioUtil(manager));
   Nav.setRoutes([]);
   Nav.reset();
   KuvToast.setHostMounted(true);
@@ -119,8 +119,6 @@ export function tearDownAccountEnv(): void {
   Nav.reset();
   setLogSink(null);
   setCrashReporter(null);
-  MinioManager.setInstance(null);
-  MinioUtil.setInstance(null);
   LoginTools.now = () => new Date();
 }
 

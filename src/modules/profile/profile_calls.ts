@@ -34,8 +34,6 @@ export interface ProfileCalls {
   installedApp(): Promise<InstalledApp>;
 }
 
-export const ProfileCallsToken = new InjectionToken<ProfileCalls>('ProfileCalls');
-
 const bridge = (): TuyaPlugin => TuyaPlugin.instance;
 
 export const tuyaProfileCalls: ProfileCalls = {
@@ -64,7 +62,9 @@ export const tuyaProfileCalls: ProfileCalls = {
   },
 };
 
-/** The calls registered under `ProfileCallsToken` (tests, a native build), else the bridge's. */
+/** By default the bridge's calls; tests and a native build register their own. */
+export const ProfileCallsToken = new InjectionToken<ProfileCalls>('ProfileCalls', { factory: () => tuyaProfileCalls });
+
 export function profileCalls(): ProfileCalls {
-  return Registry.tryFind(ProfileCallsToken) ?? tuyaProfileCalls;
+  return Registry.find(ProfileCallsToken);
 }

@@ -3,12 +3,13 @@ import {
   createContext,
   useContext,
   useEffect,
+  useRef,
   useState,
   useSyncExternalStore,
   type MouseEvent,
   type ReactNode,
 } from 'react';
-import { reportUncaught } from '../../utils/crash_guard';
+import { reportUncaught } from '../../toolkit/crash_guard';
 
 // Modal dialogs (each view carries role="dialog" on its own box), shown from anywhere (controllers, the bridge's dispatcher) without a view context.
 // `DialogHost` is mounted once by the app frame; `KuvDialog.show` resolves with the value the dialog
@@ -96,13 +97,48 @@ function subscribe(listener: () => void): () => void {
   return () => subscribers.delete(listener);
 }
 
+/** Whether a dialog is open; the app frame makes the pages beneath inert while one is. */
+export function useDialogOpen(): boolean {
+  return useSyncExternalStore(
+    subscribe,
+    () => entries.length > 0,
+    () => entries.length > 0,
+  );
+}
+
+const FOCUSABLE =
+  'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
 function DialogLayer({ entry, top }: { entry: DialogEntry; top: boolean }) {
   const handle: DialogHandle = { close: (result?: unknown) => close(entry.id, result) };
+  const layer = useRef<HTMLDivElement>(null);
+
+  // Focus moves into the dialog when it opens and goes back to where it was when it closes.
+  useEffect(() => {
+    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const box = layer.current;
+    const first = box?.querySelector<HTMLElement>(FOCUSABLE);
+    (first ?? box)?.focus({ preventScroll: true });
+    return () => {
+      if (before?.isConnected) before.focus({ preventScroll: true });
+    };
+  }, []);
 
   useEffect(() => {
     if (!top) return;
     const onKey = (e: KeyboardEvent) => {
       if (e.key === 'Escape' && entry.barrierDismissible) close(entry.id, undefined);
+      if (e.key !== 'Tab' || !layer.current) return;
+      // Tab and Shift+Tab go round the dialog's own controls.
+      const items = [...layer.current.querySelectorAll<HTMLElement>(FOCUSABLE)];
+      if (items.length === 0) {
+        e.preventDefault();
+        return;
+      }
+      const i = items.indexOf(document.activeElement as HTMLElement);
+      const next = e.shiftKey ? (i <= 0 ? items.length - 1 : i - 1) : i === items.length - 1 ? 0 : i + 1;
+      e.preventDefault();
+      items[next]?.focus();
     };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
@@ -121,8 +157,12 @@ function DialogLayer({ entry, top }: { entry: DialogEntry; top: boolean }) {
 
   return (
     <div
+      ref={layer}
+      tabIndex={-1}
       className="kuv-dialog-barrier"
       data-testid="kuv-dialog-barrier"
+      aria-hidden={!top}
+      inert={!top}
       onClick={onBarrier}
       style={{
         position: 'fixed',

@@ -8,7 +8,8 @@ import type { AnalyticsControl } from '../../../host/channel/analytics_channel';
 import type { MethodCall } from '../../toolkit/method_channel';
 import { setChannelTransport } from '../../toolkit/method_channel';
 import { KuvCopilotCx } from './kuv_copilot_cx';
-import { COPILOT_CX_CHANNEL, KuvCopilotCxPlatform } from './kuv_copilot_cx_platform';
+import { COPILOT_CX_CHANNEL, KuvCopilotCxPlatformToken } from './kuv_copilot_cx_platform';
+import { Registry } from '../../toolkit/registry';
 
 let t: HostTransport;
 let host: AnalyticsControl;
@@ -20,7 +21,7 @@ beforeEach(() => {
   setChannelTransport(t);
   wire = [];
   t.onCall((channel, call) => wire.push([channel, call]));
-  KuvCopilotCxPlatform.instance = null;
+  Registry.delete(KuvCopilotCxPlatformToken);
 });
 
 afterEach(() => setChannelTransport(null));

@@ -1,19 +1,13 @@
 import { MethodChannel } from '../../toolkit/method_channel';
+import { InjectionToken, Registry } from '../../toolkit/registry';
 
 export type AnalyticsProperties = Record<string, unknown>;
 
 /** The usage-analytics SDK on the native side; every answer is a boolean or null that no caller uses. */
 export abstract class KuvCopilotCxPlatform {
-  private static _instance: KuvCopilotCxPlatform | null = null;
-
-  /** The process-wide implementation; the method channel one unless replaced. */
+  /** The process-wide implementation (`KuvCopilotCxPlatformToken`); the method channel one unless replaced. */
   static get instance(): KuvCopilotCxPlatform {
-    return (KuvCopilotCxPlatform._instance ??= new MethodChannelKuvCopilotCx());
-  }
-
-  /** A test or another platform swaps it; null goes back to the method channel. */
-  static set instance(next: KuvCopilotCxPlatform | null) {
-    KuvCopilotCxPlatform._instance = next;
+    return Registry.find(KuvCopilotCxPlatformToken);
   }
 
   abstract setup(): Promise<boolean | null>;
@@ -66,3 +60,8 @@ export class MethodChannelKuvCopilotCx extends KuvCopilotCxPlatform {
     });
   }
 }
+
+/** A test or another platform puts its implementation under this token. */
+export const KuvCopilotCxPlatformToken = new InjectionToken<KuvCopilotCxPlatform>('KuvCopilotCxPlatform', {
+  factory: () => new MethodChannelKuvCopilotCx(),
+});

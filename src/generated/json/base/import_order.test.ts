@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 
-// The registry and the records import each other; whichever a screen loads first must work.
+// The converter imports no record; each record registers itself when loaded. Whichever module a
+// screen loads first, a record it has imported must be readable by name.
 const entries = [
   './json_convert_content',
   '../../../modules/main/model/device_entity',
@@ -16,6 +17,8 @@ describe('import order', () => {
   it.each(entries)('loading %s first leaves the registry whole', async (entry) => {
     vi.resetModules();
     await import(entry);
+    await import('../../../modules/main/model/device_entity');
+    await import('../../../modules/main/model/blue_entity');
     const { jsonConvert } = await import('./json_convert_content');
     const { DevicePID } = await import('../../../plugins/dps_defines/device_pid');
     const pid = DevicePID.getAllProductId()[0];

@@ -1,34 +1,20 @@
 import { debugPrint } from '../../../utils/log';
-import { isPlainMap } from '../../../utils/json_text';
+import { boundFreeForm, isPlainMap } from '../../../utils/json_text';
+import { isDecimalText, isIntegerText } from '../../../utils/number_text';
 import { jsonField } from './json_field';
-import { BlueDevice, BlueEntity } from '../../../modules/main/model/blue_entity';
-import { CountryEntity } from '../../../modules/main/model/country_entity';
-import { DeviceEntity } from '../../../modules/main/model/device_entity';
-import { GroupEntity } from '../../../modules/main/model/group_entity';
-import { GroupMemberEntity } from '../../../modules/main/model/group_member_entity';
-import { ManualEntity } from '../../../modules/main/model/manual_entity';
-import { VoiceListEntity } from '../../../modules/main/model/voice_list_entity';
-import { ByteProtocolEntityEntity } from '../../../modules/main/model/byte_protocol_entity_entity';
-import { HistoryGyroEntity } from '../../../modules/more/model/history_gyro_entity';
-import {
-  TimerTaskDpsEntity,
-  TimerTaskEntity,
-  TimerTaskTimerList,
-  TimerTaskTimerTaskStatus,
-} from '../../../modules/more/model/timer_task_entity';
-
 export { jsonField };
 
 /** A JSON object read from outside: text keys, loosely typed values. */
 export type JsonMap = Record<string, unknown>;
 
 /**
- * What a value is converted to: a scalar tag, 'Map' (a map of text keys, kept as it is),
+ * What a value is converted to: a scalar tag ('intId': an integer id, kept as its decimal text when
+ * it lies beyond 2^53), 'Map' (a map of text keys, kept as it is),
  * 'dynamic' (any value, unchanged), 'List<X>' (a list of X, as `convertListNotNull`) or the class
  * name of a registered record.
  */
 export type JsonTypeTag =
-  'String' | 'int' | 'double' | 'bool' | 'DateTime' | 'Map' | 'dynamic' | (string & {});
+  'String' | 'int' | 'intId' | 'double' | 'bool' | 'DateTime' | 'Map' | 'dynamic' | (string & {});
 
 /** A record class the registry can build from a map and recognise by `instanceof`. */
 export type JsonRecordClass = (abstract new (...args: never[]) => object) & {
@@ -37,8 +23,6 @@ export type JsonRecordClass = (abstract new (...args: never[]) => object) & {
 
 type Outcome = { ok: true; value: unknown } | { ok: false; reason: string | null };
 
-const INT_TEXT = /^[+-]?\d+$/;
-const REAL_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 // Date, then optional time and zone; "T" or a blank between them.
 const ISO_DATE =
   /^([+-]?\d{4,6})-?(\d{2})-?(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d{1,9}))?)?)?\s?(Z|z|[+-]\d{2}(?::?\d{2})?)?)?$/;
@@ -65,16 +49,19 @@ function textForm(value: unknown): string {
   }
 }
 
-/** A real number in decimal text: "12", "-3.5", ".5", "1e3". No blanks, no hex, nothing trailing. */
+/**
+ * A real number in decimal text: "12", "-3.5", ".5", "1e3". No blanks, no hex, nothing trailing,
+ * at most 32 characters.
+ */
 export function parseRealText(s: string): number | null {
-  if (!REAL_TEXT.test(s)) return null;
+  if (!isDecimalText(s, true)) return null;
   const n = Number(s);
   return Number.isFinite(n) ? n : null;
 }
 
 /** A whole number: decimal integer text, else real text truncated toward zero; null when neither. */
 export function parseIntText(s: string): number | null {
-  if (INT_TEXT.test(s)) {
+  if (isIntegerText(s)) {
     const n = Number(s);
     return Number.isFinite(n) ? n : null;
   }
@@ -114,35 +101,36 @@ function parseIsoDate(s: string): Date | null {
   return Number.isNaN(date.getTime()) ? null : date;
 }
 
+/** A free-form value within the nesting and size bound; what is left out is logged. */
+function bounded(value: unknown, type: string): unknown {
+  const b = boundFreeForm(value);
+  if (b.dropped !== null) debugPrint(`asT<${type}> ${b.dropped}`);
+  return b.value;
+}
+
+function boundedMap(value: JsonMap, type: string): Outcome {
+  const v = bounded(value, type);
+  return v === null ? { ok: false, reason: null } : { ok: true, value: v };
+}
+
 /**
  * The lenient converter every record reader uses. It never throws: a value that cannot be
  * converted gives null and one debug line.
  */
-export class JsonConvert {
-  private registry: Map<string, JsonRecordClass> | null = null;
+/**
+ * The records the converter knows by name. Each record module registers its own class when it loads,
+ * so this module imports no record and any import order works.
+ */
+const records = new Map<string, JsonRecordClass>();
 
-  /** Built on first use, so record modules that import this one may be loaded in any order. */
+/** Makes `cls` readable under `name` (its class name as written, never `cls.name`, which minifies). */
+export function registerJsonRecord(name: string, cls: JsonRecordClass): void {
+  records.set(name, cls);
+}
+
+export class JsonConvert {
   private get convertFuncMap(): Map<string, JsonRecordClass> {
-    if (this.registry === null) {
-      const classes: Record<string, JsonRecordClass> = {
-        BlueEntity,
-        BlueDevice,
-        ByteProtocolEntityEntity,
-        CountryEntity,
-        DeviceEntity,
-        GroupEntity,
-        GroupMemberEntity,
-        HistoryGyroEntity,
-        ManualEntity,
-        TimerTaskDpsEntity,
-        TimerTaskEntity,
-        TimerTaskTimerList,
-        TimerTaskTimerTaskStatus,
-        VoiceListEntity,
-      };
-      this.registry = new Map(Object.entries(classes));
-    }
-    return this.registry;
+    return records;
   }
 
   /** The names of the registered records. */
@@ -204,13 +192,21 @@ export class JsonConvert {
     try {
       switch (n) {
         case 'dynamic':
-          return { ok: true, value };
+          return { ok: true, value: bounded(value, type) };
         case 'String':
           return { ok: true, value: textForm(value) };
         case 'int': {
           if (typeof value === 'number' && Number.isInteger(value)) return { ok: true, value };
           const parsed = parseIntText(textForm(value));
           // Like a number that is no number, an empty or wordy text is simply absent: no debug line.
+          return parsed === null ? { ok: false, reason: null } : { ok: true, value: parsed };
+        }
+        case 'intId': {
+          // An id past 2^53 cannot be a number without naming another id: it stays text.
+          if (typeof value === 'number' && Number.isSafeInteger(value)) return { ok: true, value };
+          const s = textForm(value).trim();
+          if (isIntegerText(s) && !Number.isSafeInteger(Number(s))) return { ok: true, value: s.replace(/^\+/, '') };
+          const parsed = parseIntText(s);
           return parsed === null ? { ok: false, reason: null } : { ok: true, value: parsed };
         }
         case 'double': {
@@ -241,11 +237,11 @@ export class JsonConvert {
         return { ok: true, value: this.convertListNotNull(value, n.slice(5, -1)) };
       }
       if (n === 'Map' || n.startsWith('Map<')) {
-        if (isPlainMap(value)) return { ok: true, value };
+        if (isPlainMap(value)) return boundedMap(value, type);
         if (value instanceof Map && [...value.keys()].every((k) => typeof k === 'string')) {
           const copy = Object.create(null) as JsonMap;
           for (const [k, v] of value as Map<string, unknown>) copy[k] = v;
-          return { ok: true, value: copy };
+          return boundedMap(copy, type);
         }
         return { ok: false, reason: `a ${kindOf(value)} is not a map of text keys` };
       }

@@ -8,11 +8,9 @@ import { AppValues } from '../../../utils/app_values';
 import { KuvLoading } from '../../../utils/kuv_loading';
 import { KuvToast } from '../../../packages/kuv_toast/kuv_toast';
 import { setLogSink } from '../../../utils/log';
-import { textValue } from '../../../packages/base_utils/text_editing_value';
 import type { CountryEntity } from './country_entity';
 import { COUNTRY_TIMEOUT_TEXT, CountryLogic, rankCountries, readCityCodeList } from './country_logic';
 import { CountryState } from './country_state';
-import { LengthLimitingTextInputFormatter } from './length_limiting_formatter';
 
 const reply = (list: unknown): TuyaMap => ({ success: true, data: { cityCodeList: list } });
 
@@ -76,17 +74,6 @@ describe('rankCountries', () => {
 
   it('an empty query matches everything in name order', () => {
     expect(names(rankCountries(ENTRIES, ''))).toEqual(names(ENTRIES));
-  });
-});
-
-describe('LengthLimitingTextInputFormatter', () => {
-  const f = new LengthLimitingTextInputFormatter(20);
-  it.each([
-    ['a'.repeat(19), 'a'.repeat(20), 'a'.repeat(20)],
-    ['a'.repeat(20), 'a'.repeat(21), 'a'.repeat(20)],
-    ['', 'b'.repeat(25), 'b'.repeat(20)],
-  ])('%s → %s keeps %s', (old, next, kept) => {
-    expect(f.formatEditUpdate(textValue(old), textValue(next)).text).toBe(kept);
   });
 });
 

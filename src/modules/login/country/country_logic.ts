@@ -79,22 +79,14 @@ export class CountryLogic extends Controller {
     this.fetchList = fetchList ?? (() => TuyaPlugin.getCityCodeList());
   }
 
-  private unlisten: (() => void) | null = null;
-
   override onInit(): void {
     const field = this.state.searchController;
-    this.unlisten = field.addListener(() => this.searchData(field.text));
+    this.own(field.addListener(() => this.searchData(field.text)));
+    this.own(() => this.hideOverlay());
   }
 
   override onReady(): void {
     void this.loadList();
-  }
-
-  override onClose(): void {
-    this.unlisten?.();
-    this.unlisten = null;
-    this.hideOverlay();
-    super.onClose();
   }
 
   private async loadList(): Promise<void> {

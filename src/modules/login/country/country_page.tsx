@@ -6,7 +6,7 @@ import { KuvIonInput } from '../../../packages/base_components/kuv_text_field';
 import type { CountryLogic } from './country_logic';
 import type { CountryEntity } from './country_entity';
 import { AzIndexBar } from './az_index_bar';
-import { LengthLimitingTextInputFormatter } from './length_limiting_formatter';
+import { LengthLimitingTextInputFormatter } from '../../../packages/base_utils/length_limiting_text_input_formatter';
 import './country_page.css';
 import { ClearFieldButton } from '../clear_field_button';
 

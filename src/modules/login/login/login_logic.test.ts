@@ -9,8 +9,8 @@ import type { MethodCall } from '../../../toolkit/method_channel';
 import { Nav } from '../../../toolkit/navigator';
 import { Registry } from '../../../toolkit/registry';
 import { TuyaPlugin } from '../../../plugins/tuya_plugin';
-import { MinioManager } from '../../../service/minio_manager';
-import { MinioUtil } from '../../../service/minio_util';
+import { MinioManager, MinioManagerToken } from '../../../service/minio_manager';
+import { MinioUtil, MinioUtilToken } from '../../../service/minio_util';
 import { ObjectStoreError } from '../../../service/s3_object_client';
 import type { ObjectStore, StoreResult } from '../../../service/s3_object_client';
 import { MemorySecureStore, SPUtil } from '../../../utils/sp_util';
@@ -18,7 +18,7 @@ import type { KeyValueBackend } from '../../../utils/sp_util';
 import { AppValues } from '../../../utils/app_values';
 import { KuvLoading } from '../../../utils/kuv_loading';
 import { KuvToast } from '../../../packages/kuv_toast/kuv_toast';
-import { setCrashReporter } from '../../../utils/crash_guard';
+import { setCrashReporter } from '../../../toolkit/crash_guard';
 import { setLogSink } from '../../../utils/log';
 import { EMAIL_PATTERN, LOGIN_FAILED_TEXT, LOGIN_TIMEOUT_TEXT, LoginLogic } from './login_logic';
 import { LoginState } from './login_state';
@@ -27,6 +27,8 @@ import { LoginState } from './login_state';
 class MemoryStore implements ObjectStore {
   readonly objects = new Map<string, Uint8Array>();
   down = false;
+  /** Every delete asked for, also those that failed. */
+  readonly deletes: string[] = [];
   private fail(key: string): StoreResult<never> {
     return { ok: false, error: new ObjectStoreError('network', key, 'store unreachable') };
   }
@@ -49,6 +51,7 @@ class MemoryStore implements ObjectStore {
     return { ok: true as const, value: { etag: null } };
   }
   async delete(key: string) {
+    this.deletes.push(key);
     if (this.down) return this.fail(key);
     this.objects.delete(key);
     return { ok: true as const, value: undefined };
@@ -110,8 +113,6 @@ beforeEach(async () => {
 
   store = new MemoryStore();
   const manager = new MinioManager(store);
-  MinioManager.setInstance(manager);
-  MinioUtil.setInstance(new MinioUtil(manager));
 
   secure = new MemorySecureStore();
   SPUtil.configure({ backend: memoryBackend(), secure });
@@ -120,6 +121,8 @@ beforeEach(async () => {
   AppValues.reset();
   AppValues.currentCountryCode = '1';
   Registry.reset();
+  Registry.put(MinioManagerToken, manager);
+  Registry.put(MinioUtilToken, new MinioUtil(manager));
   Nav.setRoutes([]);
   Nav.reset();
   void Nav.toNamed('/PrivacyPage');
@@ -137,8 +140,7 @@ afterEach(() => {
   setChannelTransport(null);
   setLogSink(null);
   setCrashReporter(null);
-  MinioManager.setInstance(null);
-  MinioUtil.setInstance(null);
+  Registry.reset();
 });
 
 const logins = () => wire.filter((c) => c.method === 'loginWithEmail');
@@ -160,6 +162,18 @@ describe('address check', () => {
 });
 
 describe('LoginLogic', () => {
+  it.each([
+    ['the stored region', { countryName: 'Germany', countryCode: '49' }, 'Region Germany(+49)'],
+    ['the default region', {}, 'Region United States of America(+1)'],
+  ])('opened straight from start-up, shows %s', async (_n, stored: Record<string, string>, text) => {
+    for (const [k, v] of Object.entries(stored)) SPUtil.instance().setString(k, v);
+    AppValues.reset();
+    const logic = newLogic();
+    await Promise.resolve();
+    expect(logic.regionText).toBe(text);
+    expect(logic.regionText).not.toContain('(+)');
+  });
+
   it('pre-fills the remembered account and password and is usable at once', () => {
     SPUtil.instance().setString('Account', ACCOUNT);
     SPUtil.instance().setString('registerPass', PASSWORD);
@@ -226,6 +240,7 @@ describe('LoginLogic', () => {
     await logic.loginEmail();
     expect(logic.state.error).toBe(LOGIN_FAILED_TEXT);
     expect(store.objects.get(recordPath(ACCOUNT, '1'))).toBe(before);
+    expect(store.deletes).toEqual([]);
     expect(Nav.stack.map((r) => r.name)).toEqual(['/PrivacyPage', '/LoginPage']);
     expect(secure.get('registerPass')).toBeNull();
     expect(logic.state.email).toBe(ACCOUNT);
@@ -237,6 +252,7 @@ describe('LoginLogic', () => {
     await logic.loginEmail();
     expect(logic.state.error).toBe(LOGIN_FAILED_TEXT);
     await vi.waitFor(() => expect(record('nobody@example.com', '1')).toBeNull());
+    expect(store.deletes).toEqual([recordPath('nobody@example.com', '1')]);
   });
 
   it('goes on when the store cannot be reached, and then deletes nothing', async () => {
@@ -246,6 +262,8 @@ describe('LoginLogic', () => {
     type(logic, ACCOUNT, 'wrong-pass');
     await logic.loginEmail();
     expect(logins()).toHaveLength(1);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(store.deletes).toEqual([]);
     store.down = false;
     expect(record(ACCOUNT, '1')).not.toBeNull();
   });

@@ -9,6 +9,7 @@ import { KuvToast } from '../../../packages/kuv_toast/kuv_toast';
 import type { LoginState } from './login_state';
 import { minioLoginUserRecords } from './login_user_records';
 import type { LoginUserRecords } from './login_user_records';
+import { loadRegionValues } from '../privacy/privacy_logic';
 
 /** The whole text, as typed: local part, "@", a label, ".", and the rest of the domain. */
 export const EMAIL_PATTERN = /^[a-zA-Z0-9_.+-]+@[a-zA-Z0-9-]+\.[a-zA-Z0-9.-]+$/;
@@ -36,7 +37,6 @@ export class LoginLogic extends Controller {
   /** Number of the newest attempt; a reply of an older one is dropped. */
   private attempt = 0;
   private overlayUp = false;
-  private readonly unlisten: Array<() => void> = [];
 
   constructor(
     readonly state: LoginState,
@@ -47,24 +47,38 @@ export class LoginLogic extends Controller {
   }
 
   override onInit(): void {
+    // Reached straight from start-up (an error or no answer), no region was loaded yet.
+    if (AppValues.currentCountryCode === '') {
+      loadRegionValues();
+      void SPUtil.perInit().then(() => {
+        if (this.isClosed || this.regionChosen) return;
+        loadRegionValues();
+        this.update();
+      });
+    }
     this.countShow();
     const s = this.state;
-    this.unlisten.push(
+    this.own(
       s.emailController.addListener(() => {
         this.enterYourEmail(s.emailController.text);
         this.countChange();
       }),
+    );
+    this.own(
       s.passwordController.addListener(() => {
         this.enterPassword(s.passwordController.text);
         this.countChange();
       }),
     );
+    this.own(() => this.hideOverlay());
   }
 
-  override onClose(): void {
-    for (const u of this.unlisten.splice(0)) u();
-    this.hideOverlay();
-    super.onClose();
+  /** Set once the user picked a region here; the stored one then no longer replaces it. */
+  private regionChosen = false;
+
+  /** "Region <name>(+<code>)". */
+  get regionText(): string {
+    return `Region ${AppValues.currentCountryName}(+${AppValues.currentCountryCode})`;
   }
 
   countShow(): void {
@@ -116,7 +130,9 @@ export class LoginLogic extends Controller {
 
   toCountry(): void {
     void Nav.toNamed<boolean>('/CountryPage').then((changed) => {
-      if (changed === true) this.update();
+      if (changed !== true) return;
+      this.regionChosen = true;
+      this.update();
     });
   }
 

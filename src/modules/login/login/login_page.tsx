@@ -1,8 +1,8 @@
 import { useRef, type ReactNode } from 'react';
 import { useController } from '../../../toolkit/controller';
 import { Nav } from '../../../toolkit/navigator';
+import { useCanGoBack } from '../../../toolkit/navigator_view';
 import { KuvColor, KuvColors } from '../../../config/kuv_colors';
-import { AppValues } from '../../../utils/app_values';
 import { KuvTextButton } from '../../../packages/base_components/kuv_buttons';
 import { KuvIonInput } from '../../../packages/base_components/kuv_text_field';
 import type { LoginLogic } from './login_logic';
@@ -19,22 +19,25 @@ export function LoginPage({ logic }: { logic: LoginLogic }): ReactNode {
   const s = logic.state;
   const passwordBox = useRef<HTMLDivElement>(null);
   const passwordFocus = (): void => innerInput(passwordBox.current)?.focus();
+  const canGoBack = useCanGoBack();
 
   return (
     <div className="kuv-page login-page" data-testid="login-page">
       <div className="login-top">
-        <button type="button" className="login-back" aria-label="Back" onClick={() => Nav.back()}>
-          <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-            <path d="M15.5 4.5 8 12l7.5 7.5" fill="none" stroke={KuvColors.mainColor} strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
-          </svg>
-        </button>
+        {canGoBack ? (
+          <button type="button" className="login-back" aria-label="Back" onClick={() => Nav.back()}>
+            <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+              <path d="M15.5 4.5 8 12l7.5 7.5" fill="none" stroke={KuvColors.mainColor} strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
+            </svg>
+          </button>
+        ) : null}
       </div>
       <div className="login-body">
         <img className="login-logo" src="assets/login/login_lgon.png" alt="" />
         <h1 className="login-title">Log In</h1>
 
         <button type="button" className="login-row login-region" data-testid="login-region" onClick={() => logic.toCountry()}>
-          <span className="login-region-text">{`Region ${AppValues.currentCountryName}(+${AppValues.currentCountryCode})`}</span>
+          <span className="login-region-text">{logic.regionText}</span>
           <img className="login-region-arrow" src="assets/main/arrow_right.png" alt="" />
         </button>
 

@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
-import { reportUncaught } from '../../../utils/crash_guard';
+import { reportUncaught } from '../../../toolkit/crash_guard';
+import { InjectionToken, Registry } from '../../../toolkit/registry';
 
 export type ExitApp = () => void;
 
@@ -9,7 +10,7 @@ function leavePage(): void {
   window.location.replace('about:blank');
 }
 
-let exitImpl: ExitApp = () => {
+function exitProcess(): void {
   if (Capacitor.isNativePlatform()) {
     App.exitApp().catch((e: unknown) => {
       reportUncaught(e, 'exitApp');
@@ -18,18 +19,14 @@ let exitImpl: ExitApp = () => {
     return;
   }
   leavePage();
-};
+}
+
+/** How the app ends; tests put a fake exit here. */
+export const ExitAppToken = new InjectionToken<ExitApp>('ExitApp', { factory: () => exitProcess });
 
 /** Ends the app process at once (exit status 0 on the phone). */
 export class AppExit {
   static exit(): void {
-    exitImpl();
-  }
-
-  /** Tests swap the exit. */
-  static setImpl(next: ExitApp): ExitApp {
-    const prev = exitImpl;
-    exitImpl = next;
-    return prev;
+    Registry.find(ExitAppToken)();
   }
 }

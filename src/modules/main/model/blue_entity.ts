@@ -1,4 +1,4 @@
-import type { JsonMap } from '../../../generated/json/base/json_convert_content';
+import { type JsonMap, registerJsonRecord } from '../../../generated/json/base/json_convert_content';
 import {
   $BlueDeviceFromJson,
   $BlueDeviceToJson,
@@ -17,7 +17,7 @@ export class BlueDevice {
   isbind: boolean | null = null;
 
   static fromJson(json: JsonMap): BlueDevice {
-    return $BlueDeviceFromJson(json);
+    return $BlueDeviceFromJson(json, new BlueDevice());
   }
 
   toJson(): JsonMap {
@@ -32,7 +32,7 @@ export class BlueEntity {
   device: BlueDevice | null = null;
 
   static fromJson(json: JsonMap): BlueEntity {
-    return $BlueEntityFromJson(json);
+    return $BlueEntityFromJson(json, new BlueEntity());
   }
 
   toJson(): JsonMap {
@@ -52,3 +52,6 @@ export class BlueEntity {
     return h;
   }
 }
+
+registerJsonRecord('BlueEntity', BlueEntity);
+registerJsonRecord('BlueDevice', BlueDevice);

@@ -1,4 +1,4 @@
-import type { JsonMap } from '../../../generated/json/base/json_convert_content';
+import { type JsonMap, registerJsonRecord } from '../../../generated/json/base/json_convert_content';
 import { readFields, writeFields, type FieldSpec } from '../../../generated/json/base/json_fields';
 
 /** One parsed byte-protocol frame of a Xanto robot; every field is null until read. */
@@ -34,3 +34,5 @@ const BYTE_PROTOCOL_FIELDS: readonly FieldSpec<ByteProtocolEntityEntity>[] = [
   ['data', 'String'],
   ['checkSum', 'String'],
 ];
+
+registerJsonRecord('ByteProtocolEntityEntity', ByteProtocolEntityEntity);

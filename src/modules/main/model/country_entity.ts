@@ -1,4 +1,4 @@
-import type { JsonMap } from '../../../generated/json/base/json_convert_content';
+import { type JsonMap, registerJsonRecord } from '../../../generated/json/base/json_convert_content';
 import { $CountryEntityFromJson, $CountryEntityToJson } from '../../../generated/json/country_entity.g';
 
 /** One region of the SDK's region list: "a" letter code, "c" calling code, "n" name. */
@@ -10,10 +10,12 @@ export class CountryEntity {
   r: string | null = null;
 
   static fromJson(json: JsonMap): CountryEntity {
-    return $CountryEntityFromJson(json);
+    return $CountryEntityFromJson(json, new CountryEntity());
   }
 
   toJson(): JsonMap {
     return $CountryEntityToJson(this);
   }
 }
+
+registerJsonRecord('CountryEntity', CountryEntity);

@@ -3,7 +3,8 @@ import { DevicePID, DeviceType } from '../../../plugins/dps_defines/device_pid';
 import { DictionDefine } from '../../../plugins/dps_defines/diction_defines';
 import { DataTransferUtil } from '../../../utils/data_transefer_utils';
 import { setLogSink } from '../../../utils/log';
-import { DeviceEntity, setDeviceBatteryCache, type BatteryCache } from './device_entity';
+import { BatteryCacheToken, DeviceEntity, type BatteryCache } from './device_entity';
+import { Registry } from '../../../toolkit/registry';
 
 const all = DevicePID.getAllProductId();
 const pick = (p: (id: string) => boolean, not: (id: string) => boolean = () => false): string =>
@@ -42,12 +43,12 @@ let store: MemoryCache;
 let lines: string[];
 beforeEach(() => {
   store = new MemoryCache();
-  setDeviceBatteryCache(store);
+  Registry.put(BatteryCacheToken, store);
   lines = [];
   setLogSink((l) => lines.push(l));
 });
 afterEach(() => {
-  setDeviceBatteryCache(null);
+  Registry.delete(BatteryCacheToken);
   setLogSink(null);
 });
 

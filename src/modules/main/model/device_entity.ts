@@ -1,4 +1,4 @@
-import type { JsonMap } from '../../../generated/json/base/json_convert_content';
+import { type JsonMap, registerJsonRecord } from '../../../generated/json/base/json_convert_content';
 import { jsonField, parseIntText } from '../../../generated/json/base/json_convert_content';
 import { $DeviceEntityFromJson, $DeviceEntityToJson } from '../../../generated/json/device_entity.g';
 import { DevicePID, DeviceType } from '../../../plugins/dps_defines/device_pid';
@@ -6,6 +6,7 @@ import { DictionDefine } from '../../../plugins/dps_defines/diction_defines';
 import { DataTransferUtil } from '../../../utils/data_transefer_utils';
 import { debugPrint } from '../../../utils/log';
 import { SPUtil } from '../../../utils/sp_util';
+import { InjectionToken, Registry } from '../../../toolkit/registry';
 
 /** The store the battery reader caches one model's level in; `SPUtil` unless a test swaps it. */
 export interface BatteryCache {
@@ -13,15 +14,16 @@ export interface BatteryCache {
   setString(key: string, value: string): void;
 }
 
-let batteryCache: (() => BatteryCache) | null = null;
-
-/** Tests pass a store of their own; null goes back to `SPUtil`. */
-export function setDeviceBatteryCache(cache: BatteryCache | null): void {
-  batteryCache = cache === null ? null : () => cache;
-}
+/** The battery cache; `SPUtil` (as it stands at each read) unless a test puts a store of its own. */
+export const BatteryCacheToken = new InjectionToken<BatteryCache>('BatteryCache', {
+  factory: () => ({
+    getString: (key) => SPUtil.instance().getString(key),
+    setString: (key, value) => SPUtil.instance().setString(key, value),
+  }),
+});
 
 function cache(): BatteryCache {
-  return batteryCache ? batteryCache() : SPUtil.instance();
+  return Registry.find(BatteryCacheToken);
 }
 
 /** Text form of a scalar DP value; null for an absent value, a map or a list. */
@@ -89,7 +91,7 @@ export class DeviceEntity {
   justPaired = false;
 
   static fromJson(json: JsonMap): DeviceEntity {
-    return $DeviceEntityFromJson(json);
+    return $DeviceEntityFromJson(json, new DeviceEntity());
   }
 
   toJson(): JsonMap {
@@ -243,3 +245,5 @@ export class DeviceEntity {
     return found[found.length - 1] ?? null;
   }
 }
+
+registerJsonRecord('DeviceEntity', DeviceEntity);

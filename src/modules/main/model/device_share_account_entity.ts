@@ -15,7 +15,7 @@ export class DeviceShareAccountEntity {
   userName: string | null = null;
 
   static fromJson(json: JsonMap): DeviceShareAccountEntity {
-    return $DeviceShareAccountEntityFromJson(json);
+    return $DeviceShareAccountEntityFromJson(json, new DeviceShareAccountEntity());
   }
 
   toJson(): JsonMap {

@@ -27,7 +27,7 @@ export class DeviceUpgradeInfoEntity {
   currentVersion: string | null = null;
 
   static fromJson(json: JsonMap): DeviceUpgradeInfoEntity {
-    return $DeviceUpgradeInfoEntityFromJson(json);
+    return $DeviceUpgradeInfoEntityFromJson(json, new DeviceUpgradeInfoEntity());
   }
 
   toJson(): JsonMap {

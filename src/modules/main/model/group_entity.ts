@@ -1,4 +1,4 @@
-import type { JsonMap } from '../../../generated/json/base/json_convert_content';
+import { type JsonMap, registerJsonRecord } from '../../../generated/json/base/json_convert_content';
 import { $GroupEntityFromJson, $GroupEntityToJson } from '../../../generated/json/group_entity.g';
 
 /** One home ("group") of the account. */
@@ -15,10 +15,12 @@ export class GroupEntity {
   admin: boolean | null = null;
 
   static fromJson(json: JsonMap): GroupEntity {
-    return $GroupEntityFromJson(json);
+    return $GroupEntityFromJson(json, new GroupEntity());
   }
 
   toJson(): JsonMap {
     return $GroupEntityToJson(this);
   }
 }
+
+registerJsonRecord('GroupEntity', GroupEntity);

@@ -1,4 +1,4 @@
-import type { JsonMap } from '../../../generated/json/base/json_convert_content';
+import { type JsonMap, registerJsonRecord } from '../../../generated/json/base/json_convert_content';
 import {
   $GroupMemberEntityFromJson,
   $GroupMemberEntityToJson,
@@ -18,10 +18,12 @@ export class GroupMemberEntity {
   dealStatus: number | null = null;
 
   static fromJson(json: JsonMap): GroupMemberEntity {
-    return $GroupMemberEntityFromJson(json);
+    return $GroupMemberEntityFromJson(json, new GroupMemberEntity());
   }
 
   toJson(): JsonMap {
     return $GroupMemberEntityToJson(this);
   }
 }
+
+registerJsonRecord('GroupMemberEntity', GroupMemberEntity);

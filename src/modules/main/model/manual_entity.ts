@@ -1,4 +1,4 @@
-import type { JsonMap } from '../../../generated/json/base/json_convert_content';
+import { type JsonMap, registerJsonRecord } from '../../../generated/json/base/json_convert_content';
 import { $ManualEntityFromJson, $ManualEntityToJson } from '../../../generated/json/manual_entity.g';
 
 /** One product of the catalogue. */
@@ -15,10 +15,12 @@ export class ManualEntity {
   tuyaProductIds: unknown[] | null = null;
 
   static fromJson(json: JsonMap): ManualEntity {
-    return $ManualEntityFromJson(json);
+    return $ManualEntityFromJson(json, new ManualEntity());
   }
 
   toJson(): JsonMap {
     return $ManualEntityToJson(this);
   }
 }
+
+registerJsonRecord('ManualEntity', ManualEntity);

@@ -1,4 +1,4 @@
-import type { JsonMap } from '../../../generated/json/base/json_convert_content';
+import { type JsonMap, registerJsonRecord } from '../../../generated/json/base/json_convert_content';
 import {
   $VoiceListEntityFromJson,
   $VoiceListEntityToJson,
@@ -11,7 +11,8 @@ export class VoiceListEntity {
   /** The pack's checksum; sent as its MD5 sum when the pack is applied. */
   desc: string | null = null;
   extendData: string | null = null;
-  id: number | null = null;
+  /** The pack's id; decimal text when it is too large to be a number exactly. */
+  id: number | string | null = null;
   imgUrl: string | null = null;
   name: string | null = null;
   /** Download address sent when the pack is applied. */
@@ -23,7 +24,7 @@ export class VoiceListEntity {
   isSelected = false;
 
   static fromJson(json: JsonMap): VoiceListEntity {
-    return $VoiceListEntityFromJson(json);
+    return $VoiceListEntityFromJson(json, new VoiceListEntity());
   }
 
   toJson(): JsonMap {
@@ -34,3 +35,5 @@ export class VoiceListEntity {
     return jsonEncode(this.toJson());
   }
 }
+
+registerJsonRecord('VoiceListEntity', VoiceListEntity);

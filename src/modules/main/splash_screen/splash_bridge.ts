@@ -1,4 +1,5 @@
 import { TuyaPlugin } from '../../../plugins/tuya_plugin';
+import { InjectionToken } from '../../../toolkit/registry';
 
 /** What the splash screen needs of the cloud SDK. */
 export interface SplashBridge {
@@ -13,3 +14,6 @@ export const splashBridge: SplashBridge = {
   setDebugMode: () => new TuyaPlugin().setDebugMode(),
   isLogin: () => TuyaPlugin.isLogin(),
 };
+
+/** Tests put a bridge of their own here. */
+export const SplashBridgeToken = new InjectionToken<SplashBridge>('SplashBridge', { factory: () => splashBridge });

@@ -4,7 +4,7 @@ import { SplashScreenLogic } from './splash_screen_logic';
 import type { SplashBridge } from './splash_bridge';
 import { Nav } from '../../../toolkit/navigator';
 import { SPUtil, type KeyValueBackend } from '../../../utils/sp_util';
-import { setCrashReporter } from '../../../utils/crash_guard';
+import { setCrashReporter } from '../../../toolkit/crash_guard';
 
 const memory: KeyValueBackend = { loadAll: async () => new Map(), set: async () => {}, remove: async () => {} };
 
@@ -46,5 +46,23 @@ describe('SplashScreenLogic', () => {
     expect(Nav.stack).toHaveLength(1);
     // the SDK is started before the log-in question, in this order
     expect(b.calls).toEqual(['startTuya:20:32', 'setDebugMode', 'isLogin']);
+  });
+
+  it('an isLogin that never answers leads to the log-in screen after the loading time-out', async () => {
+    vi.useFakeTimers();
+    try {
+      setCrashReporter(() => {});
+      Nav.setRoutes([{ name: '/splashScreenPage', page: () => createElement('div') }]);
+      void Nav.toNamed('/splashScreenPage');
+      const logic = new SplashScreenLogic(bridge(() => new Promise(() => {})));
+      logic.onInit();
+      logic.markReady();
+      await vi.advanceTimersByTimeAsync(9_999);
+      expect(Nav.current?.name).toBe('/splashScreenPage');
+      await vi.advanceTimersByTimeAsync(1);
+      expect(Nav.stack.map((r) => r.name)).toEqual(['/LoginPage']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -4,7 +4,8 @@ import { SplashScreenState } from './splash_screen_state';
 import { isIOS, settings } from '../../../config/settings';
 import { SPUtil } from '../../../utils/sp_util';
 import { DataPreferences } from '../../../utils/data_preferences_utils';
-import { reportUncaught } from '../../../utils/crash_guard';
+import { reportUncaught } from '../../../toolkit/crash_guard';
+import { debugPrint } from '../../../utils/log';
 import { splashBridge, type SplashBridge } from './splash_bridge';
 
 export class SplashScreenLogic extends Controller {
@@ -33,21 +34,35 @@ export class SplashScreenLogic extends Controller {
   configLoading(): void {}
 
   override onReady(): void {
+    // A bridge that never answers must not hold the app on the splash: after the loading time-out
+    // start-up goes on as on an error.
+    this.later(settings().loadingTimeoutMs, () => {
+      debugPrint('splash: no answer to isLogin in time');
+      this.leaveTo('/LoginPage');
+    });
     void this.route();
+  }
+
+  private routed = false;
+
+  private leaveTo(name: string): void {
+    if (this.routed || this.isClosed) return;
+    this.routed = true;
+    void Nav.offAllNamed(name);
   }
 
   private async route(): Promise<void> {
     try {
       const loggedIn = await this.bridge.isLogin();
       if (loggedIn === true) {
-        void Nav.offAllNamed('/tabbarPage');
+        this.leaveTo('/tabbarPage');
         return;
       }
       await SPUtil.perInit();
-      void Nav.offAllNamed('/PrivacyPage');
+      this.leaveTo('/PrivacyPage');
     } catch (e) {
       reportUncaught(e, 'splash isLogin');
-      void Nav.offAllNamed('/LoginPage');
+      this.leaveTo('/LoginPage');
     }
   }
 }

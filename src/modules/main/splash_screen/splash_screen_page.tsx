@@ -8,7 +8,7 @@ export function SplashScreenPage({ logic }: { logic: SplashScreenLogic }): React
     <div className="kuv-page splash-page" data-testid="splash">
       <img className="splash-bg" src="assets/splash_screen/splash_bg.png" alt="" />
       <div className="splash-logo-box">
-        <img className="splash-logo" src="assets/splash_screen/splash_logo.png" alt="Ravix" />
+        <img className="splash-logo" src="assets/splash_screen/splash_logo.png" alt="Velto Clean" />
       </div>
     </div>
   );

@@ -5,7 +5,7 @@ import {
 } from '../../../generated/json/history_gyro_entity.g';
 import type { CleanHistoryEntity } from './clean_history_entity';
 import { areaText, areaUnit, historyDateText, storedUnitsIndex } from './clean_history_entity';
-import { parseRealText } from '../../../generated/json/base/json_convert_content';
+import { parseRealText, registerJsonRecord } from '../../../generated/json/base/json_convert_content';
 
 type JsonMap = Record<string, unknown>;
 
@@ -79,3 +79,5 @@ export class HistoryGyroEntity implements CleanHistoryEntity {
     return this.recordId ?? '';
   }
 }
+
+registerJsonRecord('HistoryGyroEntity', HistoryGyroEntity);

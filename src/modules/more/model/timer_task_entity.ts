@@ -1,7 +1,7 @@
 /** Cloud timers of gyro robots and the DP timer-list entries of the Vendi and Wesko families. */
 import { jsonDecode, jsonEncode, isPlainMap } from '../../../utils/json_text';
 import { debugPrint } from '../../../utils/log';
-import { jsonConvert } from '../../../generated/json/base/json_convert_content';
+import { jsonConvert, registerJsonRecord } from '../../../generated/json/base/json_convert_content';
 import {
   $TimerTaskDpsEntityFromJson,
   $TimerTaskDpsEntityToJson,
@@ -312,3 +312,8 @@ export class TimerTaskDpsEntity implements ScheduleEntity {
     return this;
   }
 }
+
+registerJsonRecord('TimerTaskDpsEntity', TimerTaskDpsEntity);
+registerJsonRecord('TimerTaskEntity', TimerTaskEntity);
+registerJsonRecord('TimerTaskTimerList', TimerTaskTimerList);
+registerJsonRecord('TimerTaskTimerTaskStatus', TimerTaskTimerTaskStatus);

@@ -1,7 +1,7 @@
+import { lazy, Suspense } from 'react';
 import type { ReactNode } from 'react';
 import { KuvNetImage } from '../../../components/net_image/kuv_net_image';
 import { useController } from '../../../toolkit/controller';
-import { WebViewPage } from '../../../utils/kuv_webview/web_view_page';
 import { NO_NICKNAME_TEXT } from '../user_info';
 import { DEFAULT_FACE, ProfileArrow } from '../profile_parts';
 import type { MineLogic, MineWebPageKind } from './mine_logic';
@@ -14,6 +14,9 @@ interface MenuRow {
   tap: (logic: MineLogic) => void;
   testId: string;
 }
+
+// The tab is in the first load; the web layer is fetched when a page is first opened.
+const WebViewPage = lazy(async () => ({ default: (await import('../../../utils/kuv_webview/web_view_page')).WebViewPage }));
 
 const web = (kind: MineWebPageKind) => (logic: MineLogic) => logic.openWeb(kind);
 
@@ -98,7 +101,9 @@ export function MinePage({ logic }: { logic: MineLogic }): ReactNode {
       </div>
       {s.web !== null ? (
         <div className="profile-web-layer">
-          <WebViewPage url={s.web.url} title={s.web.title} onBack={() => logic.closeWeb()} />
+          <Suspense fallback={null}>
+            <WebViewPage url={s.web.url} title={s.web.title} onBack={() => logic.closeWeb()} />
+          </Suspense>
         </div>
       ) : null}
     </div>

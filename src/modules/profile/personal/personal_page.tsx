@@ -1,4 +1,3 @@
-import { useIonActionSheet } from '@ionic/react';
 import { cameraOutline, imageOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { BaseAppBar } from '../../../components/base_appbar';
@@ -12,6 +11,7 @@ import { DEFAULT_FACE, ProfileArrow } from '../profile_parts';
 import { NO_NICKNAME_TEXT } from '../user_info';
 import { DeleteAccountAlert } from './delete_account_alert';
 import type { PersonalLogic } from './personal_logic';
+import { useActionSheet } from './use_action_sheet';
 import '../profile.css';
 import './personal_page.css';
 
@@ -48,7 +48,7 @@ function Row({
 /** Personal data: avatar, nickname, account, region, device count, password, deletion and log-out. */
 export function PersonalPage({ logic }: { logic: PersonalLogic }): ReactNode {
   useController(logic);
-  const [presentSheet] = useIonActionSheet();
+  const presentSheet = useActionSheet();
   const p = logic.profile;
 
   const headDialog = (): void => {

@@ -8,8 +8,8 @@ import { RobotFleet } from '../../../../../host/robots/robot_fleet';
 import { ManualClock } from '../../../../../host/robots/sim_clock';
 import { TuyaPlugin } from '../../../../plugins/tuya_plugin';
 import { DevicePID } from '../../../../plugins/dps_defines/device_pid';
-import { MinioManager } from '../../../../service/minio_manager';
-import { MinioUtil } from '../../../../service/minio_util';
+import { MinioManager, MinioManagerToken } from '../../../../service/minio_manager';
+import { MinioUtil, MinioUtilToken } from '../../../../service/minio_util';
 import { ObjectStoreError } from '../../../../service/s3_object_client';
 import type { ObjectStore, StoreResult } from '../../../../service/s3_object_client';
 import { setChannelTransport } from '../../../../toolkit/method_channel';
@@ -89,13 +89,13 @@ beforeEach(async () => {
 
   store = new MemoryStore();
   const manager = new MinioManager(store);
-  MinioManager.setInstance(manager);
-  MinioUtil.setInstance(new MinioUtil(manager));
   SPUtil.configure({ backend: memoryBackend(), secure: new MemorySecureStore() });
   await SPUtil.perInit();
 
   AppValues.reset();
   Registry.reset();
+  Registry.put(MinioManagerToken, manager);
+  Registry.put(MinioUtilToken, new MinioUtil(manager));
   Nav.setRoutes([]);
   Nav.reset();
   void Nav.toNamed('/tabbarPage');
@@ -119,8 +119,6 @@ afterEach(() => {
   setChannelTransport(null);
   setLogSink(null);
   setCrashReporter(null);
-  MinioManager.setInstance(null);
-  MinioUtil.setInstance(null);
 });
 
 const settle = async (): Promise<void> => {

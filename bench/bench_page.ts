@@ -1,0 +1,148 @@
+/**
+ * What a browser bench page declares, and the timing the page runner does for it. A page is one
+ * file `bench/pages/<name>.page.ts` whose default export is `defineBenchPage(...)`; the runner
+ * (bench/runner.ts) finds it, and `npm run bench` opens it in chromium and reports its cases.
+ */
+
+export interface BenchCase {
+  name: string;
+  /** Called once per round; the round's time is from the call until its promise settles. */
+  run: () => unknown;
+  /** Another case of the same page this one is reported against (ratio of medians). */
+  baseline?: string;
+  /** Budget: median at most this many times the baseline's median. */
+  maxRatio?: number;
+  /** Budget: median at most this many milliseconds. */
+  maxMs?: number;
+  /** Rounds not counted, then rounds timed (defaults 5 and 30). */
+  warmup?: number;
+  rounds?: number;
+  /** CPU slowdown the harness sets through the DevTools protocol while this case runs (1 = none). */
+  cpuSlowdown?: number;
+  /**
+   * "time" (the default) reports each round's duration; "longest task" reports, per round, the
+   * longest stretch the page could not run another task while the round's work was in flight.
+   */
+  measure?: 'time' | 'longest task';
+  /** A short note printed beside the row. */
+  note?: string;
+}
+
+export interface BenchPage {
+  title: string;
+  /** Builds the data once, checks that the code under test gives the right results, returns the cases. */
+  setup: () => Promise<BenchCase[]> | BenchCase[];
+}
+
+export function defineBenchPage(page: BenchPage): BenchPage {
+  return page;
+}
+
+/** What the harness learns about a case before running it. */
+export type BenchCaseInfo = Omit<BenchCase, 'run'>;
+
+export interface BenchStats {
+  name: string;
+  measure: 'time' | 'longest task';
+  cpuSlowdown: number;
+  rounds: number;
+  min: number;
+  median: number;
+  p95: number;
+  max: number;
+  /** Tasks of 50 ms and more the browser reported while the rounds ran. */
+  longTasks: number;
+}
+
+/** Resolves in a new task (not a timer, so nested-timer clamping starts over). */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const ch = new MessageChannel();
+    ch.port1.onmessage = () => {
+      ch.port1.close();
+      resolve();
+    };
+    ch.port2.postMessage(null);
+  });
+}
+
+function quantile(sorted: number[], q: number): number {
+  if (sorted.length === 0) return NaN;
+  const i = Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1));
+  return sorted[i] as number;
+}
+
+/**
+ * Runs `work` while a heartbeat posts one message after another, and returns the longest gap
+ * between two beats: the longest time the page was held by one task (or one task and its microtasks).
+ */
+async function longestTask(work: () => unknown): Promise<number> {
+  const ch = new MessageChannel();
+  let last = performance.now();
+  let longest = 0;
+  let beating = true;
+  ch.port1.onmessage = () => {
+    const now = performance.now();
+    longest = Math.max(longest, now - last);
+    last = now;
+    if (beating) ch.port2.postMessage(null);
+  };
+  ch.port2.postMessage(null);
+  await nextTask();
+  last = performance.now();
+  longest = 0;
+  await work();
+  beating = false;
+  await nextTask();
+  ch.port1.close();
+  return longest;
+}
+
+// Results land here so that no work is optimised away.
+let _sink: unknown = null;
+
+export async function runCase(c: BenchCase): Promise<BenchStats> {
+  const measure = c.measure ?? 'time';
+  const warmup = c.warmup ?? 5;
+  const rounds = c.rounds ?? 30;
+  let longTasks = 0;
+  let counting = false;
+  const observer =
+    typeof PerformanceObserver !== 'undefined' && PerformanceObserver.supportedEntryTypes.includes('longtask')
+      ? new PerformanceObserver((list) => {
+          if (counting) longTasks += list.getEntries().length;
+        })
+      : null;
+  observer?.observe({ type: 'longtask' });
+  const samples: number[] = [];
+  for (let i = 0; i < warmup + rounds; i++) {
+    await nextTask();
+    counting = i >= warmup;
+    let t: number;
+    if (measure === 'longest task') {
+      t = await longestTask(async () => {
+        _sink = await c.run();
+      });
+    } else {
+      const t0 = performance.now();
+      _sink = await c.run();
+      t = performance.now() - t0;
+    }
+    if (i >= warmup) samples.push(t);
+  }
+  await nextTask();
+  observer?.disconnect();
+  _sink = null;
+  const sorted = [...samples].sort((a, b) => a - b);
+  return {
+    name: c.name,
+    measure,
+    cpuSlowdown: c.cpuSlowdown ?? 1,
+    rounds,
+    min: sorted[0] ?? NaN,
+    median: quantile(sorted, 0.5),
+    p95: quantile(sorted, 0.95),
+    max: sorted[sorted.length - 1] ?? NaN,
+    longTasks,
+  };
+}

@@ -1,0 +1,270 @@
+/**
+ * Devices and their shares: adding, listing, renaming and removing devices, sharing them with other
+ * accounts, the open device, publishing DPs and keeping the robots' reports. Who may see, drive, share
+ * or remove a device is decided here and nowhere else.
+ */
+import { DevicePID } from '../../src/plugins/dps_defines/device_pid';
+import { isPlainMap } from '../../src/utils/json_text';
+import { AreaService, NOT_LOGGED_IN, OK, int, refuse, str } from './area_service';
+import type { CloudDeps, Params, Payload } from './area_service';
+import { dropDevices, nextId } from './cloud_state';
+import type { DeviceRec } from './cloud_state';
+import type { HomesService } from './homes_service';
+import { randomHex } from './passwords';
+import type { DpMap } from './robot_port';
+
+/** Icons of the device lists, served by the app itself; one per robot line. */
+export const DEVICE_ICON_PATHS = {
+  laser: 'assets/device/products/robot_laser.png',
+  gyro: 'assets/device/products/robot_gyro.png',
+} as const;
+
+/** The icon's http(s) address beside the page the host runs in ("http://localhost/" outside a browser). */
+export function deviceIconUrl(productId: string): string {
+  const path = DevicePID.isGyro(productId) ? DEVICE_ICON_PATHS.gyro : DEVICE_ICON_PATHS.laser;
+  const page = typeof location !== 'undefined' && /^https?:$/.test(location.protocol) ? location.href : 'http://localhost/';
+  return new URL(path, page).href;
+}
+
+export interface OpenDevice {
+  deviceID: string;
+  productId: string;
+}
+
+export class DevicesService extends AreaService {
+  /** The device the app registered as open (not saved: a reload closes it). */
+  open: OpenDevice | null = null;
+
+  constructor(
+    deps: CloudDeps,
+    private readonly homes: HomesService,
+  ) {
+    super(deps);
+  }
+
+  // ---- access rules ----
+
+  /** A device in one of the user's accepted homes: the user may rename, share and remove it. */
+  ownDevice(devId: string, uid: string): DeviceRec | null {
+    const d = this.s.devices.find((x) => x.devId === devId);
+    return d && this.homes.acceptedHome(d.homeId, uid) ? d : null;
+  }
+
+  /** A device the user owns or that is shared with the user: the user may see and drive it. */
+  visibleDevice(devId: string, uid: string): DeviceRec | null {
+    const own = this.ownDevice(devId, uid);
+    if (own) return own;
+    const shared = this.s.shares.some((sh) => sh.devId === devId && sh.toUid === uid);
+    return shared ? (this.s.devices.find((x) => x.devId === devId) ?? null) : null;
+  }
+
+  /** The signed-in user's visible device named by `key` in the params, or null. */
+  visible(p: Params, key: string): DeviceRec | null {
+    const a = this.user();
+    return a ? this.visibleDevice(str(p, key), a.uid) : null;
+  }
+
+  sharedWith(uid: string): DeviceRec[] {
+    const ids = new Set(this.s.shares.filter((sh) => sh.toUid === uid).map((sh) => sh.devId));
+    return this.s.devices.filter((d) => ids.has(d.devId));
+  }
+
+  // ---- records as the SDK lists them ----
+
+  /**
+   * What the SDK knows of the robot now: offline while its link is lost, and its current DPs while the
+   * link is up (the last reported ones otherwise).
+   */
+  private liveDevice(d: DeviceRec): { isOnline: boolean; dps: DpMap } {
+    const robots = this.deps.robots();
+    const ref = { devId: d.devId, productId: d.productId };
+    const linkUp = robots.isLinkUp?.(ref) ?? true;
+    const current = linkUp ? robots.dps?.(ref) : undefined;
+    return {
+      isOnline: d.isOnline && linkUp,
+      dps: { ...structuredClone(d.dps), ...(current ? structuredClone(current) : {}) },
+    };
+  }
+
+  deviceJson(d: DeviceRec, index: number, isShare: boolean): Params {
+    const live = this.liveDevice(d);
+    return {
+      devId: d.devId,
+      name: d.name,
+      iconUrl: deviceIconUrl(d.productId),
+      geoName: this.s.homes.find((h) => h.homeId === d.homeId)?.geoName ?? '',
+      verSw: d.verSw,
+      displayOrder: index,
+      isOnline: live.isOnline,
+      isCloudOnline: live.isOnline,
+      uuid: d.uuid,
+      mac: d.mac,
+      ip: d.ip,
+      homeId: d.homeId,
+      time: d.time,
+      productId: d.productId,
+      dps: live.dps,
+      ...this.schemaOf(d),
+      isShare,
+    };
+  }
+
+  private schemaOf(d: DeviceRec): Params {
+    const schema = this.deps.robots().schemaArray?.({ devId: d.devId, productId: d.productId });
+    return schema ? { schema: JSON.stringify(schema) } : {};
+  }
+
+  // ---- devices ----
+
+  addDevice(homeId: string, productId: string, name?: string): DeviceRec {
+    const n = nextId(this.s);
+    const product = DevicePID.catalogue().find((p) => p.productId === productId);
+    const mac = Array.from({ length: 6 }, (_, i) => ((n * 7 + i * 31) & 0xff).toString(16).padStart(2, '0')).join(':');
+    const device: DeviceRec = {
+      devId: `sim${productId.slice(0, 6)}${n}`,
+      name: name ?? product?.name ?? 'Ravix',
+      productId,
+      homeId,
+      uuid: randomHex(8),
+      mac,
+      ip: `192.168.1.${(n % 200) + 20}`,
+      verSw: '1.0.0',
+      isOnline: true,
+      time: Math.floor(this.deps.now() / 1000),
+      // No prototype: DP ids from outside are stored as plain members.
+      dps: Object.create(null) as DpMap,
+    };
+    this.s.devices.push(device);
+    return device;
+  }
+
+  updateDeviceName(p: Params): Payload {
+    const a = this.user();
+    if (!a) return refuse(NOT_LOGGED_IN);
+    const device = this.ownDevice(str(p, 'deviceID'), a.uid);
+    const name = str(p, 'deviceName').trim();
+    if (!device) return refuse('The device does not exist');
+    if (name.length === 0) return refuse('The name cannot be empty');
+    device.name = name;
+    return { success: true, name };
+  }
+
+  removeDevice(p: Params): Payload {
+    const a = this.user();
+    if (!a) return refuse(NOT_LOGGED_IN);
+    const device = this.ownDevice(str(p, 'devId'), a.uid);
+    if (!device) return refuse('The device does not exist');
+    dropDevices(this.s, new Set([device.devId]));
+    return OK();
+  }
+
+  resetFactory(p: Params): Payload {
+    return this.removeDevice(p);
+  }
+
+  getDeviceMacAddress(p: Params): Payload {
+    const device = this.visible(p, 'devId');
+    if (!device) return refuse('The device does not exist');
+    return { success: true, devId: device.devId, uuid: device.uuid, ip: device.ip, mac: device.mac };
+  }
+
+  // ---- sharing ----
+
+  queryShareDevFromInfo(p: Params): Payload {
+    const a = this.user();
+    if (!a) return refuse(NOT_LOGGED_IN);
+    const share = this.s.shares.find((sh) => sh.devId === str(p, 'devId') && sh.toUid === a.uid);
+    if (!share) return refuse('The device is not shared with you');
+    const from = this.s.accounts.find((x) => x.uid === share.fromUid);
+    return { success: true, remarkName: from ? from.nickName || from.email : '' };
+  }
+
+  getDeviceShareMemberList(p: Params): Payload {
+    const a = this.user();
+    if (!a) return [];
+    const devId = str(p, 'devId');
+    return this.s.shares
+      .filter((sh) => sh.devId === devId && sh.fromUid === a.uid)
+      .map((sh) => {
+        const to = this.s.accounts.find((x) => x.uid === sh.toUid);
+        return { endTime: 0, iconUrl: to?.headPic ?? '', memberId: sh.memberId, nickName: to?.nickName ?? '', shareMode: 0, userName: to?.email ?? '' };
+      });
+  }
+
+  clickShareDevice(p: Params): Payload {
+    const a = this.user();
+    if (!a) return refuse(NOT_LOGGED_IN);
+    const device = this.ownDevice(str(p, 'deviceID'), a.uid);
+    if (!device) return refuse('The device does not exist');
+    const to = this.accountByEmail(str(p, 'userAccount'));
+    if (!to) return refuse('The account does not exist');
+    if (to.uid === a.uid) return refuse('You cannot share a device with yourself');
+    if (this.s.shares.some((sh) => sh.devId === device.devId && sh.toUid === to.uid))
+      return refuse('The device is already shared with this account');
+    this.s.shares.push({ memberId: nextId(this.s), devId: device.devId, fromUid: a.uid, toUid: to.uid });
+    return OK();
+  }
+
+  /** The sharer takes a share back. */
+  removeDeviceShareMember(p: Params): Payload {
+    const a = this.user();
+    if (!a) return refuse(NOT_LOGGED_IN);
+    const devId = str(p, 'devId');
+    const memberId = int(p, 'memberId');
+    const before = this.s.shares.length;
+    this.s.shares = this.s.shares.filter((sh) => !(sh.devId === devId && sh.memberId === memberId && sh.fromUid === a.uid));
+    return this.s.shares.length < before ? OK() : refuse('The share does not exist');
+  }
+
+  /** The receiver gives a shared device up. */
+  removeDeviceShare(p: Params): Payload {
+    const a = this.user();
+    if (!a) return refuse(NOT_LOGGED_IN);
+    const devId = str(p, 'devId');
+    const before = this.s.shares.length;
+    this.s.shares = this.s.shares.filter((sh) => !(sh.devId === devId && sh.toUid === a.uid));
+    return this.s.shares.length < before ? OK() : refuse('The device is not shared with you');
+  }
+
+  // ---- the open device, data points and the live map ----
+
+  registerSweeperDevice(p: Params): Payload {
+    const text = (k: string): string => (typeof p[k] === 'string' ? p[k] : '');
+    this.open = { deviceID: text('deviceID'), productId: text('productId') };
+    return { success: true };
+  }
+
+  removeSweeperDevice(): Payload {
+    this.open = null;
+    return { success: true };
+  }
+
+  sweeperDevicePublishDps(p: Params): Payload {
+    const device = this.visible(p, 'deviceID');
+    const dps = p['dps'];
+    if (!device || !device.isOnline || !isPlainMap(dps)) return false;
+    const devId = device.devId;
+    this.deps.robots().publish({ devId, productId: device.productId }, dps, (reported) => this.deps.report(devId, reported));
+    return true;
+  }
+
+  /** A robot's report: kept as the device's last DPs; false for a device the cloud does not know. */
+  applyReport(devId: string, dps: DpMap): boolean {
+    const device = this.s.devices.find((d) => d.devId === devId);
+    if (!device) return false;
+    for (const [k, v] of Object.entries(dps)) device.dps[k] = v;
+    return true;
+  }
+
+  getDeviceDps(p: Params): Payload {
+    const device = this.visible(p, 'devId');
+    return device ? structuredClone(device.dps) : null;
+  }
+
+  getSweeperMapData(): Payload {
+    const openId = this.open?.deviceID;
+    const device = openId === undefined ? undefined : this.s.devices.find((d) => d.devId === openId);
+    const map = device ? (this.deps.robots().currentMap?.({ devId: device.devId, productId: device.productId }) ?? null) : null;
+    return { success: true, data: map };
+  }
+}

@@ -1,0 +1,85 @@
+/** Cloud timers of a device (the gyro robots' schedules): list, add, edit, switch and delete. */
+import { isPlainMap, jsonDecode } from '../../src/utils/json_text';
+import { AreaService, OK, int, refuse, str } from './area_service';
+import type { CloudDeps, Params, Payload } from './area_service';
+import { nextId } from './cloud_state';
+import type { TimerRec } from './cloud_state';
+import type { DevicesService } from './devices_service';
+import type { DpMap } from './robot_port';
+
+/** A timer's "dps" text: {"dps": {…}, "time": "HH:MM"}; null when it is not that. */
+function timerDps(text: string): { dps: DpMap; time: string } | null {
+  try {
+    const v = jsonDecode(text);
+    if (!isPlainMap(v) || !isPlainMap(v['dps']) || typeof v['time'] !== 'string' || !/^\d{1,2}:\d{2}$/.test(v['time'])) return null;
+    return { dps: { ...v['dps'] }, time: v['time'] };
+  } catch {
+    return null;
+  }
+}
+
+const LOOPS = /^[01]{7}$/;
+
+export class TimersService extends AreaService {
+  constructor(
+    deps: CloudDeps,
+    private readonly devices: DevicesService,
+  ) {
+    super(deps);
+  }
+
+  getAllTimerList(p: Params): Payload {
+    const device = this.devices.visible(p, 'devId');
+    if (!device) return refuse('The device does not exist');
+    const timers = this.s.timers.filter((t) => t.devId === device.devId);
+    if (timers.length === 0) return { success: true, data: [] };
+    const timerList = timers.map((t) => ({
+      appPush: false,
+      date: '',
+      dpId: '',
+      loops: t.loops,
+      remark: t.aliasName,
+      status: t.status,
+      time: t.time,
+      timerId: String(t.timerId),
+      value: JSON.stringify(t.dps),
+      dps: structuredClone(t.dps),
+    }));
+    return { success: true, data: [{ category: 'schedule', timerList, timerTaskStatus: { open: true, timerName: 'schedule' } }] };
+  }
+
+  addTimer(p: Params): Payload {
+    const device = this.devices.visible(p, 'devId');
+    if (!device) return refuse('The device does not exist');
+    const body = timerDps(str(p, 'dps'));
+    const loops = str(p, 'loops');
+    if (!body || !LOOPS.test(loops)) return refuse('Invalid timer');
+    const timer: TimerRec = { timerId: nextId(this.s), devId: device.devId, aliasName: str(p, 'aliasName'), loops, time: body.time, dps: body.dps, status: true };
+    this.s.timers.push(timer);
+    return OK();
+  }
+
+  updateTimer(p: Params): Payload {
+    const timer = this.s.timers.find((t) => t.timerId === int(p, 'timerId') && t.devId === str(p, 'devId'));
+    if (!timer) return refuse('The timer does not exist');
+    const body = timerDps(str(p, 'dps'));
+    const loops = str(p, 'loops');
+    if (!body || !LOOPS.test(loops)) return refuse('Invalid timer');
+    timer.aliasName = str(p, 'aliasName');
+    timer.loops = loops;
+    timer.time = body.time;
+    timer.dps = body.dps;
+    timer.status = p['status'] === true;
+    return OK();
+  }
+
+  updateTimerStatus(p: Params): Payload {
+    const timer = this.s.timers.find((t) => String(t.timerId) === str(p, 'id') && t.devId === str(p, 'devId'));
+    if (!timer) return refuse('The timer does not exist');
+    const type = str(p, 'updateType');
+    if (type === '2') this.s.timers = this.s.timers.filter((t) => t !== timer);
+    else if (type === '1' || type === '0') timer.status = type === '1';
+    else return refuse('Unknown update type');
+    return OK();
+  }
+}

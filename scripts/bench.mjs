@@ -1,0 +1,213 @@
+// npm run bench: the node benchmarks (vitest bench), then every browser bench page
+// (bench/pages/*.page.ts) in Debian's chromium through Playwright. Prints a table per page and
+// writes bench-results/node.json and bench-results/<page>.json.
+//   node scripts/bench.mjs [--browser-only | --node-only] [page names…]
+// BENCH_PORT picks the port of the page server (default: a free one).
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { build, preview } from 'vite';
+import { chromium } from '@playwright/test';
+import { findChromium } from './chromium.mjs';
+
+const RESULTS = 'bench-results';
+const OUT_DIR = 'node_modules/.cache/bench-pages';
+const args = process.argv.slice(2);
+const only = args.filter((a) => !a.startsWith('--'));
+const runNode = !args.includes('--browser-only');
+const runBrowser = !args.includes('--node-only');
+
+mkdirSync(RESULTS, { recursive: true });
+let failed = false;
+
+if (runNode) {
+  console.log('\n=== node benchmarks (vitest bench)');
+  const r = spawnSync('npx', ['vitest', 'bench', '--run', '--outputJson', `${RESULTS}/node.json`], {
+    stdio: 'inherit',
+  });
+  if (r.status !== 0) failed = true;
+}
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const s = createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address();
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+const ms = (v) => (Number.isFinite(v) ? v.toFixed(2) : '-');
+
+function pad(cells, widths) {
+  return cells
+    .map((c, i) => (i === 0 ? String(c).padEnd(widths[i]) : String(c).padStart(widths[i])))
+    .join('  ');
+}
+
+/** Ratio to the baseline and the budget verdict of each case. */
+function judge(results) {
+  const byName = new Map(results.map((r) => [r.name, r]));
+  return results.map((r) => {
+    const base = r.baseline ? byName.get(r.baseline) : undefined;
+    const ratio = base ? r.median / base.median : null;
+    const checks = [];
+    if (r.maxRatio !== undefined && ratio !== null)
+      checks.push({ budget: `≤ ${r.maxRatio} ×`, ok: ratio <= r.maxRatio });
+    if (r.maxMs !== undefined) checks.push({ budget: `≤ ${r.maxMs} ms`, ok: r.median <= r.maxMs });
+    return {
+      ...r,
+      baselineMedian: base ? base.median : null,
+      ratio,
+      budget: checks.map((c) => c.budget).join(', '),
+      withinBudget: checks.length === 0 ? null : checks.every((c) => c.ok),
+    };
+  });
+}
+
+function printTable(title, rows) {
+  const head = ['case', 'cpu', 'min', 'median', 'p95', 'baseline', 'ratio', 'budget', ''];
+  const lines = rows.map((r) => [
+    r.name + (r.measure === 'longest task' ? ' (longest task)' : ''),
+    `${r.cpuSlowdown}×`,
+    ms(r.min),
+    ms(r.median),
+    ms(r.p95),
+    r.baselineMedian === null ? '' : `${ms(r.baselineMedian)} ${r.baseline}`,
+    r.ratio === null ? '' : `${r.ratio.toFixed(2)} ×`,
+    r.budget,
+    r.withinBudget === null ? '' : r.withinBudget ? 'ok' : 'OVER',
+  ]);
+  const widths = head.map((h, i) => Math.max(h.length, ...lines.map((l) => String(l[i]).length)));
+  console.log(`\n${title}  (times in ms)`);
+  console.log(pad(head, widths));
+  for (const l of lines) console.log(pad(l, widths));
+  for (const r of rows) if (r.note) console.log(`  ${r.name}: ${r.note}`);
+}
+
+async function runPages() {
+  const executablePath = findChromium();
+  if (!executablePath) {
+    console.error('The browser benchmarks need Chromium (apt-get install chromium, or set CHROME_BIN).');
+    return false;
+  }
+  const pages = readdirSync('bench/pages')
+    .filter((f) => f.endsWith('.page.ts'))
+    .map((f) => f.slice(0, -'.page.ts'.length))
+    .filter((p) => only.length === 0 || only.includes(p));
+  if (pages.length === 0) {
+    console.error(`no bench pages${only.length ? ` named ${only.join(', ')}` : ''}`);
+    return false;
+  }
+  console.log('\n=== browser bench pages: building');
+  await build({
+    logLevel: 'warn',
+    build: {
+      outDir: OUT_DIR,
+      emptyOutDir: true,
+      sourcemap: false,
+      rollupOptions: { input: 'bench/runner.html' },
+    },
+  });
+  const port = Number(process.env.BENCH_PORT) || (await freePort());
+  const server = await preview({
+    logLevel: 'warn',
+    build: { outDir: OUT_DIR },
+    // Cross-origin isolation gives performance.now() its fine resolution.
+    preview: {
+      host: '127.0.0.1',
+      port,
+      strictPort: true,
+      open: false,
+      headers: {
+        'Cross-Origin-Opener-Policy': 'same-origin',
+        'Cross-Origin-Embedder-Policy': 'require-corp',
+      },
+    },
+  });
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  let ok = true;
+  try {
+    for (const name of pages) {
+      const context = await browser.newContext({
+        viewport: { width: 375, height: 667 },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+      });
+      const page = await context.newPage();
+      page.on('console', (m) => {
+        if (m.type() === 'error') console.error(`[${name}] ${m.text()}`);
+      });
+      page.on('pageerror', (e) => console.error(`[${name}] ${e.message}`));
+      const cdp = await context.newCDPSession(page);
+      console.log(`\n=== ${name}`);
+      await page.goto(`http://127.0.0.1:${port}/bench/runner.html?page=${encodeURIComponent(name)}`);
+      await page.waitForFunction(() => window.benchRunner || window.benchError, null, { timeout: 300_000 });
+      const error = await page.evaluate(() => window.benchError ?? null);
+      if (error) {
+        console.error(`[${name}] set-up failed: ${error}`);
+        ok = false;
+        await context.close();
+        continue;
+      }
+      const { title, cases } = await page.evaluate(() => ({
+        title: window.benchRunner.title,
+        cases: window.benchRunner.cases,
+      }));
+      const results = [];
+      for (const c of cases) {
+        const rate = c.cpuSlowdown ?? 1;
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+        try {
+          const stats = await page.evaluate((n) => window.benchRunner.run(n), c.name);
+          results.push({ ...c, ...stats });
+          process.stdout.write(`  ${c.name}: median ${ms(stats.median)} ms\n`);
+        } catch (e) {
+          console.error(`  ${c.name}: ${e instanceof Error ? e.message : e}`);
+          ok = false;
+        } finally {
+          await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+        }
+      }
+      const rows = judge(results);
+      printTable(title, rows);
+      writeFileSync(
+        `${RESULTS}/${name}.json`,
+        JSON.stringify(
+          {
+            page: name,
+            title,
+            date: new Date().toISOString(),
+            browser: `chromium ${browser.version()}`,
+            viewport: { width: 375, height: 667, deviceScaleFactor: 2 },
+            cases: rows,
+          },
+          null,
+          2,
+        ) + '\n',
+      );
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+  console.log(`\nresults in ${RESULTS}/`);
+  return ok;
+}
+
+if (runBrowser && !(await runPages())) failed = true;
+process.exit(failed ? 1 : 0);

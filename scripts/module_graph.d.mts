@@ -1,0 +1,2 @@
+export declare function importCycles(root?: string): string[][];
+export declare function toolkitLeaks(root?: string): string[];
