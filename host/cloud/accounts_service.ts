@@ -1,6 +1,7 @@
 /**
  * Accounts and verification codes: log-in, registration and password reset by e-mailed code, the
- * user's profile, log-out and account deletion. Passwords are kept only as salted hashes.
+ * user's information, log-out and account deletion (nickname and avatar: profile_service). Passwords
+ * are kept only as salted hashes.
  */
 import { AreaService, NOT_LOGGED_IN, OK, int, normEmail, refuse, str } from './area_service';
 import type { CloudDeps, Params, Payload } from './area_service';
@@ -165,24 +166,6 @@ export class AccountsService extends AreaService {
       phoneCode: a.countryCode,
       [nameKey]: a.email,
     };
-  }
-
-  updateNickName(p: Params): Payload {
-    const a = this.user();
-    if (!a) return refuse(NOT_LOGGED_IN);
-    const name = str(p, 'nickName').trim();
-    if (name.length === 0) return refuse('The nickname cannot be empty');
-    a.nickName = name;
-    return OK();
-  }
-
-  uploadUserAvatar(p: Params): Payload {
-    const a = this.user();
-    if (!a) return refuse(NOT_LOGGED_IN);
-    const path = str(p, 'filePath');
-    if (path.length === 0) return refuse('No picture');
-    a.headPic = path;
-    return OK();
   }
 
   logout(): Payload {

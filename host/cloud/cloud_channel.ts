@@ -4,8 +4,8 @@
  * a reload. The returned control object is the host's panel and the tests' handle.
  *
  * Each area of the cloud is one service over the shared `CloudState` (accounts_service, homes_service,
- * devices_service, timers_service, firmware_service, pairing_service, messages_service); `ops` below
- * maps every wire method to the service that answers it. A new area adds `<area>_service.ts` (a class over
+ * devices_service, timers_service, firmware_service, pairing_service, messages_service, profile_service);
+ * `ops` below maps every wire method to the service that answers it. A new area adds `<area>_service.ts` (a class over
  * `AreaService`, its access rules inside it), builds it next to the others here, moves its methods from
  * the "not yet an area" block into a block of its own in `ops`, and, if it keeps records per device,
  * adds them to `dropDevices` in cloud_state.ts.
@@ -32,6 +32,8 @@ import { MessagesService } from './messages_service';
 import type { DeviceMessageOptions } from './messages_service';
 import { PairingService } from './pairing_service';
 import { randomHex } from './passwords';
+import type { AvatarFiles } from './profile_host';
+import { ProfileService } from './profile_service';
 import { EchoRobotPort } from './robot_port';
 import type { DpMap, RobotPort } from './robot_port';
 import { TimersService } from './timers_service';
@@ -64,6 +66,8 @@ export interface CloudHostOptions {
   robots?: RobotPort;
   /** Delay of the default robots' echo, in ms. */
   reportDelayMs?: number;
+  /** Where avatar pictures are read and kept. */
+  avatars?: AvatarFiles;
 }
 
 export interface VerificationCode {
@@ -180,6 +184,7 @@ export function registerCloudChannel(transport: HostTransport, options: CloudHos
   const firmware = new FirmwareService(deps, devices);
   const pairing = new PairingService(deps);
   const messages = new MessagesService(deps, devices);
+  const profile = new ProfileService(deps, options.avatars);
 
   function reportDps(devId: string, dps: DpMap): void {
     if (!devices.applyReport(devId, dps)) {
@@ -258,8 +263,6 @@ export function registerCloudChannel(transport: HostTransport, options: CloudHos
     getCityCodeList: result(() => accounts.getCityCodeList()),
     getUserInfo: result(() => accounts.getUserInfo()),
     updateUserInfo: result(() => ({ success: true })),
-    updateNickName: result((p) => accounts.updateNickName(p)),
-    uploadUserAvatar: result((p) => accounts.uploadUserAvatar(p)),
     logout: result(() => {
       devices.removeSweeperDevice();
       return accounts.logout();
@@ -268,6 +271,12 @@ export function registerCloudChannel(transport: HostTransport, options: CloudHos
       devices.removeSweeperDevice();
       return accounts.cancelAccount();
     }),
+
+    // ---- the user's profile (profile_service) ----
+    updateNickName: result((p) => profile.updateNickName(p)),
+    uploadUserAvatar: result((p) => profile.uploadUserAvatar(p)),
+    goAlexaLink: none(() => profile.assistantLink('goAlexaLink')),
+    goGoogleAssitantLink: none(() => profile.assistantLink('goGoogleAssitantLink')),
 
     // ---- homes and members (homes_service) ----
     getGroupList: result(() => homes.getGroupList()),
@@ -331,8 +340,6 @@ export function registerCloudChannel(transport: HostTransport, options: CloudHos
     getMessageListByMsgSrcId: result(() => ({ success: true, data: [] })),
     requestMessageNew: result(() => ({ alarm: false, family: false, notification: false })),
     getDeviceVoiceList: result(() => []),
-    goAlexaLink: none(),
-    goGoogleAssitantLink: none(),
     // The push host answers this one once installed (boot.ts).
     bindFirebaseToken: result(() => ({ success: true })),
   };

@@ -6,9 +6,10 @@ import { SplashScreenPage } from '../modules/main/splash_screen/splash_screen_pa
 import { TabbarBinding } from '../modules/tabbar/tabbar_binding';
 import { TabbarLogic } from '../modules/tabbar/tabbar_logic';
 import { TabbarPage } from '../modules/tabbar/tabbar_page';
-import { TabPlaceholderPage } from '../modules/tabbar/tab_placeholder_page';
 import { putHomeLogic } from '../modules/main/home_page/home/home_binding';
 import { HomePage } from '../modules/main/home_page/home/home_page';
+import { putMineLogic } from '../modules/profile/mine/mine_binding';
+import { MinePage } from '../modules/profile/mine/mine_page';
 
 type RouteGroup = () => Promise<{ pages: Readonly<Record<string, RouteBuild>> }>;
 
@@ -61,7 +62,7 @@ export class RouterConfigs {
         page: () => (
           <TabbarPage
             logic={Registry.find(TabbarLogic)}
-            tabs={[<HomePage key="home" logic={putHomeLogic()} />, <TabPlaceholderPage key="profile" title="Profile" />]}
+            tabs={[<HomePage key="home" logic={putHomeLogic()} />, <MinePage key="profile" logic={putMineLogic()} />]}
           />
         ),
       },
@@ -107,7 +108,11 @@ export class RouterConfigs {
   }
 
   static mineModulesPages(): RoutePage[] {
-    return [];
+    return [
+      lazyPage('/minePage', profile),
+      lazyPage('/PersonalPage', profile),
+      lazyPage('/NickPage', profile),
+    ];
   }
 
   static groupModulesPages(): RoutePage[] {

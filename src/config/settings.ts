@@ -36,6 +36,9 @@ export interface Settings {
   bridgeTimeoutMs: number;
   /** Path frames that declare more points than this are refused before they are decoded. */
   maxPathPoints: number;
+  /** Installed version and build number shown where the platform cannot tell them (the browser build). */
+  appVersion: string;
+  buildNumber: string;
 }
 
 export type Env = Record<string, string | boolean | undefined>;
@@ -93,6 +96,8 @@ export function loadSettings(env: Env = readEnv()): Settings {
     debugLog: envFlag(env, 'VITE_DEBUG_LOG', env['PROD'] !== true),
     bridgeTimeoutMs: envInt(env, 'VITE_BRIDGE_TIMEOUT_MS', 20_000),
     maxPathPoints: envInt(env, 'VITE_MAX_PATH_POINTS', 200_000),
+    appVersion: envText(env, 'VITE_APP_VERSION', '0.0.0'),
+    buildNumber: envText(env, 'VITE_BUILD_NUMBER', '1'),
   };
 }
 

@@ -102,6 +102,21 @@ describe('S3ObjectClient against the local store', () => {
     await res.body?.cancel();
   });
 
+  it('serves the public prefix without a signature, for reading only', async () => {
+    await client().put('public/avatars/a.png', new Uint8Array([1, 2, 3]), 'image/png');
+    const res = await fetch(`${store.endpoint}/${store.bucket}/public/avatars/a.png`);
+    expect(res.status).toBe(200);
+    expect(new Uint8Array(await res.arrayBuffer())).toEqual(new Uint8Array([1, 2, 3]));
+    for (const method of ['PUT', 'DELETE']) {
+      const w = await fetch(`${store.endpoint}/${store.bucket}/public/avatars/a.png`, { method, body: method === 'PUT' ? 'x' : null });
+      expect(w.status).toBe(403);
+      await w.body?.cancel();
+    }
+    const escape = await fetch(`${store.endpoint}/${store.bucket}/public/%2E%2E/version/x.json`);
+    expect(escape.status).not.toBe(200);
+    await escape.body?.cancel();
+  });
+
   it('names a store that is not running a network failure', async () => {
     const { url, server } = await fakeStore(() => undefined);
     await closeServer(server);
