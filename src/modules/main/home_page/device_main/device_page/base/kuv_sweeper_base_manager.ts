@@ -709,7 +709,8 @@ export abstract class KuvSweeperBaseManager extends KuvLaserSweeperDefaultManage
     const spotMode = (m: string): boolean => this.showSpotMode.includes(m);
     if (refreshSpot && (spotMode(this.selectedMode) || spotMode(this.currentMode))) {
       const s = this.robotState;
-      if (spotMode(s) || this.runningState.includes(s) || this.pausedState.includes(s)) this.refreshSpotArea();
+      if (spotMode(s) || this.runningState.includes(s) || this.pausedState.includes(s))
+        this.refreshSpotArea();
       if (this.isEditing || this.showSpot) this.showSpotArea({ isRefreshArea: true });
       this.refreshZonedArea([]);
     } else if (
@@ -839,7 +840,8 @@ export abstract class KuvSweeperBaseManager extends KuvLaserSweeperDefaultManage
   /** True when the map has areas to clean; otherwise offers to set one up (`tips`). */
   showAreaDialog(): boolean {
     const has = this.mapControl.areaManager.areas.some(
-      (a) => a instanceof KuvAreaModel && a.mode === 'default' && (a.active === 'normal' || a.active === 'depth'),
+      (a) =>
+        a instanceof KuvAreaModel && a.mode === 'default' && (a.active === 'normal' || a.active === 'depth'),
     );
     if (!has) this.tips();
     return has;

@@ -26,7 +26,8 @@ export class KuvSweeperXantoManager extends KuvSweeperBaseManager {
   protected dockDps(goHome: boolean): TuyaMap {
     const pid = this.devInfo?.productId ?? null;
     if (goHome) return SweeperDpsLaserHarloDefines.charge(true);
-    if (DevicePID.isXantoLomiQuira(pid)) return SweeperDpsLaserHarloDefines.pauseClean(DevicePID.isNasko(pid));
+    if (DevicePID.isXantoLomiQuira(pid))
+      return SweeperDpsLaserHarloDefines.pauseClean(DevicePID.isNasko(pid));
     return SweeperDpsLaserHarloDefines.charge(false);
   }
 
