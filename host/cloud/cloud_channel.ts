@@ -19,7 +19,7 @@ import { AccountsService } from './accounts_service';
 import type { CloudDeps, Params } from './area_service';
 import { CLOUD_STATE_KEY, emptyState, loadState, nextId, saveState } from './cloud_state';
 import type { CloudState, CodeRec, DeviceRec, HomeRec, ShareRec, TimerRec } from './cloud_state';
-import { DevicesService } from './devices_service';
+import { DevicesService, publishRefusal } from './devices_service';
 import { FirmwareService } from './firmware_service';
 import type { FirmwareUpgradeSetting } from './firmware_service';
 import { HomesService } from './homes_service';
@@ -139,6 +139,8 @@ type ReplyStyle = 'result' | 'whole' | 'none';
 interface Op {
   run: (p: Params) => unknown;
   reply: ReplyStyle;
+  /** The whole reply of an injected refusal, where the method refuses in its own shape. */
+  refusal?: (errorMsg: string | undefined) => unknown;
 }
 
 function paramsOf(args: unknown): Params {
@@ -301,7 +303,7 @@ export function registerCloudChannel(transport: HostTransport, options: CloudHos
     registerSweeperDevice: result((p) => devices.registerSweeperDevice(p)),
     removeSweeperDevice: result(() => devices.removeSweeperDevice()),
     reConnectionP2P: none(),
-    sweeperDevicePublishDps: result((p) => devices.sweeperDevicePublishDps(p)),
+    sweeperDevicePublishDps: { ...whole((p) => devices.sweeperDevicePublishDps(p)), refusal: publishRefusal },
     getDeviceDps: result((p) => devices.getDeviceDps(p)),
     getSweeperMapData: result(() => devices.getSweeperMapData()),
     getCloudFileUrl: result((p) => `sim-cloud://${String(p['bucket'] ?? '')}/${String(p['path'] ?? '')}`),
@@ -365,8 +367,10 @@ export function registerCloudChannel(transport: HostTransport, options: CloudHos
       if (fault) {
         switch (fault.kind) {
           case 'refuse':
+            if (op.refusal) return op.refusal(fault.errorMsg ?? 'Simulated failure');
             return { result: { success: false, errorMsg: fault.errorMsg ?? 'Simulated failure' } };
           case 'refuseWithoutMessage':
+            if (op.refusal) return op.refusal(undefined);
             return { result: { success: false } };
           case 'nullReply':
             return null;
