@@ -80,6 +80,26 @@ export class Navigator {
     });
   }
 
+  /**
+   * Opens a page that is not in the route table (a help page pushed directly); `name` labels it in the
+   * stack. Its binding's registrations belong to it as with a named route.
+   */
+  toPage<R = unknown>(name: string, build: RouteBuild, opts: { arguments?: unknown } = {}): Promise<R | null> {
+    return new Promise<R | null>((resolve) => {
+      const key = `route-${++seq}-${name}`;
+      const base: RouteInstance = {
+        key,
+        name,
+        arguments: opts.arguments,
+        element: null,
+        loading: false,
+        resolve: resolve as (r: unknown) => void,
+      };
+      this.stackList = [...this.stackList, { ...base, element: this.build(base, build) }];
+      this.emit('push');
+    });
+  }
+
   /** Closes the top route, handing `result` to whoever opened it. The last route is never closed. */
   back(result?: unknown): boolean {
     if (this.stackList.length <= 1) return false;
