@@ -144,12 +144,21 @@ export class MethodChannelPhoneServices implements PhoneServices {
       debugPrint('PhoneServices: no channel for app state', e);
     }
     let ended = false;
-    const handle = App.addListener('appStateChange', (s) => {
-      if (!ended) this.notify(s.isActive ? 'resumed' : 'paused');
-    });
+    let handle: Promise<{ remove(): Promise<void> } | null>;
+    try {
+      handle = App.addListener('appStateChange', (s) => {
+        if (!ended) this.notify(s.isActive ? 'resumed' : 'paused');
+      }).catch((e: unknown) => {
+        debugPrint('PhoneServices: no app-state events from the app plugin', e);
+        return null;
+      });
+    } catch (e) {
+      debugPrint('PhoneServices: no app-state events from the app plugin', e);
+      handle = Promise.resolve(null);
+    }
     this.capacitorRemove = () => {
       ended = true;
-      handle.then((h) => h.remove()).catch((e: unknown) => reportUncaught(e, 'app state listener removal'));
+      handle.then((h) => h?.remove()).catch((e: unknown) => reportUncaught(e, 'app state listener removal'));
     };
   }
 

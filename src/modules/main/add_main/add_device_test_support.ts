@@ -118,8 +118,10 @@ export interface AddDeviceEnv {
 /** A clean registry, navigator, overlays, guide and secure store; the fakes put under their tokens. */
 export function setUpAddDevice(): AddDeviceEnv {
   Registry.reset();
-  const minio = Registry.put(MinioUtilToken, new ScriptedMinio());
-  const phone = Registry.put(PhoneServicesToken, new FakePhone());
+  const minio = new ScriptedMinio();
+  const phone = new FakePhone();
+  Registry.put(MinioUtilToken, minio);
+  Registry.put(PhoneServicesToken, phone);
   const secure = new MemorySecureStore();
   SPUtil.configure({ secure });
   Nav.setRoutes([]);
