@@ -11,7 +11,13 @@ import { PHONE_CHANNEL } from '../../src/plugins/phone_services';
 
 export type SimPermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'limited' | 'restricted';
 
-const STATUSES: ReadonlySet<string> = new Set(['granted', 'denied', 'permanentlyDenied', 'limited', 'restricted']);
+const STATUSES: ReadonlySet<string> = new Set([
+  'granted',
+  'denied',
+  'permanentlyDenied',
+  'limited',
+  'restricted',
+]);
 
 export type Band = '2.4GHz' | '5GHz';
 
@@ -95,7 +101,9 @@ export class SimPhone {
       permissionStatus: log('permissionStatus', (a) => this.status(String(fieldOf(a, 'name') ?? ''))),
       requestPermissions: log('requestPermissions', (a) => this.request(fieldOf(a, 'names'))),
       isLocationServiceOn: log('isLocationServiceOn', () => this.locationOn),
-      connectivity: log('connectivity', () => (this.current !== null ? 'wifi' : this.cellular ? 'mobile' : 'none')),
+      connectivity: log('connectivity', () =>
+        this.current !== null ? 'wifi' : this.cellular ? 'mobile' : 'none',
+      ),
       wifiName: log('wifiName', () => this.wifiAnswer()),
       openSettings: log('openSettings', (a) => this.open(fieldOf(a, 'page'))),
     });
@@ -127,7 +135,10 @@ export class SimPhone {
       if (typeof n !== 'string') continue;
       const before = this.status(n);
       // A permanently denied or restricted permission is not asked again; the phone answers at once.
-      const next = before === 'permanentlyDenied' || before === 'restricted' ? before : (this.requestAnswers.get(n) ?? 'granted');
+      const next =
+        before === 'permanentlyDenied' || before === 'restricted'
+          ? before
+          : (this.requestAnswers.get(n) ?? 'granted');
       this.statuses.set(n, next);
       out[n] = next;
     }
@@ -161,7 +172,8 @@ export class SimPhone {
   }
 
   addNetwork(network: KnownNetwork): void {
-    if (network.band !== '2.4GHz' && network.band !== '5GHz') throw new Error(`unknown band ${String(network.band)}`);
+    if (network.band !== '2.4GHz' && network.band !== '5GHz')
+      throw new Error(`unknown band ${String(network.band)}`);
     this.known.set(network.name, { ...network });
   }
 
@@ -190,7 +202,8 @@ export class SimPhone {
   // ---- settings pages and the app's state ----
 
   private open(page: unknown): null {
-    if (typeof page !== 'string' || !PAGES.has(page)) throw new PlatformException('bad_args', 'unknown settings page');
+    if (typeof page !== 'string' || !PAGES.has(page))
+      throw new PlatformException('bad_args', 'unknown settings page');
     this.settingsPage = page as SettingsPage;
     this.toBackground();
     return null;

@@ -15,7 +15,8 @@ import { debugPrint } from '../utils/log';
 
 export const PHONE_CHANNEL = 'kuv_phone_services';
 
-export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'limited' | 'restricted' | 'provisional';
+export type PermissionStatus =
+  'granted' | 'denied' | 'permanentlyDenied' | 'limited' | 'restricted' | 'provisional';
 
 const STATUSES: ReadonlySet<string> = new Set([
   'granted',
@@ -73,7 +74,9 @@ export class MethodChannelPhoneServices implements PhoneServices {
 
   private async call(method: string, args?: unknown): Promise<unknown> {
     try {
-      return await (args === undefined ? this.channel.invokeMethod(method) : this.channel.invokeMethod(method, args));
+      return await (args === undefined
+        ? this.channel.invokeMethod(method)
+        : this.channel.invokeMethod(method, args));
     } catch (e) {
       debugPrint(`PhoneServices: ${method} failed`, e);
       return null;

@@ -14,7 +14,8 @@ const row = (name: string, extra: JsonMap = {}): JsonMap => ({ type: name.toLowe
 let env: AddDeviceEnv;
 let logic: AddMainLogic;
 
-const names = (l: AddMainLogic) => l.state.productList.map((p) => [p.typeName, p.manualList.map((r) => r.name)]);
+const names = (l: AddMainLogic) =>
+  l.state.productList.map((p) => [p.typeName, p.manualList.map((r) => r.name)]);
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });

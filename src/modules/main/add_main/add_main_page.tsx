@@ -49,7 +49,10 @@ export function AddMainPage({ logic }: { logic: AddMainLogic }): ReactNode {
             />
           }
         />
-        <KuvKeepAliveWrapper active={tabs.index === BLUETOOTH_TAB} child={<AddViaBluetooth logic={logic} />} />
+        <KuvKeepAliveWrapper
+          active={tabs.index === BLUETOOTH_TAB}
+          child={<AddViaBluetooth logic={logic} />}
+        />
       </div>
     </div>
   );

@@ -14,7 +14,11 @@ export const GUIDE_HTML_CASES: ReadonlyArray<readonly [name: string, input: stri
   ['an svg with a script', '<svg><script>alert(1)</script></svg><p>c</p>', '<p>c</p>'],
   ['a form and its button', '<form action="https://x.test/"><button>go</button></form>', 'go'],
   ['a class attribute', '<span class="x" onclick="y()">s</span>', '<span>s</span>'],
-  ['an https picture', '<img src="https://cdn.test/a.png" alt="a">', '<img src="https://cdn.test/a.png" alt="a">'],
+  [
+    'an https picture',
+    '<img src="https://cdn.test/a.png" alt="a">',
+    '<img src="https://cdn.test/a.png" alt="a">',
+  ],
   ['a relative picture', '<img src="/assets/guide/a.png">', '<img src="/assets/guide/a.png">'],
   ['an http link', '<a href="http://help.test/x">help</a>', '<a href="http://help.test/x">help</a>'],
   [

@@ -47,7 +47,15 @@ export function GuidePicture({ url }: { url: string }): ReactNode {
 }
 
 /** The tick box and its text; a tap anywhere on the row flips it. */
-export function ConfirmRow({ checked, text, onTap }: { checked: boolean; text: string; onTap: () => void }): ReactNode {
+export function ConfirmRow({
+  checked,
+  text,
+  onTap,
+}: {
+  checked: boolean;
+  text: string;
+  onTap: () => void;
+}): ReactNode {
   return (
     <button type="button" className="guide-confirm" role="checkbox" aria-checked={checked} onClick={onTap}>
       <img src={checked ? 'assets/device/ic_checkbox_yes.png' : 'assets/device/ic_checkbox_no.png'} alt="" />

@@ -23,7 +23,9 @@ export function NoDeviceFoundPage(): ReactNode {
   return (
     <div className="kuv-page no-device-page" data-testid="no-device-found-page">
       <BaseAppBar titleString="No device found" backColor="#ffffff" />
-      <div className="kuv-page-body">{ITEMS.map(([heading, text]) => NoDeviceFoundPage.item(heading, text))}</div>
+      <div className="kuv-page-body">
+        {ITEMS.map(([heading, text]) => NoDeviceFoundPage.item(heading, text))}
+      </div>
     </div>
   );
 }
@@ -36,4 +38,5 @@ NoDeviceFoundPage.item = (heading: string, text: string): ReactNode => (
 );
 
 /** Pushes the help page with the standard page transition. */
-NoDeviceFoundPage.open = (): Promise<unknown> => Nav.toPage('NoDeviceFoundPage', { page: () => <NoDeviceFoundPage /> });
+NoDeviceFoundPage.open = (): Promise<unknown> =>
+  Nav.toPage('NoDeviceFoundPage', { page: () => <NoDeviceFoundPage /> });

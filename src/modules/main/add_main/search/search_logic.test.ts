@@ -8,7 +8,10 @@ import { SearchState } from './search_state';
 
 const rows = (...names: Array<string | null>) =>
   names.map((name) => ManualEntity.fromJson(name === null ? { type: 'x' } : { name }));
-const catalogue = [new ProductEntity('Ravix', rows('Ravix W3', 'Ravix V10', null)), new ProductEntity('Ravix G', rows('Ravix G Bexa', 'w3 mini'))];
+const catalogue = [
+  new ProductEntity('Ravix', rows('Ravix W3', 'Ravix V10', null)),
+  new ProductEntity('Ravix G', rows('Ravix G Bexa', 'w3 mini')),
+];
 
 let logic: SearchLogic;
 const shown = () => logic.state.searchList.map((r) => r.name);
@@ -46,7 +49,10 @@ describe('search', () => {
     logic.state.searchController.text = 'b';
     expect(shown()).toEqual(['Ravix G Bexa']);
     logic.clear();
-    expect([logic.state.searchController.text, shown()]).toEqual(['', ['Ravix W3', 'Ravix V10', null, 'Ravix G Bexa', 'w3 mini']]);
+    expect([logic.state.searchController.text, shown()]).toEqual([
+      '',
+      ['Ravix W3', 'Ravix V10', null, 'Ravix G Bexa', 'w3 mini'],
+    ]);
   });
 
   it('an argument that is not a category list gives an empty page', () => {

@@ -31,7 +31,12 @@ export function DeviceAllWidget(props: DeviceAllWidgetProps): ReactNode {
     <div className="add-manual" data-testid="manual-add">
       <button type="button" className="add-search-bar" data-testid="add-search-bar" onClick={props.onSearch}>
         <IonIcon icon={searchOutline} className="add-search-icon" />
-        <input className="add-search-field" disabled placeholder="Enter the device model to search" tabIndex={-1} />
+        <input
+          className="add-search-field"
+          disabled
+          placeholder="Enter the device model to search"
+          tabIndex={-1}
+        />
       </button>
       <div className="add-columns">
         <ul className="add-categories" data-testid="add-categories">
@@ -43,7 +48,10 @@ export function DeviceAllWidget(props: DeviceAllWidgetProps): ReactNode {
                 data-selected={p.typeName === selectedType}
                 onClick={() => props.onSelect(p.typeName ?? '')}
               >
-                <span className="add-category-bar" style={{ visibility: p.typeName === selectedType ? 'visible' : 'hidden' }} />
+                <span
+                  className="add-category-bar"
+                  style={{ visibility: p.typeName === selectedType ? 'visible' : 'hidden' }}
+                />
                 <span className="add-category-name">{p.typeName ?? ''}</span>
               </button>
             </li>
@@ -62,7 +70,12 @@ export function DeviceAllWidget(props: DeviceAllWidgetProps): ReactNode {
           <ul className="add-product-rows">
             {rows.map((row, i) => (
               <li key={i}>
-                <button type="button" className="add-product" data-testid="add-product" onClick={() => props.onProduct(row)}>
+                <button
+                  type="button"
+                  className="add-product"
+                  data-testid="add-product"
+                  onClick={() => props.onProduct(row)}
+                >
                   <KuvNetImage url={row.image ?? ''} width="100%" height="auto" fit="contain" alt="" />
                   <span className="add-product-line">
                     <span className="add-product-name">{row.name ?? ''}</span>

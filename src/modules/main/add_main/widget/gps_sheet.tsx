@@ -18,7 +18,13 @@ export function GpsSheet({ onCancel, onEnable, onDismiss }: GpsSheetProps): Reac
         if (e.target === e.currentTarget) onDismiss();
       }}
     >
-      <div className="gps-sheet" role="dialog" aria-modal="true" aria-labelledby="gps-sheet-title" data-testid="gps-sheet">
+      <div
+        className="gps-sheet"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby="gps-sheet-title"
+        data-testid="gps-sheet"
+      >
         <h2 id="gps-sheet-title" className="gps-sheet-title">
           Notifications
         </h2>

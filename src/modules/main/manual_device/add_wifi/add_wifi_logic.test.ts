@@ -171,8 +171,20 @@ describe('location checks', () => {
 
   it.each([
     ['always granted', 'granted', 'denied', ['status:locationAlways'], null],
-    ['while in use granted', 'denied', 'granted', ['status:locationAlways', 'status:locationWhenInUse'], null],
-    ['neither granted', 'limited', 'permanentlyDenied', ['status:locationAlways', 'status:locationWhenInUse', 'request:location'], NO_PERMISSION_TOAST],
+    [
+      'while in use granted',
+      'denied',
+      'granted',
+      ['status:locationAlways', 'status:locationWhenInUse'],
+      null,
+    ],
+    [
+      'neither granted',
+      'limited',
+      'permanentlyDenied',
+      ['status:locationAlways', 'status:locationWhenInUse', 'request:location'],
+      NO_PERMISSION_TOAST,
+    ],
   ] as const)('service on, %s', async (_name, always, inUse, calls, toast) => {
     env.phone.statuses.set('locationAlways', always);
     env.phone.statuses.set('locationWhenInUse', inUse);
@@ -185,7 +197,11 @@ describe('location checks', () => {
 
 describe('texts of the current guide', () => {
   it('reads flow 2, else the defaults', async () => {
-    GuideValues.currentGuideFlows = [{}, {}, { subtitle: 'Sub', subtitleRemark: 'Remark', steps: '<p>s</p>' }];
+    GuideValues.currentGuideFlows = [
+      {},
+      {},
+      { subtitle: 'Sub', subtitleRemark: 'Remark', steps: '<p>s</p>' },
+    ];
     const l = await open();
     expect(l.state.flows?.[2]).toEqual({ subtitle: 'Sub', subtitleRemark: 'Remark', steps: '<p>s</p>' });
   });

@@ -10,7 +10,8 @@ import { GuideValues } from '../guide_flows';
 import type { AddWifiState } from './add_wifi_state';
 
 export const GPS_OFF_TOAST = 'Location service not enabled, unable to obtain wifi information';
-export const NO_PERMISSION_TOAST = 'Without precise positioning permission, unable to obtain WiFi information';
+export const NO_PERMISSION_TOAST =
+  'Without precise positioning permission, unable to obtain WiFi information';
 export const NO_NAME_TOAST = 'Please enter wifi name';
 export const NO_PASSWORD_TOAST = 'Please enter wifi password';
 /** Shorter passwords are used but not kept. */
@@ -149,7 +150,8 @@ export class AddWifiLogic extends Controller {
       return;
     }
     if (s.blueEntity === null) void Nav.toNamed('/connectDevicePage', { arguments: { name, password } });
-    else void Nav.toNamed('/connectingDevicePage', { arguments: { name, password, blueEntity: s.blueEntity } });
+    else
+      void Nav.toNamed('/connectingDevicePage', { arguments: { name, password, blueEntity: s.blueEntity } });
     this.savePassword(name, password);
   }
 

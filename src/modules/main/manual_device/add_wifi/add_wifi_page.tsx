@@ -30,8 +30,19 @@ export function AddWifiPage({ logic }: { logic: AddWifiLogic }): ReactNode {
           {flowText(s.flows, FLOW_WIFI, 'subtitleRemark') ?? 'Only support 2.4G Wifi network'}
         </p>
         <div className="wifi-field">
-          <KuvIonInput controller={s.textController} placeholder="WiFi name" className="wifi-input" testId="wifi-name" autocorrect={false} />
-          <button type="button" className="wifi-field-icon" aria-label="Wi-Fi settings" onClick={() => logic.openWifiSettings()}>
+          <KuvIonInput
+            controller={s.textController}
+            placeholder="WiFi name"
+            className="wifi-input"
+            testId="wifi-name"
+            autocorrect={false}
+          />
+          <button
+            type="button"
+            className="wifi-field-icon"
+            aria-label="Wi-Fi settings"
+            onClick={() => logic.openWifiSettings()}
+          >
             <IonIcon icon={chevronDown} />
           </button>
         </div>
@@ -51,7 +62,10 @@ export function AddWifiPage({ logic }: { logic: AddWifiLogic }): ReactNode {
             aria-label={s.isSecure ? 'Show password' : 'Hide password'}
             onClick={() => logic.changeSecure()}
           >
-            <img src={s.isSecure ? 'assets/login/login_show_icon.png' : 'assets/login/login_hide_icon.png'} alt="" />
+            <img
+              src={s.isSecure ? 'assets/login/login_show_icon.png' : 'assets/login/login_hide_icon.png'}
+              alt=""
+            />
           </button>
         </div>
         <div className="wifi-tips" data-testid="wifi-tips">
@@ -68,7 +82,11 @@ export function AddWifiPage({ logic }: { logic: AddWifiLogic }): ReactNode {
         <NextStepButton enabled onTap={() => logic.nextStep()} />
       </div>
       {s.isGpsSheetShown ? (
-        <GpsSheet onCancel={() => logic.gpsSheetCancel()} onEnable={() => logic.gpsSheetEnable()} onDismiss={() => logic.closeGpsSheet()} />
+        <GpsSheet
+          onCancel={() => logic.gpsSheetCancel()}
+          onEnable={() => logic.gpsSheetEnable()}
+          onDismiss={() => logic.closeGpsSheet()}
+        />
       ) : null}
     </div>
   );

@@ -6,7 +6,12 @@ import { Nav } from '../../../../toolkit/navigator';
 import { EventBusUtil, SwitchBluetoothEvent } from '../../../../utils/event_bus_utils';
 import { KuvLoading } from '../../../../utils/kuv_loading';
 import { ManualEntity } from '../../model/manual_entity';
-import { deferred, setUpAddDevice, tearDownAddDevice, type AddDeviceEnv } from '../../add_main/add_device_test_support';
+import {
+  deferred,
+  setUpAddDevice,
+  tearDownAddDevice,
+  type AddDeviceEnv,
+} from '../../add_main/add_device_test_support';
 import { GuideValues } from '../guide_flows';
 import { WifiSetupLogic } from '../wifi_setup/wifi_setup_logic';
 import { WifiSetupState } from '../wifi_setup/wifi_setup_state';
@@ -14,7 +19,12 @@ import { PowerOnLogic } from './power_on_logic';
 import { PowerOnState } from './power_on_state';
 
 const guide = (tag: string): JsonMap => ({
-  flows: [{ image: `${tag}0.png`, steps: `<p>${tag} 0</p>` }, { image: `${tag}1.png`, steps: `<p>${tag} 1</p>` }, {}, {}],
+  flows: [
+    { image: `${tag}0.png`, steps: `<p>${tag} 0</p>` },
+    { image: `${tag}1.png`, steps: `<p>${tag} 1</p>` },
+    {},
+    {},
+  ],
 });
 const BLUE = DevicePID.getBlueDevices()[0]!;
 const WIFI = DevicePID.getAllProductId().find((p) => !DevicePID.isBindDeviceByBluePID(p))!;
@@ -70,7 +80,11 @@ describe('guide load', () => {
     put();
     const second = open({ type: 'v10' });
     await flush();
-    expect([second.state.flows, GuideValues.currentGuideFlows, KuvLoading.isShowing]).toEqual([null, null, false]);
+    expect([second.state.flows, GuideValues.currentGuideFlows, KuvLoading.isShowing]).toEqual([
+      null,
+      null,
+      false,
+    ]);
     expect(new WifiSetupLogic(new WifiSetupState(), second.row).state.flows).toBeNull();
   });
 

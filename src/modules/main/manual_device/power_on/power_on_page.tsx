@@ -1,7 +1,14 @@
 import type { ReactNode } from 'react';
 import { useController } from '../../../../toolkit/controller';
 import { FLOW_POWER_ON, flowText } from '../guide_flows';
-import { ConfirmRow, GuidePicture, NextStepButton, ProgressStrip, StepAppBar, StepHtml } from '../guide_widgets';
+import {
+  ConfirmRow,
+  GuidePicture,
+  NextStepButton,
+  ProgressStrip,
+  StepAppBar,
+  StepHtml,
+} from '../guide_widgets';
 import type { PowerOnLogic } from './power_on_logic';
 
 export function PowerOnPage({ logic }: { logic: PowerOnLogic }): ReactNode {

@@ -1,7 +1,14 @@
 import type { ReactNode } from 'react';
 import { useController } from '../../../../toolkit/controller';
 import { FLOW_SETUP_MODE, flowText } from '../guide_flows';
-import { ConfirmRow, GuidePicture, NextStepButton, ProgressStrip, StepAppBar, StepHtml } from '../guide_widgets';
+import {
+  ConfirmRow,
+  GuidePicture,
+  NextStepButton,
+  ProgressStrip,
+  StepAppBar,
+  StepHtml,
+} from '../guide_widgets';
 import type { WifiSetupLogic } from './wifi_setup_logic';
 
 export function WifiSetupPage({ logic }: { logic: WifiSetupLogic }): ReactNode {
