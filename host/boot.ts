@@ -8,6 +8,7 @@ import { registerLz4Channel } from './channel/lz4_channel';
 import { registerAnalyticsChannel } from './channel/analytics_channel';
 import { registerCloudChannel, TUYA_CHANNEL, type CloudControl, type CloudHostOptions } from './cloud/cloud_channel';
 import { PushHost } from './phone/push_host';
+import { SimPhone } from './phone/sim_phone';
 import { RobotFleet } from './robots/robot_fleet';
 import { RealTimeClock } from './robots/sim_clock';
 
@@ -24,6 +25,7 @@ export interface SimulatedHost {
   crash: CrashReporterStub;
   cloud: CloudControl;
   push: PushHost;
+  phone: SimPhone;
   robots: RobotFleet;
   options: HostOptions;
 }
@@ -56,7 +58,8 @@ export function createHost(options: HostOptions = {}): SimulatedHost {
       return s.accounts.find((a) => a.uid === s.sessionUid)?.email ?? null;
     }),
   );
-  return { transport, crash, cloud, push, robots, options };
+  const phone = new SimPhone(transport).install();
+  return { transport, crash, cloud, push, phone, robots, options };
 }
 
 /** Host options a browser session can set before load (tests use localStorage through an init script). */

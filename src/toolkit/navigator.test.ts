@@ -108,6 +108,23 @@ describe('Navigator', () => {
     expect(nav.hasRoute('/B')).toBe(false);
   });
 
+  it('toPage opens a page outside the table, owns its registrations and hands back its result', async () => {
+    const nav = new Navigator();
+    table(nav);
+    void nav.toNamed('/a');
+    const shown = nav.toPage(
+      'HelpPage',
+      { binding: { dependencies: () => Registry.lazyPut(PageLogic, () => new PageLogic()) }, page: () => createElement('p') },
+      { arguments: 7 },
+    );
+    const logic = Registry.find(PageLogic);
+    expect(nav.current).toMatchObject({ name: 'HelpPage', arguments: 7 });
+    expect(nav.current?.element).not.toBeNull();
+    nav.back('done');
+    await expect(shown).resolves.toBe('done');
+    expect([Registry.isRegistered(PageLogic), logic.closeCount]).toEqual([false, 1]);
+  });
+
   it('a throwing binding reaches the crash guard and the route still opens', () => {
     const nav = new Navigator();
     const err = vi.spyOn(console, 'error').mockImplementation(() => {});
