@@ -53,7 +53,13 @@ export function clampMatrix(m: KuvViewMatrix, view: KuvSize, canvas: KuvSize): K
   };
 }
 
-export function panBy(m: KuvViewMatrix, dx: number, dy: number, view: KuvSize, canvas: KuvSize): KuvViewMatrix {
+export function panBy(
+  m: KuvViewMatrix,
+  dx: number,
+  dy: number,
+  view: KuvSize,
+  canvas: KuvSize,
+): KuvViewMatrix {
   if (!Number.isFinite(dx) || !Number.isFinite(dy)) return m;
   return clampMatrix({ scale: m.scale, tx: m.tx + dx, ty: m.ty + dy }, view, canvas);
 }
@@ -127,7 +133,12 @@ export function toCanvasDelta(d: KuvOffset, m: KuvViewMatrix, quarterTurns: numb
 }
 
 /** Where a canvas point shows on the view (the forward transform; tests and benches use it). */
-export function toViewPoint(c: KuvOffset, m: KuvViewMatrix, canvas: KuvSize, quarterTurns: number): KuvOffset {
+export function toViewPoint(
+  c: KuvOffset,
+  m: KuvViewMatrix,
+  canvas: KuvSize,
+  quarterTurns: number,
+): KuvOffset {
   const cx = canvas.width / 2;
   const cy = canvas.height / 2;
   const [x, y] = turn(c.x - cx, c.y - cy, normalTurns(quarterTurns));
@@ -224,7 +235,11 @@ export const MAX_LAYER_SIDE = 4096;
 export const MAX_LAYER_PIXELS = 4096 * 4096;
 
 /** The backing size of a layer of `w` × `h` units at `res` pixels per unit, within the limits. */
-export function backingSize(w: number, h: number, res: number): { width: number; height: number; res: number } {
+export function backingSize(
+  w: number,
+  h: number,
+  res: number,
+): { width: number; height: number; res: number } {
   if (!(w > 0) || !(h > 0) || !(res > 0)) return { width: 0, height: 0, res: 1 };
   let r = res;
   r = Math.min(r, MAX_LAYER_SIDE / w, MAX_LAYER_SIDE / h, Math.sqrt(MAX_LAYER_PIXELS / (w * h)));

@@ -9,7 +9,15 @@
  * their resolution). Pan and zoom move the box by a transform and repaint nothing.
  */
 import { IonIcon } from '@ionic/react';
-import { add, batteryChargingOutline, checkmark, close, expandOutline, radioButtonOnOutline, remove } from 'ionicons/icons';
+import {
+  add,
+  batteryChargingOutline,
+  checkmark,
+  close,
+  expandOutline,
+  radioButtonOnOutline,
+  remove,
+} from 'ionicons/icons';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { flushSync } from 'react-dom';
@@ -135,7 +143,6 @@ function CanvasLayer(p: CanvasLayerProps): ReactNode {
     p.painter.paint(ctx);
     p.onPaint?.(p.name);
     // The painter is new on every build; what it draws is in the key.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [p.paintKey, b.width, b.height, b.res, rect.x, rect.y, ox, oy, k]);
   return (
     <canvas
@@ -154,7 +161,11 @@ function CanvasLayer(p: CanvasLayerProps): ReactNode {
 }
 
 /** The map image: a canvas of the image's own size, shown at the image size; repainted per image. */
-function ImageLayer(p: { image: KuvMapImage; rect: Rect; onPaint?: (layer: KuvLayerName) => void }): ReactNode {
+function ImageLayer(p: {
+  image: KuvMapImage;
+  rect: Rect;
+  onPaint?: (layer: KuvLayerName) => void;
+}): ReactNode {
   const ref = useRef<HTMLCanvasElement>(null);
   const { image } = p;
   useLayoutEffect(() => {
@@ -168,7 +179,6 @@ function ImageLayer(p: { image: KuvMapImage; rect: Rect; onPaint?: (layer: KuvLa
     // One map pixel is one canvas pixel here; the element's size does the map's scale.
     new KuvImagePainter(image, 1).paint(ctx);
     p.onPaint?.('image');
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [image]);
   return (
     <canvas
@@ -284,7 +294,10 @@ export function KuvMapAreaSelectionView(p: KuvMapAreaSelectionViewProps): ReactN
               >
                 <IonIcon
                   icon={HANDLE_ICONS[q.icon.name]}
-                  style={{ color: argbCss(q.icon.color), fontSize: Math.min(q.icon.size, 2 * q.radius) * 0.8 }}
+                  style={{
+                    color: argbCss(q.icon.color),
+                    fontSize: Math.min(q.icon.size, 2 * q.radius) * 0.8,
+                  }}
                 />
               </div>
             ) : null,
@@ -429,7 +442,6 @@ export function KuvSweeperMapView(props: KuvSweeperMapViewProps): ReactNode {
       measuredOnce.current = true;
       latest.current.props.mapControl.viewSize = { width: view.width, height: view.height };
     }
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [view]);
 
   useEffect(() => {
@@ -545,7 +557,13 @@ export function KuvSweeperMapView(props: KuvSweeperMapViewProps): ReactNode {
       <div
         ref={viewportRef}
         data-testid="kuv-map-viewport"
-        style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', touchAction: 'none' }}
+        style={{
+          position: 'relative',
+          width: '100%',
+          height: '100%',
+          overflow: 'hidden',
+          touchAction: 'none',
+        }}
       >
         {view ? (
           <div
@@ -599,7 +617,12 @@ function GyroLayer(p: {
   const w = Math.trunc(c.viewSize.width);
   if (!c.showGyroMap || !(w > 0)) return null;
   const side = w * GYRO_VIEW_SCALE;
-  const rect = { x: p.canvas.width / 2 - side / 2, y: p.canvas.height / 2 - side / 2, width: side, height: side };
+  const rect = {
+    x: p.canvas.width / 2 - side / 2,
+    y: p.canvas.height / 2 - side / 2,
+    width: side,
+    height: side,
+  };
   const robot = { x: c.gyroRobotPos.x + GYRO_ROBOT_SHIFT, y: c.gyroRobotPos.y + GYRO_ROBOT_SHIFT };
   return (
     <CanvasLayer
@@ -735,7 +758,10 @@ function LaserLayers(p: {
         : null}
       {dock ? (
         <div data-testid="kuv-dock" style={iconBox(origin.x + dock.x, origin.y + dock.y, dock.angle)}>
-          <IonIcon icon={batteryChargingOutline} style={{ fontSize: 16, color: 'var(--ion-color-success, #2dd55b)' }} />
+          <IonIcon
+            icon={batteryChargingOutline}
+            style={{ fontSize: 16, color: 'var(--ion-color-success, #2dd55b)' }}
+          />
         </div>
       ) : null}
       {dock && c.config.showChargeForbidArea && chargeRadius > 0 && Number.isFinite(chargeRadius) ? (
@@ -759,7 +785,10 @@ function LaserLayers(p: {
           {c.config.robotImage ? (
             <img src={c.config.robotImage} alt="" style={{ width: 16, height: 16, display: 'block' }} />
           ) : (
-            <IonIcon icon={radioButtonOnOutline} style={{ fontSize: 16, color: 'var(--ion-color-primary, #0054e9)' }} />
+            <IonIcon
+              icon={radioButtonOnOutline}
+              style={{ fontSize: 16, color: 'var(--ion-color-primary, #0054e9)' }}
+            />
           )}
         </div>
       ) : null}
@@ -768,7 +797,12 @@ function LaserLayers(p: {
           <div
             key={i}
             data-testid="kuv-obstacle"
-            style={{ position: 'absolute', left: origin.x + icon.x - 8, top: origin.y + icon.y - 8, pointerEvents: 'none' }}
+            style={{
+              position: 'absolute',
+              left: origin.x + icon.x - 8,
+              top: origin.y + icon.y - 8,
+              pointerEvents: 'none',
+            }}
           >
             <BubbleWidget
               height={18}
@@ -787,7 +821,16 @@ function LaserLayers(p: {
                     height: '100%',
                   }}
                 >
-                  <img src={icon.imgPath} alt="" style={{ width: '100%', height: '100%', display: 'block', filter: 'brightness(0) invert(1)' }} />
+                  <img
+                    src={icon.imgPath}
+                    alt=""
+                    style={{
+                      width: '100%',
+                      height: '100%',
+                      display: 'block',
+                      filter: 'brightness(0) invert(1)',
+                    }}
+                  />
                 </div>
               }
             />

@@ -1,0 +1,18 @@
+import { chromium } from '@playwright/test';
+import { findChromium } from '/work/wt/mapview/scripts/chromium.mjs';
+const fam = process.argv[2] ?? 'vendi';
+const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
+const ctx = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+const page = await ctx.newPage();
+page.on('console', (m) => { if (m.type() === 'error' || m.type()==='warning') console.log('console', m.type(), m.text()); });
+page.on('pageerror', (e) => console.log('pageerror', e.message));
+await page.addInitScript(() => { localStorage.setItem('ravix.host.loggedIn', '1'); localStorage.setItem('ravix.host.robotSpeed', '20'); });
+await page.goto('http://127.0.0.1:4326/#/__dev/map');
+await page.getByTestId(`dev-map-family-${fam}`).click();
+await page.waitForTimeout(1500);
+await page.getByTestId('dev-map-start').click();
+await page.waitForTimeout(4000);
+await page.screenshot({ path: `/tmp/mv/${fam}.png` });
+const info = await page.evaluate(() => ({ layers: [...document.querySelectorAll('canvas')].map(c => `${c.dataset.testid} ${c.width}x${c.height}`), robot: !!document.querySelector('[data-testid=kuv-robot]'), dock: !!document.querySelector('[data-testid=kuv-dock]'), rooms: document.querySelectorAll('[data-testid=kuv-room-label]').length }));
+console.log(JSON.stringify(info));
+await browser.close();
