@@ -40,7 +40,7 @@ async function laserMapShown(page: Page): Promise<void> {
 /** The RGBA of the map image's pixel under a point of the page. */
 async function imagePixel(page: Page, x: number, y: number): Promise<number[]> {
   return page.getByTestId('kuv-layer-image').evaluate(
-    (el, [px, py]) => {
+    (el, [px = 0, py = 0]) => {
       const c = el as HTMLCanvasElement;
       const r = c.getBoundingClientRect();
       const ix = Math.floor(((px - r.left) / r.width) * c.width);
@@ -65,7 +65,7 @@ class Touch {
   static async of(page: Page): Promise<Touch> {
     return new Touch(await page.context().newCDPSession(page));
   }
-  private send(type: string, points: P[]): Promise<unknown> {
+  private send(type: 'touchStart' | 'touchMove' | 'touchEnd', points: P[]): Promise<unknown> {
     return this.cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: points.map((p, i) => ({ x: p.x, y: p.y, id: i + 1 })),
@@ -124,7 +124,8 @@ test('gyro: the covered area and the robot', async ({ page }) => {
           const c = el as HTMLCanvasElement;
           const d = c.getContext('2d')?.getImageData(0, 0, c.width, c.height).data ?? [];
           let n = 0;
-          for (let i = 0; i < d.length; i += 4) if (d[i] === 0xe5 && d[i + 1] === 0xf2 && d[i + 2] === 0xff) n++;
+          for (let i = 0; i < d.length; i += 4)
+            if (d[i] === 0xe5 && d[i + 1] === 0xf2 && d[i + 2] === 0xff) n++;
           return n;
         }),
       { timeout: 15_000 },

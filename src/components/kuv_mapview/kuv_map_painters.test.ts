@@ -19,7 +19,10 @@ type Op = [string, ...unknown[]];
 function recorder(): { ctx: KuvCanvas2D; ops: Op[]; calls: (name: string) => Op[] } {
   const ops: Op[] = [];
   const ctx = new Proxy({} as Record<string, unknown>, {
-    get: (_t, name: string) => (...args: unknown[]) => void ops.push([name, ...args]),
+    get:
+      (_t, name: string) =>
+      (...args: unknown[]) =>
+        void ops.push([name, ...args]),
     set: (_t, name: string, v: unknown) => {
       ops.push([`=${name}`, v]);
       return true;
@@ -118,7 +121,12 @@ describe('map painters', () => {
     it('a polygon is filled then stroked; nodes get dots except kNone; three kCircle points give three dots', () => {
       const look = new KuvForbidConfig();
       const r = recorder();
-      const pts = [pt(0, 0), pt(10, 0, KuvAreaPointType.kNone), pt(10, 10), pt(0, 10, KuvAreaPointType.kAdd, 10)];
+      const pts = [
+        pt(0, 0),
+        pt(10, 0, KuvAreaPointType.kNone),
+        pt(10, 10),
+        pt(0, 10, KuvAreaPointType.kAdd, 10),
+      ];
       new KuvAreaSelectionPainter(pts, { x: 0, y: 0 }, true, false, look).paint(r.ctx);
       expect(r.ops.findIndex((o) => o[0] === 'fill')).toBeLessThan(r.ops.findIndex((o) => o[0] === 'stroke'));
       expect(r.calls('closePath')).toHaveLength(1);
@@ -128,7 +136,9 @@ describe('map painters', () => {
         [0, 10, 10],
       ]);
       const three = recorder();
-      new KuvAreaSelectionPainter([pt(0, 0), pt(5, 0), pt(0, 5)], { x: 0, y: 0 }, true, false, look).paint(three.ctx);
+      new KuvAreaSelectionPainter([pt(0, 0), pt(5, 0), pt(0, 5)], { x: 0, y: 0 }, true, false, look).paint(
+        three.ctx,
+      );
       expect(three.calls('arc')).toHaveLength(3);
     });
 

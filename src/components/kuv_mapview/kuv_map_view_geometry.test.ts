@@ -51,7 +51,11 @@ describe('map view geometry', () => {
     // Spreading about the centre keeps the canvas point under the midpoint.
     const z = pinch(m, a, b, { x: 100, y: 150 }, { x: 300, y: 150 }, VIEW, CANVAS);
     expect(toCanvasPoint({ x: 200, y: 150 }, z, CANVAS, 0)).toEqual({ x: 1200, y: 900 });
-    expect(clampMatrix({ scale: 1, tx: 50, ty: -5000 }, VIEW, CANVAS)).toEqual({ scale: 1, tx: 0, ty: -1500 });
+    expect(clampMatrix({ scale: 1, tx: 50, ty: -5000 }, VIEW, CANVAS)).toEqual({
+      scale: 1,
+      tx: 0,
+      ty: -1500,
+    });
   });
 
   it.each([0, 1, 2, 3, -1, 5])('the canvas-coordinate inverse undoes zoom, pan and %s quarter turns', (q) => {

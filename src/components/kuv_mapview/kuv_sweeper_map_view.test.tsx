@@ -33,7 +33,16 @@ beforeEach(() => {
   vi.stubGlobal('ResizeObserver', FakeResizeObserver);
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
     const s = this.dataset['testid'] === 'kuv-map-viewport' ? size : { width: 0, height: 0 };
-    return { x: 0, y: 0, left: 0, top: 0, right: s.width, bottom: s.height, ...s, toJSON: () => ({}) } as DOMRect;
+    return {
+      x: 0,
+      y: 0,
+      left: 0,
+      top: 0,
+      right: s.width,
+      bottom: s.height,
+      ...s,
+      toJSON: () => ({}),
+    } as DOMRect;
   });
   // A context that draws nothing: what counts is how often a layer paints.
   const ctx = new Proxy({}, { get: () => () => {}, set: () => true });
@@ -151,6 +160,9 @@ describe('map view', () => {
     });
     expect(down.mock.calls[0]?.[0].localPosition).toEqual({ x: 1200, y: 800 });
     // Both managers know where the image starts: centred on the canvas.
-    expect(c.areaManager.origin).toEqual({ x: 1200 - c.image!.width * c.mapScale / 2, y: 900 - 25 * c.mapScale });
+    expect(c.areaManager.origin).toEqual({
+      x: 1200 - (c.image!.width * c.mapScale) / 2,
+      y: 900 - 25 * c.mapScale,
+    });
   });
 });

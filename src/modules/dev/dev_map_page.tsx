@@ -159,6 +159,7 @@ function feed(f: Family, control: KuvMapControl, changed: () => void): Subscript
                 active: 'forbid',
                 forbidType: z.mode === 0 ? 'all' : 'mop',
                 mode: 'default',
+                appModel: z.vertexs.length === 4 ? 'room' : 'default',
                 name: z.name ?? '',
                 vertexs: z.vertexs.map(([x, y]) => [x / 10, y / 10]),
               }));
@@ -171,6 +172,7 @@ function feed(f: Family, control: KuvMapControl, changed: () => void): Subscript
                 active: 'forbid',
                 forbidType: 'all',
                 mode: 'default',
+                appModel: 'line',
                 vertexs: w.vertexs,
               }));
               areas = true;
@@ -285,7 +287,11 @@ export function DevMapPage(): ReactNode {
   const [zoom, setZoom] = useState(1);
   const device = devices?.find((d) => familyOf(d.productId) === family) ?? null;
   const control = useMemo(
-    () => new KuvMapControl(family === 'gyro' ? KuvMapType.kGyroMap : KuvMapType.kNormal),
+    () => {
+      const c = new KuvMapControl(family === 'gyro' ? KuvMapType.kGyroMap : KuvMapType.kNormal);
+      c.config.backgroundImage = 'assets/device/icon_mapbg.png';
+      return c;
+    },
     // A new controller per robot.
     [family, device?.devId],
   );
@@ -445,7 +451,7 @@ export function DevMapPage(): ReactNode {
           zoom {zoom.toFixed(2)} · dpr {dpr} · turns {control.quarterTurns % 4}
         </span>
       </div>
-      <div style={{ flex: 1, minHeight: 0, position: 'relative', background: '#f2f4f8' }}>
+      <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
         {device ? (
           <KuvSweeperMapView
             key={`${family}-${device.devId ?? ''}`}
