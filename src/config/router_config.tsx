@@ -147,7 +147,12 @@ export class RouterConfigs {
   /** Test-only pages; production builds leave them out. */
   static devPages(): RoutePage[] {
     if (!RouterConfigs.devPagesEnabled()) return [];
-    return [lazyPage('/__dev/uikit', dev), lazyPage('/__dev/devices', dev), lazyPage('/__dev/guidehtml', dev)];
+    return [
+      lazyPage('/__dev/uikit', dev),
+      lazyPage('/__dev/devices', dev),
+      lazyPage('/__dev/guidehtml', dev),
+      lazyPage('/__dev/map', dev),
+    ];
   }
 }
 
