@@ -95,6 +95,7 @@ export class RouterConfigs {
       lazyPage('/DeviceSharePage', home),
       lazyPage('/DeviceManagementPage', home),
       lazyPage('/DeviceInfoPage', home),
+      lazyPage('/DeviceFirmwareUpgradePage', home),
     ];
   }
 
