@@ -259,7 +259,7 @@ export class FirmwareService extends AreaService {
 
   private refuseStart(devId: string, code: number, why: string): void {
     this.deps.log(`firmware upgrade of ${devId} refused: ${why}`);
-    this.clock.after(0, () => this.progress(devId, { status: code, errCode: code, errorMsg: why }));
+    this.progress(devId, { status: code, errCode: code, errorMsg: why });
   }
 
   private schedule(devId: string): void {
