@@ -53,7 +53,7 @@ function ModuleCard({
           {image}
         </button>
       ) : (
-        image
+        <div className="fw-icon-slot">{image}</div>
       )}
       <div className="fw-card-body">
         {title === null ? (
