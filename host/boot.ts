@@ -36,8 +36,10 @@ export function createHost(options: HostOptions = {}): SimulatedHost {
   registerLz4Channel(transport);
   registerAnalyticsChannel(transport);
   let cloudRef: CloudControl | null = null;
+  // One simulated time for the robots and the cloud's own reports (firmware runs).
+  const clock = new RealTimeClock(options.robotSpeed ?? 1);
   const robots = new RobotFleet({
-    clock: new RealTimeClock(options.robotSpeed ?? 1),
+    clock,
     sink: {
       report: (devId, dps) => cloudRef?.reportDps(devId, dps),
       // Maps and paths sent before the app listens are held, the newest per robot and method.
@@ -45,7 +47,7 @@ export function createHost(options: HostOptions = {}): SimulatedHost {
       log: (line) => console.info(`[robot] ${line}`),
     },
   });
-  const cloud = registerCloudChannel(transport, { robots, ...options.cloud, loggedIn: options.loggedIn === true });
+  const cloud = registerCloudChannel(transport, { robots, clock, ...options.cloud, loggedIn: options.loggedIn === true });
   cloudRef = cloud;
   void cloud.ready.then(() => {
     for (const d of cloud.state().devices) robots.add({ devId: d.devId, productId: d.productId });

@@ -96,6 +96,7 @@ export class RouterConfigs {
       lazyPage('/DeviceSharePage', home),
       lazyPage('/DeviceManagementPage', home),
       lazyPage('/DeviceInfoPage', home),
+      lazyPage('/DeviceFirmwareUpgradePage', home),
     ];
   }
 
