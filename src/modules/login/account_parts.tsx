@@ -10,7 +10,7 @@ import './account_form.css';
 export function BackArrow({ onTap }: { onTap: () => void }): ReactNode {
   return (
     <div className="acct-top">
-      <button type="button" className="acct-back" aria-label="Back" onClick={onTap}>
+      <button type="button" className="kuv-icon-button acct-back" aria-label="Back" onClick={onTap}>
         <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
           <path
             d="M15.5 4.5 8 12l7.5 7.5"
@@ -41,7 +41,7 @@ export function EyeButton({ obscured, onTap }: { obscured: boolean; onTap: () =>
   return (
     <button
       type="button"
-      className="acct-icon-button"
+      className="kuv-icon-button acct-icon-button"
       aria-label={obscured ? 'Show password' : 'Hide password'}
       onClick={onTap}
     >
@@ -92,7 +92,7 @@ export function EmailStep(props: {
           testId={`${testIds}-email`}
         />
         {props.email !== '' ? (
-          <ClearFieldButton className="acct-icon-button" onClick={props.onClear} />
+          <ClearFieldButton className="kuv-icon-button acct-icon-button" onClick={props.onClear} />
         ) : null}
       </div>
 

@@ -52,7 +52,7 @@ export function RegisterPage({ logic }: { logic: RegisterLogic }): ReactNode {
               role="checkbox"
               aria-checked={s.agreed}
               aria-label="I agree"
-              className="register-tick"
+              className="kuv-icon-button register-tick"
               data-testid="register-tick"
               onClick={() => logic.privacyChange()}
             >
