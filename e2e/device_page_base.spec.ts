@@ -1,4 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
+import { FAVICON, boot, shot, watchErrors } from './support';
 
 interface HostCall {
   channel: string;
@@ -19,29 +20,6 @@ interface HostHandle {
 
 type Win = Window & { ravixHost: HostHandle; hostCalls: HostCall[] };
 
-/** What the browser reports on its own for expected answers: its favicon probe. */
-const EXPECTED = [/\/favicon\.ico$/];
-
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (m) => {
-    const url = m.location().url;
-    const expected = /status of 404/.test(m.text()) && EXPECTED.some((re) => re.test(url));
-    if (m.type() === 'error' && !expected) errors.push(`${m.text()} ${url}`.trim());
-  });
-  page.on('pageerror', (e) => errors.push(e.message));
-  return errors;
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-  await page.screenshot({ path: `test-results/screens/${name}-375x667.png` });
-}
-
 /** The calls of one method the app has made since the recording started. */
 async function calls(page: Page, method: string): Promise<HostCall[]> {
   return page.evaluate((m) => (window as unknown as Win).hostCalls.filter((c) => c.method === m), method);
@@ -51,9 +29,8 @@ const devicePage = (page: Page) => page.locator('[data-route="/devicePagePage"]'
 const devList = (page: Page) => page.getByTestId('dev-devices-page');
 
 test('the Vendi demo robot: registration, title, bell dot, back, and a running upgrade', async ({ page }) => {
-  const errors = watchErrors(page);
-  await page.addInitScript(() => localStorage.setItem('ravix.host.loggedIn', '1'));
-  await page.goto('/#/__dev/devices');
+  const errors = watchErrors(page, { allow: [FAVICON] });
+  await boot(page, { signedIn: true, path: '/#/__dev/devices' });
   const vendiRow = devList(page).locator('[data-testid="dev-device"][data-family="vendi"]');
   await expect(vendiRow).toHaveCount(1);
   const robot = await page.evaluate(
@@ -124,9 +101,8 @@ test('the Vendi demo robot: registration, title, bell dot, back, and a running u
 test('the freshly paired switch opens a robot in its first binding, without the map overlay', async ({
   page,
 }) => {
-  const errors = watchErrors(page);
-  await page.addInitScript(() => localStorage.setItem('ravix.host.loggedIn', '1'));
-  await page.goto('/#/__dev/devices');
+  const errors = watchErrors(page, { allow: [FAVICON] });
+  await boot(page, { signedIn: true, path: '/#/__dev/devices' });
   // The four robots of the demo home and the one shared with it.
   await expect(devList(page).getByTestId('dev-device')).toHaveCount(5);
   await shot(page, 'dev_devices');
