@@ -16,6 +16,11 @@ interface HostHandle {
   transport: {
     onCall(listener: (channel: string, call: { method: string; args?: unknown }) => void): () => void;
   };
+  robots: {
+    moveRobot(devId: string, x: number, y: number): boolean;
+    startCleaning(devId: string): boolean;
+    setFaultBits(devId: string, dp: string, bits: number): boolean;
+  };
 }
 
 type Win = Window & { ravixHost: HostHandle; hostCalls: HostCall[] };
@@ -56,13 +61,33 @@ test('the Vendi demo robot: registration, title, bell dot, back, and a running u
     .poll(async () => (await calls(page, 'customAnalyticsEvent')).map((c) => c.args?.['eventName']))
     .toEqual(['product_homepage']);
   await expect(devicePage(page).getByTestId('device-page-dot')).toHaveCount(0);
-  // The map's loading overlay (it ends when the map arrives, or after 25 s).
-  await expect(page.getByTestId('loading-overlay')).toBeVisible();
+  // The map's loading overlay ends when the robot's map arrives; the status line is the robot's.
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+  const status = devicePage(page).getByTestId('device-page-status');
+  await expect(status).toHaveText(/^(Charged|Charging)$/);
   await shot(page, 'device_page_base');
 
-  // Back: the host sees the robot unregistered, and the overlay ends with the page.
+  // The robot starts from its own button, then fault 24 on DP "122" sends it home through the page.
+  await page.evaluate((devId) => {
+    const robots = (window as unknown as Win).ravixHost.robots;
+    robots.moveRobot(devId, 1_500, 1_500);
+    robots.startCleaning(devId);
+  }, robot.devId);
+  await expect(status).toHaveText('Auto cleaning');
+  await shot(page, 'device_page_vendi_cleaning');
+  const sent = await page.evaluate(
+    (devId) => (window as unknown as Win).ravixHost.robots.setFaultBits(devId, '122', 1 << 23),
+    robot.devId,
+  );
+  expect(sent).toBe(true);
+  await expect(status).toHaveText('Returning to charge base', { timeout: 10_000 });
+  await page.evaluate(
+    (devId) => (window as unknown as Win).ravixHost.robots.setFaultBits(devId, '122', 0),
+    robot.devId,
+  );
+
+  // Back: the host sees the robot unregistered.
   await page.goBack();
-  await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
   await expect(devicePage(page)).toHaveCount(0);
   await expect(devList(page)).toBeVisible();
   await expect.poll(async () => (await calls(page, 'removeSweeperDevice')).length).toBe(1);
