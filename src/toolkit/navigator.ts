@@ -46,6 +46,31 @@ export class Navigator {
   /** Called after the stack changed with the new top route name (the history wiring uses it). */
   onChange: ((kind: 'push' | 'pop' | 'replace' | 'reset', top: string | null) => void) | null = null;
 
+  /** Routes that answer the system back themselves, by route key. */
+  private readonly backGuards = new Map<string, () => void>();
+
+  /**
+   * The system back on the route being built (else the top one) calls `guard` instead of closing it.
+   * The guard ends with the route or with the returned function.
+   */
+  setBackGuard(guard: () => void): () => void {
+    const route = this.building ?? this.current;
+    if (route === null) return () => undefined;
+    this.backGuards.set(route.key, guard);
+    return () => {
+      if (this.backGuards.get(route.key) === guard) this.backGuards.delete(route.key);
+    };
+  }
+
+  /** The system back: the top route's guard when it has one, else `back`. False when no route closed. */
+  systemBack(): boolean {
+    const top = this.current;
+    const guard = top === null ? undefined : this.backGuards.get(top.key);
+    if (guard === undefined) return this.back();
+    guard();
+    return false;
+  }
+
   setRoutes(pages: RoutePage[]): void {
     this.table = new Map(pages.map((p) => [p.name, p]));
   }
@@ -210,7 +235,10 @@ export class Navigator {
   }
 
   private leave(routes: RouteInstance[]): void {
-    for (const r of routes) Registry.deleteOwnedBy(r.key);
+    for (const r of routes) {
+      this.backGuards.delete(r.key);
+      Registry.deleteOwnedBy(r.key);
+    }
   }
 
   private emit(kind: 'push' | 'pop' | 'replace' | 'reset'): void {

@@ -69,6 +69,10 @@ export class ScriptedMinio extends MinioUtil {
 export class FakePhone implements PhoneServices {
   statuses = new Map<string, PermissionStatus>();
   locationOn = true;
+  bluetoothOn = true;
+  sdk: number | null = 33;
+  /** What a request answers per name; absent: "granted". */
+  answers = new Map<string, PermissionStatus>();
   network: string | null = 'Home';
   readonly calls: string[] = [];
   readonly opened: SettingsPage[] = [];
@@ -80,7 +84,13 @@ export class FakePhone implements PhoneServices {
   }
   requestPermissions(names: PermissionName[]): Promise<Record<PermissionName, PermissionStatus>> {
     this.calls.push(`request:${names.join(',')}`);
-    return Promise.resolve(Object.fromEntries(names.map((n) => [n, 'granted' as const])));
+    return Promise.resolve(Object.fromEntries(names.map((n) => [n, this.answers.get(n) ?? 'granted'])));
+  }
+  isBluetoothOn(): Promise<boolean> {
+    return Promise.resolve(this.bluetoothOn);
+  }
+  sdkLevel(): Promise<number | null> {
+    return Promise.resolve(this.sdk);
   }
   isLocationServiceOn(): Promise<boolean> {
     return Promise.resolve(this.locationOn);
