@@ -36,8 +36,9 @@ export function createHost(options: HostOptions = {}): SimulatedHost {
   registerLz4Channel(transport);
   registerAnalyticsChannel(transport);
   let cloudRef: CloudControl | null = null;
+  const clock = new RealTimeClock(options.robotSpeed ?? 1);
   const robots = new RobotFleet({
-    clock: new RealTimeClock(options.robotSpeed ?? 1),
+    clock,
     sink: {
       report: (devId, dps) => cloudRef?.reportDps(devId, dps),
       // Maps and paths sent before the app listens are held, the newest per robot and method.
@@ -45,7 +46,14 @@ export function createHost(options: HostOptions = {}): SimulatedHost {
       log: (line) => console.info(`[robot] ${line}`),
     },
   });
-  const cloud = registerCloudChannel(transport, { robots, ...options.cloud, loggedIn: options.loggedIn === true });
+  const phone = new SimPhone(transport).install();
+  const cloud = registerCloudChannel(transport, {
+    robots,
+    phone,
+    clock,
+    ...options.cloud,
+    loggedIn: options.loggedIn === true,
+  });
   cloudRef = cloud;
   void cloud.ready.then(() => {
     for (const d of cloud.state().devices) robots.add({ devId: d.devId, productId: d.productId });
@@ -58,7 +66,6 @@ export function createHost(options: HostOptions = {}): SimulatedHost {
       return s.accounts.find((a) => a.uid === s.sessionUid)?.email ?? null;
     }),
   );
-  const phone = new SimPhone(transport).install();
   return { transport, crash, cloud, push, phone, robots, options };
 }
 
