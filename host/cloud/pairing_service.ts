@@ -15,6 +15,7 @@ import { randomHex } from './passwords';
 
 /** The adapter state the SDK reports while Bluetooth is on. */
 export const BLUETOOTH_POWERED_ON = 5;
+export const BLUETOOTH_POWERED_OFF = 4;
 
 /** Simulated milliseconds: the first scan report, then one round of reports every so often. */
 export const SCAN_FIRST_MS = 300;
@@ -32,6 +33,7 @@ export const BLE_DEVICE_TYPE = 301;
 
 /** What the cloud sees of the phone during pairing (the simulated phone). */
 export interface PairingPhone {
+  readonly bluetoothAdapterOn: boolean;
   bluetoothUsable(): boolean;
   nearbyRobots(): NearbyRobot[];
   readonly currentNetwork: string | null;
@@ -84,6 +86,7 @@ interface Plan {
 }
 
 const noPhone: PairingPhone = {
+  bluetoothAdapterOn: true,
   bluetoothUsable: () => false,
   nearbyRobots: () => [],
   currentNetwork: null,
@@ -131,7 +134,8 @@ export class PairingService extends AreaService {
   }
 
   getBluetoothState(): Payload {
-    return { state: this.phone.bluetoothUsable() ? BLUETOOTH_POWERED_ON : 4 };
+    // The adapter only: whether the app may use it is the permissions' business.
+    return { state: this.phone.bluetoothAdapterOn ? BLUETOOTH_POWERED_ON : BLUETOOTH_POWERED_OFF };
   }
 
   // ---- scan ----
