@@ -47,7 +47,14 @@ export function createHost(options: HostOptions = {}): SimulatedHost {
       log: (line) => console.info(`[robot] ${line}`),
     },
   });
-  const cloud = registerCloudChannel(transport, { robots, clock, ...options.cloud, loggedIn: options.loggedIn === true });
+  const phone = new SimPhone(transport).install();
+  const cloud = registerCloudChannel(transport, {
+    robots,
+    phone,
+    clock,
+    ...options.cloud,
+    loggedIn: options.loggedIn === true,
+  });
   cloudRef = cloud;
   void cloud.ready.then(() => {
     for (const d of cloud.state().devices) robots.add({ devId: d.devId, productId: d.productId });
@@ -60,7 +67,6 @@ export function createHost(options: HostOptions = {}): SimulatedHost {
       return s.accounts.find((a) => a.uid === s.sessionUid)?.email ?? null;
     }),
   );
-  const phone = new SimPhone(transport).install();
   return { transport, crash, cloud, push, phone, robots, options };
 }
 

@@ -31,14 +31,15 @@ import type { HostStorage } from './host_storage';
 import { MessagesService } from './messages_service';
 import type { DeviceMessageOptions } from './messages_service';
 import { PairingService } from './pairing_service';
+import type { PairingPhone, PairingRecord, PairingScript } from './pairing_service';
+import { RealTimeClock } from '../robots/sim_clock';
+import type { SimClock } from '../robots/sim_clock';
 import { randomHex } from './passwords';
 import type { AvatarFiles } from './profile_host';
 import { ProfileService } from './profile_service';
 import { EchoRobotPort } from './robot_port';
 import type { DpMap, RobotPort } from './robot_port';
 import { TimersService } from './timers_service';
-import { RealTimeClock } from '../robots/sim_clock';
-import type { SimClock } from '../robots/sim_clock';
 
 export const TUYA_CHANNEL = 'com.talvo.tuya/tuya_plugin';
 
@@ -70,8 +71,10 @@ export interface CloudHostOptions {
   reportDelayMs?: number;
   /** Where avatar pictures are read and kept. */
   avatars?: AvatarFiles;
-  /** Simulated time of the cloud's own reports (firmware runs); real time when absent. */
-  clock?: Pick<SimClock, 'after'>;
+  /** The phone pairing looks at (hotspot, Bluetooth, nearby robots); none: nothing is in reach. */
+  phone?: PairingPhone;
+  /** Simulated time of the cloud's own reports (firmware runs, the scan and the pairing runs); real time when absent. */
+  clock?: SimClock;
 }
 
 export interface VerificationCode {
@@ -132,6 +135,12 @@ export interface CloudControl {
   setFirmwareUpgrade(devId: string, setting: FirmwareUpgradeSetting | null): void;
   /** Firmware offers and scripted upgrade runs. */
   readonly firmware: FirmwareControl;
+  /** The next pairing goes as scripted (delay, failure, no report); scripts are used in order. */
+  scriptPairing(script: PairingScript): void;
+  /** The pairing runs so far, with the reason of each failure. */
+  pairings(): PairingRecord[];
+  /** Whether the Bluetooth scan runs. */
+  isScanning(): boolean;
   /** A copy of the whole state, as saved. */
   state(): CloudState;
   /** A copy of the state in the documented shape (no password hashes). */
@@ -189,12 +198,21 @@ export function registerCloudChannel(transport: HostTransport, options: CloudHos
   devices = new DevicesService(deps, homes);
   const accounts = new AccountsService(deps, homes);
   const timers = new TimersService(deps, devices);
-  const firmware = new FirmwareService(deps, devices, options.clock ?? new RealTimeClock(1), (devId, report) =>
+  const simClock = options.clock ?? new RealTimeClock(1);
+  const firmware = new FirmwareService(deps, devices, simClock, (devId, report) =>
     transport.report(TUYA_CHANNEL, 'devUpgradeProgress', report, devId, (e: unknown) =>
       log(`devUpgradeProgress not delivered: ${String(e)}`),
     ),
   );
-  const pairing = new PairingService(deps);
+  const sendToApp = (method: string, args: unknown): void => {
+    transport.callApp(TUYA_CHANNEL, method, args).catch((e: unknown) => log(`${method} not delivered: ${String(e)}`));
+  };
+  const pairing = new PairingService(deps, homes, devices, {
+    phone: options.phone,
+    clock: simClock,
+    send: sendToApp,
+    save: () => save(),
+  });
   const messages = new MessagesService(deps, devices);
   const profile = new ProfileService(deps, options.avatars);
 
@@ -333,11 +351,11 @@ export function registerCloudChannel(transport: HostTransport, options: CloudHos
     getMessageListByMsgType: result((p) => messages.getMessageListByMsgType(p)),
 
     // ---- pairing (pairing_service) ----
-    getToken: result(() => pairing.getToken()),
-    startConfigWifi: result(() => null),
-    startConfigBle: none(),
-    startSearch: none(),
-    stopSearch: none(),
+    getToken: result((p) => pairing.getToken(p)),
+    startConfigWifi: result((p) => pairing.startConfigWifi(p)),
+    startConfigBle: none((p) => pairing.startConfigBle(p)),
+    startSearch: none(() => pairing.startSearch()),
+    stopSearch: none(() => pairing.stopSearch()),
     bluetoothIsOpen: none(),
     // This one answers with the bare reply.
     getBluetoothState: whole(() => pairing.getBluetoothState()),
@@ -458,6 +476,9 @@ export function registerCloudChannel(transport: HostTransport, options: CloudHos
     addDeviceMessage: (devId, opts) => messages.addDeviceMessage(devId, opts),
     setFirmwareUpgrade: (devId, setting) => firmware.setFirmwareUpgrade(devId, setting),
     firmware: firmware.control,
+    scriptPairing: (script) => pairing.script(script),
+    pairings: () => structuredClone(pairing.records),
+    isScanning: () => pairing.scanning,
     state: () => structuredClone(state),
     snapshot: () => ({
       accounts: state.accounts.map((a) => ({ uid: a.uid, email: a.email, nickName: a.nickName, headPic: a.headPic, countryCode: a.countryCode })),

@@ -20,6 +20,8 @@ export interface RobotPort {
   isLinkUp?(robot: RobotRef): boolean;
   /** The robot was reset to factory settings: it is gone until it is paired again. */
   forget?(robot: RobotRef): void;
+  /** A newly paired robot joins the simulated robots. */
+  add?(robot: RobotRef): unknown;
 }
 
 /** Until robots are simulated: every robot reports back exactly the DPs it was sent. */

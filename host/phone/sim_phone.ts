@@ -51,6 +51,40 @@ export function loadPhoneHostSettings(env: Env = readEnv()): PhoneHostSettings {
   };
 }
 
+/** A robot in setup mode near the phone: found by the Bluetooth scan, or offering its hotspot. */
+export interface NearbyRobot {
+  productId: string;
+  name: string;
+  uuid: string;
+  mac?: string;
+  /** Bluetooth address; the mac when absent. */
+  address?: string;
+  /** The robot's own Wi-Fi network while it awaits hotspot pairing (no password, 2.4 GHz). */
+  hotspot?: string;
+}
+
+/** A Bluetooth product of the catalogue (Ravix Lomi L1) and a Wi-Fi-only one (Ravix W3). */
+export const DEFAULT_BLUE_PRODUCT = 'q88ire4orahx4rsk';
+export const DEFAULT_WIFI_PRODUCT = 'aexe5ucqcyh60u6k';
+
+/** By default two robots of one Bluetooth product and one Wi-Fi-only robot showing its hotspot. */
+export function defaultNearbyRobots(): NearbyRobot[] {
+  return [
+    { productId: DEFAULT_BLUE_PRODUCT, name: 'Ravix Lomi L1', uuid: 'sim-blue-0001', mac: '6c:21:a2:00:00:01' },
+    { productId: DEFAULT_BLUE_PRODUCT, name: 'Ravix Lomi L1', uuid: 'sim-blue-0002', mac: '6c:21:a2:00:00:02' },
+    {
+      productId: DEFAULT_WIFI_PRODUCT,
+      name: 'Ravix W3',
+      uuid: 'sim-wifi-0003',
+      mac: '6c:21:a2:00:00:03',
+      hotspot: 'Ravix_W3_XXXX',
+    },
+  ];
+}
+
+/** From this SDK level (Android 12) Bluetooth needs "bluetoothScan", "bluetoothConnect", "bluetoothAdvertise". */
+export const ANDROID_12_SDK = 31;
+
 /** The newest this many app calls are kept. */
 export const PHONE_LOG_LIMIT = 500;
 
@@ -68,6 +102,11 @@ export class SimPhone {
   private current: string | null;
   private quoted = false;
   private locationOn = true;
+  private bluetoothOn = true;
+  private sdk = 33;
+  private nearbyList: NearbyRobot[] = defaultNearbyRobots();
+  /** The network the phone was on before it joined a hotspot (it goes back there when the hotspot ends). */
+  private beforeHotspot: string | null = null;
   private cellular = false;
   private inBackground = false;
   /** The settings page shown now, or null while the app is in front. */
@@ -106,6 +145,8 @@ export class SimPhone {
       ),
       wifiName: log('wifiName', () => this.wifiAnswer()),
       openSettings: log('openSettings', (a) => this.open(fieldOf(a, 'page'))),
+      isBluetoothOn: log('isBluetoothOn', () => this.bluetoothOn),
+      sdkLevel: log('sdkLevel', () => this.sdk),
     });
     return this;
   }
@@ -155,6 +196,84 @@ export class SimPhone {
     return this.locationOn;
   }
 
+  // ---- Bluetooth ----
+
+  setBluetooth(on: boolean): void {
+    this.bluetoothOn = on;
+  }
+
+  get bluetoothAdapterOn(): boolean {
+    return this.bluetoothOn;
+  }
+
+  /** The Android SDK level the phone reports (31 and above: Android 12's three permissions). */
+  setSdkLevel(level: number): void {
+    if (!Number.isInteger(level) || level <= 0) throw new Error(`bad SDK level ${level}`);
+    this.sdk = level;
+  }
+
+  get sdkLevel(): number {
+    return this.sdk;
+  }
+
+  /** The Bluetooth permissions of this SDK level. */
+  bluetoothPermissions(): string[] {
+    return this.sdk < ANDROID_12_SDK ? ['bluetooth'] : ['bluetoothScan', 'bluetoothConnect', 'bluetoothAdvertise'];
+  }
+
+  /** The adapter is on and every Bluetooth permission of the SDK level is granted. */
+  bluetoothUsable(): boolean {
+    return this.bluetoothOn && this.bluetoothPermissions().every((n) => this.status(n) === 'granted');
+  }
+
+  // ---- robots in setup mode ----
+
+  /** The robots near the phone in setup mode (copies). */
+  nearbyRobots(): NearbyRobot[] {
+    return this.nearbyList.map((r) => ({ ...r }));
+  }
+
+  setNearbyRobots(robots: NearbyRobot[]): void {
+    const uuids = new Set<string>();
+    for (const r of robots) {
+      if (typeof r.uuid !== 'string' || r.uuid === '' || uuids.has(r.uuid)) throw new Error('each robot needs its own uuid');
+      uuids.add(r.uuid);
+    }
+    const hotspot = this.current;
+    this.nearbyList = robots.map((r) => ({ ...r }));
+    if (hotspot !== null && !this.known.has(hotspot) && !this.isHotspot(hotspot)) this.leaveHotspot();
+  }
+
+  addNearbyRobot(robot: NearbyRobot): void {
+    this.setNearbyRobots([...this.nearbyList, robot]);
+  }
+
+  /** The robot leaves setup mode (paired, or switched off): it is no longer found, and its hotspot ends. */
+  removeNearbyRobot(uuid: string): boolean {
+    const robot = this.nearbyList.find((r) => r.uuid === uuid);
+    if (!robot) return false;
+    this.nearbyList = this.nearbyList.filter((r) => r !== robot);
+    if (robot.hotspot !== undefined && this.current === robot.hotspot) this.leaveHotspot();
+    return true;
+  }
+
+  /** The robot whose hotspot this network is, or null. */
+  hotspotOwner(name: string | null): NearbyRobot | null {
+    if (name === null) return null;
+    const r = this.nearbyList.find((x) => x.hotspot === name);
+    return r ? { ...r } : null;
+  }
+
+  private isHotspot(name: string): boolean {
+    return this.nearbyList.some((r) => r.hotspot === name);
+  }
+
+  private leaveHotspot(): void {
+    const back = this.beforeHotspot;
+    this.beforeHotspot = null;
+    this.current = back !== null && this.known.has(back) ? back : null;
+  }
+
   // ---- networks ----
 
   /** The network the phone is on (null: none); `quoted` makes the phone report the name in double quotes. */
@@ -187,9 +306,30 @@ export class SimPhone {
     return [...this.known.values()].map((n) => ({ ...n }));
   }
 
-  /** Joins a known network, as the user does in the Wi-Fi settings; false for an unknown one. */
+  /** A known network by name (not a hotspot), or null. */
+  knownNetwork(name: string): KnownNetwork | null {
+    const n = this.known.get(name);
+    return n ? { ...n } : null;
+  }
+
+  /** The networks in reach: the known ones and the hotspots of robots awaiting hotspot pairing. */
+  visibleNetworks(): string[] {
+    const hotspots = this.nearbyList.flatMap((r) => (r.hotspot === undefined ? [] : [r.hotspot]));
+    return [...new Set([...this.known.keys(), ...hotspots])];
+  }
+
+  /**
+   * Joins a known network or a robot's hotspot, as the user does in the Wi-Fi settings; false for one
+   * out of reach.
+   */
   joinNetwork(name: string): boolean {
+    if (this.isHotspot(name) && !this.known.has(name)) {
+      if (this.current === null || this.known.has(this.current)) this.beforeHotspot = this.current;
+      this.current = name;
+      return true;
+    }
     if (!this.known.has(name)) return false;
+    this.beforeHotspot = null;
     this.current = name;
     return true;
   }

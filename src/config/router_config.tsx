@@ -107,6 +107,10 @@ export class RouterConfigs {
       lazyPage('/PowerOnPage', addDevice),
       lazyPage('/WifiSetupPage', addDevice),
       lazyPage('/addWifiPage', addDevice),
+      lazyPage('/connectDevicePage', addDevice),
+      lazyPage('/connectingDevicePage', addDevice),
+      lazyPage('/connectErrorPage', addDevice),
+      lazyPage('/connectNetWrongPage', addDevice),
     ];
   }
 

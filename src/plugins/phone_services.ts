@@ -1,6 +1,7 @@
 /**
  * The phone's own services as the app sees them: runtime permissions by name, the location service,
- * connectivity and the current Wi-Fi name, the system settings pages, and the app's return to the
+ * connectivity and the current Wi-Fi name, the Bluetooth adapter and the Android SDK level, the system
+ * settings pages, and the app's return to the
  * foreground. They cross the "kuv_phone_services" channel; the return to the foreground also comes
  * from Capacitor's app plugin. Every answer is read as data: a failed call or an answer of the wrong
  * shape is logged once and read as the safe value (not granted, off, no network, no name).
@@ -45,6 +46,10 @@ export interface PhoneServices {
   connectivity(): Promise<Connectivity>;
   /** The current Wi-Fi network's name as the phone reports it (possibly in double quotes), or null. */
   wifiName(): Promise<string | null>;
+  /** Android: whether the Bluetooth adapter is switched on (false when unknown). */
+  isBluetoothOn(): Promise<boolean>;
+  /** Android: the OS's SDK level (31 is Android 12); null when the phone does not tell. */
+  sdkLevel(): Promise<number | null>;
   openSettings(page: SettingsPage): Promise<void>;
   /** Calls `observer` with every change of the app's state; the returned function removes it. */
   addLifecycleObserver(observer: (state: LifecycleState) => void): () => void;
@@ -107,6 +112,15 @@ export class MethodChannelPhoneServices implements PhoneServices {
   async wifiName(): Promise<string | null> {
     const v = await this.call('wifiName');
     return typeof v === 'string' ? v : null;
+  }
+
+  async isBluetoothOn(): Promise<boolean> {
+    return (await this.call('isBluetoothOn')) === true;
+  }
+
+  async sdkLevel(): Promise<number | null> {
+    const v = await this.call('sdkLevel');
+    return typeof v === 'number' && Number.isInteger(v) && v > 0 ? v : null;
   }
 
   async openSettings(page: SettingsPage): Promise<void> {

@@ -43,9 +43,31 @@ export class Navigator {
   private stackList: RouteInstance[] = [];
   private readonly listeners = new Set<Listener>();
   private building: RouteInstance | null = null;
-  private readonly popGuards = new Map<string, () => void>();
   /** Called after the stack changed with the new top route name (the history wiring uses it). */
   onChange: ((kind: 'push' | 'pop' | 'replace' | 'reset', top: string | null) => void) | null = null;
+
+  /** Routes that answer the system back themselves, by route key. */
+  private readonly backGuards = new Map<string, () => void>();
+
+  /**
+   * The system back on the route being built (else the top one) calls `guard` instead of closing it.
+   * The guard ends with the route or with the returned function.
+   */
+  setBackGuard(guard: () => void): () => void {
+    const route = this.building ?? this.current;
+    if (route === null) return () => undefined;
+    return this.guardPop(route.key, guard);
+  }
+
+  /** The system back: the top route's guard when it has one, else `back`. False when no route closed. */
+  systemBack(): boolean {
+    const top = this.current;
+    const guard = top === null ? undefined : this.backGuards.get(top.key);
+    if (guard === undefined) return this.back();
+    const depth = this.stackList.length;
+    guard();
+    return this.stackList.length < depth;
+  }
 
   setRoutes(pages: RoutePage[]): void {
     this.table = new Map(pages.map((p) => [p.name, p]));
@@ -108,21 +130,10 @@ export class Navigator {
    * screen leaves by itself). Returns the removal; the guard also ends when the route leaves.
    */
   guardPop(key: string, handler: () => void): () => void {
-    this.popGuards.set(key, handler);
+    this.backGuards.set(key, handler);
     return () => {
-      if (this.popGuards.get(key) === handler) this.popGuards.delete(key);
+      if (this.backGuards.get(key) === handler) this.backGuards.delete(key);
     };
-  }
-
-  /** The system back key: the top route's guard when it has one, else `back()`. */
-  systemBack(): boolean {
-    const top = this.current;
-    const guard = top ? this.popGuards.get(top.key) : undefined;
-    if (guard) {
-      guard();
-      return true;
-    }
-    return this.back();
   }
 
   /**
@@ -234,7 +245,7 @@ export class Navigator {
 
   private leave(routes: RouteInstance[]): void {
     for (const r of routes) {
-      this.popGuards.delete(r.key);
+      this.backGuards.delete(r.key);
       Registry.deleteOwnedBy(r.key);
     }
   }

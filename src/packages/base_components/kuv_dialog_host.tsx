@@ -60,9 +60,18 @@ export function useDialog(): DialogHandle {
 
 export class KuvDialog {
   static show<T = unknown>(content: ReactNode, options: KuvDialogOptions = {}): Promise<T | undefined> {
-    return new Promise<T | undefined>((resolve) => {
+    return KuvDialog.open<T>(content, options).closed;
+  }
+
+  /** `show`, with a handle that closes this very dialog (whatever lies above it). */
+  static open<T = unknown>(
+    content: ReactNode,
+    options: KuvDialogOptions = {},
+  ): { closed: Promise<T | undefined>; close(result?: T): void } {
+    const id = nextId++;
+    const closed = new Promise<T | undefined>((resolve) => {
       const entry: DialogEntry = {
-        id: nextId++,
+        id,
         content,
         barrierDismissible: options.barrierDismissible ?? true,
         barrierColor: options.barrierColor ?? 'rgba(0, 0, 0, 0.54)',
@@ -70,6 +79,7 @@ export class KuvDialog {
       };
       publish([...entries, entry]);
     });
+    return { closed, close: (result?: T) => close(id, result) };
   }
 
   /** Closes the top dialog (the system back key does this); false when none is open. */

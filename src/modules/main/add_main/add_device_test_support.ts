@@ -21,6 +21,9 @@ import { setLogSink } from '../../../utils/log';
 import { MemorySecureStore, SPUtil } from '../../../utils/sp_util';
 import { MemoryStore } from '../../login/account_test_support';
 import { GuideValues } from '../manual_device/guide_flows';
+import type { BleConfig, PairingBridge } from '../manual_device/pairing_ports';
+import type { AllDevices } from '../../../plugins/tuya_plugin';
+import { GroupEntity } from '../model/group_entity';
 
 export interface Deferred<T> {
   promise: Promise<T>;
@@ -69,6 +72,10 @@ export class ScriptedMinio extends MinioUtil {
 export class FakePhone implements PhoneServices {
   statuses = new Map<string, PermissionStatus>();
   locationOn = true;
+  bluetoothOn = true;
+  sdk: number | null = 33;
+  /** What a request answers per name; absent: "granted". */
+  answers = new Map<string, PermissionStatus>();
   network: string | null = 'Home';
   readonly calls: string[] = [];
   readonly opened: SettingsPage[] = [];
@@ -80,7 +87,13 @@ export class FakePhone implements PhoneServices {
   }
   requestPermissions(names: PermissionName[]): Promise<Record<PermissionName, PermissionStatus>> {
     this.calls.push(`request:${names.join(',')}`);
-    return Promise.resolve(Object.fromEntries(names.map((n) => [n, 'granted' as const])));
+    return Promise.resolve(Object.fromEntries(names.map((n) => [n, this.answers.get(n) ?? 'granted'])));
+  }
+  isBluetoothOn(): Promise<boolean> {
+    return Promise.resolve(this.bluetoothOn);
+  }
+  sdkLevel(): Promise<number | null> {
+    return Promise.resolve(this.sdk);
   }
   isLocationServiceOn(): Promise<boolean> {
     return Promise.resolve(this.locationOn);
@@ -141,4 +154,62 @@ export function tearDownAddDevice(): void {
   GuideValues.reset();
   setLogSink(null);
   setCrashReporter(null);
+}
+
+/** The pairing calls as a test scripts them; every call is recorded. */
+export class FakePairingBridge implements PairingBridge {
+  readonly calls: string[] = [];
+  readonly ble: BleConfig[] = [];
+  readonly wifi: Array<[string, string, string]> = [];
+  bluetoothState: number | null = 5;
+  token: string | null = 'tok-1';
+  groups: AllDevices = { groupList: [], deviceList: [], sharedeviceList: [] };
+
+  startSearch(): void {
+    this.calls.push('startSearch');
+  }
+  stopSearch(): void {
+    this.calls.push('stopSearch');
+  }
+  bluetoothIsOpen(): void {
+    this.calls.push('bluetoothIsOpen');
+  }
+  getBluetoothState(): Promise<number | null> {
+    this.calls.push('getBluetoothState');
+    return Promise.resolve(this.bluetoothState);
+  }
+  getToken(homeId: string): Promise<string | null> {
+    this.calls.push(`getToken:${homeId}`);
+    return Promise.resolve(this.token);
+  }
+  startConfigWifi(ssid: string, password: string, token: string): Promise<unknown> {
+    this.calls.push('startConfigWifi');
+    this.wifi.push([ssid, password, token]);
+    return Promise.resolve(null);
+  }
+  startConfigBle(config: BleConfig): void {
+    this.calls.push('startConfigBle');
+    this.ble.push(config);
+  }
+  getGroupList(): Promise<AllDevices> {
+    this.calls.push('getGroupList');
+    return Promise.resolve(this.groups);
+  }
+}
+
+/** A home as the cloud lists it. */
+export function group(homeId: string, opts: { admin?: boolean; dealStatus?: number; role?: string } = {}): GroupEntity {
+  const g = new GroupEntity();
+  g.homeId = homeId;
+  g.name = `Home ${homeId}`;
+  g.admin = opts.admin ?? true;
+  g.dealStatus = opts.dealStatus ?? 2;
+  g.role = opts.role ?? (g.admin ? '2' : '0');
+  return g;
+}
+
+/** Random numbers from a fixed list, round and round. */
+export function seededRandom(values: number[]): () => number {
+  let i = 0;
+  return () => values[i++ % values.length]!;
 }

@@ -8,10 +8,20 @@ import { sanitizeGuideHtml } from './guide_html';
 import './guide_widgets.css';
 
 /** App bar of a step: back arrow, title and the step counter in grey. */
-export function StepAppBar({ title, counter }: { title: string; counter: string }): ReactNode {
+export function StepAppBar({
+  title,
+  counter,
+  leadTap,
+}: {
+  title: string;
+  counter: string;
+  /** Replaces the back arrow's plain back. */
+  leadTap?: () => void;
+}): ReactNode {
   return (
     <BaseAppBar
       titleString={title}
+      leadTap={leadTap}
       backColor="#ffffff"
       actions={[
         <span key="counter" className="guide-counter" data-testid="guide-counter">
