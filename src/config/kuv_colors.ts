@@ -81,4 +81,6 @@ export class KuvColors {
   static readonly pageBackGround = hex('#F5F5F5');
   static readonly pageBack = alpha('#252525', 0x7f);
   static readonly pageBack_O = alpha('#252525', 0x33);
+  /** Badge colour of a room or area cleaned in depth. */
+  static readonly times_twice = hex('#FF8A00');
 }

@@ -147,6 +147,7 @@ export const BusToken = new InjectionToken<BusPort>('Bus', {
 export interface KeyValuePort {
   getString(key: string): string | null;
   getBool(key: string): boolean | null;
+  getInt(key: string): number | null;
   setString(key: string, value: string): void;
   setBool(key: string, value: boolean): void;
 }
@@ -155,6 +156,7 @@ export const KeyValueToken = new InjectionToken<KeyValuePort>('KeyValue', {
   factory: () => ({
     getString: (key) => SPUtil.instance().getString(key),
     getBool: (key) => SPUtil.instance().getBool(key),
+    getInt: (key) => SPUtil.instance().getInt(key),
     setString: (key, value) => SPUtil.instance().setString(key, value),
     setBool: (key, value) => SPUtil.instance().setBool(key, value),
   }),

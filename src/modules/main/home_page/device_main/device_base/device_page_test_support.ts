@@ -148,7 +148,7 @@ export class FakeBus implements BusPort {
 }
 
 export class FakeStore implements KeyValuePort {
-  readonly values = new Map<string, string | boolean>();
+  readonly values = new Map<string, string | boolean | number>();
   getString(key: string): string | null {
     const v = this.values.get(key);
     return typeof v === 'string' ? v : null;
@@ -156,6 +156,10 @@ export class FakeStore implements KeyValuePort {
   getBool(key: string): boolean | null {
     const v = this.values.get(key);
     return typeof v === 'boolean' ? v : null;
+  }
+  getInt(key: string): number | null {
+    const v = this.values.get(key);
+    return typeof v === 'number' ? v : null;
   }
   setString(key: string, value: string): void {
     this.values.set(key, value);

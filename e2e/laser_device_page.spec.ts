@@ -1,0 +1,159 @@
+import { test, expect, type Page } from '@playwright/test';
+
+interface HostHandle {
+  cloud: { state(): { devices: Array<{ devId: string; name: string; productId: string }> } };
+  robots: {
+    received(devId: string): Array<{ dps: Record<string, unknown> }>;
+    clearReceived(): void;
+    loseLink(devId: string): boolean;
+    restoreLink(devId: string): boolean;
+  };
+}
+
+type Win = Window & { ravixHost: HostHandle };
+
+const EXPECTED = [/\/favicon\.ico$/];
+
+function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (m) => {
+    const url = m.location().url;
+    const expected = /status of 404/.test(m.text()) && EXPECTED.some((re) => re.test(url));
+    if (m.type() === 'error' && !expected) errors.push(`${m.text()} ${url}`.trim());
+  });
+  page.on('pageerror', (e) => errors.push(e.message));
+  return errors;
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `test-results/screens/${name}-375x667.png` });
+}
+
+const devicePage = (page: Page) => page.locator('[data-route="/devicePagePage"]');
+const vendiRow = (page: Page) =>
+  page
+    .locator('.kuv-route-top')
+    .getByTestId('dev-devices-page')
+    .locator('[data-testid="dev-device"][data-family="vendi"]');
+
+async function received(page: Page, devId: string): Promise<Array<Record<string, unknown>>> {
+  return page.evaluate(
+    (id) => (window as unknown as Win).ravixHost.robots.received(id).map((r) => r.dps),
+    devId,
+  );
+}
+
+/** Opens the Vendi demo robot from the device list; its id and name. */
+async function openVendi(page: Page): Promise<{ devId: string; name: string }> {
+  await page.goto('/#/__dev/devices');
+  await expect(vendiRow(page)).toHaveCount(1);
+  const devId = (await vendiRow(page).getAttribute('data-dev-id'))!;
+  const name = await page.evaluate(
+    (id) => (window as unknown as Win).ravixHost.cloud.state().devices.find((d) => d.devId === id)!.name,
+    devId,
+  );
+  await vendiRow(page).click();
+  await expect(devicePage(page)).toBeVisible();
+  return { devId, name };
+}
+
+/** What the phone's network status reports, and the change event. */
+async function setPhoneOnline(page: Page, online: boolean): Promise<void> {
+  await page.evaluate((on) => {
+    Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => on });
+    window.dispatchEvent(new Event(on ? 'online' : 'offline'));
+  }, online);
+}
+
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('ravix.host.loggedIn', '1'));
+});
+
+test('the Vendi robot: title, status strip, live map, mode strip and the dock button', async ({ page }) => {
+  const errors = watchErrors(page);
+  // The page clock lets the test wait out the map's 25-second loading overlay.
+  await page.clock.install();
+  const { devId, name } = await openVendi(page);
+  const dp = devicePage(page);
+  await expect(dp.getByTestId('device-page-name')).toHaveText(name);
+  await expect(dp.getByTestId('device-page')).toHaveAttribute('data-body', 'normal');
+
+  // Status strip: battery with "%", the last cleaning in "min" and "ft²" (no unit stored).
+  const status = dp.getByTestId('device-status');
+  await expect(status).toContainText('Battery');
+  await expect(status).toContainText('%');
+  await expect(dp.getByTestId('device-status-time')).toContainText('min');
+  await expect(dp.getByTestId('device-status-area')).toContainText('ft²');
+  await expect(dp.getByTestId('notices')).toHaveCount(0);
+
+  // The live map and its tools.
+  await expect(dp.getByTestId('kuv-map-viewport')).toBeVisible();
+  await expect(dp.getByTestId('tool-management')).toBeVisible();
+  await expect(dp.getByTestId('tool-3d')).toBeVisible();
+  await expect(dp.getByTestId('tool-fan-water')).toBeVisible();
+
+  // Mode strip: the four shown modes, the chosen one's description.
+  await expect(dp.getByTestId('device-mode')).toHaveText(['Auto', 'Region', 'Area', 'Spot']);
+  await expect(dp.getByTestId('device-mode-desc')).toHaveText('Map and clean the complete floorplan');
+  await expect(dp.getByTestId('device-button-left')).toContainText('Charge');
+  await expect(dp.getByTestId('device-button-right')).toContainText('start');
+  await page.clock.fastForward(26_000);
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+  await shot(page, 'laser_device_page');
+
+  await dp.locator('[data-mode="Region"]').click();
+  await expect(dp.locator('[data-mode="Region"]')).toHaveAttribute('aria-pressed', 'true');
+  await expect(dp.getByTestId('device-mode-desc')).toHaveText('Tap one or more colored regions in the map');
+  await dp.locator('[data-mode="Auto"]').click();
+  await expect(dp.getByTestId('device-mode-desc')).toHaveText('Map and clean the complete floorplan');
+
+  // The dock button: the robot hears "go home" and the button shows it is busy.
+  await page.evaluate(() => (window as unknown as Win).ravixHost.robots.clearReceived());
+  await dp.getByTestId('device-button-left').click();
+  await expect.poll(() => received(page, devId)).toEqual([{ '103': true }]);
+  await expect(dp.getByTestId('device-button-left')).toHaveAttribute('data-status', 'loading');
+  await shot(page, 'laser_device_page_docking');
+  expect(errors).toEqual([]);
+});
+
+test('no network: the network-error view, and "Reacquire" once the network is back', async ({ page }) => {
+  const errors = watchErrors(page);
+  await openVendi(page);
+  const dp = devicePage(page);
+  // The phone loses its network (the page's own files stay reachable, as the app's bundled ones do).
+  await setPhoneOnline(page, false);
+  await expect(dp.getByTestId('network-error')).toContainText(
+    'Map acquisition failed, Please check network settings',
+  );
+  await expect(dp.getByTestId('device-status')).toHaveCount(0);
+  await shot(page, 'laser_device_page_network');
+  await setPhoneOnline(page, true);
+  await expect(dp.getByTestId('network-error')).toHaveCount(0);
+  await expect(dp.getByTestId('kuv-map-viewport')).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
+test('an offline robot: the map without tools and the offline card', async ({ page }) => {
+  const errors = watchErrors(page);
+  await page.goto('/#/__dev/devices');
+  await expect(vendiRow(page)).toHaveCount(1);
+  const devId = (await vendiRow(page).getAttribute('data-dev-id'))!;
+  await page.evaluate((id) => (window as unknown as Win).ravixHost.robots.loseLink(id), devId);
+  // The list is read again when its page opens anew.
+  await page.goto('/#/');
+  await page.goto('/#/__dev/devices');
+  await vendiRow(page).click();
+  const dp = devicePage(page);
+  await expect(dp.getByTestId('device-page')).toHaveAttribute('data-body', 'offline');
+  await expect(dp.getByTestId('kuv-map-viewport')).toBeVisible();
+  await expect(dp.getByTestId('tool-management')).toHaveCount(0);
+  await expect(dp.getByTestId('device-modes')).toHaveCount(0);
+  await expect(dp.getByTestId('device-buttons')).toHaveCount(0);
+  const card = dp.getByTestId('offline-card');
+  await expect(card).toContainText('Device is offline');
+  await expect(card.getByRole('button', { name: 'Reconfigure the network' })).toBeVisible();
+  await shot(page, 'laser_device_page_offline');
+  await card.getByRole('button', { name: 'Reconfigure the network' }).click();
+  await expect(page.locator('[data-route="/AddMainPage"]')).toHaveCount(1);
+  expect(errors).toEqual([]);
+});
