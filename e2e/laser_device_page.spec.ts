@@ -7,6 +7,7 @@ interface HostHandle {
     clearReceived(): void;
     loseLink(devId: string): boolean;
     restoreLink(devId: string): boolean;
+    moveRobot(devId: string, x: number, y: number): boolean;
   };
 }
 
@@ -73,6 +74,11 @@ test('the Vendi robot: title, status strip, live map, mode strip and the dock bu
   const errors = watchErrors(page);
   // The page clock lets the test wait out the map's 25-second loading overlay.
   await page.clock.install();
+  // Carried off its dock, the robot is idle: the left button offers "Charge".
+  await page.goto('/#/__dev/devices');
+  await expect(vendiRow(page)).toHaveCount(1);
+  const vendiId = (await vendiRow(page).getAttribute('data-dev-id'))!;
+  await page.evaluate((id) => (window as unknown as Win).ravixHost.robots.moveRobot(id, 1500, 1500), vendiId);
   const { devId, name } = await openVendi(page);
   const dp = devicePage(page);
   await expect(dp.getByTestId('device-page-name')).toHaveText(name);
