@@ -1,37 +1,58 @@
-import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { IonLoading, IonToast } from '@ionic/react';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { KuvToast } from '../packages/kuv_toast/kuv_toast';
 import { KuvLoading } from '../utils/kuv_loading';
 
-/** The toast layer: above everything, transparent, and it takes every touch while a toast shows. */
+// The toast and the loading overlay are Ionic's (`IonToast`, `IonLoading`: announced to screen readers,
+// the loading one modal with the focus held); when they show and for how long stays with `KuvToast`
+// and `KuvLoading`.
+
+/**
+ * The toast, in the middle of the screen. Its host element covers the whole screen and takes every
+ * touch while a toast shows (`.kuv-toast` in the theme). A new toast replaces the old one at once; a
+ * toast whose time is up fades out.
+ */
 export function ToastHost(): ReactNode {
-  const message = useSyncExternalStore(KuvToast.subscribe, () => KuvToast.message);
+  const toast = useSyncExternalStore(KuvToast.subscribe, () => KuvToast.current);
+  const [last, setLast] = useState(toast);
+  if (toast !== null && toast !== last) setLast(toast);
   useEffect(() => {
     KuvToast.setHostMounted(true);
     return () => KuvToast.setHostMounted(false);
   }, []);
-  if (message === null) return null;
+  if (last === null) return null;
   return (
-    <div className="kuv-toast-layer" data-testid="toast-layer">
-      <div className="kuv-toast" role="status" aria-live="polite">
-        {message}
-      </div>
-    </div>
+    <IonToast
+      key={last.id}
+      isOpen={toast === last}
+      message={last.message}
+      position="middle"
+      className="kuv-toast"
+      data-testid="toast-layer"
+      onDidDismiss={() => setLast((now) => (now === last ? null : now))}
+    />
   );
 }
 
-/** The modal loading overlay: a dark box with a fading-circle indicator; taps do not close it. */
+/**
+ * The modal loading overlay: a dark box with a ring of fading circles; it takes every touch and a tap
+ * does not close it.
+ */
 export function LoadingHost(): ReactNode {
   const showing = useSyncExternalStore(KuvLoading.subscribe, () => KuvLoading.isShowing);
-  if (!showing) return null;
+  const [mounted, setMounted] = useState(showing);
+  if (showing && !mounted) setMounted(true);
+  if (!mounted) return null;
   return (
-    <div className="kuv-loading-layer" data-testid="loading-overlay" aria-busy="true">
-      <div className="kuv-loading-box" role="progressbar" aria-label="Loading">
-        <div className="kuv-fading-circle">
-          {Array.from({ length: 12 }, (_, i) => (
-            <span key={i} style={{ transform: `rotate(${i * 30}deg)`, animationDelay: `${i * 0.1 - 1.2}s` }} />
-          ))}
-        </div>
-      </div>
-    </div>
+    <IonLoading
+      isOpen={showing}
+      spinner="circles"
+      backdropDismiss={false}
+      className="kuv-loading"
+      htmlAttributes={{ 'aria-label': 'Loading', 'data-testid': 'loading-overlay' }}
+      onDidDismiss={() => {
+        if (!KuvLoading.isShowing) setMounted(false);
+      }}
+    />
   );
 }

@@ -6,8 +6,9 @@ import type { TextEditingController } from '../packages/base_components/text_edi
 import { ChineseEnglishLengthLimitingTextInputFormatter } from '../packages/base_utils/chinese_english_length_limiting_text_input_formatter';
 import { cssH, cssSp, cssVars, cssW } from '../packages/base_utils/kuv_size';
 
-// The standard dialogs. Each is shown with `KuvDialog.show(<View …/>)`; texts from outside (home
-// names, messages) are rendered as text, never as markup.
+// The standard dialogs. Each is shown with `KuvDialog.show(<View …/>)`, which gives it the dialog role
+// and the name `View.dialogLabel` returns; texts from outside (home names, messages) are rendered as
+// text, never as markup.
 
 const resetButton: CSSProperties = {
   appearance: 'none',
@@ -66,9 +67,6 @@ export function CommonAlertView({
   const bold16: CSSProperties = { fontSize: cssSp(16), fontWeight: 700 };
   return (
     <div
-      role="dialog"
-      aria-modal="true"
-      aria-label={showTitle ? title : content}
       data-testid="common-alert-view"
       style={{
         width: `calc(100% - ${cssW(56)})`,
@@ -139,6 +137,9 @@ export function CommonAlertView({
   );
 }
 
+CommonAlertView.dialogLabel = ({ title, content }: CommonAlertViewProps) =>
+  title !== undefined && title !== null && title !== '' ? title : content;
+
 export interface KuvTextfieldDialogProps {
   controller: TextEditingController;
   title: string;
@@ -171,9 +172,6 @@ export function KuvTextfieldDialog({
   const line = '#E8E8E8';
   return (
     <div
-      role="dialog"
-      aria-modal="true"
-      aria-label={title}
       data-testid="kuv-textfield-dialog"
       onPointerDown={(e) => {
         const active = document.activeElement;
@@ -248,6 +246,8 @@ export function KuvTextfieldDialog({
   );
 }
 
+KuvTextfieldDialog.dialogLabel = ({ title }: KuvTextfieldDialogProps) => title;
+
 export interface KuvTipWidgetProps {
   title?: string;
   image?: ReactNode;
@@ -284,9 +284,6 @@ export function KuvTipWidget({
   const label: CSSProperties = { fontSize: 16, fontWeight: 500 };
   return (
     <div
-      role="dialog"
-      aria-modal="true"
-      aria-label={title ?? content ?? confirmText}
       data-testid="kuv-tip-widget"
       style={{ width: 'calc(100% - 90px)', background: KuvColors.white, borderRadius: 10, paddingTop: 20 }}
     >
@@ -345,21 +342,23 @@ export function KuvTipWidget({
   );
 }
 
+KuvTipWidget.dialogLabel = ({ title, content, confirmText }: KuvTipWidgetProps) =>
+  title ?? content ?? confirmText;
+
 export interface KuvTipsConfirmDialogProps {
   cancelColor: string;
   onConfirm: () => void;
 }
 
+const LEAVE_QUESTION = 'Are you sure to leave this group?';
+
 /** The question before leaving a home; closes with "ok" (then calls `onConfirm`) or "cancel". */
 export function KuvTipsConfirmDialog({ cancelColor, onConfirm }: KuvTipsConfirmDialogProps) {
   const dialog = useDialog();
   const line = '#AFAFAF';
-  const text = 'Are you sure to leave this group?';
+  const text = LEAVE_QUESTION;
   return (
     <div
-      role="dialog"
-      aria-modal="true"
-      aria-label={text}
       data-testid="kuv-tips-confirm-dialog"
       style={{ width: 'calc(100% - 80px)', maxWidth: 400, background: KuvColors.white, borderRadius: 5 }}
     >
@@ -390,3 +389,5 @@ export function KuvTipsConfirmDialog({ cancelColor, onConfirm }: KuvTipsConfirmD
     </div>
   );
 }
+
+KuvTipsConfirmDialog.dialogLabel = () => LEAVE_QUESTION;
