@@ -16,8 +16,21 @@ const dialog = (page: Page, name?: string) => page.getByRole('dialog', name === 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const result = (page: Page) => page.getByTestId('dialog-result');
 
+// The gallery loads missing and unreachable pictures and pages on purpose; any other console error
+// (a view that throws, a failed removal of an overlay) fails the test.
+let consoleErrors: string[] = [];
+
 test.beforeEach(async ({ page }) => {
+  consoleErrors = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) consoleErrors.push(m.text());
+  });
+  page.on('pageerror', (e) => consoleErrors.push(e.message));
   await openGallery(page);
+});
+
+test.afterEach(() => {
+  expect(consoleErrors).toEqual([]);
 });
 
 test('CommonAlertView: cancel, confirm and a tap outside', async ({ page }) => {
@@ -168,36 +181,74 @@ test('an invitation through the dialog port is answered with joinFamily', async 
 test('the removal notice has one button', async ({ page }) => {
   await page.getByTestId('open-remove').click();
   await expect(dialog(page, 'Remove group member')).toBeVisible();
-  await expect(page.getByText('You have been removed form the group "Office"', { exact: false })).toBeVisible();
+  await expect(
+    page.getByText('You have been removed form the group "Office"', { exact: false }),
+  ).toBeVisible();
   await expect(page.getByRole('button')).toHaveCount(1);
   await page.screenshot({ path: shot('remove') });
   await button(page, 'Understood').click();
   await expect(dialog(page)).toHaveCount(0);
 });
 
-test('a toast shows its text as text, takes every tap, and the next one replaces it', async ({ page }) => {
+/** Reopens the gallery with the page's clock standing still until the test moves it. */
+async function withStillClock(page: Page): Promise<void> {
+  await page.goto('about:blank');
+  await page.clock.install();
+  await openGallery(page);
+  await page.clock.pauseAt(Date.now() + 60_000);
+}
+
+test('a toast shows its text as text for 2 s and takes every tap; the next one replaces it', async ({
+  page,
+}) => {
+  await withStillClock(page);
+  // Ionic draws on animation frames, which run only as the clock moves: 100 ms lets the toast appear.
   await page.getByTestId('open-toast').click();
+  await page.clock.runFor(100);
   const toast = page.getByRole('status');
   await expect(toast).toHaveText('Saved <b>ok</b>');
   await page.screenshot({ path: shot('toast') });
-  await page.getByRole('button', { name: 'Text button' }).click({ force: true });
+  const tapMe = page.getByRole('button', { name: 'Text button' });
+  await tapMe.click({ force: true });
   await expect(page.getByTestId('presses')).toHaveText('presses: 0');
-  await expect(toast).toHaveCount(0, { timeout: 4000 });
-  await page.getByRole('button', { name: 'Text button' }).click();
-  await expect(page.getByTestId('presses')).toHaveText('presses: 1');
 
-  await page.getByTestId('open-toast-twice').click();
+  // A second toast 1.5 s after the first replaces it and gets its own 2 s (asked for by code: a tap
+  // cannot reach the opener through the toast).
+  await page.clock.runFor(1400);
+  await page.getByTestId('open-toast-twice').dispatchEvent('click');
+  await page.clock.runFor(100);
   await expect(toast).toHaveText('Second');
+  await page.clock.runFor(1799);
+  await expect(toast).toHaveText('Second');
+  await page.clock.runFor(101);
+  await page.clock.resume();
+  await expect(toast).toHaveCount(0);
+  await tapMe.click();
+  await expect(page.getByTestId('presses')).toHaveText('presses: 1');
 });
 
 test('the loading overlay covers the page until its time-out', async ({ page }) => {
+  await withStillClock(page);
   await page.getByTestId('open-loading').click();
-  const overlay = page.getByRole('dialog', { name: 'Loading' });
+  const overlay = page.getByRole('progressbar', { name: 'Loading' });
   await expect(overlay).toBeVisible();
-  await page.screenshot({ path: shot('loading') });
   await page.getByRole('button', { name: 'Text button' }).click({ force: true });
   await expect(page.getByTestId('presses')).toHaveText('presses: 0');
-  await expect(overlay).toHaveCount(0, { timeout: 4000 });
+  await page.screenshot({ path: shot('loading') });
+  await page.clock.runFor(1999);
+  await expect(overlay).toBeVisible();
+  await page.clock.runFor(1);
+  await expect(overlay).toHaveCount(0);
+});
+
+test('a loading overlay or a dialog closed while it opens goes away', async ({ page }) => {
+  await page.getByTestId('open-alert-brief').click();
+  await expect(result(page)).toHaveText('brief:open>closed:early');
+  await expect(dialog(page)).toHaveCount(0);
+  await page.getByTestId('open-loading-brief').click();
+  await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Text button' }).click();
+  await expect(page.getByTestId('presses')).toHaveText('presses: 1');
 });
 
 test('the loading button ignores taps while loading', async ({ page }) => {

@@ -1,11 +1,10 @@
-import { IonLoading, IonToast } from '@ionic/react';
+import { IonToast } from '@ionic/react';
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { KuvToast } from '../packages/kuv_toast/kuv_toast';
 import { KuvLoading } from '../utils/kuv_loading';
 
-// The toast and the loading overlay are Ionic's (`IonToast`, `IonLoading`: announced to screen readers,
-// the loading one modal with the focus held); when they show and for how long stays with `KuvToast`
-// and `KuvLoading`.
+// The toast is Ionic's `IonToast` (announced to screen readers); when it shows and for how long stays
+// with `KuvToast`. The loading overlay is our own (see `LoadingHost`), driven by `KuvLoading`.
 
 /**
  * The toast, in the middle of the screen. Its host element covers the whole screen and takes every
@@ -29,30 +28,37 @@ export function ToastHost(): ReactNode {
       position="middle"
       className="kuv-toast"
       data-testid="toast-layer"
+      // Ionic presents one frame after the element loads and misses a close that came before.
+      onDidPresent={(e) => {
+        if (KuvToast.current !== last) void (e.target as HTMLIonToastElement).dismiss();
+      }}
       onDidDismiss={() => setLast((now) => (now === last ? null : now))}
     />
   );
 }
 
 /**
- * The modal loading overlay: a dark box with a ring of fading circles; it takes every touch and a tap
- * does not close it.
+ * The modal loading overlay: a dark box with a fading-circle indicator; it takes every touch and a tap
+ * does not close it. Our own rather than `IonLoading`, which takes the focus off the field beneath
+ * (closing the keyboard), holds it while it shows and hands it back afterwards: a screen that opens its
+ * next page under the overlay (the code page after "Next step") would lose that page's focused field
+ * to a control of the page it left.
  */
 export function LoadingHost(): ReactNode {
   const showing = useSyncExternalStore(KuvLoading.subscribe, () => KuvLoading.isShowing);
-  const [mounted, setMounted] = useState(showing);
-  if (showing && !mounted) setMounted(true);
-  if (!mounted) return null;
+  if (!showing) return null;
   return (
-    <IonLoading
-      isOpen={showing}
-      spinner="circles"
-      backdropDismiss={false}
-      className="kuv-loading"
-      htmlAttributes={{ 'aria-label': 'Loading', 'data-testid': 'loading-overlay' }}
-      onDidDismiss={() => {
-        if (!KuvLoading.isShowing) setMounted(false);
-      }}
-    />
+    <div className="kuv-loading-layer" data-testid="loading-overlay" aria-busy="true">
+      <div className="kuv-loading-box" role="progressbar" aria-label="Loading">
+        <div className="kuv-fading-circle">
+          {Array.from({ length: 12 }, (_, i) => (
+            <span
+              key={i}
+              style={{ transform: `rotate(${i * 30}deg)`, animationDelay: `${i * 0.1 - 1.2}s` }}
+            />
+          ))}
+        </div>
+      </div>
+    </div>
   );
 }

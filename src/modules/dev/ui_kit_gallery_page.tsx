@@ -218,6 +218,24 @@ export function UiKitGalleryPage() {
           onOpen={() => invite({ homeId: 1001, name: 'Beach <b>house</b>' })}
         />
         <Opener id="remove" label="Removal" onOpen={() => dialogPort().showRemoveDialog('Office')} />
+        <Opener
+          id="alert-brief"
+          label="Alert, closed at once"
+          onOpen={() => {
+            show(
+              KuvDialog.show(
+                <CommonAlertView
+                  content="Gone"
+                  showCancel={false}
+                  confirmText="OK"
+                  onConfirm={() => undefined}
+                />,
+              ),
+              'brief',
+            );
+            setTimeout(() => KuvDialog.closeTop('early'), 0);
+          }}
+        />
       </Section>
 
       <Section title="Toast and loading">
@@ -231,6 +249,14 @@ export function UiKitGalleryPage() {
           }}
         />
         <Opener id="loading" label="Loading 2 s" onOpen={() => KuvLoading.show({ timeOut: 2 })} />
+        <Opener
+          id="loading-brief"
+          label="Loading, answered at once"
+          onOpen={() => {
+            KuvLoading.show();
+            setTimeout(() => KuvLoading.dismiss(), 0);
+          }}
+        />
       </Section>
 
       <Section title="Buttons">

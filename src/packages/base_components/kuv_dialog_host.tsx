@@ -67,7 +67,11 @@ function close(id: number, result: unknown): void {
 }
 
 function gone(id: number): void {
-  if (leaving.some((e) => e.id === id)) publish(entries, leaving.filter((e) => e.id !== id));
+  if (leaving.some((e) => e.id === id))
+    publish(
+      entries,
+      leaving.filter((e) => e.id !== id),
+    );
 }
 
 export interface DialogHandle {
@@ -155,7 +159,11 @@ const fade =
       .addElement(root.querySelector('.modal-wrapper')!)
       .beforeStyles({ transform: 'none' })
       .fromTo('opacity', String(from), String(to));
-    return createAnimation().addElement(base).duration(150).easing('ease-out').addAnimation([backdrop, wrapper]);
+    return createAnimation()
+      .addElement(base)
+      .duration(150)
+      .easing('ease-out')
+      .addAnimation([backdrop, wrapper]);
   };
 const enterAnimation = fade(0, 1);
 const leaveAnimation = fade(1, 0);
@@ -163,7 +171,15 @@ const leaveAnimation = fade(1, 0);
 const FOCUSABLE =
   'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
-function DialogLayer({ entry, open, top, onGone }: { entry: DialogEntry; open: boolean; top: boolean; onGone: () => void }) {
+interface LayerProps {
+  entry: DialogEntry;
+  open: boolean;
+  top: boolean;
+  plain: boolean;
+  onGone: () => void;
+}
+
+function DialogLayer({ entry, open, top, plain, onGone }: LayerProps) {
   const handle: DialogHandle = { close: (result?: unknown) => close(entry.id, result) };
   const [label] = useState(() => dialogLabel(entry.content, entry.label));
   const barrier = useRef<HTMLDivElement>(null);
@@ -196,6 +212,29 @@ function DialogLayer({ entry, open, top, onGone }: { entry: DialogEntry; open: b
     if (active instanceof HTMLElement && e.currentTarget.contains(active)) active.blur();
   };
 
+  // Drawn in place, a closed dialog has nothing to fade out.
+  useEffect(() => {
+    if (plain && !open) onGone();
+  }, [plain, open, onGone]);
+
+  const content = (
+    <div ref={barrier} className="kuv-dialog-barrier" inert={!top} aria-hidden={!top} onClick={onBarrier}>
+      <DialogContext.Provider value={handle}>{entry.content}</DialogContext.Provider>
+    </div>
+  );
+  if (plain) {
+    if (!open) return null;
+    return (
+      <div
+        role="dialog"
+        aria-modal="true"
+        aria-label={label}
+        style={{ position: 'fixed', inset: 0, background: entry.barrierColor }}
+      >
+        {content}
+      </div>
+    );
+  }
   return (
     <IonModal
       isOpen={open}
@@ -206,6 +245,10 @@ function DialogLayer({ entry, open, top, onGone }: { entry: DialogEntry; open: b
       enterAnimation={enterAnimation}
       leaveAnimation={leaveAnimation}
       style={{ '--ion-backdrop-color': entry.barrierColor } as CSSProperties}
+      // Ionic presents one frame after the element loads and misses a close that came before.
+      onDidPresent={(e) => {
+        if (!entries.includes(entry)) void (e.target as HTMLIonModalElement).dismiss();
+      }}
       onDidDismiss={() => {
         // Ionic closed it itself (Escape): the caller gets no result.
         close(entry.id, undefined);
@@ -217,9 +260,7 @@ function DialogLayer({ entry, open, top, onGone }: { entry: DialogEntry; open: b
         }, 0);
       }}
     >
-      <div ref={barrier} className="kuv-dialog-barrier" inert={!top} aria-hidden={!top} onClick={onBarrier}>
-        <DialogContext.Provider value={handle}>{entry.content}</DialogContext.Provider>
-      </div>
+      {content}
     </IonModal>
   );
 }
@@ -239,8 +280,11 @@ function changeHosts(f: () => void): void {
   for (const s of [...hostSubscribers]) s();
 }
 
-/** Mount once, inside the app frame (above the router outlet, inside IonApp). */
-export function DialogHost() {
+/**
+ * Mount once, inside the app frame (above the router outlet, inside IonApp). `plain` draws the
+ * dialogs in place without `IonModal`, for a document without Ionic's custom elements (unit tests).
+ */
+export function DialogHost({ plain = false }: { plain?: boolean }) {
   const [hostId] = useState(() => nextHost++);
   useEffect(() => {
     changeHosts(() => hosts.push(hostId));
@@ -266,6 +310,7 @@ export function DialogHost() {
             entry={entry}
             open={entries.includes(entry)}
             top={entry === top}
+            plain={plain}
             onGone={() => gone(entry.id)}
           />
         </DialogErrorBoundary>
