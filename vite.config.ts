@@ -1,5 +1,9 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { readFileSync } from 'node:fs';
+
+// The browser build reports the package's own version as the installed one.
+process.env['VITE_APP_VERSION'] ??= (JSON.parse(readFileSync('package.json', 'utf8')) as { version: string }).version;
 
 // Ionic's packages declare no "sideEffects", so a bundler would keep every component. Their
 // modules only define components when imported, so unused ones can be dropped safely.

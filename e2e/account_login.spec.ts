@@ -106,7 +106,7 @@ test('a new user accepts the agreement, picks a region and logs in with an accou
   await shot(page, 'country_list');
   await field(page, 'country-search').pressSequentially('ger');
   const hits = page.getByTestId('country-hits');
-  await expect(hits.getByRole('button')).toHaveText(['Germany']);
+  await expect(hits.getByRole('button')).toHaveText(['Germany', 'Algeria', 'Niger', 'Nigeria']);
   await shot(page, 'country_search');
   await hits.getByRole('button', { name: 'Germany' }).click();
   await expect(country(page)).toHaveCount(0);

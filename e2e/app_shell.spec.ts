@@ -16,15 +16,20 @@ test('a logged-in start lands on the Home tab, and tabs keep their state', async
 
   await expect(tabbar.locator('[data-tab="0"]').getByRole('heading', { name: 'My devices' })).toBeVisible();
 
+  // A tab stays built while another one is shown: the same Home page comes back.
+  const home = tabbar.locator('[data-tab="0"]');
+  const heading = home.getByRole('heading', { name: 'My devices' });
+  await heading.evaluate((el) => ((el as HTMLElement & { kept?: boolean }).kept = true));
   await page.getByRole('tab', { name: 'Profile' }).click();
-  const profileCounter = tabbar.locator('[data-tab="1"]').getByRole('button');
-  await profileCounter.click();
-  await profileCounter.click();
-  await expect(profileCounter).toHaveText('Profile taps: 2');
+  const profile = tabbar.locator('[data-tab="1"]').getByTestId('mine-page');
+  await expect(profile.getByTestId('mine-head')).toBeVisible();
+  // The same page (not a rebuilt one) is shown again after a visit to the other tab.
+  await profile.evaluate((el) => el.setAttribute('data-visited', '1'));
   await page.getByRole('tab', { name: 'Home' }).click();
   await expect(tabbar.locator('[data-tab="0"]').getByRole('heading', { name: 'My devices' })).toBeVisible();
   await page.getByRole('tab', { name: 'Profile' }).click();
-  await expect(profileCounter).toHaveText('Profile taps: 2');
+  await expect(profile).toHaveAttribute('data-visited', '1');
+  expect(await heading.evaluate((el) => (el as HTMLElement & { kept?: boolean }).kept)).toBe(true);
   await page.screenshot({ path: 'test-results/screens/tabbar-375x667.png' });
 });
 

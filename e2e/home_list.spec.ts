@@ -16,10 +16,10 @@ interface HostHandle {
 }
 
 /**
- * What the browser reports on its own for expected answers: its favicon probe, and the object store's
- * 404 for a per-user record that does not exist yet (the app then creates it).
+ * What the browser reports on its own for an expected answer: the object store's 404 for a per-user
+ * record that does not exist yet (the app then creates it).
  */
-const EXPECTED = [/\/favicon\.ico$/, /\/user\/[0-9a-f]{32}\.json$/];
+const EXPECTED = [/\/user\/[0-9a-f]{32}\.json$/];
 
 /** Every console error and uncaught exception of the page, but the expected ones. */
 function watchErrors(page: Page): string[] {

@@ -68,6 +68,15 @@ function isSigned(req) {
   return q.has('X-Amz-Algorithm') || q.has('Signature');
 }
 
+/** Objects anyone may read without a signature, as a public CDN serves them (the cloud's avatar copies). */
+export const PUBLIC_READ_PREFIX = 'public/';
+
+function isPublicRead(req, bucket) {
+  if (req.method !== 'GET' && req.method !== 'HEAD') return false;
+  const path = new URL(req.url ?? '/', 'http://x').pathname;
+  return path.startsWith(`/${bucket}/${PUBLIC_READ_PREFIX}`) && !path.includes('/../');
+}
+
 const ACCESS_DENIED =
   '<?xml version="1.0" encoding="UTF-8"?>\n<Error><Code>AccessDenied</Code><Message>Access Denied</Message></Error>';
 
@@ -103,7 +112,7 @@ export async function startS3Server({
   await s3.configureBuckets();
   const handle = s3.callback();
   const server = createServer((req, res) => {
-    if (req.method !== 'OPTIONS' && !isSigned(req)) {
+    if (req.method !== 'OPTIONS' && !isSigned(req) && !isPublicRead(req, bucket)) {
       res.writeHead(403, {
         'content-type': 'application/xml',
         'content-length': Buffer.byteLength(ACCESS_DENIED),

@@ -22,10 +22,15 @@ setupIonicReact({ mode: 'ios', animated: true, hardwareBackButton: false });
 
 export const INITIAL_ROUTE = '/splashScreenPage';
 
-/** Builds with test pages open one of them straight from the address (#/__dev/…). */
-function initialRoute(): string {
+/** The test page named in the address (#/__dev/…) of a build with test pages, else null. */
+function addressedTestPage(): string | null {
   const hash = typeof location === 'undefined' ? '' : decodeURIComponent(location.hash.slice(1));
-  return RouterConfigs.devPagesEnabled() && hash.startsWith('/__dev/') ? hash : INITIAL_ROUTE;
+  return RouterConfigs.devPagesEnabled() && hash.startsWith('/__dev/') ? hash : null;
+}
+
+/** Builds with test pages open one of them straight from the address. */
+function initialRoute(): string {
+  return addressedTestPage() ?? INITIAL_ROUTE;
 }
 
 /** Routes errors of the view tree to the crash guard and keeps the rest of the app usable. */
@@ -81,13 +86,23 @@ function useLayoutScaling(): void {
 function useBackButton(): void {
   useEffect(() => {
     const nav = KuvNaviGlobalKey.navigator;
-    const onPop = (): void => {
+    // True while a test page typed into the address opens: it takes the entry the browser just made.
+    let adopt = false;
+    const onPop = (e: PopStateEvent): void => {
+      // Our entries carry a state; one without is an address changed by hand.
+      const typed = e.state === null ? addressedTestPage() : null;
+      if (typed !== null) {
+        adopt = true;
+        void nav.toNamed(typed);
+        adopt = false;
+        return;
+      }
       // The back key closes an open dialog before it closes a page.
       if (KuvDialog.closeTop() || !nav.back()) history.pushState({ kuv: true }, '');
     };
     nav.onChange = (kind, top) => {
       const hash = top ? `#${top}` : '';
-      if (kind === 'push') history.pushState({ kuv: true }, '', hash);
+      if (kind === 'push' && !adopt) history.pushState({ kuv: true }, '', hash);
       else history.replaceState({ kuv: true }, '', hash);
     };
     history.replaceState({ kuv: true }, '');

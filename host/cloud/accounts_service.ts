@@ -1,6 +1,7 @@
 /**
  * Accounts and verification codes: log-in, registration and password reset by e-mailed code, the
- * user's profile, log-out and account deletion. Passwords are kept only as salted hashes.
+ * user's information, log-out and account deletion (nickname and avatar: profile_service). Passwords
+ * are kept only as salted hashes.
  */
 import { AreaService, NOT_LOGGED_IN, OK, int, normEmail, refuse, str } from './area_service';
 import type { CloudDeps, Params, Payload } from './area_service';
@@ -8,6 +9,7 @@ import { CODE_TYPE_REGISTER, CODE_TYPE_RESET, dropDevices, nextId } from './clou
 import type { AccountRec } from './cloud_state';
 import type { HomesService } from './homes_service';
 import { hashPassword, randomCode, randomHex, sameHash } from './passwords';
+import { REGIONS } from './regions';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -20,57 +22,14 @@ function passwordProblem(passwd: string): string | null {
 }
 
 /** The region list: "p" first letter, "a" letter code, "c" calling code, "n" name, "r" data centre. */
-const COUNTRIES: ReadonlyArray<Record<string, string>> = [
-  { p: 'A', a: 'AR', c: '54', n: 'Argentina', r: 'AZ' },
-  { p: 'A', a: 'AU', c: '61', n: 'Australia', r: 'AY' },
-  { p: 'A', a: 'AT', c: '43', n: 'Austria', r: 'EU' },
-  { p: 'B', a: 'BE', c: '32', n: 'Belgium', r: 'EU' },
-  { p: 'B', a: 'BR', c: '55', n: 'Brazil', r: 'AZ' },
-  { p: 'C', a: 'CA', c: '1', n: 'Canada', r: 'AZ' },
-  { p: 'C', a: 'CL', c: '56', n: 'Chile', r: 'AZ' },
-  { p: 'C', a: 'CZ', c: '420', n: 'Czech Republic', r: 'EU' },
-  { p: 'D', a: 'DK', c: '45', n: 'Denmark', r: 'EU' },
-  { p: 'E', a: 'EG', c: '20', n: 'Egypt', r: 'EU' },
-  { p: 'F', a: 'FI', c: '358', n: 'Finland', r: 'EU' },
-  { p: 'F', a: 'FR', c: '33', n: 'France', r: 'EU' },
-  { p: 'G', a: 'DE', c: '49', n: 'Germany', r: 'EU' },
-  { p: 'G', a: 'GR', c: '30', n: 'Greece', r: 'EU' },
-  { p: 'H', a: 'HU', c: '36', n: 'Hungary', r: 'EU' },
-  { p: 'I', a: 'IS', c: '354', n: 'Iceland', r: 'EU' },
-  { p: 'I', a: 'IN', c: '91', n: 'India', r: 'AY' },
-  { p: 'I', a: 'IE', c: '353', n: 'Ireland', r: 'EU' },
-  { p: 'I', a: 'IL', c: '972', n: 'Israel', r: 'EU' },
-  { p: 'I', a: 'IT', c: '39', n: 'Italy', r: 'EU' },
-  { p: 'J', a: 'JP', c: '81', n: 'Japan', r: 'AY' },
-  { p: 'K', a: 'KE', c: '254', n: 'Kenya', r: 'EU' },
-  { p: 'K', a: 'KR', c: '82', n: 'Korea', r: 'AY' },
-  { p: 'L', a: 'LU', c: '352', n: 'Luxembourg', r: 'EU' },
-  { p: 'M', a: 'MY', c: '60', n: 'Malaysia', r: 'AY' },
-  { p: 'M', a: 'MX', c: '52', n: 'Mexico', r: 'AZ' },
-  { p: 'N', a: 'NL', c: '31', n: 'Netherlands', r: 'EU' },
-  { p: 'N', a: 'NZ', c: '64', n: 'New Zealand', r: 'AY' },
-  { p: 'N', a: 'NO', c: '47', n: 'Norway', r: 'EU' },
-  { p: 'O', a: 'OM', c: '968', n: 'Oman', r: 'EU' },
-  { p: 'P', a: 'PE', c: '51', n: 'Peru', r: 'AZ' },
-  { p: 'P', a: 'PH', c: '63', n: 'Philippines', r: 'AY' },
-  { p: 'P', a: 'PL', c: '48', n: 'Poland', r: 'EU' },
-  { p: 'P', a: 'PT', c: '351', n: 'Portugal', r: 'EU' },
-  { p: 'Q', a: 'QA', c: '974', n: 'Qatar', r: 'EU' },
-  { p: 'R', a: 'RO', c: '40', n: 'Romania', r: 'EU' },
-  { p: 'S', a: 'SA', c: '966', n: 'Saudi Arabia', r: 'EU' },
-  { p: 'S', a: 'SG', c: '65', n: 'Singapore', r: 'AY' },
-  { p: 'S', a: 'ZA', c: '27', n: 'South Africa', r: 'EU' },
-  { p: 'S', a: 'ES', c: '34', n: 'Spain', r: 'EU' },
-  { p: 'S', a: 'SE', c: '46', n: 'Sweden', r: 'EU' },
-  { p: 'S', a: 'CH', c: '41', n: 'Switzerland', r: 'EU' },
-  { p: 'T', a: 'TH', c: '66', n: 'Thailand', r: 'AY' },
-  { p: 'T', a: 'TR', c: '90', n: 'Turkey', r: 'EU' },
-  { p: 'U', a: 'UA', c: '380', n: 'Ukraine', r: 'EU' },
-  { p: 'U', a: 'GB', c: '44', n: 'United Kingdom', r: 'EU' },
-  { p: 'U', a: 'US', c: '1', n: 'United States of America', r: 'AZ' },
-  { p: 'V', a: 'VN', c: '84', n: 'Vietnam', r: 'AY' },
-  { p: 'Y', a: 'YE', c: '967', n: 'Yemen', r: 'EU' },
-];
+const COUNTRIES: ReadonlyArray<Record<string, string>> = REGIONS.map(([a, c, n, r]) => ({
+  p: n.normalize('NFD').charAt(0).toUpperCase(),
+  a,
+  c,
+  n,
+  r,
+}));
+
 export class AccountsService extends AreaService {
   constructor(
     deps: CloudDeps,
@@ -120,7 +79,9 @@ export class AccountsService extends AreaService {
 
   private takeCode(email: string, type: number, code: string, consume: boolean): boolean {
     const e = normEmail(email);
-    const i = this.s.codes.findIndex((c) => c.email === e && c.type === type && c.code === code && this.fresh(c.sentAt));
+    const i = this.s.codes.findIndex(
+      (c) => c.email === e && c.type === type && c.code === code && this.fresh(c.sentAt),
+    );
     if (i < 0) return false;
     if (consume) this.s.codes.splice(i, 1);
     return true;
@@ -131,7 +92,8 @@ export class AccountsService extends AreaService {
   }
 
   async loginWithEmail(p: Params): Promise<Payload> {
-    if (!(await this.signIn(str(p, 'email'), str(p, 'passwd')))) return refuse('Incorrect account or password');
+    if (!(await this.signIn(str(p, 'email'), str(p, 'passwd'))))
+      return refuse('Incorrect account or password');
     this.s.currentHomeId = null;
     return OK();
   }
@@ -145,7 +107,9 @@ export class AccountsService extends AreaService {
     if (type !== CODE_TYPE_REGISTER && !exists) return refuse('The account does not exist');
     const code = randomCode();
     // A new code replaces the older ones of the same purpose; expired codes of anyone go, and the list stays bounded.
-    this.s.codes = this.s.codes.filter((c) => !(c.email === email && c.type === type) && this.fresh(c.sentAt));
+    this.s.codes = this.s.codes.filter(
+      (c) => !(c.email === email && c.type === type) && this.fresh(c.sentAt),
+    );
     this.s.codes.push({ email, code, type, sentAt: this.deps.now() });
     if (this.s.codes.length > CODE_LIMIT) this.s.codes.splice(0, this.s.codes.length - CODE_LIMIT);
     this.deps.onCode(email, code, type);
@@ -163,7 +127,8 @@ export class AccountsService extends AreaService {
     if (this.accountByEmail(email)) return refuse('The account already exists');
     const problem = passwordProblem(passwd);
     if (problem) return refuse(problem);
-    if (!this.takeCode(email, CODE_TYPE_REGISTER, str(p, 'code'), true)) return refuse('Verification code error');
+    if (!this.takeCode(email, CODE_TYPE_REGISTER, str(p, 'code'), true))
+      return refuse('Verification code error');
     const account = await this.createAccount(email, passwd);
     account.countryCode = str(p, 'countryCode') || '1';
     this.homes.createHome(account, 'My Home');
@@ -178,7 +143,8 @@ export class AccountsService extends AreaService {
     const passwd = str(p, 'passwd');
     const problem = passwordProblem(passwd);
     if (problem) return refuse(problem);
-    if (!this.takeCode(a.email, CODE_TYPE_RESET, str(p, 'emailCode'), true)) return refuse('Verification code error');
+    if (!this.takeCode(a.email, CODE_TYPE_RESET, str(p, 'emailCode'), true))
+      return refuse('Verification code error');
     a.salt = randomHex(16);
     a.hash = await hashPassword(a.salt, passwd);
     return OK();
@@ -192,25 +158,14 @@ export class AccountsService extends AreaService {
     const a = this.user();
     if (!a) return null;
     const nameKey = this.deps.platform() === 'ios' ? 'userName' : 'username';
-    return { uid: a.uid, email: a.email, nickName: a.nickName, headPic: a.headPic, phoneCode: a.countryCode, [nameKey]: a.email };
-  }
-
-  updateNickName(p: Params): Payload {
-    const a = this.user();
-    if (!a) return refuse(NOT_LOGGED_IN);
-    const name = str(p, 'nickName').trim();
-    if (name.length === 0) return refuse('The nickname cannot be empty');
-    a.nickName = name;
-    return OK();
-  }
-
-  uploadUserAvatar(p: Params): Payload {
-    const a = this.user();
-    if (!a) return refuse(NOT_LOGGED_IN);
-    const path = str(p, 'filePath');
-    if (path.length === 0) return refuse('No picture');
-    a.headPic = path;
-    return OK();
+    return {
+      uid: a.uid,
+      email: a.email,
+      nickName: a.nickName,
+      headPic: a.headPic,
+      phoneCode: a.countryCode,
+      [nameKey]: a.email,
+    };
   }
 
   logout(): Payload {

@@ -4,8 +4,8 @@
  * a reload. The returned control object is the host's panel and the tests' handle.
  *
  * Each area of the cloud is one service over the shared `CloudState` (accounts_service, homes_service,
- * devices_service, timers_service, firmware_service, pairing_service); `ops` below maps every wire
- * method to the service that answers it. A new area adds `<area>_service.ts` (a class over
+ * devices_service, timers_service, firmware_service, pairing_service, messages_service, profile_service);
+ * `ops` below maps every wire method to the service that answers it. A new area adds `<area>_service.ts` (a class over
  * `AreaService`, its access rules inside it), builds it next to the others here, moves its methods from
  * the "not yet an area" block into a block of its own in `ops`, and, if it keeps records per device,
  * adds them to `dropDevices` in cloud_state.ts.
@@ -21,14 +21,19 @@ import { CLOUD_STATE_KEY, emptyState, loadState, nextId, saveState } from './clo
 import type { CloudState, CodeRec, DeviceRec, HomeRec, ShareRec, TimerRec } from './cloud_state';
 import { DevicesService } from './devices_service';
 import { FirmwareService } from './firmware_service';
+import type { FirmwareUpgradeSetting } from './firmware_service';
 import { HomesService } from './homes_service';
 import type { MemberOptions } from './homes_service';
 import { loadCloudHostSettings } from './host_settings';
 import type { CloudHostSettings } from './host_settings';
 import { defaultHostStorage } from './host_storage';
 import type { HostStorage } from './host_storage';
+import { MessagesService } from './messages_service';
+import type { DeviceMessageOptions } from './messages_service';
 import { PairingService } from './pairing_service';
 import { randomHex } from './passwords';
+import type { AvatarFiles } from './profile_host';
+import { ProfileService } from './profile_service';
 import { EchoRobotPort } from './robot_port';
 import type { DpMap, RobotPort } from './robot_port';
 import { TimersService } from './timers_service';
@@ -61,6 +66,8 @@ export interface CloudHostOptions {
   robots?: RobotPort;
   /** Delay of the default robots' echo, in ms. */
   reportDelayMs?: number;
+  /** Where avatar pictures are read and kept. */
+  avatars?: AvatarFiles;
 }
 
 export interface VerificationCode {
@@ -115,6 +122,10 @@ export interface CloudControl {
   addMember(homeId: string, email: string, opts?: MemberOptions): Promise<number>;
   /** The device the app registered as open, if any. */
   openDevice(): { deviceID: string; productId: string } | null;
+  /** A new device message (unread unless `hasNotRead` is false); false for an unknown device. */
+  addDeviceMessage(devId: string, opts?: DeviceMessageOptions): boolean;
+  /** One module's upgrade state as "getFirmwareUpgradeInfo" reports it; null clears it. */
+  setFirmwareUpgrade(devId: string, setting: FirmwareUpgradeSetting | null): void;
   /** A copy of the whole state, as saved. */
   state(): CloudState;
   /** A copy of the state in the documented shape (no password hashes). */
@@ -172,6 +183,8 @@ export function registerCloudChannel(transport: HostTransport, options: CloudHos
   const timers = new TimersService(deps, devices);
   const firmware = new FirmwareService(deps, devices);
   const pairing = new PairingService(deps);
+  const messages = new MessagesService(deps, devices);
+  const profile = new ProfileService(deps, options.avatars);
 
   function reportDps(devId: string, dps: DpMap): void {
     if (!devices.applyReport(devId, dps)) {
@@ -250,8 +263,6 @@ export function registerCloudChannel(transport: HostTransport, options: CloudHos
     getCityCodeList: result(() => accounts.getCityCodeList()),
     getUserInfo: result(() => accounts.getUserInfo()),
     updateUserInfo: result(() => ({ success: true })),
-    updateNickName: result((p) => accounts.updateNickName(p)),
-    uploadUserAvatar: result((p) => accounts.uploadUserAvatar(p)),
     logout: result(() => {
       devices.removeSweeperDevice();
       return accounts.logout();
@@ -260,6 +271,12 @@ export function registerCloudChannel(transport: HostTransport, options: CloudHos
       devices.removeSweeperDevice();
       return accounts.cancelAccount();
     }),
+
+    // ---- the user's profile (profile_service) ----
+    updateNickName: result((p) => profile.updateNickName(p)),
+    uploadUserAvatar: result((p) => profile.uploadUserAvatar(p)),
+    goAlexaLink: none(() => profile.assistantLink('goAlexaLink')),
+    goGoogleAssitantLink: none(() => profile.assistantLink('goGoogleAssitantLink')),
 
     // ---- homes and members (homes_service) ----
     getGroupList: result(() => homes.getGroupList()),
@@ -300,6 +317,9 @@ export function registerCloudChannel(transport: HostTransport, options: CloudHos
     startFirmwareUpgrade: none(),
     continueFirmware: none(),
 
+    // ---- messages (messages_service) ----
+    getMessageListByMsgType: result((p) => messages.getMessageListByMsgType(p)),
+
     // ---- pairing (pairing_service) ----
     getToken: result(() => pairing.getToken()),
     startConfigWifi: result(() => null),
@@ -317,12 +337,9 @@ export function registerCloudChannel(transport: HostTransport, options: CloudHos
     getSweeperHistoryData: result(() => ({ success: true, totalCount: 0, datas: [] })),
     getSweeperHistoryDetail: result(() => ({ success: false, errorMsg: 'The record does not exist' })),
     deleteSweeperHistoryData: result(() => ({ success: true })),
-    getMessageListByMsgType: result(() => ({ success: true, result: [] })),
     getMessageListByMsgSrcId: result(() => ({ success: true, data: [] })),
     requestMessageNew: result(() => ({ alarm: false, family: false, notification: false })),
     getDeviceVoiceList: result(() => []),
-    goAlexaLink: none(),
-    goGoogleAssitantLink: none(),
     // The push host answers this one once installed (boot.ts).
     bindFirebaseToken: result(() => ({ success: true })),
   };
@@ -424,6 +441,8 @@ export function registerCloudChannel(transport: HostTransport, options: CloudHos
       return m.memberId;
     },
     openDevice: () => (devices.open ? { ...devices.open } : null),
+    addDeviceMessage: (devId, opts) => messages.addDeviceMessage(devId, opts),
+    setFirmwareUpgrade: (devId, setting) => firmware.setFirmwareUpgrade(devId, setting),
     state: () => structuredClone(state),
     snapshot: () => ({
       accounts: state.accounts.map((a) => ({ uid: a.uid, email: a.email, nickName: a.nickName, headPic: a.headPic, countryCode: a.countryCode })),

@@ -8,7 +8,7 @@ import { isPlainMap } from '../../src/utils/json_text';
 import { AreaService, NOT_LOGGED_IN, OK, int, refuse, str } from './area_service';
 import type { CloudDeps, Params, Payload } from './area_service';
 import { dropDevices, nextId } from './cloud_state';
-import type { DeviceRec } from './cloud_state';
+import type { DeviceRec, ShareRec } from './cloud_state';
 import type { HomesService } from './homes_service';
 import { randomHex } from './passwords';
 import type { DpMap } from './robot_port';
@@ -25,6 +25,12 @@ export function deviceIconUrl(productId: string): string {
   const page = typeof location !== 'undefined' && /^https?:$/.test(location.protocol) ? location.href : 'http://localhost/';
   return new URL(path, page).href;
 }
+
+export const NO_DEVICE = 'The device does not exist';
+export const NO_PERMISSION = 'No permission';
+
+/** The device a call may act on, or the refusal it gets. */
+export type DeviceAccess = { device: DeviceRec } | { refusal: string };
 
 export interface OpenDevice {
   deviceID: string;
@@ -44,13 +50,13 @@ export class DevicesService extends AreaService {
 
   // ---- access rules ----
 
-  /** A device in one of the user's accepted homes: the user may rename, share and remove it. */
+  /** A device in one of the user's accepted homes. */
   ownDevice(devId: string, uid: string): DeviceRec | null {
     const d = this.s.devices.find((x) => x.devId === devId);
     return d && this.homes.acceptedHome(d.homeId, uid) ? d : null;
   }
 
-  /** A device the user owns or that is shared with the user: the user may see and drive it. */
+  /** A device the user owns or that is shared with the user: the user may see, drive and rename it. */
   visibleDevice(devId: string, uid: string): DeviceRec | null {
     const own = this.ownDevice(devId, uid);
     if (own) return own;
@@ -62,6 +68,24 @@ export class DevicesService extends AreaService {
   visible(p: Params, key: string): DeviceRec | null {
     const a = this.user();
     return a ? this.visibleDevice(str(p, key), a.uid) : null;
+  }
+
+  /**
+   * Removal, factory reset, sharing, the share list and taking a share back: only an owner or
+   * administrator of the device's home. Someone who sees the device otherwise is refused; anyone else
+   * does not see it.
+   */
+  administeredDevice(devId: string, uid: string): DeviceAccess {
+    const device = this.s.devices.find((x) => x.devId === devId);
+    if (!device) return { refusal: NO_DEVICE };
+    const home = this.homes.acceptedHome(device.homeId, uid);
+    if (home && this.homes.canAdminister(home, uid)) return { device };
+    return { refusal: this.visibleDevice(devId, uid) ? NO_PERMISSION : NO_DEVICE };
+  }
+
+  /** Every share of a device, whoever in its home made it. */
+  sharesOf(devId: string): ShareRec[] {
+    return this.s.shares.filter((sh) => sh.devId === devId);
   }
 
   sharedWith(uid: string): DeviceRec[] {
@@ -141,9 +165,9 @@ export class DevicesService extends AreaService {
   updateDeviceName(p: Params): Payload {
     const a = this.user();
     if (!a) return refuse(NOT_LOGGED_IN);
-    const device = this.ownDevice(str(p, 'deviceID'), a.uid);
+    const device = this.visibleDevice(str(p, 'deviceID'), a.uid);
     const name = str(p, 'deviceName').trim();
-    if (!device) return refuse('The device does not exist');
+    if (!device) return refuse(NO_DEVICE);
     if (name.length === 0) return refuse('The name cannot be empty');
     device.name = name;
     return { success: true, name };
@@ -152,14 +176,22 @@ export class DevicesService extends AreaService {
   removeDevice(p: Params): Payload {
     const a = this.user();
     if (!a) return refuse(NOT_LOGGED_IN);
-    const device = this.ownDevice(str(p, 'devId'), a.uid);
-    if (!device) return refuse('The device does not exist');
-    dropDevices(this.s, new Set([device.devId]));
+    const access = this.administeredDevice(str(p, 'devId'), a.uid);
+    if ('refusal' in access) return refuse(access.refusal);
+    dropDevices(this.s, new Set([access.device.devId]));
     return OK();
   }
 
+  /** Like a removal, and the robot itself is wiped: it leaves the fleet. */
   resetFactory(p: Params): Payload {
-    return this.removeDevice(p);
+    const a = this.user();
+    if (!a) return refuse(NOT_LOGGED_IN);
+    const access = this.administeredDevice(str(p, 'devId'), a.uid);
+    if ('refusal' in access) return refuse(access.refusal);
+    const { devId, productId } = access.device;
+    dropDevices(this.s, new Set([devId]));
+    this.deps.robots().forget?.({ devId, productId });
+    return OK();
   }
 
   getDeviceMacAddress(p: Params): Payload {
@@ -181,21 +213,21 @@ export class DevicesService extends AreaService {
 
   getDeviceShareMemberList(p: Params): Payload {
     const a = this.user();
-    if (!a) return [];
-    const devId = str(p, 'devId');
-    return this.s.shares
-      .filter((sh) => sh.devId === devId && sh.fromUid === a.uid)
-      .map((sh) => {
-        const to = this.s.accounts.find((x) => x.uid === sh.toUid);
-        return { endTime: 0, iconUrl: to?.headPic ?? '', memberId: sh.memberId, nickName: to?.nickName ?? '', shareMode: 0, userName: to?.email ?? '' };
-      });
+    if (!a) return refuse(NOT_LOGGED_IN);
+    const access = this.administeredDevice(str(p, 'devId'), a.uid);
+    if ('refusal' in access) return refuse(access.refusal);
+    return this.sharesOf(access.device.devId).map((sh) => {
+      const to = this.s.accounts.find((x) => x.uid === sh.toUid);
+      return { endTime: 0, iconUrl: to?.headPic ?? '', memberId: sh.memberId, nickName: to?.nickName ?? '', shareMode: 0, userName: to?.email ?? '' };
+    });
   }
 
   clickShareDevice(p: Params): Payload {
     const a = this.user();
     if (!a) return refuse(NOT_LOGGED_IN);
-    const device = this.ownDevice(str(p, 'deviceID'), a.uid);
-    if (!device) return refuse('The device does not exist');
+    const access = this.administeredDevice(str(p, 'deviceID'), a.uid);
+    if ('refusal' in access) return refuse(access.refusal);
+    const device = access.device;
     const to = this.accountByEmail(str(p, 'userAccount'));
     if (!to) return refuse('The account does not exist');
     if (to.uid === a.uid) return refuse('You cannot share a device with yourself');
@@ -205,14 +237,16 @@ export class DevicesService extends AreaService {
     return OK();
   }
 
-  /** The sharer takes a share back. */
+  /** An administrator of the device's home takes a share back, whoever in the home made it. */
   removeDeviceShareMember(p: Params): Payload {
     const a = this.user();
     if (!a) return refuse(NOT_LOGGED_IN);
-    const devId = str(p, 'devId');
+    const access = this.administeredDevice(str(p, 'devId'), a.uid);
+    if ('refusal' in access) return refuse(access.refusal);
+    const devId = access.device.devId;
     const memberId = int(p, 'memberId');
     const before = this.s.shares.length;
-    this.s.shares = this.s.shares.filter((sh) => !(sh.devId === devId && sh.memberId === memberId && sh.fromUid === a.uid));
+    this.s.shares = this.s.shares.filter((sh) => !(sh.devId === devId && sh.memberId === memberId));
     return this.s.shares.length < before ? OK() : refuse('The share does not exist');
   }
 

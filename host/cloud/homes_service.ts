@@ -57,6 +57,36 @@ export class HomesService extends AreaService {
     return chosen ?? this.homesOf(uid).find((h) => this.membership(h, uid)?.dealStatus === DEAL_ACCEPTED) ?? null;
   }
 
+  /**
+   * The home a member call changes: the one its "homeId" names, else the current home; null unless the
+   * user administers it.
+   */
+  private homeToAdminister(p: Params, uid: string): HomeRec | null {
+    const named = str(p, 'homeId');
+    const home = named !== '' ? this.acceptedHome(named, uid) : this.currentHome(uid);
+    return home && this.canAdminister(home, uid) ? home : null;
+  }
+
+  /** Member ids are unique across homes, so the id alone names the home. */
+  private homeOfMember(memberId: number | null): HomeRec | null {
+    if (memberId === null) return null;
+    return this.s.homes.find((h) => h.members.some((m) => m.memberId === memberId)) ?? null;
+  }
+
+  /** Why the account cannot be invited to the home, or null when it can. */
+  private invitationProblem(home: HomeRec, invitee: AccountRec | null): string | null {
+    if (!invitee) return 'The account does not exist';
+    const m = this.membership(home, invitee.uid);
+    if (m?.dealStatus === DEAL_PENDING) return 'The account has already been invited';
+    if (m) return 'The account is already a member';
+    return null;
+  }
+
+  /** Why the member cannot be removed, or null when it can. */
+  private removalProblem(m: MemberRec): string | null {
+    return m.role === ROLE_OWNER ? 'The owner cannot be removed' : null;
+  }
+
   // ---- records as the SDK lists them ----
 
   private homeJson(h: HomeRec, uid: string, index: number): Params {
@@ -178,11 +208,11 @@ export class HomesService extends AreaService {
   addGroupMember(p: Params): Payload {
     const a = this.user();
     if (!a) return refuse(NOT_LOGGED_IN);
-    const home = this.currentHome(a.uid);
-    if (!home || !this.canAdminister(home, a.uid)) return refuse('No permission');
+    const home = this.homeToAdminister(p, a.uid);
+    if (!home) return refuse('No permission');
     const invitee = this.accountByEmail(str(p, 'account'));
-    if (!invitee) return refuse('The account does not exist');
-    if (this.membership(home, invitee.uid)) return refuse('The account is already a member');
+    const problem = this.invitationProblem(home, invitee);
+    if (problem !== null || !invitee) return refuse(problem ?? 'The account does not exist');
     const name = str(p, 'name').trim() || invitee.nickName || invitee.email;
     home.members.push({ memberId: nextId(this.s), uid: invitee.uid, name, role: ROLE_MEMBER, dealStatus: DEAL_PENDING });
     return OK();
@@ -191,12 +221,13 @@ export class HomesService extends AreaService {
   removeGroupMember(p: Params): Payload {
     const a = this.user();
     if (!a) return refuse(NOT_LOGGED_IN);
-    const home = this.currentHome(a.uid);
     const memberId = int(p, 'memberId');
+    const home = this.homeOfMember(memberId) ?? this.currentHome(a.uid);
     if (!home || !this.canAdminister(home, a.uid)) return refuse('No permission');
     const m = home.members.find((x) => x.memberId === memberId);
     if (!m) return refuse('The member does not exist');
-    if (m.role === ROLE_OWNER) return refuse('The owner cannot be removed');
+    const problem = this.removalProblem(m);
+    if (problem !== null) return refuse(problem);
     home.members = home.members.filter((x) => x !== m);
     return OK();
   }
@@ -216,9 +247,9 @@ export class HomesService extends AreaService {
   reviseGroupName(p: Params): Payload {
     const a = this.user();
     if (!a) return refuse(NOT_LOGGED_IN);
-    const home = this.currentHome(a.uid);
+    const home = this.homeToAdminister(p, a.uid);
     const name = str(p, 'name').trim();
-    if (!home || !this.canAdminister(home, a.uid)) return { success: false, errorMsg: 'No permission', result: false };
+    if (!home) return { success: false, errorMsg: 'No permission', result: false };
     if (name.length === 0) return { success: false, errorMsg: 'The name cannot be empty', result: false };
     home.name = name;
     return { success: true, result: true };

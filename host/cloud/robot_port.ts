@@ -18,6 +18,8 @@ export interface RobotPort {
   dps?(robot: RobotRef): DpMap;
   /** False while the SDK has lost its link to the robot. */
   isLinkUp?(robot: RobotRef): boolean;
+  /** The robot was reset to factory settings: it is gone until it is paired again. */
+  forget?(robot: RobotRef): void;
 }
 
 /** Until robots are simulated: every robot reports back exactly the DPs it was sent. */

@@ -149,6 +149,11 @@ export class RobotFleet {
     return this.robots.get(ref.devId)?.linkUp ?? true;
   }
 
+  /** A factory reset: the robot stops and leaves the fleet. */
+  forget(ref: RobotRef): void {
+    this.remove(ref.devId);
+  }
+
   schemaArray(ref: RobotRef): unknown[] {
     return this.robot(ref)?.schemaArray() ?? [];
   }

@@ -6,9 +6,10 @@ import { SplashScreenPage } from '../modules/main/splash_screen/splash_screen_pa
 import { TabbarBinding } from '../modules/tabbar/tabbar_binding';
 import { TabbarLogic } from '../modules/tabbar/tabbar_logic';
 import { TabbarPage } from '../modules/tabbar/tabbar_page';
-import { TabPlaceholderPage } from '../modules/tabbar/tab_placeholder_page';
 import { putHomeLogic } from '../modules/main/home_page/home/home_binding';
 import { HomePage } from '../modules/main/home_page/home/home_page';
+import { putMineLogic } from '../modules/profile/mine/mine_binding';
+import { MinePage } from '../modules/profile/mine/mine_page';
 
 type RouteGroup = () => Promise<{ pages: Readonly<Record<string, RouteBuild>> }>;
 
@@ -61,7 +62,7 @@ export class RouterConfigs {
         page: () => (
           <TabbarPage
             logic={Registry.find(TabbarLogic)}
-            tabs={[<HomePage key="home" logic={putHomeLogic()} />, <TabPlaceholderPage key="profile" title="Profile" />]}
+            tabs={[<HomePage key="home" logic={putHomeLogic()} />, <MinePage key="profile" logic={putMineLogic()} />]}
           />
         ),
       },
@@ -88,7 +89,14 @@ export class RouterConfigs {
   }
 
   static homeModulesPages(): RoutePage[] {
-    return [lazyPage('/homePage', home)];
+    return [
+      lazyPage('/homePage', home),
+      lazyPage('/DeviceSettingPage', home),
+      lazyPage('/DeviceRenamePage', home),
+      lazyPage('/DeviceSharePage', home),
+      lazyPage('/DeviceManagementPage', home),
+      lazyPage('/DeviceInfoPage', home),
+    ];
   }
 
   static addMainModulesPages(): RoutePage[] {
@@ -96,15 +104,25 @@ export class RouterConfigs {
   }
 
   static devicePageModulesPages(): RoutePage[] {
-    return [];
+    return [lazyPage('/devicePagePage', device)];
   }
 
   static mineModulesPages(): RoutePage[] {
-    return [];
+    return [
+      lazyPage('/minePage', profile),
+      lazyPage('/PersonalPage', profile),
+      lazyPage('/NickPage', profile),
+    ];
   }
 
   static groupModulesPages(): RoutePage[] {
-    return [];
+    return [
+      lazyPage('/groupManagePage', home),
+      lazyPage('/groupSettingPage', home),
+      lazyPage('/addGroupMemberPage', home),
+      lazyPage('/editNamePage', home),
+      lazyPage('/deviceListPage', home),
+    ];
   }
 
   static allMorePages(): RoutePage[] {
@@ -123,7 +141,7 @@ export class RouterConfigs {
   /** Test-only pages; production builds leave them out. */
   static devPages(): RoutePage[] {
     if (!RouterConfigs.devPagesEnabled()) return [];
-    return [lazyPage('/__dev/uikit', dev)];
+    return [lazyPage('/__dev/uikit', dev), lazyPage('/__dev/devices', dev)];
   }
 }
 

@@ -32,6 +32,13 @@ export interface Settings {
   loadingTimeoutMs: number;
   /** Debug lines in the console: on in development builds, off in production unless VITE_DEBUG_LOG=1. */
   debugLog: boolean;
+  /** A bridge call the native side has not answered by then fails as timed out (ms). */
+  bridgeTimeoutMs: number;
+  /** Path frames that declare more points than this are refused before they are decoded. */
+  maxPathPoints: number;
+  /** Installed version and build number shown where the platform cannot tell them (the browser build). */
+  appVersion: string;
+  buildNumber: string;
 }
 
 export type Env = Record<string, string | boolean | undefined>;
@@ -87,6 +94,10 @@ export function loadSettings(env: Env = readEnv()): Settings {
     termsUrl: envText(env, 'VITE_TERMS_URL', '/web/terms.html'),
     loadingTimeoutMs: envInt(env, 'VITE_LOADING_TIMEOUT_MS', 10_000),
     debugLog: envFlag(env, 'VITE_DEBUG_LOG', env['PROD'] !== true),
+    bridgeTimeoutMs: envInt(env, 'VITE_BRIDGE_TIMEOUT_MS', 20_000),
+    maxPathPoints: envInt(env, 'VITE_MAX_PATH_POINTS', 200_000),
+    appVersion: envText(env, 'VITE_APP_VERSION', '0.0.0'),
+    buildNumber: envText(env, 'VITE_BUILD_NUMBER', '1'),
   };
 }
 

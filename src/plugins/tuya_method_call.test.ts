@@ -1,4 +1,6 @@
+import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { STALL_MS, outsideValue, withinTimeAsync } from '../utils/outside_input_fixtures';
 import { DevicePID } from './dps_defines/device_pid';
 import { DialogPortToken, RecordingDialogPort, type HomeInvitation } from './dialog_port';
 import { TuyaMethodCall } from './tuya_method_call';
@@ -147,16 +149,24 @@ describe('deviceUpdateInfo: device filter and family routing', () => {
   it.each([
     ['a non-text 127', 'vendi', { '127': 5, '8': 80, '5': 'smart' }, 'DP 127 is not hex text'],
     ['a 127 that is not JSON', 'vendi', { '127': 'zz', '8': 80, '5': 'smart' }, 'DP 127 is not hex JSON'],
-    ['a 102 of a JSON list', 'wesko', { '102': hex({}).replace('7b7d', '5b5d'), '8': 80, '5': 'smart' }, 'DP 102'],
-  ] as const)('%s beside good DPs drops only that DP, with one reason', async (_case, family, payload, reason) => {
-    open(family);
-    const got = await handle('deviceUpdateInfo', { ...payload, devId: 'dev1' });
-    expect(got).toHaveLength(1);
-    expect(got[0]).toBeInstanceOf(DeviceInfoUpdateEvent);
-    expect((got[0] as DeviceInfoUpdateEvent).dps).toEqual({ '8': 80, '5': 'smart', devId: 'dev1' });
-    expect(logs.filter((l) => l.includes(reason))).toHaveLength(1);
-    expect(crashes).toEqual([]);
-  });
+    [
+      'a 102 of a JSON list',
+      'wesko',
+      { '102': hex({}).replace('7b7d', '5b5d'), '8': 80, '5': 'smart' },
+      'DP 102',
+    ],
+  ] as const)(
+    '%s beside good DPs drops only that DP, with one reason',
+    async (_case, family, payload, reason) => {
+      open(family);
+      const got = await handle('deviceUpdateInfo', { ...payload, devId: 'dev1' });
+      expect(got).toHaveLength(1);
+      expect(got[0]).toBeInstanceOf(DeviceInfoUpdateEvent);
+      expect((got[0] as DeviceInfoUpdateEvent).dps).toEqual({ '8': 80, '5': 'smart', devId: 'dev1' });
+      expect(logs.filter((l) => l.includes(reason))).toHaveLength(1);
+      expect(crashes).toEqual([]);
+    },
+  );
 
   it.each([
     ['a list payload', 'vendi', [1, 2]],
@@ -242,6 +252,12 @@ describe('the other inbound methods', () => {
     ['searchBlueData', [1]],
     ['mapUpdate', { data: 'text' }],
     ['didAddHome', null],
+    ['mapUpdate', null],
+    ['mapUpdate', { other: 1 }],
+    ['pathUpdate', null],
+    ['pathUpdate', {}],
+    ['deviceUpdateInfo', null],
+    ['sweeperDataByP2PXanto', null],
   ])('%s with a payload of the wrong type is dropped with a reason', async (method, payload) => {
     expect(await handle(method, payload)).toEqual([]);
     expect(dialogs.requests).toEqual([]);
@@ -319,5 +335,53 @@ describe('the other inbound methods', () => {
       ReloadDeviceListEvent,
       MapLoadFailedEvent,
     ]);
+  });
+});
+
+describe('outside input', () => {
+  const methods = [
+    'sa',
+    'wifiConfigResult',
+    'deviceUpdateInfo',
+    'mapUpdate',
+    'pathUpdate',
+    'sweeperDataByP2P',
+    'sweeperDataByP2PXanto',
+    'sweeperDataFailed',
+    'searchBlueData',
+    'devUpgradeProgress',
+    'didAddHome',
+    'didRemoveHome',
+    'didUpdateShreInfo',
+    'updateHomeInfo',
+  ];
+  const keys = ['devId', 'data', 'type', 'result', 'success', '127', '102', '15', 'homeId', 'name', 'status'];
+
+  it('every method, any payload, any family: handled or dropped with a line, never a crash', async () => {
+    const decode = P2PXantoMapDealUtil.decompressByLz4;
+    P2PXantoMapDealUtil.decompressByLz4 = () => Promise.reject(new Error('no LZ4 here'));
+    try {
+      await fc.assert(
+        fc.asyncProperty(
+          fc.constantFrom(...methods),
+          fc.constantFrom(...(Object.keys(PID) as Family[])),
+          fc.oneof(outsideValue(keys), fc.constant(undefined)),
+          async (method, family, payload) => {
+            AppValues.currentProductId = PID[family];
+            crashes = [];
+            const start = performance.now();
+            const call = payload === undefined ? { method } : { method, args: payload };
+            await TuyaMethodCall.methodCallHandler(call);
+            // A slow first pass may be the machine: the call must then end in time on a retry.
+            if (performance.now() - start > STALL_MS)
+              await withinTimeAsync(() => TuyaMethodCall.methodCallHandler(call));
+            expect(crashes).toEqual([]);
+          },
+        ),
+        { numRuns: 3_000 },
+      );
+    } finally {
+      P2PXantoMapDealUtil.decompressByLz4 = decode;
+    }
   });
 });

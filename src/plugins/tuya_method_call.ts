@@ -13,7 +13,7 @@ import { DataPreferences } from '../utils/data_preferences_utils';
 import { DataTransferUtil } from '../utils/data_transefer_utils';
 import { P2PXantoMapDealUtil } from '../utils/p2p_xanto_map_deal_util';
 import { reportUncaught } from '../toolkit/crash_guard';
-import { isPlainMap, jsonDecode, jsonEncode } from '../utils/json_text';
+import { isPlainMap, jsonDecode, jsonTextOrNull } from '../utils/json_text';
 import { debugPrint } from '../utils/log';
 import {
   BlueUpdateEvent,
@@ -62,8 +62,10 @@ function hexJson(dp: string, value: unknown): JsonMap {
 
 /** The payload's text form, as the home list's ids are compared with it. */
 function textForm(value: unknown): string {
-  if (value !== null && typeof value === 'object') return jsonEncode(value);
-  return String(value);
+  if (value === null || typeof value !== 'object') return String(value);
+  const text = jsonTextOrNull(value);
+  if (text === null) throw new InboundShapeError('payload has no text form');
+  return text;
 }
 
 export class TuyaMethodCall {
@@ -92,16 +94,12 @@ export class TuyaMethodCall {
         return TuyaMethodCall.wifiConfigResult(requireMap('payload', payload));
       case 'deviceUpdateInfo':
         return TuyaMethodCall.deviceUpdateInfo(requireMap('payload', payload));
-      case 'mapUpdate': {
-        const data = TuyaMethodCall.dataOf(payload);
-        if (data) EventBusUtil.fire(new MapUpdateEvent(data));
+      case 'mapUpdate':
+        EventBusUtil.fire(new MapUpdateEvent(TuyaMethodCall.dataOf(payload)));
         return;
-      }
-      case 'pathUpdate': {
-        const data = TuyaMethodCall.dataOf(payload);
-        if (data) EventBusUtil.fire(new PathUpdateEvent(data, false));
+      case 'pathUpdate':
+        EventBusUtil.fire(new PathUpdateEvent(TuyaMethodCall.dataOf(payload), false));
         return;
-      }
       case 'sweeperDataByP2P':
         EventBusUtil.fire(new MapUpdateFormP2PEvent(mapOrNull('payload', payload)));
         return;
@@ -225,15 +223,17 @@ export class TuyaMethodCall {
       .catch((e: unknown) => debugPrint('joinFamily failed', e));
   }
 
-  /** The "data" map of a map or path call; null when either is absent. */
-  private static dataOf(payload: unknown): JsonMap | null {
-    if (payload === null || payload === undefined) return null;
-    return mapOrNull('"data"', own(requireMap('payload', payload), 'data'));
+  /** The "data" map of a map or path call; a call without one is dropped (and logged). */
+  private static dataOf(payload: unknown): JsonMap {
+    if (payload === null || payload === undefined) throw new InboundShapeError('no payload');
+    const data = own(requireMap('payload', payload), 'data');
+    if (data === null || data === undefined) throw new InboundShapeError('no "data"');
+    return requireMap('"data"', data);
   }
 
   /** The frame decoder fires its own event once the frame is decoded. */
   private static xantoFrame(payload: unknown): void {
-    if (payload === null || payload === undefined) return;
+    if (payload === null || payload === undefined) throw new InboundShapeError('no payload');
     P2PXantoMapDealUtil.dealData(requireMap('payload', payload));
   }
 

@@ -1,4 +1,6 @@
+import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { outsideValue } from '../utils/outside_input_fixtures';
 import type { ChannelTransport, InboundHandler, MethodCall } from '../toolkit/method_channel';
 import { PlatformException, setChannelTransport } from '../toolkit/method_channel';
 import { overrideSettings } from '../config/settings';
@@ -8,7 +10,14 @@ import { KuvToast } from '../packages/kuv_toast/kuv_toast';
 import { GroupEntity } from '../modules/main/model/group_entity';
 import { DeviceEntity } from '../modules/main/model/device_entity';
 import { GroupMemberEntity } from '../modules/main/model/group_member_entity';
-import { NETWORK_UNAVAILABLE_TEXT, TUYA_CHANNEL, TuyaPlugin } from './tuya_plugin';
+import {
+  FIRMWARE_START_TIMEOUT_MS,
+  NETWORK_UNAVAILABLE_TEXT,
+  PAIRING_TIMEOUT_MS,
+  TUYA_CHANNEL,
+  TuyaPlugin,
+  TuyaTimeoutError,
+} from './tuya_plugin';
 
 type Reply = unknown | ((call: MethodCall) => unknown);
 
@@ -195,7 +204,19 @@ describe('wire form of every operation', () => {
     ],
     ['removeGroupMember', () => TuyaPlugin.removeGroupMember(7, cb), 'removeGroupMember', { memberId: 7 }],
     ['leaveGroup', () => TuyaPlugin.leaveGroup('42'), 'leaveGroup', { memberId: 42 }],
+    [
+      'addGroupMember with its home',
+      () => TuyaPlugin.addGroupMember('Kim', 'k@b.c', 'h2'),
+      'addGroupMember',
+      { name: 'Kim', account: 'k@b.c', homeId: 'h2' },
+    ],
     ['reviseGroupName', () => TuyaPlugin.reviseGroupName('Home 2'), 'reviseGroupName', { name: 'Home 2' }],
+    [
+      'reviseGroupNameReply with its home',
+      () => TuyaPlugin.reviseGroupNameReply('Home 2', 'h2'),
+      'reviseGroupName',
+      { name: 'Home 2', homeId: 'h2' },
+    ],
     ['joinFamily', () => TuyaPlugin.joinFamily('h1', true), 'joinFamily', { homeId: 'h1', accept: true }],
     [
       'queryShareDevFromInfo',
@@ -471,6 +492,12 @@ describe('awaited styles', () => {
     await expect(TuyaPlugin.reviseGroupName('x')).resolves.toBe(true);
     t.answer('reviseGroupName', null);
     await expect(TuyaPlugin.reviseGroupName('x')).resolves.toBeNull();
+    t.answer('reviseGroupName', { result: { success: false, errorMsg: 'No permission', result: false } });
+    await expect(TuyaPlugin.reviseGroupNameReply('x', 'h1')).resolves.toEqual({
+      success: false,
+      errorMsg: 'No permission',
+      result: false,
+    });
   });
 
   it('queryShareDevFromInfo and getTokenWithHomeId read one entry, with "" and null when missing', async () => {
@@ -730,5 +757,156 @@ describe('fire and forget, and the inbound handler', () => {
     expect(t.inbound.size).toBe(0);
     void TuyaPlugin.isLogin();
     expect(t.inbound.has(TUYA_CHANNEL)).toBe(true);
+  });
+});
+
+describe('time-outs', () => {
+  /** A transport that never answers, but can be made to answer late. */
+  let answerLate: Array<(v: unknown) => void>;
+  let lines: string[];
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    answerLate = [];
+    lines = [];
+    setLogSink((l) => lines.push(l));
+    overrideSettings({ bridgeTimeoutMs: 20_000 });
+    t.invoke = (channel, call) => {
+      t.calls.push({ channel, ...call });
+      return new Promise((resolve) => answerLate.push(resolve));
+    };
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const failure = { success: false, errorMsg: 'failed' };
+
+  it.each<[string, (fn: (v: unknown) => void) => void, unknown]>([
+    ['map or null', (fn) => plugin().getDeviceDps('d', fn), failure],
+    ['map', (fn) => plugin().removeDeviceShare('d', fn), failure],
+    ['static map', (fn) => TuyaPlugin.removeGroupMember(7, fn), failure],
+    ['whole reply', (fn) => plugin().getBluetoothState(fn), failure],
+    ['code request', (fn) => plugin().sendVerifyCodeWithUserName('a@b.c', '1', fn), failure],
+    ['list or null', (fn) => plugin().getMulMapsInfo('d', fn), null],
+    ['list', (fn) => plugin().getShareAccountList('d', fn), failure],
+    ['timer list', (fn) => plugin().getAllTimerList('d', fn), failure],
+    ['message flags', (fn) => plugin().requestMessageNew(fn), failure],
+  ])('a %s callback gets its failure value once after 20 s, without the crash guard', async (_n, call, want) => {
+    const seen: unknown[] = [];
+    call((v) => seen.push(v));
+    await vi.advanceTimersByTimeAsync(19_999);
+    expect(seen).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(seen).toEqual([want]);
+    answerLate.forEach((a) => a({ result: { success: true } }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(seen).toHaveLength(1);
+    expect(crashes).toEqual([]);
+    expect(lines.some((l) => l.includes('reply after the time-out dropped'))).toBe(true);
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['awaited payload', () => TuyaPlugin.isLogin()],
+    ['awaited reply', () => TuyaPlugin.removeSweeperDevice()],
+    ['records', () => TuyaPlugin.getAllDevices()],
+    ['map data', () => TuyaPlugin.getSweeperMapData()],
+  ])('an %s call rejects with a time-out error', async (_n, call) => {
+    const p = call();
+    const caught = p.catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(20_000);
+    const e = await caught;
+    expect(e).toBeInstanceOf(TuyaTimeoutError);
+    expect((e as Error).message).toMatch(/no reply in 20000 ms/);
+    expect(crashes).toEqual([]);
+  });
+
+  it('a fire-and-forget call that is never answered only logs, and a late failure is dropped', async () => {
+    plugin().startSearch();
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(lines.some((l) => l.includes('startSearch: no reply in 20000 ms'))).toBe(true);
+    expect(crashes).toEqual([]);
+  });
+
+  it('a reply in time clears the timer: nothing fires later', async () => {
+    const seen: unknown[] = [];
+    plugin().getDeviceDps('d', (v) => seen.push(v));
+    await vi.advanceTimersByTimeAsync(5);
+    answerLate[0]?.({ result: { '5': 'smart' } });
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(seen).toEqual([{ '5': 'smart' }]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('the setting sets the time', async () => {
+    overrideSettings({ bridgeTimeoutMs: 1_000 });
+    const caught = TuyaPlugin.getUserInfo().catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(await caught).toBeInstanceOf(TuyaTimeoutError);
+  });
+
+  it.each<[string, () => Promise<unknown> | void, number]>([
+    ['Wi-Fi pairing', () => TuyaPlugin.startConfigWifi('s', 'p', 't'), PAIRING_TIMEOUT_MS],
+    ['Bluetooth pairing', () => plugin().startConfigBle('u', 1, 'a', 'm', 's', 'p', 'pid', 'h'), PAIRING_TIMEOUT_MS],
+    ['firmware start', () => plugin().startFirmwareUpgrade('d', []), FIRMWARE_START_TIMEOUT_MS],
+  ])('%s waits its own longer time', async (_n, call, ms) => {
+    void Promise.resolve(call()).catch(() => {});
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(lines.some((l) => l.includes('no reply in'))).toBe(false);
+    await vi.advanceTimersByTimeAsync(ms - 20_000);
+    expect(lines.some((l) => l.includes(`no reply in ${ms} ms`))).toBe(true);
+  });
+});
+
+describe('outside input', () => {
+  const callbackOps: Array<[string, (fn: (v: unknown) => void) => void]> = [
+    ['getDeviceDps', (fn) => plugin().getDeviceDps('d', fn)],
+    ['removeDeviceShare', (fn) => plugin().removeDeviceShare('d', fn)],
+    ['getBluetoothState', (fn) => plugin().getBluetoothState(fn)],
+    ['sendVerifyCodeWithUserName', (fn) => plugin().sendVerifyCodeWithUserName('a@b.c', '1', fn)],
+    ['getMulMapsInfo', (fn) => plugin().getMulMapsInfo('d', fn)],
+    ['getDeviceShareMemberList', (fn) => plugin().getShareAccountList('d', fn)],
+    ['getAllTimerList', (fn) => plugin().getAllTimerList('d', fn)],
+    ['requestMessageNew', (fn) => plugin().requestMessageNew(fn)],
+    ['getDeviceVoiceList', (fn) => plugin().getDeviceVoiceList(fn)],
+  ];
+  const awaitedOps: Array<[string, () => Promise<unknown>]> = [
+    ['getGroupList', () => TuyaPlugin.getAllDevices()],
+    ['getGroupDeviceList', () => TuyaPlugin.getGroupDevices('h')],
+    ['getGroupMemberList', () => TuyaPlugin.getGroupMemberList('h')],
+    ['getSweeperMapData', () => TuyaPlugin.getSweeperMapData()],
+    ['getCloudFileUrl', () => TuyaPlugin.getCloudFileUrl('b', 'p')],
+    ['queryShareDevFromInfo', () => TuyaPlugin.queryShareDevFromInfo('d')],
+    ['reviseGroupName', () => TuyaPlugin.reviseGroupName('n')],
+  ];
+  const keys = ['result', 'success', 'errorMsg', 'data', 'list', 'deviceList', 'shareDeviceList', 'remarkName', 'devId'];
+  const reply = fc.oneof(outsideValue(keys), fc.record({ result: outsideValue(keys) }));
+
+  it('each callback is called exactly once, whatever the reply', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.constantFrom(...callbackOps), reply, async ([method, call], r) => {
+        t.answer(method, () => r);
+        let n = 0;
+        call(() => n++);
+        for (let i = 0; i < 10; i++) await Promise.resolve();
+        expect(n).toBe(1);
+      }),
+      { numRuns: 2_000 },
+    );
+  });
+
+  it('each awaited call resolves or rejects with an error, whatever the reply', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.constantFrom(...awaitedOps), reply, async ([method, call], r) => {
+        t.answer(method, () => r);
+        const outcome = await call().then(
+          () => null,
+          (e: unknown) => e,
+        );
+        if (outcome !== null) expect(outcome).toBeInstanceOf(Error);
+      }),
+      { numRuns: 2_000 },
+    );
   });
 });

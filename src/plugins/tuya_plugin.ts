@@ -8,6 +8,11 @@
  * or, when the reply is null, of the wrong type or the native call fails, with null where its type allows
  * null and with {"success": false, "errorMsg": …} otherwise; the cause also goes to the crash guard, so a
  * screen that waits for the answer is never left locked.
+ *
+ * Every call ends: one the native side has not answered within the `bridgeTimeoutMs` setting (pairing and
+ * firmware start wait their own longer time) fails as timed out. A callback then gets the failure map
+ * (a list callback its usual failure value), an awaited call rejects with a `TuyaTimeoutError`, the
+ * crash guard is not told, and a reply that comes later is dropped with a log line.
  */
 import { MethodChannel } from '../toolkit/method_channel';
 import { InjectionToken, Registry } from '../toolkit/registry';
@@ -15,7 +20,7 @@ import type { MethodCall } from '../toolkit/method_channel';
 import { reportUncaught } from '../toolkit/crash_guard';
 import { debugPrint } from '../utils/log';
 import { isPlainMap, jsonDecode, jsonEncode } from '../utils/json_text';
-import { isIOS } from '../config/settings';
+import { isIOS, settings } from '../config/settings';
 import { KuvLz4decompressed } from '../packages/kuv_lz4decompressed/kuv_lz4decompressed';
 import { DeviceEntity } from '../modules/main/model/device_entity';
 import { GroupEntity } from '../modules/main/model/group_entity';
@@ -75,6 +80,69 @@ export class TuyaReplyError extends Error {
 
 export function tuyaFailure(errorMsg = TUYA_FAILED_TEXT): TuyaFailure {
   return { success: false, errorMsg };
+}
+
+/** The native side did not answer in time; the call is over and its reply, if any comes, is dropped. */
+export class TuyaTimeoutError extends Error {
+  constructor(
+    readonly method: string,
+    readonly ms: number,
+  ) {
+    super(`${method}: no reply in ${ms} ms`);
+    this.name = 'TuyaTimeoutError';
+  }
+}
+
+/** Wi-Fi pairing answers once the robot has joined, which takes up to a few minutes. */
+export const PAIRING_TIMEOUT_MS = 180_000;
+/** Starting a firmware upgrade hands the image to the robot before it answers. */
+export const FIRMWARE_START_TIMEOUT_MS = 120_000;
+
+/**
+ * `sent` bounded by `ms`: rejects with a `TuyaTimeoutError` when no answer came by then; an answer
+ * (or failure) that arrives afterwards is only logged.
+ */
+function withTimeout(method: string, sent: Promise<unknown>, ms: number): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    let done = false;
+    const timer = setTimeout(() => {
+      done = true;
+      debugPrint(`TuyaPlugin ${method}: no reply in ${ms} ms, given up`);
+      reject(new TuyaTimeoutError(method, ms));
+    }, ms);
+    sent.then(
+      (reply) => {
+        if (done) return debugPrint(`TuyaPlugin ${method}: reply after the time-out dropped`);
+        done = true;
+        clearTimeout(timer);
+        resolve(reply);
+      },
+      (e: unknown) => {
+        if (done) return debugPrint(`TuyaPlugin ${method}: failure after the time-out dropped`, e);
+        done = true;
+        clearTimeout(timer);
+        reject(e instanceof Error ? e : new Error(String(e)));
+      },
+    );
+  });
+}
+
+/** The time-out of `method`: the setting, unless the operation waits longer by nature. */
+function timeoutOf(method: string): number {
+  switch (method) {
+    case 'startConfigWifi':
+    case 'startConfigBle':
+      return PAIRING_TIMEOUT_MS;
+    case 'startFirmwareUpgrade':
+      return FIRMWARE_START_TIMEOUT_MS;
+    default:
+      return settings().bridgeTimeoutMs;
+  }
+}
+
+/** A failure the crash guard should hear of: anything but a time-out, which is an answer of its own. */
+function reportFailure(e: unknown, where: string): void {
+  if (!(e instanceof TuyaTimeoutError)) reportUncaught(e, where);
 }
 
 /** The log rule (log.ts) masks the secrets among the parameters and cuts large ones to their size. */
@@ -141,7 +209,8 @@ function callOnce<T>(op: string, callback: (value: T) => void, value: T): void {
 
 /**
  * Runs `read` on the reply and gives its value to the callback; when the call fails or `read` throws,
- * the callback gets `fallback()` instead and the cause goes to the crash guard.
+ * the callback gets `fallback()` instead and the cause goes to the crash guard. A time-out gives
+ * `timedOut()` (by default `fallback()`), without the crash guard.
  */
 function deliver<T>(
   op: string,
@@ -149,6 +218,7 @@ function deliver<T>(
   read: (reply: unknown) => T,
   fallback: () => T,
   callback: (value: T) => void,
+  timedOut: () => T = fallback,
 ): void {
   sent.then(
     (reply) => {
@@ -162,6 +232,7 @@ function deliver<T>(
       callOnce(op, callback, value);
     },
     (e: unknown) => {
+      if (e instanceof TuyaTimeoutError) return callOnce(op, callback, timedOut());
       reportUncaught(e, `TuyaPlugin.${op}`);
       callOnce(op, callback, fallback());
     },
@@ -251,18 +322,19 @@ export class TuyaPlugin {
 
   private sendOn(method: string, params?: TuyaMap): Promise<unknown> {
     logCall(method, params);
+    let sent: Promise<unknown>;
     try {
-      return params === undefined
-        ? this.channel.invokeMethod(method)
-        : this.channel.invokeMethod(method, { params });
+      sent =
+        params === undefined ? this.channel.invokeMethod(method) : this.channel.invokeMethod(method, { params });
     } catch (e) {
       // A transport that throws at once (an argument it cannot copy) fails like any other native call.
       return Promise.reject(e instanceof Error ? e : new Error(String(e)));
     }
+    return withTimeout(method, sent, timeoutOf(method));
   }
 
   private fireAndForget(op: string, method: string, params?: TuyaMap): void {
-    this.sendOn(method, params).catch((e: unknown) => reportUncaught(e, `TuyaPlugin.${op}`));
+    this.sendOn(method, params).catch((e: unknown) => reportFailure(e, `TuyaPlugin.${op}`));
   }
 
   private mapOrNull(
@@ -277,6 +349,7 @@ export class TuyaPlugin {
       (r) => asMapOrNull(op, resultOf(op, r)),
       () => null,
       callback,
+      () => tuyaFailure(),
     );
   }
 
@@ -430,7 +503,9 @@ export class TuyaPlugin {
         return { ...payload, errorMsg: NETWORK_UNAVAILABLE_TEXT };
       return payload;
     };
-    deliver(op, this.sendOn(op, { userName, region, countryCode, type }), read, () => null, callback);
+    deliver(op, this.sendOn(op, { userName, region, countryCode, type }), read, () => null, callback, () =>
+      tuyaFailure(),
+    );
   }
 
   checkCodeWithUserName(
@@ -553,11 +628,10 @@ export class TuyaPlugin {
     };
   }
 
-  static async addGroupMember(name: string, account: string): Promise<TuyaMap | null> {
-    return lenientMap(
-      'addGroupMember',
-      await TuyaPlugin.payload('addGroupMember', 'addGroupMember', { name, account }),
-    );
+  /** With `homeId` the call names the home it acts on; without it the native side picks its current home. */
+  static async addGroupMember(name: string, account: string, homeId?: string): Promise<TuyaMap | null> {
+    const params: TuyaMap = homeId === undefined ? { name, account } : { name, account, homeId };
+    return lenientMap('addGroupMember', await TuyaPlugin.payload('addGroupMember', 'addGroupMember', params));
   }
 
   /** Static, but answers through the callback. */
@@ -578,13 +652,22 @@ export class TuyaPlugin {
   }
 
   /** The payload's own "result" flag; null for a null reply. */
-  static async reviseGroupName(name: string): Promise<boolean | null> {
-    const op = 'reviseGroupName';
-    const reply = await TuyaPlugin.send(op, { name });
-    if (reply === null) return null;
-    const payload = asMap(op, resultOf(op, reply));
+  static async reviseGroupName(name: string, homeId?: string): Promise<boolean | null> {
+    const payload = await TuyaPlugin.reviseGroupNameReply(name, homeId);
+    if (payload === null) return null;
     const flag = own(payload, 'result');
     return typeof flag === 'boolean' ? flag : null;
+  }
+
+  /**
+   * `reviseGroupName` with the whole payload ("result" flag, "errorMsg"); null for a null reply. With
+   * `homeId` the call names the home it renames.
+   */
+  static async reviseGroupNameReply(name: string, homeId?: string): Promise<TuyaMap | null> {
+    const op = 'reviseGroupName';
+    const reply = await TuyaPlugin.send(op, homeId === undefined ? { name } : { name, homeId });
+    if (reply === null) return null;
+    return asMap(op, resultOf(op, reply));
   }
 
   static async joinFamily(homeId: string, accept: boolean): Promise<TuyaMap | null> {
@@ -701,6 +784,7 @@ export class TuyaPlugin {
       (r) => asMapOrNull(op, r),
       () => null,
       callback,
+      () => tuyaFailure(),
     );
   }
 

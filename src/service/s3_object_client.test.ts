@@ -4,6 +4,7 @@ import type { Server, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startS3Server } from '../../scripts/s3_server.mjs';
 import type { S3Server } from '../../scripts/s3_server.mjs';
@@ -101,6 +102,21 @@ describe('S3ObjectClient against the local store', () => {
     await res.body?.cancel();
   });
 
+  it('serves the public prefix without a signature, for reading only', async () => {
+    await client().put('public/avatars/a.png', new Uint8Array([1, 2, 3]), 'image/png');
+    const res = await fetch(`${store.endpoint}/${store.bucket}/public/avatars/a.png`);
+    expect(res.status).toBe(200);
+    expect(new Uint8Array(await res.arrayBuffer())).toEqual(new Uint8Array([1, 2, 3]));
+    for (const method of ['PUT', 'DELETE']) {
+      const w = await fetch(`${store.endpoint}/${store.bucket}/public/avatars/a.png`, { method, body: method === 'PUT' ? 'x' : null });
+      expect(w.status).toBe(403);
+      await w.body?.cancel();
+    }
+    const escape = await fetch(`${store.endpoint}/${store.bucket}/public/%2E%2E/version/x.json`);
+    expect(escape.status).not.toBe(200);
+    await escape.body?.cancel();
+  });
+
   it('names a store that is not running a network failure', async () => {
     const { url, server } = await fakeStore(() => undefined);
     await closeServer(server);
@@ -156,8 +172,22 @@ describe('checkObjectKey', () => {
     ['products/../user/x.json', 'key has a "." or ".." segment'],
     ['products/./guide.json', 'key has a "." or ".." segment'],
     ['a\nb', 'key has a control character'],
+    ['user/\ud800.json', 'key has a lone surrogate'],
+    ['user/\udc00x.json', 'key has a lone surrogate'],
+    ['user/x\ud83d', 'key has a lone surrogate'],
+    ['user/\ud83d\ude00.json', null],
   ])('%j → %j', (key, reason) => {
     expect(checkObjectKey(key)).toBe(reason);
+  });
+
+  it('passes only keys it can write as an address', () => {
+    fc.assert(
+      fc.property(fc.oneof(fc.string({ unit: 'binary', maxLength: 40 }), fc.string({ maxLength: 40 })), (key) => {
+        if (checkObjectKey(key) !== null) return;
+        expect(() => key.split('/').map(encodeURIComponent)).not.toThrow();
+      }),
+      { numRuns: 3000 },
+    );
   });
 
   it('keeps a refused key off the wire', async () => {

@@ -81,6 +81,12 @@ export function checkObjectKey(key: string): string | null {
   for (let i = 0; i < key.length; i++) {
     const c = key.charCodeAt(i);
     if (c < 0x20 || c === 0x7f) return 'key has a control character';
+    // A surrogate must pair with the next unit; a lone one has no UTF-8 form and cannot be addressed.
+    if (c >= 0xd800 && c <= 0xdbff) {
+      const next = key.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) i++;
+      else return 'key has a lone surrogate';
+    } else if (c >= 0xdc00 && c <= 0xdfff) return 'key has a lone surrogate';
   }
   return null;
 }

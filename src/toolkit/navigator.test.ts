@@ -43,6 +43,21 @@ describe('Navigator', () => {
     expect(nav.stack.map((r) => r.name)).toEqual(['/a']);
   });
 
+  it('a page pushed directly opens on top without a table entry, a table route of its name stays apart, and back hands its result', async () => {
+    const nav = new Navigator();
+    table(nav);
+    void nav.toNamed('/a');
+    const pushes: Array<string | null> = [];
+    nav.onChange = (kind, top) => pushes.push(`${kind} ${top}`);
+    const result = nav.toPage('/b', { page: () => createElement('p') });
+    expect(nav.current?.name).toBe('/b');
+    expect(nav.current?.element?.type).toBe('p');
+    expect(Registry.isRegistered(PageLogic)).toBe(false);
+    nav.back('done');
+    await expect(result).resolves.toBe('done');
+    expect(pushes).toEqual(['push /b', 'pop /a']);
+  });
+
   it('deletes what a binding registered when the route leaves, not before', () => {
     const nav = new Navigator();
     table(nav);

@@ -80,6 +80,17 @@ export class Navigator {
     });
   }
 
+  /**
+   * Opens a page that is not in the route table (a screen pushed directly, such as the web page view);
+   * `name` labels it in the stack and the history. Resolves like `toNamed`.
+   */
+  toPage<R = unknown>(name: string, page: RouteBuild | { load: () => Promise<RouteBuild> }, opts: { arguments?: unknown } = {}): Promise<R | null> {
+    return new Promise<R | null>((resolve) => {
+      this.stackList = [...this.stackList, this.open(name, opts.arguments, resolve as (r: unknown) => void, { name, ...page })];
+      this.emit('push');
+    });
+  }
+
   /** Closes the top route, handing `result` to whoever opened it. The last route is never closed. */
   back(result?: unknown): boolean {
     if (this.stackList.length <= 1) return false;
@@ -139,9 +150,8 @@ export class Navigator {
     this.emit('reset');
   }
 
-  private open(name: string, args: unknown, resolve: (r: unknown) => void): RouteInstance {
+  private open(name: string, args: unknown, resolve: (r: unknown) => void, def = this.table.get(name)): RouteInstance {
     const key = `route-${++seq}-${name}`;
-    const def = this.table.get(name);
     const base: RouteInstance = { key, name, arguments: args, element: null, loading: false, resolve };
     if (!def) return base;
     if ('load' in def) {

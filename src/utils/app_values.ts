@@ -20,6 +20,34 @@ export class AppValues {
   static currentCountryLetters = '';
   /** Number of robots in the current home's list. */
   static deviceCount = 0;
+  /** Suction levels the open laser robot offers (its schema's order), or null; set by its manager. */
+  static deviceFanList: string[] | null = null;
+  /** Water levels the open laser robot offers, or null; set by its manager. */
+  static deviceWaterList: string[] | null = null;
+  /** DP id of the open robot's hex-JSON area commands: "127" Vendi, "102" Wesko; set by its manager. */
+  static areaDp = '';
+
+  /** The same value as `deviceFanList`, under the name the map and More screens use. */
+  static get currentFanList(): string[] | null {
+    return AppValues.deviceFanList;
+  }
+  static set currentFanList(v: string[] | null) {
+    AppValues.deviceFanList = v;
+  }
+  /** The same value as `deviceWaterList`. */
+  static get currentWaterList(): string[] | null {
+    return AppValues.deviceWaterList;
+  }
+  static set currentWaterList(v: string[] | null) {
+    AppValues.deviceWaterList = v;
+  }
+  /** The same value as `areaDp`. */
+  static get currentAreaDp(): string {
+    return AppValues.areaDp;
+  }
+  static set currentAreaDp(v: string) {
+    AppValues.areaDp = v;
+  }
 
   /** Back to the values of a fresh run (tests, log-out flows). */
   static reset(): void {
@@ -33,5 +61,8 @@ export class AppValues {
     AppValues.currentCountryName = '';
     AppValues.currentCountryLetters = '';
     AppValues.deviceCount = 0;
+    AppValues.deviceFanList = null;
+    AppValues.deviceWaterList = null;
+    AppValues.areaDp = '';
   }
 }

@@ -1,8 +1,9 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DataTransferUtil as D } from './data_transefer_utils';
-import { ordered } from './json_text';
-import { setLogSink } from './log';
+import { DataTransferUtil, DataTransferUtil as D } from './data_transefer_utils';
+import { jsonTextOrNull, ordered } from './json_text';
+import { setLogEnabled, setLogSink } from './log';
+import { awkwardScalar, outsideValue, withinTime } from './outside_input_fixtures';
 
 let lines: string[];
 beforeEach(() => {
@@ -199,5 +200,29 @@ describe('level icons', () => {
   ])('level %i selected %s', (level, selected, water, fan) => {
     expect(D.getWaterImagePathNew(level, selected)).toBe(water);
     expect(D.getFanImagePathNew(level, selected)).toBe(fan);
+  });
+});
+
+describe('outside input', () => {
+  it('the helpers never throw or stall on any value', () => {
+    setLogEnabled(false);
+    try {
+      fc.assert(
+        fc.property(fc.oneof(outsideValue(['a']), awkwardScalar, fc.uint8Array({ maxLength: 20 }).map((b) => D.bytesToHex(b))), (v) => {
+          const text = typeof v === 'string' ? v : (jsonTextOrNull(v) ?? '');
+          withinTime(() => {
+            DataTransferUtil.tryHexStringToMap(v);
+            DataTransferUtil.tryHexStringToMap(text);
+            DataTransferUtil.squareMetretoFt(text);
+            DataTransferUtil.getBinaryCount(text);
+            DataTransferUtil.getBinaryCountOne(text);
+            DataTransferUtil.isEmail(text);
+          });
+        }),
+        { numRuns: 3_000 },
+      );
+    } finally {
+      setLogEnabled(null);
+    }
   });
 });

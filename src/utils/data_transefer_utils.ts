@@ -1,5 +1,6 @@
-import { jsonDecode, jsonEncode, isPlainMap } from './json_text';
+import { boundFreeForm, jsonDecode, jsonEncode, isPlainMap } from './json_text';
 import { debugPrint } from './log';
+import { isDecimalText } from './number_text';
 import { bytesToHex, hexToBytes } from './p2p_xanto_hex';
 
 const utf8Encoder = new TextEncoder();
@@ -72,11 +73,18 @@ export class DataTransferUtil {
   static hexStringToMap(hex: string): Record<string, unknown> {
     const value = jsonDecode(DataTransferUtil.hexStringToString(hex));
     if (!isPlainMap(value)) throw new TypeError('hex JSON is not an object');
-    return value;
+    const b = boundFreeForm(value);
+    if (b.dropped !== null) debugPrint(`hex JSON: ${b.dropped}`);
+    if (!isPlainMap(b.value)) throw new TypeError(`hex JSON object is too large: ${b.dropped ?? ''}`);
+    return b.value;
   }
 
   /** Like `hexStringToMap`, but malformed input gives null and one debug line naming `what`. */
-  static tryHexStringToMap(hex: string, what = 'hex JSON'): Record<string, unknown> | null {
+  static tryHexStringToMap(hex: unknown, what = 'hex JSON'): Record<string, unknown> | null {
+    if (typeof hex !== 'string') {
+      debugPrint(`${what}: not hex text but ${hex === null ? 'null' : typeof hex}`);
+      return null;
+    }
     try {
       return DataTransferUtil.hexStringToMap(hex);
     } catch (e) {
@@ -94,7 +102,7 @@ export class DataTransferUtil {
   /** m² as decimal text to whole ft² as decimal text, truncated; "" and text that is no number give "0". */
   static squareMetretoFt(squareMetre: string): string {
     if (squareMetre === '') return '0';
-    if (!DECIMAL.test(squareMetre)) {
+    if (!isDecimalText(squareMetre, false)) {
       debugPrint(`squareMetretoFt: not a decimal number (${squareMetre.length} characters)`);
       return '0';
     }
@@ -139,7 +147,6 @@ export class DataTransferUtil {
 }
 
 const EMAIL = /^\w+([-+.]\w+)*@\w+([-.]\w+)*\.\w+([-.]\w+)*$/;
-const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)$/;
 const SQUARE_FEET_PER_SQUARE_METRE = 10.7639104;
 
 /** A non-negative decimal integer as a BigInt; anything else is logged and has no bits. */

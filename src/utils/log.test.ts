@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { loadSettings } from '../config/settings';
-import { debugPrint, describeValue, setLogEnabled, setLogSink } from './log';
+import { HistoryEntity } from '../modules/more/model/history_entity';
+import { debugPrint, describeValue, LogRule, redact, setLogEnabled, setLogSink } from './log';
 
 afterEach(() => {
   setLogSink(null);
@@ -53,5 +54,69 @@ describe('debugPrint', () => {
     ['a development build with VITE_DEBUG_LOG=0', { PROD: false, VITE_DEBUG_LOG: '0' }, false],
   ])('debug lines in %s: %s', (_n, env, on) => {
     expect(loadSettings(env).debugLog).toBe(on);
+  });
+});
+
+describe('no secret reaches a line', () => {
+  const SECRET = 'hunter2';
+
+  function nested(depth: number, leaf: Record<string, unknown>): Record<string, unknown> {
+    let v: Record<string, unknown> = leaf;
+    for (let i = 0; i < depth; i++) v = { [`l${i}`]: v };
+    return v;
+  }
+
+  it.each<[string, () => void]>([
+    ['a password ten levels deep', () => debugPrint('x', nested(10, { password: SECRET }))],
+    ['a password ten levels deep, small enough to show', () => debugPrint(nested(3, { a: { b: { password: SECRET } } }))],
+    ['"userPassword"', () => debugPrint('x', { userPassword: SECRET })],
+    ['an "authorization" header', () => debugPrint('x', { headers: { authorization: `Bearer ${SECRET}` } })],
+    ['a key of a Map', () => debugPrint(new Map([['apiKey', SECRET]]))],
+    ['"password=…" in a message', () => debugPrint(`login with password=${SECRET}&user=a`)],
+    ['"token: …" in a message', () => debugPrint(`refresh token: ${SECRET}`)],
+    ['a bearer token in a message', () => debugPrint(`header Bearer ${SECRET}.x-y`)],
+    ['a quoted pair in a message', () => debugPrint(`sent {"passwd":"${SECRET} 2","n":1}`)],
+    ['JSON text in a member value', () => debugPrint({ body: `{"secretKey":"${SECRET}"}` })],
+    ['escaped JSON inside JSON text', () => debugPrint({ body: JSON.stringify(`{"code":"${SECRET}"}`) })],
+    ['an error text with a pair', () => debugPrint('failed', new Error(`bad secret=${SECRET}`))],
+    ['a JSON parse error that quotes its input', () => debugPrint('x', new SyntaxError(`Unexpected token 'p', "${SECRET}" is not valid JSON`))],
+    ['a record parse failure', () => HistoryEntity.fromJson(`{"id":"1","password":"${SECRET}"`)],
+    ['a record parse failure of a non-object', () => HistoryEntity.fromJson(`password ${SECRET}`)],
+  ])('%s', (_n, log) => {
+    const lines: string[] = [];
+    setLogSink((l) => lines.push(l));
+    setLogEnabled(true);
+    log();
+    expect(lines.length).toBeGreaterThan(0);
+    expect(lines.join('\n')).not.toContain(SECRET);
+  });
+
+  it('a parse failure is logged by position and length', () => {
+    const lines: string[] = [];
+    setLogSink((l) => lines.push(l));
+    setLogEnabled(true);
+    HistoryEntity.fromJson('{"a":1,');
+    expect(lines.join('\n')).toMatch(/not JSON: fails at .* of 7 chars/);
+  });
+
+  it.each([
+    ['countryCode', true],
+    ['Authorization', true],
+    ['userPassword', true],
+    ['name', false],
+    ['devId', false],
+  ])('member %s is a secret: %s', (key, secret) => {
+    expect(LogRule.isSecret(key)).toBe(secret);
+  });
+
+  it('keeps what is no secret in a masked text', () => {
+    expect(LogRule.maskText('user=a&password=b c')).toBe('user=a&password=*** c');
+    expect(LogRule.maskText('"pwd": "x y", "n": 1')).toBe('"pwd": ***, "n": 1');
+  });
+
+  it('redact masks at any depth and gives what lies past its walk by size', () => {
+    const out = JSON.stringify(redact(nested(12, { token: SECRET })));
+    expect(out).not.toContain(SECRET);
+    expect(JSON.stringify(redact({ a: [{ note: `token=${SECRET}` }] }))).toBe('{"a":[{"note":"token=***"}]}');
   });
 });

@@ -1,10 +1,12 @@
 /**
  * Debug printing. One rule decides what a logged value may show (`LogRule`): members named like a
- * secret are masked, and a value is described by its size once it grows past a small budget, so a
- * map, a frame or a long hex text is never serialised whole. Lines are off in production builds
+ * secret are masked at any depth, "name=value" pairs of such names in texts (messages, error texts,
+ * member values) are masked, and a value is described by its size once it grows past a small budget,
+ * so a map, a frame or a long hex text is never serialised whole. Lines are off in production builds
  * unless the `debugLog` setting turns them on.
  */
 import { settings } from '../config/settings';
+import { jsonFailureText } from './json_text';
 
 export const REDACTED = '***';
 
@@ -39,15 +41,45 @@ export const LogRule = {
   maxTextChars: 160,
   /** Nesting shown before a member is cut to its size. */
   maxDepth: 4,
+  /** Parts of member names that mark a secret wherever they stand ("userPassword", "authorization"). */
+  secretNameParts: /pass|secret|token|code|authori[sz]ation|key/i,
+  /**
+   * A "name=value" or "name: value" pair (name quoted or not) in free text whose name is a secret;
+   * the value runs to a blank, quote, separator or bracket ("Bearer x" included).
+   */
+  secretPairs:
+    /(["']?)([\w.-]*(?:pass|secret|token|code|authori[sz]ation|key|pwd)[\w.-]*)(\\?["']?)(\s*[=:]\s*)(?:\\?"(?:[^"\\]|\\[^"])*(?:\\?")?|'[^']*'?|(?:bearer\s+)?[^\s&,;"'})\]\\]+)/gi,
+  /** How an unquoted name before ":" ends when it names a secret ("userPassword", "api_key"). */
+  secretNameEnd: /(?:pass(?:word)?|passwd|pwd|secret|token|code|authori[sz]ation|key)s?$/i,
+  /** A bearer credential on its own ("Bearer eyJ…"). */
+  bearer: /\bbearer\s+[\w.~+/-]+=*/gi,
 
   isSecret(key: unknown): boolean {
-    return LogRule.secretKeys.has(String(key).toLowerCase());
+    const name = String(key);
+    return LogRule.secretKeys.has(name.toLowerCase()) || LogRule.secretNameParts.test(name);
+  },
+
+  /** `text` with the values of secret pairs and bearer credentials replaced by the mark. */
+  maskText(text: string): string {
+    return text
+      .replace(LogRule.secretPairs, (m: string, open: string, name: string, close: string, sep: string) =>
+        // "sendVerifyCodeWithUserName: failed" is a message, not a pair: an unquoted name before ":" must end in the secret word.
+        sep.includes(':') && open === '' && !LogRule.secretNameEnd.test(name)
+          ? m
+          : `${open}${name}${close}${sep}${REDACTED}`,
+      )
+      .replace(LogRule.bearer, `Bearer ${REDACTED}`);
   },
 };
 
-/** Returns a copy of `value` in which every member named like a secret is replaced by a mark. */
+/**
+ * Returns a copy of `value` in which every member named like a secret is replaced by a mark, and
+ * secret pairs in texts are masked; what lies deeper than the walk goes is given by its size.
+ */
 export function redact(value: unknown, depth = 0): unknown {
-  if (depth > 8 || value === null || typeof value !== 'object') return value;
+  if (typeof value === 'string') return LogRule.maskText(value);
+  if (value === null || typeof value !== 'object') return value;
+  if (depth > 8) return sizeOf(value);
   if (Array.isArray(value)) return value.map((v) => redact(v, depth + 1));
   if (value instanceof Map) {
     return new Map([...value].map(([k, v]) => [k, LogRule.isSecret(k) ? REDACTED : redact(v, depth + 1)]));
@@ -76,8 +108,9 @@ export function describeValue(value: unknown, budget = LogRule.maxChars, depth =
   if (value === null || value === undefined) return String(value);
   switch (typeof value) {
     case 'string': {
-      const quoted = JSON.stringify(value);
-      return value.length > LogRule.maxTextChars || quoted.length > budget ? sizeOf(value) : quoted;
+      if (value.length > LogRule.maxTextChars) return sizeOf(value);
+      const quoted = JSON.stringify(LogRule.maskText(value));
+      return quoted.length > budget ? sizeOf(value) : quoted;
     }
     case 'number':
     case 'boolean':
@@ -132,11 +165,26 @@ export function setLogEnabled(on: boolean | null): void {
   enabled = on;
 }
 
+/** A message text cut to the budget, then masked (the cut keeps the masking's work bounded). */
+function showText(text: string): string {
+  const cut = text.length > LogRule.maxChars ? `${text.slice(0, LogRule.maxChars)}… <${text.length} chars>` : text;
+  return LogRule.maskText(cut);
+}
+
 function show(part: unknown): string {
-  if (typeof part === 'string')
-    return part.length > LogRule.maxChars ? `${part.slice(0, LogRule.maxChars)}… <${part.length} chars>` : part;
-  if (part instanceof Error) return `${part.name}: ${part.message}`;
+  if (typeof part === 'string') return showText(part);
+  if (part instanceof Error) return showText(`${part.name}: ${errorText(part)}`);
   return describeValue(part);
+}
+
+/**
+ * An error's message; a JSON parse error quotes the input it failed on, so it is given by where it
+ * failed instead.
+ */
+export function errorText(e: Error): string {
+  if (e instanceof SyntaxError && !e.message.startsWith('not JSON:') && /JSON|Unexpected/.test(e.message))
+    return jsonFailureText(e);
+  return e.message;
 }
 
 export function debugPrint(...parts: unknown[]): void {

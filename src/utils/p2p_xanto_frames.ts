@@ -97,7 +97,28 @@ export function readMapHeader(frame: string): XantoFrameResult<XantoMapHeader> {
   if (h.pixLz4Len !== 0 && h.pixLen > h.pixLz4Len * LZ4_MAX_RATIO) {
     return fail(`pix_len ${h.pixLen} cannot come out of ${h.pixLz4Len} bytes of LZ4`);
   }
-  return { ok: true, value: h };
+  const size = mapSizeProblem(h);
+  return size === null ? { ok: true, value: h } : fail(size);
+}
+
+/** Maps are at most this many pixels wide and high. */
+export const MAP_MAX_SIDE = 4096;
+
+/**
+ * Why the header's sizes cannot describe a map: a side of 0 or past `MAP_MAX_SIDE`, or a payload
+ * that is not exactly width × height pixels (type 0) or shorter than them (room data follows).
+ */
+function mapSizeProblem(h: XantoMapHeader): string | null {
+  const { width: w, height: hh } = h;
+  if (w === 0 || hh === 0) return `map of ${w} × ${hh} pixels is empty`;
+  if (w > MAP_MAX_SIDE || hh > MAP_MAX_SIDE)
+    return `map of ${w} × ${hh} pixels is larger than ${MAP_MAX_SIDE} × ${MAP_MAX_SIDE}`;
+  const pixels = w * hh;
+  if (h.type === 0 && h.pixLen !== pixels)
+    return `map of ${w} × ${hh} pixels carries ${h.pixLen} bytes of pixels`;
+  if (h.type !== 0 && h.pixLen < pixels)
+    return `map of ${w} × ${hh} pixels carries ${h.pixLen} bytes of pixels and rooms`;
+  return null;
 }
 
 /** The payload as it travels: the raw bytes, or the LZ4 block to decompress. */
@@ -238,7 +259,7 @@ export function decodeMapPayload(
     map.chargeHandlePos = [Math.ceil(h.chargeX) + 0, Math.ceil(h.chargeY) + 0]; // + 0: no -0
   let dropped: string | null = null;
   if (h.type !== 0) {
-    const pixels = Math.min(h.width * h.height, payload.length);
+    const pixels = h.width * h.height;
     if (pixels < payload.length) {
       map.map = payload.subarray(0, pixels);
       const rooms = readRooms(payload, pixels);
@@ -440,8 +461,10 @@ function headerField(record: string, startDigit: number, at: number, width: 2 | 
 
 /**
  * Splits a stored record (a map frame, usually a path frame, then command frames) into
- * [map frame, path frame, rest] or [map frame, rest]. A record too short for what it announces
- * gives [record, ""], so the map decoder reports why.
+ * [map frame, path frame, rest] or [map frame, rest]; the parts always join to the whole record.
+ * A record too short for what it announces gives [record, ""], so the map decoder reports why;
+ * what follows the map frame but cannot hold a path header is the path frame, which the path
+ * decoder then refuses with its reason.
  */
 export function splitDetail(record: string, isMultiMap = false): string[] {
   const pixLen = headerField(record, 0, 18, 4);
@@ -451,10 +474,9 @@ export function splitDetail(record: string, isMultiMap = false): string[] {
   if (mapEnd >= record.length) return [record, ''];
   const mapFrame = record.substring(0, mapEnd);
   if (isMultiMap) return [mapFrame, record.substring(mapEnd)];
-  if (record.length - mapEnd < 2 * PATH_HEADER_BYTES) return [mapFrame, ''];
   const count = headerField(record, mapEnd, 5, 4);
   const pathLz4 = headerField(record, mapEnd, 11, 2);
-  if (count === null || pathLz4 === null) return [mapFrame, ''];
+  if (count === null || pathLz4 === null) return [mapFrame, record.substring(mapEnd), ''];
   const pathEnd = Math.min(
     record.length,
     mapEnd + 2 * (PATH_HEADER_BYTES + (pathLz4 !== 0 ? pathLz4 : 4 * count)),

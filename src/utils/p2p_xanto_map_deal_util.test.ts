@@ -1,10 +1,12 @@
+import { STALL_MS, withinTimeAsync } from './outside_input_fixtures';
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HostTransport } from '../../host/channel/host_transport';
-import { LZ4_CHANNEL, registerLz4Channel } from '../../host/channel/lz4_channel';
+import { LZ4_CHANNEL, lz4DecompressBlock, registerLz4Channel } from '../../host/channel/lz4_channel';
 import type { MethodCall } from '../toolkit/method_channel';
 import { setChannelTransport } from '../toolkit/method_channel';
 import { EventBusUtil, MapUpdateFormP2PByteEvent } from './event_bus_utils';
+import { overrideSettings } from '../config/settings';
 import { setLogSink } from './log';
 import {
   coordWord,
@@ -114,9 +116,7 @@ describe('map frames', () => {
     ['raw', false],
     ['LZ4', true],
   ])('type 0 (%s): the header members and every payload byte as pixels, no rooms', async (_name, lz4) => {
-    const { map, calls } = await decodeMap(
-      mapFrameHex({ ...base, type: 0, lz4, tail: new Uint8Array([9, 9]) }),
-    );
+    const { map, calls } = await decodeMap(mapFrameHex({ ...base, type: 0, lz4 }));
     expect(calls).toBe(1);
     expect(map).toMatchObject({
       version: 1,
@@ -129,9 +129,9 @@ describe('map frames', () => {
       resolution: 0.05,
       charge_x: 0,
       charge_y: 0,
-      pix_len: 14,
+      pix_len: 12,
     });
-    expect(Array.from(map!.map)).toEqual([...pixels(12), 9, 9]);
+    expect(Array.from(map!.map)).toEqual([...pixels(12)]);
     expect(map).not.toHaveProperty('regionData');
     expect(map).not.toHaveProperty('chargeHandlePos');
     expect(map!.pix_lz4len === 0).toBe(!lz4);
@@ -174,12 +174,6 @@ describe('map frames', () => {
   it('type 1 whose payload is exactly width × height has no room data', async () => {
     const { map } = await decodeMap(mapFrameHex({ ...base, type: 1 }));
     expect(map!.map).toHaveLength(12);
-    expect(map).not.toHaveProperty('regionData');
-  });
-
-  it('type 1 with a payload shorter than width × height takes it all as pixels', async () => {
-    const { map } = await decodeMap(mapFrameHex({ ...base, type: 1, pixels: pixels(10) }));
-    expect(map!.map).toHaveLength(10);
     expect(map).not.toHaveProperty('regionData');
   });
 
@@ -229,14 +223,20 @@ describe('map frames', () => {
     ],
     [
       'a pix_len above the decompressed size',
-      mapFrameHex({ ...base, lz4: true, pixLen: 13 }),
+      mapFrameHex({ ...base, type: 1, lz4: true, pixLen: 13 }),
       /lz4_error|decompressed to/,
     ],
     [
       'a pix_len below the decompressed size',
-      mapFrameHex({ ...base, lz4: true, pixLen: 11 }),
+      mapFrameHex({ ...base, height: 2, type: 1, lz4: true, pixLen: 11 }),
       /exceeds the bound/,
     ],
+    ['type 0 with more bytes than width × height', mapFrameHex({ ...base, tail: new Uint8Array([9, 9]) }), /4 × 3 pixels carries 14 bytes/],
+    ['type 0 with fewer bytes, LZ4', mapFrameHex({ ...base, lz4: true, pixels: pixels(11) }), /4 × 3 pixels carries 11 bytes/],
+    ['type 1 with fewer bytes than width × height', mapFrameHex({ ...base, type: 1, pixels: pixels(10) }), /carries 10 bytes/],
+    ['height 0 with pixels', mapFrameHex({ ...base, height: 0 }), /4 × 0 pixels is empty/],
+    ['width 0 and no pixels', mapFrameHex({ ...base, width: 0, pixels: pixels(0) }), /0 × 3 pixels is empty/],
+    ['a side past 4096', mapFrameHex({ ...base, width: 4097, height: 1, pixels: pixels(4097) }), /larger than 4096 × 4096/],
     [
       'a block the decompressor refuses',
       mapFrameHex({ ...base, lz4: true, pixLz4Len: 4 }).slice(0, 48) + '11aa0000',
@@ -397,6 +397,26 @@ describe('path frames', () => {
     expect(r.path).toBeNull();
     expect(r.reason).toMatch(reason);
     expect(logs).toEqual([expect.stringMatching(reason)]);
+  });
+  it('refuses a path declaring more points than a path can have, before decompressing', async () => {
+    const hex = (n: number, digits: number): string => n.toString(16).padStart(digits, '0');
+    const frame = '01' + '0001' + '00' + '01' + hex(4_161_211, 8) + '0000' + hex(65_300, 4) + '00'.repeat(65_300);
+    const r = await decodePath(frame);
+    expect(r.reason).toBe('path frame declares 4161211 points, more than 200000');
+    expect(logs).toEqual([expect.stringContaining('declares 4161211 points')]);
+    expect(hostCalls).toEqual([]);
+  });
+
+  it('takes its point limit from the settings', async () => {
+    overrideSettings({ maxPathPoints: 2 });
+    try {
+      expect((await decodePath(pathFrameHex({ words: [w(1, 1), w(2, 2)] }))).reason).toBeNull();
+      expect((await decodePath(pathFrameHex({ words: [w(1, 1), w(2, 2), w(3, 3)] }))).reason).toMatch(
+        /declares 3 points, more than 2/,
+      );
+    } finally {
+      overrideSettings({ maxPathPoints: 200_000 });
+    }
   });
 });
 
@@ -561,12 +581,19 @@ describe('dealDetail', () => {
     ['map, LZ4 path and command frames', map + pathLz4 + walls + zones, false, [map, pathLz4, walls + zones]],
     ['LZ4 map, path and command frames', mapLz4 + path + walls, false, [mapLz4, path, walls]],
     ['a multi-map record', mapLz4 + walls + zones, true, [mapLz4, walls + zones]],
-    ['a map with fewer bytes than a path header after it', map + '0102', false, [map, '']],
+    ['a map with fewer bytes than a path header after it', map + '0102', false, [map, '0102', '']],
+    ['a map frame and one more byte', '01000700000300010bb0000001000300020000000000000000', false, ['01000700000300010bb00000010003000200000000000000', '00', '']],
+    ['a map and a tail that is no hex', map + 'zz'.repeat(20), false, [map, 'zz'.repeat(20), '']],
     ['a path cut short', map + path.slice(0, -4), false, [map, path.slice(0, -4), '']],
     ['a record shorter than a map header', 'aabb', false, ['aabb', '']],
     ['a record shorter than its map frame', map.slice(0, -10), false, [map.slice(0, -10), '']],
   ])('splits %s', (_name, record, isMultiMap, parts) => {
     expect(P2PXantoMapDealUtil.dealDetail(record, isMultiMap)).toEqual(parts);
+  });
+
+  it('hands a tail too short for a path to the path decoder, which names why it drops it', async () => {
+    const [, p] = P2PXantoMapDealUtil.dealDetail(map + '00');
+    expect((await decodePath(p!)).reason).toMatch(/path frame of 1 bytes is shorter than its header/);
   });
 
   it('gives parts the decoders and the command splitter read', async () => {
@@ -649,13 +676,80 @@ describe('outside input', () => {
         if (m.ok) expect(m.value.map.length).toBeLessThanOrEqual(m.value.pix_len);
         await P2PXantoMapDealUtil.dealPath(hex, () => {});
         const parts = P2PXantoMapDealUtil.dealDetail(hex, multi);
-        expect(hex.startsWith(parts.join(''))).toBe(true);
+        expect(parts.join('')).toBe(hex);
         P2PXantoMapDealUtil.dealData({ type: 0, data: hex });
         P2PXantoMapDealUtil.dealData({ type: 1, data: hex });
       }),
       { numRuns: 300 },
     );
     await flush();
+  });
+});
+
+describe('outside input, thousands of frames', () => {
+  const frames = [
+    mapFrameBytes({ type: 1, width: 5, height: 4, pixels: pixels(20), region: { regionId: 1, rooms } }),
+    mapFrameBytes({ type: 1, width: 5, height: 4, pixels: pixels(20), region: { regionId: 1, rooms }, lz4: true }),
+    mapFrameBytes({ type: 0, width: 5, height: 4, pixels: pixels(20), lz4: true }),
+    hexToBytes(pathFrameHex({ type: 2, words: Array.from({ length: 30 }, (_, i): [number, number] => [i, 3 * i]) }))!,
+    hexToBytes(pathFrameHex({ type: 1, lz4: true, words: Array.from({ length: 40 }, (_, i): [number, number] => [i, i]) }))!,
+  ];
+  /** Edits that matter most: sizes and counts in the headers, and cuts. */
+  const mutated = fc
+    .tuple(
+      fc.constantFrom(...frames),
+      fc.array(fc.tuple(fc.integer({ min: 0, max: 30 }), fc.integer({ min: 0, max: 255 })), { maxLength: 4 }),
+      fc.array(fc.tuple(fc.nat(), fc.integer({ min: 0, max: 255 })), { maxLength: 3 }),
+      fc.option(fc.nat()),
+    )
+    .map(([bytes, head, body, cut]) => {
+      const b = bytes.slice();
+      for (const [at, v] of head) b[at % b.length] = v;
+      for (const [at, v] of body) b[at % b.length] = v;
+      return bytesToHex(cut === null ? b : b.subarray(0, cut % (b.length + 1)));
+    });
+  const original = P2PXantoMapDealUtil.decompressByLz4;
+
+  beforeEach(() => {
+    // The host's decompressor, called in the same task: thousands of frames in well under a second each.
+    P2PXantoMapDealUtil.decompressByLz4 = (data, length) => {
+      const out = lz4DecompressBlock(hexToBytes(data) ?? new Uint8Array(0), length);
+      return typeof out === 'string' ? Promise.reject(new Error(out)) : Promise.resolve(bytesToHex(out));
+    };
+  });
+  afterEach(() => {
+    P2PXantoMapDealUtil.decompressByLz4 = original;
+  });
+
+  it('decode to exactly what they declare, within bounds, or are dropped with one reason', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.oneof({ weight: 4, arbitrary: mutated }, fc.string({ maxLength: 60 })), async (hex) => {
+        const start = performance.now();
+        logs = [];
+        const m = await P2PXantoMapDealUtil.dealMap(hex, () => {});
+        if (m.ok) {
+          const { width, height, type, map, pix_len } = m.value;
+          expect(width * height).toBeGreaterThan(0);
+          expect(Math.max(width, height)).toBeLessThanOrEqual(4096);
+          expect(map.length).toBe(width * height);
+          if (type === 0) expect(pix_len).toBe(width * height);
+        } else expect(logs).toHaveLength(1);
+        const p = await P2PXantoMapDealUtil.dealPath(hex, () => {});
+        if (p.ok && 'pathPoints' in p.value) {
+          expect(p.value.pathPoints.length).toBeLessThanOrEqual(Math.min(p.value.count, 200_000));
+          expect(p.value.pathPoints.x.buffer.byteLength).toBe(9 * p.value.count);
+        }
+        for (const multi of [false, true]) expect(P2PXantoMapDealUtil.dealDetail(hex, multi).join('')).toBe(hex);
+        // A slow first pass may be the machine: the frame must then decode in time on a retry.
+        if (performance.now() - start > STALL_MS)
+          await withinTimeAsync(async () => {
+            await P2PXantoMapDealUtil.dealMap(hex, () => {});
+            await P2PXantoMapDealUtil.dealPath(hex, () => {});
+            P2PXantoMapDealUtil.dealDetail(hex, true);
+          });
+      }),
+      { numRuns: 3_000 },
+    );
   });
 });
 

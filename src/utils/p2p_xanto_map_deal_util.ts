@@ -5,6 +5,7 @@
  */
 import { KuvLz4decompressed } from '../packages/kuv_lz4decompressed/kuv_lz4decompressed';
 import { EventBusUtil, MapUpdateFormP2PByteEvent } from './event_bus_utils';
+import { settings } from '../config/settings';
 import { isPlainMap } from './json_text';
 import { debugPrint } from './log';
 import {
@@ -141,6 +142,8 @@ async function decodePath(frame: unknown): Promise<XantoFrameResult<XantoPathJso
   if (!head.ok) return head;
   const h = head.value;
   if (h.type >= 3) return { ok: true, value: {} };
+  const limit = settings().maxPathPoints;
+  if (h.count > limit) return fail(`path frame declares ${h.count} points, more than ${limit}`);
   if (h.lz4len === 0) return decodePathPoints(h, frame, 2 * PATH_HEADER_BYTES);
   // The native side is asked with twice the size of the points: a bound, not the size.
   const inflated = await inflate(pathPointsHex(frame, h), 2 * pathPointBytes(h), pathPointBytes(h), 'path');

@@ -4,6 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHost } from '../../../host/boot';
 import type { SimulatedHost } from '../../../host/boot';
+import { SweeperDpsDefines } from '../../plugins/dps_defines/dps_defines';
 import { SweeperDpsLaserHarloDefines } from '../../plugins/dps_defines/dps_laser_harlo';
 import { TuyaPlugin } from '../../plugins/tuya_plugin';
 import type { TuyaMap } from '../../plugins/tuya_plugin';
@@ -11,6 +12,7 @@ import { setChannelTransport } from '../../toolkit/method_channel';
 import { AppValues } from '../../utils/app_values';
 import { setCrashReporter } from '../../utils/crash_guard';
 import {
+  DeviceDP127UpdateEvent,
   EventBusUtil,
   MapUpdateEvent,
   MapUpdateFormP2PByteEvent,
@@ -25,8 +27,9 @@ import { ForbidLineVersion } from '../../utils/xanto_payload_versions';
 import { decompileForbidLine } from '../../utils/xanto_reply_decoders';
 import { virtualWallsFrame, xantoWallFormOf } from '../../utils/xanto_room_payloads';
 import { setMapBitmapPort } from './kuv_map_bitmap';
+import type { KuvAreaModel } from './kuv_area_selection/kuv_area_model';
 import { KuvMapControl } from './kuv_map_control';
-import { KuvMapType } from './kuv_map_defines';
+import { KuvAreaOperationType, KuvAreaType, KuvMapType } from './kuv_map_defines';
 import { KuvMapTool } from './kuv_map_tool';
 import { RecordingBitmapPort } from './kuv_map_fixtures';
 
@@ -272,6 +275,69 @@ describe('every family feeds one map controller', () => {
     expect(host.robots.startCleaning(devId)).toBe(true);
     await run(20_000);
     expect(control.gyroPaths.get(2)?.length).toBeGreaterThan(10);
+    expectClean();
+  });
+});
+
+describe('area editing against a simulated robot', () => {
+  it('Vendi: a zone from its 21004 reply is moved and sent back; the next reply holds it where it was put', async () => {
+    await open(PID.vendi, KuvMapType.kAreaEdit);
+    await control.setMapType(KuvMapType.kAreaEdit, { areaOperationType: KuvAreaOperationType.kForbidEdit });
+    control.viewSize = { width: PLAN.width * 2, height: PLAN.height * 2 }; // scale 2: one unit is 25 mm
+    let replies = 0;
+    subs.push(
+      EventBusUtil.listen(MapUpdateFormP2PEvent, (e) => {
+        const inner = (e.data?.['data'] as TuyaMap | undefined)?.['data'];
+        if (e.data?.['type'] === 0) void control.loadMapData(inner);
+      }),
+      EventBusUtil.listen(DeviceDP127UpdateEvent, (e) => {
+        if (e.data?.['infoType'] !== 21004) return;
+        replies++;
+        void control.dealAreaData(e.data['data']);
+      }),
+    );
+    await until(TuyaPlugin.getSweeperMapData());
+    await run(1_000);
+    expect(control.mapScale).toBe(2);
+    const send = async (dps: Record<string, unknown>): Promise<void> => {
+      const before = replies;
+      await until(TuyaPlugin.sweeperDevicePublishDps(devId, dps));
+      await run(1_000);
+      expect(replies).toBe(before + 1);
+    };
+    await send(SweeperDpsDefines.getRequestAreaDps('1', 'u1', '127'));
+    expect(control.areaModel?.value).toEqual([]);
+
+    // A new no-go zone in the middle of the map goes to the robot and comes back in its reply.
+    const made = control.addArea(KuvAreaType.kRect, 'zone');
+    expect(made?.id).toBe(2);
+    await send(SweeperDpsDefines.setAreaDps('2', 'u1', control.areaModel?.toJson() ?? {}));
+    const zone = (): KuvAreaModel | undefined => control.areaModel?.value?.find((a) => a.id === 2);
+    expect(zone()).not.toBe(made);
+    const placed = zone()?.points.map((p) => [p.x, p.y]) ?? [];
+    expect(placed).toHaveLength(4);
+
+    // Select it, then drag it 40 units right and 20 down: 1000 mm east, 500 mm south.
+    const m = control.areaManager;
+    const [x0, y0] = placed[0] as number[];
+    const inside = { x: (x0 as number) + 20, y: (y0 as number) + 20 };
+    m.pointerDownAction({ localPosition: inside });
+    m.pointerUpAction();
+    m.pointerDownAction({ localPosition: inside });
+    m.pointerMoveAction({
+      localPosition: { x: inside.x + 40, y: inside.y + 20 },
+      localDelta: { x: 40, y: 20 },
+    });
+    m.pointerUpAction();
+    const edited = zone()?.vertexs?.map((v) => [...v]) ?? [];
+    const before = made?.vertexs ?? [];
+    expect(edited).toEqual(before.map(([x, y]) => [x + 1000, y - 500]));
+
+    await send(SweeperDpsDefines.setAreaDps('3', 'u1', control.areaModel?.toJson() ?? {}));
+    expect(zone()?.vertexs).toEqual(edited);
+    expect(zone()?.points.map((p) => [p.x, p.y])).toEqual(
+      placed.map(([x, y]) => [(x as number) + 40, (y as number) + 20]),
+    );
     expectClean();
   });
 });

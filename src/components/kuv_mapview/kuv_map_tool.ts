@@ -219,11 +219,19 @@ function fillImageFromBytes(
   flip: boolean,
 ): void {
   const n = px.length;
+  const size = w * h;
+  if (!flip && n >= size) {
+    for (let i = 0; i < size; i++) out[i] = lut[px[i] as number] as number;
+    return;
+  }
+  // Row views keep the inner loop as plain as the one above.
   for (let i = 0; i < h; i++) {
     const s = flip ? (h - 1 - i) * w : i * w;
     const o = i * w;
     const avail = Math.max(0, Math.min(w, n - s));
-    for (let j = 0; j < avail; j++) out[o + j] = lut[px[s + j] as number] as number;
+    const src = px.subarray(s, s + avail);
+    const dst = out.subarray(o, o + avail);
+    for (let j = 0; j < avail; j++) dst[j] = lut[src[j] as number] as number;
     if (avail < w) out.fill(0, o + avail, o + w);
   }
 }

@@ -1,4 +1,6 @@
 import type { DeviceUpgradeInfoEntity } from '../../modules/main/model/device_upgrade_info_entity';
+import { boundFreeForm, jsonTextOrNull } from '../../utils/json_text';
+import { debugPrint } from '../../utils/log';
 import { jsonField, type JsonMap } from './base/json_convert_content';
 import { readExact, writeFields, type ExactKind, type FieldSpec } from './base/json_fields';
 
@@ -22,11 +24,16 @@ const FIELDS: readonly FieldSpec<DeviceUpgradeInfoEntity>[] = [
   ['currentVersion', 'String'],
 ];
 
+/** The value's text form; a value that has none that can be written (a cycle, too deep) is "null", logged. */
 function textOf(v: unknown): string {
   if (v === null || v === undefined) return 'null';
   if (typeof v === 'string') return v;
   if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint') return String(v);
-  return JSON.stringify(v) ?? 'null';
+  const b = boundFreeForm(v);
+  const text = b.dropped === null ? jsonTextOrNull(b.value) : null;
+  if (text !== null) return text;
+  debugPrint(`DeviceUpgradeInfoEntity.fromJson: "fileSize" has no text form (${b.dropped ?? 'not JSON'}); "null"`);
+  return 'null';
 }
 
 /** Values are taken as they are (a value of another type is left empty), except "fileSize", which becomes text. */

@@ -6,7 +6,7 @@ const FIELDS: readonly FieldSpec<VoiceListEntity>[] = [
   ['auditionUrl', 'String'],
   ['desc', 'String'],
   ['extendData', 'String'],
-  ['id', 'int'],
+  ['id', 'intId'],
   ['imgUrl', 'String'],
   ['name', 'String'],
   ['officialUrl', 'String'],

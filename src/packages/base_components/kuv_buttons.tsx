@@ -54,6 +54,8 @@ export interface KuvTextButtonProps {
   textColor?: string;
   borderColor?: string;
   onPressed?: () => void;
+  /** Ignores taps and shows its whole body faded (the colours given stay those of the enabled state). */
+  disabled?: boolean;
   style?: CSSProperties;
   className?: string;
 }
@@ -65,6 +67,7 @@ export function KuvTextButton({
   textColor = KuvColors.white,
   borderColor = 'transparent',
   onPressed,
+  disabled = false,
   style,
   className,
 }: KuvTextButtonProps) {
@@ -72,8 +75,11 @@ export function KuvTextButton({
     <IonButton
       className={className}
       fill="solid"
+      disabled={disabled}
       style={flatButtonStyle(color, radius, borderColor, style)}
-      onClick={() => onPressed?.()}
+      onClick={() => {
+        if (!disabled) onPressed?.();
+      }}
     >
       <span style={{ color: textColor, fontSize: 16, fontWeight: 700, textAlign: 'center' }}>{title}</span>
     </IonButton>

@@ -27,6 +27,20 @@ function icon(name: KuvHandleIcon['name']): KuvHandleIcon {
   return { name, color: 0xffffffff, size: 20 };
 }
 
+const HANDLE_ICONS: ReadonlyArray<[KuvAreaPointType, KuvHandleIcon['name']]> = [
+  [KuvAreaPointType.kAdd, 'add'],
+  [KuvAreaPointType.kRemove, 'remove'],
+  [KuvAreaPointType.kClose, 'close'],
+  [KuvAreaPointType.kExpand, 'open_in_full'],
+  [KuvAreaPointType.kSelected, 'done'],
+];
+
+/** The icon of a handle kind; none for plain corners and vertices. */
+export function handleIcon(type: KuvAreaPointType): KuvHandleIcon | null {
+  const hit = HANDLE_ICONS.find(([t]) => t === type);
+  return hit ? icon(hit[1]) : null;
+}
+
 export class KuvAreaSelectionConfigProtocol {
   protected _lineColor = 0xfffb648c;
   protected _fillColor = withOpacity(0xfffc8da7, 0.8);
@@ -52,13 +66,7 @@ export class KuvAreaSelectionConfigProtocol {
 export class KuvAreaSelectionDefaultConfig extends KuvAreaSelectionConfigProtocol {
   /** Handle kind → icon; a fresh map on every read. */
   get pointConfigs(): Map<KuvAreaPointType, KuvHandleIcon> {
-    return new Map([
-      [KuvAreaPointType.kAdd, icon('add')],
-      [KuvAreaPointType.kRemove, icon('remove')],
-      [KuvAreaPointType.kClose, icon('close')],
-      [KuvAreaPointType.kExpand, icon('open_in_full')],
-      [KuvAreaPointType.kSelected, icon('done')],
-    ]);
+    return new Map(HANDLE_ICONS.map(([t, name]) => [t, icon(name)]));
   }
 
   private point(x: number, y: number, type: KuvAreaPointType, radius: number): KuvAreaPointModel {

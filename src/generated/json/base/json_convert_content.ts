@@ -1,5 +1,6 @@
 import { debugPrint } from '../../../utils/log';
-import { isPlainMap } from '../../../utils/json_text';
+import { boundFreeForm, isPlainMap } from '../../../utils/json_text';
+import { isDecimalText, isIntegerText } from '../../../utils/number_text';
 import { jsonField } from './json_field';
 export { jsonField };
 
@@ -7,12 +8,13 @@ export { jsonField };
 export type JsonMap = Record<string, unknown>;
 
 /**
- * What a value is converted to: a scalar tag, 'Map' (a map of text keys, kept as it is),
+ * What a value is converted to: a scalar tag ('intId': an integer id, kept as its decimal text when
+ * it lies beyond 2^53), 'Map' (a map of text keys, kept as it is),
  * 'dynamic' (any value, unchanged), 'List<X>' (a list of X, as `convertListNotNull`) or the class
  * name of a registered record.
  */
 export type JsonTypeTag =
-  'String' | 'int' | 'double' | 'bool' | 'DateTime' | 'Map' | 'dynamic' | (string & {});
+  'String' | 'int' | 'intId' | 'double' | 'bool' | 'DateTime' | 'Map' | 'dynamic' | (string & {});
 
 /** A record class the registry can build from a map and recognise by `instanceof`. */
 export type JsonRecordClass = (abstract new (...args: never[]) => object) & {
@@ -21,8 +23,6 @@ export type JsonRecordClass = (abstract new (...args: never[]) => object) & {
 
 type Outcome = { ok: true; value: unknown } | { ok: false; reason: string | null };
 
-const INT_TEXT = /^[+-]?\d+$/;
-const REAL_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 // Date, then optional time and zone; "T" or a blank between them.
 const ISO_DATE =
   /^([+-]?\d{4,6})-?(\d{2})-?(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d{1,9}))?)?)?\s?(Z|z|[+-]\d{2}(?::?\d{2})?)?)?$/;
@@ -49,16 +49,19 @@ function textForm(value: unknown): string {
   }
 }
 
-/** A real number in decimal text: "12", "-3.5", ".5", "1e3". No blanks, no hex, nothing trailing. */
+/**
+ * A real number in decimal text: "12", "-3.5", ".5", "1e3". No blanks, no hex, nothing trailing,
+ * at most 32 characters.
+ */
 export function parseRealText(s: string): number | null {
-  if (!REAL_TEXT.test(s)) return null;
+  if (!isDecimalText(s, true)) return null;
   const n = Number(s);
   return Number.isFinite(n) ? n : null;
 }
 
 /** A whole number: decimal integer text, else real text truncated toward zero; null when neither. */
 export function parseIntText(s: string): number | null {
-  if (INT_TEXT.test(s)) {
+  if (isIntegerText(s)) {
     const n = Number(s);
     return Number.isFinite(n) ? n : null;
   }
@@ -96,6 +99,18 @@ function parseIsoDate(s: string): Date | null {
   // A day past the month's end rolls over in Date; such a text is no date.
   if (zone === undefined && date.getDate() !== day) return null;
   return Number.isNaN(date.getTime()) ? null : date;
+}
+
+/** A free-form value within the nesting and size bound; what is left out is logged. */
+function bounded(value: unknown, type: string): unknown {
+  const b = boundFreeForm(value);
+  if (b.dropped !== null) debugPrint(`asT<${type}> ${b.dropped}`);
+  return b.value;
+}
+
+function boundedMap(value: JsonMap, type: string): Outcome {
+  const v = bounded(value, type);
+  return v === null ? { ok: false, reason: null } : { ok: true, value: v };
 }
 
 /**
@@ -177,13 +192,21 @@ export class JsonConvert {
     try {
       switch (n) {
         case 'dynamic':
-          return { ok: true, value };
+          return { ok: true, value: bounded(value, type) };
         case 'String':
           return { ok: true, value: textForm(value) };
         case 'int': {
           if (typeof value === 'number' && Number.isInteger(value)) return { ok: true, value };
           const parsed = parseIntText(textForm(value));
           // Like a number that is no number, an empty or wordy text is simply absent: no debug line.
+          return parsed === null ? { ok: false, reason: null } : { ok: true, value: parsed };
+        }
+        case 'intId': {
+          // An id past 2^53 cannot be a number without naming another id: it stays text.
+          if (typeof value === 'number' && Number.isSafeInteger(value)) return { ok: true, value };
+          const s = textForm(value).trim();
+          if (isIntegerText(s) && !Number.isSafeInteger(Number(s))) return { ok: true, value: s.replace(/^\+/, '') };
+          const parsed = parseIntText(s);
           return parsed === null ? { ok: false, reason: null } : { ok: true, value: parsed };
         }
         case 'double': {
@@ -214,11 +237,11 @@ export class JsonConvert {
         return { ok: true, value: this.convertListNotNull(value, n.slice(5, -1)) };
       }
       if (n === 'Map' || n.startsWith('Map<')) {
-        if (isPlainMap(value)) return { ok: true, value };
+        if (isPlainMap(value)) return boundedMap(value, type);
         if (value instanceof Map && [...value.keys()].every((k) => typeof k === 'string')) {
           const copy = Object.create(null) as JsonMap;
           for (const [k, v] of value as Map<string, unknown>) copy[k] = v;
-          return { ok: true, value: copy };
+          return boundedMap(copy, type);
         }
         return { ok: false, reason: `a ${kindOf(value)} is not a map of text keys` };
       }

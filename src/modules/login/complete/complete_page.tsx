@@ -3,7 +3,7 @@ import { useController } from '../../../toolkit/controller';
 import { KuvColor, KuvColors } from '../../../config/kuv_colors';
 import { KuvTextButton } from '../../../packages/base_components/kuv_buttons';
 import { KuvIonInput } from '../../../packages/base_components/kuv_text_field';
-import { LengthLimitingTextInputFormatter } from '../country/length_limiting_formatter';
+import { LengthLimitingTextInputFormatter } from '../../../packages/base_utils/length_limiting_text_input_formatter';
 import { BackArrow, EyeButton } from '../account_parts';
 import { PASSWORD_MAX_LENGTH } from './complete_logic';
 import type { CompleteLogic } from './complete_logic';
@@ -88,8 +88,9 @@ export function CompletePage({ logic }: { logic: CompleteLogic }): ReactNode {
             title="COMPLETE"
             color={KuvColors.mainColor}
             radius={24}
+            disabled={s.disabled}
             textColor={s.disabled ? KuvColor.withAlpha(KuvColors.white, 0x66) : KuvColors.white}
-            onPressed={s.disabled ? undefined : () => void logic.submit()}
+            onPressed={() => void logic.submit()}
           />
         </div>
       </form>

@@ -8,11 +8,11 @@ import { AppValues } from '../../../utils/app_values';
 import { KuvLoading } from '../../../utils/kuv_loading';
 import { KuvToast } from '../../../packages/kuv_toast/kuv_toast';
 import { setLogSink } from '../../../utils/log';
-import { textValue } from '../../../packages/base_utils/text_editing_value';
 import type { CountryEntity } from './country_entity';
 import { COUNTRY_TIMEOUT_TEXT, CountryLogic, rankCountries, readCityCodeList } from './country_logic';
 import { CountryState } from './country_state';
-import { LengthLimitingTextInputFormatter } from './length_limiting_formatter';
+import { INDEX_LETTERS, indexLetterOf, indexTarget } from './az_index_bar';
+import { REGIONS } from '../../../../host/cloud/regions';
 
 const reply = (list: unknown): TuyaMap => ({ success: true, data: { cityCodeList: list } });
 
@@ -79,14 +79,30 @@ describe('rankCountries', () => {
   });
 });
 
-describe('LengthLimitingTextInputFormatter', () => {
-  const f = new LengthLimitingTextInputFormatter(20);
+describe('index bar', () => {
+  const tags = ENTRIES.map((e) => e.getSuspensionTag());
   it.each([
-    ['a'.repeat(19), 'a'.repeat(20), 'a'.repeat(20)],
-    ['a'.repeat(20), 'a'.repeat(21), 'a'.repeat(20)],
-    ['', 'b'.repeat(25), 'b'.repeat(20)],
-  ])('%s → %s keeps %s', (old, next, kept) => {
-    expect(f.formatEditUpdate(textValue(old), textValue(next)).text).toBe(kept);
+    ['C', 2],
+    ['U', 5],
+    ['Q', -1],
+    ['#', 6],
+  ])('%s jumps to entry %i', (letter, at) => {
+    expect(indexTarget(tags, letter)).toBe(at);
+  });
+
+  it('reaches every region the simulated cloud serves: each group under its letter or under "#"', () => {
+    const served = readCityCodeList(reply(REGIONS.map(([a, c, n]) => ({ a, c, n }))));
+    expect(served).toHaveLength(249);
+    expect(new Set(served.map((e) => e.a)).size).toBe(249);
+    for (const e of served) expect(e.c).toMatch(/^[1-9][0-9]{0,3}$/);
+    const servedTags = served.map((e) => e.getSuspensionTag());
+    for (const tag of new Set(servedTags)) {
+      const at = indexTarget(servedTags, indexLetterOf(tag));
+      expect(INDEX_LETTERS).toContain(indexLetterOf(tag));
+      expect(servedTags[at] === tag || indexLetterOf(tag) === '#').toBe(true);
+    }
+    expect(served.at(-1)?.n).toBe('Åland Islands');
+    expect(served.find((e) => e.a === 'US')).toMatchObject({ n: 'United States of America', c: '1' });
   });
 });
 
@@ -161,12 +177,55 @@ describe('CountryLogic', () => {
     expect(logic.state.entries).toHaveLength(LIST.length);
   });
 
-  it('a failed call closes the overlay and leaves the list empty', async () => {
-    const logic = new CountryLogic(new CountryState(), () => Promise.reject(new Error('channel down')));
+  it.each([
+    ['a failed call', () => Promise.reject(new Error('channel down'))],
+    ['a refusal', async () => ({ success: false, errorMsg: 'no' })],
+    ['an empty list', async () => reply([])],
+  ])('%s closes the overlay and offers a retry, which fills the list', async (_n, first: () => Promise<TuyaMap | null>) => {
+    const fetch = vi.fn<() => Promise<TuyaMap | null>>().mockImplementationOnce(first).mockImplementation(async () => reply(LIST));
+    const logic = new CountryLogic(new CountryState(), fetch);
     setLogSink(() => {});
     logic.onReady();
-    await vi.waitFor(() => expect(KuvLoading.isShowing).toBe(false));
+    expect(logic.state.status).toBe('loading');
+    logic.retry();
+    await vi.waitFor(() => expect(logic.state.status).toBe('failed'));
     setLogSink(null);
+    expect(KuvLoading.isShowing).toBe(false);
     expect(logic.state.entries).toEqual([]);
+    expect(fetch).toHaveBeenCalledTimes(1);
+    logic.retry();
+    expect(KuvLoading.isShowing).toBe(true);
+    await vi.waitFor(() => expect(logic.state.status).toBe('loaded'));
+    expect(KuvLoading.isShowing).toBe(false);
+    expect(logic.state.entries).toHaveLength(LIST.length);
+  });
+
+  it('the time-out offers a retry; the first request answering late fills the list and ends the second wait', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const answers: Array<(r: TuyaMap | null) => void> = [];
+    const logic = new CountryLogic(new CountryState(), () => new Promise((r) => answers.push(r)));
+    logic.onReady();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(logic.state.status).toBe('failed');
+    logic.retry();
+    expect(KuvLoading.isShowing).toBe(true);
+    answers[0]!(reply(LIST));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(logic.state.status).toBe('loaded');
+    expect(KuvLoading.isShowing).toBe(false);
+    const toast = vi.spyOn(KuvToast, 'show');
+    answers[1]!(null);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(logic.state.status).toBe('loaded');
+    expect(logic.state.entries).toHaveLength(LIST.length);
+    expect(toast).not.toHaveBeenCalled();
+    toast.mockRestore();
+  });
+
+  it('marks the region now chosen by its letters and code', () => {
+    const logic = new CountryLogic(new CountryState(), async () => reply(LIST));
+    AppValues.currentCountryLetters = 'CA';
+    AppValues.currentCountryCode = '1';
+    expect(ENTRIES.filter((e) => logic.isCurrent(e)).map((e) => e.n)).toEqual(['Canada']);
   });
 });

@@ -12,6 +12,10 @@ import { CountryEntity } from './country_entity';
 import type { CountryState } from './country_state';
 
 export const COUNTRY_TIMEOUT_TEXT = 'get data fail';
+/** The line shown in place of a list that could not be fetched, with a retry button. */
+export const COUNTRY_FAILED_TEXT = 'The region list could not be loaded.';
+export const COUNTRY_RETRY_TEXT = 'Try again';
+export const COUNTRY_NO_HIT_TEXT = 'No region matches your search.';
 
 export type CityCodeListCall = () => Promise<TuyaMap | null>;
 
@@ -69,6 +73,8 @@ export function rankCountries(entries: readonly CountryEntity[], query: string):
 
 export class CountryLogic extends Controller {
   private overlayUp = false;
+  /** Number of the newest request of the list. */
+  private attempt = 0;
   private readonly fetchList: CityCodeListCall;
 
   constructor(
@@ -89,12 +95,31 @@ export class CountryLogic extends Controller {
     void this.loadList();
   }
 
+  /** The retry of a list that did not come. */
+  retry(): void {
+    if (this.state.status === 'loading') return;
+    void this.loadList();
+  }
+
+  /** Whether `entry` is the region now chosen (the one the account screens send). */
+  isCurrent(entry: CountryEntity): boolean {
+    return entry.a === AppValues.currentCountryLetters && entry.c === AppValues.currentCountryCode;
+  }
+
   private async loadList(): Promise<void> {
+    const s = this.state;
+    const attempt = ++this.attempt;
+    // Only the newest request owns the overlay and the failure line; any reply with regions fills the list.
+    const newest = (): boolean => attempt === this.attempt && !this.isClosed;
+    s.status = 'loading';
+    this.update();
     this.overlayUp = true;
     KuvLoading.show({
       timeOutCallback: () => {
         this.overlayUp = false;
-        if (!this.isClosed) void KuvToast.show(COUNTRY_TIMEOUT_TEXT);
+        if (!newest()) return;
+        void KuvToast.show(COUNTRY_TIMEOUT_TEXT);
+        if (s.status === 'loading') this.failed();
       },
     });
     let reply: TuyaMap | null;
@@ -102,15 +127,26 @@ export class CountryLogic extends Controller {
       reply = await this.fetchList();
     } catch (e) {
       debugPrint('region list failed', e);
-      this.hideOverlay();
+      reply = null;
+    }
+    if (this.isClosed) return;
+    if (newest()) this.hideOverlay();
+    const entries = readCityCodeList(reply);
+    if (entries.length === 0) {
+      if (newest() && s.entries.length === 0) this.failed();
       return;
     }
+    // An earlier request answering late ends the newer one's wait as well.
     this.hideOverlay();
-    if (this.isClosed) return;
-    const entries = readCityCodeList(reply);
-    if (entries.length === 0) return;
-    this.state.entries = entries;
-    if (this.state.query !== '') this.state.hits = rankCountries(entries, this.state.query);
+    this.attempt++;
+    s.entries = entries;
+    s.status = 'loaded';
+    if (s.query !== '') s.hits = rankCountries(entries, s.query);
+    this.update();
+  }
+
+  private failed(): void {
+    this.state.status = 'failed';
     this.update();
   }
 

@@ -197,12 +197,34 @@ describe('LoginLogic', () => {
 
   it('a malformed address gives its error without overlay or request', async () => {
     const logic = newLogic();
-    type(logic, 'ann@example.com ', PASSWORD);
+    type(logic, 'ann@example', PASSWORD);
     await logic.loginEmail();
     expect(logic.state.error).toBe('Incorrect account format');
     expect(KuvLoading.isShowing).toBe(false);
     expect(logins()).toHaveLength(0);
     expect(store.objects.size).toBe(0);
+  });
+
+  it('drops the spaces around the address before it is checked, sent and remembered', async () => {
+    const logic = newLogic();
+    type(logic, ` ${ACCOUNT} `, PASSWORD);
+    await logic.loginEmail();
+    expect(logins()[0]?.args).toEqual({ params: { email: ACCOUNT, passwd: PASSWORD, countryCode: '1' } });
+    expect(SPUtil.instance().getString('Account')).toBe(ACCOUNT);
+    expect(Nav.stack.map((r) => r.name)).toEqual(['/tabbarPage']);
+  });
+
+  it.each([
+    ['a password of spaces', ACCOUNT, '   ', ''],
+    ['an address of spaces', '  ', PASSWORD, 'Please input username'],
+  ])('%s keeps LOG IN disabled and sends nothing', async (_n, email, password, error) => {
+    const logic = newLogic();
+    type(logic, email, password);
+    expect(logic.state.disabled).toBe(true);
+    expect(logic.state.error).toBe(error);
+    await logic.loginEmail();
+    expect(KuvLoading.isShowing).toBe(false);
+    expect(logins()).toHaveLength(0);
   });
 
   it('signs in with the chosen region, remembers the account, keeps the password out of the plain store and the log', async () => {

@@ -11,7 +11,7 @@ import { minioLoginUserRecords } from './login_user_records';
 import type { LoginUserRecords } from './login_user_records';
 import { loadRegionValues } from '../privacy/privacy_logic';
 
-/** The whole text, as typed: local part, "@", a label, ".", and the rest of the domain. */
+/** The whole address: local part, "@", a label, ".", and the rest of the domain. */
 export const EMAIL_PATTERN = /^[a-zA-Z0-9_.+-]+@[a-zA-Z0-9-]+\.[a-zA-Z0-9.-]+$/;
 
 export const INPUT_USERNAME_TEXT = 'Please input username';
@@ -30,6 +30,11 @@ const tuyaLogin: LoginCall = (email, passwd, countryCode) =>
 export interface LoginDeps {
   login: LoginCall;
   records: LoginUserRecords;
+}
+
+/** A password of spaces only counts as none; the password itself is sent as typed. */
+function hasPassword(text: string): boolean {
+  return text.trim() !== '';
 }
 
 export class LoginLogic extends Controller {
@@ -90,7 +95,7 @@ export class LoginLogic extends Controller {
     this.state.passwordController.text = password;
     this.state.email = account;
     this.state.password = password;
-    this.state.disabled = account === '' || password === '';
+    this.state.disabled = account.trim() === '' || !hasPassword(password);
     this.update();
   }
 
@@ -106,8 +111,9 @@ export class LoginLogic extends Controller {
 
   countChange(): void {
     const s = this.state;
-    s.error = s.email === '' ? INPUT_USERNAME_TEXT : '';
-    s.disabled = s.email === '' || s.password === '';
+    const noEmail = s.email.trim() === '';
+    s.error = noEmail ? INPUT_USERNAME_TEXT : '';
+    s.disabled = noEmail || !hasPassword(s.password);
     this.update();
   }
 
@@ -145,8 +151,10 @@ export class LoginLogic extends Controller {
   async loginEmail(): Promise<void> {
     const s = this.state;
     if (s.disabled) return;
-    const email = s.email;
+    // A phone keyboard's trailing space (or a pasted one) is no part of the address.
+    const email = s.email.trim();
     const password = s.password;
+    if (!hasPassword(password)) return;
     if (!EMAIL_PATTERN.test(email)) {
       s.error = ACCOUNT_FORMAT_TEXT;
       this.update();

@@ -1,4 +1,4 @@
-import { useRef, type ReactNode } from 'react';
+import { useRef, type KeyboardEvent, type ReactNode } from 'react';
 import { useController } from '../../../toolkit/controller';
 import { Nav } from '../../../toolkit/navigator';
 import { useCanGoBack } from '../../../toolkit/navigator_view';
@@ -14,6 +14,13 @@ function innerInput(box: HTMLElement | null): HTMLInputElement | null {
   return box?.querySelector('input') ?? null;
 }
 
+/** The keyboard's submit key in a field. */
+function onEnter(e: KeyboardEvent<HTMLElement>, action: () => void): void {
+  if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
+  e.preventDefault();
+  action();
+}
+
 export function LoginPage({ logic }: { logic: LoginLogic }): ReactNode {
   useController(logic);
   const s = logic.state;
@@ -25,14 +32,21 @@ export function LoginPage({ logic }: { logic: LoginLogic }): ReactNode {
     <div className="kuv-page login-page" data-testid="login-page">
       <div className="login-top">
         {canGoBack ? (
-          <button type="button" className="login-back" aria-label="Back" onClick={() => Nav.back()}>
+          <button type="button" className="login-back kuv-touch" aria-label="Back" onClick={() => Nav.back()}>
             <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
               <path d="M15.5 4.5 8 12l7.5 7.5" fill="none" stroke={KuvColors.mainColor} strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
             </svg>
           </button>
         ) : null}
       </div>
-      <div className="login-body">
+      <form
+        className="login-body"
+        // The phone offers saved accounts for a form with a user name and a current password.
+        onSubmit={(e) => {
+          e.preventDefault();
+          void logic.loginEmail();
+        }}
+      >
         <img className="login-logo" src="assets/login/login_lgon.png" alt="" />
         <h1 className="login-title">Log In</h1>
 
@@ -41,20 +55,16 @@ export function LoginPage({ logic }: { logic: LoginLogic }): ReactNode {
           <img className="login-region-arrow" src="assets/main/arrow_right.png" alt="" />
         </button>
 
-        <div
-          className="login-row"
-          onKeyDown={(e) => {
-            if (e.key === 'Enter') {
-              e.preventDefault();
-              passwordFocus();
-            }
-          }}
-        >
+        <div className="login-row" onKeyDown={(e) => onEnter(e, passwordFocus)}>
           <KuvIonInput
             controller={s.emailController}
             placeholder="Enter Username"
             className="login-input"
             testId="login-email"
+            type="email"
+            inputMode="email"
+            autocomplete="username"
+            autocapitalize="off"
             autocorrect={false}
           />
           {s.email !== '' ? (
@@ -62,17 +72,25 @@ export function LoginPage({ logic }: { logic: LoginLogic }): ReactNode {
           ) : null}
         </div>
 
-        <div className="login-row" ref={passwordBox}>
+        <div className="login-row" ref={passwordBox} onKeyDown={(e) => onEnter(e, () => void logic.loginEmail())}>
           <KuvIonInput
             controller={s.passwordController}
             placeholder="Enter password"
             type={s.obscured ? 'password' : 'text'}
+            autocomplete="current-password"
+            autocapitalize="off"
+            clearOnEdit={false}
             autocorrect={false}
             className="login-input"
             testId="login-password"
           />
           {s.password !== '' ? (
-            <button type="button" className="login-eye" aria-label={s.obscured ? 'Show password' : 'Hide password'} onClick={() => logic.obscureText()}>
+            <button
+              type="button"
+              className="login-eye kuv-touch"
+              aria-label={s.obscured ? 'Show password' : 'Hide password'}
+              onClick={() => logic.obscureText()}
+            >
               <img src={s.obscured ? 'assets/login/login_show_icon.png' : 'assets/login/login_hide_icon.png'} alt="" />
             </button>
           ) : null}
@@ -83,7 +101,7 @@ export function LoginPage({ logic }: { logic: LoginLogic }): ReactNode {
         </p>
 
         <div className="login-forgot-row">
-          <button type="button" className="login-forgot" onClick={() => logic.toForgot()}>
+          <button type="button" className="login-forgot kuv-touch" onClick={() => logic.toForgot()}>
             Forgot password?
           </button>
         </div>
@@ -93,11 +111,12 @@ export function LoginPage({ logic }: { logic: LoginLogic }): ReactNode {
             title="LOG IN"
             color={KuvColors.mainColor}
             radius={24}
+            disabled={s.disabled}
             textColor={s.disabled ? KuvColor.withAlpha(KuvColors.white, 0x66) : KuvColors.white}
-            onPressed={s.disabled ? undefined : () => void logic.loginEmail()}
+            onPressed={() => void logic.loginEmail()}
           />
         </div>
-      </div>
+      </form>
     </div>
   );
 }

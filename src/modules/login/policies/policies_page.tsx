@@ -51,8 +51,9 @@ export function PoliciesPage({ logic }: { logic: PoliciesLogic }): ReactNode {
             title="Continue"
             color={KuvColors.mainColor}
             radius={24}
+            disabled={unticked}
             textColor={unticked ? KuvColor.withAlpha(KuvColors.white, 0x66) : KuvColors.white}
-            onPressed={unticked ? undefined : () => logic.continueTap()}
+            onPressed={() => logic.continueTap()}
           />
         </div>
       </div>

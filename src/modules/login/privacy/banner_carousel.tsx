@@ -26,6 +26,16 @@ export function BannerCarousel({ slides, index, onChanged }: BannerCarouselProps
   const [settling, setSettling] = useState(false);
   const drag = useRef<{ id: number; x0: number; t0: number; lastX: number; lastT: number; vx: number } | null>(null);
   const shown = useRef(index);
+  const settleTimer = useRef<number | null>(null);
+
+  // The settling timer ends with the carousel.
+  useEffect(
+    () => () => {
+      if (settleTimer.current !== null) window.clearTimeout(settleTimer.current);
+      settleTimer.current = null;
+    },
+    [],
+  );
 
   // An index set from outside while idle moves the anchor.
   useEffect(() => {
@@ -76,7 +86,8 @@ export function BannerCarousel({ slides, index, onChanged }: BannerCarouselProps
     setSettling(true);
     setDx(-k * w);
     report(-k * w);
-    window.setTimeout(() => {
+    settleTimer.current = window.setTimeout(() => {
+      settleTimer.current = null;
       setAnchor((a) => a + k);
       setDx(0);
       setSettling(false);

@@ -1,4 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Nav } from '../../../toolkit/navigator';
+import { settings } from '../../../config/settings';
 import { MemorySecureStore, SPUtil } from '../../../utils/sp_util';
 import type { KeyValueBackend } from '../../../utils/sp_util';
 import { AppValues } from '../../../utils/app_values';
@@ -18,6 +20,9 @@ function backend(initial: Record<string, string> = {}, gate: Promise<void> = Pro
     remove: async (k) => void data.delete(k),
   };
 }
+
+// The web page view itself is tried in the browser tests.
+vi.mock('../../../utils/kuv_webview/web_view_page', () => ({ WebViewPage: () => null }));
 
 const str = (v: string) => JSON.stringify({ t: 's', v });
 
@@ -78,5 +83,24 @@ describe('PoliciesLogic', () => {
     expect(logic.state.unticked).toBe(false);
     logic.checkSate();
     expect(logic.state.unticked).toBe(true);
+  });
+});
+
+describe('agreement links', () => {
+  it.each([
+    ['User Agreement', (l: PrivacyLogic) => l.openUserAgreement(), settings().licenseUrl],
+    ['Privacy Policy', (l: PrivacyLogic) => l.openPrivacyPolicy(), settings().termsUrl],
+  ])('%s pushes the web page without a title over the welcome screen; going back leaves the panel', async (_n, open, url) => {
+    Nav.setRoutes([]);
+    Nav.reset();
+    void Nav.toNamed('/PrivacyPage');
+    const logic = start();
+    open(logic);
+    expect(Nav.stack.map((r) => r.name)).toEqual(['/PrivacyPage', 'WebViewPage']);
+    await vi.waitFor(() => expect(Nav.current?.element).not.toBeNull());
+    expect(Nav.current?.element?.props).toEqual({ url, title: undefined });
+    Nav.back();
+    expect(Nav.stack.map((r) => r.name)).toEqual(['/PrivacyPage']);
+    expect(logic.state.agreed).toBe(false);
   });
 });

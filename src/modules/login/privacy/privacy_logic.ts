@@ -3,6 +3,7 @@ import { Nav } from '../../../toolkit/navigator';
 import { SPUtil } from '../../../utils/sp_util';
 import { AppValues } from '../../../utils/app_values';
 import { settings } from '../../../config/settings';
+import { pushWebViewPage } from '../../../utils/kuv_webview/web_page_nav';
 import type { PrivacyState } from './privacy_state';
 import { AppExit } from './app_exit';
 
@@ -66,13 +67,8 @@ export class PrivacyLogic extends Controller {
     this.openWeb(settings().termsUrl);
   }
 
-  closeWeb(): void {
-    this.state.webUrl = null;
-    this.update();
-  }
-
+  /** The web page goes on top with no title; going back returns to the screen as it was. */
   private openWeb(url: string): void {
-    this.state.webUrl = url;
-    this.update();
+    void pushWebViewPage(url);
   }
 }

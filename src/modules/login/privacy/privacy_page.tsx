@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import { useController } from '../../../toolkit/controller';
 import { KuvColors } from '../../../config/kuv_colors';
 import { KuvTextButton } from '../../../packages/base_components/kuv_buttons';
-import { WebViewPage } from '../../../utils/kuv_webview/web_view_page';
 import type { PrivacyLogic } from './privacy_logic';
 import { BannerCarousel } from './banner_carousel';
 import { KuvAnimIndicator } from './kuv_anim_indicator';
@@ -16,13 +15,16 @@ export const AGREEMENT_NOTICE =
   'These permissions are required for searching, discovering and pairing your robot vacuum devices. ' +
   'Please read and agree to the User Agreement and Privacy Policy.';
 
-/** A tappable run inside a text; stays inline so that its line break falls inside the text. */
-function TextLink({ text, onTap }: { text: string; onTap: () => void }): ReactNode {
+/**
+ * A tappable run inside a text; stays inline so that its line break falls inside the text. Its touch
+ * target grows away from the other line (`grow`), so the two links' targets never overlap.
+ */
+function TextLink({ text, onTap, grow }: { text: string; onTap: () => void; grow: 'up' | 'down' }): ReactNode {
   return (
     <span
       role="link"
       tabIndex={0}
-      className="privacy-link"
+      className={`privacy-link kuv-touch privacy-link-${grow}`}
       onClick={onTap}
       onKeyDown={(e) => {
         if (e.key === 'Enter') onTap();
@@ -47,11 +49,11 @@ function AgreementPanel({ logic }: { logic: PrivacyLogic }): ReactNode {
         <div className="privacy-agreement-divider" />
         <p className="privacy-agreement-links">
           <span className="privacy-link-plain">Please read and agree to the</span>
-          <TextLink text=" User Agreement" onTap={() => logic.openUserAgreement()} />
+          <TextLink text=" User Agreement" grow="up" onTap={() => logic.openUserAgreement()} />
           {/* The run's line break stays outside the tappable words. */}
           {'\n'}
           <span className="privacy-link-plain">and</span>
-          <TextLink text=" Privacy Policy" onTap={() => logic.openPrivacyPolicy()} />
+          <TextLink text=" Privacy Policy" grow="down" onTap={() => logic.openPrivacyPolicy()} />
         </p>
         <div className="privacy-agreement-buttons">
           <div className="privacy-agreement-button">
@@ -79,7 +81,7 @@ export function PrivacyPage({ logic }: { logic: PrivacyLogic }): ReactNode {
   const slide = s.slides[s.currentIndex];
   return (
     <div className="kuv-page privacy-page" data-testid="privacy-page">
-      <div className="privacy-content" inert={!s.agreed || s.webUrl !== null}>
+      <div className="privacy-content" inert={!s.agreed}>
         <div className="privacy-banner">
           <BannerCarousel slides={s.slides} index={s.currentIndex} onChanged={(i) => logic.pageChanged(i)} />
           <div className="privacy-dots">
@@ -112,11 +114,6 @@ export function PrivacyPage({ logic }: { logic: PrivacyLogic }): ReactNode {
         </div>
       </div>
       {s.agreed ? null : <AgreementPanel logic={logic} />}
-      {s.webUrl !== null ? (
-        <div className="privacy-web-layer">
-          <WebViewPage url={s.webUrl} onBack={() => logic.closeWeb()} />
-        </div>
-      ) : null}
     </div>
   );
 }

@@ -12,6 +12,4 @@ export class PrivacyState {
     { image: 'assets/login/login_banner_2.jpg', title: 'Multiple sensors allow for intelligent navigation' },
     { image: 'assets/login/login_banner_3.jpg', title: 'Laser mapping enables room based cleaning schedules' },
   ];
-  /** Address of the web page shown over the screen, or null. */
-  webUrl: string | null = null;
 }

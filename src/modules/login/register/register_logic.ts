@@ -2,6 +2,7 @@ import { Controller } from '../../../toolkit/controller';
 import { Nav } from '../../../toolkit/navigator';
 import { NETWORK_UNAVAILABLE_TEXT } from '../../../plugins/tuya_plugin';
 import { settings } from '../../../config/settings';
+import { pushWebViewPage } from '../../../utils/kuv_webview/web_page_nav';
 import { isPlainMap } from '../../../utils/json_text';
 import { SPUtil } from '../../../utils/sp_util';
 import { AppValues } from '../../../utils/app_values';
@@ -167,18 +168,11 @@ export class RegisterLogic extends Controller {
   }
 
   openUserAgreement(): void {
-    this.state.webUrl = settings().licenseUrl;
-    this.update();
+    void pushWebViewPage(settings().licenseUrl);
   }
 
   openPrivacyPolicy(): void {
-    this.state.webUrl = settings().termsUrl;
-    this.update();
-  }
-
-  closeWeb(): void {
-    this.state.webUrl = null;
-    this.update();
+    void pushWebViewPage(settings().termsUrl);
   }
 
   private showError(text: string): void {

@@ -3,7 +3,6 @@ import { useController } from '../../../toolkit/controller';
 import { KuvColors } from '../../../config/kuv_colors';
 import { KuvTextButton } from '../../../packages/base_components/kuv_buttons';
 import { KuvIonInput } from '../../../packages/base_components/kuv_text_field';
-import { WebViewPage } from '../../../utils/kuv_webview/web_view_page';
 import { ClearFieldButton } from '../clear_field_button';
 import { BackArrow, DISABLED_BUTTON_COLOR, RegionRow } from '../account_parts';
 import type { RegisterLogic } from './register_logic';
@@ -33,7 +32,7 @@ export function RegisterPage({ logic }: { logic: RegisterLogic }): ReactNode {
   const s = logic.state;
   return (
     <div className="kuv-page acct-page" data-testid="register-page">
-      <div className="register-content" inert={s.webUrl !== null}>
+      <div className="register-content">
         <BackArrow onTap={() => logic.back()} />
         <div className="acct-body">
           <h1 className="acct-title">Create your account</h1>
@@ -95,11 +94,6 @@ export function RegisterPage({ logic }: { logic: RegisterLogic }): ReactNode {
           </div>
         </div>
       </div>
-      {s.webUrl !== null ? (
-        <div className="register-web-layer">
-          <WebViewPage url={s.webUrl} onBack={() => logic.closeWeb()} />
-        </div>
-      ) : null}
     </div>
   );
 }

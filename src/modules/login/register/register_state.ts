@@ -15,6 +15,4 @@ export class RegisterState {
   codeSent = false;
   countdownTimer: PeriodicTimer | null = null;
   readonly emailController = new TextEditingController();
-  /** The web page shown over the screen (agreement links), or null. */
-  webUrl: string | null = null;
 }

@@ -11,7 +11,8 @@ export class VoiceListEntity {
   /** The pack's checksum; sent as its MD5 sum when the pack is applied. */
   desc: string | null = null;
   extendData: string | null = null;
-  id: number | null = null;
+  /** The pack's id; decimal text when it is too large to be a number exactly. */
+  id: number | string | null = null;
   imgUrl: string | null = null;
   name: string | null = null;
   /** Download address sent when the pack is applied. */

@@ -1,6 +1,6 @@
 /** Cleaning records of laser robots (Vendi and Wesko); most facts are packed into "extend". */
 import { parseIntText, parseRealText } from '../../../generated/json/base/json_convert_content';
-import { isPlainMap, jsonDecode, jsonEncode } from '../../../utils/json_text';
+import { boundFreeForm, isPlainMap, jsonDecode, jsonEncode, jsonTextOrNull } from '../../../utils/json_text';
 import { debugPrint } from '../../../utils/log';
 import type { CleanHistoryEntity } from './clean_history_entity';
 import { areaText, historyDateText, storedUnitsIndex } from './clean_history_entity';
@@ -10,16 +10,20 @@ type JsonMap = Record<string, unknown>;
 const TEXT_KEYS = ['id', 'bucket', 'extend', 'file', 'time', 'bucket_use', 'file_use', 'extend_use'] as const;
 type TextKey = (typeof TEXT_KEYS)[number];
 
-/** The text form of a member: an absent one is the text "null", as the history screens expect. */
-function textOf(v: unknown): string {
+/**
+ * The text form of a member: an absent one is the text "null", as the history screens expect; a map
+ * or list is its JSON text, within the free-form bound (what lies deeper is left out, logged).
+ */
+function textOf(v: unknown, key: string): string {
   if (v === undefined || v === null) return 'null';
   if (typeof v === 'string') return v;
   if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint') return String(v);
-  try {
-    return jsonEncode(v);
-  } catch {
-    return String(v);
-  }
+  const b = boundFreeForm(v);
+  if (b.dropped !== null) debugPrint(`HistoryEntity: "${key}": ${b.dropped}`);
+  const text = jsonTextOrNull(b.value);
+  if (text !== null) return text;
+  debugPrint(`HistoryEntity: "${key}" has no text form, taken as absent`);
+  return 'null';
 }
 
 function own(map: JsonMap, key: string): unknown {
@@ -49,15 +53,19 @@ export class HistoryEntity implements CleanHistoryEntity {
   }
 
   protected static readInto<T extends HistoryEntity>(text: string, e: T): T {
+    if (typeof text !== 'string') {
+      debugPrint('HistoryEntity.fromJson: not a text');
+      return e;
+    }
     let map: unknown;
     try {
       map = jsonDecode(text);
     } catch (err) {
-      debugPrint(`${e.constructor.name}.fromJson: not JSON`, err);
+      debugPrint('HistoryEntity.fromJson:', err);
       return e;
     }
     if (!isPlainMap(map)) {
-      debugPrint(`${e.constructor.name}.fromJson: not a JSON object`);
+      debugPrint('HistoryEntity.fromJson: not a JSON object');
       return e;
     }
     return HistoryEntity.fill(map, e);
@@ -65,10 +73,11 @@ export class HistoryEntity implements CleanHistoryEntity {
 
   protected static fill<T extends HistoryEntity>(map: JsonMap, e: T): T {
     if (!isPlainMap(map)) return e;
-    for (const key of TEXT_KEYS) (e as Record<TextKey, string>)[key] = textOf(own(map, key));
-    const ids = own(map, 'ids');
-    if (Array.isArray(ids)) e.ids = [...ids];
-    else debugPrint(`${e.constructor.name}: "ids" is not a list`);
+    for (const key of TEXT_KEYS) (e as Record<TextKey, string>)[key] = textOf(own(map, key), key);
+    const ids = boundFreeForm(own(map, 'ids'));
+    if (ids.dropped !== null) debugPrint(`HistoryEntity: "ids": ${ids.dropped}`);
+    if (Array.isArray(ids.value)) e.ids = [...(ids.value as unknown[])];
+    else debugPrint(`HistoryEntity: "ids" is not a list`);
     return e;
   }
 

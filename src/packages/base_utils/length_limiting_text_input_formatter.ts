@@ -1,5 +1,5 @@
-import { textValue } from '../../../packages/base_utils/text_editing_value';
-import type { TextEditingValue, TextInputFormatter } from '../../../packages/base_utils/text_editing_value';
+import { textValue } from './text_editing_value';
+import type { TextEditingValue, TextInputFormatter } from './text_editing_value';
 
 /** Keeps at most `maxLength` characters (code points): a longer text is cut to its first ones. */
 export class LengthLimitingTextInputFormatter implements TextInputFormatter {

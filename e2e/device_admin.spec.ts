@@ -1,0 +1,256 @@
+import { test, expect, type Locator, type Page } from '@playwright/test';
+
+interface HostHandle {
+  cloud: {
+    state(): {
+      devices: Array<{ devId: string; name: string; homeId: string }>;
+      shares: Array<{ devId: string; toUid: string }>;
+      accounts: Array<{ email: string; uid: string }>;
+    };
+    createAccount(email: string, password: string, opts?: { nickName?: string }): Promise<unknown>;
+  };
+  robots: { list(): Array<{ devId: string }> };
+}
+
+/**
+ * What the browser reports on its own for expected answers: its favicon probe, and the object store's
+ * 404 for a per-user record that does not exist yet (the app then creates it).
+ */
+const EXPECTED = [/\/favicon\.ico$/, /\/user\/[0-9a-f]{32}\.json$/];
+
+function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (m) => {
+    const url = m.location().url;
+    const expected = /status of 404/.test(m.text()) && EXPECTED.some((re) => re.test(url));
+    if (m.type() === 'error' && !expected) errors.push(`${m.text()} ${url}`.trim());
+  });
+  page.on('pageerror', (e) => errors.push(e.message));
+  return errors;
+}
+
+async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  await settle(page);
+  await page.screenshot({ path: `test-results/screens/${name}-375x667.png` });
+}
+
+const host = (page: Page) =>
+  page.evaluate(() => {
+    const { cloud } = (window as unknown as { ravixHost: HostHandle }).ravixHost;
+    return cloud.state();
+  });
+
+const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
+const top = (page: Page, name: string) => route(page, name).last();
+const toast = (page: Page) => page.getByTestId('toast-layer').getByRole('status');
+const dialog = (page: Page) => page.getByRole('dialog');
+const entries = (page: Page) => top(page, '/DeviceSettingPage').getByTestId('setting-item');
+const entry = (page: Page, title: string) => entries(page).filter({ hasText: title });
+const check = (page: Page, name: string) => top(page, name).getByTestId('admin-check');
+
+/** Opens the test page of the account's robots over the open pages, as an address typed by hand. */
+async function openDevPage(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    location.hash = '#/__dev/devices';
+  });
+  await expect(top(page, '/__dev/devices').getByTestId('dev-device').first()).toBeVisible();
+}
+
+async function openSettings(page: Page, devId: string): Promise<void> {
+  await top(page, '/__dev/devices')
+    .locator(`[data-testid="dev-row"][data-dev-id="${devId}"]`)
+    .getByTestId('dev-open-settings')
+    .click();
+  await expect(top(page, '/DeviceSettingPage')).toBeVisible();
+}
+
+/** Drags a row to the left as a finger would. */
+async function slideOpen(page: Page, row: Locator): Promise<void> {
+  const box = await row.boundingBox();
+  if (!box) throw new Error('no row');
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 20, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width - 120, y, { steps: 8 });
+  await page.mouse.move(box.x + box.width - 200, y, { steps: 8 });
+  await page.mouse.up();
+  await settle(page);
+}
+
+async function back(page: Page, name: string): Promise<void> {
+  await top(page, name).getByRole('button', { name: 'Back' }).click();
+  await expect(route(page, name)).toHaveCount(0);
+}
+
+const homeList = (page: Page) => route(page, '/tabbarPage').getByTestId('home-page');
+const homeItem = (page: Page, devId: string) =>
+  homeList(page).locator(`[data-testid="device-item"][data-dev-id="${devId}"]`);
+
+/** Pulls the home list down as a finger would, far enough to refresh. */
+async function pullDown(page: Page): Promise<void> {
+  const refresher = homeList(page).locator('ion-refresher');
+  await expect(refresher).not.toHaveClass(/refresher-active/);
+  await homeList(page)
+    .locator('ion-content')
+    .evaluate((el) => (el as HTMLElement & { scrollToTop(ms: number): Promise<void> }).scrollToTop(0));
+  await settle(page);
+  const box = await page.getByTestId('home-list').boundingBox();
+  if (!box) throw new Error('no list');
+  const x = box.x + box.width / 2;
+  const y = box.y + 20;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + 90, { steps: 6 });
+  await page.mouse.move(x, y + 220, { steps: 10 });
+  await page.mouse.up();
+  await expect(refresher).toHaveClass(/refresher-active/);
+  await expect(refresher).not.toHaveClass(/refresher-active/);
+}
+
+test('the demo account renames, shares, takes back, reads the identifiers of, removes and resets its robots', async ({
+  page,
+}) => {
+  // One walk through five screens on a machine shared with other runs.
+  test.setTimeout(60_000);
+  const errors = watchErrors(page);
+  await page.addInitScript(() => localStorage.setItem('ravix.host.loggedIn', '1'));
+  await page.goto('/');
+  await expect(homeList(page).getByTestId('device-item')).toHaveCount(5);
+
+  const friendEmail = `pal-${Date.now()}@example.com`;
+  await page.evaluate(async (email) => {
+    const { cloud } = (window as unknown as { ravixHost: HostHandle }).ravixHost;
+    await cloud.createAccount(email, 'good-pass-1', { nickName: 'Pal' });
+  }, friendEmail);
+  const state = await host(page);
+  const demoUid = state.accounts.find((a) => !a.email.startsWith('friend') && a.email !== friendEmail)?.uid;
+  const shared = state.shares.find((s) => s.toUid === demoUid)?.devId ?? '';
+  const [own = '', other = '', third = ''] = state.devices
+    .filter((d) => d.devId !== shared)
+    .map((d) => d.devId);
+  const ownName = state.devices.find((d) => d.devId === own)?.name ?? '';
+
+  await openDevPage(page);
+  await shot(page, 'dev_devices');
+  await expect(route(page, '/tabbarPage')).toHaveCount(1);
+  await openSettings(page, own);
+  await expect(entries(page)).toHaveCount(7);
+  await expect(entries(page).locator('.admin-row-title')).toHaveText([
+    'Device information',
+    'Name',
+    'Remove/Unbind device',
+    'Share device',
+    'Share management',
+    'Firmware upgrade',
+    'Factory reset',
+  ]);
+  await shot(page, 'device_settings');
+
+  // Name
+  await entry(page, 'Name').click();
+  const renameInput = top(page, '/DeviceRenamePage').locator('input');
+  await renameInput.fill('Hall robot');
+  await shot(page, 'device_rename');
+  await check(page, '/DeviceRenamePage').click();
+  await expect(route(page, '/DeviceRenamePage')).toHaveCount(0);
+  await expect(entry(page, 'Name').getByTestId('setting-value')).toHaveText('Hall robot');
+
+  // Share device, then the share list and taking the share back
+  await entry(page, 'Share device').click();
+  const shareInput = top(page, '/DeviceSharePage').locator('input');
+  await shareInput.fill('nobody-here@example.com');
+  await check(page, '/DeviceSharePage').click();
+  await expect(toast(page)).toHaveText('The account does not exist');
+  await shareInput.fill(friendEmail);
+  await check(page, '/DeviceSharePage').click();
+  const management = top(page, '/DeviceManagementPage');
+  await expect(management.getByTestId('share-row')).toHaveCount(1);
+  await expect(management.getByTestId('share-name')).toHaveText('Pal');
+  await expect(management.getByTestId('share-account')).toHaveText(friendEmail);
+  await shot(page, 'share_management');
+  await slideOpen(page, management.getByTestId('share-row'));
+  await expect(management.getByTestId('share-delete')).toBeInViewport();
+  await shot(page, 'share_row_open');
+  await management.getByTestId('share-delete').click();
+  await expect(dialog(page)).toContainText(
+    'Are you sure to delete this user as the device will be removed from user’s device list?',
+  );
+  await shot(page, 'share_delete_dialog');
+  await dialog(page).getByRole('button', { name: 'Confirm' }).click();
+  await expect(management.getByText('No shared users')).toBeVisible();
+  await shot(page, 'share_management_empty');
+  await back(page, '/DeviceManagementPage');
+  await expect(shareInput).toHaveValue(friendEmail);
+  await back(page, '/DeviceSharePage');
+
+  // Device information
+  await entry(page, 'Device information').click();
+  const info = top(page, '/DeviceInfoPage');
+  await expect(info.getByTestId('info-item')).toHaveCount(5);
+  await expect(info.getByTestId('info-value').first()).toHaveText(own);
+  await shot(page, 'device_info');
+  await info.getByTestId('info-item').first().click();
+  await expect(toast(page)).toHaveText('Copied');
+  await back(page, '/DeviceInfoPage');
+  await back(page, '/DeviceSettingPage');
+  await back(page, '/__dev/devices');
+
+  // The home list beneath shows the new name after a pull
+  await expect(homeItem(page, own).getByTestId('device-name')).toHaveText(ownName);
+  await pullDown(page);
+  await expect(homeItem(page, own).getByTestId('device-name')).toHaveText('Hall robot');
+  await shot(page, 'home_after_rename');
+
+  // Remove/Unbind another robot: back on the same tab bar, without that robot
+  await openDevPage(page);
+  await openSettings(page, other);
+  await entry(page, 'Remove/Unbind device').click();
+  await expect(dialog(page)).toContainText('Device will be removed from Home page after unbinded');
+  await dialog(page).getByRole('button', { name: 'Confirm' }).click();
+  await expect(route(page, '/DeviceSettingPage')).toHaveCount(0);
+  await expect(route(page, '/__dev/devices')).toHaveCount(0);
+  await expect(route(page, '/tabbarPage')).toHaveCount(1);
+  await expect(homeList(page).getByTestId('device-item')).toHaveCount(4);
+  await expect(homeItem(page, other)).toHaveCount(0);
+  expect((await host(page)).devices.some((d) => d.devId === other)).toBe(false);
+
+  // Factory reset of a third: a new tab bar replaces everything; the robot leaves the fleet too
+  await openDevPage(page);
+  await openSettings(page, third);
+  await entry(page, 'Factory reset').click();
+  await expect(dialog(page)).toContainText(
+    'Please confirm to reset to factory settings. This cannot be undone',
+  );
+  await dialog(page).getByRole('button', { name: 'Confirm' }).click();
+  await expect(route(page, '/DeviceSettingPage')).toHaveCount(0);
+  await expect(route(page, '/tabbarPage')).toHaveCount(1);
+  await expect(homeList(page).getByTestId('device-item')).toHaveCount(3);
+  await expect(homeItem(page, third)).toHaveCount(0);
+  await expect(homeItem(page, own).getByTestId('device-name')).toHaveText('Hall robot');
+  const robots = await page.evaluate(() =>
+    (window as unknown as { ravixHost: HostHandle }).ravixHost.robots.list().map((r) => r.devId),
+  );
+  expect(robots).not.toContain(third);
+  await shot(page, 'home_after_reset');
+
+  // The shared robot offers three entries
+  await openDevPage(page);
+  await openSettings(page, shared);
+  await expect(entries(page).locator('.admin-row-title')).toHaveText([
+    'Device information',
+    'Name',
+    'Remove from sharing',
+  ]);
+  await entry(page, 'Device information').click();
+  await expect(top(page, '/DeviceInfoPage').getByTestId('info-item')).toHaveCount(2);
+
+  expect(errors).toEqual([]);
+});

@@ -1,0 +1,143 @@
+import { test, expect, type Page } from '@playwright/test';
+
+interface HostCall {
+  channel: string;
+  method: string;
+  args?: { params?: Record<string, unknown> } & Record<string, unknown>;
+}
+
+interface HostHandle {
+  cloud: {
+    state(): { devices: Array<{ devId: string; name: string; productId: string }> };
+    addDeviceMessage(devId: string, opts?: { hasNotRead?: boolean }): boolean;
+    setFirmwareUpgrade(devId: string, setting: { upgradeStatus: number; upgradeType: number } | null): void;
+  };
+  transport: {
+    onCall(listener: (channel: string, call: { method: string; args?: unknown }) => void): () => void;
+  };
+}
+
+type Win = Window & { ravixHost: HostHandle; hostCalls: HostCall[] };
+
+/** What the browser reports on its own for expected answers: its favicon probe. */
+const EXPECTED = [/\/favicon\.ico$/];
+
+function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (m) => {
+    const url = m.location().url;
+    const expected = /status of 404/.test(m.text()) && EXPECTED.some((re) => re.test(url));
+    if (m.type() === 'error' && !expected) errors.push(`${m.text()} ${url}`.trim());
+  });
+  page.on('pageerror', (e) => errors.push(e.message));
+  return errors;
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+  await page.screenshot({ path: `test-results/screens/${name}-375x667.png` });
+}
+
+/** The calls of one method the app has made since the recording started. */
+async function calls(page: Page, method: string): Promise<HostCall[]> {
+  return page.evaluate((m) => (window as unknown as Win).hostCalls.filter((c) => c.method === m), method);
+}
+
+const devicePage = (page: Page) => page.locator('[data-route="/devicePagePage"]');
+const devList = (page: Page) => page.getByTestId('dev-devices-page');
+
+test('the Vendi demo robot: registration, title, bell dot, back, and a running upgrade', async ({ page }) => {
+  const errors = watchErrors(page);
+  await page.addInitScript(() => localStorage.setItem('ravix.host.loggedIn', '1'));
+  await page.goto('/#/__dev/devices');
+  const vendiRow = devList(page).locator('[data-testid="dev-device"][data-family="vendi"]');
+  await expect(vendiRow).toHaveCount(1);
+  const robot = await page.evaluate(
+    (devId) => {
+      const w = window as unknown as Win;
+      w.hostCalls = [];
+      w.ravixHost.transport.onCall((channel, call) =>
+        w.hostCalls.push({ channel, ...(call as Omit<HostCall, 'channel'>) }),
+      );
+      return w.ravixHost.cloud.state().devices.find((d) => d.devId === devId)!;
+    },
+    await vendiRow.getAttribute('data-dev-id'),
+  );
+
+  // Opening: the host sees the registration and the analytics event; the title is the robot's name.
+  await vendiRow.click();
+  await expect(devicePage(page)).toBeVisible();
+  await expect(devicePage(page).getByTestId('device-page-name')).toHaveText(robot.name);
+  await expect
+    .poll(async () => (await calls(page, 'registerSweeperDevice')).map((c) => c.args?.params))
+    .toEqual([{ deviceID: robot.devId, productId: robot.productId }]);
+  await expect
+    .poll(async () => (await calls(page, 'customAnalyticsEvent')).map((c) => c.args?.['eventName']))
+    .toEqual(['product_homepage']);
+  await expect(devicePage(page).getByTestId('device-page-dot')).toHaveCount(0);
+  // The map's loading overlay (it ends when the map arrives, or after 25 s).
+  await expect(page.getByTestId('loading-overlay')).toBeVisible();
+  await shot(page, 'device_page_base');
+
+  // Back: the host sees the robot unregistered, and the overlay ends with the page.
+  await page.goBack();
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+  await expect(devicePage(page)).toHaveCount(0);
+  await expect(devList(page)).toBeVisible();
+  await expect.poll(async () => (await calls(page, 'removeSweeperDevice')).length).toBe(1);
+
+  // An unread message of the robot shows the bell's dot.
+  await page.evaluate(
+    (devId) => (window as unknown as Win).ravixHost.cloud.addDeviceMessage(devId),
+    robot.devId,
+  );
+  await vendiRow.click();
+  await expect(devicePage(page).getByTestId('device-page-dot')).toBeVisible();
+  await shot(page, 'device_page_base_unread');
+  await page.goBack();
+  await expect(devList(page)).toBeVisible();
+
+  // A running upgrade replaces the device page by the firmware page; back leads below it.
+  await page.evaluate(
+    (devId) =>
+      (window as unknown as Win).ravixHost.cloud.setFirmwareUpgrade(devId, {
+        upgradeStatus: 2,
+        upgradeType: 0,
+      }),
+    robot.devId,
+  );
+  await vendiRow.click();
+  await expect(page.locator('[data-route="/DeviceFirmwareUpgradePage"]')).toHaveCount(1);
+  await expect(devicePage(page)).toHaveCount(0);
+  await expect.poll(async () => (await calls(page, 'removeSweeperDevice')).length).toBe(3);
+  await page.goBack();
+  await expect(page.locator('[data-route="/DeviceFirmwareUpgradePage"]')).toHaveCount(0);
+  await expect(devList(page)).toBeVisible();
+
+  expect(errors).toEqual([]);
+});
+
+test('the freshly paired switch opens a robot in its first binding, without the map overlay', async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  await page.addInitScript(() => localStorage.setItem('ravix.host.loggedIn', '1'));
+  await page.goto('/#/__dev/devices');
+  // The four robots of the demo home and the one shared with it.
+  await expect(devList(page).getByTestId('dev-device')).toHaveCount(5);
+  await shot(page, 'dev_devices');
+  await page.getByTestId('dev-just-paired').check();
+  await devList(page).locator('[data-testid="dev-device"][data-family="wesko"]').click();
+  await expect(devicePage(page)).toBeVisible();
+  await expect(devicePage(page).getByTestId('device-page-name')).not.toHaveText('');
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+  await shot(page, 'device_page_base_paired');
+  // Its app bar's back button leads back.
+  await devicePage(page).getByRole('button', { name: 'Back' }).click();
+  await expect(devList(page)).toBeVisible();
+  expect(errors).toEqual([]);
+});

@@ -1,0 +1,6 @@
+import type { DeviceEntity } from '../../main/model/device_entity';
+
+export class DeviceListState {
+  /** The route argument: the home's devices. */
+  devices: DeviceEntity[] = [];
+}

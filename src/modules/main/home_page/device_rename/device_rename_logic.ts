@@ -1,0 +1,81 @@
+import { Nav } from '../../../../toolkit/navigator';
+import { KuvToast } from '../../../../packages/kuv_toast/kuv_toast';
+import { EventBusUtil, FreshDeviceNameEvent } from '../../../../utils/event_bus_utils';
+import { DeviceAdminLogic, deviceArgument, isSuccess, tuyaDeviceAdminBridge } from '../device_admin_bridge';
+import type { DeviceAdminBridge } from '../device_admin_bridge';
+import { cutTo } from '../device_admin_texts';
+import type { DeviceRenameState } from './device_rename_state';
+
+export const RENAME_HINT = "Please enter the device's name";
+export const NAME_MAX_LENGTH = 20;
+
+export interface DeviceRenameDeps {
+  bridge: Pick<DeviceAdminBridge, 'updateDeviceName'>;
+}
+
+/** Gives the robot a new name in the cloud and hands it back to the settings menu. */
+export class DeviceRenameController extends DeviceAdminLogic {
+  private readonly deps: DeviceRenameDeps;
+
+  constructor(
+    readonly state: DeviceRenameState,
+    deps: Partial<DeviceRenameDeps> = {},
+  ) {
+    super();
+    this.deps = { bridge: deps.bridge ?? tuyaDeviceAdminBridge };
+  }
+
+  override onInit(): void {
+    const s = this.state;
+    const device = deviceArgument(Nav.arguments);
+    s.devId = device.devId ?? '';
+    s.name = device.name ?? '';
+    s.textController.text = s.name;
+    this.own(s.textController.addListener(() => this.nameChanged(s.textController.text)));
+  }
+
+  /** Every edit: longer names are cut to their first 20 characters. */
+  nameChanged(text: string): void {
+    const s = this.state;
+    const cut = cutTo(text, NAME_MAX_LENGTH);
+    if (cut !== text) {
+      s.textController.text = cut;
+      return;
+    }
+    s.name = text;
+    this.update();
+  }
+
+  clear(): void {
+    this.state.textController.clear();
+  }
+
+  async updateName(): Promise<void> {
+    const s = this.state;
+    if (s.pending) return;
+    if (s.name.trim() === '') {
+      void KuvToast.show(RENAME_HINT);
+      return;
+    }
+    if (s.devId === '') {
+      this.showFailure(null);
+      return;
+    }
+    const sent = s.name;
+    s.pending = true;
+    this.update();
+    const answer = await this.ask('updateName', () => this.deps.bridge.updateDeviceName(sent, s.devId));
+    s.pending = false;
+    if (this.isClosed) return;
+    this.update();
+    if (!isSuccess(answer)) {
+      this.showFailure(answer);
+      return;
+    }
+    // The name the cloud accepted; one that does not say it was renamed to what was sent.
+    const accepted = Object.hasOwn(answer, 'name') ? answer['name'] : null;
+    const name = typeof accepted === 'string' ? accepted : sent;
+    EventBusUtil.fire(new FreshDeviceNameEvent(name));
+    Nav.back(name);
+  }
+}

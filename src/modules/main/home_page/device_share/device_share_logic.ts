@@ -1,0 +1,77 @@
+import { Nav } from '../../../../toolkit/navigator';
+import { KuvToast } from '../../../../packages/kuv_toast/kuv_toast';
+import { DeviceAdminLogic, deviceArgument, isSuccess, tuyaDeviceAdminBridge } from '../device_admin_bridge';
+import type { DeviceAdminBridge } from '../device_admin_bridge';
+import { cutTo } from '../device_admin_texts';
+import type { DeviceShareState } from './device_share_state';
+
+export const SHARE_HINT = 'Enter the email associated with the user ID';
+export const ACCOUNT_MAX_LENGTH = 100;
+
+export interface DeviceShareDeps {
+  bridge: Pick<DeviceAdminBridge, 'clickShareDevice'>;
+}
+
+/** Shares the robot with another account; the cloud judges the address. */
+export class DeviceShareLogic extends DeviceAdminLogic {
+  private readonly deps: DeviceShareDeps;
+
+  constructor(
+    readonly state: DeviceShareState,
+    deps: Partial<DeviceShareDeps> = {},
+  ) {
+    super();
+    this.deps = { bridge: deps.bridge ?? tuyaDeviceAdminBridge };
+  }
+
+  override onInit(): void {
+    const s = this.state;
+    const device = deviceArgument(Nav.arguments);
+    s.deviceEntity = device;
+    s.devId = device.devId ?? '';
+    s.homeId = device.homeId === null || device.homeId === '' ? '0' : device.homeId;
+    this.own(s.textController.addListener(() => this.accountChanged(s.textController.text)));
+  }
+
+  /** Every edit: longer accounts are cut to their first 100 characters. */
+  accountChanged(text: string): void {
+    const s = this.state;
+    const cut = cutTo(text, ACCOUNT_MAX_LENGTH);
+    if (cut !== text) {
+      s.textController.text = cut;
+      return;
+    }
+    s.account = text;
+    this.update();
+  }
+
+  clear(): void {
+    this.state.textController.clear();
+  }
+
+  async clickShare(): Promise<void> {
+    const s = this.state;
+    if (s.pending) return;
+    if (s.textController.text === '') {
+      void KuvToast.show(SHARE_HINT);
+      return;
+    }
+    if (s.devId === '') {
+      this.showFailure(null);
+      return;
+    }
+    s.pending = true;
+    this.update();
+    const answer = await this.ask('clickShare', () =>
+      this.deps.bridge.clickShareDevice(s.account, s.devId, s.homeId),
+    );
+    s.pending = false;
+    if (this.isClosed) return;
+    this.update();
+    if (!isSuccess(answer)) {
+      this.showFailure(answer);
+      return;
+    }
+    void Nav.toNamed('/DeviceManagementPage', { arguments: s.deviceEntity });
+  }
+}
