@@ -202,8 +202,10 @@ test('a toast shows its text as text for 2 s and takes every tap; the next one r
   page,
 }) => {
   await withStillClock(page);
-  // Ionic draws on animation frames, which run only as the clock moves: 100 ms lets the toast appear.
+  // Ionic's toast loads with the first toast; it draws on animation frames, which run only as the
+  // clock moves: 100 ms lets the toast appear.
   await page.getByTestId('open-toast').click();
+  await expect(page.locator('ion-toast')).toBeAttached();
   await page.clock.runFor(100);
   const toast = page.getByRole('status');
   await expect(toast).toHaveText('Saved <b>ok</b>');

@@ -1,39 +1,91 @@
-import { IonToast } from '@ionic/react';
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { KuvToast } from '../packages/kuv_toast/kuv_toast';
+import { createPortal } from 'react-dom';
+import { lazyIonElement } from '../packages/base_components/lazy_ion_element';
+import { KuvToast, type ShownToast } from '../packages/kuv_toast/kuv_toast';
 import { KuvLoading } from '../utils/kuv_loading';
 
-// The toast is Ionic's `IonToast` (announced to screen readers); when it shows and for how long stays
-// with `KuvToast`. The loading overlay is our own (see `LoadingHost`), driven by `KuvLoading`.
+// The toast is Ionic's `ion-toast` (announced to screen readers), whose code loads with the first
+// toast; when it shows and for how long stays with `KuvToast`. The loading overlay is our own (see
+// `LoadingHost`), driven by `KuvLoading`.
+
+type ToastProps = Partial<Pick<HTMLIonToastElement, 'isOpen' | 'message' | 'position'>>;
+const IonToastElement = lazyIonElement<HTMLIonToastElement, ToastProps>(
+  'ion-toast',
+  () => import('@ionic/core/components/ion-toast.js'),
+);
+
+let nextRun = 1;
 
 /**
  * The toast, in the middle of the screen. Its host element covers the whole screen and takes every
- * touch while a toast shows (`.kuv-toast` in the theme). A new toast replaces the old one at once; a
- * toast whose time is up fades out.
+ * touch while a toast shows (`.kuv-toast` in the theme). A new toast replaces the text of the one on
+ * screen at once; a toast whose time is up fades out, and one asked for meanwhile gets a new element.
  */
 export function ToastHost(): ReactNode {
   const toast = useSyncExternalStore(KuvToast.subscribe, () => KuvToast.current);
-  const [last, setLast] = useState(toast);
-  if (toast !== null && toast !== last) setLast(toast);
+  // One element per run of toasts without a gap; the last one is the live run while a toast shows.
+  const [runs, setRuns] = useState<readonly number[]>([]);
+  const [live, setLive] = useState<number | null>(null);
+  if (toast !== null && live === null) {
+    const run = nextRun++;
+    setLive(run);
+    setRuns([...runs, run]);
+  } else if (toast === null && live !== null) setLive(null);
   useEffect(() => {
     KuvToast.setHostMounted(true);
     return () => KuvToast.setHostMounted(false);
   }, []);
-  if (last === null) return null;
-  return (
-    <IonToast
-      key={last.id}
-      isOpen={toast === last}
-      message={last.message}
+  const loaded = IonToastElement.useLoaded(runs.length > 0);
+  if (!loaded) return null;
+  const newest = runs[runs.length - 1];
+  return runs.map((run) => (
+    <ToastRun
+      key={run}
+      toast={run === live ? toast : null}
+      newest={run === newest}
+      onGone={() => setRuns((now) => now.filter((r) => r !== run))}
+    />
+  ));
+}
+
+function ToastRun({
+  toast,
+  newest,
+  onGone,
+}: {
+  toast: ShownToast | null;
+  newest: boolean;
+  onGone: () => void;
+}) {
+  const open = toast !== null;
+  const [last, setLast] = useState(toast);
+  if (toast !== null && toast !== last) setLast(toast);
+  // A run that ended before Ionic's toast came in never shows.
+  const [openAtStart] = useState(open);
+  useEffect(() => {
+    if (!open && !openAtStart) onGone();
+  }, [open, openAtStart, onGone]);
+  if (!open && !openAtStart) return null;
+  return createPortal(
+    <IonToastElement
+      isOpen={open}
+      message={last?.message ?? ''}
       position="middle"
       className="kuv-toast"
-      data-testid="toast-layer"
-      // Ionic presents one frame after the element loads and misses a close that came before.
-      onDidPresent={(e) => {
-        if (KuvToast.current !== last) void (e.target as HTMLIonToastElement).dismiss();
+      // A run fading out under a newer one is no longer the toast on screen.
+      data-testid={newest ? 'toast-layer' : undefined}
+      aria-hidden={newest ? undefined : true}
+      events={{
+        // Ionic presents one frame after the element loads and misses a close that came before.
+        didPresent: (e) => {
+          if (KuvToast.current === null || KuvToast.current !== toast)
+            void (e.currentTarget as HTMLIonToastElement).dismiss();
+        },
+        // Dropped once Ionic has put the element back where it was.
+        didDismiss: () => setTimeout(onGone, 0),
       }}
-      onDidDismiss={() => setLast((now) => (now === last ? null : now))}
-    />
+    />,
+    document.querySelector('ion-app') ?? document.body,
   );
 }
 

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { eyeOffOutline, eyeOutline, settingsOutline } from 'ionicons/icons';
 import { useEffect, useState, type ReactNode } from 'react';
 import { BaseAppBar } from '../../components/base_appbar';
@@ -11,6 +10,7 @@ import {
   KuvLoadingButton,
   KuvTextButton,
 } from '../../packages/base_components/kuv_buttons';
+import { IonIcon } from '../../packages/base_components/ion_icon';
 import { DialogHost, KuvDialog } from '../../packages/base_components/kuv_dialog_host';
 import { KuvTextField } from '../../packages/base_components/kuv_text_field';
 import { KuvUnderlineTabIndicator } from '../../packages/base_components/kuv_underline_tab_indicator';

@@ -1,4 +1,3 @@
-import { createAnimation, IonModal, type AnimationBuilder } from '@ionic/react';
 import {
   Component,
   createContext,
@@ -12,11 +11,15 @@ import {
   type MouseEvent,
   type ReactNode,
 } from 'react';
+import { createPortal } from 'react-dom';
 import { reportUncaught } from '../../toolkit/crash_guard';
+import type * as DialogModalModule from './dialog_modal';
+import { lazyIonElement } from './lazy_ion_element';
 
 // Modal dialogs shown from anywhere (controllers, the bridge's dispatcher) without a view context.
-// `DialogHost` is mounted once by the app frame and shows each dialog in an `IonModal` (focus moved in,
-// kept in and given back; Escape; role and label for screen readers). The dimmed barrier inside it is
+// `DialogHost` is mounted once by the app frame and shows each dialog in Ionic's `ion-modal` (focus
+// moved in, kept in and given back; Escape; role and label for screen readers), whose code loads
+// with the first dialog. The dimmed barrier inside it is
 // ours, because whether a tap on it closes the dialog is chosen per dialog and a tap that does not
 // close it still hides the keyboard. `KuvDialog.show` resolves with the value the dialog closes with,
 // or undefined when the barrier (or Escape) closed it.
@@ -147,26 +150,14 @@ function dialogLabel(content: ReactNode, given: string | undefined): string | un
   return label?.(content.props as never);
 }
 
-// A dialog fades in over its barrier instead of the page modal's slide from below.
-const fade =
-  (from: number, to: number): AnimationBuilder =>
-  (base: HTMLElement) => {
-    const root = base.shadowRoot ?? base;
-    const backdrop = createAnimation()
-      .addElement(root.querySelector('ion-backdrop')!)
-      .fromTo('opacity', String(from), String(to));
-    const wrapper = createAnimation()
-      .addElement(root.querySelector('.modal-wrapper')!)
-      .beforeStyles({ transform: 'none' })
-      .fromTo('opacity', String(from), String(to));
-    return createAnimation()
-      .addElement(base)
-      .duration(150)
-      .easing('ease-out')
-      .addAnimation([backdrop, wrapper]);
-  };
-const enterAnimation = fade(0, 1);
-const leaveAnimation = fade(1, 0);
+type ModalProps = Partial<
+  Pick<HTMLIonModalElement, 'isOpen' | 'backdropDismiss' | 'enterAnimation' | 'leaveAnimation'>
+>;
+type ModalModule = typeof DialogModalModule;
+const DialogModal = lazyIonElement<HTMLIonModalElement, ModalProps, ModalModule>(
+  'ion-modal',
+  () => import('./dialog_modal'),
+);
 
 const FOCUSABLE =
   'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
@@ -176,10 +167,12 @@ interface LayerProps {
   open: boolean;
   top: boolean;
   plain: boolean;
+  /** Ionic's modal element, loaded; null when drawn in place. */
+  modal: ModalModule | null;
   onGone: () => void;
 }
 
-function DialogLayer({ entry, open, top, plain, onGone }: LayerProps) {
+function DialogLayer({ entry, open, top, plain, modal, onGone }: LayerProps) {
   const handle: DialogHandle = { close: (result?: unknown) => close(entry.id, result) };
   const [label] = useState(() => dialogLabel(entry.content, entry.label));
   const barrier = useRef<HTMLDivElement>(null);
@@ -212,18 +205,19 @@ function DialogLayer({ entry, open, top, plain, onGone }: LayerProps) {
     if (active instanceof HTMLElement && e.currentTarget.contains(active)) active.blur();
   };
 
-  // Drawn in place, a closed dialog has nothing to fade out.
+  // Drawn in place, or closed before Ionic's modal came in, a closed dialog has nothing to fade out.
+  const [openAtStart] = useState(open);
   useEffect(() => {
-    if (plain && !open) onGone();
-  }, [plain, open, onGone]);
+    if (!open && (plain || !openAtStart)) onGone();
+  }, [plain, open, openAtStart, onGone]);
 
   const content = (
     <div ref={barrier} className="kuv-dialog-barrier" inert={!top} aria-hidden={!top} onClick={onBarrier}>
       <DialogContext.Provider value={handle}>{entry.content}</DialogContext.Provider>
     </div>
   );
+  if (!open && (plain || !openAtStart)) return null;
   if (plain) {
-    if (!open) return null;
     return (
       <div
         role="dialog"
@@ -235,34 +229,45 @@ function DialogLayer({ entry, open, top, plain, onGone }: LayerProps) {
       </div>
     );
   }
-  return (
-    <IonModal
+  return createPortal(
+    <DialogModal
       isOpen={open}
       className="kuv-dialog"
       aria-label={label}
       // Escape (and a hardware back key seen by Ionic) closes only a dialog whose barrier may.
       backdropDismiss={entry.barrierDismissible}
-      enterAnimation={enterAnimation}
-      leaveAnimation={leaveAnimation}
+      enterAnimation={modal?.enterAnimation}
+      leaveAnimation={modal?.leaveAnimation}
       style={{ '--ion-backdrop-color': entry.barrierColor } as CSSProperties}
-      // Ionic presents one frame after the element loads and misses a close that came before.
-      onDidPresent={(e) => {
-        if (!entries.includes(entry)) void (e.target as HTMLIonModalElement).dismiss();
-      }}
-      onDidDismiss={() => {
-        // Ionic closed it itself (Escape): the caller gets no result.
-        close(entry.id, undefined);
-        // Dropped after Ionic's own state update has taken the content out.
-        setTimeout(() => {
-          onGone();
-          const { opener } = entry;
-          if (opener?.isConnected && !opener.closest('[inert]')) opener.focus({ preventScroll: true });
-        }, 0);
+      events={{
+        // Ionic presents one frame after the element loads and misses a close that came before.
+        didPresent: (e) => {
+          if (e.target === e.currentTarget && !entries.includes(entry))
+            void (e.target as HTMLIonModalElement).dismiss();
+        },
+        didDismiss: (e) => {
+          if (e.target !== e.currentTarget) return;
+          // Ionic closed it itself (Escape): the caller gets no result.
+          close(entry.id, undefined);
+          // Dropped once Ionic has put the element back where it was.
+          setTimeout(() => {
+            onGone();
+            const { opener } = entry;
+            if (opener?.isConnected && !opener.closest('[inert]')) opener.focus({ preventScroll: true });
+          }, 0);
+        },
       }}
     >
-      {content}
-    </IonModal>
+      {/* Ionic's modal takes the first child for its page; it would wrap anything else in one. */}
+      <div className="ion-delegate-host ion-page">{content}</div>
+    </DialogModal>,
+    appRoot(),
   );
+}
+
+/** Ionic moves an overlay to the app root while it shows; drawn there, it stays where React put it. */
+function appRoot(): Element {
+  return document.querySelector('ion-app') ?? document.body;
 }
 
 // Only the first mounted host draws, so a test page may bring its own without doubling dialogs.
@@ -282,7 +287,7 @@ function changeHosts(f: () => void): void {
 
 /**
  * Mount once, inside the app frame (above the router outlet, inside IonApp). `plain` draws the
- * dialogs in place without `IonModal`, for a document without Ionic's custom elements (unit tests).
+ * dialogs in place without Ionic's modal, for a document without Ionic's custom elements (unit tests).
  */
 export function DialogHost({ plain = false }: { plain?: boolean }) {
   const [hostId] = useState(() => nextHost++);
@@ -300,7 +305,8 @@ export function DialogHost({ plain = false }: { plain?: boolean }) {
     () => shown,
     () => shown,
   );
-  if (primary !== hostId) return null;
+  const modal = DialogModal.useLoaded(!plain && primary === hostId && all.length > 0);
+  if (primary !== hostId || (!plain && !modal)) return null;
   const top = entries[entries.length - 1];
   return (
     <>
@@ -311,6 +317,7 @@ export function DialogHost({ plain = false }: { plain?: boolean }) {
             open={entries.includes(entry)}
             top={entry === top}
             plain={plain}
+            modal={modal}
             onGone={() => gone(entry.id)}
           />
         </DialogErrorBoundary>
