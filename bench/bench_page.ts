@@ -21,9 +21,11 @@ export interface BenchCase {
   cpuSlowdown?: number;
   /**
    * "time" (the default) reports each round's duration; "longest task" reports, per round, the
-   * longest stretch the page could not run another task while the round's work was in flight.
+   * longest stretch the page could not run another task while the round's work was in flight;
+   * "frame" calls `run` (synchronously) in an animation frame and reports the main thread's time
+   * from there until the frame is rendered (style, layout and paint included).
    */
-  measure?: 'time' | 'longest task';
+  measure?: 'time' | 'longest task' | 'frame';
   /** A short note printed beside the row. */
   note?: string;
 }
@@ -43,7 +45,7 @@ export type BenchCaseInfo = Omit<BenchCase, 'run'>;
 
 export interface BenchStats {
   name: string;
-  measure: 'time' | 'longest task';
+  measure: 'time' | 'longest task' | 'frame';
   cpuSlowdown: number;
   rounds: number;
   min: number;
@@ -98,6 +100,30 @@ async function longestTask(work: () => unknown): Promise<number> {
   return longest;
 }
 
+/**
+ * Runs `work` at the start of an animation frame and measures until a task posted there runs: the
+ * browser renders the frame (style, layout, paint, commit) before it takes that task.
+ */
+function frameTime(work: () => unknown): Promise<number> {
+  return new Promise((resolve, reject) => {
+    requestAnimationFrame(() => {
+      const t0 = performance.now();
+      try {
+        _sink = work();
+      } catch (e) {
+        reject(e instanceof Error ? e : new Error(String(e)));
+        return;
+      }
+      const ch = new MessageChannel();
+      ch.port1.onmessage = () => {
+        ch.port1.close();
+        resolve(performance.now() - t0);
+      };
+      ch.port2.postMessage(null);
+    });
+  });
+}
+
 // Results land here so that no work is optimised away.
 let _sink: unknown = null;
 
@@ -119,7 +145,9 @@ export async function runCase(c: BenchCase): Promise<BenchStats> {
     await nextTask();
     counting = i >= warmup;
     let t: number;
-    if (measure === 'longest task') {
+    if (measure === 'frame') {
+      t = await frameTime(c.run);
+    } else if (measure === 'longest task') {
       t = await longestTask(async () => {
         _sink = await c.run();
       });

@@ -26,10 +26,10 @@ test('a logged-in start lands on the Home tab, and tabs keep their state', async
   // The same page (not a rebuilt one) is shown again after a visit to the other tab.
   await profile.evaluate((el) => el.setAttribute('data-visited', '1'));
   await page.getByRole('tab', { name: 'Home' }).click();
-  await expect(tabbar.locator('[data-tab="0"]').getByRole('heading', { name: 'My devices' })).toBeVisible();
+  await expect(heading).toBeVisible();
+  expect(await heading.evaluate((el) => (el as HTMLElement & { kept?: boolean }).kept)).toBe(true);
   await page.getByRole('tab', { name: 'Profile' }).click();
   await expect(profile).toHaveAttribute('data-visited', '1');
-  expect(await heading.evaluate((el) => (el as HTMLElement & { kept?: boolean }).kept)).toBe(true);
   await page.screenshot({ path: 'test-results/screens/tabbar-375x667.png' });
 });
 

@@ -8,6 +8,7 @@ import { registerLz4Channel } from './channel/lz4_channel';
 import { registerAnalyticsChannel } from './channel/analytics_channel';
 import { registerCloudChannel, TUYA_CHANNEL, type CloudControl, type CloudHostOptions } from './cloud/cloud_channel';
 import { PushHost } from './phone/push_host';
+import { SimPhone } from './phone/sim_phone';
 import { RobotFleet } from './robots/robot_fleet';
 import { RealTimeClock } from './robots/sim_clock';
 
@@ -24,6 +25,7 @@ export interface SimulatedHost {
   crash: CrashReporterStub;
   cloud: CloudControl;
   push: PushHost;
+  phone: SimPhone;
   robots: RobotFleet;
   options: HostOptions;
 }
@@ -34,8 +36,10 @@ export function createHost(options: HostOptions = {}): SimulatedHost {
   registerLz4Channel(transport);
   registerAnalyticsChannel(transport);
   let cloudRef: CloudControl | null = null;
+  // One simulated time for the robots and the cloud's own reports (firmware runs).
+  const clock = new RealTimeClock(options.robotSpeed ?? 1);
   const robots = new RobotFleet({
-    clock: new RealTimeClock(options.robotSpeed ?? 1),
+    clock,
     sink: {
       report: (devId, dps) => cloudRef?.reportDps(devId, dps),
       // Maps and paths sent before the app listens are held, the newest per robot and method.
@@ -43,7 +47,7 @@ export function createHost(options: HostOptions = {}): SimulatedHost {
       log: (line) => console.info(`[robot] ${line}`),
     },
   });
-  const cloud = registerCloudChannel(transport, { robots, ...options.cloud, loggedIn: options.loggedIn === true });
+  const cloud = registerCloudChannel(transport, { robots, clock, ...options.cloud, loggedIn: options.loggedIn === true });
   cloudRef = cloud;
   void cloud.ready.then(() => {
     for (const d of cloud.state().devices) robots.add({ devId: d.devId, productId: d.productId });
@@ -56,7 +60,8 @@ export function createHost(options: HostOptions = {}): SimulatedHost {
       return s.accounts.find((a) => a.uid === s.sessionUid)?.email ?? null;
     }),
   );
-  return { transport, crash, cloud, push, robots, options };
+  const phone = new SimPhone(transport).install();
+  return { transport, crash, cloud, push, phone, robots, options };
 }
 
 /** Host options a browser session can set before load (tests use localStorage through an init script). */

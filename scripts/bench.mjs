@@ -70,7 +70,7 @@ function judge(results) {
 function printTable(title, rows) {
   const head = ['case', 'cpu', 'min', 'median', 'p95', 'baseline', 'ratio', 'budget', ''];
   const lines = rows.map((r) => [
-    r.name + (r.measure === 'longest task' ? ' (longest task)' : ''),
+    r.name + (r.measure === 'longest task' ? ' (longest task)' : r.measure === 'frame' ? ' (frame)' : ''),
     `${r.cpuSlowdown}×`,
     ms(r.min),
     ms(r.median),

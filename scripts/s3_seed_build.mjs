@@ -56,6 +56,18 @@ export function productType(name) {
     .replace(/^_+|_+$/g, '');
 }
 
+/** A row whose guide was never uploaded: the app shows its steps without pictures or texts. */
+export const ROW_WITHOUT_GUIDE = { type: 'prototype', name: 'Ravix Prototype', line: 'laser' };
+
+/** One picture per robot line; several rows point at the same one. */
+function productImage(line) {
+  return `/assets/device/products/robot_${line}.png`;
+}
+
+function guideImage(line, step) {
+  return `/assets/guide/${line}_${step}.png`;
+}
+
 function hotspotName(type) {
   return `Ravix_${type.toUpperCase()}_XXXX`;
 }
@@ -68,11 +80,11 @@ function guide(product, type) {
     name: product.name,
     flows: [
       {
-        image: `/assets/guide/${type}/power_on.png`,
+        image: guideImage(product.line, 'power_on'),
         steps: `<p>Place the ${product.name} on its dock and switch it on with ${button}.</p><p>Wait until the indicator light stays on.</p>`,
       },
       {
-        image: `/assets/guide/${type}/setup_mode.png`,
+        image: guideImage(product.line, 'setup_mode'),
         steps: product.bluetooth
           ? '<p>Press and hold the home button for 3 seconds until you hear "Waiting for network configuration".</p><p>The Wi-Fi indicator flashes slowly.</p>'
           : '<p>Press and hold the home and spot buttons together for 3 seconds.</p><p>The Wi-Fi indicator flashes quickly.</p>',
@@ -84,7 +96,7 @@ function guide(product, type) {
           '<p>Enter the name and the password of your home Wi-Fi network. The robot joins this network.</p>',
       },
       {
-        image: `/assets/guide/${type}/hotspot.png`,
+        image: guideImage(product.line, 'hotspot'),
         wifi: hotspotName(type),
         steps: `<p>Open the Wi-Fi settings of your phone and join the network "${hotspotName(type)}", then return to the app.</p>`,
       },
@@ -111,7 +123,7 @@ export function buildSeed(catalogue, version) {
       type,
       name: p.name,
       idx: rows.length + 1,
-      image: `/assets/products/${type}.png`,
+      image: productImage(p.line),
       tag: p.bluetooth ? 'bluetooth' : 'wifi',
       hasGoogleHomeGuide: p.line === 'laser',
       hasAmazonAlexaGuide: p.line === 'laser',
@@ -119,6 +131,17 @@ export function buildSeed(catalogue, version) {
     });
     objects.set(`products/${type}/guide.json`, guide(p, type));
   }
+  const rows = categories.get(CATEGORY[ROW_WITHOUT_GUIDE.line]);
+  rows.push({
+    type: ROW_WITHOUT_GUIDE.type,
+    name: ROW_WITHOUT_GUIDE.name,
+    idx: rows.length + 1,
+    image: productImage(ROW_WITHOUT_GUIDE.line),
+    tag: 'wifi',
+    hasGoogleHomeGuide: false,
+    hasAmazonAlexaGuide: false,
+    tuyaProductIds: [],
+  });
   return new Map([
     ['products/products.json', Object.fromEntries(categories)],
     ...[...objects].sort(([a], [b]) => (a < b ? -1 : 1)),

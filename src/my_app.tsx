@@ -98,7 +98,7 @@ function useBackButton(): void {
         return;
       }
       // The back key closes an open dialog before it closes a page.
-      if (KuvDialog.closeTop() || !nav.back()) history.pushState({ kuv: true }, '');
+      if (KuvDialog.closeTop() || !nav.systemBack()) history.pushState({ kuv: true }, '');
     };
     nav.onChange = (kind, top) => {
       const hash = top ? `#${top}` : '';

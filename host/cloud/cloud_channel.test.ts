@@ -303,6 +303,20 @@ describe('fault injection', () => {
     expect(await call('isLogin')).toEqual({ result: false });
   });
 
+  it.each([
+    [{ kind: 'refuse', errorMsg: 'Device busy' }, { result: false, errorMsg: 'Device busy' }],
+    [{ kind: 'refuse' }, { result: false, errorMsg: 'Simulated failure' }],
+    [{ kind: 'refuseWithoutMessage' }, { result: false }],
+  ] as const)('a refused publish answers as the SDK does: %j', async (fault, reply) => {
+    cloud.injectFault('sweeperDevicePublishDps', { ...fault, times: 1 });
+    const params = { deviceID: 'unknown', dps: { '1': true } };
+    expect(await call('sweeperDevicePublishDps', params)).toEqual(reply);
+    expect(await call('sweeperDevicePublishDps', params)).toEqual({
+      result: false,
+      errorMsg: 'The device does not exist',
+    });
+  });
+
   it('a platform error fails the call until cleared', async () => {
     cloud.injectFault('getGroupList', { kind: 'platformError', errorMsg: 'SDK crashed' });
     await expect(call('getGroupList')).rejects.toMatchObject({

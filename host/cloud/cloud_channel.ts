@@ -19,9 +19,9 @@ import { AccountsService } from './accounts_service';
 import type { CloudDeps, Params } from './area_service';
 import { CLOUD_STATE_KEY, emptyState, loadState, nextId, saveState } from './cloud_state';
 import type { CloudState, CodeRec, DeviceRec, HomeRec, ShareRec, TimerRec } from './cloud_state';
-import { DevicesService } from './devices_service';
+import { DevicesService, publishRefusal } from './devices_service';
 import { FirmwareService } from './firmware_service';
-import type { FirmwareUpgradeSetting } from './firmware_service';
+import type { FirmwareControl, FirmwareUpgradeSetting } from './firmware_service';
 import { HomesService } from './homes_service';
 import type { MemberOptions } from './homes_service';
 import { loadCloudHostSettings } from './host_settings';
@@ -37,6 +37,8 @@ import { ProfileService } from './profile_service';
 import { EchoRobotPort } from './robot_port';
 import type { DpMap, RobotPort } from './robot_port';
 import { TimersService } from './timers_service';
+import { RealTimeClock } from '../robots/sim_clock';
+import type { SimClock } from '../robots/sim_clock';
 
 export const TUYA_CHANNEL = 'com.talvo.tuya/tuya_plugin';
 
@@ -68,6 +70,8 @@ export interface CloudHostOptions {
   reportDelayMs?: number;
   /** Where avatar pictures are read and kept. */
   avatars?: AvatarFiles;
+  /** Simulated time of the cloud's own reports (firmware runs); real time when absent. */
+  clock?: Pick<SimClock, 'after'>;
 }
 
 export interface VerificationCode {
@@ -126,6 +130,8 @@ export interface CloudControl {
   addDeviceMessage(devId: string, opts?: DeviceMessageOptions): boolean;
   /** One module's upgrade state as "getFirmwareUpgradeInfo" reports it; null clears it. */
   setFirmwareUpgrade(devId: string, setting: FirmwareUpgradeSetting | null): void;
+  /** Firmware offers and scripted upgrade runs. */
+  readonly firmware: FirmwareControl;
   /** A copy of the whole state, as saved. */
   state(): CloudState;
   /** A copy of the state in the documented shape (no password hashes). */
@@ -139,6 +145,8 @@ type ReplyStyle = 'result' | 'whole' | 'none';
 interface Op {
   run: (p: Params) => unknown;
   reply: ReplyStyle;
+  /** The whole reply of an injected refusal, where the method refuses in its own shape. */
+  refusal?: (errorMsg: string | undefined) => unknown;
 }
 
 function paramsOf(args: unknown): Params {
@@ -181,7 +189,11 @@ export function registerCloudChannel(transport: HostTransport, options: CloudHos
   devices = new DevicesService(deps, homes);
   const accounts = new AccountsService(deps, homes);
   const timers = new TimersService(deps, devices);
-  const firmware = new FirmwareService(deps, devices);
+  const firmware = new FirmwareService(deps, devices, options.clock ?? new RealTimeClock(1), (devId, report) =>
+    transport.report(TUYA_CHANNEL, 'devUpgradeProgress', report, devId, (e: unknown) =>
+      log(`devUpgradeProgress not delivered: ${String(e)}`),
+    ),
+  );
   const pairing = new PairingService(deps);
   const messages = new MessagesService(deps, devices);
   const profile = new ProfileService(deps, options.avatars);
@@ -301,7 +313,7 @@ export function registerCloudChannel(transport: HostTransport, options: CloudHos
     registerSweeperDevice: result((p) => devices.registerSweeperDevice(p)),
     removeSweeperDevice: result(() => devices.removeSweeperDevice()),
     reConnectionP2P: none(),
-    sweeperDevicePublishDps: result((p) => devices.sweeperDevicePublishDps(p)),
+    sweeperDevicePublishDps: { ...whole((p) => devices.sweeperDevicePublishDps(p)), refusal: publishRefusal },
     getDeviceDps: result((p) => devices.getDeviceDps(p)),
     getSweeperMapData: result(() => devices.getSweeperMapData()),
     getCloudFileUrl: result((p) => `sim-cloud://${String(p['bucket'] ?? '')}/${String(p['path'] ?? '')}`),
@@ -314,8 +326,8 @@ export function registerCloudChannel(transport: HostTransport, options: CloudHos
 
     // ---- firmware (firmware_service) ----
     getFirmwareUpgradeInfo: result((p) => firmware.getFirmwareUpgradeInfo(p)),
-    startFirmwareUpgrade: none(),
-    continueFirmware: none(),
+    startFirmwareUpgrade: none((p) => firmware.startFirmwareUpgrade(p)),
+    continueFirmware: none((p) => firmware.continueFirmware(p)),
 
     // ---- messages (messages_service) ----
     getMessageListByMsgType: result((p) => messages.getMessageListByMsgType(p)),
@@ -365,8 +377,10 @@ export function registerCloudChannel(transport: HostTransport, options: CloudHos
       if (fault) {
         switch (fault.kind) {
           case 'refuse':
+            if (op.refusal) return op.refusal(fault.errorMsg ?? 'Simulated failure');
             return { result: { success: false, errorMsg: fault.errorMsg ?? 'Simulated failure' } };
           case 'refuseWithoutMessage':
+            if (op.refusal) return op.refusal(undefined);
             return { result: { success: false } };
           case 'nullReply':
             return null;
@@ -443,6 +457,7 @@ export function registerCloudChannel(transport: HostTransport, options: CloudHos
     openDevice: () => (devices.open ? { ...devices.open } : null),
     addDeviceMessage: (devId, opts) => messages.addDeviceMessage(devId, opts),
     setFirmwareUpgrade: (devId, setting) => firmware.setFirmwareUpgrade(devId, setting),
+    firmware: firmware.control,
     state: () => structuredClone(state),
     snapshot: () => ({
       accounts: state.accounts.map((a) => ({ uid: a.uid, email: a.email, nickName: a.nickName, headPic: a.headPic, countryCode: a.countryCode })),

@@ -32,6 +32,11 @@ export const NO_PERMISSION = 'No permission';
 /** The device a call may act on, or the refusal it gets. */
 export type DeviceAccess = { device: DeviceRec } | { refusal: string };
 
+/** A refused publish as the SDK answers it: "result" false beside the reason, not nested under it. */
+export function publishRefusal(errorMsg?: string): Payload {
+  return errorMsg === undefined ? { result: false } : { result: false, errorMsg };
+}
+
 export interface OpenDevice {
   deviceID: string;
   productId: string;
@@ -273,13 +278,16 @@ export class DevicesService extends AreaService {
     return { success: true };
   }
 
+  /** The whole reply: {"result": true}, or {"result": false, "errorMsg": why} when the SDK refuses. */
   sweeperDevicePublishDps(p: Params): Payload {
     const device = this.visible(p, 'deviceID');
     const dps = p['dps'];
-    if (!device || !device.isOnline || !isPlainMap(dps)) return false;
+    if (!device) return publishRefusal('The device does not exist');
+    if (!device.isOnline) return publishRefusal('The device is offline');
+    if (!isPlainMap(dps)) return publishRefusal('The command is not a DP map');
     const devId = device.devId;
     this.deps.robots().publish({ devId, productId: device.productId }, dps, (reported) => this.deps.report(devId, reported));
-    return true;
+    return { result: true };
   }
 
   /** A robot's report: kept as the device's last DPs; false for a device the cloud does not know. */

@@ -57,6 +57,7 @@ export interface RobotStatus {
   y: number;
   fault: number | null;
   linkUp: boolean;
+  silent: boolean;
 }
 
 export class RobotFleet {
@@ -106,6 +107,7 @@ export class RobotFleet {
       y: Math.round(r.body.pos.y),
       fault: r.body.fault,
       linkUp: r.linkUp,
+      silent: r.silent,
     }));
   }
 
@@ -210,6 +212,11 @@ export class RobotFleet {
 
   restoreLink(devId: string): boolean {
     return this.control(devId, (r) => r.restoreLink());
+  }
+
+  /** A silent robot acts on commands but reports nothing, so the app's command watchdog runs out. */
+  silent(devId: string, on = true): boolean {
+    return this.control(devId, (r) => r.setSilent(on));
   }
 
   /** Carries the robot to a world point (mm, dock at the origin). */

@@ -304,6 +304,25 @@ describe('Xanto', () => {
   });
 });
 
+describe('a silent robot', () => {
+  it('acts on commands but reports nothing until it may speak again', async () => {
+    await open(PID.vendi);
+    expect(fleet.silent(devId, true)).toBe(true);
+    expect(fleet.list().find((r) => r.devId === devId)?.silent).toBe(true);
+    await publish(SweeperDpsDefines.startModeClean('sweepOnly', ts(), '', 1, [-1, -3], [], []));
+    await TuyaPlugin.getSweeperMapData();
+    await run(15_000);
+    expect(fleet.get(devId)?.body.activity).not.toBe('full');
+    expect(events).toEqual([]);
+    expect(fleet.received(devId)).toHaveLength(1);
+    fleet.silent(devId, false);
+    await run(1_000);
+    expect(lastDp('105')).toBe('smart');
+    expect(fleet.silent('no-such-robot')).toBe(false);
+    expectClean();
+  });
+});
+
 describe('gyro', () => {
   it('Bexa (digits on DP "38"): start, cell map, pause, dock, fault bits and their clearing', async () => {
     await open(PID.bexa);

@@ -138,6 +138,8 @@ export abstract class SimRobot {
   protected abstract readonly table: FamilyTable;
   /** False while the link to the robot is lost: it hears nothing and says nothing. */
   linkUp = true;
+  /** While true the robot acts on commands but reports nothing (no DPs, maps or paths). */
+  silent = false;
   /** Consumables: seconds of use since their last reset. */
   readonly wear = { filter: 0, sideBrush: 0, mainBrush: 0, sensors: 0 };
   volume = 50;
@@ -396,6 +398,18 @@ export abstract class SimRobot {
     });
   }
 
+  /** Silences the robot or lets it speak again; it then reports its state to catch the app up. */
+  setSilent(on: boolean): void {
+    const was = this.silent;
+    this.silent = on;
+    if (was && !on) {
+      this.later(() => {
+        this.statusReport();
+        this.progressReport();
+      });
+    }
+  }
+
   moveTo(p: Point): void {
     this.body.moveTo(p);
   }
@@ -432,12 +446,12 @@ export abstract class SimRobot {
   }
 
   protected report(dps: DpMap): void {
-    if (!this.linkUp || Object.keys(dps).length === 0) return;
+    if (!this.linkUp || this.silent || Object.keys(dps).length === 0) return;
     this.sink.report(this.ref.devId, dps);
   }
 
   protected emit(method: string, args: unknown): void {
-    if (!this.linkUp) return;
+    if (!this.linkUp || this.silent) return;
     this.sink.emit(method, args, this.ref.devId);
   }
 

@@ -96,11 +96,18 @@ export class RouterConfigs {
       lazyPage('/DeviceSharePage', home),
       lazyPage('/DeviceManagementPage', home),
       lazyPage('/DeviceInfoPage', home),
+      lazyPage('/DeviceFirmwareUpgradePage', home),
     ];
   }
 
   static addMainModulesPages(): RoutePage[] {
-    return [];
+    return [
+      lazyPage('/AddMainPage', addDevice),
+      lazyPage('/SearchPage', addDevice),
+      lazyPage('/PowerOnPage', addDevice),
+      lazyPage('/WifiSetupPage', addDevice),
+      lazyPage('/addWifiPage', addDevice),
+    ];
   }
 
   static devicePageModulesPages(): RoutePage[] {
@@ -141,7 +148,12 @@ export class RouterConfigs {
   /** Test-only pages; production builds leave them out. */
   static devPages(): RoutePage[] {
     if (!RouterConfigs.devPagesEnabled()) return [];
-    return [lazyPage('/__dev/uikit', dev), lazyPage('/__dev/devices', dev)];
+    return [
+      lazyPage('/__dev/uikit', dev),
+      lazyPage('/__dev/devices', dev),
+      lazyPage('/__dev/guidehtml', dev),
+      lazyPage('/__dev/map', dev),
+    ];
   }
 }
 

@@ -29,6 +29,25 @@ function table(nav: Navigator, seen: unknown[] = []) {
 afterEach(() => Registry.reset());
 
 describe('Navigator', () => {
+  it('the system back runs the top route\'s guard instead of closing it, until the route leaves', async () => {
+    const nav = new Navigator();
+    table(nav);
+    void nav.toNamed('/a');
+    const result = nav.toNamed('/b');
+    const guard = vi.fn(() => nav.back(true));
+    nav.guardPop(nav.current!.key, guard);
+    expect(nav.systemBack()).toBe(true);
+    expect(guard).toHaveBeenCalledTimes(1);
+    expect(await result).toBe(true);
+    void nav.toNamed('/b');
+    expect(nav.systemBack()).toBe(true);
+    expect(guard).toHaveBeenCalledTimes(1);
+    expect(nav.stack.map((r) => r.name)).toEqual(['/a']);
+    const remove = nav.guardPop(nav.current!.key, guard);
+    remove();
+    expect(nav.systemBack()).toBe(false);
+  });
+
   it('passes the live argument object and hands back the result', async () => {
     const nav = new Navigator();
     const seen: unknown[] = [];
@@ -106,6 +125,23 @@ describe('Navigator', () => {
     expect(nav.current?.element).toBeNull();
     expect(nav.hasRoute('/b')).toBe(true);
     expect(nav.hasRoute('/B')).toBe(false);
+  });
+
+  it('toPage opens a page outside the table, owns its registrations and hands back its result', async () => {
+    const nav = new Navigator();
+    table(nav);
+    void nav.toNamed('/a');
+    const shown = nav.toPage(
+      'HelpPage',
+      { binding: { dependencies: () => Registry.lazyPut(PageLogic, () => new PageLogic()) }, page: () => createElement('p') },
+      { arguments: 7 },
+    );
+    const logic = Registry.find(PageLogic);
+    expect(nav.current).toMatchObject({ name: 'HelpPage', arguments: 7 });
+    expect(nav.current?.element).not.toBeNull();
+    nav.back('done');
+    await expect(shown).resolves.toBe('done');
+    expect([Registry.isRegistered(PageLogic), logic.closeCount]).toEqual([false, 1]);
   });
 
   it('a throwing binding reaches the crash guard and the route still opens', () => {

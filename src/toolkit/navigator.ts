@@ -43,6 +43,7 @@ export class Navigator {
   private stackList: RouteInstance[] = [];
   private readonly listeners = new Set<Listener>();
   private building: RouteInstance | null = null;
+  private readonly popGuards = new Map<string, () => void>();
   /** Called after the stack changed with the new top route name (the history wiring uses it). */
   onChange: ((kind: 'push' | 'pop' | 'replace' | 'reset', top: string | null) => void) | null = null;
 
@@ -100,6 +101,28 @@ export class Navigator {
     top.resolve(result ?? null);
     this.emit('pop');
     return true;
+  }
+
+  /**
+   * While set, the system back key on route `key` runs `handler` instead of closing the route (the
+   * screen leaves by itself). Returns the removal; the guard also ends when the route leaves.
+   */
+  guardPop(key: string, handler: () => void): () => void {
+    this.popGuards.set(key, handler);
+    return () => {
+      if (this.popGuards.get(key) === handler) this.popGuards.delete(key);
+    };
+  }
+
+  /** The system back key: the top route's guard when it has one, else `back()`. */
+  systemBack(): boolean {
+    const top = this.current;
+    const guard = top ? this.popGuards.get(top.key) : undefined;
+    if (guard) {
+      guard();
+      return true;
+    }
+    return this.back();
   }
 
   /**
@@ -210,7 +233,10 @@ export class Navigator {
   }
 
   private leave(routes: RouteInstance[]): void {
-    for (const r of routes) Registry.deleteOwnedBy(r.key);
+    for (const r of routes) {
+      this.popGuards.delete(r.key);
+      Registry.deleteOwnedBy(r.key);
+    }
   }
 
   private emit(kind: 'push' | 'pop' | 'replace' | 'reset'): void {

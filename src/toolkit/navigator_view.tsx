@@ -1,4 +1,4 @@
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { KuvNaviGlobalKey, type Navigator, type RouteInstance } from './navigator';
 
 const RouteContext = createContext<RouteInstance | null>(null);
@@ -16,6 +16,17 @@ export function useCanGoBack(nav: Navigator = KuvNaviGlobalKey.navigator): boole
   const route = useContext(RouteContext);
   if (route === null) return false;
   return nav.stack.findIndex((r) => r.key === route.key) > 0;
+}
+
+/** The system back key on the calling view's route runs `onBack` instead of closing the route. */
+export function usePopGuard(onBack: () => void, nav: Navigator = KuvNaviGlobalKey.navigator): void {
+  const route = useContext(RouteContext);
+  const handler = useRef(onBack);
+  handler.current = onBack;
+  useEffect(() => {
+    if (route === null) return;
+    return nav.guardPop(route.key, () => handler.current());
+  }, [route, nav]);
 }
 
 export function useRouteArguments<T = unknown>(): T | null {

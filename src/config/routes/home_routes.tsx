@@ -19,6 +19,9 @@ import { DeviceManagementPage } from '../../modules/main/home_page/device_manage
 import { DeviceInfoPageBinding } from '../../modules/main/home_page/device_infomation/device_info_binding';
 import { DeviceInfoPageLogic } from '../../modules/main/home_page/device_infomation/device_info_logic';
 import { DeviceInfoPage } from '../../modules/main/home_page/device_infomation/device_info_page';
+import { DeviceFirmwareUpgradeBinding } from '../../modules/main/home_page/device_firmware_upgrade/device_firmware_upgrade_binding';
+import { DeviceFirmwareUpgradeController } from '../../modules/main/home_page/device_firmware_upgrade/device_firmware_upgrade_logic';
+import { DeviceFirmwareUpgradePage } from '../../modules/main/home_page/device_firmware_upgrade/device_firmware_upgrade_page';
 import { GroupManageBinding } from '../../modules/group/group_manage/group_manage_binding';
 import { GroupManageLogic } from '../../modules/group/group_manage/group_manage_logic';
 import { GroupManagePage } from '../../modules/group/group_manage/group_manage_page';
@@ -43,6 +46,7 @@ export const pages: Readonly<Record<string, RouteBuild>> = {
   '/DeviceSharePage': { binding: new DeviceShareBinding(), page: () => <DeviceSharePage logic={Registry.find(DeviceShareLogic)} /> },
   '/DeviceManagementPage': { binding: new DeviceManagementPageBinding(), page: () => <DeviceManagementPage logic={Registry.find(DeviceManagementLogic)} /> },
   '/DeviceInfoPage': { binding: new DeviceInfoPageBinding(), page: () => <DeviceInfoPage logic={Registry.find(DeviceInfoPageLogic)} /> },
+  '/DeviceFirmwareUpgradePage': { binding: new DeviceFirmwareUpgradeBinding(), page: () => <DeviceFirmwareUpgradePage logic={Registry.find(DeviceFirmwareUpgradeController)} /> },
   '/groupManagePage': { binding: new GroupManageBinding(), page: () => <GroupManagePage logic={Registry.find(GroupManageLogic)} /> },
   '/groupSettingPage': { binding: new GroupSettingBinding(), page: () => <GroupSettingPage logic={Registry.find(GroupSettingLogic)} /> },
   '/addGroupMemberPage': { binding: new AddGroupMemberBinding(), page: () => <AddGroupMemberPage logic={Registry.find(AddGroupMemberLogic)} /> },

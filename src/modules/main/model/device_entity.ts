@@ -3,10 +3,10 @@ import { jsonField, parseIntText } from '../../../generated/json/base/json_conve
 import { $DeviceEntityFromJson, $DeviceEntityToJson } from '../../../generated/json/device_entity.g';
 import { DevicePID, DeviceType } from '../../../plugins/dps_defines/device_pid';
 import { DictionDefine } from '../../../plugins/dps_defines/diction_defines';
-import { DataTransferUtil } from '../../../utils/data_transefer_utils';
-import { debugPrint } from '../../../utils/log';
 import { SPUtil } from '../../../utils/sp_util';
 import { InjectionToken, Registry } from '../../../toolkit/registry';
+import { batteryDpOf, chargeDpOf, dpText, readDp102 } from './robot_power';
+import type { ChargeDp } from './robot_power';
 
 /** The store the battery reader caches one model's level in; `SPUtil` unless a test swaps it. */
 export interface BatteryCache {
@@ -26,12 +26,7 @@ function cache(): BatteryCache {
   return Registry.find(BatteryCacheToken);
 }
 
-/** Text form of a scalar DP value; null for an absent value, a map or a list. */
-function textOf(v: unknown): string | null {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint') return String(v);
-  return null;
-}
+const textOf = dpText;
 
 /** A battery percentage as shown: whole, within 0-100; "0" for a value that is no number. */
 function clampLevel(text: string): string {
@@ -46,10 +41,8 @@ function wholePercent(v: unknown): number | null {
   return Number.isInteger(n) && n >= 0 && n <= 100 ? n : null;
 }
 
-/** Every Wesko model but the kRuvik one. */
-function isWeskoGroupA(type: DeviceType): boolean {
-  return type === DeviceType.kAbrel || type === DeviceType.kSorel || type === DeviceType.kZunta;
-}
+/** The one word per charge DP that the device lists count as charging. */
+const RECORD_CHARGING_WORD: Readonly<Record<ChargeDp, string>> = { '38': '5', '5': 'charging', '105': 'chargring' };
 
 /** One robot as the cloud lists it; the route argument of every device page. */
 export class DeviceEntity {
@@ -106,20 +99,14 @@ export class DeviceEntity {
     return textOf(this.dp(id));
   }
 
-  /** Wesko models but the kRuvik one, and every Cirta gyro robot: status on DP "5", battery on DP "6". */
-  private get isGroupA(): boolean {
-    return isWeskoGroupA(this.deviceType) || DevicePID.isGyroCirta(this.productId);
-  }
-
   get deviceType(): DeviceType {
     return DevicePID.deviceTypeOf(this.productId ?? '');
   }
 
   get isCharging(): boolean {
-    if (this.isGroupA || DevicePID.isXantoProtocol(this.productId)) return this.dpText('5') === 'charging';
-    if (DevicePID.isGyro(this.productId)) return this.dpText('38') === '5';
-    // These robots spell it so on DP "105".
-    return this.dpText('105') === 'chargring';
+    const dp = chargeDpOf(this.productId);
+    // The words the lists count as charging; DP "105" is spelt so by these robots.
+    return this.dpText(dp) === RECORD_CHARGING_WORD[dp];
   }
 
   /** Display title of the robot's status, or "". */
@@ -132,12 +119,8 @@ export class DeviceEntity {
 
   /** Battery percentage as text (0-100), or null when the robot gives none. */
   getEleReal(): string | null {
-    const pid = this.productId;
-    if (this.isGroupA) return clampLevel(this.dpText('6') ?? '0');
-    if (DevicePID.isXantoProtocol(pid)) return clampLevel(this.dpText('8') ?? '0');
-    if (DevicePID.isGyro(pid)) return clampLevel(this.dpText('39') ?? '0');
-    if (DevicePID.isVendiProtocol(pid)) return clampLevel(this.dpText('106') ?? '0');
-
+    const dp = batteryDpOf(this.productId, { ruvikOn102: true });
+    if (dp !== '102') return clampLevel(this.dpText(dp) ?? '0');
     const level = this.levelFromDp102();
     if (this.deviceType !== DeviceType.kRuvik) return level;
     const key = `elecReal_${this.devId ?? ''}`;
@@ -153,31 +136,18 @@ export class DeviceEntity {
    */
   batteryLevel(): number | null {
     if (this.dps === null) return null;
-    const pid = this.productId;
-    if (this.isGroupA) return wholePercent(this.dp('6'));
-    if (DevicePID.isXantoProtocol(pid)) return wholePercent(this.dp('8'));
-    if (DevicePID.isGyro(pid)) return wholePercent(this.dp('39'));
-    if (DevicePID.isVendiProtocol(pid)) return wholePercent(this.dp('106'));
+    const dp = batteryDpOf(this.productId, { ruvikOn102: true });
+    if (dp !== '102') return wholePercent(this.dp(dp));
     const level = this.getEleReal();
     return level === null ? null : wholePercent(level);
   }
 
   /** DP "102" carries either the level or a hex-JSON report with "data"."elecReal". */
   private levelFromDp102(): string | null {
-    const raw = this.dp('102');
-    if (raw === null || raw === undefined) return null;
-    const text = textOf(raw) ?? '';
-    if (text.startsWith('7b')) {
-      try {
-        const map = DataTransferUtil.hexStringToMap(text);
-        const level = textOf(jsonField(jsonField(map, 'data'), 'elecReal'));
-        return level === null ? null : clampLevel(level);
-      } catch (e) {
-        debugPrint('DeviceEntity.getEleReal: DP 102 is not hex JSON', e);
-        return null;
-      }
-    }
-    return clampLevel(String(parseIntText(text) ?? 0));
+    const read = readDp102(this.dp('102'));
+    if (read.kind === 'none') return null;
+    if (read.kind === 'hex') return read.level === null ? null : clampLevel(read.level);
+    return clampLevel(String(parseIntText(read.text) ?? 0));
   }
 
   /** Current suction level as the robot reports it. */

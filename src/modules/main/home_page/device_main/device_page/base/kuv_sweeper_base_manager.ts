@@ -2,19 +2,26 @@
  * The common logic of the real laser managers (Vendi, Wesko, Xanto): its own fields, the display
  * values computed from them, and the start-up. Never created by itself.
  */
-import type { KuvAreaModel } from '../../../../../../components/kuv_mapview/kuv_area_selection/kuv_area_model';
+import { KuvAreaModel } from '../../../../../../components/kuv_mapview/kuv_area_selection/kuv_area_model';
+import { isCleanLook } from '../../../../../../components/kuv_mapview/kuv_map_area_rules';
+import { KuvAreaUIType, KuvMapType } from '../../../../../../components/kuv_mapview/kuv_map_defines';
 import { KuvColors } from '../../../../../../config/kuv_colors';
 import { KuvButtonStatus } from '../../../../../../packages/base_components/kuv_buttons';
 import { DevicePID, RobotChargeStatus } from '../../../../../../plugins/dps_defines/device_pid';
+import { TUYA_FAILED_TEXT } from '../../../../../../plugins/tuya_plugin';
 import type { TuyaMap } from '../../../../../../plugins/tuya_plugin';
 import { reportUncaught } from '../../../../../../toolkit/crash_guard';
 import { AppValues } from '../../../../../../utils/app_values';
+import { DataPreferences } from '../../../../../../utils/data_preferences_utils';
+import { RefreshAreaEvent } from '../../../../../../utils/event_bus_utils';
 import type { Subscription } from '../../../../../../utils/event_bus_utils';
 import { jsonDecode } from '../../../../../../utils/json_text';
+import type { TipBean } from '../../../../../../utils/kuv_tipsmsg_widget/tip_bean';
 import { debugPrint } from '../../../../../../utils/log';
 import { MulMapEntity } from '../../../../../more/model/mul_map_entity';
 import type { DeviceEntity } from '../../../../model/device_entity';
 import { ports } from '../../device_base/device_page_ports';
+import { messageBlue, messageGreen, messageOrange, messageRed, msgContent } from './kuv_device_notices';
 import { KuvLaserSweeperDefaultManager } from './kuv_laser_sweeper_default_manager';
 
 export const OFFLINE_TEXT = 'Offline';
@@ -22,6 +29,23 @@ export const OFFLINE_TEXT = 'Offline';
 export const MAP_LOADING_TIMEOUT_S = 25;
 export const AREA_CACHE_PREFIX = 'zoomCleanCacheKey';
 export const REGION_CACHE_PREFIX = 'regionCleanCacheKey';
+/** Without a state report this long after a command, the buttons come back with a toast. */
+export const RECOVERY_TIMEOUT_MS = 15_000;
+export const CONNECTION_TIMEOUT_TEXT = 'Connection timeout, please check the device status';
+/** A start re-reads the robot's DPs after this long. */
+export const DP_REREAD_MS = 1_000;
+/** New notices show one after another this far apart; a self-closing one leaves this long after. */
+export const NOTICE_STEP_MS = 1_000;
+export const NOTICE_CLOSE_MS = 3_000;
+/** The robot state a fault leaves when its report names none. */
+export const FAULT_STATE = 'in_trouble';
+// The two mop texts differ by one space; both are shown as they are.
+export const MOP_START_TEXT = 'Please install mop attachment before  using this function';
+export const MOP_MODE_TEXT = 'Please install mop attachment before using this function';
+
+function own(map: TuyaMap, key: string): unknown {
+  return Object.hasOwn(map, key) ? map[key] : undefined;
+}
 
 /** A stored selection: a JSON list of integers; anything else gives [] with the reason logged. */
 export function readIdList(text: string | null, key: string): number[] {
@@ -41,6 +65,15 @@ export function readIdList(text: string | null, key: string): number[] {
 }
 
 export abstract class KuvSweeperBaseManager extends KuvLaserSweeperDefaultManager {
+  // Robot state words the decoders compare against; protocol values, misspellings included.
+  readonly pausedState: readonly string[] = ['paused', 'pause'];
+  readonly faultState: readonly string[] = ['in_trouble', 'fault'];
+  readonly fullCharge: readonly string[] = ['fullcharge', 'charge_done'];
+  readonly pauseCharge: readonly string[] = ['tocharge', 'goto_charge', 'backcharge'];
+  readonly charging: readonly string[] = ['chargring', 'charging', 'charge'];
+  readonly showSpotMode: readonly string[] = ['SpotCur', 'Spot'];
+  readonly showEditCleanMode: readonly string[] = ['Region', 'Area', 'Spot'];
+
   eventSubscription: Subscription | null = null;
   fanLevel: string | null = null;
   waterLevel: string | null = null;
@@ -81,6 +114,10 @@ export abstract class KuvSweeperBaseManager extends KuvLaserSweeperDefaultManage
   needsMapIdConversion = false;
   editBackup = new Map<string, KuvAreaModel>();
   recoveryTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Notice steps and removals, DP re-reads: every timer but the watchdog, ended by the close. */
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  /** A preference sheet is on screen (closing it pops the top route). */
+  protected sheetOpen = false;
   /** The page's rebuild. */
   updateCallback: (() => void) | null;
 
@@ -224,7 +261,33 @@ export abstract class KuvSweeperBaseManager extends KuvLaserSweeperDefaultManage
     return true;
   }
 
-  // ---- shared operations ----
+  // ---- family hooks: each family gives its own (the base versions do nothing) ----
+
+  /** Robot states that count as a task running (relocation and the like), besides the clean modes. */
+  abstract readonly runningState: readonly string[];
+
+  /** The family's pause (true) or continue (false) command. */
+  protected abstract pauseDps(isPause: boolean): TuyaMap;
+
+  /** The family's command that sends the robot home (true) or stops it on the way (false). */
+  protected abstract dockDps(goHome: boolean): TuyaMap;
+
+  /** A DP map reported or fetched (none when the fetch gave none); `isInit` at start-up. */
+  abstract updateDps(dps: TuyaMap | null, isInit?: boolean): void;
+
+  /** Adds the frames of the running spot task to `spotAreas`. */
+  refreshSpotArea(): void {}
+
+  sendFanSetDp(_devId: string, _level: string): void {}
+
+  sendWaterSetDp(_devId: string, _level: string): void {}
+
+  /** The current time in milliseconds, as hex-JSON commands carry it. */
+  protected timestamp(): string {
+    return String(ports.clock().now());
+  }
+
+  // ---- commands and the watchdog ----
 
   /** The page rebuilds. */
   checkUpdate(): void {
@@ -245,10 +308,449 @@ export abstract class KuvSweeperBaseManager extends KuvLaserSweeperDefaultManage
       .catch((e: unknown) => debugPrint('getSweeperMapData failed', e));
   }
 
+  /** Starts or restarts the command watchdog: without a state report in time, the buttons come back. */
+  stateRecovery(): void {
+    this.cancelRecovery();
+    const timer = setTimeout(() => {
+      if (this.recoveryTimer !== timer) return;
+      this.recoveryTimer = null;
+      if (this.isClosed) return;
+      ports.toast().show(CONNECTION_TIMEOUT_TEXT);
+      this.resetButton();
+      this.checkUpdate();
+    }, RECOVERY_TIMEOUT_MS);
+    this.recoveryTimer = timer;
+  }
+
   /** Stops the command watchdog. */
   cancelRecovery(): void {
     if (this.recoveryTimer !== null) clearTimeout(this.recoveryTimer);
     this.recoveryTimer = null;
+  }
+
+  resetButton(): void {
+    this.startButtonStatus = KuvButtonStatus.normal;
+    this.chargeButtonStatus = KuvButtonStatus.normal;
+  }
+
+  /**
+   * Publishes a command whose refusal the page shows: `refused` puts its button back, the watchdog this
+   * command started stops (not one a later command started), and the reply's text is toasted. A
+   * missing reply or a failed call counts as refused.
+   */
+  private publishRead(dps: TuyaMap, refused: () => void): void {
+    const watchdog = this.recoveryTimer;
+    this.publishDps(dps)
+      .catch((e: unknown) => {
+        debugPrint('command not delivered', e);
+        return null;
+      })
+      .then((reply) => {
+        if (this.isClosed || (reply !== null && own(reply, 'result') === true)) return;
+        refused();
+        if (watchdog !== null && this.recoveryTimer === watchdog) this.cancelRecovery();
+        const msg = reply === null ? undefined : own(reply, 'errorMsg');
+        ports.toast().show(typeof msg === 'string' && msg !== '' ? msg : TUYA_FAILED_TEXT);
+        this.checkUpdate();
+      })
+      .catch((e: unknown) => reportUncaught(e, 'command reply'));
+  }
+
+  /** The right button: the edited task anew, pause, continue, or a new task in the selected mode. */
+  onClickStartClean(): void {
+    const productId = this.devInfo?.productId ?? null;
+    if (DevicePID.isXanto_Umbek(productId)) ports.store().setString(`${this.devInfo?.devId ?? ''}_105`, '');
+    if (this.isEditing) {
+      this.startClean();
+      return;
+    }
+    if (this.selectedMode === this.currentMode && (this.startState === 2 || this.startState === 1)) {
+      this.stateRecovery();
+      this.startButtonStatus = KuvButtonStatus.loading;
+      this.publishRead(this.pauseDps(this.startState === 1), () => {
+        this.startButtonStatus = KuvButtonStatus.normal;
+      });
+    } else {
+      this.startClean();
+    }
+    this.checkUpdate();
+  }
+
+  /** The left button: leaves an edit, sends the robot home, or stops its way home. */
+  onClickCharge(): void {
+    if (this.isEditing) {
+      this.chargeTitle = 'Charge';
+      this.backEdit();
+    } else {
+      this.showSpot = true;
+      this.showEditIcon = false;
+      this.selectedAreaIds = [];
+      this.spotPoints = [];
+      this.chargeButtonStatus = KuvButtonStatus.loading;
+      this.refreshArea();
+      this.stateRecovery();
+      const goHome =
+        this.chargeStatus === RobotChargeStatus.normal || this.chargeStatus === RobotChargeStatus.pause;
+      this.publishRead(this.dockDps(goHome), () => {
+        this.chargeButtonStatus = KuvButtonStatus.normal;
+      });
+    }
+    this.checkUpdate();
+  }
+
+  /** Starts a task in `selectedMode`. */
+  startClean(): void {
+    const map = this.mapControl;
+    switch (this.selectedMode) {
+      case 'Mop':
+        if (!this.isMopInstalled) {
+          ports.toast().show(MOP_START_TEXT);
+          return;
+        }
+        this.currentMode = 'mop';
+        this.robotState = 'mop';
+        this.startMop();
+        this.refreshArea();
+        this.stateRecovery();
+        this.startButtonStatus = KuvButtonStatus.loading;
+        this.checkUpdate();
+        return;
+      case 'Region': {
+        if (!map.haveAutoArea) return;
+        const selected = map.regionManager.selectedRegions;
+        if (selected.length === 0) {
+          ports.toast().show('Please select partition first before using');
+          return;
+        }
+        this.regionSelection = [...selected];
+        const ids = new Set(this.regionSelection);
+        this.onRegionClean((map.areaModel?.autoAreaValue ?? []).filter((r) => ids.has(r.id ?? 0)));
+        return;
+      }
+      case 'Area': {
+        if (!map.imageReady) {
+          this.showNoMapDialog();
+          return;
+        }
+        if (!this.showAreaDialog()) return;
+        const areas = (map.areaModel?.value ?? []).filter((a) => isCleanLook(a.areaUIType) && a.selected);
+        if (areas.length > 0) this.onAreaClean(areas);
+        else ports.toast().show('please select area first');
+        return;
+      }
+      case 'Spot':
+        if (!map.imageReady) {
+          this.showNoMapDialog();
+          return;
+        }
+        this.showAutoOrSpotDialog(
+          false,
+          (fan, water) => {
+            const devId = this.devInfo?.devId ?? '';
+            if (fan !== '' && fan !== this.fanLevel) this.sendFanSetDp(devId, fan);
+            if (water !== '' && water !== this.waterLevel) this.sendWaterSetDp(devId, water);
+            this.closeSheet();
+            this.spotAreas = [];
+            this.spotArea = null;
+            this.showSpot = false;
+            this.currentMode = 'Spot';
+            this.robotState = 'Spot';
+            this.startSpot();
+            this.refreshArea();
+            this.stateRecovery();
+            this.startButtonStatus = KuvButtonStatus.loading;
+            this.checkUpdate();
+          },
+          !DevicePID.isXantoRulo(this.devInfo?.productId ?? null),
+        );
+        return;
+      default:
+        this.onAutoCleanDialog();
+    }
+  }
+
+  startAuto(): void {
+    this.getDeviceState();
+  }
+  startMop(): void {
+    this.getDeviceState();
+  }
+  startRegion(): void {
+    this.getDeviceState();
+  }
+  startArea(_ids: number[]): void {
+    this.getDeviceState();
+  }
+  startSpot(): void {
+    this.getDeviceState();
+  }
+
+  /** Re-reads the robot's DPs a second after a start. */
+  getDeviceState(): void {
+    this.later(DP_REREAD_MS, () => this.getDeviceDps());
+  }
+
+  /** Fetches the robot's DP map for the family's `updateDps`. */
+  getDeviceDps(): void {
+    ports.bridge().getDeviceDps(this.devInfo?.devId ?? '', (dps) => {
+      if (!this.isClosed) this.updateDps(dps, true);
+    });
+  }
+
+  // ---- modes and robot state ----
+
+  /** The mode strip's choice; `isInit` when a report, not the user, selects it (no dialog, no toast). */
+  override selectMode(mode: string, isInit?: boolean | null): void {
+    if (mode === this.selectedMode) return;
+    if (this.isEditing) this.onClickCharge();
+    this.selectedMode = mode;
+    this.showRegionLabels = false;
+    this.showSpot = false;
+    const asked = isInit !== true;
+    const hasMap = this.mapControl.imageReady;
+    switch (mode) {
+      case 'Auto':
+        this.refreshSelectRegion(true);
+        this.setMapType(KuvMapType.kAutoClean);
+        break;
+      case 'Mop':
+        if (asked && hasMap && !this.isMopInstalled) ports.toast().show(MOP_MODE_TEXT);
+        this.refreshSelectRegion(true);
+        this.setMapType(KuvMapType.kMopClean);
+        break;
+      case 'Region':
+        if (asked) {
+          if (hasMap) this.showRegionDialog();
+          else this.showNoMapRegionDialog();
+        }
+        this.refreshRegionMapType();
+        this.showRegionLabels = true;
+        break;
+      case 'Area':
+        if (asked) {
+          if (hasMap) this.showAreaDialog();
+          else this.showNoMapDialog();
+        }
+        this.refreshSelectRegion(true);
+        this.setMapType(KuvMapType.kAreaClean);
+        break;
+      case 'Spot':
+        if (asked && !hasMap) this.showNoMapDialog();
+        this.showSpot = true;
+        this.refreshSelectRegion(true);
+        this.setMapType(KuvMapType.kSpotClean);
+        break;
+      default:
+        break;
+    }
+    this.startState = this.selectedMode === this.currentMode ? this.savedStartState : 0;
+    this.refreshState();
+    this.showSpotArea({ showSpot: this.showSpot, showForce: !this.showEditIcon });
+    this.checkUpdate();
+  }
+
+  /** Whether `name` is one of the manager's clean modes, hidden ones included. */
+  containsMode(name: string): boolean {
+    return this.cleanModes.some((m) => m.name === name);
+  }
+
+  /** The right button's start, pause or continue, from the reported mode and state. */
+  refreshState(): void {
+    this.startState = 0;
+    if (this.selectedMode === this.currentMode && this.containsMode(this.currentMode)) {
+      if (this.containsMode(this.robotState) || this.runningState.includes(this.robotState)) {
+        this.startState = 1;
+        this.exitFirstBinding();
+      } else if (this.checkPausedState(this.robotState)) {
+        this.startState = 2;
+      }
+    }
+    this.refreshEditIcon();
+    this.checkUpdate();
+  }
+
+  checkPausedState(state: string): boolean {
+    return this.pausedState.includes(state);
+  }
+
+  /** Ends the first-use state: the page shows the live map from now on. */
+  exitFirstBinding(): void {
+    if (!this.isFirstBinding) return;
+    this.isFirstBinding = false;
+    ports.store().setBool(this.firstBindingKey, false);
+  }
+
+  isDeviceCleaning(): boolean {
+    if (!this.containsMode(this.currentMode)) return false;
+    return this.containsMode(this.robotState) || this.runningState.includes(this.robotState);
+  }
+
+  /** After a fault report: buttons back, the task's targets forgotten, the map redrawn. */
+  resetModel(state?: string | null): void {
+    this.resetButton();
+    this.robotState = state ?? FAULT_STATE;
+    this.spotPoints = [];
+    this.selectedRegionIds = [];
+    this.selectedAreaIds = [];
+    if (this.selectedMode === 'Region') this.refreshRegionMapType();
+    else if (this.selectedMode === 'Spot') this.showSpot = true;
+    this.refreshArea();
+    this.refreshState();
+  }
+
+  /** The four label switches that map management keeps per account and device (true when unset). */
+  getCustomStatus(): void {
+    const store = ports.store();
+    const prefix = `${store.getString('Account') ?? ''}-${this.devInfo?.devId ?? ''}-`;
+    const read = (suffix: string): boolean => store.getBool(prefix + suffix) ?? true;
+    this.regionCustomModel = read('RegionCustomModel');
+    this.regionCustomOrder = read('RegionCustomOrder');
+    this.areaCustomModel = read('AreaCustomModel');
+    this.areaCustomOrder = read('AreaCustomOrder');
+    this.checkUpdate();
+  }
+
+  changeCustomSwitch(): void {
+    this.customSwitch = !this.customSwitch;
+    this.checkUpdate();
+  }
+
+  // ---- the map side of every command path ----
+
+  private setMapType(type: KuvMapType, refreshCallback?: () => void): void {
+    this.mapControl
+      .setMapType(type, refreshCallback === undefined ? {} : { refreshCallback })
+      .catch((e: unknown) => reportUncaught(e, 'setMapType'));
+  }
+
+  /** A room clean runs (and is not being edited): its rooms stay as the robot has them. */
+  private get regionCleanRuns(): boolean {
+    return !this.isEditing && this.currentMode === 'Region' && this.taskState('Region');
+  }
+
+  /** The robot state is `word`, a running state or a paused one. */
+  private taskState(word: string): boolean {
+    const s = this.robotState;
+    return s === word || this.runningState.includes(s) || this.pausedState.includes(s);
+  }
+
+  refreshRegionMapType(): void {
+    if (this.regionCleanRuns) this.setMapType(KuvMapType.kRegionCleaning, () => this.checkUpdate());
+    else this.setMapType(KuvMapType.kRegionClean);
+  }
+
+  refreshMapType(): void {
+    if (this.selectedMode === 'Area') this.refreshArea();
+    else if (this.selectedMode === 'Region') this.refreshRegionMapType();
+  }
+
+  /** The edit icon shows for a running or paused room, area or spot task of the selected mode. */
+  refreshEditIcon(): void {
+    const s = this.robotState;
+    this.showEditIcon =
+      this.selectedMode === this.currentMode &&
+      this.showEditCleanMode.includes(this.currentMode) &&
+      !this.isEditing &&
+      (this.showEditCleanMode.includes(s) || this.runningState.includes(s) || this.pausedState.includes(s));
+  }
+
+  /** Ends the edit of the running task. */
+  backEdit(): void {
+    this.showSpot = false;
+    this.isEditing = false;
+    this.startState = this.savedStartState;
+    this.refreshState();
+    this.refreshEditIcon();
+    this.hideSpotArea();
+    this.refreshMapType();
+  }
+
+  /** The spot frame of a spot clean: the one on the map, or a new one of `spotBorderLength`. */
+  showSpotArea(opts: { isRefreshArea?: boolean; showForce?: boolean; showSpot?: boolean } = {}): void {
+    if (this.selectedMode !== 'Spot') return;
+    const map = this.mapControl;
+    const isSpot = (a: KuvAreaModel): boolean => a.areaUIType === KuvAreaUIType.kSpot;
+    const hasSpot = (): boolean => this.spotAreas.some(isSpot);
+    const onMap = (map.areaModel?.value ?? []).filter(isSpot);
+    if (onMap.length > 0) this.spotArea = onMap[onMap.length - 1] ?? null;
+    if (this.spotArea === null) {
+      map.showSpotArea(opts.showSpot ?? true, {
+        showForce: opts.showForce ?? true,
+        borderLength: this.spotBorderLength,
+      });
+      if (opts.isRefreshArea === true) {
+        for (const a of map.areaModel?.value ?? []) {
+          if (!isSpot(a)) continue;
+          this.spotArea = a;
+          if (!hasSpot()) this.spotAreas.push(a);
+        }
+      }
+    }
+    const spot = this.spotArea;
+    if (spot !== null) {
+      spot.areaUIType = KuvAreaUIType.kSpot;
+      spot.mode = 'all';
+      spot.canEdit = true;
+      if (!hasSpot()) this.spotAreas.push(spot);
+      this.refreshArea(false, false);
+    }
+  }
+
+  hideSpotArea(): void {
+    this.mapControl.showSpotArea(false);
+  }
+
+  /** Hands the area layers to the map and tells the page and map management. */
+  refreshArea(refreshRegion = false, refreshSpot = true): void {
+    const map = this.mapControl;
+    if (this.isRegionEditing || this.isAreaEditing) return;
+    if (!map.imageReady && !refreshRegion) return;
+    if (refreshSpot) this.spotAreas = [];
+    const spotMode = (m: string): boolean => this.showSpotMode.includes(m);
+    if (refreshSpot && (spotMode(this.selectedMode) || spotMode(this.currentMode))) {
+      const s = this.robotState;
+      if (spotMode(s) || this.runningState.includes(s) || this.pausedState.includes(s))
+        this.refreshSpotArea();
+      if (this.isEditing || this.showSpot) this.showSpotArea({ isRefreshArea: true });
+      this.refreshZonedArea([]);
+    } else if (
+      this.currentMode === 'Area' &&
+      this.selectedAreaIds.length > 0 &&
+      !this.isEditing &&
+      this.taskState('Area')
+    ) {
+      this.refreshZonedArea(this.selectedAreaIds, false);
+    } else {
+      this.refreshZonedArea([]);
+    }
+    this.allAreas = [...this.forbidLines, ...this.forbidAreas, ...this.zoneAreas, ...this.spotAreas];
+    const model = map.areaModel;
+    if (model !== null) {
+      model.value = this.allAreas;
+      model.mapId = map.mapData?.mapId ?? null;
+    }
+    map.areaManager.areas = model?.value ?? [];
+    this.areaJson = model?.toJson() ?? {};
+    map.dealAreaDataToScreen().catch((e: unknown) => reportUncaught(e, 'dealAreaDataToScreen'));
+    if (refreshRegion) ports.overlay().dismiss();
+    ports.bus().fire(new RefreshAreaEvent(refreshRegion));
+    if (!map.isInteracting) this.checkUpdate();
+  }
+
+  /** Zones of the running area clean get the cleaning look and are shown; the others get `isShow`. */
+  refreshZonedArea(ids: readonly number[], isShow = true): void {
+    const U = KuvAreaUIType;
+    for (const a of this.zoneAreas) {
+      if (ids.includes(a.id ?? 0)) {
+        a.isShow = true;
+        if (a.areaUIType === U.kAreaNormal) a.areaUIType = U.kAreaCleanNormal;
+        else if (a.areaUIType === U.kAreaDepth) a.areaUIType = U.kAreaCleanDepth;
+      } else {
+        a.isShow = isShow;
+        if (a.areaUIType === U.kAreaCleanNormal) a.areaUIType = U.kAreaNormal;
+        else if (a.areaUIType === U.kAreaCleanDepth) a.areaUIType = U.kAreaDepth;
+      }
+    }
   }
 
   /** Empties every area list and the selections in memory (the stored selections stay). */
@@ -264,9 +766,165 @@ export abstract class KuvSweeperBaseManager extends KuvLaserSweeperDefaultManage
     this.spotArea = null;
   }
 
-  /** Clean-up when the page closes: watchdog, subscription, areas and the map. */
+  /** One more quarter turn (not wrapped). */
+  tapMapRotate(): void {
+    this.mapControl
+      .mapRotate(this.mapControl.quarterTurns + 1)
+      .then(() => this.checkUpdate())
+      .catch((e: unknown) => reportUncaught(e, 'mapRotate'));
+  }
+
+  /** The rooms drawn as selected become `regionSelection` (emptied first with `isClear`). */
+  refreshSelectRegion(isClear = false): void {
+    const selected = this.mapControl.regionManager.selectedRegions;
+    if (selected.length === 0 && this.regionSelection.length === 0) return;
+    selected.splice(0);
+    if (isClear) this.regionSelection = [];
+    selected.push(...this.regionSelection);
+    this.mapControl
+      .refreshMap()
+      .then(() => this.checkUpdate())
+      .catch((e: unknown) => reportUncaught(e, 'refreshMap'));
+  }
+
+  // ---- cleans started from the map's selections ----
+
+  /** A room clean of `list`; its sheet comes with the cleaning sheets. */
+  onRegionClean(_list?: KuvAreaModel[]): void {}
+
+  /** An area clean of `list`; its sheet comes with the cleaning sheets. */
+  onAreaClean(_list?: KuvAreaModel[]): void {}
+
+  /** The whole-home clean, with the chosen levels. */
+  onAutoCleanDialog(): void {
+    const hasRooms = (this.mapControl.areaModel?.autoAreaValue?.length ?? 0) > 0;
+    this.showAutoOrSpotDialog(hasRooms, (fan, water) => {
+      this.exitFirstBinding();
+      const devId = this.devInfo?.devId ?? '';
+      // An empty level is no choice: the robot keeps its own.
+      if (fan !== '' && fan !== this.fanLevel) this.sendFanSetDp(devId, fan);
+      if (water !== '' && water !== this.waterLevel) this.sendWaterSetDp(devId, water);
+      this.currentMode = 'smart';
+      this.robotState = 'Auto';
+      this.startAuto();
+      this.refreshArea();
+      this.stateRecovery();
+      this.startButtonStatus = KuvButtonStatus.loading;
+      this.checkUpdate();
+      this.closeSheet();
+    });
+  }
+
+  // ---- dialogs (the sheets and notices of the cleaning dialogs come with them) ----
+
+  /**
+   * The whole-home or spot preference sheet. Until the sheet exists every start takes the path without
+   * one: `onResult` at once with the current levels and one pass.
+   */
+  showAutoOrSpotDialog(
+    _hasRooms: boolean,
+    onResult: (fan: string, water: string, sweepTimes: string) => void,
+    _showDialog = true,
+  ): void {
+    if (this.isEditing) this.onClickCharge();
+    onResult(this.fanLevel ?? '', this.waterLevel ?? '', '0');
+  }
+
+  /** Closes the preference sheet, when one is open. */
+  protected closeSheet(): void {
+    if (!this.sheetOpen) return;
+    this.sheetOpen = false;
+    ports.nav().back();
+  }
+
+  /** True when the map has areas to clean; otherwise offers to set one up (`tips`). */
+  showAreaDialog(): boolean {
+    const has = this.mapControl.areaManager.areas.some(
+      (a) =>
+        a instanceof KuvAreaModel && a.mode === 'default' && (a.active === 'normal' || a.active === 'depth'),
+    );
+    if (!has) this.tips();
+    return has;
+  }
+
+  tips(): void {}
+  showNoMapDialog(): void {}
+  showNoMapRegionDialog(): void {}
+  /** True when the map has no rooms and the notice was shown. */
+  showRegionDialog(): boolean {
+    return false;
+  }
+
+  // ---- notices ----
+
+  /** The notice of a robot's code in one table of the device-code table, or none. */
+  getMsgContent(code: string, table: string): TipBean | null {
+    return msgContent(code, table, DataPreferences.deviceCodeMsgs);
+  }
+
+  getMessageGreen(text: string): TipBean {
+    return messageGreen(text);
+  }
+
+  getMessageOrange(text: string, autoClose = true, showClose = false): TipBean {
+    return messageOrange(text, autoClose, showClose);
+  }
+
+  getMessageRed(text: string): TipBean {
+    return messageRed(text);
+  }
+
+  getMessageBlue(text: string, autoClose = true): TipBean {
+    return messageBlue(text, autoClose);
+  }
+
+  /**
+   * New notices join the bar at once (a text already shown is skipped); one by one, a second apart,
+   * each rebuilds the page and, when it closes by itself, leaves 3 s later.
+   */
+  showNotice(list: readonly TipBean[]): void {
+    if (list.length === 0 || this.isClosed) return;
+    this.noticeCallback?.();
+    const fresh = list.filter((n) => !this.notices.some((m) => m.content === n.content));
+    this.notices.push(...fresh);
+    const step = (i: number): void => {
+      const tip = fresh[i];
+      if (tip === undefined) return;
+      this.checkUpdate();
+      if (tip.autoClose) {
+        this.later(NOTICE_CLOSE_MS, () => {
+          const at = this.notices.indexOf(tip);
+          if (at < 0) return;
+          this.notices.splice(at, 1);
+          this.checkUpdate();
+        });
+      }
+      this.later(NOTICE_STEP_MS, () => step(i + 1));
+    };
+    if (fresh.length > 0) this.later(0, () => step(0));
+  }
+
+  /** Drops the notices that do not close by themselves (the settings edit's hints). */
+  tapCleanMessage(): void {
+    this.notices = this.notices.filter((n) => n.autoClose);
+  }
+
+  // ---- timers and closing ----
+
+  /** A one-shot timer that ends with the manager. */
+  private later(ms: number, fn: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      if (!this.isClosed) fn();
+    }, ms);
+    this.timers.add(timer);
+  }
+
+  /** Clean-up when the page closes: watchdog, timers, subscription, areas and the map. */
   onCloseSomething(): void {
     this.cancelRecovery();
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
     this.eventSubscription?.cancel();
     this.eventSubscription = null;
     this.cleanAllArea();
@@ -288,15 +946,9 @@ export abstract class KuvSweeperBaseManager extends KuvLaserSweeperDefaultManage
     });
   }
 
-  // ---- the page's taps; their commands belong to the families and map modes ----
+  // ---- the page's other taps; they belong to the map modes, settings edit and saved maps ----
 
   showMapManagementDialog(): void {}
-
-  onClickStartClean(): void {}
-  onClickCharge(): void {}
-  showSpotArea(): void {}
-  refreshMapType(): void {}
-  tapMapRotate(): void {}
   tapSaveRegionMode(): void {}
   tapExitRegionMode(): void {}
   tapFanWaterSettings(): void {}

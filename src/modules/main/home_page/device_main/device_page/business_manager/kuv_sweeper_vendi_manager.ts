@@ -1,4 +1,6 @@
 /** The Vendi family: hex-JSON commands on DP "127", numeric DPs. */
+import { SweeperDpsDefines } from '../../../../../../plugins/dps_defines/dps_defines';
+import { dpMap } from '../../../../../../plugins/dps_defines/dps_laser_envelope';
 import type { TuyaMap } from '../../../../../../plugins/tuya_plugin';
 import { AppValues } from '../../../../../../utils/app_values';
 import { KuvSweeperBaseManager } from '../base/kuv_sweeper_base_manager';
@@ -8,7 +10,22 @@ export const VENDI_AREA_DP = '127';
 /** DP of the custom (per-room settings) switch. */
 export const CUSTOM_SWITCH_DP = '144';
 
+/** Pause (true) and continue (false). */
+export const VENDI_PAUSE_DP = '102';
+/** Home (true) and stop on the way (false). */
+export const VENDI_CHARGE_DP = '103';
+
 export class KuvSweeperVendiManager extends KuvSweeperBaseManager {
+  readonly runningState: readonly string[] = ['goto_pos', 'repositing', 'sweep'];
+
+  protected pauseDps(isPause: boolean): TuyaMap {
+    return dpMap(VENDI_PAUSE_DP, isPause);
+  }
+
+  protected dockDps(goHome: boolean): TuyaMap {
+    return goHome ? SweeperDpsDefines.sharge() : dpMap(VENDI_CHARGE_DP, false);
+  }
+
   protected override startListening(): void {
     this.setListening();
   }
@@ -31,7 +48,9 @@ export class KuvSweeperVendiManager extends KuvSweeperBaseManager {
   setListening(): void {}
 
   /** A DP map reported or fetched; `isInit` at start-up. */
-  updateDps(_dps: TuyaMap, _isInit?: boolean): void {}
+  updateDps(dps: TuyaMap | null, _isInit?: boolean): void {
+    if (dps === null) this.checkUpdate();
+  }
 
   /** Battery, levels and switches of a DP map. */
   updateDeviceInfo(_dps: TuyaMap): void {}

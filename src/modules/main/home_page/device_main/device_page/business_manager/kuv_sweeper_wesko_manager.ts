@@ -1,4 +1,5 @@
 /** The Wesko family: the Vendi manager with hex-JSON commands and reports on DP "102". */
+import { SweeperDpsDefines } from '../../../../../../plugins/dps_defines/dps_defines';
 import type { TuyaMap } from '../../../../../../plugins/tuya_plugin';
 import { AppValues } from '../../../../../../utils/app_values';
 import type { Subscription } from '../../../../../../utils/event_bus_utils';
@@ -12,6 +13,14 @@ export class KuvSweeperWeskoManager extends KuvSweeperVendiManager {
   showTip = false;
   gavriSubscription: Subscription | null = null;
   routeTimer: ReturnType<typeof setTimeout> | null = null;
+
+  protected override pauseDps(isPause: boolean): TuyaMap {
+    return SweeperDpsDefines.pauseGavriContinue(isPause, this.timestamp(), this.userId);
+  }
+
+  protected override dockDps(goHome: boolean): TuyaMap {
+    return SweeperDpsDefines.chargeWithStatus(goHome ? 'start' : 'stop', this.timestamp(), this.userId);
+  }
 
   protected override startListening(): void {
     super.startListening();

@@ -1,4 +1,6 @@
 /** The Xanto family: byte-protocol frames on DP "15", maps and paths over the peer-to-peer link. */
+import { DevicePID } from '../../../../../../plugins/dps_defines/device_pid';
+import { SweeperDpsLaserHarloDefines } from '../../../../../../plugins/dps_defines/dps_laser_harlo';
 import type { TuyaMap } from '../../../../../../plugins/tuya_plugin';
 import { KuvSweeperBaseManager } from '../base/kuv_sweeper_base_manager';
 
@@ -7,6 +9,27 @@ export class KuvSweeperXantoManager extends KuvSweeperBaseManager {
   aiObjects: number[] = [];
   /** Recent state reports. */
   stateCache = new Map<string, unknown>();
+  readonly runningState: readonly string[] = [
+    'goto_pos',
+    'pos_arrived',
+    'repositing',
+    'respositioning',
+    'repositioning',
+    'Re-location',
+  ];
+
+  protected pauseDps(isPause: boolean): TuyaMap {
+    return SweeperDpsLaserHarloDefines.pauseClean(isPause);
+  }
+
+  /** Lomi and Quira robots stop their way home on the pause DP (true only for Nasko). */
+  protected dockDps(goHome: boolean): TuyaMap {
+    const pid = this.devInfo?.productId ?? null;
+    if (goHome) return SweeperDpsLaserHarloDefines.charge(true);
+    if (DevicePID.isXantoLomiQuira(pid))
+      return SweeperDpsLaserHarloDefines.pauseClean(DevicePID.isNasko(pid));
+    return SweeperDpsLaserHarloDefines.charge(false);
+  }
 
   protected override startListening(): void {
     this.setListening();
@@ -20,7 +43,9 @@ export class KuvSweeperXantoManager extends KuvSweeperBaseManager {
   setListening(): void {}
 
   /** A DP map reported or fetched; `isInit` at start-up. */
-  updateDps(_dps: TuyaMap, _isInit?: boolean): void {}
+  updateDps(dps: TuyaMap | null, _isInit?: boolean): void {
+    if (dps === null) this.checkUpdate();
+  }
 
   tapQuickMapping(): void {}
 }
