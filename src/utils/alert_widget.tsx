@@ -1,6 +1,5 @@
-import { useMemo, type CSSProperties, type ReactNode } from 'react';
+import { lazy, Suspense, useMemo, type CSSProperties, type ReactNode } from 'react';
 import { KuvColors } from '../config/kuv_colors';
-import { KuvIonInput } from '../packages/base_components/kuv_text_field';
 import { useDialog } from '../packages/base_components/kuv_dialog_host';
 import type { TextEditingController } from '../packages/base_components/text_editing_controller';
 import { ChineseEnglishLengthLimitingTextInputFormatter } from '../packages/base_utils/chinese_english_length_limiting_text_input_formatter';
@@ -9,6 +8,12 @@ import { cssH, cssSp, cssVars, cssW } from '../packages/base_utils/kuv_size';
 // The standard dialogs. Each is shown with `KuvDialog.show(<View …/>)`, which gives it the dialog role
 // and the name `View.dialogLabel` returns; texts from outside (home names, messages) are rendered as
 // text, never as markup.
+
+// The text dialog's field (Ionic's input) comes with the screens that have fields, not with the
+// first load that the other dialogs are part of.
+const KuvIonInput = lazy(() =>
+  import('../packages/base_components/kuv_text_field').then((m) => ({ default: m.KuvIonInput })),
+);
 
 const resetButton: CSSProperties = {
   appearance: 'none',
@@ -198,31 +203,33 @@ export function KuvTextfieldDialog({
         {title}
       </div>
       <div style={{ padding: '12px 20px 28px' }}>
-        <KuvIonInput
-          controller={controller}
-          formatter={formatter}
-          placeholder={hint}
-          label={title}
-          testId="kuv-textfield-input"
-          style={{
-            ...cssVars({
-              '--padding-start': '9px',
-              '--padding-end': '9px',
-              '--padding-top': '9px',
-              '--padding-bottom': '9px',
-              '--highlight-height': '0',
-              '--border-width': '0',
-              '--placeholder-color': KuvColors.grey9,
-              '--placeholder-opacity': 1,
-            }),
-            border: '1px solid #E5E5E5',
-            borderRadius: 8,
-            fontSize: 14,
-            minHeight: 0,
-            caretColor: '#A3A0BF',
-            color: KuvColors.black,
-          }}
-        />
+        <Suspense fallback={<div style={{ height: 38 }} />}>
+          <KuvIonInput
+            controller={controller}
+            formatter={formatter}
+            placeholder={hint}
+            label={title}
+            testId="kuv-textfield-input"
+            style={{
+              ...cssVars({
+                '--padding-start': '9px',
+                '--padding-end': '9px',
+                '--padding-top': '9px',
+                '--padding-bottom': '9px',
+                '--highlight-height': '0',
+                '--border-width': '0',
+                '--placeholder-color': KuvColors.grey9,
+                '--placeholder-opacity': 1,
+              }),
+              border: '1px solid #E5E5E5',
+              borderRadius: 8,
+              fontSize: 14,
+              minHeight: 0,
+              caretColor: '#A3A0BF',
+              color: KuvColors.black,
+            }}
+          />
+        </Suspense>
       </div>
       <div style={{ height: 1, background: line }} />
       <div style={{ display: 'flex', height: 44 }}>
