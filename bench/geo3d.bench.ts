@@ -12,10 +12,10 @@ import {
   concavemanAll,
   hullAll,
   hullsThroughPool,
-  median,
   wallChains,
   wallHeavyPixels,
 } from './geo3d_work';
+import { Samples } from './samples';
 
 const pieces = benchmarkPieces();
 const roomPairs = pieces.rooms.map(asPairs);
@@ -23,40 +23,18 @@ const floorPairs = pieces.floorRegions.map(asPairs);
 const wallHeavy = wallHeavyPixels();
 const pool = new GeometryPool();
 
-const samples = new Map<string, number[]>();
-let _sink: unknown = null;
-
-function timed(name: string, fn: () => unknown): () => void {
-  const list: number[] = [];
-  samples.set(name, list);
-  return () => {
-    const t0 = performance.now();
-    _sink = fn();
-    list.push(performance.now() - t0);
-  };
-}
-
-function timedAsync(name: string, fn: () => Promise<unknown>): () => Promise<void> {
-  const list: number[] = [];
-  samples.set(name, list);
-  return async () => {
-    const t0 = performance.now();
-    _sink = await fn();
-    list.push(performance.now() - t0);
-  };
-}
-
+const samples = new Samples();
 const opts = { iterations: 5, warmupIterations: 1, time: 0 };
 
 describe(`hull of ${pieces.rooms.length} rooms`, () => {
   bench(
     'rooms: Hull',
-    timed('rooms: Hull', () => hullAll(pieces.rooms)),
+    samples.timed('rooms: Hull', () => hullAll(pieces.rooms)),
     opts,
   );
   bench(
     'rooms: concaveman',
-    timed('rooms: concaveman', () => concavemanAll(roomPairs)),
+    samples.timed('rooms: concaveman', () => concavemanAll(roomPairs)),
     opts,
   );
 });
@@ -64,12 +42,12 @@ describe(`hull of ${pieces.rooms.length} rooms`, () => {
 describe(`hull of ${pieces.floorRegions.length} floor pieces`, () => {
   bench(
     'floor: Hull',
-    timed('floor: Hull', () => hullAll(pieces.floorRegions)),
+    samples.timed('floor: Hull', () => hullAll(pieces.floorRegions)),
     opts,
   );
   bench(
     'floor: concaveman',
-    timed('floor: concaveman', () => concavemanAll(floorPairs)),
+    samples.timed('floor: concaveman', () => concavemanAll(floorPairs)),
     opts,
   );
 });
@@ -77,28 +55,28 @@ describe(`hull of ${pieces.floorRegions.length} floor pieces`, () => {
 describe('regions, chains and the whole set', () => {
   bench(
     'floor connected regions',
-    timed('floor connected regions', () => DataUtil._getConnectedRegions(pieces.floor)),
+    samples.timed('floor connected regions', () => DataUtil._getConnectedRegions(pieces.floor)),
     opts,
   );
   bench(
     'wall chains',
-    timed('wall chains', () => wallChains(pieces.walls)),
+    samples.timed('wall chains', () => wallChains(pieces.walls)),
     opts,
   );
   bench(
     'wall chains, wall-heavy',
-    timed('wall chains, wall-heavy', () => wallChains(wallHeavy)),
+    samples.timed('wall chains, wall-heavy', () => wallChains(wallHeavy)),
     opts,
   );
   bench(
     'all hulls through the pool',
-    timedAsync('all hulls through the pool', () => hullsThroughPool(pool, pieces)),
+    samples.timedAsync('all hulls through the pool', () => hullsThroughPool(pool, pieces)),
     opts,
   );
 });
 
 afterAll(() => {
-  const m = (name: string): number => median(samples.get(name) ?? []);
+  const m = (name: string): number => samples.median(name);
   const line = (name: string, extra = ''): string =>
     `${name.padEnd(30)} median ${m(name).toFixed(1).padStart(7)} ms${extra}`;
   const ratio = (kind: string): string =>
@@ -119,5 +97,5 @@ afterAll(() => {
     ].join('\n'),
   );
   pool.dispose();
-  _sink = null;
+  samples.release();
 });

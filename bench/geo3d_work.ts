@@ -9,6 +9,7 @@ import { Hull } from '../src/components/kuv_map_view3d/hull/hull';
 import { DataUtil } from '../src/components/kuv_map_view3d/util/data_util';
 import { GeometryPool } from '../src/components/kuv_map_view3d/util/geometry_pool';
 import { floorPlan } from '../src/utils/p2p_xanto_fixtures';
+import { median } from './samples';
 
 export interface Geo3dPieces {
   /** One point set per room. */
@@ -63,12 +64,6 @@ export function asPairs(xy: Float64Array): number[][] {
   const out: number[][] = [];
   for (let i = 0; i < xy.length; i += 2) out.push([xy[i]!, xy[i + 1]!]);
   return out;
-}
-
-export function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length === 0 ? NaN : s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
 }
 
 export function hullAll(sets: Float64Array[]): number {

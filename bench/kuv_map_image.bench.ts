@@ -9,39 +9,12 @@ import { KuvMapControl } from '../src/components/kuv_mapview/kuv_map_control';
 import { setLogEnabled } from '../src/utils/log';
 import { fullBuild, imageOnlyPass, lutBaseline, makeMapWork } from './map_model_work';
 import type { MapKind } from './map_model_work';
+import { Samples, quantile } from './samples';
 
 setMapBitmapPort({ create: (_rgba, width, height) => Promise.resolve({ width, height, bitmap: null }) });
 setLogEnabled(false);
 
-const samples = new Map<string, number[]>();
-let _sink: unknown = null;
-
-function timed(name: string, fn: () => unknown): () => void {
-  const list: number[] = [];
-  samples.set(name, list);
-  return () => {
-    const t0 = performance.now();
-    _sink = fn();
-    list.push(performance.now() - t0);
-  };
-}
-
-function timedAsync(name: string, fn: () => Promise<unknown>): () => Promise<void> {
-  const list: number[] = [];
-  samples.set(name, list);
-  return async () => {
-    const t0 = performance.now();
-    _sink = await fn();
-    list.push(performance.now() - t0);
-  };
-}
-
-function quantile(xs: number[], q: number): number {
-  const s = [...xs].sort((a, b) => a - b);
-  if (s.length === 0) return NaN;
-  return s[Math.min(s.length - 1, Math.floor(q * (s.length - 1)))] as number;
-}
-
+const samples = new Samples();
 const kinds: MapKind[] = ['json', 'byte'];
 
 for (const kind of kinds) {
@@ -56,19 +29,21 @@ for (const kind of kinds) {
   };
   describe(`map image 1000 × 1000, 15 rooms, ${kind}`, () => {
     // Both in one task, one after the other, so that the machine's load falls on both alike.
-    const base = timed(`${kind}: lookup-table baseline`, () => lutBaseline(work));
-    const pass = timed(`${kind}: image-only pass`, () => imageOnlyPass(work));
+    const base = samples.timed(`${kind}: lookup-table baseline`, () => lutBaseline(work));
+    const pass = samples.timed(`${kind}: image-only pass`, () => imageOnlyPass(work));
     bench(`${kind}: image-only pass and baseline`, () => {
       pass();
       base();
     });
     bench(
       `${kind}: full build`,
-      timed(`${kind}: full build`, () => fullBuild(work)),
+      samples.timed(`${kind}: full build`, () => fullBuild(work)),
     );
     bench(
       `${kind}: loadMapData`,
-      timedAsync(`${kind}: loadMapData`, () => control.loadMapData(map, { isByteProtocol: kind === 'byte' })),
+      samples.timedAsync(`${kind}: loadMapData`, () =>
+        control.loadMapData(map, { isByteProtocol: kind === 'byte' }),
+      ),
     );
   });
 }
@@ -76,9 +51,9 @@ for (const kind of kinds) {
 afterAll(() => {
   const lines: string[] = [];
   for (const kind of kinds) {
-    const base = samples.get(`${kind}: lookup-table baseline`) ?? [];
+    const base = samples.get(`${kind}: lookup-table baseline`);
     for (const name of ['lookup-table baseline', 'image-only pass', 'full build', 'loadMapData']) {
-      const s = samples.get(`${kind}: ${name}`) ?? [];
+      const s = samples.get(`${kind}: ${name}`);
       let line = `${`${kind}: ${name}`.padEnd(32)} median ${quantile(s, 0.5).toFixed(2).padStart(7)} ms  p95 ${quantile(s, 0.95).toFixed(2).padStart(7)} ms`;
       if (name === 'image-only pass')
         line += `  ×${(quantile(s, 0.5) / quantile(base, 0.5)).toFixed(2)} of the baseline`;
@@ -86,7 +61,7 @@ afterAll(() => {
     }
   }
   console.log('\n' + lines.join('\n'));
-  _sink = null;
+  samples.release();
   setMapBitmapPort(null);
   setLogEnabled(true);
 });

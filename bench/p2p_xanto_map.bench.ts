@@ -18,6 +18,7 @@ import {
 import { bytesToHex } from '../src/utils/p2p_xanto_hex';
 import { P2PXantoMapDealUtil } from '../src/utils/p2p_xanto_map_deal_util';
 import { H, POINTS, W, bigMap, buildFrames, lutImage, lz4jsAlone } from './p2p_xanto_map_data';
+import { Samples } from './samples';
 
 const host = new HostTransport();
 registerLz4Channel(host);
@@ -93,40 +94,7 @@ function obviousPath(frame: string): Array<[number, number]> {
 
 // ---- timing ----
 
-const samples = new Map<string, number[]>();
-
-// Results land here so that no decode is optimised away.
-let _sink: unknown = null;
-
-function timed(name: string, fn: () => unknown): () => void {
-  const list: number[] = [];
-  samples.set(name, list);
-  return () => {
-    const t0 = performance.now();
-    _sink = fn();
-    list.push(performance.now() - t0);
-  };
-}
-
-function timedAsync(name: string, fn: () => Promise<unknown>): () => Promise<void> {
-  const list: number[] = [];
-  samples.set(name, list);
-  return async () => {
-    const t0 = performance.now();
-    _sink = await fn();
-    list.push(performance.now() - t0);
-  };
-}
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length === 0
-    ? NaN
-    : s.length % 2
-      ? (s[m] as number)
-      : ((s[m - 1] as number) + (s[m] as number)) / 2;
-}
+const samples = new Samples();
 
 function must<T>(r: { ok: true; value: T } | { ok: false; reason: string }): T {
   if (!r.ok) throw new Error(r.reason);
@@ -152,54 +120,62 @@ const rows: Array<{ name: string; bytes: number; baseline?: string; tight?: stri
 describe('Xanto map frame 1000 × 1000, 15 rooms', () => {
   bench(
     'map raw: dealMap',
-    timedAsync('map raw: dealMap', () => P2PXantoMapDealUtil.dealMap(mapRaw, () => {})),
+    samples.timedAsync('map raw: dealMap', () => P2PXantoMapDealUtil.dealMap(mapRaw, () => {})),
   );
   bench(
     'map raw: obvious',
-    timed('map raw: obvious', () => obviousMapFrame(mapRaw)),
+    samples.timed('map raw: obvious', () => obviousMapFrame(mapRaw)),
   );
   bench(
     'map LZ4: dealMap over the channel',
-    timedAsync('map LZ4: dealMap over the channel', () => P2PXantoMapDealUtil.dealMap(mapLz4, () => {})),
+    samples.timedAsync('map LZ4: dealMap over the channel', () =>
+      P2PXantoMapDealUtil.dealMap(mapLz4, () => {}),
+    ),
   );
   bench(
     'map after LZ4: decodeMapPayload',
-    timed('map after LZ4: decodeMapPayload', () => must(decodeMapPayload(mapHeader.value, decompressed))),
+    samples.timed('map after LZ4: decodeMapPayload', () =>
+      must(decodeMapPayload(mapHeader.value, decompressed)),
+    ),
   );
   bench(
     'map after LZ4: obvious',
-    timed('map after LZ4: obvious', () => obviousMapPayload(W, H, decompressed)),
+    samples.timed('map after LZ4: obvious', () => obviousMapPayload(W, H, decompressed)),
   );
   bench(
     'LUT loop',
-    timed('LUT loop', () => lutImage(bigMap.pixels)),
+    samples.timed('LUT loop', () => lutImage(bigMap.pixels)),
   );
   bench(
     'map LZ4: lz4js alone',
-    timed('map LZ4: lz4js alone', () => lz4jsAlone(frames.mapBlock, frames.mapPayload.length)),
+    samples.timed('map LZ4: lz4js alone', () => lz4jsAlone(frames.mapBlock, frames.mapPayload.length)),
   );
 });
 
 describe('Xanto path frame, 20 000 points', () => {
   bench(
     'path raw: dealPath',
-    timedAsync('path raw: dealPath', () => P2PXantoMapDealUtil.dealPath(pathRaw, () => {})),
+    samples.timedAsync('path raw: dealPath', () => P2PXantoMapDealUtil.dealPath(pathRaw, () => {})),
   );
   bench(
     'path raw: obvious',
-    timed('path raw: obvious', () => obviousPath(pathRaw)),
+    samples.timed('path raw: obvious', () => obviousPath(pathRaw)),
   );
   bench(
     'path LZ4: dealPath over the channel',
-    timedAsync('path LZ4: dealPath over the channel', () => P2PXantoMapDealUtil.dealPath(pathLz4, () => {})),
+    samples.timedAsync('path LZ4: dealPath over the channel', () =>
+      P2PXantoMapDealUtil.dealPath(pathLz4, () => {}),
+    ),
   );
   bench(
     'path points: decodePathPoints',
-    timed('path points: decodePathPoints', () => must(decodePathPoints(pathHeader.value, pathRaw, 26))),
+    samples.timed('path points: decodePathPoints', () =>
+      must(decodePathPoints(pathHeader.value, pathRaw, 26)),
+    ),
   );
   bench(
     'path LZ4: lz4js alone',
-    timed('path LZ4: lz4js alone', () => lz4jsAlone(frames.pathBlock, frames.pathBytes.length)),
+    samples.timed('path LZ4: lz4js alone', () => lz4jsAlone(frames.pathBlock, frames.pathBytes.length)),
   );
 });
 
@@ -208,20 +184,20 @@ afterAll(() => {
     `map frame: ${mapRaw.length / 2} bytes raw, ${mapLz4.length / 2} with LZ4; path frame: ${pathRaw.length / 2} bytes raw, ${pathLz4.length / 2} with LZ4`,
   ];
   for (const row of rows) {
-    const m = median(samples.get(row.name) ?? []);
+    const m = samples.median(row.name);
     const mbs = row.bytes / 1e6 / (m / 1000);
     let line = `${row.name.padEnd(38)} median ${m.toFixed(2).padStart(7)} ms  ${mbs.toFixed(0).padStart(5)} MB/s`;
     if (row.baseline) {
-      const b = median(samples.get(row.baseline) ?? []);
+      const b = samples.median(row.baseline);
       line += `  obvious ${b.toFixed(2).padStart(7)} ms  ×${(b / m).toFixed(1)}`;
     }
     if (row.tight) {
-      const t = median(samples.get(row.tight) ?? []);
+      const t = samples.median(row.tight);
       line += `  tight (${row.tight}) ${t.toFixed(2)} ms, this is ${(m / t).toFixed(2)} × it`;
     }
     lines.push(line);
   }
   console.log('\n' + lines.join('\n'));
-  _sink = null;
+  samples.release();
   setChannelTransport(null);
 });

@@ -1,70 +1,14 @@
 import { test, expect, type Page } from '@playwright/test';
-
-// The simulated cloud's control panel, as the page exposes it.
-type CloudFault = { kind: 'refuse' | 'refuseWithoutMessage' | 'nullReply' | 'platformError' | 'noReply'; times?: number };
-
-async function boot(page: Page): Promise<void> {
-  await page.addInitScript(() => localStorage.removeItem('ravix.host.loggedIn'));
-  await page.goto('/');
-  await expect(page.locator('[data-route="/PrivacyPage"]')).toBeVisible();
-}
-
-async function createAccount(page: Page, email: string, password: string): Promise<void> {
-  await page.evaluate(
-    async ([e, p]) => {
-      const host = (window as unknown as { ravixHost: { cloud: { createAccount(e: string, p: string): Promise<unknown> } } }).ravixHost;
-      await host.cloud.createAccount(e, p);
-    },
-    [email, password] as const,
-  );
-}
-
-async function injectFault(page: Page, method: string, fault: CloudFault): Promise<void> {
-  await page.evaluate(
-    ([m, f]) => {
-      const host = (window as unknown as { ravixHost: { cloud: { injectFault(m: string, f: unknown): void } } }).ravixHost;
-      host.cloud.injectFault(m, f);
-    },
-    [method, fault] as const,
-  );
-}
-
-/** Records the "params" of every call of `method` the app sends, on window.__sent. */
-async function watchCalls(page: Page, method: string): Promise<void> {
-  await page.evaluate((m) => {
-    const w = window as unknown as {
-      __sent: unknown[];
-      ravixHost: { transport: { onCall(l: (channel: string, call: { method: string; args?: unknown }) => void): void } };
-    };
-    w.__sent = [];
-    w.ravixHost.transport.onCall((_c, call) => {
-      if (call.method === m) w.__sent.push(call.args);
-    });
-  }, method);
-}
-
-async function acceptAgreement(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'I Agree' }).click();
-  await expect(page.getByTestId('agreement-panel')).toHaveCount(0);
-}
-
-/** Waits until the route transition and other animations have ended (for screenshots). */
-async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  await settle(page);
-  await page.screenshot({ path: `test-results/screens/${name}-375x667.png` });
-}
+import { agree, bootWelcome, createAccount, injectFault, field, settle, shot, watchCalls } from './support';
 
 const privacy = (page: Page) => page.locator('[data-route="/PrivacyPage"]');
 const login = (page: Page) => page.locator('[data-route="/LoginPage"]');
 const country = (page: Page) => page.locator('[data-route="/CountryPage"]');
-const field = (page: Page, id: string) => page.getByTestId(id).locator('input');
 
-test('a new user accepts the agreement, picks a region and logs in with an account made through the host', async ({ page }) => {
-  await boot(page);
+test('a new user accepts the agreement, picks a region and logs in with an account made through the host', async ({
+  page,
+}) => {
+  await bootWelcome(page);
   const panel = page.getByTestId('agreement-panel');
   await expect(panel).toBeVisible();
   await expect(panel.getByRole('heading', { name: 'Terms and Conditions' })).toBeVisible();
@@ -87,8 +31,10 @@ test('a new user accepts the agreement, picks a region and logs in with an accou
   await expect(page.getByTestId('web-view-page')).toHaveCount(0);
   await expect(panel).toBeVisible();
 
-  await acceptAgreement(page);
-  await expect(page.getByTestId('banner-caption')).toHaveText('Velto Ravix - designed to make cleaning easier');
+  await agree(page);
+  await expect(page.getByTestId('banner-caption')).toHaveText(
+    'Velto Ravix - designed to make cleaning easier',
+  );
   await shot(page, 'privacy_welcome');
 
   const email = `new-${Date.now()}@example.com`;
@@ -135,9 +81,11 @@ test('a new user accepts the agreement, picks a region and logs in with an accou
   await expect(login(page)).toHaveCount(0);
 });
 
-test('a malformed address is refused without a request; the clear mark asks for a username', async ({ page }) => {
-  await boot(page);
-  await acceptAgreement(page);
+test('a malformed address is refused without a request; the clear mark asks for a username', async ({
+  page,
+}) => {
+  await bootWelcome(page);
+  await agree(page);
   await privacy(page).getByRole('button', { name: 'LOG IN' }).click();
   await watchCalls(page, 'loginWithEmail');
   await field(page, 'login-email').fill('ann@example');
@@ -154,8 +102,8 @@ test('a malformed address is refused without a request; the clear mark asks for 
 });
 
 test('swiping back from the first slide shows the third slide and widens the third dot', async ({ page }) => {
-  await boot(page);
-  await acceptAgreement(page);
+  await bootWelcome(page);
+  await agree(page);
   const carousel = page.getByTestId('banner-carousel');
   const box = (await carousel.boundingBox())!;
   const y = box.y + box.height / 2;
@@ -164,14 +112,16 @@ test('swiping back from the first slide shows the third slide and widens the thi
   await page.mouse.move(box.x + 160, y, { steps: 5 });
   await page.mouse.move(box.x + 300, y, { steps: 5 });
   await page.mouse.up();
-  await expect(page.getByTestId('banner-caption')).toHaveText('Laser mapping enables room based cleaning schedules');
+  await expect(page.getByTestId('banner-caption')).toHaveText(
+    'Laser mapping enables room based cleaning schedules',
+  );
   const dots = page.getByTestId('banner-dots').locator('span');
   await expect(dots.nth(2)).toHaveAttribute('data-current', 'true');
   await expect.poll(() => dots.nth(2).evaluate((el) => el.getBoundingClientRect().width)).toBeCloseTo(18, 0);
 });
 
 test('EXIT ends the app, and the agreement shows again at the next start', async ({ page }) => {
-  await boot(page);
+  await bootWelcome(page);
   await page.getByRole('button', { name: 'EXIT' }).click();
   await expect(page).toHaveURL('about:blank');
   await page.goto('/');
@@ -180,8 +130,8 @@ test('EXIT ends the app, and the agreement shows again at the next start', async
 
 test('the region list overlay ends with "get data fail" when the host does not answer', async ({ page }) => {
   test.setTimeout(45_000);
-  await boot(page);
-  await acceptAgreement(page);
+  await bootWelcome(page);
+  await agree(page);
   await privacy(page).getByRole('button', { name: 'LOG IN' }).click();
   await injectFault(page, 'getCityCodeList', { kind: 'noReply', times: 1 });
   await page.getByTestId('login-region').click();
@@ -193,8 +143,8 @@ test('the region list overlay ends with "get data fail" when the host does not a
 
 test('the log-in overlay ends with a message when the host does not answer', async ({ page }) => {
   test.setTimeout(45_000);
-  await boot(page);
-  await acceptAgreement(page);
+  await bootWelcome(page);
+  await agree(page);
   const email = `slow-${Date.now()}@example.com`;
   await createAccount(page, email, 'good-pass-1');
   await privacy(page).getByRole('button', { name: 'LOG IN' }).click();
@@ -204,7 +154,9 @@ test('the log-in overlay ends with a message when the host does not answer', asy
   await login(page).getByRole('button', { name: 'LOG IN' }).click();
   await expect(page.getByTestId('loading-overlay')).toBeVisible();
   await expect(page.getByTestId('loading-overlay')).toHaveCount(0, { timeout: 13_000 });
-  await expect(page.getByTestId('toast-layer')).toHaveText('Request timed out, please check your network and try again');
+  await expect(page.getByTestId('toast-layer')).toHaveText(
+    'Request timed out, please check your network and try again',
+  );
   await expect(login(page)).toBeVisible();
   // The next attempt goes through.
   await login(page).getByRole('button', { name: 'LOG IN' }).click();
@@ -220,13 +172,21 @@ const LONG_LIST = [
   { a: 'AX', c: '358', n: 'Åland Islands' },
 ];
 
-test('the index bar jumps to a letter and shows it large while pressed; the pinned header follows', async ({ page }) => {
-  await boot(page);
+test('the index bar jumps to a letter and shows it large while pressed; the pinned header follows', async ({
+  page,
+}) => {
+  await bootWelcome(page);
   await page.evaluate((list) => {
-    const host = (window as unknown as { ravixHost: { transport: { register(ch: string, m: Record<string, () => unknown>): void } } }).ravixHost;
-    host.transport.register('com.talvo.tuya/tuya_plugin', { getCityCodeList: () => ({ result: { success: true, data: { cityCodeList: list } } }) });
+    const host = (
+      window as unknown as {
+        ravixHost: { transport: { register(ch: string, m: Record<string, () => unknown>): void } };
+      }
+    ).ravixHost;
+    host.transport.register('com.talvo.tuya/tuya_plugin', {
+      getCityCodeList: () => ({ result: { success: true, data: { cityCodeList: list } } }),
+    });
   }, LONG_LIST);
-  await acceptAgreement(page);
+  await agree(page);
   await privacy(page).getByRole('button', { name: 'LOG IN' }).click();
   await page.getByTestId('login-region').click();
   const list = page.getByTestId('country-list');

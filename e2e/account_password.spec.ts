@@ -1,56 +1,23 @@
 import { test, expect, type Page } from '@playwright/test';
+import {
+  USER_RECORD,
+  bootWelcome,
+  createAccount,
+  field,
+  lastCode,
+  route,
+  shot,
+  watchErrors,
+} from './support';
 
-type Host = {
-  cloud: {
-    createAccount(e: string, p: string): Promise<unknown>;
-    lastCode(e: string, type?: number): string | null;
-  };
-};
-
-/**
- * Console errors, page errors and failed responses of the run; the test fails on any. A missing
- * per-user record is a normal answer of the store (the app then creates it), and the browser's own
- * "Failed to load resource" line is judged by its response instead.
- */
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (m) => {
-    if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) errors.push(m.text());
-  });
-  page.on('pageerror', (e) => errors.push(e.message));
-  page.on('response', (r) => {
-    const path = new URL(r.url()).pathname;
-    if (r.status() >= 400 && !(r.status() === 404 && /\/user\/[0-9a-f]{32}\.json$/.test(path))) errors.push(`${r.status()} ${path}`);
-  });
-  return errors;
-}
-
-async function boot(page: Page): Promise<void> {
-  await page.addInitScript(() => localStorage.removeItem('ravix.host.loggedIn'));
-  await page.goto('/');
-  await expect(page.locator('[data-route="/PrivacyPage"]')).toBeVisible();
-  await page.getByRole('button', { name: 'I Agree' }).click();
-  await expect(page.getByTestId('agreement-panel')).toHaveCount(0);
-}
-
-async function lastCode(page: Page, email: string, type: number): Promise<string> {
-  const code = await page.evaluate(([e, t]) => (window as unknown as { ravixHost: Host }).ravixHost.cloud.lastCode(e, t), [email, type] as const);
+async function sentCode(page: Page, email: string, type: number): Promise<string> {
+  const code = await lastCode(page, email, type);
   expect(code).toMatch(/^\d{6}$/);
   return code!;
 }
 
-async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  await settle(page);
-  await page.screenshot({ path: `test-results/screens/${name}-375x667.png` });
-}
-
-const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
-const field = (page: Page, id: string) => page.getByTestId(id).locator('input');
-const marks = (page: Page, name: 'met' | 'not met') => page.getByTestId('complete-rules').getByRole('img', { name, exact: true });
+const marks = (page: Page, name: 'met' | 'not met') =>
+  page.getByTestId('complete-rules').getByRole('img', { name, exact: true });
 
 async function enterCode(page: Page, code: string): Promise<void> {
   await expect(route(page, '/CodePage')).toBeVisible();
@@ -60,14 +27,14 @@ async function enterCode(page: Page, code: string): Promise<void> {
 }
 
 test('registration goes on from the code to the password, the log-in and the tab bar', async ({ page }) => {
-  const errors = watchErrors(page);
-  await boot(page);
+  const errors = watchErrors(page, { allow: [USER_RECORD], responses: true });
+  await bootWelcome(page, { agree: true });
   const email = `pw-${Date.now()}@example.com`;
   await route(page, '/PrivacyPage').getByRole('button', { name: 'CREATE ACCOUNT' }).click();
   await field(page, 'register-email').fill(email);
   await page.getByTestId('register-tick').click();
   await route(page, '/RegisterPage').getByRole('button', { name: 'Next step' }).click();
-  await enterCode(page, await lastCode(page, email, 1));
+  await enterCode(page, await sentCode(page, email, 1));
 
   const complete = route(page, '/CompletePage');
   const button = complete.locator('.acct-button');
@@ -112,11 +79,13 @@ test('registration goes on from the code to the password, the log-in and the tab
   expect(errors).toEqual([]);
 });
 
-test('a forgotten password is reset with a type-3 code; the new one logs in and the old one is refused', async ({ page }) => {
-  const errors = watchErrors(page);
-  await boot(page);
+test('a forgotten password is reset with a type-3 code; the new one logs in and the old one is refused', async ({
+  page,
+}) => {
+  const errors = watchErrors(page, { allow: [USER_RECORD], responses: true });
+  await bootWelcome(page, { agree: true });
   const email = `forgot-${Date.now()}@example.com`;
-  await page.evaluate((e) => (window as unknown as { ravixHost: Host }).ravixHost.cloud.createAccount(e, 'old-pass-1'), email);
+  await createAccount(page, email, 'old-pass-1');
 
   await route(page, '/PrivacyPage').getByRole('button', { name: 'LOG IN' }).click();
   await route(page, '/LoginPage').getByRole('button', { name: 'Forgot password?' }).click();
@@ -134,7 +103,7 @@ test('a forgotten password is reset with a type-3 code; the new one logs in and 
   await shot(page, 'forgot');
   await forgot.getByRole('button', { name: 'SEND CODE' }).click();
 
-  await enterCode(page, await lastCode(page, email, 3));
+  await enterCode(page, await sentCode(page, email, 3));
   await field(page, 'complete-password').fill('NewPass12');
   await field(page, 'complete-confirm').fill('NewPass12');
   await route(page, '/CompletePage').getByRole('button', { name: 'COMPLETE' }).click();

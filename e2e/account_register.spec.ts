@@ -1,55 +1,17 @@
 import { test, expect, type Page } from '@playwright/test';
-
-type CloudFault = { kind: 'refuse' | 'refuseWithoutMessage' | 'nullReply' | 'platformError' | 'noReply'; times?: number; errorMsg?: string };
-type Host = {
-  cloud: {
-    createAccount(e: string, p: string): Promise<unknown>;
-    injectFault(m: string, f: CloudFault): void;
-    lastCode(e: string, type?: number): string | null;
-  };
-};
-
-/**
- * Console errors, page errors and failed responses of the run; the test fails on any. A missing
- * per-user record is a normal answer of the store (the app then creates it), and the browser's own
- * "Failed to load resource" line is judged by its response instead.
- */
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (m) => {
-    if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) errors.push(m.text());
-  });
-  page.on('pageerror', (e) => errors.push(e.message));
-  page.on('response', (r) => {
-    const path = new URL(r.url()).pathname;
-    if (r.status() >= 400 && !(r.status() === 404 && /\/user\/[0-9a-f]{32}\.json$/.test(path))) errors.push(`${r.status()} ${path}`);
-  });
-  return errors;
-}
-
-async function boot(page: Page): Promise<void> {
-  await page.addInitScript(() => localStorage.removeItem('ravix.host.loggedIn'));
-  await page.goto('/');
-  await expect(page.locator('[data-route="/PrivacyPage"]')).toBeVisible();
-  await page.getByRole('button', { name: 'I Agree' }).click();
-  await expect(page.getByTestId('agreement-panel')).toHaveCount(0);
-}
-
-const host = <T,>(page: Page, fn: (h: Host, arg: T) => unknown, arg: T) =>
-  page.evaluate(([f, a]) => new Function('h', 'a', `return (${f})(h, a)`)((window as unknown as { ravixHost: Host }).ravixHost, a), [fn.toString(), arg] as const);
-
-async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  await settle(page);
-  await page.screenshot({ path: `test-results/screens/${name}-375x667.png` });
-}
+import {
+  USER_RECORD,
+  bootWelcome,
+  createAccount,
+  field,
+  injectFault,
+  lastCode,
+  shot,
+  watchErrors,
+} from './support';
 
 const register = (page: Page) => page.locator('[data-route="/RegisterPage"]');
 const codePage = (page: Page) => page.locator('[data-route="/CodePage"]');
-const field = (page: Page, id: string) => page.getByTestId(id).locator('input');
 
 async function openRegister(page: Page): Promise<void> {
   await page.locator('[data-route="/PrivacyPage"]').getByRole('button', { name: 'CREATE ACCOUNT' }).click();
@@ -67,9 +29,11 @@ async function typeCode(page: Page, code: string): Promise<void> {
   await page.keyboard.type(code);
 }
 
-test('a new user asks for a code, types a wrong one, then the right one and reaches the password screen', async ({ page }) => {
-  const errors = watchErrors(page);
-  await boot(page);
+test('a new user asks for a code, types a wrong one, then the right one and reaches the password screen', async ({
+  page,
+}) => {
+  const errors = watchErrors(page, { allow: [USER_RECORD], responses: true });
+  await bootWelcome(page, { agree: true });
   await openRegister(page);
   await expect(page.getByTestId('register-region')).toHaveText('Region United States of America(+1)');
   const button = register(page).locator('.acct-button');
@@ -83,9 +47,11 @@ test('a new user asks for a code, types a wrong one, then the right one and reac
   await register(page).getByRole('button', { name: 'Next step' }).click();
 
   await expect(codePage(page)).toBeVisible();
-  await expect(page.getByTestId('code-sent-to')).toHaveText(`6-digit verification code has been sent to ${email}`);
+  await expect(page.getByTestId('code-sent-to')).toHaveText(
+    `6-digit verification code has been sent to ${email}`,
+  );
   await expect(page.getByTestId('code-resend')).toHaveText(/^RESEND CODE\(\d+s\)$/);
-  const code = (await host(page, (h, e) => h.cloud.lastCode(e, 1), email)) as string;
+  const code = (await lastCode(page, email, 1)) as string;
   expect(code).toMatch(/^\d{6}$/);
 
   const wrong = code === '000000' ? '111111' : '000000';
@@ -104,10 +70,10 @@ test('a new user asks for a code, types a wrong one, then the right one and reac
 });
 
 test('the refusals of the registration screen', async ({ page }) => {
-  const errors = watchErrors(page);
-  await boot(page);
+  const errors = watchErrors(page, { allow: [USER_RECORD], responses: true });
+  await bootWelcome(page, { agree: true });
   const existing = `old-${Date.now()}@example.com`;
-  await host(page, (h, e) => h.cloud.createAccount(e, 'good-pass-1'), existing);
+  await createAccount(page, existing, 'good-pass-1');
   await openRegister(page);
 
   await requestCode(page, existing);
@@ -127,14 +93,16 @@ test('the refusals of the registration screen', async ({ page }) => {
 
 test('a code request that the host never answers ends with the time-out text', async ({ page }) => {
   test.setTimeout(45_000);
-  const errors = watchErrors(page);
-  await boot(page);
+  const errors = watchErrors(page, { allow: [USER_RECORD], responses: true });
+  await bootWelcome(page, { agree: true });
   await openRegister(page);
-  await host(page, (h) => h.cloud.injectFault('sendVerifyCodeWithUserName', { kind: 'noReply', times: 1 }), null);
+  await injectFault(page, 'sendVerifyCodeWithUserName', { kind: 'noReply', times: 1 });
   await requestCode(page, `slow-${Date.now()}@example.com`);
   await expect(page.getByTestId('loading-overlay')).toBeVisible();
   await expect(page.getByTestId('loading-overlay')).toHaveCount(0, { timeout: 13_000 });
-  await expect(page.getByTestId('register-error')).toHaveText('Request timed out, please check your network and try again');
+  await expect(page.getByTestId('register-error')).toHaveText(
+    'Request timed out, please check your network and try again',
+  );
   // The screen stays usable: the next request goes through.
   await register(page).getByRole('button', { name: 'Next step' }).click();
   await expect(codePage(page)).toBeVisible();

@@ -1,15 +1,8 @@
-import { test, expect, type Page } from '@playwright/test';
-
-async function boot(page: Page, opts: { loggedIn: boolean }): Promise<void> {
-  await page.addInitScript((loggedIn) => {
-    if (loggedIn) localStorage.setItem('ravix.host.loggedIn', '1');
-    else localStorage.removeItem('ravix.host.loggedIn');
-  }, opts.loggedIn);
-  await page.goto('/');
-}
+import { test, expect } from '@playwright/test';
+import { boot, watchErrors } from './support';
 
 test('a logged-in start lands on the Home tab, and tabs keep their state', async ({ page }) => {
-  await boot(page, { loggedIn: true });
+  await boot(page, { signedIn: true });
   const tabbar = page.getByTestId('tabbar');
   await expect(tabbar).toBeVisible();
   await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
@@ -34,7 +27,7 @@ test('a logged-in start lands on the Home tab, and tabs keep their state', async
 });
 
 test('the back button never returns to the splash', async ({ page }) => {
-  await boot(page, { loggedIn: true });
+  await boot(page, { signedIn: true });
   await expect(page.getByTestId('tabbar')).toBeVisible();
   await page.goBack();
   await expect(page.getByTestId('tabbar')).toBeVisible();
@@ -42,7 +35,7 @@ test('the back button never returns to the splash', async ({ page }) => {
 });
 
 test('a start without a user goes on towards the first-run agreement', async ({ page }) => {
-  await boot(page, { loggedIn: false });
+  await boot(page, { signedIn: false });
   await expect(page.locator('[data-route="/PrivacyPage"]')).toBeVisible();
   await expect(page.getByTestId('splash')).toHaveCount(0);
 });
@@ -62,12 +55,10 @@ test('a tap outside a focused field closes the keyboard', async ({ page }) => {
   await expect(field).not.toBeFocused();
 });
 
-test('a start whose log-in question gets no answer reaches the log-in screen with a region and no back mark', async ({ page }) => {
-  const errors: string[] = [];
-  page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(`${m.text()} ${m.location().url}`);
-  });
-  page.on('pageerror', (e) => errors.push(e.message));
+test('a start whose log-in question gets no answer reaches the log-in screen with a region and no back mark', async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
   await page.clock.install();
   // The host is handed to the page before the first screen asks; the fault goes in as it arrives.
   await page.addInitScript(() => {

@@ -1,4 +1,15 @@
 import { test, expect, type Locator, type Page } from '@playwright/test';
+import {
+  FAVICON,
+  USER_RECORD,
+  boot,
+  createAccount,
+  pullDown,
+  route,
+  settle,
+  shot,
+  watchErrors,
+} from './support';
 
 interface HostHandle {
   cloud: {
@@ -7,39 +18,8 @@ interface HostHandle {
       shares: Array<{ devId: string; toUid: string }>;
       accounts: Array<{ email: string; uid: string }>;
     };
-    createAccount(email: string, password: string, opts?: { nickName?: string }): Promise<unknown>;
   };
   robots: { list(): Array<{ devId: string }> };
-}
-
-/**
- * What the browser reports on its own for expected answers: its favicon probe, and the object store's
- * 404 for a per-user record that does not exist yet (the app then creates it).
- */
-const EXPECTED = [/\/favicon\.ico$/, /\/user\/[0-9a-f]{32}\.json$/];
-
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (m) => {
-    const url = m.location().url;
-    const expected = /status of 404/.test(m.text()) && EXPECTED.some((re) => re.test(url));
-    if (m.type() === 'error' && !expected) errors.push(`${m.text()} ${url}`.trim());
-  });
-  page.on('pageerror', (e) => errors.push(e.message));
-  return errors;
-}
-
-async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  await settle(page);
-  await page.screenshot({ path: `test-results/screens/${name}-375x667.png` });
 }
 
 const host = (page: Page) =>
@@ -48,7 +28,6 @@ const host = (page: Page) =>
     return cloud.state();
   });
 
-const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 const top = (page: Page, name: string) => route(page, name).last();
 const toast = (page: Page) => page.getByTestId('toast-layer').getByRole('status');
 // The dialog's view: Ionic's modal keeps the dialog role on a wrapper in its shadow root, the view
@@ -96,42 +75,17 @@ const homeList = (page: Page) => route(page, '/tabbarPage').getByTestId('home-pa
 const homeItem = (page: Page, devId: string) =>
   homeList(page).locator(`[data-testid="device-item"][data-dev-id="${devId}"]`);
 
-/** Pulls the home list down as a finger would, far enough to refresh. */
-async function pullDown(page: Page): Promise<void> {
-  const refresher = homeList(page).locator('ion-refresher');
-  await expect(refresher).not.toHaveClass(/refresher-active/);
-  await homeList(page)
-    .locator('ion-content')
-    .evaluate((el) => (el as HTMLElement & { scrollToTop(ms: number): Promise<void> }).scrollToTop(0));
-  await settle(page);
-  const box = await page.getByTestId('home-list').boundingBox();
-  if (!box) throw new Error('no list');
-  const x = box.x + box.width / 2;
-  const y = box.y + 20;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x, y + 90, { steps: 6 });
-  await page.mouse.move(x, y + 220, { steps: 10 });
-  await page.mouse.up();
-  await expect(refresher).toHaveClass(/refresher-active/);
-  await expect(refresher).not.toHaveClass(/refresher-active/);
-}
-
 test('the demo account renames, shares, takes back, reads the identifiers of, removes and resets its robots', async ({
   page,
 }) => {
   // One walk through five screens on a machine shared with other runs.
   test.setTimeout(60_000);
-  const errors = watchErrors(page);
-  await page.addInitScript(() => localStorage.setItem('ravix.host.loggedIn', '1'));
-  await page.goto('/');
+  const errors = watchErrors(page, { allow: [FAVICON, USER_RECORD] });
+  await boot(page, { signedIn: true });
   await expect(homeList(page).getByTestId('device-item')).toHaveCount(5);
 
   const friendEmail = `pal-${Date.now()}@example.com`;
-  await page.evaluate(async (email) => {
-    const { cloud } = (window as unknown as { ravixHost: HostHandle }).ravixHost;
-    await cloud.createAccount(email, 'good-pass-1', { nickName: 'Pal' });
-  }, friendEmail);
+  await createAccount(page, friendEmail, 'good-pass-1', { nickName: 'Pal' });
   const state = await host(page);
   const demoUid = state.accounts.find((a) => !a.email.startsWith('friend') && a.email !== friendEmail)?.uid;
   const shared = state.shares.find((s) => s.toUid === demoUid)?.devId ?? '';
@@ -207,7 +161,7 @@ test('the demo account renames, shares, takes back, reads the identifiers of, re
 
   // The home list beneath shows the new name after a pull
   await expect(homeItem(page, own).getByTestId('device-name')).toHaveText(ownName);
-  await pullDown(page);
+  await pullDown(page, homeList(page));
   await expect(homeItem(page, own).getByTestId('device-name')).toHaveText('Hall robot');
   await shot(page, 'home_after_rename');
 

@@ -1,4 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
+import { FAVICON, boot, shot, watchErrors } from './support';
 
 interface HostCall {
   channel: string;
@@ -15,32 +16,14 @@ interface HostHandle {
   transport: {
     onCall(listener: (channel: string, call: { method: string; args?: unknown }) => void): () => void;
   };
+  robots: {
+    moveRobot(devId: string, x: number, y: number): boolean;
+    startCleaning(devId: string): boolean;
+    setFaultBits(devId: string, dp: string, bits: number): boolean;
+  };
 }
 
 type Win = Window & { ravixHost: HostHandle; hostCalls: HostCall[] };
-
-/** What the browser reports on its own for expected answers: its favicon probe. */
-const EXPECTED = [/\/favicon\.ico$/];
-
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (m) => {
-    const url = m.location().url;
-    const expected = /status of 404/.test(m.text()) && EXPECTED.some((re) => re.test(url));
-    if (m.type() === 'error' && !expected) errors.push(`${m.text()} ${url}`.trim());
-  });
-  page.on('pageerror', (e) => errors.push(e.message));
-  return errors;
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-  await page.screenshot({ path: `test-results/screens/${name}-375x667.png` });
-}
 
 /** The calls of one method the app has made since the recording started. */
 async function calls(page: Page, method: string): Promise<HostCall[]> {
@@ -51,9 +34,8 @@ const devicePage = (page: Page) => page.locator('[data-route="/devicePagePage"]'
 const devList = (page: Page) => page.getByTestId('dev-devices-page');
 
 test('the Vendi demo robot: registration, title, bell dot, back, and a running upgrade', async ({ page }) => {
-  const errors = watchErrors(page);
-  await page.addInitScript(() => localStorage.setItem('ravix.host.loggedIn', '1'));
-  await page.goto('/#/__dev/devices');
+  const errors = watchErrors(page, { allow: [FAVICON] });
+  await boot(page, { signedIn: true, path: '/#/__dev/devices' });
   const vendiRow = devList(page).locator('[data-testid="dev-device"][data-family="vendi"]');
   await expect(vendiRow).toHaveCount(1);
   const robot = await page.evaluate(
@@ -79,13 +61,33 @@ test('the Vendi demo robot: registration, title, bell dot, back, and a running u
     .poll(async () => (await calls(page, 'customAnalyticsEvent')).map((c) => c.args?.['eventName']))
     .toEqual(['product_homepage']);
   await expect(devicePage(page).getByTestId('device-page-dot')).toHaveCount(0);
-  // The map's loading overlay (it ends when the map arrives, or after 25 s).
-  await expect(page.getByTestId('loading-overlay')).toBeVisible();
+  // The map's loading overlay ends when the robot's map arrives; the status line is the robot's.
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+  const status = devicePage(page).getByTestId('device-page-status');
+  await expect(status).toHaveText(/^(Charged|Charging)$/);
   await shot(page, 'device_page_base');
 
-  // Back: the host sees the robot unregistered, and the overlay ends with the page.
+  // The robot starts from its own button, then fault 24 on DP "122" sends it home through the page.
+  await page.evaluate((devId) => {
+    const robots = (window as unknown as Win).ravixHost.robots;
+    robots.moveRobot(devId, 1_500, 1_500);
+    robots.startCleaning(devId);
+  }, robot.devId);
+  await expect(status).toHaveText('Auto cleaning');
+  await shot(page, 'device_page_vendi_cleaning');
+  const sent = await page.evaluate(
+    (devId) => (window as unknown as Win).ravixHost.robots.setFaultBits(devId, '122', 1 << 23),
+    robot.devId,
+  );
+  expect(sent).toBe(true);
+  await expect(status).toHaveText('Returning to charge base', { timeout: 10_000 });
+  await page.evaluate(
+    (devId) => (window as unknown as Win).ravixHost.robots.setFaultBits(devId, '122', 0),
+    robot.devId,
+  );
+
+  // Back: the host sees the robot unregistered.
   await page.goBack();
-  await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
   await expect(devicePage(page)).toHaveCount(0);
   await expect(devList(page)).toBeVisible();
   await expect.poll(async () => (await calls(page, 'removeSweeperDevice')).length).toBe(1);
@@ -124,9 +126,8 @@ test('the Vendi demo robot: registration, title, bell dot, back, and a running u
 test('the freshly paired switch opens a robot in its first binding, without the map overlay', async ({
   page,
 }) => {
-  const errors = watchErrors(page);
-  await page.addInitScript(() => localStorage.setItem('ravix.host.loggedIn', '1'));
-  await page.goto('/#/__dev/devices');
+  const errors = watchErrors(page, { allow: [FAVICON] });
+  await boot(page, { signedIn: true, path: '/#/__dev/devices' });
   // The four robots of the demo home and the one shared with it.
   await expect(devList(page).getByTestId('dev-device')).toHaveCount(5);
   await shot(page, 'dev_devices');

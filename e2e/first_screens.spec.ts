@@ -1,93 +1,23 @@
 // The first screens as a new user meets them on a small phone: fields and keyboards, failures, the
 // home indicator, tap targets and what the console shows.
 import { test, expect, type Locator, type Page } from '@playwright/test';
+import {
+  USER_RECORD,
+  agree,
+  bootWelcome,
+  createAccount,
+  field,
+  injectFault,
+  sent,
+  settle,
+  shot,
+  watchCalls,
+  watchErrors,
+} from './support';
 
-type CloudFault = {
-  kind: 'refuse' | 'refuseWithoutMessage' | 'nullReply' | 'platformError' | 'noReply';
-  times?: number;
-};
-
-/**
- * Console errors, page errors and failed responses of the run; the test fails on any. A missing
- * per-user record is a normal answer of the store (the log-in then creates it), and the browser's own
- * "Failed to load resource" line is judged by its response instead.
- */
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (m) => {
-    if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) errors.push(m.text());
-  });
-  page.on('pageerror', (e) => errors.push(e.message));
-  const record = /\/user\/[0-9a-f]{32}\.json$/;
-  page.on('response', (r) => {
-    const path = new URL(r.url()).pathname;
-    if (r.status() >= 400 && !(r.status() === 404 && record.test(path))) errors.push(`${r.status()} ${path}`);
-  });
-  // The body of that 404 is not read, which the browser reports as an aborted request.
-  page.on('requestfailed', (r) => {
-    const path = new URL(r.url()).pathname;
-    if (!record.test(path)) errors.push(`failed ${path} ${r.failure()?.errorText ?? ''}`);
-  });
-  return errors;
-}
-
-async function boot(page: Page): Promise<void> {
-  await page.addInitScript(() => localStorage.removeItem('ravix.host.loggedIn'));
-  await page.goto('/');
-  await expect(page.locator('[data-route="/PrivacyPage"]')).toBeVisible();
-}
-
-async function agree(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'I Agree' }).click();
-  await expect(page.getByTestId('agreement-panel')).toHaveCount(0);
-}
-
-async function cloud(page: Page, method: 'createAccount' | 'injectFault', ...args: unknown[]): Promise<void> {
-  await page.evaluate(
-    async ([m, a]) => {
-      const c = (window as unknown as { ravixHost: { cloud: Record<string, (...x: unknown[]) => unknown> } })
-        .ravixHost.cloud;
-      await c[m as string]!(...(a as unknown[]));
-    },
-    [method, args] as const,
-  );
-}
-
-/** Records the "params" of every call of `method` the app sends, on window.__sent. */
-async function watchCalls(page: Page, method: string): Promise<void> {
-  await page.evaluate((m) => {
-    const w = window as unknown as {
-      __sent: unknown[];
-      ravixHost: {
-        transport: { onCall(l: (channel: string, call: { method: string; args?: unknown }) => void): void };
-      };
-    };
-    w.__sent = [];
-    w.ravixHost.transport.onCall((_c, call) => {
-      if (call.method === m) w.__sent.push(call.args);
-    });
-  }, method);
-}
-
-const sent = (page: Page) => page.evaluate(() => (window as unknown as { __sent: unknown[] }).__sent);
 const privacy = (page: Page) => page.locator('[data-route="/PrivacyPage"]');
 const login = (page: Page) => page.locator('[data-route="/LoginPage"]');
 const country = (page: Page) => page.locator('[data-route="/CountryPage"]');
-const field = (page: Page, id: string) => page.getByTestId(id).locator('input');
-
-async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  await settle(page);
-  const v = page.viewportSize()!;
-  await page.screenshot({ path: `test-results/screens/${name}-${v.width}x${v.height}.png` });
-}
 
 /** A phone with a home indicator: the insets the page would get from the system. */
 async function homeIndicator(page: Page, bottom: number): Promise<void> {
@@ -151,8 +81,8 @@ async function touchTarget(
 test('a whole first visit runs without any console error, page error or failed request, the icons included', async ({
   page,
 }) => {
-  const errors = watchErrors(page);
-  await boot(page);
+  const errors = watchErrors(page, { allow: [USER_RECORD], responses: true, aborted: true });
+  await bootWelcome(page);
   const icons = await page.evaluate(() =>
     [
       ...document.querySelectorAll<HTMLLinkElement>(
@@ -184,11 +114,11 @@ test('a whole first visit runs without any console error, page error or failed r
 test('log-in from a phone keyboard: e-mail keyboard and saved-account hints, a trailing space, Enter to go on and to submit', async ({
   page,
 }) => {
-  const errors = watchErrors(page);
-  await boot(page);
+  const errors = watchErrors(page, { allow: [USER_RECORD], responses: true, aborted: true });
+  await bootWelcome(page);
   await agree(page);
   const email = `space-${Date.now()}@example.com`;
-  await cloud(page, 'createAccount', email, 'good-pass-1');
+  await createAccount(page, email, 'good-pass-1');
   await privacy(page).getByRole('button', { name: 'LOG IN' }).click();
 
   const mail = field(page, 'login-email');
@@ -235,11 +165,11 @@ test('log-in from a phone keyboard: e-mail keyboard and saved-account hints, a t
 test('a failed region list says so and offers a retry that recovers; a search without hits says so; the chosen region is ticked', async ({
   page,
 }) => {
-  const errors = watchErrors(page);
-  await boot(page);
+  const errors = watchErrors(page, { allow: [USER_RECORD], responses: true, aborted: true });
+  await bootWelcome(page);
   await agree(page);
   await privacy(page).getByRole('button', { name: 'LOG IN' }).click();
-  await cloud(page, 'injectFault', 'getCityCodeList', { kind: 'refuse', times: 1 } satisfies CloudFault);
+  await injectFault(page, 'getCityCodeList', { kind: 'refuse', times: 1 });
   await page.getByTestId('login-region').click();
   const failed = page.getByTestId('country-failed');
   await expect(failed).toContainText('The region list could not be loaded.');
@@ -272,7 +202,7 @@ test('a failed region list says so and offers a retry that recovers; a search wi
 test('the web page view closes with the back key and the phone back button, the agreement still shown', async ({
   page,
 }) => {
-  await boot(page);
+  await bootWelcome(page);
   for (const link of ['User Agreement', 'Privacy Policy']) {
     await page.getByRole('link', { name: link }).click();
     await expect(page.getByTestId('web-view-page')).toBeVisible();
@@ -297,8 +227,8 @@ for (const size of [
       const INDICATOR = 34;
       const bottomLimit = size.height - INDICATOR;
       await homeIndicator(page, INDICATOR);
-      const errors = watchErrors(page);
-      await boot(page);
+      const errors = watchErrors(page, { allow: [USER_RECORD], responses: true, aborted: true });
+      await bootWelcome(page);
 
       // Agreement panel.
       const panel = page.getByTestId('agreement-panel');

@@ -1,10 +1,9 @@
 import { test, expect, type Page } from '@playwright/test';
+import { USER_RECORD, boot, bootWelcome, cloud, createAccount, pullDown, shot, watchErrors } from './support';
 
 interface HostHandle {
   cloud: {
     state(): { devices: Array<{ devId: string; name: string }>; accounts: Array<{ email: string }> };
-    createAccount(email: string, password: string): Promise<unknown>;
-    setLoggedIn(email: string | null): void;
     createHome(email: string, name: string): Promise<string>;
     addMember(homeId: string, email: string, opts?: { role?: number; pending?: boolean }): Promise<number>;
     addDevice(homeId: string, productId: string, name?: string): string;
@@ -15,67 +14,6 @@ interface HostHandle {
   };
 }
 
-/**
- * What the browser reports on its own for an expected answer: the object store's 404 for a per-user
- * record that does not exist yet (the app then creates it).
- */
-const EXPECTED = [/\/user\/[0-9a-f]{32}\.json$/];
-
-/** Every console error and uncaught exception of the page, but the expected ones. */
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (m) => {
-    const url = m.location().url;
-    const expected = /status of 404/.test(m.text()) && EXPECTED.some((re) => re.test(url));
-    if (m.type() === 'error' && !expected) errors.push(`${m.text()} ${url}`.trim());
-  });
-  page.on('pageerror', (e) => errors.push(e.message));
-  return errors;
-}
-
-async function boot(page: Page, loggedIn: boolean): Promise<void> {
-  await page.addInitScript((on) => {
-    if (on) localStorage.setItem('ravix.host.loggedIn', '1');
-    else localStorage.removeItem('ravix.host.loggedIn');
-  }, loggedIn);
-  await page.goto('/');
-}
-
-async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  await settle(page);
-  await page.screenshot({ path: `test-results/screens/${name}-375x667.png` });
-}
-
-/** Pulls the list down as a finger would, far enough to refresh. */
-async function pullDown(page: Page): Promise<void> {
-  const refresher = home(page).locator('ion-refresher');
-  await expect(refresher).not.toHaveClass(/refresher-active/);
-  // The pull starts only at the top of the list (a tap on a lower row scrolled it).
-  await home(page)
-    .locator('ion-content')
-    .evaluate((el) => (el as HTMLElement & { scrollToTop(ms: number): Promise<void> }).scrollToTop(0));
-  await settle(page);
-  const box = await page.getByTestId('home-list').boundingBox();
-  if (!box) throw new Error('no list');
-  const x = box.x + box.width / 2;
-  const y = box.y + 20;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x, y + 90, { steps: 6 });
-  await page.mouse.move(x, y + 220, { steps: 10 });
-  await page.mouse.up();
-  await expect(refresher).toHaveClass(/refresher-active/);
-  await expect(refresher).not.toHaveClass(/refresher-active/);
-}
-
 const home = (page: Page) => page.locator('[data-route="/tabbarPage"]').getByTestId('home-page');
 const items = (page: Page) => home(page).getByTestId('device-item');
 const item = (page: Page, devId: string) =>
@@ -84,8 +22,8 @@ const item = (page: Page, devId: string) =>
 test('the demo account lists its robots and the shared one, sees a lost link, opens device pages and switches homes', async ({
   page,
 }) => {
-  const errors = watchErrors(page);
-  await boot(page, true);
+  const errors = watchErrors(page, { allow: [USER_RECORD] });
+  await boot(page, { signedIn: true });
   await expect(items(page)).toHaveCount(5);
 
   const { robots, names } = await page.evaluate(() => {
@@ -118,7 +56,7 @@ test('the demo account lists its robots and the shared one, sees a lost link, op
     (id) => (window as unknown as { ravixHost: HostHandle }).ravixHost.robots.loseLink(id),
     lost,
   );
-  await pullDown(page);
+  await pullDown(page, home(page));
   await expect(item(page, lost).getByTestId('device-state')).toHaveText('OFFLINE');
   await expect(item(page, lost).getByTestId('device-battery')).toHaveText('N/A');
   await shot(page, 'home_list_offline');
@@ -144,7 +82,7 @@ test('the demo account lists its robots and the shared one, sees a lost link, op
     await cloud.addMember(cabin, demo, { role: 0 });
     return cloud.addDevice(cabin, 'nlot3vjw1sxh6k5a', 'Cabin robot');
   });
-  await pullDown(page);
+  await pullDown(page, home(page));
   await home(page).getByTestId('home-title').click();
   const menu = page.getByTestId('home-menu');
   await expect(menu.getByRole('menuitem')).toHaveText(['My Home', 'Cabin', 'Group management']);
@@ -168,15 +106,11 @@ test('the demo account lists its robots and the shared one, sees a lost link, op
 });
 
 test('an account made through the host without a robot sees the add view', async ({ page }) => {
-  const errors = watchErrors(page);
-  await boot(page, false);
-  await expect(page.locator('[data-route="/PrivacyPage"]')).toBeVisible();
+  const errors = watchErrors(page, { allow: [USER_RECORD] });
+  await bootWelcome(page);
   const email = `empty-${Date.now()}@example.com`;
-  await page.evaluate(async (e) => {
-    const { cloud } = (window as unknown as { ravixHost: HostHandle }).ravixHost;
-    await cloud.createAccount(e, 'good-pass-1');
-    cloud.setLoggedIn(e);
-  }, email);
+  await createAccount(page, email, 'good-pass-1');
+  await cloud(page, 'setLoggedIn', email);
   await page.reload();
   await expect(home(page).getByTestId('add-device-widget')).toBeVisible();
   await expect(home(page).getByText('ADD YOUR NEW DEVICE HERE!')).toBeVisible();

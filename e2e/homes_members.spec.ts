@@ -1,48 +1,32 @@
 import { test, expect, type Page } from '@playwright/test';
+import {
+  FAVICON,
+  USER_RECORD,
+  boot,
+  cloud,
+  createAccount,
+  field,
+  hostReady,
+  injectFault,
+  route,
+  shot,
+  watchErrors,
+} from './support';
 
 interface HostHandle {
   cloud: {
-    createAccount(email: string, password: string, opts?: { nickName?: string }): Promise<unknown>;
     setLoggedIn(email: string | null): void;
-    injectFault(method: string, fault: { kind: string; errorMsg?: string; times?: number }): void;
   };
-}
-
-/** The browser's favicon probe and the object store's 404 for a per-user record not made yet. */
-const EXPECTED = [/\/favicon\.ico$/, /\/user\/[0-9a-f]{32}\.json$/];
-
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (m) => {
-    const url = m.location().url;
-    const expected = /status of 404/.test(m.text()) && EXPECTED.some((re) => re.test(url));
-    if (m.type() === 'error' && !expected) errors.push(`${m.text()} ${url}`.trim());
-  });
-  page.on('pageerror', (e) => errors.push(e.message));
-  return errors;
-}
-
-async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  await settle(page);
-  await page.screenshot({ path: `test-results/screens/${name}-375x667.png` });
 }
 
 const host = (page: Page) => page.evaluate.bind(page);
 
-/** Loads the app; the simulated host arrives in its own chunk, so its handle may come after the load. */
-async function boot(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.waitForFunction(() => 'ravixHost' in window);
+/** Loads the app and waits for the simulated host's handle. */
+async function start(page: Page): Promise<void> {
+  await boot(page);
+  await hostReady(page);
 }
-const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
+
 const homeTab = (page: Page) => route(page, '/tabbarPage').getByTestId('home-page');
 const toast = (page: Page) => page.getByTestId('toast-layer');
 
@@ -70,23 +54,17 @@ function rowsUnder(page: Page, heading: string) {
 }
 
 async function fill(page: Page, testId: string, text: string): Promise<void> {
-  await page.getByTestId(testId).locator('input').fill(text);
+  await field(page, testId).fill(text);
 }
 
 test('two accounts: invite, rename, accept and leave a home', async ({ page }) => {
-  const errors = watchErrors(page);
+  const errors = watchErrors(page, { allow: [FAVICON, USER_RECORD] });
   const stamp = Date.now();
   const ann = `ann-${stamp}@example.com`;
   const bob = `bob-${stamp}@example.com`;
-  await boot(page);
-  await host(page)(
-    async ([a, b]) => {
-      const { cloud } = (window as unknown as { ravixHost: HostHandle }).ravixHost;
-      await cloud.createAccount(a!, 'ann-pass-1', { nickName: 'Ann' });
-      await cloud.createAccount(b!, 'bob-pass-1', { nickName: 'Bob' });
-    },
-    [ann, bob],
-  );
+  await start(page);
+  await createAccount(page, ann, 'ann-pass-1', { nickName: 'Ann' });
+  await createAccount(page, bob, 'bob-pass-1', { nickName: 'Bob' });
 
   // Ann invites Bob into her home.
   await signInAs(page, ann);
@@ -124,13 +102,11 @@ test('two accounts: invite, rename, accept and leave a home', async ({ page }) =
   await expect(addButton).toBeEnabled();
 
   // A refusal keeps the screen and what was typed.
-  await host(page)(() =>
-    (window as unknown as { ravixHost: HostHandle }).ravixHost.cloud.injectFault('addGroupMember', {
-      kind: 'refuse',
-      errorMsg: 'The invitation could not be sent',
-      times: 1,
-    }),
-  );
+  await injectFault(page, 'addGroupMember', {
+    kind: 'refuse',
+    errorMsg: 'The invitation could not be sent',
+    times: 1,
+  });
   await addButton.click();
   await expect(toast(page)).toHaveText('The invitation could not be sent');
   await expect(add).toBeVisible();
@@ -206,26 +182,14 @@ test('two accounts: invite, rename, accept and leave a home', async ({ page }) =
 });
 
 test('an owner slides a member row open and removes the member', async ({ page }) => {
-  const errors = watchErrors(page);
+  const errors = watchErrors(page, { allow: [FAVICON, USER_RECORD] });
   const stamp = Date.now();
   const dora = `dora-${stamp}@example.com`;
   const carl = `carl-${stamp}@example.com`;
-  await boot(page);
-  await host(page)(
-    async ([d, c]) => {
-      const { cloud } = (
-        window as unknown as {
-          ravixHost: HostHandle & { cloud: { addMember(h: string, e: string): Promise<number> } };
-        }
-      ).ravixHost;
-      const { homeId } = (await cloud.createAccount(d!, 'dora-pass-1', { nickName: 'Dora' })) as {
-        homeId: string;
-      };
-      await cloud.createAccount(c!, 'carl-pass-1', { nickName: 'Carl' });
-      await cloud.addMember(homeId, c!);
-    },
-    [dora, carl],
-  );
+  await start(page);
+  const { homeId } = await createAccount(page, dora, 'dora-pass-1', { nickName: 'Dora' });
+  await createAccount(page, carl, 'carl-pass-1', { nickName: 'Carl' });
+  await cloud(page, 'addMember', homeId, carl);
   await signInAs(page, dora);
   await openGroupManagement(page);
   await rowsUnder(page, 'The group I created').first().click();

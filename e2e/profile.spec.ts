@@ -1,4 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
+import { FAVICON, USER_RECORD, bootWelcome, createAccount, field, route, shot, watchErrors } from './support';
 
 /** A 40 × 30 two-colour PNG. */
 const SMALL_PNG = Buffer.from(
@@ -6,38 +7,6 @@ const SMALL_PNG = Buffer.from(
   'base64',
 );
 
-/**
- * What the browser reports on its own for expected answers: its favicon probe, and the object store's
- * 404 for a per-user record that does not exist yet (the app then creates it).
- */
-const EXPECTED = [/\/favicon\.ico$/, /\/user\/[0-9a-f]{32}\.json$/];
-
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (m) => {
-    const url = m.location().url;
-    const expected = /status of 404/.test(m.text()) && EXPECTED.some((re) => re.test(url));
-    if (m.type() === 'error' && !expected) errors.push(`${m.text()} ${url}`.trim());
-  });
-  page.on('pageerror', (e) => errors.push(e.message));
-  return errors;
-}
-
-async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  await settle(page);
-  await page.screenshot({ path: `test-results/screens/${name}-375x667.png` });
-}
-
-const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
-const field = (page: Page, id: string) => page.getByTestId(id).locator('input');
 const toast = (page: Page) => page.getByTestId('toast-layer');
 
 function freshEmail(tag: string): string {
@@ -62,20 +31,8 @@ async function signIn(page: Page, email: string, password: string): Promise<void
 
 /** Starts signed out and signs in as a new account made through the host. */
 async function startAsNewUser(page: Page, email: string, password: string): Promise<void> {
-  // Only the app's own frame: the sandboxed web pages may not touch its storage.
-  await page.addInitScript(() => {
-    if (window === window.top) localStorage.removeItem('ravix.host.loggedIn');
-  });
-  await page.goto('/');
-  await expect(route(page, '/PrivacyPage')).toBeVisible();
-  await page.evaluate(
-    async ([e, p]) => {
-      const host = (window as unknown as { ravixHost: { cloud: { createAccount(e: string, p: string): Promise<unknown> } } })
-        .ravixHost;
-      await host.cloud.createAccount(e, p);
-    },
-    [email, password] as const,
-  );
+  await bootWelcome(page);
+  await createAccount(page, email, password);
   await signIn(page, email, password);
 }
 
@@ -89,7 +46,7 @@ async function openProfileTab(page: Page) {
 test('a new user names themself, picks an avatar from the album, finds the password change and logs out', async ({
   page,
 }) => {
-  const errors = watchErrors(page);
+  const errors = watchErrors(page, { allow: [FAVICON, USER_RECORD] });
   const email = freshEmail('chef');
   await startAsNewUser(page, email, 'good-pass-1');
 
@@ -158,11 +115,22 @@ test('a new user names themself, picks an avatar from the album, finds the passw
   await shot(page, 'avatar_cropper');
   await crop.getByRole('button', { name: 'Done' }).click();
   await expect(toast(page)).toHaveText('Success');
-  await expect(personal.getByTestId('personal-avatar').locator('img')).toHaveAttribute('data-state', 'loaded');
+  await expect(personal.getByTestId('personal-avatar').locator('img')).toHaveAttribute(
+    'data-state',
+    'loaded',
+  );
   const headPic = await page.evaluate(() => {
-    const host = (window as unknown as { ravixHost: { cloud: { state(): { accounts: { email: string; headPic: string }[] } } } })
-      .ravixHost;
-    return host.cloud.state().accounts.map((a) => a.headPic).find((p) => p !== '') ?? '';
+    const host = (
+      window as unknown as {
+        ravixHost: { cloud: { state(): { accounts: { email: string; headPic: string }[] } } };
+      }
+    ).ravixHost;
+    return (
+      host.cloud
+        .state()
+        .accounts.map((a) => a.headPic)
+        .find((p) => p !== '') ?? ''
+    );
   });
   expect(headPic).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/.+\.png$/);
   await shot(page, 'personal_with_avatar');
@@ -193,7 +161,7 @@ test('a new user names themself, picks an avatar from the album, finds the passw
 });
 
 test('a deleted account ends on the welcome screen and cannot sign in again', async ({ page }) => {
-  const errors = watchErrors(page);
+  const errors = watchErrors(page, { allow: [FAVICON, USER_RECORD] });
   const email = freshEmail('gone');
   await startAsNewUser(page, email, 'good-pass-1');
   const mine = await openProfileTab(page);

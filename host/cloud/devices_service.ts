@@ -270,6 +270,9 @@ export class DevicesService extends AreaService {
   registerSweeperDevice(p: Params): Payload {
     const text = (k: string): string => (typeof p[k] === 'string' ? p[k] : '');
     this.open = { deviceID: text('deviceID'), productId: text('productId') };
+    // The SDK opens its peer-to-peer link to the robot, which sends its map and route.
+    const device = this.s.devices.find((d) => d.devId === this.open?.deviceID);
+    if (device?.isOnline) this.deps.robots().currentMap?.({ devId: device.devId, productId: device.productId });
     return { success: true };
   }
 

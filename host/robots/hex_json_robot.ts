@@ -5,7 +5,8 @@
  */
 import type { Task, TaskKind, Zone } from './robot_body';
 import { SimRobot } from './sim_robot';
-import type { DpMap, DpRole, FamilyTable, StateWords } from './sim_robot';
+import type { DpMap, DpRole, FamilyTable, RobotRef, RobotSink, StateWords } from './sim_robot';
+import type { SimClock } from './sim_clock';
 import { cleanArea, envelopeHex, field, intList, intOf, isObject, laserMapJson, pointList, readEnvelope, roomPartitions } from './robot_wire';
 import type { Json } from './robot_wire';
 import type { Point } from './sim_world';
@@ -40,6 +41,38 @@ export abstract class HexJsonRobot extends SimRobot {
   protected timers: unknown[] = [];
   protected timeZone = 0;
   protected voiceId = 0;
+  private mappedBefore = true;
+  private readonly stopWatching: () => void;
+
+  constructor(ref: RobotRef, clock: SimClock, sink: RobotSink) {
+    super(ref, clock, sink);
+    this.stopWatching = this.watchMapping();
+  }
+
+  override dispose(): void {
+    this.stopWatching();
+    super.dispose();
+  }
+
+  /** A finished mapping run reports the new map and its rooms. */
+  private watchMapping(): () => void {
+    return this.body.onChange((c) => {
+      if (c !== 'state') return;
+      const mapped = this.body.mapped;
+      if (mapped && !this.mappedBefore) {
+        this.later(() => {
+          this.pushMap();
+          this.report(this.envelope(21004, this.areaJson()));
+        });
+      }
+      this.mappedBefore = mapped;
+    });
+  }
+
+  override forgetMap(): void {
+    this.mappedBefore = false;
+    this.resetMap();
+  }
 
   // ---- status words ----
 
@@ -200,7 +233,9 @@ export abstract class HexJsonRobot extends SimRobot {
       }
       if (zones.length > 0) return { ...task, kind: 'zones', zones };
     }
-    return { ...task, kind: cleanMode === 'mopOnly' ? 'mop' : 'auto' };
+    if (cleanMode === 'mopOnly') return { ...task, kind: 'mop' };
+    // A house not mapped yet is mapped by its first whole-home clean.
+    return { ...task, kind: this.body.mapped ? 'auto' : 'mapping' };
   }
 
   private control(code: number): void {
@@ -251,6 +286,7 @@ export abstract class HexJsonRobot extends SimRobot {
 
   /** The map is gone: the robot starts from an unmapped house with its four rooms. */
   protected resetMap(): void {
+    this.mappedBefore = false;
     this.body.plan.resetRooms();
     this.body.mapped = false;
     this.body.mapId++;
@@ -361,8 +397,10 @@ export abstract class HexJsonRobot extends SimRobot {
     return laserMapJson(this.body, this.runningAreas());
   }
 
+  /** Zones and rooms; a house not mapped yet has no rooms. */
   protected areaJson(): Json {
-    return { value: this.zones.map((z) => ({ ...z })), autoAreaId: this.body.autoAreaId, autoAreaValue: roomPartitions(this.body), mapId: this.body.mapId };
+    const rooms = this.body.mapped ? roomPartitions(this.body) : [];
+    return { value: this.zones.map((z) => ({ ...z })), autoAreaId: this.body.autoAreaId, autoAreaValue: rooms, mapId: this.body.mapId };
   }
 
   protected timerJson(): Json {

@@ -202,6 +202,22 @@ export class RobotFleet {
     return this.control(devId, (r) => r.setBattery(pct));
   }
 
+  /** Fits (true) or removes (false) the mop; every family reports it on its own mop DP. */
+  setMop(devId: string, fitted: boolean): boolean {
+    return this.control(devId, (r) => r.setMop(fitted));
+  }
+
+  /** Sets a fault bitmap DP ("122" or "156" of a Vendi robot) to `bits`; 0 clears it. */
+  setFaultBits(devId: string, dp: string, bits: number): boolean {
+    const r = this.robots.get(devId);
+    return r ? r.setFaultBits(dp, bits) : false;
+  }
+
+  /** Puts the robot back to "not mapped": its next whole-home clean maps the house and reports the rooms. */
+  forgetMap(devId: string): boolean {
+    return this.control(devId, (r) => r.forgetMap());
+  }
+
   lowBattery(devId: string): boolean {
     return this.setBattery(devId, 10);
   }

@@ -138,7 +138,7 @@ describe('Vendi', () => {
     await open(PID.vendi);
     await publish(SweeperDpsDefines.startModeClean('sweepOnly', ts(), '', 1, [-1, -3], [], []));
     await run(1_000);
-    expect(lastDp('105')).toBe('smart');
+    expect(lastDp('105')).toBe('sweep');
     expect(lastDp('104')).toBe('smart');
 
     const map = await TuyaPlugin.getSweeperMapData();
@@ -317,7 +317,7 @@ describe('a silent robot', () => {
     expect(fleet.received(devId)).toHaveLength(1);
     fleet.silent(devId, false);
     await run(1_000);
-    expect(lastDp('105')).toBe('smart');
+    expect(lastDp('105')).toBe('sweep');
     expect(fleet.silent('no-such-robot')).toBe(false);
     expectClean();
   });

@@ -40,7 +40,8 @@ export type DpRole =
   | 'mode'
   | 'wear'
   | 'resetMap'
-  | 'mapRequest';
+  | 'mapRequest'
+  | 'dustEmpty';
 
 /** The DPs of a family: what each command DP does, and where the plain status report puts each value. */
 export interface FamilyTable {
@@ -380,6 +381,27 @@ export abstract class SimRobot {
   setBattery(pct: number): void {
     this.body.setBattery(pct);
     this.later(() => this.progressReport());
+  }
+
+  /** Fits or removes the mop; the status report carries it on the family's mop DP. */
+  setMop(fitted: boolean): void {
+    this.body.mopInstalled = fitted;
+    this.later(() => this.statusReport());
+  }
+
+  /**
+   * Sets a fault bitmap DP (bit 0 is fault number 1; 0 clears it). False where the family has no such
+   * DP or the value is not an integer from 0 to 2³⁰ − 1.
+   */
+  setFaultBits(_dp: string, _bits: number): boolean {
+    return false;
+  }
+
+  /** Forgets the map: the next whole-home clean maps the house first. */
+  forgetMap(): void {
+    this.body.mapped = false;
+    this.body.mapId++;
+    this.later(() => this.pushMap());
   }
 
   /** The SDK loses its link to the robot ("sweeperDataFailed" with -3). */

@@ -1,11 +1,12 @@
 /**
  * A Vendi-family robot: plain DPs for status and levels ("104" sub-mode, "105" status, "106" battery,
- * "107" seconds, "108" m², "109" suction, "110" water), the hex-JSON envelope on DP "127", and its map
- * and route over the peer-to-peer link ("sweeperDataByP2P").
+ * "107" seconds, "108" m², "109" suction, "110" water, "122"/"156" fault bitmaps, "128" fault code,
+ * "138" mop, "145" dust emptying, "153" station), the hex-JSON envelope on DP "127", and its map and
+ * route over the peer-to-peer link ("sweeperDataByP2P").
  */
 import { HexJsonRobot } from './hex_json_robot';
 import type { HexJsonTable } from './hex_json_robot';
-import type { DpMap, DpRole, RobotRef, RobotSink } from './sim_robot';
+import type { DpMap, DpRole, RobotRef, RobotSink, StateWords } from './sim_robot';
 import type { SimClock } from './sim_clock';
 import { routeJson } from './robot_wire';
 import type { Json } from './robot_wire';
@@ -27,6 +28,7 @@ export const VENDI_TABLE: HexJsonTable = {
     '114': 'volume',
     '136': 'keep',
     '144': 'flag',
+    '145': 'dustEmpty',
     '146': 'keep',
     '148': 'keep',
     '155': 'keep',
@@ -44,7 +46,7 @@ export const VENDI_TABLE: HexJsonTable = {
     mop: { dp: '138', on: true, off: false },
     fault: '128',
     flags: ['144'],
-    fixed: { '153': 102, '122': 0, '156': 0 },
+    fixed: { '153': 102 },
     battery: '106',
     time: '107',
     area: '108',
@@ -60,8 +62,22 @@ const WEAR_RESETS: Readonly<Record<string, 'filter' | 'sideBrush' | 'mainBrush' 
   resetsensors: 'sensors',
 };
 
+/** The fault bitmap DPs; bit 0 is fault number 1. */
+export const VENDI_FAULT_BIT_DPS = ['122', '156'] as const;
+/** Fault numbers a bitmap can carry. */
+export const VENDI_FAULT_BIT_COUNT = 30;
+/** Codes of DP "128" this robot raises (the host's fault control gives one of them; 1 by default). */
+export const VENDI_FAULT_CODES: readonly number[] = [1, 2, 3, 4, 5, 6, 7, 8];
+/** The dock empties the dust bin this long. */
+export const DUST_EMPTY_MS = 10_000;
+
+/** Tasks the family reports as "sweep" on DP "105", with what it does on DP "104". */
+const SWEEP_TASKS = new Set(['auto', 'edge', 'deep', 'rooms', 'single']);
+
 export class VendiRobot extends HexJsonRobot {
   protected readonly table = VENDI_TABLE;
+  private readonly faultBits: Record<string, number> = { '122': 0, '156': 0 };
+  private emptying = false;
 
   constructor(ref: RobotRef, clock: SimClock, sink: RobotSink) {
     super(ref, clock, sink);
@@ -70,7 +86,45 @@ export class VendiRobot extends HexJsonRobot {
 
   protected override familyCommand(role: DpRole, dp: string, v: unknown): void {
     if (role === 'wear') this.consumables(v);
+    else if (role === 'dustEmpty') this.emptyDust(v);
     else super.familyCommand(role, dp, v);
+  }
+
+  /** Cleaning tasks but mapping, zones, spots and mopping say "sweep"; the sub-mode tells which. */
+  protected override words(): Required<StateWords> {
+    const w = super.words();
+    const task = this.body.task;
+    if (this.body.activity === 'cleaning' && task && SWEEP_TASKS.has(task.kind)) return { mode: w.mode, state: 'sweep' };
+    return w;
+  }
+
+  protected override statusDps(): DpMap {
+    return { ...super.statusDps(), ...this.faultBits };
+  }
+
+  override setFaultBits(dp: string, bits: number): boolean {
+    if (!Object.prototype.hasOwnProperty.call(this.faultBits, dp)) return false;
+    if (!Number.isSafeInteger(bits) || bits < 0 || bits >= 2 ** VENDI_FAULT_BIT_COUNT) return false;
+    this.faultBits[dp] = bits;
+    this.later(() => this.report({ [dp]: bits }));
+    return true;
+  }
+
+  /** {"145": true}: the dock empties the dust bin while the robot stands on it, then reports false. */
+  private emptyDust(v: unknown): void {
+    if (v !== true) return;
+    const docked = this.body.activity === 'charging' || this.body.activity === 'full';
+    if (!docked || this.emptying) {
+      this.log(docked ? 'dust emptying already runs' : 'dust emptying needs the robot on its dock');
+      if (!docked) this.later(() => this.report({ '145': false }));
+      return;
+    }
+    this.emptying = true;
+    this.later(() => this.report({ '145': true }));
+    this.clock.after(DUST_EMPTY_MS, () => {
+      this.emptying = false;
+      this.report({ '145': false });
+    });
   }
 
   private consumables(v: unknown): void {

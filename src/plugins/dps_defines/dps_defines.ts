@@ -37,7 +37,7 @@ function cleanTargets(
   info: LaserEnvelope,
   mapId: number,
   cleanId: readonly number[],
-  extraAreas: readonly number[],
+  extraAreas: readonly unknown[],
   segmentId: readonly number[],
 ): LaserEnvelope {
   const body = data([
@@ -163,7 +163,7 @@ export class SweeperDpsDefines {
     userId: string,
     mapId: number,
     cleanId: readonly number[],
-    extraAreas: readonly number[],
+    extraAreas: readonly unknown[],
     segmentId: readonly number[],
   ): DpMap {
     const info = dInfo(ts, userId);

@@ -1,12 +1,12 @@
 import { Controller } from '../../../toolkit/controller';
 import { Nav } from '../../../toolkit/navigator';
 import { AppValues } from '../../../utils/app_values';
-import { PeriodicTimer } from '../../../utils/periodic_timer';
 import { ACCOUNT_FORMAT_TEXT, EMAIL_PATTERN, LOGIN_TIMEOUT_TEXT } from '../login/login_logic';
 import { accountCalls, errorMsgOf, succeeded } from '../account_calls';
 import type { AccountCalls } from '../account_calls';
 import { LoginTools, SEND_LIMIT_TEXT, TOO_FREQUENT_TEXT } from '../login_tools';
 import { OverlayRequest } from '../overlay_request';
+import { startSendWait, stopSendWait } from '../send_wait';
 import type { ForgotState } from './forgot_state';
 
 export const REQUEST_ERROR_TEXT = 'request error';
@@ -32,7 +32,7 @@ export class ForgotLogic extends Controller {
         this.checkState();
       }),
     );
-    this.own(() => this.stopCountdown());
+    this.own(() => stopSendWait(this.state));
     this.own(() => this.request.cancel());
   }
 
@@ -62,22 +62,9 @@ export class ForgotLogic extends Controller {
 
   /** The wait between requests: starts with the first request and refuses others while it runs. */
   checkTime(): boolean {
-    const s = this.state;
-    if (s.countdown !== 60) {
-      s.errorMsg = TOO_FREQUENT_TEXT;
-      this.update();
-      return false;
-    }
-    s.countdownTimer = new PeriodicTimer(1000, (timer) => {
-      if (s.countdown < 1) {
-        s.countdown = 60;
-        timer.cancel();
-      } else {
-        s.countdown -= 1;
-      }
-      this.update();
-    });
-    return true;
+    if (startSendWait(this.state, () => this.update())) return true;
+    this.showError(TOO_FREQUENT_TEXT);
+    return false;
   }
 
   async sendVerify(): Promise<void> {
@@ -124,10 +111,5 @@ export class ForgotLogic extends Controller {
   private showError(text: string): void {
     this.state.errorMsg = text;
     this.update();
-  }
-
-  private stopCountdown(): void {
-    this.state.countdownTimer?.cancel();
-    this.state.countdownTimer = null;
   }
 }

@@ -6,6 +6,7 @@ import { KuvColor, KuvColors } from '../../../config/kuv_colors';
 import { KuvTextButton } from '../../../packages/base_components/kuv_buttons';
 import { KuvIonInput } from '../../../packages/base_components/kuv_text_field';
 import type { LoginLogic } from './login_logic';
+import '../account_form.css';
 import './login_page.css';
 import { ClearFieldButton } from '../clear_field_button';
 
@@ -29,10 +30,10 @@ export function LoginPage({ logic }: { logic: LoginLogic }): ReactNode {
   const canGoBack = useCanGoBack();
 
   return (
-    <div className="kuv-page login-page" data-testid="login-page">
+    <div className="kuv-page acct-page" data-testid="login-page">
       <div className="login-top">
         {canGoBack ? (
-          <button type="button" className="login-back kuv-touch" aria-label="Back" onClick={() => Nav.back()}>
+          <button type="button" className="kuv-icon-button login-back kuv-touch" aria-label="Back" onClick={() => Nav.back()}>
             <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
               <path d="M15.5 4.5 8 12l7.5 7.5" fill="none" stroke={KuvColors.mainColor} strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
             </svg>
@@ -40,7 +41,7 @@ export function LoginPage({ logic }: { logic: LoginLogic }): ReactNode {
         ) : null}
       </div>
       <form
-        className="login-body"
+        className="acct-body login-body"
         // The phone offers saved accounts for a form with a user name and a current password.
         onSubmit={(e) => {
           e.preventDefault();
@@ -50,16 +51,16 @@ export function LoginPage({ logic }: { logic: LoginLogic }): ReactNode {
         <img className="login-logo" src="assets/login/login_lgon.png" alt="" />
         <h1 className="login-title">Log In</h1>
 
-        <button type="button" className="login-row login-region" data-testid="login-region" onClick={() => logic.toCountry()}>
-          <span className="login-region-text">{logic.regionText}</span>
-          <img className="login-region-arrow" src="assets/main/arrow_right.png" alt="" />
+        <button type="button" className="acct-row login-region" data-testid="login-region" onClick={() => logic.toCountry()}>
+          <span className="acct-row-text">{logic.regionText}</span>
+          <img className="acct-row-arrow" src="assets/main/arrow_right.png" alt="" />
         </button>
 
-        <div className="login-row" onKeyDown={(e) => onEnter(e, passwordFocus)}>
+        <div className="acct-row" onKeyDown={(e) => onEnter(e, passwordFocus)}>
           <KuvIonInput
             controller={s.emailController}
             placeholder="Enter Username"
-            className="login-input"
+            className="acct-input"
             testId="login-email"
             type="email"
             inputMode="email"
@@ -68,11 +69,11 @@ export function LoginPage({ logic }: { logic: LoginLogic }): ReactNode {
             autocorrect={false}
           />
           {s.email !== '' ? (
-            <ClearFieldButton className="login-clear" onClick={() => logic.clearEmailTap()} />
+            <ClearFieldButton className="kuv-icon-button login-clear" onClick={() => logic.clearEmailTap()} />
           ) : null}
         </div>
 
-        <div className="login-row" ref={passwordBox} onKeyDown={(e) => onEnter(e, () => void logic.loginEmail())}>
+        <div className="acct-row" ref={passwordBox} onKeyDown={(e) => onEnter(e, () => void logic.loginEmail())}>
           <KuvIonInput
             controller={s.passwordController}
             placeholder="Enter password"
@@ -81,13 +82,13 @@ export function LoginPage({ logic }: { logic: LoginLogic }): ReactNode {
             autocapitalize="off"
             clearOnEdit={false}
             autocorrect={false}
-            className="login-input"
+            className="acct-input"
             testId="login-password"
           />
           {s.password !== '' ? (
             <button
               type="button"
-              className="login-eye kuv-touch"
+              className="kuv-icon-button login-eye kuv-touch"
               aria-label={s.obscured ? 'Show password' : 'Hide password'}
               onClick={() => logic.obscureText()}
             >

@@ -6,7 +6,6 @@ import { pushWebViewPage } from '../../../utils/kuv_webview/web_page_nav';
 import { isPlainMap } from '../../../utils/json_text';
 import { SPUtil } from '../../../utils/sp_util';
 import { AppValues } from '../../../utils/app_values';
-import { PeriodicTimer } from '../../../utils/periodic_timer';
 import { debugPrint } from '../../../utils/log';
 import { ACCOUNT_FORMAT_TEXT, EMAIL_PATTERN, LOGIN_TIMEOUT_TEXT } from '../login/login_logic';
 import { loadRegionValues } from '../privacy/privacy_logic';
@@ -14,6 +13,7 @@ import { accountCalls, succeeded } from '../account_calls';
 import type { AccountCalls } from '../account_calls';
 import { LoginTools, SEND_LIMIT_TEXT, TOO_FREQUENT_TEXT } from '../login_tools';
 import { OverlayRequest } from '../overlay_request';
+import { startSendWait, stopSendWait } from '../send_wait';
 import type { RegisterState } from './register_state';
 
 export const REGION_REFUSED_TEXT = 'Domain name address access error(40300)';
@@ -50,7 +50,7 @@ export class RegisterLogic extends Controller {
         this.countChange();
       }),
     );
-    this.own(() => this.stopCountdown());
+    this.own(() => stopSendWait(this.state));
     this.own(() => this.request.cancel());
   }
 
@@ -84,22 +84,9 @@ export class RegisterLogic extends Controller {
   /** The resend wait: only a request after an accepted one starts it. */
   checkTime(): boolean {
     const s = this.state;
-    if (!s.codeSent) return true;
-    if (s.countdown !== 60) {
-      s.error = TOO_FREQUENT_TEXT;
-      this.update();
-      return false;
-    }
-    s.countdownTimer = new PeriodicTimer(1000, (timer) => {
-      if (s.countdown < 1) {
-        s.countdown = 60;
-        timer.cancel();
-      } else {
-        s.countdown -= 1;
-      }
-      this.update();
-    });
-    return true;
+    if (!s.codeSent || startSendWait(s, () => this.update())) return true;
+    this.showError(TOO_FREQUENT_TEXT);
+    return false;
   }
 
   async sendVerify(): Promise<void> {
@@ -178,10 +165,5 @@ export class RegisterLogic extends Controller {
   private showError(text: string): void {
     this.state.error = text;
     this.update();
-  }
-
-  private stopCountdown(): void {
-    this.state.countdownTimer?.cancel();
-    this.state.countdownTimer = null;
   }
 }

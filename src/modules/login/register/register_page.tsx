@@ -1,10 +1,6 @@
 import type { ReactNode } from 'react';
 import { useController } from '../../../toolkit/controller';
-import { KuvColors } from '../../../config/kuv_colors';
-import { KuvTextButton } from '../../../packages/base_components/kuv_buttons';
-import { KuvIonInput } from '../../../packages/base_components/kuv_text_field';
-import { ClearFieldButton } from '../clear_field_button';
-import { BackArrow, DISABLED_BUTTON_COLOR, RegionRow } from '../account_parts';
+import { BackArrow, EmailStep } from '../account_parts';
 import type { RegisterLogic } from './register_logic';
 import './register_page.css';
 
@@ -35,40 +31,20 @@ export function RegisterPage({ logic }: { logic: RegisterLogic }): ReactNode {
       <div className="register-content">
         <BackArrow onTap={() => logic.back()} />
         <div className="acct-body">
-          <h1 className="acct-title">Create your account</h1>
-          <p className="acct-text">{REGISTER_TEXT}</p>
-
-          <RegionRow testId="register-region" onTap={() => logic.toCountry()} />
-
-          <div className="acct-row">
-            <KuvIonInput
-              controller={s.emailController}
-              placeholder="Enter your email"
-              type="email"
-              inputMode="email"
-              autocomplete="email"
-              autocapitalize="off"
-              autocorrect={false}
-              className="acct-input"
-              testId="register-email"
-            />
-            {s.email !== '' ? (
-              <ClearFieldButton className="acct-icon-button" onClick={() => logic.clearEmailTap()} />
-            ) : null}
-          </div>
-
-          <p className="acct-error" role="alert" data-testid="register-error">
-            {s.error}
-          </p>
-
-          <div className="acct-button" aria-disabled={s.disabled}>
-            <KuvTextButton
-              title="Next step"
-              color={s.disabled ? DISABLED_BUTTON_COLOR : KuvColors.mainColor}
-              radius={24}
-              onPressed={s.disabled ? undefined : () => void logic.sendVerify()}
-            />
-          </div>
+          <EmailStep
+            testIds="register"
+            title="Create your account"
+            text={REGISTER_TEXT}
+            placeholder="Enter your email"
+            button="Next step"
+            controller={s.emailController}
+            email={s.email}
+            error={s.error}
+            disabled={s.disabled}
+            onRegion={() => logic.toCountry()}
+            onClear={() => logic.clearEmailTap()}
+            onSend={() => void logic.sendVerify()}
+          />
 
           <div className="register-agree">
             <button
@@ -76,7 +52,7 @@ export function RegisterPage({ logic }: { logic: RegisterLogic }): ReactNode {
               role="checkbox"
               aria-checked={s.agreed}
               aria-label="I agree"
-              className="register-tick"
+              className="kuv-icon-button register-tick"
               data-testid="register-tick"
               onClick={() => logic.privacyChange()}
             >

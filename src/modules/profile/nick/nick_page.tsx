@@ -49,7 +49,7 @@ export function NickPage({ logic }: { logic: NickLogic }): ReactNode {
           testId="nick-field"
           className="nick-field"
           autocomplete="off"
-          end={s.showClear ? <ClearFieldButton className="nick-clear" onClick={() => logic.tapClear()} /> : null}
+          end={s.showClear ? <ClearFieldButton className="kuv-icon-button nick-clear" onClick={() => logic.tapClear()} /> : null}
         />
       </div>
     </div>

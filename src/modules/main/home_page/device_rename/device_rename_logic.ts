@@ -1,9 +1,9 @@
 import { Nav } from '../../../../toolkit/navigator';
 import { KuvToast } from '../../../../packages/kuv_toast/kuv_toast';
 import { EventBusUtil, FreshDeviceNameEvent } from '../../../../utils/event_bus_utils';
-import { DeviceAdminLogic, deviceArgument, isSuccess, tuyaDeviceAdminBridge } from '../device_admin_bridge';
+import { deviceArgument, tuyaDeviceAdminBridge } from '../device_admin_bridge';
 import type { DeviceAdminBridge } from '../device_admin_bridge';
-import { cutTo } from '../device_admin_texts';
+import { DeviceFormLogic } from '../device_form_logic';
 import type { DeviceRenameState } from './device_rename_state';
 
 export const RENAME_HINT = "Please enter the device's name";
@@ -14,7 +14,7 @@ export interface DeviceRenameDeps {
 }
 
 /** Gives the robot a new name in the cloud and hands it back to the settings menu. */
-export class DeviceRenameController extends DeviceAdminLogic {
+export class DeviceRenameController extends DeviceFormLogic {
   private readonly deps: DeviceRenameDeps;
 
   constructor(
@@ -36,18 +36,7 @@ export class DeviceRenameController extends DeviceAdminLogic {
 
   /** Every edit: longer names are cut to their first 20 characters. */
   nameChanged(text: string): void {
-    const s = this.state;
-    const cut = cutTo(text, NAME_MAX_LENGTH);
-    if (cut !== text) {
-      s.textController.text = cut;
-      return;
-    }
-    s.name = text;
-    this.update();
-  }
-
-  clear(): void {
-    this.state.textController.clear();
+    this.fieldChanged(text, NAME_MAX_LENGTH, (name) => (this.state.name = name));
   }
 
   async updateName(): Promise<void> {
@@ -57,21 +46,9 @@ export class DeviceRenameController extends DeviceAdminLogic {
       void KuvToast.show(RENAME_HINT);
       return;
     }
-    if (s.devId === '') {
-      this.showFailure(null);
-      return;
-    }
     const sent = s.name;
-    s.pending = true;
-    this.update();
-    const answer = await this.ask('updateName', () => this.deps.bridge.updateDeviceName(sent, s.devId));
-    s.pending = false;
-    if (this.isClosed) return;
-    this.update();
-    if (!isSuccess(answer)) {
-      this.showFailure(answer);
-      return;
-    }
+    const answer = await this.submit('updateName', () => this.deps.bridge.updateDeviceName(sent, s.devId));
+    if (answer === null) return;
     // The name the cloud accepted; one that does not say it was renamed to what was sent.
     const accepted = Object.hasOwn(answer, 'name') ? answer['name'] : null;
     const name = typeof accepted === 'string' ? accepted : sent;

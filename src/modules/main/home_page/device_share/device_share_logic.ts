@@ -1,8 +1,8 @@
 import { Nav } from '../../../../toolkit/navigator';
 import { KuvToast } from '../../../../packages/kuv_toast/kuv_toast';
-import { DeviceAdminLogic, deviceArgument, isSuccess, tuyaDeviceAdminBridge } from '../device_admin_bridge';
+import { deviceArgument, tuyaDeviceAdminBridge } from '../device_admin_bridge';
 import type { DeviceAdminBridge } from '../device_admin_bridge';
-import { cutTo } from '../device_admin_texts';
+import { DeviceFormLogic } from '../device_form_logic';
 import type { DeviceShareState } from './device_share_state';
 
 export const SHARE_HINT = 'Enter the email associated with the user ID';
@@ -13,7 +13,7 @@ export interface DeviceShareDeps {
 }
 
 /** Shares the robot with another account; the cloud judges the address. */
-export class DeviceShareLogic extends DeviceAdminLogic {
+export class DeviceShareLogic extends DeviceFormLogic {
   private readonly deps: DeviceShareDeps;
 
   constructor(
@@ -35,18 +35,7 @@ export class DeviceShareLogic extends DeviceAdminLogic {
 
   /** Every edit: longer accounts are cut to their first 100 characters. */
   accountChanged(text: string): void {
-    const s = this.state;
-    const cut = cutTo(text, ACCOUNT_MAX_LENGTH);
-    if (cut !== text) {
-      s.textController.text = cut;
-      return;
-    }
-    s.account = text;
-    this.update();
-  }
-
-  clear(): void {
-    this.state.textController.clear();
+    this.fieldChanged(text, ACCOUNT_MAX_LENGTH, (account) => (this.state.account = account));
   }
 
   async clickShare(): Promise<void> {
@@ -56,22 +45,10 @@ export class DeviceShareLogic extends DeviceAdminLogic {
       void KuvToast.show(SHARE_HINT);
       return;
     }
-    if (s.devId === '') {
-      this.showFailure(null);
-      return;
-    }
-    s.pending = true;
-    this.update();
-    const answer = await this.ask('clickShare', () =>
+    const answer = await this.submit('clickShare', () =>
       this.deps.bridge.clickShareDevice(s.account, s.devId, s.homeId),
     );
-    s.pending = false;
-    if (this.isClosed) return;
-    this.update();
-    if (!isSuccess(answer)) {
-      this.showFailure(answer);
-      return;
-    }
+    if (answer === null) return;
     void Nav.toNamed('/DeviceManagementPage', { arguments: s.deviceEntity });
   }
 }

@@ -42,7 +42,7 @@ export function HomePage({ logic }: { logic: HomeLogic }): ReactNode {
         </button>
         <button
           type="button"
-          className="home-add"
+          className="kuv-icon-button home-add"
           aria-label="Add device"
           onClick={() => logic.toAddDevice()}
         >

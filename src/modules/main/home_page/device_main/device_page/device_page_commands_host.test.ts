@@ -13,7 +13,7 @@ import { DeviceInfoUpdateEvent, EventBusUtil } from '../../../../../utils/event_
 import type { Event, Subscription } from '../../../../../utils/event_bus_utils';
 import { setLogSink } from '../../../../../utils/log';
 import { DeviceEntity } from '../../../model/device_entity';
-import { DevicePageBridgeToken } from '../device_base/device_page_ports';
+import { BusToken, DevicePageBridgeToken } from '../device_base/device_page_ports';
 import { installFakePorts } from '../device_base/device_page_test_support';
 import type { FakePorts } from '../device_base/device_page_test_support';
 import { KuvSweeperBaseManager } from './base/kuv_sweeper_base_manager';
@@ -38,6 +38,8 @@ beforeEach(async () => {
   TuyaPlugin.resetInstance();
   f = installFakePorts();
   Registry.delete(DevicePageBridgeToken);
+  // The manager hears the dispatcher's events.
+  Registry.delete(BusToken);
   AppValues.reset();
   setLogSink(() => {});
   crashes = [];
@@ -76,6 +78,9 @@ async function openPage(): Promise<{ logic: DevicePageLogic; manager: KuvSweeper
   host.cloud.setLoggedIn(email);
   devId = host.cloud.addDevice(homeId, VENDI);
   host.robots.add({ devId, productId: VENDI });
+  // As the home list does when it opens a robot.
+  AppValues.currentProductId = VENDI;
+  AppValues.currentDeviceId = devId;
   f.nav.arguments = DeviceEntity.fromJson({ devId, productId: VENDI, name: 'Robo', isOnline: true });
   new DevicePageBinding().dependencies();
   const logic = Registry.find(DevicePageLogic);

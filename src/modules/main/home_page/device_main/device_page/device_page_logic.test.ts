@@ -85,7 +85,7 @@ describe('onInit', () => {
     new DevicePageBinding().dependencies();
     expect(Registry.find(DevicePageLogic)).toBe(logic);
     expect(f.bridge.called('registerSweeperDevice')).toHaveLength(1);
-    expect(f.bus.listeners.size).toBe(3);
+    expect(f.bus.listeners.size).toBe(4);
     expect(f.connectivity.listeners.size).toBe(1);
   });
 });

@@ -723,12 +723,13 @@ describe('area layers', () => {
     expect([m.allAreas.length, f.bus.fired.length, updates]).toEqual([1, 1, 0]);
   });
 
-  it("in spot mode the family adds the running task's frames and the placed frame is kept", async () => {
+  it("in spot mode the family's frames are asked for and the placed frame is kept", async () => {
     const m = await started(PID.vendi);
     withMap(m);
     const placed = zone(9, KuvAreaUIType.kSpot);
     m.mapControl.areaModel!.value = [placed];
-    const refreshSpot = vi.spyOn(m, 'refreshSpotArea');
+    // The family's frames are its own; here only the base's path is followed.
+    const refreshSpot = vi.spyOn(m, 'refreshSpotArea').mockImplementation(() => {});
     m.mapControl.mapType = KuvMapType.kSpotClean;
     Object.assign(m, { selectedMode: 'Spot', currentMode: 'Spot', robotState: 'Spot', showSpot: true });
     m.refreshArea();

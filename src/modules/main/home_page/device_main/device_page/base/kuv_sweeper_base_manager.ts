@@ -848,6 +848,8 @@ export abstract class KuvSweeperBaseManager extends KuvLaserSweeperDefaultManage
   }
 
   tips(): void {}
+  /** The mapping-complete sheet of a freshly mapped home. */
+  showMappingCompleteDialog(): void {}
   showNoMapDialog(): void {}
   showNoMapRegionDialog(): void {}
   /** True when the map has no rooms and the notice was shown. */
@@ -912,7 +914,7 @@ export abstract class KuvSweeperBaseManager extends KuvLaserSweeperDefaultManage
   // ---- timers and closing ----
 
   /** A one-shot timer that ends with the manager. */
-  private later(ms: number, fn: () => void): void {
+  protected later(ms: number, fn: () => void): void {
     const timer = setTimeout(() => {
       this.timers.delete(timer);
       if (!this.isClosed) fn();

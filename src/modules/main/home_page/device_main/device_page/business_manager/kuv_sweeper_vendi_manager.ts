@@ -1,8 +1,39 @@
-/** The Vendi family: hex-JSON commands on DP "127", numeric DPs. */
+/**
+ * The Vendi family: plain DPs for status and levels, the hex-JSON envelope on DP "127" for areas, maps
+ * and starts, and map and route JSON over the peer-to-peer link. The Wesko manager extends this class;
+ * where the two read different keys, the Wesko key sits here beside the Vendi one.
+ */
+import {
+  KuvAreaModel,
+  KuvMapAreaModel,
+} from '../../../../../../components/kuv_mapview/kuv_area_selection/kuv_area_model';
+import { KuvAreaType, KuvAreaUIType } from '../../../../../../components/kuv_mapview/kuv_map_defines';
+import { KuvButtonStatus } from '../../../../../../packages/base_components/kuv_buttons';
+import { DictionDefine } from '../../../../../../plugins/dps_defines/diction_defines';
+import {
+  DeviceType,
+  KuvSweeperStatus,
+  RobotChargeStatus,
+} from '../../../../../../plugins/dps_defines/device_pid';
 import { SweeperDpsDefines } from '../../../../../../plugins/dps_defines/dps_defines';
 import { dpMap } from '../../../../../../plugins/dps_defines/dps_laser_envelope';
+import { TUYA_FAILED_TEXT } from '../../../../../../plugins/tuya_plugin';
 import type { TuyaMap } from '../../../../../../plugins/tuya_plugin';
+import { reportUncaught } from '../../../../../../toolkit/crash_guard';
 import { AppValues } from '../../../../../../utils/app_values';
+import { DataTransferUtil } from '../../../../../../utils/data_transefer_utils';
+import {
+  DeviceDP127UpdateEvent,
+  DeviceInfoUpdateEvent,
+  MapCustomEvent,
+  MapUpdateFormP2PEvent,
+} from '../../../../../../utils/event_bus_utils';
+import type { Event } from '../../../../../../utils/event_bus_utils';
+import { isPlainMap } from '../../../../../../utils/json_text';
+import type { TipBean } from '../../../../../../utils/kuv_tipsmsg_widget/tip_bean';
+import { debugPrint } from '../../../../../../utils/log';
+import type { MulMapEntity } from '../../../../../more/model/mul_map_entity';
+import { ports } from '../../device_base/device_page_ports';
 import { KuvSweeperBaseManager } from '../base/kuv_sweeper_base_manager';
 
 /** DP of the Vendi family's hex-JSON area commands. */
@@ -15,8 +46,84 @@ export const VENDI_PAUSE_DP = '102';
 /** Home (true) and stop on the way (false). */
 export const VENDI_CHARGE_DP = '103';
 
+/** Fault number of DP "122" after which the robot is sent home. */
+export const GO_HOME_FAULT = 24;
+export const GO_HOME_DELAY_MS = 3_000;
+/** Area reports within this window ask for one mapping-complete sheet; it shows this long after. */
+export const MAPPING_COMPLETE_THROTTLE_MS = 500;
+export const MAPPING_COMPLETE_DELAY_MS = 500;
+export const MAPPING_COMPLETE_THROTTLE_ID = 'Vendi';
+
+/** Clean targets of the start commands: -1 the whole home, -3 the end of the list. */
+const WHOLE_HOME = -1;
+const TARGETS_END = -3;
+/** Fault bitmaps carry bit numbers 1 to 30. */
+const FAULT_BITS_MASK = (1n << 30n) - 1n;
+
+type JsonMap = Record<string, unknown>;
+
+function own(map: JsonMap, key: string): unknown {
+  return Object.hasOwn(map, key) ? map[key] : undefined;
+}
+
+/** A DP value as text: none gives `none`. */
+function textOf(v: unknown, none: string): string {
+  if (v === null || v === undefined) return none;
+  return typeof v === 'string' ? v : String(v);
+}
+
+/** A number or decimal text; anything else is 0. */
+function numberOf(v: unknown): number {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : 0;
+  if (typeof v === 'string' && /^\s*[+-]?\d+(\.\d+)?\s*$/.test(v)) return Number(v);
+  return 0;
+}
+
+/** A whole number or decimal integer text; anything else is 0. */
+function integerOf(v: unknown): number {
+  if (typeof v === 'number') return Number.isSafeInteger(v) ? v : 0;
+  if (typeof v === 'string' && /^\s*[+-]?\d+\s*$/.test(v)) {
+    const n = Number(v);
+    return Number.isSafeInteger(n) ? n : 0;
+  }
+  return 0;
+}
+
+/** A fault bitmap: its bits 0 to 29; a value that is not a non-negative integer has none. */
+function faultBits(v: unknown): number {
+  let big: bigint;
+  if (typeof v === 'number' && Number.isSafeInteger(v) && v > 0) big = BigInt(v);
+  else if (typeof v === 'string' && /^\s*\d+\s*$/.test(v)) big = BigInt(v.trim());
+  else return 0;
+  return Number(big & FAULT_BITS_MASK);
+}
+
+/** Seconds as minutes in the shortest decimal text of a real number ("1.5", "2.0"). */
+function minutesText(seconds: number): string {
+  const m = seconds / 60;
+  return Number.isInteger(m) ? m.toFixed(1) : String(m);
+}
+
 export class KuvSweeperVendiManager extends KuvSweeperBaseManager {
   readonly runningState: readonly string[] = ['goto_pos', 'repositing', 'sweep'];
+  /** The spot mode last selected from a report; a current-point spot is selected so at most once. */
+  lastSpotMode = '';
+  /** The last sub-mode reported. */
+  subMode = '';
+  /** The spot frame of the running task. */
+  spotCleanArea: KuvAreaModel | null = null;
+  /** The current-point spot frame. */
+  spotCurArea: KuvAreaModel | null = null;
+  /** DP "122" of the last report that carried it; none before the first. */
+  private lastFaultBits: number | null = null;
+  /** The levels the robot last reported (or the device record gave): what a refused change goes back to. */
+  private reportedFan: string | null = null;
+  private reportedWater: string | null = null;
+
+  /** Whether this is exactly a Vendi manager (the Wesko manager reads its own keys). */
+  protected get isVendi(): boolean {
+    return Object.getPrototypeOf(this) === KuvSweeperVendiManager.prototype;
+  }
 
   protected pauseDps(isPause: boolean): TuyaMap {
     return dpMap(VENDI_PAUSE_DP, isPause);
@@ -30,8 +137,10 @@ export class KuvSweeperVendiManager extends KuvSweeperBaseManager {
     this.setListening();
   }
 
-  /** Start-up DPs: an exactly-Vendi manager reads them itself; Wesko overrides. */
+  /** Start-up DPs: an exactly-Vendi manager reads them itself (no notices); Wesko overrides. */
   protected override applyEntityDps(dps: TuyaMap | null): void {
+    this.reportedFan = this.fanLevel;
+    this.reportedWater = this.waterLevel;
     if (dps !== null) {
       this.updateDeviceInfo(dps);
       if (Object.hasOwn(dps, CUSTOM_SWITCH_DP)) this.customSwitch = dps[CUSTOM_SWITCH_DP] === true;
@@ -40,21 +149,612 @@ export class KuvSweeperVendiManager extends KuvSweeperBaseManager {
     this.checkUpdate();
   }
 
+  // ---- reports ----
+
+  /** One listener on the bus for the family's reports, maps and routes. */
+  setListening(): void {
+    this.eventSubscription?.cancel();
+    this.eventSubscription = ports.bus().listen((e) => this.onEvent(e));
+  }
+
+  private onEvent(e: Event): void {
+    if (this.isClosed) return;
+    switch (e.constructor) {
+      case MapUpdateFormP2PEvent: {
+        const frame = (e as MapUpdateFormP2PEvent).data;
+        this.isConnected = true;
+        ports.overlay().dismiss();
+        if (frame !== null) this.dealDataFromP2P(frame);
+        else this.checkUpdate();
+        return;
+      }
+      case DeviceInfoUpdateEvent:
+        this.updateDps((e as DeviceInfoUpdateEvent).dps);
+        return;
+      case DeviceDP127UpdateEvent:
+        this.dealDP127Event(e as DeviceDP127UpdateEvent);
+        return;
+      case MapCustomEvent:
+        this.getCustomStatus();
+        return;
+      default:
+        return;
+    }
+  }
+
+  /** A plain DP report; `isInit` (the re-read after a start) raises no notices. */
+  updateDps(dps: TuyaMap | null, isInit = false): void {
+    if (dps !== null) {
+      this.updateDeviceInfo(dps);
+      this.getIsCustom(dps);
+      this.checkState(dps);
+      if (!isInit) this.getErrorCode(dps);
+    }
+    this.checkUpdate();
+  }
+
+  /** Battery, time, area, station, mop and levels: the items whose keys the report carries. */
+  updateDeviceInfo(data: TuyaMap): void {
+    const has = (k: string): boolean => Object.hasOwn(data, k);
+    if (this.isVendi) {
+      if (has('106')) this.getElec(data);
+      if (has('107')) this.cleanTime = String(Math.trunc(numberOf(data['107']) / 60));
+      if (has('108')) this.cleanArea = textOf(data['108'], '0');
+      if (has('153')) this.hasDustStation = data['153'] === 102;
+      if (has('138')) this.isMopInstalled = data['138'] === true;
+      this.getFanMode(data);
+      this.endLevelChange();
+      this.getWaterMode(data);
+      this.endLevelChange();
+      return;
+    }
+    if (has('elecReal')) this.getElec(data);
+    if (has('cleanTime')) this.cleanTime = minutesText(numberOf(data['cleanTime']));
+    if (has('cleanArea')) this.cleanArea = textOf(data['cleanArea'], '0');
+    if (has('workstationType')) this.hasDustStation = data['workstationType'] === 102;
+    if (has('mop')) this.isMopInstalled = data['mop'] === 1;
+    this.getFanMode(data);
+    this.endLevelChange();
+    if (has('water')) {
+      this.waterLevel = textOf(data['water'], '');
+      this.reportedWater = this.waterLevel;
+    }
+    this.endLevelChange();
+  }
+
+  /** The first report after a level change ends its waiting state. */
+  private endLevelChange(): void {
+    if (!this.levelChangePending) return;
+    this.levelChangePending = false;
+    ports.overlay().dismiss();
+  }
+
+  getElec(dps: TuyaMap): void {
+    this.elecReal = textOf(own(dps, '106'), '0');
+  }
+
+  getIsCustom(dps: TuyaMap): void {
+    if (Object.hasOwn(dps, CUSTOM_SWITCH_DP)) this.customSwitch = dps[CUSTOM_SWITCH_DP] === true;
+  }
+
+  getFanMode(dps: TuyaMap): void {
+    if (!Object.hasOwn(dps, '109')) return;
+    this.fanLevel = KuvSweeperVendiManager.level(dps['109'], AppValues.deviceFanList);
+    this.reportedFan = this.fanLevel;
+  }
+
+  getWaterMode(dps: TuyaMap): void {
+    if (!Object.hasOwn(dps, '110')) return;
+    this.waterLevel = KuvSweeperVendiManager.level(dps['110'], AppValues.deviceWaterList);
+    this.reportedWater = this.waterLevel;
+  }
+
+  /** A reported level; "Max" stands for the last level the robot offers. */
+  private static level(v: unknown, options: readonly string[] | null): string | null {
+    const level = textOf(v, '');
+    if (level !== 'Max' && level !== 'max') return level;
+    return options === null || options.length === 0 ? null : (options[options.length - 1] ?? null);
+  }
+
+  /** Sub-mode and status: mode, robot state, status line, charge state and the buttons. */
+  checkState(data: TuyaMap): void {
+    const vendi = this.isVendi;
+    const subKey = vendi ? '104' : 'subMode';
+    const statusKey = vendi ? '105' : 'mode';
+    if (Object.hasOwn(data, subKey)) {
+      this.subMode = textOf(data[subKey], '');
+      if (this.subMode !== '') {
+        this.isChargeGo = this.subMode.includes('charge');
+        this.currentMode = this.subMode.includes('charg')
+          ? this.subMode
+          : DictionDefine.devModeDef(this.subMode);
+      }
+    }
+    if (Object.hasOwn(data, statusKey) && !this.applyStatus(data[statusKey])) return;
+    this.refreshState();
+    this.savedStartState = this.startState;
+    this.checkUpdate();
+  }
+
+  /** Step B of `checkState`; false when the operation ends there. */
+  private applyStatus(value: unknown): boolean {
+    this.cancelRecovery();
+    if (value === null || value === undefined || value === 'null') {
+      this.checkUpdate();
+      return false;
+    }
+    const status = textOf(value, '');
+    this.startButtonStatus = KuvButtonStatus.normal;
+    this.chargeButtonStatus = KuvButtonStatus.normal;
+    const titleKey = status === 'sweep' && this.subMode !== '' ? this.subMode : status;
+    this.statusText = DictionDefine.titleDef(titleKey);
+    if (this.statusText.toLowerCase() === 'null') {
+      this.statusText = '';
+      return false;
+    }
+    const space = this.statusText.indexOf(' ');
+    if (space >= 0) {
+      this.robotState = this.statusText.slice(0, space);
+      const spot = this.currentMode === 'SpotCur' || this.currentMode === 'Spot';
+      if (this.currentMode !== this.robotState && !spot && this.containsMode(this.robotState))
+        this.currentMode = this.robotState;
+      if (status === 'curpointing' || status === 'curpoint') this.currentMode = 'SpotCur';
+    } else {
+      this.robotState = this.statusText;
+    }
+    this.selectReportedMode();
+    this.chargeTitle = 'Charge';
+    const paused = status === 'paused' || status === 'pause';
+    if (this.isChargeGo && paused) this.statusText = 'Pause charge';
+    const map = this.mapControl;
+    map.sweeperStatus = KuvSweeperStatus.kNormal;
+    if (this.charging.includes(status)) {
+      this.chargeStatus = RobotChargeStatus.charging;
+      this.chargeTitle = 'Charging';
+      map.sweeperStatus = KuvSweeperStatus.kCharging;
+    } else if (this.pauseCharge.includes(status)) {
+      if (this.isEditing) {
+        this.backEdit();
+      } else {
+        this.showSpot = true;
+        this.refreshArea();
+        this.refreshMapType();
+      }
+      this.chargeStatus = RobotChargeStatus.toCharge;
+      this.chargeTitle = 'Pause charge';
+      this.statusText = 'Returning to charge base';
+    } else if (this.fullCharge.includes(status)) {
+      this.chargeTitle = 'Fully charged';
+      this.chargeStatus = RobotChargeStatus.fullCharge;
+    } else if (status === 'findchargerpause') {
+      this.chargeStatus = RobotChargeStatus.normal;
+      this.chargeTitle = 'Charge';
+      this.statusText = 'Pause charge';
+    } else {
+      this.chargeStatus = RobotChargeStatus.normal;
+    }
+    if (this.faultState.includes(status)) {
+      this.selectedAreaIds = [];
+      this.resetModel();
+    }
+    return true;
+  }
+
+  /** A running or paused task of a mode other than the selected one selects that mode. */
+  protected selectReportedMode(): void {
+    const mode = this.currentMode;
+    const s = this.robotState;
+    const runs = this.containsMode(s) || this.runningState.includes(s) || this.pausedState.includes(s);
+    if (!this.containsMode(mode) || !runs || this.selectedMode === mode) return;
+    if (mode === 'SpotCur') {
+      if (this.lastSpotMode === 'SpotCur') return;
+      this.selectMode('SpotCur', true);
+      this.lastSpotMode = 'SpotCur';
+    } else {
+      this.selectMode(mode, true);
+    }
+    this.refreshArea();
+  }
+
+  // ---- faults ----
+
+  /** Notices of the fault bitmaps "122" and "156" and the fault code "128". */
+  getErrorCode(dps: TuyaMap): void {
+    const list: TipBean[] = [];
+    const add = (code: number, table: string): void => {
+      const tip = this.getMsgContent(String(code), table);
+      if (tip !== null) list.push(tip);
+    };
+    if (Object.hasOwn(dps, '122')) {
+      const bits = faultBits(dps['122']);
+      const before = this.lastFaultBits;
+      this.lastFaultBits = bits;
+      const wasSet = before !== null && DataTransferUtil.getBinaryCountOne(before).includes(GO_HOME_FAULT);
+      for (const n of bits === 0 ? [] : DataTransferUtil.getBinaryCountOne(bits)) {
+        if (n === GO_HOME_FAULT && !wasSet) this.later(GO_HOME_DELAY_MS, () => this.faultGoHome());
+        add(n, '122');
+      }
+    }
+    if (Object.hasOwn(dps, '156')) {
+      const bits = faultBits(dps['156']);
+      for (const n of bits === 0 ? [] : DataTransferUtil.getBinaryCountOne(bits)) add(n, '156');
+    }
+    if (Object.hasOwn(dps, '128')) {
+      const code = integerOf(dps['128']);
+      if (code !== 0) {
+        if (code < 2) this.resetModel();
+        add(code, '128');
+      }
+    }
+    this.showNotice(list);
+  }
+
+  /** Sends the robot home after its fault, unless it is already on the way or at the dock. */
+  private faultGoHome(): void {
+    const s = this.chargeStatus;
+    if (s === RobotChargeStatus.normal || s === RobotChargeStatus.pause) this.onClickCharge();
+  }
+
+  // ---- levels and switches ----
+
+  override sendFanSetDp(devId: string, level: string): void {
+    const before = this.reportedFan;
+    this.sendLevel(devId, SweeperDpsDefines.setFanMode(level), false, () => {
+      this.fanLevel = before;
+    });
+  }
+
+  override sendWaterSetDp(devId: string, level: string): void {
+    const before = this.reportedWater;
+    this.sendLevel(devId, SweeperDpsDefines.setWaterMode(level), true, () => {
+      this.waterLevel = before;
+    });
+  }
+
+  /**
+   * A level command; a refusal (no reply, a failed call, "result" not true) shows its text and puts
+   * the level back. The water command ends the overlay on any reply.
+   */
+  private sendLevel(devId: string, dps: TuyaMap, dismissOnReply: boolean, restore: () => void): void {
+    ports
+      .bridge()
+      .sweeperDevicePublishDps(devId, dps)
+      .catch((e: unknown) => {
+        debugPrint('level command not delivered', e);
+        return null;
+      })
+      .then((reply) => {
+        if (this.isClosed) return;
+        if (dismissOnReply) ports.overlay().dismiss();
+        if (reply !== null && own(reply, 'result') === true) return;
+        const msg = reply === null ? undefined : own(reply, 'errorMsg');
+        ports.toast().show(typeof msg === 'string' && msg !== '' ? msg : TUYA_FAILED_TEXT);
+        restore();
+        this.levelChangePending = false;
+        ports.overlay().dismiss();
+        this.checkUpdate();
+      })
+      .catch((e: unknown) => reportUncaught(e, 'level command reply'));
+  }
+
+  override changeCustomSwitch(): void {
+    super.changeCustomSwitch();
+    this.send(SweeperDpsDefines.setCustomMode(this.customSwitch));
+  }
+
+  override getCustomStatus(): void {
+    if (this.devInfo?.deviceType === DeviceType.kSorel) return;
+    super.getCustomStatus();
+  }
+
+  /** A command whose reply nobody reads (the watchdog covers a robot that does not act). */
+  private send(dps: TuyaMap): void {
+    this.publishDps(dps).catch((e: unknown) => debugPrint('command not delivered', e));
+  }
+
+  // ---- starts ----
+
+  /** The start batch on DP "127": clean targets (ending in -3), then the clean mode. */
+  tapStartModeClean(
+    cleanMode: string,
+    mapId: number,
+    opts: {
+      cleanId?: readonly number[];
+      extraAreas?: readonly unknown[];
+      segmentId?: readonly number[];
+    } = {},
+  ): void {
+    const cleanId = opts.cleanId === undefined ? [TARGETS_END] : [...opts.cleanId];
+    if (!cleanId.includes(TARGETS_END)) cleanId.push(TARGETS_END);
+    this.send(
+      SweeperDpsDefines.startModeClean(
+        cleanMode,
+        this.timestamp(),
+        this.userId,
+        mapId,
+        cleanId,
+        opts.extraAreas ?? [],
+        opts.segmentId ?? [],
+      ),
+    );
+  }
+
+  private get mapId(): number {
+    return this.mapControl.mapData?.mapId ?? 0;
+  }
+
+  override startAuto(): void {
+    this.tapStartModeClean('sweepOnly', this.mapId, { cleanId: [WHOLE_HOME, TARGETS_END] });
+    this.getDeviceState();
+  }
+
+  /** The whole-home mop start; no-mop zones do not hold it back. */
+  override startMop(): void {
+    this.tapStartModeClean('mopOnly', this.mapId, { cleanId: [WHOLE_HOME, TARGETS_END] });
+    this.getDeviceState();
+  }
+
+  override startRegion(): void {
+    const segmentId = [...this.mapControl.regionManager.selectedRegions];
+    this.tapStartModeClean('sweepOnly', this.mapId, { cleanId: [TARGETS_END], segmentId });
+    this.getDeviceState();
+  }
+
+  override startArea(ids: number[]): void {
+    this.tapStartModeClean('sweepOnly', this.mapId, { cleanId: ids });
+    this.getDeviceState();
+  }
+
+  /** The placed spot frames become the task; without new ones the last start's frames go again. */
+  override startSpot(): void {
+    const collected: unknown[] = [];
+    for (const zone of this.mapControl.areaModel?.value ?? []) {
+      if (zone.areaUIType !== KuvAreaUIType.kSpot) continue;
+      zone.canEdit = false;
+      zone.mode = 'point';
+      collected.push(zone.toJson());
+      this.createSpot(zone);
+      this.spotPoints = [...collected];
+    }
+    const extraAreas = collected.length > 0 ? collected : this.spotPoints;
+    if (extraAreas.length > 0)
+      this.tapStartModeClean('sweepOnly', this.mapId, { cleanId: [TARGETS_END], extraAreas });
+    this.getDeviceState();
+  }
+
+  // ---- areas ----
+
+  /** A hex-JSON report on DP "127": only the area report (21004) is read. */
+  dealDP127Event(event: DeviceDP127UpdateEvent): void {
+    const env = event.data;
+    if (!isPlainMap(env) || own(env, 'infoType') !== 21004) return;
+    const data = own(env, 'data');
+    if (!isPlainMap(data)) {
+      debugPrint('DP 127 area report dropped: "data" is not a map');
+      return;
+    }
+    this.resetAreaData(data);
+  }
+
+  /** The robot's zones and rooms: looks, selection, clean orders; the first rooms ask for the sheet. */
+  resetAreaData(data: JsonMap): void {
+    const model = KuvMapAreaModel.fromJson(data);
+    const U = KuvAreaUIType;
+    this.forbidAreas = [];
+    this.zoneAreas = [];
+    for (const zone of model.value ?? []) {
+      const id = zone.id;
+      const running = id !== null && this.selectedAreaIds.includes(id);
+      if (zone.active === 'forbid') {
+        zone.areaUIType = U.kForbid;
+        this.forbidAreas.push(zone);
+        continue;
+      }
+      if (zone.active === 'normal') zone.areaUIType = running ? U.kAreaCleanNormal : U.kAreaNormal;
+      else if (zone.active === 'depth') zone.areaUIType = running ? U.kAreaCleanDepth : U.kAreaDepth;
+      else continue;
+      if (id !== null && this.editSelectedIds.includes(id)) zone.selected = true;
+      this.zoneAreas.push(zone);
+    }
+    const rooms = model.autoAreaValue ?? [];
+    const orders = new Set<number>();
+    for (const r of rooms) if (r.cleanOrder !== null) orders.add(r.cleanOrder);
+    if (rooms.length !== orders.size) rooms.forEach((r, i) => (r.cleanOrder = i + 1));
+    const map = this.mapControl;
+    map.areaModel = model;
+    if (!map.imageReady) return;
+    this.refreshArea(true);
+    if (orders.size === 0 || this.isFirstComplete) return;
+    const id = this.devInfo?.devId ?? '';
+    ports
+      .throttle()
+      .throttle(
+        () => this.later(MAPPING_COMPLETE_DELAY_MS, () => this.showMappingCompleteDialog()),
+        MAPPING_COMPLETE_THROTTLE_MS,
+        id === '' ? MAPPING_COMPLETE_THROTTLE_ID : id,
+      );
+  }
+
+  /** Asks the robot for its areas; they come back as an area report. */
+  getAreaInfo(): void {
+    this.send(SweeperDpsDefines.getRequestAreaDps(this.timestamp(), this.userId, AppValues.areaDp));
+  }
+
+  /** Uploads the map's area model, unless there is none. */
+  onSaveAreaInfo(): void {
+    const json = this.mapControl.areaModel?.toJson() ?? {};
+    if (Object.keys(json).length === 0) return;
+    this.send(SweeperDpsDefines.setAreaDps(this.timestamp(), this.userId, json, AppValues.areaDp));
+  }
+
+  /** Uploads the map's area model as it is; without a model nothing is sent. */
+  onSaveRegionClean(): void {
+    const model = this.mapControl.areaModel;
+    if (model === null) return;
+    this.send(SweeperDpsDefines.setAreaDps(this.timestamp(), this.userId, model.toJson(), AppValues.areaDp));
+  }
+
+  // ---- maps and routes ----
+
+  /** A peer-to-peer frame: type 0 a map (then the areas), 1 a route, others ignored. */
+  dealDataFromP2P(frame: JsonMap): void {
+    const type = own(frame, 'type');
+    if (type !== 0 && type !== 1) return;
+    const outer = own(frame, 'data');
+    const payload = isPlainMap(outer) ? own(outer, 'data') : undefined;
+    if (!isPlainMap(payload)) {
+      debugPrint(`P2P frame of type ${type} dropped: no "data"."data" map`);
+      this.checkUpdate();
+      return;
+    }
+    if (type === 0) {
+      this.loadMapData(payload)
+        .then(() => {
+          if (!this.isClosed) this.getAreaInfo();
+        })
+        .catch((e: unknown) => reportUncaught(e, 'P2P map'));
+      return;
+    }
+    if (!Array.isArray(own(payload, 'posArray'))) {
+      debugPrint('P2P route dropped: no "posArray" list');
+      return;
+    }
+    this.mapControl
+      .dealAllRouteData(payload)
+      .then(() => this.checkUpdate())
+      .catch((e: unknown) => reportUncaught(e, 'P2P route'));
+  }
+
+  /** Loads a map; its running spot frames and cleaning areas come from its "area" list. */
+  async loadMapData(map: JsonMap): Promise<void> {
+    this.map = map;
+    if (this.mapReloadPending) {
+      this.mapReloadPending = false;
+      ports.overlay().dismiss();
+    }
+    const control = this.mapControl;
+    const loaded = await control.loadMapData(map);
+    if (this.isClosed) return;
+    if (loaded) {
+      this.selectedAreaIds = [];
+      const data = control.mapData;
+      for (const entry of data?.area ?? []) {
+        if (entry.active !== 'normal' && entry.active !== 'depth') continue;
+        if (
+          entry.mode === 'all' &&
+          entry.tag === 'all' &&
+          entry.name === 'all' &&
+          this.spotCleanArea === null
+        )
+          this.createSpot(entry);
+        if ((entry.name === 'CurPoint' && entry.tag === 'CurPoint') || entry.name === 'cur_point_area')
+          this.createSpotCur(entry);
+        else this.selectedAreaIds.push(entry.id ?? 0);
+      }
+      if (data !== null) data.area = null;
+      this.refreshArea();
+    } else {
+      ports.overlay().dismiss();
+      this.cleanAllArea();
+    }
+    this.checkUpdate();
+  }
+
+  /** The spot frame of the running task. */
+  createSpot(area: KuvAreaModel): void {
+    this.spotCleanArea = this.spotFrame(area, {
+      active: 'normal',
+      mode: 'all',
+      tag: 'all',
+      look: KuvAreaUIType.kSpotCleaned,
+    });
+    this.spotCleanArea.areaSelectionConfig = this.mapControl.config.spotCleanedConfig;
+  }
+
+  /** The current-point spot frame. */
+  createSpotCur(area: KuvAreaModel): void {
+    this.spotCurArea = this.spotFrame(area, {
+      active: 'depth',
+      mode: area.mode,
+      tag: area.tag,
+      look: KuvAreaUIType.kSpotDpad,
+    });
+    this.spotCurArea.areaSelectionConfig = this.mapControl.config.dPadSpotAreaConfig;
+  }
+
+  private spotFrame(
+    area: KuvAreaModel,
+    o: { active: string; mode: string | null; tag: string | null; look: KuvAreaUIType },
+  ): KuvAreaModel {
+    const frame = new KuvAreaModel(o.active, 1, o.mode, area.name, 1, {
+      cleanOrder: 1,
+      tag: o.tag,
+      id: area.id,
+      vertexs: area.vertexs === null ? null : area.vertexs.map((v) => [v[0], v[1]]),
+      forbidType: 'all',
+      appModel: 'room',
+    });
+    frame.areaType = KuvAreaType.kRect;
+    frame.areaUIType = o.look;
+    frame.canEdit = false;
+    return frame;
+  }
+
+  override refreshSpotArea(): void {
+    if (this.selectedMode === 'SpotCur' || this.currentMode === 'SpotCur') {
+      this.showSpot = true;
+      if (this.spotCurArea !== null) this.spotAreas.push(this.spotCurArea);
+      if (this.selectedMode === 'Spot' && this.spotArea !== null) this.spotAreas.push(this.spotArea);
+    } else {
+      this.showSpot = false;
+      if (this.spotCleanArea !== null) this.spotAreas.push(this.spotCleanArea);
+    }
+  }
+
+  /** Switches the robot to a saved map; the map arrives as a later map frame. */
+  useMap(entity: MulMapEntity): void {
+    const text = entity.mapId.trim();
+    const mapId = /^\d+$/.test(text) ? Number(text) : NaN;
+    if (!Number.isSafeInteger(mapId)) {
+      debugPrint(`saved map not switched: map id "${entity.mapId}" is not a number`);
+      return;
+    }
+    this.multiMaps = [];
+    ports.overlay().show();
+    this.send(SweeperDpsDefines.setMap(this.timestamp(), this.userId, mapId));
+  }
+
+  /** The map id of a saved map's cloud file path (…/…/…/…/name_id_rest); "0" when it has none. */
+  getMapIdForRobot(path: string, _opts: { needConversion?: boolean } = {}): string {
+    if (path === '') return '0';
+    const parts = path.split('/');
+    if (parts.length !== 5) return '0';
+    const pieces = (parts[4] ?? '').split('_');
+    if (pieces.length < 3) return '0';
+    return pieces[1] ?? '0';
+  }
+
+  // ---- start-up ----
+
+  /** The area DP, the display switches, then the user id and the family's first queries. */
   override initData(): void {
     AppValues.areaDp = VENDI_AREA_DP;
+    if (this.isVendi) {
+      this.getCustomStatus();
+    } else {
+      this.regionCustomModel = false;
+      this.regionCustomOrder = false;
+      this.areaCustomModel = false;
+      this.areaCustomOrder = false;
+      this.checkUpdate();
+    }
+    this.getUserId()
+      .then(() => {
+        if (!this.isClosed) this.initAreaInfo();
+      })
+      .catch((e: unknown) => reportUncaught(e, 'getUserId'));
   }
 
-  /** The family's report listening. */
-  setListening(): void {}
-
-  /** A DP map reported or fetched; `isInit` at start-up. */
-  updateDps(dps: TuyaMap | null, _isInit?: boolean): void {
-    if (dps === null) this.checkUpdate();
-  }
-
-  /** Battery, levels and switches of a DP map. */
-  updateDeviceInfo(_dps: TuyaMap): void {}
-
-  /** The robot's state of a DP map. */
-  checkState(_dps: TuyaMap): void {}
+  /** Runs once the user id is known; nothing for this family. */
+  initAreaInfo(): void {}
 }

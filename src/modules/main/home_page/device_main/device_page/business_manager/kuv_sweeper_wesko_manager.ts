@@ -33,6 +33,7 @@ export class KuvSweeperWeskoManager extends KuvSweeperVendiManager {
   }
 
   override initData(): void {
+    super.initData();
     AppValues.areaDp = WESKO_AREA_DP;
   }
 

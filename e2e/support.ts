@@ -1,0 +1,207 @@
+// Steps and guards the browser tests share: starting the app, the simulated host, console errors,
+// screenshots and finger gestures.
+import { expect, type Locator, type Page } from '@playwright/test';
+
+const LOGGED_IN = 'ravix.host.loggedIn';
+
+/** The object store's 404 for a per-user record that does not exist yet (the app then creates it). */
+export const USER_RECORD = /\/user\/[0-9a-f]{32}\.json$/;
+/** The browser's own favicon probe. */
+export const FAVICON = /\/favicon\.ico$/;
+
+export interface ErrorGuard {
+  /** Addresses whose 404 is an expected answer. */
+  allow?: RegExp[];
+  /**
+   * Judge failed loads by their responses rather than by the browser's "Failed to load resource"
+   * console line; with `aborted`, a request that fails outright counts too.
+   */
+  responses?: boolean;
+  aborted?: boolean;
+}
+
+/**
+ * Console errors and uncaught exceptions of the page (and, if asked, failed responses), but the
+ * expected ones; a test ends with `expect(errors).toEqual([])`.
+ */
+export function watchErrors(page: Page, guard: ErrorGuard = {}): string[] {
+  const { allow = [], responses = false, aborted = false } = guard;
+  const allowed = (url: string) => allow.some((re) => re.test(url));
+  const errors: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() !== 'error') return;
+    if (responses) {
+      if (!m.text().startsWith('Failed to load resource')) errors.push(m.text());
+      return;
+    }
+    const url = m.location().url;
+    if (!(/status of 404/.test(m.text()) && allowed(url))) errors.push(`${m.text()} ${url}`.trim());
+  });
+  page.on('pageerror', (e) => errors.push(e.message));
+  if (responses)
+    page.on('response', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (r.status() >= 400 && !(r.status() === 404 && allowed(path))) errors.push(`${r.status()} ${path}`);
+    });
+  // The body of an expected 404 is not read, which the browser reports as an aborted request.
+  if (aborted)
+    page.on('requestfailed', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (!allowed(path)) errors.push(`failed ${path} ${r.failure()?.errorText ?? ''}`);
+    });
+  return errors;
+}
+
+/**
+ * Loads the app at `path`, signed in or signed out by the simulated host's stored flag (on every load
+ * of the page); without `signedIn` the flag is left as it is.
+ */
+export async function boot(page: Page, opts: { signedIn?: boolean; path?: string } = {}): Promise<void> {
+  if (opts.signedIn !== undefined)
+    await page.addInitScript(
+      ([key, on]) => {
+        // Only the app's own frame: the sandboxed web pages may not touch its storage.
+        if (window !== window.top) return;
+        if (on) localStorage.setItem(key, '1');
+        else localStorage.removeItem(key);
+      },
+      [LOGGED_IN, opts.signedIn] as const,
+    );
+  await page.goto(opts.path ?? '/');
+}
+
+/** Starts signed out and waits for the welcome screen; with `agree`, accepts the agreement there. */
+export async function bootWelcome(page: Page, opts: { agree?: boolean } = {}): Promise<void> {
+  await boot(page, { signedIn: false });
+  await expect(route(page, '/PrivacyPage')).toBeVisible();
+  if (opts.agree) await agree(page);
+}
+
+export async function agree(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'I Agree' }).click();
+  await expect(page.getByTestId('agreement-panel')).toHaveCount(0);
+}
+
+/** The simulated host arrives in its own chunk, so its handle may come after the load. */
+export async function hostReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => 'ravixHost' in window);
+}
+
+/** Makes an account in the simulated cloud; it comes with a home of its own. */
+export function createAccount(
+  page: Page,
+  email: string,
+  password: string,
+  opts?: { nickName?: string },
+): Promise<{ uid: string; homeId: string }> {
+  return page.evaluate(
+    ([e, p, o]) => {
+      const host = (
+        window as unknown as {
+          ravixHost: {
+            cloud: {
+              createAccount(
+                e: string,
+                p: string,
+                o?: { nickName?: string },
+              ): Promise<{ uid: string; homeId: string }>;
+            };
+          };
+        }
+      ).ravixHost;
+      return host.cloud.createAccount(e, p, o);
+    },
+    [email, password, opts] as const,
+  );
+}
+
+/** Calls one method of the simulated cloud's control panel. */
+export async function cloud(page: Page, method: string, ...args: unknown[]): Promise<void> {
+  await page.evaluate(
+    async ([m, a]) => {
+      const c = (window as unknown as { ravixHost: { cloud: Record<string, (...x: unknown[]) => unknown> } })
+        .ravixHost.cloud;
+      await c[m]!(...a);
+    },
+    [method, args] as const,
+  );
+}
+
+/** The last verification code the simulated cloud sent to `email` (of one code type), if any. */
+export const lastCode = (page: Page, email: string, type: number) =>
+  page.evaluate(
+    ([e, t]) =>
+      (
+        window as unknown as { ravixHost: { cloud: { lastCode(e: string, t?: number): string | null } } }
+      ).ravixHost.cloud.lastCode(e, t),
+    [email, type] as const,
+  );
+
+/** A fault the simulated cloud puts on the next calls of one method. */
+export type CloudFault = {
+  kind: 'refuse' | 'refuseWithoutMessage' | 'nullReply' | 'platformError' | 'noReply';
+  times?: number;
+  errorMsg?: string;
+};
+
+export const injectFault = (page: Page, method: string, fault: CloudFault) =>
+  cloud(page, 'injectFault', method, fault);
+
+/** Records the "params" of every call of `method` the app sends, on window.__sent. */
+export async function watchCalls(page: Page, method: string): Promise<void> {
+  await page.evaluate((m) => {
+    const w = window as unknown as {
+      __sent: unknown[];
+      ravixHost: {
+        transport: { onCall(l: (channel: string, call: { method: string; args?: unknown }) => void): void };
+      };
+    };
+    w.__sent = [];
+    w.ravixHost.transport.onCall((_c, call) => {
+      if (call.method === m) w.__sent.push(call.args);
+    });
+  }, method);
+}
+
+export const sent = (page: Page) => page.evaluate(() => (window as unknown as { __sent: unknown[] }).__sent);
+
+/** Waits until the route transition and other animations have ended. */
+export async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+}
+
+/** Writes test-results/screens/<name>-<width>x<height>.png once the page is still. */
+export async function shot(page: Page, name: string): Promise<void> {
+  await settle(page);
+  const v = page.viewportSize() ?? { width: 375, height: 667 };
+  await page.screenshot({ path: `test-results/screens/${name}-${v.width}x${v.height}.png` });
+}
+
+export const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
+export const field = (page: Page, id: string) => page.getByTestId(id).locator('input');
+
+/** Pulls the home list down as a finger would, far enough to refresh. */
+export async function pullDown(page: Page, home: Locator): Promise<void> {
+  const refresher = home.locator('ion-refresher');
+  await expect(refresher).not.toHaveClass(/refresher-active/);
+  // The pull starts only at the top of the list (a tap on a lower row scrolled it).
+  await home
+    .locator('ion-content')
+    .evaluate((el) => (el as HTMLElement & { scrollToTop(ms: number): Promise<void> }).scrollToTop(0));
+  await settle(page);
+  const box = await page.getByTestId('home-list').boundingBox();
+  if (!box) throw new Error('no list');
+  const x = box.x + box.width / 2;
+  const y = box.y + 20;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + 90, { steps: 6 });
+  await page.mouse.move(x, y + 220, { steps: 10 });
+  await page.mouse.up();
+  await expect(refresher).toHaveClass(/refresher-active/);
+  await expect(refresher).not.toHaveClass(/refresher-active/);
+}

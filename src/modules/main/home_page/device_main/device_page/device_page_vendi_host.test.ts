@@ -1,0 +1,188 @@
+// A Vendi robot end to end: the laser page and its manager through the real bridge facade and
+// dispatcher, the simulated cloud and the simulated Vendi robot, everything on fake time.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createHost } from '../../../../../../host/boot';
+import type { SimulatedHost } from '../../../../../../host/boot';
+import { setMapBitmapPort } from '../../../../../components/kuv_mapview/kuv_map_bitmap';
+import { RecordingBitmapPort } from '../../../../../components/kuv_mapview/kuv_map_fixtures';
+import { RobotChargeStatus } from '../../../../../plugins/dps_defines/device_pid';
+import { TuyaPlugin } from '../../../../../plugins/tuya_plugin';
+import { setChannelTransport } from '../../../../../toolkit/method_channel';
+import { Registry } from '../../../../../toolkit/registry';
+import { AppValues } from '../../../../../utils/app_values';
+import { setCrashReporter } from '../../../../../utils/crash_guard';
+import { DataPreferences } from '../../../../../utils/data_preferences_utils';
+import { setLogSink } from '../../../../../utils/log';
+import { DeviceEntity } from '../../../model/device_entity';
+import { BusToken, DevicePageBridgeToken, ThrottleToken } from '../device_base/device_page_ports';
+import { installFakePorts } from '../device_base/device_page_test_support';
+import type { FakePorts } from '../device_base/device_page_test_support';
+import { KuvSweeperVendiManager } from './business_manager/kuv_sweeper_vendi_manager';
+import { DevicePageBinding } from './device_page_binding';
+import { DevicePageLogic } from './device_page_logic';
+import { readFileSync } from 'node:fs';
+
+const VENDI = 'csrmr92tng2um8sd';
+
+let host: SimulatedHost;
+let f: FakePorts;
+let devId: string;
+let logs: string[];
+let crashes: unknown[];
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  vi.spyOn(console, 'info').mockImplementation(() => {});
+  host = createHost({ cloud: { log: () => {} } });
+  setChannelTransport(host.transport);
+  TuyaPlugin.resetInstance();
+  f = installFakePorts();
+  Registry.delete(DevicePageBridgeToken);
+  Registry.delete(BusToken);
+  Registry.delete(ThrottleToken);
+  AppValues.reset();
+  logs = [];
+  setLogSink((line) => logs.push(line));
+  crashes = [];
+  setCrashReporter((e) => crashes.push(e));
+  setMapBitmapPort(new RecordingBitmapPort());
+  DataPreferences.deviceCodeMsgs = JSON.parse(
+    readFileSync('public/assets/json/error_event_wesko.json', 'utf8'),
+  ) as typeof DataPreferences.deviceCodeMsgs;
+  await until(host.cloud.ready);
+});
+
+afterEach(() => {
+  Registry.delete(DevicePageLogic);
+  Registry.reset();
+  host.robots.dispose();
+  setChannelTransport(null);
+  setCrashReporter(null);
+  setLogSink(null);
+  setMapBitmapPort(null);
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+async function until<T>(p: Promise<T>): Promise<T> {
+  let done = false;
+  const r = p.finally(() => {
+    done = true;
+  });
+  for (let i = 0; i < 1_000 && !done; i++) await vi.advanceTimersByTimeAsync(10);
+  return r;
+}
+
+/** Runs fake time on until `test` holds (at most `ms`). */
+async function runUntil(test: () => boolean, ms: number): Promise<void> {
+  for (let t = 0; t < ms && !test(); t += 100) await vi.advanceTimersByTimeAsync(100);
+  expect(test()).toBe(true);
+}
+
+/** What the robot heard since the last look, as JSON (hex envelopes decoded). */
+function heard(): unknown[] {
+  const out = host.robots
+    .received(devId)
+    .map((r) =>
+      Object.fromEntries(
+        Object.entries(r.dps).map(([k, v]) => [
+          k,
+          typeof v === 'string' && /^(?:[0-9a-f]{2})+$/.test(v)
+            ? (JSON.parse(Buffer.from(v, 'hex').toString('utf8')) as unknown)
+            : v,
+        ]),
+      ),
+    );
+  host.robots.clearReceived();
+  return out;
+}
+
+async function openPage(): Promise<{ logic: DevicePageLogic; m: KuvSweeperVendiManager }> {
+  const email = 'vendi@test.local';
+  const { homeId } = await until(host.cloud.createAccount(email, 'pass-word-1'));
+  host.cloud.setLoggedIn(email);
+  devId = host.cloud.addDevice(homeId, VENDI);
+  host.robots.add({ devId, productId: VENDI });
+  AppValues.currentProductId = VENDI;
+  AppValues.currentDeviceId = devId;
+  f.nav.arguments = DeviceEntity.fromJson({ devId, productId: VENDI, name: 'Robo', isOnline: true });
+  new DevicePageBinding().dependencies();
+  const logic = Registry.find(DevicePageLogic);
+  const m = logic.state.manager;
+  expect(m).toBeInstanceOf(KuvSweeperVendiManager);
+  return { logic, m: m as KuvSweeperVendiManager };
+}
+
+describe('a Vendi robot on the laser page', () => {
+  it('map and areas, a whole-home clean, pause, dock, a level change and fault 24', async () => {
+    const { logic, m } = await openPage();
+    // The page opens: map, rooms and the end of the overlay.
+    expect(f.overlay.shows).toEqual([{ timeOut: 25 }]);
+    await runUntil(() => (m.mapControl.areaModel?.autoAreaValue?.length ?? 0) > 0, 5_000);
+    expect(m.mapControl.imageReady).toBe(true);
+    expect(f.overlay.dismisses).toBeGreaterThan(0);
+    expect(m.statusText).toBe('Charged');
+    expect(heard()).toEqual([
+      { '127': { infoType: 21004, data: { userId: expect.any(String) }, dInfo: expect.any(Object) } },
+    ]);
+
+    // A whole-home start: "Auto cleaning" and a drawn route.
+    logic.tapBottomBtnRight();
+    await runUntil(() => m.statusText === 'Auto cleaning', 3_000);
+    expect([m.robotState, m.startState, m.recoveryTimer]).toEqual(['Auto', 1, null]);
+    await runUntil(() => m.mapControl.routePaths.length > 0, 10_000);
+
+    // Pause, then home.
+    logic.tapBottomBtnRight();
+    await runUntil(() => m.startState === 2, 3_000);
+    expect(heard().at(-1)).toEqual({ '102': true });
+    logic.tapBottomBtnLeft();
+    await runUntil(() => m.statusText === 'Returning to charge base', 3_000);
+    expect(m.chargeStatus).toBe(RobotChargeStatus.toCharge);
+    await runUntil(() => m.statusText === 'Charging' || m.statusText === 'Charged', 120_000);
+    expect(m.chargeTitle).toMatch(/Charging|Fully charged/);
+
+    // A level change is echoed and ends the waiting state.
+    m.levelChangePending = true;
+    m.fanLevel = 'strong';
+    m.sendFanSetDp(devId, 'strong');
+    await runUntil(() => !m.levelChangePending, 2_000);
+    expect(m.fanLevel).toBe('strong');
+    expect(host.robots.state(devId)?.levels.suction).toBe('strong');
+
+    // Fault 24 while the robot stands idle away from the dock: one go-home after 3 s.
+    host.robots.moveRobot(devId, 1_500, 1_500);
+    await runUntil(() => m.chargeStatus === RobotChargeStatus.normal, 3_000);
+    heard();
+    expect(host.robots.setFaultBits(devId, '122', 1 << 23)).toBe(true);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(m.notices.map((n) => n.content)).toContain('Battery is low, returning to the charging base');
+    expect(heard()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(heard()).toEqual([{ '103': true }]);
+    expect(host.robots.setFaultBits(devId, '122', (1 << 23) | 1)).toBe(true);
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(heard()).toEqual([]);
+
+    expect(logs.filter((l) => /dropped|failed/.test(l))).toEqual([]);
+    expect(crashes).toEqual([]);
+  });
+
+  it('a robot put back to "not mapped" asks for the mapping-complete sheet once its first clean has mapped the house', async () => {
+    const { logic, m } = await openPage();
+    m.isFirstComplete = false;
+    const sheet = vi.spyOn(m, 'showMappingCompleteDialog');
+    await runUntil(() => m.mapControl.imageReady, 5_000);
+    expect(host.robots.forgetMap(devId)).toBe(true);
+    await vi.advanceTimersByTimeAsync(2_000);
+    sheet.mockClear();
+    logic.tapBottomBtnRight();
+    await runUntil(() => m.statusText === 'Auto cleaning', 3_000);
+    expect(sheet).not.toHaveBeenCalled();
+    await runUntil(() => sheet.mock.calls.length > 0, 2_400_000);
+    const orders = m.mapControl.areaModel?.autoAreaValue?.map((r) => r.cleanOrder) ?? [];
+    expect(orders.length).toBeGreaterThan(1);
+    expect(sheet).toHaveBeenCalledOnce();
+    expect(crashes).toEqual([]);
+  });
+});
