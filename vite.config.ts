@@ -28,6 +28,9 @@ export default defineConfig({
     rollupOptions: {
       treeshake: {
         moduleSideEffects: (id: string) => !sideEffectFree.test(id) || id.endsWith('.css'),
+        // `@ionic/react` builds a few wrappers (IonNav, IonPage, IonIcon…) without marking the calls
+        // pure, so unused ones and the components they define stayed in the first load.
+        manualPureFunctions: ['createForwardRef', 'createReactComponent'],
       },
     },
   },

@@ -30,7 +30,9 @@ const host = (page: Page) =>
 
 const top = (page: Page, name: string) => route(page, name).last();
 const toast = (page: Page) => page.getByTestId('toast-layer').getByRole('status');
-const dialog = (page: Page) => page.getByRole('dialog');
+// The dialog's view: Ionic's modal keeps the dialog role on a wrapper in its shadow root, the view
+// is slotted into it.
+const dialog = (page: Page) => page.getByTestId('common-alert-view');
 const entries = (page: Page) => top(page, '/DeviceSettingPage').getByTestId('setting-item');
 const entry = (page: Page, title: string) => entries(page).filter({ hasText: title });
 const check = (page: Page, name: string) => top(page, name).getByTestId('admin-check');

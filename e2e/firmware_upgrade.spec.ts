@@ -166,8 +166,11 @@ test('a robot at 29 % gets the battery toast and nothing is sent', async ({ page
 
   // The notice behind the MCU icon.
   await screen(page).getByRole('button', { name: 'Notice' }).click();
-  await expect(page.getByRole('dialog', { name: 'Notice' })).toContainText('battery remains above 30%.');
-  await page.getByRole('dialog', { name: 'Notice' }).getByText('Ok').click();
+  await expect(page.getByRole('dialog', { name: 'Notice' })).toBeVisible();
+  // The view is slotted into Ionic's modal, whose dialog role sits on a wrapper in its shadow root.
+  const notice = page.getByTestId('common-alert-view');
+  await expect(notice).toContainText('battery remains above 30%.');
+  await notice.getByText('Ok').click();
   await expect(page.getByRole('dialog', { name: 'Notice' })).toHaveCount(0);
   expect(errors).toEqual([]);
 });

@@ -145,12 +145,14 @@ test('two accounts: invite, rename, accept and leave a home', async ({ page }) =
   await expect(joined).toHaveText(['FlatPending']);
   await shot(page, 'group_manage_pending');
   await joined.first().click();
-  const dialog = page.getByRole('dialog', { name: 'Invite Confirmation' });
-  await expect(dialog).toContainText(
+  await expect(page.getByRole('dialog', { name: 'Invite Confirmation' })).toBeVisible();
+  // The view is slotted into Ionic's modal, whose dialog role sits on a wrapper in its shadow root.
+  const invitation = page.getByTestId('kuv-tip-widget');
+  await expect(invitation).toContainText(
     'You have a pending invitation to join the group "Flat". Are you sure you want to join?',
   );
   await shot(page, 'group_invite_dialog');
-  await dialog.getByRole('button', { name: 'Accept' }).click();
+  await invitation.getByRole('button', { name: 'Accept' }).click();
   await expect(joined).toHaveText(['Flat']);
 
   // Bob leaves it again.
@@ -161,10 +163,9 @@ test('two accounts: invite, rename, accept and leave a home', async ({ page }) =
   await expect(settings.getByTestId('group-members').locator('ion-item-sliding')).toHaveCount(0);
   await shot(page, 'group_settings_member');
   await settings.getByRole('button', { name: 'Leave group' }).click();
-  await page
-    .getByRole('dialog', { name: 'Are you sure to leave this group?' })
-    .getByRole('button', { name: 'Confirm' })
-    .click();
+  await expect(page.getByRole('dialog', { name: 'Are you sure to leave this group?' })).toBeVisible();
+  // The page beneath an open dialog is out of the accessibility tree: the button is the dialog's.
+  await page.getByRole('button', { name: 'Confirm' }).click();
   await expect(settings).toHaveCount(0);
   await expect(
     route(page, '/groupManagePage').getByRole('heading', { name: 'The group I joined' }),
@@ -208,8 +209,10 @@ test('an owner slides a member row open and removes the member', async ({ page }
   await expect(remove).toBeVisible();
   await shot(page, 'group_member_slide');
   await remove.click();
-  const dialog = page.getByRole('dialog', { name: 'Are you sure you want to remove the member?' });
-  await dialog.getByRole('button', { name: 'Confirm' }).click();
+  await expect(
+    page.getByRole('dialog', { name: 'Are you sure you want to remove the member?' }),
+  ).toBeVisible();
+  await page.getByRole('button', { name: 'Confirm' }).click();
   await expect(row).toHaveCount(0);
 
   // Carl, now outside the home, no longer lists it.

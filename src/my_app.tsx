@@ -17,7 +17,8 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './config/kuv_theme.css';
 
-setupIonicReact({ mode: 'ios', animated: true });
+// The frame owns the back key (history): Ionic's own hardware-back handling would close a dialog twice.
+setupIonicReact({ mode: 'ios', animated: true, hardwareBackButton: false });
 
 export const INITIAL_ROUTE = '/splashScreenPage';
 

@@ -1,10 +1,17 @@
-import { IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import * as headerModule from '@ionic/core/components/ion-header.js';
+import * as toolbarModule from '@ionic/core/components/ion-toolbar.js';
 import { arrowBackOutline } from 'ionicons/icons';
 import { Fragment, type ReactNode } from 'react';
 import { KuvColors } from '../config/kuv_colors';
+import { IonIcon } from '../packages/base_components/ion_icon';
 import { KuvIconButton } from '../packages/base_components/kuv_buttons';
+import { lazyIonElement } from '../packages/base_components/lazy_ion_element';
 import { cssSp, cssVars, cssW } from '../packages/base_utils/kuv_size';
 import { KuvNaviGlobalKey } from '../toolkit/navigator';
+
+// Ionic's header and toolbar elements, in the chunk of the screens with an app bar.
+const IonHeader = lazyIonElement<HTMLIonHeaderElement>('ion-header', () => headerModule);
+const IonToolbar = lazyIonElement<HTMLIonToolbarElement>('ion-toolbar', () => toolbarModule);
 
 export interface BaseAppBarProps {
   actions?: ReactNode[];

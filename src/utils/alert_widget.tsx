@@ -1,13 +1,19 @@
-import { useMemo, type CSSProperties, type ReactNode } from 'react';
+import { lazy, Suspense, useMemo, type CSSProperties, type ReactNode } from 'react';
 import { KuvColors } from '../config/kuv_colors';
-import { KuvIonInput } from '../packages/base_components/kuv_text_field';
 import { useDialog } from '../packages/base_components/kuv_dialog_host';
 import type { TextEditingController } from '../packages/base_components/text_editing_controller';
 import { ChineseEnglishLengthLimitingTextInputFormatter } from '../packages/base_utils/chinese_english_length_limiting_text_input_formatter';
 import { cssH, cssSp, cssVars, cssW } from '../packages/base_utils/kuv_size';
 
-// The standard dialogs. Each is shown with `KuvDialog.show(<View …/>)`; texts from outside (home
-// names, messages) are rendered as text, never as markup.
+// The standard dialogs. Each is shown with `KuvDialog.show(<View …/>)`, which gives it the dialog role
+// and the name `View.dialogLabel` returns; texts from outside (home names, messages) are rendered as
+// text, never as markup.
+
+// The text dialog's field (Ionic's input) comes with the screens that have fields, not with the
+// first load that the other dialogs are part of.
+const KuvIonInput = lazy(() =>
+  import('../packages/base_components/kuv_text_field').then((m) => ({ default: m.KuvIonInput })),
+);
 
 const resetButton: CSSProperties = {
   appearance: 'none',
@@ -66,9 +72,6 @@ export function CommonAlertView({
   const bold16: CSSProperties = { fontSize: cssSp(16), fontWeight: 700 };
   return (
     <div
-      role="dialog"
-      aria-modal="true"
-      aria-label={showTitle ? title : content}
       data-testid="common-alert-view"
       style={{
         width: `calc(100% - ${cssW(56)})`,
@@ -139,6 +142,9 @@ export function CommonAlertView({
   );
 }
 
+CommonAlertView.dialogLabel = ({ title, content }: CommonAlertViewProps) =>
+  title !== undefined && title !== null && title !== '' ? title : content;
+
 export interface KuvTextfieldDialogProps {
   controller: TextEditingController;
   title: string;
@@ -171,9 +177,6 @@ export function KuvTextfieldDialog({
   const line = '#E8E8E8';
   return (
     <div
-      role="dialog"
-      aria-modal="true"
-      aria-label={title}
       data-testid="kuv-textfield-dialog"
       onPointerDown={(e) => {
         const active = document.activeElement;
@@ -200,31 +203,33 @@ export function KuvTextfieldDialog({
         {title}
       </div>
       <div style={{ padding: '12px 20px 28px' }}>
-        <KuvIonInput
-          controller={controller}
-          formatter={formatter}
-          placeholder={hint}
-          label={title}
-          testId="kuv-textfield-input"
-          style={{
-            ...cssVars({
-              '--padding-start': '9px',
-              '--padding-end': '9px',
-              '--padding-top': '9px',
-              '--padding-bottom': '9px',
-              '--highlight-height': '0',
-              '--border-width': '0',
-              '--placeholder-color': KuvColors.grey9,
-              '--placeholder-opacity': 1,
-            }),
-            border: '1px solid #E5E5E5',
-            borderRadius: 8,
-            fontSize: 14,
-            minHeight: 0,
-            caretColor: '#A3A0BF',
-            color: KuvColors.black,
-          }}
-        />
+        <Suspense fallback={<div style={{ height: 38 }} />}>
+          <KuvIonInput
+            controller={controller}
+            formatter={formatter}
+            placeholder={hint}
+            label={title}
+            testId="kuv-textfield-input"
+            style={{
+              ...cssVars({
+                '--padding-start': '9px',
+                '--padding-end': '9px',
+                '--padding-top': '9px',
+                '--padding-bottom': '9px',
+                '--highlight-height': '0',
+                '--border-width': '0',
+                '--placeholder-color': KuvColors.grey9,
+                '--placeholder-opacity': 1,
+              }),
+              border: '1px solid #E5E5E5',
+              borderRadius: 8,
+              fontSize: 14,
+              minHeight: 0,
+              caretColor: '#A3A0BF',
+              color: KuvColors.black,
+            }}
+          />
+        </Suspense>
       </div>
       <div style={{ height: 1, background: line }} />
       <div style={{ display: 'flex', height: 44 }}>
@@ -247,6 +252,8 @@ export function KuvTextfieldDialog({
     </div>
   );
 }
+
+KuvTextfieldDialog.dialogLabel = ({ title }: KuvTextfieldDialogProps) => title;
 
 export interface KuvTipWidgetProps {
   title?: string;
@@ -284,9 +291,6 @@ export function KuvTipWidget({
   const label: CSSProperties = { fontSize: 16, fontWeight: 500 };
   return (
     <div
-      role="dialog"
-      aria-modal="true"
-      aria-label={title ?? content ?? confirmText}
       data-testid="kuv-tip-widget"
       style={{ width: 'calc(100% - 90px)', background: KuvColors.white, borderRadius: 10, paddingTop: 20 }}
     >
@@ -345,21 +349,23 @@ export function KuvTipWidget({
   );
 }
 
+KuvTipWidget.dialogLabel = ({ title, content, confirmText }: KuvTipWidgetProps) =>
+  title ?? content ?? confirmText;
+
 export interface KuvTipsConfirmDialogProps {
   cancelColor: string;
   onConfirm: () => void;
 }
 
+const LEAVE_QUESTION = 'Are you sure to leave this group?';
+
 /** The question before leaving a home; closes with "ok" (then calls `onConfirm`) or "cancel". */
 export function KuvTipsConfirmDialog({ cancelColor, onConfirm }: KuvTipsConfirmDialogProps) {
   const dialog = useDialog();
   const line = '#AFAFAF';
-  const text = 'Are you sure to leave this group?';
+  const text = LEAVE_QUESTION;
   return (
     <div
-      role="dialog"
-      aria-modal="true"
-      aria-label={text}
       data-testid="kuv-tips-confirm-dialog"
       style={{ width: 'calc(100% - 80px)', maxWidth: 400, background: KuvColors.white, borderRadius: 5 }}
     >
@@ -390,3 +396,5 @@ export function KuvTipsConfirmDialog({ cancelColor, onConfirm }: KuvTipsConfirmD
     </div>
   );
 }
+
+KuvTipsConfirmDialog.dialogLabel = () => LEAVE_QUESTION;

@@ -8,7 +8,7 @@
  * their own, repainted only when their data changes (or, after a gesture, when the zoom outgrew
  * their resolution). Pan and zoom move the box by a transform and repaint nothing.
  */
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../packages/base_components/ion_icon';
 import {
   add,
   batteryChargingOutline,

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { eyeOffOutline, eyeOutline, settingsOutline } from 'ionicons/icons';
 import { useEffect, useState, type ReactNode } from 'react';
 import { BaseAppBar } from '../../components/base_appbar';
@@ -11,10 +10,12 @@ import {
   KuvLoadingButton,
   KuvTextButton,
 } from '../../packages/base_components/kuv_buttons';
+import { IonIcon } from '../../packages/base_components/ion_icon';
 import { DialogHost, KuvDialog } from '../../packages/base_components/kuv_dialog_host';
 import { KuvTextField } from '../../packages/base_components/kuv_text_field';
 import { KuvUnderlineTabIndicator } from '../../packages/base_components/kuv_underline_tab_indicator';
 import { TextEditingController } from '../../packages/base_components/text_editing_controller';
+import { KuvToast } from '../../packages/kuv_toast/kuv_toast';
 import { dialogPort, type HomeInvitation } from '../../plugins/dialog_port';
 import {
   CommonAlertView,
@@ -23,6 +24,7 @@ import {
   KuvTipWidget,
 } from '../../utils/alert_widget';
 import { BubbleWidget } from '../../utils/bubble_widget';
+import { KuvLoading } from '../../utils/kuv_loading';
 import { KuvUnitsWidget } from '../../utils/kuv_units_widget';
 import { WebPageAddress } from '../../utils/kuv_webview/web_page_address';
 import { WebViewPage } from '../../utils/kuv_webview/web_view_page';
@@ -216,6 +218,45 @@ export function UiKitGalleryPage() {
           onOpen={() => invite({ homeId: 1001, name: 'Beach <b>house</b>' })}
         />
         <Opener id="remove" label="Removal" onOpen={() => dialogPort().showRemoveDialog('Office')} />
+        <Opener
+          id="alert-brief"
+          label="Alert, closed at once"
+          onOpen={() => {
+            show(
+              KuvDialog.show(
+                <CommonAlertView
+                  content="Gone"
+                  showCancel={false}
+                  confirmText="OK"
+                  onConfirm={() => undefined}
+                />,
+              ),
+              'brief',
+            );
+            setTimeout(() => KuvDialog.closeTop('early'), 0);
+          }}
+        />
+      </Section>
+
+      <Section title="Toast and loading">
+        <Opener id="toast" label="Toast" onOpen={() => void KuvToast.show('Saved <b>ok</b>')} />
+        <Opener
+          id="toast-twice"
+          label="Two toasts"
+          onOpen={() => {
+            void KuvToast.show('First');
+            void KuvToast.show('Second');
+          }}
+        />
+        <Opener id="loading" label="Loading 2 s" onOpen={() => KuvLoading.show({ timeOut: 2 })} />
+        <Opener
+          id="loading-brief"
+          label="Loading, answered at once"
+          onOpen={() => {
+            KuvLoading.show();
+            setTimeout(() => KuvLoading.dismiss(), 0);
+          }}
+        />
       </Section>
 
       <Section title="Buttons">

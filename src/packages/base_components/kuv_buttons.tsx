@@ -1,7 +1,14 @@
-import { IonButton } from '@ionic/react';
+import * as buttonModule from '@ionic/core/components/ion-button.js';
 import type { CSSProperties, ReactNode } from 'react';
 import { KuvColors } from '../../config/kuv_colors';
 import { cssVars } from '../base_utils/kuv_size';
+import { lazyIonElement } from './lazy_ion_element';
+
+// Ionic's button element itself, so that its code comes with the screens that show buttons.
+const IonButton = lazyIonElement<
+  HTMLIonButtonElement,
+  Partial<Pick<HTMLIonButtonElement, 'fill' | 'disabled'>>
+>('ion-button', () => buttonModule);
 
 export enum KuvButtonStatus {
   normal = 'normal',

@@ -1,4 +1,4 @@
-import { IonInput } from '@ionic/react';
+import * as inputModule from '@ionic/core/components/ion-input.js';
 import {
   useCallback,
   useEffect,
@@ -10,7 +10,17 @@ import {
 import { KuvColors } from '../../config/kuv_colors';
 import { cssVars } from '../base_utils/kuv_size';
 import { textValue, type TextEditingValue, type TextInputFormatter } from '../base_utils/text_editing_value';
+import { lazyIonElement } from './lazy_ion_element';
 import type { TextEditingController } from './text_editing_controller';
+
+// Ionic's input element itself, so that its code comes with the screens that show fields.
+type InputProps = Partial<
+  Pick<
+    HTMLIonInputElement,
+    'value' | 'placeholder' | 'type' | 'autocomplete' | 'inputmode' | 'autocapitalize' | 'clearOnEdit'
+  >
+> & { autocorrect?: boolean; spellcheck?: boolean };
+const IonInput = lazyIonElement<HTMLIonInputElement, InputProps>('ion-input', () => inputModule);
 
 /** The controller's text, re-rendering when it changes. */
 export function useControllerText(controller: TextEditingController): string {
@@ -136,8 +146,10 @@ export function KuvIonInput({
       autocapitalize={autocapitalize}
       clearOnEdit={clearOnEdit}
       style={style}
-      onIonInput={(e) => {
-        controller.text = e.detail.value ?? '';
+      events={{
+        ionInput: (e: CustomEvent<{ value?: string | null }>) => {
+          controller.text = e.detail.value ?? '';
+        },
       }}
     >
       {end ? <div slot="end">{end}</div> : null}

@@ -8,7 +8,12 @@ export const TOAST_MS = 2000;
 
 type Listener = () => void;
 
-let current: { id: number; message: string } | null = null;
+export interface ShownToast {
+  readonly id: number;
+  readonly message: string;
+}
+
+let current: ShownToast | null = null;
 let timer: ReturnType<typeof setTimeout> | null = null;
 let pendingDone: (() => void) | null = null;
 let seq = 0;
@@ -46,6 +51,11 @@ export class KuvToast {
 
   static get message(): string | null {
     return current?.message ?? null;
+  }
+
+  /** The toast on screen; a new object for every `show`. */
+  static get current(): ShownToast | null {
+    return current;
   }
 
   /** @internal the overlay host */

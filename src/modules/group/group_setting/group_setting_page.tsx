@@ -1,6 +1,11 @@
-import { IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
 import { useRef, type ReactNode } from 'react';
 import { BaseAppBar } from '../../../components/base_appbar';
+import {
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+} from '../../../packages/base_components/ion_item_sliding';
 import { KuvColors } from '../../../config/kuv_colors';
 import { useController } from '../../../toolkit/controller';
 import type { GroupMemberEntity } from '../../main/model/group_member_entity';

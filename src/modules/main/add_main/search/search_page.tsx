@@ -1,4 +1,5 @@
-import { IonContent, IonIcon } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { IonIcon } from '../../../../packages/base_components/ion_icon';
 import { chevronForward, close, searchOutline } from 'ionicons/icons';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { KuvNetImage } from '../../../../components/net_image/kuv_net_image';

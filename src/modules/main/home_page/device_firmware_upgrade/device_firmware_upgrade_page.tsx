@@ -1,7 +1,8 @@
-import { IonContent, IonSpinner } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { BaseAppBar } from '../../../../components/base_appbar';
 import { KuvColors } from '../../../../config/kuv_colors';
+import { IonSpinner } from '../../../../packages/base_components/ion_spinner';
 import { KuvTextButton } from '../../../../packages/base_components/kuv_buttons';
 import { cssSp, cssW } from '../../../../packages/base_utils/kuv_size';
 import { useController } from '../../../../toolkit/controller';

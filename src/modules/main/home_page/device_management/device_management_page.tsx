@@ -1,6 +1,13 @@
-import { IonContent, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonList } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { useRef, type ReactNode } from 'react';
 import { BaseAppBar } from '../../../../components/base_appbar';
+import {
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonList,
+} from '../../../../packages/base_components/ion_item_sliding';
 import { useController } from '../../../../toolkit/controller';
 import { NO_SHARED_USERS } from './device_management_logic';
 import type { DeviceManagementLogic } from './device_management_logic';
@@ -44,7 +51,7 @@ export function DeviceManagementPage({ logic }: { logic: DeviceManagementLogic }
               <IonItemSliding
                 key={`${entry.memberId ?? 'none'}-${i}`}
                 data-testid="share-row"
-                onIonDrag={(e) => closeOthers(e.target as HTMLIonItemSlidingElement)}
+                events={{ ionDrag: (e) => closeOthers(e.currentTarget as HTMLIonItemSlidingElement) }}
               >
                 <IonItem className="share-row">
                   <div className="share-row-line">
@@ -73,7 +80,9 @@ export function DeviceManagementPage({ logic }: { logic: DeviceManagementLogic }
                     aria-label="Delete"
                     disabled={s.removing}
                     onClick={(e) => {
-                      void (e.currentTarget.closest('ion-item-sliding') as HTMLIonItemSlidingElement | null)?.close();
+                      void (
+                        e.currentTarget.closest('ion-item-sliding') as HTMLIonItemSlidingElement | null
+                      )?.close();
                       void logic.onDeleteTap(i);
                     }}
                   >

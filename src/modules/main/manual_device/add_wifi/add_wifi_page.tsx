@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../../../packages/base_components/ion_icon';
 import { chevronDown } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { KuvIonInput } from '../../../../packages/base_components/kuv_text_field';
