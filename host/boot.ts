@@ -56,6 +56,8 @@ export function createHost(options: HostOptions = {}): SimulatedHost {
     loggedIn: options.loggedIn === true,
   });
   cloudRef = cloud;
+  // A fault raised through the host reaches the message center as the robot's device message.
+  robots.onFault((devId, code) => cloud.robotFault(devId, code));
   void cloud.ready.then(() => {
     for (const d of cloud.state().devices) robots.add({ devId: d.devId, productId: d.productId });
   });

@@ -282,7 +282,7 @@ describe('homes, members, devices and shares', () => {
 
   it('answers the operations without screens yet from seeded data', async () => {
     expect(await call('getBluetoothState')).toEqual({ state: 5 });
-    expect(await result('requestMessageNew')).toEqual({ alarm: false, family: false, notification: false });
+    expect(await result('requestMessageNew')).toEqual({ alarm: true, family: false, notification: false });
     expect(await result('getSweeperHistoryData', { devId: 'd', limit: 10, offset: 0 })).toEqual({
       success: true,
       totalCount: 0,

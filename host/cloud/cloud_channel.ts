@@ -29,7 +29,7 @@ import type { CloudHostSettings } from './host_settings';
 import { defaultHostStorage } from './host_storage';
 import type { HostStorage } from './host_storage';
 import { MessagesService } from './messages_service';
-import type { DeviceMessageOptions } from './messages_service';
+import type { DeviceMessageOptions, MessageOptions } from './messages_service';
 import { PairingService } from './pairing_service';
 import type { PairingPhone, PairingRecord, PairingScript } from './pairing_service';
 import { RealTimeClock } from '../robots/sim_clock';
@@ -129,8 +129,15 @@ export interface CloudControl {
   addMember(homeId: string, email: string, opts?: MemberOptions): Promise<number>;
   /** The device the app registered as open, if any. */
   openDevice(): { deviceID: string; productId: string } | null;
-  /** A new device message (unread unless `hasNotRead` is false); false for an unknown device. */
+  /**
+   * A new device message for every account that sees the device (unread unless `hasNotRead` is
+   * false); false for an unknown device.
+   */
   addDeviceMessage(devId: string, opts?: DeviceMessageOptions): boolean;
+  /** Any message for the account of `email`; false for an unknown account or message type. */
+  addMessage(email: string, opts: MessageOptions): boolean;
+  /** A robot raised a fault: its device message. */
+  robotFault(devId: string, code: number | null): void;
   /** One module's upgrade state as "getFirmwareUpgradeInfo" reports it; null clears it. */
   setFirmwareUpgrade(devId: string, setting: FirmwareUpgradeSetting | null): void;
   /** Firmware offers and scripted upgrade runs. */
@@ -214,6 +221,7 @@ export function registerCloudChannel(transport: HostTransport, options: CloudHos
     save: () => save(),
   });
   const messages = new MessagesService(deps, devices);
+  homes.onInvite = (homeId, uid) => messages.invited(homeId, uid);
   const profile = new ProfileService(deps, options.avatars);
 
   function reportDps(devId: string, dps: DpMap): void {
@@ -235,13 +243,14 @@ export function registerCloudChannel(transport: HostTransport, options: CloudHos
     const products = DevicePID.catalogue();
     const pick = (test: (pid: string) => boolean, nth = 0): string | undefined =>
       products.filter((p) => test(p.productId))[nth]?.productId;
-    for (const pid of [
-      pick((x) => DevicePID.isVendiProtocol(x)),
-      pick((x) => DevicePID.isWeskoProtocol(x)),
-      pick((x) => DevicePID.isXantoProtocol(x)),
-      pick((x) => DevicePID.isGyro(x)),
-    ]) {
-      if (pid !== undefined) devices.addDevice(home.homeId, pid);
+    const own: Record<string, string> = {};
+    for (const [family, pid] of [
+      ['vendi', pick((x) => DevicePID.isVendiProtocol(x))],
+      ['wesko', pick((x) => DevicePID.isWeskoProtocol(x))],
+      ['xanto', pick((x) => DevicePID.isXantoProtocol(x))],
+      ['gyro', pick((x) => DevicePID.isGyro(x))],
+    ] as const) {
+      if (pid !== undefined) own[family] = devices.addDevice(home.homeId, pid).devId;
     }
     // A second account that shares one robot with the demo account; its password is random, so nobody signs in as it.
     const friend = await accounts.createAccount(hostSettings.friendEmail, randomHex(16), 'Friend');
@@ -251,6 +260,8 @@ export function registerCloudChannel(transport: HostTransport, options: CloudHos
       const d = devices.addDevice(friendHome.homeId, sharedPid);
       state.shares.push({ memberId: nextId(state), devId: d.devId, fromUid: friend.uid, toUid: demo.uid });
     }
+    // The message center's demo: the Wesko robot's history (the Vendi one's bell stays clear).
+    messages.seedDemo(demo.email, own['wesko'] ?? own['vendi']);
     save();
     log(`seeded demo account ${hostSettings.demoEmail}`);
   }
@@ -349,6 +360,8 @@ export function registerCloudChannel(transport: HostTransport, options: CloudHos
 
     // ---- messages (messages_service) ----
     getMessageListByMsgType: result((p) => messages.getMessageListByMsgType(p)),
+    getMessageListByMsgSrcId: result((p) => messages.getMessageListByMsgSrcId(p)),
+    requestMessageNew: result(() => messages.requestMessageNew()),
 
     // ---- pairing (pairing_service) ----
     getToken: result((p) => pairing.getToken(p)),
@@ -367,8 +380,6 @@ export function registerCloudChannel(transport: HostTransport, options: CloudHos
     getSweeperHistoryData: result(() => ({ success: true, totalCount: 0, datas: [] })),
     getSweeperHistoryDetail: result(() => ({ success: false, errorMsg: 'The record does not exist' })),
     deleteSweeperHistoryData: result(() => ({ success: true })),
-    getMessageListByMsgSrcId: result(() => ({ success: true, data: [] })),
-    requestMessageNew: result(() => ({ alarm: false, family: false, notification: false })),
     getDeviceVoiceList: result(() => []),
     // The push host answers this one once installed (boot.ts).
     bindFirebaseToken: result(() => ({ success: true })),
@@ -473,7 +484,20 @@ export function registerCloudChannel(transport: HostTransport, options: CloudHos
       return m.memberId;
     },
     openDevice: () => (devices.open ? { ...devices.open } : null),
-    addDeviceMessage: (devId, opts) => messages.addDeviceMessage(devId, opts),
+    addDeviceMessage(devId, opts) {
+      const done = messages.addDeviceMessage(devId, opts);
+      if (done) save();
+      return done;
+    },
+    addMessage(email, opts) {
+      const done = messages.addMessage(email, opts);
+      if (done) save();
+      return done;
+    },
+    robotFault(devId, code) {
+      messages.robotFault(devId, code);
+      save();
+    },
     setFirmwareUpgrade: (devId, setting) => firmware.setFirmwareUpgrade(devId, setting),
     firmware: firmware.control,
     scriptPairing: (script) => pairing.script(script),

@@ -83,6 +83,23 @@ export interface TimerRec {
   status: boolean;
 }
 
+export interface MessageRec {
+  id: number;
+  /** The account the message belongs to. */
+  uid: string;
+  /** 1 device, 2 home, 3 system. */
+  msgType: number;
+  /** Seconds since 1970. */
+  time: number;
+  msgTypeContent: string;
+  msgContent: string;
+  icon: string;
+  homeName: string;
+  hasNotRead: boolean;
+  /** The source device's id (device messages). */
+  msgSrcId: string;
+}
+
 export interface CloudState {
   version: number;
   /** Source of every numeric id. */
@@ -93,6 +110,8 @@ export interface CloudState {
   shares: ShareRec[];
   codes: CodeRec[];
   timers: TimerRec[];
+  /** Every account's messages. */
+  messages: MessageRec[];
   /** The signed-in account, null when none. */
   sessionUid: string | null;
   /** The SDK's current home: operations without a home id act on it. */
@@ -109,6 +128,7 @@ export function emptyState(): CloudState {
     shares: [],
     codes: [],
     timers: [],
+    messages: [],
     sessionUid: null,
     currentHomeId: null,
   };
@@ -156,6 +176,8 @@ export function loadState(storage: HostStorage, key: string, log: (line: string)
       shares: value['shares'] as ShareRec[],
       codes: value['codes'] as CodeRec[],
       timers: value['timers'] as TimerRec[],
+      // Saved before messages were kept: none.
+      messages: Array.isArray(value['messages']) ? (value['messages'] as MessageRec[]) : [],
       sessionUid: typeof value['sessionUid'] === 'string' ? value['sessionUid'] : null,
       currentHomeId: typeof value['currentHomeId'] === 'string' ? value['currentHomeId'] : null,
     };

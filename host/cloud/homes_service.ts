@@ -16,6 +16,9 @@ export interface MemberOptions {
 }
 
 export class HomesService extends AreaService {
+  /** Told of every open invitation made (the messages area gives the invitee a home message). */
+  onInvite: (homeId: string, uid: string) => void = () => {};
+
   constructor(
     deps: CloudDeps,
     private readonly devices: () => DevicesService,
@@ -164,6 +167,7 @@ export class HomesService extends AreaService {
       dealStatus: opts.pending === true ? DEAL_PENDING : DEAL_ACCEPTED,
     };
     home.members.push(member);
+    if (member.dealStatus === DEAL_PENDING) this.onInvite(homeId, a.uid);
     return member;
   }
 
@@ -215,6 +219,7 @@ export class HomesService extends AreaService {
     if (problem !== null || !invitee) return refuse(problem ?? 'The account does not exist');
     const name = str(p, 'name').trim() || invitee.nickName || invitee.email;
     home.members.push({ memberId: nextId(this.s), uid: invitee.uid, name, role: ROLE_MEMBER, dealStatus: DEAL_PENDING });
+    this.onInvite(home.homeId, invitee.uid);
     return OK();
   }
 

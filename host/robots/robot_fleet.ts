@@ -65,6 +65,7 @@ export class RobotFleet {
   private readonly sink: RobotSink;
   private readonly robots = new Map<string, SimRobot>();
   private readonly log: ReceivedDps[] = [];
+  private readonly faultListeners = new Set<(devId: string, code: number | null) => void>();
 
   constructor(options: RobotFleetOptions) {
     this.clock = options.clock ?? new RealTimeClock();
@@ -191,7 +192,15 @@ export class RobotFleet {
   }
 
   triggerFault(devId: string, code?: number): boolean {
-    return this.control(devId, (r) => r.triggerFault(code));
+    const done = this.control(devId, (r) => r.triggerFault(code));
+    if (done) for (const l of [...this.faultListeners]) l(devId, code ?? null);
+    return done;
+  }
+
+  /** Told of every fault raised through `triggerFault` (null: the robot's own default code). */
+  onFault(listener: (devId: string, code: number | null) => void): () => void {
+    this.faultListeners.add(listener);
+    return () => this.faultListeners.delete(listener);
   }
 
   clearFault(devId: string): boolean {

@@ -123,6 +123,11 @@ export class RouterConfigs {
       lazyPage('/minePage', profile),
       lazyPage('/PersonalPage', profile),
       lazyPage('/NickPage', profile),
+      lazyPage('/PermissionPage', profile),
+      lazyPage('/UnitsPage', profile),
+      lazyPage('/NotificationPage', profile),
+      lazyPage('/RingPage', profile),
+      lazyPage('/RingDetailPage', profile),
     ];
   }
 

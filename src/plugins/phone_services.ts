@@ -31,6 +31,10 @@ const STATUSES: ReadonlySet<string> = new Set([
 /** Permission names as the phone knows them ("location", "locationAlways", "bluetoothScan", …). */
 export type PermissionName = string;
 
+/** The camera (Android) and the photo library (iOS): what the profile picture needs. */
+export const CAMERA_PERMISSION: PermissionName = 'camera';
+export const MEDIA_LIBRARY_PERMISSION: PermissionName = 'mediaLibrary';
+
 export type Connectivity = 'none' | 'wifi' | 'mobile' | 'other';
 
 /** The system settings pages the app opens, each as a separate task (the app goes to the background). */

@@ -410,7 +410,8 @@ export class HomeLogic extends Controller {
   async refreshUserInfo(): Promise<void> {
     try {
       const sp = SPUtil.instance();
-      const unit = sp.getInt('unitsIndex') ?? 1;
+      const before = sp.getInt('unitsIndex');
+      const unit = before ?? 1;
       const info = await this.deps.bridge.getUserInfo();
       if (info === null) return;
       if (Object.hasOwn(info, 'email')) {
@@ -422,14 +423,13 @@ export class HomeLogic extends Controller {
       AppValues.currentCountryCode = code;
       const account = sp.getString('Account') ?? '';
       if (account === '') return;
-      const util = MinioUtil.getInstance();
-      const record = await util.initUserInfo(account, code, {
-        countryName: AppValues.currentCountryName,
-        unit,
-      });
-      await util.uploadUserInfo({ countryName: AppValues.currentCountryName, userMap: record });
+      const countryName = AppValues.currentCountryName;
+      // One serialised read-modify-write: a unit written meanwhile (the units screen) is kept.
+      const record = await MinioUtil.getInstance().updateUserInfo(account, code, { countryName }, { countryName, unit });
       const stored = record['unit'];
-      if (typeof stored === 'number' && Number.isInteger(stored)) sp.setInt('unitsIndex', stored);
+      // A unit chosen while the record was on its way is newer than the record's copy.
+      const chosenMeanwhile = sp.getInt('unitsIndex') !== before;
+      if (typeof stored === 'number' && Number.isInteger(stored) && !chosenMeanwhile) sp.setInt('unitsIndex', stored);
     } catch (e) {
       debugPrint('HomeLogic.refreshUserInfo failed', e);
     }

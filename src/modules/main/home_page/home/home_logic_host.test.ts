@@ -198,6 +198,31 @@ describe('HomeLogic against the simulated cloud', () => {
     expect(rec).toMatchObject({ account: DEMO, unit: 0, countryName: 'United States of America' });
   });
 
+  it('a unit written while the refresh runs is neither overwritten nor copied back', async () => {
+    const util = MinioUtil.getInstance();
+    const path = util.getUserInfoPath(DEMO, '1');
+    store.objects.set(path, new TextEncoder().encode(JSON.stringify({ account: DEMO, unit: 1, countryCode: '1' })));
+    SPUtil.instance().setString('Account', DEMO);
+    // The units screen, tapped while the refresh holds the record it read: the key at once, then
+    // its own serialised record write.
+    const get = store.get.bind(store);
+    let tapped = false;
+    store.get = async (key: string) => {
+      const r = await get(key);
+      if (key === path && !tapped) {
+        tapped = true;
+        SPUtil.instance().setInt('unitsIndex', 0);
+        void util.updateUserInfo(DEMO, '1', { unit: 0 });
+      }
+      return r;
+    };
+    void logic.refreshUserInfo();
+    await settle();
+    expect(SPUtil.instance().getInt('unitsIndex')).toBe(0);
+    const rec = JSON.parse(new TextDecoder().decode(store.objects.get(path))) as Record<string, unknown>;
+    expect(rec).toMatchObject({ unit: 0, countryName: AppValues.currentCountryName });
+  });
+
   it.each(['nullReply', 'platformError'] as const)('a user-info %s stops the record step', async (kind) => {
     SPUtil.instance().setString('Account', DEMO);
     AppValues.currentCountryCode = '44';

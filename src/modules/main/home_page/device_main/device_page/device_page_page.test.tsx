@@ -14,6 +14,10 @@ import { DevicePageBinding } from './device_page_binding';
 import { DevicePageLogic } from './device_page_logic';
 import { DevicePagePage } from './device_page_page';
 
+vi.mock(
+  '../../../../../packages/base_components/lazy_ion_element',
+  () => import('../../../../../packages/base_components/lazy_ion_element_test_stub'),
+);
 vi.mock('@ionic/react', () => ({
   IonButton: (p: { children?: ReactNode; onClick?: () => void; 'aria-label'?: string }) => (
     <button type="button" aria-label={p['aria-label']} onClick={p.onClick}>

@@ -17,6 +17,10 @@ import { DeviceStatusWidget } from './device_status_widget';
 import { mapTipsPartsOf, MapTipsWidget } from './map_tips_widget';
 
 // Ionic's web components do not start in happy-dom; its button stands in as a plain one.
+vi.mock(
+  '../../../../../../packages/base_components/lazy_ion_element',
+  () => import('../../../../../../packages/base_components/lazy_ion_element_test_stub'),
+);
 vi.mock('@ionic/react', () => ({
   IonButton: (p: { children?: ReactNode; onClick?: () => void; disabled?: boolean; style?: object }) => (
     <button type="button" disabled={p.disabled} style={p.style} onClick={p.onClick}>
