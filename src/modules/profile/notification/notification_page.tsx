@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../../packages/base_components/ion_icon';
 import { arrowBackOutline } from 'ionicons/icons';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { KuvColors } from '../../../config/kuv_colors';

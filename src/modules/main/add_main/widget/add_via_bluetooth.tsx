@@ -1,4 +1,5 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon } from '../../../../packages/base_components/ion_icon';
+import { IonSpinner } from '../../../../packages/base_components/ion_spinner';
 import { addCircleOutline, chevronForward } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { KuvNetImage } from '../../../../components/net_image/kuv_net_image';

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../../../packages/base_components/ion_icon';
 import { checkmark, informationCircleOutline, wifi } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { KuvColors } from '../../../../config/kuv_colors';

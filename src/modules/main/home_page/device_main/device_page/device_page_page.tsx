@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { locationSharp } from 'ionicons/icons';
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../../../../packages/base_components/ion_icon';
 import { BaseAppBar } from '../../../../../components/base_appbar';
 import type { KuvAreaModel } from '../../../../../components/kuv_mapview/kuv_area_selection/kuv_area_model';
 import { KuvSweeperMapView } from '../../../../../components/kuv_mapview/kuv_sweeper_map_view';
