@@ -1,5 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
 import { GUIDE_HTML_CASES } from '../src/modules/main/manual_device/guide_html_cases';
+import { FAVICON, USER_RECORD, boot, onHost, shot, watchErrors } from './support';
 
 interface PhoneHandle {
   settingsPage: string | null;
@@ -9,43 +10,9 @@ interface PhoneHandle {
   setLocationService(on: boolean): void;
 }
 
-/** The browser's own favicon probe and the 404 of a per-user record the app then creates. */
-const EXPECTED = [/\/favicon\.ico$/, /\/user\/[0-9a-f]{32}\.json$/];
-
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (m) => {
-    const url = m.location().url;
-    const expected = /status of 404/.test(m.text()) && EXPECTED.some((re) => re.test(url));
-    if (m.type() === 'error' && !expected) errors.push(`${m.text()} ${url}`.trim());
-  });
-  page.on('pageerror', (e) => errors.push(e.message));
-  return errors;
-}
-
-async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  await settle(page);
-  await page.screenshot({ path: `test-results/screens/${name}-375x667.png` });
-}
-
 const top = (page: Page) => page.locator('section.kuv-route-top');
 const route = (page: Page) => top(page).getAttribute('data-route');
-const phone = <T>(page: Page, fn: (p: PhoneHandle, arg: string) => T, arg = ''): Promise<T> =>
-  page.evaluate(
-    ([body, a]) => {
-      const p = (window as unknown as { ravixHost: { phone: PhoneHandle } }).ravixHost.phone;
-      return (new Function('p', 'a', `return (${body})(p, a)`) as (p: PhoneHandle, a: string) => T)(p, a);
-    },
-    [fn.toString(), arg] as const,
-  );
+const host = <T>(page: Page, fn: (h: { phone: PhoneHandle }) => T): Promise<T> => onHost(page, fn);
 
 async function tick(page: Page): Promise<void> {
   const row = top(page).getByRole('checkbox');
@@ -60,9 +27,8 @@ async function next(page: Page): Promise<void> {
 test('adding a Wi-Fi robot from the catalogue walks the guide to the Wi-Fi entry; a Bluetooth one returns to its tab', async ({
   page,
 }) => {
-  const errors = watchErrors(page);
-  await page.addInitScript(() => localStorage.setItem('ravix.host.loggedIn', '1'));
-  await page.goto('/');
+  const errors = watchErrors(page, { allow: [FAVICON, USER_RECORD] });
+  await boot(page, { signedIn: true });
   await page.locator('[data-route="/tabbarPage"]').getByRole('button', { name: 'Add device' }).click();
 
   // The catalogue by category, with pictures.
@@ -128,7 +94,7 @@ test('adding a Wi-Fi robot from the catalogue walks the guide to the Wi-Fi entry
   await expect(name).toHaveValue('Ravix-Home');
   await expect(password).toHaveValue('');
   await expect(wifi.getByTestId('wifi-heading')).toHaveText('Only 2.4 GHz Wi-Fi networks are supported');
-  const home = (await phone(page, (p) => p.networks()))[0]!;
+  const home = (await host(page, (h) => h.phone.networks()))[0]!;
   await password.fill(home.password);
   await expect(password).toHaveAttribute('type', 'password');
   await shot(page, 'add_wifi');
@@ -141,18 +107,18 @@ test('adding a Wi-Fi robot from the catalogue walks the guide to the Wi-Fi entry
 
   // Another network in the Wi-Fi settings, then the first one again.
   await wifi.getByRole('button', { name: 'Wi-Fi settings' }).click();
-  await expect.poll(() => phone(page, (p) => p.settingsPage)).toBe('wifi');
-  await phone(page, (p) => {
-    p.joinNetwork('Ravix-Home-5G');
-    p.returnToApp();
+  await expect.poll(() => host(page, (h) => h.phone.settingsPage)).toBe('wifi');
+  await host(page, (h) => {
+    h.phone.joinNetwork('Ravix-Home-5G');
+    h.phone.returnToApp();
   });
   await expect(name).toHaveValue('Ravix-Home-5G');
   await expect(password).toHaveValue('');
   await wifi.getByRole('button', { name: 'Wi-Fi settings' }).click();
-  await expect.poll(() => phone(page, (p) => p.settingsPage)).toBe('wifi');
-  await phone(page, (p) => {
-    p.joinNetwork('Ravix-Home');
-    p.returnToApp();
+  await expect.poll(() => host(page, (h) => h.phone.settingsPage)).toBe('wifi');
+  await host(page, (h) => {
+    h.phone.joinNetwork('Ravix-Home');
+    h.phone.returnToApp();
   });
   await expect(name).toHaveValue('Ravix-Home');
   await expect(password).toHaveValue(home.password);
@@ -180,9 +146,8 @@ test('adding a Wi-Fi robot from the catalogue walks the guide to the Wi-Fi entry
 test('a product without a guide shows its steps empty, and the Wi-Fi page asks for the location service', async ({
   page,
 }) => {
-  const errors = watchErrors(page);
-  await page.addInitScript(() => localStorage.setItem('ravix.host.loggedIn', '1'));
-  await page.goto('/');
+  const errors = watchErrors(page, { allow: [FAVICON, USER_RECORD] });
+  await boot(page, { signedIn: true });
   await page.locator('[data-route="/tabbarPage"]').getByRole('button', { name: 'Add device' }).click();
   const entry = top(page).getByTestId('add-main-page');
   await entry.getByTestId('add-product').filter({ hasText: 'Ravix W3' }).click();
@@ -196,7 +161,7 @@ test('a product without a guide shows its steps empty, and the Wi-Fi page asks f
   await next(page);
   await expect(top(page).getByTestId('guide-counter')).toHaveText('2/5');
   await expect(top(page).getByTestId('guide-steps')).toHaveText('');
-  await phone(page, (p) => p.setLocationService(false));
+  await host(page, (h) => h.phone.setLocationService(false));
   await tick(page);
   await next(page);
   const sheet = top(page).getByTestId('gps-sheet');
@@ -206,14 +171,14 @@ test('a product without a guide shows its steps empty, and the Wi-Fi page asks f
   );
   await shot(page, 'add_wifi_gps_sheet');
   await sheet.getByRole('button', { name: 'Enable' }).click();
-  await expect.poll(() => phone(page, (p) => p.settingsPage)).toBe('location');
+  await expect.poll(() => host(page, (h) => h.phone.settingsPage)).toBe('location');
   await expect(sheet).toHaveCount(0);
   // The 404 of the missing guide is what the store answers; nothing else may be reported.
   expect(errors.filter((e) => !/status of 404.*\/products\/prototype\/guide\.json/.test(e))).toEqual([]);
 });
 
 test('guide step texts keep only formatting tags and safe addresses', async ({ page }) => {
-  const errors = watchErrors(page);
+  const errors = watchErrors(page, { allow: [FAVICON, USER_RECORD] });
   await page.goto('/#/__dev/guidehtml');
   const cases = page.getByTestId('dev-guide-html').locator('li[data-case]');
   await expect(cases).toHaveCount(GUIDE_HTML_CASES.length);

@@ -1,4 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
+import { FAVICON, USER_RECORD, boot, onHost, route, shot, watchErrors } from './support';
 
 interface FirmwareStep {
   status?: number;
@@ -21,28 +22,6 @@ interface HostHandle {
 
 type Win = Window & { ravixHost: HostHandle; firmwareCalls: string[] };
 
-/** The browser's own favicon probe and the object store's 404 for a per-user record not made yet. */
-const EXPECTED = [/\/favicon\.ico$/, /\/user\/[0-9a-f]{32}\.json$/];
-
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (m) => {
-    const url = m.location().url;
-    const expected = /status of 404/.test(m.text()) && EXPECTED.some((re) => re.test(url));
-    if (m.type() === 'error' && !expected) errors.push(`${m.text()} ${url}`.trim());
-  });
-  page.on('pageerror', (e) => errors.push(e.message));
-  return errors;
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-  await page.screenshot({ path: `test-results/screens/${name}-375x667.png` });
-}
-
-const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 const top = (page: Page, name: string) => route(page, name).last();
 const screen = (page: Page) => top(page, '/DeviceFirmwareUpgradePage');
 const toast = (page: Page) => page.getByTestId('toast-layer').getByRole('status');
@@ -51,8 +30,7 @@ const updateNow = (page: Page) => screen(page).getByRole('button', { name: 'Upda
 
 /** Signs in, opens the test page of the robots and returns the docked Vendi robot's id. */
 async function start(page: Page): Promise<string> {
-  await page.addInitScript(() => localStorage.setItem('ravix.host.loggedIn', '1'));
-  await page.goto('/');
+  await boot(page, { signedIn: true });
   await expect(route(page, '/tabbarPage').getByTestId('device-item').first()).toBeVisible();
   await page.evaluate(() => {
     const w = window as unknown as Win;
@@ -70,13 +48,13 @@ async function start(page: Page): Promise<string> {
 }
 
 async function offer(page: Page, devId: string, steps?: FirmwareStep[]): Promise<void> {
-  await page.evaluate(
-    ([id, s]) => {
-      const { firmware } = (window as unknown as Win).ravixHost.cloud;
+  await onHost<HostHandle, void, readonly [string, FirmwareStep[] | undefined]>(
+    page,
+    ({ cloud: { firmware } }, [id, s]) => {
       firmware.offer(id, { version: '1.2.0', desc: 'Quieter cleaning' });
       if (s) firmware.script(id, s);
     },
-    [devId, steps] as const,
+    [devId, steps],
   );
 }
 
@@ -97,7 +75,7 @@ const sentStarts = (page: Page) =>
   page.evaluate(() => (window as unknown as Win).firmwareCalls.filter((m) => m === 'startFirmwareUpgrade').length);
 
 test('an offered MCU version is installed with a climbing percentage', async ({ page }) => {
-  const errors = watchErrors(page);
+  const errors = watchErrors(page, { allow: [FAVICON, USER_RECORD] });
   const devId = await start(page);
   await offer(page, devId);
   await openFirmware(page, devId);
@@ -128,7 +106,7 @@ test('an offered MCU version is installed with a climbing percentage', async ({ 
 });
 
 test('a failed run closes the dialog and "Update Now" starts again', async ({ page }) => {
-  const errors = watchErrors(page);
+  const errors = watchErrors(page, { allow: [FAVICON, USER_RECORD] });
   const devId = await start(page);
   await offer(page, devId, [
     { status: 2, progress: 30, afterMs: 300 },
@@ -140,7 +118,7 @@ test('a failed run closes the dialog and "Update Now" starts again', async ({ pa
   await expect(toast(page)).toHaveText('Upgrade failed');
   await expect(progressDialog(page)).toHaveCount(0);
   await shot(page, 'firmware-failed');
-  const mcu = await page.evaluate((id) => (window as unknown as Win).ravixHost.cloud.firmware.modules(id), devId);
+  const mcu = await onHost(page, (h: HostHandle, id) => h.cloud.firmware.modules(id), devId);
   expect(mcu.find((m) => m.type === 9)).toMatchObject({ currentVersion: '1.0.0', canUpgrade: true, upgradeStatus: 1 });
 
   await updateNow(page).click();
@@ -154,10 +132,10 @@ test('a failed run closes the dialog and "Update Now" starts again', async ({ pa
 });
 
 test('a robot at 29 % gets the battery toast and nothing is sent', async ({ page }) => {
-  const errors = watchErrors(page);
+  const errors = watchErrors(page, { allow: [FAVICON, USER_RECORD] });
   const devId = await start(page);
   await offer(page, devId);
-  await page.evaluate((id) => (window as unknown as Win).ravixHost.robots.setBattery(id, 29), devId);
+  await onHost(page, (h: HostHandle, id) => h.robots.setBattery(id, 29), devId);
   await openFirmware(page, devId);
   await updateNow(page).click();
   await expect(toast(page)).toHaveText('Please make sure the device is charging and battery remains above 30%');
@@ -176,7 +154,7 @@ test('a robot at 29 % gets the battery toast and nothing is sent', async ({ page
 });
 
 test('a run that never ends times out after 8 minutes', async ({ page }) => {
-  const errors = watchErrors(page);
+  const errors = watchErrors(page, { allow: [FAVICON, USER_RECORD] });
   await page.clock.install();
   const devId = await start(page);
   await offer(page, devId, []);

@@ -1,4 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
+import { FAVICON, onHost, shot, signedIn, watchErrors } from './support';
 
 interface HostHandle {
   cloud: { state(): { devices: Array<{ devId: string; name: string; productId: string }> } };
@@ -11,25 +12,6 @@ interface HostHandle {
   };
 }
 
-type Win = Window & { ravixHost: HostHandle };
-
-const EXPECTED = [/\/favicon\.ico$/];
-
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (m) => {
-    const url = m.location().url;
-    const expected = /status of 404/.test(m.text()) && EXPECTED.some((re) => re.test(url));
-    if (m.type() === 'error' && !expected) errors.push(`${m.text()} ${url}`.trim());
-  });
-  page.on('pageerror', (e) => errors.push(e.message));
-  return errors;
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: `test-results/screens/${name}-375x667.png` });
-}
-
 const devicePage = (page: Page) => page.locator('[data-route="/devicePagePage"]');
 const vendiRow = (page: Page) =>
   page
@@ -38,10 +20,7 @@ const vendiRow = (page: Page) =>
     .locator('[data-testid="dev-device"][data-family="vendi"]');
 
 async function received(page: Page, devId: string): Promise<Array<Record<string, unknown>>> {
-  return page.evaluate(
-    (id) => (window as unknown as Win).ravixHost.robots.received(id).map((r) => r.dps),
-    devId,
-  );
+  return onHost(page, (h: HostHandle, id) => h.robots.received(id).map((r) => r.dps), devId);
 }
 
 /** Opens the Vendi demo robot from the device list; its id and name. */
@@ -49,8 +28,9 @@ async function openVendi(page: Page): Promise<{ devId: string; name: string }> {
   await page.goto('/#/__dev/devices');
   await expect(vendiRow(page)).toHaveCount(1);
   const devId = (await vendiRow(page).getAttribute('data-dev-id'))!;
-  const name = await page.evaluate(
-    (id) => (window as unknown as Win).ravixHost.cloud.state().devices.find((d) => d.devId === id)!.name,
+  const name = await onHost(
+    page,
+    (h: HostHandle, id) => h.cloud.state().devices.find((d) => d.devId === id)!.name,
     devId,
   );
   await vendiRow(page).click();
@@ -67,18 +47,18 @@ async function setPhoneOnline(page: Page, online: boolean): Promise<void> {
 }
 
 test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => localStorage.setItem('ravix.host.loggedIn', '1'));
+  await signedIn(page);
 });
 
 test('the Vendi robot: title, status strip, live map, mode strip and the dock button', async ({ page }) => {
-  const errors = watchErrors(page);
+  const errors = watchErrors(page, { allow: [FAVICON] });
   // The page clock lets the test wait out the map's 25-second loading overlay.
   await page.clock.install();
   // Carried off its dock, the robot is idle: the left button offers "Charge".
   await page.goto('/#/__dev/devices');
   await expect(vendiRow(page)).toHaveCount(1);
   const vendiId = (await vendiRow(page).getAttribute('data-dev-id'))!;
-  await page.evaluate((id) => (window as unknown as Win).ravixHost.robots.moveRobot(id, 1500, 1500), vendiId);
+  await onHost(page, (h: HostHandle, id) => h.robots.moveRobot(id, 1500, 1500), vendiId);
   const { devId, name } = await openVendi(page);
   const dp = devicePage(page);
   await expect(dp.getByTestId('device-page-name')).toHaveText(name);
@@ -105,7 +85,7 @@ test('the Vendi robot: title, status strip, live map, mode strip and the dock bu
   await expect(dp.getByTestId('device-button-right')).toContainText('start');
   await page.clock.fastForward(26_000);
   await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
-  await shot(page, 'laser_device_page');
+  await shot(page, 'laser_device_page', { still: false });
 
   await dp.locator('[data-mode="Region"]').click();
   await expect(dp.locator('[data-mode="Region"]')).toHaveAttribute('aria-pressed', 'true');
@@ -114,16 +94,16 @@ test('the Vendi robot: title, status strip, live map, mode strip and the dock bu
   await expect(dp.getByTestId('device-mode-desc')).toHaveText('Map and clean the complete floorplan');
 
   // The dock button: the robot hears "go home" and the button shows it is busy.
-  await page.evaluate(() => (window as unknown as Win).ravixHost.robots.clearReceived());
+  await onHost(page, (h: HostHandle) => h.robots.clearReceived());
   await dp.getByTestId('device-button-left').click();
   await expect.poll(() => received(page, devId)).toEqual([{ '103': true }]);
   await expect(dp.getByTestId('device-button-left')).toHaveAttribute('data-status', 'loading');
-  await shot(page, 'laser_device_page_docking');
+  await shot(page, 'laser_device_page_docking', { still: false });
   expect(errors).toEqual([]);
 });
 
 test('no network: the network-error view, and "Reacquire" once the network is back', async ({ page }) => {
-  const errors = watchErrors(page);
+  const errors = watchErrors(page, { allow: [FAVICON] });
   await openVendi(page);
   const dp = devicePage(page);
   // The phone loses its network (the page's own files stay reachable, as the app's bundled ones do).
@@ -132,7 +112,7 @@ test('no network: the network-error view, and "Reacquire" once the network is ba
     'Map acquisition failed, Please check network settings',
   );
   await expect(dp.getByTestId('device-status')).toHaveCount(0);
-  await shot(page, 'laser_device_page_network');
+  await shot(page, 'laser_device_page_network', { still: false });
   await setPhoneOnline(page, true);
   await expect(dp.getByTestId('network-error')).toHaveCount(0);
   await expect(dp.getByTestId('kuv-map-viewport')).toBeVisible();
@@ -140,11 +120,11 @@ test('no network: the network-error view, and "Reacquire" once the network is ba
 });
 
 test('an offline robot: the map without tools and the offline card', async ({ page }) => {
-  const errors = watchErrors(page);
+  const errors = watchErrors(page, { allow: [FAVICON] });
   await page.goto('/#/__dev/devices');
   await expect(vendiRow(page)).toHaveCount(1);
   const devId = (await vendiRow(page).getAttribute('data-dev-id'))!;
-  await page.evaluate((id) => (window as unknown as Win).ravixHost.robots.loseLink(id), devId);
+  await onHost(page, (h: HostHandle, id) => h.robots.loseLink(id), devId);
   // The list is read again when its page opens anew.
   await page.goto('/#/');
   await page.goto('/#/__dev/devices');
@@ -158,7 +138,7 @@ test('an offline robot: the map without tools and the offline card', async ({ pa
   const card = dp.getByTestId('offline-card');
   await expect(card).toContainText('Device is offline');
   await expect(card.getByRole('button', { name: 'Reconfigure the network' })).toBeVisible();
-  await shot(page, 'laser_device_page_offline');
+  await shot(page, 'laser_device_page_offline', { still: false });
   await card.getByRole('button', { name: 'Reconfigure the network' }).click();
   await expect(page.locator('[data-route="/AddMainPage"]')).toHaveCount(1);
   expect(errors).toEqual([]);

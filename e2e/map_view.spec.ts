@@ -1,30 +1,11 @@
 import { test, expect, type CDPSession, type Page } from '@playwright/test';
+import { FAVICON, boot, shot, watchErrors } from './support';
 
 // The dev map page: each family's demo robot live on the map view, fed by the bus events.
 
-const EXPECTED = [/\/favicon\.ico$/];
-
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (m) => {
-    const url = m.location().url;
-    const expected = /status of 404/.test(m.text()) && EXPECTED.some((re) => re.test(url));
-    if (m.type() === 'error' && !expected) errors.push(`${m.text()} ${url}`.trim());
-  });
-  page.on('pageerror', (e) => errors.push(e.message));
-  return errors;
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: `test-results/screens/${name}-375x667.png` });
-}
-
 async function open(page: Page, family: string): Promise<void> {
-  await page.addInitScript(() => {
-    localStorage.setItem('ravix.host.loggedIn', '1');
-    localStorage.setItem('ravix.host.robotSpeed', '20');
-  });
-  await page.goto('/#/__dev/map');
+  await page.addInitScript(() => localStorage.setItem('ravix.host.robotSpeed', '20'));
+  await boot(page, { signedIn: true, path: '/#/__dev/map' });
   await page.getByTestId(`dev-map-family-${family}`).click();
 }
 
@@ -94,7 +75,7 @@ const transform = (page: Page) => canvas(page).evaluate((el) => (el as HTMLEleme
 
 for (const family of ['vendi', 'wesko', 'xanto']) {
   test(`${family}: coloured rooms, route, dock and robot`, async ({ page }) => {
-    const errors = watchErrors(page);
+    const errors = watchErrors(page, { allow: [FAVICON] });
     await open(page, family);
     await laserMapShown(page);
     const room = await centreOf(page, 'kuv-room-label', 0);
@@ -105,13 +86,13 @@ for (const family of ['vendi', 'wesko', 'xanto']) {
     await page.getByTestId('dev-map-start').click();
     await expect(page.getByTestId('kuv-layer-route')).toHaveCount(1, { timeout: 15_000 });
     await expect(page.getByTestId('kuv-robot')).toBeVisible();
-    await shot(page, `map_view_${family}`);
+    await shot(page, `map_view_${family}`, { still: false });
     expect(errors).toEqual([]);
   });
 }
 
 test('gyro: the covered area and the robot', async ({ page }) => {
-  const errors = watchErrors(page);
+  const errors = watchErrors(page, { allow: [FAVICON] });
   await open(page, 'gyro');
   await page.getByTestId('dev-map-start').click();
   const layer = page.getByTestId('kuv-layer-gyro');
@@ -131,14 +112,14 @@ test('gyro: the covered area and the robot', async ({ page }) => {
       { timeout: 15_000 },
     )
     .toBeGreaterThan(100);
-  await shot(page, 'map_view_gyro');
+  await shot(page, 'map_view_gyro', { still: false });
   expect(errors).toEqual([]);
 });
 
 test('pinch and pan move the map, a double tap resets it, a quarter turn keeps the labels upright', async ({
   page,
 }) => {
-  const errors = watchErrors(page);
+  const errors = watchErrors(page, { allow: [FAVICON] });
   await open(page, 'vendi');
   await laserMapShown(page);
   const touch = await Touch.of(page);
@@ -163,7 +144,7 @@ test('pinch and pan move the map, a double tap resets it, a quarter turn keeps t
   );
   await expect(canvas(page)).toHaveAttribute('data-zoom', /^2\.[0-9]+$|^2$/);
   await expect(page.getByTestId('dev-map-readout')).toContainText('zoom 2.');
-  await shot(page, 'map_view_zoomed');
+  await shot(page, 'map_view_zoomed', { still: false });
 
   await touch.tap(mid);
   await touch.tap(mid);
@@ -175,12 +156,12 @@ test('pinch and pan move the map, a double tap resets it, a quarter turn keeps t
   // The label's text still runs left to right: wider than high on the screen.
   const label = (await page.getByTestId('dev-map-room-name').first().boundingBox())!;
   expect(label.width).toBeGreaterThan(label.height * 2);
-  await shot(page, 'map_view_turned');
+  await shot(page, 'map_view_turned', { still: false });
   expect(errors).toEqual([]);
 });
 
 test('area edit: dragging a zone moves it and the map stays put', async ({ page }) => {
-  const errors = watchErrors(page);
+  const errors = watchErrors(page, { allow: [FAVICON] });
   await open(page, 'vendi');
   await laserMapShown(page);
   await page.getByTestId('dev-map-mode-zone').click();
@@ -197,12 +178,12 @@ test('area edit: dragging a zone moves it and the map stays put', async ({ page 
   // Beside the zone the same finger pans.
   await touch.drag([{ x: inside.x, y: inside.y + 150 }], [{ x: inside.x + 40, y: inside.y + 150 }]);
   await expect.poll(() => transform(page)).not.toBe(mapBefore);
-  await shot(page, 'map_view_zone');
+  await shot(page, 'map_view_zone', { still: false });
   expect(errors).toEqual([]);
 });
 
 test('room clean: a tap paints the room in its selected colour', async ({ page }) => {
-  const errors = watchErrors(page);
+  const errors = watchErrors(page, { allow: [FAVICON] });
   await open(page, 'vendi');
   await laserMapShown(page);
   await page.getByTestId('dev-map-mode-rooms').click();
@@ -211,12 +192,12 @@ test('room clean: a tap paints the room in its selected colour', async ({ page }
   const before = await imagePixel(page, spot.x, spot.y);
   await (await Touch.of(page)).tap(spot);
   await expect.poll(() => imagePixel(page, spot.x, spot.y)).not.toEqual(before);
-  await shot(page, 'map_view_room_selected');
+  await shot(page, 'map_view_room_selected', { still: false });
   expect(errors).toEqual([]);
 });
 
 test('room edit: a split line is placed on the tapped room and can be dragged', async ({ page }) => {
-  const errors = watchErrors(page);
+  const errors = watchErrors(page, { allow: [FAVICON] });
   await open(page, 'vendi');
   await laserMapShown(page);
   await page.getByTestId('dev-map-mode-split').click();
@@ -235,6 +216,6 @@ test('room edit: a split line is placed on the tapped room and can be dragged', 
   // A new line drawn from elsewhere in the room.
   await touch.drag([{ x: room.x - 60, y: room.y - 20 }], [{ x: room.x - 20, y: room.y - 20 }]);
   await expect.poll(async () => Math.round((await line.boundingBox())!.height)).toBeLessThan(10);
-  await shot(page, 'map_view_split');
+  await shot(page, 'map_view_split', { still: false });
   expect(errors).toEqual([]);
 });

@@ -1,4 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
+import { FAVICON, USER_RECORD, boot, onHost, route, shot, watchErrors } from './support';
 
 interface HostHandle {
   phone: {
@@ -8,40 +9,9 @@ interface HostHandle {
   };
 }
 
-type Win = Window & { ravixHost: HostHandle };
-
-/**
- * What the browser reports on its own for expected answers: its favicon probe, and the object store's
- * 404 for a per-user record that does not exist yet (the app then creates it).
- */
-const EXPECTED = [/\/favicon\.ico$/, /\/user\/[0-9a-f]{32}\.json$/];
-
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (m) => {
-    const url = m.location().url;
-    const expected = /status of 404/.test(m.text()) && EXPECTED.some((re) => re.test(url));
-    if (m.type() === 'error' && !expected) errors.push(`${m.text()} ${url}`.trim());
-  });
-  page.on('pageerror', (e) => errors.push(e.message));
-  return errors;
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-  await page.screenshot({ path: `test-results/screens/${name}-375x667.png` });
-}
-
-const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
-
 /** Starts signed in as the demo account and opens the Profile tab. */
 async function openProfile(page: Page) {
-  await page.addInitScript(() => localStorage.setItem('ravix.host.loggedIn', '1'));
-  await page.goto('/');
+  await boot(page, { signedIn: true });
   return profileTab(page);
 }
 
@@ -60,7 +30,7 @@ async function pullUp(page: Page, list: ReturnType<Page['getByTestId']>): Promis
 }
 
 test('the message center opens on the unread device messages; a robot lists its messages by pages', async ({ page }) => {
-  const errors = watchErrors(page);
+  const errors = watchErrors(page, { allow: [FAVICON, USER_RECORD] });
   const mine = await openProfile(page);
   await expect(mine.getByTestId('mine-dot')).toBeVisible();
   await mine.getByTestId('mine-messages').click();
@@ -106,7 +76,7 @@ test('the message center opens on the unread device messages; a robot lists its 
 });
 
 test('units: square feet at first, square metres chosen and kept after a reload', async ({ page }) => {
-  const errors = watchErrors(page);
+  const errors = watchErrors(page, { allow: [FAVICON, USER_RECORD] });
   let mine = await openProfile(page);
   await mine.getByTestId('mine-units').click();
   const units = route(page, '/UnitsPage').getByTestId('units-page');
@@ -141,9 +111,9 @@ test('units: square feet at first, square metres chosen and kept after a reload'
 });
 
 test('permissions: a denied camera reads off, is granted in the settings and reads on after the return', async ({ page }) => {
-  const errors = watchErrors(page);
+  const errors = watchErrors(page, { allow: [FAVICON, USER_RECORD] });
   const mine = await openProfile(page);
-  await page.evaluate(() => (window as unknown as Win).ravixHost.phone.setPermission('camera', 'denied'));
+  await onHost(page, (h: HostHandle) => h.phone.setPermission('camera', 'denied'));
   await mine.getByTestId('mine-permission').click();
   const screen = route(page, '/PermissionPage').getByTestId('permission-page');
   const camera = screen.getByTestId('permission-camera');
@@ -155,9 +125,8 @@ test('permissions: a denied camera reads off, is granted in the settings and rea
   await shot(page, 'permission_camera_off');
 
   await camera.click();
-  await expect.poll(() => page.evaluate(() => (window as unknown as Win).ravixHost.phone.settingsPage)).toBe('app');
-  await page.evaluate(() => {
-    const phone = (window as unknown as Win).ravixHost.phone;
+  await expect.poll(() => onHost(page, (h: HostHandle) => h.phone.settingsPage)).toBe('app');
+  await onHost(page, ({ phone }: HostHandle) => {
     phone.setPermission('camera', 'granted');
     phone.returnToApp();
   });

@@ -1,4 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
+import { FAVICON, USER_RECORD, boot, onHost, shot, watchErrors } from './support';
 
 interface HostHandle {
   phone: {
@@ -19,45 +20,11 @@ interface HostHandle {
   };
 }
 
-/** The browser's own favicon probe and the 404 of a per-user record the app then creates. */
-const EXPECTED = [/\/favicon\.ico$/, /\/user\/[0-9a-f]{32}\.json$/];
-
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (m) => {
-    const url = m.location().url;
-    const expected = /status of 404/.test(m.text()) && EXPECTED.some((re) => re.test(url));
-    if (m.type() === 'error' && !expected) errors.push(`${m.text()} ${url}`.trim());
-  });
-  page.on('pageerror', (e) => errors.push(e.message));
-  return errors;
-}
-
-async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  await settle(page);
-  await page.screenshot({ path: `test-results/screens/${name}-375x667.png` });
-}
-
 const top = (page: Page) => page.locator('section.kuv-route-top');
 const route = (page: Page) => top(page).getAttribute('data-route');
 
-/** Runs `fn` on the simulated host in the page. */
 const host = <T, A = string>(page: Page, fn: (h: HostHandle, arg: A) => T | Promise<T>, arg?: A): Promise<T> =>
-  page.evaluate(
-    ([body, a]) => {
-      const h = (window as unknown as { ravixHost: HostHandle }).ravixHost;
-      return (new Function('h', 'a', `return (${body})(h, a)`) as (h: HostHandle, a: unknown) => T)(h, a);
-    },
-    [fn.toString(), arg ?? null] as const,
-  );
+  onHost(page, fn, arg);
 
 async function next(page: Page): Promise<void> {
   await top(page).getByTestId('guide-next').getByRole('button').click();
@@ -71,8 +38,7 @@ async function tickAndNext(page: Page): Promise<void> {
 }
 
 async function start(page: Page): Promise<void> {
-  await page.addInitScript(() => localStorage.setItem('ravix.host.loggedIn', '1'));
-  await page.goto('/');
+  await boot(page, { signedIn: true });
   await expect(page.locator('[data-route="/tabbarPage"]').getByTestId('device-item').first()).toBeVisible();
 }
 
@@ -84,7 +50,7 @@ async function toAddDevice(page: Page): Promise<void> {
 const password = async (page: Page): Promise<string> => (await host(page, (h) => h.phone.networks()))[0]!.password;
 
 test('a Wi-Fi robot pairs over its hotspot and opens from the home list', async ({ page }) => {
-  const errors = watchErrors(page);
+  const errors = watchErrors(page, { allow: [FAVICON, USER_RECORD] });
   await start(page);
   await toAddDevice(page);
   await top(page).getByTestId('add-product').filter({ hasText: 'Ravix W3' }).click();
@@ -134,7 +100,7 @@ test('a Wi-Fi robot pairs over its hotspot and opens from the home list', async 
 test('Bluetooth: the rows wait for the permission, two robots are found, one pairs into the chosen home', async ({
   page,
 }) => {
-  const errors = watchErrors(page);
+  const errors = watchErrors(page, { allow: [FAVICON, USER_RECORD] });
   await start(page);
   const cabin = await host(page, async (h) => {
     const demo = h.cloud.state().accounts.find((a) => !a.email.startsWith('friend'))!.email;
@@ -186,7 +152,7 @@ test('Bluetooth: the rows wait for the permission, two robots are found, one pai
 });
 
 test('a wrong password leads through the failure pages back to a fresh Bluetooth scan', async ({ page }) => {
-  const errors = watchErrors(page);
+  const errors = watchErrors(page, { allow: [FAVICON, USER_RECORD] });
   await start(page);
   await toAddDevice(page);
   const entry = top(page).getByTestId('add-main-page');

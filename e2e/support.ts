@@ -57,17 +57,21 @@ export function watchErrors(page: Page, guard: ErrorGuard = {}): string[] {
  * of the page); without `signedIn` the flag is left as it is.
  */
 export async function boot(page: Page, opts: { signedIn?: boolean; path?: string } = {}): Promise<void> {
-  if (opts.signedIn !== undefined)
-    await page.addInitScript(
-      ([key, on]) => {
-        // Only the app's own frame: the sandboxed web pages may not touch its storage.
-        if (window !== window.top) return;
-        if (on) localStorage.setItem(key, '1');
-        else localStorage.removeItem(key);
-      },
-      [LOGGED_IN, opts.signedIn] as const,
-    );
+  if (opts.signedIn !== undefined) await signedIn(page, opts.signedIn);
   await page.goto(opts.path ?? '/');
+}
+
+/** Sets the simulated host's signed-in flag on every later load of the page, without loading it. */
+export async function signedIn(page: Page, on = true): Promise<void> {
+  await page.addInitScript(
+    ([key, value]) => {
+      // Only the app's own frame: the sandboxed web pages may not touch its storage.
+      if (window !== window.top) return;
+      if (value) localStorage.setItem(key, '1');
+      else localStorage.removeItem(key);
+    },
+    [LOGGED_IN, on] as const,
+  );
 }
 
 /** Starts signed out and waits for the welcome screen; with `agree`, accepts the agreement there. */
@@ -86,6 +90,23 @@ export async function agree(page: Page): Promise<void> {
 export async function hostReady(page: Page): Promise<void> {
   await page.waitForFunction(() => 'ravixHost' in window);
 }
+
+/**
+ * Runs `fn` on the simulated host in the page and returns its result. `fn` travels as source text,
+ * so it may use nothing but its two arguments.
+ */
+export const onHost = <H, T, A = string>(
+  page: Page,
+  fn: (h: H, arg: A) => T | Promise<T>,
+  arg?: A,
+): Promise<T> =>
+  page.evaluate(
+    ([body, a]) => {
+      const h = (window as unknown as { ravixHost: H }).ravixHost;
+      return (new Function('h', 'a', `return (${body})(h, a)`) as (h: H, a: unknown) => T)(h, a);
+    },
+    [fn.toString(), arg ?? null] as const,
+  );
 
 /** Makes an account in the simulated cloud; it comes with a home of its own. */
 export function createAccount(
@@ -174,9 +195,12 @@ export async function settle(page: Page): Promise<void> {
   );
 }
 
-/** Writes test-results/screens/<name>-<width>x<height>.png once the page is still. */
-export async function shot(page: Page, name: string): Promise<void> {
-  await settle(page);
+/**
+ * Writes test-results/screens/<name>-<width>x<height>.png once the page is still; with `still: false`
+ * at once, animations or not.
+ */
+export async function shot(page: Page, name: string, opts: { still?: boolean } = {}): Promise<void> {
+  if (opts.still !== false) await settle(page);
   const v = page.viewportSize() ?? { width: 375, height: 667 };
   await page.screenshot({ path: `test-results/screens/${name}-${v.width}x${v.height}.png` });
 }
