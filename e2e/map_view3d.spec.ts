@@ -61,9 +61,16 @@ function countGl(): void {
     return ctx;
   } as typeof getContext;
   const proto = WebGL2RenderingContext.prototype;
-  const wrap = <K extends 'createBuffer' | 'deleteBuffer' | 'createTexture' | 'deleteTexture'>(name: K, field: 'buffers' | 'textures', step: number) => {
+  const wrap = <K extends 'createBuffer' | 'deleteBuffer' | 'createTexture' | 'deleteTexture'>(
+    name: K,
+    field: 'buffers' | 'textures',
+    step: number,
+  ) => {
     const orig = proto[name] as (...a: unknown[]) => unknown;
-    (proto as unknown as Record<string, unknown>)[name] = function (this: WebGL2RenderingContext, ...a: unknown[]) {
+    (proto as unknown as Record<string, unknown>)[name] = function (
+      this: WebGL2RenderingContext,
+      ...a: unknown[]
+    ) {
       if (step < 0 ? a[0] : true) count[field] += step;
       return orig.apply(this, a);
     };
@@ -79,7 +86,11 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 /** Pixel counts of the canvas, by the nearest of the given colours (within `tolerance` per channel). */
-async function colourShares(page: Page, colours: Record<string, [number, number, number]>, tolerance = 14): Promise<Record<string, number>> {
+async function colourShares(
+  page: Page,
+  colours: Record<string, [number, number, number]>,
+  tolerance = 14,
+): Promise<Record<string, number>> {
   const png = await page.getByTestId('map3d-canvas').screenshot();
   return page.evaluate(
     async ({ b64, colours, tolerance }) => {
@@ -94,7 +105,11 @@ async function colourShares(page: Page, colours: Record<string, [number, number,
       const total = data.length / 4;
       for (let i = 0; i < data.length; i += 4) {
         for (const [k, [r, gg, b]] of Object.entries(colours)) {
-          if (Math.abs(data[i]! - r) <= tolerance && Math.abs(data[i + 1]! - gg) <= tolerance && Math.abs(data[i + 2]! - b) <= tolerance) {
+          if (
+            Math.abs(data[i]! - r) <= tolerance &&
+            Math.abs(data[i + 1]! - gg) <= tolerance &&
+            Math.abs(data[i + 2]! - b) <= tolerance
+          ) {
             out[k]! += 1 / total;
             break;
           }
@@ -106,7 +121,7 @@ async function colourShares(page: Page, colours: Record<string, [number, number,
   );
 }
 
-const glue = <T,>(page: Page, fn: (g: DevGlue) => T | Promise<T>): Promise<T> =>
+const glue = <T>(page: Page, fn: (g: DevGlue) => T | Promise<T>): Promise<T> =>
   page.evaluate(`(${fn.toString()})(window.ravixDev)`) as Promise<T>;
 
 async function openVendi3D(page: Page): Promise<string> {
@@ -132,7 +147,9 @@ const FLOOR: [number, number, number] = [0x77, 0x81, 0x8d];
 const WALL_TOP: [number, number, number] = [0x96, 0x96, 0x96];
 const BACKGROUND: [number, number, number] = [0xe8, 0xec, 0xee];
 
-test('the Vendi robot in 3D: floors and walls drawn, the robot follows its route, a drag turns the camera, back disposes', async ({ page }) => {
+test('the Vendi robot in 3D: floors and walls drawn, the robot follows its route, a drag turns the camera, back disposes', async ({
+  page,
+}) => {
   test.setTimeout(60_000);
   const errors = watchErrors(page);
   const devId = await openVendi3D(page);
@@ -153,15 +170,22 @@ test('the Vendi robot in 3D: floors and walls drawn, the robot follows its route
     w.ravixHost.robots.setSpeed(20);
     w.ravixHost.robots.startCleaning(id);
   }, devId);
-  await expect.poll(async () => (await glue(page, (g) => g.map3d()))?.robot ?? null, { timeout: 15_000 }).not.toBeNull();
+  await expect
+    .poll(async () => (await glue(page, (g) => g.map3d()))?.robot ?? null, { timeout: 15_000 })
+    .not.toBeNull();
   const first = (await glue(page, (g) => g.map3d()))!.robot!;
   await expect
-    .poll(async () => {
-      const now = (await glue(page, (g) => g.map3d()))!.robot!;
-      return Math.hypot(now[0] - first[0], now[2] - first[2]);
-    }, { timeout: 15_000 })
+    .poll(
+      async () => {
+        const now = (await glue(page, (g) => g.map3d()))!.robot!;
+        return Math.hypot(now[0] - first[0], now[2] - first[2]);
+      },
+      { timeout: 15_000 },
+    )
     .toBeGreaterThan(1);
-  await expect.poll(async () => (await glue(page, (g) => g.map3d()))!.routeLines, { timeout: 15_000 }).toBeGreaterThan(0);
+  await expect
+    .poll(async () => (await glue(page, (g) => g.map3d()))!.routeLines, { timeout: 15_000 })
+    .toBeGreaterThan(0);
   await shot(page, 'map_view3d_vendi_route');
 
   // A one-finger drag turns the camera about the map.
@@ -188,14 +212,18 @@ test('the Vendi robot in 3D: floors and walls drawn, the robot follows its route
   expect(errors).toEqual([]);
 });
 
-test('opening and closing the 3D map 20 times leaves no context, buffer or texture behind', async ({ page }) => {
+test('opening and closing the 3D map 20 times leaves no context, buffer or texture behind', async ({
+  page,
+}) => {
   test.setTimeout(120_000);
   const errors = watchErrors(page);
   await openVendi3D(page);
   const view = page.locator('[data-route="/devicePage3D"]');
   for (let round = 1; round <= 20; round++) {
     if (round > 1) expect(await glue(page, (g) => g.tapTo3DMap())).toBe(true);
-    await expect(view.getByTestId('map3d-cover')).toHaveAttribute('data-state', 'hidden', { timeout: 20_000 });
+    await expect(view.getByTestId('map3d-cover')).toHaveAttribute('data-state', 'hidden', {
+      timeout: 20_000,
+    });
     await view.getByRole('button', { name: 'Back' }).click();
     await expect(view).toHaveCount(0);
     const gl = await page.evaluate(() => (window as unknown as Win).glCount);

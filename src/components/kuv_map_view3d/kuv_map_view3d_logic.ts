@@ -254,17 +254,19 @@ export class KuvMapView3DLogic extends Controller {
     }
     s.mapWidth = s.mapData.width ?? 0;
     s.mapHeight = s.mapData.height ?? 1;
-    this._initPlatformState().then(
-      (ready) => {
-        if (ready && !s.disposed) return this._initMapData();
-      },
-      (e: unknown) => {
-        reportUncaught(e, 'map 3d set-up');
-        this.stall();
-      },
-    ).catch((e: unknown) => {
-      if (!isClosing(e)) reportUncaught(e, 'map 3d build');
-    });
+    this._initPlatformState()
+      .then(
+        (ready) => {
+          if (ready && !s.disposed) return this._initMapData();
+        },
+        (e: unknown) => {
+          reportUncaught(e, 'map 3d set-up');
+          this.stall();
+        },
+      )
+      .catch((e: unknown) => {
+        if (!isClosing(e)) reportUncaught(e, 'map 3d build');
+      });
   }
 
   private stall(): void {
@@ -398,7 +400,8 @@ export class KuvMapView3DLogic extends Controller {
     s.routeSegments = this._reconstructRoute(s.routeWorldPoints);
     s.wallLines = new Map();
     if (scan.walls.length > 0) {
-      for (const [k, chain] of DataUtil.splitCoordinates(scan.walls)) s.wallLines.set(String(k), DataUtil.optimize(chain));
+      for (const [k, chain] of DataUtil.splitCoordinates(scan.walls))
+        s.wallLines.set(String(k), DataUtil.optimize(chain));
     }
     await nextTask();
     if (s.disposed) return;
@@ -492,7 +495,12 @@ export class KuvMapView3DLogic extends Controller {
   /** All walls of the build in one geometry: one draw call however many chains the map has. */
   _drawWall(): void {
     const s = this.state;
-    const profile = new Shape([new Vector2(0, -0.5), new Vector2(-15, -0.5), new Vector2(-15, 0.5), new Vector2(0, 0.5)]);
+    const profile = new Shape([
+      new Vector2(0, -0.5),
+      new Vector2(-15, -0.5),
+      new Vector2(-15, 0.5),
+      new Vector2(0, 0.5),
+    ]);
     const parts: BufferGeometry[] = [];
     for (const line of s.wallLines.values()) {
       const n = line.length >> 1;
@@ -505,7 +513,14 @@ export class KuvMapView3DLogic extends Controller {
         prev = next;
       }
       if (path.curves.length === 0) continue;
-      parts.push(new ExtrudeGeometry(profile, { steps: n, bevelEnabled: true, bevelThickness: 100, extrudePath: path }));
+      parts.push(
+        new ExtrudeGeometry(profile, {
+          steps: n,
+          bevelEnabled: true,
+          bevelThickness: 100,
+          extrudePath: path,
+        }),
+      );
     }
     clearGroup(s.wallGroup);
     if (parts.length === 0) return;
@@ -585,7 +600,11 @@ export class KuvMapView3DLogic extends Controller {
   }
 
   async _initChargingModel(): Promise<Mesh> {
-    const material = new MeshBasicMaterial({ map: await this.texture(), side: DoubleSide, transparent: true });
+    const material = new MeshBasicMaterial({
+      map: await this.texture(),
+      side: DoubleSide,
+      transparent: true,
+    });
     const box = new BoxGeometry(5, 5, 0);
     box.translate(1, 1, 1);
     return new Mesh(box, material);
@@ -594,7 +613,11 @@ export class KuvMapView3DLogic extends Controller {
   async _initSweeperModel(): Promise<Mesh> {
     const cylinder = new CylinderGeometry(3, 3, 2, 30, 1, false, 0, Math.PI * 2);
     cylinder.translate(0, 0.5, 0);
-    const material = new MeshLambertMaterial({ map: await this.texture(), color: 0xffffff, side: DoubleSide });
+    const material = new MeshLambertMaterial({
+      map: await this.texture(),
+      color: 0xffffff,
+      side: DoubleSide,
+    });
     return new Mesh(cylinder, material);
   }
 
@@ -641,7 +664,12 @@ export class KuvMapView3DLogic extends Controller {
     s.robotPoint = n > 0 ? [last[2 * n - 2]!, last[2 * n - 1]!] : [];
     if (s.robotPoint.length > 0) model.position.copy(this.getVector3(s.robotPoint));
     if (n > 1) {
-      const heading = DataUtil.calculateDirection(last[2 * n - 4]!, last[2 * n - 3]!, last[2 * n - 2]!, last[2 * n - 1]!);
+      const heading = DataUtil.calculateDirection(
+        last[2 * n - 4]!,
+        last[2 * n - 3]!,
+        last[2 * n - 2]!,
+        last[2 * n - 1]!,
+      );
       model.rotation.y = HALF_PI - heading;
     }
     if (model.parent !== s.sweeperGroup) {

@@ -13,7 +13,12 @@ export function KuvMapView3DPage({ logic }: { logic: KuvMapView3DLogic }): React
   const s = logic.state;
   const title = (
     <div className="map3d-title">
-      <span role="heading" aria-level={1} data-testid="map3d-title" style={{ color: KuvColors.black, fontSize: cssSp(16) }}>
+      <span
+        role="heading"
+        aria-level={1}
+        data-testid="map3d-title"
+        style={{ color: KuvColors.black, fontSize: cssSp(16) }}
+      >
         {s.title}
       </span>
       <span data-testid="map3d-subtitle" style={{ color: KuvColors.grey6 }}>

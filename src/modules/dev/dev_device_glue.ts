@@ -54,7 +54,9 @@ export const devDeviceGlue: DevDeviceGlue = {
     const { KuvMapView3DLogic } = await import('../../components/kuv_map_view3d/kuv_map_view3d_logic');
     if (!Registry.isRegistered(KuvMapView3DLogic)) return null;
     const s = Registry.find(KuvMapView3DLogic).state;
-    const robot = s.sweeperMesh?.parent ? s.sweeperMesh.getWorldPosition(s.sweeperMesh.position.clone()) : null;
+    const robot = s.sweeperMesh?.parent
+      ? s.sweeperMesh.getWorldPosition(s.sweeperMesh.position.clone())
+      : null;
     const cam = s.camera?.position;
     return {
       floors: s.floorGroup.children.length,
