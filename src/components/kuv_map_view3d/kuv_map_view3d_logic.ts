@@ -129,7 +129,8 @@ function clearGroup(group: Group): void {
 
 export class KuvMapView3DLogic extends Controller {
   readonly state = new KuvMapView3DState();
-  private pool: GeometryRunner & { dispose(): void } = new GeometryPool();
+  private readonly pool: GeometryRunner & { dispose(): void };
+  private readonly screen: () => KuvScreen;
   private sweeperModel: Promise<Mesh> | null = null;
   private chargingModel: Promise<Mesh> | null = null;
   private canvasWaiters: ((c: HTMLCanvasElement) => void)[] = [];
@@ -139,8 +140,10 @@ export class KuvMapView3DLogic extends Controller {
   private routePending = false;
   private started = false;
 
-  constructor(private readonly screen: () => KuvScreen = screenNow) {
+  constructor(opts: { screen?: () => KuvScreen; pool?: GeometryRunner & { dispose(): void } } = {}) {
     super();
+    this.screen = opts.screen ?? screenNow;
+    this.pool = opts.pool ?? new GeometryPool();
   }
 
   override onInit(): void {
