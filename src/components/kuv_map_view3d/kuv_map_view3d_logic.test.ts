@@ -53,8 +53,14 @@ function route(...segments: number[][][]): { length: number; x: Float64Array; y:
   const xs: number[] = [];
   const ys: number[] = [];
   segments.forEach((seg, i) => {
-    if (i > 0) xs.push(SPLIT) && ys.push(SPLIT);
-    for (const [x, y] of seg) xs.push(x!) && ys.push(-y!);
+    if (i > 0) {
+      xs.push(SPLIT);
+      ys.push(SPLIT);
+    }
+    for (const [x, y] of seg) {
+      xs.push(x!);
+      ys.push(-y!);
+    }
   });
   return { length: xs.length, x: Float64Array.from(xs), y: Float64Array.from(ys) };
 }
