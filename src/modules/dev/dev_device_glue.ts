@@ -75,5 +75,5 @@ export const devDeviceGlue: DevDeviceGlue = {
 };
 
 export function installDevDeviceGlue(): void {
-  (window as unknown as { ravixDev?: DevDeviceGlue }).ravixDev = devDeviceGlue;
+  (globalThis as { ravixDev?: DevDeviceGlue }).ravixDev = devDeviceGlue;
 }
