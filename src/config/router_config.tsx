@@ -11,7 +11,9 @@ import { HomePage } from '../modules/main/home_page/home/home_page';
 import { putMineLogic } from '../modules/profile/mine/mine_binding';
 import { MinePage } from '../modules/profile/mine/mine_page';
 
-type RouteGroup = () => Promise<{ pages: Readonly<Record<string, RouteBuild>> }>;
+/** A group's route: built from the group's chunk, or loaded from a chunk of its own. */
+export type RouteEntry = RouteBuild | (() => Promise<RouteBuild>);
+type RouteGroup = () => Promise<{ pages: Readonly<Record<string, RouteEntry>> }>;
 
 // One chunk per module group, fetched when one of its routes first opens. A screen adds one line to
 // its group file (routes/x_routes.tsx) and one line to its module builder below.
@@ -29,9 +31,9 @@ function lazyPage(name: string, group: RouteGroup): RoutePage {
   return {
     name,
     load: async () => {
-      const build = (await group()).pages[name];
-      if (!build) throw new Error(`route ${name} is missing from its group`);
-      return build;
+      const entry = (await group()).pages[name];
+      if (!entry) throw new Error(`route ${name} is missing from its group`);
+      return typeof entry === 'function' ? entry() : entry;
     },
   };
 }
@@ -115,7 +117,7 @@ export class RouterConfigs {
   }
 
   static devicePageModulesPages(): RoutePage[] {
-    return [lazyPage('/devicePagePage', device)];
+    return [lazyPage('/devicePagePage', device), lazyPage('/devicePage3D', device)];
   }
 
   static mineModulesPages(): RoutePage[] {

@@ -1,11 +1,14 @@
 /** The device pages (laser, gyro, first tips, 3D map). Loaded on demand: this file and what it imports form one chunk. */
 import type { RouteBuild } from '../../toolkit/navigator';
+import type { RouteEntry } from '../router_config';
 import { Registry } from '../../toolkit/registry';
 import { DevicePageBinding } from '../../modules/main/home_page/device_main/device_page/device_page_binding';
 import { DevicePageLogic } from '../../modules/main/home_page/device_main/device_page/device_page_logic';
 import { DevicePagePage } from '../../modules/main/home_page/device_main/device_page/device_page_page';
 
 /** Route name → binding and page builder; one line per route, in the order of the route table. */
-export const pages: Readonly<Record<string, RouteBuild>> = {
+export const pages: Readonly<Record<string, RouteEntry>> = {
   '/devicePagePage': { binding: new DevicePageBinding(), page: () => <DevicePagePage logic={Registry.find(DevicePageLogic)} /> },
+  // three.js comes with the page only: its own chunk inside the group.
+  '/devicePage3D': () => import('../../components/kuv_map_view3d/kuv_map_view3d_route').then((m): RouteBuild => m.route),
 };

@@ -7,6 +7,9 @@ import { AppValues } from '../../utils/app_values';
 import { debugPrint } from '../../utils/log';
 import type { DeviceEntity } from '../main/model/device_entity';
 import { DEV_DEVICE_ACTIONS, loadDevRobots } from './dev_devices';
+import { installDevDeviceGlue } from './dev_device_glue';
+
+installDevDeviceGlue();
 
 // Test-only page: the account's robots (own, then shared), each opening its device page with its
 // record, and a button per screen that takes a robot record. Not part of production builds.

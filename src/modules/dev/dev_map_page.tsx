@@ -46,7 +46,7 @@ import type { DeviceEntity } from '../main/model/device_entity';
 // Test-only page: the live map of one robot of the current home, fed by the bus events the way the
 // device pages feed it. Not part of production builds.
 
-type Family = 'vendi' | 'wesko' | 'xanto' | 'gyro';
+export type Family = 'vendi' | 'wesko' | 'xanto' | 'gyro';
 const FAMILIES: Family[] = ['vendi', 'wesko', 'xanto', 'gyro'];
 
 type Mode = 'display' | 'zone' | 'polygon' | 'wall' | 'split' | 'rooms' | 'areaClean' | 'spot';
@@ -64,7 +64,7 @@ const MODES: Array<[Mode, string]> = [
 const USER = 'dev';
 const ts = (): string => String(Date.now());
 
-function familyOf(pid: string | null): Family | null {
+export function familyOf(pid: string | null): Family | null {
   if (DevicePID.isGyro(pid)) return 'gyro';
   if (DevicePID.isWeskoProtocol(pid)) return 'wesko';
   if (DevicePID.isVendiProtocol(pid)) return 'vendi';
@@ -113,7 +113,7 @@ function pauseDps(f: Family): TuyaMap {
 const envelopeDp = (f: Family): string => (f === 'wesko' ? '102' : '127');
 
 /** Feeds the controller from the bus, as the device page will; returns the subscriptions. */
-function feed(f: Family, control: KuvMapControl, changed: () => void): Subscription[] {
+export function feed(f: Family, control: KuvMapControl, changed: () => void): Subscription[] {
   const done = (p: Promise<unknown>): void => {
     p.then(changed).catch((e: unknown) => debugPrint('dev map: feed failed', e));
   };
@@ -191,7 +191,7 @@ function feed(f: Family, control: KuvMapControl, changed: () => void): Subscript
   }
 }
 
-function requestAll(f: Family, device: DeviceEntity): void {
+export function requestAll(f: Family, device: DeviceEntity): void {
   const devId = device.devId ?? '';
   if (f === 'xanto') {
     publish(devId, SweeperDpsLaserHarloDefines.getMap());
