@@ -111,7 +111,7 @@ function gesture(c: KuvMapControl, at: KuvOffset, moves: Array<[number, number]>
 }
 
 describe('dealAreaData', () => {
-  it('places rectangles, walls and polygons on the image and drops what the Part drops', async () => {
+  it('places rectangles, walls and polygons on the image and drops what cannot be placed', async () => {
     const c = await control();
     await c.dealAreaData({
       value: [
