@@ -132,8 +132,11 @@ test('the demo account renames, shares, takes back, reads the identifiers of, re
   await expect(management.getByTestId('share-name')).toHaveText('Pal');
   await expect(management.getByTestId('share-account')).toHaveText(friendEmail);
   await shot(page, 'share_management');
-  await slideOpen(page, management.getByTestId('share-row'));
-  await expect(management.getByTestId('share-delete')).toBeInViewport();
+  // The sliding row's code loads on first use: a drag made before its gesture is set up is tried again.
+  await expect(async () => {
+    await slideOpen(page, management.getByTestId('share-row'));
+    await expect(management.getByTestId('share-delete')).toBeInViewport({ timeout: 1500 });
+  }).toPass({ timeout: 12_000 });
   await shot(page, 'share_row_open');
   await management.getByTestId('share-delete').click();
   await expect(dialog(page)).toContainText(

@@ -198,15 +198,19 @@ test('an owner slides a member row open and removes the member', async ({ page }
   await expect(row).toHaveCount(1);
   await expect(row).toContainText(carl);
 
-  const box = await row.boundingBox();
-  if (!box) throw new Error('no row');
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 20, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width - 120, y, { steps: 8 });
-  await page.mouse.up();
   const remove = settings.getByLabel('Remove member');
-  await expect(remove).toBeVisible();
+  // The sliding row's code loads on first use: a drag made before its gesture is set up is tried again.
+  await expect(row).toHaveClass(/hydrated/);
+  await expect(async () => {
+    const box = await row.boundingBox();
+    if (!box) throw new Error('no row');
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width - 20, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width - 120, y, { steps: 8 });
+    await page.mouse.up();
+    await expect(remove).toBeVisible({ timeout: 1500 });
+  }).toPass({ timeout: 12_000 });
   await shot(page, 'group_member_slide');
   await remove.click();
   await expect(
