@@ -150,6 +150,7 @@ export interface KeyValuePort {
   getInt(key: string): number | null;
   setString(key: string, value: string): void;
   setBool(key: string, value: boolean): void;
+  setInt(key: string, value: number): void;
 }
 
 export const KeyValueToken = new InjectionToken<KeyValuePort>('KeyValue', {
@@ -159,6 +160,7 @@ export const KeyValueToken = new InjectionToken<KeyValuePort>('KeyValue', {
     getInt: (key) => SPUtil.instance().getInt(key),
     setString: (key, value) => SPUtil.instance().setString(key, value),
     setBool: (key, value) => SPUtil.instance().setBool(key, value),
+    setInt: (key, value) => SPUtil.instance().setInt(key, value),
   }),
 });
 

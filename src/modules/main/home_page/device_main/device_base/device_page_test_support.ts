@@ -167,6 +167,9 @@ export class FakeStore implements KeyValuePort {
   setBool(key: string, value: boolean): void {
     this.values.set(key, value);
   }
+  setInt(key: string, value: number): void {
+    this.values.set(key, value);
+  }
 }
 
 export class FakeOverlay implements OverlayPort {
