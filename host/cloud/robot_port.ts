@@ -20,6 +20,8 @@ export interface RobotPort {
   isLinkUp?(robot: RobotRef): boolean;
   /** The robot was reset to factory settings: it is gone until it is paired again. */
   forget?(robot: RobotRef): void;
+  /** The cloud records of the robot's saved maps ("getMulMapsInfo"), newest first. */
+  savedMaps?(robot: RobotRef): DpMap[];
   /** A newly paired robot joins the simulated robots. */
   add?(robot: RobotRef): unknown;
 }

@@ -5,7 +5,7 @@
  */
 import type { Task, TaskKind, Zone } from './robot_body';
 import { SimRobot } from './sim_robot';
-import type { DpMap, DpRole, FamilyTable, RobotRef, RobotSink, StateWords } from './sim_robot';
+import type { DpMap, DpRole, FamilyTable, RobotRef, RobotSink, SavedMap, StateWords } from './sim_robot';
 import type { SimClock } from './sim_clock';
 import { cleanArea, envelopeHex, field, intList, intOf, isObject, laserMapJson, pointList, readEnvelope, roomPartitions } from './robot_wire';
 import type { Json } from './robot_wire';
@@ -60,6 +60,7 @@ export abstract class HexJsonRobot extends SimRobot {
       if (c !== 'state') return;
       const mapped = this.body.mapped;
       if (mapped && !this.mappedBefore) {
+        this.saveMap();
         this.later(() => {
           this.pushMap();
           this.report(this.envelope(21004, this.areaJson()));
@@ -164,14 +165,17 @@ export abstract class HexJsonRobot extends SimRobot {
       case 21030:
         return this.regionEdit(data);
       case 21031:
-      case 21025:
+      case 21025: {
         if (field(data, 'operate') === 'delete') return;
-        this.body.mapId = intOf(field(field(data, 'extra'), 'mapId'), this.body.mapId) || this.body.mapId;
+        const mapId = intOf(field(field(data, 'extra'), 'mapId'), this.body.mapId) || this.body.mapId;
+        // A saved map comes back with its rooms; an id the robot never saved becomes its map id as before.
+        if (!this.useSavedMap(mapId)) this.body.mapId = mapId;
         this.later(() => {
           this.pushMap();
           this.report(this.envelope(21004, this.areaJson()));
         });
         return;
+      }
       case 21027:
         return this.voice(data);
       case 21001: {
@@ -284,8 +288,18 @@ export abstract class HexJsonRobot extends SimRobot {
     }
   }
 
+  /** Hex-JSON form: five "/" parts, the last "name_<mapId>_<time>"; the record id is the map id. */
+  protected override savedMapExtend(m: SavedMap): string {
+    return `${this.ref.devId}/aimap/${m.time}/${m.mapId}/map_${m.mapId}_${m.time}`;
+  }
+
+  protected override savedMapRecordId(m: SavedMap): number {
+    return m.mapId;
+  }
+
   /** The map is gone: the robot starts from an unmapped house with its four rooms. */
   protected resetMap(): void {
+    this.savedMaps = this.savedMaps.filter((m) => m.mapId !== this.body.mapId);
     this.mappedBefore = false;
     this.body.plan.resetRooms();
     this.body.mapped = false;
