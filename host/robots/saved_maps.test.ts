@@ -15,7 +15,11 @@ function setUp(productId = PID.vendi) {
   const emits: Array<{ method: string; args: unknown }> = [];
   const fleet = new RobotFleet({
     clock,
-    sink: { report: (_d, dps) => reports.push(dps), emit: (method, args) => emits.push({ method, args }), log: () => {} },
+    sink: {
+      report: (_d, dps) => reports.push(dps),
+      emit: (method, args) => emits.push({ method, args }),
+      log: () => {},
+    },
   });
   const ref = { devId: 'd-1', productId };
   fleet.add(ref);
@@ -28,7 +32,13 @@ function setUp(productId = PID.vendi) {
   const envelopes = (dp: string) =>
     reports
       .filter((r) => typeof r[dp] === 'string')
-      .map((r) => JSON.parse(Buffer.from(r[dp] as string, 'hex').toString('utf8')) as { infoType: number; data: Record<string, unknown> });
+      .map(
+        (r) =>
+          JSON.parse(Buffer.from(r[dp] as string, 'hex').toString('utf8')) as {
+            infoType: number;
+            data: Record<string, unknown>;
+          },
+      );
   return { fleet, ref, clock, reports, emits, send, envelopes };
 }
 
