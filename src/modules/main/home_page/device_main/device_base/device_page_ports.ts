@@ -213,6 +213,8 @@ export interface DevicePageBridge {
   getUserInfo(): Promise<TuyaMap | null>;
   sweeperDevicePublishDps(devId: string, dps: TuyaMap): Promise<TuyaMap | null>;
   getSweeperMapData(): Promise<TuyaMap | null>;
+  /** The robot's saved-map records, or null. */
+  getMulMapsInfo(devId: string, onResult: (records: unknown[] | null) => void): void;
   /** The analytics event "product_homepage" with these properties. */
   productHomepageEvent(properties: TuyaMap): Promise<unknown>;
 }
@@ -228,6 +230,7 @@ const tuyaBridge: DevicePageBridge = {
   getUserInfo: () => TuyaPlugin.getUserInfo(),
   sweeperDevicePublishDps: (devId, dps) => TuyaPlugin.sweeperDevicePublishDps(devId, dps),
   getSweeperMapData: () => TuyaPlugin.getSweeperMapData(),
+  getMulMapsInfo: (devId, onResult) => TuyaPlugin.instance.getMulMapsInfo(devId, onResult),
   productHomepageEvent: (properties) => new KuvCopilotCx().customAnalyticsEvent(properties),
 };
 

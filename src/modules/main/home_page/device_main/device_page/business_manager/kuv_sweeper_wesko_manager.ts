@@ -17,6 +17,11 @@ import { isPlainMap } from '../../../../../../utils/json_text';
 import type { TipBean } from '../../../../../../utils/kuv_tipsmsg_widget/tip_bean';
 import { debugPrint } from '../../../../../../utils/log';
 import { ports } from '../../device_base/device_page_ports';
+import { PAUSE_FIRST_TEXT } from '../base/kuv_sweeper_base_manager';
+import type { MapSheetHead } from '../base/map_sheets';
+import { MapSheetsToken } from '../base/map_sheets';
+import { Registry } from '../../../../../../toolkit/registry';
+import { KuvColors } from '../../../../../../config/kuv_colors';
 import { KuvSweeperVendiManager } from './kuv_sweeper_vendi_manager';
 
 export const WESKO_AREA_DP = '102';
@@ -30,9 +35,17 @@ export const ROUTE_POLL_MS = 3_000;
 /** DP "111" code of the low-battery notice, shown only at or below `LOW_BATTERY_PERCENT`. */
 export const LOW_BATTERY_CODE = 12194;
 export const LOW_BATTERY_PERCENT = 20;
-export const PAUSE_FIRST_TEXT = 'Please pause the cleaning first before operation';
+export const RESET_MAP_ICON = 'assets/main/icon_warn.png';
 export const RESET_MAP_TEXT =
   'Reset will delete the current map and redraw it. The deleted map will not be recoverable. Do you want to continue?';
+
+/** The head of the Wesko map-management sheet. */
+export const WESKO_SHEET_HEAD: MapSheetHead = {
+  text: 'Map management',
+  bold: true,
+  fontSize: 14,
+  marginTop: 20,
+};
 
 /** Clean target closing every start's list. */
 const TARGETS_END = -3;
@@ -417,7 +430,54 @@ export class KuvSweeperWeskoManager extends KuvSweeperVendiManager {
     this.checkUpdate();
   }
 
-  // ---- map reset ----
+  // ---- map management ----
+
+  /** The base sheet, white, headed by its own "Map management". */
+  override showMapManagementDialog(backgroundColor?: string | null, headWidget?: MapSheetHead | null): void {
+    super.showMapManagementDialog(backgroundColor ?? KuvColors.white, headWidget ?? WESKO_SHEET_HEAD);
+  }
+
+  /** The exchange icon: room management of the current map, without closing anything first. */
+  override tapRegionManagement(): void {
+    if (this.multiMaps.length === 0) this.multiMaps.push(this.createCurrentMulMap(true));
+    void this.toRegionPage(this.inUseMapName(), false);
+  }
+
+  /** Area creation directly (not the area list); the areas are asked for again on return. */
+  override toAreaPage(_mapName: string): Promise<unknown> {
+    if (this.isDeviceCleaning()) {
+      ports.toast().show(PAUSE_FIRST_TEXT);
+      return Promise.resolve(null);
+    }
+    this.closeMapSheet();
+    return this.afterEditor(ports.nav().toNamed('/createAreaPage', { devInfo: this.devInfo }));
+  }
+
+  override toBoundariesPage(mapName: string): Promise<unknown> {
+    return this.afterEditor(super.toBoundariesPage(mapName));
+  }
+
+  override toRegionPage(mapName: string, needBack = true): Promise<unknown> {
+    return this.afterEditor(super.toRegionPage(mapName, needBack));
+  }
+
+  /** When an editor opened (not refused) closes, the areas are fetched again. */
+  private afterEditor(opened: Promise<unknown>): Promise<unknown> {
+    const cleaning = this.isDeviceCleaning();
+    return opened.then((result) => {
+      if (!cleaning && !this.isClosed) this.getAreaInfo();
+      return result;
+    });
+  }
+
+  /** The warning first; "Confirm" deletes the map. */
+  override resetMap(): void {
+    Registry.find(MapSheetsToken).tipDialog({
+      icon: RESET_MAP_ICON,
+      text: RESET_MAP_TEXT,
+      onConfirm: () => this.tapResetMap(),
+    });
+  }
 
   /** Deletes the robot's map; a refusal shows its text and leaves areas and map as they were. */
   tapResetMap(): void {
