@@ -39,6 +39,8 @@ export class WeskoRobot extends HexJsonRobot {
   protected readonly table = WESKO_TABLE;
   private notice = 0;
   private routeQuirk: RouteQuirk | null = null;
+  /** The path id of the map last pushed. */
+  private mapPathId = -1;
 
   constructor(ref: RobotRef, clock: SimClock, sink: RobotSink) {
     super(ref, clock, sink);
@@ -101,11 +103,14 @@ export class WeskoRobot extends HexJsonRobot {
 
   pushMap(): Json {
     const map = this.mapJson();
+    this.mapPathId = this.body.pathId;
     this.emit('mapUpdate', { data: map });
     return map;
   }
 
+  /** A new run's route goes with a new cloud map first (the map names the run's path id). */
   protected pushPath(): void {
+    if (this.mapPathId !== this.body.pathId) this.pushMap();
     this.emit('pathUpdate', { data: routeJson(this.body) });
   }
 
