@@ -351,6 +351,7 @@ export function registerCloudChannel(transport: HostTransport, options: CloudHos
 
     // ---- saved maps (saved_maps_service) ----
     getMulMapsInfo: result((p) => savedMaps.getMulMapsInfo(p)),
+    namedMulMap: result((p) => savedMaps.namedMulMap(p)),
 
     // ---- cloud timers (timers_service) ----
     getAllTimerList: result((p) => timers.getAllTimerList(p)),
@@ -379,9 +380,11 @@ export function registerCloudChannel(transport: HostTransport, options: CloudHos
     getBluetoothState: whole(() => pairing.getBluetoothState()),
 
     // ---- not yet an area: fixed answers until their screens bring a service ----
-    namedMulMap: result(() => ({ success: false, errorMsg: 'The map does not exist' })),
+
     getSweeperHistoryData: result(() => ({ success: true, totalCount: 0, datas: [] })),
-    getSweeperHistoryDetail: result(() => ({ success: false, errorMsg: 'The record does not exist' })),
+    getSweeperHistoryDetail: result(
+      (p) => savedMaps.savedMapDetail(p) ?? { success: false, errorMsg: 'The record does not exist' },
+    ),
     deleteSweeperHistoryData: result(() => ({ success: true })),
     getDeviceVoiceList: result(() => []),
     // The push host answers this one once installed (boot.ts).

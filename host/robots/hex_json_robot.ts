@@ -42,6 +42,8 @@ export abstract class HexJsonRobot extends SimRobot {
   protected timeZone = 0;
   protected voiceId = 0;
   private mappedBefore = true;
+  /** The saved map a batch being read deletes. */
+  private deletedInBatch: number | null = null;
   private readonly stopWatching: () => void;
 
   constructor(ref: RobotRef, clock: SimClock, sink: RobotSink) {
@@ -60,7 +62,7 @@ export abstract class HexJsonRobot extends SimRobot {
       if (c !== 'state') return;
       const mapped = this.body.mapped;
       if (mapped && !this.mappedBefore) {
-        this.saveMap();
+        if (this.autoSavesMaps()) this.saveMap();
         this.later(() => {
           this.pushMap();
           this.report(this.envelope(21004, this.areaJson()));
@@ -166,7 +168,12 @@ export abstract class HexJsonRobot extends SimRobot {
         return this.regionEdit(data);
       case 21031:
       case 21025: {
-        if (field(data, 'operate') === 'delete') return;
+        if (field(data, 'operate') === 'delete') {
+          const mapId = intOf(field(field(data, 'extra'), 'mapId'), -1);
+          this.deleteSavedMap(mapId);
+          this.deletedInBatch = mapId;
+          return;
+        }
         const mapId = intOf(field(field(data, 'extra'), 'mapId'), this.body.mapId) || this.body.mapId;
         // A saved map comes back with its rooms; an id the robot never saved becomes its map id as before.
         if (!this.useSavedMap(mapId)) this.body.mapId = mapId;
@@ -204,6 +211,15 @@ export abstract class HexJsonRobot extends SimRobot {
   private batch(data: Json): void {
     const cmds = field(data, 'cmds');
     if (!Array.isArray(cmds)) return;
+    this.deletedInBatch = null;
+    try {
+      this.batchCommands(cmds);
+    } finally {
+      this.deletedInBatch = null;
+    }
+  }
+
+  private batchCommands(cmds: unknown[]): void {
     let targets: Json | null = null;
     let cleanMode = 'sweepOnly';
     for (const c of cmds) {
@@ -274,7 +290,8 @@ export abstract class HexJsonRobot extends SimRobot {
         this.later(() => this.statusReport());
         return;
       case 'delCurMap':
-        this.resetMap();
+        // Beside a saved map's deletion, the current map goes only when it is that map.
+        if (this.deletedInBatch === null || this.deletedInBatch === this.body.mapId) this.resetMap();
         return;
       case 'setledswitch':
       case 'dustCenterFreq':
@@ -295,6 +312,15 @@ export abstract class HexJsonRobot extends SimRobot {
 
   protected override savedMapRecordId(m: SavedMap): number {
     return m.mapId;
+  }
+
+  protected override savedMapJson(): DpMap {
+    return this.mapJson();
+  }
+
+  /** A finished mapping saves the map unless the robot's auto-save switch ("146") is off. */
+  protected autoSavesMaps(): boolean {
+    return this.switches['146'] !== false;
   }
 
   /** The map is gone: the robot starts from an unmapped house with its four rooms. */

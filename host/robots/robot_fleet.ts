@@ -167,6 +167,14 @@ export class RobotFleet {
     return this.robot(ref)?.savedMapRecords() ?? [];
   }
 
+  renameSavedMap(ref: RobotRef, fileId: string, name: string): boolean {
+    return this.robot(ref)?.renameSavedMap(fileId, name) ?? false;
+  }
+
+  savedMapFile(ref: RobotRef, path: string): DpMap | null {
+    return this.robot(ref)?.savedMapFile(path) ?? null;
+  }
+
   // ---- what a test reads, as it would read a real robot's log ----
 
   /** Every DP map the robot heard, in order (copies). */

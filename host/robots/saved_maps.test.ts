@@ -139,3 +139,56 @@ describe('Wesko robot', () => {
     expect(fleet.routeQuirk('nobody', 'late')).toBe(false);
   });
 });
+
+describe('saved-map management on a hex-JSON robot', () => {
+  it('renames by "fileId", serves the stored map by the second "file" path, and the delete batch', () => {
+    const { fleet, ref, send } = setUp();
+    const home = fleet.addSavedMap('d-1', 'Home', true)!;
+    const other = fleet.addSavedMap('d-1', null)!;
+    expect(fleet.renameSavedMap(ref, String(other), 'Upstairs')).toBe(true);
+    expect(fleet.renameSavedMap(ref, '999', 'x')).toBe(false);
+    const rec = fleet.savedMaps(ref).find((r) => r['id'] === other)!;
+    expect(rec['fileName']).toBe('Upstairs');
+    const map = fleet.savedMapFile(ref, String(rec['file']).split(',')[1]!);
+    expect(map).toMatchObject({ mapId: other });
+    expect(fleet.savedMapFile(ref, 'nowhere')).toBeNull();
+    const batch = (mapId: number) => ({
+      infoType: 30000,
+      data: {
+        cmds: [
+          { infoType: 21031, data: { operate: 'delete', extra: { type: 'server', mapId } } },
+          { infoType: 21024, data: { cmd: 'delCurMap', value: 0 } },
+        ],
+        mainCmds: [],
+      },
+    });
+    // A map not in use goes alone; the map in use takes the current map with it.
+    send('127', batch(other));
+    expect([fleet.savedMaps(ref).map((r) => r['id']), fleet.state('d-1')!.mapId]).toEqual([[home], home]);
+    send('127', batch(home));
+    expect(fleet.savedMaps(ref)).toEqual([]);
+    expect(fleet.state('d-1')!.mapId).not.toBe(home);
+  });
+
+  it('with auto-save ("146") off a finished mapping saves nothing; the Wesko robot keeps none', () => {
+    const { fleet, ref, clock, send } = setUp();
+    fleet.publish(ref, { '146': false });
+    fleet.forgetMap('d-1');
+    clock.advance(1_000);
+    send('127', {
+      infoType: 30000,
+      data: {
+        cmds: [
+          { infoType: 21023, data: { cleanId: [-1, -3], mapId: 1, segmentId: [], extraAreas: [] } },
+          { infoType: 21005, data: { cleanMode: 'sweepOnly', mode: 'reAppointClean' } },
+        ],
+        mainCmds: [],
+      },
+    });
+    for (let i = 0; i < 240 && fleet.state('d-1')?.activity === 'cleaning'; i++) clock.advance(10_000);
+    expect(fleet.savedMaps(ref)).toEqual([]);
+    const w = setUp(PID.wesko);
+    w.fleet.addSavedMap('d-1', 'x');
+    expect(w.fleet.savedMaps(w.ref)).toEqual([]);
+  });
+});

@@ -145,6 +145,8 @@ export interface SavedMap {
   time: number;
   roomOf: Uint8Array;
   rooms: PlanRoom[];
+  /** The map JSON as it was saved (the families that speak JSON maps), else null. */
+  map: DpMap | null;
 }
 
 export abstract class SimRobot {
@@ -424,11 +426,45 @@ export abstract class SimRobot {
       time: Math.floor(this.clock.now() / 1000),
       roomOf: plan.roomOf.slice(),
       rooms: plan.rooms.map((r) => ({ ...r })),
+      map: this.savedMapJson(),
     };
     this.savedMaps = this.savedMaps.filter((m) => m.mapId !== saved.mapId);
     this.savedMaps.push(saved);
-    while (this.savedMaps.length > SAVED_MAPS_MAX) this.savedMaps.shift();
+    // Past five the oldest map not in use goes.
+    while (this.savedMaps.length > SAVED_MAPS_MAX) {
+      const i = this.savedMaps.findIndex((m) => m.mapId !== this.body.mapId);
+      this.savedMaps.splice(i < 0 ? 0 : i, 1);
+    }
     return saved;
+  }
+
+  /** The current map as a saved map keeps it (JSON families). */
+  protected savedMapJson(): DpMap | null {
+    return null;
+  }
+
+  /** Renames the saved map of a record's "fileId"; false when the robot has none of that id. */
+  renameSavedMap(fileId: string, name: string): boolean {
+    const m = this.savedMaps.find((x) => String(this.savedMapRecordId(x)) === fileId);
+    if (!m) return false;
+    m.name = name;
+    return true;
+  }
+
+  /** Drops the saved map of a map id; false when there is none. */
+  deleteSavedMap(mapId: number): boolean {
+    const before = this.savedMaps.length;
+    this.savedMaps = this.savedMaps.filter((m) => m.mapId !== mapId);
+    return this.savedMaps.length < before;
+  }
+
+  /** The stored map behind a record's second "file" path, or null. */
+  savedMapFile(path: string): DpMap | null {
+    for (const m of this.savedMaps) {
+      const second = String(this.savedMapRecord(m)['file']).split(',')[1];
+      if (second === path) return m.map === null ? null : structuredClone(m.map);
+    }
+    return null;
   }
 
   /**

@@ -47,6 +47,15 @@ export class WeskoRobot extends HexJsonRobot {
     this.setUp();
   }
 
+  /** This family keeps no saved maps. */
+  protected override autoSavesMaps(): boolean {
+    return false;
+  }
+
+  override addSavedMap(_name: string | null = null, _current = false): number {
+    return this.body.mapId;
+  }
+
   protected override fanFromName(name: string): string {
     return FROM_NOISY[name] ?? name;
   }
