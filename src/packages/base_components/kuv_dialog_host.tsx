@@ -167,7 +167,13 @@ function dialogLabel(content: ReactNode, given: string | undefined): string | un
 type ModalProps = Partial<
   Pick<
     HTMLIonModalElement,
-    'isOpen' | 'backdropDismiss' | 'enterAnimation' | 'leaveAnimation' | 'breakpoints' | 'initialBreakpoint'
+    | 'isOpen'
+    | 'backdropDismiss'
+    | 'enterAnimation'
+    | 'leaveAnimation'
+    | 'breakpoints'
+    | 'initialBreakpoint'
+    | 'handle'
   >
 >;
 type ModalModule = typeof DialogModalModule;
@@ -261,7 +267,8 @@ function DialogLayer({ entry, open, top, plain, modal, onGone }: LayerProps) {
       backdropDismiss={entry.barrierDismissible}
       enterAnimation={sheet ? undefined : modal?.enterAnimation}
       leaveAnimation={sheet ? undefined : modal?.leaveAnimation}
-      {...(sheet ? { breakpoints: [0, 1], initialBreakpoint: 1 } : {})}
+      // The sheet's views draw their own drag handle.
+      {...(sheet ? { breakpoints: [0, 1], initialBreakpoint: 1, handle: false } : {})}
       style={{ '--ion-backdrop-color': entry.barrierColor } as CSSProperties}
       events={{
         // Ionic presents one frame after the element loads and misses a close that came before.

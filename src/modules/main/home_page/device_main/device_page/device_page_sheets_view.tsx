@@ -47,7 +47,8 @@ function LiveSuctionSetting({
 
 /** The laser page's sheets (Ionic sheet modals) and dialogs. */
 export const devicePageSheetsView: DevicePageSheets = {
-  autoPreference: (sheet) => open(<AutoPreference sheet={sheet} />, { sheet: true, label: 'Cleaning preference' }),
+  autoPreference: (sheet) =>
+    open(<AutoPreference sheet={sheet} />, { sheet: true, label: 'Cleaning preference' }),
   regionPreference: (sheet) =>
     open(<DeviceChooseRegionPreference {...sheet} />, { sheet: true, label: 'Cleaning preference' }),
   regionInfo: (dialog) => open(<DeviceChooseRegionInfo {...dialog} />, { barrierDismissible: false }),
@@ -63,5 +64,8 @@ export const devicePageSheetsView: DevicePageSheets = {
       { barrierDismissible: false },
     ),
   suctionSetting: (build, onRebuild) =>
-    open(<LiveSuctionSetting build={build} onRebuild={onRebuild} />, { sheet: true, label: 'Suction and water' }),
+    open(<LiveSuctionSetting build={build} onRebuild={onRebuild} />, {
+      sheet: true,
+      label: 'Suction and water',
+    }),
 };

@@ -36,7 +36,11 @@ export function waterTipsText(fourWaterLevelTips: boolean): string {
 /** What the water-flow and suction levels mean; a plain page with no controller. */
 export function SuctionTipsPage(p: SuctionTipsPageProps): ReactNode {
   return (
-    <div className="kuv-page stp" data-testid="suction-tips-page" style={{ background: KuvColors.pageBackGround }}>
+    <div
+      className="kuv-page stp"
+      data-testid="suction-tips-page"
+      style={{ background: KuvColors.pageBackGround }}
+    >
       <BaseAppBar titleString="Important Tips" backColor={KuvColors.white} />
       <div className="stp-scroll">
         <div className="stp-card">

@@ -84,7 +84,10 @@ export interface DevicePageSheets {
   regionInfo(dialog: RegionInfoDialog): SheetHandle;
   alert(dialog: AlertDialog): SheetHandle;
   /** `build` gives the sheet's inputs; `onRebuild(listener)` tells when to read them again (returns its end). */
-  suctionSetting(build: () => SuctionSettingSheet, onRebuild: (listener: () => void) => () => void): SheetHandle;
+  suctionSetting(
+    build: () => SuctionSettingSheet,
+    onRebuild: (listener: () => void) => () => void,
+  ): SheetHandle;
 }
 
 export type SheetRequest =

@@ -14,7 +14,8 @@ import { AppValues } from '../../../../../../utils/app_values';
 import { RefreshAreaEvent } from '../../../../../../utils/event_bus_utils';
 import { setLogSink } from '../../../../../../utils/log';
 import { DeviceEntity } from '../../../../model/device_entity';
-import { DevicePageSheetsToken, RecordingDevicePageSheets } from './device_page_sheets';
+import type { RecordingDevicePageSheets } from './device_page_sheets';
+import { DevicePageSheetsToken } from './device_page_sheets';
 import { flush, installFakePorts } from '../../device_base/device_page_test_support';
 import type { FakePorts } from '../../device_base/device_page_test_support';
 import { KuvSweeperVendiManager } from '../business_manager/kuv_sweeper_vendi_manager';
@@ -613,32 +614,35 @@ describe('starts', () => {
   it.each([
     [PID.vendi, true],
     [PID.rulo, false],
-  ])('Spot on %s (sheet %s) starts with the current levels, from the sheet when there is one', async (pid, sheet) => {
-    const m = await started(pid);
-    const dialog = vi.spyOn(m, 'showAutoOrSpotDialog');
-    const start = vi.spyOn(m, 'startSpot');
-    m.selectedMode = 'Spot';
-    m.startClean();
-    expect(start).not.toHaveBeenCalled();
-    withMap(m);
-    Object.assign(m, { showSpot: true, spotArea: zone(9, KuvAreaUIType.kSpot) });
-    m.startClean();
-    expect(dialog.mock.calls[0]?.[0]).toBe(false);
-    expect(dialog.mock.calls[0]?.[2]).toBe(sheet);
-    const sheets = Registry.find(DevicePageSheetsToken) as RecordingDevicePageSheets;
-    const req = sheets.open.find((r) => r.kind === 'autoPreference');
-    if (sheet) {
-      if (req?.kind !== 'autoPreference') throw new Error('no spot sheet');
+  ])(
+    'Spot on %s (sheet %s) starts with the current levels, from the sheet when there is one',
+    async (pid, sheet) => {
+      const m = await started(pid);
+      const dialog = vi.spyOn(m, 'showAutoOrSpotDialog');
+      const start = vi.spyOn(m, 'startSpot');
+      m.selectedMode = 'Spot';
+      m.startClean();
       expect(start).not.toHaveBeenCalled();
-      req.sheet.onResult(req.sheet.suctionValue, req.sheet.waterValue, 'normal');
-      expect(req.handle.isOpen).toBe(false);
-    } else {
-      expect(req).toBeUndefined();
-    }
-    expect([m.currentMode, m.robotState, m.showSpot, m.spotArea]).toEqual(['Spot', 'Spot', false, null]);
-    expect(start).toHaveBeenCalledOnce();
-    expect([m.startButtonStatus, f.nav.backs]).toEqual([KuvButtonStatus.loading, 0]);
-  });
+      withMap(m);
+      Object.assign(m, { showSpot: true, spotArea: zone(9, KuvAreaUIType.kSpot) });
+      m.startClean();
+      expect(dialog.mock.calls[0]?.[0]).toBe(false);
+      expect(dialog.mock.calls[0]?.[2]).toBe(sheet);
+      const sheets = Registry.find(DevicePageSheetsToken) as RecordingDevicePageSheets;
+      const req = sheets.open.find((r) => r.kind === 'autoPreference');
+      if (sheet) {
+        if (req?.kind !== 'autoPreference') throw new Error('no spot sheet');
+        expect(start).not.toHaveBeenCalled();
+        req.sheet.onResult(req.sheet.suctionValue, req.sheet.waterValue, 'normal');
+        expect(req.handle.isOpen).toBe(false);
+      } else {
+        expect(req).toBeUndefined();
+      }
+      expect([m.currentMode, m.robotState, m.showSpot, m.spotArea]).toEqual(['Spot', 'Spot', false, null]);
+      expect(start).toHaveBeenCalledOnce();
+      expect([m.startButtonStatus, f.nav.backs]).toEqual([KuvButtonStatus.loading, 0]);
+    },
+  );
 });
 
 describe('area layers', () => {

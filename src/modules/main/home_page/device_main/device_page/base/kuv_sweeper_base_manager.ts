@@ -69,7 +69,11 @@ export function levelIndexOf(level: number | null): number {
 }
 
 /** The position of `value` in `list`; `previous` when it is not there (never −1), none without a list. */
-export function levelPositionOf(list: readonly string[] | null, value: string, previous: number | null): number | null {
+export function levelPositionOf(
+  list: readonly string[] | null,
+  value: string,
+  previous: number | null,
+): number | null {
   if (list === null) return null;
   const at = list.indexOf(value);
   return at < 0 ? previous : at;
@@ -922,7 +926,8 @@ export abstract class KuvSweeperBaseManager extends KuvLaserSweeperDefaultManage
     this.editFromAutoDialog = true;
     this.closeSheet();
     const rooms = this.mapControl.areaModel?.autoAreaValue ?? [];
-    for (const id of this.idsOfList(rooms)) if (!this.regionSelection.includes(id)) this.regionSelection.push(id);
+    for (const id of this.idsOfList(rooms))
+      if (!this.regionSelection.includes(id)) this.regionSelection.push(id);
     const chosen = new Set(this.regionSelection);
     this.onRegionClean(rooms.filter((r) => chosen.has(r.id ?? 0)));
   }
@@ -1010,13 +1015,18 @@ export abstract class KuvSweeperBaseManager extends KuvLaserSweeperDefaultManage
         showActiveContent: true,
         currentActive: model.active ?? 'normal',
         btnName: `Apply to ${word}`,
-        titleRow: { text: `Settings for ${name}`, icon: INFO_ICON, onInfoTap: () => this.showRegionTipsDialog() },
+        titleRow: {
+          text: `Settings for ${name}`,
+          icon: INFO_ICON,
+          onInfoTap: () => this.showRegionTipsDialog(),
+        },
         onResult: (fan, water, active) => {
           model.waterPump = levelPositionOf(waterList, water, model.waterPump);
           model.fanLevel = levelPositionOf(fanList, fan, model.fanLevel);
           model.active = active;
           if (this.isAreaEditing) {
-            model.areaSelectionConfig = active === 'normal' ? map.config.areaConfig : map.config.depthAreaConfig;
+            model.areaSelectionConfig =
+              active === 'normal' ? map.config.areaConfig : map.config.depthAreaConfig;
           }
           this.editSaveTitle = SAVE_SETTINGS_TITLE;
           this.checkUpdate();

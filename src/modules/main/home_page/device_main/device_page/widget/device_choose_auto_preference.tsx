@@ -143,7 +143,8 @@ export function levelSlots(
       icon = `assets/device/ic_${r.word}0_0_d.png`;
     } else {
       const selected = value === r.value && (!water || p.mopInstalled || i === 0);
-      const disabled = (c.preventBothOff && r.otherIndex === 0 && i === 0) || (water && !p.mopInstalled && i > 0);
+      const disabled =
+        (c.preventBothOff && r.otherIndex === 0 && i === 0) || (water && !p.mopInstalled && i > 0);
       icon = `assets/device/ic_${r.word}${selected ? 1 : 0}_${i}${disabled ? '_d' : ''}.png`;
     }
     slots.push({ hidden, empty: false, icon, name: DeviceChooseAutoPreferenceState.getName(value), value });
@@ -227,7 +228,11 @@ export function DeviceChooseAutoPreference(p: DeviceChooseAutoPreferenceProps): 
         aria-pressed={on}
         style={
           on
-            ? { borderColor: KuvColors.mainColor, color: KuvColors.mainColor, background: KuvColors.mainColor_95 }
+            ? {
+                borderColor: KuvColors.mainColor,
+                color: KuvColors.mainColor,
+                background: KuvColors.mainColor_95,
+              }
             : undefined
         }
         onClick={() => setC({ ...c, currentActive: value })}
@@ -260,7 +265,9 @@ export function DeviceChooseAutoPreference(p: DeviceChooseAutoPreferenceProps): 
               data-testid="pref-mop-tag"
               data-warning={c.mopWarning}
               style={
-                c.mopWarning ? { color: KuvColors.color_F69405, background: KuvColors.color_FFF9F0 } : undefined
+                c.mopWarning
+                  ? { color: KuvColors.color_F69405, background: KuvColors.color_FFF9F0 }
+                  : undefined
               }
             >
               Mop attachment not installed

@@ -35,9 +35,7 @@ export interface SuctionSettingWidgetProps {
 
 /** One icon of a row: none (zero size), disabled, or tappable with the value it reports. */
 export type SettingIcon =
-  | { kind: 'none' }
-  | { kind: 'disabled'; icon: string }
-  | { kind: 'tap'; icon: string; value: string };
+  { kind: 'none' } | { kind: 'disabled'; icon: string } | { kind: 'tap'; icon: string; value: string };
 
 export function suctionIconsOf(p: SuctionSettingWidgetProps): SettingIcon[] {
   if (p.suctionList === null) return [{ kind: 'disabled', icon: FAN_OFF_DISABLED }];
@@ -79,7 +77,12 @@ function IconRow({
         if (ic.kind === 'none') return null;
         if (ic.kind === 'disabled') {
           return (
-            <span key={i} className="dsh-setting-icon" data-testid={`setting-${kind}-${i}`} data-disabled="true">
+            <span
+              key={i}
+              className="dsh-setting-icon"
+              data-testid={`setting-${kind}-${i}`}
+              data-disabled="true"
+            >
               <AssetImage src={ic.icon} width={48} height={48} />
             </span>
           );
@@ -129,7 +132,11 @@ export function SuctionSettingWidget(p: SuctionSettingWidgetProps): ReactNode {
         style={
           on
             ? { background: KuvColors.mainColor, borderColor: KuvColors.mainColor, color: KuvColors.white }
-            : { background: KuvColors.grey_F0F0F3, borderColor: KuvColors.grey_F0F0F3, color: KuvColors.black }
+            : {
+                background: KuvColors.grey_F0F0F3,
+                borderColor: KuvColors.grey_F0F0F3,
+                color: KuvColors.black,
+              }
         }
         onClick={() => p.onSweepTimesChanged?.(t)}
       >
@@ -142,7 +149,13 @@ export function SuctionSettingWidget(p: SuctionSettingWidgetProps): ReactNode {
     <div className="dsh-sheet" data-testid="suction-setting">
       <div className="dsh-handle-row">
         <div className="dsh-handle" />
-        <button type="button" className="dsh-tips" data-testid="setting-tips" aria-label="Tips" onClick={openTips}>
+        <button
+          type="button"
+          className="dsh-tips"
+          data-testid="setting-tips"
+          aria-label="Tips"
+          onClick={openTips}
+        >
           <AssetImage src={TIPS_ICON} width={24} height={24} />
         </button>
       </div>
