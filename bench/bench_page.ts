@@ -13,8 +13,9 @@ export interface BenchCase {
   /** Budget: median at most this many times the baseline's median. */
   maxRatio?: number;
   /**
-   * Rounds alternate with rounds of the baseline (in turn first and second), and the ratio is taken
-   * against those baseline rounds: load on a shared machine then falls on both alike.
+   * Rounds alternate with rounds of the baseline (in turn first and second), and the ratio is the
+   * median of each round's ratio to the baseline round beside it: load on a shared machine then falls
+   * on both alike.
    */
   alternate?: boolean;
   /** Budget: median at most this many milliseconds. */
@@ -59,8 +60,11 @@ export interface BenchStats {
   max: number;
   /** Tasks of 50 ms and more the browser reported while the rounds ran. */
   longTasks: number;
-  /** With `alternate`: the median and p95 of the baseline's rounds taken in turn with this case's. */
-  alternateBaseline?: { median: number; p95: number };
+  /**
+   * With `alternate`: the median and p95 of the baseline's rounds taken in turn with this case's, and
+   * the median of the ratios of each round to the baseline round taken next to it.
+   */
+  alternateBaseline?: { median: number; p95: number; ratio: number };
 }
 
 /** Resolves in a new task (not a timer, so nested-timer clamping starts over). */
@@ -167,6 +171,7 @@ async function runAlternating(c: BenchCase, base: BenchCase): Promise<BenchStats
   _sink = null;
   const sorted = [...own].sort((x, y) => x - y);
   const baseSorted = [...other].sort((x, y) => x - y);
+  const ratios = own.map((t, i) => t / (other[i] as number)).sort((x, y) => x - y);
   return {
     name: c.name,
     measure: 'time',
@@ -177,7 +182,11 @@ async function runAlternating(c: BenchCase, base: BenchCase): Promise<BenchStats
     p95: quantile(sorted, 0.95),
     max: sorted[sorted.length - 1] ?? NaN,
     longTasks: 0,
-    alternateBaseline: { median: quantile(baseSorted, 0.5), p95: quantile(baseSorted, 0.95) },
+    alternateBaseline: {
+      median: quantile(baseSorted, 0.5),
+      p95: quantile(baseSorted, 0.95),
+      ratio: quantile(ratios, 0.5),
+    },
   };
 }
 

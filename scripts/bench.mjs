@@ -54,7 +54,11 @@ function judge(results) {
     const base = r.baseline ? byName.get(r.baseline) : undefined;
     // An alternating case is held against the baseline rounds taken in turn with its own.
     const baseMedian = r.alternateBaseline ? r.alternateBaseline.median : base ? base.median : null;
-    const ratio = baseMedian !== null ? r.median / baseMedian : null;
+    const ratio = r.alternateBaseline
+      ? r.alternateBaseline.ratio
+      : baseMedian !== null
+        ? r.median / baseMedian
+        : null;
     const checks = [];
     if (r.maxRatio !== undefined && ratio !== null)
       checks.push({ budget: `≤ ${r.maxRatio} ×`, ok: ratio <= r.maxRatio });
