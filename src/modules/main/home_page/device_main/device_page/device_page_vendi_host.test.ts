@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHost } from '../../../../../../host/boot';
 import type { SimulatedHost } from '../../../../../../host/boot';
-import { setMapBitmapPort } from '../../../../../components/kuv_mapview/kuv_map_bitmap';
+import { MapBitmapPortToken } from '../../../../../components/kuv_mapview/kuv_map_bitmap';
 import { RecordingBitmapPort } from '../../../../../components/kuv_mapview/kuv_map_fixtures';
 import { RobotChargeStatus } from '../../../../../plugins/dps_defines/device_pid';
 import { TuyaPlugin } from '../../../../../plugins/tuya_plugin';
@@ -46,7 +46,7 @@ beforeEach(async () => {
   setLogSink((line) => logs.push(line));
   crashes = [];
   setCrashReporter((e) => crashes.push(e));
-  setMapBitmapPort(new RecordingBitmapPort());
+  Registry.put(MapBitmapPortToken, new RecordingBitmapPort());
   DataPreferences.deviceCodeMsgs = JSON.parse(
     readFileSync('public/assets/json/error_event_wesko.json', 'utf8'),
   ) as typeof DataPreferences.deviceCodeMsgs;
@@ -60,7 +60,6 @@ afterEach(() => {
   setChannelTransport(null);
   setCrashReporter(null);
   setLogSink(null);
-  setMapBitmapPort(null);
   vi.restoreAllMocks();
   vi.useRealTimers();
 });
