@@ -12,6 +12,12 @@ export interface BenchCase {
   baseline?: string;
   /** Budget: median at most this many times the baseline's median. */
   maxRatio?: number;
+  /**
+   * Rounds alternate with rounds of the baseline (in turn first and second), and the ratio is the
+   * median of each round's ratio to the baseline round beside it: load on a shared machine then falls
+   * on both alike.
+   */
+  alternate?: boolean;
   /** Budget: median at most this many milliseconds. */
   maxMs?: number;
   /** Rounds not counted, then rounds timed (defaults 5 and 30). */
@@ -54,6 +60,11 @@ export interface BenchStats {
   max: number;
   /** Tasks of 50 ms and more the browser reported while the rounds ran. */
   longTasks: number;
+  /**
+   * With `alternate`: the median and p95 of the baseline's rounds taken in turn with this case's, and
+   * the median of the ratios of each round to the baseline round taken next to it.
+   */
+  alternateBaseline?: { median: number; p95: number; ratio: number };
 }
 
 /** Resolves in a new task (not a timer, so nested-timer clamping starts over). */
@@ -127,7 +138,64 @@ function frameTime(work: () => unknown): Promise<number> {
 // Results land here so that no work is optimised away.
 let _sink: unknown = null;
 
-export async function runCase(c: BenchCase): Promise<BenchStats> {
+/** One timed round of a plain case, in a task of its own. */
+async function timeRound(c: BenchCase): Promise<number> {
+  await nextTask();
+  const t0 = performance.now();
+  _sink = await c.run();
+  return performance.now() - t0;
+}
+
+/** `c` and its baseline round by round, each first in every other round. */
+async function runAlternating(c: BenchCase, base: BenchCase): Promise<BenchStats> {
+  const warmup = c.warmup ?? 5;
+  const rounds = c.rounds ?? 30;
+  const own: number[] = [];
+  const other: number[] = [];
+  for (let i = 0; i < warmup + rounds; i++) {
+    let a: number;
+    let b: number;
+    if (i % 2 === 0) {
+      a = await timeRound(c);
+      b = await timeRound(base);
+    } else {
+      b = await timeRound(base);
+      a = await timeRound(c);
+    }
+    if (i >= warmup) {
+      own.push(a);
+      other.push(b);
+    }
+  }
+  await nextTask();
+  _sink = null;
+  const sorted = [...own].sort((x, y) => x - y);
+  const baseSorted = [...other].sort((x, y) => x - y);
+  const ratios = own.map((t, i) => t / (other[i] as number)).sort((x, y) => x - y);
+  return {
+    name: c.name,
+    measure: 'time',
+    cpuSlowdown: c.cpuSlowdown ?? 1,
+    rounds,
+    min: sorted[0] ?? NaN,
+    median: quantile(sorted, 0.5),
+    p95: quantile(sorted, 0.95),
+    max: sorted[sorted.length - 1] ?? NaN,
+    longTasks: 0,
+    alternateBaseline: {
+      median: quantile(baseSorted, 0.5),
+      p95: quantile(baseSorted, 0.95),
+      ratio: quantile(ratios, 0.5),
+    },
+  };
+}
+
+/** Times one case; `base` is its baseline case, which `alternate` needs. */
+export async function runCase(c: BenchCase, base?: BenchCase): Promise<BenchStats> {
+  if (c.alternate && (c.measure ?? 'time') === 'time') {
+    if (!base) throw new Error(`case "${c.name}" alternates with a baseline it does not name`);
+    return runAlternating(c, base);
+  }
   const measure = c.measure ?? 'time';
   const warmup = c.warmup ?? 5;
   const rounds = c.rounds ?? 30;

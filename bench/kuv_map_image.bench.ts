@@ -4,14 +4,17 @@
  * the full build, and a whole `loadMapData` (bitmap left out: node has none). Prints median and p95.
  */
 import { afterAll, bench, describe } from 'vitest';
-import { setMapBitmapPort } from '../src/components/kuv_mapview/kuv_map_bitmap';
+import { MapBitmapPortToken } from '../src/components/kuv_mapview/kuv_map_bitmap';
+import { Registry } from '../src/toolkit/registry';
 import { KuvMapControl } from '../src/components/kuv_mapview/kuv_map_control';
 import { setLogEnabled } from '../src/utils/log';
 import { fullBuild, imageOnlyPass, lutBaseline, makeMapWork } from './map_model_work';
 import type { MapKind } from './map_model_work';
 import { Samples, quantile } from './samples';
 
-setMapBitmapPort({ create: (_rgba, width, height) => Promise.resolve({ width, height, bitmap: null }) });
+Registry.put(MapBitmapPortToken, {
+  create: (_rgba, width, height) => Promise.resolve({ width, height, bitmap: null }),
+});
 setLogEnabled(false);
 
 const samples = new Samples();
@@ -62,6 +65,6 @@ afterAll(() => {
   }
   console.log('\n' + lines.join('\n'));
   samples.release();
-  setMapBitmapPort(null);
+  Registry.delete(MapBitmapPortToken);
   setLogEnabled(true);
 });

@@ -3,14 +3,15 @@
  * browser bench (a page driven by Playwright) time the same thing. A 1000 × 1000 map with 15 rooms,
  * as JSON codes and as a version-2 byte map:
  * - `imageOnlyPass`: what a room-selection change costs (`buildMapImage` with `onlyBuildImage`, into
- *   a reused buffer); it must stay within 1.2× of `lutBaseline`, a plain 256-entry Uint32 lookup loop;
- * - `fullBuild`: image, room store and centres;
+ *   a reused buffer, over the image-order rows the controller kept at load); it must stay within 1.2×
+ *   of `lutBaseline`, a plain 256-entry Uint32 lookup loop;
+ * - `fullBuild`: what a load costs before the bitmap: the image-order rows, image, room store and centres;
  * - `bitmapCreation`: the RGBA buffer to an `ImageBitmap` (browser only).
  * Each returns something derived from its result, so that no work is optimised away.
  */
 import { KuvMapDefaultConfig } from '../src/components/kuv_mapview/kuv_map_config';
 import { WebMapBitmapPort } from '../src/components/kuv_mapview/kuv_map_bitmap';
-import { KuvMapTool } from '../src/components/kuv_mapview/kuv_map_tool';
+import { KuvMapTool, imageRowsOf } from '../src/components/kuv_mapview/kuv_map_tool';
 import { copyPixels } from '../src/components/kuv_mapview/model/kuv_map_data';
 
 export const MAP_SIDE = 1000;
@@ -26,6 +27,8 @@ export interface MapWork {
   pixels: Uint8Array;
   /** The same codes as the robot sends them (a list for JSON, bytes for the byte map). */
   wire: number[] | Uint8Array;
+  /** `imageRowsOf` the pixels, as the controller keeps them (null for the byte map). */
+  imageRows: Uint8Array | null;
   isByteProtocol: boolean;
   version: number;
   selected: number[];
@@ -72,6 +75,7 @@ export function makeMapWork(kind: MapKind, side = MAP_SIDE, rooms = MAP_ROOMS): 
     height: side,
     pixels,
     wire,
+    imageRows: imageRowsOf(pixels, side, side, kind === 'byte'),
     isByteProtocol: kind === 'byte',
     version: 2,
     selected: [3, 7],
@@ -103,6 +107,7 @@ export function imageOnlyPass(w: MapWork): number {
     {
       onlyBuildImage: true,
       into: w.rgba,
+      imageRows: w.imageRows,
     },
   );
   return r.rgba[r.rgba.length >> 1] as number;
@@ -117,6 +122,7 @@ export function fullBuild(w: MapWork): number {
     w.isByteProtocol,
     w.selected,
     w.version,
+    { imageRows: imageRowsOf(w.pixels, w.width, w.height, w.isByteProtocol) },
   );
   return r.regionCenters.size + (r.regionAllpxs[r.regionAllpxs.length >> 1] as number);
 }

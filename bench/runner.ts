@@ -36,7 +36,7 @@ async function start(): Promise<void> {
       const c = byName.get(caseName);
       if (!c) throw new Error(`no case "${caseName}"`);
       log.textContent = `running ${caseName}`;
-      return runCase(c);
+      return runCase(c, c.baseline === undefined ? undefined : byName.get(c.baseline));
     },
   };
   log.textContent = `${page.title}: ready`;

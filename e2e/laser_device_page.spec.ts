@@ -143,3 +143,25 @@ test('an offline robot: the map without tools and the offline card', async ({ pa
   await expect(page.locator('[data-route="/AddMainPage"]')).toHaveCount(1);
   expect(errors).toEqual([]);
 });
+
+test('start: the whole-home sheet opens, and its "Start" starts the robot', async ({ page }) => {
+  const errors = watchErrors(page, { allow: [FAVICON] });
+  await page.goto('/#/__dev/devices');
+  await expect(vendiRow(page)).toHaveCount(1);
+  const vendiId = (await vendiRow(page).getAttribute('data-dev-id'))!;
+  await onHost(page, (h: HostHandle, id) => h.robots.moveRobot(id, 1500, 1500), vendiId);
+  const { devId } = await openVendi(page);
+  const dp = devicePage(page);
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0, { timeout: 15_000 });
+  await onHost(page, (h: HostHandle) => h.robots.clearReceived());
+  await dp.getByTestId('device-button-right').click();
+  const sheet = page.locator('ion-modal.kuv-sheet');
+  await expect(sheet.getByTestId('auto-preference')).toContainText('Choose Your Cleaning Preference');
+  // The sheet alone sends nothing.
+  expect(await received(page, devId)).toEqual([]);
+  await sheet.getByTestId('pref-main-button').click();
+  await expect(sheet).toHaveCount(0);
+  await expect.poll(async () => (await received(page, devId)).some((d) => '127' in d)).toBe(true);
+  await expect(dp.getByTestId('device-page-status')).toHaveText('Auto cleaning', { timeout: 10_000 });
+  expect(errors).toEqual([]);
+});

@@ -52,14 +52,20 @@ function judge(results) {
   const byName = new Map(results.map((r) => [r.name, r]));
   return results.map((r) => {
     const base = r.baseline ? byName.get(r.baseline) : undefined;
-    const ratio = base ? r.median / base.median : null;
+    // An alternating case is held against the baseline rounds taken in turn with its own.
+    const baseMedian = r.alternateBaseline ? r.alternateBaseline.median : base ? base.median : null;
+    const ratio = r.alternateBaseline
+      ? r.alternateBaseline.ratio
+      : baseMedian !== null
+        ? r.median / baseMedian
+        : null;
     const checks = [];
     if (r.maxRatio !== undefined && ratio !== null)
       checks.push({ budget: `≤ ${r.maxRatio} ×`, ok: ratio <= r.maxRatio });
     if (r.maxMs !== undefined) checks.push({ budget: `≤ ${r.maxMs} ms`, ok: r.median <= r.maxMs });
     return {
       ...r,
-      baselineMedian: base ? base.median : null,
+      baselineMedian: baseMedian,
       ratio,
       budget: checks.map((c) => c.budget).join(', '),
       withinBudget: checks.length === 0 ? null : checks.every((c) => c.ok),
@@ -70,7 +76,9 @@ function judge(results) {
 function printTable(title, rows) {
   const head = ['case', 'cpu', 'min', 'median', 'p95', 'baseline', 'ratio', 'budget', ''];
   const lines = rows.map((r) => [
-    r.name + (r.measure === 'longest task' ? ' (longest task)' : r.measure === 'frame' ? ' (frame)' : ''),
+    r.name +
+      (r.measure === 'longest task' ? ' (longest task)' : r.measure === 'frame' ? ' (frame)' : '') +
+      (r.alternateBaseline ? ' (alternated)' : ''),
     `${r.cpuSlowdown}×`,
     ms(r.min),
     ms(r.median),

@@ -13,7 +13,14 @@ function cases(kind: MapKind): BenchCase[] {
   const base = `${kind}: lookup-table loop`;
   return [
     { name: base, run: () => lutBaseline(w) },
-    { name: `${kind}: image-only pass`, run: () => imageOnlyPass(w), baseline: base, maxRatio: 1.2 },
+    {
+      name: `${kind}: image-only pass`,
+      run: () => imageOnlyPass(w),
+      baseline: base,
+      maxRatio: 1.2,
+      alternate: true,
+      rounds: 60,
+    },
     { name: `${kind}: full build`, run: () => fullBuild(w), baseline: base },
     { name: `${kind}: bitmap creation`, run: () => bitmapCreation(w), rounds: 15 },
   ];

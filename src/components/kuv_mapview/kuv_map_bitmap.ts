@@ -1,7 +1,8 @@
 /**
  * Where RGBA pixels become a drawable image. The web port wraps them with `createImageBitmap`; tests
- * and hosts without it plug in their own port with `setMapBitmapPort`.
+ * and hosts without it put their own port under `MapBitmapPortToken`.
  */
+import { InjectionToken, Registry } from '../../toolkit/registry';
 
 export interface KuvMapImage {
   readonly width: number;
@@ -28,12 +29,10 @@ export class WebMapBitmapPort implements MapBitmapPort {
   }
 }
 
-let port: MapBitmapPort = new WebMapBitmapPort();
-
-export function setMapBitmapPort(next: MapBitmapPort | null): void {
-  port = next ?? new WebMapBitmapPort();
-}
+export const MapBitmapPortToken = new InjectionToken<MapBitmapPort>('MapBitmapPort', {
+  factory: () => new WebMapBitmapPort(),
+});
 
 export function mapBitmapPort(): MapBitmapPort {
-  return port;
+  return Registry.find(MapBitmapPortToken);
 }

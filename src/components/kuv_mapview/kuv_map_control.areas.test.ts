@@ -3,7 +3,8 @@ import { setLogSink } from '../../utils/log';
 import type { KuvAreaModel } from './kuv_area_selection/kuv_area_model';
 import { KuvMapAreaModel } from './kuv_area_selection/kuv_area_model';
 import type { KuvOffset } from './kuv_area_selection/kuv_area_manager';
-import { setMapBitmapPort } from './kuv_map_bitmap';
+import { Registry } from '../../toolkit/registry';
+import { MapBitmapPortToken } from './kuv_map_bitmap';
 import { KuvMapControl } from './kuv_map_control';
 import {
   KuvAreaOperationType as Op,
@@ -45,13 +46,13 @@ let codes: Array<[number, unknown]>;
 
 beforeEach(() => {
   port = new RecordingBitmapPort();
-  setMapBitmapPort(port);
+  Registry.put(MapBitmapPortToken, port);
   setLogSink(() => {});
   now = 10_000;
   codes = [];
 });
 afterEach(() => {
-  setMapBitmapPort(null);
+  Registry.delete(MapBitmapPortToken);
   setLogSink(null);
 });
 

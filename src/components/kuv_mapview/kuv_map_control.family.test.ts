@@ -26,7 +26,8 @@ import { splitProtocolFrames } from '../../utils/xanto_byte_protocol';
 import { ForbidLineVersion } from '../../utils/xanto_payload_versions';
 import { decompileForbidLine } from '../../utils/xanto_reply_decoders';
 import { virtualWallsFrame, xantoWallFormOf } from '../../utils/xanto_room_payloads';
-import { setMapBitmapPort } from './kuv_map_bitmap';
+import { Registry } from '../../toolkit/registry';
+import { MapBitmapPortToken } from './kuv_map_bitmap';
 import type { KuvAreaModel } from './kuv_area_selection/kuv_area_model';
 import { KuvMapControl } from './kuv_map_control';
 import { KuvAreaOperationType, KuvAreaType, KuvMapType } from './kuv_map_defines';
@@ -88,7 +89,7 @@ beforeEach(async () => {
   setCrashReporter((e) => {
     throw e;
   });
-  setMapBitmapPort(new RecordingBitmapPort());
+  Registry.put(MapBitmapPortToken, new RecordingBitmapPort());
   subs = [];
   await until(host.cloud.ready);
 });
@@ -97,7 +98,7 @@ afterEach(() => {
   for (const s of subs) s.cancel();
   host.robots.dispose();
   setChannelTransport(null);
-  setMapBitmapPort(null);
+  Registry.delete(MapBitmapPortToken);
   setLogSink(null);
   setCrashReporter(null);
   vi.useRealTimers();

@@ -2,7 +2,8 @@ import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setLogSink } from '../../utils/log';
 import { PATH_SPLIT_TENTHS } from '../../utils/p2p_xanto_frames';
-import { setMapBitmapPort } from './kuv_map_bitmap';
+import { Registry } from '../../toolkit/registry';
+import { MapBitmapPortToken } from './kuv_map_bitmap';
 import { KuvMapControl } from './kuv_map_control';
 import { KuvMapType } from './kuv_map_defines';
 import { RecordingBitmapPort } from './kuv_map_fixtures';
@@ -16,12 +17,12 @@ let log: string[];
 
 beforeEach(() => {
   port = new RecordingBitmapPort();
-  setMapBitmapPort(port);
+  Registry.put(MapBitmapPortToken, port);
   log = [];
   setLogSink((l) => log.push(l));
 });
 afterEach(() => {
-  setMapBitmapPort(null);
+  Registry.delete(MapBitmapPortToken);
   setLogSink(null);
 });
 

@@ -30,7 +30,7 @@ import {
   KuvRegionOperationType,
   KuvRegionSelectType,
 } from './kuv_map_defines';
-import { KuvMapTool } from './kuv_map_tool';
+import { KuvMapTool, imageRowsOf } from './kuv_map_tool';
 import { asMap, hasOwn, isArrayLike, own, readPoint, readReal, readText } from './map_json_read';
 import { KuvRegionManager } from './manager/kuv_region_manager';
 import { buildGyroLayers, decodeGyroReport, gyroTriples } from './model/kuv_gyro_map';
@@ -124,6 +124,8 @@ export class KuvMapControl {
   private penultimateWorldPoint: number[] = [];
   /** The last RGBA buffer, reused by the next build of the same size once its bitmap exists. */
   private rgbaSpare: Uint8ClampedArray | null = null;
+  /** The held map's pixels in image row order (`imageRowsOf`), and the pixel list they were made of. */
+  private imageRows: { of: ArrayLike<number>; rows: Uint8Array } | null = null;
 
   /** `clock` (milliseconds) times the touch handlers' taps; tests pass their own. */
   constructor(
@@ -186,6 +188,7 @@ export class KuvMapControl {
     const width = map.width as number;
     const height = map.height as number;
     const pixels = map.map as ArrayLike<number>;
+    const rows = imageRowsOf(pixels, width, height, this.isByteProtocol);
     let built: Awaited<ReturnType<typeof KuvMapTool.dealMapData>>;
     try {
       built = await KuvMapTool.dealMapData(
@@ -196,6 +199,7 @@ export class KuvMapControl {
         this.isByteProtocol,
         this.regionManager.selectedRegions,
         map.ver ?? 2,
+        { imageRows: rows },
       );
     } catch (e) {
       if (gen !== this.generation) return false;
@@ -210,6 +214,7 @@ export class KuvMapControl {
     this.topY = (map.y_min ?? 0) * 1000 + height * ((map.resolution ?? 0) * 1000);
     this.image = built.image;
     this.rgbaSpare = built.rgba;
+    this.imageRows = rows ? { of: pixels, rows } : null;
     this.imageSeq++;
     const rm = this.regionManager;
     rm.regionAllpxs = built.regionAllpxs;
@@ -288,7 +293,11 @@ export class KuvMapControl {
         this.isByteProtocol,
         this.regionManager.selectedRegions,
         d.ver ?? 2,
-        { onlyBuildImage: true, into: spare },
+        {
+          onlyBuildImage: true,
+          into: spare,
+          imageRows: this.imageRows?.of === d.map ? this.imageRows.rows : null,
+        },
       );
       if (gen !== this.generation || seq !== this.imageSeq) return;
       this.image = built.image;
@@ -309,6 +318,7 @@ export class KuvMapControl {
     this.topY = 0;
     this.image = null;
     this.rgbaSpare = null;
+    this.imageRows = null;
     this.regionManager.clearRegions();
     this.routeWorldPoints = emptyRoutePoints();
     this.routeScreenPoints = emptyRoutePoints();

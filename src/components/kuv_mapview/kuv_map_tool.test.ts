@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { KuvMapDefaultConfig } from './kuv_map_config';
 import { KuvMapRegionDefaultConfig } from './kuv_map_region/kuv_map_region_config';
-import { KuvMapTool } from './kuv_map_tool';
+import { KuvMapTool, imageRowsOf } from './kuv_map_tool';
 import { NO_ROOM } from './manager/kuv_region_manager';
 
 const config = new KuvMapDefaultConfig();
@@ -31,7 +31,7 @@ function build(
   pixels: ArrayLike<number>,
   w: number,
   h: number,
-  opts: { byte?: boolean; ver?: number; selected?: number[]; only?: boolean } = {},
+  opts: { byte?: boolean; ver?: number; selected?: number[]; only?: boolean; rows?: Uint8Array | null } = {},
 ) {
   const r = KuvMapTool.buildMapImage(
     pixels,
@@ -43,6 +43,7 @@ function build(
     opts.ver ?? 2,
     {
       onlyBuildImage: opts.only ?? false,
+      imageRows: opts.rows ?? null,
     },
   );
   return {
@@ -120,6 +121,52 @@ describe('map image', () => {
     );
     const r = build(Uint8Array.from([31, 31, 31, 9, 9, 31, 31, 9]), 4, 2, { byte: true });
     expect(r.centres.get(3)).toEqual([1.2, 0.4]);
+  });
+
+  it('image-order rows kept beside JSON pixels give the same image, rooms and centres, pixels untouched', () => {
+    fc.assert(
+      fc.property(
+        fc.integer({ min: 1, max: 12 }),
+        fc.integer({ min: 1, max: 8 }),
+        fc.array(fc.constantFrom(0, 29, 127, 255, 3, 5, 15, 40), { minLength: 96, maxLength: 96 }),
+        fc.boolean(),
+        (w, h, all, only) => {
+          const px = Uint8Array.from(all.slice(0, w * h));
+          const copy = px.slice();
+          const rows = imageRowsOf(px, w, h, false);
+          expect(rows?.length).toBe(w * h);
+          const opts = { only, selected: [5] };
+          expect(build(px, w, h, { ...opts, rows })).toEqual(build(px, w, h, opts));
+          expect(px).toEqual(copy);
+        },
+      ),
+    );
+    expect([...(imageRowsOf(Uint8Array.from([1, 2, 3, 4, 5, 6]), 3, 2, false) ?? [])]).toEqual([
+      4, 5, 6, 1, 2, 3,
+    ]);
+  });
+
+  it.each([
+    ['a byte map (rows top-down already)', Uint8Array.from([1, 2, 3, 4]), true],
+    ['a short list', Uint8Array.from([1, 2, 3]), false],
+    ['codes that are not all bytes', Float64Array.from([1, 2, 3, 4]), false],
+    ['a plain list', [1, 2, 3, 4], false],
+  ])('no image-order rows for %s', (_name, px, byte) => {
+    expect(imageRowsOf(px, 2, 2, byte)).toBeNull();
+  });
+
+  it('each build takes the colours and selection it is given, whatever came before', () => {
+    const px = Uint8Array.from([0, 255, 5, 6]);
+    const other = new KuvMapDefaultConfig();
+    other.wallColor = 0xff010203;
+    other.floorColor = 0xff040506;
+    const image = (cfg: KuvMapDefaultConfig, selected: number[]) =>
+      argb(KuvMapTool.buildMapImage(px, 4, 1, cfg, false, selected, 2, { onlyBuildImage: true }).rgba);
+    expect(image(config, [5])).toEqual([WALL, FLOOR, chosen(5), normal(6)]);
+    expect(image(other, [])).toEqual([0xff010203, 0xff040506, normal(5), normal(6)]);
+    expect(image(config, [6])).toEqual([WALL, FLOOR, normal(5), chosen(6)]);
+    other.wallColor = WALL;
+    expect(image(other, [5, 6])).toEqual([WALL, 0xff040506, chosen(5), chosen(6)]);
   });
 
   it('a slow-path room gets its centre too', () => {

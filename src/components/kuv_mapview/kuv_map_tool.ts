@@ -179,6 +179,33 @@ interface CodeTables {
   slow: Map<number, { color: number; room: number }>;
 }
 
+/** Tables with nothing selected, by pixel table and the colours they are made of (read only). */
+const unselectedTables = new Map<string, { color: Uint32Array; room: Int32Array }>();
+const UNSELECTED_TABLES_KEPT = 8;
+
+function unselectedTable(
+  table: KuvPixelTable,
+  config: KuvMapConfigProtocol,
+  partitions: KuvPartitionColors,
+): { color: Uint32Array; room: Int32Array } {
+  const key = `${table} ${config.wallColor} ${config.floorColor}`;
+  const known = unselectedTables.get(key);
+  if (known) return known;
+  const none = new Set<number>();
+  const color = new Uint32Array(256);
+  const room = new Int32Array(256);
+  for (let c = 0; c < 256; c++) {
+    const info = codeInfo(c, table, config, partitions, none);
+    color[c] = packed(info.argb);
+    room[c] = info.room;
+  }
+  if (unselectedTables.size >= UNSELECTED_TABLES_KEPT) unselectedTables.clear();
+  const made = { color, room };
+  unselectedTables.set(key, made);
+  return made;
+}
+
+/** The tables of one build: the unselected ones, with the codes of selected rooms worked out again. */
 function codeTables(
   table: KuvPixelTable,
   config: KuvMapConfigProtocol,
@@ -186,12 +213,16 @@ function codeTables(
 ): CodeTables {
   const partitions = KuvMapRegionDefaultConfig._defaultPartitionColors();
   const selected = new Set(selectedRegions);
-  const color = new Uint32Array(256);
-  const room = new Int32Array(256);
-  for (let c = 0; c < 256; c++) {
-    const info = codeInfo(c, table, config, partitions, selected);
-    color[c] = packed(info.argb);
-    room[c] = info.room;
+  const base = unselectedTable(table, config, partitions);
+  const room = base.room;
+  let color = base.color;
+  if (selected.size > 0) {
+    color = color.slice();
+    for (let c = 0; c < 256; c++) {
+      const id = room[c] as number;
+      if (id !== NO_ROOM && selected.has(id))
+        color[c] = packed(codeInfo(c, table, config, partitions, selected).argb);
+    }
   }
   return { color, room, table, config, partitions, selected, slow: new Map() };
 }
@@ -209,7 +240,7 @@ function slowCode(t: CodeTables, code: number): { color: number; room: number } 
   return out;
 }
 
-/** The image-only pass over byte codes: one table lookup per pixel, rows flipped for map JSON. */
+/** The image-only pass over byte codes: one table lookup per pixel; `flip` reads rows bottom-up (map JSON). */
 function fillImageFromBytes(
   px: Uint8Array,
   out: Uint32Array,
@@ -221,17 +252,18 @@ function fillImageFromBytes(
   const n = px.length;
   const size = w * h;
   if (!flip && n >= size) {
-    for (let i = 0; i < size; i++) out[i] = lut[px[i] as number] as number;
+    // Bounded by the source's own length, so the engine checks only the writes.
+    const src = n === size ? px : px.subarray(0, size);
+    for (let i = 0; i < src.length; i++) out[i] = lut[src[i] as number] as number;
     return;
   }
-  // Row views keep the inner loop as plain as the one above.
   for (let i = 0; i < h; i++) {
     const s = flip ? (h - 1 - i) * w : i * w;
     const o = i * w;
     const avail = Math.max(0, Math.min(w, n - s));
     const src = px.subarray(s, s + avail);
     const dst = out.subarray(o, o + avail);
-    for (let j = 0; j < avail; j++) dst[j] = lut[src[j] as number] as number;
+    for (let j = 0; j < src.length; j++) dst[j] = lut[src[j] as number] as number;
     if (avail < w) out.fill(0, o + avail, o + w);
   }
 }
@@ -286,12 +318,40 @@ function allBytes(pixels: ArrayLike<number>): pixels is Uint8Array {
   return pixels instanceof Uint8Array;
 }
 
+/**
+ * Map JSON byte codes copied once into image row order (top row first), so that an image pass is one
+ * plain loop; null when there is nothing to gain (byte maps are top-down already, other codes take
+ * the general loop, a short list keeps its transparent rows). The pixels themselves are not touched.
+ */
+export function imageRowsOf(
+  pixels: ArrayLike<number>,
+  width: number,
+  height: number,
+  isByteProtocol: boolean,
+): Uint8Array | null {
+  const w = Math.max(0, Math.trunc(width));
+  const h = Math.max(0, Math.trunc(height));
+  if (isByteProtocol || !allBytes(pixels) || w * h === 0 || pixels.length < w * h) return null;
+  const rows = new Uint8Array(w * h);
+  for (let i = 0; i < h; i++) rows.set(pixels.subarray((h - 1 - i) * w, (h - i) * w), i * w);
+  return rows;
+}
+
+export interface KuvMapImageOptions {
+  /** Only the RGBA buffer: no room store, no centres. */
+  onlyBuildImage?: boolean;
+  /** Reused when it has the right size. */
+  into?: Uint8ClampedArray | null;
+  /** `imageRowsOf` the same pixels, read instead of flipping map JSON rows. */
+  imageRows?: Uint8Array | null;
+}
+
 export class KuvMapTool {
   /**
    * Pixel codes to RGBA (and, unless `onlyBuildImage`, the room store and centres). Image row i,
    * column j reads code j + i × width (byte maps) or j + (height − 1 − i) × width (map JSON, rows
    * bottom-up); a code past the end of the list leaves its pixel transparent. `into` is reused when
-   * it has the right size.
+   * it has the right size; `imageRows` (from `imageRowsOf`) spares the row flip of map JSON.
    */
   static buildMapImage(
     pixels: ArrayLike<number>,
@@ -301,7 +361,7 @@ export class KuvMapTool {
     isByteProtocol: boolean,
     selectedRegions: readonly number[],
     version: number,
-    opts: { onlyBuildImage?: boolean; into?: Uint8ClampedArray | null } = {},
+    opts: KuvMapImageOptions = {},
   ): KuvMapImageBuild {
     const w = Math.max(0, Math.trunc(width));
     const h = Math.max(0, Math.trunc(height));
@@ -321,21 +381,24 @@ export class KuvMapTool {
     const count = new Float64Array(onlyImage ? 0 : 256);
     const other = new Map<number, KuvRoomSums>();
 
+    // Map JSON rows already in image order, when the caller kept them.
+    const rows = fast && !isByteProtocol && opts.imageRows?.length === size ? opts.imageRows : null;
+    const flip = rows === null && !isByteProtocol;
     if (fast && onlyImage) {
-      fillImageFromBytes(pixels, out, lut, w, h, !isByteProtocol);
+      fillImageFromBytes(rows ?? pixels, out, lut, w, h, flip);
       return { rgba, regionAllpxs: store, regionCenters: new Map() };
     }
     // Room ids of byte codes are 0–255 (or none), so their sums fit the flat arrays.
     if (fast)
       fillAllFromBytes(
-        pixels,
+        rows ?? pixels,
         out,
         { lut, roomLut },
         store,
         { x: sumX, y: sumY, n: count },
         w,
         h,
-        !isByteProtocol,
+        flip,
       );
     for (let i = 0; i < (fast ? 0 : h); i++) {
       const src = isByteProtocol ? i * w : (h - 1 - i) * w;
@@ -392,7 +455,7 @@ export class KuvMapTool {
     isByteProtocol: boolean,
     selectedRegions: readonly number[],
     version: number,
-    opts: { onlyBuildImage?: boolean; into?: Uint8ClampedArray | null } = {},
+    opts: KuvMapImageOptions = {},
   ): Promise<KuvMapDealResult & { rgba: Uint8ClampedArray }> {
     const built = KuvMapTool.buildMapImage(
       pixels,

@@ -31,6 +31,8 @@ export interface KuvDialogOptions {
   barrierColor?: string;
   /** What screen readers call the dialog; by default the view's own `dialogLabel`. */
   label?: string;
+  /** A bottom sheet (Ionic's sheet modal, which a drag down closes) instead of a centred dialog. */
+  sheet?: boolean;
 }
 
 interface DialogEntry {
@@ -39,6 +41,7 @@ interface DialogEntry {
   barrierDismissible: boolean;
   barrierColor: string;
   label: string | undefined;
+  sheet: boolean;
   /** What had the focus when the dialog was asked for; it gets it back when the dialog is gone. */
   opener: HTMLElement | null;
   resolve: (value: unknown) => void;
@@ -107,6 +110,7 @@ export class KuvDialog {
         barrierDismissible: options.barrierDismissible ?? true,
         barrierColor: options.barrierColor ?? 'rgba(0, 0, 0, 0.54)',
         label: options.label,
+        sheet: options.sheet ?? false,
         // Read now: the pages beneath turn inert when the dialog opens, which takes their focus away.
         opener: document.activeElement instanceof HTMLElement ? document.activeElement : null,
         resolve: resolve as (value: unknown) => void,
@@ -161,7 +165,16 @@ function dialogLabel(content: ReactNode, given: string | undefined): string | un
 }
 
 type ModalProps = Partial<
-  Pick<HTMLIonModalElement, 'isOpen' | 'backdropDismiss' | 'enterAnimation' | 'leaveAnimation'>
+  Pick<
+    HTMLIonModalElement,
+    | 'isOpen'
+    | 'backdropDismiss'
+    | 'enterAnimation'
+    | 'leaveAnimation'
+    | 'breakpoints'
+    | 'initialBreakpoint'
+    | 'handle'
+  >
 >;
 type ModalModule = typeof DialogModalModule;
 const DialogModal = lazyIonElement<HTMLIonModalElement, ModalProps, ModalModule>(
@@ -221,7 +234,13 @@ function DialogLayer({ entry, open, top, plain, modal, onGone }: LayerProps) {
     if (!open && (plain || !openAtStart)) onGone();
   }, [plain, open, openAtStart, onGone]);
 
-  const content = (
+  const sheet = entry.sheet && !plain;
+  // A sheet sits at the bottom of Ionic's sheet modal, whose own backdrop takes the taps outside it.
+  const content = sheet ? (
+    <div className="kuv-sheet-body" inert={!top} aria-hidden={!top}>
+      <DialogContext.Provider value={handle}>{entry.content}</DialogContext.Provider>
+    </div>
+  ) : (
     <div ref={barrier} className="kuv-dialog-barrier" inert={!top} aria-hidden={!top} onClick={onBarrier}>
       <DialogContext.Provider value={handle}>{entry.content}</DialogContext.Provider>
     </div>
@@ -242,12 +261,14 @@ function DialogLayer({ entry, open, top, plain, modal, onGone }: LayerProps) {
   return createPortal(
     <DialogModal
       isOpen={open}
-      className="kuv-dialog"
+      className={sheet ? 'kuv-sheet' : 'kuv-dialog'}
       aria-label={label}
       // Escape (and a hardware back key seen by Ionic) closes only a dialog whose barrier may.
       backdropDismiss={entry.barrierDismissible}
-      enterAnimation={modal?.enterAnimation}
-      leaveAnimation={modal?.leaveAnimation}
+      enterAnimation={sheet ? undefined : modal?.enterAnimation}
+      leaveAnimation={sheet ? undefined : modal?.leaveAnimation}
+      // The sheet's views draw their own drag handle.
+      {...(sheet ? { breakpoints: [0, 1], initialBreakpoint: 1, handle: false } : {})}
       style={{ '--ion-backdrop-color': entry.barrierColor } as CSSProperties}
       events={{
         // Ionic presents one frame after the element loads and misses a close that came before.

@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHost } from '../../../../../../host/boot';
 import type { SimulatedHost } from '../../../../../../host/boot';
-import { setMapBitmapPort } from '../../../../../components/kuv_mapview/kuv_map_bitmap';
+import { MapBitmapPortToken } from '../../../../../components/kuv_mapview/kuv_map_bitmap';
 import { RecordingBitmapPort } from '../../../../../components/kuv_mapview/kuv_map_fixtures';
 import { RobotChargeStatus } from '../../../../../plugins/dps_defines/device_pid';
 import { TuyaPlugin } from '../../../../../plugins/tuya_plugin';
@@ -17,6 +17,7 @@ import { DeviceEntity } from '../../../model/device_entity';
 import { BusToken, DevicePageBridgeToken, ThrottleToken } from '../device_base/device_page_ports';
 import { installFakePorts } from '../device_base/device_page_test_support';
 import type { FakePorts } from '../device_base/device_page_test_support';
+import { DevicePageSheetsToken, RecordingDevicePageSheets } from './base/device_page_sheets';
 import { KuvSweeperVendiManager } from './business_manager/kuv_sweeper_vendi_manager';
 import { DevicePageBinding } from './device_page_binding';
 import { DevicePageLogic } from './device_page_logic';
@@ -45,7 +46,7 @@ beforeEach(async () => {
   setLogSink((line) => logs.push(line));
   crashes = [];
   setCrashReporter((e) => crashes.push(e));
-  setMapBitmapPort(new RecordingBitmapPort());
+  Registry.put(MapBitmapPortToken, new RecordingBitmapPort());
   DataPreferences.deviceCodeMsgs = JSON.parse(
     readFileSync('public/assets/json/error_event_wesko.json', 'utf8'),
   ) as typeof DataPreferences.deviceCodeMsgs;
@@ -59,7 +60,6 @@ afterEach(() => {
   setChannelTransport(null);
   setCrashReporter(null);
   setLogSink(null);
-  setMapBitmapPort(null);
   vi.restoreAllMocks();
   vi.useRealTimers();
 });
@@ -97,6 +97,15 @@ function heard(): unknown[] {
   return out;
 }
 
+let sheets: RecordingDevicePageSheets;
+
+/** "Start" of the whole-home sheet, with the levels it opened with. */
+function tapSheetStart(): void {
+  const req = sheets.open.at(-1);
+  if (req?.kind !== 'autoPreference') throw new Error('no whole-home sheet');
+  req.sheet.onResult(req.sheet.suctionValue, req.sheet.waterValue, 'normal');
+}
+
 async function openPage(): Promise<{ logic: DevicePageLogic; m: KuvSweeperVendiManager }> {
   const email = 'vendi@test.local';
   const { homeId } = await until(host.cloud.createAccount(email, 'pass-word-1'));
@@ -107,6 +116,8 @@ async function openPage(): Promise<{ logic: DevicePageLogic; m: KuvSweeperVendiM
   AppValues.currentDeviceId = devId;
   f.nav.arguments = DeviceEntity.fromJson({ devId, productId: VENDI, name: 'Robo', isOnline: true });
   new DevicePageBinding().dependencies();
+  sheets = new RecordingDevicePageSheets();
+  Registry.put(DevicePageSheetsToken, sheets);
   const logic = Registry.find(DevicePageLogic);
   const m = logic.state.manager;
   expect(m).toBeInstanceOf(KuvSweeperVendiManager);
@@ -128,6 +139,7 @@ describe('a Vendi robot on the laser page', () => {
 
     // A whole-home start: "Auto cleaning" and a drawn route.
     logic.tapBottomBtnRight();
+    tapSheetStart();
     await runUntil(() => m.statusText === 'Auto cleaning', 3_000);
     expect([m.robotState, m.startState, m.recoveryTimer]).toEqual(['Auto', 1, null]);
     await runUntil(() => m.mapControl.routePaths.length > 0, 10_000);
@@ -177,6 +189,7 @@ describe('a Vendi robot on the laser page', () => {
     await vi.advanceTimersByTimeAsync(2_000);
     sheet.mockClear();
     logic.tapBottomBtnRight();
+    tapSheetStart();
     await runUntil(() => m.statusText === 'Auto cleaning', 3_000);
     expect(sheet).not.toHaveBeenCalled();
     await runUntil(() => sheet.mock.calls.length > 0, 2_400_000);

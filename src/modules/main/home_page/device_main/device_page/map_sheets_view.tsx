@@ -58,7 +58,7 @@ function LiveMapSheet({
 
 export const mapSheetsView: MapSheets = {
   mapManagement: (build, onRebuild) =>
-    open(<LiveMapSheet build={build} onRebuild={onRebuild} />, { label: 'Map management' }),
+    open(<LiveMapSheet build={build} onRebuild={onRebuild} />, { sheet: true, label: 'Map management' }),
   mapTips: (tips, onOk) => open(<MapManagementTips {...tips} onOk={onOk} />, { barrierDismissible: false }),
   tipDialog: (dialog) =>
     open(

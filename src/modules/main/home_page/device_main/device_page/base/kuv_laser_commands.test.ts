@@ -14,6 +14,8 @@ import { AppValues } from '../../../../../../utils/app_values';
 import { RefreshAreaEvent } from '../../../../../../utils/event_bus_utils';
 import { setLogSink } from '../../../../../../utils/log';
 import { DeviceEntity } from '../../../../model/device_entity';
+import type { RecordingDevicePageSheets } from './device_page_sheets';
+import { DevicePageSheetsToken } from './device_page_sheets';
 import { flush, installFakePorts } from '../../device_base/device_page_test_support';
 import type { FakePorts } from '../../device_base/device_page_test_support';
 import { KuvSweeperVendiManager } from '../business_manager/kuv_sweeper_vendi_manager';
@@ -517,13 +519,19 @@ describe('selectMode', () => {
 });
 
 describe('starts', () => {
-  it('"start" in Auto starts a whole-home clean at once with the current levels, then re-reads the DPs', async () => {
+  it('"start" in Auto opens the whole-home sheet; its Start with the current levels starts, then re-reads the DPs', async () => {
     const m = await started(PID.vendi);
     const fan = vi.spyOn(m, 'sendFanSetDp');
     const water = vi.spyOn(m, 'sendWaterSetDp');
     const update = vi.spyOn(m, 'updateDps');
-    Object.assign(m, { isFirstBinding: true, fanLevel: 'strong', waterLevel: null });
+    Object.assign(m, { isFirstBinding: true, fanLevel: 'strong', waterLevel: 'low' });
     m.onClickStartClean();
+    const sheets = Registry.find(DevicePageSheetsToken) as RecordingDevicePageSheets;
+    const [req] = sheets.open;
+    if (req?.kind !== 'autoPreference') throw new Error('no whole-home sheet');
+    expect([m.currentMode, m.startButtonStatus]).not.toContain('smart');
+    req.sheet.onResult(req.sheet.suctionValue, req.sheet.waterValue, 'normal');
+    expect(req.handle.isOpen).toBe(false);
     expect([m.currentMode, m.robotState, m.startButtonStatus, m.isFirstBinding]).toEqual([
       'smart',
       'Auto',
@@ -606,22 +614,35 @@ describe('starts', () => {
   it.each([
     [PID.vendi, true],
     [PID.rulo, false],
-  ])('Spot on %s (sheet %s) starts at once with the current levels', async (pid, sheet) => {
-    const m = await started(pid);
-    const dialog = vi.spyOn(m, 'showAutoOrSpotDialog');
-    const start = vi.spyOn(m, 'startSpot');
-    m.selectedMode = 'Spot';
-    m.startClean();
-    expect(start).not.toHaveBeenCalled();
-    withMap(m);
-    Object.assign(m, { showSpot: true, spotArea: zone(9, KuvAreaUIType.kSpot) });
-    m.startClean();
-    expect(dialog.mock.calls[0]?.[0]).toBe(false);
-    expect(dialog.mock.calls[0]?.[2]).toBe(sheet);
-    expect([m.currentMode, m.robotState, m.showSpot, m.spotArea]).toEqual(['Spot', 'Spot', false, null]);
-    expect(start).toHaveBeenCalledOnce();
-    expect([m.startButtonStatus, f.nav.backs]).toEqual([KuvButtonStatus.loading, 0]);
-  });
+  ])(
+    'Spot on %s (sheet %s) starts with the current levels, from the sheet when there is one',
+    async (pid, sheet) => {
+      const m = await started(pid);
+      const dialog = vi.spyOn(m, 'showAutoOrSpotDialog');
+      const start = vi.spyOn(m, 'startSpot');
+      m.selectedMode = 'Spot';
+      m.startClean();
+      expect(start).not.toHaveBeenCalled();
+      withMap(m);
+      Object.assign(m, { showSpot: true, spotArea: zone(9, KuvAreaUIType.kSpot) });
+      m.startClean();
+      expect(dialog.mock.calls[0]?.[0]).toBe(false);
+      expect(dialog.mock.calls[0]?.[2]).toBe(sheet);
+      const sheets = Registry.find(DevicePageSheetsToken) as RecordingDevicePageSheets;
+      const req = sheets.open.find((r) => r.kind === 'autoPreference');
+      if (sheet) {
+        if (req?.kind !== 'autoPreference') throw new Error('no spot sheet');
+        expect(start).not.toHaveBeenCalled();
+        req.sheet.onResult(req.sheet.suctionValue, req.sheet.waterValue, 'normal');
+        expect(req.handle.isOpen).toBe(false);
+      } else {
+        expect(req).toBeUndefined();
+      }
+      expect([m.currentMode, m.robotState, m.showSpot, m.spotArea]).toEqual(['Spot', 'Spot', false, null]);
+      expect(start).toHaveBeenCalledOnce();
+      expect([m.startButtonStatus, f.nav.backs]).toEqual([KuvButtonStatus.loading, 0]);
+    },
+  );
 });
 
 describe('area layers', () => {

@@ -15,13 +15,15 @@ import { AppValues } from '../../../../../../utils/app_values';
 import { DataPreferences } from '../../../../../../utils/data_preferences_utils';
 import { RefreshAreaEvent } from '../../../../../../utils/event_bus_utils';
 import type { Subscription } from '../../../../../../utils/event_bus_utils';
-import { jsonDecode } from '../../../../../../utils/json_text';
+import { jsonDecode, jsonEncode } from '../../../../../../utils/json_text';
 import type { TipBean } from '../../../../../../utils/kuv_tipsmsg_widget/tip_bean';
 import { debugPrint } from '../../../../../../utils/log';
 import { Registry } from '../../../../../../toolkit/registry';
 import type { MulMapEntity } from '../../../../../more/model/mul_map_entity';
 import type { DeviceEntity } from '../../../../model/device_entity';
 import { ports } from '../../device_base/device_page_ports';
+import { deviceSheets } from './device_page_sheets';
+import type { SheetHandle } from './device_page_sheets';
 import { messageBlue, messageGreen, messageOrange, messageRed, msgContent } from './kuv_device_notices';
 import { KuvLaserSweeperDefaultManager } from './kuv_laser_sweeper_default_manager';
 import { currentMapCard, savedMapCards, sortSavedMaps } from './kuv_saved_maps';
@@ -48,6 +50,40 @@ export const FAULT_STATE = 'in_trouble';
 // The two mop texts differ by one space; both are shown as they are.
 export const MOP_START_TEXT = 'Please install mop attachment before  using this function';
 export const MOP_MODE_TEXT = 'Please install mop attachment before using this function';
+export const WHOLE_HOME_TITLE = 'Choose Your Cleaning Preference';
+export const AUTO_CLEAN_ICON = 'assets/device/icon_autoclean.png';
+export const INFO_ICON = 'assets/device/ic_info.png';
+export const NO_AREA_TEXT = 'This area is not set.\n Set it now?';
+export const NO_MAP_TEXT =
+  'Map not yet established \n Please run an Auto-Clean cycle so the robot can establish map data.\nAreas can be created after a map is established.';
+// "5㎡" and "5m2": the two dialogs differ only there.
+export const NO_REGION_TEXT =
+  'There is no region in the current map or the map area is less than 5㎡. The selected area can be cleaned only after the Ravix automatically creates a region.';
+export const NO_MAP_REGION_TEXT =
+  'There is no region in the current map or the map area is less than 5m2. The selected area can be cleaned only after the Ravix automatically creates a region.';
+export const SUCTION_OFF_REFUSED = "Suction power can't be turned off";
+export const WATER_OFF_REFUSED = "Water volume can't be turned off";
+export const SAVE_SETTINGS_TITLE = 'Save Settings';
+export const CREATE_AREA_ROUTE = '/createAreaPage';
+const DEVICE_PAGE_ROUTE = '/devicePagePage';
+const OFF_SUCTION = ['mop', 'closed', 'close'];
+const OFF_WATER = ['dry', 'closed', 'close'];
+
+/** A room's or area's level index as the sheets read it: 2 when missing or above 3. */
+export function levelIndexOf(level: number | null): number {
+  return level === null || level > 3 ? 2 : level;
+}
+
+/** The position of `value` in `list`; `previous` when it is not there (never −1), none without a list. */
+export function levelPositionOf(
+  list: readonly string[] | null,
+  value: string,
+  previous: number | null,
+): number | null {
+  if (list === null) return null;
+  const at = list.indexOf(value);
+  return at < 0 ? previous : at;
+}
 
 /** Every jump into map editing is refused while the robot cleans, with this toast. */
 export const PAUSE_FIRST_TEXT = 'Please pause the cleaning first before operation';
@@ -152,7 +188,6 @@ export abstract class KuvSweeperBaseManager extends KuvLaserSweeperDefaultManage
   protected mapTips: SheetHandleLike | null = null;
   /** The saved-map sheet's page in view, kept across rebuilds. */
   protected mapSheetPage = 0;
-  private readonly rebuildListeners = new Set<() => void>();
   regionSelection: number[] = [];
   mapReloadPending = false;
   editFromAutoDialog = false;
@@ -161,8 +196,12 @@ export abstract class KuvSweeperBaseManager extends KuvLaserSweeperDefaultManage
   recoveryTimer: ReturnType<typeof setTimeout> | null = null;
   /** Notice steps and removals, DP re-reads: every timer but the watchdog, ended by the close. */
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  /** A preference sheet is on screen (closing it pops the top route). */
-  protected sheetOpen = false;
+  /** The preference sheet on screen, which its own actions close. */
+  protected sheet: SheetHandle | null = null;
+  /** Every sheet and dialog still open; the page's close closes them. */
+  private readonly openSheets = new Set<SheetHandle>();
+  /** Views that rebuild with the page besides the page itself (the suction sheet). */
+  private readonly rebuildListeners = new Set<() => void>();
   /** The page's rebuild. */
   updateCallback: (() => void) | null;
 
@@ -339,6 +378,12 @@ export abstract class KuvSweeperBaseManager extends KuvLaserSweeperDefaultManage
     if (this.isClosed) return;
     this.updateCallback?.();
     for (const l of [...this.rebuildListeners]) l();
+  }
+
+  /** Calls `listener` at every page rebuild; the returned function ends that. */
+  onRebuild(listener: () => void): () => void {
+    this.rebuildListeners.add(listener);
+    return () => this.rebuildListeners.delete(listener);
   }
 
   /** Sends a DP map to the robot; yields the bridge's reply. */
@@ -835,13 +880,75 @@ export abstract class KuvSweeperBaseManager extends KuvLaserSweeperDefaultManage
 
   // ---- cleans started from the map's selections ----
 
-  /** A room clean of `list`; its sheet comes with the cleaning sheets. */
-  onRegionClean(_list?: KuvAreaModel[]): void {}
+  /** Ids in list order; a model without one counts as 0. */
+  private idsOfList(list: readonly KuvAreaModel[]): number[] {
+    return list.map((a) => a.id ?? 0);
+  }
 
-  /** An area clean of `list`; its sheet comes with the cleaning sheets. */
-  onAreaClean(_list?: KuvAreaModel[]): void {}
+  /** A room clean: the room sheet for `list` (else the rooms chosen in a settings edit). */
+  onRegionClean(list?: readonly KuvAreaModel[]): void {
+    const map = this.mapControl;
+    let rooms: readonly KuvAreaModel[];
+    if (list === undefined) {
+      const chosen = new Set(this.editSelectedIds);
+      rooms = (map.areaModel?.autoAreaValue ?? []).filter((r) => chosen.has(r.id ?? 0));
+    } else {
+      rooms = list;
+      const selected = map.regionManager.selectedRegions;
+      selected.splice(0, selected.length, ...this.idsOfList(list));
+      map
+        .refreshMap()
+        .then(() => this.checkUpdate())
+        .catch((e: unknown) => reportUncaught(e, 'refreshMap'));
+    }
+    this.showRegionOrAreaDialog(2, rooms, (sheetRooms) => {
+      this.currentMode = 'Region';
+      this.robotState = 'Region';
+      this.editSelectedIds = [];
+      this.selectedRegionIds = this.idsOfList(sheetRooms);
+      ports.store().setString(this.regionCacheKey, jsonEncode(this.selectedRegionIds));
+      this.startRegion();
+      this.setMapType(KuvMapType.kRegionCleaning);
+      this.refreshArea();
+      this.refreshEditIcon();
+      this.startedFromSheet();
+    });
+  }
 
-  /** The whole-home clean, with the chosen levels. */
+  /** An area clean: the area sheet for `list` (else the areas chosen in a settings edit). */
+  onAreaClean(list?: readonly KuvAreaModel[]): void {
+    let areas: readonly KuvAreaModel[];
+    if (list === undefined) {
+      const chosen = new Set(this.editSelectedIds);
+      const U = KuvAreaUIType;
+      areas = (this.mapControl.areaModel?.value ?? []).filter(
+        (a) => (a.areaUIType === U.kAreaNormal || a.areaUIType === U.kAreaDepth) && chosen.has(a.id ?? 0),
+      );
+    } else {
+      areas = list;
+    }
+    this.showRegionOrAreaDialog(1, areas, (sheetAreas) => {
+      this.currentMode = 'Area';
+      this.robotState = 'Area';
+      const ids = this.idsOfList(sheetAreas);
+      ports.store().setString(this.areaCacheKey, jsonEncode(ids));
+      this.startArea(ids);
+      this.editSelectedIds = [];
+      this.selectedAreaIds = ids;
+      this.refreshArea();
+      this.startedFromSheet();
+    });
+  }
+
+  /** The end of every start from a sheet: watchdog, loading button, rebuild, sheet closed. */
+  private startedFromSheet(): void {
+    this.stateRecovery();
+    this.startButtonStatus = KuvButtonStatus.loading;
+    this.checkUpdate();
+    this.closeSheet();
+  }
+
+  /** The whole-home clean, with the levels chosen in its sheet. */
   onAutoCleanDialog(): void {
     const hasRooms = (this.mapControl.areaModel?.autoAreaValue?.length ?? 0) > 0;
     this.showAutoOrSpotDialog(hasRooms, (fan, water) => {
@@ -854,33 +961,178 @@ export abstract class KuvSweeperBaseManager extends KuvLaserSweeperDefaultManage
       this.robotState = 'Auto';
       this.startAuto();
       this.refreshArea();
-      this.stateRecovery();
-      this.startButtonStatus = KuvButtonStatus.loading;
-      this.checkUpdate();
-      this.closeSheet();
+      this.startedFromSheet();
     });
   }
 
-  // ---- dialogs (the sheets and notices of the cleaning dialogs come with them) ----
+  /** "Customize" of the whole-home sheet: every room of the map, selected, in the room sheet. */
+  autoCustomize(): void {
+    this.editFromAutoDialog = true;
+    this.closeSheet();
+    const rooms = this.mapControl.areaModel?.autoAreaValue ?? [];
+    for (const id of this.idsOfList(rooms))
+      if (!this.regionSelection.includes(id)) this.regionSelection.push(id);
+    const chosen = new Set(this.regionSelection);
+    this.onRegionClean(rooms.filter((r) => chosen.has(r.id ?? 0)));
+  }
 
-  /**
-   * The whole-home or spot preference sheet. Until the sheet exists every start takes the path without
-   * one: `onResult` at once with the current levels and one pass.
-   */
-  showAutoOrSpotDialog(
-    _hasRooms: boolean,
-    onResult: (fan: string, water: string, sweepTimes: string) => void,
-    _showDialog = true,
-  ): void {
-    if (this.isEditing) this.onClickCharge();
-    onResult(this.fanLevel ?? '', this.waterLevel ?? '', '0');
+  /** The settings edit on the map of `list` ("Edit", or "Customize" with `isCustomize`). */
+  onRegionOrAreaEdit(_type: number, _list: readonly KuvAreaModel[], _isCustomize: boolean): void {}
+
+  // ---- dialogs ----
+
+  /** Shows a sheet or dialog; it leaves the open set when it closes, `onClosed` then runs. */
+  private track(handle: SheetHandle, onClosed?: () => void): SheetHandle {
+    this.openSheets.add(handle);
+    handle.closed
+      .then(() => {
+        this.openSheets.delete(handle);
+        if (this.sheet === handle) this.sheet = null;
+        onClosed?.();
+      })
+      .catch((e: unknown) => reportUncaught(e, 'sheet closed'));
+    return handle;
+  }
+
+  /** Shows a preference sheet that its own actions close. */
+  private showSheet(handle: SheetHandle, onClosed?: () => void): void {
+    this.sheet = this.track(handle, onClosed);
   }
 
   /** Closes the preference sheet, when one is open. */
   protected closeSheet(): void {
-    if (!this.sheetOpen) return;
-    this.sheetOpen = false;
-    ports.nav().back();
+    const open = this.sheet;
+    this.sheet = null;
+    open?.close();
+  }
+
+  /** Water may be chosen: the mop is fitted and the device offers water levels. */
+  private get waterAllowed(): boolean {
+    return this.isMopInstalled && (this.devInfo?.getwaterList()?.length ?? 0) > 0 ? this.waterOn : false;
+  }
+
+  /** The room (type 2) or area (type 1) sheet of `list`; "Start" runs `onStart` with it. */
+  showRegionOrAreaDialog(
+    type: number,
+    list: readonly KuvAreaModel[],
+    onStart: (list: readonly KuvAreaModel[]) => void,
+  ): void {
+    const waterList = AppValues.deviceWaterList;
+    this.showSheet(
+      deviceSheets().regionPreference({
+        areaList: list,
+        type,
+        supportMop: waterList === null || waterList.length === 0 ? false : this.showRoomWater,
+        onStartTap: (l) => {
+          if (this.isEditing) this.onClickCharge();
+          onStart(l);
+        },
+        onEditTap: (l) => this.onRegionOrAreaEdit(type, l, false),
+        onCustomizeTap: (l) => this.onRegionOrAreaEdit(type, l, true),
+      }),
+    );
+  }
+
+  /** The settings sheet of one room or area in a settings edit; Apply changes the model only. */
+  showSelectFanWaterDialog(model: KuvAreaModel, word: string): void {
+    const key = String(model.id ?? 0);
+    if (!this.editBackup.has(key)) {
+      this.editBackup.set(key, KuvAreaModel.fromJson(jsonDecode(jsonEncode(model.toJson()))));
+    }
+    const fanList = this.devInfo?.getFanList() ?? null;
+    const waterList = this.devInfo?.getwaterList() ?? null;
+    const suctionValue = fanList?.[levelIndexOf(model.fanLevel)] ?? 'normal';
+    const waterValue = waterList?.[levelIndexOf(model.waterPump)] ?? 'middle';
+    const name = model.name !== null && model.name !== '' ? model.name : word;
+    const map = this.mapControl;
+    this.showSheet(
+      deviceSheets().autoPreference({
+        suctionList: fanList ?? [],
+        waterList: waterList ?? [],
+        showCustomize: false,
+        mopInstalled: this.isMopInstalled,
+        supportMop: this.showRoomWater,
+        suctionValue,
+        waterValue,
+        suctionOn: this.fanOn,
+        waterOn: this.waterAllowed,
+        showActiveContent: true,
+        currentActive: model.active ?? 'normal',
+        btnName: `Apply to ${word}`,
+        titleRow: {
+          text: `Settings for ${name}`,
+          icon: INFO_ICON,
+          onInfoTap: () => this.showRegionTipsDialog(),
+        },
+        onResult: (fan, water, active) => {
+          model.waterPump = levelPositionOf(waterList, water, model.waterPump);
+          model.fanLevel = levelPositionOf(fanList, fan, model.fanLevel);
+          model.active = active;
+          if (this.isAreaEditing) {
+            model.areaSelectionConfig =
+              active === 'normal' ? map.config.areaConfig : map.config.depthAreaConfig;
+          }
+          this.editSaveTitle = SAVE_SETTINGS_TITLE;
+          this.checkUpdate();
+          this.closeSheet();
+        },
+      }),
+      () => {
+        if (this.isClosed) return;
+        map.regionManager.selectedRegions.splice(0);
+        map
+          .refreshMap()
+          .then(() => this.checkUpdate())
+          .catch((e: unknown) => reportUncaught(e, 'refreshMap'));
+      },
+    );
+  }
+
+  /** What the room and area settings mean. */
+  showRegionTipsDialog(): void {
+    const handle = this.track(
+      deviceSheets().regionInfo({ supportMop: this.showRoomWater, onCloseTap: () => handle.close() }),
+    );
+  }
+
+  /**
+   * The whole-home or spot preference sheet; without `showDialog` the current levels and one pass at
+   * once, with no sheet.
+   */
+  showAutoOrSpotDialog(
+    hasRooms: boolean,
+    onResult: (fan: string, water: string, sweepTimes: string) => void,
+    showDialog = true,
+  ): void {
+    if (!showDialog) {
+      if (this.isEditing) this.onClickCharge();
+      onResult(this.fanLevel ?? '', this.waterLevel ?? '', '0');
+      return;
+    }
+    this.showSheet(
+      deviceSheets().autoPreference({
+        suctionList: this.devInfo?.getFanList() ?? [],
+        waterList: this.devInfo?.getwaterList() ?? [],
+        showCustomize: hasRooms,
+        mopInstalled: this.isMopInstalled,
+        supportMop: this.showRoomWater,
+        suctionValue: this.currentFan,
+        waterValue: this.currentWater,
+        suctionOn: this.fanOn,
+        waterOn: this.waterAllowed,
+        title: WHOLE_HOME_TITLE,
+        btnIcon: AUTO_CLEAN_ICON,
+        onResult: (fan, water, times) => {
+          if (this.isEditing) this.onClickCharge();
+          onResult(fan, water, times);
+        },
+        mopResult: () => {
+          this.showNotice([this.getMessageOrange(MOP_MODE_TEXT, false, true)]);
+          this.checkUpdate();
+        },
+        customizeResult: () => this.autoCustomize(),
+      }),
+    );
   }
 
   /** True when the map has areas to clean; otherwise offers to set one up (`tips`). */
@@ -893,14 +1145,123 @@ export abstract class KuvSweeperBaseManager extends KuvLaserSweeperDefaultManage
     return has;
   }
 
-  tips(): void {}
-  /** The mapping-complete sheet of a freshly mapped home. */
-  showMappingCompleteDialog(): void {}
-  showNoMapDialog(): void {}
-  showNoMapRegionDialog(): void {}
+  /** No area on the map: offers the area creation. */
+  tips(): void {
+    this.track(
+      deviceSheets().alert({
+        title: null,
+        content: NO_AREA_TEXT,
+        showCancel: true,
+        confirmText: 'Confirm',
+        onConfirm: () => {
+          ports
+            .nav()
+            .toNamed(CREATE_AREA_ROUTE, { devInfo: this.devInfo })
+            .catch((e: unknown) => reportUncaught(e, CREATE_AREA_ROUTE));
+        },
+      }),
+    );
+  }
+
+  /** The mapping-complete sheet of a freshly mapped home, once per device. */
+  showMappingCompleteDialog(): void {
+    if (ports.nav().currentName !== DEVICE_PAGE_ROUTE || this.mappingCompleteShown) return;
+    const store = ports.store();
+    if (store.getBool(this.firstBindingKey) ?? false) return;
+    if (store.getBool(this.firstCompleteKey) ?? true) return;
+    store.setBool(this.firstCompleteKey, true);
+    this.mappingCompleteShown = true;
+    const ended = (): void => {
+      this.mappingCompleteShown = false;
+      ports.store().setBool(this.firstCompleteKey, true);
+    };
+    const handle = this.openMappingCompleteSheet();
+    if (handle === null) ended();
+    else this.showSheet(handle, ended);
+  }
+
+  /** The "Mapping Complete" sheet; none until that sheet exists. */
+  protected openMappingCompleteSheet(): SheetHandle | null {
+    return null;
+  }
+
+  private notice(title: string | null, content: string, onConfirm: () => void = () => undefined): void {
+    this.track(deviceSheets().alert({ title, content, showCancel: false, confirmText: 'OK', onConfirm }));
+  }
+
+  /** No map yet: "OK" chooses the whole-home mode. */
+  showNoMapDialog(): void {
+    this.notice('Notice', NO_MAP_TEXT, () => this.selectMode('Auto'));
+  }
+
+  showNoMapRegionDialog(): void {
+    this.notice('Notice', NO_MAP_REGION_TEXT);
+  }
+
   /** True when the map has no rooms and the notice was shown. */
   showRegionDialog(): boolean {
-    return false;
+    if (this.mapControl.haveAutoArea) return false;
+    this.notice('Notice', NO_REGION_TEXT);
+    return true;
+  }
+
+  /** The suction and water sheet; it follows every rebuild of the page and stays open after a choice. */
+  tapFanWaterSettings(): void {
+    this.fanOn = !OFF_SUCTION.includes(this.fanLevel ?? '');
+    this.waterOn = !OFF_WATER.includes(this.waterLevel ?? '');
+    const pid = this.devInfo?.productId ?? null;
+    const fourWaterLevelTips = this.isByteProtocol && !DevicePID.isPemba(pid);
+    const lomi = DevicePID.isLomi(pid);
+    this.track(
+      deviceSheets().suctionSetting(
+        () => ({
+          showSweepTimes: false,
+          suctionList: this.devInfo?.getFanList() ?? null,
+          waterList: this.devInfo?.getwaterList() ?? null,
+          waterValue: this.waterLevel ?? 'dry',
+          suctionValue: this.fanLevel ?? 'quiet',
+          sweepTimes: null,
+          onSuctionChanged: (level) => this.onSuctionChanged(level),
+          onWaterChanged: (level) => this.onWaterChanged(level),
+          onSweepTimesChanged: null,
+          waterAdjustable: this.isMopInstalled,
+          suctionOn: this.fanOn,
+          waterOn: this.waterAllowed,
+          fourWaterLevelTips,
+          hideWater: lomi,
+          hideSuctionOff: lomi,
+        }),
+        (listener) => this.onRebuild(listener),
+      ),
+    );
+  }
+
+  /** A suction level chosen in the suction sheet; Off needs water on and the mop fitted. */
+  onSuctionChanged(level: string): void {
+    if (level === 'mop' && (this.waterLevel === 'dry' || !this.isMopInstalled)) {
+      ports.toast().show(SUCTION_OFF_REFUSED);
+      return;
+    }
+    this.fanOn = !OFF_SUCTION.includes(level);
+    this.fanLevel = level;
+    this.levelChangePending = true;
+    ports.overlay().show();
+    this.sendFanSetDp(this.devInfo?.devId ?? '', level);
+    this.checkUpdate();
+  }
+
+  /** A water level chosen in the suction sheet; "dry" needs the suction on. */
+  onWaterChanged(level: string): void {
+    if (this.fanLevel === 'mop' && level === 'dry') {
+      ports.toast().show(WATER_OFF_REFUSED);
+      return;
+    }
+    this.waterOn = !OFF_WATER.includes(level);
+    this.waterLevel = level;
+    this.levelChangePending = true;
+    ports.overlay().show();
+    this.sendWaterSetDp(this.devInfo?.devId ?? '', level);
+    this.checkUpdate();
   }
 
   // ---- notices ----
@@ -970,6 +1331,12 @@ export abstract class KuvSweeperBaseManager extends KuvLaserSweeperDefaultManage
 
   /** Clean-up when the page closes: watchdog, timers, subscription, areas and the map. */
   onCloseSomething(): void {
+    for (const h of [...this.openSheets]) h.close();
+    this.openSheets.clear();
+    this.mapTips?.close();
+    this.mapTips = null;
+    this.closeMapSheet();
+    this.rebuildListeners.clear();
     this.cancelRecovery();
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
@@ -984,7 +1351,6 @@ export abstract class KuvSweeperBaseManager extends KuvLaserSweeperDefaultManage
 
   tapSaveRegionMode(): void {}
   tapExitRegionMode(): void {}
-  tapFanWaterSettings(): void {}
 
   // ---- saved maps ----
 
@@ -1182,9 +1548,4 @@ export abstract class KuvSweeperBaseManager extends KuvLaserSweeperDefaultManage
     this.closeMapSheet();
   }
 
-  /** Calls `listener` after every page rebuild until the returned function ends it. */
-  protected onRebuild(listener: () => void): () => void {
-    this.rebuildListeners.add(listener);
-    return () => this.rebuildListeners.delete(listener);
-  }
 }

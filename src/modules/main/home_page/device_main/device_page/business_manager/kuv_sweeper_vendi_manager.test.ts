@@ -6,7 +6,7 @@ import {
   KuvAreaModel,
   KuvMapAreaModel,
 } from '../../../../../../components/kuv_mapview/kuv_area_selection/kuv_area_model';
-import { setMapBitmapPort } from '../../../../../../components/kuv_mapview/kuv_map_bitmap';
+import { MapBitmapPortToken } from '../../../../../../components/kuv_mapview/kuv_map_bitmap';
 import { KuvAreaUIType } from '../../../../../../components/kuv_mapview/kuv_map_defines';
 import { RecordingBitmapPort } from '../../../../../../components/kuv_mapview/kuv_map_fixtures';
 import { KuvMapData } from '../../../../../../components/kuv_mapview/model/kuv_map_data';
@@ -51,14 +51,13 @@ beforeEach(() => {
   logs = [];
   setLogSink((line) => logs.push(line));
   DataPreferences.deviceCodeMsgs = CODES as typeof DataPreferences.deviceCodeMsgs;
-  setMapBitmapPort(new RecordingBitmapPort());
+  Registry.put(MapBitmapPortToken, new RecordingBitmapPort());
 });
 
 afterEach(() => {
   vi.useRealTimers();
   Registry.reset();
   setLogSink(null);
-  setMapBitmapPort(null);
 });
 
 async function started(pid = VENDI, fields: Record<string, unknown> = {}): Promise<KuvSweeperVendiManager> {

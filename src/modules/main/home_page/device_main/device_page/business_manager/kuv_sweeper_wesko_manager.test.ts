@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KuvMapAreaModel } from '../../../../../../components/kuv_mapview/kuv_area_selection/kuv_area_model';
-import { setMapBitmapPort } from '../../../../../../components/kuv_mapview/kuv_map_bitmap';
+import { MapBitmapPortToken } from '../../../../../../components/kuv_mapview/kuv_map_bitmap';
 import { RecordingBitmapPort } from '../../../../../../components/kuv_mapview/kuv_map_fixtures';
 import { KuvMapData } from '../../../../../../components/kuv_mapview/model/kuv_map_data';
 import type { TuyaMap } from '../../../../../../plugins/tuya_plugin';
@@ -40,7 +40,7 @@ beforeEach(() => {
   AppValues.reset();
   setLogSink(() => {});
   DataPreferences.deviceCodeMsgs = CODES as typeof DataPreferences.deviceCodeMsgs;
-  setMapBitmapPort(new RecordingBitmapPort());
+  Registry.put(MapBitmapPortToken, new RecordingBitmapPort());
   mapReply = null;
   f.bridge.getSweeperMapData = () => {
     f.bridge.calls.push({ method: 'getSweeperMapData', args: [] });
@@ -52,7 +52,6 @@ afterEach(() => {
   vi.useRealTimers();
   Registry.reset();
   setLogSink(null);
-  setMapBitmapPort(null);
 });
 
 function jsonMap(): Record<string, unknown> {
