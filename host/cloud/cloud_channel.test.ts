@@ -277,7 +277,10 @@ describe('homes, members, devices and shares', () => {
     ['ios', { success: true, data: [] }],
   ] as const)('saved maps on %s', async (platform, payload) => {
     overrideSettings({ platform });
-    expect(await result('getMulMapsInfo', { devId: 'd', limit: 20, offset: 0 })).toEqual(payload);
+    const devId = ((await result('getGroupList')) as { deviceList: Array<{ devId: string }> }).deviceList[0]
+      ?.devId;
+    expect(await result('getMulMapsInfo', { devId, limit: 20, offset: 0 })).toEqual(payload);
+    expect(await result('getMulMapsInfo', { devId: 'unknown', limit: 20, offset: 0 })).toMatchObject({ success: false });
   });
 
   it('answers the operations without screens yet from seeded data', async () => {

@@ -39,6 +39,7 @@ import type { AvatarFiles } from './profile_host';
 import { ProfileService } from './profile_service';
 import { EchoRobotPort } from './robot_port';
 import type { DpMap, RobotPort } from './robot_port';
+import { SavedMapsService } from './saved_maps_service';
 import { TimersService } from './timers_service';
 
 export const TUYA_CHANNEL = 'com.talvo.tuya/tuya_plugin';
@@ -205,6 +206,7 @@ export function registerCloudChannel(transport: HostTransport, options: CloudHos
   devices = new DevicesService(deps, homes);
   const accounts = new AccountsService(deps, homes);
   const timers = new TimersService(deps, devices);
+  const savedMaps = new SavedMapsService(deps, devices);
   const simClock = options.clock ?? new RealTimeClock(1);
   const firmware = new FirmwareService(deps, devices, simClock, (devId, report) =>
     transport.report(TUYA_CHANNEL, 'devUpgradeProgress', report, devId, (e: unknown) =>
@@ -347,6 +349,10 @@ export function registerCloudChannel(transport: HostTransport, options: CloudHos
     getSweeperMapData: result(() => devices.getSweeperMapData()),
     getCloudFileUrl: result((p) => `sim-cloud://${String(p['bucket'] ?? '')}/${String(p['path'] ?? '')}`),
 
+    // ---- saved maps (saved_maps_service) ----
+    getMulMapsInfo: result((p) => savedMaps.getMulMapsInfo(p)),
+    namedMulMap: result((p) => savedMaps.namedMulMap(p)),
+
     // ---- cloud timers (timers_service) ----
     getAllTimerList: result((p) => timers.getAllTimerList(p)),
     addTimer: result((p) => timers.addTimer(p)),
@@ -374,11 +380,11 @@ export function registerCloudChannel(transport: HostTransport, options: CloudHos
     getBluetoothState: whole(() => pairing.getBluetoothState()),
 
     // ---- not yet an area: fixed answers until their screens bring a service ----
-    // Saved maps: a bare list on Android, under "data" on iOS.
-    getMulMapsInfo: result(() => (appSettings().platform === 'ios' ? { success: true, data: [] } : [])),
-    namedMulMap: result(() => ({ success: false, errorMsg: 'The map does not exist' })),
+
     getSweeperHistoryData: result(() => ({ success: true, totalCount: 0, datas: [] })),
-    getSweeperHistoryDetail: result(() => ({ success: false, errorMsg: 'The record does not exist' })),
+    getSweeperHistoryDetail: result(
+      (p) => savedMaps.savedMapDetail(p) ?? { success: false, errorMsg: 'The record does not exist' },
+    ),
     deleteSweeperHistoryData: result(() => ({ success: true })),
     getDeviceVoiceList: result(() => []),
     // The push host answers this one once installed (boot.ts).

@@ -20,6 +20,12 @@ export interface RobotPort {
   isLinkUp?(robot: RobotRef): boolean;
   /** The robot was reset to factory settings: it is gone until it is paired again. */
   forget?(robot: RobotRef): void;
+  /** The cloud records of the robot's saved maps ("getMulMapsInfo"), newest first. */
+  savedMaps?(robot: RobotRef): DpMap[];
+  /** Renames the saved map of a record's "fileId"; false when the robot has none of that id. */
+  renameSavedMap?(robot: RobotRef, fileId: string, name: string): boolean;
+  /** The stored map behind a saved-map record's second "file" path, or null. */
+  savedMapFile?(robot: RobotRef, path: string): DpMap | null;
   /** A newly paired robot joins the simulated robots. */
   add?(robot: RobotRef): unknown;
 }

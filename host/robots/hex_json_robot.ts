@@ -5,7 +5,7 @@
  */
 import type { Task, TaskKind, Zone } from './robot_body';
 import { SimRobot } from './sim_robot';
-import type { DpMap, DpRole, FamilyTable, RobotRef, RobotSink, StateWords } from './sim_robot';
+import type { DpMap, DpRole, FamilyTable, RobotRef, RobotSink, SavedMap, StateWords } from './sim_robot';
 import type { SimClock } from './sim_clock';
 import { cleanArea, envelopeHex, field, intList, intOf, isObject, laserMapJson, pointList, readEnvelope, roomPartitions } from './robot_wire';
 import type { Json } from './robot_wire';
@@ -42,6 +42,8 @@ export abstract class HexJsonRobot extends SimRobot {
   protected timeZone = 0;
   protected voiceId = 0;
   private mappedBefore = true;
+  /** The saved map a batch being read deletes. */
+  private deletedInBatch: number | null = null;
   private readonly stopWatching: () => void;
 
   constructor(ref: RobotRef, clock: SimClock, sink: RobotSink) {
@@ -60,6 +62,7 @@ export abstract class HexJsonRobot extends SimRobot {
       if (c !== 'state') return;
       const mapped = this.body.mapped;
       if (mapped && !this.mappedBefore) {
+        if (this.autoSavesMaps()) this.saveMap();
         this.later(() => {
           this.pushMap();
           this.report(this.envelope(21004, this.areaJson()));
@@ -164,14 +167,22 @@ export abstract class HexJsonRobot extends SimRobot {
       case 21030:
         return this.regionEdit(data);
       case 21031:
-      case 21025:
-        if (field(data, 'operate') === 'delete') return;
-        this.body.mapId = intOf(field(field(data, 'extra'), 'mapId'), this.body.mapId) || this.body.mapId;
+      case 21025: {
+        if (field(data, 'operate') === 'delete') {
+          const mapId = intOf(field(field(data, 'extra'), 'mapId'), -1);
+          this.deleteSavedMap(mapId);
+          this.deletedInBatch = mapId;
+          return;
+        }
+        const mapId = intOf(field(field(data, 'extra'), 'mapId'), this.body.mapId) || this.body.mapId;
+        // A saved map comes back with its rooms; an id the robot never saved becomes its map id as before.
+        if (!this.useSavedMap(mapId)) this.body.mapId = mapId;
         this.later(() => {
           this.pushMap();
           this.report(this.envelope(21004, this.areaJson()));
         });
         return;
+      }
       case 21027:
         return this.voice(data);
       case 21001: {
@@ -200,6 +211,15 @@ export abstract class HexJsonRobot extends SimRobot {
   private batch(data: Json): void {
     const cmds = field(data, 'cmds');
     if (!Array.isArray(cmds)) return;
+    this.deletedInBatch = null;
+    try {
+      this.batchCommands(cmds);
+    } finally {
+      this.deletedInBatch = null;
+    }
+  }
+
+  private batchCommands(cmds: unknown[]): void {
     let targets: Json | null = null;
     let cleanMode = 'sweepOnly';
     for (const c of cmds) {
@@ -270,7 +290,8 @@ export abstract class HexJsonRobot extends SimRobot {
         this.later(() => this.statusReport());
         return;
       case 'delCurMap':
-        this.resetMap();
+        // Beside a saved map's deletion, the current map goes only when it is that map.
+        if (this.deletedInBatch === null || this.deletedInBatch === this.body.mapId) this.resetMap();
         return;
       case 'setledswitch':
       case 'dustCenterFreq':
@@ -284,8 +305,27 @@ export abstract class HexJsonRobot extends SimRobot {
     }
   }
 
+  /** Hex-JSON form: five "/" parts, the last "name_<mapId>_<time>"; the record id is the map id. */
+  protected override savedMapExtend(m: SavedMap): string {
+    return `${this.ref.devId}/aimap/${m.time}/${m.mapId}/map_${m.mapId}_${m.time}`;
+  }
+
+  protected override savedMapRecordId(m: SavedMap): number {
+    return m.mapId;
+  }
+
+  protected override savedMapJson(): DpMap {
+    return this.mapJson();
+  }
+
+  /** A finished mapping saves the map unless the robot's auto-save switch ("146") is off. */
+  protected autoSavesMaps(): boolean {
+    return this.switches['146'] !== false;
+  }
+
   /** The map is gone: the robot starts from an unmapped house with its four rooms. */
   protected resetMap(): void {
+    this.savedMaps = this.savedMaps.filter((m) => m.mapId !== this.body.mapId);
     this.mappedBefore = false;
     this.body.plan.resetRooms();
     this.body.mapped = false;

@@ -13,6 +13,7 @@ import type { SimClock } from './sim_clock';
 import type { DpMap, ReceivedDps, RobotRef, RobotRooms, RobotSink, RobotState, SimRobot } from './sim_robot';
 import { VendiRobot } from './vendi_robot';
 import { WeskoRobot } from './wesko_robot';
+import type { RouteQuirk } from './wesko_robot';
 import { XantoRobot } from './xanto_robot';
 
 export type RobotFamily = 'vendi' | 'wesko' | 'xanto' | 'gyro';
@@ -161,6 +162,19 @@ export class RobotFleet {
     return this.robot(ref)?.schemaArray() ?? [];
   }
 
+  /** The cloud records of the robot's saved maps, newest first. */
+  savedMaps(ref: RobotRef): DpMap[] {
+    return this.robot(ref)?.savedMapRecords() ?? [];
+  }
+
+  renameSavedMap(ref: RobotRef, fileId: string, name: string): boolean {
+    return this.robot(ref)?.renameSavedMap(fileId, name) ?? false;
+  }
+
+  savedMapFile(ref: RobotRef, path: string): DpMap | null {
+    return this.robot(ref)?.savedMapFile(path) ?? null;
+  }
+
   // ---- what a test reads, as it would read a real robot's log ----
 
   /** Every DP map the robot heard, in order (copies). */
@@ -247,6 +261,23 @@ export class RobotFleet {
   /** Carries the robot to a world point (mm, dock at the origin). */
   moveRobot(devId: string, x: number, y: number): boolean {
     return this.control(devId, (r) => r.moveTo({ x, y }));
+  }
+
+  /**
+   * Saves a map beside the current one (a new map id whose rooms differ), or with `current` the current
+   * map under `name`; yields the saved map id, or null for a robot the fleet does not hold.
+   */
+  addSavedMap(devId: string, name: string | null = null, current = false): number | null {
+    const r = this.robots.get(devId);
+    return r ? r.addSavedMap(name, current) : null;
+  }
+
+  /** A Wesko robot sends its next route piece twice or late; false for other robots. */
+  routeQuirk(devId: string, quirk: RouteQuirk | null): boolean {
+    const r = this.robots.get(devId);
+    if (!(r instanceof WeskoRobot)) return false;
+    r.setRouteQuirk(quirk);
+    return true;
   }
 
   startCleaning(devId: string, kind: TaskKind = 'auto'): boolean {

@@ -7,7 +7,7 @@
 import { RobotBody } from './robot_body';
 import type { BodyChange, TaskKind } from './robot_body';
 import type { Cancel, SimClock } from './sim_clock';
-import type { Point } from './sim_world';
+import type { PlanRoom, Point } from './sim_world';
 
 export type DpMap = Record<string, unknown>;
 
@@ -132,6 +132,22 @@ export const PROGRESS_EVERY_MS = 10_000;
 export const PATH_EVERY_MS = 3_000;
 /** The simulation step. */
 export const TICK_MS = 1_000;
+/** A robot keeps at most this many saved maps; a new one pushes out the oldest. */
+export const SAVED_MAPS_MAX = 5;
+/** The cloud bucket of saved-map files. */
+export const SAVED_MAP_BUCKET = 'ravix-maps';
+
+/** A map the robot saved: its id, name, save time and the room partition it had. */
+export interface SavedMap {
+  mapId: number;
+  name: string | null;
+  /** Seconds since 1970. */
+  time: number;
+  roomOf: Uint8Array;
+  rooms: PlanRoom[];
+  /** The map JSON as it was saved (the families that speak JSON maps), else null. */
+  map: DpMap | null;
+}
 
 export abstract class SimRobot {
   readonly body = new RobotBody();
@@ -395,6 +411,126 @@ export abstract class SimRobot {
    */
   setFaultBits(_dp: string, _bits: number): boolean {
     return false;
+  }
+
+  // ---- saved maps ----
+
+  protected savedMaps: SavedMap[] = [];
+
+  /** Saves the current map (replacing an older save of the same id); the oldest goes past five. */
+  saveMap(name: string | null = null): SavedMap {
+    const plan = this.body.plan;
+    const saved: SavedMap = {
+      mapId: this.body.mapId,
+      name,
+      time: Math.floor(this.clock.now() / 1000),
+      roomOf: plan.roomOf.slice(),
+      rooms: plan.rooms.map((r) => ({ ...r })),
+      map: this.savedMapJson(),
+    };
+    this.savedMaps = this.savedMaps.filter((m) => m.mapId !== saved.mapId);
+    this.savedMaps.push(saved);
+    // Past five the oldest map not in use goes.
+    while (this.savedMaps.length > SAVED_MAPS_MAX) {
+      const i = this.savedMaps.findIndex((m) => m.mapId !== this.body.mapId);
+      this.savedMaps.splice(i < 0 ? 0 : i, 1);
+    }
+    return saved;
+  }
+
+  /** The current map as a saved map keeps it (JSON families). */
+  protected savedMapJson(): DpMap | null {
+    return null;
+  }
+
+  /** Renames the saved map of a record's "fileId"; false when the robot has none of that id. */
+  renameSavedMap(fileId: string, name: string): boolean {
+    const m = this.savedMaps.find((x) => String(this.savedMapRecordId(x)) === fileId);
+    if (!m) return false;
+    m.name = name;
+    return true;
+  }
+
+  /** Drops the saved map of a map id; false when there is none. */
+  deleteSavedMap(mapId: number): boolean {
+    const before = this.savedMaps.length;
+    this.savedMaps = this.savedMaps.filter((m) => m.mapId !== mapId);
+    return this.savedMaps.length < before;
+  }
+
+  /** The stored map behind a record's second "file" path, or null. */
+  savedMapFile(path: string): DpMap | null {
+    for (const m of this.savedMaps) {
+      const second = String(this.savedMapRecord(m)['file']).split(',')[1];
+      if (second === path) return m.map === null ? null : structuredClone(m.map);
+    }
+    return null;
+  }
+
+  /**
+   * Host control: saves another map beside the current one (a new map id, its rooms merged pairwise so
+   * it looks different), or, with `current`, the current map under `name`.
+   */
+  addSavedMap(name: string | null = null, current = false): number {
+    if (current) return this.saveMap(name).mapId;
+    const plan = this.body.plan;
+    const keep = { roomOf: plan.roomOf.slice(), rooms: plan.rooms.map((r) => ({ ...r })), mapId: this.body.mapId };
+    const ids = plan.rooms.map((r) => r.id);
+    for (let i = 0; i + 1 < ids.length; i += 2) plan.mergeRooms(ids[i] as number, ids[i + 1] as number);
+    this.body.mapId = Math.max(keep.mapId, ...this.savedMaps.map((m) => m.mapId)) + 1;
+    const saved = this.saveMap(name);
+    saved.time -= 60 * this.savedMaps.length;
+    plan.roomOf = keep.roomOf;
+    plan.rooms = keep.rooms;
+    this.body.mapId = keep.mapId;
+    return saved.mapId;
+  }
+
+  /** Makes a saved map the robot's map; false when it has no map of that id. */
+  useSavedMap(mapId: number): boolean {
+    const saved = this.savedMaps.find((m) => m.mapId === mapId);
+    if (!saved) return false;
+    const plan = this.body.plan;
+    const current = this.savedMaps.find((m) => m.mapId === this.body.mapId);
+    if (current && current !== saved) {
+      current.roomOf = plan.roomOf.slice();
+      current.rooms = plan.rooms.map((r) => ({ ...r }));
+    }
+    plan.roomOf = saved.roomOf.slice();
+    plan.rooms = saved.rooms.map((r) => ({ ...r }));
+    this.body.mapId = mapId;
+    this.body.mapped = true;
+    this.body.autoAreaId++;
+    return true;
+  }
+
+  /** The cloud's records of the saved maps, newest first. */
+  savedMapRecords(): DpMap[] {
+    return [...this.savedMaps].sort((a, b) => b.time - a.time).map((m) => this.savedMapRecord(m));
+  }
+
+  /** One record in the cloud's form; the family gives "extend" its own shape. */
+  protected savedMapRecord(m: SavedMap): DpMap {
+    const dir = `${this.ref.devId}/maps/${m.mapId}`;
+    const id = this.savedMapRecordId(m);
+    return {
+      id,
+      fileId: String(id),
+      fileName: m.name,
+      time: m.time,
+      extend: this.savedMapExtend(m),
+      bucket: SAVED_MAP_BUCKET,
+      file: `${dir}/robot.bin,${dir}/app.json`,
+    };
+  }
+
+  protected savedMapRecordId(m: SavedMap): number {
+    return 10_000 + m.mapId;
+  }
+
+  /** Byte-protocol form: name parts joined by "_", the map id last. */
+  protected savedMapExtend(m: SavedMap): string {
+    return `map_${m.time}_${m.mapId}`;
   }
 
   /** Forgets the map: the next whole-home clean maps the house first. */

@@ -12,6 +12,14 @@ import type { Json } from './robot_wire';
 
 /** Route pieces answered to a route request hold at most this many points. */
 export const ROUTE_PIECE = 200;
+/** The low-battery notice on DP "111", sent at or below `LOW_BATTERY_NOTICE_PCT`. */
+export const LOW_BATTERY_NOTICE = 12194;
+export const LOW_BATTERY_NOTICE_PCT = 20;
+/** A late route piece comes this long after the request (past the app's next 3-second poll). */
+export const LATE_PIECE_MS = 4_000;
+
+/** How the next route piece misbehaves: sent twice, or late. */
+export type RouteQuirk = 'twice' | 'late';
 
 const TO_NOISY: Record<string, string> = { gentle: 'quiet', normal: 'auto', strong: 'strong' };
 const FROM_NOISY: Record<string, string> = { quiet: 'gentle', auto: 'normal', strong: 'strong' };
@@ -30,10 +38,22 @@ export const WESKO_TABLE: HexJsonTable = {
 export class WeskoRobot extends HexJsonRobot {
   protected readonly table = WESKO_TABLE;
   private notice = 0;
+  private routeQuirk: RouteQuirk | null = null;
+  /** The path id of the map last pushed. */
+  private mapPathId = -1;
 
   constructor(ref: RobotRef, clock: SimClock, sink: RobotSink) {
     super(ref, clock, sink);
     this.setUp();
+  }
+
+  /** This family keeps no saved maps. */
+  protected override autoSavesMaps(): boolean {
+    return false;
+  }
+
+  override addSavedMap(_name: string | null = null, _current = false): number {
+    return this.body.mapId;
   }
 
   protected override fanFromName(name: string): string {
@@ -57,7 +77,8 @@ export class WeskoRobot extends HexJsonRobot {
   }
 
   private plainDps(): DpMap {
-    return { ...super.statusDps(), ...super.progressDps(), '110': this.notice };
+    const low = Math.round(this.body.battery) <= LOW_BATTERY_NOTICE_PCT;
+    return { ...super.statusDps(), ...super.progressDps(), '110': this.notice, '111': low ? LOW_BATTERY_NOTICE : 0 };
   }
 
   override dps(): DpMap {
@@ -91,15 +112,32 @@ export class WeskoRobot extends HexJsonRobot {
 
   pushMap(): Json {
     const map = this.mapJson();
+    this.mapPathId = this.body.pathId;
     this.emit('mapUpdate', { data: map });
     return map;
   }
 
+  /** A new run's route goes with a new cloud map first (the map names the run's path id). */
   protected pushPath(): void {
+    if (this.mapPathId !== this.body.pathId) this.pushMap();
     this.emit('pathUpdate', { data: routeJson(this.body) });
   }
 
+  /** Host control: the next route piece is sent twice, or late. */
+  setRouteQuirk(quirk: RouteQuirk | null): void {
+    this.routeQuirk = quirk;
+  }
+
   protected override routeRequest(startPos: number): void {
-    this.answer(21011, routeJson(this.body, startPos, ROUTE_PIECE));
+    const piece = routeJson(this.body, startPos, ROUTE_PIECE);
+    const quirk = this.routeQuirk;
+    this.routeQuirk = null;
+    const send = (): void => this.report(this.envelope(21011, piece));
+    if (quirk === 'late') {
+      this.later(send, LATE_PIECE_MS);
+      return;
+    }
+    this.answer(21011, piece);
+    if (quirk === 'twice') this.answer(21011, piece);
   }
 }

@@ -150,6 +150,7 @@ export interface KeyValuePort {
   getInt(key: string): number | null;
   setString(key: string, value: string): void;
   setBool(key: string, value: boolean): void;
+  setInt(key: string, value: number): void;
 }
 
 export const KeyValueToken = new InjectionToken<KeyValuePort>('KeyValue', {
@@ -159,6 +160,7 @@ export const KeyValueToken = new InjectionToken<KeyValuePort>('KeyValue', {
     getInt: (key) => SPUtil.instance().getInt(key),
     setString: (key, value) => SPUtil.instance().setString(key, value),
     setBool: (key, value) => SPUtil.instance().setBool(key, value),
+    setInt: (key, value) => SPUtil.instance().setInt(key, value),
   }),
 });
 
@@ -211,6 +213,8 @@ export interface DevicePageBridge {
   getUserInfo(): Promise<TuyaMap | null>;
   sweeperDevicePublishDps(devId: string, dps: TuyaMap): Promise<TuyaMap | null>;
   getSweeperMapData(): Promise<TuyaMap | null>;
+  /** The robot's saved-map records, or null. */
+  getMulMapsInfo(devId: string, onResult: (records: unknown[] | null) => void): void;
   /** The analytics event "product_homepage" with these properties. */
   productHomepageEvent(properties: TuyaMap): Promise<unknown>;
 }
@@ -226,6 +230,7 @@ const tuyaBridge: DevicePageBridge = {
   getUserInfo: () => TuyaPlugin.getUserInfo(),
   sweeperDevicePublishDps: (devId, dps) => TuyaPlugin.sweeperDevicePublishDps(devId, dps),
   getSweeperMapData: () => TuyaPlugin.getSweeperMapData(),
+  getMulMapsInfo: (devId, onResult) => TuyaPlugin.instance.getMulMapsInfo(devId, onResult),
   productHomepageEvent: (properties) => new KuvCopilotCx().customAnalyticsEvent(properties),
 };
 

@@ -86,6 +86,12 @@ export class FakeBridge implements DevicePageBridge {
     this.record('getSweeperMapData');
     return Promise.resolve(null);
   }
+  /** Saved-map records the next `getMulMapsInfo` answers (null: the call failed). */
+  mulMaps: unknown[] | null = [];
+  getMulMapsInfo(devId: string, onResult: (records: unknown[] | null) => void): void {
+    this.record('getMulMapsInfo', devId);
+    onResult(this.mulMaps === null ? null : structuredClone(this.mulMaps));
+  }
   productHomepageEvent(properties: TuyaMap): Promise<unknown> {
     this.record('productHomepageEvent', properties);
     return Promise.resolve(true);
@@ -165,6 +171,9 @@ export class FakeStore implements KeyValuePort {
     this.values.set(key, value);
   }
   setBool(key: string, value: boolean): void {
+    this.values.set(key, value);
+  }
+  setInt(key: string, value: number): void {
     this.values.set(key, value);
   }
 }

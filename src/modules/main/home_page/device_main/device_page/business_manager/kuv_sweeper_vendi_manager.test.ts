@@ -466,7 +466,7 @@ describe('levels and switches', () => {
     expect(m.customSwitch).toBe(false);
   });
 
-  it('map management changes reload the display switches, except on a kSorel robot', async () => {
+  it('map management changes reload the display switches; a Wesko robot keeps them off', async () => {
     const m = await started();
     f.store.setBool('-dev-1-RegionCustomModel', false);
     f.bus.fire(new MapCustomEvent());
@@ -475,7 +475,7 @@ describe('levels and switches', () => {
     const sorel = await started(SOREL);
     expect([wesko.areaCustomOrder, sorel.areaCustomOrder]).toEqual([false, false]);
     f.bus.fire(new MapCustomEvent());
-    expect([wesko.areaCustomOrder, sorel.areaCustomOrder]).toEqual([true, false]);
+    expect([wesko.areaCustomOrder, sorel.areaCustomOrder]).toEqual([false, false]);
   });
 });
 

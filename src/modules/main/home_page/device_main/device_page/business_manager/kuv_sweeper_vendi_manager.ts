@@ -712,7 +712,7 @@ export class KuvSweeperVendiManager extends KuvSweeperBaseManager {
   }
 
   /** Switches the robot to a saved map; the map arrives as a later map frame. */
-  useMap(entity: MulMapEntity): void {
+  override useMap(entity: MulMapEntity): void {
     const text = entity.mapId.trim();
     const mapId = /^\d+$/.test(text) ? Number(text) : NaN;
     if (!Number.isSafeInteger(mapId)) {
@@ -725,7 +725,7 @@ export class KuvSweeperVendiManager extends KuvSweeperBaseManager {
   }
 
   /** The map id of a saved map's cloud file path (…/…/…/…/name_id_rest); "0" when it has none. */
-  getMapIdForRobot(path: string, _opts: { needConversion?: boolean } = {}): string {
+  override getMapIdForRobot(path: string, _opts: { needConversion?: boolean } = {}): string {
     if (path === '') return '0';
     const parts = path.split('/');
     if (parts.length !== 5) return '0';

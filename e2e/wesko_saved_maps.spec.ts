@@ -1,0 +1,143 @@
+import { test, expect, type Page } from '@playwright/test';
+import { FAVICON, onHost, shot, signedIn, watchErrors } from './support';
+
+interface HostHandle {
+  robots: {
+    received(devId: string): Array<{ dps: Record<string, unknown> }>;
+    clearReceived(): void;
+    startCleaning(devId: string): boolean;
+    setSpeed(n: number): void;
+    addSavedMap(devId: string, name?: string | null, current?: boolean): number | null;
+    state(devId: string): { mapId: number } | null;
+  };
+}
+
+const devicePage = (page: Page) => page.locator('[data-route="/devicePagePage"]');
+const row = (page: Page, family: string) =>
+  page
+    .locator('.kuv-route-top')
+    .getByTestId('dev-devices-page')
+    .locator(`[data-testid="dev-device"][data-family="${family}"]`);
+
+async function devIdOf(page: Page, family: string): Promise<string> {
+  await page.goto('/#/__dev/devices');
+  await expect(row(page, family)).toHaveCount(1);
+  return (await row(page, family).getAttribute('data-dev-id'))!;
+}
+
+/** The hex-JSON envelopes the robot heard on `dp`, decoded. */
+async function envelopes(
+  page: Page,
+  devId: string,
+  dp: string,
+): Promise<Array<{ infoType: number; data: Record<string, unknown> }>> {
+  const raw = await onHost(page, (h: HostHandle, id) => h.robots.received(id).map((r) => r.dps), devId);
+  const out: Array<{ infoType: number; data: Record<string, unknown> }> = [];
+  for (const dps of raw) {
+    const v = dps[dp];
+    if (typeof v !== 'string') continue;
+    const env = JSON.parse(Buffer.from(v, 'hex').toString('utf8')) as {
+      infoType: number;
+      data: Record<string, unknown>;
+    };
+    if (env.infoType === 30000) out.push(...((env.data['cmds'] as typeof out | undefined) ?? []));
+    else out.push(env);
+  }
+  return out;
+}
+
+test.beforeEach(async ({ page }) => {
+  await signedIn(page);
+});
+
+test('the Wesko robot: its cloud map and joined route; the one-card sheet resets the map after the warning', async ({
+  page,
+}) => {
+  const errors = watchErrors(page, { allow: [FAVICON] });
+  const devId = await devIdOf(page, 'wesko');
+  await row(page, 'wesko').click();
+  const dp = devicePage(page);
+  await expect(dp.getByTestId('kuv-layer-image')).toBeVisible({ timeout: 15_000 });
+
+  // Cleaning, the route arrives in pieces: the app asks on from the points it has joined so far.
+  await onHost(
+    page,
+    (h: HostHandle, id) => {
+      h.robots.setSpeed(40);
+      h.robots.startCleaning(id);
+    },
+    devId,
+  );
+  await expect(dp.getByTestId('kuv-layer-route')).toHaveCount(1, { timeout: 15_000 });
+  await expect
+    .poll(
+      async () =>
+        Math.max(
+          0,
+          ...(await envelopes(page, devId, '102'))
+            .filter((e) => e.infoType === 21011)
+            .map((e) => Number(e.data['startPos'])),
+        ),
+      {
+        timeout: 20_000,
+      },
+    )
+    .toBeGreaterThanOrEqual(10);
+  await onHost(page, (h: HostHandle) => h.robots.setSpeed(1));
+
+  await dp.getByTestId('tool-management').click();
+  const sheet = page.getByTestId('map-management-sheet');
+  await expect(sheet.getByTestId('map-card')).toHaveCount(1);
+  await expect(sheet.getByTestId('map-card')).toContainText('Unnamed Map');
+  await expect(sheet).toContainText('Map management');
+  await shot(page, 'wesko_saved_maps_sheet', { still: false });
+  await sheet.getByRole('button', { name: 'Reset map' }).click();
+  await expect(page.getByTestId('kuv-tip-widget')).toContainText(
+    'Reset will delete the current map and redraw it.',
+  );
+  await onHost(page, (h: HostHandle) => h.robots.clearReceived());
+  await page.getByTestId('kuv-tip-widget').getByText('Confirm').click();
+  await expect
+    .poll(async () => (await envelopes(page, devId, '102')).map((e) => e.data['cmd']))
+    .toContain('delCurMap');
+  expect(errors).toEqual([]);
+});
+
+test('a Vendi robot with two saved maps: the map in use first; another card switches the robot', async ({
+  page,
+}) => {
+  const errors = watchErrors(page, { allow: [FAVICON] });
+  const devId = await devIdOf(page, 'vendi');
+  const other = await onHost(
+    page,
+    (h: HostHandle, id) => {
+      h.robots.addSavedMap(id, 'Ground floor', true);
+      return h.robots.addSavedMap(id, 'Upstairs');
+    },
+    devId,
+  );
+  await row(page, 'vendi').click();
+  const dp = devicePage(page);
+  await expect(dp.getByTestId('kuv-layer-image')).toBeVisible({ timeout: 15_000 });
+  await dp.getByTestId('tool-management').click();
+  const cards = page.getByTestId('map-management-sheet').getByTestId('map-card');
+  await expect(cards).toHaveCount(2);
+  await expect(cards.nth(0)).toContainText('Ground floor');
+  await expect(cards.nth(0)).toHaveAttribute('data-in-use', 'true');
+  await expect(cards.nth(1)).toContainText('Upstairs');
+  await shot(page, 'vendi_saved_maps_sheet', { still: false });
+  await onHost(page, (h: HostHandle) => h.robots.clearReceived());
+  await cards.nth(1).getByRole('button', { name: 'Map loading' }).click();
+  await expect
+    .poll(async () =>
+      (await envelopes(page, devId, '127')).filter((e) => e.infoType === 21031).map((e) => e.data),
+    )
+    .toEqual([{ operate: 'setMap', extra: { type: 'server', mapId: other } }]);
+  await expect.poll(() => onHost(page, (h: HostHandle, id) => h.robots.state(id)?.mapId, devId)).toBe(other);
+  await expect(page.getByTestId('map-management-sheet')).toHaveCount(0);
+  await expect(dp.getByTestId('kuv-layer-image')).toBeVisible();
+  // The list now has the switched-to map in use.
+  await dp.getByTestId('tool-management').click();
+  await expect(cards.nth(0)).toContainText('Upstairs');
+  expect(errors).toEqual([]);
+});
