@@ -148,7 +148,7 @@ export class RouterConfigs {
   }
 
   static mapManagementModulesPages(): RoutePage[] {
-    return [];
+    return [lazyPage('/mapManagementPage', mapManagement)];
   }
 
   /** Test pages exist in the dev server and in builds made for the browser tests, never in a release build. */

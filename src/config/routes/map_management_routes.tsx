@@ -1,6 +1,14 @@
 /** Map management. Loaded on demand: this file and what it imports form one chunk. */
 import type { RouteBuild } from '../../toolkit/navigator';
+import { Registry } from '../../toolkit/registry';
+import { MapListLogicBase } from '../../modules/map_management/map_management/map_list_logic';
+import { MapManagementBinding } from '../../modules/map_management/map_management/map_management_binding';
+import { MapManagementPage } from '../../modules/map_management/map_management/map_management_page';
 
 /** Route name → binding and page builder; one line per route, in the order of the route table. */
 export const pages: Readonly<Record<string, RouteBuild>> = {
+  '/mapManagementPage': {
+    binding: new MapManagementBinding(),
+    page: () => <MapManagementPage logic={Registry.find(MapListLogicBase)} />,
+  },
 };
