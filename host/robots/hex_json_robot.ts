@@ -259,7 +259,7 @@ export abstract class HexJsonRobot extends SimRobot {
     }
   }
 
-  private generic(cmd: string, value: unknown): void {
+  protected generic(cmd: string, value: unknown): void {
     switch (cmd) {
       case 'setWaterPump':
         this.water = String(intOf(value));

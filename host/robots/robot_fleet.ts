@@ -244,6 +244,12 @@ export class RobotFleet {
     return this.control(devId, (r) => r.setSilent(on));
   }
 
+  /** A kept switch DP (e.g. a Xanto robot's "45") changed on the robot itself; the robot reports it. */
+  setSwitch(devId: string, dp: string, value: unknown): boolean {
+    const r = this.robots.get(devId);
+    return r ? r.setSwitch(dp, structuredClone(value)) : false;
+  }
+
   /** Carries the robot to a world point (mm, dock at the origin). */
   moveRobot(devId: string, x: number, y: number): boolean {
     return this.control(devId, (r) => r.moveTo({ x, y }));

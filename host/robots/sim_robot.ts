@@ -432,6 +432,18 @@ export abstract class SimRobot {
     }
   }
 
+  /**
+   * A switch the robot keeps changes on the robot itself (its own button, another phone): kept and
+   * reported. False for a DP the family does not keep as a switch.
+   */
+  setSwitch(dp: string, value: unknown): boolean {
+    const role = Object.prototype.hasOwnProperty.call(this.table.commands, dp) ? this.table.commands[dp] : undefined;
+    if (role !== 'keep' && role !== 'flag') return false;
+    this.switches[dp] = value;
+    this.later(() => this.report({ [dp]: value }));
+    return true;
+  }
+
   moveTo(p: Point): void {
     this.body.moveTo(p);
   }

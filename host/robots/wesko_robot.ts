@@ -30,10 +30,18 @@ export const WESKO_TABLE: HexJsonTable = {
 export class WeskoRobot extends HexJsonRobot {
   protected readonly table = WESKO_TABLE;
   private notice = 0;
+  /** The lights: 1 on, 0 off (21024 "setledswitch"). */
+  private led = 0;
 
   constructor(ref: RobotRef, clock: SimClock, sink: RobotSink) {
     super(ref, clock, sink);
     this.setUp();
+  }
+
+  protected override generic(cmd: string, value: unknown): void {
+    if (cmd !== 'setledswitch') return super.generic(cmd, value);
+    if (value === 0 || value === 1) this.led = value;
+    this.later(() => this.statusReport());
   }
 
   protected override fanFromName(name: string): string {
@@ -53,6 +61,7 @@ export class WeskoRobot extends HexJsonRobot {
       water: this.water,
       workNoisy: TO_NOISY[this.suction] ?? this.suction,
       vol: this.volume,
+      led: this.led,
     };
   }
 

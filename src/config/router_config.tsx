@@ -144,7 +144,7 @@ export class RouterConfigs {
   }
 
   static allMorePages(): RoutePage[] {
-    return [];
+    return [lazyPage('/MorePage', more)];
   }
 
   static mapManagementModulesPages(): RoutePage[] {

@@ -1,6 +1,11 @@
 /** The more menu, care screens and schedules. Loaded on demand: this file and what it imports form one chunk. */
 import type { RouteBuild } from '../../toolkit/navigator';
+import { Nav } from '../../toolkit/navigator';
+import { MoreBinding } from '../../modules/more/more/more_binding';
+import { MoreLogicFactory } from '../../modules/more/more/more_logic_factory';
+import { MorePage } from '../../modules/more/more/more_page';
 
 /** Route name → binding and page builder; one line per route, in the order of the route table. */
 export const pages: Readonly<Record<string, RouteBuild>> = {
+  '/MorePage': { binding: new MoreBinding(), page: () => <MorePage logic={MoreLogicFactory.forRoute(Nav.arguments)} /> },
 };

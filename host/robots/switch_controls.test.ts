@@ -1,0 +1,77 @@
+// Switches the robots keep: the Wesko lights in its status envelope, and the host control that changes a
+// kept switch on the robot itself.
+import { describe, expect, it } from 'vitest';
+import { RobotFleet } from './robot_fleet';
+import { ManualClock } from './sim_clock';
+import type { DpMap } from './sim_robot';
+
+const PID = {
+  vendi: 'csrmr92tng2um8sd',
+  wesko: 'egijn27yaqhi8ld6',
+  xanto: '70h3bpuczvw5tedc',
+  gyro: '88moq0wbxzfaqayy',
+};
+
+function setUp(productId: string) {
+  const clock = new ManualClock();
+  const reports: DpMap[] = [];
+  const fleet = new RobotFleet({ clock, sink: { report: (_d, dps) => reports.push(dps), emit: () => {} } });
+  const ref = { devId: 'd-1', productId };
+  fleet.add(ref);
+  reports.length = 0;
+  return { fleet, ref, clock, reports };
+}
+
+const hex = (env: unknown): string => Buffer.from(JSON.stringify(env), 'utf8').toString('hex');
+const statusOf = (r: DpMap): Record<string, unknown> | null => {
+  if (typeof r['102'] !== 'string') return null;
+  const env = JSON.parse(Buffer.from(r['102'], 'hex').toString('utf8')) as {
+    infoType: number;
+    data: Record<string, unknown>;
+  };
+  return env.infoType === 20001 ? env.data : null;
+};
+
+describe('Wesko lights', () => {
+  it.each([
+    [1, 1],
+    [0, 0],
+    ['1', 0],
+  ])('"setledswitch" %j answers with a status whose "led" is %j', (value, led) => {
+    const { fleet, ref, clock, reports } = setUp(PID.wesko);
+    const before = statusOf(fleet.dps(ref));
+    expect(before?.['led']).toBe(0);
+    fleet.publish(ref, {
+      '102': hex({ infoType: 21024, data: { cmd: 'setledswitch', value }, dInfo: { ts: '1', userId: 'u' } }),
+    });
+    clock.advance(1_000);
+    const statuses = reports.map(statusOf).filter((s) => s !== null);
+    expect(statuses.at(-1)?.['led']).toBe(led);
+    expect(statusOf(fleet.dps(ref))?.['led']).toBe(led);
+  });
+});
+
+describe('setSwitch', () => {
+  it.each([
+    ['xanto', PID.xanto, '45', false],
+    ['vendi', PID.vendi, '148', true],
+    ['gyro', PID.gyro, '109', true],
+  ])('a %s robot reports its kept switch %s', (_f, pid, dp, value) => {
+    const { fleet, ref, clock, reports } = setUp(pid);
+    expect(fleet.setSwitch('d-1', dp, value)).toBe(true);
+    clock.advance(1_000);
+    expect(reports).toEqual([{ [dp]: value }]);
+    expect(fleet.dps(ref)[dp]).toBe(value);
+  });
+
+  it.each([
+    ['a status DP', PID.vendi, '105'],
+    ['a DP the family has not', PID.xanto, '148'],
+    ['an unknown robot', null, '45'],
+  ])('refuses %s', (_what, pid, dp) => {
+    const { fleet, clock, reports } = setUp(pid ?? PID.xanto);
+    expect(fleet.setSwitch(pid === null ? 'd-2' : 'd-1', dp, true)).toBe(false);
+    clock.advance(1_000);
+    expect(reports).toEqual([]);
+  });
+});
