@@ -40,12 +40,14 @@ export abstract class HexJsonRobot extends SimRobot {
   /** The timer list (schedules and the do-not-disturb entry), whole, as the app last wrote it. */
   protected timers: unknown[] = [];
   protected timeZone = 0;
-  protected voiceId = 0;
+  protected voiceId = 1;
   private mappedBefore = true;
   private readonly stopWatching: () => void;
 
   constructor(ref: RobotRef, clock: SimClock, sink: RobotSink) {
     super(ref, clock, sink);
+    // Both families set the volume on a scale of 0 to 10.
+    this.volume = 5;
     this.stopWatching = this.watchMapping();
   }
 

@@ -144,7 +144,7 @@ export class RouterConfigs {
   }
 
   static allMorePages(): RoutePage[] {
-    return [lazyPage('/MorePage', more)];
+    return [lazyPage('/MorePage', more), lazyPage('/RobotSettingsPage', more)];
   }
 
   static mapManagementModulesPages(): RoutePage[] {

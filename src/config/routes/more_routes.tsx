@@ -4,8 +4,15 @@ import { Nav } from '../../toolkit/navigator';
 import { MoreBinding } from '../../modules/more/more/more_binding';
 import { MoreLogicFactory } from '../../modules/more/more/more_logic_factory';
 import { MorePage } from '../../modules/more/more/more_page';
+import { RobotSettingsBinding } from '../../modules/more/robot_settings/robot_settings_binding';
+import { RobotSetLogicFactory } from '../../modules/more/robot_settings/robot_settings_factory';
+import { RobotSettingsPage } from '../../modules/more/robot_settings/robot_settings_page';
 
 /** Route name → binding and page builder; one line per route, in the order of the route table. */
 export const pages: Readonly<Record<string, RouteBuild>> = {
   '/MorePage': { binding: new MoreBinding(), page: () => <MorePage logic={MoreLogicFactory.forRoute(Nav.arguments)} /> },
+  '/RobotSettingsPage': {
+    binding: new RobotSettingsBinding(),
+    page: () => <RobotSettingsPage logic={RobotSetLogicFactory.forRoute(Nav.arguments)} />,
+  },
 };
