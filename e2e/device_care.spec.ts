@@ -2,7 +2,10 @@ import { test, expect, type Page } from '@playwright/test';
 import { FAVICON, onHost, route, shot, signedIn, watchErrors } from './support';
 
 interface HostHandle {
-  robots: { received(devId: string): Array<{ dps: Record<string, unknown> }> };
+  robots: {
+    received(devId: string): Array<{ dps: Record<string, unknown> }>;
+    silent(devId: string, on?: boolean): boolean;
+  };
 }
 
 const top = (page: Page, name: string) => route(page, name).last();
@@ -24,7 +27,10 @@ async function openCare(page: Page, family: string, builder: string): Promise<st
     .locator(`[data-testid="dev-row"][data-dev-id="${devId}"]`)
     .getByTestId('dev-open-more')
     .click();
-  await top(page, '/MorePage').locator(`[data-testid="more-row"][data-builder="${builder}"]`).click();
+  const row = top(page, '/MorePage').locator(`[data-testid="more-row"][data-builder="${builder}"]`);
+  // The auto-empty row waits for the robot to tell of its station.
+  await expect(row).not.toHaveAttribute('aria-disabled');
+  await row.click();
   return devId;
 }
 
@@ -75,5 +81,50 @@ test('Wesko robot settings have no "Silent" row', async ({ page }) => {
   await openCare(page, 'wesko', 'robotSettings');
   await expect(settings(page).getByTestId('volume-slider')).toBeVisible();
   await expect(settings(page).getByTestId('silence-row')).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
+
+const options = (page: Page) => top(page, '/DustSetPage').getByTestId('dust-option');
+
+test('Vendi auto-empty: the chosen option is sent and marked', async ({ page }) => {
+  const errors = watchErrors(page, { allow: [FAVICON] });
+  const devId = await openCare(page, 'vendi', 'autoEmptyManage');
+  await expect(
+    top(page, '/DustSetPage').getByRole('heading', { name: 'Auto-empty management' }),
+  ).toBeVisible();
+  await expect(options(page)).toHaveText([
+    'Auto-empty after every cleaning run',
+    'Auto-empty after every two cleaning runs',
+    'Auto-empty after every three cleaning runs',
+    'Never auto-empty',
+  ]);
+  await options(page).filter({ hasText: 'every two' }).click();
+  await expect(options(page).filter({ hasText: 'every two' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(options(page).filter({ hasText: 'Never' })).toHaveAttribute('aria-pressed', 'false');
+  await expect.poll(() => received(page, devId)).toContainEqual({ '136': '2' });
+  await shot(page, 'dust_set_vendi');
+  expect(errors).toEqual([]);
+});
+
+test("Wesko auto-empty: the mark moves with the robot's report", async ({ page }) => {
+  const errors = watchErrors(page, { allow: [FAVICON] });
+  const devId = await openCare(page, 'wesko', 'autoEmptyManage');
+  // The robot's station empties after every run until told otherwise.
+  await expect(options(page).nth(0)).toHaveAttribute('aria-pressed', 'true');
+  // A robot that takes the command but does not report it yet.
+  await onHost(page, (h: HostHandle, id) => h.robots.silent(id, true), devId);
+  await options(page).nth(2).click();
+  const asked = async (): Promise<unknown[]> =>
+    (await received(page, devId))
+      .filter((d) => typeof d['102'] === 'string')
+      .map(
+        (d) =>
+          (JSON.parse(Buffer.from(d['102'] as string, 'hex').toString('utf8')) as { data: unknown }).data,
+      );
+  await expect.poll(asked).toContainEqual({ cmd: 'dustCenterFreq', value: 3 });
+  await expect(options(page).nth(0)).toHaveAttribute('aria-pressed', 'true');
+  await onHost(page, (h: HostHandle, id) => h.robots.silent(id, false), devId);
+  await expect(options(page).nth(2)).toHaveAttribute('aria-pressed', 'true');
+  await expect(options(page).nth(0)).toHaveAttribute('aria-pressed', 'false');
   expect(errors).toEqual([]);
 });

@@ -32,31 +32,33 @@ const statusOf = (r: DpMap): Record<string, unknown> | null => {
   return env.infoType === 20001 ? env.data : null;
 };
 
-describe('Wesko lights', () => {
+describe('Wesko status switches', () => {
   it.each([
-    [1, 1],
-    [0, 0],
-    ['1', 0],
-  ])('"setledswitch" %j answers with a status whose "led" is %j', (value, led) => {
+    ['setledswitch', 1, 'led', 1],
+    ['setledswitch', 0, 'led', 0],
+    ['setledswitch', '1', 'led', 0],
+    ['dustCenterFreq', 3, 'dustCenterFreq', 3],
+    ['dustCenterFreq', 0, 'dustCenterFreq', 0],
+    ['dustCenterFreq', 7, 'dustCenterFreq', 1],
+  ])('"%s" %j answers with a status whose "%s" is %j', (cmd, value, key, want) => {
     const { fleet, ref, clock, reports } = setUp(PID.wesko);
-    const before = statusOf(fleet.dps(ref));
-    expect(before?.['led']).toBe(0);
     fleet.publish(ref, {
-      '102': hex({ infoType: 21024, data: { cmd: 'setledswitch', value }, dInfo: { ts: '1', userId: 'u' } }),
+      '102': hex({ infoType: 21024, data: { cmd, value }, dInfo: { ts: '1', userId: 'u' } }),
     });
     clock.advance(1_000);
     const statuses = reports.map(statusOf).filter((s) => s !== null);
-    expect(statuses.at(-1)?.['led']).toBe(led);
-    expect(statusOf(fleet.dps(ref))?.['led']).toBe(led);
+    expect(statuses.at(-1)?.[key]).toBe(want);
+    expect(statusOf(fleet.dps(ref))?.[key]).toBe(want);
   });
 });
 
 describe('setSwitch', () => {
   it.each([
     ['xanto', PID.xanto, '45', false],
+    ['xanto', PID.xanto, '37', 2],
     ['vendi', PID.vendi, '148', true],
     ['gyro', PID.gyro, '109', true],
-  ])('a %s robot reports its kept switch %s', (_f, pid, dp, value) => {
+  ])('%s robot (%s) reports its kept switch %s', (_f, pid, dp, value) => {
     const { fleet, ref, clock, reports } = setUp(pid);
     expect(fleet.setSwitch('d-1', dp, value)).toBe(true);
     clock.advance(1_000);

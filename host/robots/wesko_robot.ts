@@ -32,6 +32,8 @@ export class WeskoRobot extends HexJsonRobot {
   private notice = 0;
   /** The lights: 1 on, 0 off (21024 "setledswitch"). */
   private led = 0;
+  /** The station empties the robot after this many runs (0 never; 21024 "dustCenterFreq"). */
+  private dustCenterFreq = 1;
 
   constructor(ref: RobotRef, clock: SimClock, sink: RobotSink) {
     super(ref, clock, sink);
@@ -39,8 +41,11 @@ export class WeskoRobot extends HexJsonRobot {
   }
 
   protected override generic(cmd: string, value: unknown): void {
-    if (cmd !== 'setledswitch') return super.generic(cmd, value);
-    if (value === 0 || value === 1) this.led = value;
+    if (cmd === 'setledswitch') {
+      if (value === 0 || value === 1) this.led = value;
+    } else if (cmd === 'dustCenterFreq') {
+      if (value === 0 || value === 1 || value === 2 || value === 3) this.dustCenterFreq = value;
+    } else return super.generic(cmd, value);
     this.later(() => this.statusReport());
   }
 
@@ -62,6 +67,7 @@ export class WeskoRobot extends HexJsonRobot {
       workNoisy: TO_NOISY[this.suction] ?? this.suction,
       vol: this.volume,
       led: this.led,
+      dustCenterFreq: this.dustCenterFreq,
     };
   }
 

@@ -144,7 +144,11 @@ export class RouterConfigs {
   }
 
   static allMorePages(): RoutePage[] {
-    return [lazyPage('/MorePage', more), lazyPage('/RobotSettingsPage', more)];
+    return [
+      lazyPage('/MorePage', more),
+      lazyPage('/RobotSettingsPage', more),
+      lazyPage('/DustSetPage', more),
+    ];
   }
 
   static mapManagementModulesPages(): RoutePage[] {

@@ -4,6 +4,9 @@ import { Nav } from '../../toolkit/navigator';
 import { MoreBinding } from '../../modules/more/more/more_binding';
 import { MoreLogicFactory } from '../../modules/more/more/more_logic_factory';
 import { MorePage } from '../../modules/more/more/more_page';
+import { DustSetBinding } from '../../modules/more/dust_set/dust_set_binding';
+import { DustSetLogicFactory } from '../../modules/more/dust_set/dust_set_logic';
+import { DustSetPage } from '../../modules/more/dust_set/dust_set_page';
 import { RobotSettingsBinding } from '../../modules/more/robot_settings/robot_settings_binding';
 import { RobotSetLogicFactory } from '../../modules/more/robot_settings/robot_settings_factory';
 import { RobotSettingsPage } from '../../modules/more/robot_settings/robot_settings_page';
@@ -15,4 +18,5 @@ export const pages: Readonly<Record<string, RouteBuild>> = {
     binding: new RobotSettingsBinding(),
     page: () => <RobotSettingsPage logic={RobotSetLogicFactory.forRoute(Nav.arguments)} />,
   },
+  '/DustSetPage': { binding: new DustSetBinding(), page: () => <DustSetPage logic={DustSetLogicFactory.forRoute(Nav.arguments)} /> },
 };
