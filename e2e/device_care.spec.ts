@@ -5,6 +5,7 @@ interface HostHandle {
   robots: {
     received(devId: string): Array<{ dps: Record<string, unknown> }>;
     silent(devId: string, on?: boolean): boolean;
+    setImuFailure(devId: string, fail?: boolean): boolean;
   };
 }
 
@@ -126,5 +127,19 @@ test("Wesko auto-empty: the mark moves with the robot's report", async ({ page }
   await onHost(page, (h: HostHandle, id) => h.robots.silent(id, false), devId);
   await expect(options(page).nth(2)).toHaveAttribute('aria-pressed', 'true');
   await expect(options(page).nth(0)).toHaveAttribute('aria-pressed', 'false');
+  expect(errors).toEqual([]);
+});
+
+test("Vendi IMU calibration: the robot's answer in a toast", async ({ page }) => {
+  const errors = watchErrors(page, { allow: [FAVICON] });
+  const devId = await openCare(page, 'vendi', 'IMU');
+  const imu = top(page, '/IMUCalibrationPage');
+  await expect(imu.getByRole('heading', { name: 'IMU Calibration' })).toBeVisible();
+  await imu.getByRole('button', { name: 'Start Calibration' }).click();
+  await expect(toast(page)).toHaveText('IMU calibration success');
+  await shot(page, 'imu_calibration');
+  await onHost(page, (h: HostHandle, id) => h.robots.setImuFailure(id, true), devId);
+  await imu.getByRole('button', { name: 'Start Calibration' }).click();
+  await expect(toast(page)).toHaveText('IMU calibration fail');
   expect(errors).toEqual([]);
 });

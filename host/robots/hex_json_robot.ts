@@ -42,6 +42,8 @@ export abstract class HexJsonRobot extends SimRobot {
   protected timeZone = 0;
   protected voiceId = 1;
   private mappedBefore = true;
+  /** IMU calibrations fail while set (host control). */
+  private imuFails = false;
   private readonly stopWatching: () => void;
 
   constructor(ref: RobotRef, clock: SimClock, sink: RobotSink) {
@@ -274,16 +276,32 @@ export abstract class HexJsonRobot extends SimRobot {
       case 'delCurMap':
         this.resetMap();
         return;
+      case 'NewImuCali':
+        return this.imuCalibration();
       case 'setledswitch':
       case 'dustCenterFreq':
       case 'startDustCenter':
-      case 'NewImuCali':
       case 'setPathType':
         this.switches[cmd] = value;
         return;
       default:
         this.log(`command ${cmd} not supported`);
     }
+  }
+
+  /** The calibration's answer; a failed one carries "message" "fail" beside the envelope's members. */
+  private imuCalibration(): void {
+    const fail = this.imuFails;
+    this.later(() => {
+      const env: Json = { infoType: 21024, data: { cmd: 'NewImuCali' }, dInfo: { ts: String(Math.trunc(this.clock.now())) } };
+      if (fail) env['message'] = 'fail';
+      this.report({ [this.table.envelopeDp]: envelopeHex(env) });
+    });
+  }
+
+  override setImuFailure(fail: boolean): boolean {
+    this.imuFails = fail;
+    return true;
   }
 
   /** The map is gone: the robot starts from an unmapped house with its four rooms. */

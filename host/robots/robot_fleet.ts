@@ -244,6 +244,12 @@ export class RobotFleet {
     return this.control(devId, (r) => r.setSilent(on));
   }
 
+  /** IMU calibrations of a hex-JSON robot answer "fail" (true) or succeed (false). */
+  setImuFailure(devId: string, fail = true): boolean {
+    const r = this.robots.get(devId);
+    return r ? r.setImuFailure(fail) : false;
+  }
+
   /** A kept switch DP (e.g. a Xanto robot's "45") changed on the robot itself; the robot reports it. */
   setSwitch(devId: string, dp: string, value: unknown): boolean {
     const r = this.robots.get(devId);

@@ -397,6 +397,11 @@ export abstract class SimRobot {
     return false;
   }
 
+  /** Makes the robot's IMU calibrations fail (true) or succeed; false where the family takes none. */
+  setImuFailure(_fail: boolean): boolean {
+    return false;
+  }
+
   /** Forgets the map: the next whole-home clean maps the house first. */
   forgetMap(): void {
     this.body.mapped = false;

@@ -77,3 +77,25 @@ describe('setSwitch', () => {
     expect(reports).toEqual([]);
   });
 });
+
+describe('IMU calibration', () => {
+  it('a Vendi robot answers "NewImuCali" on DP "127", with "message" "fail" while the host says so', () => {
+    const { fleet, ref, clock, reports } = setUp(PID.vendi);
+    const calibrate = (): void => {
+      fleet.publish(ref, { '127': hex({ infoType: 21024, data: { cmd: 'NewImuCali', value: 0 } }) });
+      clock.advance(1_000);
+    };
+    calibrate();
+    expect(fleet.setImuFailure('d-1', true)).toBe(true);
+    calibrate();
+    const answers = reports.map(
+      (r) => JSON.parse(Buffer.from(String(r['127']), 'hex').toString('utf8')) as Record<string, unknown>,
+    );
+    expect(answers.map((a) => [a['infoType'], a['data'], a['message']])).toEqual([
+      [21024, { cmd: 'NewImuCali' }, undefined],
+      [21024, { cmd: 'NewImuCali' }, 'fail'],
+    ]);
+    expect(fleet.setImuFailure('d-1', false)).toBe(true);
+    expect(setUp(PID.xanto).fleet.setImuFailure('d-1')).toBe(false);
+  });
+});

@@ -148,6 +148,7 @@ export class RouterConfigs {
       lazyPage('/MorePage', more),
       lazyPage('/RobotSettingsPage', more),
       lazyPage('/DustSetPage', more),
+      lazyPage('/IMUCalibrationPage', more),
     ];
   }
 
