@@ -143,3 +143,22 @@ test("Vendi IMU calibration: the robot's answer in a toast", async ({ page }) =>
   await expect(toast(page)).toHaveText('IMU calibration fail');
   expect(errors).toEqual([]);
 });
+
+test('Xanto maintenance: the filter reset, then the list with the filter at full life', async ({ page }) => {
+  const errors = watchErrors(page, { allow: [FAVICON] });
+  const devId = await openCare(page, 'xanto', 'maintenance');
+  const list = top(page, '/MaintenancePage');
+  const filter = list.getByTestId('maintenance-row').filter({ hasText: 'Filter' });
+  await expect(list.getByTestId('maintenance-row')).toHaveCount(4);
+  await expect(filter.getByTestId('maintenance-life')).toHaveText('Expected life span: 150 hours remaining');
+  await shot(page, 'maintenance_xanto');
+  await filter.click();
+  const detail = top(page, '/DetailsPage');
+  await expect(detail.getByRole('heading', { name: 'Filter' })).toBeVisible();
+  await detail.getByRole('button', { name: 'I have replaced it.Reset it now' }).click();
+  await expect.poll(() => received(page, devId)).toContainEqual({ '22': true });
+  await expect(top(page, '/DetailsPage')).toHaveCount(0, { timeout: 6_000 });
+  await expect(filter.getByTestId('maintenance-life')).toHaveText('Expected life span: 150 hours remaining');
+  await expect(filter.getByTestId('maintenance-percentage')).toHaveText('100%');
+  expect(errors).toEqual([]);
+});

@@ -244,6 +244,12 @@ export class RobotFleet {
     return this.control(devId, (r) => r.setSilent(on));
   }
 
+  /** A Xanto robot reports its sensors' wear ("139") or, off, leaves it out of every report and DP map. */
+  setSensorsReported(devId: string, on: boolean): boolean {
+    const r = this.robots.get(devId);
+    return r ? r.setSensorsReported(on) : false;
+  }
+
   /** IMU calibrations of a hex-JSON robot answer "fail" (true) or succeed (false). */
   setImuFailure(devId: string, fail = true): boolean {
     const r = this.robots.get(devId);

@@ -397,6 +397,11 @@ export abstract class SimRobot {
     return false;
   }
 
+  /** Whether a Xanto robot reports its sensors' wear ("139"); false for other families. */
+  setSensorsReported(_on: boolean): boolean {
+    return false;
+  }
+
   /** Makes the robot's IMU calibrations fail (true) or succeed; false where the family takes none. */
   setImuFailure(_fail: boolean): boolean {
     return false;

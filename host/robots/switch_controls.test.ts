@@ -99,3 +99,16 @@ describe('IMU calibration', () => {
     expect(setUp(PID.xanto).fleet.setImuFailure('d-1')).toBe(false);
   });
 });
+
+describe('setSensorsReported', () => {
+  it('a Xanto robot leaves "139" out of its reports and DP map while off', () => {
+    const { fleet, ref, clock, reports } = setUp(PID.xanto);
+    expect(fleet.dps(ref)).toHaveProperty('139');
+    expect(fleet.setSensorsReported('d-1', false)).toBe(true);
+    expect(fleet.dps(ref)).not.toHaveProperty('139');
+    fleet.publish(ref, { '22': true });
+    clock.advance(1_000);
+    expect(reports.at(-1)).toEqual({ '21': 9000, '17': 12000, '19': 18000 });
+    expect(setUp(PID.vendi).fleet.setSensorsReported('d-1', false)).toBe(false);
+  });
+});

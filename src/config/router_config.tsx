@@ -149,6 +149,8 @@ export class RouterConfigs {
       lazyPage('/RobotSettingsPage', more),
       lazyPage('/DustSetPage', more),
       lazyPage('/IMUCalibrationPage', more),
+      lazyPage('/MaintenancePage', more),
+      lazyPage('/DetailsPage', more),
     ];
   }
 

@@ -11,6 +11,10 @@ import { DustSetPage } from '../../modules/more/dust_set/dust_set_page';
 import { IMUCalibrationBinding } from '../../modules/more/imu_calibration/imu_calibration_binding';
 import { IMUCalibrationLogic } from '../../modules/more/imu_calibration/imu_calibration_logic';
 import { IMUCalibrationPage } from '../../modules/more/imu_calibration/imu_calibration_page';
+import { DetailsBinding, MaintenanceBinding } from '../../modules/more/maintenance/maintenance_binding';
+import { MaintenanceLogicFactory } from '../../modules/more/maintenance/maintenance_logic';
+import { DetailsPage, MaintenancePage } from '../../modules/more/maintenance/maintenance_page';
+import { Maintenance } from '../../modules/more/maintenance/maintenance_state';
 import { RobotSettingsBinding } from '../../modules/more/robot_settings/robot_settings_binding';
 import { RobotSetLogicFactory } from '../../modules/more/robot_settings/robot_settings_factory';
 import { RobotSettingsPage } from '../../modules/more/robot_settings/robot_settings_page';
@@ -32,5 +36,17 @@ export const pages: Readonly<Record<string, RouteBuild>> = {
   '/IMUCalibrationPage': {
     binding: new IMUCalibrationBinding(),
     page: () => <IMUCalibrationPage logic={Registry.find(IMUCalibrationLogic)} />,
+  },
+  '/MaintenancePage': {
+    binding: new MaintenanceBinding(),
+    page: () => <MaintenancePage logic={MaintenanceLogicFactory.forRoute(Nav.arguments)} />,
+  },
+  '/DetailsPage': {
+    binding: new DetailsBinding(),
+    page: () => {
+      const args = Nav.arguments as { item?: unknown } | null;
+      const item = args?.item instanceof Maintenance ? args.item : null;
+      return <DetailsPage logic={MaintenanceLogicFactory.forRoute(args)} item={item} />;
+    },
   },
 };
