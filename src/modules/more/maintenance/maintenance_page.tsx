@@ -1,5 +1,5 @@
 import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { BaseAppBar } from '../../../components/base_appbar';
 import { KuvColors } from '../../../config/kuv_colors';
 import { KuvTextButton } from '../../../packages/base_components/kuv_buttons';
@@ -50,11 +50,13 @@ export function MaintenancePage({ logic }: { logic: MaintenanceLogicBase }): Rea
 /** Built once from the row it was opened with; it does not follow later values. */
 export function DetailsPage({
   logic,
-  item,
+  item: live,
 }: {
   logic: MaintenanceLogicBase;
   item: Maintenance | null;
 }): ReactNode {
+  // The values as they stood when the screen opened.
+  const [item] = useState(() => (live === null ? null : { ...live }));
   if (item === null) {
     return (
       <div className="kuv-page" style={{ background: KuvColors.white }}>
