@@ -36,6 +36,7 @@ import { RealTimeClock } from '../robots/sim_clock';
 import type { SimClock } from '../robots/sim_clock';
 import { randomHex } from './passwords';
 import type { AvatarFiles } from './profile_host';
+import { VoicesService } from './voices_service';
 import { ProfileService } from './profile_service';
 import { EchoRobotPort } from './robot_port';
 import type { DpMap, RobotPort } from './robot_port';
@@ -143,6 +144,8 @@ export interface CloudControl {
   setFirmwareUpgrade(devId: string, setting: FirmwareUpgradeSetting | null): void;
   /** Firmware offers and scripted upgrade runs. */
   readonly firmware: FirmwareControl;
+  /** What "getDeviceVoiceList" answers from now on; null brings the default packs back, [] empties it. */
+  setVoiceList(list: unknown[] | null): void;
   /** The next pairing goes as scripted (delay, failure, no report); scripts are used in order. */
   scriptPairing(script: PairingScript): void;
   /** The pairing runs so far, with the reason of each failure. */
@@ -225,6 +228,7 @@ export function registerCloudChannel(transport: HostTransport, options: CloudHos
   const messages = new MessagesService(deps, devices);
   homes.onInvite = (homeId, uid) => messages.invited(homeId, uid);
   const profile = new ProfileService(deps, options.avatars);
+  const voices = new VoicesService();
 
   function reportDps(devId: string, dps: DpMap): void {
     if (!devices.applyReport(devId, dps)) {
@@ -379,6 +383,9 @@ export function registerCloudChannel(transport: HostTransport, options: CloudHos
     // This one answers with the bare reply.
     getBluetoothState: whole(() => pairing.getBluetoothState()),
 
+    // ---- voice packs (voices_service) ----
+    getDeviceVoiceList: result(() => voices.getDeviceVoiceList()),
+
     // ---- not yet an area: fixed answers until their screens bring a service ----
 
     getSweeperHistoryData: result(() => ({ success: true, totalCount: 0, datas: [] })),
@@ -386,7 +393,6 @@ export function registerCloudChannel(transport: HostTransport, options: CloudHos
       (p) => savedMaps.savedMapDetail(p) ?? { success: false, errorMsg: 'The record does not exist' },
     ),
     deleteSweeperHistoryData: result(() => ({ success: true })),
-    getDeviceVoiceList: result(() => []),
     // The push host answers this one once installed (boot.ts).
     bindFirebaseToken: result(() => ({ success: true })),
   };
@@ -506,6 +512,7 @@ export function registerCloudChannel(transport: HostTransport, options: CloudHos
     },
     setFirmwareUpgrade: (devId, setting) => firmware.setFirmwareUpgrade(devId, setting),
     firmware: firmware.control,
+    setVoiceList: (list) => voices.setVoiceList(list),
     scriptPairing: (script) => pairing.script(script),
     pairings: () => structuredClone(pairing.records),
     isScanning: () => pairing.scanning,

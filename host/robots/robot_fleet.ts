@@ -258,6 +258,24 @@ export class RobotFleet {
     return this.control(devId, (r) => r.setSilent(on));
   }
 
+  /** A Xanto robot reports its sensors' wear ("139") or, off, leaves it out of every report and DP map. */
+  setSensorsReported(devId: string, on: boolean): boolean {
+    const r = this.robots.get(devId);
+    return r ? r.setSensorsReported(on) : false;
+  }
+
+  /** IMU calibrations of a hex-JSON robot answer "fail" (true) or succeed (false). */
+  setImuFailure(devId: string, fail = true): boolean {
+    const r = this.robots.get(devId);
+    return r ? r.setImuFailure(fail) : false;
+  }
+
+  /** A kept switch DP (e.g. a Xanto robot's "45") changed on the robot itself; the robot reports it. */
+  setSwitch(devId: string, dp: string, value: unknown): boolean {
+    const r = this.robots.get(devId);
+    return r ? r.setSwitch(dp, structuredClone(value)) : false;
+  }
+
   /** Carries the robot to a world point (mm, dock at the origin). */
   moveRobot(devId: string, x: number, y: number): boolean {
     return this.control(devId, (r) => r.moveTo({ x, y }));

@@ -210,6 +210,8 @@ export const XANTO_REPLIES: Readonly<Record<string, XantoReply>> = {
 };
 
 export class XantoRobot extends SimRobot {
+  /** Models without sensor upkeep report no "139" (host control). */
+  private sensorsReported = true;
   protected readonly table = XANTO_TABLE;
   readonly profile: XantoProfile;
   private readonly geo = new XantoGeometry(this.body);
@@ -537,8 +539,16 @@ export class XantoRobot extends SimRobot {
 
   protected override wearDps(): DpMap {
     const out: DpMap = {};
-    for (const w of Object.values(WEAR_DPS)) out[w.report] = Math.max(0, Math.round(w.lifeH * 60 - this.wear[w.part] / 60));
+    for (const w of Object.values(WEAR_DPS)) {
+      if (w.part === 'sensors' && !this.sensorsReported) continue;
+      out[w.report] = Math.max(0, Math.round(w.lifeH * 60 - this.wear[w.part] / 60));
+    }
     return out;
+  }
+
+  override setSensorsReported(on: boolean): boolean {
+    this.sensorsReported = on;
+    return true;
   }
 
   /** The schedule and do-not-disturb frames the robot keeps, as it reports them. */

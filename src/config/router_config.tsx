@@ -144,7 +144,14 @@ export class RouterConfigs {
   }
 
   static allMorePages(): RoutePage[] {
-    return [];
+    return [
+      lazyPage('/MorePage', more),
+      lazyPage('/RobotSettingsPage', more),
+      lazyPage('/DustSetPage', more),
+      lazyPage('/IMUCalibrationPage', more),
+      lazyPage('/MaintenancePage', more),
+      lazyPage('/DetailsPage', more),
+    ];
   }
 
   static mapManagementModulesPages(): RoutePage[] {
