@@ -144,7 +144,7 @@ export class RouterConfigs {
   }
 
   static allMorePages(): RoutePage[] {
-    return [];
+    return [lazyPage('/SchedulePage', more)];
   }
 
   static mapManagementModulesPages(): RoutePage[] {

@@ -1,6 +1,9 @@
 /** The more menu, care screens and schedules. Loaded on demand: this file and what it imports form one chunk. */
 import type { RouteBuild } from '../../toolkit/navigator';
+import { ScheduleBinding } from '../../modules/more/schedule/schedule_binding';
+import { buildSchedulePage } from '../../modules/more/schedule/schedule_page';
 
 /** Route name → binding and page builder; one line per route, in the order of the route table. */
 export const pages: Readonly<Record<string, RouteBuild>> = {
+  '/SchedulePage': { binding: new ScheduleBinding(), page: () => buildSchedulePage() },
 };

@@ -13,6 +13,7 @@ export interface DevDeviceAction {
 
 export const DEV_DEVICE_ACTIONS: DevDeviceAction[] = [
   { label: 'Settings', route: '/DeviceSettingPage', testId: 'dev-open-settings' },
+  { label: 'Schedule', route: '/SchedulePage', testId: 'dev-open-schedule' },
 ];
 
 /** Own robots (with `isOwner` by their home), then the shared ones (with `isShare`). */

@@ -311,6 +311,11 @@ export class TimerTaskDpsEntity implements ScheduleEntity {
   getData(): TimerTaskDpsEntity {
     return this;
   }
+
+  /** Entries of the robot's list have no id of their own. */
+  getId(): string {
+    return '';
+  }
 }
 
 registerJsonRecord('TimerTaskDpsEntity', TimerTaskDpsEntity);
