@@ -8,11 +8,19 @@ import { frame } from './xanto_wire';
 
 const pid = (test: (p: string) => boolean): string => DevicePID.getAllProductId().find(test)!;
 
-function fleetOf(productId: string): { fleet: RobotFleet; clock: ManualClock; reports: DpMap[]; logs: string[] } {
+function fleetOf(productId: string): {
+  fleet: RobotFleet;
+  clock: ManualClock;
+  reports: DpMap[];
+  logs: string[];
+} {
   const clock = new ManualClock();
   const reports: DpMap[] = [];
   const logs: string[] = [];
-  const fleet = new RobotFleet({ clock, sink: { report: (_id, dps) => reports.push(dps), emit: () => {}, log: (l) => logs.push(l) } });
+  const fleet = new RobotFleet({
+    clock,
+    sink: { report: (_id, dps) => reports.push(dps), emit: () => {}, log: (l) => logs.push(l) },
+  });
   fleet.add({ devId: 'd1', productId });
   reports.length = 0;
   return { fleet, clock, reports, logs };
@@ -33,13 +41,21 @@ describe('schedule controls', () => {
   it('a Xanto robot reports what it is given; "32", "33" and "25" then stay in its DP map', () => {
     const { fleet, clock, reports } = fleetOf(pid((p) => DevicePID.isXanto_Umbek(p)));
     const rec = '017f0c000000000000020201';
-    fleet.setXantoSchedules('d1', { records: [rec], window: { startHour: 22, startMinute: 0, endHour: 7, endMinute: 30 }, dndSwitch: true });
+    fleet.setXantoSchedules('d1', {
+      records: [rec],
+      window: { startHour: 22, startMinute: 0, endHour: 7, endMinute: 30 },
+      dndSwitch: true,
+    });
     clock.advance(1_000);
     const list = frame('45', `0100${'01'}${rec}`, true);
     const window = frame('33', '00160000071e00');
     expect(reports).toEqual([{ '32': list, '33': window, '25': true }]);
     expect(fleet.dps({ devId: 'd1', productId: '' })).toMatchObject({ '32': list, '33': window, '25': true });
-    expect(fleet.xantoSchedules('d1')).toEqual({ records: [rec], window: { on: null, startHour: 22, startMinute: 0, endHour: 7, endMinute: 30 }, dndSwitch: true });
+    expect(fleet.xantoSchedules('d1')).toEqual({
+      records: [rec],
+      window: { on: null, startHour: 22, startMinute: 0, endHour: 7, endMinute: 30 },
+      dndSwitch: true,
+    });
   });
 
   it.each([
@@ -50,7 +66,9 @@ describe('schedule controls', () => {
     const set = frame('40', '0101001600000700' + '00', true);
     fleet.publish({ devId: 'd1', productId: pid(family) }, { '33': set, '25': false });
     clock.advance(1_000);
-    expect(fleet.xantoSchedules('d1')?.window).toEqual(takes ? { on: true, startHour: 22, startMinute: 0, endHour: 7, endMinute: 0 } : null);
+    expect(fleet.xantoSchedules('d1')?.window).toEqual(
+      takes ? { on: true, startHour: 22, startMinute: 0, endHour: 7, endMinute: 0 } : null,
+    );
     expect(reports.some((r) => '33' in r)).toBe(takes);
     expect(reports).toContainEqual({ '25': false });
     expect(logs.some((l) => l.includes('DP 33 ignored'))).toBe(!takes);

@@ -9,11 +9,13 @@ export interface DevDeviceAction {
   label: string;
   route: string;
   testId: string;
+  /** Makes the robot the current device first, as its device page would (reports of it then reach the screen). */
+  current?: boolean;
 }
 
 export const DEV_DEVICE_ACTIONS: DevDeviceAction[] = [
   { label: 'Settings', route: '/DeviceSettingPage', testId: 'dev-open-settings' },
-  { label: 'Schedule', route: '/SchedulePage', testId: 'dev-open-schedule' },
+  { label: 'Schedule', route: '/SchedulePage', testId: 'dev-open-schedule', current: true },
 ];
 
 /** Own robots (with `isOwner` by their home), then the shared ones (with `isShare`). */

@@ -12,7 +12,11 @@ import { Registry } from '../../../toolkit/registry';
 import { AppValues } from '../../../utils/app_values';
 import { setCrashReporter } from '../../../utils/crash_guard';
 import { setLogSink } from '../../../utils/log';
-import { DeviceNavigatorToken, OverlayToken, ToastToken } from '../../main/home_page/device_main/device_base/device_page_ports';
+import {
+  DeviceNavigatorToken,
+  OverlayToken,
+  ToastToken,
+} from '../../main/home_page/device_main/device_base/device_page_ports';
 import { device } from './schedule_test_kit';
 import type { ScheduleLogicBase } from './schedule_logic';
 import { ScheduleLogicFactory } from './schedule_logic_factory';
@@ -74,19 +78,35 @@ async function open(d: { devId: string; productId: string }): Promise<ScheduleLo
   AppValues.currentProductId = d.productId;
   const arg = device(d.productId);
   arg.devId = d.devId;
-  Registry.put(DeviceNavigatorToken, { arguments: arg, currentName: '/SchedulePage', toNamed: async () => null, offNamed: async () => null, back: () => {} });
+  Registry.put(DeviceNavigatorToken, {
+    arguments: arg,
+    currentName: '/SchedulePage',
+    toNamed: async () => null,
+    offNamed: async () => null,
+    back: () => {},
+  });
   const logic = ScheduleLogicFactory.createLogic(d.productId);
   logic.markReady();
   await run(1_000);
   return logic;
 }
 
-const times = (l: ScheduleLogicBase) => l.state.scheduleListModel.filter((r) => r.showItem()).map((r) => `${r.getTime()} ${r.isAm() ? 'AM' : 'PM'}`);
+const times = (l: ScheduleLogicBase) =>
+  l.state.scheduleListModel
+    .filter((r) => r.showItem())
+    .map((r) => `${r.getTime()} ${r.isAm() ? 'AM' : 'PM'}`);
 
 describe('the schedule list on the simulated host', () => {
-  it('Vendi: the robot\'s list, newest first; a conflict switches its window off; a delete drops one entry', async () => {
+  it("Vendi: the robot's list, newest first; a conflict switches its window off; a delete drops one entry", async () => {
     const d = demo((p) => DevicePID.isVendiProtocol(p));
-    const early = { active: true, startTime: 8 * 3600, endTime: 0, unlock: true, period: [1, 2], cleanMode: 0 };
+    const early = {
+      active: true,
+      startTime: 8 * 3600,
+      endTime: 0,
+      unlock: true,
+      period: [1, 2],
+      cleanMode: 0,
+    };
     const late = { active: true, startTime: 81000, endTime: 0, unlock: false, period: [], cleanMode: 0 };
     const window = { active: false, startTime: 22 * 3600, endTime: 23 * 3600, unlock: true, period: [] };
     const logic = await open(d);
@@ -99,7 +119,11 @@ describe('the schedule list on the simulated host', () => {
     await run(1_000);
     expect(asked).toBe(1);
     expect(toasts).toEqual(['Do Not Disturb is off']);
-    expect(host.robots.timers(d.devId)).toEqual([early, { ...window, unlock: false }, { ...late, unlock: true, startTime: expect.any(Number) }]);
+    expect(host.robots.timers(d.devId)).toEqual([
+      early,
+      { ...window, unlock: false },
+      { ...late, unlock: true, startTime: expect.any(Number) },
+    ]);
     logic.deleteTask(0);
     await run(1_000);
     expect(host.robots.timers(d.devId)).toEqual([early, { ...window, unlock: false }]);
@@ -110,7 +134,11 @@ describe('the schedule list on the simulated host', () => {
     const d = demo((p) => DevicePID.isXantoProtocol(p));
     const noon = '017f0c000000000000020201';
     const morning = '007f081e0000000000020201';
-    host.robots.setXantoSchedules(d.devId, { records: [noon, morning], window: { startHour: 22, startMinute: 0, endHour: 23, endMinute: 0 }, dndSwitch: false });
+    host.robots.setXantoSchedules(d.devId, {
+      records: [noon, morning],
+      window: { startHour: 22, startMinute: 0, endHour: 23, endMinute: 0 },
+      dndSwitch: false,
+    });
     await run(1_000);
     const dps = dpsOf(d.devId);
     await run(1_000);
@@ -127,13 +155,25 @@ describe('the schedule list on the simulated host', () => {
     expect(asked).toBe(0);
   });
 
-  it('gyro: a timer of another app\'s group shows its coded levels, switches and deletes', async () => {
+  it("gyro: a timer of another app's group shows its coded levels, switches and deletes", async () => {
     const d = demo((p) => DevicePID.isGyro(p));
     expect(host.cloud.addTimer(d.devId, { time: 'noon' })).toBeNull();
-    const id = host.cloud.addTimer(d.devId, { time: '9:05', loops: '0111110', category: 'app', dps: { '105': '021' }, status: false });
+    const id = host.cloud.addTimer(d.devId, {
+      time: '9:05',
+      loops: '0111110',
+      category: 'app',
+      dps: { '105': '021' },
+      status: false,
+    });
     const logic = await open(d);
     const row = logic.state.scheduleListModel[0]!;
-    expect([row.getCleanMode(), row.getTime(), row.getRepeat(), row.getSuction(), row.getWater()]).toEqual(['Auto Clean', '09:05', 'Mon to Fri', 'ECO', 'Level 2']);
+    expect([row.getCleanMode(), row.getTime(), row.getRepeat(), row.getSuction(), row.getWater()]).toEqual([
+      'Auto Clean',
+      '09:05',
+      'Mon to Fri',
+      'ECO',
+      'Level 2',
+    ]);
     logic.setTaskState(0);
     await run(1_000);
     expect(host.cloud.snapshot().timers.find((t) => t.timerId === id)?.status).toBe(true);
@@ -143,4 +183,3 @@ describe('the schedule list on the simulated host', () => {
     expect(logic.showEmpty()).toBe(true);
   });
 });
-

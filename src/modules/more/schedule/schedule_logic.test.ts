@@ -99,7 +99,13 @@ describe('ScheduleLogicDolmi', () => {
     const k = startKit(GYRO, (k) => {
       k.answers.timers = [
         { category: 'schedule', timerList: [timer({ timerId: '1', dps: { '105': '021' } })] },
-        { category: 'app', timerList: [timer({ timerId: '2', dps: { '105': '021' } }), timer({ timerId: '3', value: '{"25":"mop"}' })] },
+        {
+          category: 'app',
+          timerList: [
+            timer({ timerId: '2', dps: { '105': '021' } }),
+            timer({ timerId: '3', value: '{"25":"mop"}' }),
+          ],
+        },
       ];
     });
     await flush();
@@ -108,7 +114,11 @@ describe('ScheduleLogicDolmi', () => {
     expect(k.calls.filter((c) => c.startsWith('getAllTimerList'))).toHaveLength(2);
     const [kept, coded, named] = rows(k);
     expect([kept!.getCleanMode(), kept!.showSuction()]).toEqual(['Cloud remark', false]);
-    expect([coded!.getCleanMode(), coded!.getSuction(), coded!.getWater()]).toEqual(['Auto Clean', 'ECO', 'Level 2']);
+    expect([coded!.getCleanMode(), coded!.getSuction(), coded!.getWater()]).toEqual([
+      'Auto Clean',
+      'ECO',
+      'Level 2',
+    ]);
     expect(JSON.parse(coded!.value!)).toEqual({ '105': '021', '25': 'smart', '27': 'ECO', '60': 'medium' });
     expect(named!.getCleanMode()).toBe('Mop');
     expect(k.logic.state.loaded).toBe(true);
@@ -147,11 +157,19 @@ describe('ScheduleLogicDolmi', () => {
     const ended: string[] = [];
     k.logic.pullToRefresh(() => ended.push('end'));
     await flush();
-    expect([k.toasts, ended, rows(k).length, k.overlay.at(-1)]).toEqual([['Cloud busy'], ['end'], 1, 'dismiss']);
+    expect([k.toasts, ended, rows(k).length, k.overlay.at(-1)]).toEqual([
+      ['Cloud busy'],
+      ['end'],
+      1,
+      'dismiss',
+    ]);
   });
 
   it('switches through the cloud; a refusal puts the switch back, says why and reads again', async () => {
-    const k = startKit(GYRO, (k) => (k.answers.timers = [{ category: 'schedule', timerList: [timer({ status: false })] }]));
+    const k = startKit(
+      GYRO,
+      (k) => (k.answers.timers = [{ category: 'schedule', timerList: [timer({ status: false })] }]),
+    );
     await flush();
     const row = rows(k)[0]!;
     k.logic.setTaskState(0);
@@ -186,7 +204,12 @@ describe('ScheduleLogicDolmi', () => {
     [10, false, [LIMIT_TOAST_TEN]],
   ])('with %i rows the editor opens: %s', async (n, opens, toasts) => {
     const k = startKit(GYRO, (k) => {
-      k.answers.timers = [{ category: 'schedule', timerList: Array.from({ length: n }, (_, i) => timer({ timerId: String(i) })) }];
+      k.answers.timers = [
+        {
+          category: 'schedule',
+          timerList: Array.from({ length: n }, (_, i) => timer({ timerId: String(i) })),
+        },
+      ];
     });
     await flush();
     await k.logic.tapAdd();
@@ -194,24 +217,42 @@ describe('ScheduleLogicDolmi', () => {
   });
 
   it('the editor gets the rows and the tapped record; only true reads again', async () => {
-    const k = startKit(GYRO, (k) => (k.answers.timers = [{ category: 'schedule', timerList: [timer({ status: true })] }]));
+    const k = startKit(
+      GYRO,
+      (k) => (k.answers.timers = [{ category: 'schedule', timerList: [timer({ status: true })] }]),
+    );
     await flush();
     k.calls.length = 0;
     await k.logic.tapItem(0);
     const s = k.logic.state;
     expect(k.editor[0]).toEqual({
       name: '/AddSchedulePage',
-      args: { isEdit: true, devInfo: s.device, scheduleList: s.scheduleList, scheduleListModel: s.scheduleListModel, schedule: s.scheduleListModel[0], status: true },
+      args: {
+        isEdit: true,
+        devInfo: s.device,
+        scheduleList: s.scheduleList,
+        scheduleListModel: s.scheduleListModel,
+        schedule: s.scheduleListModel[0],
+        status: true,
+      },
     });
     expect(k.calls).toEqual([]);
     k.answers.editor = true;
     await k.logic.tapAdd();
-    expect(k.editor[1]!.args).toEqual({ isEdit: false, devInfo: s.device, scheduleList: s.scheduleList, scheduleListModel: s.scheduleListModel });
+    expect(k.editor[1]!.args).toEqual({
+      isEdit: false,
+      devInfo: s.device,
+      scheduleList: s.scheduleList,
+      scheduleListModel: s.scheduleListModel,
+    });
     expect(k.calls).toEqual(['getAllTimerList dev-1']);
   });
 
   it('never asks about do-not-disturb', async () => {
-    const k = startKit(GYRO, (k) => (k.answers.timers = [{ category: 'schedule', timerList: [timer({ time: '22:30' })] }]));
+    const k = startKit(
+      GYRO,
+      (k) => (k.answers.timers = [{ category: 'schedule', timerList: [timer({ time: '22:30' })] }]),
+    );
     await flush();
     k.logic.state.disturbOn = true;
     k.logic.state.disturbStart = h(22);

@@ -25,12 +25,20 @@ const schedule = (start: number, unlock: boolean, over: Record<string, unknown> 
   cleanMode: 0,
   ...over,
 });
-const window = (start: number, end: number, unlock = true) => ({ active: false, startTime: start, endTime: end, unlock, period: [] });
+const window = (start: number, end: number, unlock = true) => ({
+  active: false,
+  startTime: start,
+  endTime: end,
+  unlock,
+  period: [],
+});
 
 /** The robot answers its list, oldest first. */
 async function reply(list: unknown, dp = '127'): Promise<void> {
   const envelope = { infoType: 21002, data: list === undefined ? {} : { timeZone: 0, value: list } };
-  EventBusUtil.fire(dp === '127' ? new DeviceDP127UpdateEvent(envelope) : new DeviceInfoUpdateEvent({ [dp]: envelope }));
+  EventBusUtil.fire(
+    dp === '127' ? new DeviceDP127UpdateEvent(envelope) : new DeviceInfoUpdateEvent({ [dp]: envelope }),
+  );
   await flush();
 }
 
@@ -44,10 +52,11 @@ async function vendi(robotList: unknown[], tune?: (k: Kit) => void): Promise<Kit
 }
 
 /** The list the last write sent, in the robot's order. */
-const sentList = (k: Kit, dp = '127') => (envelopeOf(k.published.at(-1)!, dp)['data'] as { value: unknown[] }).value;
+const sentList = (k: Kit, dp = '127') =>
+  (envelopeOf(k.published.at(-1)!, dp)['data'] as { value: unknown[] }).value;
 
 describe('ScheduleLogicFenra: reading', () => {
-  it('shows the robot\'s last entry first; the window is not a row', async () => {
+  it("shows the robot's last entry first; the window is not a row", async () => {
     const k = await vendi([schedule(h(8), true), window(h(22), h(23)), schedule(h(9), false)]);
     const s = k.logic.state;
     expect(s.scheduleListModel.map((r) => [r.getTime(), r.showItem()])).toEqual([
@@ -135,7 +144,10 @@ describe('ScheduleLogicFenra: switching', () => {
   });
 
   it('a refused write says why and reads the list again', async () => {
-    const k = await vendi([schedule(h(8), false)], (k) => (k.answers.publish = { result: false, errorMsg: 'Device offline' }));
+    const k = await vendi(
+      [schedule(h(8), false)],
+      (k) => (k.answers.publish = { result: false, errorMsg: 'Device offline' }),
+    );
     k.logic.setTaskState(0);
     await flush();
     expect(k.toasts).toEqual(['Device offline']);
@@ -162,7 +174,10 @@ describe('ScheduleLogicFenra and Gavri: deleting', () => {
     await flush();
     const [write, read] = k.published.map((p) => envelopeOf(p));
     expect(write!['infoType']).toBe(21001);
-    expect((write!['data'] as { value: unknown[] }).value).toEqual([schedule(h(8), true), window(h(22), h(23))]);
+    expect((write!['data'] as { value: unknown[] }).value).toEqual([
+      schedule(h(8), true),
+      window(h(22), h(23)),
+    ]);
     expect(read!['infoType']).toBe(21002);
   });
 

@@ -24,7 +24,8 @@ function numberOf(v: unknown): number {
 
 /** Hour and minute of a "startTime": seconds after midnight below 9 digits, else seconds since 1970 in local time. */
 export function startHourMinute(start: number): [number, number] {
-  if (String(Math.trunc(start)).length < 9) return [Math.trunc(start / 3600), Math.trunc((start % 3600) / 60)];
+  if (String(Math.trunc(start)).length < 9)
+    return [Math.trunc(start / 3600), Math.trunc((start % 3600) / 60)];
   const at = new Date(start * 1000);
   return [at.getHours(), at.getMinutes()];
 }
@@ -32,7 +33,9 @@ export function startHourMinute(start: number): [number, number] {
 /** The same hour and minute on the day after `nowMs`'s day, local time, in seconds since 1970. */
 export function tomorrowAt(hour: number, minute: number, nowMs: number): number {
   const d = new Date(nowMs);
-  return Math.trunc(new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1, hour, minute, 0, 0).getTime() / 1000);
+  return Math.trunc(
+    new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1, hour, minute, 0, 0).getTime() / 1000,
+  );
 }
 
 /**
@@ -81,7 +84,9 @@ export class ScheduleLogicFenra extends ScheduleLogicBase {
     const s = this.state;
     s.scheduleList = list;
     // An entry that is no map keeps its place as a hidden row and goes back as it came.
-    s.scheduleListModel = list.map((e) => (isPlainMap(e) ? TimerTaskDpsEntity.fromJson(e) : new TimerTaskDpsEntity()));
+    s.scheduleListModel = list.map((e) =>
+      isPlainMap(e) ? TimerTaskDpsEntity.fromJson(e) : new TimerTaskDpsEntity(),
+    );
     this.readWindow();
     this.endLoading();
     s.loaded = true;
@@ -104,8 +109,8 @@ export class ScheduleLogicFenra extends ScheduleLogicBase {
 
   onRefresh(): void {
     const s = this.state;
-    void this.publishDps(SweeperDpsDefines.getDoNotDisturbInfo(s.dpId, this.ts(), s.userId)).catch((e: unknown) =>
-      debugPrint('schedule list: the list request failed', e),
+    void this.publishDps(SweeperDpsDefines.getDoNotDisturbInfo(s.dpId, this.ts(), s.userId)).catch(
+      (e: unknown) => debugPrint('schedule list: the list request failed', e),
     );
   }
 
@@ -201,4 +206,3 @@ export class ScheduleLogicFenra extends ScheduleLogicBase {
     return false;
   }
 }
-

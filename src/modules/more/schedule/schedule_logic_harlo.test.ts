@@ -22,12 +22,16 @@ afterEach(() => {
 
 const hex = (n: number): string => n.toString(16).padStart(2, '0');
 /** A long-form record: switch, week, hour, minute, map id, no rooms, no zones, mode, suction, water, passes. */
-const record = (on: boolean, hour: number, minute: number): string => `${on ? '01' : '00'}7f${hex(hour)}${hex(minute)}0000000000020201`;
+const record = (on: boolean, hour: number, minute: number): string =>
+  `${on ? '01' : '00'}7f${hex(hour)}${hex(minute)}0000000000020201`;
 /** A short-form record (no map id, no zones). */
-const shortRecord = (on: boolean, hour: number, minute: number): string => `${on ? '01' : '00'}7f${hex(hour)}${hex(minute)}0000020201`;
-const longList = (records: string[], tz = '00') => frame('45', `01${tz}${hex(records.length)}${records.join('')}`, true);
+const shortRecord = (on: boolean, hour: number, minute: number): string =>
+  `${on ? '01' : '00'}7f${hex(hour)}${hex(minute)}0000020201`;
+const longList = (records: string[], tz = '00') =>
+  frame('45', `01${tz}${hex(records.length)}${records.join('')}`, true);
 const shortList = (records: string[]) => frame('31', `00${hex(records.length)}${records.join('')}`);
-const shortWindow = (sh: number, sm: number, eh: number, em: number) => frame('33', `00${hex(sh)}${hex(sm)}00${hex(eh)}${hex(em)}00`);
+const shortWindow = (sh: number, sm: number, eh: number, em: number) =>
+  frame('33', `00${hex(sh)}${hex(sm)}00${hex(eh)}${hex(em)}00`);
 const longWindow = (on: boolean, sh: number, sm: number, eh: number, em: number) =>
   frame('41', `01${on ? '01' : '00'}00${hex(sh)}${hex(sm)}00${hex(eh)}${hex(em)}00`, true);
 
@@ -41,11 +45,14 @@ async function xanto(productId: string, dps: Record<string, unknown>, tune?: (k:
   return k;
 }
 
-const times = (k: Kit) => k.logic.state.scheduleListModel.map((r) => `${r.getTime()} ${r.isAm() ? 'AM' : 'PM'}`);
+const times = (k: Kit) =>
+  k.logic.state.scheduleListModel.map((r) => `${r.getTime()} ${r.isAm() ? 'AM' : 'PM'}`);
 
 describe('ScheduleLogicHarlo: reading', () => {
   it('shows the records by time, the list beside them in the same order', async () => {
-    const k = await xanto(UMBEK, { '32': longList([record(true, 12, 0), record(false, 8, 30), record(true, 9, 15)]) });
+    const k = await xanto(UMBEK, {
+      '32': longList([record(true, 12, 0), record(false, 8, 30), record(true, 9, 15)]),
+    });
     const s = k.logic.state;
     expect(times(k)).toEqual(['08:30 AM', '09:15 AM', '12:00 PM']);
     expect(s.scheduleList).toEqual([record(false, 8, 30), record(true, 9, 15), record(true, 12, 0)]);
@@ -87,7 +94,9 @@ describe('ScheduleLogicHarlo: switching', () => {
     const k = await xanto(UMBEK, { '32': longList([record(true, 12, 0), record(false, 8, 30)]) });
     k.logic.setTaskState(0);
     await flush();
-    expect(k.published).toEqual([{ '15': frame('44', `0100${'02'}${record(true, 8, 30)}${record(true, 12, 0)}`, true) }]);
+    expect(k.published).toEqual([
+      { '15': frame('44', `0100${'02'}${record(true, 8, 30)}${record(true, 12, 0)}`, true) },
+    ]);
     expect(k.logic.state.scheduleListModel[0]!.getStatus().value).toBe(true);
   });
 
@@ -112,7 +121,11 @@ describe('ScheduleLogicHarlo: switching', () => {
   });
 
   it('in the window, Confirm sends the window off, then {"25": false}, then the records', async () => {
-    const k = await xanto(SABI, { '25': true, '33': shortWindow(22, 0, 23, 0), '32': shortList([shortRecord(false, 22, 30)]) });
+    const k = await xanto(SABI, {
+      '25': true,
+      '33': shortWindow(22, 0, 23, 0),
+      '32': shortList([shortRecord(false, 22, 30)]),
+    });
     k.logic.setTaskState(0);
     await flush();
     expect(k.dialog.asked).toBe(1);
@@ -138,7 +151,11 @@ describe('ScheduleLogicHarlo: switching', () => {
   });
 
   it('switching off never asks', async () => {
-    const k = await xanto(SABI, { '25': true, '33': shortWindow(22, 0, 23, 0), '32': shortList([shortRecord(true, 22, 30)]) });
+    const k = await xanto(SABI, {
+      '25': true,
+      '33': shortWindow(22, 0, 23, 0),
+      '32': shortList([shortRecord(true, 22, 30)]),
+    });
     k.logic.setTaskState(0);
     await flush();
     expect([k.dialog.asked, k.published.length]).toEqual([0, 1]);

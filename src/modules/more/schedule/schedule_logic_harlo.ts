@@ -72,7 +72,11 @@ export class ScheduleLogicHarlo extends ScheduleLogicBase {
     if (Object.hasOwn(map, '33')) {
       const frame = typeof map['33'] === 'string' ? P2PXantoMapDealUtil.dealByteProtocolMap(map['33']) : null;
       if (frame === null) debugPrint('schedule list: DP 33 is no frame, ignored');
-      else this.decompileDoNotDisturb(frame.data ?? '', frame.cmd === '33' ? DoNotDisturbVersion.v1_0_0 : DoNotDisturbVersion.v1_1_0);
+      else
+        this.decompileDoNotDisturb(
+          frame.data ?? '',
+          frame.cmd === '33' ? DoNotDisturbVersion.v1_0_0 : DoNotDisturbVersion.v1_1_0,
+        );
     }
     this.windowFromRecord();
   }
@@ -161,7 +165,11 @@ export class ScheduleLogicHarlo extends ScheduleLogicBase {
     const zone = DevicePID.isXantoLomiQuira(pid) ? halfHourZone(ports.clock().now()) : null;
     let frame: string;
     try {
-      frame = SweeperDpsLaserHarloDefines.localTiming(this.records, zone, SweeperDpsLaserHarloDefines.localTimingVersionOf(pid));
+      frame = SweeperDpsLaserHarloDefines.localTiming(
+        this.records,
+        zone,
+        SweeperDpsLaserHarloDefines.localTimingVersionOf(pid),
+      );
     } catch (e) {
       debugPrint('schedule list: the schedule frame cannot be built', e);
       ports.toast().show(FAILED_TEXT);

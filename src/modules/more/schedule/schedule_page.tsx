@@ -56,7 +56,15 @@ function RowSwitch({ status, onToggle }: { status: ObservableBool; onToggle: () 
   );
 }
 
-function ScheduleCard({ row, onToggle, onTap }: { row: ScheduleEntity; onToggle: () => void; onTap: () => void }): ReactNode {
+function ScheduleCard({
+  row,
+  onToggle,
+  onTap,
+}: {
+  row: ScheduleEntity;
+  onToggle: () => void;
+  onTap: () => void;
+}): ReactNode {
   return (
     <div className="schedule-card" data-testid="schedule-card" onClick={onTap}>
       <div className="schedule-card-head">
@@ -93,7 +101,9 @@ export function SchedulePage({ logic }: { logic: IScheduleLogic }): ReactNode {
   const list = useRef<HTMLIonListElement>(null);
 
   const closeOthers = (current: HTMLIonItemSlidingElement): void => {
-    const rows = list.current?.querySelectorAll<HTMLIonItemSlidingElement>(`ion-item-sliding[data-slide-group="${SLIDE_GROUP}"]`);
+    const rows = list.current?.querySelectorAll<HTMLIonItemSlidingElement>(
+      `ion-item-sliding[data-slide-group="${SLIDE_GROUP}"]`,
+    );
     for (const el of rows ?? []) {
       if (el !== current) void el.close();
     }
@@ -116,7 +126,10 @@ export function SchedulePage({ logic }: { logic: IScheduleLogic }): ReactNode {
     <div className="kuv-page schedule-page" data-testid="schedule-page">
       <BaseAppBar titleString="Schedule" actions={addButton ? [addButton] : []} />
       <IonContent className="schedule-content">
-        <IonRefresher slot="fixed" onIonRefresh={(e) => controller.pullToRefresh(() => void e.detail.complete())}>
+        <IonRefresher
+          slot="fixed"
+          onIonRefresh={(e) => controller.pullToRefresh(() => void e.detail.complete())}
+        >
           <IonRefresherContent />
         </IonRefresher>
         {logic.showEmpty() ? (
@@ -138,7 +151,11 @@ export function SchedulePage({ logic }: { logic: IScheduleLogic }): ReactNode {
                   events={{ ionDrag: (e) => closeOthers(e.currentTarget as HTMLIonItemSlidingElement) }}
                 >
                   <IonItem className="schedule-item">
-                    <ScheduleCard row={row} onToggle={() => logic.setTaskState(i)} onTap={() => void controller.tapItem(i)} />
+                    <ScheduleCard
+                      row={row}
+                      onToggle={() => logic.setTaskState(i)}
+                      onTap={() => void controller.tapItem(i)}
+                    />
                   </IonItem>
                   <IonItemOptions side="end">
                     <IonItemOption
@@ -146,7 +163,9 @@ export function SchedulePage({ logic }: { logic: IScheduleLogic }): ReactNode {
                       data-testid="schedule-delete"
                       aria-label="Delete"
                       onClick={(e) => {
-                        void (e.currentTarget.closest('ion-item-sliding') as HTMLIonItemSlidingElement | null)?.close();
+                        void (
+                          e.currentTarget.closest('ion-item-sliding') as HTMLIonItemSlidingElement | null
+                        )?.close();
                         logic.deleteTask(i);
                       }}
                     >

@@ -61,7 +61,14 @@ export function startKit(productId: string, tune: (k: Kit) => void = () => {}): 
     overlay: [],
     editor: [],
     dialog: { answer: true, asked: 0 },
-    answers: { user: { uid: 'u-1' }, timers: [], timerStatus: { success: true }, dps: {}, publish: { result: true }, editor: null },
+    answers: {
+      user: { uid: 'u-1' },
+      timers: [],
+      timerStatus: { success: true },
+      dps: {},
+      publish: { result: true },
+      editor: null,
+    },
     now: { ms: Date.UTC(2026, 0, 10, 12, 0) },
   };
   tune(k);
@@ -96,7 +103,10 @@ export function startKit(productId: string, tune: (k: Kit) => void = () => {}): 
     },
   });
   Registry.put(ToastToken, { show: (t) => k.toasts.push(t) });
-  Registry.put(OverlayToken, { show: () => k.overlay.push('show'), dismiss: () => k.overlay.push('dismiss') });
+  Registry.put(OverlayToken, {
+    show: () => k.overlay.push('show'),
+    dismiss: () => k.overlay.push('dismiss'),
+  });
   Registry.put(ClockToken, { now: () => k.now.ms });
   const arg = device(productId);
   Registry.put(DeviceNavigatorToken, {
