@@ -7,11 +7,17 @@ import type { TimerRec } from './cloud_state';
 import type { DevicesService } from './devices_service';
 import type { DpMap } from './robot_port';
 
-/** A timer's "dps" text: {"dps": {…}, "time": "HH:MM"}; null when it is not that. */
+/** "H:M" on the 24-hour clock, leading zeros optional ("7:5" is 07:05); out-of-range times are none. */
+function isTimeOfDay(text: string): boolean {
+  const m = /^(\d{1,2}):(\d{1,2})$/.exec(text);
+  return m !== null && Number(m[1]) <= 23 && Number(m[2]) <= 59;
+}
+
+/** A timer's "dps" text: {"dps": {…}, "time": "H:M"}; null when it is not that. */
 function timerDps(text: string): { dps: DpMap; time: string } | null {
   try {
     const v = jsonDecode(text);
-    if (!isPlainMap(v) || !isPlainMap(v['dps']) || typeof v['time'] !== 'string' || !/^\d{1,2}:\d{2}$/.test(v['time'])) return null;
+    if (!isPlainMap(v) || !isPlainMap(v['dps']) || typeof v['time'] !== 'string' || !isTimeOfDay(v['time'])) return null;
     return { dps: { ...v['dps'] }, time: v['time'] };
   } catch {
     return null;
@@ -72,7 +78,7 @@ export class TimersService extends AreaService {
    */
   addHostTimer(devId: string, t: HostTimer): number | null {
     const device = this.s.devices.find((d) => d.devId === devId);
-    if (!device || !/^\d{1,2}:\d{2}$/.test(t.time) || !LOOPS.test(t.loops ?? '0000000')) return null;
+    if (!device || !isTimeOfDay(t.time) || !LOOPS.test(t.loops ?? '0000000')) return null;
     const timer: TimerRec = {
       timerId: nextId(this.s),
       devId,
