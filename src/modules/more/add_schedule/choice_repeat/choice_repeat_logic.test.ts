@@ -29,8 +29,18 @@ describe('ChoiceRepeatLogic', () => {
   it.each([
     ['nothing ticked', [], [], { value: '0000000', multipleKey: '' }],
     ['Sunday and Saturday', [], [0, 6], { value: '1000001', multipleKey: 'Sunday,Saturday' }],
-    ['every day', [], [0, 1, 2, 3, 4, 5, 6], { value: '1111111', multipleKey: 'Sunday,Monday,Tuesday,Wednesday,Thursday,Friday,Saturday' }],
-    ['untouched, as passed in', ['Monday', 'Thursday'], [], { value: '0100100', multipleKey: 'Monday,Thursday' }],
+    [
+      'every day',
+      [],
+      [0, 1, 2, 3, 4, 5, 6],
+      { value: '1111111', multipleKey: 'Sunday,Monday,Tuesday,Wednesday,Thursday,Friday,Saturday' },
+    ],
+    [
+      'untouched, as passed in',
+      ['Monday', 'Thursday'],
+      [],
+      { value: '0100100', multipleKey: 'Monday,Thursday' },
+    ],
     ['a tick taken back', ['Monday'], [1, 3, 3], { value: '0000000', multipleKey: '' }],
   ])('%s', (_name, given, taps, result) => {
     const days = newWeekDays();
@@ -41,7 +51,7 @@ describe('ChoiceRepeatLogic', () => {
     expect(results).toEqual([result]);
   });
 
-  it('ticks the editor\'s own entries; the back arrow and the system back close it once', () => {
+  it("ticks the editor's own entries; the back arrow and the system back close it once", () => {
     const days = newWeekDays();
     const { logic, results } = open(days);
     logic.setSelect(2);

@@ -25,7 +25,11 @@ export function ChoiceRepeatPage({ logic }: { logic: ChoiceRepeatLogic }): React
               onClick={() => logic.setSelect(i)}
             >
               <span className="choice-repeat-label">{day.label}</span>
-              {day.selected ? <span className="choice-repeat-check" aria-hidden="true">✓</span> : null}
+              {day.selected ? (
+                <span className="choice-repeat-check" aria-hidden="true">
+                  ✓
+                </span>
+              ) : null}
             </button>
           ))}
         </div>

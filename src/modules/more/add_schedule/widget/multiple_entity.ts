@@ -10,7 +10,15 @@ export class MultipleEntity {
   ) {}
 }
 
-export const WEEK_DAY_NAMES = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'] as const;
+export const WEEK_DAY_NAMES = [
+  'Sunday',
+  'Monday',
+  'Tuesday',
+  'Wednesday',
+  'Thursday',
+  'Friday',
+  'Saturday',
+] as const;
 
 /** Seven days, Sunday first, none ticked. */
 export function newWeekDays(): MultipleEntity[] {
