@@ -144,7 +144,7 @@ export class RouterConfigs {
   }
 
   static allMorePages(): RoutePage[] {
-    return [lazyPage('/SchedulePage', more), lazyPage('/ChoiceRepeatPage', more)];
+    return [lazyPage('/SchedulePage', more), lazyPage('/AddSchedulePage', more), lazyPage('/ChoiceRepeatPage', more)];
   }
 
   static mapManagementModulesPages(): RoutePage[] {
