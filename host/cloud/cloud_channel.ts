@@ -42,6 +42,7 @@ import { EchoRobotPort } from './robot_port';
 import type { DpMap, RobotPort } from './robot_port';
 import { SavedMapsService } from './saved_maps_service';
 import { TimersService } from './timers_service';
+import type { HostTimer } from './timers_service';
 
 export const TUYA_CHANNEL = 'com.talvo.tuya/tuya_plugin';
 
@@ -131,6 +132,8 @@ export interface CloudControl {
   addMember(homeId: string, email: string, opts?: MemberOptions): Promise<number>;
   /** The device the app registered as open, if any. */
   openDevice(): { deviceID: string; productId: string } | null;
+  /** A cloud timer of a device, as another app would have made it; its id, null when refused. */
+  addTimer(devId: string, timer: HostTimer): number | null;
   /**
    * A new device message for every account that sees the device (unread unless `hasNotRead` is
    * false); false for an unknown device.
@@ -496,6 +499,11 @@ export function registerCloudChannel(transport: HostTransport, options: CloudHos
       return m.memberId;
     },
     openDevice: () => (devices.open ? { ...devices.open } : null),
+    addTimer(devId, timer) {
+      const id = timers.addHostTimer(devId, timer);
+      if (id !== null) save();
+      return id;
+    },
     addDeviceMessage(devId, opts) {
       const done = messages.addDeviceMessage(devId, opts);
       if (done) save();

@@ -117,6 +117,11 @@ export abstract class HexJsonRobot extends SimRobot {
     return this.timers;
   }
 
+  /** Host control: the timer list (schedules and the window entry, "active" false), in the robot's order. */
+  setTimerList(entries: unknown[]): void {
+    this.timers = structuredClone(entries);
+  }
+
   // ---- envelopes ----
 
   protected envelope(infoType: number, data: Json): DpMap {

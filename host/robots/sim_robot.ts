@@ -36,6 +36,7 @@ export type DpRole =
   | 'volume'
   | 'envelope'
   | 'frames'
+  | 'dndFrame'
   | 'cleanMode'
   | 'mode'
   | 'wear'

@@ -151,6 +151,9 @@ export class RouterConfigs {
       lazyPage('/IMUCalibrationPage', more),
       lazyPage('/MaintenancePage', more),
       lazyPage('/DetailsPage', more),
+      lazyPage('/SchedulePage', more),
+      lazyPage('/AddSchedulePage', more),
+      lazyPage('/ChoiceRepeatPage', more),
     ];
   }
 

@@ -18,6 +18,13 @@ import { Maintenance } from '../../modules/more/maintenance/maintenance_state';
 import { RobotSettingsBinding } from '../../modules/more/robot_settings/robot_settings_binding';
 import { RobotSetLogicFactory } from '../../modules/more/robot_settings/robot_settings_factory';
 import { RobotSettingsPage } from '../../modules/more/robot_settings/robot_settings_page';
+import { ChoiceRepeatBinding } from '../../modules/more/add_schedule/choice_repeat/choice_repeat_binding';
+import { ChoiceRepeatLogic } from '../../modules/more/add_schedule/choice_repeat/choice_repeat_logic';
+import { ChoiceRepeatPage } from '../../modules/more/add_schedule/choice_repeat/choice_repeat_page';
+import { AddScheduleBinding } from '../../modules/more/add_schedule/add_schedule_binding';
+import { buildAddSchedulePage } from '../../modules/more/add_schedule/add_schedule_page';
+import { ScheduleBinding } from '../../modules/more/schedule/schedule_binding';
+import { buildSchedulePage } from '../../modules/more/schedule/schedule_page';
 
 /** Route name → binding and page builder; one line per route, in the order of the route table. */
 export const pages: Readonly<Record<string, RouteBuild>> = {
@@ -49,4 +56,7 @@ export const pages: Readonly<Record<string, RouteBuild>> = {
       return <DetailsPage logic={MaintenanceLogicFactory.forRoute(args)} item={item} />;
     },
   },
+  '/SchedulePage': { binding: new ScheduleBinding(), page: () => buildSchedulePage() },
+  '/AddSchedulePage': { binding: new AddScheduleBinding(), page: () => buildAddSchedulePage() },
+  '/ChoiceRepeatPage': { binding: new ChoiceRepeatBinding(), page: () => <ChoiceRepeatPage logic={Registry.find(ChoiceRepeatLogic)} /> },
 };

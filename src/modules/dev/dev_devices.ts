@@ -16,6 +16,7 @@ export interface DevDeviceAction {
 export const DEV_DEVICE_ACTIONS: DevDeviceAction[] = [
   { label: 'Settings', route: '/DeviceSettingPage', testId: 'dev-open-settings' },
   { label: 'More', route: '/MorePage', testId: 'dev-open-more', current: true },
+  { label: 'Schedule', route: '/SchedulePage', testId: 'dev-open-schedule', current: true },
 ];
 
 /** Own robots (with `isOwner` by their home), then the shared ones (with `isShare`). */
