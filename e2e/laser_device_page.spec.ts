@@ -176,7 +176,9 @@ async function startWholeHome(page: Page): Promise<void> {
   await expect(dp.getByTestId('device-page-status')).toHaveText('Auto cleaning');
 }
 
-test('the Vendi robot driven from the page: start, pause, continue, dock, a fault notice', async ({ page }) => {
+test('the Vendi robot driven from the page: start, pause, continue, dock, a fault notice', async ({
+  page,
+}) => {
   const errors = watchErrors(page, { allow: [FAVICON, USER_RECORD] });
   // The page clock lets the test see the notice leave without waiting for it.
   await page.clock.install();
