@@ -211,6 +211,8 @@ export interface DevicePageBridge {
   getUserInfo(): Promise<TuyaMap | null>;
   sweeperDevicePublishDps(devId: string, dps: TuyaMap): Promise<TuyaMap | null>;
   getSweeperMapData(): Promise<TuyaMap | null>;
+  /** The address of a saved map's cloud file ("" when none). */
+  getCloudFileUrl(bucket: string, path: string): Promise<string>;
   /** The analytics event "product_homepage" with these properties. */
   productHomepageEvent(properties: TuyaMap): Promise<unknown>;
 }
@@ -226,6 +228,7 @@ const tuyaBridge: DevicePageBridge = {
   getUserInfo: () => TuyaPlugin.getUserInfo(),
   sweeperDevicePublishDps: (devId, dps) => TuyaPlugin.sweeperDevicePublishDps(devId, dps),
   getSweeperMapData: () => TuyaPlugin.getSweeperMapData(),
+  getCloudFileUrl: (bucket, path) => TuyaPlugin.getCloudFileUrl(bucket, path),
   productHomepageEvent: (properties) => new KuvCopilotCx().customAnalyticsEvent(properties),
 };
 

@@ -86,6 +86,11 @@ export class FakeBridge implements DevicePageBridge {
     this.record('getSweeperMapData');
     return Promise.resolve(null);
   }
+  cloudFileUrl = '';
+  getCloudFileUrl(bucket: string, path: string): Promise<string> {
+    this.record('getCloudFileUrl', bucket, path);
+    return Promise.resolve(this.cloudFileUrl);
+  }
   productHomepageEvent(properties: TuyaMap): Promise<unknown> {
     this.record('productHomepageEvent', properties);
     return Promise.resolve(true);
