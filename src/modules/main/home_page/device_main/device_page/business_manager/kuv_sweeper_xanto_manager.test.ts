@@ -346,6 +346,16 @@ describe('byte maps and paths', () => {
     expect(samePixels(new Uint8Array([1, 2]), [1, 2])).toBe(true);
     expect(samePixels(new Uint8Array([1, 2]), new Uint8Array([1, 2, 3]))).toBe(false);
     expect(samePixels(new Uint8Array([1, 2]), new Uint8Array([1, 3]))).toBe(false);
+    // Whole words where aligned, the tail and unaligned views byte by byte.
+    const a = Uint8Array.from({ length: 11 }, (_, i) => i);
+    const b = new Uint8Array(12);
+    b.set(a, 1);
+    expect(samePixels(a, b.subarray(1))).toBe(true);
+    b[11] = 99;
+    expect(samePixels(a, b.subarray(1))).toBe(false);
+    const c = Uint8Array.from(a);
+    c[9] = 0;
+    expect(samePixels(a, c)).toBe(false);
   });
 });
 

@@ -90,7 +90,22 @@ export function samePixels(a: ArrayLike<unknown> | null, b: ArrayLike<unknown> |
   const lb = b?.length ?? 0;
   if (la !== lb) return false;
   if (a === null || b === null) return true;
+  if (a instanceof Uint8Array && b instanceof Uint8Array) return sameBytes(a, b);
   for (let i = 0; i < la; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/** Byte arrays of one length, four bytes at a time where both are aligned. */
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  let i = 0;
+  if (a.byteOffset % 4 === 0 && b.byteOffset % 4 === 0) {
+    const n = a.length >> 2;
+    const wa = new Uint32Array(a.buffer, a.byteOffset, n);
+    const wb = new Uint32Array(b.buffer, b.byteOffset, n);
+    for (let k = 0; k < n; k++) if (wa[k] !== wb[k]) return false;
+    i = n << 2;
+  }
+  for (; i < a.length; i++) if (a[i] !== b[i]) return false;
   return true;
 }
 
