@@ -12,7 +12,7 @@ const shown = new Uint8Array(SIDE * SIDE);
 for (let i = 0; i < shown.length; i++) shown[i] = (i * 7) & 0xff;
 const same = Uint8Array.from(shown);
 const lastDiffers = Uint8Array.from(shown);
-lastDiffers[lastDiffers.length - 1] ^= 1;
+lastDiffers[lastDiffers.length - 1] = (shown[shown.length - 1] ?? 0) ^ 1;
 const BUDGET_MS = 1;
 
 const samples = new Samples();
