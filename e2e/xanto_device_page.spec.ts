@@ -134,3 +134,33 @@ test('the Xanto robot: rooms and obstacles, start, pause, dock, a special fault 
   await expect.poll(async () => frameCommands(await received(page, devId))).toEqual(['3c']);
   expect(errors).toEqual([]);
 });
+
+/**
+ * A room clean from the page: the "Region" mode, two rooms tapped at their labels, the right button
+ * (and the room sheet's "Start", where the page shows it).
+ */
+async function startRoomClean(page: Page): Promise<void> {
+  const dp = devicePage(page);
+  await dp.locator('[data-mode="Region"]').click();
+  const labels = dp.getByTestId('kuv-room-label');
+  for (const i of [0, 1]) {
+    const box = (await labels.nth(i).boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  }
+  await dp.getByTestId('device-button-right').click();
+}
+
+// The room start goes through the room preference sheet, which this page does not show yet.
+test.fixme('a room clean of two rooms sends one "14" frame and reads "Region cleaning"', async ({ page }) => {
+  const errors = watchErrors(page, { allow: [FAVICON, USER_RECORD] });
+  await page.goto('/#/__dev/devices');
+  const devId = (await xantoRow(page).first().getAttribute('data-dev-id'))!;
+  await xantoRow(page).first().click();
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+  await clearReceived(page);
+  await startRoomClean(page);
+  await expect(devicePage(page).getByTestId('device-page-status')).toHaveText('Region cleaning');
+  const frames = (await received(page, devId)).flatMap((d) => (typeof d['15'] === 'string' ? [d['15']] : []));
+  expect(frames.filter((f) => commandOf(f) === '14')).toHaveLength(1);
+  expect(errors).toEqual([]);
+});
