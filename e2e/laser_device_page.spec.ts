@@ -98,7 +98,9 @@ test('the Vendi robot: title, status strip, live map, mode strip and the dock bu
   await onHost(page, (h: HostHandle) => h.robots.clearReceived());
   await dp.getByTestId('device-button-left').click();
   await expect.poll(() => received(page, devId)).toEqual([{ '103': true }]);
-  await expect(dp.getByTestId('device-button-left')).toHaveAttribute('data-status', 'loading');
+  // The button waits for the robot, whose answer may already be there: the status it reports.
+  await expect(dp.getByTestId('device-page-status')).toHaveText('Returning to charge base');
+  await expect(dp.getByTestId('device-button-left')).toHaveAttribute('data-status', 'normal');
   await shot(page, 'laser_device_page_docking', { still: false });
   expect(errors).toEqual([]);
 });
