@@ -103,9 +103,9 @@ test('Vendi: the settings icon opens the menu; lights, find robot, links', async
   await expect.poll(() => received(page, devId)).toContainEqual({ '112': true });
 
   // A screen not built yet, then one that is.
-  await row(page, 'schedule').click();
-  await expect(top(page, '/SchedulePage').getByRole('heading', { name: 'Page not found' })).toBeVisible();
-  await top(page, '/SchedulePage').getByRole('button', { name: 'Back' }).click();
+  await row(page, 'doNotDisturb').click();
+  await expect(top(page, '/DoNotDisturbPage').getByRole('heading', { name: 'Page not found' })).toBeVisible();
+  await top(page, '/DoNotDisturbPage').getByRole('button', { name: 'Back' }).click();
   await row(page, 'deviceSettings').click();
   await expect(top(page, '/DeviceSettingPage').getByTestId('device-setting-page')).toBeVisible();
   await top(page, '/DeviceSettingPage').getByRole('button', { name: 'Back' }).click();

@@ -44,6 +44,9 @@ const frameCommands = (dps: Array<Record<string, unknown>>): string[] =>
 async function startWholeHome(page: Page): Promise<void> {
   const dp = devicePage(page);
   await dp.getByTestId('device-button-right').click();
+  const sheet = page.locator('ion-modal.kuv-sheet');
+  await sheet.getByTestId('pref-main-button').click();
+  await expect(sheet).toHaveCount(0);
   await expect(dp.getByTestId('device-page-status')).toHaveText('Auto cleaning');
 }
 
@@ -148,10 +151,12 @@ async function startRoomClean(page: Page): Promise<void> {
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   }
   await dp.getByTestId('device-button-right').click();
+  const sheet = page.locator('ion-modal.kuv-sheet');
+  await sheet.getByTestId('region-start').click();
+  await expect(sheet).toHaveCount(0);
 }
 
-// The room start goes through the room preference sheet, which this page does not show yet.
-test.fixme('a room clean of two rooms sends one "14" frame and reads "Region cleaning"', async ({ page }) => {
+test('a room clean of two rooms sends one "14" frame and reads "Region cleaning"', async ({ page }) => {
   const errors = watchErrors(page, { allow: [FAVICON, USER_RECORD] });
   await page.goto('/#/__dev/devices');
   const devId = (await xantoRow(page).first().getAttribute('data-dev-id'))!;

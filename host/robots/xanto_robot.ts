@@ -425,6 +425,13 @@ export class XantoRobot extends SimRobot {
       case '2e': {
         const r = new ByteReader(d);
         const id = r.u32() & 0xffff;
+        // A saved map comes back with its rooms (its id may be wider than the frame's 16 bits).
+        const saved = this.savedMaps.find((m) => (m.mapId & 0xffff) === id);
+        if (saved !== undefined && this.useSavedMap(saved.mapId)) {
+          this.answer(this.reply('2f'));
+          this.later(() => this.pushMap());
+          return;
+        }
         if (!this.knownMaps.has(id)) {
           this.log(`map ${id} is not on the robot`);
           return this.answer(frame('2f', '00'));
