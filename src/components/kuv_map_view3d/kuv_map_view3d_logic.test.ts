@@ -213,6 +213,37 @@ describe('opening and closing', () => {
     expect(logic.state.mainGroup!.children).toHaveLength(0);
   });
 
+  it('before the first full frame each group is drawn on its own; every later frame shows them all', async () => {
+    const shown: string[] = [];
+    Registry.put(KuvGlRendererToken, {
+      ...gl.factory,
+      create: () => ({
+        render: (scene) => {
+          const groups = scene.children[0]!.children;
+          shown.push(groups.map((g) => (g.visible ? '1' : '0')).join(''));
+        },
+        memory: { geometries: 0, textures: 0 },
+        dispose: () => undefined,
+      }),
+    });
+    devicePage(byteMap(['#####.....', ...ROOMS], { chargeHandlePos: [3, 3] }), {
+      points: route([
+        [1, 1],
+        [1, 2],
+        [2, 2],
+        [3, 2],
+        [3, 3],
+      ]),
+    });
+    const logic = await open();
+    await vi.advanceTimersByTimeAsync(100);
+    // Floors, walls, dock, route, robot.
+    const alone = ['10000', '01000', '00100', '00010', '00001'];
+    expect(shown.slice(0, 5)).toEqual(alone);
+    expect(new Set(shown.slice(5))).toEqual(new Set(['11111']));
+    logic.dispose();
+  });
+
   it('closing during the build: nothing is drawn and nothing more is created', async () => {
     devicePage(byteMap(ROOMS));
     const logic = new KuvMapView3DLogic({

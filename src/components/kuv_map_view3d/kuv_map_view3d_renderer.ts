@@ -15,6 +15,8 @@ export interface KuvGlRendererOptions {
 
 export interface KuvGlRenderer {
   render(scene: Scene, camera: Camera): void;
+  /** Compiles the scene's shader programs without holding the UI thread (where the GL can). */
+  prepare?(scene: Scene, camera: Camera): Promise<void>;
   /** Geometries and textures the renderer holds on the GPU. */
   readonly memory: { geometries: number; textures: number };
   /** Frees the renderer and loses its context. */
@@ -32,6 +34,9 @@ class ThreeGlRenderer implements KuvGlRenderer {
   constructor(private readonly renderer: WebGLRenderer) {}
   render(scene: Scene, camera: Camera): void {
     this.renderer.render(scene, camera);
+  }
+  async prepare(scene: Scene, camera: Camera): Promise<void> {
+    await this.renderer.compileAsync(scene, camera);
   }
   get memory(): { geometries: number; textures: number } {
     const m = this.renderer.info.memory;
