@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Texture } from 'three';
-import type { BufferGeometry, Mesh } from 'three';
+import type { BufferGeometry, Mesh, Scene } from 'three';
 import { KuvMapData } from '../kuv_mapview/model/kuv_map_data';
 import { DevicePageLogic } from '../../modules/main/home_page/device_main/device_page/device_page_logic';
 import { KuvLaserSweeperDefaultManager } from '../../modules/main/home_page/device_main/device_page/base/kuv_laser_sweeper_default_manager';
@@ -213,15 +213,18 @@ describe('opening and closing', () => {
     expect(logic.state.mainGroup!.children).toHaveLength(0);
   });
 
-  it('before the first full frame each group is drawn on its own; every later frame shows them all', async () => {
+  it('before the first frame each group is drawn off screen on its own; every frame shows them all', async () => {
     const shown: string[] = [];
+    const groupsOf = (scene: Scene) =>
+      scene.children[0]!.children.map((g) => (g.visible ? '1' : '0')).join('');
     Registry.put(KuvGlRendererToken, {
       ...gl.factory,
       create: () => ({
-        render: (scene) => {
-          const groups = scene.children[0]!.children;
-          shown.push(groups.map((g) => (g.visible ? '1' : '0')).join(''));
+        renderAside: (scene) => {
+          shown.push(`aside ${groupsOf(scene)}`);
+          return new Promise((resolve) => setTimeout(resolve, 20));
         },
+        render: (scene) => void shown.push(groupsOf(scene)),
         memory: { geometries: 0, textures: 0 },
         dispose: () => undefined,
       }),
@@ -238,7 +241,7 @@ describe('opening and closing', () => {
     const logic = await open();
     await vi.advanceTimersByTimeAsync(100);
     // Floors, walls, dock, route, robot.
-    const alone = ['10000', '01000', '00100', '00010', '00001'];
+    const alone = ['10000', '01000', '00100', '00010', '00001'].map((g) => `aside ${g}`);
     expect(shown.slice(0, 5)).toEqual(alone);
     expect(new Set(shown.slice(5))).toEqual(new Set(['11111']));
     logic.dispose();

@@ -295,27 +295,32 @@ export class KuvMapView3DLogic extends Controller {
     const s = this.state;
     const canvas = s.canvas ?? (await new Promise<HTMLCanvasElement>((r) => this.canvasWaiters.push(r)));
     if (s.disposed) return false;
-    if (!this._initScene(canvas)) {
-      this.stall();
+    if (!(await this._initScene(canvas))) {
+      if (!s.disposed) this.stall();
       return false;
     }
     this.update();
     return true;
   }
 
-  _initScene(canvas: HTMLCanvasElement): boolean {
-    if (!this._initRenderer(canvas)) return false;
+  async _initScene(canvas: HTMLCanvasElement): Promise<boolean> {
+    if (!(await this._initRenderer(canvas))) return false;
     this._initPage(canvas);
     return true;
   }
 
-  _initRenderer(canvas: HTMLCanvasElement): boolean {
+  async _initRenderer(canvas: HTMLCanvasElement): Promise<boolean> {
     const s = this.state;
-    s.renderer = Registry.find(KuvGlRendererToken).create(canvas, {
+    const renderer = await Registry.find(KuvGlRendererToken).create(canvas, {
       width: Math.trunc(s.width),
       height: Math.trunc(s.height),
       pixelRatio: s.pixelRatio,
     });
+    if (s.disposed) {
+      renderer?.dispose();
+      return false;
+    }
+    s.renderer = renderer;
     return s.renderer !== null;
   }
 
@@ -448,9 +453,10 @@ export class KuvMapView3DLogic extends Controller {
   }
 
   /**
-   * Before the first full frame: shader programs compiled without holding the UI thread, then the
-   * groups drawn one per frame, a frame apart, from where the first frame will look: each one's
-   * buffers are uploaded and its first draw set up on its own (the cover still hides the canvas).
+   * Before the first frame: shader programs compiled without holding the UI thread, then, where the
+   * renderer can draw off screen, the groups drawn there one at a time from where the first frame
+   * will look. Each one's buffers are uploaded and its first draw set up by the GL on its own, so
+   * that no single task waits for all of that.
    */
   private async prepareGpu(): Promise<void> {
     const s = this.state;
@@ -460,6 +466,7 @@ export class KuvMapView3DLogic extends Controller {
       await renderer.prepare(scene, camera).catch((e: unknown) => debugPrint('map 3d: prepare failed', e));
       if (s.disposed) return;
     }
+    if (!renderer.renderAside) return;
     this._setCenter();
     s.controls?.update();
     const groups = [s.floorGroup, s.wallGroup, s.chargingGroup, s.routeGroup, s.sweeperGroup];
@@ -467,8 +474,7 @@ export class KuvMapView3DLogic extends Controller {
       for (const shown of groups) {
         if (shown.children.length === 0) continue;
         for (const g of groups) g.visible = g === shown;
-        renderer.render(scene, camera);
-        await new Promise((resolve) => setTimeout(resolve, FRAME_MS));
+        await renderer.renderAside(scene, camera);
         if (s.disposed) return;
       }
     } finally {
