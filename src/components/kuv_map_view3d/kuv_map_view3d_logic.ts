@@ -95,6 +95,8 @@ const SCAN_ROWS = 32;
 /** Wall height and thickness in map pixels. */
 const WALL_HEIGHT = 15;
 const WALL_THICKNESS = 1;
+/** How far the dock is lifted off the floors' top face (map pixels), out of its depth. */
+const DOCK_LIFT = 0.02;
 /** Route width in logical pixels on screen. */
 const ROUTE_WIDTH = 3;
 
@@ -710,6 +712,8 @@ export class KuvMapView3DLogic extends Controller {
     const model = await this.dockModel();
     if (s.disposed) return;
     model.position.copy(this.getVector3([s.chargeX, s.chargeY]));
+    // The flat dock lies in the floors' top face: a hair above it, so that it is not lost in its depth.
+    model.position.z = DOCK_LIFT;
     s.chargingGroup.rotation.x = -HALF_PI;
     s.chargingGroup.position.y = 1;
     for (const c of [...s.chargingGroup.children]) s.chargingGroup.remove(c);
