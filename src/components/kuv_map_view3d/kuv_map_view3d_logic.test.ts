@@ -213,7 +213,7 @@ describe('opening and closing', () => {
     expect(logic.state.mainGroup!.children).toHaveLength(0);
   });
 
-  it('before the first frame each group is drawn off screen on its own; every frame shows them all', async () => {
+  it('before the first full frame the groups are drawn off screen one by one, then added one a frame', async () => {
     const shown: string[] = [];
     const groupsOf = (scene: Scene) =>
       scene.children[0]!.children.map((g) => (g.visible ? '1' : '0')).join('');
@@ -242,8 +242,10 @@ describe('opening and closing', () => {
     await vi.advanceTimersByTimeAsync(100);
     // Floors, walls, dock, route, robot.
     const alone = ['10000', '01000', '00100', '00010', '00001'].map((g) => `aside ${g}`);
-    expect(shown.slice(0, 5)).toEqual(alone);
-    expect(new Set(shown.slice(5))).toEqual(new Set(['11111']));
+    // Then on the canvas one more group a frame, and from there on all of them.
+    const growing = ['10000', '11000', '11100', '11110'];
+    expect(shown.slice(0, 9)).toEqual([...alone, ...growing]);
+    expect(new Set(shown.slice(9))).toEqual(new Set(['11111']));
     logic.dispose();
   });
 

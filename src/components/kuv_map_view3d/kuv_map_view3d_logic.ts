@@ -455,10 +455,10 @@ export class KuvMapView3DLogic extends Controller {
   }
 
   /**
-   * Before the first frame: shader programs compiled without holding the UI thread, then, where the
-   * renderer can draw off screen, the groups drawn there one at a time from where the first frame
-   * will look. Each one's buffers are uploaded and its first draw set up by the GL on its own, so
-   * that no single task waits for all of that.
+   * Before the first full frame, so that no single task waits for all the GL's first-time work
+   * (uploads, and its set-up of each pipeline on first use): shader programs compiled without
+   * holding the UI thread; where the renderer can draw off screen, the groups drawn there one at a
+   * time; then on the canvas one more group a frame (the cover hides it until the first floor).
    */
   private async prepareGpu(): Promise<void> {
     const s = this.state;
@@ -468,15 +468,22 @@ export class KuvMapView3DLogic extends Controller {
       await renderer.prepare(scene, camera).catch((e: unknown) => debugPrint('map 3d: prepare failed', e));
       if (s.disposed) return;
     }
-    if (!renderer.renderAside) return;
     this._setCenter();
     s.controls?.update();
     const groups = [s.floorGroup, s.wallGroup, s.chargingGroup, s.routeGroup, s.sweeperGroup];
     try {
+      const aside = renderer.renderAside?.bind(renderer);
       for (const shown of groups) {
+        if (!aside) break;
         if (shown.children.length === 0) continue;
         for (const g of groups) g.visible = g === shown;
-        await renderer.renderAside(scene, camera);
+        await aside(scene, camera);
+        if (s.disposed) return;
+      }
+      for (let k = 1; k < groups.length; k++) {
+        groups.forEach((g, i) => (g.visible = i < k));
+        renderer.render(scene, camera);
+        await new Promise((resolve) => setTimeout(resolve, FRAME_MS));
         if (s.disposed) return;
       }
     } finally {

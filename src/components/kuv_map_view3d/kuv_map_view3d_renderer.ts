@@ -91,7 +91,9 @@ class ThreeGlRenderer implements KuvGlRenderer {
     this.aside?.dispose();
     this.aside = null;
     this.renderer.dispose();
-    this.renderer.forceContextLoss();
+    // Losing the context frees its buffers, which takes a while on a slow GL: in a task of its own.
+    const renderer = this.renderer;
+    setTimeout(() => renderer.forceContextLoss(), 0);
   }
 }
 
@@ -100,6 +102,10 @@ export const webGlRendererFactory: KuvGlRendererFactory = {
     const attributes: WebGLContextAttributes = { antialias: true, alpha: false };
     // The context first; the renderer's set-up asks the GL many questions, each waiting for an
     // answer: it starts once the context is ready, so that they do not wait for its creation.
+    // Sized first: resizing the drawing buffer later (multisampled, full resolution) holds the UI
+    // thread while the GL makes it anew.
+    canvas.width = Math.floor(width * pixelRatio);
+    canvas.height = Math.floor(height * pixelRatio);
     const context = canvas.getContext('webgl2', attributes);
     if (!context) {
       debugPrint('map 3d: no WebGL');
@@ -114,8 +120,8 @@ export const webGlRendererFactory: KuvGlRendererFactory = {
       context.getExtension('WEBGL_lose_context')?.loseContext();
       return null;
     }
-    renderer.setPixelRatio(pixelRatio);
-    renderer.setSize(width, height, false);
+    // Pixel ratio and size at once (setPixelRatio alone would first resize to the canvas's size × ratio).
+    renderer.setDrawingBufferSize(width, height, pixelRatio);
     renderer.shadowMap.enabled = false;
     renderer.outputColorSpace = LinearSRGBColorSpace;
     return new ThreeGlRenderer(renderer, renderer.getContext().getContextAttributes()?.antialias ? 4 : 0);

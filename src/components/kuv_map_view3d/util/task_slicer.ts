@@ -1,14 +1,21 @@
 /** Cuts long UI-thread work into short tasks, so that input and frames get their turn between them. */
 
-interface YieldingScheduler {
-  yield?: () => Promise<void>;
-}
-
-/** Resolves in a later task: `scheduler.yield` where the browser has it (no timer clamping), else a timer. */
+/**
+ * Resolves in a later task, queued behind the tasks already waiting (input, timers, worker replies):
+ * a message to itself where there is a window (no timer clamping), else a timer.
+ */
 export function yieldTask(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: YieldingScheduler }).scheduler;
-  if (typeof scheduler?.yield === 'function') return scheduler.yield();
-  return new Promise((resolve) => setTimeout(resolve, 0));
+  if (typeof window === 'undefined' || typeof MessageChannel === 'undefined') {
+    return new Promise((resolve) => setTimeout(resolve, 0));
+  }
+  return new Promise((resolve) => {
+    const ch = new MessageChannel();
+    ch.port1.onmessage = () => {
+      ch.port1.close();
+      resolve();
+    };
+    ch.port2.postMessage(null);
+  });
 }
 
 export class TaskSlicer {
