@@ -5,13 +5,97 @@ const xy = (...pts: number[][]) => Float64Array.from(pts.flat());
 
 describe('withoutStraightRuns', () => {
   it.each([
-    ['repeats', [[0, 0], [0, 0], [1, 0], [1, 0]], [[0, 0], [1, 0]]],
-    ['a straight run', [[0, 0], [1, 0], [2, 0], [5, 0]], [[0, 0], [5, 0]]],
-    ['a diagonal run', [[0, 0], [1, 1], [2, 2], [2, 3]], [[0, 0], [2, 2], [2, 3]]],
-    ['a bend', [[0, 0], [1, 0], [1, 1]], [[0, 0], [1, 0], [1, 1]]],
-    ['a turn back', [[0, 0], [2, 0], [1, 0]], [[0, 0], [2, 0], [1, 0]]],
-    ['within the tolerance', [[0, 0], [1, 0.0005], [2, 0]], [[0, 0], [2, 0]]],
-    ['beyond the tolerance', [[0, 0], [1, 0.01], [2, 0]], [[0, 0], [1, 0.01], [2, 0]]],
+    [
+      'repeats',
+      [
+        [0, 0],
+        [0, 0],
+        [1, 0],
+        [1, 0],
+      ],
+      [
+        [0, 0],
+        [1, 0],
+      ],
+    ],
+    [
+      'a straight run',
+      [
+        [0, 0],
+        [1, 0],
+        [2, 0],
+        [5, 0],
+      ],
+      [
+        [0, 0],
+        [5, 0],
+      ],
+    ],
+    [
+      'a diagonal run',
+      [
+        [0, 0],
+        [1, 1],
+        [2, 2],
+        [2, 3],
+      ],
+      [
+        [0, 0],
+        [2, 2],
+        [2, 3],
+      ],
+    ],
+    [
+      'a bend',
+      [
+        [0, 0],
+        [1, 0],
+        [1, 1],
+      ],
+      [
+        [0, 0],
+        [1, 0],
+        [1, 1],
+      ],
+    ],
+    [
+      'a turn back',
+      [
+        [0, 0],
+        [2, 0],
+        [1, 0],
+      ],
+      [
+        [0, 0],
+        [2, 0],
+        [1, 0],
+      ],
+    ],
+    [
+      'within the tolerance',
+      [
+        [0, 0],
+        [1, 0.0005],
+        [2, 0],
+      ],
+      [
+        [0, 0],
+        [2, 0],
+      ],
+    ],
+    [
+      'beyond the tolerance',
+      [
+        [0, 0],
+        [1, 0.01],
+        [2, 0],
+      ],
+      [
+        [0, 0],
+        [1, 0.01],
+        [2, 0],
+      ],
+    ],
     ['one point', [[3, 4]], [[3, 4]]],
     ['none', [], []],
   ])('%s', (_name, input, kept) => {
@@ -40,26 +124,54 @@ function cross(t: { v: number[][] }): number[] {
 
 describe('wallPrisms', () => {
   it.each([
-    ['straight', [[0, 0], [10, 0]], 10],
-    ['an L', [[0, 0], [10, 0], [10, 6]], 16],
-    ['a zigzag', [[0, 0], [4, 0], [4, 4], [8, 4], [8, 0]], 16],
-  ])('%s wall: 0 to 15 high, its top as large as its length × 1, every face wound to its normal', (_n, line, length) => {
-    const g = wallPrisms([xy(...line)], 15, 1)!;
-    g.computeBoundingBox();
-    expect([g.boundingBox!.min.z, g.boundingBox!.max.z]).toEqual([0, 15]);
-    const tris = triangles(g);
-    let top = 0;
-    for (const t of tris) {
-      const c = cross(t);
-      const area = Math.hypot(c[0]!, c[1]!, c[2]!) / 2;
-      // Counter-clockwise seen from where the normal points.
-      expect(c[0]! * t.normal[0]! + c[1]! * t.normal[1]! + c[2]! * t.normal[2]!).toBeGreaterThan(0);
-      if (t.normal[2] === 1) top += area;
-    }
-    expect(top).toBeCloseTo(length * 1, 4);
-    // Top and two sides per stretch, two ends; two triangles each.
-    expect(tris).toHaveLength(2 * (3 * (line.length - 1) + 2));
-  });
+    [
+      'straight',
+      [
+        [0, 0],
+        [10, 0],
+      ],
+      10,
+    ],
+    [
+      'an L',
+      [
+        [0, 0],
+        [10, 0],
+        [10, 6],
+      ],
+      16,
+    ],
+    [
+      'a zigzag',
+      [
+        [0, 0],
+        [4, 0],
+        [4, 4],
+        [8, 4],
+        [8, 0],
+      ],
+      16,
+    ],
+  ])(
+    '%s wall: 0 to 15 high, its top as large as its length × 1, every face wound to its normal',
+    (_n, line, length) => {
+      const g = wallPrisms([xy(...line)], 15, 1)!;
+      g.computeBoundingBox();
+      expect([g.boundingBox!.min.z, g.boundingBox!.max.z]).toEqual([0, 15]);
+      const tris = triangles(g);
+      let top = 0;
+      for (const t of tris) {
+        const c = cross(t);
+        const area = Math.hypot(c[0]!, c[1]!, c[2]!) / 2;
+        // Counter-clockwise seen from where the normal points.
+        expect(c[0]! * t.normal[0]! + c[1]! * t.normal[1]! + c[2]! * t.normal[2]!).toBeGreaterThan(0);
+        if (t.normal[2] === 1) top += area;
+      }
+      expect(top).toBeCloseTo(length * 1, 4);
+      // Top and two sides per stretch, two ends; two triangles each.
+      expect(tris).toHaveLength(2 * (3 * (line.length - 1) + 2));
+    },
+  );
 
   it('sides stand half the thickness off the line, facing away from it', () => {
     const tris = triangles(wallPrisms([xy([0, 0], [10, 0])], 15, 1)!);

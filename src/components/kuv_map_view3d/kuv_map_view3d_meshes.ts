@@ -21,7 +21,8 @@ export function withoutStraightRuns(xy: ArrayLike<number>, tolerance = STRAIGHT_
   for (let i = 0; i < n; i++) {
     const x = xy[2 * i]!;
     const y = xy[2 * i + 1]!;
-    if (m > 0 && Math.abs(x - out[2 * m - 2]!) <= tolerance && Math.abs(y - out[2 * m - 1]!) <= tolerance) continue;
+    if (m > 0 && Math.abs(x - out[2 * m - 2]!) <= tolerance && Math.abs(y - out[2 * m - 1]!) <= tolerance)
+      continue;
     if (m > 1) {
       const ax = x - out[2 * m - 4]!;
       const ay = y - out[2 * m - 3]!;

@@ -1,6 +1,6 @@
-import { IonSpinner } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { KuvColors } from '../../config/kuv_colors';
+import { IonSpinner } from '../../packages/base_components/ion_spinner';
 import { cssSp } from '../../packages/base_utils/kuv_size';
 import { useController } from '../../toolkit/controller';
 import { BaseAppBar } from '../base_appbar';

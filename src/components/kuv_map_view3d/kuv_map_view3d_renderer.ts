@@ -1,5 +1,11 @@
 /** What the 3D map page needs of a GPU renderer, so that its lifecycle runs without WebGL in tests. */
-import { ColorManagement, LinearSRGBColorSpace, TextureLoader, WebGLRenderer, WebGLRenderTarget } from 'three';
+import {
+  ColorManagement,
+  LinearSRGBColorSpace,
+  TextureLoader,
+  WebGLRenderer,
+  WebGLRenderTarget,
+} from 'three';
 import type { Camera, Scene, Texture } from 'three';
 import { InjectionToken } from '../../toolkit/registry';
 import { debugPrint } from '../../utils/log';
