@@ -375,8 +375,13 @@ export class KuvMapView3DLogic extends Controller {
   }
 
   animate(): void {
-    if (this.state.disposed) return;
+    const s = this.state;
+    if (s.disposed) return;
     this._render();
+    if (!s.rendering) {
+      s.rendering = true;
+      this.update();
+    }
     this.later(FRAME_MS, () => this.animate());
   }
 
@@ -458,7 +463,7 @@ export class KuvMapView3DLogic extends Controller {
    * Before the first full frame, so that no single task waits for all the GL's first-time work
    * (uploads, and its set-up of each pipeline on first use): shader programs compiled without
    * holding the UI thread; where the renderer can draw off screen, the groups drawn there one at a
-   * time; then on the canvas one more group a frame (the cover hides it until the first floor).
+   * time; then on the canvas one more group a frame (under the cover, which stays until the loop runs).
    */
   private async prepareGpu(): Promise<void> {
     const s = this.state;
