@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Texture } from 'three';
-import type { BufferGeometry, Mesh } from 'three';
+import type { BufferGeometry, Mesh, Scene } from 'three';
 import { KuvMapData } from '../kuv_mapview/model/kuv_map_data';
 import { DevicePageLogic } from '../../modules/main/home_page/device_main/device_page/device_page_logic';
 import { KuvLaserSweeperDefaultManager } from '../../modules/main/home_page/device_main/device_page/base/kuv_laser_sweeper_default_manager';
@@ -211,6 +211,42 @@ describe('opening and closing', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect([gl.frames, gl.disposed, logic.state.disposed]).toEqual([frames, 1, true]);
     expect(logic.state.mainGroup!.children).toHaveLength(0);
+  });
+
+  it('before the first full frame the groups are drawn off screen one by one, then added one a frame', async () => {
+    const shown: string[] = [];
+    const groupsOf = (scene: Scene) =>
+      scene.children[0]!.children.map((g) => (g.visible ? '1' : '0')).join('');
+    Registry.put(KuvGlRendererToken, {
+      ...gl.factory,
+      create: () => ({
+        renderAside: (scene) => {
+          shown.push(`aside ${groupsOf(scene)}`);
+          return new Promise((resolve) => setTimeout(resolve, 20));
+        },
+        render: (scene) => void shown.push(groupsOf(scene)),
+        memory: { geometries: 0, textures: 0 },
+        dispose: () => undefined,
+      }),
+    });
+    devicePage(byteMap(['#####.....', ...ROOMS], { chargeHandlePos: [3, 3] }), {
+      points: route([
+        [1, 1],
+        [1, 2],
+        [2, 2],
+        [3, 2],
+        [3, 3],
+      ]),
+    });
+    const logic = await open();
+    await vi.advanceTimersByTimeAsync(100);
+    // Floors, walls, dock, route, robot.
+    const alone = ['10000', '01000', '00100', '00010', '00001'].map((g) => `aside ${g}`);
+    // Then on the canvas one more group a frame, and from there on all of them.
+    const growing = ['10000', '11000', '11100', '11110'];
+    expect(shown.slice(0, 9)).toEqual([...alone, ...growing]);
+    expect(new Set(shown.slice(9))).toEqual(new Set(['11111']));
+    logic.dispose();
   });
 
   it('closing during the build: nothing is drawn and nothing more is created', async () => {

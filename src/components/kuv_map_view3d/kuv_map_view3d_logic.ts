@@ -8,13 +8,11 @@ import {
   BoxGeometry,
   CatmullRomCurve3,
   Color,
-  CurvePath,
   CylinderGeometry,
   DirectionalLight,
   DoubleSide,
   ExtrudeGeometry,
   Group,
-  LineCurve3,
   Mesh,
   MeshBasicMaterial,
   MeshLambertMaterial,
@@ -24,12 +22,8 @@ import {
   Vector2,
   Vector3,
 } from 'three';
-import type { BufferGeometry, Material, Object3D, Texture } from 'three';
+import type { Material, Object3D, Texture } from 'three';
 import { OrbitControls } from 'three/examples/jsm/controls/OrbitControls.js';
-import { Line2 } from 'three/examples/jsm/lines/Line2.js';
-import { LineGeometry } from 'three/examples/jsm/lines/LineGeometry.js';
-import { LineMaterial } from 'three/examples/jsm/lines/LineMaterial.js';
-import { mergeGeometries } from 'three/examples/jsm/utils/BufferGeometryUtils.js';
 import { DevicePageLogic } from '../../modules/main/home_page/device_main/device_page/device_page_logic';
 import type { KuvLaserSweeperProtocol } from '../../modules/main/home_page/device_main/device_page/base/kuv_laser_sweeper_protocol';
 import { Controller } from '../../toolkit/controller';
@@ -48,12 +42,20 @@ import type { Event } from '../../utils/event_bus_utils';
 import type { KuvRoutePoints } from '../kuv_mapview/model/kuv_path_model';
 import { Hull } from './hull/hull';
 import { KuvGlRendererToken } from './kuv_map_view3d_renderer';
-import { mapFrameOf, OUTSIDE_REGION, pixelTableOf, scanPixels } from './kuv_map_view3d_pixels';
+import {
+  planPolyline,
+  ribbonGeometry,
+  RouteRibbonMaterial,
+  wallPrisms,
+  withoutStraightRuns,
+} from './kuv_map_view3d_meshes';
+import { mapFrameOf, OUTSIDE_REGION, PixelScanner, pixelTableOf } from './kuv_map_view3d_pixels';
 import { KuvMapView3DState } from './kuv_map_view3d_state';
 import { DataUtil } from './util/data_util';
 import { GeometryPool, GeometryPoolDisposedError } from './util/geometry_pool';
 import type { GeometryRunner } from './util/geometry_tasks';
 import { reconstructRoute } from './util/route_reconstruction';
+import { TaskSlicer } from './util/task_slicer';
 import { debugPrint } from '../../utils/log';
 import type { RouteSegments } from './util/route_reconstruction';
 
@@ -88,10 +90,15 @@ function screenNow(): KuvScreen {
   return { width: w.innerWidth ?? 375, height: w.innerHeight ?? 667, pixelRatio: w.devicePixelRatio ?? 1 };
 }
 
-/** A task boundary: the build yields so that no step holds the UI thread long. */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
+/** Rows of the pixel scan between two looks at the clock. */
+const SCAN_ROWS = 32;
+/** Wall height and thickness in map pixels. */
+const WALL_HEIGHT = 15;
+const WALL_THICKNESS = 1;
+/** How far the dock is lifted off the floors' top face (map pixels), out of its depth. */
+const DOCK_LIFT = 0.02;
+/** Route width in logical pixels on screen. */
+const ROUTE_WIDTH = 3;
 
 /** Route points (with split markers) as one interleaved list. */
 function interleaved(points: KuvRoutePoints | null): Float64Array {
@@ -114,6 +121,11 @@ function disposeTree(root: Object3D): void {
   });
 }
 
+/** Frees the geometries under `root` (its materials are shared). */
+function disposeGeometries(root: Object3D): void {
+  root.traverse((o) => (o as Partial<Mesh>).geometry?.dispose());
+}
+
 function disposeMaterial(m: Material): void {
   (m as Material & { map?: Texture | null }).map?.dispose();
   m.dispose();
@@ -134,10 +146,12 @@ export class KuvMapView3DLogic extends Controller {
   private sweeperModel: Promise<Mesh> | null = null;
   private chargingModel: Promise<Mesh> | null = null;
   private canvasWaiters: ((c: HTMLCanvasElement) => void)[] = [];
-  private routeMaterial: LineMaterial | null = null;
+  private routeMaterial: RouteRibbonMaterial | null = null;
   private readonly floorMaterial = new MeshLambertMaterial({ color: 0x828d9b });
   private readonly wallMaterial = new MeshLambertMaterial({ color: 0xa4a4a4, wireframe: false });
   private routePending = false;
+  /** Bumped by every route drawing; an older one still under way gives up. */
+  private routeRun = 0;
   private started = false;
 
   constructor(opts: { screen?: () => KuvScreen; pool?: GeometryRunner & { dispose(): void } } = {}) {
@@ -283,27 +297,32 @@ export class KuvMapView3DLogic extends Controller {
     const s = this.state;
     const canvas = s.canvas ?? (await new Promise<HTMLCanvasElement>((r) => this.canvasWaiters.push(r)));
     if (s.disposed) return false;
-    if (!this._initScene(canvas)) {
-      this.stall();
+    if (!(await this._initScene(canvas))) {
+      if (!s.disposed) this.stall();
       return false;
     }
     this.update();
     return true;
   }
 
-  _initScene(canvas: HTMLCanvasElement): boolean {
-    if (!this._initRenderer(canvas)) return false;
+  async _initScene(canvas: HTMLCanvasElement): Promise<boolean> {
+    if (!(await this._initRenderer(canvas))) return false;
     this._initPage(canvas);
     return true;
   }
 
-  _initRenderer(canvas: HTMLCanvasElement): boolean {
+  async _initRenderer(canvas: HTMLCanvasElement): Promise<boolean> {
     const s = this.state;
-    s.renderer = Registry.find(KuvGlRendererToken).create(canvas, {
+    const renderer = await Registry.find(KuvGlRendererToken).create(canvas, {
       width: Math.trunc(s.width),
       height: Math.trunc(s.height),
       pixelRatio: s.pixelRatio,
     });
+    if (s.disposed) {
+      renderer?.dispose();
+      return false;
+    }
+    s.renderer = renderer;
     return s.renderer !== null;
   }
 
@@ -356,8 +375,13 @@ export class KuvMapView3DLogic extends Controller {
   }
 
   animate(): void {
-    if (this.state.disposed) return;
+    const s = this.state;
+    if (s.disposed) return;
     this._render();
+    if (!s.rendering) {
+      s.rendering = true;
+      this.update();
+    }
     this.later(FRAME_MS, () => this.animate());
   }
 
@@ -395,30 +419,81 @@ export class KuvMapView3DLogic extends Controller {
     s.chargeX = frame.chargeX;
     s.chargeY = frame.chargeY;
     const table = pixelTableOf(s.isByteProtocol, frame.version);
-    const scan = scanPixels(map.map, s.mapWidth, s.mapHeight, table, s.isByteProtocol);
+    // Every step of the build runs in short slices, so that no task holds the UI thread long.
+    const slicer = new TaskSlicer();
+    const scanner = new PixelScanner(map.map, s.mapWidth, s.mapHeight, table, s.isByteProtocol);
+    while (!scanner.scanRows(SCAN_ROWS)) {
+      await slicer.check();
+      if (s.disposed) return;
+    }
+    const scan = scanner.result();
 
     const floors = this.startFloors(scan.regions);
-    await nextTask();
+    await slicer.pause();
     if (s.disposed) return;
     s.routeSegments = this._reconstructRoute(s.routeWorldPoints);
+    await slicer.check();
+    if (s.disposed) return;
     s.wallLines = new Map();
     if (scan.walls.length > 0) {
       for (const [k, chain] of DataUtil.splitCoordinates(scan.walls))
         s.wallLines.set(String(k), DataUtil.optimize(chain));
     }
-    await nextTask();
+    await slicer.check();
     if (s.disposed) return;
     this._drawWall();
-    this._drawRoute();
+    await slicer.check();
+    if (s.disposed) return;
+    await this._drawRoute(slicer);
+    if (s.disposed) return;
     await this._drawChargingModel().catch((e: unknown) => this.modelFailed(e));
     if (s.disposed) return;
     await this._drawSweeperModel().catch((e: unknown) => this.modelFailed(e));
+    if (s.disposed) return;
+    await this.prepareGpu();
     if (s.disposed) return;
     this._startRendering();
     await floors;
     if (s.disposed) return;
     if (s.floorGroup.children.length === 0) this.stall();
     else this._setCenter();
+  }
+
+  /**
+   * Before the first full frame, so that no single task waits for all the GL's first-time work
+   * (uploads, and its set-up of each pipeline on first use): shader programs compiled without
+   * holding the UI thread; where the renderer can draw off screen, the groups drawn there one at a
+   * time; then on the canvas one more group a frame (under the cover, which stays until the loop runs).
+   */
+  private async prepareGpu(): Promise<void> {
+    const s = this.state;
+    const { renderer, scene, camera } = s;
+    if (!renderer || !scene || !camera) return;
+    if (renderer.prepare) {
+      await renderer.prepare(scene, camera).catch((e: unknown) => debugPrint('map 3d: prepare failed', e));
+      if (s.disposed) return;
+    }
+    this._setCenter();
+    s.controls?.update();
+    const groups = [s.floorGroup, s.wallGroup, s.chargingGroup, s.routeGroup, s.sweeperGroup];
+    try {
+      const aside = renderer.renderAside?.bind(renderer);
+      for (const shown of groups) {
+        if (!aside) break;
+        if (shown.children.length === 0) continue;
+        for (const g of groups) g.visible = g === shown;
+        await aside(scene, camera);
+        if (s.disposed) return;
+      }
+      for (let k = 1; k < groups.length; k++) {
+        groups.forEach((g, i) => (g.visible = i < k));
+        renderer.render(scene, camera);
+        await new Promise((resolve) => setTimeout(resolve, FRAME_MS));
+        if (s.disposed) return;
+      }
+    } finally {
+      for (const g of groups) g.visible = true;
+    }
   }
 
   private modelFailed(e: unknown): void {
@@ -474,11 +549,10 @@ export class KuvMapView3DLogic extends Controller {
   _drawFloor(outline: Float64Array): void {
     const s = this.state;
     if (s.disposed || outline.length < 2) return;
+    // Points on a straight run of the outline change neither the slab nor its bevel.
+    const ring = planPolyline(outline, this.plan);
     const pts: Vector2[] = [];
-    for (let i = 0; i + 1 < outline.length; i += 2) {
-      const v = this.getVector3([outline[i]!, outline[i + 1]!]);
-      pts.push(new Vector2(v.x, v.y));
-    }
+    for (let i = 0; i + 1 < ring.length; i += 2) pts.push(new Vector2(ring[i], ring[i + 1]));
     const geometry = new ExtrudeGeometry(new Shape(pts), {
       depth: 1,
       steps: 2,
@@ -495,43 +569,29 @@ export class KuvMapView3DLogic extends Controller {
     this.update();
   }
 
-  /** All walls of the build in one geometry: one draw call however many chains the map has. */
+  /** A map point in the plan of the scene (`getVector3` without the vector). */
+  private readonly plan = (x: number, y: number, out: Float64Array): void => {
+    const s = this.state;
+    out[0] = s.mapWidth / 2 - x;
+    out[1] = y - s.mapHeight / 2;
+  };
+
+  /**
+   * All walls of the build in one geometry (one draw call however many chains the map has): a
+   * prism along each line, 15 high and 1 thick, built straight from the line's points.
+   */
   _drawWall(): void {
     const s = this.state;
-    const profile = new Shape([
-      new Vector2(0, -0.5),
-      new Vector2(-15, -0.5),
-      new Vector2(-15, 0.5),
-      new Vector2(0, 0.5),
-    ]);
-    const parts: BufferGeometry[] = [];
+    const lines: Float64Array[] = [];
     for (const line of s.wallLines.values()) {
-      const n = line.length >> 1;
-      if (n <= 3) continue;
-      const path = new CurvePath<Vector3>();
-      let prev = this.getVector3([line[0]!, line[1]!]);
-      for (let i = 1; i < n; i++) {
-        const next = this.getVector3([line[2 * i]!, line[2 * i + 1]!]);
-        if (!next.equals(prev)) path.add(new LineCurve3(prev, next));
-        prev = next;
-      }
-      if (path.curves.length === 0) continue;
-      parts.push(
-        new ExtrudeGeometry(profile, {
-          steps: n,
-          bevelEnabled: true,
-          bevelThickness: 100,
-          extrudePath: path,
-        }),
-      );
+      if (line.length >> 1 <= 3) continue;
+      lines.push(planPolyline(line, this.plan));
     }
     clearGroup(s.wallGroup);
-    if (parts.length === 0) return;
-    const merged = parts.length === 1 ? parts[0]! : mergeGeometries(parts);
-    if (parts.length > 1) for (const p of parts) p.dispose();
-    if (!merged) return;
+    const geometry = wallPrisms(lines, WALL_HEIGHT, WALL_THICKNESS);
+    if (!geometry) return;
     const holder = new Group();
-    const mesh = new Mesh(merged, this.wallMaterial);
+    const mesh = new Mesh(geometry, this.wallMaterial);
     mesh.receiveShadow = true;
     mesh.rotation.x = -HALF_PI;
     mesh.position.set(0, 0, 0);
@@ -539,41 +599,61 @@ export class KuvMapView3DLogic extends Controller {
     s.wallGroup.add(holder);
   }
 
-  _drawRoute(): void {
+  /**
+   * Replaces the route lines, one segment per slice; a newer call supersedes one still under way
+   * (its lines are dropped, the route drawn before stays until the newer one is done).
+   */
+  async _drawRoute(slicer = new TaskSlicer()): Promise<void> {
     const s = this.state;
     if (s.routeSegments.size === 0) return;
+    const run = ++this.routeRun;
     const holder = new Group();
     for (const seg of s.routeSegments.values()) {
-      const n = seg.length >> 1;
-      if (n < 5) continue;
-      const controls: Vector3[] = [];
-      for (let i = 0; i < n - 1; i++) controls.push(this.getVector3([seg[2 * i]!, seg[2 * i + 1]!]));
-      const samples = new CatmullRomCurve3(controls).getPoints(2 * n);
-      const flat = new Float32Array(samples.length * 3);
-      samples.forEach((p, i) => flat.set([p.x, p.y, p.z], 3 * i));
-      const geometry = new LineGeometry();
-      geometry.setPositions(flat);
-      const line = new Line2(geometry, this.lineMaterial());
-      line.computeLineDistances();
-      line.receiveShadow = true;
-      line.rotation.x = -HALF_PI;
-      line.position.set(0, 3, 0);
-      holder.add(line);
+      const line = this.routeLine(seg);
+      if (line) holder.add(line);
+      await slicer.check();
+      if (s.disposed || run !== this.routeRun) {
+        disposeGeometries(holder);
+        return;
+      }
     }
-    // The material outlives the lines it is shared by.
     for (const child of [...s.routeGroup.children]) {
       s.routeGroup.remove(child);
-      child.traverse((o) => (o as Partial<Mesh>).geometry?.dispose());
+      disposeGeometries(child);
     }
     s.routeGroup.add(holder);
   }
 
-  private lineMaterial(): LineMaterial {
-    const s = this.state;
-    if (!this.routeMaterial) {
-      this.routeMaterial = new LineMaterial({ color: 0xf2ffff, linewidth: 3 });
-      this.routeMaterial.resolution.set(s.width, s.height);
+  /** One segment's line: null for fewer than 5 points. */
+  private routeLine(seg: Float64Array): Mesh | null {
+    const n = seg.length >> 1;
+    if (n < 5) return null;
+    const controls: Vector3[] = [];
+    for (let i = 0; i < n - 1; i++) controls.push(this.getVector3([seg[2 * i]!, seg[2 * i + 1]!]));
+    const samples = new CatmullRomCurve3(controls).getPoints(2 * n);
+    // The samples lie in the plan (z 0); those on a straight run add nothing to the ribbon.
+    const xy = new Float64Array(2 * samples.length);
+    samples.forEach((p, i) => {
+      xy[2 * i] = p.x;
+      xy[2 * i + 1] = p.y;
+    });
+    const kept = withoutStraightRuns(xy);
+    const flat = new Float32Array((kept.length >> 1) * 3);
+    for (let i = 0; 2 * i < kept.length; i++) {
+      flat[3 * i] = kept[2 * i]!;
+      flat[3 * i + 1] = kept[2 * i + 1]!;
     }
+    const line = new Mesh(ribbonGeometry(flat), this.lineMaterial());
+    line.receiveShadow = true;
+    line.rotation.x = -HALF_PI;
+    line.position.set(0, 3, 0);
+    return line;
+  }
+
+  /** The route's width stays 3 logical pixels on screen however far the camera is. */
+  private lineMaterial(): RouteRibbonMaterial {
+    const s = this.state;
+    this.routeMaterial ??= new RouteRibbonMaterial(0xf2ffff, ROUTE_WIDTH, s.width, s.height);
     return this.routeMaterial;
   }
 
@@ -644,6 +724,8 @@ export class KuvMapView3DLogic extends Controller {
     const model = await this.dockModel();
     if (s.disposed) return;
     model.position.copy(this.getVector3([s.chargeX, s.chargeY]));
+    // The flat dock lies in the floors' top face: a hair above it, so that it is not lost in its depth.
+    model.position.z = DOCK_LIFT;
     s.chargingGroup.rotation.x = -HALF_PI;
     s.chargingGroup.position.y = 1;
     for (const c of [...s.chargingGroup.children]) s.chargingGroup.remove(c);
@@ -703,7 +785,7 @@ export class KuvMapView3DLogic extends Controller {
     if (!m) return;
     s.routeWorldPoints = m.mapControl.routeWorldPoints;
     s.routeSegments = this._reconstructRoute(s.routeWorldPoints);
-    this._drawRoute();
+    this._drawRoute().catch((e: unknown) => reportUncaught(e, 'map 3d route'));
     this._refreshSweeperModel().catch((e: unknown) => this.modelFailed(e));
   }
 }

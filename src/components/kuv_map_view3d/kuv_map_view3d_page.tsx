@@ -1,6 +1,6 @@
-import { IonSpinner } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { KuvColors } from '../../config/kuv_colors';
+import { IonSpinner } from '../../packages/base_components/ion_spinner';
 import { cssSp } from '../../packages/base_utils/kuv_size';
 import { useController } from '../../toolkit/controller';
 import { BaseAppBar } from '../base_appbar';
@@ -11,6 +11,8 @@ import './kuv_map_view3d_page.css';
 export function KuvMapView3DPage({ logic }: { logic: KuvMapView3DLogic }): ReactNode {
   useController(logic);
   const s = logic.state;
+  // Transparent once a floor exists and the canvas shows the whole scene.
+  const shown = s.floorDrawn && s.rendering;
   const title = (
     <div className="map3d-title">
       <span
@@ -41,8 +43,8 @@ export function KuvMapView3DPage({ logic }: { logic: KuvMapView3DLogic }): React
           <div
             className="map3d-cover"
             data-testid="map3d-cover"
-            data-state={s.floorDrawn ? 'hidden' : s.stalled ? 'stalled' : 'loading'}
-            style={{ background: KuvColors.color_E8ECEE, opacity: s.floorDrawn ? 0 : 1 }}
+            data-state={shown ? 'hidden' : s.stalled ? 'stalled' : 'loading'}
+            style={{ background: KuvColors.color_E8ECEE, opacity: shown ? 0 : 1 }}
           >
             <IonSpinner name="circular" paused={s.stalled} className="map3d-spinner" aria-label="loading" />
           </div>

@@ -135,9 +135,71 @@ class Growing {
 }
 
 /**
- * Scans rows top to bottom, columns left to right. Byte maps list rows top-down, JSON maps bottom-up;
- * where a row runs past the end of the pixel list the rest of that row is skipped.
+ * Scans rows top to bottom, columns left to right, a few rows at a time. Byte maps list rows
+ * top-down, JSON maps bottom-up; where a row runs past the end of the pixel list the rest of that
+ * row is skipped.
  */
+export class PixelScanner {
+  private readonly regions = new Map<number, Growing>();
+  private readonly walls = new Growing();
+  private readonly list: ArrayLike<number>;
+  private readonly lut = new Array<PixelKind | undefined>(256);
+  private row = 0;
+
+  constructor(
+    pixels: ArrayLike<number> | null,
+    private readonly width: number,
+    private readonly height: number,
+    private readonly table: PixelTable,
+    private readonly isByteProtocol: boolean,
+  ) {
+    this.list = pixels ?? [];
+  }
+
+  get done(): boolean {
+    return this.row >= this.height;
+  }
+
+  /** Scans up to `count` more rows; true once every row is scanned. */
+  scanRows(count: number): boolean {
+    const { width, height, table, lut, list, walls, regions } = this;
+    const n = list.length;
+    const end = Math.min(height, this.row + count);
+    for (let i = this.row; i < end; i++) {
+      const row = this.isByteProtocol ? i * width : (height - 1 - i) * width;
+      for (let j = 0; j < width; j++) {
+        const index = row + j;
+        if (index >= n) break;
+        const v = list[index]!;
+        let kind: PixelKind | undefined;
+        if (v >= 0 && v < 256 && (v | 0) === v) {
+          kind = lut[v];
+          if (kind === undefined) kind = lut[v] = classifyPixel(table, v);
+        } else {
+          kind = classifyPixel(table, v);
+        }
+        if (kind === null) continue;
+        if (kind.wall) {
+          walls.push(j, i);
+          continue;
+        }
+        let g = regions.get(kind.region);
+        if (!g) regions.set(kind.region, (g = new Growing()));
+        g.push(j, i);
+      }
+    }
+    this.row = Math.max(this.row, end);
+    return this.done;
+  }
+
+  result(): PixelScan {
+    const out = new Map<number, Float64Array>();
+    for (const [k, g] of this.regions) out.set(k, g.done());
+    return { regions: out, walls: this.walls.done() };
+  }
+}
+
+/** The whole scan at once. */
 export function scanPixels(
   pixels: ArrayLike<number> | null,
   width: number,
@@ -145,35 +207,7 @@ export function scanPixels(
   table: PixelTable,
   isByteProtocol: boolean,
 ): PixelScan {
-  const regions = new Map<number, Growing>();
-  const walls = new Growing();
-  const list = pixels ?? [];
-  const n = list.length;
-  const lut = new Array<PixelKind | undefined>(256);
-  for (let i = 0; i < height; i++) {
-    const row = isByteProtocol ? i * width : (height - 1 - i) * width;
-    for (let j = 0; j < width; j++) {
-      const index = row + j;
-      if (index >= n) break;
-      const v = list[index]!;
-      let kind: PixelKind | undefined;
-      if (v >= 0 && v < 256 && (v | 0) === v) {
-        kind = lut[v];
-        if (kind === undefined) kind = lut[v] = classifyPixel(table, v);
-      } else {
-        kind = classifyPixel(table, v);
-      }
-      if (kind === null) continue;
-      if (kind.wall) {
-        walls.push(j, i);
-        continue;
-      }
-      let g = regions.get(kind.region);
-      if (!g) regions.set(kind.region, (g = new Growing()));
-      g.push(j, i);
-    }
-  }
-  const out = new Map<number, Float64Array>();
-  for (const [k, g] of regions) out.set(k, g.done());
-  return { regions: out, walls: walls.done() };
+  const scanner = new PixelScanner(pixels, width, height, table, isByteProtocol);
+  scanner.scanRows(height);
+  return scanner.result();
 }

@@ -1,5 +1,11 @@
 /** What the 3D map page needs of a GPU renderer, so that its lifecycle runs without WebGL in tests. */
-import { ColorManagement, LinearSRGBColorSpace, TextureLoader, WebGLRenderer } from 'three';
+import {
+  ColorManagement,
+  LinearSRGBColorSpace,
+  TextureLoader,
+  WebGLRenderer,
+  WebGLRenderTarget,
+} from 'three';
 import type { Camera, Scene, Texture } from 'three';
 import { InjectionToken } from '../../toolkit/registry';
 import { debugPrint } from '../../utils/log';
@@ -15,6 +21,13 @@ export interface KuvGlRendererOptions {
 
 export interface KuvGlRenderer {
   render(scene: Scene, camera: Camera): void;
+  /** Compiles the scene's shader programs without holding the UI thread (where the GL can). */
+  prepare?(scene: Scene, camera: Camera): Promise<void>;
+  /**
+   * Draws the scene into a small target off screen and settles once the GPU has finished it, without
+   * holding the UI thread: buffers are uploaded and the GL sets up each pipeline on its first draw.
+   */
+  renderAside?(scene: Scene, camera: Camera): Promise<void>;
   /** Geometries and textures the renderer holds on the GPU. */
   readonly memory: { geometries: number; textures: number };
   /** Frees the renderer and loses its context. */
@@ -23,40 +36,101 @@ export interface KuvGlRenderer {
 
 export interface KuvGlRendererFactory {
   /** A renderer drawing into `canvas`; null when the canvas has no WebGL. */
-  create(canvas: HTMLCanvasElement, options: KuvGlRendererOptions): KuvGlRenderer | null;
+  create(
+    canvas: HTMLCanvasElement,
+    options: KuvGlRendererOptions,
+  ): KuvGlRenderer | null | Promise<KuvGlRenderer | null>;
   /** An image asset as a texture. */
   loadTexture(url: string): Promise<Texture>;
 }
 
+/** Side of the off-screen target of `renderAside`; its size does not matter to the pipelines. */
+const ASIDE_SIZE = 64;
+const FENCE_POLL_MS = 4;
+
+/** Settles once the GPU has finished every command given so far, without blocking the UI thread. */
+async function gpuDone(gl: WebGL2RenderingContext): Promise<void> {
+  const sync = gl.fenceSync(gl.SYNC_GPU_COMMANDS_COMPLETE, 0);
+  if (!sync) return;
+  gl.flush();
+  try {
+    // The status is read anew only between tasks: poll it.
+    while (!gl.isContextLost() && gl.getSyncParameter(sync, gl.SYNC_STATUS) !== gl.SIGNALED) {
+      await new Promise((resolve) => setTimeout(resolve, FENCE_POLL_MS));
+    }
+  } finally {
+    gl.deleteSync(sync);
+  }
+}
+
 class ThreeGlRenderer implements KuvGlRenderer {
-  constructor(private readonly renderer: WebGLRenderer) {}
+  private aside: WebGLRenderTarget | null = null;
+
+  constructor(
+    private readonly renderer: WebGLRenderer,
+    private readonly samples: number,
+  ) {}
   render(scene: Scene, camera: Camera): void {
     this.renderer.render(scene, camera);
+  }
+  async prepare(scene: Scene, camera: Camera): Promise<void> {
+    await this.renderer.compileAsync(scene, camera);
+  }
+  async renderAside(scene: Scene, camera: Camera): Promise<void> {
+    const r = this.renderer;
+    // Multisampled as the canvas is, so the pipelines set up here are the ones its frames use.
+    this.aside ??= new WebGLRenderTarget(ASIDE_SIZE, ASIDE_SIZE, { samples: this.samples });
+    r.setRenderTarget(this.aside);
+    try {
+      r.render(scene, camera);
+    } finally {
+      r.setRenderTarget(null);
+    }
+    const gl = r.getContext();
+    if (gl instanceof WebGL2RenderingContext) await gpuDone(gl);
   }
   get memory(): { geometries: number; textures: number } {
     const m = this.renderer.info.memory;
     return { geometries: m.geometries, textures: m.textures };
   }
   dispose(): void {
+    this.aside?.dispose();
+    this.aside = null;
     this.renderer.dispose();
-    this.renderer.forceContextLoss();
+    // Losing the context frees its buffers, which takes a while on a slow GL: in a task of its own.
+    const renderer = this.renderer;
+    setTimeout(() => renderer.forceContextLoss(), 0);
   }
 }
 
 export const webGlRendererFactory: KuvGlRendererFactory = {
-  create(canvas, { width, height, pixelRatio }) {
-    let renderer: WebGLRenderer;
-    try {
-      renderer = new WebGLRenderer({ canvas, antialias: true, alpha: false, logarithmicDepthBuffer: true });
-    } catch (e) {
-      debugPrint('map 3d: no WebGL', e);
+  async create(canvas, { width, height, pixelRatio }) {
+    const attributes: WebGLContextAttributes = { antialias: true, alpha: false };
+    // The context first; the renderer's set-up asks the GL many questions, each waiting for an
+    // answer: it starts once the context is ready, so that they do not wait for its creation.
+    // Sized first: resizing the drawing buffer later (multisampled, full resolution) holds the UI
+    // thread while the GL makes it anew.
+    canvas.width = Math.floor(width * pixelRatio);
+    canvas.height = Math.floor(height * pixelRatio);
+    const context = canvas.getContext('webgl2', attributes);
+    if (!context) {
+      debugPrint('map 3d: no WebGL');
       return null;
     }
-    renderer.setPixelRatio(pixelRatio);
-    renderer.setSize(width, height, false);
+    await gpuDone(context);
+    let renderer: WebGLRenderer;
+    try {
+      renderer = new WebGLRenderer({ canvas, context, ...attributes, logarithmicDepthBuffer: true });
+    } catch (e) {
+      debugPrint('map 3d: no WebGL', e);
+      context.getExtension('WEBGL_lose_context')?.loseContext();
+      return null;
+    }
+    // Pixel ratio and size at once (setPixelRatio alone would first resize to the canvas's size × ratio).
+    renderer.setDrawingBufferSize(width, height, pixelRatio);
     renderer.shadowMap.enabled = false;
     renderer.outputColorSpace = LinearSRGBColorSpace;
-    return new ThreeGlRenderer(renderer);
+    return new ThreeGlRenderer(renderer, renderer.getContext().getContextAttributes()?.antialias ? 4 : 0);
   },
   loadTexture: (url) => new TextureLoader().loadAsync(url),
 };

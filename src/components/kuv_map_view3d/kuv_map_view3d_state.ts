@@ -51,6 +51,8 @@ export class KuvMapView3DState {
   isByteProtocol = false;
   /** At least one floor is drawn: the cover turns transparent and route updates go through. */
   floorDrawn = false;
+  /** The render loop has drawn its first frame of the whole scene: the cover may go. */
+  rendering = false;
   /** Nothing more will be drawn (no device page, no map, no WebGL, or no floor): the spinner stops. */
   stalled = false;
 }

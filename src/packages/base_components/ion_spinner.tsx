@@ -4,5 +4,5 @@ import { lazyIonElement } from './lazy_ion_element';
 /** Ionic's spinner element, in the chunk of the screens that show one. */
 export const IonSpinner = lazyIonElement<
   HTMLIonSpinnerElement,
-  Partial<Pick<HTMLIonSpinnerElement, 'name' | 'color'>>
+  Partial<Pick<HTMLIonSpinnerElement, 'name' | 'color' | 'paused'>>
 >('ion-spinner', () => spinnerModule);
