@@ -140,14 +140,8 @@ describe("the host's device messages", () => {
     const page = await messages({ offset: 1, limit: 1, msgType: 1 });
     expect(page?.['success']).toBe(true);
     const list = page?.['result'] as TuyaMap[];
-    expect(list.map((m) => [m['msgTypeContent'], m['msgSrcId'], m['hasNotRead']])).toEqual([
-      ['two', devId, true],
-    ]);
-    expect(
-      ((await messages({ offset: 0, limit: 50, msgType: 2 }))?.['result'] as TuyaMap[]).map(
-        (m) => m['msgType'],
-      ),
-    ).toEqual([2, 2]);
+    expect(list.map((m) => [m['msgTypeContent'], m['msgSrcId'], m['hasNotRead']])).toEqual([['two', devId, true]]);
+    expect(((await messages({ offset: 0, limit: 50, msgType: 2 }))?.['result'] as TuyaMap[]).map((m) => m['msgType'])).toEqual([2, 2]);
     expect(cloud.addDeviceMessage('no-such-device')).toBe(false);
   });
 
