@@ -5,7 +5,12 @@ import { RobotFleet } from './robot_fleet';
 import { ManualClock } from './sim_clock';
 import type { DpMap } from './sim_robot';
 
-const PID = { dolmi: 'dqrxll0dvt7cpr1k', bexa: '88moq0wbxzfaqayy', cirta: 'nlot3vjw1sxh6k5a', iskel: 'lo3302v4x1bfaotg' };
+const PID = {
+  dolmi: 'dqrxll0dvt7cpr1k',
+  bexa: '88moq0wbxzfaqayy',
+  cirta: 'nlot3vjw1sxh6k5a',
+  iskel: 'lo3302v4x1bfaotg',
+};
 
 function setUp(productId: string) {
   const clock = new ManualClock();
