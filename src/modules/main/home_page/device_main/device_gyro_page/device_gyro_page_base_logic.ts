@@ -135,6 +135,7 @@ export abstract class DeviceGyroPageBaseLogic
   }
 
   override onClose(): void {
+    this.iconListeners.clear();
     this.state.animationController?.dispose();
     this.cancelRecovery();
     super.onClose();
@@ -222,16 +223,30 @@ export abstract class DeviceGyroPageBaseLogic
     return Registry.find(FrameClockToken).screenWidth();
   }
 
+  private readonly iconListeners = new Set<() => void>();
+
+  /** Told after every move of the robot icon; the icon redraws itself without a rebuild of the page. */
+  onIconMove(listener: () => void): () => void {
+    this.iconListeners.add(listener);
+    return () => this.iconListeners.delete(listener);
+  }
+
+  private iconMoved(): void {
+    for (const l of [...this.iconListeners]) l();
+  }
+
   private onAnimationTick(t: number): void {
     const s = this.state;
     if (s.workStatus === this.getGotoChargeCode()) this.updateChargeOffset(t);
     else if (s.workStatus === this.getEdgeCode()) this.updateEdgeOffset(t);
     else if (s.workStatus === this.getSpotCode()) this.updateSpotOffset(t);
+    // The icon is hidden under any other status: no more frames until an animation starts again.
+    else s.animationController?.stop();
   }
 
   updateChargeOffset(t: number): void {
     this.state.robotX = chargeOffsetX(t, this.screenWidth);
-    this.update();
+    this.iconMoved();
   }
 
   updateEdgeOffset(t: number): void {
@@ -242,7 +257,7 @@ export abstract class DeviceGyroPageBaseLogic
     s.robotAngle = next.robotAngle;
     this.edgeTurnX = next.edgeTurnX;
     this.edgeTurnY = next.edgeTurnY;
-    this.update();
+    this.iconMoved();
   }
 
   updateSpotOffset(t: number): void {
@@ -251,7 +266,7 @@ export abstract class DeviceGyroPageBaseLogic
     s.robotX = next.robotX;
     s.robotY = next.robotY;
     s.robotAngle = next.robotAngle;
-    this.update();
+    this.iconMoved();
   }
 
   startChargeAnimation(): void {

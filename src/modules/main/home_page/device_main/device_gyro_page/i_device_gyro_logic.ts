@@ -32,6 +32,8 @@ export interface IDeviceGyroLogic {
   resetMap(): void;
   refreshObstacle(): void;
   getMsgTip(): void;
+  /** Told after every move of the robot icon; the returned function stops it. */
+  onIconMove(listener: () => void): () => void;
 }
 
 export const IDeviceGyroLogicToken = new InjectionToken<IDeviceGyroLogic>('IDeviceGyroLogic');
