@@ -8,8 +8,9 @@ import type { ReactNode } from 'react';
 import { BaseAppBar } from '../../../../../components/base_appbar';
 import { KuvSweeperMapView } from '../../../../../components/kuv_mapview/kuv_sweeper_map_view';
 import { KuvColors } from '../../../../../config/kuv_colors';
+import type {
+  KuvButtonStatus} from '../../../../../packages/base_components/kuv_buttons';
 import {
-  KuvButtonStatus,
   KuvIconButton,
   KuvLoadingButton,
 } from '../../../../../packages/base_components/kuv_buttons';
