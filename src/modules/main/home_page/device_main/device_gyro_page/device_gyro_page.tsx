@@ -8,12 +8,8 @@ import type { ReactNode } from 'react';
 import { BaseAppBar } from '../../../../../components/base_appbar';
 import { KuvSweeperMapView } from '../../../../../components/kuv_mapview/kuv_sweeper_map_view';
 import { KuvColors } from '../../../../../config/kuv_colors';
-import type {
-  KuvButtonStatus} from '../../../../../packages/base_components/kuv_buttons';
-import {
-  KuvIconButton,
-  KuvLoadingButton,
-} from '../../../../../packages/base_components/kuv_buttons';
+import type { KuvButtonStatus } from '../../../../../packages/base_components/kuv_buttons';
+import { KuvIconButton, KuvLoadingButton } from '../../../../../packages/base_components/kuv_buttons';
 import { useController } from '../../../../../toolkit/controller';
 import { reportUncaught } from '../../../../../toolkit/crash_guard';
 import { Nav } from '../../../../../toolkit/navigator';
