@@ -167,3 +167,44 @@ test('an offline gyro robot shows only "Device is offline" and the strip does no
   await shot(page, 'gyro_device_page_offline');
   expect(errors).toEqual([]);
 });
+
+/** A finger swipe across `box` from right to left (touch events, so the pager pans as on a phone). */
+async function swipeLeft(page: Page, box: { x: number; y: number; width: number; height: number }): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const y = box.y + box.height / 2;
+  const from = box.x + box.width * 0.85;
+  const to = box.x + box.width * 0.1;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
+  for (let i = 1; i <= 10; i++)
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: from + ((to - from) * i) / 10, y }],
+    });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+test('the laser page\'s "More Tips" opens the first-map tips; swiping reaches the third caption', async ({
+  page,
+}) => {
+  const errors = watchErrors(page, { allow: [FAVICON] });
+  await page.goto('/#/__dev/devices');
+  await page.getByTestId('dev-just-paired').check();
+  await row(page, '[data-family="vendi"]').click();
+  const laser = page.locator('[data-route="/devicePagePage"]');
+  await laser.getByTestId('first-map').getByRole('button', { name: 'More Tips' }).click();
+  const tips = page.locator('[data-route="/deviceFirstTipsPage"]');
+  await expect(tips.getByText('Create Your First Map')).toBeVisible();
+  const caption = tips.getByTestId('first-tips-caption');
+  await expect(caption).toHaveText('Open the doors for all rooms.');
+  const pager = tips.getByTestId('first-tips-pager');
+  const box = (await pager.boundingBox())!;
+  await swipeLeft(page, box);
+  await expect(caption).toHaveText('Clear floors of obstacles to ensure precise mapping.');
+  await swipeLeft(page, box);
+  await expect(caption).toContainText('Do not pick up or move the robot during mapping.');
+  await expect(tips.locator('[data-testid="first-tips-dot"][data-current="true"]')).toHaveCount(1);
+  await expect(tips.getByTestId('first-tips-dot').nth(2)).toHaveAttribute('data-current', 'true');
+  await shot(page, 'first_tips_page');
+  expect(errors).toEqual([]);
+});
