@@ -3,8 +3,9 @@
 // Run by hand after changing a scene: node scripts/make_gifs.mjs
 import { mkdirSync, writeFileSync } from 'node:fs';
 
-const W = 300;
-const H = 200;
+// Region pictures are landscape; the first-map steps fill a tall pager, so they are portrait.
+let W = 300;
+let H = 200;
 // Palette: 0 background, 1 floor, 2 wall, 3..6 room colours, 7 robot, 8 accent, 9 white, 10 red, 11 grey.
 const PALETTE = [
   [0xf2, 0xf5, 0xfa],
@@ -112,15 +113,18 @@ function gif(frames, delayCs = 25) {
   return Buffer.from(out);
 }
 
+/** Two rooms side by side; y coordinates of the scenes are given for a 200-high picture. */
 function house(f) {
   f.rect(0, 0, W, H, 0);
-  f.rect(20, 20, 260, 160, 1);
-  f.rect(20, 20, 260, 4, 2);
-  f.rect(20, 176, 260, 4, 2);
-  f.rect(20, 20, 4, 160, 2);
-  f.rect(276, 20, 4, 160, 2);
-  f.rect(150, 20, 4, 160, 2);
+  f.rect(20, 20, W - 40, H - 40, 1);
+  f.rect(20, 20, W - 40, 4, 2);
+  f.rect(20, H - 24, W - 40, 4, 2);
+  f.rect(20, 20, 4, H - 40, 2);
+  f.rect(W - 24, 20, 4, H - 40, 2);
+  f.rect(150, 20, 4, H - 40, 2);
 }
+
+const sy = (y) => (y * H) / 200;
 
 const scenes = {
   step_1: (t) => {
@@ -128,18 +132,18 @@ const scenes = {
     const f = new Frame();
     house(f);
     const open = Math.min(1, t * 1.5);
-    f.rect(150, 80, 4, 40, 1);
-    f.line(152, 80, 152 + 36 * open, 80 + 36 * (1 - open) * 0 + 4, 8, 4);
-    f.robot(80, 140);
+    f.rect(150, sy(80), 4, 40, 1);
+    f.line(152, sy(80), 152 + 36 * open, sy(80) + 4, 8, 4);
+    f.robot(80, sy(140));
     return f;
   },
   step_2: (t) => {
     // Boxes slide off the floor.
     const f = new Frame();
     house(f);
-    f.rect(60 - t * 40, 60, 30, 30, 4);
-    f.rect(200 + t * 60, 110, 30, 30, 6);
-    f.robot(220, 60);
+    f.rect(60 - t * 40, sy(60), 30, 30, 4);
+    f.rect(200 + t * 60, sy(110), 30, 30, 6);
+    f.robot(220, sy(60));
     return f;
   },
   step_3: (t) => {
@@ -147,8 +151,8 @@ const scenes = {
     const f = new Frame();
     house(f);
     const x = 50 + t * 200;
-    for (let k = 50; k < x; k += 8) f.rect(k, 98, 4, 4, 3);
-    f.robot(x, 100);
+    for (let k = 50; k < x; k += 8) f.rect(k, sy(100) - 2, 4, 4, 3);
+    f.robot(x, sy(100));
     return f;
   },
   reset: (t) => {
@@ -182,6 +186,7 @@ const scenes = {
 
 mkdirSync('public/assets/gif', { recursive: true });
 for (const [name, draw] of Object.entries(scenes)) {
+  [W, H] = name.startsWith('step_') ? [300, 420] : [300, 200];
   const frames = Array.from({ length: 8 }, (_, i) => draw(i / 7));
   writeFileSync(`public/assets/gif/${name}.gif`, gif(frames));
   console.log('wrote', `public/assets/gif/${name}.gif`);
