@@ -181,13 +181,48 @@ function clampByte(v: number): number {
   return Math.max(0, Math.min(255, v));
 }
 
+/** Notices on DP "103" while the robot heads home by itself. */
+export const DOLMI_NOTICE = { lowBattery: '21003', done: '21002', over: '0' } as const;
+
 /** The Dolmi line: digits on DP "38", consumables in percent, fault DPs by sub-line. */
 export class GyroDolmiRobot extends GyroRobot {
   protected readonly table = DOLMI_TABLE;
+  /** The notice the app was last told of. */
+  private noticeUp: string | null = null;
 
   constructor(ref: RobotRef, clock: SimClock, sink: RobotSink) {
     super(ref, clock, sink);
     this.setUp();
+    this.body.onChange((c) => {
+      if (c !== 'state') return;
+      const now = this.notice();
+      // A shown notice holds the app's status line back: the end of it goes out before the new status.
+      if (this.noticeUp !== null && now === null) this.report({ '103': DOLMI_NOTICE.over });
+      this.noticeUp = now;
+    });
+  }
+
+  /** The notice of a return the robot started itself (low battery, task done); null otherwise. */
+  private notice(): string | null {
+    const b = this.body;
+    if (b.activity !== 'returning' && b.activity !== 'returnPaused') return null;
+    if (b.returnReason === 'lowBattery') return DOLMI_NOTICE.lowBattery;
+    if (b.returnReason === 'done') return DOLMI_NOTICE.done;
+    return null;
+  }
+
+  protected override statusDps(): DpMap {
+    const n = this.notice();
+    return n === null ? super.statusDps() : { ...super.statusDps(), '103': n };
+  }
+
+  /** The cleared codes go out first, then the status they held back. */
+  override clearFault(): void {
+    this.body.clearFault();
+    this.later(() => {
+      this.report(this.faultDps(null));
+      this.statusReport();
+    });
   }
 
   private get bexaLine(): boolean {
@@ -229,6 +264,15 @@ export class GyroCirtaRobot extends GyroRobot {
 
   protected faultDps(code: number | null): DpMap {
     return { '18': code ?? 0 };
+  }
+
+  /** An Iskel robot with its mop fitted mops while it cleans the whole home. */
+  protected override words(): StateWords {
+    const w = super.words();
+    const b = this.body;
+    if (DevicePID.isGyroIskel(this.ref.productId) && b.mopInstalled && b.activity === 'cleaning' && b.task?.kind === 'auto')
+      return { ...w, state: CIRTA_TABLE.cleaning.mop ?? w.state };
+    return w;
   }
 
   protected defaultFault(): number {

@@ -75,6 +75,8 @@ export class RobotBody {
   fanLevel = '';
   waterLevel = '';
   mopInstalled = false;
+  /** Why the robot heads for the dock: told to, its battery ran low, or its task is done. */
+  returnReason: 'asked' | 'lowBattery' | 'done' = 'asked';
 
   private waypoints: Waypoint[] = [];
   private wp = 0;
@@ -138,8 +140,9 @@ export class RobotBody {
   }
 
   /** Heads for the dock, ending any task. */
-  goDock(): boolean {
+  goDock(reason: 'asked' | 'lowBattery' | 'done' = 'asked'): boolean {
     if (this.activity === 'fault') return false;
+    this.returnReason = reason;
     if (this.atDock) {
       this.task = null;
       this.activity = this.battery >= 100 ? 'full' : 'charging';
@@ -250,7 +253,7 @@ export class RobotBody {
 
   private checkBattery(): void {
     if (this.activity === 'cleaning' && this.battery <= LOW_BATTERY) {
-      this.goDock();
+      this.goDock('lowBattery');
     }
   }
 
@@ -286,7 +289,7 @@ export class RobotBody {
   private arrived(): void {
     if (this.activity === 'cleaning') {
       if (this.task?.kind === 'mapping') this.mapped = true;
-      this.goDock();
+      this.goDock('done');
     } else if (this.activity === 'returning') {
       this.pos = { ...this.plan.dock };
       this.heading = Math.PI / 2;

@@ -117,7 +117,7 @@ export class RouterConfigs {
   }
 
   static devicePageModulesPages(): RoutePage[] {
-    return [lazyPage('/devicePagePage', device), lazyPage('/devicePage3D', device)];
+    return [lazyPage('/devicePagePage', device), lazyPage('/deviceGyroPage', device), lazyPage('/deviceFirstTipsPage', device), lazyPage('/devicePage3D', device)];
   }
 
   static mineModulesPages(): RoutePage[] {

@@ -73,6 +73,13 @@ export const PRODUCT_GROUPS = [
 ] as const;
 export type ProductGroup = (typeof PRODUCT_GROUPS)[number];
 
+/** The single products whose gyro page differs from their family's, and the family each belongs to. */
+export const GYRO_MODELS = { kelva: 'iskel', cirtaJasko: 'cirta' } as const satisfies Record<
+  string,
+  ProductGroup
+>;
+export type GyroModel = keyof typeof GYRO_MODELS;
+
 /** One supported product of the catalogue. */
 export interface CatalogueProduct {
   productId: string;
@@ -81,6 +88,8 @@ export interface CatalogueProduct {
   groups: ProductGroup[];
   deviceType: DeviceType | null;
   bluetooth: boolean;
+  /** A product of its family with a gyro page of its own; null for most. */
+  gyroModel?: GyroModel | null;
 }
 
 const GROUP_SET: ReadonlySet<string> = new Set(PRODUCT_GROUPS);
@@ -116,6 +125,14 @@ export function readCatalogue(doc: unknown): CatalogueProduct[] {
     const deviceType = typeof typeName === 'string' ? (TYPE_BY_NAME.get(typeName) ?? null) : null;
     if (typeName !== null && typeName !== undefined && deviceType === null)
       return skip('unknown device type');
+    const modelRaw = jsonField(row, 'gyroModel');
+    let gyroModel: GyroModel | null = null;
+    if (modelRaw !== null && modelRaw !== undefined) {
+      if (typeof modelRaw !== 'string' || !Object.hasOwn(GYRO_MODELS, modelRaw))
+        return skip('unknown gyro model');
+      gyroModel = modelRaw as GyroModel;
+      if (!groups.includes(GYRO_MODELS[gyroModel])) return skip('gyro model outside its family');
+    }
     const name = jsonField(row, 'name');
     seen.add(productId);
     out.push({
@@ -125,6 +142,7 @@ export function readCatalogue(doc: unknown): CatalogueProduct[] {
       groups,
       deviceType,
       bluetooth: jsonField(row, 'bluetooth') === true,
+      gyroModel,
     });
   });
   return out;
@@ -135,18 +153,21 @@ interface Index {
   groups: Map<ProductGroup, Set<string>>;
   blue: Set<string>;
   types: Map<string, DeviceType>;
+  gyroModels: Map<string, GyroModel>;
 }
 
 function buildIndex(products: CatalogueProduct[]): Index {
   const groups = new Map<ProductGroup, Set<string>>(PRODUCT_GROUPS.map((g) => [g, new Set<string>()]));
   const blue = new Set<string>();
   const types = new Map<string, DeviceType>();
+  const gyroModels = new Map<string, GyroModel>();
   for (const p of products) {
+    if (p.gyroModel) gyroModels.set(p.productId, p.gyroModel);
     for (const g of p.groups) groups.get(g)?.add(p.productId);
     if (p.bluetooth) blue.add(p.productId);
     if (p.deviceType !== null) types.set(p.productId, p.deviceType);
   }
-  return { products, groups, blue, types };
+  return { products, groups, blue, types, gyroModels };
 }
 
 let index: Index | null = null;
@@ -158,6 +179,10 @@ function idx(): Index {
 
 function inGroup(group: ProductGroup, productId: string | null | undefined): boolean {
   return typeof productId === 'string' && (idx().groups.get(group)?.has(productId) ?? false);
+}
+
+function gyroModelOf(productId: string | null | undefined): GyroModel | null {
+  return typeof productId === 'string' ? (idx().gyroModels.get(productId) ?? null) : null;
 }
 
 /** Static predicates and lists over product ids. */
@@ -265,6 +290,16 @@ export class DevicePID {
 
   static isGyroIskel(productId: string | null | undefined): boolean {
     return inGroup('iskel', productId);
+  }
+
+  /** The Iskel product with the Kelva page. */
+  static isGyroKelva(productId: string | null | undefined): boolean {
+    return DevicePID.isGyroIskel(productId) && gyroModelOf(productId) === 'kelva';
+  }
+
+  /** The Cirta product with the Cirta-Jasko page. */
+  static isGyroCirtaJasko(productId: string | null | undefined): boolean {
+    return DevicePID.isGyroCirta(productId) && gyroModelOf(productId) === 'cirtaJasko';
   }
 
   /** A new list of every supported product id, in the catalogue's order. */

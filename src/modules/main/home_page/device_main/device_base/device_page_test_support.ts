@@ -186,11 +186,14 @@ export class FakeStore implements KeyValuePort {
 export class FakeOverlay implements OverlayPort {
   readonly shows: Array<{ timeOut?: number; tag?: string }> = [];
   dismisses = 0;
+  /** The tag of each dismissal (undefined: none). */
+  readonly dismissTags: Array<string | undefined> = [];
   show(opts: { timeOut?: number; tag?: string } = {}): void {
     this.shows.push(opts);
   }
-  dismiss(): void {
+  dismiss(opts: { tag?: string } = {}): void {
     this.dismisses++;
+    this.dismissTags.push(opts.tag);
   }
 }
 

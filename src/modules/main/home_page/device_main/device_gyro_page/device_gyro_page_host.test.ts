@@ -1,0 +1,210 @@
+// Gyro robots end to end: the page's controller through the real bridge facade and dispatcher, the
+// simulated cloud and a simulated Cirta (text DPs) and Dolmi (numeric DPs) robot, on fake time.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createHost } from '../../../../../../host/boot';
+import type { SimulatedHost } from '../../../../../../host/boot';
+import { KuvButtonStatus } from '../../../../../packages/base_components/kuv_buttons';
+import { TuyaPlugin } from '../../../../../plugins/tuya_plugin';
+import type { TuyaMap } from '../../../../../plugins/tuya_plugin';
+import { setChannelTransport } from '../../../../../toolkit/method_channel';
+import { Registry } from '../../../../../toolkit/registry';
+import { AppValues } from '../../../../../utils/app_values';
+import { setCrashReporter } from '../../../../../utils/crash_guard';
+import { setLogSink } from '../../../../../utils/log';
+import { BusToken, DevicePageBridgeToken, ThrottleToken } from '../device_base/device_page_ports';
+import type { DeviceGyroPageBaseLogic } from './device_gyro_page_base_logic';
+import { GYRO_PID, gyroRig, openGyro } from './gyro_test_support';
+import type { GyroRig } from './gyro_test_support';
+import { IDeviceGyroLogicToken } from './i_device_gyro_logic';
+import { DeviceGyroPageCirtaLogic } from './logic/device_gyro_page_cirta_logic';
+import { DeviceGyroPageDolmiLogic } from './logic/device_gyro_page_dolmi_logic';
+
+let host: SimulatedHost;
+let rig: GyroRig;
+let devId: string;
+let crashes: unknown[];
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  vi.spyOn(console, 'info').mockImplementation(() => {});
+  host = createHost({ cloud: { log: () => {} } });
+  setChannelTransport(host.transport);
+  TuyaPlugin.resetInstance();
+  rig = gyroRig();
+  Registry.delete(DevicePageBridgeToken);
+  Registry.delete(BusToken);
+  Registry.delete(ThrottleToken);
+  AppValues.reset();
+  setLogSink(() => {});
+  crashes = [];
+  setCrashReporter((e) => crashes.push(e));
+  await until(host.cloud.ready);
+});
+
+afterEach(() => {
+  Registry.delete(IDeviceGyroLogicToken);
+  Registry.reset();
+  host.robots.dispose();
+  setChannelTransport(null);
+  setCrashReporter(null);
+  setLogSink(null);
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+async function until<T>(p: Promise<T>): Promise<T> {
+  let done = false;
+  const r = p.finally(() => {
+    done = true;
+  });
+  for (let i = 0; i < 1_000 && !done; i++) await vi.advanceTimersByTimeAsync(10);
+  return r;
+}
+
+/** Runs fake time on until `test` holds (at most `ms`). */
+async function runUntil(test: () => boolean, ms: number): Promise<void> {
+  for (let t = 0; t < ms && !test(); t += 100) await vi.advanceTimersByTimeAsync(100);
+  expect(test()).toBe(true);
+}
+
+/** What the robot heard since the last look. */
+function heard(): TuyaMap[] {
+  const out = host.robots.received(devId).map((r) => r.dps);
+  host.robots.clearReceived();
+  return out;
+}
+
+async function openPage<T extends DeviceGyroPageBaseLogic>(
+  productId: string,
+  type: abstract new () => T,
+): Promise<T> {
+  const email = 'gyro@test.local';
+  const { homeId } = await until(host.cloud.createAccount(email, 'pass-word-1'));
+  host.cloud.setLoggedIn(email);
+  devId = host.cloud.addDevice(homeId, productId);
+  host.robots.add({ devId, productId });
+  AppValues.currentProductId = productId;
+  AppValues.currentDeviceId = devId;
+  const logic = openGyro<T>(rig, productId, { devId });
+  expect(logic).toBeInstanceOf(type);
+  return logic;
+}
+
+describe('a Cirta robot (text DPs)', () => {
+  it('map, auto clean, pause, a mode button, dock, a fault and its clearing, the watchdog', async () => {
+    const logic = await openPage(GYRO_PID.cirta, DeviceGyroPageCirtaLogic);
+    const s = logic.getState();
+    await runUntil(() => s.statusText === 'Charged' && s.mapControl.gyroPoints.length > 0, 5_000);
+    expect(s.battery).toBe(100);
+
+    logic.autoClean();
+    expect(s.cleanButtonStatus).toBe(KuvButtonStatus.loading);
+    await runUntil(() => s.statusText === 'Auto Cleaning', 3_000);
+    expect([s.workMode, s.isCleaning, s.cleanButtonStatus, logic.recoveryTimer]).toEqual([
+      'smart_clean',
+      true,
+      KuvButtonStatus.normal,
+      null,
+    ]);
+    expect(heard()).toEqual([{ '3': 'smart' }]);
+
+    logic.autoClean();
+    await runUntil(() => s.statusText === 'Pause', 3_000);
+    expect(heard()).toEqual([{ '2': false }]);
+    expect(s.workMode).toBe('smart_clean');
+
+    const edge = s.modeList[0]!;
+    logic.startClean(edge);
+    expect(edge.selected).toBe(true);
+    await runUntil(() => s.statusText === 'Edge cleaning', 3_000);
+    expect([s.workMode, edge.selected, s.showGyroMap]).toEqual(['wall_clean', false, false]);
+    expect(heard()).toEqual([{ '3': 'wall_follow' }]);
+
+    // A fault while edge cleaning; once cleared the robot waits paused.
+    host.robots.triggerFault(devId);
+    await runUntil(() => s.faultText !== '', 3_000);
+    expect([s.faultText, s.statusText]).toEqual(['Device off the ground', 'Standby']);
+    host.robots.clearFault(devId);
+    await runUntil(() => s.faultText === '', 3_000);
+    expect(s.statusText).toBe('Pause');
+
+    logic.charge();
+    await runUntil(() => s.statusText === 'Returning to Charge', 3_000);
+    expect([s.workMode, s.inChargeState, s.chargeButtonStatus]).toEqual([
+      'goto_charge',
+      true,
+      KuvButtonStatus.normal,
+    ]);
+    expect(heard()).toEqual([{ '3': 'chargego' }]);
+
+    // A silent robot: the buttons come back 5 s after the command.
+    host.robots.silent(devId);
+    logic.autoClean();
+    await vi.advanceTimersByTimeAsync(4_900);
+    expect(s.cleanButtonStatus).toBe(KuvButtonStatus.loading);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(s.cleanButtonStatus).toBe(KuvButtonStatus.normal);
+    expect(crashes).toEqual([]);
+  });
+});
+
+describe('a Dolmi robot (numeric DPs)', () => {
+  it('map, auto clean, pause, a mode button, dock, a fault and its clearing, the watchdog', async () => {
+    const logic = await openPage(GYRO_PID.dolmi, DeviceGyroPageDolmiLogic);
+    const s = logic.getState();
+    await runUntil(() => s.statusText === 'Fully charged' && s.mapControl.gyroPoints.length > 0, 5_000);
+    expect([s.battery, s.hasDustStation, s.suctionIndex, s.waterIndex]).toEqual([100, true, 2, 1]);
+
+    logic.autoClean();
+    await runUntil(() => s.statusText === 'Auto Cleaning', 3_000);
+    expect([s.workMode, s.workStatus, s.cleanButtonStatus]).toEqual(['smart', '1', KuvButtonStatus.normal]);
+    expect(heard()).toEqual([{ '25': 'smart' }]);
+
+    logic.autoClean();
+    await runUntil(() => s.statusText === 'Pause', 3_000);
+    expect(heard()).toEqual([{ '33': false }]);
+
+    const deep = s.modeList[0]!;
+    logic.startClean(deep);
+    await runUntil(() => s.statusText === 'Deep cleaning', 3_000);
+    expect([s.workMode, deep.selected]).toEqual(['depth', false]);
+    expect(heard()).toEqual([{ '25': 'depth' }]);
+
+    host.robots.triggerFault(devId);
+    await runUntil(() => s.faultText !== '', 3_000);
+    expect([s.faultText, s.faultColor, s.statusText]).toEqual([
+      'The robot is trapped, please help clear the obstacles around the robot',
+      null,
+      'Standby',
+    ]);
+    host.robots.clearFault(devId);
+    await runUntil(() => s.faultText === '' && s.statusText === 'Pause', 3_000);
+
+    logic.charge();
+    await runUntil(() => s.statusText === 'Returning to Charge', 3_000);
+    expect(heard()).toEqual([{ '25': 'chargego' }]);
+
+    host.robots.silent(devId);
+    logic.startClean(deep);
+    await vi.advanceTimersByTimeAsync(4_900);
+    expect(deep.selected).toBe(true);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(deep.selected).toBe(false);
+    expect(crashes).toEqual([]);
+  });
+
+  it('a low battery: the green notice holds the status until the robot is home', async () => {
+    const logic = await openPage(GYRO_PID.dolmi, DeviceGyroPageDolmiLogic);
+    const s = logic.getState();
+    await runUntil(() => s.statusText === 'Fully charged', 5_000);
+    logic.autoClean();
+    await runUntil(() => s.statusText === 'Auto Cleaning', 3_000);
+    await vi.advanceTimersByTimeAsync(20_000);
+    host.robots.lowBattery(devId);
+    await runUntil(() => s.faultText === 'Low power, start to recharge', 3_000);
+    expect([s.statusText, s.faultColor, s.battery]).toEqual(['Returning to Charge', '#20B341', 10]);
+    await runUntil(() => s.statusText === 'Charging', 300_000);
+    expect(s.faultText).toBe('');
+    expect(crashes).toEqual([]);
+  });
+});
