@@ -12,6 +12,7 @@ import { DeviceChooseAutoPreference } from './widget/device_choose_auto_preferen
 import { DeviceChooseRegionInfo } from './widget/device_choose_region_info';
 import { DeviceChooseRegionPreference } from './widget/device_choose_region_preference';
 import { SuctionSettingWidget } from './widget/suction_setting_widget';
+import { MapMappingCompleteWidget } from '../widget/map_mapping_complete_widget';
 
 function open(content: ReactNode, options: KuvDialogOptions): SheetHandle {
   const d = KuvDialog.open(content, options);
@@ -63,6 +64,8 @@ export const devicePageSheetsView: DevicePageSheets = {
       />,
       { barrierDismissible: false },
     ),
+  mappingComplete: (onFinish) =>
+    open(<MapMappingCompleteWidget onFinish={onFinish} />, { sheet: true, label: 'Mapping Complete' }),
   suctionSetting: (build, onRebuild) =>
     open(<LiveSuctionSetting build={build} onRebuild={onRebuild} />, {
       sheet: true,

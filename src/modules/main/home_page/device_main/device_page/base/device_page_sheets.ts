@@ -88,6 +88,8 @@ export interface DevicePageSheets {
     build: () => SuctionSettingSheet,
     onRebuild: (listener: () => void) => () => void,
   ): SheetHandle;
+  /** The "Mapping Complete" pages; `onFinish` runs when its last button is tapped. */
+  mappingComplete(onFinish: () => void): SheetHandle;
 }
 
 export type SheetRequest =
@@ -100,7 +102,8 @@ export type SheetRequest =
       build: () => SuctionSettingSheet;
       onRebuild: (listener: () => void) => () => void;
       handle: RecordedHandle;
-    };
+    }
+  | { kind: 'mappingComplete'; onFinish: () => void; handle: RecordedHandle };
 
 /** A handle whose closing a test can also cause (a drag or the back key). */
 export class RecordedHandle implements SheetHandle {
@@ -138,6 +141,10 @@ export class RecordingDevicePageSheets implements DevicePageSheets {
   }
   suctionSetting(build: () => SuctionSettingSheet, onRebuild: (l: () => void) => () => void): SheetHandle {
     return this.record({ kind: 'suctionSetting', build, onRebuild, handle: new RecordedHandle() });
+  }
+
+  mappingComplete(onFinish: () => void): SheetHandle {
+    return this.record({ kind: 'mappingComplete', onFinish, handle: new RecordedHandle() });
   }
 
   /** The requests still open, newest last. */

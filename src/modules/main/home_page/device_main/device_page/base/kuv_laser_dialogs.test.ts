@@ -492,6 +492,14 @@ describe('notices and the mapping-complete guards', () => {
     );
     m.showMappingCompleteDialog();
     expect(sheet.mock.calls.length).toBe(asks ? 1 : 0);
-    if (asks) expect([f.store.values.get(m.firstCompleteKey), m.mappingCompleteShown]).toEqual([true, false]);
+    if (!asks) return;
+    expect([f.store.values.get(m.firstCompleteKey), m.mappingCompleteShown]).toEqual([true, true]);
+    // Its last button closes it and asks for the saved maps.
+    const req = last('mappingComplete');
+    req.onFinish();
+    await flush();
+    expect(req.handle.isOpen).toBe(false);
+    expect(m.mappingCompleteShown).toBe(false);
+    expect(f.bridge.called('getMulMapsInfo')).toEqual([['dev-1']]);
   });
 });

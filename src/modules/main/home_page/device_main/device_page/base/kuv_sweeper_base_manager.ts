@@ -1355,9 +1355,13 @@ export abstract class KuvSweeperBaseManager extends KuvLaserSweeperDefaultManage
     else this.showSheet(handle, ended);
   }
 
-  /** The "Mapping Complete" sheet; none until that sheet exists. */
+  /** The "Mapping Complete" sheet; its last button closes it and opens the saved maps. */
   protected openMappingCompleteSheet(): SheetHandle | null {
-    return null;
+    const handle = deviceSheets().mappingComplete(() => {
+      handle.close();
+      this.tapMapManagement();
+    });
+    return handle;
   }
 
   private notice(title: string | null, content: string, onConfirm: () => void = () => undefined): void {
