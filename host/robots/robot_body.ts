@@ -30,7 +30,8 @@ export interface PathPoint extends Point {
   clean: boolean;
 }
 
-export type BodyChange = 'state' | 'progress' | 'path' | 'coverage';
+/** 'started' and 'finished' bound one run: a task begun, and that task over (done, docked, stopped or replaced). */
+export type BodyChange = 'state' | 'progress' | 'path' | 'coverage' | 'started' | 'finished';
 
 /** Millimetres per simulated second. */
 const SPEED = 300;
@@ -57,6 +58,8 @@ export class RobotBody {
   battery = 100;
   activity: Activity = 'charging';
   task: Task | null = null;
+  /** The task of the run that finished last. */
+  finishedTask: Task | null = null;
   /** The family's own fault code while the robot is in trouble. */
   fault: number | null = null;
   /** Seconds of cleaning in the current run. */
@@ -106,6 +109,7 @@ export class RobotBody {
   /** Starts a task; false while in trouble or with too little battery. */
   start(task: Task): boolean {
     if (this.activity === 'fault' || this.battery <= LOW_BATTERY) return false;
+    this.endTask();
     this.task = { ...task, roomIds: [...task.roomIds], zones: task.zones.map((z) => ({ ...z, vertices: [...z.vertices] })) };
     this.pathId++;
     this.path = [];
@@ -116,9 +120,18 @@ export class RobotBody {
     this.wp = 0;
     this.activity = 'cleaning';
     this.recordPath(false, true);
+    this.changed('started');
     this.changed('state');
     this.changed('path');
     return true;
+  }
+
+  /** The running task is over: its run is told finished once. */
+  private endTask(): void {
+    if (this.task === null) return;
+    this.finishedTask = this.task;
+    this.task = null;
+    this.changed('finished');
   }
 
   pause(): boolean {
@@ -141,12 +154,12 @@ export class RobotBody {
   goDock(): boolean {
     if (this.activity === 'fault') return false;
     if (this.atDock) {
-      this.task = null;
+      this.endTask();
       this.activity = this.battery >= 100 ? 'full' : 'charging';
       this.changed('state');
       return true;
     }
-    this.task = null;
+    this.endTask();
     const route = this.plan.route(this.pos, this.plan.dock) ?? [this.plan.dock];
     this.waypoints = [...route.map((p) => ({ ...p, clean: false })), { ...this.plan.dock, clean: false }];
     this.wp = 0;
@@ -158,7 +171,7 @@ export class RobotBody {
   /** Stops where it is (ends the task or the return). */
   stop(): void {
     if (this.activity === 'fault') return;
-    this.task = null;
+    this.endTask();
     this.waypoints = [];
     this.activity = this.atDock ? (this.battery >= 100 ? 'full' : 'charging') : 'idle';
     this.changed('state');
@@ -198,7 +211,7 @@ export class RobotBody {
   /** One remote-control step: forward or backward by 300 mm, or a quarter turn. */
   remote(direction: 'forward' | 'backward' | 'left' | 'right' | 'stop'): void {
     if (this.activity === 'fault') return;
-    this.task = null;
+    this.endTask();
     this.waypoints = [];
     if (direction === 'stop') {
       this.activity = 'idle';

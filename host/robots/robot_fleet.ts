@@ -14,6 +14,7 @@ import type { DpMap, ReceivedDps, RobotRef, RobotRooms, RobotSink, RobotState, S
 import { VendiRobot } from './vendi_robot';
 import { WeskoRobot } from './wesko_robot';
 import { XantoRobot } from './xanto_robot';
+import type { Point } from './sim_world';
 
 export type RobotFamily = 'vendi' | 'wesko' | 'xanto' | 'gyro';
 
@@ -247,6 +248,11 @@ export class RobotFleet {
   /** Carries the robot to a world point (mm, dock at the origin). */
   moveRobot(devId: string, x: number, y: number): boolean {
     return this.control(devId, (r) => r.moveTo({ x, y }));
+  }
+
+  /** Puts no-go zones (world mm polygons) and walls (two points each) on a laser robot. */
+  setBoundaries(devId: string, noGo: Point[][], walls: Array<[Point, Point]>): boolean {
+    return this.control(devId, (r) => r.setBoundaries(noGo, walls));
   }
 
   startCleaning(devId: string, kind: TaskKind = 'auto'): boolean {

@@ -134,6 +134,11 @@ export class VendiRobot extends HexJsonRobot {
     this.later(() => this.report(this.wearDps()));
   }
 
+  /** "116" seconds, "117" m², "118" runs. */
+  protected override totalsDps(): DpMap {
+    return { '116': this.totals.seconds, '117': this.totals.areaM2, '118': this.totals.runs };
+  }
+
   protected override wearDps(): DpMap {
     return { '121': Math.round(this.wear.filter), '119': Math.round(this.wear.sideBrush), '120': Math.round(this.wear.mainBrush), '147': Math.round(this.wear.sensors) };
   }

@@ -29,6 +29,8 @@ import {
   zonesPayload,
 } from './xanto_wire';
 import type { RobotFrame, XantoForbid, XantoWall, XantoZone } from './xanto_wire';
+import type { RunRecord } from './run_record';
+import type { Point } from './sim_world';
 
 const MODE_OF: Record<TaskKind, string> = {
   auto: 'smart',
@@ -533,6 +535,21 @@ export class XantoRobot extends SimRobot {
       default:
         return { mode, state: 'idle' };
     }
+  }
+
+  /** "29" m², "30" runs, "31" minutes. */
+  protected override totalsDps(): DpMap {
+    return { '29': this.totals.areaM2, '30': this.totals.runs, '31': Math.floor(this.totals.seconds / 60) };
+  }
+
+  protected override runBoundaries(): Pick<RunRecord, 'areas' | 'forbids' | 'walls'> {
+    return { areas: [], forbids: this.forbids, walls: this.walls };
+  }
+
+  /** Host control: no-go zones (world mm polygons) and walls (two points) in place of the robot's own. */
+  override setBoundaries(noGo: Point[][], walls: Array<[Point, Point]>): void {
+    this.forbids = noGo.map((ps) => ({ mode: 0, vertices: ps.map((p) => this.geo.toRobot(p)), name: '' }));
+    this.walls = walls.map(([a, b]) => ({ mode: 0, a: this.geo.toRobot(a), b: this.geo.toRobot(b) }));
   }
 
   protected override wearDps(): DpMap {

@@ -144,7 +144,7 @@ export class RouterConfigs {
   }
 
   static allMorePages(): RoutePage[] {
-    return [];
+    return [lazyPage('/CleanPage', more), lazyPage('/CleaningDetailsPage', more)];
   }
 
   static mapManagementModulesPages(): RoutePage[] {

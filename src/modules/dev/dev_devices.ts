@@ -9,10 +9,13 @@ export interface DevDeviceAction {
   label: string;
   route: string;
   testId: string;
+  /** The screen is one the device page opens: the robot counts as the open device, as it would there. */
+  asOpenDevice?: boolean;
 }
 
 export const DEV_DEVICE_ACTIONS: DevDeviceAction[] = [
   { label: 'Settings', route: '/DeviceSettingPage', testId: 'dev-open-settings' },
+  { label: 'History', route: '/CleanPage', testId: 'dev-open-history', asOpenDevice: true },
 ];
 
 /** Own robots (with `isOwner` by their home), then the shared ones (with `isShare`). */
