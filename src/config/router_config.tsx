@@ -144,7 +144,7 @@ export class RouterConfigs {
   }
 
   static allMorePages(): RoutePage[] {
-    return [lazyPage('/CleanPage', more), lazyPage('/CleaningDetailsPage', more)];
+    return [lazyPage('/CleanPage', more), lazyPage('/CleaningDetailsPage', more), lazyPage('/PadPage', more)];
   }
 
   static mapManagementModulesPages(): RoutePage[] {

@@ -16,6 +16,7 @@ export interface DevDeviceAction {
 export const DEV_DEVICE_ACTIONS: DevDeviceAction[] = [
   { label: 'Settings', route: '/DeviceSettingPage', testId: 'dev-open-settings' },
   { label: 'History', route: '/CleanPage', testId: 'dev-open-history', asOpenDevice: true },
+  { label: 'Pad', route: '/PadPage', testId: 'dev-open-pad', asOpenDevice: true },
 ];
 
 /** Own robots (with `isOwner` by their home), then the shared ones (with `isShare`). */
