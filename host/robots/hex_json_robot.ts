@@ -287,13 +287,13 @@ export abstract class HexJsonRobot extends SimRobot {
         this.body.start({ kind: 'curSpot', roomIds: [], zones: [], spot: { ...this.body.pos } });
         return;
       case 3005:
-        return this.body.remote('forward');
+        return this.body.remote('forward', this.clock.now());
       case 3006:
-        return this.body.remote('backward');
+        return this.body.remote('backward', this.clock.now());
       case 3007:
-        return this.body.remote('left');
+        return this.body.remote('left', this.clock.now());
       case 3008:
-        return this.body.remote('right');
+        return this.body.remote('right', this.clock.now());
       case 3010:
         this.log('find robot: beep');
         return;

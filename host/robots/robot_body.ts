@@ -35,6 +35,10 @@ export type BodyChange = 'state' | 'progress' | 'path' | 'coverage' | 'started' 
 
 /** Millimetres per simulated second. */
 const SPEED = 300;
+/** A remote-control command drives the robot this long. */
+export const REMOTE_DRIVE_MS = 300;
+/** Turning speed under remote control, radians per simulated second. */
+const REMOTE_TURN_PER_S = Math.PI / 2;
 /** Battery use while driving, percent per simulated second (a full battery lasts 100 minutes). */
 const DRAIN_PER_S = 1 / 60;
 /** Charging, percent per simulated second. */
@@ -80,6 +84,9 @@ export class RobotBody {
   mopInstalled = false;
 
   private waypoints: Waypoint[] = [];
+  private remoteDir: 'forward' | 'backward' | 'left' | 'right' | null = null;
+  private remoteAt = 0;
+  private remoteUntil = 0;
   private wp = 0;
   private lastPathAt: Point | null = null;
   private listeners = new Set<(c: BodyChange) => void>();
@@ -208,27 +215,51 @@ export class RobotBody {
     this.changed('path');
   }
 
-  /** One remote-control step: forward or backward by 300 mm, or a quarter turn. */
-  remote(direction: 'forward' | 'backward' | 'left' | 'right' | 'stop'): void {
+  /**
+   * A remote-control command at simulated time `now`: the robot drives (300 mm/s) or turns (90°/s) that
+   * way for the next 300 ms, so commands repeated while a direction is held move it smoothly and their
+   * end stops it. "stop" stops at once. Backing off the dock drives the robot out into the room.
+   */
+  remote(direction: 'forward' | 'backward' | 'left' | 'right' | 'stop', now: number): void {
     if (this.activity === 'fault') return;
+    this.advanceRemote(now);
     this.endTask();
     this.waypoints = [];
     if (direction === 'stop') {
+      this.remoteDir = null;
       this.activity = 'idle';
       this.changed('state');
       return;
     }
-    this.activity = 'remote';
-    if (direction === 'left') this.heading += Math.PI / 2;
-    else if (direction === 'right') this.heading -= Math.PI / 2;
+    if (direction === 'backward' && this.atDock) direction = 'forward';
+    this.remoteDir = direction;
+    this.remoteAt = now;
+    this.remoteUntil = now + REMOTE_DRIVE_MS;
+    if (this.activity !== 'remote') {
+      this.activity = 'remote';
+      this.recordPath(false, true);
+      this.changed('state');
+    }
+  }
+
+  /** Moves a remote-driven robot on to simulated time `now`. */
+  advanceRemote(now: number): void {
+    const dir = this.remoteDir;
+    if (dir === null || this.activity !== 'remote') return;
+    const s = Math.max(0, Math.min(now, this.remoteUntil) - this.remoteAt) / 1000;
+    this.remoteAt = Math.max(this.remoteAt, Math.min(now, this.remoteUntil));
+    if (now >= this.remoteUntil) this.remoteDir = null;
+    if (s <= 0) return;
+    if (dir === 'left') this.heading += REMOTE_TURN_PER_S * s;
+    else if (dir === 'right') this.heading -= REMOTE_TURN_PER_S * s;
     else {
-      const sign = direction === 'forward' ? 1 : -1;
-      const next = { x: this.pos.x + sign * 300 * Math.cos(this.heading), y: this.pos.y + sign * 300 * Math.sin(this.heading) };
+      const sign = dir === 'forward' ? 1 : -1;
+      const d = sign * SPEED * s;
+      const next = { x: this.pos.x + d * Math.cos(this.heading), y: this.pos.y + d * Math.sin(this.heading) };
       const c = this.plan.cellOf(next);
       if (this.plan.isFree(c.col, c.row)) this.pos = next;
     }
-    this.recordPath(false, true);
-    this.changed('state');
+    this.recordPath(false, false);
     this.changed('path');
   }
 

@@ -43,7 +43,8 @@ export type DpRole =
   | 'wear'
   | 'resetMap'
   | 'mapRequest'
-  | 'dustEmpty';
+  | 'dustEmpty'
+  | 'spotHere';
 
 /** The DPs of a family: what each command DP does, and where the plain status report puts each value. */
 export interface FamilyTable {
@@ -226,7 +227,7 @@ export abstract class SimRobot {
         return;
       case 'remote': {
         const dir = typeof v === 'string' && Object.prototype.hasOwnProperty.call(this.table.remote, v) ? this.table.remote[v] : undefined;
-        if (dir) b.remote(dir);
+        if (dir) b.remote(dir, this.clock.now());
         return;
       }
       case 'flag':
@@ -496,6 +497,7 @@ export abstract class SimRobot {
 
   /** Moves simulated time on by one step. */
   private step(): void {
+    this.body.advanceRemote(this.clock.now());
     const before = this.body.cleanSeconds;
     this.body.tick(TICK_MS);
     const used = this.body.cleanSeconds - before;

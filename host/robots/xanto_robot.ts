@@ -52,7 +52,7 @@ const STATE_OF: Record<TaskKind, string> = {
   single: 'select_room',
   zones: 'area',
   spot: 'pose',
-  curSpot: 'pose',
+  curSpot: 'part_clean',
   edge: 'smart',
   deep: 'smart',
 };
@@ -92,7 +92,7 @@ export const XANTO_TABLE: FamilyTable = {
     '130': 'keep',
     '131': 'keep',
     '137': 'keep',
-    '141': 'keep',
+    '141': 'spotHere',
     '142': 'keep',
   },
   remote: { forward: 'forward', backward: 'backward', stop: 'stop', turn_left: 'left', turn_right: 'right', exit: 'stop' },
@@ -248,6 +248,10 @@ export class XantoRobot extends SimRobot {
         return;
       case 'resetMap':
         if (v === true) this.resetMap();
+        return;
+      case 'spotHere':
+        // The pad's centre on Lomi and Pemba robots: a spot where the robot stands.
+        if (v === true) this.start({ kind: 'curSpot', roomIds: [], zones: [], spot: { ...this.body.pos } });
         return;
       case 'frames':
         return this.frames(v);

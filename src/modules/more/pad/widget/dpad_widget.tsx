@@ -77,6 +77,7 @@ export function DpadWidget(props: DpadWidgetProps): ReactNode {
       ref={canvas}
       className="dpad-widget"
       data-testid="dpad"
+      data-working={props.isWorking ? 'true' : 'false'}
       style={{ width: cssW(315), height: cssW(315), touchAction: 'none', display: 'block' }}
       onPointerDown={(e) => {
         if (s.followed !== null) return;
