@@ -45,6 +45,8 @@ export function createHost(options: HostOptions = {}): SimulatedHost {
       // Maps and paths sent before the app listens are held, the newest per robot and method.
       emit: (method, args, devId) => transport.report(TUYA_CHANNEL, method, args, devId),
       log: (line) => console.info(`[robot] ${line}`),
+      runFinished: (devId, run) => cloudRef?.recordRun(devId, run),
+      readCloudFile: (url) => cloudRef?.cloudFile(url) ?? null,
     },
   });
   const phone = new SimPhone(transport).install();

@@ -39,7 +39,8 @@ describe('bounded logs', () => {
   it("a run's route keeps its shape within the point limit", () => {
     const body = new RobotBody();
     body.moveTo({ x: 0, y: 1000 });
-    for (let i = 0; i < MAX_PATH_POINTS + 100; i++) body.remote(i % 2 === 0 ? 'forward' : 'backward');
+    // Remote control moves by time now; carrying the robot records a point per move as the steps did.
+    for (let i = 0; i < MAX_PATH_POINTS + 100; i++) body.moveTo({ x: i % 2 === 0 ? 300 : 0, y: 1000 });
     expect(body.path.length).toBeLessThanOrEqual(MAX_PATH_POINTS);
     expect(body.path.length).toBeGreaterThan(MAX_PATH_POINTS / 2);
     expect(body.path[body.path.length - 1]).toMatchObject(body.pos);

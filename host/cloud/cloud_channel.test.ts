@@ -287,9 +287,8 @@ describe('homes, members, devices and shares', () => {
     expect(await call('getBluetoothState')).toEqual({ state: 5 });
     expect(await result('requestMessageNew')).toEqual({ alarm: true, family: false, notification: false });
     expect(await result('getSweeperHistoryData', { devId: 'd', limit: 10, offset: 0 })).toEqual({
-      success: true,
-      totalCount: 0,
-      datas: [],
+      success: false,
+      errorMsg: 'The device does not exist',
     });
     expect(await call('startSearch')).toBeNull();
   });

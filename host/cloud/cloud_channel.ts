@@ -4,7 +4,8 @@
  * a reload. The returned control object is the host's panel and the tests' handle.
  *
  * Each area of the cloud is one service over the shared `CloudState` (accounts_service, homes_service,
- * devices_service, timers_service, firmware_service, pairing_service, messages_service, profile_service);
+ * devices_service, timers_service, firmware_service, pairing_service, messages_service, profile_service,
+ * history_service);
  * `ops` below maps every wire method to the service that answers it. A new area adds `<area>_service.ts` (a class over
  * `AreaService`, its access rules inside it), builds it next to the others here, moves its methods from
  * the "not yet an area" block into a block of its own in `ops`, and, if it keeps records per device,
@@ -21,6 +22,8 @@ import { CLOUD_STATE_KEY, emptyState, loadState, nextId, saveState } from './clo
 import type { CloudState, CodeRec, DeviceRec, HomeRec, ShareRec, TimerRec } from './cloud_state';
 import { DevicesService, publishRefusal } from './devices_service';
 import { FirmwareService } from './firmware_service';
+import { HistoryService } from './history_service';
+import type { RunRecord } from '../robots/run_record';
 import type { FirmwareControl, FirmwareUpgradeSetting } from './firmware_service';
 import { HomesService } from './homes_service';
 import type { MemberOptions } from './homes_service';
@@ -161,6 +164,10 @@ export interface CloudControl {
   snapshot(): CloudSnapshot;
   /** Forgets everything and seeds the demo data again. */
   reset(): Promise<void>;
+  /** A robot finished a run: its history record (and map backup). */
+  recordRun(devId: string, run: RunRecord): void;
+  /** The run behind a cloud file address a robot was given, with its checksum; null when there is none. */
+  cloudFile(url: string): { run: RunRecord; checksum: string } | null;
 }
 
 type ReplyStyle = 'result' | 'whole' | 'none';
@@ -232,6 +239,7 @@ export function registerCloudChannel(transport: HostTransport, options: CloudHos
   homes.onInvite = (homeId, uid) => messages.invited(homeId, uid);
   const profile = new ProfileService(deps, options.avatars);
   const voices = new VoicesService();
+  const history = new HistoryService(deps, devices);
 
   function reportDps(devId: string, dps: DpMap): void {
     if (!devices.applyReport(devId, dps)) {
@@ -271,6 +279,7 @@ export function registerCloudChannel(transport: HostTransport, options: CloudHos
     }
     // The message center's demo: the Wesko robot's history (the Vendi one's bell stays clear).
     messages.seedDemo(demo.email, own['wesko'] ?? own['vendi']);
+    for (const devId of Object.values(own)) history.seedDemo(devId);
     save();
     log(`seeded demo account ${hostSettings.demoEmail}`);
   }
@@ -354,7 +363,7 @@ export function registerCloudChannel(transport: HostTransport, options: CloudHos
     sweeperDevicePublishDps: { ...whole((p) => devices.sweeperDevicePublishDps(p)), refusal: publishRefusal },
     getDeviceDps: result((p) => devices.getDeviceDps(p)),
     getSweeperMapData: result(() => devices.getSweeperMapData()),
-    getCloudFileUrl: result((p) => `sim-cloud://${String(p['bucket'] ?? '')}/${String(p['path'] ?? '')}`),
+    getCloudFileUrl: result((p) => history.cloudFileUrl(p) ?? `sim-cloud://${String(p['bucket'] ?? '')}/${String(p['path'] ?? '')}`),
 
     // ---- saved maps (saved_maps_service) ----
     getMulMapsInfo: result((p) => savedMaps.getMulMapsInfo(p)),
@@ -389,13 +398,11 @@ export function registerCloudChannel(transport: HostTransport, options: CloudHos
     // ---- voice packs (voices_service) ----
     getDeviceVoiceList: result(() => voices.getDeviceVoiceList()),
 
-    // ---- not yet an area: fixed answers until their screens bring a service ----
+    // ---- cleaning history (history_service); saved maps keep their detail in their own bucket ----
+    getSweeperHistoryData: result((p) => history.getSweeperHistoryData(p)),
+    getSweeperHistoryDetail: result((p) => savedMaps.savedMapDetail(p) ?? history.getSweeperHistoryDetail(p)),
+    deleteSweeperHistoryData: result((p) => history.deleteSweeperHistoryData(p)),
 
-    getSweeperHistoryData: result(() => ({ success: true, totalCount: 0, datas: [] })),
-    getSweeperHistoryDetail: result(
-      (p) => savedMaps.savedMapDetail(p) ?? { success: false, errorMsg: 'The record does not exist' },
-    ),
-    deleteSweeperHistoryData: result(() => ({ success: true })),
     // The push host answers this one once installed (boot.ts).
     bindFirebaseToken: result(() => ({ success: true })),
   };
@@ -542,6 +549,10 @@ export function registerCloudChannel(transport: HostTransport, options: CloudHos
       devices.removeSweeperDevice();
       await seed();
     },
+    recordRun(devId, run) {
+      if (history.recordRun(devId, run)) save();
+    },
+    cloudFile: (url) => history.fileAt(url),
   };
   return control;
 }

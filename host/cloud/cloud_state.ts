@@ -1,6 +1,7 @@
 /** The simulated cloud's data: plain JSON, saved whole after every change. */
 import { isPlainMap, jsonDecode } from '../../src/utils/json_text';
 import type { HostStorage } from './host_storage';
+import type { RunRecord } from '../robots/run_record';
 
 export const CLOUD_STATE_VERSION = 1;
 export const CLOUD_STATE_KEY = 'ravix.host.cloud';
@@ -102,6 +103,30 @@ export interface MessageRec {
   msgSrcId: string;
 }
 
+/** One file of the cleaning history: a run's record, its backup map file (laser), or a gyro record. */
+export interface HistoryRec {
+  devId: string;
+  kind: 'record' | 'backup' | 'gyro';
+  /** The file's id (laser) or the record's "recordId" (gyro). */
+  id: string;
+  bucket: string;
+  file: string;
+  extend: string;
+  /** Start of the run, seconds since 1970. */
+  time: number;
+  /** Backups: the record they belong to, and the map's checksum (the last part of their name). */
+  of?: string;
+  checksum?: string;
+  /** Gyro records. */
+  gid?: string;
+  dpId?: string;
+  gmtCreate?: number;
+  value?: string;
+  uuid?: string;
+  /** The run itself; a backup reads its record's. */
+  run?: RunRecord;
+}
+
 export interface CloudState {
   version: number;
   /** Source of every numeric id. */
@@ -114,6 +139,8 @@ export interface CloudState {
   timers: TimerRec[];
   /** Every account's messages. */
   messages: MessageRec[];
+  /** Every device's cleaning history, oldest first. */
+  history: HistoryRec[];
   /** The signed-in account, null when none. */
   sessionUid: string | null;
   /** The SDK's current home: operations without a home id act on it. */
@@ -131,6 +158,7 @@ export function emptyState(): CloudState {
     codes: [],
     timers: [],
     messages: [],
+    history: [],
     sessionUid: null,
     currentHomeId: null,
   };
@@ -142,6 +170,7 @@ export function dropDevices(state: CloudState, devIds: ReadonlySet<string>): voi
   state.devices = state.devices.filter((d) => !devIds.has(d.devId));
   state.shares = state.shares.filter((sh) => !devIds.has(sh.devId));
   state.timers = state.timers.filter((t) => !devIds.has(t.devId));
+  state.history = state.history.filter((h) => !devIds.has(h.devId));
 }
 
 export function nextId(state: CloudState): number {
@@ -180,6 +209,8 @@ export function loadState(storage: HostStorage, key: string, log: (line: string)
       timers: value['timers'] as TimerRec[],
       // Saved before messages were kept: none.
       messages: Array.isArray(value['messages']) ? (value['messages'] as MessageRec[]) : [],
+      // Saved before history was kept: none.
+      history: Array.isArray(value['history']) ? (value['history'] as HistoryRec[]) : [],
       sessionUid: typeof value['sessionUid'] === 'string' ? value['sessionUid'] : null,
       currentHomeId: typeof value['currentHomeId'] === 'string' ? value['currentHomeId'] : null,
     };

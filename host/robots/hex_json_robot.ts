@@ -10,6 +10,7 @@ import type { SimClock } from './sim_clock';
 import { cleanArea, envelopeHex, field, intList, intOf, isObject, laserMapJson, pointList, readEnvelope, roomPartitions } from './robot_wire';
 import type { Json } from './robot_wire';
 import type { Point } from './sim_world';
+import type { RunRecord } from './run_record';
 
 /** The DP table of a hex-JSON family, with the DP of its envelope and its word for "charging". */
 export interface HexJsonTable extends FamilyTable {
@@ -175,8 +176,9 @@ export abstract class HexJsonRobot extends SimRobot {
         return this.answer(21004, this.areaJson());
       case 21030:
         return this.regionEdit(data);
-      case 21031:
-      case 21025: {
+      case 21025:
+        return this.useMap(data);
+      case 21031: {
         if (field(data, 'operate') === 'delete') {
           const mapId = intOf(field(field(data, 'extra'), 'mapId'), -1);
           this.deleteSavedMap(mapId);
@@ -215,6 +217,47 @@ export abstract class HexJsonRobot extends SimRobot {
         // Firmware ignores an infoType it does not know.
         this.log(`infoType ${infoType} not supported`);
     }
+  }
+
+  /**
+   * Puts a stored run's map back: the file at "downUrl" must be one the cloud serves and "md5" its
+   * checksum. The rooms start over, the areas come from "extern"; answered with "code" 0, or -6.
+   */
+  private useMap(data: Json): void {
+    const url = field(data, 'downUrl');
+    const file = typeof url === 'string' && url !== '' ? (this.sink.readCloudFile?.(url) ?? null) : null;
+    if (!file || file.checksum !== field(data, 'md5')) {
+      this.log('map file refused');
+      return this.answer(21025, { code: -6 });
+    }
+    this.body.plan.resetRooms();
+    this.body.mapped = true;
+    this.body.mapId = file.run.mapId;
+    this.body.autoAreaId++;
+    const area = field(field(data, 'extern'), 'area');
+    this.zones = Array.isArray(area) ? area.map(cleanArea).filter((a): a is Json => a !== null) : [];
+    this.later(() => {
+      this.pushMap();
+      this.report(this.envelope(21004, this.areaJson()));
+    });
+    this.answer(21025, { code: 0 });
+  }
+
+  /** The no-go zones and walls in force. */
+  protected override runBoundaries(): Pick<RunRecord, 'areas' | 'forbids' | 'walls'> {
+    return { areas: this.zones.filter((z) => z['active'] === 'forbid'), forbids: [], walls: [] };
+  }
+
+  /** Host control: no-go zones (world mm polygons) and walls (two points) in place of the robot's own. */
+  override setBoundaries(noGo: Point[][], walls: Array<[Point, Point]>): void {
+    const id0 = 1000;
+    const pts = (ps: Point[]): number[][] => ps.map((p) => [Math.round(p.x), Math.round(p.y)]);
+    this.zones = [
+      ...this.zones.filter((z) => z['active'] !== 'forbid'),
+      ...noGo.map((ps, i) => ({ active: 'forbid', vertexs: pts(ps), id: id0 + i, mode: 'all', tag: '', name: '', forbidType: 'all' })),
+      ...walls.map((w, i) => ({ active: 'forbid', vertexs: pts(w), id: id0 + 100 + i, mode: 'all', tag: '', name: '', forbidType: 'all' })),
+    ];
+    this.later(() => this.report(this.envelope(21004, this.areaJson())));
   }
 
   private batch(data: Json): void {
@@ -273,13 +316,13 @@ export abstract class HexJsonRobot extends SimRobot {
         this.body.start({ kind: 'curSpot', roomIds: [], zones: [], spot: { ...this.body.pos } });
         return;
       case 3005:
-        return this.body.remote('forward');
+        return this.body.remote('forward', this.clock.now());
       case 3006:
-        return this.body.remote('backward');
+        return this.body.remote('backward', this.clock.now());
       case 3007:
-        return this.body.remote('left');
+        return this.body.remote('left', this.clock.now());
       case 3008:
-        return this.body.remote('right');
+        return this.body.remote('right', this.clock.now());
       case 3010:
         this.log('find robot: beep');
         return;

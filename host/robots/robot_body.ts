@@ -30,10 +30,15 @@ export interface PathPoint extends Point {
   clean: boolean;
 }
 
-export type BodyChange = 'state' | 'progress' | 'path' | 'coverage';
+/** 'started' and 'finished' bound one run: a task begun, and that task over (done, docked, stopped or replaced). */
+export type BodyChange = 'state' | 'progress' | 'path' | 'coverage' | 'started' | 'finished';
 
 /** Millimetres per simulated second. */
 const SPEED = 300;
+/** A remote-control command drives the robot this long. */
+export const REMOTE_DRIVE_MS = 300;
+/** Turning speed under remote control, radians per simulated second. */
+const REMOTE_TURN_PER_S = Math.PI / 2;
 /** Battery use while driving, percent per simulated second (a full battery lasts 100 minutes). */
 const DRAIN_PER_S = 1 / 60;
 /** Charging, percent per simulated second. */
@@ -57,6 +62,8 @@ export class RobotBody {
   battery = 100;
   activity: Activity = 'charging';
   task: Task | null = null;
+  /** The task of the run that finished last. */
+  finishedTask: Task | null = null;
   /** The family's own fault code while the robot is in trouble. */
   fault: number | null = null;
   /** Seconds of cleaning in the current run. */
@@ -79,6 +86,9 @@ export class RobotBody {
   returnReason: 'asked' | 'lowBattery' | 'done' = 'asked';
 
   private waypoints: Waypoint[] = [];
+  private remoteDir: 'forward' | 'backward' | 'left' | 'right' | null = null;
+  private remoteAt = 0;
+  private remoteUntil = 0;
   private wp = 0;
   private lastPathAt: Point | null = null;
   private listeners = new Set<(c: BodyChange) => void>();
@@ -108,6 +118,7 @@ export class RobotBody {
   /** Starts a task; false while in trouble or with too little battery. */
   start(task: Task): boolean {
     if (this.activity === 'fault' || this.battery <= LOW_BATTERY) return false;
+    this.endTask();
     this.task = { ...task, roomIds: [...task.roomIds], zones: task.zones.map((z) => ({ ...z, vertices: [...z.vertices] })) };
     this.pathId++;
     this.path = [];
@@ -118,9 +129,18 @@ export class RobotBody {
     this.wp = 0;
     this.activity = 'cleaning';
     this.recordPath(false, true);
+    this.changed('started');
     this.changed('state');
     this.changed('path');
     return true;
+  }
+
+  /** The running task is over: its run is told finished once. */
+  private endTask(): void {
+    if (this.task === null) return;
+    this.finishedTask = this.task;
+    this.task = null;
+    this.changed('finished');
   }
 
   pause(): boolean {
@@ -144,12 +164,12 @@ export class RobotBody {
     if (this.activity === 'fault') return false;
     this.returnReason = reason;
     if (this.atDock) {
-      this.task = null;
+      this.endTask();
       this.activity = this.battery >= 100 ? 'full' : 'charging';
       this.changed('state');
       return true;
     }
-    this.task = null;
+    this.endTask();
     const route = this.plan.route(this.pos, this.plan.dock) ?? [this.plan.dock];
     this.waypoints = [...route.map((p) => ({ ...p, clean: false })), { ...this.plan.dock, clean: false }];
     this.wp = 0;
@@ -161,7 +181,7 @@ export class RobotBody {
   /** Stops where it is (ends the task or the return). */
   stop(): void {
     if (this.activity === 'fault') return;
-    this.task = null;
+    this.endTask();
     this.waypoints = [];
     this.activity = this.atDock ? (this.battery >= 100 ? 'full' : 'charging') : 'idle';
     this.changed('state');
@@ -198,27 +218,51 @@ export class RobotBody {
     this.changed('path');
   }
 
-  /** One remote-control step: forward or backward by 300 mm, or a quarter turn. */
-  remote(direction: 'forward' | 'backward' | 'left' | 'right' | 'stop'): void {
+  /**
+   * A remote-control command at simulated time `now`: the robot drives (300 mm/s) or turns (90°/s) that
+   * way for the next 300 ms, so commands repeated while a direction is held move it smoothly and their
+   * end stops it. "stop" stops at once. Backing off the dock drives the robot out into the room.
+   */
+  remote(direction: 'forward' | 'backward' | 'left' | 'right' | 'stop', now: number): void {
     if (this.activity === 'fault') return;
-    this.task = null;
+    this.advanceRemote(now);
+    this.endTask();
     this.waypoints = [];
     if (direction === 'stop') {
+      this.remoteDir = null;
       this.activity = 'idle';
       this.changed('state');
       return;
     }
-    this.activity = 'remote';
-    if (direction === 'left') this.heading += Math.PI / 2;
-    else if (direction === 'right') this.heading -= Math.PI / 2;
+    if (direction === 'backward' && this.atDock) direction = 'forward';
+    this.remoteDir = direction;
+    this.remoteAt = now;
+    this.remoteUntil = now + REMOTE_DRIVE_MS;
+    if (this.activity !== 'remote') {
+      this.activity = 'remote';
+      this.recordPath(false, true);
+      this.changed('state');
+    }
+  }
+
+  /** Moves a remote-driven robot on to simulated time `now`. */
+  advanceRemote(now: number): void {
+    const dir = this.remoteDir;
+    if (dir === null || this.activity !== 'remote') return;
+    const s = Math.max(0, Math.min(now, this.remoteUntil) - this.remoteAt) / 1000;
+    this.remoteAt = Math.max(this.remoteAt, Math.min(now, this.remoteUntil));
+    if (now >= this.remoteUntil) this.remoteDir = null;
+    if (s <= 0) return;
+    if (dir === 'left') this.heading += REMOTE_TURN_PER_S * s;
+    else if (dir === 'right') this.heading -= REMOTE_TURN_PER_S * s;
     else {
-      const sign = direction === 'forward' ? 1 : -1;
-      const next = { x: this.pos.x + sign * 300 * Math.cos(this.heading), y: this.pos.y + sign * 300 * Math.sin(this.heading) };
+      const sign = dir === 'forward' ? 1 : -1;
+      const d = sign * SPEED * s;
+      const next = { x: this.pos.x + d * Math.cos(this.heading), y: this.pos.y + d * Math.sin(this.heading) };
       const c = this.plan.cellOf(next);
       if (this.plan.isFree(c.col, c.row)) this.pos = next;
     }
-    this.recordPath(false, true);
-    this.changed('state');
+    this.recordPath(false, false);
     this.changed('path');
   }
 

@@ -18,6 +18,7 @@ import { XantoRobot } from './xanto_robot';
 import type { XantoSchedules, XantoSchedulesState } from './xanto_robot';
 import { HexJsonRobot } from './hex_json_robot';
 import type { XantoMalformed } from './xanto_robot';
+import type { Point } from './sim_world';
 
 export type RobotFamily = 'vendi' | 'wesko' | 'xanto' | 'gyro';
 
@@ -310,6 +311,11 @@ export class RobotFleet {
     if (!(r instanceof WeskoRobot)) return false;
     r.setRouteQuirk(quirk);
     return true;
+  }
+
+  /** Puts no-go zones (world mm polygons) and walls (two points each) on a laser robot. */
+  setBoundaries(devId: string, noGo: Point[][], walls: Array<[Point, Point]>): boolean {
+    return this.control(devId, (r) => r.setBoundaries(noGo, walls));
   }
 
   startCleaning(devId: string, kind: TaskKind = 'auto'): boolean {

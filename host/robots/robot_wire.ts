@@ -85,6 +85,17 @@ export function pointList(v: unknown): Point[] {
   return out;
 }
 
+/** A run's stored route keeps at most this many route points; past it every second one goes. */
+export const RUN_PATH_LIMIT = 1_500;
+
+export function flatPath(points: ReadonlyArray<{ x: number; y: number; clean: boolean }>): number[] {
+  let pts = points;
+  while (pts.length > RUN_PATH_LIMIT) pts = pts.filter((_, i) => i % 2 === 0);
+  const out: number[] = [];
+  for (const p of pts) out.push(Math.round(p.x), Math.round(p.y), p.clean ? 1 : 0);
+  return out;
+}
+
 // ---- map JSON (Vendi, Wesko) ----
 
 /** Pixel codes of map JSON: a room is its id. */

@@ -8,6 +8,8 @@ import { RobotBody } from './robot_body';
 import type { BodyChange, TaskKind } from './robot_body';
 import type { Cancel, SimClock } from './sim_clock';
 import type { PlanRoom, Point } from './sim_world';
+import { flatPath } from './robot_wire';
+import type { RunRecord } from './run_record';
 
 export type DpMap = Record<string, unknown>;
 
@@ -42,7 +44,8 @@ export type DpRole =
   | 'wear'
   | 'resetMap'
   | 'mapRequest'
-  | 'dustEmpty';
+  | 'dustEmpty'
+  | 'spotHere';
 
 /** The DPs of a family: what each command DP does, and where the plain status report puts each value. */
 export interface FamilyTable {
@@ -123,6 +126,17 @@ export interface RobotSink {
   /** `devId` is the robot that speaks. */
   emit(method: string, args: unknown, devId: string): void;
   log?(line: string): void;
+  /** A run is over: the cloud keeps its record. */
+  runFinished?(devId: string, run: RunRecord): void;
+  /** The run stored at a cloud file address, with its checksum; null for an address the cloud does not serve. */
+  readCloudFile?(url: string): { run: RunRecord; checksum: string } | null;
+}
+
+/** What a robot has done in its life (runs, seconds of cleaning, m²), the app's history header. */
+export interface RobotTotals {
+  runs: number;
+  seconds: number;
+  areaM2: number;
 }
 
 /** A command is answered this long after it arrives (simulated ms). */
@@ -170,6 +184,9 @@ export abstract class SimRobot {
   private progressTimer: Cancel | null = null;
   private pathTimer: Cancel | null = null;
   private readonly stopListening: () => void;
+  private runStartMs = 0;
+  /** Lifetime totals, as the robot counted them before this session. */
+  readonly totals: RobotTotals = { runs: 12, seconds: 7 * 3600 + 1_260, areaM2: 318 };
 
   constructor(
     readonly ref: RobotRef,
@@ -227,7 +244,7 @@ export abstract class SimRobot {
         return;
       case 'remote': {
         const dir = typeof v === 'string' && Object.prototype.hasOwnProperty.call(this.table.remote, v) ? this.table.remote[v] : undefined;
-        if (dir) b.remote(dir);
+        if (dir) b.remote(dir, this.clock.now());
         return;
       }
       case 'flag':
@@ -291,10 +308,42 @@ export abstract class SimRobot {
     return {};
   }
 
+  /** The lifetime totals on the family's DPs. */
+  protected totalsDps(): DpMap {
+    return {};
+  }
+
+  /** What a run leaves besides route and area: the boundaries the family keeps. */
+  protected runBoundaries(): Pick<RunRecord, 'areas' | 'forbids' | 'walls'> {
+    return { areas: [], forbids: [], walls: [] };
+  }
+
+  private runFinished(): void {
+    const b = this.body;
+    const task = b.finishedTask;
+    if (!task) return;
+    const end = this.clock.now();
+    const run: RunRecord = {
+      kind: task.kind,
+      startMs: this.runStartMs || end - b.cleanSeconds * 1000,
+      endMs: end,
+      areaM2: b.cleanedArea(),
+      mapId: b.mapId,
+      pathId: b.pathId,
+      path: flatPath(b.path),
+      ...structuredClone(this.runBoundaries()),
+    };
+    this.totals.runs++;
+    this.totals.seconds += Math.round(b.cleanSeconds);
+    this.totals.areaM2 += run.areaM2;
+    this.sink.runFinished?.(this.ref.devId, run);
+    this.later(() => this.report(this.totalsDps()));
+  }
+
   /** The robot's whole current DP map (device lists, "getDeviceDps"). */
   dps(): DpMap {
     const volume = this.table.reports.volume;
-    return { ...this.switches, ...this.statusDps(), ...this.progressDps(), ...this.wearDps(), ...(volume ? { [volume]: this.volume } : {}) };
+    return { ...this.switches, ...this.statusDps(), ...this.progressDps(), ...this.wearDps(), ...this.totalsDps(), ...(volume ? { [volume]: this.volume } : {}) };
   }
 
   protected statusReport(): void {
@@ -590,6 +639,11 @@ export abstract class SimRobot {
     return true;
   }
 
+  /** No-go zones and walls in place of the robot's own; families without boundaries keep none. */
+  setBoundaries(_noGo: Point[][], _walls: Array<[Point, Point]>): void {
+    this.log('this robot keeps no boundaries');
+  }
+
   moveTo(p: Point): void {
     this.body.moveTo(p);
   }
@@ -601,6 +655,7 @@ export abstract class SimRobot {
 
   /** Moves simulated time on by one step. */
   private step(): void {
+    this.body.advanceRemote(this.clock.now());
     const before = this.body.cleanSeconds;
     this.body.tick(TICK_MS);
     const used = this.body.cleanSeconds - before;
@@ -637,6 +692,12 @@ export abstract class SimRobot {
 
   private bodyChanged(c: BodyChange): void {
     switch (c) {
+      case 'started':
+        this.runStartMs = this.clock.now();
+        return;
+      case 'finished':
+        this.runFinished();
+        return;
       case 'state':
         this.stateTimer ??= this.clock.after(ANSWER_MS, () => {
           this.stateTimer = null;

@@ -94,6 +94,9 @@ export class VendiRobot extends HexJsonRobot {
   protected override words(): Required<StateWords> {
     const w = super.words();
     const task = this.body.task;
+    // A spot started from the pad (ctrlCode 3001) has words of its own, paused too.
+    if (task?.kind === 'curSpot' && this.body.activity === 'cleaning') return { mode: 'curpointing', state: 'curpointing' };
+    if (task?.kind === 'curSpot' && this.body.activity === 'paused') return { mode: 'curpointing', state: 'pause' };
     if (this.body.activity === 'cleaning' && task && SWEEP_TASKS.has(task.kind)) return { mode: w.mode, state: 'sweep' };
     return w;
   }
@@ -132,6 +135,11 @@ export class VendiRobot extends HexJsonRobot {
     if (part) this.wear[part] = 0;
     else if (v !== 'gettime') return;
     this.later(() => this.report(this.wearDps()));
+  }
+
+  /** "116" seconds, "117" m², "118" runs. */
+  protected override totalsDps(): DpMap {
+    return { '116': this.totals.seconds, '117': this.totals.areaM2, '118': this.totals.runs };
   }
 
   protected override wearDps(): DpMap {

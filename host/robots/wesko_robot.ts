@@ -7,7 +7,7 @@ import { HexJsonRobot } from './hex_json_robot';
 import type { HexJsonTable } from './hex_json_robot';
 import type { DpMap, RobotRef, RobotSink } from './sim_robot';
 import type { SimClock } from './sim_clock';
-import { routeJson } from './robot_wire';
+import { routeJson, utf8Hex } from './robot_wire';
 import type { Json } from './robot_wire';
 
 /** Route pieces answered to a route request hold at most this many points. */
@@ -97,7 +97,13 @@ export class WeskoRobot extends HexJsonRobot {
   }
 
   override dps(): DpMap {
-    return { ...this.switches, ...this.plainDps(), ...this.envelope(20001, this.statusData()) };
+    return { ...this.switches, ...this.plainDps(), ...this.totalsDps(), ...this.envelope(20001, this.statusData()) };
+  }
+
+  /** "107": hex JSON whose "data" holds m², seconds and runs. */
+  protected override totalsDps(): DpMap {
+    const t = this.totals;
+    return { '107': utf8Hex(JSON.stringify({ data: { sweepArea: t.areaM2, time: t.seconds, counts: t.runs } })) };
   }
 
   override schemaArray(): unknown[] {

@@ -29,6 +29,8 @@ import {
   zonesPayload,
 } from './xanto_wire';
 import type { RobotFrame, XantoForbid, XantoWall, XantoZone } from './xanto_wire';
+import type { RunRecord } from './run_record';
+import type { Point } from './sim_world';
 
 const MODE_OF: Record<TaskKind, string> = {
   auto: 'smart',
@@ -50,7 +52,7 @@ const STATE_OF: Record<TaskKind, string> = {
   single: 'select_room',
   zones: 'area',
   spot: 'pose',
-  curSpot: 'pose',
+  curSpot: 'part_clean',
   edge: 'smart',
   deep: 'smart',
 };
@@ -92,7 +94,7 @@ export const XANTO_TABLE: FamilyTable = {
     '130': 'keep',
     '131': 'keep',
     '137': 'keep',
-    '141': 'keep',
+    '141': 'spotHere',
     '142': 'keep',
   },
   remote: { forward: 'forward', backward: 'backward', stop: 'stop', turn_left: 'left', turn_right: 'right', exit: 'stop' },
@@ -284,6 +286,10 @@ export class XantoRobot extends SimRobot {
         if (!this.resetAwaitsCommit) this.resetMap();
         this.resetAwaitsCommit = false;
         this.answer(frame('3d', '0101'));
+        return;
+      case 'spotHere':
+        // The pad's centre on Lomi and Pemba robots: a spot where the robot stands.
+        if (v === true) this.start({ kind: 'curSpot', roomIds: [], zones: [], spot: { ...this.body.pos } });
         return;
       case 'frames':
         return this.frames(v);
@@ -710,6 +716,21 @@ export class XantoRobot extends SimRobot {
       default:
         return { mode, state: 'idle' };
     }
+  }
+
+  /** "29" m², "30" runs, "31" minutes. */
+  protected override totalsDps(): DpMap {
+    return { '29': this.totals.areaM2, '30': this.totals.runs, '31': Math.floor(this.totals.seconds / 60) };
+  }
+
+  protected override runBoundaries(): Pick<RunRecord, 'areas' | 'forbids' | 'walls'> {
+    return { areas: [], forbids: this.forbids, walls: this.walls };
+  }
+
+  /** Host control: no-go zones (world mm polygons) and walls (two points) in place of the robot's own. */
+  override setBoundaries(noGo: Point[][], walls: Array<[Point, Point]>): void {
+    this.forbids = noGo.map((ps) => ({ mode: 0, vertices: ps.map((p) => this.geo.toRobot(p)), name: '' }));
+    this.walls = walls.map(([a, b]) => ({ mode: 0, a: this.geo.toRobot(a), b: this.geo.toRobot(b) }));
   }
 
   protected override wearDps(): DpMap {

@@ -154,6 +154,9 @@ export class RouterConfigs {
       lazyPage('/SchedulePage', more),
       lazyPage('/AddSchedulePage', more),
       lazyPage('/ChoiceRepeatPage', more),
+      lazyPage('/CleanPage', more),
+      lazyPage('/CleaningDetailsPage', more),
+      lazyPage('/PadPage', more),
     ];
   }
 

@@ -26,6 +26,13 @@ import { buildAddSchedulePage } from '../../modules/more/add_schedule/add_schedu
 import { ScheduleBinding } from '../../modules/more/schedule/schedule_binding';
 import { buildSchedulePage } from '../../modules/more/schedule/schedule_page';
 
+import { CleanBinding, putCleanLogic } from '../../modules/more/clean/clean_binding';
+import { CleanPage } from '../../modules/more/clean/clean_page';
+import { CleaningDetailsBinding, putCleanDetailLogic } from '../../modules/more/cleaning_details/cleaning_details_binding';
+import { CleaningDetailsPage } from '../../modules/more/cleaning_details/cleaning_details_page';
+import { PadBinding, putPadLogic } from '../../modules/more/pad/pad_binding';
+import { PadPage } from '../../modules/more/pad/pad_page';
+
 /** Route name → binding and page builder; one line per route, in the order of the route table. */
 export const pages: Readonly<Record<string, RouteBuild>> = {
   '/MorePage': {
@@ -59,4 +66,7 @@ export const pages: Readonly<Record<string, RouteBuild>> = {
   '/SchedulePage': { binding: new ScheduleBinding(), page: () => buildSchedulePage() },
   '/AddSchedulePage': { binding: new AddScheduleBinding(), page: () => buildAddSchedulePage() },
   '/ChoiceRepeatPage': { binding: new ChoiceRepeatBinding(), page: () => <ChoiceRepeatPage logic={Registry.find(ChoiceRepeatLogic)} /> },
+  '/CleanPage': { binding: new CleanBinding(), page: () => <CleanPage logic={putCleanLogic()} /> },
+  '/CleaningDetailsPage': { binding: new CleaningDetailsBinding(), page: () => <CleaningDetailsPage logic={putCleanDetailLogic()} /> },
+  '/PadPage': { binding: new PadBinding(), page: () => <PadPage logic={putPadLogic()} /> },
 };

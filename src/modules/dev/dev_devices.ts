@@ -17,6 +17,8 @@ export const DEV_DEVICE_ACTIONS: DevDeviceAction[] = [
   { label: 'Settings', route: '/DeviceSettingPage', testId: 'dev-open-settings' },
   { label: 'More', route: '/MorePage', testId: 'dev-open-more', current: true },
   { label: 'Schedule', route: '/SchedulePage', testId: 'dev-open-schedule', current: true },
+  { label: 'History', route: '/CleanPage', testId: 'dev-open-history', current: true },
+  { label: 'Pad', route: '/PadPage', testId: 'dev-open-pad', current: true },
 ];
 
 /** Own robots (with `isOwner` by their home), then the shared ones (with `isShare`). */

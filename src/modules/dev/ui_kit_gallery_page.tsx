@@ -1,4 +1,5 @@
 import { eyeOffOutline, eyeOutline, settingsOutline } from 'ionicons/icons';
+import { DpadWidget } from '../more/pad/widget/dpad_widget';
 import { useEffect, useState, type ReactNode } from 'react';
 import { BaseAppBar } from '../../components/base_appbar';
 import { KuvBatteryIcon } from '../../components/kuv_battery_painter';
@@ -71,6 +72,8 @@ export function UiKitGalleryPage() {
   const [hidden, setHidden] = useState(true);
   const [field] = useState(() => new TextEditingController());
   const [web, setWeb] = useState<string | null>(null);
+  const [padLog, setPadLog] = useState<string[]>([]);
+  const [padWorking, setPadWorking] = useState(false);
 
   // Answers to invitations opened here are shown on the page instead of going to the cloud.
   useEffect(() => {
@@ -392,6 +395,20 @@ export function UiKitGalleryPage() {
         />
         <Opener id="web-unreachable" label="Unreachable" onOpen={() => setWeb(`${unreachableOrigin}/help`)} />
         <Opener id="web-script" label="javascript:" onOpen={() => setWeb('javascript:alert(1)')} />
+      </Section>
+      <Section title="Direction pad">
+        <label style={{ fontSize: 13 }}>
+          <input type="checkbox" data-testid="dpad-working" checked={padWorking} onChange={(e) => setPadWorking(e.target.checked)} /> working
+        </label>
+        <p data-testid="dpad-log" style={{ fontSize: 12, color: KuvColors.grey6, minHeight: 16 }}>
+          {padLog.join(' ')}
+        </p>
+        <DpadWidget
+          isWorking={padWorking}
+          isEnable={false}
+          onPress={(i) => setPadLog((l) => [...l.slice(-20), `press:${i}`])}
+          onRelease={(c) => setPadLog((l) => [...l.slice(-20), `release:${c}`])}
+        />
       </Section>
       <DialogHost />
     </div>
