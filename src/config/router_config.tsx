@@ -148,7 +148,7 @@ export class RouterConfigs {
   }
 
   static mapManagementModulesPages(): RoutePage[] {
-    return [];
+    return [lazyPage('/regionManagementPage', mapManagement), lazyPage('/regionEditPage', mapManagement)];
   }
 
   /** Test pages exist in the dev server and in builds made for the browser tests, never in a release build. */

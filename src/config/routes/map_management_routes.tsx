@@ -1,6 +1,15 @@
 /** Map management. Loaded on demand: this file and what it imports form one chunk. */
 import type { RouteBuild } from '../../toolkit/navigator';
+import { Registry } from '../../toolkit/registry';
+import { RegionManagementBinding } from '../../modules/main/home_page/device_main/map_management/region_management/region_management_binding';
+import { RegionManagementLogic } from '../../modules/main/home_page/device_main/map_management/region_management/region_management_logic';
+import { RegionManagementPage } from '../../modules/main/home_page/device_main/map_management/region_management/region_management_page';
+import { RegionEditBinding } from '../../modules/main/home_page/device_main/map_management/region_management/region_edit/region_edit_binding';
+import { RegionEditLogic } from '../../modules/main/home_page/device_main/map_management/region_management/region_edit/region_edit_logic';
+import { RegionEditPage } from '../../modules/main/home_page/device_main/map_management/region_management/region_edit/region_edit_page';
 
 /** Route name → binding and page builder; one line per route, in the order of the route table. */
 export const pages: Readonly<Record<string, RouteBuild>> = {
+  '/regionManagementPage': { binding: new RegionManagementBinding(), page: () => <RegionManagementPage logic={Registry.find(RegionManagementLogic)} /> },
+  '/regionEditPage': { binding: new RegionEditBinding(), page: () => <RegionEditPage logic={Registry.find(RegionEditLogic)} /> },
 };
