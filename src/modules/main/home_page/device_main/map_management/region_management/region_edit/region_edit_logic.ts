@@ -536,11 +536,12 @@ export class RegionEditLogic extends Controller {
       this.mapReady = true;
       if (!wesko) this.dismiss();
     };
+    // Any code but 0 ends the attempt.
     switch (code) {
       case -3:
         this.toast(REGION_EDIT_TEXTS.notConnected);
+        this.mergePending = false;
         if (wesko) {
-          this.mergePending = false;
           this.dismiss();
           return;
         }
@@ -548,7 +549,7 @@ export class RegionEditLogic extends Controller {
         return;
       case -2:
         this.toast(REGION_EDIT_TEXTS.tooSmall);
-        this.splitPending = false;
+        this.clearPending();
         this.dismiss();
         return;
       case 0:
@@ -559,6 +560,8 @@ export class RegionEditLogic extends Controller {
         return;
       default:
         other();
+        this.mergePending = false;
+        this.splitPending = false;
     }
   }
 }
