@@ -11,7 +11,7 @@ import { splitProtocolCmd } from '../../../../../../utils/xanto_byte_protocol';
 import { DeviceEntity } from '../../../../model/device_entity';
 import { installFakePorts } from '../../device_base/device_page_test_support';
 import type { FakePorts } from '../../device_base/device_page_test_support';
-import { KuvSweeperBaseManager } from '../../device_page/base/kuv_sweeper_base_manager';
+import type { KuvSweeperBaseManager } from '../../device_page/base/kuv_sweeper_base_manager';
 import { KuvSweeperVendiManager } from '../../device_page/business_manager/kuv_sweeper_vendi_manager';
 import { KuvSweeperWeskoManager } from '../../device_page/business_manager/kuv_sweeper_wesko_manager';
 import { KuvSweeperXantoManager } from '../../device_page/business_manager/kuv_sweeper_xanto_manager';
