@@ -9,7 +9,7 @@ import type { DpMap, DpRole, FamilyTable, RobotRef, RobotSink, SavedMap, StateWo
 import type { SimClock } from './sim_clock';
 import { cleanArea, envelopeHex, field, intList, intOf, isObject, laserMapJson, pointList, readEnvelope, roomPartitions } from './robot_wire';
 import type { Json } from './robot_wire';
-import type { Point } from './sim_world';
+import type { PlanRefusal, Point } from './sim_world';
 import type { RunRecord } from './run_record';
 
 /** The DP table of a hex-JSON family, with the DP of its envelope and its word for "charging". */
@@ -147,6 +147,11 @@ export abstract class HexJsonRobot extends SimRobot {
   }
 
   protected command(infoType: number, data: Json): void {
+    const refused = this.takeRefusal(infoType);
+    if (refused) {
+      if (!refused.silent && infoType === 21030) this.answer(21030, { code: -1, operate: field(data, 'operate') ?? null });
+      return;
+    }
     const cmd = field(data, 'cmd');
     switch (infoType) {
       case 30000:
@@ -424,27 +429,40 @@ export abstract class HexJsonRobot extends SimRobot {
     }
   }
 
+  /**
+   * Merge, split or reset of the rooms, answered by a 21030 report {"code", "operate"}: 0 done (then
+   * the new map and the area report), −3 rooms that do not touch, −2 a split leaving a part under
+   * 1 m² (or none), −1 unknown rooms, the room limit or an unknown operation.
+   */
   private regionEdit(data: Json): void {
     const extra = field(data, 'extra');
     const plan = this.body.plan;
-    let ok = false;
-    switch (field(data, 'operate')) {
+    const operate = field(data, 'operate');
+    let refusal: PlanRefusal | null | 'bad' = null;
+    switch (operate) {
       case 'merge':
-        ok = plan.mergeRooms(intOf(field(extra, 'pixel1'), -1), intOf(field(extra, 'pixel2'), -1));
+        refusal = plan.tryMerge(intOf(field(extra, 'pixel1'), -1), intOf(field(extra, 'pixel2'), -1));
         break;
       case 'split': {
         const p1 = toPoint(field(extra, 'p1'));
         const p2 = toPoint(field(extra, 'p2'));
-        ok = p1 !== null && p2 !== null && plan.splitRoom(intOf(field(extra, 'pixel'), -1), p1, p2) !== null;
+        if (p1 === null || p2 === null) refusal = 'miss';
+        else {
+          const r = plan.trySplit(intOf(field(extra, 'pixel'), -1), p1, p2);
+          refusal = typeof r === 'number' ? null : r;
+        }
         break;
       }
       case 'reset':
         plan.resetRooms();
-        ok = true;
         break;
+      default:
+        refusal = 'bad';
     }
-    if (!ok) {
-      this.log('region edit refused');
+    const code = refusal === null ? 0 : refusal === 'apart' ? -3 : refusal === 'miss' || refusal === 'small' ? -2 : -1;
+    this.answer(21030, { code, operate: operate ?? null });
+    if (code !== 0) {
+      this.log(`region edit refused: ${String(refusal)}`);
       return;
     }
     this.body.autoAreaId++;

@@ -268,6 +268,14 @@ export class RobotFleet {
     return this.control(devId, (r) => r.restoreLink());
   }
 
+  /**
+   * The robot refuses the next `command` (a Xanto frame's hex command, a hex-JSON infoType): a failed
+   * answer ("00", or code −1 for 21030), or none at all with `silent`.
+   */
+  refuseNext(devId: string, command: string | number, silent = false): boolean {
+    return this.control(devId, (r) => r.refuseNext(command, silent));
+  }
+
   /** A silent robot acts on commands but reports nothing, so the app's command watchdog runs out. */
   silent(devId: string, on = true): boolean {
     return this.control(devId, (r) => r.setSilent(on));

@@ -172,6 +172,8 @@ export abstract class SimRobot {
   linkUp = true;
   /** While true the robot acts on commands but reports nothing (no DPs, maps or paths). */
   silent = false;
+  /** Commands (a frame's command, an envelope's infoType) whose next arrival is refused, oldest first. */
+  private refusals: Array<{ command: string; silent: boolean }> = [];
   /** Consumables: seconds of use since their last reset. */
   readonly wear = { filter: 0, sideBrush: 0, mainBrush: 0, sensors: 0 };
   volume = 50;
@@ -534,6 +536,24 @@ export abstract class SimRobot {
     plan.rooms = keep.rooms;
     this.body.mapId = keep.mapId;
     return saved.mapId;
+  }
+
+  /**
+   * Host control: the next `command` (a frame's hex command, an envelope's infoType) is refused:
+   * answered as failed, or with `silent` not answered at all.
+   */
+  refuseNext(command: string | number, silent = false): void {
+    this.refusals.push({ command: String(command).toLowerCase(), silent });
+  }
+
+  /** Takes the oldest refusal set for `command`: null when none, else whether it is silent. */
+  protected takeRefusal(command: string | number): { silent: boolean } | null {
+    const key = String(command).toLowerCase();
+    const at = this.refusals.findIndex((r) => r.command === key);
+    if (at < 0) return null;
+    const [r] = this.refusals.splice(at, 1);
+    this.log(`${key} refused${r?.silent ? ' without an answer' : ''}`);
+    return { silent: r?.silent === true };
   }
 
   /** Makes a saved map the robot's map; false when it has no map of that id. */

@@ -67,6 +67,14 @@ const WALL_MARGIN = 4;
 /** Lane spacing in cells (250 mm). */
 const LANE_CELLS = 5;
 
+/** A map holds at most this many rooms. */
+export const MAX_ROOMS = 15;
+/** The smallest room a split may leave: 1 m² in 50 mm cells. */
+export const MIN_ROOM_CELLS = 400;
+
+/** Why a merge or split was refused. */
+export type PlanRefusal = 'unknown' | 'apart' | 'limit' | 'miss' | 'small';
+
 export class FloorPlan {
   readonly width = 144;
   readonly height = 108;
@@ -139,27 +147,68 @@ export class FloorPlan {
     this.rooms = DEMO_ROOMS.map((r, i) => ({ id: r.id, name: r.name, order: i + 1, fanLevel: 1, waterLevel: 1, cleanCount: 1 }));
   }
 
-  /** Rooms `b` joins room `a`; false when either is unknown or they are the same room. */
+  /** Rooms `b` joins room `a`; false when refused (see `tryMerge`). */
   mergeRooms(a: number, b: number): boolean {
-    if (a === b || !this.room(a) || !this.room(b)) return false;
+    return this.tryMerge(a, b) === null;
+  }
+
+  /** Merges room `b` into `a`, or says why not: an unknown room (or the same twice), or rooms that do not touch. */
+  tryMerge(a: number, b: number): PlanRefusal | null {
+    if (a === b || !this.room(a) || !this.room(b)) return 'unknown';
+    if (!this.touching(a, b)) return 'apart';
     for (let i = 0; i < this.roomOf.length; i++) if (this.roomOf[i] === b) this.roomOf[i] = a;
     this.rooms = this.rooms.filter((r) => r.id !== b);
     this.renumber();
-    return true;
+    return null;
+  }
+
+  /** Whether a cell of room `a` lies next to one of room `b`, directly or across one wall cell. */
+  touching(a: number, b: number): boolean {
+    const steps: Array<[number, number]> = [
+      [1, 0],
+      [-1, 0],
+      [0, 1],
+      [0, -1],
+    ];
+    for (let i = 0; i < this.roomOf.length; i++) {
+      if (this.roomOf[i] !== a) continue;
+      const col = i % this.width;
+      const row = Math.floor(i / this.width);
+      for (const [dc, dr] of steps) {
+        for (let k = 1; k <= 2; k++) {
+          const c = col + dc * k;
+          const r = row + dr * k;
+          if (!this.inside(c, r)) break;
+          const at = this.index(c, r);
+          if (this.roomOf[at] === b) return true;
+          if (k === 1 && (this.roomOf[at] !== 0 || this.cells[at] !== CELL_WALL)) break;
+        }
+      }
+    }
+    return false;
   }
 
   /**
    * Cuts room `id` along the line p1–p2 (world mm): the cells on its left side become a new room.
-   * Null when the line leaves one side empty.
+   * Null when refused (see `trySplit`).
    */
   splitRoom(id: number, p1: Point, p2: Point): number | null {
+    const r = this.trySplit(id, p1, p2);
+    return typeof r === 'number' ? r : null;
+  }
+
+  /**
+   * The new room's id, or why not: an unknown room, the room limit, a line that misses the room
+   * (one side empty), or a part under `MIN_ROOM_CELLS`.
+   */
+  trySplit(id: number, p1: Point, p2: Point): number | PlanRefusal {
     const room = this.room(id);
-    if (!room) return null;
+    if (!room) return 'unknown';
     const free = this.freeRoomId();
-    if (free === null) return null;
+    if (free === null || this.rooms.length >= MAX_ROOMS) return 'limit';
     const dx = p2.x - p1.x;
     const dy = p2.y - p1.y;
-    if (dx === 0 && dy === 0) return null;
+    if (dx === 0 && dy === 0) return 'miss';
     const left: number[] = [];
     let right = 0;
     for (let i = 0; i < this.roomOf.length; i++) {
@@ -168,7 +217,8 @@ export class FloorPlan {
       if (dx * (c.y - p1.y) - dy * (c.x - p1.x) > 0) left.push(i);
       else right++;
     }
-    if (left.length === 0 || right === 0) return null;
+    if (left.length === 0 || right === 0) return 'miss';
+    if (left.length < MIN_ROOM_CELLS || right < MIN_ROOM_CELLS) return 'small';
     for (const i of left) this.roomOf[i] = free;
     this.rooms.push({ ...room, id: free, name: `${room.name} 2`, order: this.rooms.length + 1 });
     return free;

@@ -179,6 +179,8 @@ export type XantoMalformed = 'short' | 'notHex';
 export interface XantoReplyInput {
   data?: string;
   ok?: boolean;
+  /** A result other than "01"/"00" (the room edits' reasons). */
+  code?: string;
   spot?: [number, number];
 }
 
@@ -205,7 +207,7 @@ export interface XantoReply {
   long?: (p: XantoProfile) => boolean;
 }
 
-const result = (_x: XantoRobot, i: XantoReplyInput): string => (i.ok === false ? '00' : '01');
+const result = (_x: XantoRobot, i: XantoReplyInput): string => i.code ?? (i.ok === false ? '00' : '01');
 const echo = (_x: XantoRobot, i: XantoReplyInput): string => i.data ?? '';
 const always = (): boolean => true;
 const zonesLong = (p: XantoProfile): boolean => p.longZones;
@@ -351,6 +353,11 @@ export class XantoRobot extends SimRobot {
 
   private frameCommand(f: RobotFrame): void {
     const d = f.data;
+    const refused = this.takeRefusal(f.cmd);
+    if (refused) {
+      if (!refused.silent) this.answer(frame((parseInt(f.cmd, 16) + 1).toString(16).padStart(2, '0'), '00'));
+      return;
+    }
     switch (f.cmd) {
       case '14': {
         const r = new ByteReader(d);
@@ -372,20 +379,28 @@ export class XantoRobot extends SimRobot {
         return this.answer(this.reply(this.profile.spot.cmd, { spot: [x, y] }));
       }
       case '1c': {
+        // "01" done, "00" the line misses the room (or no such room), "02" the room limit, "03" a part too small.
         const r = new ByteReader(d);
         const id = r.u8();
         const p1 = this.geo.fromRobot(r.s16(), r.s16());
         const p2 = this.geo.fromRobot(r.s16(), r.s16());
-        return this.roomsChanged('1d', this.body.plan.splitRoom(id, p1, p2) !== null);
+        const split = this.body.plan.trySplit(id, p1, p2);
+        const code = typeof split === 'number' ? '01' : split === 'limit' ? '02' : split === 'small' ? '03' : '00';
+        return this.roomsChanged('1d', code === '01', code);
       }
       case '1e': {
+        // "01" done, "02" rooms that do not touch, "00" anything else.
         const r = new ByteReader(d);
         const ids: number[] = [];
         while (r.left > 0) ids.push(r.u8());
         const [first, ...rest] = ids;
-        let ok = first !== undefined && rest.length > 0;
-        for (const id of rest) ok = this.body.plan.mergeRooms(first as number, id) && ok;
-        return this.roomsChanged('1f', ok);
+        let code = first !== undefined && rest.length > 0 ? '01' : '00';
+        for (const id of rest) {
+          if (code !== '01') break;
+          const why = this.body.plan.tryMerge(first as number, id);
+          if (why !== null) code = why === 'apart' ? '02' : '00';
+        }
+        return this.roomsChanged('1f', code === '01', code);
       }
       case '20':
         this.body.plan.resetRooms();
@@ -520,9 +535,9 @@ export class XantoRobot extends SimRobot {
     }
   }
 
-  private roomsChanged(reply: string, ok: boolean): void {
+  private roomsChanged(reply: string, ok: boolean, code?: string): void {
     if (ok) this.body.autoAreaId++;
-    this.answer(this.reply(reply, { ok }));
+    this.answer(this.reply(reply, code === undefined ? { ok } : { ok, code }));
     if (ok) this.later(() => this.pushMap());
   }
 

@@ -161,7 +161,11 @@ export class RouterConfigs {
   }
 
   static mapManagementModulesPages(): RoutePage[] {
-    return [lazyPage('/mapManagementPage', mapManagement)];
+    return [
+      lazyPage('/mapManagementPage', mapManagement),
+      lazyPage('/regionManagementPage', mapManagement),
+      lazyPage('/regionEditPage', mapManagement),
+    ];
   }
 
   /** Test pages exist in the dev server and in builds made for the browser tests, never in a release build. */

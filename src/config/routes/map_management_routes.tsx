@@ -1,9 +1,17 @@
 /** Map management. Loaded on demand: this file and what it imports form one chunk. */
 import type { RouteBuild } from '../../toolkit/navigator';
 import { Registry } from '../../toolkit/registry';
-import { MapListLogicBase } from '../../modules/map_management/map_management/map_list_logic';
-import { MapManagementBinding } from '../../modules/map_management/map_management/map_management_binding';
-import { MapManagementPage } from '../../modules/map_management/map_management/map_management_page';
+import { MapListLogicBase } from '../../modules/main/home_page/device_main/map_management/map_management/map_list_logic';
+import { MapManagementBinding } from '../../modules/main/home_page/device_main/map_management/map_management/map_management_binding';
+import { MapManagementPage } from '../../modules/main/home_page/device_main/map_management/map_management/map_management_page';
+
+import { RegionManagementBinding } from '../../modules/main/home_page/device_main/map_management/region_management/region_management_binding';
+import { RegionManagementLogic } from '../../modules/main/home_page/device_main/map_management/region_management/region_management_logic';
+import { RegionManagementPage } from '../../modules/main/home_page/device_main/map_management/region_management/region_management_page';
+import { RegionEditBinding } from '../../modules/main/home_page/device_main/map_management/region_management/region_edit/region_edit_binding';
+import { RegionEditLogic } from '../../modules/main/home_page/device_main/map_management/region_management/region_edit/region_edit_logic';
+import { RegionEditPage } from '../../modules/main/home_page/device_main/map_management/region_management/region_edit/region_edit_page';
+
 
 /** Route name → binding and page builder; one line per route, in the order of the route table. */
 export const pages: Readonly<Record<string, RouteBuild>> = {
@@ -11,4 +19,6 @@ export const pages: Readonly<Record<string, RouteBuild>> = {
     binding: new MapManagementBinding(),
     page: () => <MapManagementPage logic={Registry.find(MapListLogicBase)} />,
   },
+  '/regionManagementPage': { binding: new RegionManagementBinding(), page: () => <RegionManagementPage logic={Registry.find(RegionManagementLogic)} /> },
+  '/regionEditPage': { binding: new RegionEditBinding(), page: () => <RegionEditPage logic={Registry.find(RegionEditLogic)} /> },
 };

@@ -3,7 +3,7 @@ import { useEffect, useReducer, type ReactNode } from 'react';
 import { KuvColors } from '../../../../../config/kuv_colors';
 import { KuvDialog } from '../../../../../packages/base_components/kuv_dialog_host';
 import { KuvTipWidget } from '../../../../../utils/alert_widget';
-import { MapManageMultiWidget } from '../../../../map_management/widget/map_manage_multi_widget';
+import { MapManageMultiWidget } from '../map_management/widget/map_manage_multi_widget';
 import type { MapManagementSheet, MapSheets, SheetHandleLike } from './base/map_sheets';
 import { AssetImage } from './widget/asset_image';
 import { MapManagementTips } from './widget/map_management_tips';

@@ -1,12 +1,12 @@
 /** Saved maps of the hex-JSON laser robots: switches, delete, use and stored JSON maps. */
-import { settings } from '../../../config/settings';
-import { SweeperDpsDefines } from '../../../plugins/dps_defines/dps_defines';
-import type { TuyaMap } from '../../../plugins/tuya_plugin';
-import { reportUncaught } from '../../../toolkit/crash_guard';
-import { MapUpdateFormP2PEvent } from '../../../utils/event_bus_utils';
-import { isPlainMap } from '../../../utils/json_text';
-import { debugPrint } from '../../../utils/log';
-import { ports } from '../../main/home_page/device_main/device_base/device_page_ports';
+import { settings } from '../../../../../../config/settings';
+import { SweeperDpsDefines } from '../../../../../../plugins/dps_defines/dps_defines';
+import type { TuyaMap } from '../../../../../../plugins/tuya_plugin';
+import { reportUncaught } from '../../../../../../toolkit/crash_guard';
+import { MapUpdateFormP2PEvent } from '../../../../../../utils/event_bus_utils';
+import { isPlainMap } from '../../../../../../utils/json_text';
+import { debugPrint } from '../../../../../../utils/log';
+import { ports } from '../../device_base/device_page_ports';
 import { baseMapIdOf, MapListLogicBase, normalisedId } from './map_list_logic';
 import { mapListPorts } from './map_management_ports';
 import type { SavedMapRecord } from './map_management_state';

@@ -1,7 +1,7 @@
-import type { Binding } from '../../../toolkit/navigator';
-import { Nav } from '../../../toolkit/navigator';
-import { Registry } from '../../../toolkit/registry';
-import { DeviceEntity } from '../../main/model/device_entity';
+import type { Binding } from '../../../../../../toolkit/navigator';
+import { Nav } from '../../../../../../toolkit/navigator';
+import { Registry } from '../../../../../../toolkit/registry';
+import { DeviceEntity } from '../../../../model/device_entity';
 import { MapListLogicBase } from './map_list_logic';
 import { MapListLogicFactory } from './map_list_logic_factory';
 import { MapListDialogsToken } from './map_management_ports';

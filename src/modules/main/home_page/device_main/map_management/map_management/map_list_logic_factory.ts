@@ -1,10 +1,10 @@
-import { DevicePID } from '../../../plugins/dps_defines/device_pid';
-import { Registry } from '../../../toolkit/registry';
-import type { DeviceEntity } from '../../main/model/device_entity';
+import { DevicePID } from '../../../../../../plugins/dps_defines/device_pid';
+import { Registry } from '../../../../../../toolkit/registry';
+import type { DeviceEntity } from '../../../../model/device_entity';
 import { MapListLogicBase } from './map_list_logic';
 import type { IMapListLogic } from './map_list_logic';
 import { MapListLogicFenra } from './map_list_logic_fenra';
-import { InjectionToken } from '../../../toolkit/registry';
+import { InjectionToken } from '../../../../../../toolkit/registry';
 
 export const IMapListLogicToken = new InjectionToken<IMapListLogic>('IMapListLogic');
 

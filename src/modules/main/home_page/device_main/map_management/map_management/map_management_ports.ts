@@ -2,10 +2,10 @@
  * What the map-management list reaches outside itself: the cloud and robot calls, and the dialogs and
  * sheet it asks for (the page's binding puts the drawn ones; the defaults record, for tests).
  */
-import { TuyaPlugin } from '../../../plugins/tuya_plugin';
-import type { TuyaMap } from '../../../plugins/tuya_plugin';
-import { InjectionToken, Registry } from '../../../toolkit/registry';
-import type { MulMapEntity } from '../../more/model/mul_map_entity';
+import { TuyaPlugin } from '../../../../../../plugins/tuya_plugin';
+import type { TuyaMap } from '../../../../../../plugins/tuya_plugin';
+import { InjectionToken, Registry } from '../../../../../../toolkit/registry';
+import type { MulMapEntity } from '../../../../../more/model/mul_map_entity';
 
 export interface MapListBridge {
   getMulMapsInfo(devId: string, onResult: (records: unknown[] | null) => void): void;

@@ -2,19 +2,19 @@
  * The saved-map list: loading, thumbnails, order, renaming, the management sheet and the delete
  * question. What differs between robot families is in the family logics; the defaults do nothing.
  */
-import { KuvMapControl } from '../../../components/kuv_mapview/kuv_map_control';
-import { KuvAreaOperationType, KuvMapType } from '../../../components/kuv_mapview/kuv_map_defines';
-import { KuvColors } from '../../../config/kuv_colors';
-import type { TuyaMap } from '../../../plugins/tuya_plugin';
-import { Controller } from '../../../toolkit/controller';
-import { reportUncaught } from '../../../toolkit/crash_guard';
-import { Registry } from '../../../toolkit/registry';
-import { RefreshAreaEvent } from '../../../utils/event_bus_utils';
-import { isPlainMap } from '../../../utils/json_text';
-import { ports } from '../../main/home_page/device_main/device_base/device_page_ports';
-import { DevicePageLogic } from '../../main/home_page/device_main/device_page/device_page_logic';
-import type { DeviceEntity } from '../../main/model/device_entity';
-import { MulMapEntity } from '../../more/model/mul_map_entity';
+import { KuvMapControl } from '../../../../../../components/kuv_mapview/kuv_map_control';
+import { KuvAreaOperationType, KuvMapType } from '../../../../../../components/kuv_mapview/kuv_map_defines';
+import { KuvColors } from '../../../../../../config/kuv_colors';
+import type { TuyaMap } from '../../../../../../plugins/tuya_plugin';
+import { Controller } from '../../../../../../toolkit/controller';
+import { reportUncaught } from '../../../../../../toolkit/crash_guard';
+import { Registry } from '../../../../../../toolkit/registry';
+import { RefreshAreaEvent } from '../../../../../../utils/event_bus_utils';
+import { isPlainMap } from '../../../../../../utils/json_text';
+import { ports } from '../../device_base/device_page_ports';
+import { DevicePageLogic } from '../../device_page/device_page_logic';
+import type { DeviceEntity } from '../../../../model/device_entity';
+import { MulMapEntity } from '../../../../../more/model/mul_map_entity';
 import { mapListPorts } from './map_management_ports';
 import type { ClosableHandle } from './map_management_ports';
 import { MapManagementState } from './map_management_state';

@@ -1,11 +1,11 @@
 import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { BaseAppBar } from '../../../components/base_appbar';
-import { KuvMapControl } from '../../../components/kuv_mapview/kuv_map_control';
-import { KuvSweeperMapView } from '../../../components/kuv_mapview/kuv_sweeper_map_view';
-import { KuvIconButton } from '../../../packages/base_components/kuv_buttons';
-import { useController } from '../../../toolkit/controller';
-import { AssetImage } from '../../main/home_page/device_main/device_page/widget/asset_image';
+import { BaseAppBar } from '../../../../../../components/base_appbar';
+import { KuvMapControl } from '../../../../../../components/kuv_mapview/kuv_map_control';
+import { KuvSweeperMapView } from '../../../../../../components/kuv_mapview/kuv_sweeper_map_view';
+import { KuvIconButton } from '../../../../../../packages/base_components/kuv_buttons';
+import { useController } from '../../../../../../toolkit/controller';
+import { AssetImage } from '../../device_page/widget/asset_image';
 import { THUMB_HEIGHT, UNNAMED_MAP } from './map_list_logic';
 import type { MapListLogicBase } from './map_list_logic';
 import type { SavedMapRecord } from './map_management_state';
