@@ -148,7 +148,10 @@ export class RouterConfigs {
   }
 
   static mapManagementModulesPages(): RoutePage[] {
-    return [];
+    return [
+      lazyPage('/areaManagementPage', mapManagement),
+      lazyPage('/createAreaPage', mapManagement),
+    ];
   }
 
   /** Test pages exist in the dev server and in builds made for the browser tests, never in a release build. */
