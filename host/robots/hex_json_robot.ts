@@ -160,6 +160,11 @@ export abstract class HexJsonRobot extends SimRobot {
       case 21024:
         return this.generic(typeof cmd === 'string' ? cmd : '', field(data, 'value'));
       case 21003:
+        if (this.takeRefusal()) {
+          this.refusedNow = true;
+          this.log('area write refused (refuseNext)');
+          return;
+        }
         this.setAreas(data);
         return this.answer(21004, this.areaJson());
       case 21004:
@@ -433,8 +438,11 @@ export abstract class HexJsonRobot extends SimRobot {
     return [];
   }
 
+  /** A robot without a map (unmapped, not mapping now) sends an empty one, which the app cannot show. */
   protected mapJson(): Json {
-    return laserMapJson(this.body, this.runningAreas());
+    const map = laserMapJson(this.body, this.runningAreas());
+    if (this.body.mapped || this.body.task?.kind === 'mapping') return map;
+    return { ...map, width: 0, height: 0, map: [], PathSize: 0, area: [] };
   }
 
   /** Zones and rooms; a house not mapped yet has no rooms. */

@@ -120,22 +120,25 @@ export class RobotFleet {
 
   // ---- RobotPort (host/cloud/robot_port.ts) ----
 
-  /** A published command. The robot answers through the fleet's sink; `_report` is not needed. */
-  publish(ref: RobotRef, dps: DpMap, _report?: (dps: DpMap) => void): void {
+  /**
+   * A published command. The robot answers through the fleet's sink; `_report` is not needed. False
+   * when the robot refused it outright.
+   */
+  publish(ref: RobotRef, dps: DpMap, _report?: (dps: DpMap) => void): boolean {
     let copy: DpMap;
     try {
       copy = structuredClone(dps);
     } catch {
       this.sink.log?.(`[robots] command for ${ref.devId} ignored: not plain data`);
-      return;
+      return true;
     }
     const r = this.robot(ref);
-    if (!r) return;
+    if (!r) return true;
     if (r.linkUp) {
       this.log.push({ devId: ref.devId, dps: structuredClone(copy), at: this.clock.now() });
       if (this.log.length > RECEIVED_LIMIT) this.log.splice(0, this.log.length - RECEIVED_LIMIT);
     }
-    r.publishDps(copy);
+    return r.publishDps(copy);
   }
 
   /** "getSweeperMapData": the map JSON for the hex-JSON families; every family also pushes its map event. */
@@ -251,6 +254,14 @@ export class RobotFleet {
 
   restoreLink(devId: string): boolean {
     return this.control(devId, (r) => r.restoreLink());
+  }
+
+  /**
+   * The robot refuses its next `times` map edits: a hex-JSON robot's area write fails its publish, a
+   * Xanto robot answers its zone frame with "3b" "00"; what it holds stays.
+   */
+  refuseNext(devId: string, times = 1): boolean {
+    return this.control(devId, (r) => r.refuseNext(times));
   }
 
   /** A silent robot acts on commands but reports nothing, so the app's command watchdog runs out. */

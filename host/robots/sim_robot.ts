@@ -157,6 +157,10 @@ export abstract class SimRobot {
   linkUp = true;
   /** While true the robot acts on commands but reports nothing (no DPs, maps or paths). */
   silent = false;
+  /** Map edits still to be refused (`refuseNext`). */
+  private refusals = 0;
+  /** Set while a command is handled when the robot refuses it outright. */
+  protected refusedNow = false;
   /** Consumables: seconds of use since their last reset. */
   readonly wear = { filter: 0, sideBrush: 0, mainBrush: 0, sensors: 0 };
   volume = 50;
@@ -319,14 +323,29 @@ export abstract class SimRobot {
 
   // ---- what the cloud calls ----
 
-  publishDps(dps: DpMap): void {
-    if (!this.linkUp) return;
+  /** False when the robot refused the command outright (the SDK then answers the publish as failed). */
+  publishDps(dps: DpMap): boolean {
+    if (!this.linkUp) return true;
+    this.refusedNow = false;
     try {
       this.handle(dps);
     } catch (e) {
       // A command the robot cannot read is ignored, as a robot's firmware would.
       this.log(`command ${JSON.stringify(dps).slice(0, 120)} ignored: ${e instanceof Error ? e.message : String(e)}`);
     }
+    return !this.refusedNow;
+  }
+
+  /** The next `times` map edits (areas, zones) are refused, each in the family's way. */
+  refuseNext(times = 1): void {
+    this.refusals += Math.max(0, Math.trunc(times));
+  }
+
+  /** Takes one pending refusal; true when this edit is to be refused. */
+  protected takeRefusal(): boolean {
+    if (this.refusals <= 0) return false;
+    this.refusals--;
+    return true;
   }
 
   /** The SDK asks for the current map (the device page opens, or reloads it). */
