@@ -8,20 +8,86 @@ const pts = (xy: number[][]) => xy.map(([x, y]) => ({ x: x as number, y: y as nu
 
 describe('isPolygonInteriorAngleGreaterThan180', () => {
   it.each([
-    ['a square', [[0, 0], [10, 0], [10, 10], [0, 10]], true],
-    ['a square the other way round', [[0, 0], [0, 10], [10, 10], [10, 0]], true],
-    ['three collinear vertices', [[0, 0], [5, 0], [10, 0], [10, 10], [0, 10]], true],
-    ['an arrow', [[0, 0], [10, 5], [0, 10], [3, 5]], false],
-    ['a five-pointed star (crosses itself)', [[50, 0], [79, 90], [2, 35], [98, 35], [21, 90]], false],
-    ['an edge doubling back', [[0, 0], [10, 0], [5, 0], [5, 10]], false],
-    ['two points', [[0, 0], [10, 0]], false],
+    [
+      'a square',
+      [
+        [0, 0],
+        [10, 0],
+        [10, 10],
+        [0, 10],
+      ],
+      true,
+    ],
+    [
+      'a square the other way round',
+      [
+        [0, 0],
+        [0, 10],
+        [10, 10],
+        [10, 0],
+      ],
+      true,
+    ],
+    [
+      'three collinear vertices',
+      [
+        [0, 0],
+        [5, 0],
+        [10, 0],
+        [10, 10],
+        [0, 10],
+      ],
+      true,
+    ],
+    [
+      'an arrow',
+      [
+        [0, 0],
+        [10, 5],
+        [0, 10],
+        [3, 5],
+      ],
+      false,
+    ],
+    [
+      'a five-pointed star (crosses itself)',
+      [
+        [50, 0],
+        [79, 90],
+        [2, 35],
+        [98, 35],
+        [21, 90],
+      ],
+      false,
+    ],
+    [
+      'an edge doubling back',
+      [
+        [0, 0],
+        [10, 0],
+        [5, 0],
+        [5, 10],
+      ],
+      false,
+    ],
+    [
+      'two points',
+      [
+        [0, 0],
+        [10, 0],
+      ],
+      false,
+    ],
     ['no points', [], false],
   ])('%s: %s', (_what, xy, convex) => {
     expect(isPolygonInteriorAngleGreaterThan180(pts(xy))).toBe(convex);
   });
 });
 
-function area(active: string, opts: { points?: number[][]; look?: KuvAreaUIType; order?: number | null } = {}): KuvAreaModel {
+function area(
+  active: string,
+  opts: { points?: number[][]; look?: KuvAreaUIType; order?: number | null } = {},
+): KuvAreaModel {
   const a = new KuvAreaModel(active, 1, 'default', `a-${active}`, 3, {
     id: 7,
     cleanOrder: opts.order === undefined ? 1 : opts.order,

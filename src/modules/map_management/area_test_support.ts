@@ -31,7 +31,13 @@ export function mapJson(extra: Record<string, unknown> = {}): Record<string, unk
 }
 
 /** A cleaning area record of the area JSON, a 500 mm square at (x, y). */
-export function zoneJson(id: number, name: string, x = 0, y = 0, extra: Record<string, unknown> = {}): Record<string, unknown> {
+export function zoneJson(
+  id: number,
+  name: string,
+  x = 0,
+  y = 0,
+  extra: Record<string, unknown> = {},
+): Record<string, unknown> {
   return {
     active: 'normal',
     vertexs: [
@@ -61,7 +67,16 @@ export interface AreaTest {
 }
 
 /** Fake ports, a device page manager holding `map` and `areaJson`, and the route argument. */
-export function setUpAreaTest(productId: string, opts: { map?: Record<string, unknown> | null; areaJson?: Record<string, unknown>; byte?: boolean; areaDp?: string; water?: boolean } = {}): AreaTest {
+export function setUpAreaTest(
+  productId: string,
+  opts: {
+    map?: Record<string, unknown> | null;
+    areaJson?: Record<string, unknown>;
+    byte?: boolean;
+    areaDp?: string;
+    water?: boolean;
+  } = {},
+): AreaTest {
   const f = installFakePorts();
   Registry.put(MapBitmapPortToken, new RecordingBitmapPort());
   const manager = new KuvLaserSweeperDefaultManager();

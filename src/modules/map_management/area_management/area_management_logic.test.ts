@@ -1,9 +1,28 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Registry } from '../../../toolkit/registry';
-import { DeviceDP127UpdateEvent, DeviceInfoUpdateEvent, MapUpdateEvent, RefreshAreaEvent } from '../../../utils/event_bus_utils';
-import { mapJson, published, settle, setUpAreaTest, tearDownAreaTest, VIEW, zoneJson } from '../area_test_support';
+import {
+  DeviceDP127UpdateEvent,
+  DeviceInfoUpdateEvent,
+  MapUpdateEvent,
+  RefreshAreaEvent,
+} from '../../../utils/event_bus_utils';
+import {
+  mapJson,
+  published,
+  settle,
+  setUpAreaTest,
+  tearDownAreaTest,
+  VIEW,
+  zoneJson,
+} from '../area_test_support';
 import type { AreaTest } from '../area_test_support';
-import { AreaLogicFactory, AreaLogicFenra, AreaLogicGavri, AreaLogicHarlo, IAreaLogicToken } from './area_management_logic';
+import {
+  AreaLogicFactory,
+  AreaLogicFenra,
+  AreaLogicGavri,
+  AreaLogicHarlo,
+  IAreaLogicToken,
+} from './area_management_logic';
 import type { IAreaLogic } from './area_management_logic';
 
 const VENDI = 'csrmr92tng2um8sd';
@@ -12,7 +31,10 @@ const XANTO = 'q88ire4orahx4rsk';
 
 afterEach(tearDownAreaTest);
 
-async function open(productId: string, opts: Parameters<typeof setUpAreaTest>[1] = {}): Promise<AreaTest & { logic: IAreaLogic }> {
+async function open(
+  productId: string,
+  opts: Parameters<typeof setUpAreaTest>[1] = {},
+): Promise<AreaTest & { logic: IAreaLogic }> {
   const t = setUpAreaTest(productId, opts);
   const logic = AreaLogicFactory.createLogic(productId);
   logic.state.mapControl.viewSize = { ...VIEW };
@@ -21,7 +43,8 @@ async function open(productId: string, opts: Parameters<typeof setUpAreaTest>[1]
   return { ...t, logic };
 }
 
-const names = (logic: IAreaLogic): Array<string | null> => (logic.state.mapControl.areaModel?.value ?? []).map((a) => a.name);
+const names = (logic: IAreaLogic): Array<string | null> =>
+  (logic.state.mapControl.areaModel?.value ?? []).map((a) => a.name);
 
 describe('AreaLogicFactory', () => {
   it.each([
@@ -46,8 +69,11 @@ describe('AreaLogicFactory', () => {
 });
 
 describe('the area management screen per family', () => {
-  it('reads the route argument and copies the device page\'s map, areas and water flag', async () => {
-    const { logic } = await open(VENDI, { areaJson: { value: [zoneJson(1001, 'Desk')], mapId: 9 }, water: false });
+  it("reads the route argument and copies the device page's map, areas and water flag", async () => {
+    const { logic } = await open(VENDI, {
+      areaJson: { value: [zoneJson(1001, 'Desk')], mapId: 9 },
+      water: false,
+    });
     const s = logic.state;
     expect([s.deviceId, s.mapName]).toEqual(['d-1', 'Ground floor']);
     expect(s.mapControl.imageReady).toBe(true);
@@ -61,7 +87,9 @@ describe('the area management screen per family', () => {
     expect(f.overlay.shows).toEqual([{ tag: 'AreaLogicFenra' }]);
     f.bus.fire(new DeviceDP127UpdateEvent({ infoType: 21005, data: { value: [zoneJson(1, 'X')] } }));
     expect(f.overlay.dismisses).toBe(0);
-    f.bus.fire(new DeviceDP127UpdateEvent({ infoType: 21004, data: { value: [zoneJson(1002, 'Sofa')], mapId: 9 } }));
+    f.bus.fire(
+      new DeviceDP127UpdateEvent({ infoType: 21004, data: { value: [zoneJson(1002, 'Sofa')], mapId: 9 } }),
+    );
     await settle();
     expect(f.overlay.dismisses).toBe(1);
     expect(names(logic)).toEqual(['Sofa']);
@@ -73,7 +101,11 @@ describe('the area management screen per family', () => {
     expect([f.overlay.shows.length, f.overlay.dismisses]).toEqual([1, 1]);
     f.bus.fire(new DeviceInfoUpdateEvent({ '5': 'standby' }));
     expect(f.overlay.dismisses).toBe(2);
-    f.bus.fire(new DeviceInfoUpdateEvent({ '102': { infoType: 21004, data: { value: [zoneJson(1003, 'Hall')], mapId: 9 } } }));
+    f.bus.fire(
+      new DeviceInfoUpdateEvent({
+        '102': { infoType: 21004, data: { value: [zoneJson(1003, 'Hall')], mapId: 9 } },
+      }),
+    );
     await settle();
     expect(names(logic)).toEqual(['Hall']);
     f.bus.fire(new MapUpdateEvent(mapJson({ width: 120, map: Array.from({ length: 6000 }, () => 255) })));
@@ -81,8 +113,11 @@ describe('the area management screen per family', () => {
     expect(logic.state.mapControl.mapData?.width).toBe(120);
   });
 
-  it('Harlo sends nothing: the areas follow the device page\'s record on RefreshAreaEvent', async () => {
-    const { logic, f, manager } = await open(XANTO, { byte: false, areaJson: { value: [zoneJson(1, 'Old')], mapId: 9 } });
+  it("Harlo sends nothing: the areas follow the device page's record on RefreshAreaEvent", async () => {
+    const { logic, f, manager } = await open(XANTO, {
+      byte: false,
+      areaJson: { value: [zoneJson(1, 'Old')], mapId: 9 },
+    });
     expect(published(f)).toEqual([]);
     expect(f.overlay.shows).toEqual([]);
     expect(names(logic)).toEqual(['Old']);
