@@ -141,3 +141,69 @@ test('a Vendi robot with two saved maps: the map in use first; another card swit
   await expect(cards.nth(0)).toContainText('Upstairs');
   expect(errors).toEqual([]);
 });
+
+test('room settings edit: "Edit", a room\'s settings, "Save Settings" sends it; "Discard" puts the old values back', async ({
+  page,
+}) => {
+  const errors = watchErrors(page, { allow: [FAVICON] });
+  const devId = await devIdOf(page, 'vendi');
+  await onHost(
+    page,
+    (h: HostHandle & { robots: { moveRobot(id: string, x: number, y: number): boolean } }, id) =>
+      h.robots.moveRobot(id, 1500, 1500),
+    devId,
+  );
+  await row(page, 'vendi').click();
+  const dp = devicePage(page);
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0, { timeout: 15_000 });
+  await dp.locator('[data-mode="Region"]').click();
+  const labels = dp.getByTestId('kuv-room-label');
+  await expect.poll(() => labels.count()).toBeGreaterThan(1);
+  const tapRoom = async (nth: number): Promise<void> => {
+    const box = (await labels.nth(nth).boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2 + 20);
+  };
+  const roomId = Number(await labels.nth(0).getAttribute('data-room'));
+  await tapRoom(0);
+  await tapRoom(1);
+  await dp.getByTestId('device-button-right').click();
+  const sheetOf = (id: string) => page.locator('ion-modal.kuv-sheet').getByTestId(id);
+  await expect(sheetOf('region-row-name')).toHaveCount(2);
+  await sheetOf('region-preference').getByRole('button', { name: 'Edit' }).click();
+  await expect(dp.getByTestId('notices')).toContainText('Tap colored Region to apply custom settings');
+  await expect(dp.getByTestId('edit-bar')).toBeVisible();
+  await expect(page.locator('ion-modal.kuv-sheet')).toHaveCount(0);
+
+  // A room's settings: two passes, applied, then saved.
+  await tapRoom(0);
+  await expect(sheetOf('auto-preference')).toContainText('Settings for');
+  await sheetOf('pref-times-2').click();
+  await expect(sheetOf('pref-main-button')).toHaveText('Apply to Region');
+  await sheetOf('pref-main-button').click();
+  await expect(dp.getByTestId('edit-bar')).toContainText('Save Settings');
+  await expect(page.locator('ion-modal.kuv-sheet')).toHaveCount(0);
+  await shot(page, 'room_settings_edit', { still: false });
+  await onHost(page, (h: HostHandle) => h.robots.clearReceived());
+  await dp.getByTestId('edit-bar').getByRole('button', { name: 'Save Settings' }).click();
+  await expect
+    .poll(async () => {
+      const sent = (await envelopes(page, devId, '127')).find((e) => e.infoType === 21003);
+      const rooms = (sent?.data['autoAreaValue'] as Array<{ id: number; active: string }> | undefined) ?? [];
+      return rooms.find((r) => r.id === roomId)?.active;
+    })
+    .toBe('depth');
+  await expect(dp.getByText('Tap colored Region to apply custom settings')).toHaveCount(0);
+  const timesOf = (nth: number) => sheetOf('region-row').nth(nth).locator('.dsh-row-times');
+  await expect(timesOf(0)).toHaveText('2');
+
+  // A second edit, discarded: the room keeps its two passes.
+  await sheetOf('region-preference').getByRole('button', { name: 'Edit' }).click();
+  await expect(page.locator('ion-modal.kuv-sheet')).toHaveCount(0);
+  await tapRoom(0);
+  await sheetOf('pref-times-1').click();
+  await sheetOf('pref-main-button').click();
+  await expect(page.locator('ion-modal.kuv-sheet')).toHaveCount(0);
+  await dp.getByTestId('edit-bar').getByRole('button', { name: 'Discard' }).click();
+  await expect(timesOf(0)).toHaveText('2');
+  expect(errors).toEqual([]);
+});

@@ -36,11 +36,13 @@ import { RealTimeClock } from '../robots/sim_clock';
 import type { SimClock } from '../robots/sim_clock';
 import { randomHex } from './passwords';
 import type { AvatarFiles } from './profile_host';
+import { VoicesService } from './voices_service';
 import { ProfileService } from './profile_service';
 import { EchoRobotPort } from './robot_port';
 import type { DpMap, RobotPort } from './robot_port';
 import { SavedMapsService } from './saved_maps_service';
 import { TimersService } from './timers_service';
+import type { HostTimer } from './timers_service';
 
 export const TUYA_CHANNEL = 'com.talvo.tuya/tuya_plugin';
 
@@ -130,6 +132,8 @@ export interface CloudControl {
   addMember(homeId: string, email: string, opts?: MemberOptions): Promise<number>;
   /** The device the app registered as open, if any. */
   openDevice(): { deviceID: string; productId: string } | null;
+  /** A cloud timer of a device, as another app would have made it; its id, null when refused. */
+  addTimer(devId: string, timer: HostTimer): number | null;
   /**
    * A new device message for every account that sees the device (unread unless `hasNotRead` is
    * false); false for an unknown device.
@@ -143,6 +147,8 @@ export interface CloudControl {
   setFirmwareUpgrade(devId: string, setting: FirmwareUpgradeSetting | null): void;
   /** Firmware offers and scripted upgrade runs. */
   readonly firmware: FirmwareControl;
+  /** What "getDeviceVoiceList" answers from now on; null brings the default packs back, [] empties it. */
+  setVoiceList(list: unknown[] | null): void;
   /** The next pairing goes as scripted (delay, failure, no report); scripts are used in order. */
   scriptPairing(script: PairingScript): void;
   /** The pairing runs so far, with the reason of each failure. */
@@ -225,6 +231,7 @@ export function registerCloudChannel(transport: HostTransport, options: CloudHos
   const messages = new MessagesService(deps, devices);
   homes.onInvite = (homeId, uid) => messages.invited(homeId, uid);
   const profile = new ProfileService(deps, options.avatars);
+  const voices = new VoicesService();
 
   function reportDps(devId: string, dps: DpMap): void {
     if (!devices.applyReport(devId, dps)) {
@@ -379,6 +386,9 @@ export function registerCloudChannel(transport: HostTransport, options: CloudHos
     // This one answers with the bare reply.
     getBluetoothState: whole(() => pairing.getBluetoothState()),
 
+    // ---- voice packs (voices_service) ----
+    getDeviceVoiceList: result(() => voices.getDeviceVoiceList()),
+
     // ---- not yet an area: fixed answers until their screens bring a service ----
 
     getSweeperHistoryData: result(() => ({ success: true, totalCount: 0, datas: [] })),
@@ -386,7 +396,6 @@ export function registerCloudChannel(transport: HostTransport, options: CloudHos
       (p) => savedMaps.savedMapDetail(p) ?? { success: false, errorMsg: 'The record does not exist' },
     ),
     deleteSweeperHistoryData: result(() => ({ success: true })),
-    getDeviceVoiceList: result(() => []),
     // The push host answers this one once installed (boot.ts).
     bindFirebaseToken: result(() => ({ success: true })),
   };
@@ -490,6 +499,11 @@ export function registerCloudChannel(transport: HostTransport, options: CloudHos
       return m.memberId;
     },
     openDevice: () => (devices.open ? { ...devices.open } : null),
+    addTimer(devId, timer) {
+      const id = timers.addHostTimer(devId, timer);
+      if (id !== null) save();
+      return id;
+    },
     addDeviceMessage(devId, opts) {
       const done = messages.addDeviceMessage(devId, opts);
       if (done) save();
@@ -506,6 +520,7 @@ export function registerCloudChannel(transport: HostTransport, options: CloudHos
     },
     setFirmwareUpgrade: (devId, setting) => firmware.setFirmwareUpgrade(devId, setting),
     firmware: firmware.control,
+    setVoiceList: (list) => voices.setVoiceList(list),
     scriptPairing: (script) => pairing.script(script),
     pairings: () => structuredClone(pairing.records),
     isScanning: () => pairing.scanning,

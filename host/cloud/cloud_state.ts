@@ -81,6 +81,8 @@ export interface TimerRec {
   time: string;
   dps: Record<string, unknown>;
   status: boolean;
+  /** The timer group; "schedule" (the app's own) when absent. */
+  category?: string;
 }
 
 export interface MessageRec {

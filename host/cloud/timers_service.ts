@@ -7,11 +7,17 @@ import type { TimerRec } from './cloud_state';
 import type { DevicesService } from './devices_service';
 import type { DpMap } from './robot_port';
 
-/** A timer's "dps" text: {"dps": {…}, "time": "HH:MM"}; null when it is not that. */
+/** "H:M" on the 24-hour clock, leading zeros optional ("7:5" is 07:05); out-of-range times are none. */
+function isTimeOfDay(text: string): boolean {
+  const m = /^(\d{1,2}):(\d{1,2})$/.exec(text);
+  return m !== null && Number(m[1]) <= 23 && Number(m[2]) <= 59;
+}
+
+/** A timer's "dps" text: {"dps": {…}, "time": "H:M"}; null when it is not that. */
 function timerDps(text: string): { dps: DpMap; time: string } | null {
   try {
     const v = jsonDecode(text);
-    if (!isPlainMap(v) || !isPlainMap(v['dps']) || typeof v['time'] !== 'string' || !/^\d{1,2}:\d{2}$/.test(v['time'])) return null;
+    if (!isPlainMap(v) || !isPlainMap(v['dps']) || typeof v['time'] !== 'string' || !isTimeOfDay(v['time'])) return null;
     return { dps: { ...v['dps'] }, time: v['time'] };
   } catch {
     return null;
@@ -19,6 +25,18 @@ function timerDps(text: string): { dps: DpMap; time: string } | null {
 }
 
 const LOOPS = /^[01]{7}$/;
+const SCHEDULE = 'schedule';
+
+/** A timer the host puts in the cloud. */
+export interface HostTimer {
+  /** "H:MM" on the 24-hour clock. */
+  time: string;
+  loops?: string;
+  aliasName?: string;
+  dps?: Record<string, unknown>;
+  status?: boolean;
+  category?: string;
+}
 
 export class TimersService extends AreaService {
   constructor(
@@ -31,21 +49,48 @@ export class TimersService extends AreaService {
   getAllTimerList(p: Params): Payload {
     const device = this.devices.visible(p, 'devId');
     if (!device) return refuse('The device does not exist');
-    const timers = this.s.timers.filter((t) => t.devId === device.devId);
-    if (timers.length === 0) return { success: true, data: [] };
-    const timerList = timers.map((t) => ({
-      appPush: false,
-      date: '',
-      dpId: '',
-      loops: t.loops,
-      remark: t.aliasName,
-      status: t.status,
+    const groups = new Map<string, unknown[]>();
+    for (const t of this.s.timers) {
+      if (t.devId !== device.devId) continue;
+      const category = t.category ?? SCHEDULE;
+      let list = groups.get(category);
+      if (!list) groups.set(category, (list = []));
+      list.push({
+        appPush: false,
+        date: '',
+        dpId: '',
+        loops: t.loops,
+        remark: t.aliasName,
+        status: t.status,
+        time: t.time,
+        timerId: String(t.timerId),
+        value: JSON.stringify(t.dps),
+        dps: structuredClone(t.dps),
+      });
+    }
+    const data = [...groups].map(([category, timerList]) => ({ category, timerList, timerTaskStatus: { open: true, timerName: category } }));
+    return { success: true, data };
+  }
+
+  /**
+   * Host control: a timer as another app would have made it (a group of its own `category`, DP "105"
+   * codes in `dps`); its id, or null for an unknown device or malformed time or loops.
+   */
+  addHostTimer(devId: string, t: HostTimer): number | null {
+    const device = this.s.devices.find((d) => d.devId === devId);
+    if (!device || !isTimeOfDay(t.time) || !LOOPS.test(t.loops ?? '0000000')) return null;
+    const timer: TimerRec = {
+      timerId: nextId(this.s),
+      devId,
+      aliasName: t.aliasName ?? '',
+      loops: t.loops ?? '0000000',
       time: t.time,
-      timerId: String(t.timerId),
-      value: JSON.stringify(t.dps),
-      dps: structuredClone(t.dps),
-    }));
-    return { success: true, data: [{ category: 'schedule', timerList, timerTaskStatus: { open: true, timerName: 'schedule' } }] };
+      dps: structuredClone(t.dps ?? {}),
+      status: t.status ?? true,
+      category: t.category ?? SCHEDULE,
+    };
+    this.s.timers.push(timer);
+    return timer.timerId;
   }
 
   addTimer(p: Params): Payload {

@@ -40,14 +40,18 @@ export abstract class HexJsonRobot extends SimRobot {
   /** The timer list (schedules and the do-not-disturb entry), whole, as the app last wrote it. */
   protected timers: unknown[] = [];
   protected timeZone = 0;
-  protected voiceId = 0;
+  protected voiceId = 1;
   private mappedBefore = true;
   /** The saved map a batch being read deletes. */
   private deletedInBatch: number | null = null;
+  /** IMU calibrations fail while set (host control). */
+  private imuFails = false;
   private readonly stopWatching: () => void;
 
   constructor(ref: RobotRef, clock: SimClock, sink: RobotSink) {
     super(ref, clock, sink);
+    // Both families set the volume on a scale of 0 to 10.
+    this.volume = 5;
     this.stopWatching = this.watchMapping();
   }
 
@@ -111,6 +115,11 @@ export abstract class HexJsonRobot extends SimRobot {
 
   protected override timerList(): unknown[] {
     return this.timers;
+  }
+
+  /** Host control: the timer list (schedules and the window entry, "active" false), in the robot's order. */
+  setTimerList(entries: unknown[]): void {
+    this.timers = structuredClone(entries);
   }
 
   // ---- envelopes ----
@@ -284,7 +293,7 @@ export abstract class HexJsonRobot extends SimRobot {
     }
   }
 
-  private generic(cmd: string, value: unknown): void {
+  protected generic(cmd: string, value: unknown): void {
     switch (cmd) {
       case 'setWaterPump':
         this.water = String(intOf(value));
@@ -298,10 +307,11 @@ export abstract class HexJsonRobot extends SimRobot {
         // Beside a saved map's deletion, the current map goes only when it is that map.
         if (this.deletedInBatch === null || this.deletedInBatch === this.body.mapId) this.resetMap();
         return;
+      case 'NewImuCali':
+        return this.imuCalibration();
       case 'setledswitch':
       case 'dustCenterFreq':
       case 'startDustCenter':
-      case 'NewImuCali':
       case 'setPathType':
         this.switches[cmd] = value;
         return;
@@ -326,6 +336,21 @@ export abstract class HexJsonRobot extends SimRobot {
   /** A finished mapping saves the map unless the robot's auto-save switch ("146") is off. */
   protected autoSavesMaps(): boolean {
     return this.switches['146'] !== false;
+  }
+
+  /** The calibration's answer; a failed one carries "message" "fail" beside the envelope's members. */
+  private imuCalibration(): void {
+    const fail = this.imuFails;
+    this.later(() => {
+      const env: Json = { infoType: 21024, data: { cmd: 'NewImuCali' }, dInfo: { ts: String(Math.trunc(this.clock.now())) } };
+      if (fail) env['message'] = 'fail';
+      this.report({ [this.table.envelopeDp]: envelopeHex(env) });
+    });
+  }
+
+  override setImuFailure(fail: boolean): boolean {
+    this.imuFails = fail;
+    return true;
   }
 
   /** The map is gone: the robot starts from an unmapped house with its four rooms. */

@@ -15,6 +15,8 @@ import { VendiRobot } from './vendi_robot';
 import { WeskoRobot } from './wesko_robot';
 import type { RouteQuirk } from './wesko_robot';
 import { XantoRobot } from './xanto_robot';
+import type { XantoSchedules, XantoSchedulesState } from './xanto_robot';
+import { HexJsonRobot } from './hex_json_robot';
 
 export type RobotFamily = 'vendi' | 'wesko' | 'xanto' | 'gyro';
 
@@ -269,6 +271,24 @@ export class RobotFleet {
     return this.control(devId, (r) => r.setSilent(on));
   }
 
+  /** A Xanto robot reports its sensors' wear ("139") or, off, leaves it out of every report and DP map. */
+  setSensorsReported(devId: string, on: boolean): boolean {
+    const r = this.robots.get(devId);
+    return r ? r.setSensorsReported(on) : false;
+  }
+
+  /** IMU calibrations of a hex-JSON robot answer "fail" (true) or succeed (false). */
+  setImuFailure(devId: string, fail = true): boolean {
+    const r = this.robots.get(devId);
+    return r ? r.setImuFailure(fail) : false;
+  }
+
+  /** A kept switch DP (e.g. a Xanto robot's "45") changed on the robot itself; the robot reports it. */
+  setSwitch(devId: string, dp: string, value: unknown): boolean {
+    const r = this.robots.get(devId);
+    return r ? r.setSwitch(dp, structuredClone(value)) : false;
+  }
+
   /** Carries the robot to a world point (mm, dock at the origin). */
   moveRobot(devId: string, x: number, y: number): boolean {
     return this.control(devId, (r) => r.moveTo({ x, y }));
@@ -294,6 +314,34 @@ export class RobotFleet {
   startCleaning(devId: string, kind: TaskKind = 'auto'): boolean {
     const r = this.robots.get(devId);
     return r ? r.startCleaning(kind) : false;
+  }
+
+  /** Sets a Vendi or Wesko robot's timer list (schedules and the window entry), in its order; false for another robot. */
+  setTimers(devId: string, entries: unknown[]): boolean {
+    const r = this.robots.get(devId);
+    if (!(r instanceof HexJsonRobot) || !Array.isArray(entries)) return false;
+    r.setTimerList(entries);
+    return true;
+  }
+
+  /** A Vendi or Wesko robot's timer list as it keeps it; null for another robot. */
+  timers(devId: string): unknown[] | null {
+    const r = this.robots.get(devId);
+    return r instanceof HexJsonRobot ? r.state().timers : null;
+  }
+
+  /** Sets a Xanto robot's schedule records, window and DP "25" switch (what is given); false for another robot. */
+  setXantoSchedules(devId: string, opts: XantoSchedules): boolean {
+    const r = this.robots.get(devId);
+    if (!(r instanceof XantoRobot)) return false;
+    r.setSchedules(opts);
+    return true;
+  }
+
+  /** A Xanto robot's records, window and DP "25" switch; null for another robot. */
+  xantoSchedules(devId: string): XantoSchedulesState | null {
+    const r = this.robots.get(devId);
+    return r instanceof XantoRobot ? r.schedules() : null;
   }
 
   private control(devId: string, fn: (r: SimRobot) => void): boolean {

@@ -36,6 +36,7 @@ export type DpRole =
   | 'volume'
   | 'envelope'
   | 'frames'
+  | 'dndFrame'
   | 'cleanMode'
   | 'mode'
   | 'wear'
@@ -552,6 +553,16 @@ export abstract class SimRobot {
     return `map_${m.time}_${m.mapId}`;
   }
 
+  /** Whether a Xanto robot reports its sensors' wear ("139"); false for other families. */
+  setSensorsReported(_on: boolean): boolean {
+    return false;
+  }
+
+  /** Makes the robot's IMU calibrations fail (true) or succeed; false where the family takes none. */
+  setImuFailure(_fail: boolean): boolean {
+    return false;
+  }
+
   /** Forgets the map: the next whole-home clean maps the house first. */
   forgetMap(): void {
     this.body.mapped = false;
@@ -585,6 +596,18 @@ export abstract class SimRobot {
         this.progressReport();
       });
     }
+  }
+
+  /**
+   * A switch the robot keeps changes on the robot itself (its own button, another phone): kept and
+   * reported. False for a DP the family does not keep as a switch.
+   */
+  setSwitch(dp: string, value: unknown): boolean {
+    const role = Object.prototype.hasOwnProperty.call(this.table.commands, dp) ? this.table.commands[dp] : undefined;
+    if (role !== 'keep' && role !== 'flag') return false;
+    this.switches[dp] = value;
+    this.later(() => this.report({ [dp]: value }));
+    return true;
   }
 
   moveTo(p: Point): void {

@@ -41,6 +41,10 @@ export class WeskoRobot extends HexJsonRobot {
   private routeQuirk: RouteQuirk | null = null;
   /** The path id of the map last pushed. */
   private mapPathId = -1;
+  /** The lights: 1 on, 0 off (21024 "setledswitch"). */
+  private led = 0;
+  /** The station empties the robot after this many runs (0 never; 21024 "dustCenterFreq"). */
+  private dustCenterFreq = 1;
 
   constructor(ref: RobotRef, clock: SimClock, sink: RobotSink) {
     super(ref, clock, sink);
@@ -54,6 +58,15 @@ export class WeskoRobot extends HexJsonRobot {
 
   override addSavedMap(_name: string | null = null, _current = false): number {
     return this.body.mapId;
+  }
+
+  protected override generic(cmd: string, value: unknown): void {
+    if (cmd === 'setledswitch') {
+      if (value === 0 || value === 1) this.led = value;
+    } else if (cmd === 'dustCenterFreq') {
+      if (value === 0 || value === 1 || value === 2 || value === 3) this.dustCenterFreq = value;
+    } else return super.generic(cmd, value);
+    this.later(() => this.statusReport());
   }
 
   protected override fanFromName(name: string): string {
@@ -73,6 +86,8 @@ export class WeskoRobot extends HexJsonRobot {
       water: this.water,
       workNoisy: TO_NOISY[this.suction] ?? this.suction,
       vol: this.volume,
+      led: this.led,
+      dustCenterFreq: this.dustCenterFreq,
     };
   }
 

@@ -80,6 +80,8 @@ export const XANTO_TABLE: FamilyTable = {
     '13': 'resetMap',
     '15': 'frames',
     '16': 'mapRequest',
+    '25': 'keep',
+    '33': 'dndFrame',
     '22': 'wear',
     '18': 'wear',
     '20': 'wear',
@@ -215,6 +217,8 @@ export const XANTO_REPLIES: Readonly<Record<string, XantoReply>> = {
 };
 
 export class XantoRobot extends SimRobot {
+  /** Models without sensor upkeep report no "139" (host control). */
+  private sensorsReported = true;
   protected readonly table = XANTO_TABLE;
   readonly profile: XantoProfile;
   private readonly geo = new XantoGeometry(this.body);
@@ -254,6 +258,8 @@ export class XantoRobot extends SimRobot {
         return;
       case 'frames':
         return this.frames(v);
+      case 'dndFrame':
+        return this.dndFrame(v);
       case 'mapRequest':
         if (v === 'get_both') {
           this.later(() => {
@@ -504,6 +510,88 @@ export class XantoRobot extends SimRobot {
     return this.schedule ? this.reply(this.schedule.cmd, { data: this.schedule.data }) : '';
   }
 
+  /** Lomi and Quira robots also take their window frame "40" on DP "33"; the others read none there. */
+  private dndFrame(v: unknown): void {
+    if (!DevicePID.isXantoLomiQuira(this.ref.productId)) {
+      this.log('DP 33 ignored: this model takes its window on DP 15');
+      return;
+    }
+    const { frames, error } = readFrames(v);
+    for (const f of frames) {
+      if (f.cmd === '40') this.frameCommand(f);
+      else this.log(`DP 33: frame ${f.cmd} not supported`);
+    }
+    if (error) this.log(`DP 33: ${error}`);
+  }
+
+  /** The schedule list ("32") and the window ("33") join the DP map once set. */
+  override dps(): DpMap {
+    const out = super.dps();
+    if (this.schedule) out['32'] = this.scheduleText();
+    if (this.dnd) out['33'] = this.reply(this.dnd.cmd, { data: this.dnd.data });
+    return out;
+  }
+
+  /**
+   * Host control: the schedule records (hex, as the robot keeps them), the window and the DP "25"
+   * switch, each left as it is when not given; the robot reports what changed.
+   */
+  setSchedules(opts: XantoSchedules): void {
+    const zone = hexN(Math.trunc(-new Date(this.clock.now()).getTimezoneOffset() / 60), 1);
+    const longList = SweeperVersions.longList(this.ref.productId);
+    const lomiQuira = DevicePID.isXantoLomiQuira(this.ref.productId);
+    const out: DpMap = {};
+    if (opts.records) {
+      const body = zone + hexN(opts.records.length, 1) + opts.records.join('').toLowerCase();
+      this.schedule = longList ? { cmd: '45', data: '01' + body } : { cmd: '31', data: body };
+      out['32'] = this.scheduleText();
+    }
+    if (opts.window !== undefined) {
+      if (opts.window === null) this.dnd = null;
+      else {
+        const w = opts.window;
+        const times = zone + hexN(w.startHour, 1) + hexN(w.startMinute, 1) + '00' + hexN(w.endHour, 1) + hexN(w.endMinute, 1) + '00';
+        this.dnd = lomiQuira ? { cmd: '41', data: '01' + (w.on ? '01' : '00') + times } : { cmd: '33', data: times };
+        out['33'] = this.reply(this.dnd.cmd, { data: this.dnd.data });
+      }
+    }
+    if (opts.dndSwitch !== undefined) {
+      this.switches['25'] = opts.dndSwitch;
+      out['25'] = opts.dndSwitch;
+    }
+    this.later(() => this.report(out));
+  }
+
+  /** What the robot keeps: its records (hex), its window and its DP "25" switch. */
+  schedules(): XantoSchedulesState {
+    let records: string[] = [];
+    if (this.schedule) {
+      const long = this.schedule.cmd === '45';
+      // Format byte (long form), time zone, count, records.
+      const head = long ? 6 : 4;
+      const n = parseInt(this.schedule.data.slice(head - 2, head), 16) || 0;
+      records = splitRecords(this.schedule.data.slice(head), n, long);
+    }
+    let window: XantoSchedulesState['window'] = null;
+    if (this.dnd) {
+      const r = new ByteReader(this.dnd.data);
+      let on: boolean | null = null;
+      if (this.dnd.cmd === '41') {
+        r.u8();
+        on = r.u8() === 1;
+      }
+      r.u8();
+      const startHour = r.u8();
+      const startMinute = r.u8();
+      r.u8();
+      const endHour = r.u8();
+      const endMinute = r.u8();
+      window = { on, startHour, startMinute, endHour, endMinute };
+    }
+    const sw = this.switches['25'];
+    return { records, window, dndSwitch: typeof sw === 'boolean' ? sw : null };
+  }
+
   cleaningRooms(): number[] {
     const t = this.body.task;
     return t && (t.kind === 'rooms' || t.kind === 'single') ? t.roomIds : [];
@@ -570,8 +658,16 @@ export class XantoRobot extends SimRobot {
 
   protected override wearDps(): DpMap {
     const out: DpMap = {};
-    for (const w of Object.values(WEAR_DPS)) out[w.report] = Math.max(0, Math.round(w.lifeH * 60 - this.wear[w.part] / 60));
+    for (const w of Object.values(WEAR_DPS)) {
+      if (w.part === 'sensors' && !this.sensorsReported) continue;
+      out[w.report] = Math.max(0, Math.round(w.lifeH * 60 - this.wear[w.part] / 60));
+    }
     return out;
+  }
+
+  override setSensorsReported(on: boolean): boolean {
+    this.sensorsReported = on;
+    return true;
   }
 
   /** The schedule and do-not-disturb frames the robot keeps, as it reports them. */
@@ -606,6 +702,57 @@ export class XantoRobot extends SimRobot {
     if (!this.body.mapped) this.pushMap();
     this.emit('sweeperDataByP2PXanto', { type: 1, data: pathFrame(this.body) });
   }
+}
+
+/** What a host control gives a Xanto robot of its schedules. */
+export interface XantoSchedules {
+  /** Schedule records as hex, each from its switch byte through its sweep count. */
+  records?: string[];
+  /** The window (null: none kept); `on` is its own switch, which only the long window frame carries. */
+  window?: { on?: boolean; startHour: number; startMinute: number; endHour: number; endMinute: number } | null;
+  /** The do-not-disturb switch on DP "25". */
+  dndSwitch?: boolean;
+}
+
+export interface XantoSchedulesState {
+  records: string[];
+  /** `on` is null where the window frame carries no switch. */
+  window: { on: boolean | null; startHour: number; startMinute: number; endHour: number; endMinute: number } | null;
+  dndSwitch: boolean | null;
+}
+
+/** Which list frame a product speaks. */
+const SweeperVersions = {
+  /** The long list ("44" / "45", records with map id and zones): Lomi, Quira and Umbek robots. */
+  longList: (pid: string): boolean => DevicePID.isXantoLomiQuira(pid) || DevicePID.isXanto_Umbek(pid),
+};
+
+/**
+ * Cuts `n` records from their hex: switch, week, hour, minute, then (long form) a 2-byte map id, the
+ * rooms with their count, the zones (4 bytes each) with their count, or (short form) the rooms with
+ * their count; then clean mode, suction, water and sweep count.
+ */
+function splitRecords(hex: string, n: number, long: boolean): string[] {
+  const out: string[] = [];
+  let p = 0;
+  const u8 = (at: number): number => parseInt(hex.slice(at, at + 2), 16);
+  for (let i = 0; i < n && p < hex.length; i++) {
+    const start = p;
+    p += 8;
+    if (long) {
+      p += 4;
+      const rooms = u8(p);
+      p += 2 + (rooms >= 1 && rooms <= 254 ? rooms * 2 : 0);
+      const zones = u8(p);
+      p += 2 + zones * 8;
+    } else {
+      const rooms = u8(p);
+      p += 2 + rooms * 2;
+    }
+    p += 8;
+    out.push(hex.slice(start, p));
+  }
+  return out;
 }
 
 // ---- what the app writes ----

@@ -144,11 +144,22 @@ export class RouterConfigs {
   }
 
   static allMorePages(): RoutePage[] {
-    return [];
+    return [
+      lazyPage('/MorePage', more),
+      lazyPage('/RobotSettingsPage', more),
+      lazyPage('/DustSetPage', more),
+      lazyPage('/IMUCalibrationPage', more),
+      lazyPage('/MaintenancePage', more),
+      lazyPage('/DetailsPage', more),
+      lazyPage('/SchedulePage', more),
+      lazyPage('/AddSchedulePage', more),
+      lazyPage('/ChoiceRepeatPage', more),
+    ];
   }
 
   static mapManagementModulesPages(): RoutePage[] {
     return [
+      lazyPage('/mapManagementPage', mapManagement),
       lazyPage('/areaManagementPage', mapManagement),
       lazyPage('/createAreaPage', mapManagement),
     ];

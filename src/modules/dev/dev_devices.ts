@@ -9,10 +9,14 @@ export interface DevDeviceAction {
   label: string;
   route: string;
   testId: string;
+  /** The screen belongs to the open robot: the row makes it the current device first, as its device page does. */
+  current?: boolean;
 }
 
 export const DEV_DEVICE_ACTIONS: DevDeviceAction[] = [
   { label: 'Settings', route: '/DeviceSettingPage', testId: 'dev-open-settings' },
+  { label: 'More', route: '/MorePage', testId: 'dev-open-more', current: true },
+  { label: 'Schedule', route: '/SchedulePage', testId: 'dev-open-schedule', current: true },
 ];
 
 /** Own robots (with `isOwner` by their home), then the shared ones (with `isShare`). */

@@ -128,7 +128,13 @@ export function DevDevicesPage(): ReactNode {
                 key={a.route}
                 type="button"
                 data-testid={a.testId}
-                onClick={() => void Nav.toNamed(a.route, { arguments: d })}
+                onClick={() => {
+                  if (a.current) {
+                    AppValues.currentProductId = d.productId ?? '';
+                    AppValues.currentDeviceId = d.devId ?? '';
+                  }
+                  void Nav.toNamed(a.route, { arguments: d });
+                }}
                 style={buttonStyle}
               >
                 {a.label}

@@ -58,6 +58,8 @@ export class KuvAreaModel extends KuvAreaModelProtocol {
   cleanOrder: number | null;
   nearCharge = false;
   isShow = true;
+  /** A room outside the settings edit under way. */
+  excluded = false;
   areaUIType = KuvAreaUIType.kNormal;
 
   constructor(

@@ -18,6 +18,8 @@ export interface ScheduleEntity {
   setStatus(on: boolean): void;
   toJson(): Record<string, unknown>;
   getData(): ScheduleEntity;
+  /** The id the family addresses the schedule by ("" where it has none). */
+  getId(): string;
 }
 
 const DAY_NAMES = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;

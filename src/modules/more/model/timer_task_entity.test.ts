@@ -11,7 +11,8 @@ describe('TimerTaskTimerList (cloud timer)', () => {
     ['00:05', '12:05', true],
     ['12:30', '12:30', false],
     ['23:59', '11:59', false],
-    ['8:5', '08:5', true],
+    ['8:5', '08:05', true],
+    ['7:05', '07:05', true],
     ['13:00', '01:00', false],
     ['xx:10', '12:10', true],
   ])('time %j shows %j (AM %s)', (time, shown, am) => {

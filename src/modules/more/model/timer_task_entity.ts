@@ -112,8 +112,9 @@ export class TimerTaskTimerList implements ScheduleEntity {
     const pieces = (this.time ?? '').split(':');
     const hourText = (pieces[0] ?? '').trim();
     const hour = /^[+-]?\d+$/.test(hourText) ? Number(hourText) : null;
-    // The minute is shown as stored ("8:5" reads 08:5).
-    return [hour, pieces[1] ?? '00'];
+    // Gyro timers are written without leading zeros ("8:5" is 08:05).
+    const minute = (pieces[1] ?? '00').trim();
+    return [hour, /^\d$/.test(minute) ? `0${minute}` : minute];
   }
 
   getTime(): string {
@@ -310,6 +311,11 @@ export class TimerTaskDpsEntity implements ScheduleEntity {
 
   getData(): TimerTaskDpsEntity {
     return this;
+  }
+
+  /** Entries of the robot's list have no id of their own. */
+  getId(): string {
+    return '';
   }
 }
 

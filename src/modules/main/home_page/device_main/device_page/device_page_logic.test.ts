@@ -16,6 +16,8 @@ import { KuvLaserSweeperDefaultManager } from './base/kuv_laser_sweeper_default_
 import { KuvSweeperVendiManager } from './business_manager/kuv_sweeper_vendi_manager';
 import { KuvSweeperWeskoManager } from './business_manager/kuv_sweeper_wesko_manager';
 import { KuvSweeperXantoManager } from './business_manager/kuv_sweeper_xanto_manager';
+import { DevicePageSheetsToken, RecordingDevicePageSheets } from './base/device_page_sheets';
+import { MapSheetsToken, RecordingMapSheets } from './base/map_sheets';
 import { DevicePageBinding } from './device_page_binding';
 import { DevicePageLogic } from './device_page_logic';
 
@@ -50,6 +52,9 @@ function entity(pid: string, fields: Partial<DeviceEntity> = {}): DeviceEntity {
 function open(arg: unknown): DevicePageLogic {
   f.nav.arguments = arg;
   new DevicePageBinding().dependencies();
+  // The drawn sheets need a page; these only record what was asked.
+  Registry.put(DevicePageSheetsToken, new RecordingDevicePageSheets());
+  Registry.put(MapSheetsToken, new RecordingMapSheets());
   return Registry.find(DevicePageLogic);
 }
 

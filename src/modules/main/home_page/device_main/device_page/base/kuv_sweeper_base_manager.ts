@@ -4,7 +4,11 @@
  */
 import { KuvAreaModel } from '../../../../../../components/kuv_mapview/kuv_area_selection/kuv_area_model';
 import { isCleanLook } from '../../../../../../components/kuv_mapview/kuv_map_area_rules';
-import { KuvAreaUIType, KuvMapType } from '../../../../../../components/kuv_mapview/kuv_map_defines';
+import {
+  KuvAreaOperationType,
+  KuvAreaUIType,
+  KuvMapType,
+} from '../../../../../../components/kuv_mapview/kuv_map_defines';
 import { KuvColors } from '../../../../../../config/kuv_colors';
 import { KuvButtonStatus } from '../../../../../../packages/base_components/kuv_buttons';
 import { DevicePID, RobotChargeStatus } from '../../../../../../plugins/dps_defines/device_pid';
@@ -64,6 +68,8 @@ export const NO_MAP_REGION_TEXT =
 export const SUCTION_OFF_REFUSED = "Suction power can't be turned off";
 export const WATER_OFF_REFUSED = "Water volume can't be turned off";
 export const SAVE_SETTINGS_TITLE = 'Save Settings';
+export const REGION_EDIT_HINT = 'Tap colored Region to apply custom settings';
+export const AREA_EDIT_HINT = 'Tap Area to apply custom settings';
 export const CREATE_AREA_ROUTE = '/createAreaPage';
 const DEVICE_PAGE_ROUTE = '/devicePagePage';
 const OFF_SUCTION = ['mop', 'closed', 'close'];
@@ -593,6 +599,8 @@ export abstract class KuvSweeperBaseManager extends KuvLaserSweeperDefaultManage
   /** The mode strip's choice; `isInit` when a report, not the user, selects it (no dialog, no toast). */
   override selectMode(mode: string, isInit?: boolean | null): void {
     if (mode === this.selectedMode) return;
+    // A room selection from the whole-home sheet ends with the user's next mode.
+    if (isInit !== true) this.editFromAutoDialog = false;
     if (this.isEditing) this.onClickCharge();
     this.selectedMode = mode;
     this.showRegionLabels = false;
@@ -902,6 +910,7 @@ export abstract class KuvSweeperBaseManager extends KuvLaserSweeperDefaultManage
         .catch((e: unknown) => reportUncaught(e, 'refreshMap'));
     }
     this.showRegionOrAreaDialog(2, rooms, (sheetRooms) => {
+      this.editFromAutoDialog = false;
       this.currentMode = 'Region';
       this.robotState = 'Region';
       this.editSelectedIds = [];
@@ -976,8 +985,174 @@ export abstract class KuvSweeperBaseManager extends KuvLaserSweeperDefaultManage
     this.onRegionClean(rooms.filter((r) => chosen.has(r.id ?? 0)));
   }
 
-  /** The settings edit on the map of `list` ("Edit", or "Customize" with `isCustomize`). */
-  onRegionOrAreaEdit(_type: number, _list: readonly KuvAreaModel[], _isCustomize: boolean): void {}
+  // ---- the room and area settings edit on the map ----
+
+  /** The settings edit of `list`: type 1 areas, any other rooms; `all` ("Customize") edits every one. */
+  onRegionOrAreaEdit(type: number, list: readonly KuvAreaModel[], all: boolean): void {
+    this.closeSheet();
+    this.editSelectedIds = list.filter((a) => a.id !== null).map((a) => a.id as number);
+    this.editAll = all;
+    if (type === 1) {
+      this.tapEnterAreaMode(all);
+      return;
+    }
+    if (this.editFromAutoDialog) {
+      this.selectMode('Region');
+      // The edit still goes back to the whole-home sheet.
+      this.editFromAutoDialog = true;
+    }
+    this.tapEnterRegionMode(all);
+  }
+
+  tapEnterRegionMode(all: boolean): void {
+    this.showNotice([this.getMessageBlue(REGION_EDIT_HINT, false)]);
+    this.editBackup.clear();
+    this.isRegionEditing = true;
+    this.setMapType(KuvMapType.kRegionEdit);
+    const ids = new Set(this.editSelectedIds);
+    for (const room of this.mapControl.areaModel?.autoAreaValue ?? [])
+      room.excluded = all ? false : !ids.has(room.id ?? 0);
+    this.mapControl.regionManager.listenTapRegionAction((id) => this.onEditRoomTap(id, all), {
+      isSingleClick: true,
+    });
+    this.checkUpdate();
+  }
+
+  private onEditRoomTap(id: number, all: boolean): void {
+    if (!this.isRegionEditing) return;
+    const find = (): KuvAreaModel | undefined =>
+      (this.mapControl.areaModel?.autoAreaValue ?? []).find((r) => (r.id ?? 0) === id);
+    let room = find();
+    if (room === undefined) {
+      this.mapControl.updateAutoAreaInfo(id, { name: `Room${id}` });
+      room = find();
+      if (room === undefined) return;
+    }
+    if (all || this.editSelectedIds.includes(id)) this.showSelectFanWaterDialog(room, 'Region');
+  }
+
+  tapEnterAreaMode(all: boolean): void {
+    this.showNotice([this.getMessageBlue(AREA_EDIT_HINT, false)]);
+    this.editBackup.clear();
+    this.isAreaEditing = true;
+    this.mapControl
+      .setMapType(KuvMapType.kAreaEdit, { areaOperationType: KuvAreaOperationType.kAreaInfoEdit })
+      .catch((e: unknown) => reportUncaught(e, 'setMapType'));
+    const ids = new Set(this.editSelectedIds);
+    const U = KuvAreaUIType;
+    for (const a of this.mapControl.areaModel?.value ?? []) {
+      if (a.areaUIType !== U.kAreaDepth && a.areaUIType !== U.kAreaNormal) continue;
+      a.hidden = !(all || ids.has(a.id ?? 0));
+    }
+    this.mapControl.areaManager.listenTapAreaAction((area) => {
+      if (!this.isAreaEditing || !(area instanceof KuvAreaModel)) return;
+      if (all || this.editSelectedIds.includes(area.id ?? 0)) this.showSelectFanWaterDialog(area, 'Area');
+    });
+    this.checkUpdate();
+  }
+
+  /** Sends the edited settings, then back to the sheet the edit came from. */
+  tapSaveRegionMode(): void {
+    const map = this.mapControl;
+    if (this.isAreaEditing) {
+      this.onSaveAreaInfo();
+      this.onAreaClean();
+      const ids = new Set(this.editSelectedIds);
+      for (const a of map.areaModel?.value ?? []) a.selected = ids.has(a.id ?? 0);
+    } else {
+      this.onSaveRegionClean();
+      this.backToRoomSheet();
+      map.regionManager.selectedRegions.splice(
+        0,
+        map.regionManager.selectedRegions.length,
+        ...this.regionSelection,
+      );
+      map
+        .refreshMap()
+        .then(() => this.checkUpdate())
+        .catch((e: unknown) => reportUncaught(e, 'refreshMap'));
+    }
+    this.exitRegionEdit();
+  }
+
+  /** Puts the settings back as they were before the edit, then back to the sheet it came from. */
+  tapExitRegionMode(): void {
+    const map = this.mapControl;
+    const restore = (a: KuvAreaModel): KuvAreaModel | null => {
+      const copy = this.editBackup.get(String(a.id ?? 0));
+      if (copy === undefined) return null;
+      a.active = copy.active;
+      a.fanLevel = copy.fanLevel;
+      a.waterPump = copy.waterPump;
+      return copy;
+    };
+    if (this.isRegionEditing) {
+      for (const room of map.areaModel?.autoAreaValue ?? []) restore(room);
+      this.backToRoomSheet();
+      this.refreshSelectRegion();
+    } else if (this.isAreaEditing) {
+      const ids = new Set(this.editSelectedIds);
+      for (const a of map.areaModel?.value ?? []) {
+        if (restore(a) === null) continue;
+        a.areaSelectionConfig = a.active === 'normal' ? map.config.areaConfig : map.config.depthAreaConfig;
+        a.selected = ids.has(a.id ?? 0);
+      }
+      this.onAreaClean();
+    }
+    this.exitRegionEdit();
+  }
+
+  /** After a room edit: the whole-home sheet when the edit came from its "Customize", else the room sheet. */
+  private backToRoomSheet(): void {
+    if (this.editFromAutoDialog) {
+      this.editFromAutoDialog = false;
+      this.selectMode('Auto');
+      this.onAutoCleanDialog();
+    } else {
+      this.onRegionClean();
+    }
+  }
+
+  /** Ends the edit: hints gone, the map type of the selected mode, taps back to normal. */
+  exitRegionEdit(): void {
+    this.tapCleanMessage();
+    this.editSaveTitle = 'Save';
+    const map = this.mapControl;
+    if (this.isAreaEditing) map.areaManager.listenTapAreaAction(null);
+    else if (this.isRegionEditing) map.regionManager.listenTapRegionAction(null);
+    if (this.isAreaEditing || this.isRegionEditing) {
+      for (const room of map.areaModel?.autoAreaValue ?? []) room.excluded = false;
+      for (const a of map.areaModel?.value ?? []) a.hidden = false;
+      this.setMapType(this.editExitMapType());
+    }
+    this.isAreaEditing = false;
+    this.isRegionEditing = false;
+    this.checkUpdate();
+  }
+
+  /** The map type of the selected mode once an edit ends. */
+  private editExitMapType(): KuvMapType {
+    switch (this.selectedMode) {
+      case 'Auto':
+        return KuvMapType.kAutoClean;
+      case 'Mop':
+        return KuvMapType.kMopClean;
+      case 'Spot':
+        return KuvMapType.kSpotClean;
+      case 'Area':
+        return KuvMapType.kAreaClean;
+      case 'Region':
+        return KuvMapType.kRegionClean;
+      default:
+        return this.isAreaEditing ? KuvMapType.kAreaClean : KuvMapType.kRegionClean;
+    }
+  }
+
+  /** Uploads the edited areas (the families send them). */
+  onSaveAreaInfo(): void {}
+
+  /** Uploads the edited room settings (the families send them). */
+  onSaveRegionClean(): void {}
 
   // ---- dialogs ----
 
@@ -1349,9 +1524,6 @@ export abstract class KuvSweeperBaseManager extends KuvLaserSweeperDefaultManage
 
   // ---- the page's other taps; they belong to the settings edit and the level sheet ----
 
-  tapSaveRegionMode(): void {}
-  tapExitRegionMode(): void {}
-
   // ---- saved maps ----
 
   /** The card of the robot's current, unsaved map. */
@@ -1399,7 +1571,9 @@ export abstract class KuvSweeperBaseManager extends KuvLaserSweeperDefaultManage
 
   /** One record per robot map id; the map in use first, then newest first. */
   sort(records: SavedMapRecord[]): SavedMapRecord[] {
-    return sortSavedMaps(records, (extend, needConversion) => this.getMapIdForRobot(extend, { needConversion }));
+    return sortSavedMaps(records, (extend, needConversion) =>
+      this.getMapIdForRobot(extend, { needConversion }),
+    );
   }
 
   /** The sheet of saved-map cards (drawn by the page, following every rebuild). */
@@ -1525,7 +1699,9 @@ export abstract class KuvSweeperBaseManager extends KuvLaserSweeperDefaultManage
       ports.toast().show(PAUSE_FIRST_TEXT);
       return;
     }
-    void ports.nav().toNamed('/regionManagementPage', { devInfo: this.devInfo, mapName: this.inUseMapName() });
+    void ports
+      .nav()
+      .toNamed('/regionManagementPage', { devInfo: this.devInfo, mapName: this.inUseMapName() });
   }
 
   protected inUseMapName(): string {
@@ -1547,5 +1723,4 @@ export abstract class KuvSweeperBaseManager extends KuvLaserSweeperDefaultManage
     }
     this.closeMapSheet();
   }
-
 }

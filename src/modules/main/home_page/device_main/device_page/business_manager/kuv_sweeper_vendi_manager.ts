@@ -581,14 +581,14 @@ export class KuvSweeperVendiManager extends KuvSweeperBaseManager {
   }
 
   /** Uploads the map's area model, unless there is none. */
-  onSaveAreaInfo(): void {
+  override onSaveAreaInfo(): void {
     const json = this.mapControl.areaModel?.toJson() ?? {};
     if (Object.keys(json).length === 0) return;
     this.send(SweeperDpsDefines.setAreaDps(this.timestamp(), this.userId, json, AppValues.areaDp));
   }
 
   /** Uploads the map's area model as it is; without a model nothing is sent. */
-  onSaveRegionClean(): void {
+  override onSaveRegionClean(): void {
     const model = this.mapControl.areaModel;
     if (model === null) return;
     this.send(SweeperDpsDefines.setAreaDps(this.timestamp(), this.userId, model.toJson(), AppValues.areaDp));

@@ -1,0 +1,370 @@
+/**
+ * The saved-map list: loading, thumbnails, order, renaming, the management sheet and the delete
+ * question. What differs between robot families is in the family logics; the defaults do nothing.
+ */
+import { KuvMapControl } from '../../../components/kuv_mapview/kuv_map_control';
+import { KuvAreaOperationType, KuvMapType } from '../../../components/kuv_mapview/kuv_map_defines';
+import { KuvColors } from '../../../config/kuv_colors';
+import type { TuyaMap } from '../../../plugins/tuya_plugin';
+import { Controller } from '../../../toolkit/controller';
+import { reportUncaught } from '../../../toolkit/crash_guard';
+import { Registry } from '../../../toolkit/registry';
+import { RefreshAreaEvent } from '../../../utils/event_bus_utils';
+import { isPlainMap } from '../../../utils/json_text';
+import { ports } from '../../main/home_page/device_main/device_base/device_page_ports';
+import { DevicePageLogic } from '../../main/home_page/device_main/device_page/device_page_logic';
+import type { DeviceEntity } from '../../main/model/device_entity';
+import { MulMapEntity } from '../../more/model/mul_map_entity';
+import { mapListPorts } from './map_management_ports';
+import type { ClosableHandle } from './map_management_ports';
+import { MapManagementState } from './map_management_state';
+import type { SavedMapRecord } from './map_management_state';
+
+export const UNNAMED_MAP = 'Unnamed Map';
+export const UNNAMED_MAP_SHEET = 'Unnamed map';
+export const DELETE_MAP_TEXT = 'The map cannot be restored,are you sure about deleting it?';
+/** Thumbnails are this high (layout units). */
+export const THUMB_HEIGHT = 215;
+export const PAGE_BACKGROUND = KuvColors.pageBackGround;
+/** Stands in for the instruction page until it is a page of its own. */
+export const MAP_INSTRUCTION_ROUTE = '/mapInstructionPage';
+
+function own(r: SavedMapRecord, key: string): unknown {
+  return Object.hasOwn(r, key) ? r[key] : undefined;
+}
+
+function textOf(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  return '';
+}
+
+const two = (n: number): string => String(n).padStart(2, '0');
+
+/** "2024/3/9 01:05 PM" for a save time in seconds (local time); "" when it is not a number. */
+export function dateTimeText(time: unknown): string {
+  if (typeof time !== 'number' || !Number.isFinite(time)) return '';
+  const d = new Date(time * 1000);
+  const h = d.getHours();
+  const hh = h <= 12 ? h : h - 12;
+  return `${d.getFullYear()}/${d.getMonth() + 1}/${d.getDate()} ${two(hh)}:${two(d.getMinutes())} ${h < 12 ? 'AM' : 'PM'}`;
+}
+
+/** The robot map id of a hex-JSON record: five "/" parts, the last "x_<id>_y"; else "0". */
+export function baseMapIdOf(extend: string): string {
+  if (extend === '') return '0';
+  const parts = extend.split('/');
+  if (parts.length !== 5) return '0';
+  const pieces = (parts[4] ?? '').split('_');
+  return pieces.length > 2 ? (pieces[1] ?? '0') : '0';
+}
+
+/** "id", else "fileId" read as a decimal integer, else 0. */
+export function normalisedId(r: SavedMapRecord): number {
+  const id = own(r, 'id');
+  if (typeof id === 'number' && Number.isSafeInteger(id)) return id;
+  if (id !== undefined && id !== null) {
+    const n = typeof id === 'string' && /^-?\d+$/.test(id.trim()) ? Number(id.trim()) : NaN;
+    if (Number.isSafeInteger(n)) return n;
+  }
+  const fileId = textOf(own(r, 'fileId')).trim();
+  return /^-?\d+$/.test(fileId) && Number.isSafeInteger(Number(fileId)) ? Number(fileId) : 0;
+}
+
+const timeOf = (r: SavedMapRecord): number => {
+  const t = own(r, 'time');
+  return typeof t === 'number' && Number.isFinite(t) ? t : 0;
+};
+
+/** The map in use first, then newest first; ties keep their order. */
+export function compareRecords(a: SavedMapRecord, b: SavedMapRecord): number {
+  const useA = own(a, 'isUse') === true;
+  const useB = own(b, 'isUse') === true;
+  if (useA !== useB) return useA ? -1 : 1;
+  if (useA) return 0;
+  return timeOf(b) - timeOf(a);
+}
+
+export interface IMapListLogic {
+  readonly state: MapManagementState;
+  updateDps(dps: TuyaMap): void;
+  switchAutoMap(): void;
+  switchCustom(): void;
+  deleteMap(record: SavedMapRecord): void;
+  mapLoading(id: number): void;
+  setMapData(record: SavedMapRecord, detail: TuyaMap | null): void;
+  getMapIdForRobot(extend: string, needConversion?: boolean): string;
+  sort(): void;
+  requstMapdata(): void;
+  requestMap(): void;
+  initMapId(): void;
+  setCurrentMap(record: SavedMapRecord): void;
+  onRefreshArea(): void;
+  getDeviceInfo(): void;
+  publishDps(dps: TuyaMap): Promise<TuyaMap | null>;
+  showManagementDialog(record: SavedMapRecord): void;
+  deleteMapDialog(record: SavedMapRecord): void;
+  namedMap(fileId: string, name: string): void;
+}
+
+export class MapListLogicBase extends Controller implements IMapListLogic {
+  readonly state = new MapManagementState();
+  private sheetHandle: ClosableHandle | null = null;
+  private readonly rebuildListeners = new Set<() => void>();
+  /** Bumped by every reload: replies for an older list fill only that list's records. */
+  protected generation = 0;
+
+  constructor(devInfo: DeviceEntity | null) {
+    super();
+    this.state.devInfo = devInfo;
+  }
+
+  override onInit(): void {
+    const s = this.state;
+    if (s.devInfo?.dps) this.updateDps(s.devInfo.dps);
+    const sub = ports.bus().listen((e) => {
+      if (e instanceof RefreshAreaEvent) this.onRefreshArea();
+    });
+    this.own(() => sub.cancel());
+  }
+
+  override onReady(): void {
+    this.requstMapdata();
+    this.getDeviceInfo();
+  }
+
+  override update(): void {
+    super.update();
+    for (const l of [...this.rebuildListeners]) l();
+  }
+
+  protected get devId(): string {
+    return this.state.devInfo?.devId ?? '';
+  }
+
+  // ---- family operations: nothing by default ----
+
+  updateDps(_dps: TuyaMap): void {}
+  switchAutoMap(): void {}
+  switchCustom(): void {}
+  deleteMap(_record: SavedMapRecord): void {}
+  mapLoading(_id: number): void {}
+  setMapData(_record: SavedMapRecord, _detail: TuyaMap | null): void {}
+
+  getMapIdForRobot(extend: string, _needConversion = false): string {
+    return baseMapIdOf(extend);
+  }
+
+  sort(): void {
+    const indexed = this.state.mapList.map((r, i) => ({ r, i }));
+    indexed.sort((a, b) => compareRecords(a.r, b.r) || a.i - b.i);
+    this.state.mapList = indexed.map((x) => x.r);
+  }
+
+  // ---- the list ----
+
+  /** (Re)loads the list from the cloud; a reply that is not a list leaves it. */
+  requstMapdata(): void {
+    const gen = ++this.generation;
+    mapListPorts.bridge().getMulMapsInfo(this.devId, (records) => {
+      if (this.isClosed || gen !== this.generation) return;
+      const s = this.state;
+      if (Array.isArray(records)) {
+        s.mapList = [];
+        this.initMapId();
+        for (const r of records) {
+          if (!isPlainMap(r)) continue;
+          const record = r as SavedMapRecord;
+          record['mapControl'] = new KuvMapControl(KuvMapType.kAreaEdit, {
+            areaOperationType: KuvAreaOperationType.kNormal,
+          });
+          record['isUse'] = this.getMapIdForRobot(textOf(own(record, 'extend')), true) === s.mapId;
+          record['dateTime'] = dateTimeText(own(record, 'time'));
+          record['id'] = normalisedId(record);
+          s.mapList.push(record);
+        }
+        this.sort();
+        this.requestMap();
+      }
+      s.refreshDone?.();
+      s.refreshDone = null;
+      this.update();
+      ports.overlay().dismiss();
+    });
+  }
+
+  /** Pull-down: reload, then `done`. */
+  onRefresh(done: () => void): void {
+    this.state.refreshDone = done;
+    this.requstMapdata();
+  }
+
+  /** The open laser device page's controller, if any. */
+  protected get devicePage(): DevicePageLogic | null {
+    return Registry.isRegistered(DevicePageLogic) ? Registry.find(DevicePageLogic) : null;
+  }
+
+  initMapId(): void {
+    const page = this.devicePage;
+    if (page === null) return;
+    const id = page.state.manager.mapControl.mapData?.mapId;
+    this.state.mapId = id === null || id === undefined ? '' : String(id);
+  }
+
+  requestMap(): void {
+    const gen = this.generation;
+    const live = this.devicePage !== null;
+    for (const record of this.state.mapList) {
+      if (own(record, 'isUse') === true && live) {
+        this.setCurrentMap(record);
+        continue;
+      }
+      const second = textOf(own(record, 'file')).split(',')[1];
+      if (second === undefined || second === '') continue;
+      mapListPorts.bridge().getSweeperHistoryDetail(textOf(own(record, 'bucket')), second, (detail) => {
+        if (this.isClosed || gen !== this.generation) return;
+        this.setMapData(record, detail);
+      });
+    }
+  }
+
+  protected controlOf(record: SavedMapRecord): KuvMapControl | null {
+    const c = own(record, 'mapControl');
+    return c instanceof KuvMapControl ? c : null;
+  }
+
+  /** The robot's live map (from the open device page) in a record. */
+  setCurrentMap(record: SavedMapRecord): void {
+    const m = this.devicePage?.state.manager;
+    const control = this.controlOf(record);
+    if (!m || !control) return;
+    record['map'] = m.map;
+    control
+      .loadMapData(m.map, { isByteProtocol: m.isByteProtocol })
+      .then(() => {
+        this.update();
+        return control.dealAreaData(m.areaJson);
+      })
+      .then(() => this.update())
+      .catch((e: unknown) => reportUncaught(e, 'setCurrentMap'));
+  }
+
+  onRefreshArea(): void {
+    for (const r of this.state.mapList) if (own(r, 'isUse') === true) this.setCurrentMap(r);
+  }
+
+  getDeviceInfo(): void {
+    mapListPorts.bridge().getDeviceDps(this.devId, (dps) => {
+      if (this.isClosed) return;
+      if (dps !== null) this.updateDps(dps);
+      this.update();
+    });
+  }
+
+  publishDps(dps: TuyaMap): Promise<TuyaMap | null> {
+    return mapListPorts.bridge().publishDps(this.devId, dps);
+  }
+
+  // ---- panels ----
+
+  /** The tips icon: how saved maps come about (a plain page). */
+  openInstruction(): void {
+    void ports.nav().toNamed(MAP_INSTRUCTION_ROUTE);
+  }
+
+  /** A thumbnail opens the detail page when its record holds a map; true back reloads. */
+  openDetail(record: SavedMapRecord): void {
+    const map = own(record, 'map');
+    if (!isPlainMap(map) || Object.keys(map).length === 0) return;
+    ports
+      .nav()
+      .toNamed('/mapDetailPage', { devInfo: this.state.devInfo, item: record })
+      .then((r) => {
+        if (r === true && !this.isClosed) this.requstMapdata();
+      })
+      .catch((e: unknown) => reportUncaught(e, 'mapDetailPage'));
+  }
+
+  /** The rename dialog of a panel. */
+  renameTap(record: SavedMapRecord): void {
+    const fileId = own(record, 'fileId') ?? own(record, 'id');
+    mapListPorts
+      .dialogs()
+      .rename(textOf(own(record, 'fileName')), (name) => this.namedMap(textOf(fileId), name));
+  }
+
+  /** Renames; a refusal shows its text (or "failed") and the list stays. */
+  namedMap(fileId: string, name: string): void {
+    mapListPorts.bridge().namedMulMap(fileId, name, (reply) => {
+      if (this.isClosed) return;
+      if (reply !== null && reply['success'] === true) {
+        this.requstMapdata();
+        return;
+      }
+      const msg = reply === null ? undefined : reply['errorMsg'];
+      ports.toast().show(typeof msg === 'string' && msg !== '' ? msg : 'failed');
+    });
+  }
+
+  showManagementDialog(record: SavedMapRecord): void {
+    const s = this.state;
+    const name = own(record, 'fileName');
+    const entity = (): MulMapEntity =>
+      new MulMapEntity({
+        id: normalisedId(record),
+        mapId: String(normalisedId(record)),
+        mapName: typeof name === 'string' ? name : UNNAMED_MAP_SHEET,
+        bucket: '',
+        file: '',
+        isUse: own(record, 'isUse') === true,
+        isCustom: s.isCustom,
+        isReset: false,
+      });
+    const mapName = typeof name === 'string' ? name : null;
+    const open = (route: string): Promise<unknown> =>
+      ports.nav().toNamed(route, { devInfo: s.devInfo, mapName });
+    this.sheetHandle?.close();
+    this.sheetHandle = mapListPorts.dialogs().sheet(
+      () => ({
+        entity: entity(),
+        isCustom: s.isCustom,
+        customTap: () => this.switchCustom(),
+        deleteTap: () => {
+          this.closeSheet();
+          this.deleteMapDialog(record);
+        },
+        itemTap: (action) => {
+          if (action === 0) void open('/setBoundariesPage');
+          else if (action === 1) void open('/regionManagementPage');
+          else if (action === 2)
+            void open('/areaManagementPage').then((r) => {
+              if (r === true && !this.isClosed) this.requstMapdata();
+            });
+          else if (action === 3 && own(record, 'isUse') !== true) {
+            this.closeSheet();
+            this.mapLoading(normalisedId(record));
+          }
+        },
+      }),
+      (listener) => {
+        this.rebuildListeners.add(listener);
+        return () => this.rebuildListeners.delete(listener);
+      },
+    );
+  }
+
+  private closeSheet(): void {
+    this.sheetHandle?.close();
+    this.sheetHandle = null;
+  }
+
+  deleteMapDialog(record: SavedMapRecord): void {
+    mapListPorts.dialogs().confirmDelete(() => this.deleteMap(record));
+  }
+
+  override onClose(): void {
+    this.closeSheet();
+    this.rebuildListeners.clear();
+    super.onClose();
+  }
+}

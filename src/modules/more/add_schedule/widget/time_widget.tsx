@@ -1,0 +1,105 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useDialog } from '../../../../packages/base_components/kuv_dialog_host';
+import { twoDigits } from '../../model/schedule_entity';
+import { SwitchButton } from './switch_button';
+import { timeWidgetStart, wheelValues } from './time_widget_rules';
+import './schedule_widgets.css';
+
+const ITEM = 50;
+
+function Wheel({
+  values,
+  value,
+  unit,
+  onChange,
+  testId,
+}: {
+  values: number[];
+  value: number;
+  unit: string;
+  onChange: (v: number) => void;
+  testId: string;
+}): ReactNode {
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const i = values.indexOf(value);
+    if (ref.current && i >= 0) ref.current.scrollTop = i * ITEM;
+    // Only where the wheel starts; afterwards the wheel moves itself.
+  }, []);
+  return (
+    <div className="time-wheel-box">
+      <div
+        ref={ref}
+        className="time-wheel"
+        data-testid={testId}
+        onScroll={(e) => {
+          const i = Math.round(e.currentTarget.scrollTop / ITEM);
+          const v = values[Math.max(0, Math.min(values.length - 1, i))];
+          if (v !== undefined && v !== value) onChange(v);
+        }}
+      >
+        <div className="time-wheel-pad" />
+        {values.map((v, i) => (
+          <button
+            key={v}
+            type="button"
+            className={`time-wheel-item${v === value ? ' on' : ''}`}
+            aria-pressed={v === value}
+            onClick={() => {
+              ref.current?.scrollTo({ top: i * ITEM });
+              onChange(v);
+            }}
+          >
+            {twoDigits(v)}
+          </button>
+        ))}
+        <div className="time-wheel-pad" />
+      </div>
+      <div className="time-wheel-mask top" />
+      <div className="time-wheel-mask bottom" />
+      <span className="time-wheel-unit">{unit}</span>
+    </div>
+  );
+}
+
+export interface TimeWidgetProps {
+  hour: number;
+  minute: number;
+  isPM: number;
+  callback: (isPM: 0 | 1, hour: number, minute: number) => void;
+  /** The phone's clock, for a start without a time. */
+  nowMs?: number;
+}
+
+/** The 12-hour time picker sheet: AM/PM, hour and minute wheels, "Confirm". */
+export function TimeWidget({ hour, minute, isPM, callback, nowMs = Date.now() }: TimeWidgetProps): ReactNode {
+  const dialog = useDialog();
+  const [start] = useState(() => timeWidgetStart(hour, minute, isPM, nowMs));
+  const [h, setH] = useState(start.hour);
+  const [m, setM] = useState(start.minute);
+  const [pm, setPm] = useState<0 | 1>(start.isPM);
+  return (
+    <div className="schedule-sheet time-widget" data-testid="time-widget">
+      <SwitchButton width={347} height={40} value={pm} callback={setPm} />
+      <div className="time-widget-gap" />
+      <div className="time-widget-panel">
+        <Wheel values={wheelValues(12, 1)} value={h} unit="H" onChange={setH} testId="hour-wheel" />
+        <div className="time-widget-divider" />
+        <Wheel values={wheelValues(60, 0)} value={m} unit="min" onChange={setM} testId="minute-wheel" />
+      </div>
+      <button
+        type="button"
+        className="schedule-sheet-confirm"
+        data-testid="time-confirm"
+        onClick={() => {
+          dialog.close();
+          callback(pm, h, m);
+        }}
+      >
+        Confirm
+      </button>
+    </div>
+  );
+}
+
+TimeWidget.dialogLabel = () => 'Time';
