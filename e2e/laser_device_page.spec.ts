@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { FAVICON, onHost, shot, signedIn, watchErrors } from './support';
+import { FAVICON, USER_RECORD, onHost, shot, signedIn, watchErrors } from './support';
 
 interface HostHandle {
   cloud: { state(): { devices: Array<{ devId: string; name: string; productId: string }> } };
@@ -9,6 +9,7 @@ interface HostHandle {
     loseLink(devId: string): boolean;
     restoreLink(devId: string): boolean;
     moveRobot(devId: string, x: number, y: number): boolean;
+    triggerFault(devId: string, code?: number): boolean;
   };
 }
 
@@ -97,7 +98,9 @@ test('the Vendi robot: title, status strip, live map, mode strip and the dock bu
   await onHost(page, (h: HostHandle) => h.robots.clearReceived());
   await dp.getByTestId('device-button-left').click();
   await expect.poll(() => received(page, devId)).toEqual([{ '103': true }]);
-  await expect(dp.getByTestId('device-button-left')).toHaveAttribute('data-status', 'loading');
+  // The button waits for the robot, whose answer may already be there: the status it reports.
+  await expect(dp.getByTestId('device-page-status')).toHaveText('Returning to charge base');
+  await expect(dp.getByTestId('device-button-left')).toHaveAttribute('data-status', 'normal');
   await shot(page, 'laser_device_page_docking', { still: false });
   expect(errors).toEqual([]);
 });
@@ -116,6 +119,27 @@ test('no network: the network-error view, and "Reacquire" once the network is ba
   await setPhoneOnline(page, true);
   await expect(dp.getByTestId('network-error')).toHaveCount(0);
   await expect(dp.getByTestId('kuv-map-viewport')).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
+test('a lost link to the robot: the network-error view until "Reacquire" brings the map again', async ({
+  page,
+}) => {
+  const errors = watchErrors(page, { allow: [FAVICON] });
+  const { devId } = await openVendi(page);
+  const dp = devicePage(page);
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+  await onHost(page, (h: HostHandle, id) => h.robots.loseLink(id), devId);
+  const view = dp.getByTestId('network-error');
+  await expect(view).toContainText('Map acquisition failed, Please check network settings');
+  // Back, the link alone does not bring the map: the page waits for the user.
+  await onHost(page, (h: HostHandle, id) => h.robots.restoreLink(id), devId);
+  await expect(view).toBeVisible();
+  await view.getByRole('button', { name: 'Reacquire' }).click();
+  await expect(view).toHaveCount(0);
+  await expect(dp.getByTestId('kuv-layer-image')).toBeVisible();
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+  await shot(page, 'laser_device_page_reacquired');
   expect(errors).toEqual([]);
 });
 
@@ -141,6 +165,73 @@ test('an offline robot: the map without tools and the offline card', async ({ pa
   await shot(page, 'laser_device_page_offline', { still: false });
   await card.getByRole('button', { name: 'Reconfigure the network' }).click();
   await expect(page.locator('[data-route="/AddMainPage"]')).toHaveCount(1);
+  expect(errors).toEqual([]);
+});
+
+/**
+ * The whole-home start from the page: the right button while the robot is idle, the sheet's "Start",
+ * and the status line it reads once the robot reports it cleans.
+ */
+async function startWholeHome(page: Page): Promise<void> {
+  const dp = devicePage(page);
+  await dp.getByTestId('device-button-right').click();
+  const sheet = page.locator('ion-modal.kuv-sheet');
+  await sheet.getByTestId('pref-main-button').click();
+  await expect(sheet).toHaveCount(0);
+  await expect(dp.getByTestId('device-page-status')).toHaveText('Auto cleaning');
+}
+
+test('the Vendi robot driven from the page: start, pause, continue, dock, a fault notice', async ({
+  page,
+}) => {
+  const errors = watchErrors(page, { allow: [FAVICON, USER_RECORD] });
+  // The page clock lets the test see the notice leave without waiting for it.
+  await page.clock.install();
+  // Started as a user starts it, so that the splash screen loads the device-code texts.
+  await page.goto('/');
+  await expect(page.locator('[data-route="/tabbarPage"]')).toHaveCount(1);
+  await page.goto('/#/__dev/devices');
+  await expect(vendiRow(page)).toHaveCount(1);
+  const vendiId = (await vendiRow(page).getAttribute('data-dev-id'))!;
+  await onHost(page, (h: HostHandle, id) => h.robots.moveRobot(id, 1500, 1500), vendiId);
+  const { devId } = await openVendi(page);
+  const dp = devicePage(page);
+  const status = dp.getByTestId('device-page-status');
+  const left = dp.getByTestId('device-button-left');
+  const right = dp.getByTestId('device-button-right');
+
+  // The map arrives and is drawn; the status line is the robot's own.
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+  await expect(dp.getByTestId('kuv-layer-image')).toBeVisible();
+  await expect(status).not.toHaveText('');
+  await shot(page, 'laser_device_page_map');
+
+  await startWholeHome(page);
+  await expect(right).toContainText('Pause');
+  // Pink: the colour the robot's button takes while it cleans.
+  await expect(right.locator('.button-native')).toHaveCSS('background-color', 'rgb(255, 99, 136)');
+  await shot(page, 'laser_device_page_cleaning');
+
+  await right.click();
+  await expect(right).toContainText('Continue');
+  await shot(page, 'laser_device_page_paused');
+  await right.click();
+  await expect(right).toContainText('Pause');
+  await expect(status).toHaveText('Auto cleaning');
+
+  await left.click();
+  await expect(status).toHaveText('Returning to charge base');
+  await expect(left).toContainText('Pause charge');
+  await shot(page, 'laser_device_page_returning');
+
+  // A fault raised through the host: a red notice that leaves by itself.
+  await onHost(page, (h: HostHandle, id) => h.robots.triggerFault(id), devId);
+  const notice = dp.getByTestId('notice');
+  await expect(notice).toHaveCount(1);
+  await expect(notice).toHaveCSS('border-top-color', 'rgb(230, 94, 76)');
+  await shot(page, 'laser_device_page_fault');
+  await page.clock.fastForward(3_100);
+  await expect(notice).toHaveCount(0);
   expect(errors).toEqual([]);
 });
 

@@ -231,3 +231,28 @@ test('opening and closing the 3D map 20 times leaves no context, buffer or textu
   }
   expect(errors).toEqual([]);
 });
+
+test('the Xanto robot in 3D: its byte map, loaded by the device page, gives floors and walls', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  const errors = watchErrors(page);
+  await page.addInitScript(() => localStorage.setItem('ravix.host.loggedIn', '1'));
+  await page.goto('/#/__dev/devices');
+  const row = page
+    .getByTestId('dev-devices-page')
+    .locator('[data-testid="dev-device"][data-family="xanto"]')
+    .first();
+  await row.click();
+  await expect(page.locator('[data-route="/devicePagePage"]')).toBeVisible();
+  // No feeding here: the Xanto manager loads the byte map itself.
+  await expect.poll(() => glue(page, (g) => g.mapReady()), { timeout: 15_000 }).toBe(true);
+  expect(await glue(page, (g) => g.tapTo3DMap())).toBe(true);
+  const view = page.locator('[data-route="/devicePage3D"]');
+  await expect(view.getByTestId('map3d-cover')).toHaveAttribute('data-state', 'hidden', { timeout: 20_000 });
+  const probe = (await glue(page, (g) => g.map3d()))!;
+  expect(probe.floors).toBeGreaterThan(0);
+  expect(probe.walls).toBe(1);
+  await shot(page, 'map_view3d_xanto');
+  expect(errors).toEqual([]);
+});

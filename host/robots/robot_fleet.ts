@@ -17,6 +17,7 @@ import type { RouteQuirk } from './wesko_robot';
 import { XantoRobot } from './xanto_robot';
 import type { XantoSchedules, XantoSchedulesState } from './xanto_robot';
 import { HexJsonRobot } from './hex_json_robot';
+import type { XantoMalformed } from './xanto_robot';
 
 export type RobotFamily = 'vendi' | 'wesko' | 'xanto' | 'gyro';
 
@@ -235,10 +236,21 @@ export class RobotFleet {
     return this.control(devId, (r) => r.setMop(fitted));
   }
 
-  /** Sets a fault bitmap DP ("122" or "156" of a Vendi robot) to `bits`; 0 clears it. */
+  /**
+   * Sets a fault DP: a Vendi robot's bitmap "122" or "156", or a code or bit set on a fault DP of the
+   * Xanto robot's sub-family (sent with the state "in_trouble"); 0 clears it.
+   */
   setFaultBits(devId: string, dp: string, bits: number): boolean {
     const r = this.robots.get(devId);
     return r ? r.setFaultBits(dp, bits) : false;
+  }
+
+  /** The next DP "15" answer of a Xanto robot comes malformed; false for any other robot. */
+  malformNextAnswer(devId: string, kind: XantoMalformed): boolean {
+    const r = this.robots.get(devId);
+    if (!(r instanceof XantoRobot) || (kind !== 'short' && kind !== 'notHex')) return false;
+    r.malformNextAnswer(kind);
+    return true;
   }
 
   /** Puts the robot back to "not mapped": its next whole-home clean maps the house and reports the rooms. */

@@ -576,13 +576,12 @@ export abstract class SimRobot {
     this.sink.emit('sweeperDataFailed', -3, this.ref.devId);
   }
 
+  /** The link is back: the robot reports its state; its map comes when the app asks for it again. */
   restoreLink(): void {
     this.linkUp = true;
     this.later(() => {
       this.statusReport();
       this.progressReport();
-      this.pushMap();
-      this.pushPath();
     });
   }
 

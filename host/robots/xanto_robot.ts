@@ -154,6 +154,30 @@ export function xantoProfile(pid: string): XantoProfile {
   };
 }
 
+/** A fault DP: a code of its list, or a bit set (1 … 2^bits − 1). */
+export type XantoFaultDp = { codes: ReadonlyArray<number> } | { bits: number };
+
+/** Umbek codes on DP "105" shown once per device; the others wait for the state "in_trouble". */
+export const UMBEK_SPECIAL_105 = [-2605, -2752, -2753, -2604, -2757, -2756] as const;
+/** Umbek codes on DP "105" that end the task. */
+export const UMBEK_ENDING_105 = [-2607, -2304, -2502] as const;
+
+/** The fault DPs each sub-family raises, and the values it raises on them. */
+export function xantoFaultDps(pid: string): Readonly<Record<string, XantoFaultDp>> {
+  if (DevicePID.isXanto_Umbek(pid))
+    return {
+      '105': { codes: [...UMBEK_SPECIAL_105, -2001, -2102, ...UMBEK_ENDING_105] },
+      '101': { codes: [1, 2, 3, 6097, 6129] },
+    };
+  if (DevicePID.isNasko(pid)) return { '28': { bits: 8 }, '128': { codes: [1, 10, 12] }, '101': { bits: 4 } };
+  if (DevicePID.isXantoSabiTelva(pid)) return { '28': { bits: 8 }, '128': { codes: [1, 2, 3, 4, 5, 6, 7, 8, 10, 12] } };
+  if (DevicePID.isPirto(pid)) return { '198': { codes: [1, 2] }, '199': { codes: [1, 2] } };
+  return { '28': { bits: 8 }, '198': { codes: [1, 2] }, '199': { codes: [1, 2] } };
+}
+
+/** How the next DP "15" answer is spoiled: cut short inside its last frame, or not hex. */
+export type XantoMalformed = 'short' | 'notHex';
+
 /** What a reply's encoder may need beyond the robot: the command's own payload, a result, a spot. */
 export interface XantoReplyInput {
   data?: string;
@@ -231,12 +255,18 @@ export class XantoRobot extends SimRobot {
   private voice = { id: 0, status: 0, progress: 100 };
   private lastDp15 = '';
   private seq = 0;
+  /** Map ids the robot has built (a switch to another one is refused). */
+  private readonly knownMaps = new Set<number>();
+  /** Frame "42" reset the map; the {"13": true} that follows it resets nothing more. */
+  private resetAwaitsCommit = false;
+  private malformNext: XantoMalformed | null = null;
 
   constructor(ref: RobotRef, clock: SimClock, sink: RobotSink) {
     super(ref, clock, sink);
     this.setUp();
     this.profile = xantoProfile(ref.productId);
     this.body.mopInstalled = this.profile.mop;
+    this.knownMaps.add(this.body.mapId);
   }
 
   /** One reply frame, as the reply table says. */
@@ -254,7 +284,11 @@ export class XantoRobot extends SimRobot {
         if (typeof v === 'string') this.mode = v;
         return;
       case 'resetMap':
-        if (v === true) this.resetMap();
+        if (v !== true) return;
+        // After frame "42" this only confirms the reset.
+        if (!this.resetAwaitsCommit) this.resetMap();
+        this.resetAwaitsCommit = false;
+        this.answer(frame('3d', '0101'));
         return;
       case 'frames':
         return this.frames(v);
@@ -277,6 +311,15 @@ export class XantoRobot extends SimRobot {
       default:
         super.familyCommand(role, dp, v);
     }
+  }
+
+  /** Lomi and Quira robots stop their way home on DP "2", whatever its value. */
+  protected override dpCommand(role: DpRole, dp: string, v: unknown): void {
+    if (role === 'pause' && this.body.activity === 'returning' && DevicePID.isXantoLomiQuira(this.ref.productId)) {
+      this.body.pause();
+      return;
+    }
+    super.dpCommand(role, dp, v);
   }
 
   protected override powerOn(): void {
@@ -386,7 +429,12 @@ export class XantoRobot extends SimRobot {
         return this.answer(this.reply('2d'));
       case '2e': {
         const r = new ByteReader(d);
-        this.body.mapId = r.u32() & 0xffff || this.body.mapId;
+        const id = r.u32() & 0xffff;
+        if (!this.knownMaps.has(id)) {
+          this.log(`map ${id} is not on the robot`);
+          return this.answer(frame('2f', '00'));
+        }
+        this.body.mapId = id;
         this.answer(this.reply('2f'));
         this.later(() => this.pushMap());
         return;
@@ -437,7 +485,10 @@ export class XantoRobot extends SimRobot {
         this.start({ kind: 'mapping', roomIds: [], zones: [], spot: null });
         return;
       case '42':
-        return this.resetMap();
+        if (d !== '01') return this.log(`frame 42 with data ${d} ignored`);
+        this.resetMap();
+        this.resetAwaitsCommit = true;
+        return;
       case '48':
       case '12':
         this.walls = readWalls(d, f.cmd === '48');
@@ -499,6 +550,7 @@ export class XantoRobot extends SimRobot {
     this.body.plan.resetRooms();
     this.body.mapped = false;
     this.body.mapId++;
+    this.knownMaps.add(this.body.mapId);
     this.body.autoAreaId++;
     this.zones = [];
     this.forbids = [];
@@ -624,8 +676,38 @@ export class XantoRobot extends SimRobot {
       let out = text;
       if (out === this.lastDp15) out += frame('4e', hexN(++this.seq & 0xff, 1));
       this.lastDp15 = out;
+      const spoil = this.malformNext;
+      this.malformNext = null;
+      if (spoil === 'short') out = out.slice(0, Math.max(2, out.length - 6));
+      else if (spoil === 'notHex') out = out.slice(0, 6) + 'zz' + out.slice(8);
       this.report({ '15': out });
     });
+  }
+
+  /** The next DP "15" answer comes malformed. */
+  malformNextAnswer(kind: XantoMalformed): void {
+    this.malformNext = kind;
+  }
+
+  /**
+   * Raises a fault code (or bit set) on one of the sub-family's fault DPs, with the state
+   * "in_trouble"; 0 clears it. False for another DP or a value the robot does not raise.
+   */
+  override setFaultBits(dp: string, value: number): boolean {
+    const table = xantoFaultDps(this.ref.productId);
+    const spec = Object.prototype.hasOwnProperty.call(table, dp) ? table[dp] : undefined;
+    if (spec === undefined || !Number.isSafeInteger(value)) return false;
+    if (value === 0) {
+      this.body.clearFault();
+      this.later(() => this.report({ ...this.statusDps(), [dp]: 0 }));
+      return true;
+    }
+    const ok = 'codes' in spec ? spec.codes.includes(value) : value > 0 && value < 2 ** spec.bits;
+    if (!ok) return false;
+    if (dp === '105' && (UMBEK_ENDING_105 as readonly number[]).includes(value)) this.body.task = null;
+    this.body.setFault(value);
+    this.later(() => this.report({ ...this.statusDps(), [dp]: value }));
+    return true;
   }
 
   // ---- reports ----

@@ -112,12 +112,12 @@ export function KuvBatteryIcon({
   const canvas = useRef<HTMLCanvasElement>(null);
   const boxW = isHorizontal ? width : height;
   const boxH = isHorizontal ? height : width;
-  // Repainted on every render, as a new painter replaces the old one.
+  const ratio = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
+  // Repainted when what it shows changes; a rebuild with the same values leaves the canvas alone.
   useEffect(() => {
     const el = canvas.current;
     const ctx = el?.getContext('2d');
     if (!el || !ctx) return;
-    const ratio = window.devicePixelRatio || 1;
     el.width = Math.round(boxW * ratio);
     el.height = Math.round(boxH * ratio);
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
@@ -130,7 +130,7 @@ export function KuvBatteryIcon({
     // that point; move it back into the box.
     if (!isHorizontal) ctx.translate(-(w / 2 - 5), w - h);
     new KuvBatteryPainter(isCharging, level, { isHorizontal }).paint(ctx, w, h);
-  });
+  }, [isCharging, level, isHorizontal, width, height, boxW, boxH, ratio]);
   const pct = Math.round(new KuvBatteryPainter(isCharging, level).level * 100);
   return (
     <canvas

@@ -177,6 +177,19 @@ describe('loadMapData', () => {
     expect(c.mapScale).toBe(0.5);
   });
 
+  it.each([
+    ['margins at the sides', { width: 50, height: 0 }, 0.25],
+    ['margins on every side', { width: 25, height: 25 }, 0.375],
+    ['a margin past a quarter of the view, not applied', { width: 60, height: 0 }, 0.5],
+    ['a negative margin, not applied', { width: -10, height: 0 }, 0.5],
+    ['a margin that is not a number, not applied', { width: Number.NaN, height: 0 }, 0.5],
+  ])('mapScale fits within %s', async (_n, fitMargin, want) => {
+    const c = await loaded(jsonMap(400, 100, { map: new Array(40_000).fill(255) }));
+    c.viewSize = { width: 200, height: 100 };
+    c.fitMargin = fitMargin;
+    expect(c.mapScale).toBe(want);
+  });
+
   it('refreshMap rebuilds only the image with the selection', async () => {
     const map = jsonMap();
     (map['map'] as number[])[0] = 3;

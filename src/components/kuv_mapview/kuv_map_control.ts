@@ -82,6 +82,8 @@ export class KuvMapControl {
   mapType: KuvMapType = KuvMapType.kNormal;
   areaOperationType = KuvAreaOperationType.kNormal;
   viewSize: KuvSize = { width: 0, height: 0 };
+  /** Room the fitted map leaves free at either side and at top and bottom (view units). */
+  fitMargin: KuvSize = { width: 0, height: 0 };
   mmPerPixel = 1;
   originX = 0;
   originY = 0;
@@ -155,13 +157,17 @@ export class KuvMapControl {
     }, clock);
   }
 
-  /** Image units per map pixel: the whole map fits the view, aspect kept. */
+  /** Image units per map pixel: the whole map fits the view within its margins, aspect kept. */
   get mapScale(): number {
     const d = this.mapData;
-    if (!d || this.viewSize.width === 0 || this.viewSize.height === 0) return 1;
+    const { width, height } = this.viewSize;
+    if (!d || width === 0 || height === 0) return 1;
     const w = d.width || 1;
     const h = d.height || 1;
-    return Math.min(this.viewSize.width / w, this.viewSize.height / h);
+    // A margin that would leave less than half the view is not applied.
+    const mx = marginOf(this.fitMargin.width, width);
+    const my = marginOf(this.fitMargin.height, height);
+    return Math.min((width - 2 * mx) / w, (height - 2 * my) / h);
   }
 
   get regionCountMax(): boolean {
@@ -994,4 +1000,8 @@ function roomVertexs(): KuvVertex[] {
     [0, 0],
     [0, 0],
   ];
+}
+
+function marginOf(margin: number, side: number): number {
+  return Number.isFinite(margin) && margin > 0 && 4 * margin <= side ? margin : 0;
 }

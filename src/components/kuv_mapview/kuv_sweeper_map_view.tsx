@@ -78,6 +78,8 @@ export interface KuvSweeperMapViewProps {
   onLayerPaint?: (layer: KuvLayerName) => void;
   /** Told the zoom and pan matrix when a gesture ends and on a reset. */
   onViewChange?: (m: KuvViewMatrix) => void;
+  /** Room the fitted map leaves free at either side (width) and at top and bottom (height). */
+  fitMargin?: KuvSize;
 }
 
 interface Rect {
@@ -440,7 +442,9 @@ export function KuvSweeperMapView(props: KuvSweeperMapViewProps): ReactNode {
     publish(m);
     if (!measuredOnce.current) {
       measuredOnce.current = true;
-      latest.current.props.mapControl.viewSize = { width: view.width, height: view.height };
+      const { mapControl, fitMargin } = latest.current.props;
+      mapControl.fitMargin = fitMargin ?? { width: 0, height: 0 };
+      mapControl.viewSize = { width: view.width, height: view.height };
     }
   }, [view]);
 

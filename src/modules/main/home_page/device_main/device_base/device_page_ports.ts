@@ -215,6 +215,8 @@ export interface DevicePageBridge {
   getSweeperMapData(): Promise<TuyaMap | null>;
   /** The robot's saved-map records, or null. */
   getMulMapsInfo(devId: string, onResult: (records: unknown[] | null) => void): void;
+  /** The address of a saved map's cloud file ("" when none). */
+  getCloudFileUrl(bucket: string, path: string): Promise<string>;
   /** The analytics event "product_homepage" with these properties. */
   productHomepageEvent(properties: TuyaMap): Promise<unknown>;
 }
@@ -231,6 +233,7 @@ const tuyaBridge: DevicePageBridge = {
   sweeperDevicePublishDps: (devId, dps) => TuyaPlugin.sweeperDevicePublishDps(devId, dps),
   getSweeperMapData: () => TuyaPlugin.getSweeperMapData(),
   getMulMapsInfo: (devId, onResult) => TuyaPlugin.instance.getMulMapsInfo(devId, onResult),
+  getCloudFileUrl: (bucket, path) => TuyaPlugin.getCloudFileUrl(bucket, path),
   productHomepageEvent: (properties) => new KuvCopilotCx().customAnalyticsEvent(properties),
 };
 

@@ -92,6 +92,11 @@ export class FakeBridge implements DevicePageBridge {
     this.record('getMulMapsInfo', devId);
     onResult(this.mulMaps === null ? null : structuredClone(this.mulMaps));
   }
+  cloudFileUrl = '';
+  getCloudFileUrl(bucket: string, path: string): Promise<string> {
+    this.record('getCloudFileUrl', bucket, path);
+    return Promise.resolve(this.cloudFileUrl);
+  }
   productHomepageEvent(properties: TuyaMap): Promise<unknown> {
     this.record('productHomepageEvent', properties);
     return Promise.resolve(true);

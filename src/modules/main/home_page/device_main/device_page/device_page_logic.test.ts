@@ -340,14 +340,14 @@ describe('onClose', () => {
     const m = logic.state.manager;
     if (m instanceof KuvSweeperXantoManager) {
       m.aiObjects = [1, 2, 0];
-      m.stateCache.set('a', 1);
+      m.stateCache.put('a');
     }
     if (m instanceof KuvSweeperWeskoManager) {
       m.showTip = true;
       m.routeTimer = setTimeout(() => {}, 1000);
     }
     close();
-    if (m instanceof KuvSweeperXantoManager) expect([m.aiObjects, m.stateCache.size]).toEqual([[], 0]);
+    if (m instanceof KuvSweeperXantoManager) expect([m.aiObjects, m.stateCache._size]).toEqual([[], 0]);
     if (m instanceof KuvSweeperWeskoManager) expect([m.showTip, m.routeTimer]).toEqual([false, null]);
   });
 });
@@ -480,7 +480,11 @@ describe('taps', () => {
     [VENDI, { '145': true }],
     [UMBEK, { '38': true }],
   ])('fast dust of %s publishes %j', async (pid, dps) => {
-    open(entity(pid)).tapFastDust();
+    const logic = open(entity(pid));
+    // What the manager's start-up asked for is not part of the tap.
+    await flush();
+    f.bridge.calls.length = 0;
+    logic.tapFastDust();
     await flush();
     expect(f.bridge.called('sweeperDevicePublishDps')).toEqual([['dev-1', dps]]);
     expect(f.toast.texts).toEqual([]);

@@ -41,6 +41,9 @@ export const OFFLINE_HELP =
 export const FIRST_MAP_TEXT =
   'After your robot completes a full cleaning, a map will be created.\nThen you will be able to customize your map and cleaning preferences.\n\nPress Start to start the mapping, or see more tips on how to ensure optimal mapping.';
 
+/** The fitted map keeps clear of the tool columns at the sides and of the status strip on top. */
+const MAP_FIT_MARGIN = { width: 56, height: 64 };
+
 /** A 33 × 33 white tool tile. */
 function iconItem(icon: string, onTap: () => void, testId: string): ReactNode {
   return (
@@ -180,6 +183,7 @@ function MapArea({ logic }: { logic: DevicePageLogic }): ReactNode {
         <div className="dp-map" data-testid="device-map">
           <KuvSweeperMapView
             mapControl={m.mapControl}
+            fitMargin={MAP_FIT_MARGIN}
             roomLabelBuilder={(id, room) => autoAreaInfoBuilder(m, id, room)}
             areaLabelBuilder={(_i, area) => areaInfoBuilder(m, area)}
           />
@@ -339,7 +343,7 @@ export function DevicePagePage({ logic }: { logic: DevicePageLogic }): ReactNode
     <KuvIconButton
       key="bell"
       label="Messages"
-      className="device-page-action"
+      style={{ marginRight: 12 }}
       onPressed={() => logic.tapNotification()}
       icon={
         <span className="device-page-bell">
@@ -353,7 +357,7 @@ export function DevicePagePage({ logic }: { logic: DevicePageLogic }): ReactNode
     <KuvIconButton
       key="settings"
       label="Settings"
-      className="device-page-action"
+      style={{ marginRight: 16 }}
       onPressed={() => logic.tapSetting()}
       icon={<img className="device-page-icon" src="assets/device/icon_grey_setting.png" alt="" />}
     />

@@ -1,14 +1,134 @@
-/** The Xanto family: byte-protocol frames on DP "15", maps and paths over the peer-to-peer link. */
-import { DevicePID } from '../../../../../../plugins/dps_defines/device_pid';
+/**
+ * The Xanto family: byte-protocol frames on DP "15" both ways, plain DPs for state and levels, and
+ * the byte map and path over the peer-to-peer link.
+ */
+import {
+  KuvAreaModel,
+  KuvMapAreaModel,
+} from '../../../../../../components/kuv_mapview/kuv_area_selection/kuv_area_model';
+import type { KuvVertex } from '../../../../../../components/kuv_mapview/kuv_area_selection/kuv_area_model';
+import { KuvAreaPointModel } from '../../../../../../components/kuv_mapview/kuv_area_selection/kuv_area_point_model';
+import {
+  KuvAreaPointType,
+  KuvAreaType,
+  KuvAreaUIType,
+} from '../../../../../../components/kuv_mapview/kuv_map_defines';
+import { KuvMapTool } from '../../../../../../components/kuv_mapview/kuv_map_tool';
+import { KuvButtonStatus } from '../../../../../../packages/base_components/kuv_buttons';
+import { DictionDefine } from '../../../../../../plugins/dps_defines/diction_defines';
+import {
+  DevicePID,
+  KuvSweeperStatus,
+  RobotChargeStatus,
+} from '../../../../../../plugins/dps_defines/device_pid';
 import { SweeperDpsLaserHarloDefines } from '../../../../../../plugins/dps_defines/dps_laser_harlo';
 import type { TuyaMap } from '../../../../../../plugins/tuya_plugin';
+import { reportUncaught } from '../../../../../../toolkit/crash_guard';
+import { AppValues } from '../../../../../../utils/app_values';
+import { DataTransferUtil } from '../../../../../../utils/data_transefer_utils';
+import {
+  MapCustomEvent,
+  MapUpdateFormP2PByteEvent,
+  XantoByteProtocolEvent,
+} from '../../../../../../utils/event_bus_utils';
+import type { Event } from '../../../../../../utils/event_bus_utils';
+import { isPlainMap } from '../../../../../../utils/json_text';
+import type { TipBean } from '../../../../../../utils/kuv_tipsmsg_widget/tip_bean';
+import { debugPrint } from '../../../../../../utils/log';
+import { LRUCache } from '../../../../../../utils/lru_cache';
+import { splitProtocolCmd } from '../../../../../../utils/xanto_byte_protocol';
+import {
+  ForbidAreaVersion,
+  ForbidLineVersion,
+  SpotCleanVersion,
+} from '../../../../../../utils/xanto_payload_versions';
+import type { ForbidAreaList, ForbidLineList, ZoneList } from '../../../../../../utils/xanto_reply_decoders';
+import type { MulMapEntity } from '../../../../../more/model/mul_map_entity';
+import { ports } from '../../device_base/device_page_ports';
+import type { CleanMode } from '../base/kuv_laser_sweeper_default_manager';
 import { KuvSweeperBaseManager } from '../base/kuv_sweeper_base_manager';
 
+type JsonMap = Record<string, unknown>;
+
+/** The byte-protocol DP. */
+export const XANTO_FRAME_DP = '15';
+/** Umbek fault codes shown once per device until the next start or quick mapping. */
+export const SPECIAL_105_CODES: readonly string[] = ['-2605', '-2752', '-2753', '-2604', '-2757', '-2756'];
+/** Umbek fault codes that end the task. */
+const TASK_ENDING_105: readonly string[] = ['-2607', '-2304', '-2502'];
+export const MAPPING_COMPLETE_THROTTLE_MS = 500;
+export const MAPPING_COMPLETE_DELAY_MS = 500;
+export const MAPPING_COMPLETE_THROTTLE_ID = 'Xanto';
+export const SPOT_AREA_ID = 10086;
+export const FORBID_AREA_ID = 9999;
+export const FORBID_LINE_ID = 999;
+export const RULO_RETURN_TEXT = 'Please pause the recharge first before operation.';
+
+function own(map: JsonMap, key: string): unknown {
+  return Object.hasOwn(map, key) ? map[key] : undefined;
+}
+
+/** A DP value as text: none gives `none`. */
+function textOf(v: unknown, none: string): string {
+  if (v === null || v === undefined) return none;
+  return typeof v === 'string' ? v : String(v);
+}
+
+/** A whole number or decimal integer text; anything else is 0. */
+function integerOf(v: unknown): number {
+  if (typeof v === 'number') return Number.isSafeInteger(v) ? v : 0;
+  if (typeof v === 'string' && /^\s*[+-]?\d+\s*$/.test(v)) {
+    const n = Number(v);
+    return Number.isSafeInteger(n) ? n : 0;
+  }
+  return 0;
+}
+
+/** Two byte arrays (or lists) hold the same codes; the lengths are compared first. */
+export function samePixels(a: ArrayLike<unknown> | null, b: ArrayLike<unknown> | null): boolean {
+  const la = a?.length ?? 0;
+  const lb = b?.length ?? 0;
+  if (la !== lb) return false;
+  if (a === null || b === null) return true;
+  if (a instanceof Uint8Array && b instanceof Uint8Array) return sameBytes(a, b);
+  for (let i = 0; i < la; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/** Byte arrays of one length, four bytes at a time where both are aligned. */
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  let i = 0;
+  if (a.byteOffset % 4 === 0 && b.byteOffset % 4 === 0) {
+    const n = a.length >> 2;
+    const wa = new Uint32Array(a.buffer, a.byteOffset, n);
+    const wb = new Uint32Array(b.buffer, b.byteOffset, n);
+    for (let k = 0; k < n; k++) if (wa[k] !== wb[k]) return false;
+    i = n << 2;
+  }
+  for (; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+function pixelsOf(v: unknown): ArrayLike<unknown> | null {
+  if (v === null || v === undefined) return null;
+  if (Array.isArray(v) || ArrayBuffer.isView(v)) return v as unknown as ArrayLike<unknown>;
+  return null;
+}
+
+/** Lower-case hex of a byte. */
+function hex2(n: number): string {
+  return (n & 0xff).toString(16).padStart(2, '0');
+}
+
 export class KuvSweeperXantoManager extends KuvSweeperBaseManager {
-  /** AI obstacles: x, y, type per obstacle. */
+  /** AI obstacles: x, y, type per obstacle (robot units). */
   aiObjects: number[] = [];
-  /** Recent state reports. */
-  stateCache = new Map<string, unknown>();
+  /** The last DP "15" text handled; the same text again is ignored. */
+  lastCmdText = '';
+  /** The last five distinct DP "5" values. */
+  stateCache = new LRUCache();
+  /** DP "105" codes held back until the robot has been "in_trouble". */
+  pendingFaultCodes = new Set<string>();
   readonly runningState: readonly string[] = [
     'goto_pos',
     'pos_arrived',
@@ -18,13 +138,31 @@ export class KuvSweeperXantoManager extends KuvSweeperBaseManager {
     'Re-location',
   ];
 
+  private get pid(): string | null {
+    return this.devInfo?.productId ?? null;
+  }
+
+  private get devId(): string {
+    return this.devInfo?.devId ?? '';
+  }
+
+  /** Version and length field of the "V/W" frames. */
+  private get vw(): { version: number; length: number } {
+    return SweeperDpsLaserHarloDefines.frameFormOf(this.pid);
+  }
+
+  override get cleanModes(): CleanMode[] {
+    const all = super.cleanModes;
+    return DevicePID.isLomi(this.pid) ? all.filter((m) => m.name !== 'Mop') : all;
+  }
+
   protected pauseDps(isPause: boolean): TuyaMap {
     return SweeperDpsLaserHarloDefines.pauseClean(isPause);
   }
 
   /** Lomi and Quira robots stop their way home on the pause DP (true only for Nasko). */
   protected dockDps(goHome: boolean): TuyaMap {
-    const pid = this.devInfo?.productId ?? null;
+    const pid = this.pid;
     if (goHome) return SweeperDpsLaserHarloDefines.charge(true);
     if (DevicePID.isXantoLomiQuira(pid))
       return SweeperDpsLaserHarloDefines.pauseClean(DevicePID.isNasko(pid));
@@ -36,16 +174,903 @@ export class KuvSweeperXantoManager extends KuvSweeperBaseManager {
   }
 
   protected override applyEntityDps(dps: TuyaMap | null): void {
-    if (dps !== null) this.updateDps(dps, true);
+    this.updateDps(dps, true);
   }
 
-  /** The family's report listening. */
-  setListening(): void {}
-
-  /** A DP map reported or fetched; `isInit` at start-up. */
-  updateDps(dps: TuyaMap | null, _isInit?: boolean): void {
-    if (dps === null) this.checkUpdate();
+  /** One DP map to the robot; the reply is not read. */
+  private send(dps: TuyaMap): void {
+    this.publishDps(dps).catch((e: unknown) => debugPrint('command not delivered', e));
   }
 
-  tapQuickMapping(): void {}
+  /** One frame on DP "15"; a frame the builder refuses is logged and not sent. */
+  private sendFrame(build: () => string): void {
+    let frame: string;
+    try {
+      frame = build();
+    } catch (e) {
+      debugPrint('Xanto frame not built', e);
+      return;
+    }
+    this.send({ [XANTO_FRAME_DP]: frame });
+  }
+
+  // ---- reports ----
+
+  setListening(): void {
+    this.eventSubscription?.cancel();
+    this.eventSubscription = ports.bus().listen((e) => this.onEvent(e));
+  }
+
+  private onEvent(e: Event): void {
+    if (this.isClosed) return;
+    switch (e.constructor) {
+      case XantoByteProtocolEvent:
+        this.updateDps((e as XantoByteProtocolEvent).dps, false);
+        return;
+      case MapCustomEvent:
+        this.getCustomStatus();
+        return;
+      case MapUpdateFormP2PByteEvent:
+        this.onByteMap(e as MapUpdateFormP2PByteEvent);
+        return;
+      default:
+        return;
+    }
+  }
+
+  private onByteMap(e: MapUpdateFormP2PByteEvent): void {
+    if (!this.isConnected) this.isConnected = true;
+    if (this.isFirstBinding && DevicePID.isXantoRulo(this.pid)) {
+      ports.overlay().dismiss();
+      return;
+    }
+    const control = this.mapControl;
+    if (e.map !== null) {
+      if (this.mapReloadPending) {
+        ports.overlay().dismiss();
+        this.mapReloadPending = false;
+      }
+      this.map = e.map;
+      const payload = e.map;
+      // The same pixels as the shown map: only the page rebuilds; the event's path is still handled.
+      const same =
+        Object.hasOwn(payload, 'map') &&
+        control.mapData !== null &&
+        samePixels(pixelsOf(payload['map']), control.mapData.map);
+      if (same) this.checkUpdate();
+      else {
+        control
+          .loadMapData(payload, { isByteProtocol: true })
+          .then((ok) => {
+            if (!this.isClosed) this.mapLoaded(ok);
+          })
+          .catch((err: unknown) => reportUncaught(err, 'Xanto map'));
+      }
+    }
+    if (e.path !== null) {
+      const type = own(e.path, 'type');
+      if ((type === undefined ? 1 : type) === 3 && this.isDeviceCleaning()) return;
+      this.pendingPath = e.path;
+      if (control.imageReady) this.loadPath(e.path);
+    }
+  }
+
+  /** The map is loaded (or refused): rooms, areas, the held path, the mapping-complete sheet. */
+  mapLoaded(ok: boolean): void {
+    const control = this.mapControl;
+    if (!ok) {
+      ports.overlay().dismiss();
+      this.cleanAllArea();
+      this.checkUpdate();
+      return;
+    }
+    if (control.areaModel === null) {
+      const model = new KuvMapAreaModel();
+      model.value = [];
+      control.areaModel = model;
+    }
+    const map = this.map;
+    const region = own(map, 'regionData');
+    const rooms = isPlainMap(region) ? own(region, 'roomList') : undefined;
+    if (Array.isArray(rooms)) {
+      if (rooms.length > 0 && control.areaModel !== null) control.areaModel.autoAreaValue = [];
+      const list = rooms.filter(isPlainMap);
+      const orders = new Set(list.map((r) => own(r, 'order')));
+      const renumber = orders.size !== list.length || orders.size === 1;
+      list.forEach((room, i) => {
+        if (renumber) room['order'] = i + 1;
+        const id = integerOf(own(room, 'roomId'));
+        const count = Number(own(room, 'cleanCount'));
+        control.updateAutoAreaInfo(id, {
+          name: textOf(own(room, 'verticesName'), '') || null,
+          cleanOrder: integerOf(own(room, 'order')),
+          fanLevel: integerOf(own(room, 'fanLevel')),
+          waterPump: integerOf(own(room, 'waterLevel')),
+          active: count <= 1 ? 'normal' : 'depth',
+        });
+      });
+    }
+    this.refreshArea(true);
+    if (this.pendingPath !== null) this.loadPath(this.pendingPath);
+    if (!control.isInteracting) this.checkUpdate();
+    if (Object.hasOwn(map, 'type')) {
+      this.isMapComplete = map['type'] === 1;
+      if (this.isMapComplete && !this.isFirstComplete) {
+        const id = this.devId;
+        ports
+          .throttle()
+          .throttle(
+            () => this.later(MAPPING_COMPLETE_DELAY_MS, () => this.showMappingCompleteDialog()),
+            MAPPING_COMPLETE_THROTTLE_MS,
+            id === '' ? MAPPING_COMPLETE_THROTTLE_ID : id,
+          );
+      }
+    }
+  }
+
+  loadPath(path: TuyaMap): void {
+    this.mapControl
+      .dealAllRouteData(path, { isByteProtocol: true })
+      .then(() => {
+        if (!this.isClosed && !this.mapControl.isInteracting) this.checkUpdate();
+      })
+      .catch((e: unknown) => reportUncaught(e, 'Xanto path'));
+  }
+
+  /** A DP map reported (`isInit` false) or fetched at start-up (`isInit` true). */
+  updateDps(dps: TuyaMap | null, isInit = false): void {
+    if (dps !== null) {
+      const has = (k: string): boolean => Object.hasOwn(dps, k);
+      if (has('8')) this.elecReal = textOf(dps['8'], '0');
+      if (has('6')) this.cleanTime = textOf(dps['6'], '0');
+      if (has('7')) this.cleanArea = textOf(dps['7'], '0');
+      if (has('40')) this.isMopInstalled = dps['40'] === 'installed';
+      if (has('9')) this.fanLevel = KuvSweeperXantoManager.level(dps['9'], AppValues.deviceFanList);
+      if (has('10')) this.waterLevel = KuvSweeperXantoManager.level(dps['10'], AppValues.deviceWaterList);
+      if (has('39')) this.customSwitch = dps['39'] === true;
+      if (has('132')) this.hasDustStation = dps['132'] === 'dustbin';
+      this.checkState(dps);
+      if (has(XANTO_FRAME_DP)) this.decompileCmd(textOf(dps[XANTO_FRAME_DP], ''));
+      if (!isInit) this.showFaultMessage(dps);
+    }
+    this.checkUpdate();
+  }
+
+  /** A reported level; "Max" stands for the last level the robot offers. */
+  private static level(v: unknown, options: readonly string[] | null): string | null {
+    if (v === null || v === undefined) return null;
+    const level = textOf(v, '');
+    if (level !== 'Max' && level !== 'max') return level;
+    return options === null || options.length === 0 ? null : (options[options.length - 1] ?? null);
+  }
+
+  /** The frames of one DP "15" text, each in its own guard; the same text again is ignored. */
+  decompileCmd(text: string): void {
+    if (text === '' || text === this.lastCmdText) return;
+    this.lastCmdText = text;
+    for (const frame of splitProtocolCmd(text)) {
+      const data = frame.data;
+      if (data === null || data === '') continue;
+      try {
+        this.replyFrame((frame.cmd ?? '').toLowerCase(), data);
+      } catch (e) {
+        debugPrint(`Xanto reply ${frame.cmd ?? '?'} skipped`, e);
+      }
+    }
+  }
+
+  private replyFrame(cmd: string, data: string): void {
+    const D = SweeperDpsLaserHarloDefines;
+    const skip = (what: string): void => debugPrint(`Xanto reply ${cmd} skipped: ${what}`);
+    switch (cmd) {
+      case '49':
+      case '13': {
+        const r = D.decompileForbidLine(
+          data,
+          cmd === '49' ? ForbidLineVersion.v1_1_0 : ForbidLineVersion.v1_0_0,
+        );
+        if (r === null) return skip('walls do not decode');
+        return this.createForbidLine(r);
+      }
+      case '3b': {
+        const r = D.decompileZoneClean(data);
+        if (r === null) return skip('zones do not decode');
+        if (r.version === 3) this.createArea(r);
+        return;
+      }
+      case '4d':
+      case '4f': {
+        const ids = cmd === '4d' ? D.decompileZoneResult(data) : D.decompileZoneInfo(data);
+        if (ids === null) return skip('zone ids do not decode');
+        this.selectedAreaIds = ids;
+        return this.refreshArea();
+      }
+      case '17':
+      case '3f': {
+        const p = D.decompileSpotClean(
+          data,
+          cmd === '3f' ? SpotCleanVersion.v1_1_0 : SpotCleanVersion.v1_0_0,
+        );
+        if (p === null) return skip('spot does not decode');
+        this.spotPoints = [p[0], p[1]];
+        return this.refreshArea();
+      }
+      case '39':
+      case '1b': {
+        const r = D.decompileForbidArea(
+          data,
+          cmd === '1b' ? ForbidAreaVersion.v1_1_0 : ForbidAreaVersion.v1_2_0,
+        );
+        if (r === null) return skip('no-go zones do not decode');
+        return this.createForbidArea(r);
+      }
+      case '25': {
+        const names = D.decompileRegionName(data);
+        if (names === null) return skip('room names do not decode');
+        for (const n of names)
+          this.mapControl.updateAutoAreaInfo(n.id, { name: n.name, isXanto: true, isUpdate: true });
+        return this.areaUpdated();
+      }
+      case '27': {
+        const ids = D.decompileCleaningSequence(data);
+        if (ids === null) return skip('room order does not decode');
+        ids.forEach((id, k) =>
+          this.mapControl.updateAutoAreaInfo(id, { cleanOrder: k + 1, isXanto: true, isUpdate: true }),
+        );
+        return this.areaUpdated();
+      }
+      case '23': {
+        const rooms = D.decompileRoomProperties(data);
+        if (rooms === null) return skip('room properties do not decode');
+        for (const r of rooms)
+          this.mapControl.updateAutoAreaInfo(r.id, {
+            fanLevel: r.fan_level,
+            waterPump: r.water_level,
+            active: r.sweep_count === 1 ? 'normal' : 'depth',
+            isXanto: true,
+            isUpdate: true,
+          });
+        return this.areaUpdated();
+      }
+      case '37': {
+        const list = D.decompileAiObject(data);
+        if (list === null) return skip('obstacles do not decode');
+        this.aiObjects = list;
+        return this.refreshAiIcon();
+      }
+      case '15': {
+        const ids = D.decompileRegionCleanging(data);
+        if (ids === null) return skip('cleaning rooms do not decode');
+        this.selectedRegionIds = ids;
+        return;
+      }
+      case '3d':
+        ports.overlay().dismiss();
+        if (data === '0100') this.resetModel();
+        else if (data === '0101') {
+          this.aiObjects = [];
+          this.forbidLines = [];
+          this.forbidAreas = [];
+          this.zoneAreas = [];
+          this.spotAreas = [];
+          this.refreshArea();
+        }
+        return;
+      case '2f':
+        if (data !== '01') ports.toast().show('Failure');
+        ports.overlay().dismiss();
+        return;
+      default:
+        return;
+    }
+  }
+
+  private areaUpdated(): void {
+    this.areaJson = this.mapControl.areaModel?.toJson() ?? {};
+    this.checkUpdate();
+  }
+
+  /** Mode, state, status line, charge state and the buttons from DPs "4" and "5". */
+  checkState(dps: TuyaMap): void {
+    if (Object.hasOwn(dps, '4')) {
+      this.rawMode = textOf(dps['4'], '');
+      this.isChargeGo = this.rawMode.includes('charge');
+      this.currentMode = this.rawMode.includes('charg')
+        ? this.rawMode
+        : DictionDefine.devModeDef(this.rawMode);
+    }
+    if (Object.hasOwn(dps, '5')) this.applyState(textOf(dps['5'], ''), dps);
+    this.refreshState();
+    this.savedStartState = this.startState;
+    if (!this.isOnline) {
+      this.statusText = 'Offline';
+      this.hasDustStation = false;
+      this.showQuickMapping = false;
+    }
+    this.checkUpdate();
+  }
+
+  private applyState(s: string, dps: TuyaMap): void {
+    this.cancelRecovery();
+    this.stateCache.put(s);
+    this.startButtonStatus = KuvButtonStatus.normal;
+    this.chargeButtonStatus = KuvButtonStatus.normal;
+    this.statusText =
+      this.currentMode === 'Mop' && s === 'smart' ? 'Mop cleaning' : DictionDefine.titleDef(s);
+    let t: string;
+    if (s === 'goto_pos' || s === 'pos_arrived' || s === 'pos_unarrive') {
+      t = this.isChargeGo ? 'chargego' : s;
+      if (s === 'pos_unarrive') {
+        this.statusText = 'paused';
+        t = 'pause';
+      } else this.statusText = DictionDefine.titleDef(this.rawMode);
+    } else {
+      const space = this.statusText.indexOf(' ');
+      if (space >= 0) {
+        t = this.statusText.slice(0, space);
+        if (this.currentMode !== t && this.currentMode !== 'Mop' && this.containsMode(t))
+          this.currentMode = t;
+      } else t = this.statusText;
+    }
+    if (this.robotState !== t) {
+      this.robotState = t;
+      this.refreshArea();
+    }
+    const r = this.robotState;
+    const runs = this.containsMode(r) || this.runningState.includes(r) || r === 'paused' || r === 'pause';
+    if (this.containsMode(this.currentMode) && runs && this.selectedMode !== this.currentMode) {
+      this.selectMode(this.currentMode, true);
+      this.refreshArea();
+    }
+    this.chargeTitle = 'Charge';
+    if (this.isChargeGo && (s === 'paused' || s === 'pause')) this.statusText = 'Pause charge';
+    const map = this.mapControl;
+    map.sweeperStatus = KuvSweeperStatus.kNormal;
+    if (s === 'charging') {
+      this.chargeStatus = RobotChargeStatus.charging;
+      this.chargeTitle = 'Charging';
+      map.sweeperStatus = KuvSweeperStatus.kCharging;
+    } else if (s === 'goto_charge') {
+      if (this.isEditing) this.backEdit();
+      else {
+        this.showSpot = true;
+        this.refreshArea();
+        this.refreshMapType();
+      }
+      this.chargeStatus = RobotChargeStatus.toCharge;
+      this.chargeTitle = 'Pause charge';
+      this.statusText = 'Returning to charge base';
+    } else if (s === 'charge_done') {
+      this.chargeTitle = 'Fully charged';
+      this.chargeStatus = RobotChargeStatus.fullCharge;
+    } else {
+      this.chargeStatus = RobotChargeStatus.normal;
+    }
+    if (s === 'in_trouble' || s === 'fault') {
+      if (DevicePID.isXanto_Umbek(this.pid)) this.showFaultMessage(dps);
+      else this.resetModel();
+    }
+  }
+
+  // ---- faults and notices ----
+
+  /** Notices of the fault DPs, per sub-family. */
+  showFaultMessage(dps: TuyaMap): void {
+    const pid = this.pid;
+    const list: TipBean[] = [];
+    const add = (code: string, table: string): boolean => {
+      const tip = this.getMsgContent(code, table);
+      if (tip !== null) list.push(tip);
+      return tip !== null;
+    };
+    const has = (k: string): boolean => Object.hasOwn(dps, k);
+    if (DevicePID.isXanto_Umbek(pid)) {
+      const wasInTrouble = (): boolean => this.stateCache.get('in_trouble') !== null;
+      if (has('105')) {
+        const c = textOf(dps['105'], '');
+        let skipOwn = false;
+        if (SPECIAL_105_CODES.includes(c)) {
+          const key = `${this.devId}_105`;
+          // A repeated special code skips only its own notice and reset.
+          if (ports.store().getString(key) === c) skipOwn = true;
+          else {
+            ports.store().setString(key, c);
+            add(c, '105');
+          }
+        } else {
+          this.pendingFaultCodes = new Set([c]);
+          if (wasInTrouble()) {
+            add(c, '105');
+            this.pendingFaultCodes.clear();
+          }
+        }
+        if (!skipOwn) {
+          if (list.length > 0) {
+            if (TASK_ENDING_105.includes(c)) this.resetModel();
+            else this.resetModel('paused');
+          } else this.resetButton();
+        }
+      }
+      if (this.pendingFaultCodes.size > 0 && wasInTrouble()) {
+        for (const c of this.pendingFaultCodes) add(c, '105');
+        this.pendingFaultCodes.clear();
+      }
+      if (has('101')) {
+        const n = integerOf(dps['101']);
+        if (n > 0) {
+          if (n === 6097 || n === 6129) this.resetModel();
+          add(String(n), '101');
+        }
+      }
+    } else if (DevicePID.isXantoSabiTelva(pid) || DevicePID.isNasko(pid)) {
+      const nasko = DevicePID.isNasko(pid);
+      const bits = (v: unknown, table: string): void => {
+        const n = integerOf(v);
+        if (n <= 0) return;
+        for (const b of DataTransferUtil.getBinaryCountOne(n)) add(String(b), table);
+      };
+      if (has('28')) bits(dps['28'], '28_h');
+      if (has('128')) {
+        const n = integerOf(dps['128']);
+        if (n === 1 || n === 10 || n === 12) this.resetModel();
+        add(String(n), nasko ? '128_ld' : '128');
+      }
+      if (nasko && has('101')) bits(dps['101'], '101_ld');
+    } else if (DevicePID.isXantoLomiQuira(pid)) {
+      const pirto = DevicePID.isPirto(pid);
+      if (has('28') && !pirto) {
+        for (const p of DataTransferUtil.getBinaryCount(textOf(dps['28'], ''))) add(String(p - 1), '28');
+      }
+      if (has('198')) add(textOf(dps['198'], ''), pirto ? '198_hb' : '198');
+      if (has('199')) {
+        const tip = this.getMsgContent(textOf(dps['199'], ''), pirto ? '199_hb' : '199');
+        if (tip !== null) {
+          this.resetModel();
+          list.push(tip);
+        }
+      }
+    }
+    this.showNotice(list);
+  }
+
+  // ---- start-up ----
+
+  override initData(): void {
+    const pid = this.pid;
+    if (DevicePID.isXantoLomiQuira(pid) || DevicePID.isXantoSabiTelva(pid)) this.spotBorderLength = 1.6;
+    this.isByteProtocol = true;
+    if (this.isFirstBinding && DevicePID.isXantoRulo(pid)) this.resetMap();
+    this.getMapBoth();
+    this.getCustomStatus();
+    this.getZoneBy3();
+    this.getRegionCleaningResult();
+    this.getZoneCleaningIds();
+    this.getZoneCleaningInfo();
+    if (DevicePID.isXanto_Umbek(pid)) this.getAiIcon();
+    if (DevicePID.isXantoSabiTelva(pid)) this.getBoundariesInfo();
+  }
+
+  getMapBoth(): void {
+    this.send(SweeperDpsLaserHarloDefines.getMap());
+  }
+
+  getZoneBy3(): void {
+    const pid = this.pid;
+    const { version, length } = this.vw;
+    const data = DevicePID.isXantoSabiTelva(pid) || DevicePID.isNasko(pid) ? '03' : undefined;
+    this.sendFrame(() => SweeperDpsLaserHarloDefines.getZoneBy3(version, length, data));
+  }
+
+  getRegionCleaningResult(): void {
+    this.sendFrame(() => SweeperDpsLaserHarloDefines.cmds('15'));
+  }
+
+  getZoneCleaningIds(): void {
+    const { version, length } = this.vw;
+    this.sendFrame(() => SweeperDpsLaserHarloDefines.getZoneCleaningResult(version, length));
+  }
+
+  getZoneCleaningInfo(): void {
+    this.sendFrame(() => SweeperDpsLaserHarloDefines.cmds('4f', undefined, 'aa', 8, 1));
+  }
+
+  getAiIcon(): void {
+    this.sendFrame(() => SweeperDpsLaserHarloDefines.cmds('36', ''));
+  }
+
+  getBoundariesInfo(): void {
+    this.sendFrame(() => SweeperDpsLaserHarloDefines.cmds('39', ''));
+  }
+
+  // ---- map layers ----
+
+  /** The loaded map's origin and scale for the Xanto transforms. */
+  private get transform(): { ox: number; oy: number; scale: number } {
+    const d = this.mapControl.mapData;
+    return { ox: d?.ox ?? 0, oy: d?.oy ?? 0, scale: this.mapControl.mapScale };
+  }
+
+  private toScreen(world: readonly number[]): number[] {
+    const { ox, oy, scale } = this.transform;
+    return KuvMapTool.worldCoordsToScreenCoordsByXanto(world, ox, oy, scale);
+  }
+
+  private toWorld(screen: readonly number[]): number[] {
+    const { ox, oy, scale } = this.transform;
+    return KuvMapTool.screenCoordsToWorldCoordsByXanto(screen, ox, oy, scale);
+  }
+
+  refreshAiIcon(): void {
+    const control = this.mapControl;
+    if (!control.imageReady) return;
+    const icons: JsonMap[] = [];
+    const a = this.aiObjects;
+    for (let i = 0; i + 2 < a.length; i += 3) {
+      const type = a[i + 2] as number;
+      if (type > 6) continue;
+      const p = this.toScreen([(a[i] as number) / 10, (a[i + 1] as number) / 10]);
+      if (p.length < 2) continue;
+      icons.push({ x: p[0], y: p[1], imgPath: `assets/aiicon/ic_ai_object_${hex2(type)}.png` });
+    }
+    control.createAiIcon(icons);
+    this.checkUpdate();
+  }
+
+  override refreshArea(refreshRegion = false, refreshSpot = true): void {
+    super.refreshArea(refreshRegion, refreshSpot);
+    if (!this.mapControl.isInteracting) {
+      this.refreshAiIcon();
+      this.checkUpdate();
+    }
+  }
+
+  override cleanAllArea(): void {
+    this.aiObjects = [];
+    super.cleanAllArea();
+  }
+
+  /** Handle points at the vertices' screen positions. */
+  private handles(vertexs: ReadonlyArray<readonly number[]>): KuvAreaPointModel[] {
+    return vertexs.map((v) => {
+      const p = this.toScreen(v);
+      return new KuvAreaPointModel(p[0] ?? 0, p[1] ?? 0, KuvAreaPointType.kCircle, null, 10);
+    });
+  }
+
+  /** Reply "3b": the robot's cleaning zones. */
+  createArea(result: ZoneList): void {
+    this.zoneAreas = [];
+    const config = this.mapControl.config;
+    for (const z of result.list ?? []) {
+      const vertexs = z.vertexs.map(([x, y]): KuvVertex => [Math.trunc(x / 10), Math.trunc(y / 10)]);
+      const normal = z.count === 1;
+      const area = new KuvAreaModel(normal ? 'normal' : 'depth', z.suction, 'default', z.name, z.cistern, {
+        id: z.id,
+        tag: String(z.id),
+        appModel: z.type === 1 ? 'default' : 'room',
+        forbidType: 'all',
+        cleanOrder: z.order,
+        vertexs,
+      });
+      area.areaType = z.type === 1 ? KuvAreaType.kPolygon : KuvAreaType.kRect;
+      area.areaUIType = normal ? KuvAreaUIType.kAreaNormal : KuvAreaUIType.kAreaCleanDepth;
+      area.areaSelectionConfig = config.areaConfig;
+      area.points = this.handles(vertexs);
+      area.selected = this.editSelectedIds.includes(z.id);
+      this.zoneAreas.push(area);
+    }
+    this.refreshArea();
+  }
+
+  /** Replies "39" and "1b": no-go and no-mop zones. */
+  createForbidArea(result: ForbidAreaList): void {
+    this.forbidAreas = [];
+    const config = this.mapControl.config;
+    (result.list ?? []).forEach((f, k) => {
+      const vertexs = f.vertexs.map(([x, y]): KuvVertex => [Math.trunc(x / 10), Math.trunc(y / 10)]);
+      const rect = f.polygon === 4;
+      const all = f.mode === 0;
+      const area = new KuvAreaModel('forbid', 1, 'default', f.name ?? null, 1, {
+        id: FORBID_AREA_ID + k,
+        appModel: rect ? 'room' : 'default',
+        forbidType: all ? 'all' : 'mop',
+        vertexs,
+      });
+      area.areaType = rect ? KuvAreaType.kRect : KuvAreaType.kPolygon;
+      area.areaUIType = all ? KuvAreaUIType.kForbid : KuvAreaUIType.kForbidMop;
+      area.areaSelectionConfig = all ? config.forbidConfig : config.mopAreaConfig;
+      area.points = this.handles(vertexs);
+      this.forbidAreas.push(area);
+    });
+    this.refreshArea();
+  }
+
+  /** Replies "49" and "13": virtual walls (their ends come in world units). */
+  createForbidLine(result: ForbidLineList): void {
+    this.forbidLines = [];
+    (result.list ?? []).forEach((w, k) => {
+      const vertexs: KuvVertex[] = [
+        [w.vertexs[0][0], w.vertexs[0][1]],
+        [w.vertexs[1][0], w.vertexs[1][1]],
+      ];
+      const area = new KuvAreaModel('forbid', 1, 'default', `line${k}`, 1, {
+        id: FORBID_LINE_ID + k,
+        appModel: 'line',
+        forbidType: w.mode === undefined || w.mode === 0 ? 'all' : 'mop',
+        vertexs,
+      });
+      area.areaType = KuvAreaType.kLine;
+      area.points = this.handles(vertexs);
+      this.forbidLines.push(area);
+    });
+    this.refreshArea();
+  }
+
+  /** The spot square around a robot point (robot units); an empty point clears it. */
+  createSpot(position: readonly unknown[]): void {
+    this.spotAreas = [];
+    if (position.length < 2) return;
+    const x = Number(position[0]);
+    const y = Number(position[1]);
+    if (!Number.isFinite(x) || !Number.isFinite(y)) return;
+    this.showSpot = false;
+    const centre = this.toScreen([x / 10, y / 10]);
+    if (centre.length < 2) return;
+    const res = this.mapControl.mapData?.resolution;
+    const resolution = typeof res === 'number' && Number.isFinite(res) && res > 0 ? res : 1;
+    const side = Math.trunc((this.spotBorderLength / resolution) * this.mapControl.mapScale);
+    const corners = KuvMapTool.getSportVertexsByCenterPoint(
+      Math.trunc(centre[0] as number),
+      Math.trunc(centre[1] as number),
+      side,
+    );
+    const vertexs = corners.map((c): KuvVertex => {
+      const w = this.toWorld(c);
+      return [Math.trunc(w[0] ?? 0), Math.trunc(w[1] ?? 0)];
+    });
+    const area = new KuvAreaModel('normal', 1, 'all', '1', 1, {
+      id: SPOT_AREA_ID,
+      tag: 'all',
+      appModel: 'room',
+      forbidType: 'all',
+      cleanOrder: 1,
+      vertexs,
+    });
+    area.areaType = KuvAreaType.kRect;
+    area.areaUIType = KuvAreaUIType.kSpotCleaned;
+    area.areaSelectionConfig = this.mapControl.config.spotCleanedConfig;
+    area.canEdit = false;
+    area.points = this.handles(vertexs);
+    this.spotAreas.push(area);
+  }
+
+  override refreshSpotArea(): void {
+    this.createSpot(this.spotPoints);
+  }
+
+  // ---- commands ----
+
+  stopClean(): void {
+    this.send({ '1': false });
+  }
+
+  /** {"1": false}, the mode on DP "4" for Umbek robots. */
+  private beginStart(mode: string): void {
+    this.stopClean();
+    if (DevicePID.isXanto_Umbek(this.pid)) this.send({ '4': mode });
+  }
+
+  override startAuto(): void {
+    const pid = this.pid;
+    const guarded = DevicePID.isXantoLomiQuira(pid) || DevicePID.isXantoSabiTelva(pid);
+    if (guarded && (!this.mapControl.imageReady || !this.isMapComplete)) {
+      this.tapQuickMapping();
+      return;
+    }
+    this.beginStart('smart');
+    this.send({ '4': 'smart', '1': true });
+  }
+
+  override startMop(): void {
+    this.beginStart('mop');
+    this.send({ '4': 'mop', '1': true });
+  }
+
+  override startRegion(): void {
+    this.beginStart('select_room');
+    const ids = [...this.selectedRegionIds];
+    const selected = new Set(ids);
+    const rooms = this.mapControl.areaModel?.autoAreaValue ?? [];
+    const depth = rooms.some((r) => selected.has(r.id ?? -1) && r.active === 'depth');
+    this.sendFrame(() => SweeperDpsLaserHarloDefines.roomClean(depth ? 2 : 1, ids));
+  }
+
+  override startArea(ids: number[]): void {
+    this.beginStart('zone');
+    const { version, length } = this.vw;
+    this.sendFrame(() => SweeperDpsLaserHarloDefines.startZoneCleaningTasks(ids, version, length));
+  }
+
+  override startSpot(): void {
+    this.stopClean();
+    const points: number[][] = [];
+    for (const a of this.mapControl.areaModel?.value ?? []) {
+      if (a.areaUIType !== KuvAreaUIType.kSpot) continue;
+      for (const p of a.points) points.push([p.x, p.y]);
+    }
+    let centre: number[];
+    const [p0, p1, p2] = points;
+    if (p0 !== undefined && p1 !== undefined && p2 !== undefined) {
+      centre = [
+        Math.trunc(((p0[0] as number) + (p1[0] as number)) / 2),
+        Math.trunc(((p0[1] as number) + (p2[1] as number)) / 2),
+      ];
+    } else if (this.spotPoints.length >= 2) {
+      const s = this.toScreen([Number(this.spotPoints[0]) / 10, Number(this.spotPoints[1]) / 10]);
+      centre = s.length < 2 ? [0, 0] : [Math.trunc(s[0] as number), Math.trunc(s[1] as number)];
+    } else centre = [0, 0];
+    const world = this.toWorld(centre);
+    const wx = Math.trunc(world[0] ?? 0) * 10;
+    const wy = Math.trunc(world[1] ?? 0) * 10;
+    if (DevicePID.isXanto_Umbek(this.pid)) this.send({ '4': 'pose' });
+    this.sendFrame(() => SweeperDpsLaserHarloDefines.spotClean(wx, wy));
+  }
+
+  /** A Rulo robot returning without a complete map offers to pause the return instead of starting. */
+  override startClean(): void {
+    const mapped = this.mapControl.imageReady && this.isMapComplete;
+    if (DevicePID.isXantoRulo(this.pid) && this.chargeStatus === RobotChargeStatus.toCharge && !mapped) {
+      this.showPauseRechargeDialog(() => this.onClickCharge());
+      return;
+    }
+    super.startClean();
+  }
+
+  /** The confirm dialog of the Rulo guard (content `RULO_RETURN_TEXT`, "Cancel", "Confirm"). */
+  showPauseRechargeDialog(_onConfirm: () => void): void {}
+
+  tapQuickMapping(): void {
+    this.lastCmdText = '';
+    if (DevicePID.isXanto_Umbek(this.pid)) ports.store().setString(`${this.devId}_105`, '');
+    this.sendFrame(() => SweeperDpsLaserHarloDefines.cmds('3c', '01'));
+  }
+
+  override showAutoOrSpotDialog(
+    hasRooms: boolean,
+    onResult: (fan: string, water: string, sweepTimes: string) => void,
+    showDialog = true,
+  ): void {
+    const pid = this.pid;
+    if ((DevicePID.isXantoLomiQuira(pid) || DevicePID.isXantoSabiTelva(pid)) && this.isFirstBinding) {
+      this.exitFirstBinding();
+      this.tapQuickMapping();
+      this.checkUpdate();
+      return;
+    }
+    super.showAutoOrSpotDialog(hasRooms, onResult, showDialog);
+  }
+
+  override sendFanSetDp(devId: string, level: string): void {
+    this.sendLevel(devId, { '9': level });
+    const index = this.levelIndex(level, AppValues.deviceFanList);
+    this.copyLevel(index, (a) => (a.fanLevel = index), true);
+  }
+
+  override sendWaterSetDp(devId: string, level: string): void {
+    this.sendLevel(devId, { '10': level });
+    const index = this.levelIndex(level, AppValues.deviceWaterList);
+    this.copyLevel(index, (a) => (a.waterPump = index), false);
+  }
+
+  /** The level's place in a present list; null when the list is absent or lacks it. */
+  private levelIndex(level: string, list: readonly string[] | null): number | null {
+    if (list === null) return null;
+    const i = list.indexOf(level);
+    return i < 0 ? null : i;
+  }
+
+  /** Copies a level into the selected rooms or zones and writes them to the robot. */
+  private copyLevel(index: number | null, set: (a: KuvAreaModel) => void, rebuildOnArea: boolean): void {
+    if (this.currentMode === 'Region' && this.selectedRegionIds.length > 0) {
+      if (index !== null) {
+        const ids = new Set(this.selectedRegionIds);
+        for (const r of this.mapControl.areaModel?.autoAreaValue ?? []) if (ids.has(r.id ?? -1)) set(r);
+      }
+      this.putRegionInfo();
+    } else if (this.currentMode === 'Area') {
+      if (this.selectedAreaIds.length > 0) {
+        if (index !== null) {
+          const ids = new Set(this.selectedAreaIds);
+          for (const z of this.zoneAreas) if (ids.has(z.id ?? -1)) set(z);
+        }
+        this.putAreaInfo();
+      }
+      if (rebuildOnArea) this.checkUpdate();
+    }
+  }
+
+  private sendLevel(devId: string, dps: TuyaMap): void {
+    ports
+      .bridge()
+      .sweeperDevicePublishDps(devId, dps)
+      .then((reply) => {
+        ports.overlay().dismiss();
+        if (reply !== null && Object.hasOwn(reply, 'result') && reply['result'] === false) {
+          const msg = reply['errorMsg'];
+          ports.toast().show(typeof msg === 'string' ? msg : '');
+        }
+      })
+      .catch((e: unknown) => debugPrint('level command not delivered', e));
+  }
+
+  putAreaInfo(): void {
+    const { version, length } = this.vw;
+    const zones = [...this.zoneAreas];
+    this.sendFrame(() => SweeperDpsLaserHarloDefines.createZoneBy3(zones, version, length));
+  }
+
+  putRegionInfo(): void {
+    const rooms = this.mapControl.areaModel?.autoAreaValue ?? [];
+    this.sendFrame(() => SweeperDpsLaserHarloDefines.putRoomProperties(rooms));
+  }
+
+  override onSaveAreaInfo(): void {
+    const model = this.mapControl.areaModel;
+    if (model === null) return;
+    const zones: KuvAreaModel[] = [];
+    for (const a of model.value ?? []) {
+      if (a.areaUIType !== KuvAreaUIType.kAreaNormal && a.areaUIType !== KuvAreaUIType.kAreaDepth) continue;
+      a.vertexs = a.points.map((p): KuvVertex => {
+        const w = this.toWorld([p.x, p.y]);
+        return [Math.trunc(w[0] ?? 0) * 10, Math.trunc(w[1] ?? 0) * 10];
+      });
+      zones.push(a);
+    }
+    const { version, length } = this.vw;
+    this.sendFrame(() => SweeperDpsLaserHarloDefines.createZoneBy3(zones, version, length));
+  }
+
+  override onSaveRegionClean(): void {
+    const rooms = (this.mapControl.areaModel?.autoAreaValue ?? []).filter((r) => r.mode === 'autolayer');
+    this.sendFrame(() => SweeperDpsLaserHarloDefines.putRoomProperties(rooms));
+  }
+
+  /** Switches the robot to a saved map: its cloud file's address in frame "2e". */
+  override async useMap(entity: MulMapEntity): Promise<void> {
+    this.multiMaps = [];
+    ports.overlay().show();
+    const path = entity.file.split(',')[0] ?? '';
+    let url = '';
+    try {
+      url = await ports.bridge().getCloudFileUrl(entity.bucket, path);
+    } catch (e) {
+      debugPrint('getCloudFileUrl failed', e);
+    }
+    if (this.isClosed) return;
+    const text = entity.mapId.trim();
+    const id = /^\d+$/.test(text) && Number.isSafeInteger(Number(text)) ? Number(text) : 0;
+    this.sendFrame(() => SweeperDpsLaserHarloDefines.useMap(id, url));
+  }
+
+  override resetMap(): void {
+    this.sendFrame(() => SweeperDpsLaserHarloDefines.resetMap());
+    this.send({ '13': true });
+  }
+
+  override getMapIdForRobot(key: string, opts: { needConversion?: boolean } = {}): string {
+    let part: string | undefined;
+    if (key.includes(':')) part = key.split(':')[1];
+    else part = key.split('_')[2];
+    if (part === undefined) return '0';
+    if (this.needsMapIdConversion && opts.needConversion === true) {
+      const n = /^\s*[+-]?\d+\s*$/.test(part) ? Number(part) : 0;
+      return String(Number.isSafeInteger(n) ? n & 0xffff : 0);
+    }
+    return part;
+  }
+
+  override changeCustomSwitch(): void {
+    super.changeCustomSwitch();
+    this.send({ '39': this.customSwitch });
+  }
 }
