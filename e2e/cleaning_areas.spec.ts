@@ -159,6 +159,39 @@ test('a Vendi robot: two areas drawn, named and saved; a refused save keeps them
   expect(errors).toEqual([]);
 });
 
+test('a Xanto robot: rectangles only; a rectangle saved with a zone frame the robot accepts', async ({
+  page,
+}) => {
+  const errors = watchErrors(page, { allow: [FAVICON] });
+  const devId = await openRobot(page, 'xanto');
+  await openAreaEntry(page, { tips: true });
+  const manage = areaPage(page);
+  await manage.getByRole('button', { name: 'Create area' }).click();
+  const create = createPage(page);
+  await expect(create.getByTestId('kuv-layer-image')).toBeVisible();
+  await expect(create.getByTestId('area-rect')).toBeVisible();
+  await expect(create.getByTestId('area-polygon')).toHaveCount(0);
+  await create.getByTestId('area-rect').click();
+  await pickName(page, 'Living Room');
+  await onHost(page, (h: HostHandle) => h.robots.clearReceived());
+  await create.getByTestId('area-done').click();
+  await expect(create).toHaveCount(0);
+  await expect(manage.getByTestId('map-tips')).toHaveCount(1);
+  const frames = await onHost(
+    page,
+    (h: HostHandle, id) =>
+      h.robots
+        .received(id)
+        .map((r) => r.dps['15'])
+        .filter((v): v is string => typeof v === 'string'),
+    devId,
+  );
+  // One zone frame: header, version, length, command "3A", format 3 with one zone.
+  expect(frames.filter((f) => /^aa0[01](?:[0-9a-f]{2}|[0-9a-f]{8})3a0301/i.test(f))).toHaveLength(1);
+  await shot(page, 'area_management_xanto');
+  expect(errors).toEqual([]);
+});
+
 test('a Wesko robot opens the create page titled "Area management", without the map name', async ({
   page,
 }) => {
