@@ -289,8 +289,8 @@ export class DevicesService extends AreaService {
     if (!device.isOnline) return publishRefusal('The device is offline');
     if (!isPlainMap(dps)) return publishRefusal('The command is not a DP map');
     const devId = device.devId;
-    this.deps.robots().publish({ devId, productId: device.productId }, dps, (reported) => this.deps.report(devId, reported));
-    return { result: true };
+    const taken = this.deps.robots().publish({ devId, productId: device.productId }, dps, (reported) => this.deps.report(devId, reported));
+    return taken === false ? publishRefusal() : { result: true };
   }
 
   /** A robot's report: kept as the device's last DPs; false for a device the cloud does not know. */

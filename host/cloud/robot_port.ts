@@ -8,8 +8,11 @@ export interface RobotRef {
 }
 
 export interface RobotPort {
-  /** A published command; `report` sends DPs back as the robot's own report, as often as the robot likes. */
-  publish(robot: RobotRef, dps: DpMap, report: (dps: DpMap) => void): void;
+  /**
+   * A published command; `report` sends DPs back as the robot's own report, as often as the robot
+   * likes. False when the robot refused it outright: the publish is answered as failed.
+   */
+  publish(robot: RobotRef, dps: DpMap, report: (dps: DpMap) => void): boolean | void;
   /** The robot's current map JSON, if it has one. */
   currentMap?(robot: RobotRef): DpMap | null;
   /** The product's DP schema, one map per DP (the SDK lists it as JSON text under "schema"). */

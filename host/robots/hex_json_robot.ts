@@ -149,7 +149,10 @@ export abstract class HexJsonRobot extends SimRobot {
   protected command(infoType: number, data: Json): void {
     const refused = this.takeRefusal(infoType);
     if (refused) {
-      if (!refused.silent && infoType === 21030) this.answer(21030, { code: -1, operate: field(data, 'operate') ?? null });
+      // A refused region edit is answered with code −1; any other refused command fails its publish.
+      if (refused.silent) return;
+      if (infoType === 21030) this.answer(21030, { code: -1, operate: field(data, 'operate') ?? null });
+      else this.refusedNow = true;
       return;
     }
     const cmd = field(data, 'cmd');
@@ -519,8 +522,11 @@ export abstract class HexJsonRobot extends SimRobot {
     return [];
   }
 
+  /** A robot without a map (unmapped, not mapping now) sends an empty one, which the app cannot show. */
   protected mapJson(): Json {
-    return laserMapJson(this.body, this.runningAreas());
+    const map = laserMapJson(this.body, this.runningAreas());
+    if (this.body.mapped || this.body.task?.kind === 'mapping') return map;
+    return { ...map, width: 0, height: 0, map: [], PathSize: 0, area: [] };
   }
 
   /** Zones and rooms; a house not mapped yet has no rooms. */

@@ -124,22 +124,25 @@ export class RobotFleet {
 
   // ---- RobotPort (host/cloud/robot_port.ts) ----
 
-  /** A published command. The robot answers through the fleet's sink; `_report` is not needed. */
-  publish(ref: RobotRef, dps: DpMap, _report?: (dps: DpMap) => void): void {
+  /**
+   * A published command. The robot answers through the fleet's sink; `_report` is not needed. False
+   * when the robot refused it outright.
+   */
+  publish(ref: RobotRef, dps: DpMap, _report?: (dps: DpMap) => void): boolean {
     let copy: DpMap;
     try {
       copy = structuredClone(dps);
     } catch {
       this.sink.log?.(`[robots] command for ${ref.devId} ignored: not plain data`);
-      return;
+      return true;
     }
     const r = this.robot(ref);
-    if (!r) return;
+    if (!r) return true;
     if (r.linkUp) {
       this.log.push({ devId: ref.devId, dps: structuredClone(copy), at: this.clock.now() });
       if (this.log.length > RECEIVED_LIMIT) this.log.splice(0, this.log.length - RECEIVED_LIMIT);
     }
-    r.publishDps(copy);
+    return r.publishDps(copy);
   }
 
   /** "getSweeperMapData": the map JSON for the hex-JSON families; every family also pushes its map event. */

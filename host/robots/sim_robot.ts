@@ -174,6 +174,8 @@ export abstract class SimRobot {
   silent = false;
   /** Commands (a frame's command, an envelope's infoType) whose next arrival is refused, oldest first. */
   private refusals: Array<{ command: string; silent: boolean }> = [];
+  /** Set while a command is handled when the robot refuses it outright. */
+  protected refusedNow = false;
   /** Consumables: seconds of use since their last reset. */
   readonly wear = { filter: 0, sideBrush: 0, mainBrush: 0, sensors: 0 };
   volume = 50;
@@ -371,14 +373,17 @@ export abstract class SimRobot {
 
   // ---- what the cloud calls ----
 
-  publishDps(dps: DpMap): void {
-    if (!this.linkUp) return;
+  /** False when the robot refused the command outright (the SDK then answers the publish as failed). */
+  publishDps(dps: DpMap): boolean {
+    if (!this.linkUp) return true;
+    this.refusedNow = false;
     try {
       this.handle(dps);
     } catch (e) {
       // A command the robot cannot read is ignored, as a robot's firmware would.
       this.log(`command ${JSON.stringify(dps).slice(0, 120)} ignored: ${e instanceof Error ? e.message : String(e)}`);
     }
+    return !this.refusedNow;
   }
 
   /** The SDK asks for the current map (the device page opens, or reloads it). */

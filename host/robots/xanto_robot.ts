@@ -57,6 +57,11 @@ const STATE_OF: Record<TaskKind, string> = {
   deep: 'smart',
 };
 
+/** What a robot's zone list holds at most (and a zone at least). */
+export const ZONES_MAX = 10;
+export const ZONE_VERTICES_MIN = 3;
+export const ZONE_VERTICES_MAX = 10;
+
 /** Consumable reset DP → the DP that reports its remaining minutes. */
 const WEAR_DPS: Record<string, { report: string; part: 'filter' | 'sideBrush' | 'mainBrush' | 'sensors'; lifeH: number }> = {
   '22': { report: '21', part: 'filter', lifeH: 150 },
@@ -494,9 +499,12 @@ export class XantoRobot extends SimRobot {
         return this.answer(this.reply('39'));
       case '39':
         return this.answer(this.reply('39') + this.reply(this.profile.walls.cmd));
-      case '3a':
-        this.zones = readZones(d);
+      case '3a': {
+        const zones = this.zonesToHold(d);
+        if (zones === null) return this.answer(frame('3b', '00', this.profile.longZones));
+        this.zones = zones;
         return this.answer(this.reply('3b'));
+      }
       case '3b':
         return this.answer(this.reply('3b'));
       case '3c':
@@ -533,6 +541,27 @@ export class XantoRobot extends SimRobot {
       default:
         this.log(`frame command ${f.cmd} not supported`);
     }
+  }
+
+  /** The zones of a "3A" frame the robot can hold; null (the reason logged) for a refused one. */
+  private zonesToHold(d: string): XantoZone[] | null {
+    let zones: XantoZone[];
+    try {
+      zones = readZones(d);
+    } catch (e) {
+      this.log(`zone list refused: ${e instanceof Error ? e.message : String(e)}`);
+      return null;
+    }
+    const bad = zones.find((z) => z.vertices.length < ZONE_VERTICES_MIN || z.vertices.length > ZONE_VERTICES_MAX);
+    if (bad) {
+      this.log(`zone list refused: zone ${bad.id} has ${bad.vertices.length} vertices`);
+      return null;
+    }
+    if (zones.length > ZONES_MAX) {
+      this.log(`zone list refused: ${zones.length} zones`);
+      return null;
+    }
+    return zones;
   }
 
   private roomsChanged(reply: string, ok: boolean, code?: string): void {

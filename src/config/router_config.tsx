@@ -165,6 +165,8 @@ export class RouterConfigs {
       lazyPage('/mapManagementPage', mapManagement),
       lazyPage('/regionManagementPage', mapManagement),
       lazyPage('/regionEditPage', mapManagement),
+      lazyPage('/areaManagementPage', mapManagement),
+      lazyPage('/createAreaPage', mapManagement),
     ];
   }
 

@@ -12,6 +12,10 @@ import { RegionEditBinding } from '../../modules/main/home_page/device_main/map_
 import { RegionEditLogic } from '../../modules/main/home_page/device_main/map_management/region_management/region_edit/region_edit_logic';
 import { RegionEditPage } from '../../modules/main/home_page/device_main/map_management/region_management/region_edit/region_edit_page';
 
+import { AreaManagementBinding } from '../../modules/main/home_page/device_main/map_management/area_management/area_management_binding';
+import { AreaManagementPage } from '../../modules/main/home_page/device_main/map_management/area_management/area_management_page';
+import { CreateAreaBinding } from '../../modules/main/home_page/device_main/map_management/area_management/custom/create_area/create_area_binding';
+import { CreateAreaPage } from '../../modules/main/home_page/device_main/map_management/area_management/custom/create_area/create_area_page';
 
 /** Route name → binding and page builder; one line per route, in the order of the route table. */
 export const pages: Readonly<Record<string, RouteBuild>> = {
@@ -21,4 +25,6 @@ export const pages: Readonly<Record<string, RouteBuild>> = {
   },
   '/regionManagementPage': { binding: new RegionManagementBinding(), page: () => <RegionManagementPage logic={Registry.find(RegionManagementLogic)} /> },
   '/regionEditPage': { binding: new RegionEditBinding(), page: () => <RegionEditPage logic={Registry.find(RegionEditLogic)} /> },
+  '/areaManagementPage': { binding: new AreaManagementBinding(), page: () => AreaManagementPage.build() },
+  '/createAreaPage': { binding: new CreateAreaBinding(), page: () => CreateAreaPage.build() },
 };
