@@ -1157,7 +1157,7 @@ export abstract class KuvSweeperBaseManager extends KuvLaserSweeperDefaultManage
   // ---- dialogs ----
 
   /** Shows a sheet or dialog; it leaves the open set when it closes, `onClosed` then runs. */
-  private track(handle: SheetHandle, onClosed?: () => void): SheetHandle {
+  protected track(handle: SheetHandle, onClosed?: () => void): SheetHandle {
     this.openSheets.add(handle);
     handle.closed
       .then(() => {

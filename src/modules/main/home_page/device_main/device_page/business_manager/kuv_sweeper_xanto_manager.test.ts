@@ -19,6 +19,8 @@ import { MulMapEntity } from '../../../../../more/model/mul_map_entity';
 import { DeviceEntity } from '../../../../model/device_entity';
 import { flush, installFakePorts } from '../../device_base/device_page_test_support';
 import type { FakePorts } from '../../device_base/device_page_test_support';
+import type { RecordingDevicePageSheets } from '../base/device_page_sheets';
+import { DevicePageSheetsToken } from '../base/device_page_sheets';
 import { KuvSweeperXantoManager, samePixels } from './kuv_sweeper_xanto_manager';
 
 const UMBEK = '70h3bpuczvw5tedc';
@@ -582,10 +584,18 @@ describe('commands', () => {
   it('a Rulo robot returning without a complete map offers to pause the return instead of starting', async () => {
     const m = await started(LOMI);
     m.chargeStatus = RobotChargeStatus.toCharge;
-    const dialog = vi.spyOn(m, 'showPauseRechargeDialog');
+    const charge = vi.spyOn(m, 'onClickCharge').mockImplementation(() => {});
     m.startClean();
-    expect(dialog).toHaveBeenCalled();
     expect(published()).toEqual([]);
+    const sheets = Registry.find(DevicePageSheetsToken) as RecordingDevicePageSheets;
+    const alert = sheets.open.at(-1);
+    expect(alert?.kind === 'alert' && [alert.dialog.content, alert.dialog.showCancel, alert.dialog.confirmText]).toEqual([
+      'Please pause the recharge first before operation.',
+      true,
+      'Confirm',
+    ]);
+    if (alert?.kind === 'alert') alert.dialog.onConfirm();
+    expect(charge).toHaveBeenCalledTimes(1);
   });
 
   it.each([

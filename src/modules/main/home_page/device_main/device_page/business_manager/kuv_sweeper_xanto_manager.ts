@@ -47,6 +47,7 @@ import type { MulMapEntity } from '../../../../../more/model/mul_map_entity';
 import { ports } from '../../device_base/device_page_ports';
 import type { CleanMode } from '../base/kuv_laser_sweeper_default_manager';
 import { KuvSweeperBaseManager } from '../base/kuv_sweeper_base_manager';
+import { deviceSheets } from '../base/device_page_sheets';
 
 type JsonMap = Record<string, unknown>;
 
@@ -927,7 +928,11 @@ export class KuvSweeperXantoManager extends KuvSweeperBaseManager {
   }
 
   /** The confirm dialog of the Rulo guard (content `RULO_RETURN_TEXT`, "Cancel", "Confirm"). */
-  showPauseRechargeDialog(_onConfirm: () => void): void {}
+  showPauseRechargeDialog(onConfirm: () => void): void {
+    this.track(
+      deviceSheets().alert({ title: null, content: RULO_RETURN_TEXT, showCancel: true, confirmText: 'Confirm', onConfirm }),
+    );
+  }
 
   tapQuickMapping(): void {
     this.lastCmdText = '';
