@@ -3,7 +3,8 @@
  * rooms, a 20 000-point route and 30 no-go zones: the main thread's time per pan frame, pinch frame
  * and handle-drag frame (paint included), against a full redraw of image, route and zones into one
  * view-sized canvas per frame. During those frames the map image and the route must not be
- * repainted: a repaint fails the page.
+ * repainted: a repaint fails the page. Also the gyro page's robot icon over the map: one animation
+ * tick's script, and its whole frame.
  */
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -27,6 +28,10 @@ import {
   initialMatrix,
   toViewPoint,
 } from '../../src/components/kuv_mapview/kuv_map_view_geometry';
+import { edgeOffset } from '../../src/modules/main/home_page/device_main/device_gyro_page/gyro_icon_animation';
+import type { EdgeTurn, IconPose } from '../../src/modules/main/home_page/device_main/device_gyro_page/gyro_icon_animation';
+import { robotTransformOf } from '../../src/modules/main/home_page/device_main/device_gyro_page/device_gyro_page_view_rules';
+import type { DeviceGyroPageState } from '../../src/modules/main/home_page/device_main/device_gyro_page/device_gyro_page_state';
 
 const VIEW = { width: 375, height: 667 };
 const ROUTE_POINTS = 20_000;
@@ -136,11 +141,11 @@ export default defineBenchPage({
     if (!handle) throw new Error('the zone has no handle');
 
     // One gesture per case: a case starts its own and ends the one before.
-    let gesture: 'pan' | 'pinch' | 'drag' | null = null;
+    let gesture: 'pan' | 'pinch' | 'drag' | 'icon' | null = null;
     let fingers: number[] = [];
     let frame = 0;
     let atGestureStart = { image: 0, route: 0 };
-    const begin = (kind: 'pan' | 'pinch' | 'drag'): void => {
+    const begin = (kind: 'pan' | 'pinch' | 'drag' | 'icon'): void => {
       if (gesture === kind) return;
       for (const id of fingers) pointer(viewport, 'pointerup', id, 0, 0);
       control.resetMapLocation();
@@ -154,6 +159,8 @@ export default defineBenchPage({
         pointer(viewport, 'pointerdown', 1, 100, 620);
         pointer(viewport, 'pointerdown', 2, 275, 620);
         fingers = [1, 2];
+      } else if (kind === 'icon') {
+        fingers = [];
       } else {
         const m = initialMatrix(VIEW, canvas);
         const origin = imageOffsetOf(canvas, imageSizeOf(control));
@@ -215,6 +222,23 @@ export default defineBenchPage({
       full.style.visibility = frame % 2 ? 'visible' : 'hidden';
     };
 
+    // The gyro page's robot icon over the map: one animation tick moves its own element only.
+    const icon = document.createElement('div');
+    icon.style.cssText = 'position:absolute;left:120px;top:300px;width:120px;height:120px;background:#2b4a8f;border-radius:50%';
+    const iconInner = document.createElement('div');
+    icon.appendChild(iconInner);
+    host.appendChild(icon);
+    let pose: IconPose & EdgeTurn = { robotX: 0, robotY: 0, robotAngle: 0, edgeTurnX: 0, edgeTurnY: 0 };
+    const iconTick = (): void => {
+      const t = (frame++ % 300) / 300;
+      pose = edgeOffset(t, VIEW.width, pose, pose);
+      const tr = robotTransformOf(pose as unknown as DeviceGyroPageState, false);
+      icon.style.transform = tr.transform;
+      icon.style.transformOrigin = tr.origin;
+      iconInner.style.transform = 'rotate(0rad)';
+      noRepaint();
+    };
+
     const base = 'full redraw (image, route, zones)';
     return [
       { name: 'empty frame', measure: 'frame', run: () => frame++ },
@@ -241,6 +265,25 @@ export default defineBenchPage({
           const x = frame++ % 2 === 0 ? 320 : 300;
           pointer(viewport, 'pointermove', 2, x, 620);
           noRepaint();
+        },
+      },
+      {
+        // Script of one animation tick: the icon's pose and its element's transform.
+        name: 'gyro robot icon tick, script (edge path)',
+        maxMs: 2,
+        run: () => {
+          begin('icon');
+          iconTick();
+        },
+      },
+      {
+        // The whole frame with it, style and compositing included, for comparison.
+        name: 'gyro robot icon frame (edge path)',
+        measure: 'frame',
+        baseline: 'empty frame',
+        run: () => {
+          begin('icon');
+          iconTick();
         },
       },
       {
