@@ -14,6 +14,7 @@ interface HostHandle {
     xantoSchedules(devId: string): { records: string[] } | null;
     received(devId: string): Array<{ dps: Record<string, unknown> }>;
     clearReceived(): void;
+    addSavedMap(devId: string, name?: string | null, current?: boolean): number | null;
   };
 }
 
@@ -214,5 +215,25 @@ test('a Wesko robot saves on DP "102" without a map block; a Xanto robot adds a 
     .toBe('011f071e0000ff0000020101');
   await expect(list(page).getByTestId('schedule-time')).toHaveText(['07:30AM']);
 
+  expect(errors).toEqual([]);
+});
+
+test('opened from the device page, the editor names the current saved map', async ({ page }) => {
+  test.setTimeout(60_000);
+  const errors = watchErrors(page, { allow: [FAVICON] });
+  await page.goto('/#/__dev/devices');
+  const vendi = await robotOf(page, 'vendi');
+  await onHost(page, (h: HostHandle, id) => h.robots.addSavedMap(id, 'Ground floor', true), vendi);
+  await top(page, '/__dev/devices')
+    .locator(`[data-testid="dev-device"][data-family="vendi"]`)
+    .filter({ hasNotText: 'shared' })
+    .click();
+  const dp = top(page, '/devicePagePage');
+  await expect(dp.getByTestId('kuv-layer-image')).toBeVisible({ timeout: 15_000 });
+  await dp.getByRole('button', { name: 'Settings' }).click();
+  await top(page, '/MorePage').locator('[data-testid="more-row"]').filter({ hasText: 'Schedule' }).click();
+  await list(page).getByTestId('schedule-add').click();
+  await expect(editor(page).getByTestId('add-map-name')).toContainText('Ground floor');
+  await shot(page, 'schedule_laser_map_name');
   expect(errors).toEqual([]);
 });
