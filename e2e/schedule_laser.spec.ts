@@ -22,16 +22,14 @@ const top = (page: Page, name: string) => route(page, name).last();
 const list = (page: Page) => top(page, '/SchedulePage');
 const editor = (page: Page) => top(page, '/AddSchedulePage');
 const toast = (page: Page) => page.getByTestId('toast-layer').getByRole('status');
-const timers = (page: Page, devId: string) =>
-  onHost(page, (h: HostHandle, id) => h.robots.timers(id), devId);
+const timers = (page: Page, devId: string) => onHost(page, (h: HostHandle, id) => h.robots.timers(id), devId);
 
 /** The hex-JSON envelopes the robot heard on `dp`. */
 async function envelopes(page: Page, devId: string, dp: string): Promise<Entry[]> {
-  const sent = await onHost(
-    page,
-    (h: HostHandle, a) => h.robots.received(a.id).map((r) => r.dps[a.dp]),
-    { id: devId, dp },
-  );
+  const sent = await onHost(page, (h: HostHandle, a) => h.robots.received(a.id).map((r) => r.dps[a.dp]), {
+    id: devId,
+    dp,
+  });
   return sent
     .filter((v): v is string => typeof v === 'string')
     .map((hex) => JSON.parse(Buffer.from(hex, 'hex').toString('utf8')) as Entry);
@@ -112,7 +110,13 @@ test("a Vendi robot's schedule: made with its levels, edited, saved into the win
   await expect(card).toHaveCount(1);
   await expect(card.getByTestId('schedule-time')).toHaveText('07:30AM');
   await expect(card.getByTestId('schedule-repeat')).toHaveText('Repeat：Mon to Fri');
-  const made = { startTime: 27000, period: [1, 2, 3, 4, 5], workNoisy: 'strong', waterPump: 3, forceClean: '1' };
+  const made = {
+    startTime: 27000,
+    period: [1, 2, 3, 4, 5],
+    workNoisy: 'strong',
+    waterPump: 3,
+    forceClean: '1',
+  };
   await expect.poll(() => timers(page, vendi)).toEqual([expect.objectContaining(made)]);
   const [first] = (await timers(page, vendi))!;
 

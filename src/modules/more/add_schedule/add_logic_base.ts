@@ -247,11 +247,18 @@ export class AddLogicBase extends Controller implements IAddLogic {
     return refusalText(reply);
   }
 
-  /** A save that did not go through: the overlay ends and the toast says why; the editor stays. */
-  protected failSave(text: string): false {
+  /** A save that did not go through: the overlay ends, the toast says why, the editor stays. */
+  protected saveFailed(text: string): void {
     this.hideOverlay();
-    if (!this.isClosed) ports.toast().show(text);
-    return false;
+    if (this.isClosed) return;
+    ports.toast().show(text);
+    this.saveEnded(false);
+  }
+
+  /** A save that went through: the overlay ends and the editor leaves with true. */
+  protected saveDone(): void {
+    this.hideOverlay();
+    this.saveEnded(true);
   }
 
   /** The user id the hex-JSON commands carry, "" when there is none. */
@@ -297,21 +304,20 @@ export class AddLogicBase extends Controller implements IAddLogic {
     await this.runTask();
   }
 
-  /** Runs the family's task; it resolves true when the editor may leave. */
+  /** Runs the family's task; a task that breaks off counts as a failed save. */
   protected async runTask(): Promise<void> {
-    let ok: boolean;
     try {
-      ok = await this.addTask();
+      await this.addTask();
     } catch (e) {
       debugPrint('schedule editor: the save broke off', e);
-      ok = this.failSave(FAILED_TEXT);
+      this.saveFailed(FAILED_TEXT);
     }
-    this.saveEnded(ok);
   }
 
-  /** The family's build and send; true when it went through. */
-  addTask(): Promise<boolean> {
-    return Promise.resolve(false);
+  /** The family's build and send; it ends with `saveDone` or `saveFailed`. */
+  addTask(): Promise<void> {
+    this.saveFailed(FAILED_TEXT);
+    return Promise.resolve();
   }
 
   /** Switches the robot's do-not-disturb off before the save. */

@@ -232,10 +232,10 @@ export class AddLogicFenra extends AddLogicBase {
     return list;
   }
 
-  override async addTask(): Promise<boolean> {
+  override async addTask(): Promise<void> {
     this.showOverlay();
     const userId = await this.userId();
-    if (this.isClosed) return false;
+    if (this.isClosed) return;
     const nowMs = ports.clock().now();
     const list = this.listWith(this.buildEntry(nowMs));
     const dps = SweeperDpsDefines.addSchedule(
@@ -246,9 +246,8 @@ export class AddLogicFenra extends AddLogicBase {
       wholeHourOffsetSeconds(nowMs),
     );
     const refused = await this.publishSave(dps);
-    if (this.isClosed) return false;
-    if (refused !== null) return this.failSave(refused);
-    this.hideOverlay();
-    return true;
+    if (this.isClosed) return;
+    if (refused !== null) return this.saveFailed(refused);
+    this.saveDone();
   }
 }

@@ -163,13 +163,15 @@ export class AddLogicHarlo extends AddLogicBase {
   decompileDoNotDisturb(data: string, version: DoNotDisturbVersion): void {
     const w = SweeperDpsLaserHarloDefines.decompileDoNotDisturb(data, version);
     const s = this.state;
-    if (w !== null) {
-      if (w.state !== undefined) s.dndOn = String(w.state) === '1';
-      s.startHouse = w.startHouse;
-      s.startMin = w.startMin;
-      s.endHouse = w.endHouse;
-      s.endMin = w.endMin;
+    if (w === null) {
+      debugPrint('schedule editor: the window record does not read, no window');
+      return;
     }
+    if (w.state !== undefined) s.dndOn = String(w.state) === '1';
+    s.startHouse = w.startHouse;
+    s.startMin = w.startMin;
+    s.endHouse = w.endHouse;
+    s.endMin = w.endMin;
     s.startTime = s.dndOn ? s.startHouse * 3600 + s.startMin * 60 : 0;
     s.endTime = s.dndOn ? s.endHouse * 3600 + s.endMin * 60 : 0;
     this.update();
@@ -299,7 +301,7 @@ export class AddLogicHarlo extends AddLogicBase {
     return records;
   }
 
-  override async addTask(): Promise<boolean> {
+  override async addTask(): Promise<void> {
     const pid = this.productId;
     const version = SweeperDpsLaserHarloDefines.localTimingVersionOf(pid);
     let frame: string;
@@ -310,15 +312,14 @@ export class AddLogicHarlo extends AddLogicBase {
       frame = SweeperDpsLaserHarloDefines.localTiming(records, zone, version);
     } catch (e) {
       debugPrint('schedule editor: the schedule record cannot be built, nothing sent', e);
-      return this.failSave(FAILED_TEXT);
+      return this.saveFailed(FAILED_TEXT);
     }
     this.showOverlay();
     const refused = await this.publishSave({ '15': frame });
-    if (this.isClosed) return false;
-    if (refused !== null) return this.failSave(refused);
-    await new Promise<void>((resolve) => this.later(XANTO_LEAVE_MS, resolve));
-    this.hideOverlay();
-    return true;
+    if (this.isClosed) return;
+    if (refused !== null) return this.saveFailed(refused);
+    // The robot needs a moment before the list reads the new record.
+    this.later(XANTO_LEAVE_MS, () => this.saveDone());
   }
 
   /** Sends the window off, then (robots without the switch in the record) DP "25" off; not awaited. */

@@ -398,6 +398,7 @@ describe('the do-not-disturb window of Xanto robots', () => {
     ['over midnight 22–08 at 12:00', { '25': true, '33': window10(22, 8) }, 12, 0, false],
     ['from midnight 00–06 at 03:00', { '25': true, '33': window10(0, 6) }, 3, 0, true],
     ['DP 33 no frame', { '25': true, '33': 'zz' }, 22, 30, false],
+    ['DP 33 a frame too short for a window', { '25': true, '33': frame('33', '0016') }, 22, 30, false],
     ['no reply', null, 22, 30, false],
   ])('%s: conflict %5$s', (_name, dps, hour, minute, conflict) => {
     const k = open(SABI, { dps });
