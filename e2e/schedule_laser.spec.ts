@@ -219,6 +219,19 @@ test('a Wesko robot saves on DP "102" without a map block; a Xanto robot adds a 
     .toBe('011f071e0000ff0000020101');
   await expect(list(page).getByTestId('schedule-time')).toHaveText(['07:30AM']);
 
+  // Editing the record rewrites it in place.
+  await list(page).getByTestId('schedule-card').click();
+  await expect(editor(page).getByTestId('add-time-text')).toHaveText('07:30');
+  await expect(editor(page).getByTestId('add-repeat-value')).toHaveText('Mon to Fri');
+  await pickTime(page, '08', '00', 'AM');
+  await shot(page, 'schedule_laser_xanto_edit');
+  await editor(page).getByTestId('add-save').click();
+  await expect(route(page, '/AddSchedulePage')).toHaveCount(0);
+  await expect
+    .poll(() => onHost(page, (h: HostHandle, id) => h.robots.xantoSchedules(id)?.records, xanto))
+    .toEqual(['011f08000000ff0000020101']);
+  await expect(list(page).getByTestId('schedule-time')).toHaveText(['08:00AM']);
+
   expect(errors).toEqual([]);
 });
 
