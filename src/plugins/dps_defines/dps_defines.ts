@@ -413,6 +413,11 @@ export class SweeperDpsDefines {
 
   // Timer list: schedules and the do-not-disturb window.
 
+  /** "cleanMode" of a Vendi robot's timer-list schedule entry. */
+  static readonly timerCleanModeVendi = 0;
+  /** "cleanMode" of a Wesko robot's timer-list schedule entry. */
+  static readonly timerCleanModeWesko = 6;
+
   /** Clean modes of the schedule editor: label to value text. */
   static readonly clearModeFenra: Readonly<Record<string, string>> = Object.freeze({
     'Auto clean': '0',

@@ -10,12 +10,14 @@ import {
 } from '../../main/home_page/device_main/device_base/device_page_ports';
 import { DeviceEntity } from '../../main/model/device_entity';
 import { TimerTaskTimerList } from '../model/timer_task_entity';
-import { AddLogicBase, CUSTOMIZE, IAddLogicToken } from './add_logic_base';
+import type { AddLogicBase } from './add_logic_base';
+import { CUSTOMIZE, IAddLogicToken } from './add_logic_base';
 import { AddLogicBexa } from './add_logic_bexa';
 import { AddLogicCirta } from './add_logic_cirta';
 import { AddLogicDolmi } from './add_logic_dolmi';
 import { AddLogicElbrun } from './add_logic_elbrun';
 import { AddLogicFactory } from './add_logic_factory';
+import { AddLogicFenra } from './add_logic_fenra';
 import { AddScheduleBridgeToken } from './add_schedule_ports';
 import { AddScheduleState } from './add_schedule_state';
 
@@ -81,6 +83,8 @@ function open(
       a[6](k.reply.value);
     },
     sweeperDevicePublishDps: async () => ({ result: true }),
+    getUserInfo: async () => ({ uid: 'u-1' }),
+    getDeviceDps: (_devId, cb) => cb(null),
   });
   k.logic = AddLogicFactory.createLogic(productId);
   return k;
@@ -230,7 +234,7 @@ describe('AddLogicFactory and the map id', () => {
     [CIRTA, AddLogicCirta],
     [DOLMI, AddLogicDolmi],
     [ELBRUN, AddLogicElbrun],
-    [VENDI, AddLogicBase],
+    [VENDI, AddLogicFenra],
   ])('%s gets its logic', (productId, cls) => {
     const k = open(productId);
     expect(k.logic.constructor).toBe(cls);

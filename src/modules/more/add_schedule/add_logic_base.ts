@@ -13,6 +13,8 @@ import { ports } from '../../main/home_page/device_main/device_base/device_page_
 import { DeviceEntity } from '../../main/model/device_entity';
 import type { ScheduleEntity } from '../model/schedule_entity';
 import { twoDigits } from '../model/schedule_entity';
+import { inDisturbWindow, refusalText } from '../schedule/schedule_logic';
+import { schedulePorts } from '../schedule/schedule_ports';
 import { addScheduleBridge } from './add_schedule_ports';
 import { AddScheduleState } from './add_schedule_state';
 import { WEEK_DAY_NAMES } from './widget/multiple_entity';
@@ -22,6 +24,11 @@ export const CUSTOMIZE = 'Customize';
 export const SAVE_THROTTLE_MS = 500;
 export const MAP_PICKER_PAGE = '/AddScheduleMapPage';
 export const REPEAT_PAGE = '/ChoiceRepeatPage';
+/** A bridge call of a save that has not answered by then counts as failed (the overlay's own time-out). */
+export const SAVE_TIMEOUT_MS = 10_000;
+
+/** An option table: label to the value the robot is sent, in display order. */
+export type LevelTable = ReadonlyMap<string, string | number>;
 
 /** Repeat presets as seven "0"/"1" characters, Sunday first. */
 export const DAY_TEXT_PRESETS: ReadonlyMap<string, string | null> = new Map([
@@ -81,6 +88,7 @@ export function to24(isPM: boolean, hour12: number): number {
 export class AddLogicBase extends Controller implements IAddLogic {
   readonly state: AddScheduleState;
   private lastSave = Number.NEGATIVE_INFINITY;
+  private overlayUp = false;
 
   constructor(state?: AddScheduleState) {
     super();
@@ -133,6 +141,7 @@ export class AddLogicBase extends Controller implements IAddLogic {
     s.status = own(args, 'status') === true;
     for (const e of s.scheduleList) {
       if (!isPlainMap(e) || e['active'] !== false || e['unlock'] !== true) continue;
+      s.dndOn = true;
       s.startTime = typeof e['startTime'] === 'number' ? e['startTime'] : 0;
       s.endTime = typeof e['endTime'] === 'number' ? e['endTime'] : 0;
     }
@@ -163,8 +172,11 @@ export class AddLogicBase extends Controller implements IAddLogic {
     return id === undefined || id === null ? '' : String(id);
   }
 
-  /** The robot's id of a saved map, from its "extend": the second "_" part of the fifth "/" piece. */
-  getMapIdForRobot(extend: string): string {
+  /**
+   * The robot's id of a saved map, from its "extend": the second "_" part of the fifth "/" piece;
+   * null where a family's reading finds none (that map matches no id).
+   */
+  getMapIdForRobot(extend: string): string | null {
     if (extend === '') return '0';
     const pieces = extend.split('/');
     if (pieces.length !== 5) return '0';
@@ -174,6 +186,176 @@ export class AddLogicBase extends Controller implements IAddLogic {
 
   publishDps(dps: TuyaMap): Promise<TuyaMap | null> {
     return addScheduleBridge().sweeperDevicePublishDps(this.devId, dps);
+  }
+
+  override onClose(): void {
+    this.hideOverlay();
+    super.onClose();
+  }
+
+  /** The loading overlay's tag: the controller's class name (written out, it survives minifying). */
+  protected get overlayTag(): string {
+    return 'AddLogicBase';
+  }
+
+  protected showOverlay(): void {
+    ports.overlay().show({ tag: this.overlayTag });
+    this.overlayUp = true;
+  }
+
+  protected hideOverlay(): void {
+    if (!this.overlayUp) return;
+    this.overlayUp = false;
+    ports.overlay().dismiss({ tag: this.overlayTag });
+  }
+
+  /** `p`, or `late` when it has not settled within the save time-out. */
+  protected within<T>(p: Promise<T>, late: T, what: string): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      let settled = false;
+      const timer = this.later(SAVE_TIMEOUT_MS, () => {
+        if (settled) return;
+        settled = true;
+        debugPrint(`schedule editor: ${what} has not answered`);
+        resolve(late);
+      });
+      p.then(
+        (v) => {
+          if (settled) return;
+          settled = true;
+          this.cancelLater(timer);
+          resolve(v);
+        },
+        (e: unknown) => {
+          if (settled) return;
+          settled = true;
+          this.cancelLater(timer);
+          reject(e instanceof Error ? e : new Error(String(e)));
+        },
+      );
+    });
+  }
+
+  /** Publishes a save: null once the SDK has taken it, else the text the toast shows. */
+  protected async publishSave(dps: TuyaMap): Promise<string | null> {
+    let reply: TuyaMap | null = null;
+    try {
+      reply = await this.within(this.publishDps(dps), null, 'the save');
+    } catch (e) {
+      debugPrint('schedule editor: the save failed', e);
+    }
+    return refusalText(reply);
+  }
+
+  /** A save that did not go through: the overlay ends, the toast says why, the editor stays. */
+  protected saveFailed(text: string): void {
+    this.hideOverlay();
+    if (this.isClosed) return;
+    ports.toast().show(text);
+    this.saveEnded(false);
+  }
+
+  /** A save that went through: the overlay ends and the editor leaves with true. */
+  protected saveDone(): void {
+    this.hideOverlay();
+    this.saveEnded(true);
+  }
+
+  /** The user id the hex-JSON commands carry, "" when there is none. */
+  protected async userId(): Promise<string> {
+    try {
+      const info = await this.within(addScheduleBridge().getUserInfo(), null, 'getUserInfo');
+      const uid = info?.['uid'];
+      return typeof uid === 'string' ? uid : '';
+    } catch (e) {
+      debugPrint('schedule editor: getUserInfo failed', e);
+      return '';
+    }
+  }
+
+  // ---- the laser families' save: the do-not-disturb check, then the family's task ----
+
+  /** Whether the schedule's time lies in the robot's do-not-disturb window. */
+  inDisturbWindow(): boolean {
+    const s = this.state;
+    return inDisturbWindow(s.dndOn, s.startTime, s.endTime, s.hour * 3600 + s.minute * 60);
+  }
+
+  /** In the window the user is asked first: "Confirm" switches do-not-disturb off, then saves; "Cancel" saves. */
+  protected checkDisturbThenSave(): void {
+    if (!this.inDisturbWindow()) {
+      void this.runTask();
+      return;
+    }
+    void this.askConflict();
+  }
+
+  private async askConflict(): Promise<void> {
+    let confirmed: boolean;
+    try {
+      confirmed = await schedulePorts.dialogs().conflict();
+    } catch (e) {
+      debugPrint('schedule editor: the conflict dialog failed', e);
+      this.saveEnded(false);
+      return;
+    }
+    if (this.isClosed) return;
+    if (confirmed) this.doNotDisturbOff();
+    await this.runTask();
+  }
+
+  /** Runs the family's task; a task that breaks off counts as a failed save. */
+  protected async runTask(): Promise<void> {
+    try {
+      await this.addTask();
+    } catch (e) {
+      debugPrint('schedule editor: the save broke off', e);
+      this.saveFailed(FAILED_TEXT);
+    }
+  }
+
+  /** The family's build and send; it ends with `saveDone` or `saveFailed`. */
+  addTask(): Promise<void> {
+    this.saveFailed(FAILED_TEXT);
+    return Promise.resolve();
+  }
+
+  /** Switches the robot's do-not-disturb off before the save. */
+  doNotDisturbOff(): void {}
+
+  /** The family's suction values by label, in display order. */
+  getSuctionMode(): LevelTable {
+    return new Map();
+  }
+
+  /** The family's water values by label, in display order. */
+  getWaterModeMode(): LevelTable {
+    return new Map();
+  }
+
+  /** The DP the family's schedule command goes to. */
+  getPublishDp(): string {
+    return '';
+  }
+
+  /** The clean-mode number of the family's timer-list entries. */
+  getCleanModeDPValue(): number {
+    return 0;
+  }
+
+  /** The suction value to write: the one kept from the edited schedule, else the chosen option's. */
+  protected suctionValue(): string | number | undefined {
+    return this.state.keptSuction ?? [...this.getSuctionMode().values()][this.state.suctionIndex];
+  }
+
+  /** The water value to write, as `suctionValue`. */
+  protected waterValue(): string | number | undefined {
+    return this.state.keptWater ?? [...this.getWaterModeMode().values()][this.state.waterIndex];
+  }
+
+  /** The position of `value` among a table's values, -1 when it is not there. */
+  protected static positionOf(table: LevelTable, value: string | number): number {
+    return [...table.values()].findIndex((v) => String(v) === String(value));
   }
 
   // ---- what the family decides ----
@@ -378,11 +560,13 @@ export class AddLogicBase extends Controller implements IAddLogic {
 
   setSuctionIndex(i: number): void {
     this.state.suctionIndex = i;
+    this.state.keptSuction = null;
     this.update();
   }
 
   setWarterIndex(i: number): void {
     this.state.waterIndex = i;
+    this.state.keptWater = null;
     this.update();
   }
 

@@ -75,7 +75,7 @@ export class AddLogicDolmi extends AddLogicBase {
     );
   }
 
-  getPublishDp(): string {
+  override getPublishDp(): string {
     return '25';
   }
 

@@ -1,10 +1,15 @@
 import { DevicePID } from '../../../plugins/dps_defines/device_pid';
 import { Registry } from '../../../toolkit/registry';
-import { AddLogicBase, IAddLogicToken } from './add_logic_base';
+import type { AddLogicBase } from './add_logic_base';
+import { IAddLogicToken } from './add_logic_base';
 import { AddLogicBexa } from './add_logic_bexa';
 import { AddLogicCirta } from './add_logic_cirta';
 import { AddLogicDolmi } from './add_logic_dolmi';
 import { AddLogicElbrun } from './add_logic_elbrun';
+import { AddLogicFenra } from './add_logic_fenra';
+import { AddLogicGavri } from './add_logic_gavri';
+import { AddLogicHarlo } from './add_logic_harlo';
+import { AddLogicLomi } from './add_logic_lomi';
 
 export class AddLogicFactory {
   /** A fresh state and the family's logic, registered under `IAddLogic` (its init hook runs now). */
@@ -19,7 +24,9 @@ export class AddLogicFactory {
     if (DevicePID.isGyroCirta(productId)) return new AddLogicCirta();
     if (DevicePID.isGyroDolmi(productId)) return new AddLogicDolmi();
     if (DevicePID.isGyroElbrun(productId)) return new AddLogicElbrun();
-    // The laser families' logics are not here yet: their editor saves nothing.
-    return new AddLogicBase();
+    if (DevicePID.isXantoProtocol(productId) && DevicePID.isLomi(productId)) return new AddLogicLomi();
+    if (DevicePID.isXantoProtocol(productId)) return new AddLogicHarlo();
+    if (DevicePID.isWeskoProtocol(productId)) return new AddLogicGavri();
+    return new AddLogicFenra();
   }
 }

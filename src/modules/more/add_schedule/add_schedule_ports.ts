@@ -16,6 +16,9 @@ export interface AddScheduleBridge {
     callback: MapOrNullCallback,
   ): void;
   sweeperDevicePublishDps(devId: string, dps: TuyaMap): Promise<TuyaMap | null>;
+  getUserInfo(): Promise<TuyaMap | null>;
+  /** The robot's current DP map, or null. */
+  getDeviceDps(devId: string, callback: MapOrNullCallback): void;
 }
 
 const tuyaAddScheduleBridge: AddScheduleBridge = {
@@ -25,6 +28,8 @@ const tuyaAddScheduleBridge: AddScheduleBridge = {
   updateTimer: (timerId, devId, aliasName, loops, dps, status, cb) =>
     TuyaPlugin.instance.updateTimer(timerId, devId, aliasName, loops, dps, status, cb),
   sweeperDevicePublishDps: (devId, dps) => TuyaPlugin.sweeperDevicePublishDps(devId, dps),
+  getUserInfo: () => TuyaPlugin.getUserInfo(),
+  getDeviceDps: (devId, cb) => TuyaPlugin.instance.getDeviceDps(devId, cb),
 };
 
 export const AddScheduleBridgeToken = new InjectionToken<AddScheduleBridge>('AddScheduleBridge', {

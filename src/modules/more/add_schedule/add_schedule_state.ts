@@ -45,6 +45,12 @@ export class AddScheduleState {
   startMin = 1;
   endHouse = 1;
   endMin = 1;
+  /**
+   * A level of the edited schedule that the family's options do not hold; it is written back as it
+   * was until the user picks an option.
+   */
+  keptSuction: string | number | null = null;
+  keptWater: string | number | null = null;
   wholeMapMarker = true;
   mapName = 'Unnamed Map';
   shortMapId = false;
