@@ -84,7 +84,8 @@ describe('walls and zones sorted out of the area list', () => {
     const w1 = wall();
     const r = rect();
     const w2 = wall(true);
-    expect(sortBoundaries([w1, cleaning, r, w2, poly])).toEqual({ walls: [w1, w2], zones: [r, poly] });
+    const empty = area('room', []);
+    expect(sortBoundaries([w1, cleaning, r, empty, w2, poly])).toEqual({ walls: [w1, w2], zones: [r, poly] });
   });
 });
 

@@ -22,11 +22,15 @@ export interface BoundarySet {
   zones: KuvAreaModel[];
 }
 
-/** Walls are "line" areas; zones are "forbid" rectangles and polygons; every other area stays out. */
+/**
+ * Walls are "line" areas; zones are "forbid" rectangles and polygons; every other area stays out, and
+ * so does one with no points on the screen (a robot record without vertices).
+ */
 export function sortBoundaries(areas: ReadonlyArray<KuvAreaModel>): BoundarySet {
   const walls: KuvAreaModel[] = [];
   const zones: KuvAreaModel[] = [];
   for (const a of areas) {
+    if (a.points.length === 0) continue;
     if (a.appModel === 'line') walls.push(a);
     else if ((a.appModel === 'room' || a.appModel === 'default') && a.active === 'forbid') zones.push(a);
   }
