@@ -46,7 +46,9 @@ class Touch {
   async drag(from: P, to: P, steps = 10): Promise<void> {
     await this.send('touchStart', [from]);
     for (let s = 1; s <= steps; s++)
-      await this.send('touchMove', [{ x: from.x + ((to.x - from.x) * s) / steps, y: from.y + ((to.y - from.y) * s) / steps }]);
+      await this.send('touchMove', [
+        { x: from.x + ((to.x - from.x) * s) / steps, y: from.y + ((to.y - from.y) * s) / steps },
+      ]);
     await this.send('touchEnd', []);
   }
   async tap(p: P): Promise<void> {
@@ -256,5 +258,45 @@ test('a Xanto (Umbek) robot: no polygon tool; saved once both replies come, a re
   await expect(b).toBeVisible();
   await expect(b.getByTestId('kuv-area')).toHaveCount(areas);
   await shot(page, 'boundaries_xanto_refused');
+  expect(errors).toEqual([]);
+});
+
+test('a Wesko robot: a no-go polygon saved as the area record on DP "102"', async ({ page }) => {
+  const errors = watchErrors(page, { allow: [FAVICON] });
+  const devId = await openRobot(page, 'wesko');
+  // Wesko robots have seen the explanation cards from the start.
+  await openBoundaries(page, { tips: false });
+  const b = boundariesPage(page);
+  await b.getByTestId('boundaries-polygon').click();
+  await pickName(page, 'Guest Room1');
+  await onHost(page, (h: HostHandle) => h.robots.clearReceived());
+  await b.getByRole('button', { name: 'Done' }).click();
+  await expect(toast(page)).toHaveText('Success');
+  await expect(b).toHaveCount(0);
+  const heard = await onHost(
+    page,
+    (h: HostHandle, id) =>
+      h.robots
+        .received(id)
+        .map((r) => r.dps['102'])
+        .filter((v): v is string => typeof v === 'string'),
+    devId,
+  );
+  const writes = heard
+    .map(
+      (v) =>
+        JSON.parse(Buffer.from(v, 'hex').toString('utf8')) as {
+          infoType: number;
+          data: { value?: AreaRecord[] };
+        },
+    )
+    .filter((e) => e.infoType === 21003);
+  expect(writes).toHaveLength(1);
+  expect(
+    (writes[0]!.data.value ?? [])
+      .filter((a) => a.active === 'forbid')
+      .map((a) => [a.appModel, a.forbidType, a.name]),
+  ).toEqual([['default', 'all', 'Guest Room1']]);
+  await expect.poll(() => devicePage(page).getByTestId('kuv-area').count()).toBeGreaterThanOrEqual(1);
   expect(errors).toEqual([]);
 });

@@ -26,24 +26,36 @@ const VENDI = 'csrmr92tng2um8sd';
 /** scale 1, origin 0: a view point (x, y) is the world point (x, −y). */
 const T: BoundaryTransform = { ox: 0, oy: 0, scale: 1 };
 
-function area(appModel: string, points: Array<[number, number]>, extra: Partial<KuvAreaModel> = {}): KuvAreaModel {
+function area(
+  appModel: string,
+  points: Array<[number, number]>,
+  extra: Partial<KuvAreaModel> = {},
+): KuvAreaModel {
   const a = new KuvAreaModel('forbid', 1, 'default', null, 1, { appModel, forbidType: 'all' });
   a.points = points.map(([x, y]) => new KuvAreaPointModel(x, y));
   return Object.assign(a, extra);
 }
 
 const wall = (mop = false) =>
-  area('line', [
-    [1.5, 2.5],
-    [30, 4],
-  ], { forbidType: mop ? 'mop' : 'all', name: 'line' });
+  area(
+    'line',
+    [
+      [1.5, 2.5],
+      [30, 4],
+    ],
+    { forbidType: mop ? 'mop' : 'all', name: 'line' },
+  );
 const rect = (name: string | null = 'Hall', mop = false) =>
-  area('room', [
-    [10, 20],
-    [20, 20],
-    [20, 30],
-    [10, 30],
-  ], { name, forbidType: mop ? 'mop' : 'all' });
+  area(
+    'room',
+    [
+      [10, 20],
+      [20, 20],
+      [20, 30],
+      [10, 30],
+    ],
+    { name, forbidType: mop ? 'mop' : 'all' },
+  );
 
 /** Hex of a frame's parts: header, version, length field, command, data, checksum. */
 function parts(frame: string): { version: string; lengthDigits: number; cmd: string; data: string } {
@@ -110,22 +122,43 @@ describe('frames per group', () => {
   const wallPts = '000f' + 'ffe7' + '012c' + 'ffd8';
 
   it.each([
-    ['Lomi/Quira', new BoundariesFamilyLomiQuira(), '48', '01', 8, '0102' + '00' + wallPts + '02' + wallPts, '02', true],
-    ['Umbek', new BoundariesFamilyUmbek(), '48', '01', 8, '0102' + '00' + wallPts + '02' + wallPts, '01', false],
+    [
+      'Lomi/Quira',
+      new BoundariesFamilyLomiQuira(),
+      '48',
+      '01',
+      8,
+      '0102' + '00' + wallPts + '02' + wallPts,
+      '02',
+      true,
+    ],
+    [
+      'Umbek',
+      new BoundariesFamilyUmbek(),
+      '48',
+      '01',
+      8,
+      '0102' + '00' + wallPts + '02' + wallPts,
+      '01',
+      false,
+    ],
     ['Sabi/Telva', new BoundariesFamilySabiTelva(), '12', '00', 2, '02' + wallPts + wallPts, '01', false],
-  ])('%s: walls %s (version %s, %s-digit length), zone payload %s', (_g, fam, cmd, version, digits, wallData, zoneVersion, shape) => {
-    const frames = fam.frames(set(), T);
-    expect(parts(frames.wall)).toEqual({ version, lengthDigits: digits, cmd, data: wallData });
-    const zone = parts(frames.zone);
-    const vertices = '0064ff38' + '00c8ff38' + '00c8fed4' + '0064fed4';
-    expect(zone).toEqual({
-      version: '01',
-      lengthDigits: 8,
-      cmd: '38',
-      data: zoneVersion + '01' + '02' + (shape ? '00' : '') + '04' + vertices + nameHex('Hall'),
-    });
-    expect(frames.wallCount).toBe(2);
-  });
+  ])(
+    '%s: walls %s (version %s, %s-digit length), zone payload %s',
+    (_g, fam, cmd, version, digits, wallData, zoneVersion, shape) => {
+      const frames = fam.frames(set(), T);
+      expect(parts(frames.wall)).toEqual({ version, lengthDigits: digits, cmd, data: wallData });
+      const zone = parts(frames.zone);
+      const vertices = '0064ff38' + '00c8ff38' + '00c8fed4' + '0064fed4';
+      expect(zone).toEqual({
+        version: '01',
+        lengthDigits: 8,
+        cmd: '38',
+        data: zoneVersion + '01' + '02' + (shape ? '00' : '') + '04' + vertices + nameHex('Hall'),
+      });
+      expect(frames.wallCount).toBe(2);
+    },
+  );
 
   it.each([
     ['Lomi/Quira', new BoundariesFamilyLomiQuira(), '48', '0100', '0200'],
@@ -133,7 +166,11 @@ describe('frames per group', () => {
     ['Sabi/Telva', new BoundariesFamilySabiTelva(), '12', '00', '0100'],
   ])('%s: the empty set still sends both frames, each with count 0', (_g, fam, cmd, wallData, zoneData) => {
     const frames = fam.frames({ walls: [], zones: [] }, T);
-    expect([parts(frames.wall).cmd, parts(frames.wall).data, parts(frames.zone).data]).toEqual([cmd, wallData, zoneData]);
+    expect([parts(frames.wall).cmd, parts(frames.wall).data, parts(frames.zone).data]).toEqual([
+      cmd,
+      wallData,
+      zoneData,
+    ]);
     expect(frames.wallCount).toBe(0);
   });
 
@@ -151,7 +188,9 @@ describe('frames per group', () => {
       [5, 15],
       [0, 10],
     ]);
-    const data = parts(new BoundariesFamilyLomiQuira().frames({ walls: [], zones: [four, five] }, T).zone).data;
+    const data = parts(
+      new BoundariesFamilyLomiQuira().frames({ walls: [], zones: [four, five] }, T).zone,
+    ).data;
     // version, count, then per zone: mode, shape, vertex count
     expect(data.slice(0, 10)).toBe('02' + '02' + '00' + '00' + '04');
     const second = data.slice(4 + 6 + 4 * 8 + 40);
@@ -160,7 +199,8 @@ describe('frames per group', () => {
 
   it('a zone without a name goes as "Living Room"; a long name is cut on a character boundary', () => {
     const fam = new BoundariesFamilyUmbek();
-    const named = (name: string | null) => parts(fam.frames({ walls: [], zones: [rect(name)] }, T).zone).data.slice(-40);
+    const named = (name: string | null) =>
+      parts(fam.frames({ walls: [], zones: [rect(name)] }, T).zone).data.slice(-40);
     expect(named(null)).toBe(nameHex('Living Room'));
     expect(named('')).toBe(nameHex('Living Room'));
     // 18 bytes of "Schlafzimmer groß" fit, the two-byte "ß" would not: the length byte says 17.
@@ -178,8 +218,32 @@ describe('frames per group', () => {
   });
 
   it.each([
-    ['a wall end beyond 16 bits', { walls: [area('line', [[4000, 0], [0, 0]])], zones: [] }],
-    ['a zone vertex beyond 16 bits', { walls: [], zones: [area('room', [[0, 0], [0, 0], [0, 4000], [0, 0]])] }],
+    [
+      'a wall end beyond 16 bits',
+      {
+        walls: [
+          area('line', [
+            [4000, 0],
+            [0, 0],
+          ]),
+        ],
+        zones: [],
+      },
+    ],
+    [
+      'a zone vertex beyond 16 bits',
+      {
+        walls: [],
+        zones: [
+          area('room', [
+            [0, 0],
+            [0, 0],
+            [0, 4000],
+            [0, 0],
+          ]),
+        ],
+      },
+    ],
     ['a wall with one end', { walls: [area('line', [[1, 1]])], zones: [] }],
   ])('%s: refused before anything is built', (_what, s) => {
     expect(() => new BoundariesFamilyUmbek().frames(s, T)).toThrow(XantoEncodeError);

@@ -6,8 +6,16 @@ import type { KuvAreaModel } from '../../../../../../components/kuv_mapview/kuv_
 import { KuvMapTool } from '../../../../../../components/kuv_mapview/kuv_map_tool';
 import { DevicePID } from '../../../../../../plugins/dps_defines/device_pid';
 import { XantoEncodeError } from '../../../../../../utils/xanto_byte_protocol';
-import { forbidKindHex, forbidZonesFrame, virtualWallsFrame } from '../../../../../../utils/xanto_room_payloads';
-import type { XantoAreaLike, XantoWallForm, XantoZoneForm } from '../../../../../../utils/xanto_room_payloads';
+import {
+  forbidKindHex,
+  forbidZonesFrame,
+  virtualWallsFrame,
+} from '../../../../../../utils/xanto_room_payloads';
+import type {
+  XantoAreaLike,
+  XantoWallForm,
+  XantoZoneForm,
+} from '../../../../../../utils/xanto_room_payloads';
 
 /** The loaded byte map's origin and the map-to-view scale. */
 export interface BoundaryTransform {
@@ -88,7 +96,8 @@ export abstract class BoundariesFamilyBase implements IBoundariesFamily {
     const kinds: string[] = [];
     for (const w of set.walls) {
       const [a, b] = w.points;
-      if (a === undefined || b === undefined) throw new XantoEncodeError(`wall ${w.id ?? '?'} has no two ends`);
+      if (a === undefined || b === undefined)
+        throw new XantoEncodeError(`wall ${w.id ?? '?'} has no two ends`);
       points.push(wallPoint(a.x, a.y, t), wallPoint(b.x, b.y, t));
       kinds.push(forbidKindHex(w.forbidType));
     }

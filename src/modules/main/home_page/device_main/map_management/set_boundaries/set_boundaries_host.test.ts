@@ -12,7 +12,11 @@ import { Registry } from '../../../../../../toolkit/registry';
 import { AppValues } from '../../../../../../utils/app_values';
 import { setCrashReporter } from '../../../../../../utils/crash_guard';
 import { DataPreferences } from '../../../../../../utils/data_preferences_utils';
-import { EventBusUtil, MapUpdateFormP2PByteEvent, XantoByteProtocolEvent } from '../../../../../../utils/event_bus_utils';
+import {
+  EventBusUtil,
+  MapUpdateFormP2PByteEvent,
+  XantoByteProtocolEvent,
+} from '../../../../../../utils/event_bus_utils';
 import type { Event } from '../../../../../../utils/event_bus_utils';
 import { setLogSink } from '../../../../../../utils/log';
 import { splitProtocolCmd, writeFrame } from '../../../../../../utils/xanto_byte_protocol';
@@ -118,60 +122,66 @@ describe('boundaries saved on the simulated Xanto robots', () => {
     ['Sabi', 'jjakksydedma76jz', '12', '13', ForbidLineVersion.v1_0_0, 1],
     ['Telva', 'l1z7oz77dd9lru03', '12', '13', ForbidLineVersion.v1_0_0, 1],
     ['Umbek', '70h3bpuczvw5tedc', '48', '49', ForbidLineVersion.v1_1_0, 1],
-  ])('%s: the robot takes both frames; its next report holds them as drawn', async (_m, pid, wallCmd, wallReply, lineVersion, zoneVersion) => {
-    const device = await addRobot(pid);
-    const devId = device.devId ?? '';
-    await until(TuyaPlugin.registerSweeperDevice(devId, pid));
-    const events: Event[] = [];
-    const sub = EventBusUtil.listen((e) => events.push(e));
-    await until(TuyaPlugin.getSweeperMapData().catch(() => null));
-    await runUntil(() => events.some((e) => e instanceof MapUpdateFormP2PByteEvent && e.map !== null), 5_000);
-    const mapEvent = events.find(
-      (e): e is MapUpdateFormP2PByteEvent => e instanceof MapUpdateFormP2PByteEvent && e.map !== null,
-    )!;
-    const manager = new KuvLaserSweeperDefaultManager();
-    manager.map = mapEvent.map!;
-    manager.isByteProtocol = true;
-    manager.areaJson = { value: [] };
-    manager.devInfo = device;
-    // Lomi robots have no mop.
-    manager.showRoomWater = !['q88ire4orahx4rsk'].includes(pid);
-    Registry.put(DeviceManagerLinkToken, { manager: () => manager });
+  ])(
+    '%s: the robot takes both frames; its next report holds them as drawn',
+    async (_m, pid, wallCmd, wallReply, lineVersion, zoneVersion) => {
+      const device = await addRobot(pid);
+      const devId = device.devId ?? '';
+      await until(TuyaPlugin.registerSweeperDevice(devId, pid));
+      const events: Event[] = [];
+      const sub = EventBusUtil.listen((e) => events.push(e));
+      await until(TuyaPlugin.getSweeperMapData().catch(() => null));
+      await runUntil(
+        () => events.some((e) => e instanceof MapUpdateFormP2PByteEvent && e.map !== null),
+        5_000,
+      );
+      const mapEvent = events.find(
+        (e): e is MapUpdateFormP2PByteEvent => e instanceof MapUpdateFormP2PByteEvent && e.map !== null,
+      )!;
+      const manager = new KuvLaserSweeperDefaultManager();
+      manager.map = mapEvent.map!;
+      manager.isByteProtocol = true;
+      manager.areaJson = { value: [] };
+      manager.devInfo = device;
+      // Lomi robots have no mop.
+      manager.showRoomWater = !['q88ire4orahx4rsk'].includes(pid);
+      Registry.put(DeviceManagerLinkToken, { manager: () => manager });
 
-    const logic = await openEditor(device);
-    draw(logic);
-    const back = vi.spyOn(f.nav, 'back');
-    host.robots.clearReceived();
-    logic.tapDone();
-    await runUntil(() => back.mock.calls.length > 0, 3_000);
-    expect(f.toast.texts).toContain('Success');
+      const logic = await openEditor(device);
+      draw(logic);
+      const back = vi.spyOn(f.nav, 'back');
+      host.robots.clearReceived();
+      logic.tapDone();
+      await runUntil(() => back.mock.calls.length > 0, 3_000);
+      expect(f.toast.texts).toContain('Success');
 
-    const sent = host.robots
-      .received(devId)
-      .map((r) => r.dps['15'])
-      .filter((v): v is string => typeof v === 'string')
-      .flatMap((v) => splitProtocolCmd(v));
-    expect(sent.map((fr) => fr.cmd)).toEqual([wallCmd, '38']);
-    // The robot's next report, asked for anew, holds what was sent.
-    events.length = 0;
-    await until(TuyaPlugin.sweeperDevicePublishDps(devId, { '15': writeFrame('39', '') }));
-    await runUntil(() => events.some((e) => e instanceof XantoByteProtocolEvent), 2_000);
-    const replies = events
-      .filter((e): e is XantoByteProtocolEvent => e instanceof XantoByteProtocolEvent)
-      .flatMap((e) => splitProtocolCmd(String(e.dps?.['15'] ?? '')));
-    const zones = replies.find((fr) => fr.cmd === '39')!;
-    const walls = replies.find((fr) => fr.cmd === wallReply)!;
-    expect(zones.data).toBe(sent[1]!.data);
-    expect(walls.data).toBe(sent[0]!.data);
-    const held = decompileForbidArea(zones.data ?? '', ForbidAreaVersion.v1_2_0);
-    const mop = manager.showRoomWater ? 2 : 0;
-    expect(held?.version).toBe(zoneVersion);
-    expect(held?.list?.map((z) => [z.mode, z.polygon, z.name])).toEqual([[mop, 4, 'Study']]);
-    const lines = decompileForbidLine(walls.data ?? '', lineVersion);
-    expect(lines?.list).toHaveLength(1);
-    sub.cancel();
-    expect(crashes).toEqual([]);
-  });
+      const sent = host.robots
+        .received(devId)
+        .map((r) => r.dps['15'])
+        .filter((v): v is string => typeof v === 'string')
+        .flatMap((v) => splitProtocolCmd(v));
+      expect(sent.map((fr) => fr.cmd)).toEqual([wallCmd, '38']);
+      // The robot's next report, asked for anew, holds what was sent.
+      events.length = 0;
+      await until(TuyaPlugin.sweeperDevicePublishDps(devId, { '15': writeFrame('39', '') }));
+      await runUntil(() => events.some((e) => e instanceof XantoByteProtocolEvent), 2_000);
+      const replies = events
+        .filter((e): e is XantoByteProtocolEvent => e instanceof XantoByteProtocolEvent)
+        .flatMap((e) => splitProtocolCmd(String(e.dps?.['15'] ?? '')));
+      const zones = replies.find((fr) => fr.cmd === '39')!;
+      const walls = replies.find((fr) => fr.cmd === wallReply)!;
+      expect(zones.data).toBe(sent[1]!.data);
+      expect(walls.data).toBe(sent[0]!.data);
+      const held = decompileForbidArea(zones.data ?? '', ForbidAreaVersion.v1_2_0);
+      const mop = manager.showRoomWater ? 2 : 0;
+      expect(held?.version).toBe(zoneVersion);
+      expect(held?.list?.map((z) => [z.mode, z.polygon, z.name])).toEqual([[mop, 4, 'Study']]);
+      const lines = decompileForbidLine(walls.data ?? '', lineVersion);
+      expect(lines?.list).toHaveLength(1);
+      sub.cancel();
+      expect(crashes).toEqual([]);
+    },
+  );
 
   it('a wall frame in another group\'s form is answered "00" and the robot keeps its walls', async () => {
     const device = await addRobot('jjakksydedma76jz');
@@ -181,7 +191,9 @@ describe('boundaries saved on the simulated Xanto robots', () => {
     const sub = EventBusUtil.listen((e) => events.push(e));
     // A Lomi/Quira wall frame: "48", payload "01", one no-go wall.
     await until(
-      TuyaPlugin.sweeperDevicePublishDps(devId, { '15': writeFrame('48', '010100000a000a00140014', 'aa', 8, 1) }),
+      TuyaPlugin.sweeperDevicePublishDps(devId, {
+        '15': writeFrame('48', '010100000a000a00140014', 'aa', 8, 1),
+      }),
     );
     await runUntil(() => events.some((e) => e instanceof XantoByteProtocolEvent), 2_000);
     const answer = events
@@ -211,12 +223,20 @@ describe('boundaries saved on a simulated Vendi robot', () => {
     const report = (): Array<{ appModel: string; forbidType: string; name: string; vertexs: number[][] }> => {
       const last = host.cloud.snapshot().devices.find((d) => d.devId === device.devId)?.dps['127'];
       if (typeof last !== 'string') return [];
-      const env = JSON.parse(Buffer.from(last, 'hex').toString('utf8')) as { infoType: number; data: { value?: [] } };
+      const env = JSON.parse(Buffer.from(last, 'hex').toString('utf8')) as {
+        infoType: number;
+        data: { value?: [] };
+      };
       return env.infoType === 21004 ? (env.data.value ?? []) : [];
     };
     await runUntil(() => report().length === 2, 3_000);
     // Walls travel widened to four vertices, as the area record carries them.
-    const drawn = (logic.state.mapControl.areaModel?.value ?? []).map((a) => [a.appModel, a.forbidType, a.name, a.vertexs]);
+    const drawn = (logic.state.mapControl.areaModel?.value ?? []).map((a) => [
+      a.appModel,
+      a.forbidType,
+      a.name,
+      a.vertexs,
+    ]);
     expect(report().map((a) => [a.appModel, a.forbidType, a.name, a.vertexs])).toEqual(drawn);
     expect(drawn[0]?.[3]).toHaveLength(4);
     expect(drawn.map((d) => d.slice(0, 3))).toEqual([

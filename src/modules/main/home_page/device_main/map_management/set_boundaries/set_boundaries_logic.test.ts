@@ -6,7 +6,15 @@ import { Registry } from '../../../../../../toolkit/registry';
 import { XantoByteProtocolEvent } from '../../../../../../utils/event_bus_utils';
 import { writeFrame } from '../../../../../../utils/xanto_byte_protocol';
 import { DeviceManagerLinkToken } from '../area_management/area_ports';
-import { mapJson, published, settle, setUpAreaTest, tearDownAreaTest, VIEW, zoneJson } from '../area_management/area_test_support';
+import {
+  mapJson,
+  published,
+  settle,
+  setUpAreaTest,
+  tearDownAreaTest,
+  VIEW,
+  zoneJson,
+} from '../area_management/area_test_support';
 import type { AreaTest } from '../area_management/area_test_support';
 import {
   CONCAVE_TEXT,
@@ -50,7 +58,9 @@ async function open(productId: string, opts: Opts = {}): Promise<Open> {
 
 const areas = (logic: SetBoundariesLogic) => logic.state.mapControl.areaModel?.value ?? [];
 const forbids = (n: number) =>
-  Array.from({ length: n }, (_, i) => zoneJson(2000 + i, `z${i}`, -2000 + i * 300, 1000, { active: 'forbid', forbidType: 'all' }));
+  Array.from({ length: n }, (_, i) =>
+    zoneJson(2000 + i, `z${i}`, -2000 + i * 300, 1000, { active: 'forbid', forbidType: 'all' }),
+  );
 
 function lastTextField(t: AreaTest) {
   const r = t.dialogs.requests.at(-1);
@@ -60,7 +70,9 @@ function lastTextField(t: AreaTest) {
 
 /** The robot answers on DP "15". */
 const reply = (t: AreaTest, ...frames: Array<[string, string]>) =>
-  t.f.bus.fire(new XantoByteProtocolEvent({ '15': frames.map(([c, d]) => writeFrame(c, d, 'aa', 8, 1)).join('') }));
+  t.f.bus.fire(
+    new XantoByteProtocolEvent({ '15': frames.map(([c, d]) => writeFrame(c, d, 'aa', 8, 1)).join('') }),
+  );
 
 const frames15 = (t: AreaTest) =>
   t.f.bridge.called('sweeperDevicePublishDps').map((a) => (a[1] as Record<string, string>)['15'] ?? '');
@@ -84,7 +96,9 @@ describe('the start', () => {
   });
 
   it('copies the area record, shows cleaning areas in their cleaning looks and offers "Mop" with water only', async () => {
-    const json = { value: [zoneJson(7, 'Kitchen'), zoneJson(8, 'No go', 0, 0, { active: 'forbid', forbidType: 'mop' })] };
+    const json = {
+      value: [zoneJson(7, 'Kitchen'), zoneJson(8, 'No go', 0, 0, { active: 'forbid', forbidType: 'mop' })],
+    };
     const t = await open(LOMI, { byte: true, water: false, areaJson: json });
     expect(areas(t.logic).map((a) => [a.name, a.areaUIType])).toEqual([
       ['Kitchen', KuvAreaUIType.kAreaCleanNormal],
@@ -124,7 +138,9 @@ describe('drawing', () => {
     const { logic } = await open(VENDI);
     logic.changeBoundaryType('mop');
     logic.selectLine();
-    expect(areas(logic).map((a) => [a.name, a.appModel, a.active, a.forbidType])).toEqual([['line', 'line', 'forbid', 'mop']]);
+    expect(areas(logic).map((a) => [a.name, a.appModel, a.active, a.forbidType])).toEqual([
+      ['line', 'line', 'forbid', 'mop'],
+    ]);
     expect([logic.state.showBottom, logic.state.currentName]).toEqual([true, '']);
   });
 
@@ -155,15 +171,23 @@ describe('drawing', () => {
     t.logic.presetPicked(5, true);
     const [line, zone] = areas(t.logic) as [KuvAreaModel, KuvAreaModel];
     t.logic.changeBoundaryType('mop');
-    expect([zone.forbidType, zone.areaUIType, line.forbidType]).toEqual(['mop', KuvAreaUIType.kForbidMop, 'all']);
+    expect([zone.forbidType, zone.areaUIType, line.forbidType]).toEqual([
+      'mop',
+      KuvAreaUIType.kForbidMop,
+      'all',
+    ]);
     const tap = t.logic.state.mapControl.areaManager.tapAreaListener!;
     tap(line, 0);
-    expect([t.logic.state.currentName, t.logic.state.boundaryType, t.logic.state.showBottom]).toEqual(['', 'all', true]);
+    expect([t.logic.state.currentName, t.logic.state.boundaryType, t.logic.state.showBottom]).toEqual([
+      '',
+      'all',
+      true,
+    ]);
     tap(zone, 1);
     expect([t.logic.state.currentName, t.logic.state.boundaryType]).toEqual(['Balcony', 'mop']);
   });
 
-  it('rename: the name row\'s dialog writes the name into the current area', async () => {
+  it("rename: the name row's dialog writes the name into the current area", async () => {
     const t = await open(VENDI);
     t.logic.presetPicked(0, true);
     t.logic.tapRename();
@@ -257,7 +281,10 @@ describe('the dock', () => {
     const zone = areas(t.logic)[0]!;
     onDock(t.logic, zone);
     const manager = t.logic.state.mapControl.areaManager;
-    manager.tapNodeListener!(0, zone.points.findIndex((p) => p.type === KuvAreaPointType.kClose));
+    manager.tapNodeListener!(
+      0,
+      zone.points.findIndex((p) => p.type === KuvAreaPointType.kClose),
+    );
     await settle();
     expect([t.logic.state.nearDockWarning, t.logic.state.showBottom]).toEqual([true, true]);
   });
@@ -273,45 +300,63 @@ describe('saving to a Xanto robot', () => {
   }
 
   it.each([
-    ['walls then zones', [['49', '0101'], ['39', '0101']]],
-    ['zones then walls', [['39', '0101'], ['49', '0101']]],
-  ] as Array<[string, Array<[string, string]>]>)('%s: "Success" and closed only after both', async (_order, answers) => {
-    const t = await drawn(UMBEK);
-    const back = vi.spyOn(t.f.nav, 'back');
-    t.logic.tapDone();
-    await settle();
-    expect(frames15(t).map((f) => f.slice(12, 14))).toEqual(['48', '38']);
-    expect(t.f.overlay.shows).toEqual([{ tag: 'SetBoundariesLogic', timeOut: SAVE_TIMEOUT_S }]);
-    reply(t, answers[0]!);
-    expect(back).not.toHaveBeenCalled();
-    reply(t, answers[1]!);
-    expect(t.f.toast.texts).toEqual(['Success']);
-    expect(back.mock.calls).toEqual([[]]);
-    expect(t.f.overlay.dismissTags).toContain('SetBoundariesLogic');
-  });
+    [
+      'walls then zones',
+      [
+        ['49', '0101'],
+        ['39', '0101'],
+      ],
+    ],
+    [
+      'zones then walls',
+      [
+        ['39', '0101'],
+        ['49', '0101'],
+      ],
+    ],
+  ] as Array<[string, Array<[string, string]>]>)(
+    '%s: "Success" and closed only after both',
+    async (_order, answers) => {
+      const t = await drawn(UMBEK);
+      const back = vi.spyOn(t.f.nav, 'back');
+      t.logic.tapDone();
+      await settle();
+      expect(frames15(t).map((f) => f.slice(12, 14))).toEqual(['48', '38']);
+      expect(t.f.overlay.shows).toEqual([{ tag: 'SetBoundariesLogic', timeOut: SAVE_TIMEOUT_S }]);
+      reply(t, answers[0]!);
+      expect(back).not.toHaveBeenCalled();
+      reply(t, answers[1]!);
+      expect(t.f.toast.texts).toEqual(['Success']);
+      expect(back.mock.calls).toEqual([[]]);
+      expect(t.f.overlay.dismissTags).toContain('SetBoundariesLogic');
+    },
+  );
 
   it.each([
     ['the zone reply "00"', ['39', '00']],
     ['the wall reply "00"', ['49', '00']],
     ['an empty wall reply', ['49', '']],
-  ] as Array<[string, [string, string]]>)('%s: "Failure", the screen keeps its boundaries; a retry sends the same frames', async (_what, refusal) => {
-    const t = await drawn(LOMI);
-    const back = vi.spyOn(t.f.nav, 'back');
-    t.logic.tapDone();
-    await settle();
-    reply(t, refusal);
-    expect(t.f.toast.texts).toEqual(['Failure']);
-    expect(areas(t.logic)).toHaveLength(2);
-    // The other reply, coming later, changes nothing.
-    reply(t, ['39', '0101'], ['49', '0101']);
-    expect(back).not.toHaveBeenCalled();
-    const first = frames15(t);
-    t.logic.tapDone();
-    await settle();
-    expect(frames15(t).slice(2)).toEqual(first);
-    reply(t, ['49', '0101'], ['39', '0101']);
-    expect(back).toHaveBeenCalledTimes(1);
-  });
+  ] as Array<[string, [string, string]]>)(
+    '%s: "Failure", the screen keeps its boundaries; a retry sends the same frames',
+    async (_what, refusal) => {
+      const t = await drawn(LOMI);
+      const back = vi.spyOn(t.f.nav, 'back');
+      t.logic.tapDone();
+      await settle();
+      reply(t, refusal);
+      expect(t.f.toast.texts).toEqual(['Failure']);
+      expect(areas(t.logic)).toHaveLength(2);
+      // The other reply, coming later, changes nothing.
+      reply(t, ['39', '0101'], ['49', '0101']);
+      expect(back).not.toHaveBeenCalled();
+      const first = frames15(t);
+      t.logic.tapDone();
+      await settle();
+      expect(frames15(t).slice(2)).toEqual(first);
+      reply(t, ['49', '0101'], ['39', '0101']);
+      expect(back).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('Sabi/Telva with no walls: "13" "00" answers the empty wall list and counts as taken', async () => {
     const t = await open(SABI, { byte: true });
@@ -379,7 +424,12 @@ describe('saving to a Xanto robot', () => {
     t.logic.presetPicked(0, false);
     const area = areas(t.logic)[0]!;
     area.points.splice(4);
-    [[100, 50], [200, 100], [100, 150], [130, 100]].forEach(([x, y], i) => Object.assign(area.points[i]!, { x, y }));
+    [
+      [100, 50],
+      [200, 100],
+      [100, 150],
+      [130, 100],
+    ].forEach(([x, y], i) => Object.assign(area.points[i]!, { x, y }));
     t.logic.tapDone();
     await settle();
     expect(frames15(t)).toHaveLength(2);
@@ -414,23 +464,30 @@ describe('saving to a hex-JSON robot', () => {
   });
 
   it.each([
-    ['refused with a message', { success: false, errorMsg: 'device offline', result: false }, 'device offline'],
+    [
+      'refused with a message',
+      { success: false, errorMsg: 'device offline', result: false },
+      'device offline',
+    ],
     ['"result" not true', { success: true, result: false }, 'Failure'],
     ['no reply', null, 'Failure'],
-  ] as Array<[string, TuyaMap | null, string]>)('%s: its toast, the screen stays for another try', async (_what, answer, text) => {
-    const t = await open(VENDI);
-    t.logic.presetPicked(0, true);
-    t.f.bridge.publishReply = answer;
-    const back = vi.spyOn(t.f.nav, 'back');
-    t.logic.tapDone();
-    await settle();
-    expect(t.f.toast.texts).toEqual([text]);
-    t.f.bridge.publishReply = { result: true };
-    t.logic.tapDone();
-    await settle();
-    expect(published(t.f)).toHaveLength(2);
-    expect(back).not.toHaveBeenCalled();
-  });
+  ] as Array<[string, TuyaMap | null, string]>)(
+    '%s: its toast, the screen stays for another try',
+    async (_what, answer, text) => {
+      const t = await open(VENDI);
+      t.logic.presetPicked(0, true);
+      t.f.bridge.publishReply = answer;
+      const back = vi.spyOn(t.f.nav, 'back');
+      t.logic.tapDone();
+      await settle();
+      expect(t.f.toast.texts).toEqual([text]);
+      t.f.bridge.publishReply = { result: true };
+      t.logic.tapDone();
+      await settle();
+      expect(published(t.f)).toHaveLength(2);
+      expect(back).not.toHaveBeenCalled();
+    },
+  );
 
   it('a failed call reads as a refusal', async () => {
     const t = await open(VENDI);

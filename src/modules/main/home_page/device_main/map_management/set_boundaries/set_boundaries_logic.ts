@@ -4,7 +4,11 @@
  * DP "15" and answer each; the hex-JSON families take the area record on their area DP.
  */
 import { KuvAreaModel } from '../../../../../../components/kuv_mapview/kuv_area_selection/kuv_area_model';
-import { KuvAreaPointType, KuvAreaType, KuvAreaUIType } from '../../../../../../components/kuv_mapview/kuv_map_defines';
+import {
+  KuvAreaPointType,
+  KuvAreaType,
+  KuvAreaUIType,
+} from '../../../../../../components/kuv_mapview/kuv_map_defines';
 import { DevicePID, DeviceType } from '../../../../../../plugins/dps_defines/device_pid';
 import { SweeperDpsDefines } from '../../../../../../plugins/dps_defines/dps_defines';
 import type { TuyaMap } from '../../../../../../plugins/tuya_plugin';
@@ -120,7 +124,8 @@ export class SetBoundariesLogic extends Controller {
         }
         await control.dealAreaData(areaJson);
         if (this.isClosed) return;
-        for (const a of control.areaModel?.value ?? []) if (a.areaUIType === KuvAreaUIType.kSpotDpad) a.hidden = true;
+        for (const a of control.areaModel?.value ?? [])
+          if (a.areaUIType === KuvAreaUIType.kSpotDpad) a.hidden = true;
         this.refreshZonedArea();
         await control.dealAreaDataToScreen();
         this.update();
@@ -365,7 +370,11 @@ export class SetBoundariesLogic extends Controller {
     const d = this.state.mapControl.mapData;
     let frames: BoundaryFrames;
     try {
-      frames = this.family.frames(set, { ox: d?.ox ?? 0, oy: d?.oy ?? 0, scale: this.state.mapControl.mapScale });
+      frames = this.family.frames(set, {
+        ox: d?.ox ?? 0,
+        oy: d?.oy ?? 0,
+        scale: this.state.mapControl.mapScale,
+      });
     } catch (e) {
       debugPrint('boundary frames not built', e);
       ports.toast().show(FAILURE_TEXT);
@@ -462,7 +471,10 @@ export class SetBoundariesLogic extends Controller {
         if (this.isClosed) return null;
         return ports
           .bridge()
-          .sweeperDevicePublishDps(devId, SweeperDpsDefines.setAreaDps(ts, userId, record, AppValues.currentAreaDp))
+          .sweeperDevicePublishDps(
+            devId,
+            SweeperDpsDefines.setAreaDps(ts, userId, record, AppValues.currentAreaDp),
+          )
           .catch((e: unknown) => {
             debugPrint('boundaries not delivered', e);
             return null;
