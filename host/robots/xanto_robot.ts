@@ -494,9 +494,12 @@ export class XantoRobot extends SimRobot {
       }
       case '36':
         return this.answer(this.reply('37'));
-      case '38':
-        this.forbids = readForbids(d);
+      case '38': {
+        const forbids = this.forbidsToHold(f);
+        if (forbids === null) return this.answer(frame('39', '00', this.profile.longZones));
+        this.forbids = forbids;
         return this.answer(this.reply('39'));
+      }
       case '39':
         return this.answer(this.reply('39') + this.reply(this.profile.walls.cmd));
       case '3a': {
@@ -518,9 +521,13 @@ export class XantoRobot extends SimRobot {
         this.resetAwaitsCommit = true;
         return;
       case '48':
-      case '12':
-        this.walls = readWalls(d, f.cmd === '48');
+      case '12': {
+        const walls = this.wallsToHold(f);
+        const replyCmd = f.cmd === '48' ? '49' : '13';
+        if (walls === null) return this.answer(frame(replyCmd, '00', replyCmd === '49' && this.profile.walls.long));
+        this.walls = walls;
         return this.answer(this.reply(this.profile.walls.cmd));
+      }
       case '4c': {
         const r = new ByteReader(d);
         r.u8();
@@ -540,6 +547,53 @@ export class XantoRobot extends SimRobot {
         return this.answer(this.reply('4f'));
       default:
         this.log(`frame command ${f.cmd} not supported`);
+    }
+  }
+
+  /**
+   * The no-go zones of a "38" frame in this robot's own form (a long frame; payload version 2 with
+   * shape bytes on Lomi/Quira, 1 otherwise); null, the reason logged, for any other form.
+   */
+  private forbidsToHold(f: RobotFrame): XantoForbid[] | null {
+    const want = this.profile.forbidVersion;
+    const version = parseInt(f.data.slice(0, 2), 16);
+    if (f.version !== 1 || version !== want) {
+      this.log(`no-go zones refused: frame version ${f.version}, payload version ${version}, this robot reads ${want}`);
+      return null;
+    }
+    try {
+      const zones = readForbids(f.data);
+      const bad = zones.find((z) => z.mode !== 0 && z.mode !== 2);
+      if (bad) throw new RangeError(`zone mode ${bad.mode}`);
+      return zones;
+    } catch (e) {
+      this.log(`no-go zones refused: ${e instanceof Error ? e.message : String(e)}`);
+      return null;
+    }
+  }
+
+  /**
+   * The walls of a wall frame in this robot's own form: Sabi/Telva "12" (short, no mode bytes), the
+   * others "48" (payload "01", a mode byte per wall; long on Lomi/Quira and Umbek); else null.
+   */
+  private wallsToHold(f: RobotFrame): XantoWall[] | null {
+    const sabiTelva = this.profile.walls.cmd === '13';
+    const form =
+      f.cmd === '12'
+        ? sabiTelva && f.version === 0
+        : !sabiTelva && f.data.startsWith('01') && (f.version === 1) === this.profile.walls.long;
+    if (!form) {
+      this.log(`walls refused: command ${f.cmd} version ${f.version} is not this robot's wall form`);
+      return null;
+    }
+    try {
+      const walls = readWalls(f.data, f.cmd === '48');
+      const bad = walls.find((w) => w.mode !== 0 && w.mode !== 2);
+      if (bad) throw new RangeError(`wall mode ${bad.mode}`);
+      return walls;
+    } catch (e) {
+      this.log(`walls refused: ${e instanceof Error ? e.message : String(e)}`);
+      return null;
     }
   }
 

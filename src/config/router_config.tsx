@@ -167,6 +167,7 @@ export class RouterConfigs {
       lazyPage('/regionEditPage', mapManagement),
       lazyPage('/areaManagementPage', mapManagement),
       lazyPage('/createAreaPage', mapManagement),
+      lazyPage('/setBoundariesPage', mapManagement),
     ];
   }
 

@@ -17,6 +17,10 @@ import { AreaManagementPage } from '../../modules/main/home_page/device_main/map
 import { CreateAreaBinding } from '../../modules/main/home_page/device_main/map_management/area_management/custom/create_area/create_area_binding';
 import { CreateAreaPage } from '../../modules/main/home_page/device_main/map_management/area_management/custom/create_area/create_area_page';
 
+import { SetBoundariesBinding } from '../../modules/main/home_page/device_main/map_management/set_boundaries/set_boundaries_binding';
+import { SetBoundariesLogic } from '../../modules/main/home_page/device_main/map_management/set_boundaries/set_boundaries_logic';
+import { SetBoundariesPage } from '../../modules/main/home_page/device_main/map_management/set_boundaries/set_boundaries_page';
+
 /** Route name → binding and page builder; one line per route, in the order of the route table. */
 export const pages: Readonly<Record<string, RouteBuild>> = {
   '/mapManagementPage': {
@@ -27,4 +31,5 @@ export const pages: Readonly<Record<string, RouteBuild>> = {
   '/regionEditPage': { binding: new RegionEditBinding(), page: () => <RegionEditPage logic={Registry.find(RegionEditLogic)} /> },
   '/areaManagementPage': { binding: new AreaManagementBinding(), page: () => AreaManagementPage.build() },
   '/createAreaPage': { binding: new CreateAreaBinding(), page: () => CreateAreaPage.build() },
+  '/setBoundariesPage': { binding: new SetBoundariesBinding(), page: () => <SetBoundariesPage logic={Registry.find(SetBoundariesLogic)} /> },
 };
