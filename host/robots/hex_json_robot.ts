@@ -262,8 +262,18 @@ export abstract class HexJsonRobot extends SimRobot {
     const pts = (ps: Point[]): number[][] => ps.map((p) => [Math.round(p.x), Math.round(p.y)]);
     this.zones = [
       ...this.zones.filter((z) => z['active'] !== 'forbid'),
-      ...noGo.map((ps, i) => ({ active: 'forbid', vertexs: pts(ps), id: id0 + i, mode: 'all', tag: '', name: '', forbidType: 'all' })),
-      ...walls.map((w, i) => ({ active: 'forbid', vertexs: pts(w), id: id0 + 100 + i, mode: 'all', tag: '', name: '', forbidType: 'all' })),
+      // Drawn boundaries ("default"): zones and spots the robot makes itself are the "all" ones.
+      ...noGo.map((ps, i) => ({ active: 'forbid', vertexs: pts(ps), id: id0 + i, mode: 'default', tag: '', name: '', forbidType: 'all' })),
+      ...walls.map((w, i) => ({
+        active: 'forbid',
+        vertexs: pts(w),
+        id: id0 + 100 + i,
+        mode: 'default',
+        tag: '',
+        name: '',
+        appModel: 'line',
+        forbidType: 'all',
+      })),
     ];
     this.later(() => this.report(this.envelope(21004, this.areaJson())));
   }

@@ -2,6 +2,8 @@
 // sub-mode, and a house that is mapped again; the device-code asset has a text for every code it raises.
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { KuvMapControl } from '../../src/components/kuv_mapview/kuv_map_control';
+import { KuvMapType } from '../../src/components/kuv_mapview/kuv_map_defines';
 import { RobotFleet } from './robot_fleet';
 import { ManualClock } from './sim_clock';
 import type { DpMap } from './sim_robot';
@@ -187,5 +189,27 @@ describe('a robot put back to "not mapped"', () => {
     reports.length = 0;
     send(wholeHome());
     expect(reports.find((r) => '105' in r)).toMatchObject({ '105': 'sweep' });
+  });
+});
+
+describe('Vendi boundaries set by the host', () => {
+  it('come in the next area report as drawn no-go zones and walls the app keeps', async () => {
+    const { fleet, clock, reports } = setUp();
+    const square = [
+      { x: 600, y: 400 },
+      { x: 1200, y: 400 },
+      { x: 1200, y: 1000 },
+      { x: 600, y: 1000 },
+    ];
+    expect(fleet.setBoundaries('d-1', [square], [[{ x: -600, y: 1400 }, { x: 600, y: 1400 }]])).toBe(true);
+    clock.advance(1_000);
+    const area = envelopes(reports).filter((e) => e.infoType === 21004).at(-1);
+    const control = new KuvMapControl(KuvMapType.kAreaEdit);
+    await control.dealAreaData(area?.data);
+    const kept = (control.areaModel?.value ?? []).filter((a) => a.active === 'forbid');
+    expect(kept.map((a) => [a.appModel ?? 'zone', a.vertexs?.length])).toEqual([
+      ['zone', 4],
+      ['line', 2],
+    ]);
   });
 });
