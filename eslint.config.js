@@ -20,7 +20,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['host/**', 'e2e/**', 'bench/**', 'scripts/**', 'src/main.tsx', 'src/**/*.test.{ts,tsx}', '*.config.ts'],
+    files: ['host/**', 'e2e/**', 'bench/**', 'scripts/**', 'src/main.tsx', 'src/**/*.test.{ts,tsx}', 'src/**/*_test_support.ts', '*.config.ts'],
     rules: { 'no-restricted-imports': 'off' },
   },
 );

@@ -1,71 +1,35 @@
 // Gyro robots end to end: the page's controller through the real bridge facade and dispatcher, the
 // simulated cloud and a simulated Cirta (text DPs) and Dolmi (numeric DPs) robot, on fake time.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createHost } from '../../../../../../host/boot';
 import type { SimulatedHost } from '../../../../../../host/boot';
 import { KuvButtonStatus } from '../../../../../packages/base_components/kuv_buttons';
-import { TuyaPlugin } from '../../../../../plugins/tuya_plugin';
 import type { TuyaMap } from '../../../../../plugins/tuya_plugin';
-import { setChannelTransport } from '../../../../../toolkit/method_channel';
-import { Registry } from '../../../../../toolkit/registry';
 import { AppValues } from '../../../../../utils/app_values';
-import { setCrashReporter } from '../../../../../utils/crash_guard';
-import { setLogSink } from '../../../../../utils/log';
-import { BusToken, DevicePageBridgeToken, ThrottleToken } from '../device_base/device_page_ports';
 import type { DeviceGyroPageBaseLogic } from './device_gyro_page_base_logic';
 import { GYRO_PID, gyroRig, openGyro } from './gyro_test_support';
 import type { GyroRig } from './gyro_test_support';
 import { IDeviceGyroLogicToken } from './i_device_gyro_logic';
 import { DeviceGyroPageCirtaLogic } from './logic/device_gyro_page_cirta_logic';
 import { DeviceGyroPageDolmiLogic } from './logic/device_gyro_page_dolmi_logic';
+import { runUntil, startSimHost, stopSimHost, until } from '../device_base/sim_host_test_support';
+import type { SimHost } from '../device_base/sim_host_test_support';
 
+let rig: SimHost<GyroRig>;
 let host: SimulatedHost;
-let rig: GyroRig;
+let gyro: GyroRig;
 let devId: string;
 let crashes: unknown[];
 
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  vi.spyOn(console, 'info').mockImplementation(() => {});
-  host = createHost({ cloud: { log: () => {} } });
-  setChannelTransport(host.transport);
-  TuyaPlugin.resetInstance();
-  rig = gyroRig();
-  Registry.delete(DevicePageBridgeToken);
-  Registry.delete(BusToken);
-  Registry.delete(ThrottleToken);
-  AppValues.reset();
-  setLogSink(() => {});
-  crashes = [];
-  setCrashReporter((e) => crashes.push(e));
-  await until(host.cloud.ready);
+  rig = await startSimHost({ ports: gyroRig });
+  host = rig.host;
+  gyro = rig.ports;
+  crashes = rig.crashes;
 });
 
 afterEach(() => {
-  Registry.delete(IDeviceGyroLogicToken);
-  Registry.reset();
-  host.robots.dispose();
-  setChannelTransport(null);
-  setCrashReporter(null);
-  setLogSink(null);
-  vi.restoreAllMocks();
-  vi.useRealTimers();
+  stopSimHost(rig, IDeviceGyroLogicToken);
 });
-
-async function until<T>(p: Promise<T>): Promise<T> {
-  let done = false;
-  const r = p.finally(() => {
-    done = true;
-  });
-  for (let i = 0; i < 1_000 && !done; i++) await vi.advanceTimersByTimeAsync(10);
-  return r;
-}
-
-/** Runs fake time on until `test` holds (at most `ms`). */
-async function runUntil(test: () => boolean, ms: number): Promise<void> {
-  for (let t = 0; t < ms && !test(); t += 100) await vi.advanceTimersByTimeAsync(100);
-  expect(test()).toBe(true);
-}
 
 /** What the robot heard since the last look. */
 function heard(): TuyaMap[] {
@@ -85,7 +49,7 @@ async function openPage<T extends DeviceGyroPageBaseLogic>(
   host.robots.add({ devId, productId });
   AppValues.currentProductId = productId;
   AppValues.currentDeviceId = devId;
-  const logic = openGyro<T>(rig, productId, { devId });
+  const logic = openGyro<T>(gyro, productId, { devId });
   expect(logic).toBeInstanceOf(type);
   return logic;
 }

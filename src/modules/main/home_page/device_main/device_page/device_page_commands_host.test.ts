@@ -1,28 +1,25 @@
 // The laser page's buttons through the real bridge facade, the simulated cloud and a simulated robot,
 // everything on fake time: a refused command and a robot that never reports.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createHost } from '../../../../../../host/boot';
 import type { SimulatedHost } from '../../../../../../host/boot';
 import { KuvButtonStatus } from '../../../../../packages/base_components/kuv_buttons';
-import { TuyaPlugin } from '../../../../../plugins/tuya_plugin';
-import { setChannelTransport } from '../../../../../toolkit/method_channel';
 import { Registry } from '../../../../../toolkit/registry';
 import { AppValues } from '../../../../../utils/app_values';
-import { setCrashReporter } from '../../../../../utils/crash_guard';
 import { DeviceInfoUpdateEvent, EventBusUtil } from '../../../../../utils/event_bus_utils';
 import type { Event, Subscription } from '../../../../../utils/event_bus_utils';
-import { setLogSink } from '../../../../../utils/log';
 import { DeviceEntity } from '../../../model/device_entity';
-import { BusToken, DevicePageBridgeToken } from '../device_base/device_page_ports';
 import { installFakePorts } from '../device_base/device_page_test_support';
 import type { FakePorts } from '../device_base/device_page_test_support';
 import { KuvSweeperBaseManager } from './base/kuv_sweeper_base_manager';
 import { DevicePageBinding } from './device_page_binding';
 import { DevicePageLogic } from './device_page_logic';
+import { startSimHost, stopSimHost, until } from '../device_base/sim_host_test_support';
+import type { SimHost } from '../device_base/sim_host_test_support';
 
 const VENDI = 'csrmr92tng2um8sd';
 const TIMEOUT = 'Connection timeout, please check the device status';
 
+let rig: SimHost<FakePorts>;
 let host: SimulatedHost;
 let f: FakePorts;
 let devId: string;
@@ -31,45 +28,18 @@ let sub: Subscription;
 let crashes: unknown[];
 
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  vi.spyOn(console, 'info').mockImplementation(() => {});
-  host = createHost({ cloud: { log: () => {} } });
-  setChannelTransport(host.transport);
-  TuyaPlugin.resetInstance();
-  f = installFakePorts();
-  Registry.delete(DevicePageBridgeToken);
-  // The manager hears the dispatcher's events.
-  Registry.delete(BusToken);
-  AppValues.reset();
-  setLogSink(() => {});
-  crashes = [];
-  setCrashReporter((e) => crashes.push(e));
+  rig = await startSimHost({ ports: installFakePorts, fakeThrottle: true });
+  host = rig.host;
+  f = rig.ports;
+  crashes = rig.crashes;
   events = [];
   sub = EventBusUtil.listen((e) => events.push(e));
-  await until(host.cloud.ready);
 });
 
 afterEach(() => {
   sub.cancel();
-  Registry.delete(DevicePageLogic);
-  Registry.reset();
-  host.robots.dispose();
-  setChannelTransport(null);
-  setCrashReporter(null);
-  setLogSink(null);
-  vi.restoreAllMocks();
-  vi.useRealTimers();
+  stopSimHost(rig, DevicePageLogic);
 });
-
-/** Awaits a host answer while fake time runs (the host answers after its own delays). */
-async function until<T>(p: Promise<T>): Promise<T> {
-  let done = false;
-  const r = p.finally(() => {
-    done = true;
-  });
-  for (let i = 0; i < 1_000 && !done; i++) await vi.advanceTimersByTimeAsync(10);
-  return r;
-}
 
 /** A fresh account's Vendi robot, opened on the laser page; the start-up's traffic is over. */
 async function openPage(): Promise<{ logic: DevicePageLogic; manager: KuvSweeperBaseManager }> {

@@ -1,30 +1,23 @@
 // A Vendi robot end to end: the laser page and its manager through the real bridge facade and
 // dispatcher, the simulated cloud and the simulated Vendi robot, everything on fake time.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createHost } from '../../../../../../host/boot';
 import type { SimulatedHost } from '../../../../../../host/boot';
-import { MapBitmapPortToken } from '../../../../../components/kuv_mapview/kuv_map_bitmap';
-import { RecordingBitmapPort } from '../../../../../components/kuv_mapview/kuv_map_fixtures';
 import { RobotChargeStatus } from '../../../../../plugins/dps_defines/device_pid';
-import { TuyaPlugin } from '../../../../../plugins/tuya_plugin';
-import { setChannelTransport } from '../../../../../toolkit/method_channel';
 import { Registry } from '../../../../../toolkit/registry';
 import { AppValues } from '../../../../../utils/app_values';
-import { setCrashReporter } from '../../../../../utils/crash_guard';
-import { DataPreferences } from '../../../../../utils/data_preferences_utils';
-import { setLogSink } from '../../../../../utils/log';
 import { DeviceEntity } from '../../../model/device_entity';
-import { BusToken, DevicePageBridgeToken, ThrottleToken } from '../device_base/device_page_ports';
 import { installFakePorts } from '../device_base/device_page_test_support';
 import type { FakePorts } from '../device_base/device_page_test_support';
 import { DevicePageSheetsToken, RecordingDevicePageSheets } from './base/device_page_sheets';
 import { KuvSweeperVendiManager } from './business_manager/kuv_sweeper_vendi_manager';
 import { DevicePageBinding } from './device_page_binding';
 import { DevicePageLogic } from './device_page_logic';
-import { readFileSync } from 'node:fs';
+import { runUntil, startSimHost, stopSimHost, until } from '../device_base/sim_host_test_support';
+import type { SimHost } from '../device_base/sim_host_test_support';
 
 const VENDI = 'csrmr92tng2um8sd';
 
+let rig: SimHost<FakePorts>;
 let host: SimulatedHost;
 let f: FakePorts;
 let devId: string;
@@ -32,52 +25,16 @@ let logs: string[];
 let crashes: unknown[];
 
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  vi.spyOn(console, 'info').mockImplementation(() => {});
-  host = createHost({ cloud: { log: () => {} } });
-  setChannelTransport(host.transport);
-  TuyaPlugin.resetInstance();
-  f = installFakePorts();
-  Registry.delete(DevicePageBridgeToken);
-  Registry.delete(BusToken);
-  Registry.delete(ThrottleToken);
-  AppValues.reset();
-  logs = [];
-  setLogSink((line) => logs.push(line));
-  crashes = [];
-  setCrashReporter((e) => crashes.push(e));
-  Registry.put(MapBitmapPortToken, new RecordingBitmapPort());
-  DataPreferences.deviceCodeMsgs = JSON.parse(
-    readFileSync('public/assets/json/error_event_wesko.json', 'utf8'),
-  ) as typeof DataPreferences.deviceCodeMsgs;
-  await until(host.cloud.ready);
+  rig = await startSimHost({ ports: installFakePorts, maps: true });
+  host = rig.host;
+  f = rig.ports;
+  crashes = rig.crashes;
+  logs = rig.logs;
 });
 
 afterEach(() => {
-  Registry.delete(DevicePageLogic);
-  Registry.reset();
-  host.robots.dispose();
-  setChannelTransport(null);
-  setCrashReporter(null);
-  setLogSink(null);
-  vi.restoreAllMocks();
-  vi.useRealTimers();
+  stopSimHost(rig, DevicePageLogic);
 });
-
-async function until<T>(p: Promise<T>): Promise<T> {
-  let done = false;
-  const r = p.finally(() => {
-    done = true;
-  });
-  for (let i = 0; i < 1_000 && !done; i++) await vi.advanceTimersByTimeAsync(10);
-  return r;
-}
-
-/** Runs fake time on until `test` holds (at most `ms`). */
-async function runUntil(test: () => boolean, ms: number): Promise<void> {
-  for (let t = 0; t < ms && !test(); t += 100) await vi.advanceTimersByTimeAsync(100);
-  expect(test()).toBe(true);
-}
 
 /** What the robot heard since the last look, as JSON (hex envelopes decoded). */
 function heard(): unknown[] {

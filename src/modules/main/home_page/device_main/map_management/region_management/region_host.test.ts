@@ -1,18 +1,11 @@
 // Room edits end to end: the room screens through the real bridge facade and dispatcher, the
 // simulated cloud and the simulated Vendi and Xanto robots, on fake time.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createHost } from '../../../../../../../host/boot';
 import type { SimulatedHost } from '../../../../../../../host/boot';
-import { MapBitmapPortToken } from '../../../../../../components/kuv_mapview/kuv_map_bitmap';
-import { RecordingBitmapPort } from '../../../../../../components/kuv_mapview/kuv_map_fixtures';
 import { KuvMapData } from '../../../../../../components/kuv_mapview/model/kuv_map_data';
-import { TuyaPlugin } from '../../../../../../plugins/tuya_plugin';
-import { setChannelTransport } from '../../../../../../toolkit/method_channel';
 import { Registry } from '../../../../../../toolkit/registry';
 import { AppValues } from '../../../../../../utils/app_values';
-import { setLogSink } from '../../../../../../utils/log';
 import { DeviceEntity } from '../../../../model/device_entity';
-import { BusToken, DevicePageBridgeToken, ThrottleToken } from '../../device_base/device_page_ports';
 import { installFakePorts } from '../../device_base/device_page_test_support';
 import type { FakePorts } from '../../device_base/device_page_test_support';
 import { DevicePageSheetsToken, RecordingDevicePageSheets } from '../../device_page/base/device_page_sheets';
@@ -25,53 +18,26 @@ import { RegionDialogsToken } from './region_common';
 import { RegionManagementLogic } from './region_management_logic';
 import { RegionManagementState } from './region_management_state';
 import { FakeDialogs, PID, withRooms } from './region_test_support';
+import { runUntil, startSimHost, stopSimHost, until } from '../../device_base/sim_host_test_support';
+import type { SimHost } from '../../device_base/sim_host_test_support';
 
+let rig: SimHost<FakePorts>;
 let host: SimulatedHost;
 let f: FakePorts;
 let devId: string;
 let dialogs: FakeDialogs;
 
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  vi.spyOn(console, 'info').mockImplementation(() => {});
-  host = createHost({ cloud: { log: () => {} } });
-  setChannelTransport(host.transport);
-  TuyaPlugin.resetInstance();
-  f = installFakePorts();
-  Registry.delete(DevicePageBridgeToken);
-  Registry.delete(BusToken);
-  Registry.delete(ThrottleToken);
-  AppValues.reset();
-  setLogSink(() => {});
-  Registry.put(MapBitmapPortToken, new RecordingBitmapPort());
+  rig = await startSimHost({ ports: installFakePorts, maps: true });
+  host = rig.host;
+  f = rig.ports;
   dialogs = new FakeDialogs();
   Registry.put(RegionDialogsToken, dialogs);
-  await until(host.cloud.ready);
 });
 
 afterEach(() => {
-  Registry.delete(DevicePageLogic);
-  Registry.reset();
-  host.robots.dispose();
-  setChannelTransport(null);
-  setLogSink(null);
-  vi.restoreAllMocks();
-  vi.useRealTimers();
+  stopSimHost(rig, DevicePageLogic);
 });
-
-async function until<T>(p: Promise<T>): Promise<T> {
-  let done = false;
-  const r = p.finally(() => {
-    done = true;
-  });
-  for (let i = 0; i < 1_000 && !done; i++) await vi.advanceTimersByTimeAsync(10);
-  return r;
-}
-
-async function runUntil(test: () => boolean, ms: number): Promise<void> {
-  for (let t = 0; t < ms && !test(); t += 100) await vi.advanceTimersByTimeAsync(100);
-  expect(test()).toBe(true);
-}
 
 const hostRooms = (): string[] => host.robots.rooms(devId)?.rooms.map((r) => r.name) ?? [];
 

@@ -1,31 +1,18 @@
 // Areas drawn and saved on the simulated robots, through the real bridge facade and dispatcher and the
 // simulated cloud, on fake time: the robot's next area report holds each area as it was drawn.
-import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createHost } from '../../../../../../../../../host/boot';
 import type { SimulatedHost } from '../../../../../../../../../host/boot';
-import { MapBitmapPortToken } from '../../../../../../../../components/kuv_mapview/kuv_map_bitmap';
-import { RecordingBitmapPort } from '../../../../../../../../components/kuv_mapview/kuv_map_fixtures';
 import { TuyaPlugin } from '../../../../../../../../plugins/tuya_plugin';
-import { setChannelTransport } from '../../../../../../../../toolkit/method_channel';
 import { Registry } from '../../../../../../../../toolkit/registry';
 import { AppValues } from '../../../../../../../../utils/app_values';
-import { setCrashReporter } from '../../../../../../../../utils/crash_guard';
-import { DataPreferences } from '../../../../../../../../utils/data_preferences_utils';
 import {
   EventBusUtil,
   MapUpdateFormP2PByteEvent,
   XantoByteProtocolEvent,
 } from '../../../../../../../../utils/event_bus_utils';
 import type { Event } from '../../../../../../../../utils/event_bus_utils';
-import { setLogSink } from '../../../../../../../../utils/log';
 import { splitProtocolCmd } from '../../../../../../../../utils/xanto_byte_protocol';
 import { decompileZoneClean } from '../../../../../../../../utils/xanto_reply_decoders';
-import {
-  BusToken,
-  DevicePageBridgeToken,
-  ThrottleToken,
-} from '../../../../device_base/device_page_ports';
 import { installFakePorts } from '../../../../device_base/device_page_test_support';
 import type { FakePorts } from '../../../../device_base/device_page_test_support';
 import { KuvLaserSweeperDefaultManager } from '../../../../device_page/base/kuv_laser_sweeper_default_manager';
@@ -40,59 +27,27 @@ import { DeviceManagerLinkToken } from '../../area_ports';
 import { VIEW } from '../../area_test_support';
 import { AreaCreateLogicFactory } from './create_area_logic';
 import type { IAreaCreateLogic } from './create_area_logic';
+import { runUntil, startSimHost, stopSimHost, until } from '../../../../device_base/sim_host_test_support';
+import type { SimHost } from '../../../../device_base/sim_host_test_support';
 
 const VENDI = 'csrmr92tng2um8sd';
 const LOMI = 'q88ire4orahx4rsk';
 
+let rig: SimHost<FakePorts>;
 let host: SimulatedHost;
 let f: FakePorts;
 let crashes: unknown[];
 
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  vi.spyOn(console, 'info').mockImplementation(() => {});
-  host = createHost({ cloud: { log: () => {} } });
-  setChannelTransport(host.transport);
-  TuyaPlugin.resetInstance();
-  f = installFakePorts();
-  Registry.delete(DevicePageBridgeToken);
-  Registry.delete(BusToken);
-  Registry.delete(ThrottleToken);
-  AppValues.reset();
-  setLogSink(() => {});
-  crashes = [];
-  setCrashReporter((e) => crashes.push(e));
-  Registry.put(MapBitmapPortToken, new RecordingBitmapPort());
-  DataPreferences.deviceCodeMsgs = JSON.parse(
-    readFileSync('public/assets/json/error_event_wesko.json', 'utf8'),
-  ) as typeof DataPreferences.deviceCodeMsgs;
-  await until(host.cloud.ready);
+  rig = await startSimHost({ ports: installFakePorts, maps: true });
+  host = rig.host;
+  f = rig.ports;
+  crashes = rig.crashes;
 });
 
 afterEach(() => {
-  Registry.delete(DevicePageLogic);
-  Registry.reset();
-  host.robots.dispose();
-  setChannelTransport(null);
-  setCrashReporter(null);
-  setLogSink(null);
-  vi.restoreAllMocks();
-  vi.useRealTimers();
+  stopSimHost(rig, DevicePageLogic);
 });
-
-async function until<T>(p: Promise<T>): Promise<T> {
-  let done = false;
-  const r = p.finally(() => {
-    done = true;
-  });
-  for (let i = 0; i < 1_000 && !done; i++) await vi.advanceTimersByTimeAsync(10);
-  return r;
-}
-
-async function runUntil(test: () => boolean, ms: number): Promise<void> {
-  for (let t = 0; t < ms && !test(); t += 100) await vi.advanceTimersByTimeAsync(100);
-  expect(test()).toBe(true);
-}
 
 async function addRobot(productId: string): Promise<DeviceEntity> {
   const email = `areas-${productId}@test.local`;
