@@ -5,7 +5,7 @@
  */
 import { HexJsonRobot } from './hex_json_robot';
 import type { HexJsonTable } from './hex_json_robot';
-import type { DpMap, RobotRef, RobotSink } from './sim_robot';
+import type { DpMap, RobotRef, RobotSink, StateWords } from './sim_robot';
 import type { SimClock } from './sim_clock';
 import { routeJson, utf8Hex } from './robot_wire';
 import type { Json } from './robot_wire';
@@ -31,8 +31,9 @@ export const WESKO_TABLE: HexJsonTable = {
   remote: {},
   levels: { suction: 'normal', water: '2' },
   switches: { '144': false },
-  // The status rides in the DP "102" envelope (statusData); these are the few plain DPs beside it.
-  reports: { state: '5', suction: '14', battery: '6', flags: ['144'], fixed: { '111': 0 } },
+  // The status rides in the DP "102" envelope (statusData); these are the few plain DPs beside it:
+  // "3" the status word, "5" the sub-mode (the words of the envelope's "mode" and "subMode").
+  reports: { state: '3', mode: '5', suction: '14', battery: '6', flags: ['144'], fixed: { '111': 0 } },
 };
 
 export class WeskoRobot extends HexJsonRobot {
@@ -71,6 +72,36 @@ export class WeskoRobot extends HexJsonRobot {
 
   protected override fanFromName(name: string): string {
     return FROM_NOISY[name] ?? name;
+  }
+
+  /**
+   * A Wesko robot's words: "sweep" while a task runs, with the task's sub-mode ("curpoint" for a
+   * spot from the pad); "backcharge" on its way home, "chargego" with "pause" when that is paused;
+   * "charging" and "charge_done" on the dock.
+   */
+  protected override words(): Required<StateWords> {
+    const w = super.words();
+    switch (this.body.activity) {
+      case 'cleaning':
+        return { state: 'sweep', mode: w.mode };
+      case 'returning':
+        return { state: 'backcharge', mode: 'chargego' };
+      case 'returnPaused':
+        return { state: 'chargego', mode: 'pause' };
+      case 'charging':
+        return { state: 'charging', mode: 'charging' };
+      case 'full':
+        return { state: 'charge_done', mode: 'charge_done' };
+      default:
+        return w;
+    }
+  }
+
+  /** A pause is answered on the envelope as well, which ends the app's overlay. */
+  protected override command(infoType: number, data: Json): void {
+    const answered = infoType === 21017 && !this.refusalSet(infoType);
+    super.command(infoType, data);
+    if (answered) this.answer(21017, { cmd: data['cmd'] ?? null });
   }
 
   private statusData(): Json {
