@@ -239,7 +239,7 @@ describe('Wesko', () => {
     expect([lastDp('3'), lastDp('5')]).toEqual(['backcharge', 'chargego']);
     await publish(SweeperDpsDefines.chargeWithStatus('stop', ts(), ''));
     await run(1_000);
-    expect(status()).toMatchObject({ mode: 'chargego', subMode: 'pause' });
+    expect(status()).toMatchObject({ mode: 'findchargerpause', subMode: 'total' });
     await publish(SweeperDpsDefines.chargeWithStatus('start', ts(), ''));
     await run(60_000);
     // On the dock: "charging", then "charge_done" once full.

@@ -76,8 +76,9 @@ export class WeskoRobot extends HexJsonRobot {
 
   /**
    * A Wesko robot's words: "sweep" while a task runs, with the task's sub-mode ("curpoint" for a
-   * spot from the pad); "backcharge" on its way home, "chargego" with "pause" when that is paused;
-   * "charging" and "charge_done" on the dock.
+   * spot from the pad); "backcharge" on its way home, "findchargerpause" with "total" when that is
+   * paused (the pad reads it as it reads "chargego" with "pause"; the device page shows "Pause
+   * charge"); "charging" and "charge_done" on the dock.
    */
   protected override words(): Required<StateWords> {
     const w = super.words();
@@ -87,7 +88,7 @@ export class WeskoRobot extends HexJsonRobot {
       case 'returning':
         return { state: 'backcharge', mode: 'chargego' };
       case 'returnPaused':
-        return { state: 'chargego', mode: 'pause' };
+        return { state: 'findchargerpause', mode: 'total' };
       case 'charging':
         return { state: 'charging', mode: 'charging' };
       case 'full':
