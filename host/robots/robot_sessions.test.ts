@@ -205,7 +205,7 @@ describe('Wesko', () => {
         .filter((env) => env['infoType'] === 20001)
         .at(-1)?.['data'] as TuyaMap;
     expect((lastDp('102') as TuyaMap)['infoType']).toBe(20001);
-    // The status word "sweep" with the task's sub-mode; DPs "3" and "5" carry the same two words.
+    // The status word "sweep" with the task's sub-mode; DP "3" the same word, DP "5" the status.
     expect(status()).toMatchObject({ mode: 'sweep', subMode: 'selectroom' });
     expect([lastDp('3'), lastDp('5')]).toEqual(['sweep', 'selectroom']);
 
@@ -236,10 +236,11 @@ describe('Wesko', () => {
     await publish(SweeperDpsDefines.chargeWithStatus('start', ts(), ''));
     await run(1_000);
     expect(status()).toMatchObject({ mode: 'backcharge', subMode: 'chargego' });
-    expect([lastDp('3'), lastDp('5')]).toEqual(['backcharge', 'chargego']);
+    expect([lastDp('3'), lastDp('5')]).toEqual(['backcharge', 'tocharge']);
     await publish(SweeperDpsDefines.chargeWithStatus('stop', ts(), ''));
     await run(1_000);
     expect(status()).toMatchObject({ mode: 'findchargerpause', subMode: 'total' });
+    expect([lastDp('3'), lastDp('5')]).toEqual(['chargego', 'pause']);
     await publish(SweeperDpsDefines.chargeWithStatus('start', ts(), ''));
     await run(60_000);
     // On the dock: "charging", then "charge_done" once full.
@@ -249,6 +250,7 @@ describe('Wesko', () => {
       .filter((m) => m === 'charging' || m === 'charge_done');
     expect(docked[0]).toBe('charging');
     expect(status()).toMatchObject({ mode: 'charge_done', subMode: 'charge_done' });
+    expect(lastDp('5')).toBe('charge_done');
 
     fleet.triggerFault(devId, 2);
     await run(1_000);

@@ -32,8 +32,8 @@ export const WESKO_TABLE: HexJsonTable = {
   levels: { suction: 'normal', water: '2' },
   switches: { '144': false },
   // The status rides in the DP "102" envelope (statusData); these are the few plain DPs beside it:
-  // "3" the status word, "5" the sub-mode (the words of the envelope's "mode" and "subMode").
-  reports: { state: '3', mode: '5', suction: '14', battery: '6', flags: ['144'], fixed: { '111': 0 } },
+  // "3" the envelope's "mode" word, "5" a status word (`plainStatus`).
+  reports: { state: '3', suction: '14', battery: '6', flags: ['144'], fixed: { '111': 0 } },
 };
 
 export class WeskoRobot extends HexJsonRobot {
@@ -98,6 +98,32 @@ export class WeskoRobot extends HexJsonRobot {
     }
   }
 
+  /**
+   * DP "5", read by the device lists and the firmware screen as the status and by the pad as the
+   * sub-mode beside "3": the status words they know ("idle", "smart", "zone_clean", "curpoint",
+   * "paused", "tocharge" …), "charging" and "charge_done" on the dock, and "pause" (with "3"
+   * "chargego") for a paused return, which the pad reads as it reads the envelope's.
+   */
+  private plainStatusDps(): DpMap {
+    const out = super.statusDps();
+    out['5'] = this.plainStatus();
+    if (this.body.activity === 'returnPaused') out['3'] = 'chargego';
+    return out;
+  }
+
+  private plainStatus(): string {
+    switch (this.body.activity) {
+      case 'returnPaused':
+        return 'pause';
+      case 'charging':
+        return 'charging';
+      case 'full':
+        return 'charge_done';
+      default:
+        return super.words().state;
+    }
+  }
+
   /** A pause is answered on the envelope as well, which ends the app's overlay. */
   protected override command(infoType: number, data: Json): void {
     const answered = infoType === 21017 && !this.refusalSet(infoType);
@@ -125,7 +151,7 @@ export class WeskoRobot extends HexJsonRobot {
 
   private plainDps(): DpMap {
     const low = Math.round(this.body.battery) <= LOW_BATTERY_NOTICE_PCT;
-    return { ...super.statusDps(), ...super.progressDps(), '110': this.notice, '111': low ? LOW_BATTERY_NOTICE : 0 };
+    return { ...this.plainStatusDps(), ...super.progressDps(), '110': this.notice, '111': low ? LOW_BATTERY_NOTICE : 0 };
   }
 
   override dps(): DpMap {
