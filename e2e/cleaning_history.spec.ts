@@ -1,9 +1,6 @@
 import { test, expect, type Locator, type Page } from '@playwright/test';
 import { FAVICON, USER_RECORD, boot, onHost, route, settle, shot, watchErrors } from './support';
 
-// The More menu's row is not in this build yet: the history is opened from the test page of the
-// account's robots, with the robot's record, as that row does.
-
 interface HistoryFile {
   devId: string;
   kind: 'record' | 'backup' | 'gyro';
@@ -35,6 +32,10 @@ const history = (page: Page, devId: string) =>
     devId,
   );
 
+/**
+ * Laser robots: the device page, its settings icon, then the More menu's "Cleaning History" row.
+ * Gyro robots: the same row of their More menu, opened from the test page of the account's robots.
+ */
 async function openHistory(page: Page, family: string): Promise<string> {
   // Start-up ends on the home list; the test page goes over it.
   await expect(route(page, '/tabbarPage').getByTestId('device-item').first()).toBeVisible({
@@ -48,10 +49,20 @@ async function openHistory(page: Page, family: string): Promise<string> {
     .first();
   await expect(device).toBeVisible({ timeout: 15_000 });
   const devId = (await device.getAttribute('data-dev-id')) ?? '';
-  await top(page, '/__dev/devices')
-    .locator(`[data-testid="dev-row"][data-dev-id="${devId}"]`)
-    .getByTestId('dev-open-history')
-    .click();
+  if (family === 'gyro') {
+    await top(page, '/__dev/devices')
+      .locator(`[data-testid="dev-row"][data-dev-id="${devId}"]`)
+      .getByTestId('dev-open-more')
+      .click();
+  } else {
+    await device.click();
+    const dp = top(page, '/devicePagePage');
+    await expect(dp.getByTestId('device-page')).toBeVisible({ timeout: 15_000 });
+    await dp.getByRole('button', { name: 'Settings' }).click();
+  }
+  const more = top(page, '/MorePage');
+  await expect(more.getByRole('heading', { name: 'More functions' })).toBeVisible();
+  await more.locator('[data-testid="more-row"][data-builder="cleanHistory"]').click();
   await expect(list(page).getByText('Cleaning History')).toBeVisible();
   return devId;
 }

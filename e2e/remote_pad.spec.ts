@@ -1,9 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
 import { FAVICON, USER_RECORD, boot, onHost, route, watchErrors, shot } from './support';
 
-// The More menu's "D-pad" row is not in this build yet: the pad is opened from the test page of the
-// account's robots, with the robot's record, as that row does.
-
 interface Host {
   robots: {
     list(): Array<{ devId: string; family: string; x: number; y: number; activity: string }>;
@@ -26,6 +23,11 @@ const sentTo = (page: Page, devId: string) =>
     devId,
   );
 
+/**
+ * Laser robots: the device page, its settings icon, then the More menu's "D-pad" row. Gyro robots:
+ * the pad straight from the test page of the account's robots, with the robot's record, as the
+ * gyro device page's sheet opens it.
+ */
 async function openPad(page: Page, family: string): Promise<string> {
   await expect(route(page, '/tabbarPage').getByTestId('device-item').first()).toBeVisible({
     timeout: 15_000,
@@ -38,10 +40,20 @@ async function openPad(page: Page, family: string): Promise<string> {
     .first();
   await expect(device).toBeVisible({ timeout: 15_000 });
   const devId = (await device.getAttribute('data-dev-id')) ?? '';
-  await top(page, '/__dev/devices')
-    .locator(`[data-testid="dev-row"][data-dev-id="${devId}"]`)
-    .getByTestId('dev-open-pad')
-    .click();
+  if (family === 'gyro') {
+    await top(page, '/__dev/devices')
+      .locator(`[data-testid="dev-row"][data-dev-id="${devId}"]`)
+      .getByTestId('dev-open-pad')
+      .click();
+  } else {
+    await device.click();
+    const dp = top(page, '/devicePagePage');
+    await expect(dp.getByTestId('device-page')).toBeVisible({ timeout: 15_000 });
+    await dp.getByRole('button', { name: 'Settings' }).click();
+    const more = top(page, '/MorePage');
+    await expect(more.getByRole('heading', { name: 'More functions' })).toBeVisible();
+    await more.locator('[data-testid="more-row"][data-builder="dPad"]').click();
+  }
   await expect(top(page, '/PadPage').getByText('D-Pad')).toBeVisible();
   return devId;
 }

@@ -123,6 +123,44 @@ test('Vendi: rooms that do not touch are refused; while cleaning no tool opens',
   expect(errors).toEqual([]);
 });
 
+test('Xanto: a merge completes once "1f" and the rooms came; a 20-byte name is refused; reset', async ({ page }) => {
+  const errors = watchErrors(page, { allow: [FAVICON] });
+  const devId = await openRooms(page, 'xanto');
+  await expect(labels(hub(page))).toHaveCount(4);
+  await expect(hub(page).getByRole('button', { name: 'Region tips' })).toBeVisible();
+
+  await hub(page).getByTestId('region-tool-merge').click();
+  await expect(labels(editor(page))).toHaveCount(4);
+  await tapRooms(page, editor(page), [1, 2]);
+  await editor(page).getByText('Confirm Merge').click();
+  await expect(toast(page)).toHaveText('Merger successful');
+  await expect(labels(editor(page))).toHaveCount(3);
+  expect((await onHost(page, (h: HostHandle, id) => h.robots.rooms(id), devId))!.rooms).toHaveLength(3);
+  await editor(page).getByTestId('region-edit-back').click();
+  await expect(labels(hub(page))).toHaveCount(3);
+
+  await hub(page).getByTestId('region-tool-rename').click();
+  await tapRooms(page, editor(page), [1]);
+  const dialog = page.getByTestId('kuv-textfield-dialog');
+  await expect(dialog).toContainText('Room name');
+  // Twenty bytes: one more than a byte frame holds.
+  await dialog.locator('input').fill('Conference room 2024');
+  await dialog.getByTestId('textfield-confirm').click();
+  await expect(toast(page)).toHaveText('The room name entered is too long');
+  await expect(dialog).toBeVisible();
+  await shot(page, 'room_edit_xanto_long_name');
+  await dialog.getByTestId('textfield-cancel').click();
+  await editor(page).getByTestId('region-edit-back').click();
+
+  await hub(page).getByTestId('region-tool-reset').click();
+  await expect(page.getByTestId('common-alert-view')).toContainText('Are you sure you want to reset map?');
+  await page.getByTestId('alert-confirm').click();
+  await expect(toast(page)).toHaveText('Reset successful');
+  await expect(labels(hub(page))).toHaveCount(4);
+  expect((await onHost(page, (h: HostHandle, id) => h.robots.rooms(id), devId))!.rooms).toHaveLength(4);
+  expect(errors).toEqual([]);
+});
+
 test('Wesko: the edit button over "Reset", "Split", "Merge", and no map name', async ({ page }) => {
   const errors = watchErrors(page, { allow: [FAVICON] });
   await openRooms(page, 'wesko');

@@ -196,9 +196,18 @@ describe('Wesko', () => {
     expect(map).toMatchObject({ width: 144, mapId: 1 });
     await publish(SweeperDpsDefines.startAreaByGavri('sweepOnly', ts(), '', 1, [-3], [], [1, 2]));
     await run(1_000);
-    const status = (): TuyaMap => (lastDp('102') as TuyaMap)['data'] as TuyaMap;
+    const envelopes = (): TuyaMap[] =>
+      all(DeviceInfoUpdateEvent)
+        .map((e) => e.dps?.['102'])
+        .filter((v): v is TuyaMap => v !== null && typeof v === 'object');
+    const status = (): TuyaMap =>
+      envelopes()
+        .filter((env) => env['infoType'] === 20001)
+        .at(-1)?.['data'] as TuyaMap;
     expect((lastDp('102') as TuyaMap)['infoType']).toBe(20001);
-    expect(status()).toMatchObject({ mode: 'selectroom', subMode: 'selectroom' });
+    // The status word "sweep" with the task's sub-mode; DP "3" the same word, DP "5" the status.
+    expect(status()).toMatchObject({ mode: 'sweep', subMode: 'selectroom' });
+    expect([lastDp('3'), lastDp('5')]).toEqual(['sweep', 'selectroom']);
 
     await run(30_000);
     expect(all(MapUpdateEvent).length).toBeGreaterThan(0);
@@ -218,14 +227,30 @@ describe('Wesko', () => {
     await publish(SweeperDpsDefines.pauseGavriContinue(true, ts(), ''));
     await run(1_000);
     expect(status()['mode']).toBe('paused');
+    // The pause is answered on the envelope too.
+    expect(envelopes().at(-1)).toMatchObject({ infoType: 21017, data: { cmd: 'pause' } });
     await publish(SweeperDpsDefines.pauseGavriContinue(false, ts(), ''));
     await run(1_000);
-    expect(status()['mode']).toBe('selectroom');
+    expect(status()).toMatchObject({ mode: 'sweep', subMode: 'selectroom' });
 
     await publish(SweeperDpsDefines.chargeWithStatus('start', ts(), ''));
     await run(1_000);
-    expect(status()['mode']).toBe('tocharge');
-    expect(lastDp('5')).toBe('tocharge');
+    expect(status()).toMatchObject({ mode: 'backcharge', subMode: 'chargego' });
+    expect([lastDp('3'), lastDp('5')]).toEqual(['backcharge', 'tocharge']);
+    await publish(SweeperDpsDefines.chargeWithStatus('stop', ts(), ''));
+    await run(1_000);
+    expect(status()).toMatchObject({ mode: 'findchargerpause', subMode: 'total' });
+    expect([lastDp('3'), lastDp('5')]).toEqual(['chargego', 'pause']);
+    await publish(SweeperDpsDefines.chargeWithStatus('start', ts(), ''));
+    await run(60_000);
+    // On the dock: "charging", then "charge_done" once full.
+    const docked = envelopes()
+      .filter((env) => env['infoType'] === 20001)
+      .map((env) => (env['data'] as TuyaMap)['mode'])
+      .filter((m) => m === 'charging' || m === 'charge_done');
+    expect(docked[0]).toBe('charging');
+    expect(status()).toMatchObject({ mode: 'charge_done', subMode: 'charge_done' });
+    expect(lastDp('5')).toBe('charge_done');
 
     fleet.triggerFault(devId, 2);
     await run(1_000);

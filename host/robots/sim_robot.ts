@@ -551,6 +551,12 @@ export abstract class SimRobot {
     this.refusals.push({ command: String(command).toLowerCase(), silent });
   }
 
+  /** Whether a refusal waits for `command` (it is not taken). */
+  protected refusalSet(command: string | number): boolean {
+    const key = String(command).toLowerCase();
+    return this.refusals.some((r) => r.command === key);
+  }
+
   /** Takes the oldest refusal set for `command`: null when none, else whether it is silent. */
   protected takeRefusal(command: string | number): { silent: boolean } | null {
     const key = String(command).toLowerCase();

@@ -5,7 +5,7 @@
  */
 import { HexJsonRobot } from './hex_json_robot';
 import type { HexJsonTable } from './hex_json_robot';
-import type { DpMap, RobotRef, RobotSink } from './sim_robot';
+import type { DpMap, RobotRef, RobotSink, StateWords } from './sim_robot';
 import type { SimClock } from './sim_clock';
 import { routeJson, utf8Hex } from './robot_wire';
 import type { Json } from './robot_wire';
@@ -31,8 +31,9 @@ export const WESKO_TABLE: HexJsonTable = {
   remote: {},
   levels: { suction: 'normal', water: '2' },
   switches: { '144': false },
-  // The status rides in the DP "102" envelope (statusData); these are the few plain DPs beside it.
-  reports: { state: '5', suction: '14', battery: '6', flags: ['144'], fixed: { '111': 0 } },
+  // The status rides in the DP "102" envelope (statusData); these are the few plain DPs beside it:
+  // "3" the envelope's "mode" word, "5" a status word (`plainStatus`).
+  reports: { state: '3', suction: '14', battery: '6', flags: ['144'], fixed: { '111': 0 } },
 };
 
 export class WeskoRobot extends HexJsonRobot {
@@ -73,6 +74,63 @@ export class WeskoRobot extends HexJsonRobot {
     return FROM_NOISY[name] ?? name;
   }
 
+  /**
+   * A Wesko robot's words: "sweep" while a task runs, with the task's sub-mode ("curpoint" for a
+   * spot from the pad); "backcharge" on its way home, "findchargerpause" with "total" when that is
+   * paused (the pad reads it as it reads "chargego" with "pause"; the device page shows "Pause
+   * charge"); "charging" and "charge_done" on the dock.
+   */
+  protected override words(): Required<StateWords> {
+    const w = super.words();
+    switch (this.body.activity) {
+      case 'cleaning':
+        return { state: 'sweep', mode: w.mode };
+      case 'returning':
+        return { state: 'backcharge', mode: 'chargego' };
+      case 'returnPaused':
+        return { state: 'findchargerpause', mode: 'total' };
+      case 'charging':
+        return { state: 'charging', mode: 'charging' };
+      case 'full':
+        return { state: 'charge_done', mode: 'charge_done' };
+      default:
+        return w;
+    }
+  }
+
+  /**
+   * DP "5", read by the device lists and the firmware screen as the status and by the pad as the
+   * sub-mode beside "3": the status words they know ("idle", "smart", "zone_clean", "curpoint",
+   * "paused", "tocharge" …), "charging" and "charge_done" on the dock, and "pause" (with "3"
+   * "chargego") for a paused return, which the pad reads as it reads the envelope's.
+   */
+  private plainStatusDps(): DpMap {
+    const out = super.statusDps();
+    out['5'] = this.plainStatus();
+    if (this.body.activity === 'returnPaused') out['3'] = 'chargego';
+    return out;
+  }
+
+  private plainStatus(): string {
+    switch (this.body.activity) {
+      case 'returnPaused':
+        return 'pause';
+      case 'charging':
+        return 'charging';
+      case 'full':
+        return 'charge_done';
+      default:
+        return super.words().state;
+    }
+  }
+
+  /** A pause is answered on the envelope as well, which ends the app's overlay. */
+  protected override command(infoType: number, data: Json): void {
+    const answered = infoType === 21017 && !this.refusalSet(infoType);
+    super.command(infoType, data);
+    if (answered) this.answer(21017, { cmd: data['cmd'] ?? null });
+  }
+
   private statusData(): Json {
     const w = this.words();
     return {
@@ -93,7 +151,7 @@ export class WeskoRobot extends HexJsonRobot {
 
   private plainDps(): DpMap {
     const low = Math.round(this.body.battery) <= LOW_BATTERY_NOTICE_PCT;
-    return { ...super.statusDps(), ...super.progressDps(), '110': this.notice, '111': low ? LOW_BATTERY_NOTICE : 0 };
+    return { ...this.plainStatusDps(), ...super.progressDps(), '110': this.notice, '111': low ? LOW_BATTERY_NOTICE : 0 };
   }
 
   override dps(): DpMap {

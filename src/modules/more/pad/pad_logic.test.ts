@@ -39,6 +39,7 @@ let sent: Array<Record<string, unknown>>;
 let toasts: string[];
 let bus: ((e: Event) => void) | null;
 let uidAsks: number;
+const opened: PadLogicBase[] = [];
 
 beforeEach(() => {
   Registry.reset();
@@ -70,6 +71,8 @@ beforeEach(() => {
   });
 });
 afterEach(() => {
+  // Closed while their fakes are still in place: Harlo and Lomi say "exit" on close.
+  for (const l of opened.splice(0)) l.dispose();
   Registry.reset();
   setLogSink(null);
 });
@@ -82,6 +85,7 @@ function open(productId: string, dps: Record<string, unknown> = {}): PadLogicBas
   d.productId = productId;
   d.dps = dps;
   const logic = PadLogicFactory.createLogic(productId, d);
+  opened.push(logic);
   return logic;
 }
 
@@ -120,6 +124,10 @@ describe('status tables', () => {
     [CIRTA, { '5': 'spot_clean' }, [false, false, 'Return to base', true]],
     [HARLO, { '5': 7 }, [false, false, 'Returning to charging base', false]],
     [DOLMI, { '9': '5' }, [false, false, 'Returning to charging base', false]],
+    [DOLMI, { '38': 5 }, [false, false, 'Returning to charging base', false]],
+    [DOLMI, { '38': null }, [false, false, 'Returning to charging base', false]],
+    [CIRTA, { '5': true }, [false, false, 'Returning to charging base', false]],
+    [VENDI, { '105': 3 }, [false, false, 'Returning to charging base', false]],
   ])('%s %j', (product, dps, [charging, returning, text, working]) => {
     const logic = open(product);
     logic.updateDps(dps);
@@ -183,6 +191,21 @@ describe('commands', () => {
     ]);
   });
 
+  it.each([
+    ['Harlo, up held', HARLO, {}, 2, [{ '12': 'forward' }, { '12': 'stop' }, { '12': 'exit' }]],
+    ['Lomi, beside the disc', LOMI, {}, -2, [{ '12': 'stop' }, { '12': 'exit' }]],
+    ['Fenra, left held', VENDI, {}, 1, [{ '111': 'left' }, { '101': false }]],
+    // Not followed by the pad: no stop is owed.
+    ['Bexa on its way home', BEXA, { '38': '4' }, 3, [{ '26': 'turnright' }]],
+  ] as const)('%s when the screen goes: the stop first, once; no later press or release sends', (_w, p, dps, index, out) => {
+    const logic = open(p, dps);
+    logic.onPadPress(index);
+    logic.dispose();
+    logic.onPadPress(index);
+    logic.onPadRelease(false);
+    expect(sent).toEqual(out);
+  });
+
   it('Lomi: the centre starts a spot where the robot stands', () => {
     open(LOMI).onPadPress(-1);
     expect(sent).toEqual([{ '141': true }]);
@@ -238,6 +261,9 @@ describe('commands', () => {
       { infoType: 21012, data: { cmd: 'start' }, dInfo: { ts: '42', userId: 'u1' } },
       { infoType: 21012, data: { cmd: 'stop' }, dInfo: { ts: '42', userId: 'u1' } },
     ]);
+    // The held "up" gets its pause when the screen goes.
+    logic.dispose();
+    expect(hex(sent.at(-1)!, '102')).toMatchObject({ infoType: 21017, data: { cmd: 'pause' } });
   });
 
   it('Cirta: no spot on the dock', () => {

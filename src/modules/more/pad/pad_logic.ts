@@ -142,6 +142,8 @@ function textOf(v: unknown): string | null {
 
 export class PadLogicBase extends Controller implements IPadLogic {
   protected table: PadStatusTable = { rows: {}, other: IDLE };
+  /** A touch off the centre that the pad follows: its release owes the robot a stop. */
+  private holding = false;
 
   constructor(
     readonly state: PadState,
@@ -208,15 +210,17 @@ export class PadLogicBase extends Controller implements IPadLogic {
     this.subscriptions.push(ports.bus().listen(onEvent));
   }
 
-  /**
-   * DP maps go out in the order they are made; replies are not read. A pad taken off the screen
-   * during a hold still sends its stop, after the controller has closed.
-   */
+  /** DP maps go out in the order they are made; replies are not read. */
   publishDps(dps: Dps): void {
     void this.calls.publish(this.devId, dps).catch((e: unknown) => debugPrint('pad: publish failed', e));
   }
 
+  /** A hold still running when the screen goes gets its stop before the robot hears the leave. */
   override onClose(): void {
+    if (this.holding) {
+      this.holding = false;
+      this.stop();
+    }
     this.onLeave();
     super.onClose();
   }
@@ -258,6 +262,9 @@ export class PadLogicBase extends Controller implements IPadLogic {
 
   /** A press of the pad: 0 down, 1 left, 2 up, 3 right, −1 the centre. */
   onPadPress(index: number): void {
+    // A repeat tick that comes after the screen has gone sends nothing.
+    if (this.isClosed) return;
+    if (index !== DPAD_CENTRE && !this.isEnable()) this.holding = true;
     switch (index) {
       case 0:
         return this.backward();
@@ -274,7 +281,10 @@ export class PadLogicBase extends Controller implements IPadLogic {
     }
   }
 
+  /** After the screen has gone the release is already answered (see `onClose`). */
   onPadRelease(wasCentre: boolean): void {
+    this.holding = false;
+    if (this.isClosed) return;
     if (!wasCentre) this.stop();
   }
 }
@@ -373,15 +383,16 @@ export class PadLogicDolmi extends PadLogicBase {
 
   protected override setUp(): void {
     const dps = this.state.devInfo?.dps;
-    if (isPlainMap(dps) && Object.hasOwn(dps, '38')) this.updateState(textOf(dps['38']) ?? '');
+    if (isPlainMap(dps)) this.updateDps(dps);
     this.listen((e) => {
-      if (e instanceof DeviceInfoUpdateEvent && isPlainMap(e.dps) && Object.hasOwn(e.dps, '38'))
-        this.updateDps(e.dps);
+      if (e instanceof DeviceInfoUpdateEvent && isPlainMap(e.dps)) this.updateDps(e.dps);
     });
   }
 
+  /** A status that is missing or not text leaves the state. */
   override updateDps(dps: Dps): void {
-    if (Object.hasOwn(dps, '38')) this.updateState(textOf(dps['38']) ?? '');
+    const status = textOf(dps['38']);
+    if (status !== null) this.updateState(status);
   }
 
   override updateState(status: string): void {
@@ -607,10 +618,9 @@ export class PadLogicCirta extends PadLogicBase {
   protected override setUp(): void {
     this.state.showCharge = false;
     const dps = this.state.devInfo?.dps;
-    if (isPlainMap(dps) && Object.hasOwn(dps, '5')) this.updateState(textOf(dps['5']) ?? '');
+    if (isPlainMap(dps)) this.updateDps(dps);
     this.listen((e) => {
-      if (e instanceof DeviceInfoUpdateEvent && isPlainMap(e.dps) && Object.hasOwn(e.dps, '5'))
-        this.updateDps(e.dps);
+      if (e instanceof DeviceInfoUpdateEvent && isPlainMap(e.dps)) this.updateDps(e.dps);
     });
   }
 

@@ -13,6 +13,7 @@ import type { KuvLaserSweeperProtocol } from '../../device_page/base/kuv_laser_s
 import { DevicePageLogic } from '../../device_page/device_page_logic';
 
 export const FAILURE_TEXT = 'Failure';
+export const REGION_TIPS_ICON = 'assets/device/icon_tips.png';
 export const SUCCESS_TEXT = 'Success';
 
 /** The laser manager of the open device page, or null without one. */

@@ -203,5 +203,7 @@ describe('Xanto replies', () => {
     expect(rooms(logic)[0]?.name).toBe('R1');
     expect(fx.f.toast.texts).toEqual([T.resetDone]);
     expect(framesSent(fx.f)).toEqual([]);
+    // The skipped frame does not hold back the next room refresh.
+    expect(logic.state.acceptRefresh).toBe(true);
   });
 });

@@ -272,23 +272,29 @@ export class RegionManagementLogic extends Controller {
       return;
     }
     switch (cmd) {
+      // A payload that does not decode (the decoder logs why) leaves the frame without effect.
       case '25': {
+        const names = SweeperDpsLaserHarloDefines.decompileRegionName(data);
+        if (names === null) return;
         s.acceptRefresh = false;
         ports.overlay().dismiss();
-        for (const r of SweeperDpsLaserHarloDefines.decompileRegionName(data) ?? []) c.updateAutoAreaInfo(r.id, { ...update, name: r.name });
+        for (const r of names) c.updateAutoAreaInfo(r.id, { ...update, name: r.name });
         this.update();
         return;
       }
       case '27': {
+        const ids = SweeperDpsLaserHarloDefines.decompileCleaningSequence(data);
+        if (ids === null) return;
         s.acceptRefresh = false;
-        const ids = SweeperDpsLaserHarloDefines.decompileCleaningSequence(data) ?? [];
         ids.forEach((id, j) => c.updateAutoAreaInfo(id, { ...update, cleanOrder: j + 1 }));
         this.update();
         return;
       }
       case '23': {
+        const props = SweeperDpsLaserHarloDefines.decompileRoomProperties(data);
+        if (props === null) return;
         s.acceptRefresh = false;
-        for (const r of SweeperDpsLaserHarloDefines.decompileRoomProperties(data) ?? []) {
+        for (const r of props) {
           c.updateAutoAreaInfo(r.id, {
             ...update,
             fanLevel: r.fan_level,

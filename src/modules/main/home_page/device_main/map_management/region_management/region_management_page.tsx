@@ -6,7 +6,10 @@ import { KuvColors } from '../../../../../../config/kuv_colors';
 import { useController } from '../../../../../../toolkit/controller';
 import { AssetImage } from '../../device_page/widget/asset_image';
 import { MapTipsWidget } from '../../device_page/widget/map_tips_widget';
+import { DevicePID } from '../../../../../../plugins/dps_defines/device_pid';
+import { AppValues } from '../../../../../../utils/app_values';
 import { REGION_MANAGEMENT_TEXTS } from './region_management_logic';
+import { regionTipsAction } from './region_tips_action';
 import type { RegionManagementLogic, RegionTool } from './region_management_logic';
 import type { RegionManagementState } from './region_management_state';
 import './region_management_page.css';
@@ -101,7 +104,7 @@ export function RegionManagementPage({ logic }: { logic: RegionManagementLogic }
   const t = REGION_MANAGEMENT_TEXTS;
   return (
     <div className="kuv-page rm-page" data-testid="region-management-page">
-      <BaseAppBar titleString={t.title} />
+      <BaseAppBar titleString={t.title} actions={DevicePID.isGyro(AppValues.currentProductId) ? [] : [regionTipsAction()]} />
       {s.showFullTools ? (
         <div className="rm-map-name" data-testid="region-map-name">
           <div className="rm-map-name-box">

@@ -292,6 +292,17 @@ describe('rename', () => {
     expect(fx.f.nav.backs).toBe(1);
   });
 
+  it('Xanto: a "25" that does not decode is no answer; the next one completes the rename', async () => {
+    const { logic, fx } = await page('xanto', 2);
+    await logic.publishDps();
+    const before = fx.f.overlay.dismisses;
+    fx.f.bus.fire(new XantoByteProtocolEvent({ '15': replyFrame('25', '05') }));
+    expect([fx.f.toast.texts, fx.f.nav.backs, fx.f.overlay.dismisses]).toEqual([[], 0, before]);
+    fx.f.bus.fire(new XantoByteProtocolEvent({ '15': replyFrame('25', '01020344656e' + '00'.repeat(16)) }));
+    expect(logic.state.mapControl.areaModel?.autoAreaValue?.[1]?.name).toBe('Den');
+    expect([fx.f.toast.texts, fx.f.nav.backs]).toEqual([[T.renamed], 1]);
+  });
+
   it('Vendi: the whole area JSON as 21003; "Success", and the page leaves when the toast has gone', async () => {
     vi.useFakeTimers();
     const { logic, fx } = await page('vendi', 2);

@@ -480,10 +480,12 @@ export class RegionEditLogic extends Controller {
     this.toast(text);
   }
 
+  /** A names frame that does not decode (the decoder logs why) is no answer: the rename still waits. */
   private onRoomNames(data: string): void {
-    this.dismiss();
     const names = SweeperDpsLaserHarloDefines.decompileRegionName(data);
-    for (const { id, name } of names ?? []) this.state.mapControl.updateAutoAreaInfo(id, { name, isUpdate: true, isXanto: true });
+    if (names === null) return;
+    this.dismiss();
+    for (const { id, name } of names) this.state.mapControl.updateAutoAreaInfo(id, { name, isUpdate: true, isXanto: true });
     this.update();
     if (!this.renamePending) return;
     this.renamePending = false;

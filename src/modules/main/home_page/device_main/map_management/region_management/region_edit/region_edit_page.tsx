@@ -6,6 +6,7 @@ import { KuvColors } from '../../../../../../../config/kuv_colors';
 import { useController } from '../../../../../../../toolkit/controller';
 import { ports } from '../../../device_base/device_page_ports';
 import { AssetImage } from '../../../device_page/widget/asset_image';
+import { regionTipsAction } from '../region_tips_action';
 import { REGION_EDIT_TEXTS } from './region_edit_logic';
 import type { RegionEditLogic } from './region_edit_logic';
 import '../region_management_page.css';
@@ -30,7 +31,7 @@ export function RegionEditPage({ logic }: { logic: RegionEditLogic }): ReactNode
   };
   return (
     <div className="kuv-page rm-page" data-testid="region-edit-page" data-type={s.type}>
-      <BaseAppBar titleString={REGION_EDIT_TEXTS.title} />
+      <BaseAppBar titleString={REGION_EDIT_TEXTS.title} actions={[regionTipsAction()]} />
       <div className="rm-body">
         <div className="rm-map" data-testid="region-map">
           <KuvSweeperMapView mapControl={s.mapControl} roomLabelBuilder={(id, room) => editLabel(s.type, id, room)} />

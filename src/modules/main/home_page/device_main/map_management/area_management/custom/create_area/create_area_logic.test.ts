@@ -202,6 +202,7 @@ describe('saving to a hex-JSON robot', () => {
     ['accepted', { result: true }, null],
     ['refused with a text', { success: false, errorMsg: 'The device is offline' }, 'The device is offline'],
     ['refused without one', { result: false }, 'Failure'],
+    ['refused with a true result', { success: false, result: true }, 'Failure'],
     ['a null reply', null, 'Failure'],
   ])('%s', async (_what, reply, toast) => {
     const t = await open(VENDI);

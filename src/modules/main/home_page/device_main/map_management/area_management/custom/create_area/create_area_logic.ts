@@ -76,9 +76,9 @@ function isCleaningArea(a: KuvAreaModel): boolean {
 /** What a save's answer says: accepted, or refused with the text to show. */
 type SaveOutcome = { ok: true } | { ok: false; message: string };
 
-/** A publish reply: accepted only with "result" true; else its "errorMsg", or "Failure". */
+/** A publish reply: accepted only with "result" true and "success" not false; else its "errorMsg", or "Failure". */
 export function publishOutcome(reply: TuyaMap | null): SaveOutcome {
-  if (reply !== null && own(reply, 'result') === true) return { ok: true };
+  if (reply !== null && own(reply, 'result') === true && own(reply, 'success') !== false) return { ok: true };
   const msg = reply === null ? undefined : own(reply, 'errorMsg');
   return { ok: false, message: typeof msg === 'string' && msg !== '' ? msg : FAILURE_TEXT };
 }
