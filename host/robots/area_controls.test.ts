@@ -49,6 +49,7 @@ describe('addCleaningArea', () => {
         [1500, 1500],
         [500, 1500],
       ],
+      appModel: 'room',
     });
     // The id is taken now; a second area gets the next one.
     expect(fleet.addCleaningArea('d1', { id: 7, vertexs: square })).toBe(false);

@@ -266,6 +266,8 @@ export abstract class HexJsonRobot extends SimRobot {
       active: 'normal',
       mode: 'default',
       vertexs: area.vertexs.map((p) => [Math.round(p.x), Math.round(p.y)]),
+      // As the app's area editor writes it: a rectangle or a polygon.
+      appModel: area.vertexs.length === 4 ? 'room' : 'default',
     });
     this.later(() => this.report(this.envelope(21004, this.areaJson())));
     return true;

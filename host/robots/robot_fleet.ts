@@ -332,7 +332,7 @@ export class RobotFleet {
 
   /**
    * Gives a laser robot a cleaning area (world mm outline; id and name chosen when not given), in
-   * its area replies as {"id", "name", "active": "normal", "mode": "default", "vertexs"}; false for
+   * its area replies as {"id", "name", "active": "normal", "mode": "default", "vertexs", "appModel"}; false for
    * another robot, a taken id or an outline the robot cannot hold.
    */
   addCleaningArea(devId: string, area: CleaningAreaInput): boolean {
