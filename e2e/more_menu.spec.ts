@@ -102,9 +102,9 @@ test('Vendi: the settings icon opens the menu; lights, find robot, links', async
   await row(page, 'findRobot').click();
   await expect.poll(() => received(page, devId)).toContainEqual({ '112': true });
 
-  // A screen not built yet, then one that is.
+  // The do-not-disturb screen and the device settings open from their rows.
   await row(page, 'doNotDisturb').click();
-  await expect(top(page, '/DoNotDisturbPage').getByRole('heading', { name: 'Page not found' })).toBeVisible();
+  await expect(top(page, '/DoNotDisturbPage').getByRole('heading', { name: 'Do not disturb' })).toBeVisible();
   await top(page, '/DoNotDisturbPage').getByRole('button', { name: 'Back' }).click();
   await row(page, 'deviceSettings').click();
   await expect(top(page, '/DeviceSettingPage').getByTestId('device-setting-page')).toBeVisible();

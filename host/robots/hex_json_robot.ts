@@ -5,7 +5,7 @@
  */
 import type { Task, TaskKind, Zone } from './robot_body';
 import { SimRobot } from './sim_robot';
-import type { DpMap, DpRole, FamilyTable, RobotRef, RobotSink, SavedMap, StateWords } from './sim_robot';
+import type { CleaningAreaInput, DpMap, DpRole, FamilyTable, RobotRef, RobotSink, SavedMap, StateWords } from './sim_robot';
 import type { SimClock } from './sim_clock';
 import { cleanArea, envelopeHex, field, intList, intOf, isObject, laserMapJson, pointList, readEnvelope, roomPartitions } from './robot_wire';
 import type { Json } from './robot_wire';
@@ -254,6 +254,23 @@ export abstract class HexJsonRobot extends SimRobot {
   /** The no-go zones and walls in force. */
   protected override runBoundaries(): Pick<RunRecord, 'areas' | 'forbids' | 'walls'> {
     return { areas: this.zones.filter((z) => z['active'] === 'forbid'), forbids: [], walls: [] };
+  }
+
+  /** Host control: a cleaning area, reported at once in the area JSON. */
+  override addCleaningArea(area: CleaningAreaInput): boolean {
+    const id = area.id ?? Math.max(0, ...this.zones.map((z) => intOf(z['id'], 0))) + 1;
+    if (area.vertexs.length < 3 || this.zones.some((z) => z['id'] === id)) return false;
+    this.zones.push({
+      id,
+      name: area.name ?? `Area ${id}`,
+      active: 'normal',
+      mode: 'default',
+      vertexs: area.vertexs.map((p) => [Math.round(p.x), Math.round(p.y)]),
+      // As the app's area editor writes it: a rectangle or a polygon.
+      appModel: area.vertexs.length === 4 ? 'room' : 'default',
+    });
+    this.later(() => this.report(this.envelope(21004, this.areaJson())));
+    return true;
   }
 
   /** Host control: no-go zones (world mm polygons) and walls (two points) in place of the robot's own. */

@@ -10,7 +10,8 @@ import type { TaskKind } from './robot_body';
 import { GyroCirtaRobot, GyroDolmiRobot } from './gyro_robot';
 import { RealTimeClock } from './sim_clock';
 import type { SimClock } from './sim_clock';
-import type { DpMap, ReceivedDps, RobotRef, RobotRooms, RobotSink, RobotState, SimRobot } from './sim_robot';
+import type { CleaningAreaInput, DpMap, ReceivedDps, RobotRef, RobotRooms, RobotSink, RobotState, SimRobot } from './sim_robot';
+import { isObject } from './robot_wire';
 import { VendiRobot } from './vendi_robot';
 import { WeskoRobot } from './wesko_robot';
 import type { RouteQuirk } from './wesko_robot';
@@ -327,6 +328,21 @@ export class RobotFleet {
   /** Puts no-go zones (world mm polygons) and walls (two points each) on a laser robot. */
   setBoundaries(devId: string, noGo: Point[][], walls: Array<[Point, Point]>): boolean {
     return this.control(devId, (r) => r.setBoundaries(noGo, walls));
+  }
+
+  /**
+   * Gives a laser robot a cleaning area (world mm outline; id and name chosen when not given), in
+   * its area replies as {"id", "name", "active": "normal", "mode": "default", "vertexs", "appModel"}; false for
+   * another robot, a taken id or an outline the robot cannot hold.
+   */
+  addCleaningArea(devId: string, area: CleaningAreaInput): boolean {
+    const r = this.robots.get(devId);
+    if (!r || !isObject(area) || !Array.isArray(area.vertexs)) return false;
+    const vertexs = area.vertexs.filter((p) => isObject(p) && Number.isFinite(p.x) && Number.isFinite(p.y));
+    if (vertexs.length !== area.vertexs.length) return false;
+    const id = typeof area.id === 'number' && Number.isInteger(area.id) && area.id > 0 ? area.id : undefined;
+    const name = typeof area.name === 'string' ? area.name : undefined;
+    return r.addCleaningArea({ vertexs, ...(id === undefined ? {} : { id }), ...(name === undefined ? {} : { name }) });
   }
 
   startCleaning(devId: string, kind: TaskKind = 'auto'): boolean {

@@ -670,6 +670,12 @@ export abstract class SimRobot {
     return true;
   }
 
+  /** A cleaning area made elsewhere, kept and reported; false for families that keep none. */
+  addCleaningArea(_area: CleaningAreaInput): boolean {
+    this.log('this robot keeps no cleaning areas');
+    return false;
+  }
+
   /** No-go zones and walls in place of the robot's own; families without boundaries keep none. */
   setBoundaries(_noGo: Point[][], _walls: Array<[Point, Point]>): void {
     this.log('this robot keeps no boundaries');
@@ -752,4 +758,11 @@ export abstract class SimRobot {
         return;
     }
   }
+}
+
+/** A cleaning area given by a host control: its outline in world mm (at least three points). */
+export interface CleaningAreaInput {
+  id?: number;
+  name?: string;
+  vertexs: Point[];
 }

@@ -6,7 +6,7 @@
 import { DevicePID } from '../../src/plugins/dps_defines/device_pid';
 import type { Task, TaskKind, Zone } from './robot_body';
 import { SimRobot } from './sim_robot';
-import type { DpMap, DpRole, FamilyTable, RobotRef, RobotSink, StateWords } from './sim_robot';
+import type { CleaningAreaInput, DpMap, DpRole, FamilyTable, RobotRef, RobotSink, StateWords } from './sim_robot';
 import type { SimClock } from './sim_clock';
 import {
   ByteReader,
@@ -823,6 +823,25 @@ export class XantoRobot extends SimRobot {
 
   protected override runBoundaries(): Pick<RunRecord, 'areas' | 'forbids' | 'walls'> {
     return { areas: [], forbids: this.forbids, walls: this.walls };
+  }
+
+  /** Host control: a cleaning area (cleaned once, standard levels), reported at once as the zone list. */
+  override addCleaningArea(area: CleaningAreaInput): boolean {
+    const id = area.id ?? Math.max(0, ...this.zones.map((z) => z.id)) + 1;
+    const n = area.vertexs.length;
+    if (n < ZONE_VERTICES_MIN || n > ZONE_VERTICES_MAX || this.zones.length >= ZONES_MAX) return false;
+    if (this.zones.some((z) => z.id === id)) return false;
+    this.zones.push({
+      id,
+      vertices: area.vertexs.map((p) => this.geo.toRobot(p)),
+      count: 1,
+      order: this.zones.length + 1,
+      suction: 2,
+      cistern: 2,
+      name: area.name ?? `Area ${id}`,
+    });
+    this.answer(this.reply('3b'));
+    return true;
   }
 
   /** Host control: no-go zones (world mm polygons) and walls (two points) in place of the robot's own. */

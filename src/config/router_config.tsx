@@ -154,6 +154,8 @@ export class RouterConfigs {
       lazyPage('/SchedulePage', more),
       lazyPage('/AddSchedulePage', more),
       lazyPage('/ChoiceRepeatPage', more),
+      lazyPage('/AddScheduleMapPage', more),
+      lazyPage('/DoNotDisturbPage', more),
       lazyPage('/CleanPage', more),
       lazyPage('/CleaningDetailsPage', more),
       lazyPage('/PadPage', more),

@@ -24,6 +24,10 @@ import { ChoiceRepeatPage } from '../../modules/more/add_schedule/choice_repeat/
 import { AddScheduleBinding } from '../../modules/more/add_schedule/add_schedule_binding';
 import { buildAddSchedulePage } from '../../modules/more/add_schedule/add_schedule_page';
 import { ScheduleBinding } from '../../modules/more/schedule/schedule_binding';
+import { DoNotDisturbBinding } from '../../modules/more/do_not_disturb/do_not_disturb_binding';
+import { buildDoNotDisturbPage } from '../../modules/more/do_not_disturb/do_not_disturb_page';
+import { AddScheduleMapBinding } from '../../modules/more/add_schedule_map/add_schedule_map_binding';
+import { buildAddScheduleMapPage } from '../../modules/more/add_schedule_map/add_schedule_map_page';
 import { buildSchedulePage } from '../../modules/more/schedule/schedule_page';
 
 import { CleanBinding, putCleanLogic } from '../../modules/more/clean/clean_binding';
@@ -66,6 +70,8 @@ export const pages: Readonly<Record<string, RouteBuild>> = {
   '/SchedulePage': { binding: new ScheduleBinding(), page: () => buildSchedulePage() },
   '/AddSchedulePage': { binding: new AddScheduleBinding(), page: () => buildAddSchedulePage() },
   '/ChoiceRepeatPage': { binding: new ChoiceRepeatBinding(), page: () => <ChoiceRepeatPage logic={Registry.find(ChoiceRepeatLogic)} /> },
+  '/AddScheduleMapPage': { binding: new AddScheduleMapBinding(), page: () => buildAddScheduleMapPage() },
+  '/DoNotDisturbPage': { binding: new DoNotDisturbBinding(), page: () => buildDoNotDisturbPage() },
   '/CleanPage': { binding: new CleanBinding(), page: () => <CleanPage logic={putCleanLogic()} /> },
   '/CleaningDetailsPage': { binding: new CleaningDetailsBinding(), page: () => <CleaningDetailsPage logic={putCleanDetailLogic()} /> },
   '/PadPage': { binding: new PadBinding(), page: () => <PadPage logic={putPadLogic()} /> },
