@@ -167,6 +167,10 @@ export class RouterConfigs {
       lazyPage('/regionEditPage', mapManagement),
       lazyPage('/areaManagementPage', mapManagement),
       lazyPage('/createAreaPage', mapManagement),
+      lazyPage('/regionCustomModelPage', mapManagement),
+      lazyPage('/regionCustomOrderPagePage', mapManagement),
+      lazyPage('/customModePage', mapManagement),
+      lazyPage('/customOrderPage', mapManagement),
     ];
   }
 
