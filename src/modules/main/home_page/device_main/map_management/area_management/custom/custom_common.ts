@@ -12,9 +12,17 @@ import { SweeperDpsDefines } from '../../../../../../../plugins/dps_defines/dps_
 import type { TuyaMap } from '../../../../../../../plugins/tuya_plugin';
 import { ports } from '../../../device_base/device_page_ports';
 import { commandStamp } from '../area_management_logic';
-import { publishOutcome } from './create_area/create_area_logic';
 
-export type SaveOutcome = ReturnType<typeof publishOutcome>;
+/** What a save's answer says: accepted, or refused with the text to show. */
+export type SaveOutcome = { ok: true } | { ok: false; message: string };
+
+/** A publish reply: accepted only with "result" true and "success" not false; else its "errorMsg", or "Failure". */
+export function replyOutcome(reply: TuyaMap | null): SaveOutcome {
+  const own = (k: string): unknown => (reply !== null && Object.hasOwn(reply, k) ? reply[k] : undefined);
+  if (reply !== null && own('result') === true && own('success') !== false) return { ok: true };
+  const msg = own('errorMsg');
+  return { ok: false, message: typeof msg === 'string' && msg !== '' ? msg : FAILURE_TEXT };
+}
 
 export const OFF_SUCTION: readonly string[] = ['mop', 'closed', 'close'];
 export const OFF_WATER: readonly string[] = ['dry', 'closed', 'close'];
@@ -233,14 +241,14 @@ export async function publishAreaRecord(deviceId: string, record: Record<string,
   } catch (e) {
     debugPrint('area record not delivered', e);
   }
-  return publishOutcome(reply);
+  return replyOutcome(reply);
 }
 
 /** Publishes a DP "15" frame; false when the call fails or the reply refuses it. */
 export async function publishFrame(deviceId: string, frame: string): Promise<boolean> {
   try {
     const reply = await ports.bridge().sweeperDevicePublishDps(deviceId, { '15': frame });
-    return publishOutcome(reply).ok;
+    return replyOutcome(reply).ok;
   } catch (e) {
     debugPrint('frame not delivered', e);
     return false;
