@@ -9,17 +9,17 @@ import { splitProtocolCmd } from '../../../../../../../../utils/xanto_byte_proto
 import { decompileZoneClean } from '../../../../../../../../utils/xanto_reply_decoders';
 import { DevicePageSheetsToken, RecordingDevicePageSheets } from '../../../../device_page/base/device_page_sheets';
 import type { SuctionSettingSheet } from '../../../../device_page/base/device_page_sheets';
-import { VIEW, mapJson, published, settle, setUpAreaTest, tearDownAreaTest, zoneJson } from '../../area_test_support';
+import { VIEW, published, settle, setUpAreaTest, tearDownAreaTest, zoneJson } from '../../area_test_support';
 import type { AreaTest } from '../../area_test_support';
 import { CustomDialogsToken, RecordingCustomDialogs } from '../custom_common';
 import {
   AreaCustomLogicFactory,
   AreaCustomLogicFenra,
   AreaCustomLogicGavri,
-  AreaCustomLogicHarlo,
-  CustomModeLogicBase,
+  AreaCustomLogicHarlo
 } from './custom_mode_logic';
-import type { IAreaCustomLogic } from './custom_mode_logic';
+import type { IAreaCustomLogic ,
+  CustomModeLogicBase} from './custom_mode_logic';
 
 const VENDI = 'csrmr92tng2um8sd';
 const UMBEK = '70h3bpuczvw5tedc';

@@ -1,7 +1,7 @@
 // Per-room cleaning mode: the sheet's values, the level changes and their refusals, the "22" frame,
 // the save outcomes per family, the clear, the display switch and the labels.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { KuvAreaModel } from '../../../../../../../../components/kuv_mapview/kuv_area_selection/kuv_area_model';
+import type { KuvAreaModel } from '../../../../../../../../components/kuv_mapview/kuv_area_selection/kuv_area_model';
 import { Registry } from '../../../../../../../../toolkit/registry';
 import { AppValues } from '../../../../../../../../utils/app_values';
 import { MapCustomEvent, XantoByteProtocolEvent } from '../../../../../../../../utils/event_bus_utils';
