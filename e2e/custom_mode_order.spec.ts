@@ -193,11 +193,9 @@ test('Vendi areas: custom order of both, then a custom level', async ({ page }) 
   await order.getByTestId('custom-done').click();
   await expect(toast(page)).toHaveText('Success');
   await expect(order).toHaveCount(0, { timeout: 5_000 });
-  const byName = async () =>
-    Object.fromEntries(
-      ((await onHost(page, (h: HostHandle, id) => h.robots.cleaningAreas(id), devId)) ?? []).map((a) => [a['name'], a]),
-    );
-  expect(Object.values(await byName()).map((a) => a['cleanOrder']).sort()).toEqual([1, 2]);
+  const kept = async (key: string): Promise<unknown[]> =>
+    ((await onHost(page, (h: HostHandle, id) => h.robots.cleaningAreas(id), devId)) ?? []).map((a) => a[key]).sort();
+  expect(await kept('cleanOrder')).toEqual([1, 2]);
 
   await areaHub(page).getByRole('button', { name: 'Custom mode' }).click();
   const mode = areaMode(page);
@@ -211,7 +209,7 @@ test('Vendi areas: custom order of both, then a custom level', async ({ page }) 
   await mode.getByTestId('custom-done').click();
   await expect(toast(page)).toHaveText('Success');
   await expect(mode).toHaveCount(0, { timeout: 5_000 });
-  expect(Object.values(await byName()).map((a) => a['fanLevel']).sort()).toEqual([0, 2]);
+  expect(await kept('fanLevel')).toEqual([0, 2]);
 
   expect(errors).toEqual([]);
 });
