@@ -155,6 +155,11 @@ export class XantoReplyWait {
     return this.pending !== null;
   }
 
+  /** A save is under way and its overlay has not timed out: another one waits for it. */
+  get busy(): boolean {
+    return this.pending !== null && !this.timedOut;
+  }
+
   begin(): void {
     const seq = ++this.seq;
     this.pending = seq;

@@ -304,7 +304,7 @@ export class AreaCustomLogicHarlo extends CustomModeLogicBase {
       ports.toast().show(DATA_ERROR_TEXT);
       return;
     }
-    if (this.wait.waiting) return;
+    if (this.wait.busy) return;
     const d = s.mapControl.mapData;
     const zones = xantoZoneList(model.value ?? [], { scale: s.mapControl.mapScale, ox: d?.ox ?? null, oy: d?.oy ?? null });
     const { version, length } = SweeperDpsLaserHarloDefines.frameFormOf(s.devInfo?.productId);

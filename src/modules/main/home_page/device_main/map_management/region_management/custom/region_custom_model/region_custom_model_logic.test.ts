@@ -1,7 +1,7 @@
 // Per-room cleaning mode: the sheet's values, the level changes and their refusals, the "22" frame,
 // the save outcomes per family, the clear, the display switch and the labels.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { KuvAreaModel } from '../../../../../../../../components/kuv_mapview/kuv_area_selection/kuv_area_model';
+import { KuvAreaModel } from '../../../../../../../../components/kuv_mapview/kuv_area_selection/kuv_area_model';
 import { Registry } from '../../../../../../../../toolkit/registry';
 import { AppValues } from '../../../../../../../../utils/app_values';
 import { MapCustomEvent, XantoByteProtocolEvent } from '../../../../../../../../utils/event_bus_utils';
@@ -202,6 +202,17 @@ describe('saving to a Xanto robot', () => {
     expect(p.fx.f.nav.backs).toBe(1);
   });
 
+  it('a second confirm while the reply is awaited sends nothing; after the time-out the page may save again', async () => {
+    const p = await open('xanto');
+    vi.useFakeTimers();
+    await p.logic.tapDone();
+    await p.logic.tapDone();
+    expect(framesSent(p.fx.f)).toHaveLength(1);
+    vi.advanceTimersByTime(10_000);
+    await p.logic.tapDone();
+    expect(framesSent(p.fx.f)).toHaveLength(2);
+  });
+
   it('a refused publish: "Failure" at once', async () => {
     const p = await open('xanto');
     p.fx.f.bridge.publishReply = { result: false, errorMsg: 'offline' };
@@ -283,5 +294,18 @@ describe('without a device page', () => {
     expect(logic.state.mapControl.regionManager.tapRegionListener).toBeNull();
     await logic.tapDone();
     expect(p.fx.f.toast.texts).toEqual(['data error']);
+  });
+});
+
+describe('labels', () => {
+  it('"area "+id without entry; the level icons, water only with water', async () => {
+    const { regionModeLabel } = await import('./region_custom_model_page');
+    const s = new RegionCustomModelState();
+    expect(JSON.stringify(regionModeLabel(s, 7, null))).toContain('area 7');
+    const r = new KuvAreaModel('normal', 3, 'autolayer', 'R', 1, { id: 1 });
+    const props = (el: unknown) => (el as { props: { showOrder: boolean; showWater: boolean } }).props;
+    expect(props(regionModeLabel(s, 1, r))).toMatchObject({ showOrder: false, showWater: true });
+    s.supportsWater = false;
+    expect(props(regionModeLabel(s, 1, r)).showWater).toBe(false);
   });
 });

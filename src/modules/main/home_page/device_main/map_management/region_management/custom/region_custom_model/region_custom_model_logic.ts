@@ -255,7 +255,7 @@ export class RegionCustomModelLogic extends Controller {
       ports.toast().show(DATA_ERROR_TEXT);
       return;
     }
-    if (this.saving || this.wait.waiting) return;
+    if (this.saving || this.wait.busy) return;
     if (s.isByteProtocol) {
       const rooms = this.rooms
         .filter((r) => r.mode === 'autolayer')

@@ -169,7 +169,7 @@ export class RegionCustomOrderPageLogic extends Controller {
       ports.toast().show(ORDER_MISSING_TEXT);
       return;
     }
-    if (this.saving || this.wait.waiting) return;
+    if (this.saving || this.wait.busy) return;
     if (s.isByteProtocol) {
       rooms.sort((a, b) => (b.cleanOrder ?? 0) - (a.cleanOrder ?? 0)).reverse();
       const data = orderPayload(rooms);
