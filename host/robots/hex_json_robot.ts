@@ -10,6 +10,7 @@ import type { SimClock } from './sim_clock';
 import { cleanArea, envelopeHex, field, intList, intOf, isObject, laserMapJson, pointList, readEnvelope, roomPartitions } from './robot_wire';
 import type { Json } from './robot_wire';
 import type { PlanRefusal, Point } from './sim_world';
+import type { CleaningAreaSpec } from './sim_robot';
 import type { RunRecord } from './run_record';
 
 /** The DP table of a hex-JSON family, with the DP of its envelope and its word for "charging". */
@@ -271,6 +272,29 @@ export abstract class HexJsonRobot extends SimRobot {
     });
     this.later(() => this.report(this.envelope(21004, this.areaJson())));
     return true;
+  }
+
+  /** Host control: cleaning areas (ids from 1001, orders from 1, levels 2) in place of the robot's own; its no-go zones stay. */
+  override setCleaningAreas(areas: CleaningAreaSpec[]): boolean {
+    const made = areas.map((a, i): Json => ({
+      active: a.passes === 2 ? 'depth' : 'normal',
+      vertexs: a.vertices.map((p) => [Math.round(p.x), Math.round(p.y)]),
+      id: 1001 + i,
+      mode: 'default',
+      tag: String(1001 + i),
+      name: a.name,
+      appModel: 'room',
+      fanLevel: 2,
+      waterPump: 2,
+      cleanOrder: i + 1,
+    }));
+    this.zones = [...this.zones.filter((z) => z['active'] === 'forbid'), ...made];
+    this.later(() => this.report(this.envelope(21004, this.areaJson())));
+    return true;
+  }
+
+  override cleaningAreas(): unknown[] {
+    return this.zones.filter((z) => z['active'] === 'normal' || z['active'] === 'depth').map((z) => JSON.parse(JSON.stringify(z)) as unknown);
   }
 
   /** Host control: no-go zones (world mm polygons) and walls (two points) in place of the robot's own. */

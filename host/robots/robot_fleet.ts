@@ -10,7 +10,7 @@ import type { TaskKind } from './robot_body';
 import { GyroCirtaRobot, GyroDolmiRobot } from './gyro_robot';
 import { RealTimeClock } from './sim_clock';
 import type { SimClock } from './sim_clock';
-import type { CleaningAreaInput, DpMap, ReceivedDps, RobotRef, RobotRooms, RobotSink, RobotState, SimRobot } from './sim_robot';
+import type { CleaningAreaInput, CleaningAreaSpec, DpMap, ReceivedDps, RobotRef, RobotRooms, RobotSink, RobotState, SimRobot } from './sim_robot';
 import { isObject } from './robot_wire';
 import { VendiRobot } from './vendi_robot';
 import { WeskoRobot } from './wesko_robot';
@@ -197,6 +197,16 @@ export class RobotFleet {
   /** Rooms (ids, names, centres) and the map's origin, size and resolution; null for an unknown robot. */
   rooms(devId: string): RobotRooms | null {
     return this.robots.get(devId)?.rooms() ?? null;
+  }
+
+  /** Puts cleaning areas (world mm polygons) on a laser robot in place of its own; false for other robots. */
+  setCleaningAreas(devId: string, areas: CleaningAreaSpec[]): boolean {
+    return this.robots.get(devId)?.setCleaningAreas(areas) ?? false;
+  }
+
+  /** The cleaning areas a laser robot keeps (its area JSON entries, or its zone records); null for an unknown robot. */
+  cleaningAreas(devId: string): unknown[] | null {
+    return this.robots.get(devId)?.cleaningAreas() ?? null;
   }
 
   /** Map id, levels, status, battery and the timer list the robot keeps; null for an unknown robot. */

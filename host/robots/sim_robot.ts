@@ -112,7 +112,15 @@ export interface RobotRooms {
   origin: { xMm: number; yMm: number };
   size: { width: number; height: number };
   resolutionMm: number;
-  rooms: Array<{ id: number; name: string; centre: Point }>;
+  /** Each room with its clean order, its suction and water levels and its passes. */
+  rooms: Array<{ id: number; name: string; centre: Point; order: number; fanLevel: number; waterLevel: number; cleanCount: number }>;
+}
+
+/** A cleaning area a host control puts on a robot: a world mm polygon, once or twice. */
+export interface CleaningAreaSpec {
+  name: string;
+  vertices: Point[];
+  passes?: 1 | 2;
 }
 
 export interface RobotRef {
@@ -434,7 +442,7 @@ export abstract class SimRobot {
         const poly = plan.roomPolygon(r.id);
         const n = Math.max(1, poly.length);
         const centre = { x: Math.round(poly.reduce((s, p) => s + p.x, 0) / n), y: Math.round(poly.reduce((s, p) => s + p.y, 0) / n) };
-        return { id: r.id, name: r.name, centre };
+        return { id: r.id, name: r.name, centre, order: r.order, fanLevel: r.fanLevel, waterLevel: r.waterLevel, cleanCount: r.cleanCount };
       }),
     };
   }
@@ -674,6 +682,16 @@ export abstract class SimRobot {
   addCleaningArea(_area: CleaningAreaInput): boolean {
     this.log('this robot keeps no cleaning areas');
     return false;
+  }
+
+  /** Cleaning areas in place of the robot's own; false for families that keep none. */
+  setCleaningAreas(_areas: CleaningAreaSpec[]): boolean {
+    return false;
+  }
+
+  /** The cleaning areas the robot keeps, as it keeps them; empty for families that keep none. */
+  cleaningAreas(): unknown[] {
+    return [];
   }
 
   /** No-go zones and walls in place of the robot's own; families without boundaries keep none. */

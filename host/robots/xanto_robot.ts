@@ -6,7 +6,7 @@
 import { DevicePID } from '../../src/plugins/dps_defines/device_pid';
 import type { Task, TaskKind, Zone } from './robot_body';
 import { SimRobot } from './sim_robot';
-import type { CleaningAreaInput, DpMap, DpRole, FamilyTable, RobotRef, RobotSink, StateWords } from './sim_robot';
+import type { CleaningAreaInput, CleaningAreaSpec, DpMap, DpRole, FamilyTable, RobotRef, RobotSink, StateWords } from './sim_robot';
 import type { SimClock } from './sim_clock';
 import {
   ByteReader,
@@ -244,6 +244,10 @@ export const XANTO_REPLIES: Readonly<Record<string, XantoReply>> = {
   '49': { kind: 'walls', encode: (x) => wallsPayload(true, x.walls), long: (p) => p.walls.long },
 };
 
+/** The suction and water options of the Xanto robots, in their schema's order. */
+export const XANTO_SUCTION: readonly string[] = ['closed', 'gentle', 'normal', 'strong', 'max'];
+export const XANTO_CISTERN: readonly string[] = ['closed', 'low', 'middle', 'high'];
+
 export class XantoRobot extends SimRobot {
   /** Models without sensor upkeep report no "139" (host control). */
   private sensorsReported = true;
@@ -411,18 +415,27 @@ export class XantoRobot extends SimRobot {
         this.body.plan.resetRooms();
         return this.roomsChanged('21', true);
       case '22': {
+        // Levels must be options of the robot's lists (255: its default); anything else is refused whole.
         const r = new ByteReader(d);
         const n = r.u8();
-        for (let i = 0; i < n; i++) {
-          const room = this.body.plan.room(r.u8());
+        const rows = Array.from({ length: n }, () => {
+          const id = r.u8();
           const fan = r.u8();
           const water = r.u8();
           r.u8();
-          const count = r.u8();
+          return { id, fan, water, count: r.u8() };
+        });
+        const bad = rows.find((x) => !this.isLevel(x.fan, XANTO_SUCTION) || !this.isLevel(x.water, XANTO_CISTERN));
+        if (bad) {
+          this.log(`room properties refused: room ${bad.id} levels ${bad.fan}/${bad.water}`);
+          return this.answer(frame('23', '00'));
+        }
+        for (const x of rows) {
+          const room = this.body.plan.room(x.id);
           if (room) {
-            room.fanLevel = fan;
-            room.waterLevel = water;
-            room.cleanCount = count;
+            room.fanLevel = x.fan;
+            room.waterLevel = x.water;
+            room.cleanCount = x.count;
           }
         }
         return this.answer(this.reply('23'));
@@ -438,8 +451,15 @@ export class XantoRobot extends SimRobot {
         return this.answer(this.reply('25'));
       }
       case '26': {
+        // The order must name every room once.
         const r = new ByteReader(d);
         const ids = Array.from({ length: r.u8() }, () => r.u8());
+        const rooms = this.body.plan.rooms.map((x) => x.id);
+        const whole = ids.length === rooms.length && new Set(ids).size === ids.length && ids.every((id) => rooms.includes(id));
+        if (!whole) {
+          this.log(`room order refused: ${ids.join(',')} for rooms ${rooms.join(',')}`);
+          return this.answer(frame('27', '00'));
+        }
         ids.forEach((id, i) => {
           const room = this.body.plan.room(id);
           if (room) room.order = i + 1;
@@ -845,6 +865,25 @@ export class XantoRobot extends SimRobot {
   }
 
   /** Host control: no-go zones (world mm polygons) and walls (two points) in place of the robot's own. */
+  /** Host control: cleaning areas (ids from 1, orders from 1, levels 2) in place of the robot's own, then its zone report. */
+  override setCleaningAreas(areas: CleaningAreaSpec[]): boolean {
+    this.zones = areas.map((a, i) => ({
+      id: i + 1,
+      vertices: a.vertices.map((p) => this.geo.toRobot(p)),
+      count: a.passes ?? 1,
+      order: i + 1,
+      suction: 2,
+      cistern: 2,
+      name: a.name,
+    }));
+    this.answer(this.reply('3b'));
+    return true;
+  }
+
+  override cleaningAreas(): unknown[] {
+    return this.zones.map((z) => ({ ...z, vertices: z.vertices.map((v) => [...v]) }));
+  }
+
   override setBoundaries(noGo: Point[][], walls: Array<[Point, Point]>): void {
     this.forbids = noGo.map((ps) => ({ mode: 0, vertices: ps.map((p) => this.geo.toRobot(p)), name: '' }));
     this.walls = walls.map(([a, b]) => ({ mode: 0, a: this.geo.toRobot(a), b: this.geo.toRobot(b) }));
@@ -874,9 +913,14 @@ export class XantoRobot extends SimRobot {
 
   override schemaArray(): unknown[] {
     return [
-      { code: 'suction', property: { range: ['closed', 'gentle', 'normal', 'strong', 'max'] } },
-      { code: 'cistern', property: { range: ['closed', 'low', 'middle', 'high'] } },
+      { code: 'suction', property: { range: [...XANTO_SUCTION] } },
+      { code: 'cistern', property: { range: [...XANTO_CISTERN] } },
     ];
+  }
+
+  /** A room level the robot holds: an index of its option list, or 255 (its default). */
+  private isLevel(level: number, options: readonly string[]): boolean {
+    return level === 255 || level < options.length;
   }
 
   protected faultReport(code: number | null): void {

@@ -170,6 +170,10 @@ export class RouterConfigs {
       lazyPage('/areaManagementPage', mapManagement),
       lazyPage('/createAreaPage', mapManagement),
       lazyPage('/setBoundariesPage', mapManagement),
+      lazyPage('/regionCustomModelPage', mapManagement),
+      lazyPage('/regionCustomOrderPagePage', mapManagement),
+      lazyPage('/customModePage', mapManagement),
+      lazyPage('/customOrderPage', mapManagement),
     ];
   }
 

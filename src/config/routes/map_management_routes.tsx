@@ -11,11 +11,21 @@ import { RegionManagementPage } from '../../modules/main/home_page/device_main/m
 import { RegionEditBinding } from '../../modules/main/home_page/device_main/map_management/region_management/region_edit/region_edit_binding';
 import { RegionEditLogic } from '../../modules/main/home_page/device_main/map_management/region_management/region_edit/region_edit_logic';
 import { RegionEditPage } from '../../modules/main/home_page/device_main/map_management/region_management/region_edit/region_edit_page';
+import { RegionCustomModelBinding } from '../../modules/main/home_page/device_main/map_management/region_management/custom/region_custom_model/region_custom_model_binding';
+import { RegionCustomModelLogic } from '../../modules/main/home_page/device_main/map_management/region_management/custom/region_custom_model/region_custom_model_logic';
+import { RegionCustomModelPage } from '../../modules/main/home_page/device_main/map_management/region_management/custom/region_custom_model/region_custom_model_page';
+import { RegionCustomOrderPageBinding } from '../../modules/main/home_page/device_main/map_management/region_management/custom/region_custom_order/region_custom_order_page_binding';
+import { RegionCustomOrderPageLogic } from '../../modules/main/home_page/device_main/map_management/region_management/custom/region_custom_order/region_custom_order_page_logic';
+import { RegionCustomOrderPagePage } from '../../modules/main/home_page/device_main/map_management/region_management/custom/region_custom_order/region_custom_order_page_page';
 
 import { AreaManagementBinding } from '../../modules/main/home_page/device_main/map_management/area_management/area_management_binding';
 import { AreaManagementPage } from '../../modules/main/home_page/device_main/map_management/area_management/area_management_page';
 import { CreateAreaBinding } from '../../modules/main/home_page/device_main/map_management/area_management/custom/create_area/create_area_binding';
 import { CreateAreaPage } from '../../modules/main/home_page/device_main/map_management/area_management/custom/create_area/create_area_page';
+import { CustomModeBinding } from '../../modules/main/home_page/device_main/map_management/area_management/custom/custom_mode/custom_mode_binding';
+import { CustomModePage } from '../../modules/main/home_page/device_main/map_management/area_management/custom/custom_mode/custom_mode_page';
+import { CustomOrderBinding } from '../../modules/main/home_page/device_main/map_management/area_management/custom/custom_order/custom_order_binding';
+import { CustomOrderPage } from '../../modules/main/home_page/device_main/map_management/area_management/custom/custom_order/custom_order_page';
 
 import { SetBoundariesBinding } from '../../modules/main/home_page/device_main/map_management/set_boundaries/set_boundaries_binding';
 import { SetBoundariesLogic } from '../../modules/main/home_page/device_main/map_management/set_boundaries/set_boundaries_logic';
@@ -32,4 +42,8 @@ export const pages: Readonly<Record<string, RouteBuild>> = {
   '/areaManagementPage': { binding: new AreaManagementBinding(), page: () => AreaManagementPage.build() },
   '/createAreaPage': { binding: new CreateAreaBinding(), page: () => CreateAreaPage.build() },
   '/setBoundariesPage': { binding: new SetBoundariesBinding(), page: () => <SetBoundariesPage logic={Registry.find(SetBoundariesLogic)} /> },
+  '/regionCustomModelPage': { binding: new RegionCustomModelBinding(), page: () => <RegionCustomModelPage logic={Registry.find(RegionCustomModelLogic)} /> },
+  '/regionCustomOrderPagePage': { binding: new RegionCustomOrderPageBinding(), page: () => <RegionCustomOrderPagePage logic={Registry.find(RegionCustomOrderPageLogic)} /> },
+  '/customModePage': { binding: new CustomModeBinding(), page: () => CustomModePage.build() },
+  '/customOrderPage': { binding: new CustomOrderBinding(), page: () => CustomOrderPage.build() },
 };

@@ -1,0 +1,48 @@
+import type { ReactElement, ReactNode } from 'react';
+import { BaseAppBar } from '../../../../../../../components/base_appbar';
+import { AssetImage } from '../../../device_page/widget/asset_image';
+import { CLEAR_ICON, CONFIRM_ICON, SWITCH_OFF_ICON, SWITCH_ON_ICON } from './custom_common';
+import './custom_screens.css';
+
+/** The app bar of the custom screens: a title and the confirm icon. */
+export function CustomAppBar({ title, onDone }: { title: string; onDone: () => void }): ReactNode {
+  return (
+    <BaseAppBar
+      titleString={title}
+      actions={[
+        <button key="done" type="button" className="cs-confirm" aria-label="Confirm" data-testid="custom-done" onClick={onDone}>
+          <AssetImage src={CONFIRM_ICON} width={22} height={22} />
+        </button>,
+      ]}
+    />
+  );
+}
+
+/** The white panel at the bottom: the clear row, a divider and the display switch. */
+export function CustomPanel(p: {
+  clearText: string;
+  onClear: () => void;
+  switchText: string;
+  switchOn: boolean;
+  onSwitch: () => void;
+}): ReactElement {
+  return (
+    <div className="cs-panel" data-testid="custom-panel">
+      <button type="button" className="cs-row" data-testid="custom-clear" onClick={p.onClear}>
+        <span>{p.clearText}</span>
+        <AssetImage src={CLEAR_ICON} width={33} height={33} />
+      </button>
+      <div className="cs-divider" />
+      <button
+        type="button"
+        className="cs-row"
+        data-testid="custom-switch"
+        aria-pressed={p.switchOn}
+        onClick={p.onSwitch}
+      >
+        <span>{p.switchText}</span>
+        <AssetImage src={p.switchOn ? SWITCH_ON_ICON : SWITCH_OFF_ICON} width={33} height={20} />
+      </button>
+    </div>
+  );
+}

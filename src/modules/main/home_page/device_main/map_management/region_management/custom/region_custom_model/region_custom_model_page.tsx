@@ -1,0 +1,49 @@
+import type { ReactNode } from 'react';
+import type { KuvAreaModel } from '../../../../../../../../components/kuv_mapview/kuv_area_selection/kuv_area_model';
+import { KuvSweeperMapView } from '../../../../../../../../components/kuv_mapview/kuv_sweeper_map_view';
+import { KuvColors } from '../../../../../../../../config/kuv_colors';
+import { useController } from '../../../../../../../../toolkit/controller';
+import { MapTipsWidget } from '../../../../device_page/widget/map_tips_widget';
+import { customModeTips } from '../../../area_management/custom/custom_common';
+import { CustomAppBar, CustomPanel } from '../../../area_management/custom/custom_panel';
+import { TipsWidget } from '../../../area_management/custom/tips_widget';
+import { REGION_MODE_TEXTS } from './region_custom_model_logic';
+import type { RegionCustomModelLogic } from './region_custom_model_logic';
+import type { RegionCustomModelState } from './region_custom_model_state';
+import '../../../area_management/custom/custom_screens.css';
+
+/** A room's label: its suction (and water) icons; "area " and the id for a room without entry. */
+export function regionModeLabel(s: RegionCustomModelState, id: number, room: KuvAreaModel | null): ReactNode {
+  if (room === null) {
+    return (
+      <span className="cs-room-name" style={{ background: KuvColors.pageBack_O }} data-testid="room-name">
+        {`area ${id}`}
+      </span>
+    );
+  }
+  return <MapTipsWidget showOrder={false} showFan showWater={s.supportsWater} isHide={false} areaModel={room} />;
+}
+
+export function RegionCustomModelPage({ logic }: { logic: RegionCustomModelLogic }): ReactNode {
+  useController(logic);
+  const s = logic.state;
+  const t = REGION_MODE_TEXTS;
+  return (
+    <div className="kuv-page cs-page" data-testid="region-custom-model-page">
+      <CustomAppBar title={t.title} onDone={() => void logic.tapDone()} />
+      <div className="cs-body">
+        <div className="cs-map" data-testid="region-map">
+          <KuvSweeperMapView mapControl={s.mapControl} roomLabelBuilder={(id, room) => regionModeLabel(s, id, room)} />
+        </div>
+        <TipsWidget text={customModeTips(s.supportsWater)} />
+      </div>
+      <CustomPanel
+        clearText={t.clear}
+        onClear={() => logic.clearCustomModle()}
+        switchText={t.display}
+        switchOn={s.mapDisplayMode}
+        onSwitch={() => logic.changeCustomModel()}
+      />
+    </div>
+  );
+}

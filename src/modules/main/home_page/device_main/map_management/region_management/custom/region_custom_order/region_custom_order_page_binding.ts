@@ -1,0 +1,13 @@
+import type { Binding } from '../../../../../../../../toolkit/navigator';
+import { Registry } from '../../../../../../../../toolkit/registry';
+import { CustomDialogsToken } from '../../../area_management/custom/custom_common';
+import { customDialogsView } from '../../../area_management/custom/custom_dialogs_view';
+import { RegionCustomOrderPageLogic } from './region_custom_order_page_logic';
+import { RegionCustomOrderPageState } from './region_custom_order_page_state';
+
+export class RegionCustomOrderPageBinding implements Binding {
+  dependencies(): void {
+    Registry.put(CustomDialogsToken, customDialogsView);
+    Registry.lazyPut(RegionCustomOrderPageLogic, () => new RegionCustomOrderPageLogic(new RegionCustomOrderPageState()));
+  }
+}

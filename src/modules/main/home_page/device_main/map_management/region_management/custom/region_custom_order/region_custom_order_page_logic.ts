@@ -1,0 +1,195 @@
+/**
+ * Per-room cleaning order: rooms numbered by tapping them, saved to the robot. Xanto robots get the
+ * order frame "26" (version 0, 2-digit length) and answer "27"; Vendi robots get the area record
+ * (21003) on DP "127".
+ */
+import type { KuvAreaModel } from '../../../../../../../../components/kuv_mapview/kuv_area_selection/kuv_area_model';
+import { KuvRegionOperationType, KuvRegionSelectType } from '../../../../../../../../components/kuv_mapview/kuv_map_defines';
+import { SweeperDpsLaserHarloDefines } from '../../../../../../../../plugins/dps_defines/dps_laser_harlo';
+import { TOAST_MS } from '../../../../../../../../packages/kuv_toast/kuv_toast';
+import { Controller } from '../../../../../../../../toolkit/controller';
+import { reportUncaught } from '../../../../../../../../toolkit/crash_guard';
+import { XantoByteProtocolEvent } from '../../../../../../../../utils/event_bus_utils';
+import { ports } from '../../../../device_base/device_page_ports';
+import {
+  CLEAR_ORDER_QUESTION,
+  FAILURE_TEXT,
+  ORDER_MISSING_TEXT,
+  SUCCESS_TEXT,
+  XantoReplyWait,
+  customDialogs,
+  displaySwitchKey,
+  flipDisplaySwitch,
+  hasDuplicateOrders,
+  publishAreaRecord,
+  publishFrame,
+  readDisplaySwitch,
+  smallestFreeOrder,
+} from '../../../area_management/custom/custom_common';
+import { loadFromManager, openLaserManager } from '../../region_common';
+import { VENDI_AREA_DP } from '../region_custom_model/region_custom_model_logic';
+import type { RegionCustomOrderPageState } from './region_custom_order_page_state';
+
+export const REGION_ORDER_TAG = 'RegionCustomOrderPageLogic';
+export const ERROR_TEXT = 'Error';
+
+export const REGION_ORDER_TEXTS = {
+  title: 'Custom order',
+  clear: 'Clear according to custom order',
+  display: 'Map display order',
+} as const;
+
+/** The "26" data: the room count, then the room ids from order 1 upwards, a byte each; null when an id does not fit. */
+export function orderPayload(rooms: ReadonlyArray<KuvAreaModel>): string | null {
+  const ids = rooms.map((r) => r.id);
+  if (ids.length > 0xff || !ids.every((id) => id !== null && Number.isInteger(id) && id >= 0 && id <= 0xff)) return null;
+  const hex = (n: number): string => n.toString(16).padStart(2, '0');
+  return hex(ids.length) + ids.map((id) => hex(id as number)).join('');
+}
+
+function isOrdered(r: KuvAreaModel): boolean {
+  return r.cleanOrder !== null && r.cleanOrder !== 0;
+}
+
+export class RegionCustomOrderPageLogic extends Controller {
+  private saving = false;
+  readonly wait = new XantoReplyWait({
+    cmd: '27',
+    tag: REGION_ORDER_TAG,
+    schedule: (ms, fn) => void this.later(ms, fn),
+    onDone: () => ports.nav().back(),
+  });
+
+  constructor(readonly state: RegionCustomOrderPageState) {
+    super();
+  }
+
+  private get rooms(): KuvAreaModel[] {
+    return this.state.mapControl.areaModel?.autoAreaValue ?? [];
+  }
+
+  override onInit(): void {
+    const rm = this.state.mapControl.regionManager;
+    rm.operationType = KuvRegionOperationType.kOperationOrder;
+    rm.selectType = KuvRegionSelectType.kSelectSingle;
+  }
+
+  override onReady(): void {
+    const m = openLaserManager();
+    if (m === null) return;
+    const s = this.state;
+    s.isByteProtocol = m.isByteProtocol;
+    s.deviceId = m.devInfo?.devId ?? '';
+    s.productId = m.devInfo?.productId ?? null;
+    loadFromManager(s.mapControl, m)
+      .then(() => {
+        if (this.isClosed) return;
+        this.getCustomStatus();
+      })
+      .catch((e: unknown) => reportUncaught(e, 'room order map'));
+    if (s.isByteProtocol) this.setEventListeners();
+    s.mapControl.regionManager.listenTapRegionAction((id) => this.onTapRegion(id));
+    this.own(() => s.mapControl.regionManager.listenTapRegionAction(null));
+  }
+
+  /** Xanto: the "27" reply ends a save. */
+  setEventListeners(): void {
+    this.subscriptions.push(
+      ports.bus().listen((e) => {
+        if (!(e instanceof XantoByteProtocolEvent) || e.dps === null) return;
+        const hex = Object.hasOwn(e.dps, '15') ? e.dps['15'] : undefined;
+        if (typeof hex === 'string') this.wait.onDp15(hex);
+      }),
+    );
+  }
+
+  getCustomStatus(): void {
+    const s = this.state;
+    s.keys = displaySwitchKey(s.deviceId, 'RegionCustomOrder');
+    s.customOrder = readDisplaySwitch(s.keys);
+    this.update();
+  }
+
+  changeCustomModel(): void {
+    const s = this.state;
+    if (s.keys === '') return;
+    s.customOrder = flipDisplaySwitch(s.keys, s.customOrder);
+    this.update();
+  }
+
+  private entryOf(id: number): KuvAreaModel | null {
+    const rooms = this.rooms;
+    for (let i = rooms.length - 1; i >= 0; i--) if (rooms[i]?.id === id) return rooms[i] as KuvAreaModel;
+    return null;
+  }
+
+  /** A tapped room without an order gets the smallest order no other room carries. */
+  onTapRegion(id: number): void {
+    const s = this.state;
+    const c = s.mapControl;
+    let entry = this.entryOf(id);
+    if (entry === null) {
+      if (c.areaModel === null) return;
+      const order = smallestFreeOrder(this.rooms, null);
+      c.updateAutoAreaInfo(id, { name: `Room${id}`, cleanOrder: order });
+      entry = this.entryOf(id);
+      if (entry !== null) entry.cleanOrder = order;
+      s.areaOrder = order;
+      this.update();
+      return;
+    }
+    if (isOrdered(entry)) return;
+    s.areaOrder = smallestFreeOrder(this.rooms, entry);
+    entry.cleanOrder = s.areaOrder;
+    this.update();
+  }
+
+  clearCuntomOrder(): void {
+    customDialogs().confirm({
+      content: CLEAR_ORDER_QUESTION,
+      dismissible: true,
+      onConfirm: () => {
+        for (const r of this.rooms) r.cleanOrder = null;
+        this.state.areaOrder = 0;
+        this.update();
+      },
+    });
+  }
+
+  async tapDone(): Promise<void> {
+    const s = this.state;
+    const model = s.mapControl.areaModel;
+    if (model === null) {
+      ports.toast().show(ERROR_TEXT);
+      return;
+    }
+    const rooms = model.autoAreaValue;
+    if (rooms === null || rooms.length === 0) return;
+    if (!rooms.every(isOrdered) || hasDuplicateOrders(rooms)) {
+      ports.toast().show(ORDER_MISSING_TEXT);
+      return;
+    }
+    if (this.saving || this.wait.busy) return;
+    if (s.isByteProtocol) {
+      rooms.sort((a, b) => (b.cleanOrder ?? 0) - (a.cleanOrder ?? 0)).reverse();
+      const data = orderPayload(rooms);
+      if (data === null) {
+        ports.toast().show(FAILURE_TEXT);
+        return;
+      }
+      this.wait.begin();
+      if (!(await publishFrame(s.deviceId, SweeperDpsLaserHarloDefines.cmds('26', data)))) this.wait.fail('refused');
+      return;
+    }
+    this.saving = true;
+    const outcome = await publishAreaRecord(s.deviceId, model.toJson(), VENDI_AREA_DP);
+    if (this.isClosed) return;
+    if (!outcome.ok) {
+      this.saving = false;
+      ports.toast().show(outcome.message);
+      return;
+    }
+    ports.toast().show(SUCCESS_TEXT);
+    this.later(TOAST_MS, () => ports.nav().back());
+  }
+}

@@ -1,0 +1,15 @@
+import type { KuvMapControl } from '../../../../../../../../components/kuv_mapview/kuv_map_control';
+import { newRegionMapControl } from '../../region_common';
+
+export class RegionCustomOrderPageState {
+  mapControl: KuvMapControl = newRegionMapControl();
+  deviceId = '';
+  /** The last order number given on this screen. */
+  areaOrder = 0;
+  /** The "Map display order" switch. */
+  customOrder = true;
+  /** The switch's store key, set once the rooms have loaded. */
+  keys = '';
+  isByteProtocol = false;
+  productId: string | null = null;
+}
