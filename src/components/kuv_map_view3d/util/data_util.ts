@@ -135,7 +135,11 @@ export class DataUtil {
   }
 
   /** The optimized chains of `splitCoordinates` in one buffer. */
-  static _wallLinesFlat(points: Float64Array): { points: Float64Array; offsets: Uint32Array; keys: Float64Array } {
+  static _wallLinesFlat(points: Float64Array): {
+    points: Float64Array;
+    offsets: Uint32Array;
+    keys: Float64Array;
+  } {
     const chains = [...DataUtil.splitCoordinates(points)].map(([k, c]) => [k, DataUtil.optimize(c)] as const);
     const keys = new Float64Array(chains.length);
     const offsets = new Uint32Array(chains.length + 1);
