@@ -145,10 +145,28 @@ export default defineBenchPage({
     const build = async (): Promise<void> => {
       close(await open());
     };
+    // The page's own loop draws a frame every 33 ms; a timed frame that shares the GPU with one of
+    // those counts two. The budgeted frame rows run with the loop held (a reference row beside it).
+    const loop = first.logic as { animate(): void };
+    const holdLoop = (): void => {
+      if (Object.hasOwn(loop, 'animate')) return;
+      loop.animate = () => undefined;
+    };
+    const resumeLoop = (): void => {
+      if (!Object.hasOwn(loop, 'animate')) return;
+      delete (loop as Partial<typeof loop>).animate;
+      loop.animate();
+    };
     return [
+      {
+        name: "frame beside the page's loop (reference)",
+        run: frame,
+        rounds: 40,
+      },
       {
         name: 'frame, nothing shown (baseline)',
         run: () => {
+          holdLoop();
           for (const g of groups) g.visible = false;
           try {
             frame();
@@ -160,16 +178,22 @@ export default defineBenchPage({
       },
       {
         name: 'frame render (controls, scene, GPU finish)',
-        run: frame,
+        run: () => {
+          holdLoop();
+          frame();
+        },
         baseline: 'frame, nothing shown (baseline)',
         maxMs: 33,
         rounds: 40,
-        note,
+        note: `${note}; the page's loop held`,
       },
       {
         name: 'build beside a live 3D page (reference)',
         measure: 'longest task',
-        run: build,
+        run: () => {
+          resumeLoop();
+          return build();
+        },
         warmup: 1,
         rounds: 5,
         note: 'the page of the frame rows keeps rendering every 33 ms meanwhile',
