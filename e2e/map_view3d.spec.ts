@@ -207,8 +207,10 @@ test('the Vendi robot in 3D: floors and walls drawn, the robot follows its route
   await view.getByRole('button', { name: 'Back' }).click();
   await expect(page.locator('[data-route="/devicePage3D"]')).toHaveCount(0);
   expect(await glue(page, (g) => g.map3d())).toBeNull();
-  const gl = await page.evaluate(() => (window as unknown as Win).glCount);
-  expect(gl).toMatchObject({ contexts: 1, lost: 1, buffers: 0, textures: RENDERER_OWN_TEXTURES });
+  // The context goes once the GPU has finished its last frame.
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as Win).glCount))
+    .toMatchObject({ contexts: 1, lost: 1, buffers: 0, textures: RENDERER_OWN_TEXTURES });
   expect(errors).toEqual([]);
 });
 
@@ -226,8 +228,9 @@ test('opening and closing the 3D map 20 times leaves no context, buffer or textu
     });
     await view.getByRole('button', { name: 'Back' }).click();
     await expect(view).toHaveCount(0);
-    const gl = await page.evaluate(() => (window as unknown as Win).glCount);
-    expect(gl).toEqual({ contexts: round, lost: round, buffers: 0, textures: RENDERER_OWN_TEXTURES * round });
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as Win).glCount))
+      .toEqual({ contexts: round, lost: round, buffers: 0, textures: RENDERER_OWN_TEXTURES * round });
   }
   expect(errors).toEqual([]);
 });

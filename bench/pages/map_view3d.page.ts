@@ -3,6 +3,13 @@
  * 1000 × 1000 benchmark map (15 rooms, version-2 byte codes) with a 20 000-point route: one frame's
  * render (budget 33 ms, so the loop keeps its rhythm), the longest UI-thread task of a whole build
  * (budget 100 ms), and the time from opening to the first floor and to the last.
+ *
+ * With software compositing the browser reads every drawn WebGL frame back on the UI thread, waiting
+ * for the GPU process, which serves every context of the page: a second live 3D page doubles what a
+ * build waits for. The budgeted build runs alone, as in the app (the page of the frame rows is closed
+ * first); the same build beside that live page is a reference row. Baselines from the same run: a
+ * frame of the same page with nothing in it, and a bare context, renderer and empty frame on a canvas
+ * of the same size (what any build's longest task starts from).
  */
 import { KuvMapData } from '../../src/components/kuv_mapview/model/kuv_map_data';
 import { KuvLaserSweeperDefaultManager } from '../../src/modules/main/home_page/device_main/device_page/base/kuv_laser_sweeper_default_manager';
@@ -13,7 +20,7 @@ import {
   webGlRendererFactory,
 } from '../../src/components/kuv_map_view3d/kuv_map_view3d_renderer';
 import { Registry } from '../../src/toolkit/registry';
-import { TextureLoader } from 'three';
+import { PerspectiveCamera, Scene, TextureLoader } from 'three';
 import sweeperTexture from '../../public/assets/model3d/ic_sweeper_3d.png?url';
 import { Constants } from '../../src/utils/constants';
 import { defineBenchPage, nextTask } from '../bench_page';
@@ -95,6 +102,19 @@ async function open(): Promise<Opened> {
   return { logic, firstFloorMs, allFloorsMs: performance.now() - t0 };
 }
 
+/** The page's renderer on a canvas of its own: one empty frame drawn and shown, then freed. */
+async function bareRenderer(): Promise<void> {
+  const c = canvas();
+  const renderer = await webGlRendererFactory.create(c, SCREEN);
+  if (!renderer) throw new Error('no WebGL');
+  renderer.render(new Scene(), new PerspectiveCamera());
+  // Until the browser has shown that frame.
+  await new Promise((resolve) => requestAnimationFrame(resolve));
+  await nextTask();
+  renderer.dispose();
+  c.remove();
+}
+
 function close(o: Opened): void {
   const c = o.logic.state.canvas;
   o.logic.dispose();
@@ -115,34 +135,92 @@ export default defineBenchPage({
       throw new Error('the scene lacks walls, the route or the robot');
     }
     const note = `first floor ${first.firstFloorMs.toFixed(0)} ms, all ${first.allFloorsMs.toFixed(0)} ms`;
+    const groups = [s.floorGroup, s.wallGroup, s.chargingGroup, s.routeGroup, s.sweeperGroup];
+    const frame = (): void => {
+      first.logic._render();
+      // The frame is done when the GPU is: read one pixel.
+      const gl = s.canvas!.getContext('webgl2')!;
+      gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, new Uint8Array(4));
+    };
+    const build = async (): Promise<void> => {
+      close(await open());
+    };
+    // The page's own loop draws a frame every 33 ms; a timed frame that shares the GPU with one of
+    // those counts two. The budgeted frame rows run with the loop held (a reference row beside it).
+    const loop = first.logic as { animate(): void };
+    const holdLoop = (): void => {
+      if (Object.hasOwn(loop, 'animate')) return;
+      loop.animate = () => undefined;
+    };
+    const resumeLoop = (): void => {
+      if (!Object.hasOwn(loop, 'animate')) return;
+      delete (loop as Partial<typeof loop>).animate;
+      loop.animate();
+    };
     return [
+      {
+        name: "frame beside the page's loop (reference)",
+        run: frame,
+        rounds: 40,
+      },
+      {
+        name: 'frame, nothing shown (baseline)',
+        run: () => {
+          holdLoop();
+          for (const g of groups) g.visible = false;
+          try {
+            frame();
+          } finally {
+            for (const g of groups) g.visible = true;
+          }
+        },
+        rounds: 40,
+      },
       {
         name: 'frame render (controls, scene, GPU finish)',
         run: () => {
-          first.logic._render();
-          // The frame is done when the GPU is: read one pixel.
-          const gl = s.canvas!.getContext('webgl2')!;
-          gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, new Uint8Array(4));
+          holdLoop();
+          frame();
         },
+        baseline: 'frame, nothing shown (baseline)',
         maxMs: 33,
         rounds: 40,
-        note,
+        note: `${note}; the page's loop held`,
+      },
+      {
+        name: 'build beside a live 3D page (reference)',
+        measure: 'longest task',
+        run: () => {
+          resumeLoop();
+          return build();
+        },
+        warmup: 1,
+        rounds: 5,
+        note: 'the page of the frame rows keeps rendering every 33 ms meanwhile',
+      },
+      {
+        name: 'context, renderer, empty frame (baseline)',
+        measure: 'longest task',
+        run: async () => {
+          if (!s.disposed) close(first);
+          await bareRenderer();
+        },
+        warmup: 1,
+        rounds: 5,
       },
       {
         name: 'build: longest UI-thread task',
         measure: 'longest task',
-        run: async () => {
-          close(await open());
-        },
+        run: build,
+        baseline: 'context, renderer, empty frame (baseline)',
         warmup: 1,
         rounds: 5,
         maxMs: 100,
+        note: 'alone, as in the app',
       },
       {
         name: 'open to all floors',
-        run: async () => {
-          close(await open());
-        },
+        run: build,
         warmup: 1,
         rounds: 5,
         note: 'a round runs from opening to the last floor; the first floor (set-up run) is in the frame row',

@@ -438,6 +438,23 @@ describe('scene contents', () => {
     logic.dispose();
   });
 
+  it('the walls are built on this thread when the worker fails them', async () => {
+    devicePage(byteMap(['####.####', '.........', '####.####', '111111111']));
+    const inline = new GeometryPool({ createWorker: null });
+    const pool = {
+      run: (task: Parameters<GeometryPool['run']>[0]) =>
+        task.kind === 'walls' ? Promise.reject(new Error('worker gone')) : inline.run(task),
+      dispose: () => inline.dispose(),
+    };
+    const logic = new KuvMapView3DLogic({ screen: () => screen, pool });
+    logic.onInit();
+    logic.attachCanvas(document.createElement('canvas'));
+    await vi.advanceTimersByTimeAsync(400);
+    expect(logic.state.wallGroup.children[0]!.children).toHaveLength(1);
+    expect(logic.state.floorGroup.children.length).toBeGreaterThan(0);
+    logic.dispose();
+  });
+
   it('a route segment of fewer than 5 points draws no line, yet the robot is placed at its end', async () => {
     devicePage(byteMap(ROOMS), {
       points: route([

@@ -428,6 +428,10 @@ export class KuvMapView3DLogic extends Controller {
     }
     const scan = scanner.result();
 
+    // The wall chains and their corners in a worker, ahead of the floors' hulls.
+    const walls = scan.walls.length > 0 ? this.wallLinesOf(scan.walls) : Promise.resolve(new Map());
+    // Awaited below unless the page closes first.
+    walls.catch(() => undefined);
     const floors = this.startFloors(scan.regions);
     await slicer.pause();
     if (s.disposed) return;
@@ -435,10 +439,9 @@ export class KuvMapView3DLogic extends Controller {
     await slicer.check();
     if (s.disposed) return;
     s.wallLines = new Map();
-    if (scan.walls.length > 0) {
-      for (const [k, chain] of DataUtil.splitCoordinates(scan.walls))
-        s.wallLines.set(String(k), DataUtil.optimize(chain));
-    }
+    const lines = await walls;
+    if (s.disposed) return;
+    for (const [k, line] of lines) s.wallLines.set(String(k), line);
     await slicer.check();
     if (s.disposed) return;
     this._drawWall();
@@ -532,6 +535,17 @@ export class KuvMapView3DLogic extends Controller {
         if (r.status === 'rejected' && !isClosing(r.reason)) reportUncaught(r.reason, 'map 3d floor');
       }
     });
+  }
+
+  /** Wall lines by chain number; on this thread when the worker fails. */
+  private async wallLinesOf(points: Float64Array): Promise<Map<number, Float64Array>> {
+    try {
+      return await DataUtil.getWallLines(points, this.pool);
+    } catch (e) {
+      if (isClosing(e) || this.state.disposed) throw e;
+      debugPrint('map 3d: wall worker failed', e);
+      return DataUtil.getWallLines(points);
+    }
   }
 
   _reconstructRoute(points: KuvRoutePoints | null): RouteSegments {

@@ -48,14 +48,25 @@ export interface KuvGlRendererFactory {
 const ASIDE_SIZE = 64;
 const FENCE_POLL_MS = 4;
 
-/** Settles once the GPU has finished every command given so far, without blocking the UI thread. */
-async function gpuDone(gl: WebGL2RenderingContext): Promise<void> {
+/** How long a closing renderer waits for the GPU to finish before it loses its context anyway. */
+const LOSS_WAIT_MS = 250;
+
+/**
+ * Settles once the GPU has finished every command given so far (or after `maxMs`), without blocking
+ * the UI thread.
+ */
+async function gpuDone(gl: WebGL2RenderingContext, maxMs = Infinity): Promise<void> {
   const sync = gl.fenceSync(gl.SYNC_GPU_COMMANDS_COMPLETE, 0);
   if (!sync) return;
   gl.flush();
+  const until = performance.now() + maxMs;
   try {
     // The status is read anew only between tasks: poll it.
-    while (!gl.isContextLost() && gl.getSyncParameter(sync, gl.SYNC_STATUS) !== gl.SIGNALED) {
+    while (
+      !gl.isContextLost() &&
+      performance.now() < until &&
+      gl.getSyncParameter(sync, gl.SYNC_STATUS) !== gl.SIGNALED
+    ) {
       await new Promise((resolve) => setTimeout(resolve, FENCE_POLL_MS));
     }
   } finally {
@@ -96,10 +107,13 @@ class ThreeGlRenderer implements KuvGlRenderer {
   dispose(): void {
     this.aside?.dispose();
     this.aside = null;
-    this.renderer.dispose();
-    // Losing the context frees its buffers, which takes a while on a slow GL: in a task of its own.
     const renderer = this.renderer;
-    setTimeout(() => renderer.forceContextLoss(), 0);
+    const gl = renderer.getContext();
+    renderer.dispose();
+    // Losing the context holds the UI thread until the GL has finished what it was given, then frees
+    // its buffers: once the GL is idle (a frame may still be under way), in a task of its own.
+    const idle = gl instanceof WebGL2RenderingContext ? gpuDone(gl, LOSS_WAIT_MS) : Promise.resolve();
+    void idle.catch(() => undefined).then(() => setTimeout(() => renderer.forceContextLoss(), 0));
   }
 }
 

@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { DataUtil, MAX_REGION_GRID_CELLS } from './data_util';
 import { oracleRegions, oracleSplit } from './data_util_oracle';
+import { GeometryPool } from './geometry_pool';
 import { Line } from './line';
 
 type P = [number, number];
@@ -195,6 +196,35 @@ describe('DataUtil.splitCoordinates', () => {
       }),
       { numRuns: 200 },
     );
+  });
+});
+
+describe('DataUtil.getWallLines', () => {
+  const walls: P[] = [
+    [0, 0],
+    [1, 0],
+    [2, 0],
+    [5, 0],
+    [2, 1],
+    [2, 2],
+    [7, 7],
+    [8, 7],
+  ];
+  const expected = (): [number, number[]][] =>
+    [...DataUtil.splitCoordinates(flat(walls))].map(([k, c]) => [k, [...DataUtil.optimize(c)]]);
+
+  it.each([
+    ['on this thread', undefined],
+    ['through a runner', new GeometryPool({ createWorker: null })],
+  ])('gives each chain optimized under its number, %s, on a copy', async (_name, runner) => {
+    const pts = flat(walls);
+    const lines = await DataUtil.getWallLines(pts, runner);
+    expect([...lines].map(([k, l]) => [k, [...l]])).toEqual(expected());
+    expect(pts).toEqual(flat(walls));
+  });
+
+  it('gives nothing for no wall pixels', async () => {
+    expect((await DataUtil.getWallLines(new Float64Array(0))).size).toBe(0);
   });
 });
 

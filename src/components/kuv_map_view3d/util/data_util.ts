@@ -118,6 +118,43 @@ export class DataUtil {
     return new ChainSplitter(points).split(options.currentPoint, options.tag ?? 0, result);
   }
 
+  /**
+   * `splitCoordinates` of a copy of the wall points, each chain through `optimize`, by chain number
+   * in chain order; computed by the runner.
+   */
+  static async getWallLines(points: Float64Array, runner?: GeometryRunner): Promise<Chains> {
+    const copy = Float64Array.from(points);
+    const flat = runner ? await runner.run({ kind: 'walls', points: copy }) : null;
+    if (flat && flat.kind !== 'walls') throw new Error(`walls task answered with ${flat.kind}`);
+    const { keys, offsets, points: all } = flat ?? DataUtil._wallLinesFlat(copy);
+    const lines: Chains = new Map();
+    for (let k = 0; k < keys.length; k++) {
+      lines.set(keys[k]!, all.subarray(2 * offsets[k]!, 2 * offsets[k + 1]!));
+    }
+    return lines;
+  }
+
+  /** The optimized chains of `splitCoordinates` in one buffer. */
+  static _wallLinesFlat(points: Float64Array): {
+    points: Float64Array;
+    offsets: Uint32Array;
+    keys: Float64Array;
+  } {
+    const chains = [...DataUtil.splitCoordinates(points)].map(([k, c]) => [k, DataUtil.optimize(c)] as const);
+    const keys = new Float64Array(chains.length);
+    const offsets = new Uint32Array(chains.length + 1);
+    let total = 0;
+    chains.forEach(([k, line], i) => {
+      keys[i] = k;
+      offsets[i] = total;
+      total += line.length >> 1;
+    });
+    offsets[chains.length] = total;
+    const out = new Float64Array(2 * total);
+    chains.forEach(([, line], i) => out.set(line, 2 * offsets[i]!));
+    return { points: out, offsets, keys };
+  }
+
   /** Each point and then its corner with the next: 2 × (n − 1) points for a chain of n. */
   static optimize(chain: Float64Array): Float64Array {
     const n = chain.length >> 1;

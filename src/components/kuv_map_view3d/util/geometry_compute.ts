@@ -9,6 +9,8 @@ export function runGeometryTask(task: GeometryTask): GeometryResult {
       return { kind: 'hull', ring: new Hull()._hull({ points: task.points, concavity: task.concavity }) };
     case 'regions':
       return { kind: 'regions', ...DataUtil._connectedRegionsFlat(task.points) };
+    case 'walls':
+      return { kind: 'walls', ...DataUtil._wallLinesFlat(task.points) };
     default:
       throw new Error(`unknown geometry task ${String((task as { kind?: unknown }).kind)}`);
   }
@@ -27,6 +29,11 @@ export function answerGeometryRequest(request: GeometryRequest): GeometryReply {
 
 /** The buffers a result can hand over instead of copying. */
 export function resultBuffers(result: GeometryResult): ArrayBuffer[] {
-  const views = result.kind === 'hull' ? [result.ring] : [result.points, result.offsets];
+  const views =
+    result.kind === 'hull'
+      ? [result.ring]
+      : result.kind === 'walls'
+        ? [result.points, result.offsets, result.keys]
+        : [result.points, result.offsets];
   return views.map((v) => v.buffer).filter((b): b is ArrayBuffer => b instanceof ArrayBuffer);
 }
