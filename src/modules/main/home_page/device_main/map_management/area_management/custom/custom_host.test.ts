@@ -2,18 +2,11 @@
 // simulated cloud and the simulated Vendi and Xanto robots, on fake time. The robot's next report
 // holds what was set.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createHost } from '../../../../../../../../host/boot';
 import type { SimulatedHost } from '../../../../../../../../host/boot';
 import type { KuvAreaModel } from '../../../../../../../components/kuv_mapview/kuv_area_selection/kuv_area_model';
-import { MapBitmapPortToken } from '../../../../../../../components/kuv_mapview/kuv_map_bitmap';
-import { RecordingBitmapPort } from '../../../../../../../components/kuv_mapview/kuv_map_fixtures';
-import { TuyaPlugin } from '../../../../../../../plugins/tuya_plugin';
-import { setChannelTransport } from '../../../../../../../toolkit/method_channel';
 import { Registry } from '../../../../../../../toolkit/registry';
 import { AppValues } from '../../../../../../../utils/app_values';
-import { setLogSink } from '../../../../../../../utils/log';
 import { DeviceEntity } from '../../../../../model/device_entity';
-import { BusToken, DevicePageBridgeToken, ThrottleToken } from '../../../device_base/device_page_ports';
 import { installFakePorts } from '../../../device_base/device_page_test_support';
 import type { FakePorts } from '../../../device_base/device_page_test_support';
 import { DevicePageSheetsToken, RecordingDevicePageSheets } from '../../../device_page/base/device_page_sheets';
@@ -27,10 +20,13 @@ import { VIEW } from '../area_test_support';
 import { CustomDialogsToken, RecordingCustomDialogs } from './custom_common';
 import { AreaCustomLogicFactory } from './custom_mode/custom_mode_logic';
 import { AreaOrderLogicFactory } from './custom_order/custom_order_logic';
+import { runUntil, startSimHost, stopSimHost, until } from '../../../device_base/sim_host_test_support';
+import type { SimHost } from '../../../device_base/sim_host_test_support';
 
 const VENDI = 'csrmr92tng2um8sd';
 const UMBEK = '70h3bpuczvw5tedc';
 
+let rig: SimHost<FakePorts>;
 let host: SimulatedHost;
 let f: FakePorts;
 let devId: string;
@@ -38,46 +34,16 @@ let sheets: RecordingDevicePageSheets;
 let dialogs: RecordingCustomDialogs;
 
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  vi.spyOn(console, 'info').mockImplementation(() => {});
-  host = createHost({ cloud: { log: () => {} } });
-  setChannelTransport(host.transport);
-  TuyaPlugin.resetInstance();
-  f = installFakePorts();
-  Registry.delete(DevicePageBridgeToken);
-  Registry.delete(BusToken);
-  Registry.delete(ThrottleToken);
-  AppValues.reset();
-  setLogSink(() => {});
-  Registry.put(MapBitmapPortToken, new RecordingBitmapPort());
+  rig = await startSimHost({ ports: installFakePorts, maps: true });
+  host = rig.host;
+  f = rig.ports;
   dialogs = new RecordingCustomDialogs();
   Registry.put(CustomDialogsToken, dialogs);
-  await until(host.cloud.ready);
 });
 
 afterEach(() => {
-  Registry.delete(DevicePageLogic);
-  Registry.reset();
-  host.robots.dispose();
-  setChannelTransport(null);
-  setLogSink(null);
-  vi.restoreAllMocks();
-  vi.useRealTimers();
+  stopSimHost(rig, DevicePageLogic);
 });
-
-async function until<T>(p: Promise<T>): Promise<T> {
-  let done = false;
-  const r = p.finally(() => {
-    done = true;
-  });
-  for (let i = 0; i < 1_000 && !done; i++) await vi.advanceTimersByTimeAsync(10);
-  return r;
-}
-
-async function runUntil(test: () => boolean, ms: number): Promise<void> {
-  for (let t = 0; t < ms && !test(); t += 100) await vi.advanceTimersByTimeAsync(100);
-  expect(test()).toBe(true);
-}
 
 async function openDevicePage(productId: string): Promise<DevicePageLogic> {
   const email = 'custom@test.local';
