@@ -8,11 +8,10 @@ import { KuvColors } from '../../../../../../config/kuv_colors';
 import type { TuyaMap } from '../../../../../../plugins/tuya_plugin';
 import { Controller } from '../../../../../../toolkit/controller';
 import { reportUncaught } from '../../../../../../toolkit/crash_guard';
-import { Registry } from '../../../../../../toolkit/registry';
 import { RefreshAreaEvent } from '../../../../../../utils/event_bus_utils';
 import { isPlainMap } from '../../../../../../utils/json_text';
 import { ports } from '../../device_base/device_page_ports';
-import { DevicePageLogic } from '../../device_page/device_page_logic';
+import type { KuvLaserSweeperProtocol } from '../../device_page/base/kuv_laser_sweeper_protocol';
 import type { DeviceEntity } from '../../../../model/device_entity';
 import { MulMapEntity } from '../../../../../more/model/mul_map_entity';
 import { mapListPorts } from './map_management_ports';
@@ -26,8 +25,8 @@ export const DELETE_MAP_TEXT = 'The map cannot be restored,are you sure about de
 /** Thumbnails are this high (layout units). */
 export const THUMB_HEIGHT = 215;
 export const PAGE_BACKGROUND = KuvColors.pageBackGround;
-/** Stands in for the instruction page until it is a page of its own. */
-export const MAP_INSTRUCTION_ROUTE = '/mapInstructionPage';
+/** The loading overlay of the list: only the list's own dismissals end it. */
+export const MAP_LIST_TAG = 'MapListLogic';
 
 function own(r: SavedMapRecord, key: string): unknown {
   return Object.hasOwn(r, key) ? r[key] : undefined;
@@ -189,7 +188,7 @@ export class MapListLogicBase extends Controller implements IMapListLogic {
       s.refreshDone?.();
       s.refreshDone = null;
       this.update();
-      ports.overlay().dismiss();
+      ports.overlay().dismiss({ tag: MAP_LIST_TAG });
     });
   }
 
@@ -199,21 +198,21 @@ export class MapListLogicBase extends Controller implements IMapListLogic {
     this.requstMapdata();
   }
 
-  /** The open laser device page's controller, if any. */
-  protected get devicePage(): DevicePageLogic | null {
-    return Registry.isRegistered(DevicePageLogic) ? Registry.find(DevicePageLogic) : null;
+  /** The manager of the laser device page open underneath, if any. */
+  protected get liveManager(): KuvLaserSweeperProtocol | null {
+    return mapListPorts.device().manager();
   }
 
   initMapId(): void {
-    const page = this.devicePage;
-    if (page === null) return;
-    const id = page.state.manager.mapControl.mapData?.mapId;
+    const m = this.liveManager;
+    if (m === null) return;
+    const id = m.mapControl.mapData?.mapId;
     this.state.mapId = id === null || id === undefined ? '' : String(id);
   }
 
   requestMap(): void {
     const gen = this.generation;
-    const live = this.devicePage !== null;
+    const live = this.liveManager !== null;
     for (const record of this.state.mapList) {
       if (own(record, 'isUse') === true && live) {
         this.setCurrentMap(record);
@@ -235,7 +234,7 @@ export class MapListLogicBase extends Controller implements IMapListLogic {
 
   /** The robot's live map (from the open device page) in a record. */
   setCurrentMap(record: SavedMapRecord): void {
-    const m = this.devicePage?.state.manager;
+    const m = this.liveManager;
     const control = this.controlOf(record);
     if (!m || !control) return;
     record['map'] = m.map;
@@ -267,9 +266,9 @@ export class MapListLogicBase extends Controller implements IMapListLogic {
 
   // ---- panels ----
 
-  /** The tips icon: how saved maps come about (a plain page). */
+  /** The tips icon: how saved maps come about. */
   openInstruction(): void {
-    void ports.nav().toNamed(MAP_INSTRUCTION_ROUTE);
+    mapListPorts.dialogs().instruction();
   }
 
   /** A thumbnail opens the detail page when its record holds a map; true back reloads. */
@@ -347,8 +346,13 @@ export class MapListLogicBase extends Controller implements IMapListLogic {
         },
       }),
       (listener) => {
+        // Rebuilt on this list's updates and on the device page's.
         this.rebuildListeners.add(listener);
-        return () => this.rebuildListeners.delete(listener);
+        const offPage = mapListPorts.device().onUpdate(listener);
+        return () => {
+          this.rebuildListeners.delete(listener);
+          offPage();
+        };
       },
     );
   }
