@@ -8,6 +8,7 @@ import {
   MAP_LIST_TAG,
   MapListLogicBase,
   normalisedId,
+  thumbnailMapJson,
 } from './map_list_logic';
 import { MapListLogicFactory } from './map_list_logic_factory';
 import { DELETE_FAILED_TEXT, DELETE_OK_TEXT, MapListLogicFenra } from './map_list_logic_fenra';
@@ -21,6 +22,24 @@ const secs = (y: number, mo: number, d: number, h: number, mi: number): number =
   new Date(y, mo - 1, d, h, mi).getTime() / 1000;
 
 describe('rules of the list', () => {
+  it('a thumbnail samples a large map down, keeping walls and world positions', () => {
+    // 5 × 2 pixels with a one-pixel wall (0) in the second block; a side of 2 takes factor 3.
+    const map = {
+      width: 5,
+      height: 2,
+      resolution: 0.05,
+      x_min: -1,
+      map: [9, 9, 9, 0, 9, 9, 9, 9, 9, 9],
+      mapId: 3,
+    };
+    const t = thumbnailMapJson(map, 2);
+    expect(t).toMatchObject({ width: 2, height: 1, x_min: -1, map: [9, 0], mapId: 3 });
+    expect(t['resolution']).toBeCloseTo(0.15);
+    expect(thumbnailMapJson(map, 5)).toBe(map);
+    const odd = { ...map, map: [1, 2] };
+    expect(thumbnailMapJson(odd, 2)).toBe(odd);
+  });
+
   it.each([
     ['a/b/c/d/x_17_y', '17'],
     ['a/b/c/d/x_17', '0'],

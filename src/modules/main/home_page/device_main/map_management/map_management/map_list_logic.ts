@@ -84,6 +84,51 @@ export function compareRecords(a: SavedMapRecord, b: SavedMapRecord): number {
   return timeOf(b) - timeOf(a);
 }
 
+/** A thumbnail's map needs no more pixels a side than this (it is 215 points high). */
+export const THUMB_MAX_SIDE = 400;
+const WALL_CODES = new Set([0, 30, 62]);
+
+/**
+ * A JSON map for a thumbnail: a map wider or higher than `maxSide` pixels is sampled down by a whole
+ * factor (a block keeps a wall when it holds one, else its first pixel) and its resolution grows by
+ * that factor, so world positions stay where they were. Anything else is given back as it is.
+ */
+export function thumbnailMapJson(
+  map: Record<string, unknown>,
+  maxSide = THUMB_MAX_SIDE,
+): Record<string, unknown> {
+  const w = map['width'];
+  const h = map['height'];
+  const pixels = map['map'];
+  const res = map['resolution'];
+  if (typeof w !== 'number' || typeof h !== 'number' || !Number.isInteger(w) || !Number.isInteger(h))
+    return map;
+  if (!Array.isArray(pixels) || pixels.length < w * h || typeof res !== 'number') return map;
+  const f = Math.ceil(Math.max(w, h) / maxSide);
+  if (f <= 1) return map;
+  const tw = Math.ceil(w / f);
+  const th = Math.ceil(h / f);
+  const out = new Array<unknown>(tw * th);
+  for (let ty = 0; ty < th; ty++) {
+    for (let tx = 0; tx < tw; tx++) {
+      const x0 = tx * f;
+      const y0 = ty * f;
+      let v: unknown = pixels[y0 * w + x0];
+      scan: for (let y = y0; y < Math.min(y0 + f, h); y++) {
+        for (let x = x0; x < Math.min(x0 + f, w); x++) {
+          const c: unknown = pixels[y * w + x];
+          if (typeof c === 'number' && WALL_CODES.has(c)) {
+            v = c;
+            break scan;
+          }
+        }
+      }
+      out[ty * tw + tx] = v;
+    }
+  }
+  return { ...map, width: tw, height: th, resolution: res * f, map: out };
+}
+
 export interface IMapListLogic {
   readonly state: MapManagementState;
   updateDps(dps: TuyaMap): void;
@@ -112,6 +157,13 @@ export class MapListLogicBase extends Controller implements IMapListLogic {
   private readonly rebuildListeners = new Set<() => void>();
   /** Bumped by every reload: replies for an older list fill only that list's records. */
   protected generation = 0;
+  /**
+   * Set by the page: a thumbnail is built only while its panel is near the screen (`thumbNear`), and
+   * its bitmap is let go when the panel leaves. Without a page every record builds at once.
+   */
+  thumbnailsOnDemand = false;
+  private readonly nearRecords = new Set<SavedMapRecord>();
+  private readonly thumbLoaders = new WeakMap<SavedMapRecord, () => Promise<unknown>>();
 
   constructor(devInfo: DeviceEntity | null) {
     super();
@@ -232,20 +284,49 @@ export class MapListLogicBase extends Controller implements IMapListLogic {
     return c instanceof KuvMapControl ? c : null;
   }
 
+  /**
+   * Builds a record's thumbnail with `load` now, or, on demand, once its panel comes near the screen
+   * (and again whenever it comes back after its bitmap was let go).
+   */
+  protected showThumbnail(record: SavedMapRecord, load: () => Promise<unknown>): void {
+    this.thumbLoaders.set(record, load);
+    if (!this.thumbnailsOnDemand || this.nearRecords.has(record)) this.runLoader(load);
+  }
+
+  private runLoader(load: () => Promise<unknown>): void {
+    load().catch((e: unknown) => reportUncaught(e, 'thumbnail'));
+  }
+
+  /** The page: a record's panel came near the screen, or left it (its bitmap is let go). */
+  thumbNear(record: SavedMapRecord, near: boolean): void {
+    const control = this.controlOf(record);
+    if (near) {
+      this.nearRecords.add(record);
+      const load = this.thumbLoaders.get(record);
+      if (load && control?.mapData === null) this.runLoader(load);
+      return;
+    }
+    this.nearRecords.delete(record);
+    if (this.thumbnailsOnDemand && control && control.mapData !== null) control.clearMap();
+  }
+
   /** The robot's live map (from the open device page) in a record. */
   setCurrentMap(record: SavedMapRecord): void {
     const m = this.liveManager;
     const control = this.controlOf(record);
     if (!m || !control) return;
-    record['map'] = m.map;
-    control
-      .loadMapData(m.map, { isByteProtocol: m.isByteProtocol })
-      .then(() => {
-        this.update();
-        return control.dealAreaData(m.areaJson);
-      })
-      .then(() => this.update())
-      .catch((e: unknown) => reportUncaught(e, 'setCurrentMap'));
+    const map = m.map;
+    const areaJson = m.areaJson;
+    const byte = m.isByteProtocol;
+    record['map'] = map;
+    this.showThumbnail(record, async () => {
+      await control.loadMapData(byte || !isPlainMap(map) ? map : thumbnailMapJson(map), {
+        isByteProtocol: byte,
+      });
+      this.update();
+      await control.dealAreaData(areaJson);
+      this.update();
+    });
   }
 
   onRefreshArea(): void {

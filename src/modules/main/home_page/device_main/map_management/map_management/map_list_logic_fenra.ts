@@ -7,7 +7,13 @@ import { MapUpdateFormP2PEvent } from '../../../../../../utils/event_bus_utils';
 import { isPlainMap } from '../../../../../../utils/json_text';
 import { debugPrint } from '../../../../../../utils/log';
 import { ports } from '../../device_base/device_page_ports';
-import { baseMapIdOf, MAP_LIST_TAG, MapListLogicBase, normalisedId } from './map_list_logic';
+import {
+  baseMapIdOf,
+  MAP_LIST_TAG,
+  MapListLogicBase,
+  normalisedId,
+  thumbnailMapJson,
+} from './map_list_logic';
 import { mapListPorts } from './map_management_ports';
 import type { SavedMapRecord } from './map_management_state';
 
@@ -143,13 +149,11 @@ export class MapListLogicFenra extends MapListLogicBase {
     const control = this.controlOf(record);
     if (!control) return;
     record['map'] = map;
-    control
-      .loadMapData(map)
-      .then((ok) => {
-        if (!ok) delete record['map'];
-        this.update();
-      })
-      .catch((e: unknown) => reportUncaught(e, 'setMapData'));
+    this.showThumbnail(record, async () => {
+      const ok = await control.loadMapData(thumbnailMapJson(map));
+      if (!ok) delete record['map'];
+      this.update();
+    });
   }
 
   private send(dps: TuyaMap): Promise<TuyaMap | null> {
