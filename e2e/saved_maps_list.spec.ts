@@ -28,11 +28,10 @@ async function heard(page: Page, devId: string): Promise<Array<Record<string, un
 }
 
 async function savedNames(page: Page, devId: string, productId: string): Promise<unknown[]> {
-  return onHost(
-    page,
-    (h: HostHandle, ref) => h.robots.savedMaps(ref).map((r) => r['fileName']),
-    { devId, productId },
-  );
+  return onHost(page, (h: HostHandle, ref) => h.robots.savedMaps(ref).map((r) => r['fileName']), {
+    devId,
+    productId,
+  });
 }
 
 /** Pulls the list down as a finger would, far enough to refresh. */
@@ -120,7 +119,9 @@ test('saved maps of a Vendi robot: order, names, thumbnails; rename, use, delete
   await expect(sheet.getByText('Delete map')).toBeInViewport({ ratio: 1 });
   await shot(page, 'saved_maps_sheet');
   await sheet.getByRole('button', { name: 'Map loading' }).click();
-  await expect.poll(() => onHost(page, (h: HostHandle, id) => h.robots.state(id)?.mapId, devId)).toBe(unnamed);
+  await expect
+    .poll(() => onHost(page, (h: HostHandle, id) => h.robots.state(id)?.mapId, devId))
+    .toBe(unnamed);
   await expect(panels(page).nth(0).getByTestId('map-name')).toHaveText('Upstairs');
   await expect(panels(page).nth(0)).toHaveAttribute('data-in-use', 'true');
 

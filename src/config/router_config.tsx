@@ -163,6 +163,7 @@ export class RouterConfigs {
   static mapManagementModulesPages(): RoutePage[] {
     return [
       lazyPage('/mapManagementPage', mapManagement),
+      lazyPage('/mapDetailPage', mapManagement),
       lazyPage('/regionManagementPage', mapManagement),
       lazyPage('/regionEditPage', mapManagement),
       lazyPage('/areaManagementPage', mapManagement),

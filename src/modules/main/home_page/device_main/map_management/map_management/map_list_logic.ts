@@ -10,6 +10,7 @@ import { Controller } from '../../../../../../toolkit/controller';
 import { reportUncaught } from '../../../../../../toolkit/crash_guard';
 import { RefreshAreaEvent } from '../../../../../../utils/event_bus_utils';
 import { isPlainMap } from '../../../../../../utils/json_text';
+import { debugPrint } from '../../../../../../utils/log';
 import { ports } from '../../device_base/device_page_ports';
 import type { KuvLaserSweeperProtocol } from '../../device_page/base/kuv_laser_sweeper_protocol';
 import type { DeviceEntity } from '../../../../model/device_entity';
@@ -82,6 +83,19 @@ export function compareRecords(a: SavedMapRecord, b: SavedMapRecord): number {
   if (useA !== useB) return useA ? -1 : 1;
   if (useA) return 0;
   return timeOf(b) - timeOf(a);
+}
+
+/** A reply that is a success: not null, "success" not false, "result" true when given. */
+export function succeeded(reply: TuyaMap | null): boolean {
+  if (reply === null) return false;
+  if (reply['success'] === false) return false;
+  return !Object.hasOwn(reply, 'result') || reply['result'] === true;
+}
+
+/** The first and second paths of a record's "file" ("" when absent). */
+export function filePaths(r: SavedMapRecord): [string, string] {
+  const parts = textOf(own(r, 'file')).split(',');
+  return [parts[0] ?? '', parts[1] ?? ''];
 }
 
 /** A thumbnail's map needs no more pixels a side than this (it is 215 points high). */
@@ -270,8 +284,8 @@ export class MapListLogicBase extends Controller implements IMapListLogic {
         this.setCurrentMap(record);
         continue;
       }
-      const second = textOf(own(record, 'file')).split(',')[1];
-      if (second === undefined || second === '') continue;
+      const second = filePaths(record)[1];
+      if (second === '') continue;
       mapListPorts.bridge().getSweeperHistoryDetail(textOf(own(record, 'bucket')), second, (detail) => {
         if (this.isClosed || gen !== this.generation) return;
         this.setMapData(record, detail);
@@ -343,6 +357,14 @@ export class MapListLogicBase extends Controller implements IMapListLogic {
 
   publishDps(dps: TuyaMap): Promise<TuyaMap | null> {
     return mapListPorts.bridge().publishDps(this.devId, dps);
+  }
+
+  /** `publishDps`, a failed call read as no reply. */
+  protected send(dps: TuyaMap): Promise<TuyaMap | null> {
+    return this.publishDps(dps).catch((e: unknown) => {
+      debugPrint('saved-map command not delivered', e);
+      return null;
+    });
   }
 
   // ---- panels ----

@@ -5,13 +5,13 @@ import type { TuyaMap } from '../../../../../../plugins/tuya_plugin';
 import { reportUncaught } from '../../../../../../toolkit/crash_guard';
 import { MapUpdateFormP2PEvent } from '../../../../../../utils/event_bus_utils';
 import { isPlainMap } from '../../../../../../utils/json_text';
-import { debugPrint } from '../../../../../../utils/log';
 import { ports } from '../../device_base/device_page_ports';
 import {
   baseMapIdOf,
   MAP_LIST_TAG,
   MapListLogicBase,
   normalisedId,
+  succeeded,
   thumbnailMapJson,
 } from './map_list_logic';
 import { mapListPorts } from './map_management_ports';
@@ -22,13 +22,6 @@ export const DELETE_FAILED_TEXT = 'Map deleted Failure';
 export const USE_FAILED_TEXT = 'Failure';
 /** The delete's success shows this long after the robot was told. */
 export const DELETE_TOAST_DELAY_MS = 2_000;
-
-/** A reply that is a success: not null, "success" not false, "result" true when given. */
-function succeeded(reply: TuyaMap | null): boolean {
-  if (reply === null) return false;
-  if (reply['success'] === false) return false;
-  return !Object.hasOwn(reply, 'result') || reply['result'] === true;
-}
 
 export class MapListLogicFenra extends MapListLogicBase {
   /** The map id a switch waits for. */
@@ -153,13 +146,6 @@ export class MapListLogicFenra extends MapListLogicBase {
       const ok = await control.loadMapData(thumbnailMapJson(map));
       if (!ok) delete record['map'];
       this.update();
-    });
-  }
-
-  private send(dps: TuyaMap): Promise<TuyaMap | null> {
-    return this.publishDps(dps).catch((e: unknown) => {
-      debugPrint('saved-map command not delivered', e);
-      return null;
     });
   }
 

@@ -21,11 +21,7 @@ import type { Event } from '../../../../../../../../utils/event_bus_utils';
 import { setLogSink } from '../../../../../../../../utils/log';
 import { splitProtocolCmd } from '../../../../../../../../utils/xanto_byte_protocol';
 import { decompileZoneClean } from '../../../../../../../../utils/xanto_reply_decoders';
-import {
-  BusToken,
-  DevicePageBridgeToken,
-  ThrottleToken,
-} from '../../../../device_base/device_page_ports';
+import { BusToken, DevicePageBridgeToken, ThrottleToken } from '../../../../device_base/device_page_ports';
 import { installFakePorts } from '../../../../device_base/device_page_test_support';
 import type { FakePorts } from '../../../../device_base/device_page_test_support';
 import { KuvLaserSweeperDefaultManager } from '../../../../device_page/base/kuv_laser_sweeper_default_manager';
