@@ -1,7 +1,6 @@
 /** Map management. Loaded on demand: this file and what it imports form one chunk. */
 import type { RouteBuild } from '../../toolkit/navigator';
 import { Registry } from '../../toolkit/registry';
-import { MapListLogicBase } from '../../modules/main/home_page/device_main/map_management/map_management/map_list_logic';
 import { MapManagementBinding } from '../../modules/main/home_page/device_main/map_management/map_management/map_management_binding';
 import { MapManagementPage } from '../../modules/main/home_page/device_main/map_management/map_management/map_management_page';
 import { MapDetailBinding } from '../../modules/main/home_page/device_main/map_management/map_detail/map_detail_binding';
@@ -24,7 +23,7 @@ import { CreateAreaPage } from '../../modules/main/home_page/device_main/map_man
 export const pages: Readonly<Record<string, RouteBuild>> = {
   '/mapManagementPage': {
     binding: new MapManagementBinding(),
-    page: () => <MapManagementPage logic={Registry.find(MapListLogicBase)} />,
+    page: () => MapManagementPage.build(),
   },
   '/mapDetailPage': { binding: new MapDetailBinding(), page: () => <MapDetailPage logic={Registry.find(MapDetailLogic)} /> },
   '/regionManagementPage': { binding: new RegionManagementBinding(), page: () => <RegionManagementPage logic={Registry.find(RegionManagementLogic)} /> },

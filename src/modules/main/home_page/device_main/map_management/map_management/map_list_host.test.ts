@@ -85,8 +85,8 @@ async function openDevicePage(productId: string): Promise<DevicePageLogic> {
 
 function openList(page: DevicePageLogic): MapListLogicBase {
   const devInfo = page.state.manager.devInfo!;
+  // The registry runs its init.
   const logic = MapListLogicFactory.createLogic(devInfo.productId, devInfo);
-  logic.onInit();
   logic.onReady();
   return logic;
 }

@@ -13,6 +13,7 @@ import {
 import { MapListLogicFactory } from './map_list_logic_factory';
 import { DELETE_FAILED_TEXT, DELETE_OK_TEXT, MapListLogicFenra } from './map_list_logic_fenra';
 import type { SavedMapRecord } from './map_management_state';
+import { autoSaveEnabled } from './map_management_page';
 import { PID, setUpListTest, settle, smallMap, tearDownListTest, vendiRecord } from './map_list_test_support';
 import type { ListTest } from './map_list_test_support';
 
@@ -94,8 +95,8 @@ describe('rules of the list', () => {
 });
 
 async function openList(t: ListTest, records: unknown[] | null = null): Promise<MapListLogicBase> {
+  // The registry runs its init.
   const logic = MapListLogicFactory.createLogic(t.device.productId, t.device);
-  logic.onInit();
   logic.onReady();
   if (records !== null) t.bridge.lists.at(-1)!.reply(records);
   await settle();
@@ -279,8 +280,7 @@ describe('Fenra switches, delete and use', () => {
     [true, 4, false],
     [true, 5, true],
     [true, 6, true],
-  ])('auto-save switchable %j with %j maps: a tap acts %j', async (switchable, count, acts) => {
-    const { autoSaveEnabled } = await import('./map_management_page');
+  ])('auto-save switchable %j with %j maps: a tap acts %j', (switchable, count, acts) => {
     expect(autoSaveEnabled(switchable, count)).toBe(acts);
   });
 

@@ -51,8 +51,8 @@ afterEach(() => {
 });
 
 async function show(t: ListTest, records: unknown[]): Promise<MapListLogicBase> {
+  // The registry runs its init.
   const logic = MapListLogicFactory.createLogic(t.device.productId, t.device);
-  logic.onInit();
   act(() => root.render(<MapManagementPage logic={logic} />));
   await act(async () => {
     await settle();

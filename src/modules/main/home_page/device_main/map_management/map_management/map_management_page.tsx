@@ -1,10 +1,13 @@
 import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { BaseAppBar } from '../../../../../../components/base_appbar';
 import { KuvMapControl } from '../../../../../../components/kuv_mapview/kuv_map_control';
 import { KuvSweeperMapView } from '../../../../../../components/kuv_mapview/kuv_sweeper_map_view';
 import { KuvIconButton } from '../../../../../../packages/base_components/kuv_buttons';
 import { useController } from '../../../../../../toolkit/controller';
+import { Nav } from '../../../../../../toolkit/navigator';
+import { DeviceEntity } from '../../../../model/device_entity';
+import { MapListLogicFactory } from './map_list_logic_factory';
 import { AssetImage } from '../../device_page/widget/asset_image';
 import { THUMB_HEIGHT, UNNAMED_MAP } from './map_list_logic';
 import type { MapListLogicBase } from './map_list_logic';
@@ -167,3 +170,11 @@ export function MapManagementPage({ logic }: { logic: MapListLogicBase }): React
     </div>
   );
 }
+
+/** The route's page: the family's logic from the argument's product id. */
+MapManagementPage.build = (): ReactElement => {
+  const arg = Nav.arguments;
+  const devInfo = arg instanceof DeviceEntity ? arg : null;
+  const logic = MapListLogicFactory.createLogic(devInfo?.productId ?? null, devInfo);
+  return <MapManagementPage logic={logic} />;
+};
