@@ -140,3 +140,51 @@ describe('saved maps of a Vendi robot', () => {
     list.dispose();
   });
 });
+
+describe.each([['isXantoLomiQuira'], ['isXantoSabiTelva'], ['isXanto_Umbek']])(
+  'saved maps of a %s robot',
+  (group) => {
+    it('list with a merged record, use, delete', async () => {
+      const { DevicePID } = await import('../../../../../../plugins/dps_defines/device_pid');
+      const pid = DevicePID.catalogue().find((c) =>
+        (DevicePID as unknown as Record<string, (x: string) => boolean>)[group]!(c.productId),
+      )!.productId;
+      const page = await openDevicePage(pid);
+      const m = page.state.manager;
+      await runUntil(() => m.mapControl.imageReady, 5_000);
+      const home = host.robots.addSavedMap(devId, 'Home', true)!;
+      vi.advanceTimersByTime(2_000);
+      const other = host.robots.addSavedMap(devId, null)!;
+      host.robots.addSavedMapRecord(devId, 'Upstairs', other);
+
+      const list = openList(page);
+      await runUntil(() => list.state.mapList.length === 2, 3_000);
+      expect(list.state.allMapList).toHaveLength(3);
+      expect(list.state.mapList.map((r) => [r['fileName'], r['isUse']])).toEqual([
+        ['Home', true],
+        ['Upstairs', false],
+      ]);
+      await runUntil(() => list.state.mapList.every((r) => r['map'] !== undefined), 5_000);
+
+      // Use the merged map: "2e", "2f" "01", its map; the list reloads with it first.
+      list.mapLoading(list.state.mapList[1]!['id'] as number);
+      await runUntil(() => host.robots.state(devId)?.mapId === other, 5_000);
+      await runUntil(
+        () => !list.state.isLoadingMap && list.state.mapList[0]?.['fileName'] === 'Upstairs',
+        5_000,
+      );
+      expect(f.toast.texts).not.toContain('Failure');
+
+      // Delete the map not in use: its record goes.
+      list.deleteMap(list.state.mapList.find((r) => r['fileName'] === 'Home')!);
+      await runUntil(() => f.toast.texts.includes('Map deleted successfully'), 5_000);
+      await runUntil(() => list.state.mapList.length === 1, 3_000);
+      expect(host.robots.savedMaps({ devId, productId: pid }).map((r) => r['fileName'])).toEqual([
+        'Upstairs',
+        null,
+      ]);
+      expect(home).not.toBe(other);
+      list.dispose();
+    });
+  },
+);
