@@ -189,8 +189,9 @@ export class MapDetailLogic extends Controller {
       const dps = e.dps;
       if (dps === null || !Object.hasOwn(dps, '15')) return;
       const v = dps['15'];
-      const f = P2PXantoMapDealUtil.dealByteProtocolMap(typeof v === 'string' ? v : '');
-      if (f !== null && (f.cmd ?? '').toLowerCase() === '2f' && f.data !== '01') this.refused();
+      // One report may carry several frames.
+      const frames = P2PXantoMapDealUtil.splitProtocolCmd(typeof v === 'string' ? v : '');
+      if (frames.some((f) => (f.cmd ?? '').toLowerCase() === '2f' && f.data !== '01')) this.refused();
     } else if (e instanceof MapUpdateFormP2PByteEvent) {
       if (s.isLoadingMap) this.finish(USE_OK_TEXT);
     } else if (e instanceof RefreshAreaEvent) {

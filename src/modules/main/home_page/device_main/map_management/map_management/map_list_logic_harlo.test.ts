@@ -177,6 +177,14 @@ describe('delete', () => {
   });
 });
 
+it('a "2d" followed by a sequence frame in one report is read as one answer', async () => {
+  const t = setUpListTest(PIDS.harlo, { devicePage: false });
+  await openList(t, [xRecord(1, 'a_b_7', 30)]);
+  const two = SweeperDpsLaserHarloDefines.cmds('2d', '01') + SweeperDpsLaserHarloDefines.cmds('4e', '05');
+  t.f.bus.fire(new XantoByteProtocolEvent({ '15': two }));
+  expect(t.f.toast.texts).toEqual(['Map deleted successfully']);
+});
+
 describe('use', () => {
   it('"2f" "01" waits; the next byte map reloads the list', async () => {
     const t = setUpListTest(PIDS.harlo, { devicePage: false });

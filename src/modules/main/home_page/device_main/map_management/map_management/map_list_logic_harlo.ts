@@ -92,16 +92,17 @@ export class MapListLogicHarlo extends MapListLogicBase {
   private onFrame(dps: Record<string, unknown> | null): void {
     if (dps === null || !Object.hasOwn(dps, '15')) return;
     const v = dps['15'];
-    const f = P2PXantoMapDealUtil.dealByteProtocolMap(typeof v === 'string' ? v : '');
-    if (f === null) return;
-    const cmd = (f.cmd ?? '').toLowerCase();
-    if (cmd === '2d') {
-      if (f.data === '01') {
-        ports.toast().show(DELETE_OK_TEXT);
-        this.requstMapdata();
-      } else ports.toast().show(DELETE_FAILED_TEXT);
-      ports.overlay().dismiss({ tag: MAP_LIST_TAG });
-    } else if (cmd === '2f' && f.data !== '01') this.switchRefused();
+    // One report may carry several frames (a robot appends a sequence frame to a repeated answer).
+    for (const f of P2PXantoMapDealUtil.splitProtocolCmd(typeof v === 'string' ? v : '')) {
+      const cmd = (f.cmd ?? '').toLowerCase();
+      if (cmd === '2d') {
+        if (f.data === '01') {
+          ports.toast().show(DELETE_OK_TEXT);
+          this.requstMapdata();
+        } else ports.toast().show(DELETE_FAILED_TEXT);
+        ports.overlay().dismiss({ tag: MAP_LIST_TAG });
+      } else if (cmd === '2f' && f.data !== '01') this.switchRefused();
+    }
   }
 
   /** A refused switch: nothing is awaited any more. */
