@@ -231,31 +231,31 @@ export class MapListLogicHarlo extends MapListLogicBase {
     const control = this.controlOf(record);
     if (!control) return;
     const [mapFrame = '', rest = ''] = P2PXantoMapDealUtil.dealDetail(data, true);
-    let map: XantoMapJson | null = null;
-    P2PXantoMapDealUtil.dealMap(mapFrame, (m) => {
-      map = m;
-    })
-      .then(() => {
-        if (map === null || this.isClosed) return;
-        const decoded: XantoMapJson = map;
-        record['map'] = decoded;
-        this.showThumbnail(record, async () => {
-          const ok = await control.loadMapData(decoded, { isByteProtocol: true });
-          if (!ok) {
-            delete record['map'];
-            this.update();
-            return;
-          }
-          this.update();
-          const model = new KuvMapAreaModel();
-          model.value = this.storedAreas(rest, control);
-          control.areaModel = model;
-          await control.dealAreaDataToScreen();
-          record['areaModel'] = model;
-          this.update();
+    // Decoded once, when the thumbnail is first wanted.
+    let decoded: XantoMapJson | null = null;
+    this.showThumbnail(record, async () => {
+      if (decoded === null) {
+        await P2PXantoMapDealUtil.dealMap(mapFrame, (m) => {
+          decoded = m;
         });
-      })
-      .catch((e: unknown) => reportUncaught(e, 'setMapData'));
+      }
+      const map: XantoMapJson | null = decoded;
+      if (map === null || this.isClosed) return;
+      record['map'] = map;
+      const ok = await control.loadMapData(map, { isByteProtocol: true });
+      if (!ok) {
+        delete record['map'];
+        this.update();
+        return;
+      }
+      this.update();
+      const model = new KuvMapAreaModel();
+      model.value = this.storedAreas(rest, control);
+      control.areaModel = model;
+      await control.dealAreaDataToScreen();
+      record['areaModel'] = model;
+      this.update();
+    });
   }
 
   /** The walls and zones of a stored record's frames, in frame order. */
