@@ -39,6 +39,12 @@ function textOf(v: unknown): string {
   return '';
 }
 
+/** The window's width in layout units (375 where there is none). */
+function screenWidth(): number {
+  const w = (globalThis as { innerWidth?: number }).innerWidth;
+  return typeof w === 'number' && w > 0 ? w : 375;
+}
+
 const two = (n: number): string => String(n).padStart(2, '0');
 
 /** "2024/3/9 01:05 PM" for a save time in seconds (local time); "" when it is not a number. */
@@ -240,9 +246,12 @@ export class MapListLogicBase extends Controller implements IMapListLogic {
         for (const r of records) {
           if (!isPlainMap(r)) continue;
           const record = r as SavedMapRecord;
-          record['mapControl'] = new KuvMapControl(KuvMapType.kAreaEdit, {
+          const control = new KuvMapControl(KuvMapType.kAreaEdit, {
             areaOperationType: KuvAreaOperationType.kNormal,
           });
+          // The screen's width × the thumbnail's height, until the page tells the panel's own size.
+          control.viewSize = { width: screenWidth(), height: THUMB_HEIGHT };
+          record['mapControl'] = control;
           record['isUse'] = this.getMapIdForRobot(textOf(own(record, 'extend')), true) === s.mapId;
           record['dateTime'] = dateTimeText(own(record, 'time'));
           record['id'] = normalisedId(record);
@@ -311,9 +320,14 @@ export class MapListLogicBase extends Controller implements IMapListLogic {
     load().catch((e: unknown) => reportUncaught(e, 'thumbnail'));
   }
 
-  /** The page: a record's panel came near the screen, or left it (its bitmap is let go). */
-  thumbNear(record: SavedMapRecord, near: boolean): void {
+  /**
+   * The page: a record's panel came near the screen (with its thumbnail's size, which the map's
+   * placement needs before it loads), or left it (its bitmap is let go).
+   */
+  thumbNear(record: SavedMapRecord, near: boolean, size?: { width: number; height: number }): void {
     const control = this.controlOf(record);
+    if (control && size && size.width > 0 && size.height > 0 && control.mapData === null)
+      control.viewSize = { width: size.width, height: size.height };
     if (near) {
       this.nearRecords.add(record);
       const load = this.thumbLoaders.get(record);

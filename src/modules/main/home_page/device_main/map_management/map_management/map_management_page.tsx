@@ -44,14 +44,15 @@ function Thumbnail({
     const el = box.current;
     if (el === null || typeof IntersectionObserver === 'undefined') {
       setNear(true);
-      logic.thumbNear(record, true);
+      logic.thumbNear(record, true, { width: el?.clientWidth ?? 0, height: el?.clientHeight ?? 0 });
       return () => logic.thumbNear(record, false);
     }
     const io = new IntersectionObserver(
       (entries) => {
         const now = entries.some((e) => e.isIntersecting);
         setNear(now);
-        logic.thumbNear(record, now);
+        const r = el.getBoundingClientRect();
+        logic.thumbNear(record, now, { width: r.width, height: r.height });
       },
       { rootMargin: `${THUMB_MARGIN}px 0px` },
     );
