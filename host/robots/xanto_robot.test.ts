@@ -215,3 +215,19 @@ describe('Xanto saved maps', () => {
     expect(fleet.state('d-1')!.mapId).toBe(other);
   });
 });
+
+describe('Xanto auto-save', () => {
+  it.each([
+    ['Lomi, "137" on', PID.lomi, {}, 1],
+    ['Lomi, "137" off', PID.lomi, { '137': false }, 0],
+    ['Umbek, "107" off', PID.umbek, { '107': false }, 0],
+  ])('%s: a finished mapping saves %j maps', (_n, pid, dps, saved) => {
+    const { fleet, ref, clock } = setUp(pid);
+    if (Object.keys(dps).length > 0) fleet.publish(ref, dps);
+    fleet.forgetMap('d-1');
+    clock.advance(1_000);
+    fleet.startCleaning('d-1', 'mapping');
+    for (let i = 0; i < 400 && fleet.state('d-1')?.activity === 'cleaning'; i++) clock.advance(10_000);
+    expect(fleet.savedMaps(ref)).toHaveLength(saved);
+  });
+});

@@ -272,8 +272,8 @@ export class XantoRobot extends SimRobot {
     this.body.mopInstalled = this.profile.mop;
     this.knownMaps.add(this.body.mapId);
     let mappedBefore = this.body.mapped;
-    this.stopWatching = this.body.onChange((c) => {
-      if (c !== 'state') return;
+    // Any change after the map was forgotten or reset shows it unmapped; a run that maps it saves it.
+    this.stopWatching = this.body.onChange(() => {
       const mapped = this.body.mapped;
       if (mapped && !mappedBefore && this.autoSavesMaps()) this.saveMap();
       mappedBefore = mapped;
