@@ -29,6 +29,8 @@ export interface RobotPort {
   renameSavedMap?(robot: RobotRef, fileId: string, name: string): boolean;
   /** The stored map behind a saved-map record's second "file" path, or null. */
   savedMapFile?(robot: RobotRef, path: string): DpMap | null;
+  /** The cloud's answer for that path: {"map"} (JSON families) or {"data"} (byte frames); null when none. */
+  savedMapDetail?(robot: RobotRef, path: string): DpMap | null;
   /** A newly paired robot joins the simulated robots. */
   add?(robot: RobotRef): unknown;
 }

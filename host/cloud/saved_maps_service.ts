@@ -39,15 +39,18 @@ export class SavedMapsService extends AreaService {
     return refuse(NO_MAP);
   }
 
-  /** A saved map's stored file: {"map": the map JSON as saved}; null when `bucket` and `path` name none. */
+  /**
+   * A saved map's stored file: {"map": the map JSON as saved}, or {"data": the byte frames} of a Xanto
+   * robot; null when `bucket` and `path` name none.
+   */
   savedMapDetail(p: Params): Payload | null {
     const bucket = str(p, 'bucket');
     const path = str(p, 'path');
     if (bucket !== SAVED_MAP_BUCKET || path === '') return null;
     const robots = this.deps.robots();
     for (const d of this.visibleDevices()) {
-      const map = robots.savedMapFile?.({ devId: d.devId, productId: d.productId }, path) ?? null;
-      if (map !== null) return { map };
+      const detail = robots.savedMapDetail?.({ devId: d.devId, productId: d.productId }, path) ?? null;
+      if (detail !== null) return detail;
     }
     return null;
   }

@@ -183,6 +183,10 @@ export class RobotFleet {
     return this.robot(ref)?.savedMapFile(path) ?? null;
   }
 
+  savedMapDetail(ref: RobotRef, path: string): DpMap | null {
+    return this.robot(ref)?.savedMapDetail(path) ?? null;
+  }
+
   // ---- what a test reads, as it would read a real robot's log ----
 
   /** Every DP map the robot heard, in order (copies). */
@@ -325,6 +329,15 @@ export class RobotFleet {
   addSavedMap(devId: string, name: string | null = null, current = false): number | null {
     const r = this.robots.get(devId);
     return r ? r.addSavedMap(name, current) : null;
+  }
+
+  /**
+   * A second cloud record of a saved map (`mapId`, else the newest): its own record id and a later
+   * time; yields that record id, or null.
+   */
+  addSavedMapRecord(devId: string, name: string | null = null, mapId?: number): number | null {
+    const r = this.robots.get(devId);
+    return r ? r.addSavedMapRecord(name, mapId) : null;
   }
 
   /** A Wesko robot sends its next route piece twice or late; false for other robots. */

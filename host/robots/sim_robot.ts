@@ -170,6 +170,12 @@ export interface SavedMap {
   rooms: PlanRoom[];
   /** The map JSON as it was saved (the families that speak JSON maps), else null. */
   map: DpMap | null;
+  /** The stored byte frames, hex (Xanto robots), else null. */
+  data?: string | null;
+  /** The cloud record's id, when it is not the family's rule of the map id. */
+  recordId?: number;
+  /** "extend" in its ":" form. */
+  colon?: boolean;
 }
 
 export abstract class SimRobot {
@@ -492,6 +498,7 @@ export abstract class SimRobot {
       roomOf: plan.roomOf.slice(),
       rooms: plan.rooms.map((r) => ({ ...r })),
       map: this.savedMapJson(),
+      data: this.savedMapData(),
     };
     this.savedMaps = this.savedMaps.filter((m) => m.mapId !== saved.mapId);
     this.savedMaps.push(saved);
@@ -505,6 +512,11 @@ export abstract class SimRobot {
 
   /** The current map as a saved map keeps it (JSON families). */
   protected savedMapJson(): DpMap | null {
+    return null;
+  }
+
+  /** The current map and boundaries as stored byte frames (Xanto robots). */
+  protected savedMapData(): string | null {
     return null;
   }
 
@@ -530,6 +542,37 @@ export abstract class SimRobot {
       if (second === path) return m.map === null ? null : structuredClone(m.map);
     }
     return null;
+  }
+
+  /** The cloud's answer for a record's second "file" path: {"map"} or {"data"}; null when none. */
+  savedMapDetail(path: string): DpMap | null {
+    for (const m of this.savedMaps) {
+      const second = String(this.savedMapRecord(m)['file']).split(',')[1];
+      if (second !== path) continue;
+      if (typeof m.data === 'string') return { data: m.data };
+      if (m.map !== null) return { map: structuredClone(m.map) };
+    }
+    return null;
+  }
+
+  /**
+   * Host control: a second cloud record of the saved map `mapId` (the newest saved map when absent):
+   * its own record id, a later time, "extend" in the ":" form. Yields its record id, or null.
+   */
+  addSavedMapRecord(name: string | null = null, mapId?: number): number | null {
+    const of = [...this.savedMaps].reverse().find((m) => mapId === undefined || m.mapId === mapId);
+    if (!of) return null;
+    const recordId = 20_000 + of.mapId + this.savedMaps.filter((m) => m.mapId === of.mapId).length;
+    this.savedMaps.push({ ...of, name, time: of.time + 30, recordId, colon: true });
+    return recordId;
+  }
+
+  /** Drops the cloud record of `recordId`; false when there is none. */
+  deleteSavedRecord(recordId: number): boolean {
+    const at = this.savedMaps.findIndex((m) => this.savedMapRecordId(m) === recordId);
+    if (at < 0) return false;
+    this.savedMaps.splice(at, 1);
+    return true;
   }
 
   /**
@@ -614,12 +657,12 @@ export abstract class SimRobot {
   }
 
   protected savedMapRecordId(m: SavedMap): number {
-    return 10_000 + m.mapId;
+    return m.recordId ?? 10_000 + m.mapId;
   }
 
-  /** Byte-protocol form: name parts joined by "_", the map id last. */
+  /** Byte-protocol forms: "a_b_<id>", or "a:<id>". */
   protected savedMapExtend(m: SavedMap): string {
-    return `map_${m.time}_${m.mapId}`;
+    return m.colon ? `map:${m.mapId}` : `map_${m.time}_${m.mapId}`;
   }
 
   /** Whether a Xanto robot reports its sensors' wear ("139"); false for other families. */

@@ -37,7 +37,8 @@ export const VENDI_TABLE: HexJsonTable = {
   },
   remote: { forward: 'forward', backward: 'backward', left: 'left', right: 'right', stop: 'stop' },
   levels: { suction: 'auto', water: 'middle' },
-  switches: { '144': false },
+  // Automatic map saving is on until the app turns it off.
+  switches: { '144': false, '146': true, '162': true },
   reports: {
     state: '105',
     mode: '104',
@@ -45,7 +46,7 @@ export const VENDI_TABLE: HexJsonTable = {
     water: '110',
     mop: { dp: '138', on: true, off: false },
     fault: '128',
-    flags: ['144'],
+    flags: ['144', '146'],
     fixed: { '153': 102 },
     battery: '106',
     time: '107',

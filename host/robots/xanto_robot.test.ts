@@ -3,6 +3,7 @@
 // text for every code the robot raises.
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { splitDetail } from '../../src/utils/p2p_xanto_frames';
 import { splitProtocolFrames } from '../../src/utils/xanto_byte_protocol';
 import { RobotFleet } from './robot_fleet';
 import { ManualClock } from './sim_clock';
@@ -146,5 +147,87 @@ describe('Xanto map commands', () => {
     const [bad, good] = answers(reports);
     expect(splitProtocolFrames(bad).dropped.length).toBeGreaterThan(0);
     expect(splitProtocolFrames(good)).toMatchObject({ dropped: [] });
+  });
+});
+
+describe('Xanto saved maps', () => {
+  const useFrame = (mapId: number, address: string): string => {
+    const url = Buffer.from(address, 'utf8').toString('hex');
+    return frame(
+      '2e',
+      mapId.toString(16).padStart(8, '0') + (url.length / 2).toString(16).padStart(8, '0') + url,
+      true,
+    );
+  };
+  const del = (id: number): string => frame('2c', id.toString(16).padStart(8, '0'), true);
+
+  it('records: their own ids, both "extend" forms, the stored frames under "data"', () => {
+    const { fleet, ref } = setUp(PID.lomi);
+    fleet.setBoundaries(
+      'd-1',
+      [
+        [
+          { x: 0, y: 0 },
+          { x: 500, y: 0 },
+          { x: 500, y: 500 },
+        ],
+      ],
+      [
+        [
+          { x: 0, y: 800 },
+          { x: 900, y: 800 },
+        ],
+      ],
+    );
+    const m = fleet.addSavedMap('d-1', 'Home', true)!;
+    const twin = fleet.addSavedMapRecord('d-1', 'Again', m)!;
+    const records = fleet.savedMaps(ref);
+    expect(records.map((r) => [r['id'], r['fileName'], r['extend']])).toEqual([
+      [twin, 'Again', `map:${m}`],
+      [10_000 + m, 'Home', `map_${String(records[1]!['time'])}_${m}`],
+    ]);
+    const detail = fleet.savedMapDetail(ref, String(records[1]!['file']).split(',')[1]!)!;
+    const [, rest = ''] = splitDetail(detail['data'] as string, true);
+    // After the map frame: the zone frame and the wall frame of this model.
+    expect(splitProtocolFrames(rest).frames.map((f) => f.cmd)).toEqual(['39', '49']);
+    expect(fleet.savedMapDetail(ref, 'nowhere')).toBeNull();
+  });
+
+  it('"2c" removes the record of its id ("2d" 01), an unknown id gets "2d" 00', () => {
+    const { fleet, ref, send, reports } = setUp();
+    const m = fleet.addSavedMap('d-1', 'Home', true)!;
+    send({ '15': del(10_000 + m) });
+    send({ '15': del(4242) });
+    expect(answers(reports)).toEqual([frame('2d', '01'), frame('2d', '00')]);
+    expect(fleet.savedMaps(ref)).toEqual([]);
+  });
+
+  it('"2e" takes a saved map only with its own file address', () => {
+    const { fleet, ref, send, reports } = setUp();
+    fleet.addSavedMap('d-1', 'Home', true);
+    const other = fleet.addSavedMap('d-1', 'Upstairs')!;
+    const rec = fleet.savedMaps(ref).find((r) => r['fileName'] === 'Upstairs')!;
+    const first = String(rec['file']).split(',')[0];
+    send({ '15': useFrame(other, 'sim-cloud://elsewhere/x') });
+    expect(fleet.state('d-1')!.mapId).not.toBe(other);
+    send({ '15': useFrame(other, `sim-cloud://ravix-maps/${first}`) });
+    expect(answers(reports)).toEqual([frame('2f', '00'), frame('2f', '01')]);
+    expect(fleet.state('d-1')!.mapId).toBe(other);
+  });
+});
+
+describe('Xanto auto-save', () => {
+  it.each([
+    ['Lomi, "137" on', PID.lomi, {}, 1],
+    ['Lomi, "137" off', PID.lomi, { '137': false }, 0],
+    ['Umbek, "107" off', PID.umbek, { '107': false }, 0],
+  ])('%s: a finished mapping saves %j maps', (_n, pid, dps, saved) => {
+    const { fleet, ref, clock } = setUp(pid);
+    if (Object.keys(dps).length > 0) fleet.publish(ref, dps);
+    fleet.forgetMap('d-1');
+    clock.advance(1_000);
+    fleet.startCleaning('d-1', 'mapping');
+    for (let i = 0; i < 400 && fleet.state('d-1')?.activity === 'cleaning'; i++) clock.advance(10_000);
+    expect(fleet.savedMaps(ref)).toHaveLength(saved);
   });
 });

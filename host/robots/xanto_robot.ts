@@ -5,7 +5,7 @@
  */
 import { DevicePID } from '../../src/plugins/dps_defines/device_pid';
 import type { Task, TaskKind, Zone } from './robot_body';
-import { SimRobot } from './sim_robot';
+import { SAVED_MAP_BUCKET, SimRobot } from './sim_robot';
 import type { CleaningAreaInput, CleaningAreaSpec, DpMap, DpRole, FamilyTable, RobotRef, RobotSink, StateWords } from './sim_robot';
 import type { SimClock } from './sim_clock';
 import {
@@ -275,6 +275,35 @@ export class XantoRobot extends SimRobot {
     this.profile = xantoProfile(ref.productId);
     this.body.mopInstalled = this.profile.mop;
     this.knownMaps.add(this.body.mapId);
+    let mappedBefore = this.body.mapped;
+    // Any change after the map was forgotten or reset shows it unmapped; a run that maps it saves it.
+    this.stopWatching = this.body.onChange(() => {
+      const mapped = this.body.mapped;
+      if (mapped && !mappedBefore && this.autoSavesMaps()) this.saveMap();
+      mappedBefore = mapped;
+    });
+  }
+
+  private readonly stopWatching: () => void;
+
+  override dispose(): void {
+    this.stopWatching();
+    super.dispose();
+  }
+
+  /** A finished mapping saves the map unless the model's auto-save switch ("137" or "107") is off. */
+  private autoSavesMaps(): boolean {
+    return this.switches['137'] !== false && this.switches['107'] !== false;
+  }
+
+  /** The map frame, then the zone and wall frames the robot holds, as its group writes them. */
+  protected override savedMapData(): string {
+    const p = this.profile;
+    let text = mapFrame(this.body);
+    if (this.forbids.length > 0) text += frame('39', forbidPayload(p.forbidVersion, this.forbids), p.longZones);
+    if (this.walls.length > 0)
+      text += frame(p.walls.cmd, wallsPayload(p.walls.cmd === '49', this.walls), p.walls.long);
+    return text;
   }
 
   /** One reply frame, as the reply table says. */
@@ -466,23 +495,27 @@ export class XantoRobot extends SimRobot {
         });
         return this.answer(this.reply('27'));
       }
-      case '2c':
-        return this.answer(this.reply('2d'));
+      case '2c': {
+        // The cloud record of that id goes; the robot forgets nothing else.
+        const id = new ByteReader(d).u32();
+        return this.answer(frame('2d', this.deleteSavedRecord(id) ? '01' : '00'));
+      }
       case '2e': {
         const r = new ByteReader(d);
         const id = r.u32() & 0xffff;
-        // A saved map comes back with its rooms (its id may be wider than the frame's 16 bits).
-        const saved = this.savedMaps.find((m) => (m.mapId & 0xffff) === id);
-        if (saved !== undefined && this.useSavedMap(saved.mapId)) {
-          this.answer(this.reply('2f'));
-          this.later(() => this.pushMap());
-          return;
-        }
-        if (!this.knownMaps.has(id)) {
-          this.log(`map ${id} is not on the robot`);
+        const n = r.u32();
+        const address = new TextDecoder().decode(r.bytes(Math.min(n, r.left)));
+        // Only a saved map, with the download address of its own file, is taken.
+        const saved = this.savedMaps.find((m) => {
+          if ((m.mapId & 0xffff) !== id) return false;
+          const first = String(this.savedMapRecord(m)['file']).split(',')[0];
+          return address === `sim-cloud://${SAVED_MAP_BUCKET}/${first}`;
+        });
+        if (saved === undefined || !this.useSavedMap(saved.mapId)) {
+          this.log(`map ${id} (${address || 'no address'}) is not a saved map of this robot`);
           return this.answer(frame('2f', '00'));
         }
-        this.body.mapId = id;
+        this.knownMaps.add(saved.mapId);
         this.answer(this.reply('2f'));
         this.later(() => this.pushMap());
         return;

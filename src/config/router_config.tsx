@@ -165,6 +165,7 @@ export class RouterConfigs {
   static mapManagementModulesPages(): RoutePage[] {
     return [
       lazyPage('/mapManagementPage', mapManagement),
+      lazyPage('/mapDetailPage', mapManagement),
       lazyPage('/regionManagementPage', mapManagement),
       lazyPage('/regionEditPage', mapManagement),
       lazyPage('/areaManagementPage', mapManagement),

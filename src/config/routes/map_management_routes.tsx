@@ -1,9 +1,11 @@
 /** Map management. Loaded on demand: this file and what it imports form one chunk. */
 import type { RouteBuild } from '../../toolkit/navigator';
 import { Registry } from '../../toolkit/registry';
-import { MapListLogicBase } from '../../modules/main/home_page/device_main/map_management/map_management/map_list_logic';
 import { MapManagementBinding } from '../../modules/main/home_page/device_main/map_management/map_management/map_management_binding';
 import { MapManagementPage } from '../../modules/main/home_page/device_main/map_management/map_management/map_management_page';
+import { MapDetailBinding } from '../../modules/main/home_page/device_main/map_management/map_detail/map_detail_binding';
+import { MapDetailLogic } from '../../modules/main/home_page/device_main/map_management/map_detail/map_detail_logic';
+import { MapDetailPage } from '../../modules/main/home_page/device_main/map_management/map_detail/map_detail_page';
 
 import { RegionManagementBinding } from '../../modules/main/home_page/device_main/map_management/region_management/region_management_binding';
 import { RegionManagementLogic } from '../../modules/main/home_page/device_main/map_management/region_management/region_management_logic';
@@ -35,8 +37,9 @@ import { SetBoundariesPage } from '../../modules/main/home_page/device_main/map_
 export const pages: Readonly<Record<string, RouteBuild>> = {
   '/mapManagementPage': {
     binding: new MapManagementBinding(),
-    page: () => <MapManagementPage logic={Registry.find(MapListLogicBase)} />,
+    page: () => MapManagementPage.build(),
   },
+  '/mapDetailPage': { binding: new MapDetailBinding(), page: () => <MapDetailPage logic={Registry.find(MapDetailLogic)} /> },
   '/regionManagementPage': { binding: new RegionManagementBinding(), page: () => <RegionManagementPage logic={Registry.find(RegionManagementLogic)} /> },
   '/regionEditPage': { binding: new RegionEditBinding(), page: () => <RegionEditPage logic={Registry.find(RegionEditLogic)} /> },
   '/areaManagementPage': { binding: new AreaManagementBinding(), page: () => AreaManagementPage.build() },

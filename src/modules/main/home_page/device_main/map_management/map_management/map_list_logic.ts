@@ -8,11 +8,11 @@ import { KuvColors } from '../../../../../../config/kuv_colors';
 import type { TuyaMap } from '../../../../../../plugins/tuya_plugin';
 import { Controller } from '../../../../../../toolkit/controller';
 import { reportUncaught } from '../../../../../../toolkit/crash_guard';
-import { Registry } from '../../../../../../toolkit/registry';
 import { RefreshAreaEvent } from '../../../../../../utils/event_bus_utils';
 import { isPlainMap } from '../../../../../../utils/json_text';
+import { debugPrint } from '../../../../../../utils/log';
 import { ports } from '../../device_base/device_page_ports';
-import { DevicePageLogic } from '../../device_page/device_page_logic';
+import type { KuvLaserSweeperProtocol } from '../../device_page/base/kuv_laser_sweeper_protocol';
 import type { DeviceEntity } from '../../../../model/device_entity';
 import { MulMapEntity } from '../../../../../more/model/mul_map_entity';
 import { mapListPorts } from './map_management_ports';
@@ -26,8 +26,8 @@ export const DELETE_MAP_TEXT = 'The map cannot be restored,are you sure about de
 /** Thumbnails are this high (layout units). */
 export const THUMB_HEIGHT = 215;
 export const PAGE_BACKGROUND = KuvColors.pageBackGround;
-/** Stands in for the instruction page until it is a page of its own. */
-export const MAP_INSTRUCTION_ROUTE = '/mapInstructionPage';
+/** The loading overlay of the list: only the list's own dismissals end it. */
+export const MAP_LIST_TAG = 'MapListLogic';
 
 function own(r: SavedMapRecord, key: string): unknown {
   return Object.hasOwn(r, key) ? r[key] : undefined;
@@ -37,6 +37,12 @@ function textOf(v: unknown): string {
   if (typeof v === 'string') return v;
   if (typeof v === 'number' && Number.isFinite(v)) return String(v);
   return '';
+}
+
+/** The window's width in layout units (375 where there is none). */
+function screenWidth(): number {
+  const w = (globalThis as { innerWidth?: number }).innerWidth;
+  return typeof w === 'number' && w > 0 ? w : 375;
 }
 
 const two = (n: number): string => String(n).padStart(2, '0');
@@ -85,6 +91,64 @@ export function compareRecords(a: SavedMapRecord, b: SavedMapRecord): number {
   return timeOf(b) - timeOf(a);
 }
 
+/** A reply that is a success: not null, "success" not false, "result" true when given. */
+export function succeeded(reply: TuyaMap | null): boolean {
+  if (reply === null) return false;
+  if (reply['success'] === false) return false;
+  return !Object.hasOwn(reply, 'result') || reply['result'] === true;
+}
+
+/** The first and second paths of a record's "file" ("" when absent). */
+export function filePaths(r: SavedMapRecord): [string, string] {
+  const parts = textOf(own(r, 'file')).split(',');
+  return [parts[0] ?? '', parts[1] ?? ''];
+}
+
+/** A thumbnail's map needs no more pixels a side than this (it is 215 points high). */
+export const THUMB_MAX_SIDE = 400;
+const WALL_CODES = new Set([0, 30, 62]);
+
+/**
+ * A JSON map for a thumbnail: a map wider or higher than `maxSide` pixels is sampled down by a whole
+ * factor (a block keeps a wall when it holds one, else its first pixel) and its resolution grows by
+ * that factor, so world positions stay where they were. Anything else is given back as it is.
+ */
+export function thumbnailMapJson(
+  map: Record<string, unknown>,
+  maxSide = THUMB_MAX_SIDE,
+): Record<string, unknown> {
+  const w = map['width'];
+  const h = map['height'];
+  const pixels = map['map'];
+  const res = map['resolution'];
+  if (typeof w !== 'number' || typeof h !== 'number' || !Number.isInteger(w) || !Number.isInteger(h))
+    return map;
+  if (!Array.isArray(pixels) || pixels.length < w * h || typeof res !== 'number') return map;
+  const f = Math.ceil(Math.max(w, h) / maxSide);
+  if (f <= 1) return map;
+  const tw = Math.ceil(w / f);
+  const th = Math.ceil(h / f);
+  const out = new Array<unknown>(tw * th);
+  for (let ty = 0; ty < th; ty++) {
+    for (let tx = 0; tx < tw; tx++) {
+      const x0 = tx * f;
+      const y0 = ty * f;
+      let v: unknown = pixels[y0 * w + x0];
+      scan: for (let y = y0; y < Math.min(y0 + f, h); y++) {
+        for (let x = x0; x < Math.min(x0 + f, w); x++) {
+          const c: unknown = pixels[y * w + x];
+          if (typeof c === 'number' && WALL_CODES.has(c)) {
+            v = c;
+            break scan;
+          }
+        }
+      }
+      out[ty * tw + tx] = v;
+    }
+  }
+  return { ...map, width: tw, height: th, resolution: res * f, map: out };
+}
+
 export interface IMapListLogic {
   readonly state: MapManagementState;
   updateDps(dps: TuyaMap): void;
@@ -113,6 +177,13 @@ export class MapListLogicBase extends Controller implements IMapListLogic {
   private readonly rebuildListeners = new Set<() => void>();
   /** Bumped by every reload: replies for an older list fill only that list's records. */
   protected generation = 0;
+  /**
+   * Set by the page: a thumbnail is built only while its panel is near the screen (`thumbNear`), and
+   * its bitmap is let go when the panel leaves. Without a page every record builds at once.
+   */
+  thumbnailsOnDemand = false;
+  private readonly nearRecords = new Set<SavedMapRecord>();
+  private readonly thumbLoaders = new WeakMap<SavedMapRecord, () => Promise<unknown>>();
 
   constructor(devInfo: DeviceEntity | null) {
     super();
@@ -175,9 +246,12 @@ export class MapListLogicBase extends Controller implements IMapListLogic {
         for (const r of records) {
           if (!isPlainMap(r)) continue;
           const record = r as SavedMapRecord;
-          record['mapControl'] = new KuvMapControl(KuvMapType.kAreaEdit, {
+          const control = new KuvMapControl(KuvMapType.kAreaEdit, {
             areaOperationType: KuvAreaOperationType.kNormal,
           });
+          // The screen's width × the thumbnail's height, until the page tells the panel's own size.
+          control.viewSize = { width: screenWidth(), height: THUMB_HEIGHT };
+          record['mapControl'] = control;
           record['isUse'] = this.getMapIdForRobot(textOf(own(record, 'extend')), true) === s.mapId;
           record['dateTime'] = dateTimeText(own(record, 'time'));
           record['id'] = normalisedId(record);
@@ -189,7 +263,7 @@ export class MapListLogicBase extends Controller implements IMapListLogic {
       s.refreshDone?.();
       s.refreshDone = null;
       this.update();
-      ports.overlay().dismiss();
+      ports.overlay().dismiss({ tag: MAP_LIST_TAG });
     });
   }
 
@@ -199,28 +273,28 @@ export class MapListLogicBase extends Controller implements IMapListLogic {
     this.requstMapdata();
   }
 
-  /** The open laser device page's controller, if any. */
-  protected get devicePage(): DevicePageLogic | null {
-    return Registry.isRegistered(DevicePageLogic) ? Registry.find(DevicePageLogic) : null;
+  /** The manager of the laser device page open underneath, if any. */
+  protected get liveManager(): KuvLaserSweeperProtocol | null {
+    return mapListPorts.device().manager();
   }
 
   initMapId(): void {
-    const page = this.devicePage;
-    if (page === null) return;
-    const id = page.state.manager.mapControl.mapData?.mapId;
+    const m = this.liveManager;
+    if (m === null) return;
+    const id = m.mapControl.mapData?.mapId;
     this.state.mapId = id === null || id === undefined ? '' : String(id);
   }
 
   requestMap(): void {
     const gen = this.generation;
-    const live = this.devicePage !== null;
+    const live = this.liveManager !== null;
     for (const record of this.state.mapList) {
       if (own(record, 'isUse') === true && live) {
         this.setCurrentMap(record);
         continue;
       }
-      const second = textOf(own(record, 'file')).split(',')[1];
-      if (second === undefined || second === '') continue;
+      const second = filePaths(record)[1];
+      if (second === '') continue;
       mapListPorts.bridge().getSweeperHistoryDetail(textOf(own(record, 'bucket')), second, (detail) => {
         if (this.isClosed || gen !== this.generation) return;
         this.setMapData(record, detail);
@@ -233,20 +307,54 @@ export class MapListLogicBase extends Controller implements IMapListLogic {
     return c instanceof KuvMapControl ? c : null;
   }
 
+  /**
+   * Builds a record's thumbnail with `load` now, or, on demand, once its panel comes near the screen
+   * (and again whenever it comes back after its bitmap was let go).
+   */
+  protected showThumbnail(record: SavedMapRecord, load: () => Promise<unknown>): void {
+    this.thumbLoaders.set(record, load);
+    if (!this.thumbnailsOnDemand || this.nearRecords.has(record)) this.runLoader(load);
+  }
+
+  private runLoader(load: () => Promise<unknown>): void {
+    load().catch((e: unknown) => reportUncaught(e, 'thumbnail'));
+  }
+
+  /**
+   * The page: a record's panel came near the screen (with its thumbnail's size, which the map's
+   * placement needs before it loads), or left it (its bitmap is let go).
+   */
+  thumbNear(record: SavedMapRecord, near: boolean, size?: { width: number; height: number }): void {
+    const control = this.controlOf(record);
+    if (control && size && size.width > 0 && size.height > 0 && control.mapData === null)
+      control.viewSize = { width: size.width, height: size.height };
+    if (near) {
+      this.nearRecords.add(record);
+      const load = this.thumbLoaders.get(record);
+      if (load && control?.mapData === null) this.runLoader(load);
+      return;
+    }
+    this.nearRecords.delete(record);
+    if (this.thumbnailsOnDemand && control && control.mapData !== null) control.clearMap();
+  }
+
   /** The robot's live map (from the open device page) in a record. */
   setCurrentMap(record: SavedMapRecord): void {
-    const m = this.devicePage?.state.manager;
+    const m = this.liveManager;
     const control = this.controlOf(record);
     if (!m || !control) return;
-    record['map'] = m.map;
-    control
-      .loadMapData(m.map, { isByteProtocol: m.isByteProtocol })
-      .then(() => {
-        this.update();
-        return control.dealAreaData(m.areaJson);
-      })
-      .then(() => this.update())
-      .catch((e: unknown) => reportUncaught(e, 'setCurrentMap'));
+    const map = m.map;
+    const areaJson = m.areaJson;
+    const byte = m.isByteProtocol;
+    record['map'] = map;
+    this.showThumbnail(record, async () => {
+      await control.loadMapData(byte || !isPlainMap(map) ? map : thumbnailMapJson(map), {
+        isByteProtocol: byte,
+      });
+      this.update();
+      await control.dealAreaData(areaJson);
+      this.update();
+    });
   }
 
   onRefreshArea(): void {
@@ -265,11 +373,19 @@ export class MapListLogicBase extends Controller implements IMapListLogic {
     return mapListPorts.bridge().publishDps(this.devId, dps);
   }
 
+  /** `publishDps`, a failed call read as no reply. */
+  protected send(dps: TuyaMap): Promise<TuyaMap | null> {
+    return this.publishDps(dps).catch((e: unknown) => {
+      debugPrint('saved-map command not delivered', e);
+      return null;
+    });
+  }
+
   // ---- panels ----
 
-  /** The tips icon: how saved maps come about (a plain page). */
+  /** The tips icon: how saved maps come about. */
   openInstruction(): void {
-    void ports.nav().toNamed(MAP_INSTRUCTION_ROUTE);
+    mapListPorts.dialogs().instruction();
   }
 
   /** A thumbnail opens the detail page when its record holds a map; true back reloads. */
@@ -347,8 +463,13 @@ export class MapListLogicBase extends Controller implements IMapListLogic {
         },
       }),
       (listener) => {
+        // Rebuilt on this list's updates and on the device page's.
         this.rebuildListeners.add(listener);
-        return () => this.rebuildListeners.delete(listener);
+        const offPage = mapListPorts.device().onUpdate(listener);
+        return () => {
+          this.rebuildListeners.delete(listener);
+          offPage();
+        };
       },
     );
   }

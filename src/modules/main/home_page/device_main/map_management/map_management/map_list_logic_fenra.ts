@@ -5,9 +5,15 @@ import type { TuyaMap } from '../../../../../../plugins/tuya_plugin';
 import { reportUncaught } from '../../../../../../toolkit/crash_guard';
 import { MapUpdateFormP2PEvent } from '../../../../../../utils/event_bus_utils';
 import { isPlainMap } from '../../../../../../utils/json_text';
-import { debugPrint } from '../../../../../../utils/log';
 import { ports } from '../../device_base/device_page_ports';
-import { baseMapIdOf, MapListLogicBase, normalisedId } from './map_list_logic';
+import {
+  baseMapIdOf,
+  MAP_LIST_TAG,
+  MapListLogicBase,
+  normalisedId,
+  succeeded,
+  thumbnailMapJson,
+} from './map_list_logic';
 import { mapListPorts } from './map_management_ports';
 import type { SavedMapRecord } from './map_management_state';
 
@@ -16,13 +22,6 @@ export const DELETE_FAILED_TEXT = 'Map deleted Failure';
 export const USE_FAILED_TEXT = 'Failure';
 /** The delete's success shows this long after the robot was told. */
 export const DELETE_TOAST_DELAY_MS = 2_000;
-
-/** A reply that is a success: not null, "success" not false, "result" true when given. */
-function succeeded(reply: TuyaMap | null): boolean {
-  if (reply === null) return false;
-  if (reply['success'] === false) return false;
-  return !Object.hasOwn(reply, 'result') || reply['result'] === true;
-}
 
 export class MapListLogicFenra extends MapListLogicBase {
   /** The map id a switch waits for. */
@@ -38,21 +37,25 @@ export class MapListLogicFenra extends MapListLogicBase {
 
   private onRobotMap(frame: Record<string, unknown> | null): void {
     const s = this.state;
+    let otherMap = false;
     if (frame !== null && frame['type'] === 0) {
       const outer = frame['data'];
       const inner = isPlainMap(outer) ? outer['data'] : undefined;
       const id = isPlainMap(inner) ? inner['mapId'] : undefined;
       s.mapId = id === undefined || id === null ? '' : String(id);
-      for (const r of s.mapList) r['isUse'] = baseMapIdOf(String(r['extend'] ?? '')) === s.mapId;
+      for (const r of s.mapList) {
+        const extend = r['extend'];
+        r['isUse'] = baseMapIdOf(typeof extend === 'string' ? extend : '') === s.mapId;
+      }
+      otherMap = this.requestedMapId !== null && s.mapId !== this.requestedMapId;
       this.update();
     }
-    if (!s.isLoadingMap) return;
-    // Another map than the one asked for marks its card but does not end the switch.
-    if (this.requestedMapId !== null && s.mapId !== this.requestedMapId) return;
+    // Another map than the one asked for marks its panel but does not end the switch.
+    if (!s.isLoadingMap || otherMap) return;
     s.isLoadingMap = false;
     this.requestedMapId = null;
     this.requstMapdata();
-    ports.overlay().dismiss();
+    ports.overlay().dismiss({ tag: MAP_LIST_TAG });
   }
 
   override updateDps(dps: TuyaMap): void {
@@ -89,9 +92,9 @@ export class MapListLogicFenra extends MapListLogicBase {
       ports.toast().show(DELETE_FAILED_TEXT);
       return;
     }
-    ports.overlay().show();
+    ports.overlay().show({ tag: MAP_LIST_TAG });
     const fail = (): void => {
-      ports.overlay().dismiss();
+      ports.overlay().dismiss({ tag: MAP_LIST_TAG });
       ports.toast().show(DELETE_FAILED_TEXT);
     };
     this.userId()
@@ -119,14 +122,14 @@ export class MapListLogicFenra extends MapListLogicBase {
     }
     s.isLoadingMap = true;
     this.requestedMapId = String(id);
-    ports.overlay().show();
+    ports.overlay().show({ tag: MAP_LIST_TAG });
     this.userId()
       .then(async (uid) => {
         const reply = await this.send(SweeperDpsDefines.setMap(this.ts(), uid, id));
         if (this.isClosed || succeeded(reply)) return;
         s.isLoadingMap = false;
         this.requestedMapId = null;
-        ports.overlay().dismiss();
+        ports.overlay().dismiss({ tag: MAP_LIST_TAG });
         ports.toast().show(USE_FAILED_TEXT);
       })
       .catch((e: unknown) => reportUncaught(e, 'mapLoading'));
@@ -139,19 +142,10 @@ export class MapListLogicFenra extends MapListLogicBase {
     const control = this.controlOf(record);
     if (!control) return;
     record['map'] = map;
-    control
-      .loadMapData(map)
-      .then((ok) => {
-        if (!ok) delete record['map'];
-        this.update();
-      })
-      .catch((e: unknown) => reportUncaught(e, 'setMapData'));
-  }
-
-  private send(dps: TuyaMap): Promise<TuyaMap | null> {
-    return this.publishDps(dps).catch((e: unknown) => {
-      debugPrint('saved-map command not delivered', e);
-      return null;
+    this.showThumbnail(record, async () => {
+      const ok = await control.loadMapData(thumbnailMapJson(map));
+      if (!ok) delete record['map'];
+      this.update();
     });
   }
 

@@ -1,20 +1,16 @@
 import type { Binding } from '../../../../../../toolkit/navigator';
-import { Nav } from '../../../../../../toolkit/navigator';
 import { Registry } from '../../../../../../toolkit/registry';
-import { DeviceEntity } from '../../../../model/device_entity';
 import { MapListLogicBase } from './map_list_logic';
-import { MapListLogicFactory } from './map_list_logic_factory';
 import { MapListDialogsToken } from './map_management_ports';
 import { mapListDialogsView } from './map_management_dialogs_view';
 
-/** The route "/mapManagementPage" (argument: the robot's `DeviceEntity`): the family's list logic. */
+/**
+ * The route "/mapManagementPage" (argument: the robot's `DeviceEntity`): the drawn dialogs, and a plain
+ * base logic nothing looks up; the page makes the family's.
+ */
 export class MapManagementBinding implements Binding {
   dependencies(): void {
     Registry.put(MapListDialogsToken, mapListDialogsView);
-    Registry.lazyPut(MapListLogicBase, () => {
-      const arg = Nav.arguments;
-      const devInfo = arg instanceof DeviceEntity ? arg : null;
-      return MapListLogicFactory.createLogic(devInfo?.productId ?? null, devInfo);
-    });
+    Registry.lazyPut(MapListLogicBase, () => new MapListLogicBase(null));
   }
 }

@@ -1,6 +1,9 @@
 /** The list's rename dialog, management sheet and delete question, drawn. */
 import { useEffect, useMemo, useReducer, type ReactNode } from 'react';
 import { KuvColors } from '../../../../../../config/kuv_colors';
+import { Nav } from '../../../../../../toolkit/navigator';
+import { reportUncaught } from '../../../../../../toolkit/crash_guard';
+import { MapInstructionPage } from '../../other_page/map_instruction_page';
 import { KuvDialog, useDialog } from '../../../../../../packages/base_components/kuv_dialog_host';
 import { TextEditingController } from '../../../../../../packages/base_components/text_editing_controller';
 import { CommonAlertView, KuvTextfieldDialog } from '../../../../../../utils/alert_widget';
@@ -84,4 +87,9 @@ export const mapListDialogsView: MapListDialogs = {
         barrierDismissible: false,
       },
     ),
+  instruction: () => {
+    Nav.toPage('MapInstructionPage', { page: () => <MapInstructionPage /> }).catch((e: unknown) =>
+      reportUncaught(e, 'MapInstructionPage'),
+    );
+  },
 };

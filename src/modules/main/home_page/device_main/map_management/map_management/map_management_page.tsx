@@ -1,10 +1,13 @@
 import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { BaseAppBar } from '../../../../../../components/base_appbar';
 import { KuvMapControl } from '../../../../../../components/kuv_mapview/kuv_map_control';
 import { KuvSweeperMapView } from '../../../../../../components/kuv_mapview/kuv_sweeper_map_view';
 import { KuvIconButton } from '../../../../../../packages/base_components/kuv_buttons';
 import { useController } from '../../../../../../toolkit/controller';
+import { Nav } from '../../../../../../toolkit/navigator';
+import { DeviceEntity } from '../../../../model/device_entity';
+import { MapListLogicFactory } from './map_list_logic_factory';
 import { AssetImage } from '../../device_page/widget/asset_image';
 import { THUMB_HEIGHT, UNNAMED_MAP } from './map_list_logic';
 import type { MapListLogicBase } from './map_list_logic';
@@ -19,28 +22,52 @@ export function autoSaveEnabled(switchable: boolean, count: number): boolean {
   return switchable && count >= 5;
 }
 
-/** A thumbnail draws its map only while near the screen, so only those panels hold a bitmap. */
-function Thumbnail({ control, onTap }: { control: KuvMapControl; onTap: () => void }): ReactNode {
+/** A panel is prepared this far (px) above and below the screen. */
+const THUMB_MARGIN = 100;
+
+/**
+ * A thumbnail is built and drawn only while its panel is near the screen, so that only those panels
+ * hold a map bitmap.
+ */
+function Thumbnail({
+  logic,
+  record,
+  control,
+}: {
+  logic: MapListLogicBase;
+  record: SavedMapRecord;
+  control: KuvMapControl;
+}): ReactNode {
   const box = useRef<HTMLDivElement>(null);
   const [near, setNear] = useState(false);
   useEffect(() => {
     const el = box.current;
     if (el === null || typeof IntersectionObserver === 'undefined') {
       setNear(true);
-      return;
+      logic.thumbNear(record, true, { width: el?.clientWidth ?? 0, height: el?.clientHeight ?? 0 });
+      return () => logic.thumbNear(record, false);
     }
-    const io = new IntersectionObserver((entries) => setNear(entries.some((e) => e.isIntersecting)), {
-      rootMargin: `${THUMB_HEIGHT}px 0px`,
-    });
+    const io = new IntersectionObserver(
+      (entries) => {
+        const now = entries.some((e) => e.isIntersecting);
+        setNear(now);
+        const r = el.getBoundingClientRect();
+        logic.thumbNear(record, now, { width: r.width, height: r.height });
+      },
+      { rootMargin: `${THUMB_MARGIN}px 0px` },
+    );
     io.observe(el);
-    return () => io.disconnect();
-  }, []);
+    return () => {
+      io.disconnect();
+      logic.thumbNear(record, false);
+    };
+  }, [logic, record]);
   return (
     <div
       ref={box}
       className="mm-thumb"
       style={{ height: THUMB_HEIGHT }}
-      onClick={onTap}
+      onClick={() => logic.openDetail(record)}
       data-testid="map-thumb"
     >
       {near && control.mapData !== null ? (
@@ -83,13 +110,14 @@ function Panel({ logic, record }: { logic: MapListLogicBase; record: SavedMapRec
       </div>
       <div className="mm-date">{String(record['dateTime'] ?? '')}</div>
       {control instanceof KuvMapControl ? (
-        <Thumbnail control={control} onTap={() => logic.openDetail(record)} />
+        <Thumbnail logic={logic} record={record} control={control} />
       ) : null}
     </div>
   );
 }
 
 export function MapManagementPage({ logic }: { logic: MapListLogicBase }): ReactNode {
+  logic.thumbnailsOnDemand = true;
   useController(logic);
   const s = logic.state;
   const enabled = autoSaveEnabled(s.autoSaveSwitchable, s.mapList.length);
@@ -143,3 +171,11 @@ export function MapManagementPage({ logic }: { logic: MapListLogicBase }): React
     </div>
   );
 }
+
+/** The route's page: the family's logic from the argument's product id. */
+MapManagementPage.build = (): ReactElement => {
+  const arg = Nav.arguments;
+  const devInfo = arg instanceof DeviceEntity ? arg : null;
+  const logic = MapListLogicFactory.createLogic(devInfo?.productId ?? null, devInfo);
+  return <MapManagementPage logic={logic} />;
+};

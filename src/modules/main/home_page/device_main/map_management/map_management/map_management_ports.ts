@@ -6,6 +6,8 @@ import { TuyaPlugin } from '../../../../../../plugins/tuya_plugin';
 import type { TuyaMap } from '../../../../../../plugins/tuya_plugin';
 import { InjectionToken, Registry } from '../../../../../../toolkit/registry';
 import type { MulMapEntity } from '../../../../../more/model/mul_map_entity';
+import type { KuvLaserSweeperProtocol } from '../../device_page/base/kuv_laser_sweeper_protocol';
+import { DevicePageLogic } from '../../device_page/device_page_logic';
 
 export interface MapListBridge {
   getMulMapsInfo(devId: string, onResult: (records: unknown[] | null) => void): void;
@@ -14,6 +16,8 @@ export interface MapListBridge {
   getDeviceDps(devId: string, onResult: (dps: TuyaMap | null) => void): void;
   publishDps(devId: string, dps: TuyaMap): Promise<TuyaMap | null>;
   getUserInfo(): Promise<TuyaMap | null>;
+  /** The download address of a cloud file; "" when the bridge gives none. */
+  getCloudFileUrl(bucket: string, path: string): Promise<string>;
 }
 
 const tuyaBridge: MapListBridge = {
@@ -24,10 +28,28 @@ const tuyaBridge: MapListBridge = {
   getDeviceDps: (devId, onResult) => TuyaPlugin.instance.getDeviceDps(devId, onResult),
   publishDps: (devId, dps) => TuyaPlugin.sweeperDevicePublishDps(devId, dps),
   getUserInfo: () => TuyaPlugin.getUserInfo(),
+  getCloudFileUrl: (bucket, path) => TuyaPlugin.getCloudFileUrl(bucket, path),
 };
 
 export const MapListBridgeToken = new InjectionToken<MapListBridge>('MapListBridge', {
   factory: () => tuyaBridge,
+});
+
+/** The laser device page open underneath, if any. */
+export interface MapListDeviceLink {
+  manager(): KuvLaserSweeperProtocol | null;
+  /** Calls `listener` whenever the device page signals an update; yields the cancel. */
+  onUpdate(listener: () => void): () => void;
+}
+
+const pageOf = (): DevicePageLogic | null =>
+  Registry.isRegistered(DevicePageLogic) ? Registry.find(DevicePageLogic) : null;
+
+export const MapListDeviceLinkToken = new InjectionToken<MapListDeviceLink>('MapListDeviceLink', {
+  factory: () => ({
+    manager: () => pageOf()?.state.manager ?? null,
+    onUpdate: (listener) => pageOf()?.subscribeView(listener) ?? (() => {}),
+  }),
 });
 
 export interface ClosableHandle {
@@ -49,12 +71,15 @@ export interface MapListDialogs {
   sheet(build: () => MapListSheet, onRebuild: (listener: () => void) => () => void): ClosableHandle;
   /** The delete question; "Confirm" runs `onConfirm`. Both buttons close it. */
   confirmDelete(onConfirm: () => void): ClosableHandle;
+  /** The map-management instruction page, as a new page. */
+  instruction(): void;
 }
 
 export type MapListDialogRequest =
   | { kind: 'rename'; initial: string; onConfirm: (name: string) => void; handle: RecordedHandle }
   | { kind: 'sheet'; build: () => MapListSheet; handle: RecordedHandle }
-  | { kind: 'confirmDelete'; onConfirm: () => void; handle: RecordedHandle };
+  | { kind: 'confirmDelete'; onConfirm: () => void; handle: RecordedHandle }
+  | { kind: 'instruction'; handle: RecordedHandle };
 
 export class RecordedHandle implements ClosableHandle {
   isOpen = true;
@@ -80,6 +105,9 @@ export class RecordingMapListDialogs implements MapListDialogs {
     this.requests.push({ kind: 'confirmDelete', onConfirm, handle });
     return handle;
   }
+  instruction(): void {
+    this.requests.push({ kind: 'instruction', handle: new RecordedHandle() });
+  }
   last<K extends MapListDialogRequest['kind']>(
     kind: K,
   ): Extract<MapListDialogRequest, { kind: K }> | undefined {
@@ -96,4 +124,5 @@ export const MapListDialogsToken = new InjectionToken<MapListDialogs>('MapListDi
 export const mapListPorts = {
   bridge: (): MapListBridge => Registry.find(MapListBridgeToken),
   dialogs: (): MapListDialogs => Registry.find(MapListDialogsToken),
+  device: (): MapListDeviceLink => Registry.find(MapListDeviceLinkToken),
 };

@@ -9,12 +9,23 @@ export const ROOM_NAME_MAX = 20;
 
 export const regionDialogsView: RegionDialogs = {
   confirm(content, onConfirm) {
-    void KuvDialog.show(<CommonAlertView content={content} showCancel confirmText="Confirm" onConfirm={onConfirm} />);
+    void KuvDialog.show(
+      <CommonAlertView content={content} showCancel confirmText="Confirm" onConfirm={onConfirm} />,
+    );
   },
   notice(title, content, onOk) {
-    void KuvDialog.show(<CommonAlertView title={title} content={content} showCancel={false} confirmText="OK" onConfirm={onOk} />, {
-      barrierDismissible: false,
-    });
+    void KuvDialog.show(
+      <CommonAlertView
+        title={title}
+        content={content}
+        showCancel={false}
+        confirmText="OK"
+        onConfirm={onOk}
+      />,
+      {
+        barrierDismissible: false,
+      },
+    );
   },
   roomName(text, onConfirm) {
     const controller = new TextEditingController(text);

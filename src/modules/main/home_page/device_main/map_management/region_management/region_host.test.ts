@@ -77,7 +77,10 @@ describe('a Vendi robot', () => {
   it('merge, split, rename and reset', async () => {
     const page = await openDevicePage(PID.vendi);
     const m = page.state.manager;
-    await runUntil(() => (m.mapControl.areaModel?.autoAreaValue?.length ?? 0) === 4 && m.mapControl.imageReady, 5_000);
+    await runUntil(
+      () => (m.mapControl.areaModel?.autoAreaValue?.length ?? 0) === 4 && m.mapControl.imageReady,
+      5_000,
+    );
 
     const merge = editPage(1);
     await runUntil(() => merge.state.mapControl.haveAutoArea, 2_000);
@@ -112,7 +115,12 @@ describe('a Vendi robot', () => {
     hub.tapTool('reset');
     dialogs.confirms[0]!.onConfirm();
     await runUntil(() => f.toast.texts.at(-1) === 'Success', 3_000);
-    await runUntil(() => hub.state.mapControl.areaModel?.autoAreaValue?.map((r) => r.name).join() === 'Living room,Kitchen,Bedroom,Study', 5_000);
+    await runUntil(
+      () =>
+        hub.state.mapControl.areaModel?.autoAreaValue?.map((r) => r.name).join() ===
+        'Living room,Kitchen,Bedroom,Study',
+      5_000,
+    );
     hub.dispose();
   });
 });

@@ -13,9 +13,15 @@ import type { Family, RoomFixture } from './region_test_support';
 
 afterEach(() => vi.useRealTimers());
 
-async function hub(family: Family, opts: { mapName?: string } = {}): Promise<{ logic: RegionManagementLogic; fx: RoomFixture }> {
+async function hub(
+  family: Family,
+  opts: { mapName?: string } = {},
+): Promise<{ logic: RegionManagementLogic; fx: RoomFixture }> {
   const fx = roomFixture(family);
-  fx.f.nav.arguments = { devInfo: DeviceEntity.fromJson({ devId: 'dev-1', productId: PID[family] }), mapName: opts.mapName };
+  fx.f.nav.arguments = {
+    devInfo: DeviceEntity.fromJson({ devId: 'dev-1', productId: PID[family] }),
+    mapName: opts.mapName,
+  };
   const logic = new RegionManagementLogic(new RegionManagementState());
   logic.onInit();
   logic.onReady();
@@ -32,7 +38,11 @@ describe('set-up', () => {
     ['wesko', false, 'Upstairs'],
   ] as const)('%s: full tools %s', async (family, full, name) => {
     const { logic } = await hub(family, { mapName: name });
-    expect([logic.state.showFullTools, logic.state.showRoomTips, logic.state.mapName]).toEqual([full, full, name]);
+    expect([logic.state.showFullTools, logic.state.showRoomTips, logic.state.mapName]).toEqual([
+      full,
+      full,
+      name,
+    ]);
     expect(logic.state.isByteProtocol).toBe(family === 'xanto');
   });
 
@@ -102,7 +112,12 @@ describe('tools', () => {
       '/regionCustomOrderPagePage',
       '/regionEditPage',
     ]);
-    expect(fx.f.nav.pushed.map((p) => p.args).slice(1, 5)).toEqual([0, 1, { devInfo: logic.state.devInfo }, 2]);
+    expect(fx.f.nav.pushed.map((p) => p.args).slice(1, 5)).toEqual([
+      0,
+      1,
+      { devInfo: logic.state.devInfo },
+      2,
+    ]);
   });
 
   it.each([
@@ -121,7 +136,9 @@ describe('tools', () => {
     vi.advanceTimersByTime(1);
     await flush();
     const dp = family === 'wesko' ? '102' : '127';
-    expect(published(fx.f).map((d) => (d[dp] as { infoType: number }).infoType)).toEqual(n === 1 ? [21004] : []);
+    expect(published(fx.f).map((d) => (d[dp] as { infoType: number }).infoType)).toEqual(
+      n === 1 ? [21004] : [],
+    );
   });
 });
 
@@ -150,7 +167,10 @@ describe('reset', () => {
     logic.tapTool('reset');
     fx.dialogs.confirms[0]!.onConfirm();
     await flush();
-    expect(published(fx.f)[0]?.['127']).toMatchObject({ infoType: 21030, data: { mapId: 7, operate: 'reset' } });
+    expect(published(fx.f)[0]?.['127']).toMatchObject({
+      infoType: 21030,
+      data: { mapId: 7, operate: 'reset' },
+    });
     expect(fx.f.toast.texts).toEqual([text]);
   });
 
@@ -173,29 +193,40 @@ describe('reset', () => {
 });
 
 describe('Xanto replies', () => {
-  const name = (id: string, t: string) => id + t.length.toString(16).padStart(2, '0') + Buffer.from(t).toString('hex').padEnd(38, '0');
+  const name = (id: string, t: string) =>
+    id + t.length.toString(16).padStart(2, '0') + Buffer.from(t).toString('hex').padEnd(38, '0');
   const rooms = (logic: RegionManagementLogic) => logic.state.mapControl.areaModel!.autoAreaValue!;
 
   it('several frames in one report, in order: names, order, properties', async () => {
     const { logic, fx } = await hub('xanto');
-    const text = replyFrame('25', '01' + name('02', 'Den')) + replyFrame('27', '03040201') + replyFrame('23', '01' + '03' + '01' + '02' + 'ff' + '02');
+    const text =
+      replyFrame('25', '01' + name('02', 'Den')) +
+      replyFrame('27', '03040201') +
+      replyFrame('23', '01' + '03' + '01' + '02' + 'ff' + '02');
     fx.f.bus.fire(new XantoByteProtocolEvent({ '15': text }));
     expect(rooms(logic)[1]?.name).toBe('Den');
     // Order 4, 2, 1: room 4 first; room 3 keeps its order.
     expect(rooms(logic).map((r) => r.cleanOrder)).toEqual([3, 2, null, 1]);
-    expect([rooms(logic)[2]?.fanLevel, rooms(logic)[2]?.waterPump, rooms(logic)[2]?.active]).toEqual([1, 2, 'depth']);
+    expect([rooms(logic)[2]?.fanLevel, rooms(logic)[2]?.waterPump, rooms(logic)[2]?.active]).toEqual([
+      1,
+      2,
+      'depth',
+    ]);
   });
 
-  it.each(['25', '23', '27'])('after "%s" the first refresh is skipped, the second reloads and dismisses', async (cmd) => {
-    const { fx } = await hub('xanto');
-    const data = { '25': '01' + name('01', 'A'), '23': '01' + '0101010001', '27': '0101' }[cmd]!;
-    fx.f.bus.fire(new XantoByteProtocolEvent({ '15': replyFrame(cmd, data) }));
-    const before = fx.f.overlay.dismisses;
-    fx.f.bus.fire(new RefreshAreaEvent(true));
-    expect(fx.f.overlay.dismisses).toBe(before);
-    fx.f.bus.fire(new RefreshAreaEvent(true));
-    expect(fx.f.overlay.dismisses).toBe(before + 1);
-  });
+  it.each(['25', '23', '27'])(
+    'after "%s" the first refresh is skipped, the second reloads and dismisses',
+    async (cmd) => {
+      const { fx } = await hub('xanto');
+      const data = { '25': '01' + name('01', 'A'), '23': '01' + '0101010001', '27': '0101' }[cmd]!;
+      fx.f.bus.fire(new XantoByteProtocolEvent({ '15': replyFrame(cmd, data) }));
+      const before = fx.f.overlay.dismisses;
+      fx.f.bus.fire(new RefreshAreaEvent(true));
+      expect(fx.f.overlay.dismisses).toBe(before);
+      fx.f.bus.fire(new RefreshAreaEvent(true));
+      expect(fx.f.overlay.dismisses).toBe(before + 1);
+    },
+  );
 
   it('a frame that does not decode is skipped; the others still count', async () => {
     const { logic, fx } = await hub('xanto');

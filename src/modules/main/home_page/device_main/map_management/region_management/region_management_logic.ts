@@ -11,7 +11,12 @@ import { Controller } from '../../../../../../toolkit/controller';
 import { Registry } from '../../../../../../toolkit/registry';
 import { reportUncaught } from '../../../../../../toolkit/crash_guard';
 import { AppValues } from '../../../../../../utils/app_values';
-import { MapUpdateEvent, MapUpdateFormP2PEvent, RefreshAreaEvent, XantoByteProtocolEvent } from '../../../../../../utils/event_bus_utils';
+import {
+  MapUpdateEvent,
+  MapUpdateFormP2PEvent,
+  RefreshAreaEvent,
+  XantoByteProtocolEvent,
+} from '../../../../../../utils/event_bus_utils';
 import type { Event } from '../../../../../../utils/event_bus_utils';
 import { isPlainMap } from '../../../../../../utils/json_text';
 import { debugPrint } from '../../../../../../utils/log';
@@ -21,7 +26,15 @@ import { NO_MAP_REGION_TEXT, PAUSE_FIRST_TEXT } from '../../device_page/base/kuv
 import { KuvSweeperVendiManager } from '../../device_page/business_manager/kuv_sweeper_vendi_manager';
 import { KuvSweeperXantoManager } from '../../device_page/business_manager/kuv_sweeper_xanto_manager';
 import type { DeviceEntity } from '../../../../model/device_entity';
-import { FAILURE_TEXT, loadFromManager, openLaserManager, readUserId, RegionDialogsToken, SUCCESS_TEXT, timestampText } from './region_common';
+import {
+  FAILURE_TEXT,
+  loadFromManager,
+  openLaserManager,
+  readUserId,
+  RegionDialogsToken,
+  SUCCESS_TEXT,
+  timestampText,
+} from './region_common';
 import { UNNAMED_MAP } from './region_management_state';
 import type { RegionManagementState } from './region_management_state';
 
@@ -106,10 +119,14 @@ export class RegionManagementLogic extends Controller {
   /** The no-room notice; its "OK" ends the listeners and leaves the page. */
   showDialog(): void {
     if (this.state.mapControl.haveAutoArea) return;
-    Registry.find(RegionDialogsToken).notice(REGION_MANAGEMENT_TEXTS.noticeTitle, REGION_MANAGEMENT_TEXTS.noRooms, () => {
-      this.cancelSubscriptions();
-      ports.nav().back();
-    });
+    Registry.find(RegionDialogsToken).notice(
+      REGION_MANAGEMENT_TEXTS.noticeTitle,
+      REGION_MANAGEMENT_TEXTS.noRooms,
+      () => {
+        this.cancelSubscriptions();
+        ports.nav().back();
+      },
+    );
   }
 
   private cancelSubscriptions(): void {
@@ -122,7 +139,9 @@ export class RegionManagementLogic extends Controller {
     const data = own(map, 'data');
     const inner = isPlainMap(data) ? own(data, 'data') : undefined;
     if (inner === undefined || inner === null) return;
-    void this.state.mapControl.loadMapData(inner, { isByteProtocol: this.state.isByteProtocol }).then(() => this.update());
+    void this.state.mapControl
+      .loadMapData(inner, { isByteProtocol: this.state.isByteProtocol })
+      .then(() => this.update());
   }
 
   /** Whether the robot cleans: its mode is a clean mode and its state one, or a family's moving state. */
@@ -159,7 +178,9 @@ export class RegionManagementLogic extends Controller {
         void open(REGION_EDIT_ROUTE, 1);
         return;
       case 'rename':
-        void open(REGION_EDIT_ROUTE, 2).then(() => this.later(AREA_INFO_DELAY_MS, () => void this.getAreaInfo()));
+        void open(REGION_EDIT_ROUTE, 2).then(() =>
+          this.later(AREA_INFO_DELAY_MS, () => void this.getAreaInfo()),
+        );
         return;
       case 'reset': {
         const mapId = this.state.mapControl.mapData?.mapId;
@@ -176,7 +197,10 @@ export class RegionManagementLogic extends Controller {
 
   /** Asks to confirm, then resets the rooms of map `mapId`. */
   tapRefresh(mapId: number): void {
-    Registry.find(RegionDialogsToken).confirm(REGION_MANAGEMENT_TEXTS.resetQuestion, () => void this.reset(mapId));
+    Registry.find(RegionDialogsToken).confirm(
+      REGION_MANAGEMENT_TEXTS.resetQuestion,
+      () => void this.reset(mapId),
+    );
   }
 
   private async reset(mapId: number): Promise<void> {
@@ -185,8 +209,11 @@ export class RegionManagementLogic extends Controller {
     if (s.isByteProtocol) {
       ports.overlay().show({ tag: REGION_MANAGEMENT_TAG });
       try {
-        const reply = await bridge.sweeperDevicePublishDps(s.deviceId, { '15': SweeperDpsLaserHarloDefines.cmds('20') });
-        if (reply === null || reply['result'] !== true || own(reply, 'success') === false) throw new Error(String(own(reply ?? {}, 'errorMsg') ?? 'refused'));
+        const reply = await bridge.sweeperDevicePublishDps(s.deviceId, {
+          '15': SweeperDpsLaserHarloDefines.cmds('20'),
+        });
+        if (reply === null || reply['result'] !== true || own(reply, 'success') === false)
+          throw new Error(String(own(reply ?? {}, 'errorMsg') ?? 'refused'));
       } catch (e) {
         debugPrint('reset not sent', e);
         ports.overlay().dismiss({ tag: REGION_MANAGEMENT_TAG });
@@ -196,7 +223,10 @@ export class RegionManagementLogic extends Controller {
     }
     const uid = await readUserId();
     try {
-      const reply = await bridge.sweeperDevicePublishDps(s.deviceId, SweeperDpsDefines.resetRegion(mapId, timestampText(), uid, AppValues.areaDp));
+      const reply = await bridge.sweeperDevicePublishDps(
+        s.deviceId,
+        SweeperDpsDefines.resetRegion(mapId, timestampText(), uid, AppValues.areaDp),
+      );
       if (this.isClosed) return;
       const result = reply === null ? undefined : own(reply, 'result');
       const refused = reply !== null && own(reply, 'success') === false;
@@ -214,7 +244,12 @@ export class RegionManagementLogic extends Controller {
     if (this.state.isByteProtocol) return;
     const uid = await readUserId();
     try {
-      await ports.bridge().sweeperDevicePublishDps(this.state.deviceId, SweeperDpsDefines.getRequestAreaDps(timestampText(), uid, AppValues.areaDp));
+      await ports
+        .bridge()
+        .sweeperDevicePublishDps(
+          this.state.deviceId,
+          SweeperDpsDefines.getRequestAreaDps(timestampText(), uid, AppValues.areaDp),
+        );
     } catch (e) {
       debugPrint('area request not sent', e);
     }
@@ -257,7 +292,8 @@ export class RegionManagementLogic extends Controller {
 
   /** Every frame of one DP "15" report, in order. */
   onXantoFrames(hex: string): void {
-    for (const f of splitProtocolCmd(hex)) this.onXantoFrame((f.cmd ?? '').toLowerCase(), (f.data ?? '').toLowerCase());
+    for (const f of splitProtocolCmd(hex))
+      this.onXantoFrame((f.cmd ?? '').toLowerCase(), (f.data ?? '').toLowerCase());
   }
 
   private onXantoFrame(cmd: string, data: string): void {

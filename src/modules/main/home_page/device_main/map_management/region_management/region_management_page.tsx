@@ -33,9 +33,21 @@ export function regionLabel(s: RegionManagementState, id: number, room: KuvAreaM
 }
 
 /** One circular tool with its label. */
-export function bottomCell(icon: string, label: string, action: () => void, showBackgroundColor = false, testId?: string): ReactNode {
+export function bottomCell(
+  icon: string,
+  label: string,
+  action: () => void,
+  showBackgroundColor = false,
+  testId?: string,
+): ReactNode {
   return (
-    <button type="button" className="rm-cell" onClick={action} data-testid={testId ?? 'region-tool'} key={label}>
+    <button
+      type="button"
+      className="rm-cell"
+      onClick={action}
+      data-testid={testId ?? 'region-tool'}
+      key={label}
+    >
       <span className={`rm-cell-icon${showBackgroundColor ? ' rm-shaded' : ''}`}>
         <AssetImage src={icon} width={28} height={28} />
       </span>
@@ -68,7 +80,9 @@ const WESKO_ROW: Cell[] = [
 function cells(logic: RegionManagementLogic, row: Cell[]): ReactNode {
   return (
     <div className="rm-row">
-      {row.map(([icon, label, tool, shaded]) => bottomCell(icon, label, () => logic.tapTool(tool), shaded, `region-tool-${tool}`))}
+      {row.map(([icon, label, tool, shaded]) =>
+        bottomCell(icon, label, () => logic.tapTool(tool), shaded, `region-tool-${tool}`),
+      )}
     </div>
   );
 }
@@ -87,7 +101,12 @@ export function bottomListItemsWesko(logic: RegionManagementLogic): ReactNode {
   return (
     <div className="rm-panel" style={{ height: 200 }} data-testid="region-panel-wesko">
       <div className="rm-row">
-        <button type="button" className="rm-cell" onClick={() => logic.tapTool('rename')} data-testid="region-tool-rename">
+        <button
+          type="button"
+          className="rm-cell"
+          onClick={() => logic.tapTool('rename')}
+          data-testid="region-tool-rename"
+        >
           <span className="rm-cell-icon rm-shaded">
             <AssetImage src="assets/map/icon_edit.png" width={28} height={28} />
           </span>
@@ -120,7 +139,10 @@ export function RegionManagementPage({ logic }: { logic: RegionManagementLogic }
       ) : null}
       <div className="rm-body">
         <div className="rm-map" data-testid="region-map">
-          <KuvSweeperMapView mapControl={s.mapControl} roomLabelBuilder={(id, room) => regionLabel(s, id, room)} />
+          <KuvSweeperMapView
+            mapControl={s.mapControl}
+            roomLabelBuilder={(id, room) => regionLabel(s, id, room)}
+          />
         </div>
       </div>
       {s.showFullTools ? bottomListItems(logic) : bottomListItemsWesko(logic)}

@@ -1,5 +1,8 @@
 // Test set-up of the room screens: fake ports, a device page with a family manager, rooms on the map.
-import { KuvAreaModel, KuvMapAreaModel } from '../../../../../../components/kuv_mapview/kuv_area_selection/kuv_area_model';
+import {
+  KuvAreaModel,
+  KuvMapAreaModel,
+} from '../../../../../../components/kuv_mapview/kuv_area_selection/kuv_area_model';
 import { MapBitmapPortToken } from '../../../../../../components/kuv_mapview/kuv_map_bitmap';
 import type { KuvMapControl } from '../../../../../../components/kuv_mapview/kuv_map_control';
 import { RecordingBitmapPort } from '../../../../../../components/kuv_mapview/kuv_map_fixtures';
@@ -70,13 +73,19 @@ export function roomFixture(family: Family): RoomFixture {
 /** Rooms 1…n on the map (centres only) with entries named "R<id>"; map id 7, partition id 3. */
 export function withRooms(c: KuvMapControl, n: number, opts: { entries?: boolean } = {}): void {
   c.mapData = KuvMapData.fromJson({ mapId: 7, autoAreaId: 3, width: 100, height: 50 });
-  c.regionManager.regionCenters = new Map(Array.from({ length: n }, (_, i) => [i + 1, [i * 5, 10] as [number, number]]));
+  c.regionManager.regionCenters = new Map(
+    Array.from({ length: n }, (_, i) => [i + 1, [i * 5, 10] as [number, number]]),
+  );
   const model = new KuvMapAreaModel();
   model.autoAreaId = 3;
   model.autoAreaValue =
     opts.entries === false
       ? null
-      : Array.from({ length: n }, (_, i) => new KuvAreaModel('normal', 2, 'autolayer', `R${i + 1}`, 2, { id: i + 1, tag: `R${i + 1}` }));
+      : Array.from(
+          { length: n },
+          (_, i) =>
+            new KuvAreaModel('normal', 2, 'autolayer', `R${i + 1}`, 2, { id: i + 1, tag: `R${i + 1}` }),
+        );
   c.areaModel = model;
 }
 
@@ -85,21 +94,26 @@ export function published(f: FakePorts): TuyaMap[] {
   return f.bridge.called('sweeperDevicePublishDps').map(([, dps]) => {
     const out: TuyaMap = {};
     for (const [k, v] of Object.entries(dps as TuyaMap))
-      out[k] = typeof v === 'string' && k !== '15' ? (JSON.parse(Buffer.from(v, 'hex').toString('utf8')) as unknown) : v;
+      out[k] =
+        typeof v === 'string' && k !== '15'
+          ? (JSON.parse(Buffer.from(v, 'hex').toString('utf8')) as unknown)
+          : v;
     return out;
   });
 }
 
 /** The frames of the published DP "15" texts as "cmd:data". */
 export function framesSent(f: FakePorts): string[] {
-  return published(f).flatMap((d) => (typeof d['15'] === 'string' ? splitProtocolCmd(d['15']).map((x) => `${x.cmd}:${x.data ?? ''}`) : []));
+  return published(f).flatMap((d) =>
+    typeof d['15'] === 'string' ? splitProtocolCmd(d['15']).map((x) => `${x.cmd}:${x.data ?? ''}`) : [],
+  );
 }
 
 /** A reply frame as the robot writes it: short form. */
 export function replyFrame(cmd: string, data: string): string {
   const bytes = (cmd + data).match(/../g) ?? [];
   const sum = bytes.reduce((s, b) => s + parseInt(b, 16), 0) & 0xff;
-  return 'aa00' + (bytes.length).toString(16).padStart(2, '0') + cmd + data + sum.toString(16).padStart(2, '0');
+  return 'aa00' + bytes.length.toString(16).padStart(2, '0') + cmd + data + sum.toString(16).padStart(2, '0');
 }
 
 /** A hex-JSON report envelope. */

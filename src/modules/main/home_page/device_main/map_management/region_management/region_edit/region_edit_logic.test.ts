@@ -2,18 +2,33 @@
 // tables, completion of a merge or split, and the rename rules per family.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { KuvAreaModel } from '../../../../../../../components/kuv_mapview/kuv_area_selection/kuv_area_model';
-import { DeviceDP127UpdateEvent, DeviceInfoUpdateEvent, RefreshAreaEvent, XantoByteProtocolEvent } from '../../../../../../../utils/event_bus_utils';
+import {
+  DeviceDP127UpdateEvent,
+  DeviceInfoUpdateEvent,
+  RefreshAreaEvent,
+  XantoByteProtocolEvent,
+} from '../../../../../../../utils/event_bus_utils';
 import { splitProtocolCmd } from '../../../../../../../utils/xanto_byte_protocol';
 import { flush } from '../../../device_base/device_page_test_support';
 import { envelope, framesSent, published, replyFrame, roomFixture, withRooms } from '../region_test_support';
 import type { Family, RoomFixture } from '../region_test_support';
 import { editLabel } from './region_edit_page';
-import { extendPoint, mergePayload, REGION_EDIT_TEXTS as T, RegionEditLogic, xantoSplitFrame } from './region_edit_logic';
+import {
+  extendPoint,
+  mergePayload,
+  REGION_EDIT_TEXTS as T,
+  RegionEditLogic,
+  xantoSplitFrame,
+} from './region_edit_logic';
 import { RegionEditState } from './region_edit_state';
 
 afterEach(() => vi.useRealTimers());
 
-async function page(family: Family, type: 0 | 1 | 2, rooms = 4): Promise<{ logic: RegionEditLogic; fx: RoomFixture }> {
+async function page(
+  family: Family,
+  type: 0 | 1 | 2,
+  rooms = 4,
+): Promise<{ logic: RegionEditLogic; fx: RoomFixture }> {
   const fx = roomFixture(family);
   fx.f.nav.arguments = type;
   const logic = new RegionEditLogic(new RegionEditState());
@@ -26,7 +41,12 @@ async function page(family: Family, type: 0 | 1 | 2, rooms = 4): Promise<{ logic
 function select(logic: RegionEditLogic, ids: number[], line = true): void {
   const rm = logic.state.mapControl.regionManager;
   rm.selectedRegions = [...ids];
-  rm.splitPoints = line ? [{ x: 10, y: 5 }, { x: 10, y: 30 }] : [];
+  rm.splitPoints = line
+    ? [
+        { x: 10, y: 5 },
+        { x: 10, y: 30 },
+      ]
+    : [];
 }
 
 describe('extendPoint', () => {
@@ -49,7 +69,12 @@ describe('extendPoint', () => {
 describe('payloads', () => {
   it('split: the line stretched across the map, in robot units ×10, −10 as fff6, a′ before b′', () => {
     // Scale 2, map 100 × 50: the canvas is 200 × 100; origin (11, 40).
-    const frame = xantoSplitFrame(3, { x: 20, y: 40 }, { x: 20, y: 60 }, { scale: 2, width: 100, height: 50, ox: 11, oy: 40 });
+    const frame = xantoSplitFrame(
+      3,
+      { x: 20, y: 40 },
+      { x: 20, y: 60 },
+      { scale: 2, width: 100, height: 50, ox: 11, oy: 40 },
+    );
     const [f] = splitProtocolCmd(frame);
     expect(f?.cmd).toBe('1c');
     // a′ = (20, 0) → (−10, 400); b′ = (20, 100) → (−10, −100).
@@ -57,7 +82,14 @@ describe('payloads', () => {
   });
 
   it('split without map size or origin: 300 × 300 and origin 0', () => {
-    const [f] = splitProtocolCmd(xantoSplitFrame(1, { x: 1, y: 1 }, { x: 1, y: 2 }, { scale: 1, width: null, height: null, ox: null, oy: null }));
+    const [f] = splitProtocolCmd(
+      xantoSplitFrame(
+        1,
+        { x: 1, y: 1 },
+        { x: 1, y: 2 },
+        { scale: 1, width: null, height: null, ox: null, oy: null },
+      ),
+    );
     expect(f?.data).toBe('01' + '000a' + '0000' + '000a' + 'f448');
   });
 
@@ -88,7 +120,10 @@ describe('guards: nothing is sent', () => {
   it('split: a line whose ends coincide, and a map with 15 rooms', async () => {
     const { logic, fx } = await page('xanto', 0);
     logic.state.mapControl.regionManager.selectedRegions = [2];
-    logic.state.mapControl.regionManager.splitPoints = [{ x: 4, y: 4 }, { x: 4, y: 4 }];
+    logic.state.mapControl.regionManager.splitPoints = [
+      { x: 4, y: 4 },
+      { x: 4, y: 4 },
+    ];
     await logic.splitRegion();
     withRooms(logic.state.mapControl, 15);
     select(logic, [2]);
@@ -112,7 +147,10 @@ describe('hex-JSON merge and split', () => {
     select(logic, [3, 1]);
     await logic.mergeRegion();
     const [sent] = published(fx.f);
-    expect(sent?.['102']).toMatchObject({ infoType: 21030, data: { autoAreaId: 3, mapId: 7, operate: 'merge', extra: { pixel1: 3, pixel2: 1 } } });
+    expect(sent?.['102']).toMatchObject({
+      infoType: 21030,
+      data: { autoAreaId: 3, mapId: 7, operate: 'merge', extra: { pixel1: 3, pixel2: 1 } },
+    });
     expect(fx.f.overlay.shows).toEqual([{ timeOut: 20, tag: 'RegionEditLogic' }]);
     expect(logic.mergePending).toBe(true);
     expect(logic.state.mapControl.regionManager.selectedRegions).toEqual([]);
@@ -123,7 +161,10 @@ describe('hex-JSON merge and split', () => {
     select(logic, [2]);
     const worlds = logic.state.mapControl.splitRegionWorlds;
     await logic.splitRegion();
-    expect(published(fx.f)[0]?.['127']).toMatchObject({ infoType: 21030, data: { operate: 'split', extra: { pixel: 2, p1: worlds[0], p2: worlds[1] } } });
+    expect(published(fx.f)[0]?.['127']).toMatchObject({
+      infoType: 21030,
+      data: { operate: 'split', extra: { pixel: 2, p1: worlds[0], p2: worlds[1] } },
+    });
     expect(logic.state.mapControl.regionManager.splitPoints).toEqual([]);
   });
 
@@ -212,7 +253,9 @@ describe('Xanto replies', () => {
     select(logic, [1, 2]);
     await logic.mergeRegion();
     expect(framesSent(fx.f)).toEqual(['1e:0102']);
-    const [first, second] = order.map((o) => (o === 'frame' ? frames(replyFrame('1f', '01')) : new RefreshAreaEvent(true)));
+    const [first, second] = order.map((o) =>
+      o === 'frame' ? frames(replyFrame('1f', '01')) : new RefreshAreaEvent(true),
+    );
     fx.f.bus.fire(first!);
     expect(fx.f.toast.texts).toEqual([]);
     fx.f.bus.fire(second!);
@@ -285,7 +328,8 @@ describe('rename', () => {
   it('Xanto: "25" renames the rooms, then "Modification successful" and the page leaves', async () => {
     const { logic, fx } = await page('xanto', 2);
     await logic.publishDps();
-    const name = (id: string, t: string) => id + t.length.toString(16).padStart(2, '0') + Buffer.from(t).toString('hex').padEnd(38, '0');
+    const name = (id: string, t: string) =>
+      id + t.length.toString(16).padStart(2, '0') + Buffer.from(t).toString('hex').padEnd(38, '0');
     fx.f.bus.fire(new XantoByteProtocolEvent({ '15': replyFrame('25', '01' + name('02', 'Den')) }));
     expect(logic.state.mapControl.areaModel?.autoAreaValue?.[1]?.name).toBe('Den');
     expect(fx.f.toast.texts).toEqual([T.renamed]);
@@ -306,9 +350,14 @@ describe('rename', () => {
   it('Vendi: the whole area JSON as 21003; "Success", and the page leaves when the toast has gone', async () => {
     vi.useFakeTimers();
     const { logic, fx } = await page('vendi', 2);
-    logic.state.mapControl.areaModel!.autoAreaValue!.push(new KuvAreaModel('normal', 2, 'autolayer', 'Office', 2, { id: 9 }));
+    logic.state.mapControl.areaModel!.autoAreaValue!.push(
+      new KuvAreaModel('normal', 2, 'autolayer', 'Office', 2, { id: 9 }),
+    );
     await logic.publishDps();
-    const sent = published(fx.f)[0]?.['127'] as { infoType: number; data: { autoAreaValue: Array<{ name: string }> } };
+    const sent = published(fx.f)[0]?.['127'] as {
+      infoType: number;
+      data: { autoAreaValue: Array<{ name: string }> };
+    };
     expect(sent.infoType).toBe(21003);
     expect(sent.data.autoAreaValue.map((r) => r.name)).toEqual(['R1', 'R2', 'R3', 'R4', 'Office']);
     expect(fx.f.toast.texts).toEqual(['Success']);

@@ -5,7 +5,10 @@
  * map are in (for the hex-JSON robots the reply with code 0 brings both).
  */
 import type { KuvOffset } from '../../../../../../../components/kuv_mapview/kuv_area_selection/kuv_area_manager';
-import { KuvRegionOperationType, KuvRegionSelectType } from '../../../../../../../components/kuv_mapview/kuv_map_defines';
+import {
+  KuvRegionOperationType,
+  KuvRegionSelectType,
+} from '../../../../../../../components/kuv_mapview/kuv_map_defines';
 import { DevicePID, DeviceType } from '../../../../../../../plugins/dps_defines/device_pid';
 import { SweeperDpsDefines } from '../../../../../../../plugins/dps_defines/dps_defines';
 import { SweeperDpsLaserHarloDefines } from '../../../../../../../plugins/dps_defines/dps_laser_harlo';
@@ -216,7 +219,11 @@ export class RegionEditLogic extends Controller {
       this.toast(REGION_EDIT_TEXTS.nameTooLong);
       return false;
     }
-    this.state.mapControl.updateAutoAreaInfo(id, { name: text, isUpdate: true, isXanto: this.state.isByteProtocol });
+    this.state.mapControl.updateAutoAreaInfo(id, {
+      name: text,
+      isUpdate: true,
+      isXanto: this.state.isByteProtocol,
+    });
     this.update();
     return true;
   }
@@ -255,7 +262,9 @@ export class RegionEditLogic extends Controller {
     let reply: TuyaMap | null = null;
     let failure = FAILURE_TEXT;
     try {
-      reply = await this.publish(SweeperDpsDefines.setAreaDps(timestampText(), uid, model.toJson(), AppValues.areaDp));
+      reply = await this.publish(
+        SweeperDpsDefines.setAreaDps(timestampText(), uid, model.toJson(), AppValues.areaDp),
+      );
     } catch (e) {
       debugPrint('room names not sent', e);
     }
@@ -290,7 +299,14 @@ export class RegionEditLogic extends Controller {
     this.begin('merge');
     const uid = await readUserId();
     const map = s.mapControl.mapData;
-    const dps = SweeperDpsDefines.setMergeRegion(map?.mapId ?? 0, map?.autoAreaId ?? 0, timestampText(), uid, selected, AppValues.areaDp);
+    const dps = SweeperDpsDefines.setMergeRegion(
+      map?.mapId ?? 0,
+      map?.autoAreaId ?? 0,
+      timestampText(),
+      uid,
+      selected,
+      AppValues.areaDp,
+    );
     if (!(await this.publishOk(dps))) return this.failAttempt();
     this.rm.selectedRegions = [];
     this.getSweeperMapData();
@@ -313,7 +329,13 @@ export class RegionEditLogic extends Controller {
       const d = c.mapData;
       let frame: string;
       try {
-        frame = xantoSplitFrame(room, a, b, { scale: c.mapScale, width: d?.width ?? null, height: d?.height ?? null, ox: d?.ox ?? null, oy: d?.oy ?? null });
+        frame = xantoSplitFrame(room, a, b, {
+          scale: c.mapScale,
+          width: d?.width ?? null,
+          height: d?.height ?? null,
+          ox: d?.ox ?? null,
+          oy: d?.oy ?? null,
+        });
       } catch (e) {
         debugPrint('split not sent', e);
         return this.toast(FAILURE_TEXT);
@@ -325,7 +347,15 @@ export class RegionEditLogic extends Controller {
     this.begin('split');
     const uid = await readUserId();
     const map = c.mapData;
-    const dps = SweeperDpsDefines.setSplitRegion(map?.mapId ?? 0, map?.autoAreaId ?? 0, timestampText(), uid, room, worlds, AppValues.areaDp);
+    const dps = SweeperDpsDefines.setSplitRegion(
+      map?.mapId ?? 0,
+      map?.autoAreaId ?? 0,
+      timestampText(),
+      uid,
+      room,
+      worlds,
+      AppValues.areaDp,
+    );
     if (!(await this.publishOk(dps))) return this.failAttempt();
     rm.splitPoints = [];
     this.getSweeperMapData();
@@ -396,7 +426,9 @@ export class RegionEditLogic extends Controller {
     const data = own(map, 'data');
     const inner = isPlainMap(data) ? own(data, 'data') : undefined;
     if (inner === undefined || inner === null) return;
-    void this.state.mapControl.loadMapData(inner, { isByteProtocol: this.state.isByteProtocol }).then(() => this.update());
+    void this.state.mapControl
+      .loadMapData(inner, { isByteProtocol: this.state.isByteProtocol })
+      .then(() => this.update());
   }
 
   /** Reports a finished merge or split. */
@@ -462,7 +494,10 @@ export class RegionEditLogic extends Controller {
           this.splitOk = true;
           this.checkSet();
         } else if (data === '00')
-          this.refused('split', DevicePID.isXantoLomiQuira(pid) ? REGION_EDIT_TEXTS.tooSmall : REGION_EDIT_TEXTS.splitFailed);
+          this.refused(
+            'split',
+            DevicePID.isXantoLomiQuira(pid) ? REGION_EDIT_TEXTS.tooSmall : REGION_EDIT_TEXTS.splitFailed,
+          );
         else if (data === '02') this.refused('split', REGION_EDIT_TEXTS.roomLimit);
         else if (data === '03') this.refused('split', REGION_EDIT_TEXTS.tooSmall);
         return;

@@ -34,11 +34,19 @@ export function RegionEditPage({ logic }: { logic: RegionEditLogic }): ReactNode
       <BaseAppBar titleString={REGION_EDIT_TEXTS.title} actions={[regionTipsAction()]} />
       <div className="rm-body">
         <div className="rm-map" data-testid="region-map">
-          <KuvSweeperMapView mapControl={s.mapControl} roomLabelBuilder={(id, room) => editLabel(s.type, id, room)} />
+          <KuvSweeperMapView
+            mapControl={s.mapControl}
+            roomLabelBuilder={(id, room) => editLabel(s.type, id, room)}
+          />
         </div>
       </div>
       <div className="re-bar">
-        <button type="button" className="re-bar-button" onClick={() => ports.nav().back()} data-testid="region-edit-back">
+        <button
+          type="button"
+          className="re-bar-button"
+          onClick={() => ports.nav().back()}
+          data-testid="region-edit-back"
+        >
           <AssetImage src="assets/map/icon_back.png" width={20} height={20} />
           Back
         </button>

@@ -5,7 +5,10 @@
  * `AreaCreateLogicFactory`.
  */
 import { KuvAreaModel } from '../../../../../../../../components/kuv_mapview/kuv_area_selection/kuv_area_model';
-import { KuvAreaPointType, KuvAreaType } from '../../../../../../../../components/kuv_mapview/kuv_map_defines';
+import {
+  KuvAreaPointType,
+  KuvAreaType,
+} from '../../../../../../../../components/kuv_mapview/kuv_map_defines';
 import { Controller } from '../../../../../../../../toolkit/controller';
 import { reportUncaught } from '../../../../../../../../toolkit/crash_guard';
 import { InjectionToken, Registry } from '../../../../../../../../toolkit/registry';
