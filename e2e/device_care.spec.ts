@@ -99,6 +99,7 @@ test('Xanto robot settings: the slider sends where it is let go', async ({ page 
   const [level] = (await received(page, devId)).map((d) => d['26'] as number).filter((v) => v !== undefined);
   expect(level).toBeGreaterThanOrEqual(20);
   expect(level).toBeLessThanOrEqual(30);
+  await shot(page, 'robot_settings_xanto');
   expect(errors).toEqual([]);
 });
 
