@@ -4,6 +4,7 @@ import { FAVICON, onHost, route, shot, signedIn, watchErrors } from './support';
 interface HostHandle {
   robots: {
     received(devId: string): Array<{ dps: Record<string, unknown> }>;
+    clearReceived(): void;
     silent(devId: string, on?: boolean): boolean;
     setImuFailure(devId: string, fail?: boolean): boolean;
   };
@@ -82,6 +83,23 @@ test('Wesko robot settings have no "Silent" row', async ({ page }) => {
   await openCare(page, 'wesko', 'robotSettings');
   await expect(settings(page).getByTestId('volume-slider')).toBeVisible();
   await expect(settings(page).getByTestId('silence-row')).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
+
+test('Xanto robot settings: the slider sends where it is let go', async ({ page }) => {
+  const errors = watchErrors(page, { allow: [FAVICON] });
+  const devId = await openCare(page, 'xanto', 'robotSettings');
+  await expect(settings(page).getByTestId('volume-slider')).toBeVisible();
+  await expect(settings(page).getByText('VOICE LANGUAGE SETTINGS')).toHaveCount(0);
+  await onHost(page, (h: HostHandle) => h.robots.clearReceived());
+  await releaseSliderAt(page, 0.25);
+  await expect
+    .poll(async () => (await received(page, devId)).map((d) => d['26']).filter((v) => v !== undefined))
+    .toEqual([expect.any(Number)]);
+  const [level] = (await received(page, devId)).map((d) => d['26'] as number).filter((v) => v !== undefined);
+  expect(level).toBeGreaterThanOrEqual(20);
+  expect(level).toBeLessThanOrEqual(30);
+  await shot(page, 'robot_settings_xanto');
   expect(errors).toEqual([]);
 });
 

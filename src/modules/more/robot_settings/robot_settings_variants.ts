@@ -173,6 +173,11 @@ export class RobotSetHarloLogic extends RobotSetBaseLogic {
 
   override getData(): void {}
 
+  /** The slider follows the finger here too: the page's slider shows the state, so a drag it ignored would snap back. */
+  override changeSliderValue(value: number): void {
+    this.followSlider(value);
+  }
+
   override updateDps(dps: JsonMap | null): void {
     if (isPlainMap(dps)) this.state.sliderValue = sliderOf(own(dps, '26'), 100) ?? this.state.sliderValue;
     this.update();
