@@ -12,6 +12,7 @@ import { debugPrint } from '../../../utils/log';
 import { ports } from '../../main/home_page/device_main/device_base/device_page_ports';
 import { startHourMinute, TIMER_LIST_INFO_TYPE, timerListOf } from '../schedule/schedule_logic_fenra';
 import { DoNotDisturbLogicBase, hourMinuteOfDay, SETTING_FAILED_TOAST } from './do_not_disturb_logic';
+import { inDisturbWindow } from '../schedule/schedule_logic';
 
 type JsonMap = Record<string, unknown>;
 
@@ -84,7 +85,8 @@ export class DoNotDisturbLogicFenra extends DoNotDisturbLogicBase {
     const at = typeof e['startTime'] === 'number' && Number.isFinite(e['startTime']) ? e['startTime'] : 0;
     const [hour, minute] = startHourMinute(at);
     const t = hour * 3600 + minute * 60;
-    return start <= t && t <= end;
+    // The list's and the editor's window test (the screen itself keeps start before end).
+    return inDisturbWindow(true, start, end, t);
   }
 
   override checkTask(start: number, end: number): boolean {

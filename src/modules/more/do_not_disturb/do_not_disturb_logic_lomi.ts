@@ -16,6 +16,7 @@ import type { TimerTaskByteEntityEntity } from '../model/timer_task_byte_entity_
 import { halfHourZone } from '../schedule/schedule_logic_harlo';
 import { DoNotDisturbLogicBase, SETTING_FAILED_TOAST } from './do_not_disturb_logic';
 import { doNotDisturbPorts } from './do_not_disturb_ports';
+import { inDisturbWindow } from '../schedule/schedule_logic';
 
 /** The DPs whose reports can carry the window reply. */
 const REPLY_DPS = ['33', '32', '15'] as const;
@@ -141,7 +142,8 @@ export class DoNotDisturbLogicLomi extends DoNotDisturbLogicBase {
   private switchedOnIn(r: TimerTaskByteEntityEntity, start: number, end: number): boolean {
     if (r.effectiveness !== true || !r.getStatus().value) return false;
     const t = recordSeconds(r);
-    return start <= t && t <= end;
+    // The list's and the editor's window test (the screen itself keeps start before end).
+    return inDisturbWindow(true, start, end, t);
   }
 
   override checkTask(start: number, end: number): boolean {
