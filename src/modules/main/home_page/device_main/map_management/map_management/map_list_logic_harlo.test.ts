@@ -239,7 +239,7 @@ describe('switches', () => {
 });
 
 describe('stored records to area models', () => {
-  it('zones and walls as the Part builds them', () => {
+  it('stored zones and walls become area models', () => {
     const logic = new MapListLogicHarlo(null);
     const control = new KuvMapControl();
     const zones = logic.createForbidArea(
