@@ -298,6 +298,17 @@ describe('byte maps and paths', () => {
     expect(m.isMapComplete).toBe(true);
   });
 
+  it('a room reported without levels gets level 2, not the Off level', async () => {
+    const m = await started();
+    const room = { roomId: 5, order: 1, cleanCount: 1, verticesName: 'Hall' };
+    await withMap(m, byteMap({ type: 1, regionData: { roomList: [room, { ...room, roomId: 6, fanLevel: 3 }] } }));
+    const rooms = m.mapControl.areaModel?.autoAreaValue ?? [];
+    expect(rooms.map((r) => [r.id, r.fanLevel, r.waterPump])).toEqual([
+      [5, 2, 2],
+      [6, 3, 2],
+    ]);
+  });
+
   it('the same pixels again skip only the reload; the path of the event is still handled', async () => {
     const m = await started();
     await withMap(m);

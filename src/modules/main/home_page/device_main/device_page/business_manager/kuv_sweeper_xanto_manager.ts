@@ -85,6 +85,11 @@ function integerOf(v: unknown): number {
   return 0;
 }
 
+/** A room's reported level; none when it reports none (the map then gives it level 2). */
+function levelOf(v: unknown): number | null {
+  return v === undefined || v === null || (typeof v === 'string' && v.trim() === '') ? null : integerOf(v);
+}
+
 /** Two byte arrays (or lists) hold the same codes; the lengths are compared first. */
 export function samePixels(a: ArrayLike<unknown> | null, b: ArrayLike<unknown> | null): boolean {
   const la = a?.length ?? 0;
@@ -285,8 +290,8 @@ export class KuvSweeperXantoManager extends KuvSweeperBaseManager {
         control.updateAutoAreaInfo(id, {
           name: textOf(own(room, 'verticesName'), '') || null,
           cleanOrder: integerOf(own(room, 'order')),
-          fanLevel: integerOf(own(room, 'fanLevel')),
-          waterPump: integerOf(own(room, 'waterLevel')),
+          fanLevel: levelOf(own(room, 'fanLevel')),
+          waterPump: levelOf(own(room, 'waterLevel')),
           active: count <= 1 ? 'normal' : 'depth',
         });
       });
