@@ -573,6 +573,15 @@ describe('commands', () => {
     ]);
   });
 
+  it('a depth room without an id counts as room 0', async () => {
+    const m = await started(LOMI);
+    await withMap(m);
+    m.mapControl.areaModel!.autoAreaValue = [new KuvAreaModel('depth', 1, 'autolayer', 'r', 1)];
+    m.selectedRegionIds = [0];
+    m.startRegion();
+    expect(published().at(-1)).toEqual({ '15': frame('14', '02' + u8(1) + u8(0)) });
+  });
+
   it('startArea on Umbek sends the zone task frame in the long form', async () => {
     const m = await started(UMBEK);
     m.startArea([7]);

@@ -887,7 +887,7 @@ export class KuvSweeperXantoManager extends KuvSweeperBaseManager {
     const ids = [...this.selectedRegionIds];
     const selected = new Set(ids);
     const rooms = this.mapControl.areaModel?.autoAreaValue ?? [];
-    const depth = rooms.some((r) => selected.has(r.id ?? -1) && r.active === 'depth');
+    const depth = rooms.some((r) => selected.has(r.id ?? 0) && r.active === 'depth');
     this.sendFrame(() => SweeperDpsLaserHarloDefines.roomClean(depth ? 2 : 1, ids));
   }
 
@@ -984,14 +984,14 @@ export class KuvSweeperXantoManager extends KuvSweeperBaseManager {
     if (this.currentMode === 'Region' && this.selectedRegionIds.length > 0) {
       if (index !== null) {
         const ids = new Set(this.selectedRegionIds);
-        for (const r of this.mapControl.areaModel?.autoAreaValue ?? []) if (ids.has(r.id ?? -1)) set(r);
+        for (const r of this.mapControl.areaModel?.autoAreaValue ?? []) if (ids.has(r.id ?? 0)) set(r);
       }
       this.putRegionInfo();
     } else if (this.currentMode === 'Area') {
       if (this.selectedAreaIds.length > 0) {
         if (index !== null) {
           const ids = new Set(this.selectedAreaIds);
-          for (const z of this.zoneAreas) if (ids.has(z.id ?? -1)) set(z);
+          for (const z of this.zoneAreas) if (ids.has(z.id ?? 0)) set(z);
         }
         this.putAreaInfo();
       }
