@@ -128,6 +128,24 @@ describe('Xanto map commands', () => {
   });
 
   it.each([
+    ['Umbek', PID.umbek, false],
+    ['Lomi', PID.lomi, false],
+    ['Sabi/Telva', PID.sabi, true],
+    ['Nasko', PID.nasko, true],
+  ])('%s saved-map records: "extend" ends in the map id (wide: %s); "2e" with that id switches', (_n, pid, wide) => {
+    const { fleet, ref, send, reports } = setUp(pid);
+    fleet.addSavedMap('d-1', 'Home', true);
+    const other = fleet.addSavedMap('d-1', 'Upstairs')!;
+    const ids = fleet.savedMaps(ref).map((r) => Number(/(\d+)$/.exec(String(r['extend']))![1]));
+    expect(ids.map((id) => id > 0xffff)).toEqual([wide, wide]);
+    expect(ids.map((id) => id & 0xffff)).toContain(other);
+    const extendOf = ids.find((id) => (id & 0xffff) === other)!;
+    send({ '15': frame('2e', extendOf.toString(16).padStart(8, '0') + '00000000', true) });
+    expect(fleet.state('d-1')!.mapId).toBe(other);
+    expect(answers(reports)).toEqual([frame('2f', '01')]);
+  });
+
+  it.each([
     ['Lomi', PID.lomi, false],
     ['Quira', PID.quira, false],
     ['Nasko', PID.nasko, true],

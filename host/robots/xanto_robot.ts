@@ -7,6 +7,7 @@ import { DevicePID } from '../../src/plugins/dps_defines/device_pid';
 import type { Task, TaskKind, Zone } from './robot_body';
 import { SAVED_MAP_BUCKET, SimRobot } from './sim_robot';
 import type { CleaningAreaInput, CleaningAreaSpec, DpMap, DpRole, FamilyTable, RobotRef, RobotSink, StateWords } from './sim_robot';
+import type { SavedMap } from './sim_robot';
 import type { SimClock } from './sim_clock';
 import {
   ByteReader,
@@ -177,6 +178,14 @@ export function xantoFaultDps(pid: string): Readonly<Record<string, XantoFaultDp
   return { '28': { bits: 8 }, '198': { codes: [1, 2] }, '199': { codes: [1, 2] } };
 }
 
+/** The high part of the wide saved-map ids of Sabi/Telva and Nasko records. */
+export const WIDE_MAP_ID_BASE = 0x70000;
+
+/** Robots whose cloud records carry wide map ids (the app keeps their low 16 bits). */
+export function wideSavedMapIds(pid: string): boolean {
+  return DevicePID.isXantoSabiTelva(pid) || DevicePID.isNasko(pid);
+}
+
 /** How the next DP "15" answer is spoiled: cut short inside its last frame, or not hex. */
 export type XantoMalformed = 'short' | 'notHex';
 
@@ -304,6 +313,16 @@ export class XantoRobot extends SimRobot {
     if (this.walls.length > 0)
       text += frame(p.walls.cmd, wallsPayload(p.walls.cmd === '49', this.walls), p.walls.long);
     return text;
+  }
+
+  /**
+   * Sabi/Telva and Nasko cloud records name a saved map by a wide id (above 65 535) whose low 16 bits
+   * are the robot's own map id; the other lines use the robot's id itself.
+   */
+  protected override savedMapExtend(m: SavedMap): string {
+    const plain = super.savedMapExtend(m);
+    if (!wideSavedMapIds(this.ref.productId)) return plain;
+    return plain.replace(/\d+$/, String(WIDE_MAP_ID_BASE + (m.mapId & 0xffff)));
   }
 
   /** One reply frame, as the reply table says. */

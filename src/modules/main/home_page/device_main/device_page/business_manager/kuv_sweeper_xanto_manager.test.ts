@@ -298,6 +298,17 @@ describe('byte maps and paths', () => {
     expect(m.isMapComplete).toBe(true);
   });
 
+  it('a room reported without levels gets level 2, not the Off level', async () => {
+    const m = await started();
+    const room = { roomId: 5, order: 1, cleanCount: 1, verticesName: 'Hall' };
+    await withMap(m, byteMap({ type: 1, regionData: { roomList: [room, { ...room, roomId: 6, fanLevel: 3 }] } }));
+    const rooms = m.mapControl.areaModel?.autoAreaValue ?? [];
+    expect(rooms.map((r) => [r.id, r.fanLevel, r.waterPump])).toEqual([
+      [5, 2, 2],
+      [6, 3, 2],
+    ]);
+  });
+
   it('the same pixels again skip only the reload; the path of the event is still handled', async () => {
     const m = await started();
     await withMap(m);
@@ -560,6 +571,15 @@ describe('commands', () => {
       { '1': false },
       { '15': frame('14', passes + u8(ids.length) + ids.map(u8).join('')) },
     ]);
+  });
+
+  it('a depth room without an id counts as room 0', async () => {
+    const m = await started(LOMI);
+    await withMap(m);
+    m.mapControl.areaModel!.autoAreaValue = [new KuvAreaModel('depth', 1, 'autolayer', 'r', 1)];
+    m.selectedRegionIds = [0];
+    m.startRegion();
+    expect(published().at(-1)).toEqual({ '15': frame('14', '02' + u8(1) + u8(0)) });
   });
 
   it('startArea on Umbek sends the zone task frame in the long form', async () => {

@@ -85,6 +85,11 @@ function integerOf(v: unknown): number {
   return 0;
 }
 
+/** A room's reported level; none when it reports none (the map then gives it level 2). */
+function levelOf(v: unknown): number | null {
+  return v === undefined || v === null || (typeof v === 'string' && v.trim() === '') ? null : integerOf(v);
+}
+
 /** Two byte arrays (or lists) hold the same codes; the lengths are compared first. */
 export function samePixels(a: ArrayLike<unknown> | null, b: ArrayLike<unknown> | null): boolean {
   const la = a?.length ?? 0;
@@ -285,8 +290,8 @@ export class KuvSweeperXantoManager extends KuvSweeperBaseManager {
         control.updateAutoAreaInfo(id, {
           name: textOf(own(room, 'verticesName'), '') || null,
           cleanOrder: integerOf(own(room, 'order')),
-          fanLevel: integerOf(own(room, 'fanLevel')),
-          waterPump: integerOf(own(room, 'waterLevel')),
+          fanLevel: levelOf(own(room, 'fanLevel')),
+          waterPump: levelOf(own(room, 'waterLevel')),
           active: count <= 1 ? 'normal' : 'depth',
         });
       });
@@ -882,7 +887,7 @@ export class KuvSweeperXantoManager extends KuvSweeperBaseManager {
     const ids = [...this.selectedRegionIds];
     const selected = new Set(ids);
     const rooms = this.mapControl.areaModel?.autoAreaValue ?? [];
-    const depth = rooms.some((r) => selected.has(r.id ?? -1) && r.active === 'depth');
+    const depth = rooms.some((r) => selected.has(r.id ?? 0) && r.active === 'depth');
     this.sendFrame(() => SweeperDpsLaserHarloDefines.roomClean(depth ? 2 : 1, ids));
   }
 
@@ -979,14 +984,14 @@ export class KuvSweeperXantoManager extends KuvSweeperBaseManager {
     if (this.currentMode === 'Region' && this.selectedRegionIds.length > 0) {
       if (index !== null) {
         const ids = new Set(this.selectedRegionIds);
-        for (const r of this.mapControl.areaModel?.autoAreaValue ?? []) if (ids.has(r.id ?? -1)) set(r);
+        for (const r of this.mapControl.areaModel?.autoAreaValue ?? []) if (ids.has(r.id ?? 0)) set(r);
       }
       this.putRegionInfo();
     } else if (this.currentMode === 'Area') {
       if (this.selectedAreaIds.length > 0) {
         if (index !== null) {
           const ids = new Set(this.selectedAreaIds);
-          for (const z of this.zoneAreas) if (ids.has(z.id ?? -1)) set(z);
+          for (const z of this.zoneAreas) if (ids.has(z.id ?? 0)) set(z);
         }
         this.putAreaInfo();
       }
