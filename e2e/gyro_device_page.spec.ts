@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { FAVICON, onHost, shot, signedIn, watchErrors } from './support';
+import { FAVICON, onHost, settle, shot, signedIn, watchErrors } from './support';
 
 interface HostHandle {
   cloud: {
@@ -157,6 +157,8 @@ test('an offline gyro robot shows only "Device is offline" and the strip does no
   await expect(strip).toHaveText('Device is offline');
   await expect(g.getByTestId('gyro-panel')).toHaveCount(0);
   await expect(g.getByTestId('gyro-tile')).toHaveCount(0);
+  // Measured once the page has slid in.
+  await settle(page);
   const before = await strip.boundingBox();
   const box = before!;
   await page.mouse.move(box.x + box.width / 2, box.y + 20);

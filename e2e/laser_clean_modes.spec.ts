@@ -85,6 +85,7 @@ test('rooms: two tapped rooms in the room sheet, and its "Start" cleans exactly 
     picked.push(Number(await label.getAttribute('data-room')));
     const box = (await label.boundingBox())!;
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2 + 20);
+    await expect(label).toHaveAttribute('data-selected', '1');
   }
   await heard(page, devId);
   await dp.getByTestId('device-button-right').click();

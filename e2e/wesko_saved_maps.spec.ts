@@ -164,8 +164,11 @@ test('room settings edit: "Edit", a room\'s settings, "Save Settings" sends it; 
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2 + 20);
   };
   const roomId = Number(await labels.nth(0).getAttribute('data-room'));
+  // Each tap is seen before the next and before the start.
   await tapRoom(0);
+  await expect(labels.nth(0)).toHaveAttribute('data-selected', '1');
   await tapRoom(1);
+  await expect(labels.nth(1)).toHaveAttribute('data-selected', '1');
   await dp.getByTestId('device-button-right').click();
   const sheetOf = (id: string) => page.locator('ion-modal.kuv-sheet').getByTestId(id);
   await expect(sheetOf('region-row-name')).toHaveCount(2);

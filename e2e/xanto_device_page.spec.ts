@@ -149,6 +149,7 @@ async function startRoomClean(page: Page): Promise<void> {
   for (const i of [0, 1]) {
     const box = (await labels.nth(i).boundingBox())!;
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await expect(labels.nth(i)).toHaveAttribute('data-selected', '1');
   }
   await dp.getByTestId('device-button-right').click();
   const sheet = page.locator('ion-modal.kuv-sheet');

@@ -742,6 +742,7 @@ function LaserLayers(p: {
                 key={id}
                 data-testid="kuv-room-label"
                 data-room={id}
+                data-selected={rm.selectedRegions.includes(id) ? '1' : '0'}
                 style={{
                   position: 'absolute',
                   left: origin.x + centre[0] * c.mapScale - labelSize.width / 2,
