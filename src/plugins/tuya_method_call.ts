@@ -13,7 +13,7 @@ import { DataPreferences } from '../utils/data_preferences_utils';
 import { DataTransferUtil } from '../utils/data_transefer_utils';
 import { P2PXantoMapDealUtil } from '../utils/p2p_xanto_map_deal_util';
 import { reportUncaught } from '../toolkit/crash_guard';
-import { isPlainMap, jsonDecode, jsonTextOrNull } from '../utils/json_text';
+import { isPlainMap, jsonDecode, jsonTextOrNull, own } from '../utils/json_text';
 import { debugPrint } from '../utils/log';
 import {
   BlueUpdateEvent,
@@ -34,10 +34,6 @@ type JsonMap = Record<string, unknown>;
 
 /** The payload is not what the method carries; the call is dropped. */
 class InboundShapeError extends Error {}
-
-function own(map: JsonMap, key: string): unknown {
-  return Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined;
-}
 
 function requireMap(what: string, value: unknown): JsonMap {
   if (!isPlainMap(value))

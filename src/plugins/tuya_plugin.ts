@@ -19,7 +19,7 @@ import { InjectionToken, Registry } from '../toolkit/registry';
 import type { MethodCall } from '../toolkit/method_channel';
 import { reportUncaught } from '../toolkit/crash_guard';
 import { debugPrint } from '../utils/log';
-import { isPlainMap, jsonDecode, jsonEncode } from '../utils/json_text';
+import { isPlainMap, jsonDecode, jsonEncode, own } from '../utils/json_text';
 import { isIOS, settings } from '../config/settings';
 import { KuvLz4decompressed } from '../packages/kuv_lz4decompressed/kuv_lz4decompressed';
 import { DeviceEntity } from '../modules/main/model/device_entity';
@@ -149,10 +149,6 @@ function reportFailure(e: unknown, where: string): void {
 function logCall(method: string, params: TuyaMap | undefined): void {
   if (params === undefined) debugPrint('TuyaPlugin >', method);
   else debugPrint('TuyaPlugin >', method, params);
-}
-
-function own(map: TuyaMap, key: string): unknown {
-  return Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined;
 }
 
 /** The reply's "result" (null when absent); a reply that is null or not a map is an error. */

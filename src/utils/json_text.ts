@@ -80,6 +80,11 @@ export function isPlainMap(v: unknown): v is Record<string, unknown> {
   return v !== null && typeof v === 'object' && !Array.isArray(v) && !(v instanceof Map) && !ArrayBuffer.isView(v);
 }
 
+/** A member of a map read as data: its own members only, never one it inherits. */
+export function own(map: object, key: string): unknown {
+  return Object.hasOwn(map, key) ? (map as Record<string, unknown>)[key] : undefined;
+}
+
 /** How deep free-form members (DP maps, schemas, "extend" maps) may nest below the member itself. */
 export const FREE_FORM_DEPTH = 32;
 /** How many maps, lists and values a free-form member may hold. */

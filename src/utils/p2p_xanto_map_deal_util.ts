@@ -6,7 +6,7 @@
 import { KuvLz4decompressed } from '../packages/kuv_lz4decompressed/kuv_lz4decompressed';
 import { EventBusUtil, MapUpdateFormP2PByteEvent } from './event_bus_utils';
 import { settings } from '../config/settings';
-import { isPlainMap } from './json_text';
+import { isPlainMap, own } from './json_text';
 import { debugPrint } from './log';
 import {
   posToHex,
@@ -195,10 +195,6 @@ class ArrivalOrder {
 
 const mapOrder = new ArrivalOrder();
 const pathOrder = new ArrivalOrder();
-
-function own(map: Record<string, unknown>, key: string): unknown {
-  return Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined;
-}
 
 export class P2PXantoMapDealUtil {
   static splitProtocolCmd = splitProtocolCmd;

@@ -2,6 +2,7 @@ import { InjectionToken, Registry } from '../../toolkit/registry';
 import { TuyaPlugin } from '../../plugins/tuya_plugin';
 import type { TuyaMap } from '../../plugins/tuya_plugin';
 import { MinioUtil } from '../../service/minio_util';
+import { own } from '../../utils/json_text';
 
 export interface CodeRequest {
   userName: string;
@@ -66,10 +67,6 @@ export const tuyaAccountCalls: AccountCalls = {
 /** The calls registered under `AccountCallsToken` (tests, a native build), else the bridge's. */
 export function accountCalls(): AccountCalls {
   return Registry.tryFind(AccountCallsToken) ?? tuyaAccountCalls;
-}
-
-function own(map: TuyaMap, key: string): unknown {
-  return Object.hasOwn(map, key) ? map[key] : undefined;
 }
 
 /** "success" true; a missing map or key counts as false. */

@@ -1,12 +1,9 @@
 import type { TuyaMap } from '../../plugins/tuya_plugin';
 import { AppValues } from '../../utils/app_values';
 import { SPUtil } from '../../utils/sp_util';
+import { own } from '../../utils/json_text';
 
 export const NO_NICKNAME_TEXT = 'No nickname set';
-
-function own(map: TuyaMap, key: string): unknown {
-  return Object.hasOwn(map, key) ? map[key] : undefined;
-}
 
 function text(value: unknown): string | null {
   if (typeof value === 'string') return value;

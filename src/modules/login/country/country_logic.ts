@@ -2,7 +2,7 @@ import { Controller } from '../../../toolkit/controller';
 import { Nav } from '../../../toolkit/navigator';
 import { TuyaPlugin } from '../../../plugins/tuya_plugin';
 import type { TuyaMap } from '../../../plugins/tuya_plugin';
-import { isPlainMap } from '../../../utils/json_text';
+import { isPlainMap, own } from '../../../utils/json_text';
 import { SPUtil } from '../../../utils/sp_util';
 import { AppValues } from '../../../utils/app_values';
 import { KuvLoading } from '../../../utils/kuv_loading';
@@ -18,10 +18,6 @@ export const COUNTRY_RETRY_TEXT = 'Try again';
 export const COUNTRY_NO_HIT_TEXT = 'No region matches your search.';
 
 export type CityCodeListCall = () => Promise<TuyaMap | null>;
-
-function own(map: Record<string, unknown>, key: string): unknown {
-  return Object.hasOwn(map, key) ? map[key] : undefined;
-}
 
 /**
  * The "cityCodeList" records of a reply (result → "data" → "cityCodeList"), sorted by name in UTF-16

@@ -5,7 +5,7 @@
 import { Controller } from '../../../toolkit/controller';
 import { InjectionToken, Registry } from '../../../toolkit/registry';
 import type { TuyaMap } from '../../../plugins/tuya_plugin';
-import { isPlainMap } from '../../../utils/json_text';
+import { isPlainMap, own } from '../../../utils/json_text';
 import { debugPrint } from '../../../utils/log';
 import type { SettingBean } from '../../main/home_page/device_main/device_page/widget/setting_bean';
 import { DevicePageLogic } from '../../main/home_page/device_main/device_page/device_page_logic';
@@ -61,10 +61,6 @@ export interface IAddLogic {
 }
 
 export const IAddLogicToken = new InjectionToken<IAddLogic>('IAddLogic');
-
-function own(map: Record<string, unknown>, key: string): unknown {
-  return Object.hasOwn(map, key) ? map[key] : undefined;
-}
 
 /** "hh:mm" on the 12-hour clock and the AM flag: hour (0–23) and minute, or null when it does not read. */
 export function hourOf12(

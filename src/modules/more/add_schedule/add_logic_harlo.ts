@@ -5,7 +5,7 @@
 import { DevicePID } from '../../../plugins/dps_defines/device_pid';
 import { SweeperDpsLaserHarloDefines } from '../../../plugins/dps_defines/dps_laser_harlo';
 import type { TuyaMap } from '../../../plugins/tuya_plugin';
-import { isPlainMap } from '../../../utils/json_text';
+import { isPlainMap, own } from '../../../utils/json_text';
 import { debugPrint } from '../../../utils/log';
 import { P2PXantoMapDealUtil } from '../../../utils/p2p_xanto_map_deal_util';
 import type { LocalTimingVersion } from '../../../utils/xanto_payload_versions';
@@ -46,10 +46,6 @@ const WEEK_TEXTS: Readonly<Record<string, string>> = {
   '0111110': 'Mon to Fri',
   '1000001': 'Weekend',
 };
-
-function own(map: Record<string, unknown>, key: string): unknown {
-  return Object.hasOwn(map, key) ? map[key] : undefined;
-}
 
 /** Ids as whole numbers; null when one is not. */
 function wholeIds(ids: readonly string[]): number[] | null {

@@ -12,7 +12,7 @@ import {
 } from '../../../components/kuv_mapview/kuv_map_defines';
 import { Controller } from '../../../toolkit/controller';
 import { reportUncaught } from '../../../toolkit/crash_guard';
-import { isPlainMap } from '../../../utils/json_text';
+import { isPlainMap, own } from '../../../utils/json_text';
 import { debugPrint } from '../../../utils/log';
 import { ports } from '../../main/home_page/device_main/device_base/device_page_ports';
 import { MAP_BACKGROUND_IMAGE } from '../../main/home_page/device_main/device_page/base/kuv_laser_sweeper_protocol';
@@ -29,10 +29,6 @@ export const NOTICE_TITLE = 'Notice';
 export const NO_REGION_TEXT =
   'There is no region in the current map or the map area is less than 5m2. The selected area can be cleaned only after the Ravix automatically creates a region.';
 export const NO_AREA_TEXT = 'Area is not set.\n Do you want to set it now?';
-
-function own(map: Record<string, unknown>, key: string): unknown {
-  return Object.hasOwn(map, key) ? map[key] : undefined;
-}
 
 /** A room id of the list: decimal digits only, else none. */
 export function roomIdOf(text: string): number | null {

@@ -6,7 +6,7 @@ import { DevicePID } from '../../../plugins/dps_defines/device_pid';
 import type { TuyaMap } from '../../../plugins/tuya_plugin';
 import { DataTransferUtil } from '../../../utils/data_transefer_utils';
 import { DeviceDP127UpdateEvent } from '../../../utils/event_bus_utils';
-import { isPlainMap, jsonEncode } from '../../../utils/json_text';
+import { isPlainMap, jsonEncode, own } from '../../../utils/json_text';
 import { debugPrint } from '../../../utils/log';
 import { ports } from '../../main/home_page/device_main/device_base/device_page_ports';
 import type { CleanHistoryEntity } from '../model/clean_history_entity';
@@ -30,10 +30,6 @@ type Raw = Record<string, unknown>;
 export const USE_MAP_INFO_TYPE = 21025;
 /** Delete all asks the cloud for this many entries at once. */
 export const DELETE_ALL_LIMIT = 100_000;
-
-function own(map: Raw, key: string): unknown {
-  return Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined;
-}
 
 /** An entry's id: its "id", or its "fileId" when it has none; null when it has neither. */
 export function entryId(entry: Raw): unknown {

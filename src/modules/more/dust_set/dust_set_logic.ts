@@ -12,7 +12,7 @@ import { Controller } from '../../../toolkit/controller';
 import { reportUncaught } from '../../../toolkit/crash_guard';
 import { InjectionToken, Registry } from '../../../toolkit/registry';
 import { DeviceInfoUpdateEvent } from '../../../utils/event_bus_utils';
-import { isPlainMap } from '../../../utils/json_text';
+import { isPlainMap, own } from '../../../utils/json_text';
 import { ports } from '../../main/home_page/device_main/device_base/device_page_ports';
 import { fetchUserId, publishChecked } from '../care_ports';
 import { DustSetState } from './dust_set_state';
@@ -24,10 +24,6 @@ export interface IDustSetLogic {
 }
 
 export const IDustSetLogicToken = new InjectionToken<IDustSetLogic>('IDustSetLogic');
-
-function own(map: JsonMap, key: string): unknown {
-  return Object.hasOwn(map, key) ? map[key] : undefined;
-}
 
 /** A text or a number as text; null reads as `nullAs` (when given); anything else gives undefined. */
 function codeOf(v: unknown, nullAs?: string): string | undefined {

@@ -13,7 +13,7 @@ import { Controller } from '../../../toolkit/controller';
 import { reportUncaught } from '../../../toolkit/crash_guard';
 import { InjectionToken, Registry } from '../../../toolkit/registry';
 import { DeviceInfoUpdateEvent, XantoByteProtocolEvent } from '../../../utils/event_bus_utils';
-import { isPlainMap } from '../../../utils/json_text';
+import { isPlainMap, own } from '../../../utils/json_text';
 import { ports } from '../../main/home_page/device_main/device_base/device_page_ports';
 import { DeviceEntity } from '../../main/model/device_entity';
 import { fetchUserId, publishChecked } from '../care_ports';
@@ -31,10 +31,6 @@ export const IMaintenanceLogicToken = new InjectionToken<IMaintenanceLogic>('IMa
 /** The detail screen closes this long after a reset the robot took (Xanto robots: after sending). */
 export const RESET_CLOSE_MS = 2_000;
 export const HARLO_RESET_CLOSE_MS = 3_000;
-
-function own(map: JsonMap, key: string): unknown {
-  return Object.hasOwn(map, key) ? map[key] : undefined;
-}
 
 /** A reported number; null (a key without a value) counts as 0; anything else gives undefined. */
 function numberOrZero(v: unknown): number | undefined {

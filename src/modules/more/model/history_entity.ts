@@ -1,6 +1,13 @@
 /** Cleaning records of laser robots (Vendi and Wesko); most facts are packed into "extend". */
 import { parseIntText, parseRealText } from '../../../generated/json/base/json_convert_content';
-import { boundFreeForm, isPlainMap, jsonDecode, jsonEncode, jsonTextOrNull } from '../../../utils/json_text';
+import {
+  boundFreeForm,
+  isPlainMap,
+  jsonDecode,
+  jsonEncode,
+  jsonTextOrNull,
+  own,
+} from '../../../utils/json_text';
 import { debugPrint } from '../../../utils/log';
 import type { CleanHistoryEntity } from './clean_history_entity';
 import { areaText, historyDateText, storedUnitsIndex } from './clean_history_entity';
@@ -24,10 +31,6 @@ function textOf(v: unknown, key: string): string {
   if (text !== null) return text;
   debugPrint(`HistoryEntity: "${key}" has no text form, taken as absent`);
   return 'null';
-}
-
-function own(map: JsonMap, key: string): unknown {
-  return Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined;
 }
 
 export class HistoryEntity implements CleanHistoryEntity {

@@ -11,7 +11,7 @@ import type {
   DeviceInfoUpdateEvent,
   XantoByteProtocolEvent,
 } from '../../../utils/event_bus_utils';
-import { isPlainMap } from '../../../utils/json_text';
+import { isPlainMap, own } from '../../../utils/json_text';
 import { ports } from '../../main/home_page/device_main/device_base/device_page_ports';
 import { DeviceEntity } from '../../main/model/device_entity';
 import { VoiceListEntity } from '../../main/model/voice_list_entity';
@@ -29,10 +29,6 @@ export interface IRobotSetLogic {
 export const IRobotSetLogicToken = new InjectionToken<IRobotSetLogic>('IRobotSetLogic');
 
 export type JsonMap = Record<string, unknown>;
-
-export function own(map: JsonMap, key: string): unknown {
-  return Object.hasOwn(map, key) ? map[key] : undefined;
-}
 
 /** The route argument {"devInfo", "vol"}; anything else reads as an empty record and no volume. */
 export function robotSettingsArgs(args: unknown): { devInfo: DeviceEntity | null; vol: number } {

@@ -8,10 +8,10 @@ import {
   DeviceInfoUpdateEvent,
   XantoByteProtocolEvent,
 } from '../../../utils/event_bus_utils';
-import { isPlainMap } from '../../../utils/json_text';
+import { isPlainMap, own } from '../../../utils/json_text';
 import { ports } from '../../main/home_page/device_main/device_base/device_page_ports';
 import type { VoiceListEntity } from '../../main/model/voice_list_entity';
-import { RobotSetBaseLogic, clampUnit, own, sliderOf } from './robot_settings_logic';
+import { RobotSetBaseLogic, clampUnit, sliderOf } from './robot_settings_logic';
 import type { JsonMap } from './robot_settings_logic';
 
 /** A Wesko status volume (0…10, a number or its decimal text) as a slider position; null when it is no number. */

@@ -4,7 +4,7 @@ import { Controller } from '../../../../toolkit/controller';
 import { Registry } from '../../../../toolkit/registry';
 import { AppValues } from '../../../../utils/app_values';
 import { DeviceUpgradeProgressEvent, FirmwareUpgradeEvent } from '../../../../utils/event_bus_utils';
-import { isPlainMap } from '../../../../utils/json_text';
+import { isPlainMap, own } from '../../../../utils/json_text';
 import { debugPrint } from '../../../../utils/log';
 import { saveMcuVersion } from '../../../../utils/mcu_version';
 import { DeviceEntity } from '../../model/device_entity';
@@ -35,10 +35,6 @@ export const TEXT_TIMEOUT = 'Upgrade timeout';
 export const TEXT_FAILED = 'Upgrade failed';
 export const TEXT_SUCCESS = 'Upgrade Success';
 export const TEXT_WAKE_UP = 'Wait for the device to wake up';
-
-function own(map: JsonMap, key: string): unknown {
-  return Object.hasOwn(map, key) ? map[key] : undefined;
-}
 
 /** A whole number as a number or integer text; null otherwise. */
 function intOf(v: unknown): number | null {

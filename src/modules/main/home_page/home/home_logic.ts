@@ -18,6 +18,7 @@ import { TabbarLogic } from '../../../tabbar/tabbar_logic';
 import type { DeviceEntity } from '../../model/device_entity';
 import type { GroupEntity } from '../../model/group_entity';
 import type { HomeState } from './home_state';
+import { own } from '../../../../utils/json_text';
 
 export const UNSUPPORTED_DEVICE_TEXT = 'Unsupported device';
 export const SHARE_HEADER_TEXT = 'Share device(s)';
@@ -53,10 +54,6 @@ const tuyaBridge: HomeBridge = {
 export type HomeRow = { kind: 'device'; device: DeviceEntity; shared: boolean } | { kind: 'header' };
 
 type DeviceRoute = '/deviceGyroPage' | '/devicePagePage';
-
-function own(map: TuyaMap, key: string): unknown {
-  return Object.hasOwn(map, key) ? map[key] : undefined;
-}
 
 function text(value: unknown): string | null {
   if (typeof value === 'string') return value;

@@ -14,7 +14,7 @@ import {
   ReloadDeviceListEvent,
 } from '../../../../../utils/event_bus_utils';
 import type { Event, Subscription } from '../../../../../utils/event_bus_utils';
-import { isPlainMap } from '../../../../../utils/json_text';
+import { isPlainMap, own } from '../../../../../utils/json_text';
 import { debugPrint } from '../../../../../utils/log';
 import { saveMcuVersion } from '../../../../../utils/mcu_version';
 import { DeviceEntity } from '../../../model/device_entity';
@@ -28,10 +28,6 @@ export const MCU_MODULE_TYPE = 9;
 /** Device messages. */
 export const DEVICE_MESSAGE_TYPE = 1;
 export const MESSAGE_PAGE_SIZE = 50;
-
-function own(map: TuyaMap, key: string): unknown {
-  return Object.hasOwn(map, key) ? map[key] : undefined;
-}
 
 function textOf(v: unknown): string | null {
   if (typeof v === 'string') return v;

@@ -10,7 +10,7 @@ import { Registry } from '../../../../../toolkit/registry';
 import type { Controller } from '../../../../../toolkit/controller';
 import { DeviceInfoUpdateEvent, MapUpdateEvent } from '../../../../../utils/event_bus_utils';
 import type { Event } from '../../../../../utils/event_bus_utils';
-import { isPlainMap } from '../../../../../utils/json_text';
+import { isPlainMap, own } from '../../../../../utils/json_text';
 import { debugPrint } from '../../../../../utils/log';
 import { BaseDevicePageLogic } from '../device_base/base_device_page_logic';
 import { ports } from '../device_base/device_page_ports';
@@ -37,10 +37,6 @@ export const GYRO_REFRESH_TIMEOUT_S = 25;
 export const MAP_OUTLINE_KEY_SUFFIX = 'MapOutline';
 /** The tag of the overlay a firmware refresh shows; the map that ends the refresh dismisses it. */
 export const GYRO_REFRESH_OVERLAY_TAG = 'DeviceGyroPageBaseLogic';
-
-export function own(map: TuyaMap, key: string): unknown {
-  return Object.hasOwn(map, key) ? map[key] : undefined;
-}
 
 export function has(map: TuyaMap, key: string): boolean {
   return Object.hasOwn(map, key);

@@ -15,16 +15,13 @@ import { KuvSweeperVendiManager } from './business_manager/kuv_sweeper_vendi_man
 import { KuvSweeperWeskoManager } from './business_manager/kuv_sweeper_wesko_manager';
 import { KuvSweeperXantoManager } from './business_manager/kuv_sweeper_xanto_manager';
 import { DevicePageState } from './device_page_state';
+import { own } from '../../../../../utils/json_text';
 
 export const DEVICE_PAGE_ROUTE = '/devicePagePage';
 /** New notices refresh the bell at most once per this many ms. */
 export const NOTICE_THROTTLE_MS = 500;
 /** The bell's own throttle id: other throttled actions never swallow its refresh. */
 export const NOTICE_THROTTLE_ID = 'DevicePageMsgTip';
-
-function own(map: TuyaMap, key: string): unknown {
-  return Object.hasOwn(map, key) ? map[key] : undefined;
-}
 
 export class DevicePageLogic extends BaseDevicePageLogic<DevicePageState> {
   protected readonly pageRouteName = DEVICE_PAGE_ROUTE;

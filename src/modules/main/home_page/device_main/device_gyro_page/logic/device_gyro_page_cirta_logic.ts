@@ -12,8 +12,9 @@ import { reportUncaught } from '../../../../../../toolkit/crash_guard';
 import { ports } from '../../device_base/device_page_ports';
 import { settingBean } from '../../device_page/widget/setting_bean';
 import type { SettingBean } from '../../device_page/widget/setting_bean';
-import { DeviceGyroPageBaseLogic, dpInt, dpText, has, own } from '../device_gyro_page_base_logic';
+import { DeviceGyroPageBaseLogic, dpInt, dpText, has } from '../device_gyro_page_base_logic';
 import type { ModeRow, ModeType } from '../mode_type';
+import { own } from '../../../../../../utils/json_text';
 
 export const SPOT_IN_BASE_TEXT = 'Spot clean cannot be performed in charge base';
 

@@ -1,5 +1,6 @@
 /** The saved-map list of the map-management sheet: ordering the cloud's records and making the cards. */
 import { MulMapEntity } from '../../../../../more/model/mul_map_entity';
+import { own } from '../../../../../../utils/json_text';
 
 export type SavedMapRecord = Record<string, unknown>;
 
@@ -7,10 +8,6 @@ export type SavedMapRecord = Record<string, unknown>;
 export type MapIdReader = (extend: string, needConversion: boolean) => string;
 
 export const UNNAMED_MAP = 'Unnamed Map';
-
-function own(r: SavedMapRecord, key: string): unknown {
-  return Object.hasOwn(r, key) ? r[key] : undefined;
-}
 
 function textOf(v: unknown): string {
   if (typeof v === 'string') return v;

@@ -19,7 +19,7 @@ import { AppValues } from '../../../../../../utils/app_values';
 import { DataPreferences } from '../../../../../../utils/data_preferences_utils';
 import { RefreshAreaEvent } from '../../../../../../utils/event_bus_utils';
 import type { Subscription } from '../../../../../../utils/event_bus_utils';
-import { jsonDecode, jsonEncode } from '../../../../../../utils/json_text';
+import { jsonDecode, jsonEncode, own } from '../../../../../../utils/json_text';
 import type { TipBean } from '../../../../../../utils/kuv_tipsmsg_widget/tip_bean';
 import { debugPrint } from '../../../../../../utils/log';
 import { Registry } from '../../../../../../toolkit/registry';
@@ -122,10 +122,6 @@ const MAP_EDITORS: readonly MapEditor[] = [
 ];
 
 const mapSheets = (): MapSheets => Registry.find(MapSheetsToken);
-
-function own(map: TuyaMap, key: string): unknown {
-  return Object.hasOwn(map, key) ? map[key] : undefined;
-}
 
 /** A stored selection: a JSON list of integers; anything else gives [] with the reason logged. */
 export function readIdList(text: string | null, key: string): number[] {

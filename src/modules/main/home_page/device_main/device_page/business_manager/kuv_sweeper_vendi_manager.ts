@@ -29,7 +29,7 @@ import {
   MapUpdateFormP2PEvent,
 } from '../../../../../../utils/event_bus_utils';
 import type { Event } from '../../../../../../utils/event_bus_utils';
-import { isPlainMap } from '../../../../../../utils/json_text';
+import { isPlainMap, own } from '../../../../../../utils/json_text';
 import type { TipBean } from '../../../../../../utils/kuv_tipsmsg_widget/tip_bean';
 import { debugPrint } from '../../../../../../utils/log';
 import type { MulMapEntity } from '../../../../../more/model/mul_map_entity';
@@ -61,10 +61,6 @@ const TARGETS_END = -3;
 const FAULT_BITS_MASK = (1n << 30n) - 1n;
 
 type JsonMap = Record<string, unknown>;
-
-function own(map: JsonMap, key: string): unknown {
-  return Object.hasOwn(map, key) ? map[key] : undefined;
-}
 
 /** A DP value as text: none gives `none`. */
 function textOf(v: unknown, none: string): string {

@@ -13,7 +13,7 @@ import { AppValues } from '../../../../../../utils/app_values';
 import { DataTransferUtil } from '../../../../../../utils/data_transefer_utils';
 import { MapUpdateEvent, PathUpdateEvent } from '../../../../../../utils/event_bus_utils';
 import type { Event, Subscription } from '../../../../../../utils/event_bus_utils';
-import { isPlainMap } from '../../../../../../utils/json_text';
+import { isPlainMap, own } from '../../../../../../utils/json_text';
 import type { TipBean } from '../../../../../../utils/kuv_tipsmsg_widget/tip_bean';
 import { debugPrint } from '../../../../../../utils/log';
 import { ports } from '../../device_base/device_page_ports';
@@ -51,10 +51,6 @@ export const WESKO_SHEET_HEAD: MapSheetHead = {
 const TARGETS_END = -3;
 
 type JsonMap = Record<string, unknown>;
-
-function own(map: JsonMap, key: string): unknown {
-  return Object.hasOwn(map, key) ? map[key] : undefined;
-}
 
 /** A code DP or battery as an integer; text is parsed, anything unparsable is 0. */
 function intOf(v: unknown): number {

@@ -32,7 +32,7 @@ import {
   XantoByteProtocolEvent,
 } from '../../../../../../utils/event_bus_utils';
 import type { Event } from '../../../../../../utils/event_bus_utils';
-import { isPlainMap } from '../../../../../../utils/json_text';
+import { isPlainMap, own } from '../../../../../../utils/json_text';
 import type { TipBean } from '../../../../../../utils/kuv_tipsmsg_widget/tip_bean';
 import { debugPrint } from '../../../../../../utils/log';
 import { LRUCache } from '../../../../../../utils/lru_cache';
@@ -64,10 +64,6 @@ export const SPOT_AREA_ID = 10086;
 export const FORBID_AREA_ID = 9999;
 export const FORBID_LINE_ID = 999;
 export const RULO_RETURN_TEXT = 'Please pause the recharge first before operation.';
-
-function own(map: JsonMap, key: string): unknown {
-  return Object.hasOwn(map, key) ? map[key] : undefined;
-}
 
 /** A DP value as text: none gives `none`. */
 function textOf(v: unknown, none: string): string {

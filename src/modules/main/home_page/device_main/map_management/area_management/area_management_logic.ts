@@ -3,6 +3,7 @@
  * device page, and the way into the three area editors. How the areas are fetched again differs by
  * protocol family: one logic per family, picked by `AreaLogicFactory`.
  */
+import type { KuvMapControl } from '../../../../../../components/kuv_mapview/kuv_map_control';
 import { Controller } from '../../../../../../toolkit/controller';
 import { InjectionToken, Registry } from '../../../../../../toolkit/registry';
 import { DevicePID } from '../../../../../../plugins/dps_defines/device_pid';
@@ -15,7 +16,7 @@ import {
   RefreshAreaEvent,
 } from '../../../../../../utils/event_bus_utils';
 import type { Event } from '../../../../../../utils/event_bus_utils';
-import { isPlainMap } from '../../../../../../utils/json_text';
+import { isPlainMap, own } from '../../../../../../utils/json_text';
 import { reportUncaught } from '../../../../../../toolkit/crash_guard';
 import { ports } from '../../device_base/device_page_ports';
 import { areaPorts, routeArgsOf } from './area_ports';
@@ -26,6 +27,40 @@ export const CUSTOM_MODE_ROUTE = '/customModePage';
 export const CREATE_AREA_ROUTE = '/createAreaPage';
 /** The infoType of the hex-JSON area report. */
 export const AREA_REPORT = 21004;
+
+/** An area screen as a Wesko robot's events reach it. */
+export interface WeskoAreaScreen {
+  readonly state: { map: Record<string, unknown>; readonly mapControl: KuvMapControl };
+  readonly overlayTag: string;
+  /** What a failed map load is reported as. */
+  readonly what: string;
+  redraw(): void;
+  areaReport(data: unknown): void;
+}
+
+/**
+ * A Wesko robot's event on an area screen: a map update reloads the screen's map; any device report
+ * ends the screen's overlay, and the data of an area report on DP "102" goes on to the screen.
+ */
+export function onWeskoAreaEvent(event: Event, screen: WeskoAreaScreen): void {
+  if (event instanceof MapUpdateEvent) {
+    const map = event.data;
+    if (!isPlainMap(map)) return;
+    screen.state.map = map;
+    screen.state.mapControl
+      .loadMapData(map)
+      .then(() => screen.redraw())
+      .catch((e: unknown) => reportUncaught(e, screen.what));
+    return;
+  }
+  if (!(event instanceof DeviceInfoUpdateEvent)) return;
+  ports.overlay().dismiss({ tag: screen.overlayTag });
+  const dps = event.dps;
+  const env = dps === null ? undefined : own(dps, '102');
+  if (!isPlainMap(env) || own(env, 'infoType') !== AREA_REPORT) return;
+  const data = own(env, 'data');
+  if (data !== undefined) screen.areaReport(data);
+}
 
 /** The four Wesko product ids, compared as they stand. */
 export const WESKO_PRODUCT_IDS: readonly string[] = [
@@ -44,10 +79,6 @@ export interface IAreaLogic extends Controller {
 }
 
 export const IAreaLogicToken = new InjectionToken<IAreaLogic>('IAreaLogic');
-
-function own(map: Record<string, unknown>, key: string): unknown {
-  return Object.hasOwn(map, key) ? map[key] : undefined;
-}
 
 /** "uid" of the signed-in user, "" without one; and the current time in milliseconds as text. */
 export async function commandStamp(): Promise<{ userId: string; ts: string }> {
@@ -191,23 +222,13 @@ export class AreaLogicFenra extends AreaLogicBase {
 export class AreaLogicGavri extends AreaLogicFenra {
   protected override readonly overlayTag: string = 'AreaLogicGavri';
   override registedDevice(event: Event): void {
-    if (event instanceof MapUpdateEvent) {
-      const map = event.data;
-      if (!isPlainMap(map)) return;
-      this.state.map = map;
-      this.state.mapControl
-        .loadMapData(map)
-        .then(() => this.update())
-        .catch((e: unknown) => reportUncaught(e, 'area map'));
-      return;
-    }
-    if (!(event instanceof DeviceInfoUpdateEvent)) return;
-    ports.overlay().dismiss({ tag: this.overlayTag });
-    const dps = event.dps;
-    const env = dps === null ? undefined : own(dps, '102');
-    if (!isPlainMap(env) || own(env, 'infoType') !== AREA_REPORT) return;
-    const data = own(env, 'data');
-    if (data !== undefined) this.areaReport(data);
+    onWeskoAreaEvent(event, {
+      state: this.state,
+      overlayTag: this.overlayTag,
+      what: 'area map',
+      redraw: () => this.update(),
+      areaReport: (data) => this.areaReport(data),
+    });
   }
 
   override getAreaInfo(): void {

@@ -9,7 +9,7 @@ import type { TuyaMap } from '../../../../../../plugins/tuya_plugin';
 import { Controller } from '../../../../../../toolkit/controller';
 import { reportUncaught } from '../../../../../../toolkit/crash_guard';
 import { RefreshAreaEvent } from '../../../../../../utils/event_bus_utils';
-import { isPlainMap } from '../../../../../../utils/json_text';
+import { isPlainMap, own } from '../../../../../../utils/json_text';
 import { debugPrint } from '../../../../../../utils/log';
 import { ports } from '../../device_base/device_page_ports';
 import type { KuvLaserSweeperProtocol } from '../../device_page/base/kuv_laser_sweeper_protocol';
@@ -28,10 +28,6 @@ export const THUMB_HEIGHT = 215;
 export const PAGE_BACKGROUND = KuvColors.pageBackGround;
 /** The loading overlay of the list: only the list's own dismissals end it. */
 export const MAP_LIST_TAG = 'MapListLogic';
-
-function own(r: SavedMapRecord, key: string): unknown {
-  return Object.hasOwn(r, key) ? r[key] : undefined;
-}
 
 function textOf(v: unknown): string {
   if (typeof v === 'string') return v;

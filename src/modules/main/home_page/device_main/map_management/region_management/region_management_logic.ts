@@ -18,7 +18,7 @@ import {
   XantoByteProtocolEvent,
 } from '../../../../../../utils/event_bus_utils';
 import type { Event } from '../../../../../../utils/event_bus_utils';
-import { isPlainMap } from '../../../../../../utils/json_text';
+import { isPlainMap, own } from '../../../../../../utils/json_text';
 import { debugPrint } from '../../../../../../utils/log';
 import { splitProtocolCmd } from '../../../../../../utils/xanto_byte_protocol';
 import { ports } from '../../device_base/device_page_ports';
@@ -65,10 +65,6 @@ export const CLEANING_STATES = {
 } as const;
 
 export type RegionTool = 'mode' | 'split' | 'merge' | 'order' | 'rename' | 'reset';
-
-function own(map: TuyaMap, key: string): unknown {
-  return Object.hasOwn(map, key) ? map[key] : undefined;
-}
 
 export class RegionManagementLogic extends Controller {
   constructor(readonly state: RegionManagementState) {

@@ -29,6 +29,7 @@ import { BoundariesFamilyFactory, sortBoundaries } from './boundaries_family';
 import type { BoundaryFrames, IBoundariesFamily } from './boundaries_family';
 import { CUSTOMIZE, SetBoundariesState } from './set_boundaries_state';
 import type { BoundaryType } from './set_boundaries_state';
+import { own } from '../../../../../../utils/json_text';
 
 export const NEAR_DOCK_TEXT = 'The boundaries area shall not be set within 0.5m around the charging station.';
 export const MAX_BOUNDARIES_TEXT = 'The maximum number of boundaries is 10';
@@ -48,10 +49,6 @@ export const BOUNDARIES_MAX = 10;
 export const SAVE_TIMEOUT_S = 10;
 /** How long the "Success" toast stands before a hex-JSON save closes the screen. */
 export const TOAST_MS = 2_000;
-
-function own(map: TuyaMap, key: string): unknown {
-  return Object.hasOwn(map, key) ? map[key] : undefined;
-}
 
 /** A Xanto save under way: which of its two replies have come. */
 interface PendingSave {

@@ -25,7 +25,7 @@ import {
   XantoByteProtocolEvent,
 } from '../../../../../../../utils/event_bus_utils';
 import type { Event } from '../../../../../../../utils/event_bus_utils';
-import { isPlainMap } from '../../../../../../../utils/json_text';
+import { isPlainMap, own } from '../../../../../../../utils/json_text';
 import { debugPrint } from '../../../../../../../utils/log';
 import { splitProtocolCmd } from '../../../../../../../utils/xanto_byte_protocol';
 import { splitRoomFrame } from '../../../../../../../utils/xanto_room_payloads';
@@ -118,10 +118,6 @@ export function xantoSplitFrame(roomId: number, a: Point, b: Point, g: SplitGeom
 export function mergePayload(ids: readonly number[]): string | null {
   if (!ids.every((id) => Number.isInteger(id) && id >= 0 && id <= 0xff)) return null;
   return ids.map((id) => id.toString(16).padStart(2, '0')).join('');
-}
-
-function own(map: TuyaMap, key: string): unknown {
-  return Object.hasOwn(map, key) ? map[key] : undefined;
 }
 
 function errorText(e: unknown): string {

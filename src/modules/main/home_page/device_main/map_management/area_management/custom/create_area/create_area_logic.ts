@@ -19,17 +19,15 @@ import type { TuyaMap } from '../../../../../../../../plugins/tuya_plugin';
 import { AppValues } from '../../../../../../../../utils/app_values';
 import {
   DeviceDP127UpdateEvent,
-  DeviceInfoUpdateEvent,
-  MapUpdateEvent,
   XantoByteProtocolEvent,
 } from '../../../../../../../../utils/event_bus_utils';
 import type { Event } from '../../../../../../../../utils/event_bus_utils';
-import { isPlainMap } from '../../../../../../../../utils/json_text';
+import { isPlainMap, own } from '../../../../../../../../utils/json_text';
 import { debugPrint } from '../../../../../../../../utils/log';
 import { splitProtocolCmd } from '../../../../../../../../utils/xanto_byte_protocol';
 import { ports } from '../../../../device_base/device_page_ports';
 import { NO_MAP_TEXT } from '../../../../device_page/base/kuv_sweeper_base_manager';
-import { AREA_REPORT, WESKO_PRODUCT_IDS, commandStamp } from '../../area_management_logic';
+import { AREA_REPORT, WESKO_PRODUCT_IDS, commandStamp, onWeskoAreaEvent } from '../../area_management_logic';
 import { areaPorts, routeArgsOf } from '../../area_ports';
 import { isPolygonInteriorAngleGreaterThan180, xantoZoneList } from '../../area_rules';
 import type { ViewPoint } from '../../area_rules';
@@ -67,10 +65,6 @@ export interface IAreaCreateLogic extends Controller {
 }
 
 export const IAreaCreateLogicToken = new InjectionToken<IAreaCreateLogic>('IAreaCreateLogic');
-
-function own(map: Record<string, unknown>, key: string): unknown {
-  return Object.hasOwn(map, key) ? map[key] : undefined;
-}
 
 function isCleaningArea(a: KuvAreaModel): boolean {
   return a.active === 'normal' || a.active === 'depth';
@@ -470,23 +464,13 @@ export class AreaCreateLogicGavri extends AreaCreateLogicFenra {
   }
 
   override registedDevice(event: Event): void {
-    if (event instanceof MapUpdateEvent) {
-      const map = event.data;
-      if (!isPlainMap(map)) return;
-      this.state.map = map;
-      this.state.mapControl
-        .loadMapData(map)
-        .then(() => this.update())
-        .catch((e: unknown) => reportUncaught(e, 'create-area map'));
-      return;
-    }
-    if (!(event instanceof DeviceInfoUpdateEvent)) return;
-    ports.overlay().dismiss({ tag: this.overlayTag });
-    const dps = event.dps;
-    const env = dps === null ? undefined : own(dps, '102');
-    if (!isPlainMap(env) || own(env, 'infoType') !== AREA_REPORT) return;
-    const data = own(env, 'data');
-    if (data !== undefined) this.areaReport(data);
+    onWeskoAreaEvent(event, {
+      state: this.state,
+      overlayTag: this.overlayTag,
+      what: 'create-area map',
+      redraw: () => this.update(),
+      areaReport: (data) => this.areaReport(data),
+    });
   }
 }
 
