@@ -15,6 +15,7 @@ import { installFakePorts } from '../../main/home_page/device_main/device_base/d
 import type { FakePorts } from '../../main/home_page/device_main/device_base/device_page_test_support';
 import { PadLogicFactory, PadLogicFenra, PadLogicGavri } from './pad_logic';
 import type { PadLogicBase } from './pad_logic';
+import { addTestRobot } from '../../main/home_page/device_main/device_base/sim_host_test_support';
 
 let host: SimulatedHost;
 let f: FakePorts;
@@ -61,12 +62,7 @@ const pidOf = (test: (p: string) => boolean): string =>
 
 async function openPad(productId: string): Promise<PadLogicBase> {
   const email = 'pad@test.local';
-  const { homeId } = await until(host.cloud.createAccount(email, 'pass-word-1'));
-  host.cloud.setLoggedIn(email);
-  const devId = host.cloud.addDevice(homeId, productId);
-  host.robots.add({ devId, productId });
-  AppValues.currentProductId = productId;
-  AppValues.currentDeviceId = devId;
+  const { devId } = await addTestRobot(host, productId, email);
   const d = DeviceEntity.fromJson({ devId, productId, name: 'Robo', isOnline: true });
   const logic = PadLogicFactory.createLogic(productId, d);
   logic.onInit();

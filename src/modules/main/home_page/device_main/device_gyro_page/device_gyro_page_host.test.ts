@@ -4,14 +4,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SimulatedHost } from '../../../../../../host/boot';
 import { KuvButtonStatus } from '../../../../../packages/base_components/kuv_buttons';
 import type { TuyaMap } from '../../../../../plugins/tuya_plugin';
-import { AppValues } from '../../../../../utils/app_values';
 import type { DeviceGyroPageBaseLogic } from './device_gyro_page_base_logic';
 import { GYRO_PID, gyroRig, openGyro } from './gyro_test_support';
 import type { GyroRig } from './gyro_test_support';
 import { IDeviceGyroLogicToken } from './i_device_gyro_logic';
 import { DeviceGyroPageCirtaLogic } from './logic/device_gyro_page_cirta_logic';
 import { DeviceGyroPageDolmiLogic } from './logic/device_gyro_page_dolmi_logic';
-import { runUntil, startSimHost, stopSimHost, until } from '../device_base/sim_host_test_support';
+import { addTestRobot, runUntil, startSimHost, stopSimHost } from '../device_base/sim_host_test_support';
 import type { SimHost } from '../device_base/sim_host_test_support';
 
 let rig: SimHost<GyroRig>;
@@ -43,12 +42,7 @@ async function openPage<T extends DeviceGyroPageBaseLogic>(
   type: abstract new () => T,
 ): Promise<T> {
   const email = 'gyro@test.local';
-  const { homeId } = await until(host.cloud.createAccount(email, 'pass-word-1'));
-  host.cloud.setLoggedIn(email);
-  devId = host.cloud.addDevice(homeId, productId);
-  host.robots.add({ devId, productId });
-  AppValues.currentProductId = productId;
-  AppValues.currentDeviceId = devId;
+  ({ devId } = await addTestRobot(host, productId, email));
   const logic = openGyro<T>(gyro, productId, { devId });
   expect(logic).toBeInstanceOf(type);
   return logic;

@@ -4,7 +4,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SimulatedHost } from '../../../../../../host/boot';
 import { KuvButtonStatus } from '../../../../../packages/base_components/kuv_buttons';
 import { Registry } from '../../../../../toolkit/registry';
-import { AppValues } from '../../../../../utils/app_values';
 import { DeviceInfoUpdateEvent, EventBusUtil } from '../../../../../utils/event_bus_utils';
 import type { Event, Subscription } from '../../../../../utils/event_bus_utils';
 import { DeviceEntity } from '../../../model/device_entity';
@@ -13,7 +12,7 @@ import type { FakePorts } from '../device_base/device_page_test_support';
 import { KuvSweeperBaseManager } from './base/kuv_sweeper_base_manager';
 import { DevicePageBinding } from './device_page_binding';
 import { DevicePageLogic } from './device_page_logic';
-import { startSimHost, stopSimHost, until } from '../device_base/sim_host_test_support';
+import { addTestRobot, startSimHost, stopSimHost } from '../device_base/sim_host_test_support';
 import type { SimHost } from '../device_base/sim_host_test_support';
 
 const VENDI = 'csrmr92tng2um8sd';
@@ -44,13 +43,7 @@ afterEach(() => {
 /** A fresh account's Vendi robot, opened on the laser page; the start-up's traffic is over. */
 async function openPage(): Promise<{ logic: DevicePageLogic; manager: KuvSweeperBaseManager }> {
   const email = 'commands@test.local';
-  const { homeId } = await until(host.cloud.createAccount(email, 'pass-word-1'));
-  host.cloud.setLoggedIn(email);
-  devId = host.cloud.addDevice(homeId, VENDI);
-  host.robots.add({ devId, productId: VENDI });
-  // As the home list does when it opens a robot.
-  AppValues.currentProductId = VENDI;
-  AppValues.currentDeviceId = devId;
+  ({ devId } = await addTestRobot(host, VENDI, email));
   f.nav.arguments = DeviceEntity.fromJson({ devId, productId: VENDI, name: 'Robo', isOnline: true });
   new DevicePageBinding().dependencies();
   const logic = Registry.find(DevicePageLogic);

@@ -4,7 +4,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SimulatedHost } from '../../../../../../host/boot';
 import { RobotChargeStatus } from '../../../../../plugins/dps_defines/device_pid';
 import { Registry } from '../../../../../toolkit/registry';
-import { AppValues } from '../../../../../utils/app_values';
 import { DeviceEntity } from '../../../model/device_entity';
 import { installFakePorts } from '../device_base/device_page_test_support';
 import type { FakePorts } from '../device_base/device_page_test_support';
@@ -12,7 +11,7 @@ import { DevicePageSheetsToken, RecordingDevicePageSheets } from './base/device_
 import { KuvSweeperVendiManager } from './business_manager/kuv_sweeper_vendi_manager';
 import { DevicePageBinding } from './device_page_binding';
 import { DevicePageLogic } from './device_page_logic';
-import { runUntil, startSimHost, stopSimHost, until } from '../device_base/sim_host_test_support';
+import { addTestRobot, runUntil, startSimHost, stopSimHost } from '../device_base/sim_host_test_support';
 import type { SimHost } from '../device_base/sim_host_test_support';
 
 const VENDI = 'csrmr92tng2um8sd';
@@ -65,12 +64,7 @@ function tapSheetStart(): void {
 
 async function openPage(): Promise<{ logic: DevicePageLogic; m: KuvSweeperVendiManager }> {
   const email = 'vendi@test.local';
-  const { homeId } = await until(host.cloud.createAccount(email, 'pass-word-1'));
-  host.cloud.setLoggedIn(email);
-  devId = host.cloud.addDevice(homeId, VENDI);
-  host.robots.add({ devId, productId: VENDI });
-  AppValues.currentProductId = VENDI;
-  AppValues.currentDeviceId = devId;
+  ({ devId } = await addTestRobot(host, VENDI, email));
   f.nav.arguments = DeviceEntity.fromJson({ devId, productId: VENDI, name: 'Robo', isOnline: true });
   new DevicePageBinding().dependencies();
   sheets = new RecordingDevicePageSheets();

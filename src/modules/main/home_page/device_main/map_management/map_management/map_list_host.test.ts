@@ -21,6 +21,7 @@ import type { MapListLogicBase } from './map_list_logic';
 import { MapListLogicFactory } from './map_list_logic_factory';
 import { MapListDialogsToken, RecordingMapListDialogs } from './map_management_ports';
 import { PID } from './map_list_test_support';
+import { addTestRobot } from '../../device_base/sim_host_test_support';
 
 let host: SimulatedHost;
 let f: FakePorts;
@@ -71,12 +72,7 @@ async function runUntil(test: () => boolean, ms: number): Promise<void> {
 
 async function openDevicePage(productId: string): Promise<DevicePageLogic> {
   const email = 'maps@test.local';
-  const { homeId } = await until(host.cloud.createAccount(email, 'pass-word-1'));
-  host.cloud.setLoggedIn(email);
-  devId = host.cloud.addDevice(homeId, productId);
-  host.robots.add({ devId, productId });
-  AppValues.currentProductId = productId;
-  AppValues.currentDeviceId = devId;
+  ({ devId } = await addTestRobot(host, productId, email));
   f.nav.arguments = DeviceEntity.fromJson({ devId, productId, name: 'Robo', isOnline: true });
   new DevicePageBinding().dependencies();
   Registry.put(DevicePageSheetsToken, new RecordingDevicePageSheets());

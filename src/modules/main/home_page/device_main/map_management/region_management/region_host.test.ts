@@ -4,7 +4,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SimulatedHost } from '../../../../../../../host/boot';
 import { KuvMapData } from '../../../../../../components/kuv_mapview/model/kuv_map_data';
 import { Registry } from '../../../../../../toolkit/registry';
-import { AppValues } from '../../../../../../utils/app_values';
 import { DeviceEntity } from '../../../../model/device_entity';
 import { installFakePorts } from '../../device_base/device_page_test_support';
 import type { FakePorts } from '../../device_base/device_page_test_support';
@@ -18,7 +17,7 @@ import { RegionDialogsToken } from './region_common';
 import { RegionManagementLogic } from './region_management_logic';
 import { RegionManagementState } from './region_management_state';
 import { FakeDialogs, PID, withRooms } from './region_test_support';
-import { runUntil, startSimHost, stopSimHost, until } from '../../device_base/sim_host_test_support';
+import { addTestRobot, runUntil, startSimHost, stopSimHost, until } from '../../device_base/sim_host_test_support';
 import type { SimHost } from '../../device_base/sim_host_test_support';
 
 let rig: SimHost<FakePorts>;
@@ -43,12 +42,7 @@ const hostRooms = (): string[] => host.robots.rooms(devId)?.rooms.map((r) => r.n
 
 async function openDevicePage(productId: string): Promise<DevicePageLogic> {
   const email = 'rooms@test.local';
-  const { homeId } = await until(host.cloud.createAccount(email, 'pass-word-1'));
-  host.cloud.setLoggedIn(email);
-  devId = host.cloud.addDevice(homeId, productId);
-  host.robots.add({ devId, productId });
-  AppValues.currentProductId = productId;
-  AppValues.currentDeviceId = devId;
+  ({ devId } = await addTestRobot(host, productId, email));
   f.nav.arguments = DeviceEntity.fromJson({ devId, productId, name: 'Robo', isOnline: true });
   new DevicePageBinding().dependencies();
   Registry.put(DevicePageSheetsToken, new RecordingDevicePageSheets());

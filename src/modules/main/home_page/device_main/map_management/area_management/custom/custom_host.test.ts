@@ -20,7 +20,7 @@ import { VIEW } from '../area_test_support';
 import { CustomDialogsToken, RecordingCustomDialogs } from './custom_common';
 import { AreaCustomLogicFactory } from './custom_mode/custom_mode_logic';
 import { AreaOrderLogicFactory } from './custom_order/custom_order_logic';
-import { runUntil, startSimHost, stopSimHost, until } from '../../../device_base/sim_host_test_support';
+import { addTestRobot, runUntil, startSimHost, stopSimHost, until } from '../../../device_base/sim_host_test_support';
 import type { SimHost } from '../../../device_base/sim_host_test_support';
 
 const VENDI = 'csrmr92tng2um8sd';
@@ -47,12 +47,7 @@ afterEach(() => {
 
 async function openDevicePage(productId: string): Promise<DevicePageLogic> {
   const email = 'custom@test.local';
-  const { homeId } = await until(host.cloud.createAccount(email, 'pass-word-1'));
-  host.cloud.setLoggedIn(email);
-  devId = host.cloud.addDevice(homeId, productId);
-  host.robots.add({ devId, productId });
-  AppValues.currentProductId = productId;
-  AppValues.currentDeviceId = devId;
+  ({ devId } = await addTestRobot(host, productId, email));
   f.nav.arguments = DeviceEntity.fromJson({ devId, productId, name: 'Robo', isOnline: true });
   new DevicePageBinding().dependencies();
   sheets = new RecordingDevicePageSheets();

@@ -4,7 +4,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SimulatedHost } from '../../../../../../../../../host/boot';
 import { TuyaPlugin } from '../../../../../../../../plugins/tuya_plugin';
 import { Registry } from '../../../../../../../../toolkit/registry';
-import { AppValues } from '../../../../../../../../utils/app_values';
 import {
   EventBusUtil,
   MapUpdateFormP2PByteEvent,
@@ -27,7 +26,7 @@ import { DeviceManagerLinkToken } from '../../area_ports';
 import { VIEW } from '../../area_test_support';
 import { AreaCreateLogicFactory } from './create_area_logic';
 import type { IAreaCreateLogic } from './create_area_logic';
-import { runUntil, startSimHost, stopSimHost, until } from '../../../../device_base/sim_host_test_support';
+import { addTestRobot, runUntil, startSimHost, stopSimHost, until } from '../../../../device_base/sim_host_test_support';
 import type { SimHost } from '../../../../device_base/sim_host_test_support';
 
 const VENDI = 'csrmr92tng2um8sd';
@@ -51,12 +50,7 @@ afterEach(() => {
 
 async function addRobot(productId: string): Promise<DeviceEntity> {
   const email = `areas-${productId}@test.local`;
-  const { homeId } = await until(host.cloud.createAccount(email, 'pass-word-1'));
-  host.cloud.setLoggedIn(email);
-  const devId = host.cloud.addDevice(homeId, productId);
-  host.robots.add({ devId, productId });
-  AppValues.currentProductId = productId;
-  AppValues.currentDeviceId = devId;
+  const { devId } = await addTestRobot(host, productId, email);
   return DeviceEntity.fromJson({ devId, productId, name: 'Robo', isOnline: true });
 }
 
