@@ -1,5 +1,5 @@
 import { test, expect, type Locator, type Page } from '@playwright/test';
-import { FAVICON, USER_RECORD, boot, onHost, route, settle, shot, watchErrors } from './support';
+import { boot, FAVICON, moreFromDevicePage, onHost, route, settle, shot, USER_RECORD, watchErrors } from './support';
 
 interface HistoryFile {
   devId: string;
@@ -55,10 +55,7 @@ async function openHistory(page: Page, family: string): Promise<string> {
       .getByTestId('dev-open-more')
       .click();
   } else {
-    await device.click();
-    const dp = top(page, '/devicePagePage');
-    await expect(dp.getByTestId('device-page')).toBeVisible({ timeout: 15_000 });
-    await dp.getByRole('button', { name: 'Settings' }).click();
+    await moreFromDevicePage(page, device);
   }
   const more = top(page, '/MorePage');
   await expect(more.getByRole('heading', { name: 'More functions' })).toBeVisible();

@@ -1,7 +1,7 @@
 // Do-not-disturb on the demo robots (the window in the Vendi timer list, the Xanto frame and switch)
 // and the schedule editor's map picker on the Vendi robot's live map.
 import { test, expect, type Page } from '@playwright/test';
-import { FAVICON, onHost, route, settle, shot, signedIn, watchErrors } from './support';
+import { FAVICON, moreFromDevicePage, onHost, route, settle, shot, signedIn, watchErrors } from './support';
 
 type Entry = Record<string, unknown>;
 interface HostHandle {
@@ -31,11 +31,7 @@ async function openMore(page: Page, family: string): Promise<string> {
   await page.goto('/#/__dev/devices');
   await expect(devRow(page, family)).toHaveCount(1);
   const devId = (await devRow(page, family).getAttribute('data-dev-id'))!;
-  await devRow(page, family).click();
-  const dp = top(page, '/devicePagePage');
-  await expect(dp.getByTestId('device-page')).toBeVisible();
-  await dp.getByRole('button', { name: 'Settings' }).click();
-  await expect(more(page).getByRole('heading', { name: 'More functions' })).toBeVisible();
+  await moreFromDevicePage(page, devRow(page, family));
   return devId;
 }
 

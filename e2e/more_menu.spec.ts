@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { FAVICON, injectFault, onHost, route, shot, signedIn, watchErrors } from './support';
+import { FAVICON, injectFault, moreFromDevicePage, onHost, route, shot, signedIn, watchErrors } from './support';
 
 interface HostHandle {
   cloud: { state(): { devices: Array<{ devId: string; dps: Record<string, unknown> }> } };
@@ -39,11 +39,7 @@ async function openFromDevicePage(page: Page, family: string): Promise<string> {
   await page.goto('/#/__dev/devices');
   await expect(devRow(page, family)).toHaveCount(1);
   const devId = (await devRow(page, family).getAttribute('data-dev-id'))!;
-  await devRow(page, family).click();
-  const dp = top(page, '/devicePagePage');
-  await expect(dp.getByTestId('device-page')).toBeVisible();
-  await dp.getByRole('button', { name: 'Settings' }).click();
-  await expect(more(page).getByRole('heading', { name: 'More functions' })).toBeVisible();
+  await moreFromDevicePage(page, devRow(page, family));
   return devId;
 }
 

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { FAVICON, USER_RECORD, boot, onHost, route, watchErrors, shot } from './support';
+import { boot, FAVICON, moreFromDevicePage, onHost, route, shot, USER_RECORD, watchErrors } from './support';
 
 interface Host {
   robots: {
@@ -46,13 +46,8 @@ async function openPad(page: Page, family: string): Promise<string> {
       .getByTestId('dev-open-pad')
       .click();
   } else {
-    await device.click();
-    const dp = top(page, '/devicePagePage');
-    await expect(dp.getByTestId('device-page')).toBeVisible({ timeout: 15_000 });
-    await dp.getByRole('button', { name: 'Settings' }).click();
-    const more = top(page, '/MorePage');
-    await expect(more.getByRole('heading', { name: 'More functions' })).toBeVisible();
-    await more.locator('[data-testid="more-row"][data-builder="dPad"]').click();
+    await moreFromDevicePage(page, device);
+    await top(page, '/MorePage').locator('[data-testid="more-row"][data-builder="dPad"]').click();
   }
   await expect(top(page, '/PadPage').getByText('D-Pad')).toBeVisible();
   return devId;

@@ -206,6 +206,15 @@ export async function shot(page: Page, name: string, opts: { still?: boolean } =
 }
 
 export const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
+
+/** A laser robot's row of the test list of robots opens its device page; its settings icon, the More menu. */
+export async function moreFromDevicePage(page: Page, row: Locator): Promise<void> {
+  await row.click();
+  const dp = route(page, '/devicePagePage').last();
+  await expect(dp.getByTestId('device-page')).toBeVisible({ timeout: 15_000 });
+  await dp.getByRole('button', { name: 'Settings' }).click();
+  await expect(route(page, '/MorePage').last().getByRole('heading', { name: 'More functions' })).toBeVisible();
+}
 export const field = (page: Page, id: string) => page.getByTestId(id).locator('input');
 
 /** Pulls the home list down as a finger would, far enough to refresh. */
