@@ -130,6 +130,7 @@ export function MapManagementPage({ logic }: { logic: MapListLogicBase }): React
           <KuvIconButton
             key="tips"
             label="Map management instruction"
+            className="kuv-appbar-icon"
             icon={<AssetImage src="assets/device/icon_tips.png" width={22} />}
             onPressed={() => logic.openInstruction()}
           />,

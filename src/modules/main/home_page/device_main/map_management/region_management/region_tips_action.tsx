@@ -19,6 +19,7 @@ export function regionTipsAction(): ReactNode {
     <KuvIconButton
       key="tips"
       label="Region tips"
+      className="kuv-appbar-icon"
       icon={<AssetImage src={REGION_TIPS_ICON} width={22} />}
       onPressed={open}
     />
