@@ -1,6 +1,6 @@
 import { lazy, Suspense, useMemo, type CSSProperties, type ReactNode } from 'react';
 import { KuvColors } from '../config/kuv_colors';
-import { useDialog } from '../packages/base_components/kuv_dialog_host';
+import { KuvDialog, useDialog } from '../packages/base_components/kuv_dialog_host';
 import type { TextEditingController } from '../packages/base_components/text_editing_controller';
 import { ChineseEnglishLengthLimitingTextInputFormatter } from '../packages/base_utils/chinese_english_length_limiting_text_input_formatter';
 import { cssH, cssSp, cssVars, cssW } from '../packages/base_utils/kuv_size';
@@ -144,6 +144,31 @@ export function CommonAlertView({
 
 CommonAlertView.dialogLabel = ({ title, content }: CommonAlertViewProps) =>
   title !== undefined && title !== null && title !== '' ? title : content;
+
+/**
+ * The standard question with "Cancel" and "Confirm": true once "Confirm" closed it. A tap outside
+ * counts as "Cancel" unless `dismissible` is false (then only the buttons close it).
+ */
+export async function askConfirm(
+  title: string | null,
+  content: string,
+  opts: { dismissible?: boolean } = {},
+): Promise<boolean> {
+  let confirmed = false;
+  await KuvDialog.show(
+    <CommonAlertView
+      title={title}
+      content={content}
+      showCancel
+      confirmText="Confirm"
+      onConfirm={() => {
+        confirmed = true;
+      }}
+    />,
+    opts.dismissible === false ? { barrierDismissible: false } : undefined,
+  );
+  return confirmed;
+}
 
 export interface KuvTextfieldDialogProps {
   controller: TextEditingController;

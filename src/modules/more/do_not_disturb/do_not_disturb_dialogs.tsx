@@ -1,5 +1,4 @@
-import { KuvDialog } from '../../../packages/base_components/kuv_dialog_host';
-import { CommonAlertView } from '../../../utils/alert_widget';
+import { askConfirm } from '../../../utils/alert_widget';
 import type { DoNotDisturbDialogs } from './do_not_disturb_ports';
 
 export const DND_CONFLICT_TITLE = 'Do Not Disturb scheduling conflict';
@@ -8,20 +7,5 @@ export const DND_CONFLICT_TEXT =
 
 /** The conflict question; only its buttons close it. */
 export const kuvDoNotDisturbDialogs: DoNotDisturbDialogs = {
-  async conflict() {
-    let confirmed = false;
-    await KuvDialog.show(
-      <CommonAlertView
-        title={DND_CONFLICT_TITLE}
-        content={DND_CONFLICT_TEXT}
-        showCancel
-        confirmText="Confirm"
-        onConfirm={() => {
-          confirmed = true;
-        }}
-      />,
-      { barrierDismissible: false },
-    );
-    return confirmed;
-  },
+  conflict: () => askConfirm(DND_CONFLICT_TITLE, DND_CONFLICT_TEXT, { dismissible: false }),
 };

@@ -1,5 +1,4 @@
-import { KuvDialog } from '../../../packages/base_components/kuv_dialog_host';
-import { CommonAlertView } from '../../../utils/alert_widget';
+import { askConfirm } from '../../../utils/alert_widget';
 import type { ScheduleDialogs } from './schedule_ports';
 
 export const CONFLICT_TITLE = 'Scheduling conflict';
@@ -8,20 +7,5 @@ export const CONFLICT_TEXT =
 
 /** The conflict question; only its buttons close it. */
 export const kuvScheduleDialogs: ScheduleDialogs = {
-  async conflict() {
-    let confirmed = false;
-    await KuvDialog.show(
-      <CommonAlertView
-        title={CONFLICT_TITLE}
-        content={CONFLICT_TEXT}
-        showCancel
-        confirmText="Confirm"
-        onConfirm={() => {
-          confirmed = true;
-        }}
-      />,
-      { barrierDismissible: false },
-    );
-    return confirmed;
-  },
+  conflict: () => askConfirm(CONFLICT_TITLE, CONFLICT_TEXT, { dismissible: false }),
 };
