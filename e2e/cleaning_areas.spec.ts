@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { FAVICON, onHost, shot, signedIn, watchErrors } from './support';
+import { FAVICON, onHost, pickName, shot, signedIn, textDialog, watchErrors } from './support';
 
 interface HostHandle {
   cloud: { snapshot(): { devices: Array<{ devId: string; dps: Record<string, unknown> }> } };
@@ -60,29 +60,6 @@ async function envelopes(page: Page, devId: string, dp: string): Promise<Envelop
     if (typeof v === 'string') out.push(JSON.parse(Buffer.from(v, 'hex').toString('utf8')) as Envelope);
   }
   return out;
-}
-
-/** Picks a name on the wheel: a tap on its option, then "Confirm". */
-async function pickName(page: Page, name: string): Promise<void> {
-  const picker = page.getByTestId('wheel-picker');
-  await expect(picker).toBeVisible();
-  if (name !== 'Living Room') {
-    const option = picker.locator('ion-picker-column-option', { hasText: name }).last();
-    await expect(async () => {
-      await option.click();
-      await expect(option).toHaveClass(/option-active/, { timeout: 500 });
-    }).toPass();
-  }
-  await picker.getByRole('button', { name: 'Confirm' }).click();
-  await expect(picker).toHaveCount(0);
-}
-
-async function textDialog(page: Page, title: string, text: string): Promise<void> {
-  const dialog = page.getByTestId('kuv-textfield-dialog');
-  await expect(dialog).toContainText(title);
-  await dialog.getByTestId('kuv-textfield-input').locator('input').fill(text);
-  await dialog.getByTestId('textfield-confirm').click();
-  await expect(dialog).toHaveCount(0);
 }
 
 test.beforeEach(async ({ page }) => {

@@ -1,5 +1,5 @@
 import { test, expect, type Locator, type Page } from '@playwright/test';
-import { FAVICON, onHost, settle, shot, signedIn, watchErrors } from './support';
+import { FAVICON, onHost, settle, shot, signedIn, textDialog, watchErrors } from './support';
 
 interface HostHandle {
   robots: {
@@ -104,11 +104,7 @@ test('saved maps of a Vendi robot: order, names, thumbnails; rename, use, delete
 
   // Rename the unnamed map.
   await panels(page).nth(1).getByTestId('map-name').click();
-  const dialog = page.getByTestId('kuv-textfield-dialog');
-  await expect(dialog).toContainText('Name your map');
-  await dialog.locator('input').fill('Upstairs');
-  await dialog.getByTestId('textfield-confirm').click();
-  await expect(dialog).toHaveCount(0);
+  await textDialog(page, 'Name your map', 'Upstairs');
   await expect(panels(page).nth(1).getByTestId('map-name')).toHaveText('Upstairs');
   expect(await savedNames(page, devId, productId)).toContain('Upstairs');
 

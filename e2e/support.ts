@@ -238,3 +238,27 @@ export async function pullDown(page: Page, home: Locator): Promise<void> {
   await expect(refresher).toHaveClass(/refresher-active/);
   await expect(refresher).not.toHaveClass(/refresher-active/);
 }
+
+/** Picks a name on the area screens' wheel (its first, "Living Room", is chosen already), then "Confirm". */
+export async function pickName(page: Page, name: string): Promise<void> {
+  const picker = page.getByTestId('wheel-picker');
+  await expect(picker).toBeVisible();
+  if (name !== 'Living Room') {
+    const option = picker.locator('ion-picker-column-option', { hasText: name }).last();
+    await expect(async () => {
+      await option.click();
+      await expect(option).toHaveClass(/option-active/, { timeout: 500 });
+    }).toPass();
+  }
+  await picker.getByRole('button', { name: 'Confirm' }).click();
+  await expect(picker).toHaveCount(0);
+}
+
+/** Fills the text dialog titled `title` with `text` and confirms it. */
+export async function textDialog(page: Page, title: string, text: string): Promise<void> {
+  const dialog = page.getByTestId('kuv-textfield-dialog');
+  await expect(dialog).toContainText(title);
+  await dialog.getByTestId('kuv-textfield-input').locator('input').fill(text);
+  await dialog.getByTestId('textfield-confirm').click();
+  await expect(dialog).toHaveCount(0);
+}
