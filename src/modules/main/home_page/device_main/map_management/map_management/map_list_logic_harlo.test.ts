@@ -197,6 +197,23 @@ describe('use', () => {
     expect([logic.state.isLoadingMap, t.bridge.lists.length]).toEqual([false, 2]);
   });
 
+  it('the robot on another map: the list is read again with that map in use first, once', async () => {
+    const t = setUpListTest(PIDS.harlo, { liveMap: { mapId: 7 } });
+    const records = [xRecord(1, 'a_b_7', 10, 'Home'), xRecord(2, 'a_b_9', 30, 'Upstairs')];
+    const logic = await openList(t, records);
+    const inUse = () => logic.state.mapList.filter((r) => r['isUse'] === true).map((r) => r['fileName']);
+    expect([logic.state.mapList[0]!['fileName'], inUse()]).toEqual(['Home', ['Home']]);
+    // The live controller still holds map 7 while the manager already took map 9.
+    t.manager!.map = { mapId: 9 };
+    t.f.bus.fire(new MapUpdateFormP2PByteEvent({ mapId: 9 }, null));
+    expect(t.bridge.lists).toHaveLength(2);
+    t.bridge.lists.at(-1)!.reply(records);
+    await settle();
+    expect([logic.state.mapList[0]!['fileName'], inUse()]).toEqual(['Upstairs', ['Upstairs']]);
+    t.f.bus.fire(new MapUpdateFormP2PByteEvent({ mapId: 9 }, null));
+    expect(t.bridge.lists).toHaveLength(2);
+  });
+
   it.each([['2f'], ['publish']])(
     'refused by %s: "Failure", no longer loading, a later map reloads nothing',
     async (how) => {

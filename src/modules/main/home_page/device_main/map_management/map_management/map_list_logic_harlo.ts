@@ -56,6 +56,12 @@ export function xantoMapIdOf(extend: string, convert = false): string {
   return String((Number.isSafeInteger(n) ? n : 0) & 0xffff);
 }
 
+/** A decoded byte map's id as text; null when it has none. */
+function mapIdOf(map: Record<string, unknown>): string | null {
+  const id = Object.hasOwn(map, 'mapId') ? map['mapId'] : undefined;
+  return typeof id === 'number' && Number.isSafeInteger(id) ? String(id) : null;
+}
+
 const extendOf = (r: SavedMapRecord): string => {
   const e = Object.hasOwn(r, 'extend') ? r['extend'] : '';
   return typeof e === 'string' ? e : '';
@@ -81,12 +87,28 @@ export class MapListLogicHarlo extends MapListLogicBase {
     s.autoSaveSwitchable = false;
     const sub = ports.bus().listen((e) => {
       if (e instanceof XantoByteProtocolEvent) this.onFrame(e.dps);
-      else if (e instanceof MapUpdateFormP2PByteEvent && e.map !== null && s.isLoadingMap) {
-        s.isLoadingMap = false;
-        this.requstMapdata();
+      else if (e instanceof MapUpdateFormP2PByteEvent && e.map !== null) {
+        // A switch asked for here, or the robot on another map (switched from the detail page, or
+        // on its own): the list is read again, with the panel in use first.
+        const id = mapIdOf(e.map);
+        if (s.isLoadingMap || (id !== null && id !== s.mapId)) {
+          s.isLoadingMap = false;
+          this.requstMapdata();
+        }
       }
     });
     this.own(() => sub.cancel());
+  }
+
+  /**
+   * The id of the robot's latest map: its decoded frame is taken the moment it comes, while the
+   * live controller holds the previous map until the new one has been laid out.
+   */
+  override initMapId(): void {
+    const m = this.liveManager;
+    const latest = m === null ? null : mapIdOf(m.map);
+    if (latest === null) super.initMapId();
+    else this.state.mapId = latest;
   }
 
   private onFrame(dps: Record<string, unknown> | null): void {
