@@ -5,7 +5,8 @@
  */
 import type { KuvAreaModel } from '../../../../../../../components/kuv_mapview/kuv_area_selection/kuv_area_model';
 import { InjectionToken, Registry } from '../../../../../../../toolkit/registry';
-import { MapCustomEvent } from '../../../../../../../utils/event_bus_utils';
+import { MapCustomEvent, XantoByteProtocolEvent } from '../../../../../../../utils/event_bus_utils';
+import type { Subscription } from '../../../../../../../utils/event_bus_utils';
 import { debugPrint } from '../../../../../../../utils/log';
 import { splitProtocolCmd } from '../../../../../../../utils/xanto_byte_protocol';
 import { SweeperDpsDefines } from '../../../../../../../plugins/dps_defines/dps_defines';
@@ -177,6 +178,15 @@ export class XantoReplyWait {
     if (this.pending === null) return;
     debugPrint('custom save not delivered', why);
     this.end(false);
+  }
+
+  /** Feeds the robot's DP "15" reports into `onDp15` until cancelled. */
+  listen(): Subscription {
+    return ports.bus().listen((e) => {
+      if (!(e instanceof XantoByteProtocolEvent) || e.dps === null) return;
+      const hex = Object.hasOwn(e.dps, '15') ? e.dps['15'] : undefined;
+      if (typeof hex === 'string') this.onDp15(hex);
+    });
   }
 
   /** A DP "15" text: the first reply frame with data ends the wait. */

@@ -11,7 +11,6 @@ import { Controller } from '../../../../../../../../toolkit/controller';
 import { reportUncaught } from '../../../../../../../../toolkit/crash_guard';
 import { InjectionToken, Registry } from '../../../../../../../../toolkit/registry';
 import { AppValues } from '../../../../../../../../utils/app_values';
-import { XantoByteProtocolEvent } from '../../../../../../../../utils/event_bus_utils';
 import { debugPrint } from '../../../../../../../../utils/log';
 import { ports } from '../../../../device_base/device_page_ports';
 import { deviceSheets } from '../../../../device_page/base/device_page_sheets';
@@ -288,13 +287,7 @@ export class AreaCustomLogicHarlo extends CustomModeLogicBase {
 
   override onReady(): void {
     super.onReady();
-    this.subscriptions.push(
-      ports.bus().listen((e) => {
-        if (!(e instanceof XantoByteProtocolEvent) || e.dps === null) return;
-        const hex = Object.hasOwn(e.dps, '15') ? e.dps['15'] : undefined;
-        if (typeof hex === 'string') this.wait.onDp15(hex);
-      }),
-    );
+    this.subscriptions.push(this.wait.listen());
   }
 
   override tapDone(): void {

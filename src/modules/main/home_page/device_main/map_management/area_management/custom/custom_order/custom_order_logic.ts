@@ -12,7 +12,7 @@ import { Controller } from '../../../../../../../../toolkit/controller';
 import { reportUncaught } from '../../../../../../../../toolkit/crash_guard';
 import { InjectionToken, Registry } from '../../../../../../../../toolkit/registry';
 import { AppValues } from '../../../../../../../../utils/app_values';
-import { DeviceDP127UpdateEvent, XantoByteProtocolEvent } from '../../../../../../../../utils/event_bus_utils';
+import { DeviceDP127UpdateEvent } from '../../../../../../../../utils/event_bus_utils';
 import { isPlainMap } from '../../../../../../../../utils/json_text';
 import { debugPrint } from '../../../../../../../../utils/log';
 import { ports } from '../../../../device_base/device_page_ports';
@@ -166,13 +166,7 @@ export class AreaOrderLogicHarlo extends CustomOrderLogicBase {
 
   override onReady(): void {
     super.onReady();
-    this.subscriptions.push(
-      ports.bus().listen((e) => {
-        if (!(e instanceof XantoByteProtocolEvent) || e.dps === null) return;
-        const hex = Object.hasOwn(e.dps, '15') ? e.dps['15'] : undefined;
-        if (typeof hex === 'string') this.wait.onDp15(hex);
-      }),
-    );
+    this.subscriptions.push(this.wait.listen());
   }
 
   override tapDone(): void {

@@ -11,7 +11,6 @@ import { TOAST_MS } from '../../../../../../../../packages/kuv_toast/kuv_toast';
 import { Controller } from '../../../../../../../../toolkit/controller';
 import { reportUncaught } from '../../../../../../../../toolkit/crash_guard';
 import { AppValues } from '../../../../../../../../utils/app_values';
-import { XantoByteProtocolEvent } from '../../../../../../../../utils/event_bus_utils';
 import { debugPrint } from '../../../../../../../../utils/log';
 import { ports } from '../../../../device_base/device_page_ports';
 import { deviceSheets } from '../../../../device_page/base/device_page_sheets';
@@ -91,13 +90,7 @@ export class RegionCustomModelLogic extends Controller {
     this.own(() => s.mapControl.regionManager.listenTapRegionAction(null));
     this.own(() => this.sheet?.close());
     if (s.isByteProtocol) {
-      this.subscriptions.push(
-        ports.bus().listen((e) => {
-          if (!(e instanceof XantoByteProtocolEvent) || e.dps === null) return;
-          const hex = Object.hasOwn(e.dps, '15') ? e.dps['15'] : undefined;
-          if (typeof hex === 'string') this.wait.onDp15(hex);
-        }),
-      );
+      this.subscriptions.push(this.wait.listen());
     }
   }
 

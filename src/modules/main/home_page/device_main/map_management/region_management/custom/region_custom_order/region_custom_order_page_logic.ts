@@ -9,7 +9,6 @@ import { SweeperDpsLaserHarloDefines } from '../../../../../../../../plugins/dps
 import { TOAST_MS } from '../../../../../../../../packages/kuv_toast/kuv_toast';
 import { Controller } from '../../../../../../../../toolkit/controller';
 import { reportUncaught } from '../../../../../../../../toolkit/crash_guard';
-import { XantoByteProtocolEvent } from '../../../../../../../../utils/event_bus_utils';
 import { ports } from '../../../../device_base/device_page_ports';
 import {
   CLEAR_ORDER_QUESTION,
@@ -94,13 +93,7 @@ export class RegionCustomOrderPageLogic extends Controller {
 
   /** Xanto: the "27" reply ends a save. */
   setEventListeners(): void {
-    this.subscriptions.push(
-      ports.bus().listen((e) => {
-        if (!(e instanceof XantoByteProtocolEvent) || e.dps === null) return;
-        const hex = Object.hasOwn(e.dps, '15') ? e.dps['15'] : undefined;
-        if (typeof hex === 'string') this.wait.onDp15(hex);
-      }),
-    );
+    this.subscriptions.push(this.wait.listen());
   }
 
   getCustomStatus(): void {
