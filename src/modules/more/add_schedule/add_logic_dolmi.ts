@@ -4,7 +4,7 @@ import type { TuyaMap } from '../../../plugins/tuya_plugin';
 import { jsonEncode } from '../../../utils/json_text';
 import { debugPrint } from '../../../utils/log';
 import { ports } from '../../main/home_page/device_main/device_base/device_page_ports';
-import { settingBean } from '../../main/home_page/device_main/device_page/widget/setting_bean';
+import { levelBeans } from '../../main/home_page/device_main/device_page/widget/setting_bean';
 import type { SettingBean } from '../../main/home_page/device_main/device_page/widget/setting_bean';
 import { TimerTaskTimerList } from '../model/timer_task_entity';
 import { AddLogicBase, CUSTOMIZE, DAY_TEXT_PRESETS, FAILED_TEXT } from './add_logic_base';
@@ -64,15 +64,11 @@ export class AddLogicDolmi extends AddLogicBase {
   }
 
   override getSuctionList(): SettingBean[] {
-    return SUCTION_LABELS.map((l, i) =>
-      settingBean(l, `assets/device/ic_fan_0_${i + 1}.png`, `assets/device/ic_fan_1_${i + 1}.png`),
-    );
+    return levelBeans(SUCTION_LABELS, 'fan', 1);
   }
 
   override getWaterList(): SettingBean[] {
-    return WATER_LABELS.map((l, i) =>
-      settingBean(l, `assets/device/ic_water_0_${i}.png`, `assets/device/ic_water_1_${i}.png`),
-    );
+    return levelBeans(WATER_LABELS, 'water');
   }
 
   override getPublishDp(): string {

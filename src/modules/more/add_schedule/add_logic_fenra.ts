@@ -8,7 +8,7 @@ import type { TimerListEntry } from '../../../plugins/dps_defines/dps_defines';
 import { isPlainMap, jsonEncode } from '../../../utils/json_text';
 import { debugPrint } from '../../../utils/log';
 import { ports } from '../../main/home_page/device_main/device_base/device_page_ports';
-import { settingBean } from '../../main/home_page/device_main/device_page/widget/setting_bean';
+import { levelBeans } from '../../main/home_page/device_main/device_page/widget/setting_bean';
 import type { SettingBean } from '../../main/home_page/device_main/device_page/widget/setting_bean';
 import { TimerTaskDpsEntity } from '../model/timer_task_entity';
 import { DISTURB_OFF_TOAST } from '../schedule/schedule_logic_fenra';
@@ -140,15 +140,11 @@ export class AddLogicFenra extends AddLogicBase {
   }
 
   override getSuctionList(): SettingBean[] {
-    return [...this.getSuctionMode().keys()].map((label, i) =>
-      settingBean(label, `assets/device/ic_fan_0_${i}.png`, `assets/device/ic_fan_1_${i}.png`),
-    );
+    return levelBeans(this.getSuctionMode().keys(), 'fan');
   }
 
   override getWaterList(): SettingBean[] {
-    return [...this.getWaterModeMode().keys()].map((label, i) =>
-      settingBean(label, `assets/device/ic_water_0_${i}.png`, `assets/device/ic_water_1_${i}.png`),
-    );
+    return levelBeans(this.getWaterModeMode().keys(), 'water');
   }
 
   override getPublishDp(): string {

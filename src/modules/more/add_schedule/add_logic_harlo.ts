@@ -11,7 +11,7 @@ import { P2PXantoMapDealUtil } from '../../../utils/p2p_xanto_map_deal_util';
 import type { LocalTimingVersion } from '../../../utils/xanto_payload_versions';
 import { DoNotDisturbVersion } from '../../../utils/xanto_payload_versions';
 import { ports } from '../../main/home_page/device_main/device_base/device_page_ports';
-import { settingBean } from '../../main/home_page/device_main/device_page/widget/setting_bean';
+import { levelBeans } from '../../main/home_page/device_main/device_page/widget/setting_bean';
 import type { SettingBean } from '../../main/home_page/device_main/device_page/widget/setting_bean';
 import { DeviceEntity } from '../../main/model/device_entity';
 import { TimerTaskByteEntityEntity } from '../model/timer_task_byte_entity_entity';
@@ -212,15 +212,11 @@ export class AddLogicHarlo extends AddLogicBase {
   }
 
   override getSuctionList(): SettingBean[] {
-    return [...this.getSuctionMode().keys()].map((label, i) =>
-      settingBean(label, `assets/device/ic_fan_0_${i}.png`, `assets/device/ic_fan_1_${i}.png`),
-    );
+    return levelBeans(this.getSuctionMode().keys(), 'fan');
   }
 
   override getWaterList(): SettingBean[] {
-    return [...this.getWaterModeMode().keys()].map((label, i) =>
-      settingBean(label, `assets/device/ic_water_0_${i}.png`, `assets/device/ic_water_1_${i}.png`),
-    );
+    return levelBeans(this.getWaterModeMode().keys(), 'water');
   }
 
   override addSchedule(): void {

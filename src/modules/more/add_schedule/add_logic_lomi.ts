@@ -3,7 +3,7 @@ import { DevicePID } from '../../../plugins/dps_defines/device_pid';
 import { SweeperDpsLaserHarloDefines } from '../../../plugins/dps_defines/dps_laser_harlo';
 import { MCU_VERSION_KEY, mcuVersionOf } from '../../../utils/mcu_version';
 import { ports } from '../../main/home_page/device_main/device_base/device_page_ports';
-import { settingBean } from '../../main/home_page/device_main/device_page/widget/setting_bean';
+import { levelBeans } from '../../main/home_page/device_main/device_page/widget/setting_bean';
 import type { SettingBean } from '../../main/home_page/device_main/device_page/widget/setting_bean';
 import type { LevelTable } from './add_logic_base';
 import { AddLogicHarlo } from './add_logic_harlo';
@@ -71,8 +71,6 @@ export class AddLogicLomi extends AddLogicHarlo {
   }
 
   override getSuctionList(): SettingBean[] {
-    return [...this.getSuctionMode().keys()].map((label, i) =>
-      settingBean(label, `assets/device/ic_fan_0_${i + 1}.png`, `assets/device/ic_fan_1_${i + 1}.png`),
-    );
+    return levelBeans(this.getSuctionMode().keys(), 'fan', 1);
   }
 }
