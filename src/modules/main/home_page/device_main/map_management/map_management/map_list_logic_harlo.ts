@@ -2,19 +2,14 @@
  * Saved maps of the byte-protocol (Xanto) robots: frames on DP "15", the robot map id in "extend",
  * duplicate records merged into one panel, stored byte records with their walls and zones.
  */
+import { KuvMapAreaModel } from '../../../../../../components/kuv_mapview/kuv_area_selection/kuv_area_model';
+import type { KuvAreaModel } from '../../../../../../components/kuv_mapview/kuv_area_selection/kuv_area_model';
 import {
-  KuvAreaModel,
-  KuvMapAreaModel,
-} from '../../../../../../components/kuv_mapview/kuv_area_selection/kuv_area_model';
-import type { KuvVertex } from '../../../../../../components/kuv_mapview/kuv_area_selection/kuv_area_model';
-import { KuvAreaPointModel } from '../../../../../../components/kuv_mapview/kuv_area_selection/kuv_area_point_model';
+  storedBoundaryFrames,
+  storedWallArea,
+  storedZoneArea,
+} from '../../../../../../components/kuv_mapview/kuv_area_selection/xanto_stored_areas';
 import type { KuvMapControl } from '../../../../../../components/kuv_mapview/kuv_map_control';
-import {
-  KuvAreaPointType,
-  KuvAreaType,
-  KuvAreaUIType,
-} from '../../../../../../components/kuv_mapview/kuv_map_defines';
-import { KuvMapTool } from '../../../../../../components/kuv_mapview/kuv_map_tool';
 import { DevicePID } from '../../../../../../plugins/dps_defines/device_pid';
 import { SweeperDpsLaserHarloDefines } from '../../../../../../plugins/dps_defines/dps_laser_harlo';
 import type { TuyaMap } from '../../../../../../plugins/tuya_plugin';
@@ -23,8 +18,6 @@ import { MapUpdateFormP2PByteEvent, XantoByteProtocolEvent } from '../../../../.
 import { debugPrint } from '../../../../../../utils/log';
 import { P2PXantoMapDealUtil } from '../../../../../../utils/p2p_xanto_map_deal_util';
 import type { XantoMapJson } from '../../../../../../utils/p2p_xanto_frames';
-import { ForbidAreaVersion, ForbidLineVersion } from '../../../../../../utils/xanto_payload_versions';
-import { decompileForbidArea, decompileForbidLine } from '../../../../../../utils/xanto_reply_decoders';
 import type { ForbidAreaList, ForbidLine } from '../../../../../../utils/xanto_reply_decoders';
 import { ports } from '../../device_base/device_page_ports';
 import { filePaths, MAP_LIST_TAG, MapListLogicBase, normalisedId, succeeded } from './map_list_logic';
@@ -33,18 +26,6 @@ import { mapListPorts } from './map_management_ports';
 import type { SavedMapRecord } from './map_management_state';
 
 export const BUSY_TEXT = 'Please pause the cleaning first before operation';
-/** Zone and wall ids of a stored record start here and count up within each frame. */
-export const STORED_ZONE_ID_BASE = 9999;
-export const STORED_WALL_ID_BASE = 999;
-
-const WALL_FRAMES: Readonly<Record<string, ForbidLineVersion>> = {
-  '13': ForbidLineVersion.v1_0_0,
-  '49': ForbidLineVersion.v1_1_0,
-};
-const ZONE_FRAMES: Readonly<Record<string, ForbidAreaVersion>> = {
-  '1b': ForbidAreaVersion.v1_1_0,
-  '39': ForbidAreaVersion.v1_2_0,
-};
 
 /** The Xanto rule: the second ":" part, else the third "_" part; "0" when there are too few. */
 export function xantoMapIdOf(extend: string, convert = false): string {
@@ -66,17 +47,6 @@ const extendOf = (r: SavedMapRecord): string => {
   const e = Object.hasOwn(r, 'extend') ? r['extend'] : '';
   return typeof e === 'string' ? e : '';
 };
-
-/** Screen positions of points with the loaded map's origin and the controller's scale. */
-function handles(control: KuvMapControl, vertexs: readonly KuvVertex[]): KuvAreaPointModel[] {
-  const ox = control.mapData?.ox ?? 0;
-  const oy = control.mapData?.oy ?? 0;
-  const scale = control.mapScale;
-  return vertexs.map((v) => {
-    const [x, y] = KuvMapTool.worldCoordsToScreenCoordsByXanto(v, ox, oy, scale);
-    return new KuvAreaPointModel(x ?? 0, y ?? 0, KuvAreaPointType.kCircle, null, 10);
-  });
-}
 
 export class MapListLogicHarlo extends MapListLogicBase {
   override onInit(): void {
@@ -283,24 +253,16 @@ export class MapListLogicHarlo extends MapListLogicBase {
   /** The walls and zones of a stored record's frames, in frame order. */
   private storedAreas(rest: string, control: KuvMapControl): KuvAreaModel[] {
     const out: KuvAreaModel[] = [];
-    if (rest === '') return out;
-    for (const f of P2PXantoMapDealUtil.splitProtocolCmd(rest)) {
-      const cmd = (f.cmd ?? '').toLowerCase();
-      const payload = f.data ?? '';
-      if (payload === '' || payload === '00') continue;
-      const wallVersion = WALL_FRAMES[cmd];
-      const zoneVersion = ZONE_FRAMES[cmd];
-      if (wallVersion !== undefined) {
-        const walls = decompileForbidLine(payload, wallVersion);
-        if (walls === null) debugPrint(`stored walls "${cmd}" skipped: not readable`);
-        (walls?.list ?? []).forEach((w, n) => {
+    for (const f of storedBoundaryFrames(rest)) {
+      if ('walls' in f) {
+        if (f.walls === null) debugPrint(`stored walls "${f.cmd}" skipped: not readable`);
+        (f.walls?.list ?? []).forEach((w, n) => {
           const line = this.createForbidLine(w, n, control);
           if (line !== null) out.push(line);
         });
-      } else if (zoneVersion !== undefined) {
-        const zones = decompileForbidArea(payload, zoneVersion);
-        if (zones === null) debugPrint(`stored zones "${cmd}" skipped: not readable`);
-        out.push(...this.createForbidArea(zones, control));
+      } else {
+        if (f.zones === null) debugPrint(`stored zones "${f.cmd}" skipped: not readable`);
+        out.push(...this.createForbidArea(f.zones, control));
       }
     }
     return out;
@@ -314,19 +276,7 @@ export class MapListLogicHarlo extends MapListLogicBase {
         debugPrint(`stored zone ${i} skipped: ${z.vertexs.length} vertices`);
         return;
       }
-      const rect = z.polygon === 4;
-      const area = new KuvAreaModel('forbid', 1, 'default', z.name ?? null, 1, {
-        forbidType: z.mode === 0 ? 'all' : 'mop',
-        id: i + STORED_ZONE_ID_BASE,
-        tag: z.name ?? null,
-        appModel: rect ? 'room' : 'default',
-        // The robot's tenths, cut toward zero.
-        vertexs: z.vertexs.map(([x, y]) => [Math.trunc(x / 10) + 0, Math.trunc(y / 10) + 0] as KuvVertex),
-      });
-      area.areaType = rect ? KuvAreaType.kRect : KuvAreaType.kPolygon;
-      area.areaUIType = z.mode === 0 ? KuvAreaUIType.kForbid : KuvAreaUIType.kForbidMop;
-      area.points = handles(control, area.vertexs ?? []);
-      out.push(area);
+      out.push(storedZoneArea(z, i, control));
     });
     return out;
   }
@@ -337,16 +287,6 @@ export class MapListLogicHarlo extends MapListLogicBase {
       debugPrint(`stored wall ${n} skipped: ${wall.vertexs.length} points`);
       return null;
     }
-    const name = `line${n}`;
-    const area = new KuvAreaModel('forbid', 1, 'default', name, 1, {
-      forbidType: wall.mode === undefined || wall.mode === 0 ? 'all' : 'mop',
-      id: n + STORED_WALL_ID_BASE,
-      tag: name,
-      appModel: 'line',
-      vertexs: wall.vertexs.slice(0, 2).map((v) => [v[0], v[1]] as KuvVertex),
-    });
-    area.areaType = KuvAreaType.kLine;
-    area.points = handles(control, area.vertexs ?? []);
-    return area;
+    return storedWallArea(wall, n, control);
   }
 }
