@@ -1,5 +1,6 @@
 import { reportUncaught } from '../toolkit/crash_guard';
 import type { DeviceEntity } from '../modules/main/model/device_entity';
+import { isPlainMap, own } from './json_text';
 
 /** Marker base of every event on the bus. */
 export class Event {}
@@ -37,6 +38,15 @@ export class PathUpdateEvent extends Event {
 export class MapUpdateFormP2PEvent extends Event {
   constructor(readonly data: JsonMap | null = null) {
     super();
+  }
+
+  /** The map of a frame of type 0 (its "data"."data"); null for a route frame or one without a map. */
+  get map(): JsonMap | null {
+    const f = this.data;
+    if (f === null || own(f, 'type') !== 0) return null;
+    const outer = own(f, 'data');
+    const inner = isPlainMap(outer) ? own(outer, 'data') : undefined;
+    return isPlainMap(inner) ? inner : null;
   }
 }
 /** Exactly one of `map` and `path` is set. */

@@ -12,7 +12,7 @@ import {
   RefreshAreaEvent,
   XantoByteProtocolEvent,
 } from '../../../../../../utils/event_bus_utils';
-import { isPlainMap } from '../../../../../../utils/json_text';
+import { isPlainMap, own } from '../../../../../../utils/json_text';
 import { P2PXantoMapDealUtil } from '../../../../../../utils/p2p_xanto_map_deal_util';
 import { KuvMapAreaModel } from '../../../../../../components/kuv_mapview/kuv_area_selection/kuv_area_model';
 import { ports } from '../../device_base/device_page_ports';
@@ -179,9 +179,7 @@ export class MapDetailLogic extends Controller {
       // Another map than the one asked for does not close the page.
       const frame = e.data;
       if (frame !== null && frame['type'] === 0 && this.requested !== null) {
-        const outer = frame['data'];
-        const inner = isPlainMap(outer) ? outer['data'] : undefined;
-        const id = isPlainMap(inner) ? inner['mapId'] : undefined;
+        const id = own(e.map ?? {}, 'mapId');
         if (String(id ?? '') !== this.requested) return;
       }
       this.finish(null);

@@ -4,7 +4,7 @@ import { SweeperDpsDefines } from '../../../../../../plugins/dps_defines/dps_def
 import type { TuyaMap } from '../../../../../../plugins/tuya_plugin';
 import { reportUncaught } from '../../../../../../toolkit/crash_guard';
 import { MapUpdateFormP2PEvent } from '../../../../../../utils/event_bus_utils';
-import { isPlainMap } from '../../../../../../utils/json_text';
+import { isPlainMap, own } from '../../../../../../utils/json_text';
 import { ports } from '../../device_base/device_page_ports';
 import {
   baseMapIdOf,
@@ -30,18 +30,16 @@ export class MapListLogicFenra extends MapListLogicBase {
   override onInit(): void {
     super.onInit();
     const sub = ports.bus().listen((e) => {
-      if (e instanceof MapUpdateFormP2PEvent) this.onRobotMap(e.data);
+      if (e instanceof MapUpdateFormP2PEvent) this.onRobotMap(e);
     });
     this.own(() => sub.cancel());
   }
 
-  private onRobotMap(frame: Record<string, unknown> | null): void {
+  private onRobotMap(e: MapUpdateFormP2PEvent): void {
     const s = this.state;
     let otherMap = false;
-    if (frame !== null && frame['type'] === 0) {
-      const outer = frame['data'];
-      const inner = isPlainMap(outer) ? outer['data'] : undefined;
-      const id = isPlainMap(inner) ? inner['mapId'] : undefined;
+    if (e.data !== null && e.data['type'] === 0) {
+      const id = own(e.map ?? {}, 'mapId');
       s.mapId = id === undefined || id === null ? '' : String(id);
       for (const r of s.mapList) {
         const extend = r['extend'];

@@ -129,14 +129,10 @@ export class RegionManagementLogic extends Controller {
     for (const sub of this.subscriptions.splice(0)) sub.cancel();
   }
 
-  /** A peer-to-peer map of type 0. */
+  /** The map of a peer-to-peer frame. */
   dealDataFromP2P(map: TuyaMap): void {
-    if (own(map, 'type') !== 0) return;
-    const data = own(map, 'data');
-    const inner = isPlainMap(data) ? own(data, 'data') : undefined;
-    if (inner === undefined || inner === null) return;
     void this.state.mapControl
-      .loadMapData(inner, { isByteProtocol: this.state.isByteProtocol })
+      .loadMapData(map, { isByteProtocol: this.state.isByteProtocol })
       .then(() => this.update());
   }
 
@@ -258,7 +254,8 @@ export class RegionManagementLogic extends Controller {
     this.subscriptions.push(
       ports.bus().listen((e: Event) => {
         if (e instanceof MapUpdateFormP2PEvent) {
-          if (e.data !== null) this.dealDataFromP2P(e.data);
+          const map = e.map;
+          if (map !== null) this.dealDataFromP2P(map);
         } else if (e instanceof MapUpdateEvent) {
           if (e.data !== null) void this.state.mapControl.loadMapData(e.data).then(() => this.update());
         } else if (e instanceof RefreshAreaEvent && e.refreshRegion) void this.onRefresh();

@@ -416,14 +416,10 @@ export class RegionEditLogic extends Controller {
       .catch((e: unknown) => debugPrint('getSweeperMapData failed', e));
   }
 
-  /** A peer-to-peer map of type 0. */
+  /** The map of a peer-to-peer frame. */
   dealDataFromP2P(map: TuyaMap): void {
-    if (own(map, 'type') !== 0) return;
-    const data = own(map, 'data');
-    const inner = isPlainMap(data) ? own(data, 'data') : undefined;
-    if (inner === undefined || inner === null) return;
     void this.state.mapControl
-      .loadMapData(inner, { isByteProtocol: this.state.isByteProtocol })
+      .loadMapData(map, { isByteProtocol: this.state.isByteProtocol })
       .then(() => this.update());
   }
 
@@ -542,7 +538,8 @@ export class RegionEditLogic extends Controller {
           const rm = this.rm;
           if (this.state.type === 0 && rm.splitPoints.length > 0) return;
           if (this.state.type === 1 && rm.selectedRegions.length > 0) return;
-          this.dealDataFromP2P(e.data);
+          const map = e.map;
+          if (map !== null) this.dealDataFromP2P(map);
         }
       }),
     );
