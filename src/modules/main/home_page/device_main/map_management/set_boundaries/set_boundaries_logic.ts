@@ -24,7 +24,14 @@ import { NO_MAP_TEXT } from '../../device_page/base/kuv_sweeper_base_manager';
 import { commandStamp } from '../area_management/area_management_logic';
 import { areaPorts, routeArgsOf } from '../area_management/area_ports';
 import { isPolygonInteriorAngleGreaterThan180 } from '../area_management/area_rules';
-import { publishOutcome } from '../area_management/custom/create_area/create_area_logic';
+import {
+  CONCAVE_TEXT,
+  DATA_ERROR_TEXT,
+  FAILURE_TEXT,
+  publishOutcome,
+  VERTEX_MAX_TEXT,
+  VERTEX_MIN_TEXT,
+} from '../area_management/custom/create_area/create_area_logic';
 import { BoundariesFamilyFactory, sortBoundaries } from './boundaries_family';
 import type { BoundaryFrames, IBoundariesFamily } from './boundaries_family';
 import { CUSTOMIZE, SetBoundariesState } from './set_boundaries_state';
@@ -33,12 +40,8 @@ import { own } from '../../../../../../utils/json_text';
 
 export const NEAR_DOCK_TEXT = 'The boundaries area shall not be set within 0.5m around the charging station.';
 export const MAX_BOUNDARIES_TEXT = 'The maximum number of boundaries is 10';
-export const VERTEX_MAX_TEXT = 'Area vertex up to 10 points';
-export const VERTEX_MIN_TEXT = 'Area vertex at least 3 points';
-export const CONCAVE_TEXT = 'Polygon interior angle needs to be greater than 180 °';
-export const DATA_ERROR_TEXT = 'data error';
 export const SUCCESS_TEXT = 'Success';
-export const FAILURE_TEXT = 'Failure';
+export { CONCAVE_TEXT, DATA_ERROR_TEXT, FAILURE_TEXT, VERTEX_MAX_TEXT, VERTEX_MIN_TEXT };
 export const BOUNDARY_NAME_TITLE = 'BOUNDARY NAME';
 export const BOUNDARY_NAME_HINT = 'Name your boundary area';
 export const WALL_NAME = 'line';
