@@ -114,6 +114,23 @@ export abstract class CleanLogicBase extends Controller implements ICleanLogic {
     void ports.nav().toNamed('/CleaningDetailsPage', { devInfo: this.state.devInfo, detailBean: record });
   }
 
+  /** Asks for the page at the state's offset; a reply overtaken by a refresh is dropped. */
+  protected requestPage(take: (reply: TuyaMap | null, offset: number, limit: number) => void): void {
+    const s = this.state;
+    const gen = this.generation;
+    const offset = s.offset;
+    const limit = s.limit;
+    void CleanLogicBase.settle(
+      this.calls.getSweeperHistoryData(this.devId, limit, offset),
+      'getSweeperHistoryData',
+    ).then((reply) => {
+      if (this.isClosed) return;
+      if (gen !== this.generation)
+        return debugPrint(`${this.constructor.name}: a page overtaken by a refresh dropped`);
+      take(reply, offset, limit);
+    });
+  }
+
   protected toast(text: string): void {
     ports.toast().show(text);
   }

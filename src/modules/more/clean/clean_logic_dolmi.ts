@@ -1,7 +1,6 @@
 /** The history list of gyro robots: pages of 10 records, no totals, no mode labels. */
 import type { TuyaMap } from '../../../plugins/tuya_plugin';
 import { isPlainMap, jsonDecode, jsonEncode } from '../../../utils/json_text';
-import { debugPrint } from '../../../utils/log';
 import type { CleanHistoryEntity } from '../model/clean_history_entity';
 import { HistoryGyroEntity } from '../model/history_gyro_entity';
 import {
@@ -31,18 +30,7 @@ export class CleanLogicDolmi extends CleanLogicBase {
   }
 
   getHistoryList(): void {
-    const s = this.state;
-    const gen = this.generation;
-    const offset = s.offset;
-    void CleanLogicBase.settle(
-      this.calls.getSweeperHistoryData(this.devId, s.limit, offset),
-      'getSweeperHistoryData',
-    ).then((reply) => {
-      if (this.isClosed) return;
-      if (gen !== this.generation)
-        return debugPrint('CleanLogicDolmi: a page overtaken by a refresh dropped');
-      this.takePage(reply, offset);
-    });
+    this.requestPage((reply, offset) => this.takePage(reply, offset));
   }
 
   private takePage(reply: TuyaMap | null, offset: number): void {

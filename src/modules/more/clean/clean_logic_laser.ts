@@ -219,19 +219,7 @@ export class CleanLogicFenra extends CleanLogicBase {
   }
 
   getHistoryList(): void {
-    const s = this.state;
-    const gen = this.generation;
-    const offset = s.offset;
-    const limit = s.limit;
-    void CleanLogicBase.settle(
-      this.calls.getSweeperHistoryData(this.devId, limit, offset),
-      'getSweeperHistoryData',
-    ).then((reply) => {
-      if (this.isClosed) return;
-      if (gen !== this.generation)
-        return debugPrint(`${this.constructor.name}: a page overtaken by a refresh dropped`);
-      this.takePage(reply, offset, limit);
-    });
+    this.requestPage((reply, offset, limit) => this.takePage(reply, offset, limit));
   }
 
   private takePage(reply: TuyaMap | null, offset: number, limit: number): void {
