@@ -2,6 +2,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { BaseAppBar } from '../../../../../../../components/base_appbar';
 import { AssetImage } from '../../../device_page/widget/asset_image';
 import { CLEAR_ICON, CONFIRM_ICON, SWITCH_OFF_ICON, SWITCH_ON_ICON } from './custom_common';
+import { TipsWidget } from './tips_widget';
 import './custom_screens.css';
 
 /** The app bar of the custom screens: a title and the confirm icon. */
@@ -10,7 +11,14 @@ export function CustomAppBar({ title, onDone }: { title: string; onDone: () => v
     <BaseAppBar
       titleString={title}
       actions={[
-        <button key="done" type="button" className="cs-confirm" aria-label="Confirm" data-testid="custom-done" onClick={onDone}>
+        <button
+          key="done"
+          type="button"
+          className="cs-confirm"
+          aria-label="Confirm"
+          data-testid="custom-done"
+          onClick={onDone}
+        >
           <AssetImage src={CONFIRM_ICON} width={22} height={22} />
         </button>,
       ]}
@@ -43,6 +51,40 @@ export function CustomPanel(p: {
         <span>{p.switchText}</span>
         <AssetImage src={p.switchOn ? SWITCH_ON_ICON : SWITCH_OFF_ICON} width={33} height={20} />
       </button>
+    </div>
+  );
+}
+
+/** A custom screen: the app bar, the map (`map`, in a box named `mapTestId`) over its tips, and the panel. */
+export function CustomScreen(p: {
+  testId: string;
+  title: string;
+  onDone: () => void;
+  mapTestId: string;
+  map: ReactNode;
+  tips: string;
+  clearText: string;
+  onClear: () => void;
+  switchText: string;
+  switchOn: boolean;
+  onSwitch: () => void;
+}): ReactElement {
+  return (
+    <div className="kuv-page cs-page" data-testid={p.testId}>
+      <CustomAppBar title={p.title} onDone={p.onDone} />
+      <div className="cs-body">
+        <div className="cs-map" data-testid={p.mapTestId}>
+          {p.map}
+        </div>
+        <TipsWidget text={p.tips} />
+      </div>
+      <CustomPanel
+        clearText={p.clearText}
+        onClear={p.onClear}
+        switchText={p.switchText}
+        switchOn={p.switchOn}
+        onSwitch={p.onSwitch}
+      />
     </div>
   );
 }

@@ -6,8 +6,7 @@ import { Nav } from '../../../../../../../../toolkit/navigator';
 import { MapTipsWidget } from '../../../../device_page/widget/map_tips_widget';
 import { DeviceEntity } from '../../../../../../model/device_entity';
 import { customModeTips } from '../custom_common';
-import { CustomAppBar, CustomPanel } from '../custom_panel';
-import { TipsWidget } from '../tips_widget';
+import { CustomScreen } from '../custom_panel';
 import { AreaCustomLogicFactory, CUSTOM_MODE_TEXTS } from './custom_mode_logic';
 import type { IAreaCustomLogic } from './custom_mode_logic';
 import '../custom_screens.css';
@@ -20,22 +19,19 @@ export function CustomModePage({ logic }: { logic: IAreaCustomLogic }): ReactNod
     <MapTipsWidget showOrder={false} showFan showWater={s.supportsWater} isHide={false} areaModel={area} />
   );
   return (
-    <div className="kuv-page cs-page" data-testid="custom-mode-page">
-      <CustomAppBar title={t.title} onDone={() => logic.tapDone()} />
-      <div className="cs-body">
-        <div className="cs-map" data-testid="custom-map">
-          <KuvSweeperMapView mapControl={s.mapControl} areaLabelBuilder={label} />
-        </div>
-        <TipsWidget text={customModeTips(s.supportsWater)} />
-      </div>
-      <CustomPanel
-        clearText={t.clear}
-        onClear={() => logic.clearCustomModle()}
-        switchText={t.display}
-        switchOn={s.mapDisplayMode}
-        onSwitch={() => logic.changeCustomModel()}
-      />
-    </div>
+    <CustomScreen
+      testId="custom-mode-page"
+      title={t.title}
+      onDone={() => logic.tapDone()}
+      mapTestId="custom-map"
+      map={<KuvSweeperMapView mapControl={s.mapControl} areaLabelBuilder={label} />}
+      tips={customModeTips(s.supportsWater)}
+      clearText={t.clear}
+      onClear={() => logic.clearCustomModle()}
+      switchText={t.display}
+      switchOn={s.mapDisplayMode}
+      onSwitch={() => logic.changeCustomModel()}
+    />
   );
 }
 

@@ -6,8 +6,7 @@ import { Nav } from '../../../../../../../../toolkit/navigator';
 import { MapTipsWidget } from '../../../../device_page/widget/map_tips_widget';
 import { DeviceEntity } from '../../../../../../model/device_entity';
 import { CUSTOM_ORDER_TIPS } from '../custom_common';
-import { CustomAppBar, CustomPanel } from '../custom_panel';
-import { TipsWidget } from '../tips_widget';
+import { CustomScreen } from '../custom_panel';
 import { AreaOrderLogicFactory, CUSTOM_ORDER_TEXTS } from './custom_order_logic';
 import type { IAreaOrderLogic } from './custom_order_logic';
 import '../custom_screens.css';
@@ -23,22 +22,19 @@ export function CustomOrderPage({ logic }: { logic: IAreaOrderLogic }): ReactNod
   const s = logic.state;
   const t = CUSTOM_ORDER_TEXTS;
   return (
-    <div className="kuv-page cs-page" data-testid="custom-order-page">
-      <CustomAppBar title={t.title} onDone={() => logic.tapDone()} />
-      <div className="cs-body">
-        <div className="cs-map" data-testid="custom-map">
-          <KuvSweeperMapView mapControl={s.mapControl} areaLabelBuilder={areaOrderLabel} />
-        </div>
-        <TipsWidget text={CUSTOM_ORDER_TIPS} />
-      </div>
-      <CustomPanel
-        clearText={t.clear}
-        onClear={() => logic.clearCuntomOrder()}
-        switchText={t.display}
-        switchOn={s.mapDisplayMode}
-        onSwitch={() => logic.changeCustomModel()}
-      />
-    </div>
+    <CustomScreen
+      testId="custom-order-page"
+      title={t.title}
+      onDone={() => logic.tapDone()}
+      mapTestId="custom-map"
+      map={<KuvSweeperMapView mapControl={s.mapControl} areaLabelBuilder={areaOrderLabel} />}
+      tips={CUSTOM_ORDER_TIPS}
+      clearText={t.clear}
+      onClear={() => logic.clearCuntomOrder()}
+      switchText={t.display}
+      switchOn={s.mapDisplayMode}
+      onSwitch={() => logic.changeCustomModel()}
+    />
   );
 }
 

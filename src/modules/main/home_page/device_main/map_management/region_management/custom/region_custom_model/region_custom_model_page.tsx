@@ -5,8 +5,7 @@ import { KuvColors } from '../../../../../../../../config/kuv_colors';
 import { useController } from '../../../../../../../../toolkit/controller';
 import { MapTipsWidget } from '../../../../device_page/widget/map_tips_widget';
 import { customModeTips } from '../../../area_management/custom/custom_common';
-import { CustomAppBar, CustomPanel } from '../../../area_management/custom/custom_panel';
-import { TipsWidget } from '../../../area_management/custom/tips_widget';
+import { CustomScreen } from '../../../area_management/custom/custom_panel';
 import { REGION_MODE_TEXTS } from './region_custom_model_logic';
 import type { RegionCustomModelLogic } from './region_custom_model_logic';
 import type { RegionCustomModelState } from './region_custom_model_state';
@@ -21,7 +20,9 @@ export function regionModeLabel(s: RegionCustomModelState, id: number, room: Kuv
       </span>
     );
   }
-  return <MapTipsWidget showOrder={false} showFan showWater={s.supportsWater} isHide={false} areaModel={room} />;
+  return (
+    <MapTipsWidget showOrder={false} showFan showWater={s.supportsWater} isHide={false} areaModel={room} />
+  );
 }
 
 export function RegionCustomModelPage({ logic }: { logic: RegionCustomModelLogic }): ReactNode {
@@ -29,21 +30,23 @@ export function RegionCustomModelPage({ logic }: { logic: RegionCustomModelLogic
   const s = logic.state;
   const t = REGION_MODE_TEXTS;
   return (
-    <div className="kuv-page cs-page" data-testid="region-custom-model-page">
-      <CustomAppBar title={t.title} onDone={() => void logic.tapDone()} />
-      <div className="cs-body">
-        <div className="cs-map" data-testid="region-map">
-          <KuvSweeperMapView mapControl={s.mapControl} roomLabelBuilder={(id, room) => regionModeLabel(s, id, room)} />
-        </div>
-        <TipsWidget text={customModeTips(s.supportsWater)} />
-      </div>
-      <CustomPanel
-        clearText={t.clear}
-        onClear={() => logic.clearCustomModle()}
-        switchText={t.display}
-        switchOn={s.mapDisplayMode}
-        onSwitch={() => logic.changeCustomModel()}
-      />
-    </div>
+    <CustomScreen
+      testId="region-custom-model-page"
+      title={t.title}
+      onDone={() => void logic.tapDone()}
+      mapTestId="region-map"
+      map={
+        <KuvSweeperMapView
+          mapControl={s.mapControl}
+          roomLabelBuilder={(id, room) => regionModeLabel(s, id, room)}
+        />
+      }
+      tips={customModeTips(s.supportsWater)}
+      clearText={t.clear}
+      onClear={() => logic.clearCustomModle()}
+      switchText={t.display}
+      switchOn={s.mapDisplayMode}
+      onSwitch={() => logic.changeCustomModel()}
+    />
   );
 }

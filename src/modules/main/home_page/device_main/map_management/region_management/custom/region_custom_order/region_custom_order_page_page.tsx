@@ -6,8 +6,7 @@ import { KuvColors } from '../../../../../../../../config/kuv_colors';
 import { useController } from '../../../../../../../../toolkit/controller';
 import { MapTipsWidget } from '../../../../device_page/widget/map_tips_widget';
 import { CUSTOM_ORDER_TIPS } from '../../../area_management/custom/custom_common';
-import { CustomAppBar, CustomPanel } from '../../../area_management/custom/custom_panel';
-import { TipsWidget } from '../../../area_management/custom/tips_widget';
+import { CustomScreen } from '../../../area_management/custom/custom_panel';
 import { REGION_ORDER_TEXTS } from './region_custom_order_page_logic';
 import type { RegionCustomOrderPageLogic } from './region_custom_order_page_logic';
 import '../../../area_management/custom/custom_screens.css';
@@ -30,7 +29,16 @@ export function regionOrderLabel(id: number, room: KuvAreaModel | null): ReactNo
   );
   if (room === null) return name(`Room ${id}`);
   if (room.cleanOrder === null) return name(room.name ? room.name : `Room ${id}`);
-  return <MapTipsWidget showOrder showFan={false} showWater={false} isHide={false} orderColor={orderColourOf(id)} areaModel={room} />;
+  return (
+    <MapTipsWidget
+      showOrder
+      showFan={false}
+      showWater={false}
+      isHide={false}
+      orderColor={orderColourOf(id)}
+      areaModel={room}
+    />
+  );
 }
 
 export function RegionCustomOrderPagePage({ logic }: { logic: RegionCustomOrderPageLogic }): ReactNode {
@@ -38,21 +46,18 @@ export function RegionCustomOrderPagePage({ logic }: { logic: RegionCustomOrderP
   const s = logic.state;
   const t = REGION_ORDER_TEXTS;
   return (
-    <div className="kuv-page cs-page" data-testid="region-custom-order-page">
-      <CustomAppBar title={t.title} onDone={() => void logic.tapDone()} />
-      <div className="cs-body">
-        <div className="cs-map" data-testid="region-map">
-          <KuvSweeperMapView mapControl={s.mapControl} roomLabelBuilder={regionOrderLabel} />
-        </div>
-        <TipsWidget text={CUSTOM_ORDER_TIPS} />
-      </div>
-      <CustomPanel
-        clearText={t.clear}
-        onClear={() => logic.clearCuntomOrder()}
-        switchText={t.display}
-        switchOn={s.customOrder}
-        onSwitch={() => logic.changeCustomModel()}
-      />
-    </div>
+    <CustomScreen
+      testId="region-custom-order-page"
+      title={t.title}
+      onDone={() => void logic.tapDone()}
+      mapTestId="region-map"
+      map={<KuvSweeperMapView mapControl={s.mapControl} roomLabelBuilder={regionOrderLabel} />}
+      tips={CUSTOM_ORDER_TIPS}
+      clearText={t.clear}
+      onClear={() => logic.clearCuntomOrder()}
+      switchText={t.display}
+      switchOn={s.customOrder}
+      onSwitch={() => logic.changeCustomModel()}
+    />
   );
 }
