@@ -1,5 +1,5 @@
 import { test, expect, type CDPSession, type Page } from '@playwright/test';
-import { FAVICON, onHost, pickName, shot, signedIn, textDialog, watchErrors } from './support';
+import { FAVICON, onHost, pickName, shot, signedIn, textDialog, watchErrors, openDevicePage } from './support';
 
 interface HostHandle {
   cloud: { snapshot(): { devices: Array<{ devId: string; dps: Record<string, unknown> }> } };
@@ -23,11 +23,6 @@ const NEAR_DOCK = 'The boundaries area shall not be set within 0.5m around the c
 const devicePage = (page: Page) => page.locator('[data-route="/devicePagePage"]');
 const boundariesPage = (page: Page) => page.locator('[data-route="/setBoundariesPage"]');
 const toast = (page: Page) => page.getByTestId('toast-layer');
-const row = (page: Page, family: string) =>
-  page
-    .locator('.kuv-route-top')
-    .getByTestId('dev-devices-page')
-    .locator(`[data-testid="dev-device"][data-family="${family}"]`);
 
 type P = { x: number; y: number };
 
@@ -61,15 +56,6 @@ async function centre(page: Page, loc: ReturnType<Page['locator']>): Promise<P> 
   const box = await loc.boundingBox();
   expect(box).not.toBeNull();
   return { x: box!.x + box!.width / 2, y: box!.y + box!.height / 2 };
-}
-
-async function openRobot(page: Page, family: string): Promise<string> {
-  await page.goto('/#/__dev/devices');
-  await expect(row(page, family)).toHaveCount(1);
-  const devId = (await row(page, family).getAttribute('data-dev-id'))!;
-  await row(page, family).click();
-  await expect(devicePage(page).getByTestId('kuv-layer-image')).toBeVisible({ timeout: 15_000 });
-  return devId;
 }
 
 /** The saved-map card's "Set boundaries" cell, then (first use) "OK" on its explanation card. */
@@ -130,7 +116,7 @@ test('a Vendi robot: a wall and a renamed no-mop zone saved; a zone on the dock 
   page,
 }) => {
   const errors = watchErrors(page, { allow: [FAVICON] });
-  const devId = await openRobot(page, 'vendi');
+  const devId = await openDevicePage(page, 'vendi');
   await openBoundaries(page, { tips: true });
   const b = boundariesPage(page);
   await expect(b.getByTestId('boundaries-map-card')).toContainText('Map name');
@@ -211,7 +197,7 @@ test('a Xanto (Umbek) robot: no polygon tool; saved once both replies come, a re
   page,
 }) => {
   const errors = watchErrors(page, { allow: [FAVICON] });
-  const devId = await openRobot(page, 'xanto');
+  const devId = await openDevicePage(page, 'xanto');
   await openBoundaries(page, { tips: true });
   const b = boundariesPage(page);
   await expect(b.getByTestId('boundaries-rect')).toBeVisible();
@@ -241,7 +227,7 @@ test('a Xanto (Umbek) robot: no polygon tool; saved once both replies come, a re
 
 test('a Wesko robot: a no-go polygon saved as the area record on DP "102"', async ({ page }) => {
   const errors = watchErrors(page, { allow: [FAVICON] });
-  const devId = await openRobot(page, 'wesko');
+  const devId = await openDevicePage(page, 'wesko');
   // Wesko robots have seen the explanation cards from the start.
   await openBoundaries(page, { tips: false });
   const b = boundariesPage(page);

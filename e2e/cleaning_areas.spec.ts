@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { FAVICON, onHost, pickName, shot, signedIn, textDialog, watchErrors } from './support';
+import { FAVICON, onHost, pickName, shot, signedIn, textDialog, watchErrors, openDevicePage } from './support';
 
 interface HostHandle {
   cloud: { snapshot(): { devices: Array<{ devId: string; dps: Record<string, unknown> }> } };
@@ -25,20 +25,6 @@ interface AreaRecord {
 const devicePage = (page: Page) => page.locator('[data-route="/devicePagePage"]');
 const areaPage = (page: Page) => page.locator('[data-route="/areaManagementPage"]');
 const createPage = (page: Page) => page.locator('[data-route="/createAreaPage"]');
-const row = (page: Page, family: string) =>
-  page
-    .locator('.kuv-route-top')
-    .getByTestId('dev-devices-page')
-    .locator(`[data-testid="dev-device"][data-family="${family}"]`);
-
-async function openRobot(page: Page, family: string): Promise<string> {
-  await page.goto('/#/__dev/devices');
-  await expect(row(page, family)).toHaveCount(1);
-  const devId = (await row(page, family).getAttribute('data-dev-id'))!;
-  await row(page, family).click();
-  await expect(devicePage(page).getByTestId('kuv-layer-image')).toBeVisible({ timeout: 15_000 });
-  return devId;
-}
 
 /** The saved-map sheet's "Area management" cell, then (first use) "OK" on its explanation card. */
 async function openAreaEntry(page: Page, opts: { tips: boolean }): Promise<void> {
@@ -68,7 +54,7 @@ test.beforeEach(async ({ page }) => {
 
 test('a Vendi robot: two areas drawn, named and saved; a refused save keeps them', async ({ page }) => {
   const errors = watchErrors(page, { allow: [FAVICON] });
-  const devId = await openRobot(page, 'vendi');
+  const devId = await openDevicePage(page, 'vendi');
   await openAreaEntry(page, { tips: true });
   const manage = areaPage(page);
   await expect(manage.getByRole('heading', { name: 'Area management' })).toBeVisible();
@@ -140,7 +126,7 @@ test('a Xanto robot: rectangles only; a rectangle saved with a zone frame the ro
   page,
 }) => {
   const errors = watchErrors(page, { allow: [FAVICON] });
-  const devId = await openRobot(page, 'xanto');
+  const devId = await openDevicePage(page, 'xanto');
   await openAreaEntry(page, { tips: true });
   const manage = areaPage(page);
   await manage.getByRole('button', { name: 'Create area' }).click();
@@ -173,7 +159,7 @@ test('a Wesko robot opens the create page titled "Area management", without the 
   page,
 }) => {
   const errors = watchErrors(page, { allow: [FAVICON] });
-  await openRobot(page, 'wesko');
+  await openDevicePage(page, 'wesko');
   // Wesko robots have seen the explanation cards from the start.
   await openAreaEntry(page, { tips: false });
   const create = createPage(page);
@@ -186,7 +172,7 @@ test('a Wesko robot opens the create page titled "Area management", without the 
 
 test('an unmapped robot: the no-map notice, and "OK" leaves', async ({ page }) => {
   const errors = watchErrors(page, { allow: [FAVICON] });
-  const devId = await openRobot(page, 'vendi');
+  const devId = await openDevicePage(page, 'vendi');
   await openAreaEntry(page, { tips: true });
   await expect(areaPage(page)).toBeVisible();
   await onHost(page, (h: HostHandle, id) => h.robots.forgetMap(id), devId);

@@ -1,5 +1,5 @@
 import { test, expect, type Locator, type Page } from '@playwright/test';
-import { boot, FAVICON, moreFromDevicePage, onHost, route, settle, shot, USER_RECORD, watchErrors } from './support';
+import { boot, FAVICON, moreFromDevicePage, onHost, route, settle, shot, USER_RECORD, watchErrors, robotOnTestPage } from './support';
 
 interface HistoryFile {
   devId: string;
@@ -37,18 +37,7 @@ const history = (page: Page, devId: string) =>
  * Gyro robots: the same row of their More menu, opened from the test page of the account's robots.
  */
 async function openHistory(page: Page, family: string): Promise<string> {
-  // Start-up ends on the home list; the test page goes over it.
-  await expect(route(page, '/tabbarPage').getByTestId('device-item').first()).toBeVisible({
-    timeout: 15_000,
-  });
-  await page.evaluate(() => {
-    location.hash = '#/__dev/devices';
-  });
-  const device = top(page, '/__dev/devices')
-    .locator(`[data-testid="dev-device"][data-family="${family}"]`)
-    .first();
-  await expect(device).toBeVisible({ timeout: 15_000 });
-  const devId = (await device.getAttribute('data-dev-id')) ?? '';
+  const { device, devId } = await robotOnTestPage(page, family);
   if (family === 'gyro') {
     await top(page, '/__dev/devices')
       .locator(`[data-testid="dev-row"][data-dev-id="${devId}"]`)

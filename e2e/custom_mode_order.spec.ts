@@ -2,7 +2,7 @@
 // reminder, the display switch the device page's card obeys, the "Area is not set" dialog, and a
 // Xanto robot's order reply and refusal.
 import { test, expect, type Locator, type Page } from '@playwright/test';
-import { FAVICON, onHost, route, shot, signedIn, watchErrors } from './support';
+import { FAVICON, onHost, route, shot, signedIn, watchErrors, openDevicePage, devRow } from './support';
 
 interface Room {
   id: number;
@@ -27,8 +27,6 @@ interface HostHandle {
   };
 }
 
-const row = (page: Page, family: string) =>
-  page.locator('.kuv-route-top').getByTestId('dev-devices-page').locator(`[data-testid="dev-device"][data-family="${family}"]`);
 const toast = (page: Page) => page.getByTestId('toast-layer');
 const devicePage = (page: Page) => route(page, '/devicePagePage');
 const hub = (page: Page) => route(page, '/regionManagementPage');
@@ -38,15 +36,6 @@ const areaHub = (page: Page) => route(page, '/areaManagementPage');
 const areaMode = (page: Page) => route(page, '/customModePage');
 const areaOrder = (page: Page) => route(page, '/customOrderPage');
 const sheet = (page: Page) => page.locator('ion-modal.kuv-sheet').getByTestId('suction-setting');
-
-async function openRobot(page: Page, family: string): Promise<string> {
-  await page.goto('/#/__dev/devices');
-  await expect(row(page, family)).toHaveCount(1);
-  const devId = (await row(page, family).getAttribute('data-dev-id'))!;
-  await row(page, family).click();
-  await expect(devicePage(page).getByTestId('kuv-layer-image')).toBeVisible({ timeout: 15_000 });
-  return devId;
-}
 
 /** The device page's map-management sheet, one of its cells, past the first-use card. */
 async function openFromCard(page: Page, cell: RegExp, target: Locator): Promise<void> {
@@ -98,7 +87,7 @@ test.beforeEach(async ({ page }) => {
 
 test('Vendi rooms: a room\'s levels and passes, then the order of all four', async ({ page }) => {
   const errors = watchErrors(page, { allow: [FAVICON] });
-  const devId = await openRobot(page, 'vendi');
+  const devId = await openDevicePage(page, 'vendi');
   await openFromCard(page, /Region\s+management/, hub(page).getByTestId('region-management-page'));
 
   await hub(page).getByTestId('region-tool-mode').click();
@@ -145,7 +134,7 @@ test('Vendi rooms: a room\'s levels and passes, then the order of all four', asy
 
 test('Vendi: with "Map display order" off the card\'s custom switch says why', async ({ page }) => {
   const errors = watchErrors(page, { allow: [FAVICON] });
-  await openRobot(page, 'vendi');
+  await openDevicePage(page, 'vendi');
   await openFromCard(page, /Region\s+management/, hub(page).getByTestId('region-management-page'));
   await hub(page).getByTestId('region-tool-order').click();
   const order = roomOrder(page);
@@ -172,7 +161,7 @@ test('Vendi: with "Map display order" off the card\'s custom switch says why', a
 
 test('Vendi areas: custom order of both, then a custom level', async ({ page }) => {
   const errors = watchErrors(page, { allow: [FAVICON] });
-  const devId = await openRobot(page, 'vendi');
+  const devId = await openDevicePage(page, 'vendi');
   await onHost(
     page,
     (h: HostHandle, a) => h.robots.setCleaningAreas(a.id, [{ name: 'Desk', vertices: a.one }, { name: 'Sofa', vertices: a.two }]),
@@ -217,10 +206,10 @@ test('Vendi areas: custom order of both, then a custom level', async ({ page }) 
 test('Vendi areas: with only no-go zones "Area is not set", and "Confirm" opens "Create area"', async ({ page }) => {
   const errors = watchErrors(page, { allow: [FAVICON] });
   await page.goto('/#/__dev/devices');
-  await expect(row(page, 'vendi')).toHaveCount(1);
-  const devId = (await row(page, 'vendi').getAttribute('data-dev-id'))!;
+  await expect(devRow(page, 'vendi')).toHaveCount(1);
+  const devId = (await devRow(page, 'vendi').getAttribute('data-dev-id'))!;
   await onHost(page, (h: HostHandle, a) => h.robots.setBoundaries(a.id, [a.zone], []), { id: devId, zone: square(500, 500) });
-  await openRobot(page, 'vendi');
+  await openDevicePage(page, 'vendi');
   await openFromCard(page, /Area\s+management/, areaHub(page).getByTestId('area-management-page'));
   await areaHub(page).getByRole('button', { name: 'Custom mode' }).click();
   const dialog = page.getByTestId('common-alert-view');
@@ -235,7 +224,7 @@ test('Vendi areas: with only no-go zones "Area is not set", and "Confirm" opens 
 
 test('Xanto rooms: "27" closes the order screen; a refused "26" shows "Failure" and it stays', async ({ page }) => {
   const errors = watchErrors(page, { allow: [FAVICON] });
-  const devId = await openRobot(page, 'xanto');
+  const devId = await openDevicePage(page, 'xanto');
   await openFromCard(page, /Region\s+management/, hub(page).getByTestId('region-management-page'));
   await hub(page).getByTestId('region-tool-order').click();
   const order = roomOrder(page);

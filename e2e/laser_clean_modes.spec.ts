@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { FAVICON, onHost, shot, signedIn, watchErrors } from './support';
+import { FAVICON, onHost, shot, signedIn, watchErrors, devRow } from './support';
 
 // The Vendi demo robot's clean modes through their sheets: rooms, whole home with a level, the
 // no-area dialog, a spot, and the suction/water sheet.
@@ -14,11 +14,7 @@ interface HostHandle {
 }
 
 const devicePage = (page: Page) => page.locator('[data-route="/devicePagePage"]');
-const vendiRow = (page: Page) =>
-  page
-    .locator('.kuv-route-top')
-    .getByTestId('dev-devices-page')
-    .locator('[data-testid="dev-device"][data-family="vendi"]');
+const vendiRow = (page: Page) => devRow(page, 'vendi');
 
 /** What the robot heard since the last look; hex-JSON envelopes decoded. */
 async function heard(page: Page, devId: string): Promise<Array<Record<string, unknown>>> {

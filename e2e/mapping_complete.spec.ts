@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { FAVICON, onHost, sent, shot, signedIn, watchCalls, watchErrors } from './support';
+import { FAVICON, onHost, sent, shot, signedIn, watchCalls, watchErrors, devRow } from './support';
 
 // A freshly paired Vendi robot maps the home on its first clean; the "Mapping Complete" pages follow,
 // and their last button opens the saved maps.
@@ -12,11 +12,7 @@ interface HostHandle {
 }
 
 const devicePage = (page: Page) => page.locator('[data-route="/devicePagePage"]');
-const vendiRow = (page: Page) =>
-  page
-    .locator('.kuv-route-top')
-    .getByTestId('dev-devices-page')
-    .locator('[data-testid="dev-device"][data-family="vendi"]');
+const vendiRow = (page: Page) => devRow(page, 'vendi');
 
 test.beforeEach(async ({ page }) => {
   await signedIn(page);

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { boot, FAVICON, moreFromDevicePage, onHost, route, shot, USER_RECORD, watchErrors } from './support';
+import { boot, FAVICON, moreFromDevicePage, onHost, route, shot, USER_RECORD, watchErrors, robotOnTestPage } from './support';
 
 interface Host {
   robots: {
@@ -29,17 +29,7 @@ const sentTo = (page: Page, devId: string) =>
  * gyro device page's sheet opens it.
  */
 async function openPad(page: Page, family: string): Promise<string> {
-  await expect(route(page, '/tabbarPage').getByTestId('device-item').first()).toBeVisible({
-    timeout: 15_000,
-  });
-  await page.evaluate(() => {
-    location.hash = '#/__dev/devices';
-  });
-  const device = top(page, '/__dev/devices')
-    .locator(`[data-testid="dev-device"][data-family="${family}"]`)
-    .first();
-  await expect(device).toBeVisible({ timeout: 15_000 });
-  const devId = (await device.getAttribute('data-dev-id')) ?? '';
+  const { device, devId } = await robotOnTestPage(page, family);
   if (family === 'gyro') {
     await top(page, '/__dev/devices')
       .locator(`[data-testid="dev-row"][data-dev-id="${devId}"]`)

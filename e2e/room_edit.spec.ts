@@ -1,7 +1,7 @@
 // Room management on the demo robots: merge, split, rename and reset of the rooms from the saved-map
 // card, the robot's refusals, the pause rule, and the Wesko panel.
 import { test, expect, type Locator, type Page } from '@playwright/test';
-import { FAVICON, onHost, route, shot, signedIn, watchErrors } from './support';
+import { FAVICON, onHost, route, shot, signedIn, watchErrors, devRow } from './support';
 
 interface HostHandle {
   robots: {
@@ -11,8 +11,6 @@ interface HostHandle {
   };
 }
 
-const row = (page: Page, family: string) =>
-  page.locator('.kuv-route-top').getByTestId('dev-devices-page').locator(`[data-testid="dev-device"][data-family="${family}"]`);
 const toast = (page: Page) => page.getByTestId('toast-layer');
 const hub = (page: Page) => route(page, '/regionManagementPage');
 const editor = (page: Page) => route(page, '/regionEditPage');
@@ -20,14 +18,14 @@ const labels = (scope: Locator) => scope.getByTestId('kuv-room-label');
 
 async function devIdOf(page: Page, family: string): Promise<string> {
   await page.goto('/#/__dev/devices');
-  await expect(row(page, family)).toHaveCount(1);
-  return (await row(page, family).getAttribute('data-dev-id'))!;
+  await expect(devRow(page, family)).toHaveCount(1);
+  return (await devRow(page, family).getAttribute('data-dev-id'))!;
 }
 
 /** From the device page's map-management card to room management (past the first-use card). */
 async function openRooms(page: Page, family: string): Promise<string> {
   const devId = await devIdOf(page, family);
-  await row(page, family).click();
+  await devRow(page, family).click();
   const dp = route(page, '/devicePagePage');
   await expect(dp.getByTestId('kuv-layer-image')).toBeVisible({ timeout: 15_000 });
   await dp.getByTestId('tool-management').click();

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { FAVICON, onHost, shot, signedIn, watchErrors } from './support';
+import { FAVICON, onHost, shot, signedIn, watchErrors, devRow } from './support';
 
 type Point = { x: number; y: number };
 interface HostHandle {
@@ -21,11 +21,6 @@ const listPage = (page: Page) => page.locator('[data-route="/mapManagementPage"]
 const detailPage = (page: Page) => page.locator('[data-route="/mapDetailPage"]');
 const panels = (page: Page) => listPage(page).getByTestId('map-panel');
 const toast = (page: Page) => page.getByTestId('toast-layer').getByRole('status');
-const row = (page: Page, family: string) =>
-  page
-    .locator('.kuv-route-top')
-    .getByTestId('dev-devices-page')
-    .locator(`[data-testid="dev-device"][data-family="${family}"]`);
 
 /** The hex frames the robot heard on DP "15", and its other DPs. */
 async function heard(page: Page, devId: string): Promise<Array<Record<string, unknown>>> {
@@ -35,7 +30,7 @@ const commandOf = (frame: string): string =>
   frame.slice(frame.startsWith('ab') ? 12 : 6, frame.startsWith('ab') ? 14 : 8);
 
 async function openList(page: Page, family: string): Promise<void> {
-  await row(page, family).click();
+  await devRow(page, family).click();
   const dp = page.locator('[data-route="/devicePagePage"]');
   await expect(dp.getByTestId('kuv-layer-image')).toBeVisible({ timeout: 15_000 });
   await dp.getByTestId('tool-management').click();
@@ -45,8 +40,8 @@ async function openList(page: Page, family: string): Promise<void> {
 
 async function devIdOf(page: Page, family: string): Promise<string> {
   await page.goto('/#/__dev/devices');
-  await expect(row(page, family)).toHaveCount(1);
-  return (await row(page, family).getAttribute('data-dev-id'))!;
+  await expect(devRow(page, family)).toHaveCount(1);
+  return (await devRow(page, family).getAttribute('data-dev-id'))!;
 }
 
 test.beforeEach(async ({ page }) => {

@@ -1,5 +1,5 @@
 import { test, expect, type Locator, type Page } from '@playwright/test';
-import { FAVICON, onHost, settle, shot, signedIn, textDialog, watchErrors } from './support';
+import { FAVICON, onHost, settle, shot, signedIn, textDialog, watchErrors, devRow } from './support';
 
 interface HostHandle {
   robots: {
@@ -16,11 +16,7 @@ const devicePage = (page: Page) => page.locator('[data-route="/devicePagePage"]'
 const listPage = (page: Page) => page.locator('[data-route="/mapManagementPage"]');
 const panels = (page: Page) => listPage(page).getByTestId('map-panel');
 const toast = (page: Page) => page.getByTestId('toast-layer').getByRole('status');
-const row = (page: Page) =>
-  page
-    .locator('.kuv-route-top')
-    .getByTestId('dev-devices-page')
-    .locator('[data-testid="dev-device"][data-family="vendi"]');
+const row = (page: Page) => devRow(page, 'vendi');
 
 /** The DP maps the robot heard, hex-JSON batches opened. */
 async function heard(page: Page, devId: string): Promise<Array<Record<string, unknown>>> {

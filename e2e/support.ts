@@ -207,13 +207,56 @@ export async function shot(page: Page, name: string, opts: { still?: boolean } =
 
 export const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 
+/** The account's robots of a family on the test page of robots ("/__dev/devices"). */
+export const devRow = (page: Page, family: string): Locator =>
+  page
+    .locator('.kuv-route-top')
+    .getByTestId('dev-devices-page')
+    .locator(`[data-testid="dev-device"][data-family="${family}"]`);
+
+/** The test page of robots, then the device page of the account's one robot of a family, its map drawn; its id. */
+export async function openDevicePage(page: Page, family: string): Promise<string> {
+  await page.goto('/#/__dev/devices');
+  await expect(devRow(page, family)).toHaveCount(1);
+  const devId = (await devRow(page, family).getAttribute('data-dev-id'))!;
+  await devRow(page, family).click();
+  await expect(route(page, '/devicePagePage').getByTestId('kuv-layer-image')).toBeVisible({
+    timeout: 15_000,
+  });
+  return devId;
+}
+
+/**
+ * Once start-up ends on the home list, the test page of robots over it (as an address typed by hand);
+ * the first robot of a family there, and its id.
+ */
+export async function robotOnTestPage(
+  page: Page,
+  family: string,
+): Promise<{ device: Locator; devId: string }> {
+  await expect(route(page, '/tabbarPage').getByTestId('device-item').first()).toBeVisible({
+    timeout: 15_000,
+  });
+  await page.evaluate(() => {
+    location.hash = '#/__dev/devices';
+  });
+  const device = route(page, '/__dev/devices')
+    .last()
+    .locator(`[data-testid="dev-device"][data-family="${family}"]`)
+    .first();
+  await expect(device).toBeVisible({ timeout: 15_000 });
+  return { device, devId: (await device.getAttribute('data-dev-id')) ?? '' };
+}
+
 /** A laser robot's row of the test list of robots opens its device page; its settings icon, the More menu. */
 export async function moreFromDevicePage(page: Page, row: Locator): Promise<void> {
   await row.click();
   const dp = route(page, '/devicePagePage').last();
   await expect(dp.getByTestId('device-page')).toBeVisible({ timeout: 15_000 });
   await dp.getByRole('button', { name: 'Settings' }).click();
-  await expect(route(page, '/MorePage').last().getByRole('heading', { name: 'More functions' })).toBeVisible();
+  await expect(
+    route(page, '/MorePage').last().getByRole('heading', { name: 'More functions' }),
+  ).toBeVisible();
 }
 export const field = (page: Page, id: string) => page.getByTestId(id).locator('input');
 

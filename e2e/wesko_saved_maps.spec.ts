@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { FAVICON, onHost, shot, signedIn, watchErrors } from './support';
+import { FAVICON, onHost, shot, signedIn, watchErrors, devRow } from './support';
 
 interface HostHandle {
   robots: {
@@ -13,16 +13,11 @@ interface HostHandle {
 }
 
 const devicePage = (page: Page) => page.locator('[data-route="/devicePagePage"]');
-const row = (page: Page, family: string) =>
-  page
-    .locator('.kuv-route-top')
-    .getByTestId('dev-devices-page')
-    .locator(`[data-testid="dev-device"][data-family="${family}"]`);
 
 async function devIdOf(page: Page, family: string): Promise<string> {
   await page.goto('/#/__dev/devices');
-  await expect(row(page, family)).toHaveCount(1);
-  return (await row(page, family).getAttribute('data-dev-id'))!;
+  await expect(devRow(page, family)).toHaveCount(1);
+  return (await devRow(page, family).getAttribute('data-dev-id'))!;
 }
 
 /** The hex-JSON envelopes the robot heard on `dp`, decoded. */
@@ -55,7 +50,7 @@ test('the Wesko robot: its cloud map and joined route; the one-card sheet resets
 }) => {
   const errors = watchErrors(page, { allow: [FAVICON] });
   const devId = await devIdOf(page, 'wesko');
-  await row(page, 'wesko').click();
+  await devRow(page, 'wesko').click();
   const dp = devicePage(page);
   await expect(dp.getByTestId('kuv-layer-image')).toBeVisible({ timeout: 15_000 });
 
@@ -116,7 +111,7 @@ test('a Vendi robot with two saved maps: the map in use first; another card swit
     },
     devId,
   );
-  await row(page, 'vendi').click();
+  await devRow(page, 'vendi').click();
   const dp = devicePage(page);
   await expect(dp.getByTestId('kuv-layer-image')).toBeVisible({ timeout: 15_000 });
   await dp.getByTestId('tool-management').click();
@@ -153,7 +148,7 @@ test('room settings edit: "Edit", a room\'s settings, "Save Settings" sends it; 
       h.robots.moveRobot(id, 1500, 1500),
     devId,
   );
-  await row(page, 'vendi').click();
+  await devRow(page, 'vendi').click();
   const dp = devicePage(page);
   await expect(page.getByTestId('loading-overlay')).toHaveCount(0, { timeout: 15_000 });
   await dp.locator('[data-mode="Region"]').click();

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { FAVICON, USER_RECORD, onHost, shot, signedIn, watchErrors } from './support';
+import { FAVICON, USER_RECORD, onHost, shot, signedIn, watchErrors, devRow } from './support';
 
 interface HostHandle {
   cloud: { state(): { devices: Array<{ devId: string; name: string; productId: string }> } };
@@ -12,11 +12,7 @@ interface HostHandle {
 }
 
 const devicePage = (page: Page) => page.locator('[data-route="/devicePagePage"]');
-const xantoRow = (page: Page) =>
-  page
-    .locator('.kuv-route-top')
-    .getByTestId('dev-devices-page')
-    .locator('[data-testid="dev-device"][data-family="xanto"]');
+const xantoRow = (page: Page) => devRow(page, 'xanto');
 
 async function received(page: Page, devId: string): Promise<Array<Record<string, unknown>>> {
   return onHost(page, (h: HostHandle, id) => h.robots.received(id).map((r) => r.dps), devId);
