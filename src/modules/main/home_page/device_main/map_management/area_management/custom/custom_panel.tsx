@@ -26,14 +26,16 @@ export function CustomAppBar({ title, onDone }: { title: string; onDone: () => v
   );
 }
 
-/** The white panel at the bottom: the clear row, a divider and the display switch. */
-export function CustomPanel(p: {
+interface CustomPanelProps {
   clearText: string;
   onClear: () => void;
   switchText: string;
   switchOn: boolean;
   onSwitch: () => void;
-}): ReactElement {
+}
+
+/** The white panel at the bottom: the clear row, a divider and the display switch. */
+export function CustomPanel(p: CustomPanelProps): ReactElement {
   return (
     <div className="cs-panel" data-testid="custom-panel">
       <button type="button" className="cs-row" data-testid="custom-clear" onClick={p.onClear}>
@@ -56,19 +58,16 @@ export function CustomPanel(p: {
 }
 
 /** A custom screen: the app bar, the map (`map`, in a box named `mapTestId`) over its tips, and the panel. */
-export function CustomScreen(p: {
-  testId: string;
-  title: string;
-  onDone: () => void;
-  mapTestId: string;
-  map: ReactNode;
-  tips: string;
-  clearText: string;
-  onClear: () => void;
-  switchText: string;
-  switchOn: boolean;
-  onSwitch: () => void;
-}): ReactElement {
+export function CustomScreen(
+  p: CustomPanelProps & {
+    testId: string;
+    title: string;
+    onDone: () => void;
+    mapTestId: string;
+    map: ReactNode;
+    tips: string;
+  },
+): ReactElement {
   return (
     <div className="kuv-page cs-page" data-testid={p.testId}>
       <CustomAppBar title={p.title} onDone={p.onDone} />
@@ -78,13 +77,7 @@ export function CustomScreen(p: {
         </div>
         <TipsWidget text={p.tips} />
       </div>
-      <CustomPanel
-        clearText={p.clearText}
-        onClear={p.onClear}
-        switchText={p.switchText}
-        switchOn={p.switchOn}
-        onSwitch={p.onSwitch}
-      />
+      <CustomPanel {...p} />
     </div>
   );
 }
