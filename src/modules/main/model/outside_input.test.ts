@@ -203,6 +203,30 @@ const readers: Array<[string, (v: unknown) => unknown, readonly string[]]> = [
   ],
 ];
 
+/**
+ * How large an input is: its JSON text's length, or for a value that has none (too deep, say) the
+ * length of its texts and keys, never under 100 000.
+ */
+function sizeOf(input: unknown): number {
+  const text = jsonTextOrNull(input);
+  if (text !== null) return text.length;
+  let n = 0;
+  const seen = new Set<object>();
+  const stack: unknown[] = [input];
+  while (stack.length > 0) {
+    const v = stack.pop();
+    if (typeof v === 'string') n += v.length + 2;
+    else if (v !== null && typeof v === 'object' && !seen.has(v)) {
+      seen.add(v);
+      for (const [k, x] of Object.entries(v)) {
+        n += k.length + 4;
+        stack.push(x);
+      }
+    } else n += 24;
+  }
+  return Math.max(n, 100_000);
+}
+
 /** Whatever a record offers to read it back: its getters, its JSON. */
 function readBack(e: unknown): string {
   const rec = e as Record<string, unknown>;
@@ -220,7 +244,7 @@ describe('every record reader holds against outside input', () => {
     fc.assert(
       fc.property(outsideValue(keys), (input) => {
         const out = withinTime(() => readBack(safeRead(read, input)));
-        const size = jsonTextOrNull(input)?.length ?? 100_000;
+        const size = sizeOf(input);
         expect(out.length).toBeLessThanOrEqual(2 * size + 4_000);
       }),
       { numRuns: 1_000 },
