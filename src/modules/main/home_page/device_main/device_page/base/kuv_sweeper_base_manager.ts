@@ -1586,7 +1586,7 @@ export abstract class KuvSweeperBaseManager extends KuvLaserSweeperDefaultManage
         backgroundColor: backgroundColor ?? KuvColors.pageBackGround,
         head: headWidget ?? null,
         customSwitch: this.customSwitch,
-        isMapLoaded: this.mapControl.mapData !== null,
+        isMapLoaded: this.mapControl.imageReady,
         showCustomRow: this.showCustomRow,
         pageIndex: this.mapSheetPage,
         onPageChanged: (index) => {
@@ -1646,7 +1646,7 @@ export abstract class KuvSweeperBaseManager extends KuvLaserSweeperDefaultManage
       return;
     }
     if (index !== 3) return;
-    if (this.mapControl.mapData === null) {
+    if (!this.mapControl.imageReady) {
       this.closeMapSheet();
       ports.overlay().show({ timeOut: MAP_RELOAD_OVERLAY_S });
       this.getSweeperMapData();
