@@ -148,7 +148,12 @@ export class MoreLogicFenra extends MoreLogicBase {
   // The switches toggle their own field; the power mop command still follows the tapped position.
   override switchPowerMop(value: boolean): void {
     this.showLoading();
-    this.sendSwitch('powerMopOn', !this.state.powerMopOn, SweeperDpsDefines.switchDustBox(onOff(value)), true);
+    this.sendSwitch(
+      'powerMopOn',
+      !this.state.powerMopOn,
+      SweeperDpsDefines.switchDustBox(onOff(value)),
+      true,
+    );
   }
 
   override switchLights(_value: boolean): void {
