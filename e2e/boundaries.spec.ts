@@ -193,7 +193,7 @@ test('a Vendi robot: a wall and a renamed no-mop zone saved; a zone on the dock 
   expect(errors).toEqual([]);
 });
 
-test('a Xanto (Umbek) robot: no polygon tool; saved once both replies come, a refused zone frame keeps the boundaries', async ({
+test('a Xanto (Umbek) robot: no polygon tool; saved once both replies come, a refused zone frame keeps the boundaries without a message', async ({
   page,
 }) => {
   const errors = watchErrors(page, { allow: [FAVICON] });
@@ -212,13 +212,16 @@ test('a Xanto (Umbek) robot: no polygon tool; saved once both replies come, a re
   await expect(b).toHaveCount(0);
   expect(await frameCommands(page, devId)).toEqual(['48', '38']);
 
-  // Again, with the zone frame refused: "Failure" and the screen keeps what it shows.
+  // Again, with the zone frame refused: no message, the overlay goes after its time-out and the screen
+  // keeps what it shows.
   await openBoundaries(page, { tips: false });
   const areas = await b.getByTestId('kuv-area').count();
   expect(areas).toBeGreaterThanOrEqual(2);
   await onHost(page, (h: HostHandle, id) => h.robots.refuseNext(id, '38'), devId);
   await b.getByRole('button', { name: 'Done' }).click();
-  await expect(toast(page)).toHaveText('Failure');
+  await expect(page.getByTestId('loading-overlay')).toBeVisible();
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0, { timeout: 13_000 });
+  await expect(toast(page)).toHaveCount(0);
   await expect(b).toBeVisible();
   await expect(b.getByTestId('kuv-area')).toHaveCount(areas);
   await shot(page, 'boundaries_xanto_refused');

@@ -13,6 +13,10 @@ interface HostHandle {
   };
 }
 
+interface RefuseHandle {
+  robots: { refuseNext(devId: string, command: string | number, silent?: boolean): boolean };
+}
+
 const devicePage = (page: Page) => page.locator('[data-route="/devicePagePage"]');
 const vendiRow = (page: Page) => devRow(page, 'vendi');
 
@@ -250,5 +254,42 @@ test('start: the whole-home sheet opens, and its "Start" starts the robot', asyn
   await expect(sheet).toHaveCount(0);
   await expect.poll(async () => (await received(page, devId)).some((d) => '127' in d)).toBe(true);
   await expect(dp.getByTestId('device-page-status')).toHaveText('Auto cleaning', { timeout: 10_000 });
+  expect(errors).toEqual([]);
+});
+
+test('a room start the robot refuses: after the time-out the rooms can be chosen again', async ({ page }) => {
+  const errors = watchErrors(page, { allow: [FAVICON] });
+  // The page clock lets the test wait out the command watchdog.
+  await page.clock.install();
+  const { devId } = await openVendi(page);
+  const dp = devicePage(page);
+  await page.clock.fastForward(26_000);
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+  await dp.locator('[data-mode="Region"]').click();
+  const label = dp.locator('[data-testid="kuv-room-label"][data-room="2"]');
+  const tap = async (): Promise<void> => {
+    const box = (await label.boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  };
+  await tap();
+  await expect(label).toHaveAttribute('data-selected', '1');
+
+  await onHost(page, (h: HostHandle & RefuseHandle, id) => h.robots.refuseNext(id, 30000), devId);
+  await dp.getByTestId('device-button-right').click();
+  const sheet = page.locator('ion-modal.kuv-sheet');
+  await sheet.getByTestId('region-start').click();
+  await expect(sheet).toHaveCount(0);
+  await expect(dp.getByTestId('device-button-right')).toHaveAttribute('data-status', 'loading');
+  await page.clock.fastForward(16_000);
+  await expect(page.getByTestId('toast-layer')).toContainText(
+    'Connection timeout, please check the device status',
+  );
+  await expect(dp.getByTestId('device-button-right')).toHaveAttribute('data-status', 'normal');
+  await page.clock.fastForward(4_000);
+  await expect(page.getByTestId('toast-layer')).toHaveCount(0);
+  // A tap on a room chooses it again.
+  await tap();
+  await expect(label).toHaveAttribute('data-selected', '1');
+  await shot(page, 'laser_room_start_refused', { still: false });
   expect(errors).toEqual([]);
 });

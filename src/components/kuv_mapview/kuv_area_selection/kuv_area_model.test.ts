@@ -87,6 +87,19 @@ describe('area JSON', () => {
     });
   });
 
+  it.each([
+    ['an object', { a: 1 }],
+    ['a text', 'x'],
+    ['a number', 3],
+    ['true', true],
+  ])('"vertexs" or "value" that is %s reads as null and is not written back as []', (_, bad) => {
+    expect(KuvAreaModel.fromJson({ vertexs: bad }).vertexs).toBeNull();
+    const m = KuvMapAreaModel.fromJson({ value: bad, autoAreaValue: bad, mapId: 1 });
+    expect(m.value).toBeNull();
+    expect(m.autoAreaValue).toBeNull();
+    expect(m.toJson()).toEqual({ mapId: 1 });
+  });
+
   it('an autoAreaValue entry that already is an area stays that object', () => {
     const room = new KuvAreaModel('normal', 2, 'autolayer', 'room1', 2, { id: 1 });
     expect(KuvMapAreaModel.fromJson({ autoAreaValue: [room] }).autoAreaValue?.[0]).toBe(room);

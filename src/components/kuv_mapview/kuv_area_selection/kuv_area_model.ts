@@ -33,9 +33,9 @@ export interface KuvAreaModelOptions {
   vertexs?: KuvVertex[] | null;
 }
 
+/** A value that is not a list reads as absent. */
 function readVertexs(value: unknown): KuvVertex[] | null {
-  if (value === null || value === undefined) return null;
-  if (!isArrayLike(value)) return [];
+  if (!isArrayLike(value)) return null;
   const out: KuvVertex[] = [];
   for (let i = 0; i < value.length; i++) {
     const p = readPoint(value[i]);
@@ -130,9 +130,9 @@ export class KuvAreaModel extends KuvAreaModelProtocol {
   }
 }
 
+/** A value that is not a list reads as absent, so it is never written back as an empty list. */
 function readAreas(value: unknown, keepModels: boolean): KuvAreaModel[] | null {
-  if (value === null || value === undefined) return null;
-  if (!isArrayLike(value)) return [];
+  if (!isArrayLike(value)) return null;
   const out: KuvAreaModel[] = [];
   for (let i = 0; i < value.length; i++) {
     const e = value[i];

@@ -45,14 +45,6 @@ export function nextStartSeconds(hour: number, minute: number, nowMs: number): n
   return Math.trunc(at.getTime() / 1000);
 }
 
-/**
- * The time-zone offset the timer list carries, in seconds: whole hours cut toward zero, as the robots
- * read it (UTC+5:30 is 5 hours, 18000).
- */
-export function wholeHourOffsetSeconds(nowMs: number): number {
-  return (Math.trunc(phoneUtcOffsetSeconds(nowMs) / 3600) || 0) * 3600;
-}
-
 /** An entry's text as the list's row reader sees it; null for an entry that is no map. */
 function normalText(entry: unknown): string | null {
   const map = entry instanceof Map ? Object.fromEntries(entry) : entry;
@@ -239,7 +231,8 @@ export class AddLogicFenra extends AddLogicBase {
       String(Math.trunc(nowMs)),
       userId,
       list,
-      wholeHourOffsetSeconds(nowMs),
+      // The true offset: the timer list builder makes the whole-hour "timeZone" from it.
+      phoneUtcOffsetSeconds(nowMs),
     );
     const refused = await this.publishSave(dps);
     if (this.isClosed) return;

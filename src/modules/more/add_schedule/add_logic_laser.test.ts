@@ -550,10 +550,12 @@ describe('hex-JSON timer entries', () => {
     expect(Object.keys(sentList(k)[0]!)).not.toContain('tagIds');
   });
 
+  // "timeZone" is whole hours cut toward zero, "timeZoneSec" the true offset, as the schedule list sends.
   it.each([
     ['UTC', 0, 0],
-    ['Asia/Kolkata', 5, 18000],
-    ['America/St_Johns', -3, -10800],
+    ['Asia/Kolkata', 5, 19800],
+    ['Asia/Kathmandu', 5, 20700],
+    ['America/St_Johns', -3, -12600],
   ])('at %s the command carries the zone %i, %i s', async (tz, timeZone, timeZoneSec) => {
     process.env.TZ = tz;
     const k = open(VENDI);

@@ -296,11 +296,12 @@ describe('deletes', () => {
     return logic;
   }
 
-  it('a laser row goes with its backups by its "ids"; a refusal keeps it and shows the text', async () => {
+  it('a laser row is deleted by its own id in a one-element list; a refusal keeps it and shows the text', async () => {
     const logic = await listed(VENDI, laserPage(2));
     const [first] = logic.state.records;
     logic.deleteHistory(first!.getId(), first);
-    expect(calls.of('delete')[0]?.args).toEqual(['dev1', ['k0', 'r0']]);
+    // Its paired backup "k0" is not named.
+    expect(calls.of('delete')[0]?.args).toEqual(['dev1', ['r0']]);
     calls.of('delete')[0]!.answer({ success: false, errorMsg: 'Busy' });
     await flush();
     logic.deleteHistory(first!.getId(), first);

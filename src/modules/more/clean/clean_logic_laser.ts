@@ -245,11 +245,10 @@ export class CleanLogicFenra extends CleanLogicBase {
     this.update();
   }
 
-  deleteHistory(id: string, record?: CleanHistoryEntity): void {
-    const ids = record instanceof HistoryEntity ? record.ids.map(idText).filter((x) => x !== null) : [];
-    const list = ids.length > 0 ? ids : [id];
+  /** Deletes the swiped record by its own id alone. */
+  deleteHistory(id: string): void {
     void CleanLogicBase.settle(
-      this.calls.deleteSweeperHistoryData(this.devId, list),
+      this.calls.deleteSweeperHistoryData(this.devId, [id]),
       'deleteSweeperHistoryData',
     ).then((reply) => {
       if (this.isClosed) return;

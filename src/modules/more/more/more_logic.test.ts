@@ -365,20 +365,39 @@ describe('commands', () => {
     ['cirta', 'lightsOn', null, false],
   ])('%s %s sends %j', async (family, op, dps, loading) => {
     const logic = open(family);
+    const field = op.startsWith('mop') ? 'powerMopOn' : 'lightsOn';
+    // The switch is tapped from the other position.
+    logic.state[field] = !op.endsWith('On');
     run(logic, op);
     await flush();
     expect(sent()).toEqual(dps === null ? [] : [dps]);
     expect(f.overlay.shows.length).toBe(loading ? 1 : 0);
-    const field = op.startsWith('mop') ? 'powerMopOn' : 'lightsOn';
     if (dps !== null && op !== 'find') expect(logic.state[field]).toBe(op.endsWith('On'));
   });
 
-  it('a switch takes the position the user moved it to, whatever the field held', async () => {
-    const logic = open('vendi', { '148': true });
-    logic.switchLights(true);
+  // A tap whose position the field already holds (a report came between drawing and tapping): the
+  // switch toggles its own field; the command is built as each family builds it.
+  it.each<[Family, 'mop' | 'lights', Record<string, unknown>, boolean]>([
+    ['vendi', 'lights', { '148': false }, false],
+    ['vendi', 'mop', { '155': 'on' }, false],
+    ['wesko', 'mop', { '152': 'on' }, false],
+    ['wesko', 'lights', { '102': env(21024, { cmd: 'setledswitch', value: 1 }) }, false],
+    ['umbek', 'mop', { '45': false }, false],
+    ['umbek', 'lights', { '106': false }, false],
+    ['pemba', 'mop', { '142': false }, false],
+    ['lomi', 'mop', { '108': 'off' }, false],
+    ['lomi', 'lights', { '130': false }, false],
+    // Dolmi's power mop is set, not toggled.
+    ['dolmi', 'mop', { '108': 'on' }, true],
+  ])('%s %s tapped on while on: sends %j, the field becomes %s', async (family, sw, dps, after) => {
+    const logic = open(family);
+    const field = sw === 'mop' ? 'powerMopOn' : 'lightsOn';
+    logic.state[field] = true;
+    if (sw === 'mop') logic.switchPowerMop(true);
+    else logic.switchLights(true);
     await flush();
-    expect(logic.state.lightsOn).toBe(true);
-    expect(sent()).toEqual([{ '148': true }]);
+    expect(sent()).toEqual([dps]);
+    expect(logic.state[field]).toBe(after);
   });
 
   it('Dolmi infrared: a toast only when switched off', async () => {

@@ -145,14 +145,21 @@ export class MoreLogicFenra extends MoreLogicBase {
     this.update();
   }
 
+  // The switches toggle their own field; the power mop command still follows the tapped position.
   override switchPowerMop(value: boolean): void {
     this.showLoading();
-    this.sendSwitch('powerMopOn', value, SweeperDpsDefines.switchDustBox(onOff(value)), true);
+    this.sendSwitch(
+      'powerMopOn',
+      !this.state.powerMopOn,
+      SweeperDpsDefines.switchDustBox(onOff(value)),
+      true,
+    );
   }
 
-  override switchLights(value: boolean): void {
+  override switchLights(_value: boolean): void {
     this.showLoading();
-    this.sendSwitch('lightsOn', value, SweeperDpsDefines.ledSwitch(value), true);
+    const next = !this.state.lightsOn;
+    this.sendSwitch('lightsOn', next, SweeperDpsDefines.ledSwitch(next), true);
   }
 
   override findRobot(): void {
@@ -224,18 +231,20 @@ export class MoreLogicGavri extends MoreLogicBase {
   override switchPowerMop(value: boolean): void {
     this.showLoading();
     const before = this.state.powerMopOn;
-    this.state.powerMopOn = value;
+    const next = !before;
+    this.state.powerMopOn = next;
     this.update();
     const dps = SweeperDpsLaserGavriDefines.switchDustBox(onOff(value));
-    this.withUserId(() => this.sendSwitch('powerMopOn', value, dps, true, before));
+    this.withUserId(() => this.sendSwitch('powerMopOn', next, dps, true, before));
   }
 
   override switchLights(value: boolean): void {
     this.showLoading();
+    // Toggled once the user id is known, so quick taps toggle in the order they are sent.
     this.withUserId((uid) =>
       this.sendSwitch(
         'lightsOn',
-        value,
+        !this.state.lightsOn,
         SweeperDpsLaserGavriDefines.ledSwitch(this.timestamp(), uid, value ? 1 : 0),
         true,
       ),
@@ -299,17 +308,20 @@ export class MoreLogicLomi extends MoreLogicHarlo {
     });
   }
 
-  override switchPowerMop(value: boolean): void {
+  // The switches toggle their own field and send the new position.
+  override switchPowerMop(_value: boolean): void {
     this.showLoading();
+    const next = !this.state.powerMopOn;
     const dps = this.isPemba
-      ? SweeperDpsLaserHarloDefines.switchMopByPemba(value)
-      : SweeperDpsLaserHarloDefines.switchMop(value);
-    this.sendSwitch('powerMopOn', value, dps, true);
+      ? SweeperDpsLaserHarloDefines.switchMopByPemba(next)
+      : SweeperDpsLaserHarloDefines.switchMop(next);
+    this.sendSwitch('powerMopOn', next, dps, true);
   }
 
-  override switchLights(value: boolean): void {
+  override switchLights(_value: boolean): void {
     this.showLoading();
-    this.sendSwitch('lightsOn', value, SweeperDpsLaserHarloDefines.ledSwitch(value), true);
+    const next = !this.state.lightsOn;
+    this.sendSwitch('lightsOn', next, SweeperDpsLaserHarloDefines.ledSwitch(next), true);
   }
 }
 
@@ -323,13 +335,15 @@ export class MoreLogicUmbek extends MoreLogicHarlo {
     });
   }
 
-  override switchPowerMop(value: boolean): void {
+  override switchPowerMop(_value: boolean): void {
     this.showLoading();
-    this.sendSwitch('powerMopOn', value, SweeperDpsLaserHarloDefines.switchDustBox(value), true);
+    const next = !this.state.powerMopOn;
+    this.sendSwitch('powerMopOn', next, SweeperDpsLaserHarloDefines.switchDustBox(next), true);
   }
 
-  override switchLights(value: boolean): void {
+  override switchLights(_value: boolean): void {
     this.showLoading();
-    this.sendSwitch('lightsOn', value, SweeperDpsLaserHarloDefines.ledSwitchByUmbek(value), true);
+    const next = !this.state.lightsOn;
+    this.sendSwitch('lightsOn', next, SweeperDpsLaserHarloDefines.ledSwitchByUmbek(next), true);
   }
 }

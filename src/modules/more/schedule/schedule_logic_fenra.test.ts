@@ -129,6 +129,18 @@ describe('ScheduleLogicFenra: switching', () => {
     expect(k.dialog.asked).toBe(1);
   });
 
+  // The same zone as the schedule editor writes: whole hours, and the true offset in seconds.
+  it.each([
+    ['Asia/Kolkata', 5, 19800],
+    ['America/St_Johns', -3, -12600],
+  ])('at %s a toggle carries the zone %i, %i s', async (tz, timeZone, timeZoneSec) => {
+    process.env.TZ = tz;
+    const k = await vendi([schedule(h(8), true)], (k) => (k.now.ms = Date.UTC(2026, 0, 10, 18, 0)));
+    k.logic.setTaskState(0);
+    await flush();
+    expect(envelopeOf(k.published.at(-1)!, '127')['data']).toMatchObject({ timeZone, timeZoneSec });
+  });
+
   it.each(['UTC', 'America/New_York'])('a passed single run goes out for tomorrow (%s)', async (tz) => {
     process.env.TZ = tz;
     const now = Date.UTC(2026, 0, 10, 18, 0);

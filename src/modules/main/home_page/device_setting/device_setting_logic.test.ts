@@ -70,7 +70,10 @@ describe('upgrade dot', () => {
     ['type 2 waiting', { success: true, modelList: [mod(1, 2)] }, false, true],
     ['type 0 waiting', { success: true, modelList: [mod(1, 0)] }, false, true],
     ['type 3 waiting', { success: true, modelList: [mod(1, 3)] }, true, false],
-    ['an offer, then a later module without one', { success: true, modelList: [mod(1, 2), mod(1, 3)] }, false, true],
+    // The last waiting module decides; modules not waiting say nothing.
+    ['an offer, then a later module without one', { success: true, modelList: [mod(1, 2), mod(1, 3)] }, true, false],
+    ['no offer, then a later offer', { success: true, modelList: [mod(1, 3), mod(1, 0)] }, false, true],
+    ['the last waiting one, before a module not waiting', { success: true, modelList: [mod(1, 3), mod(0, 2)] }, true, false],
     ['none waiting keeps true', { success: true, modelList: [mod(0, 2), mod(2, 0)] }, true, true],
     ['none waiting keeps false', { success: true, modelList: [] }, false, false],
     ['failure keeps', { success: false, modelList: [mod(1, 2)] }, false, false],

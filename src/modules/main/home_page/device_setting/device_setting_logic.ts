@@ -53,24 +53,22 @@ function intOf(v: unknown): number | null {
 }
 
 /**
- * The red dot after a firmware query: any module with "upgradeStatus" 1 and "upgradeType" 0 or 2 offers
- * an upgrade; modules with "upgradeStatus" 1 but another type, alone, clear it; otherwise (a failed
- * answer, no module waiting) the dot stays as it was.
+ * The red dot after a firmware query: the last module with "upgradeStatus" 1 decides, on when its
+ * "upgradeType" is 0 or 2 and off otherwise; with no such module (or a failed answer) the dot stays.
  */
 export function upgradeBadge(answer: TuyaMap | null, current: boolean): boolean {
   if (!isSuccess(answer)) return current;
   const list = Object.hasOwn(answer, 'modelList') ? answer['modelList'] : null;
   if (!Array.isArray(list)) return current;
-  let waiting = false;
+  let badge = current;
   for (const m of list) {
     if (m === null || typeof m !== 'object' || Array.isArray(m)) continue;
     const module = m as Record<string, unknown>;
     if (intOf(Object.hasOwn(module, 'upgradeStatus') ? module['upgradeStatus'] : null) !== 1) continue;
-    waiting = true;
     const type = intOf(Object.hasOwn(module, 'upgradeType') ? module['upgradeType'] : null);
-    if (type === 0 || type === 2) return true;
+    badge = type === 0 || type === 2;
   }
-  return waiting ? false : current;
+  return badge;
 }
 
 export interface DeviceSettingDeps {

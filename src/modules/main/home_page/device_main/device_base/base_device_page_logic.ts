@@ -141,11 +141,9 @@ export abstract class BaseDevicePageLogic<S extends BaseDevicePageState> extends
   private takeMessages(reply: TuyaMap | null): void {
     const s = this.state;
     if (reply !== null && own(reply, 'success') === true) {
-      const list = own(reply, 'result');
-      if (!Array.isArray(list)) {
-        debugPrint('device page: the message list has no "result" list, ignored');
-        return;
-      }
+      // A reply without a "result" list names no device either.
+      const result = own(reply, 'result');
+      const list: unknown[] = Array.isArray(result) ? result : [];
       const devId = s.deviceEntity?.devId ?? null;
       for (const entry of list) {
         if (devId === null || !isPlainMap(entry) || own(entry, 'msgSrcId') !== devId) continue;

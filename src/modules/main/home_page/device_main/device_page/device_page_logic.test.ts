@@ -139,7 +139,16 @@ describe('getMsgTip', () => {
       1,
     ],
     ['no own entry', { success: true, result: [{ msgSrcId: 'x', hasNotRead: true }] }, true, false, 1],
-    ['no "result" list: ignored', { success: true }, true, true, 0],
+    // A successful reply with no entry for this device clears the bell, whatever "result" holds.
+    ['no "result" list', { success: true }, true, false, 1],
+    [
+      '"result" not a list',
+      { success: true, result: { msgSrcId: 'dev-1', hasNotRead: true } },
+      true,
+      false,
+      1,
+    ],
+    ['an empty "result"', { success: true, result: [] }, true, false, 1],
   ])('%s', (_name, reply, before, after, rebuildCount) => {
     const logic = open(entity(VENDI));
     logic.state.hasUnreadMessage = before;

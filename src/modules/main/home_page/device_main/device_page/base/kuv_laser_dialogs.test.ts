@@ -4,6 +4,7 @@ import {
   KuvMapAreaModel,
 } from '../../../../../../components/kuv_mapview/kuv_area_selection/kuv_area_model';
 import { KuvAreaUIType, KuvMapType } from '../../../../../../components/kuv_mapview/kuv_map_defines';
+import { usesRegionManager } from '../../../../../../components/kuv_mapview/kuv_map_view_geometry';
 import { KuvMapData } from '../../../../../../components/kuv_mapview/model/kuv_map_data';
 import { KuvButtonStatus } from '../../../../../../packages/base_components/kuv_buttons';
 import { Registry } from '../../../../../../toolkit/registry';
@@ -16,6 +17,7 @@ import { KuvSweeperVendiManager } from '../business_manager/kuv_sweeper_vendi_ma
 import { KuvSweeperXantoManager } from '../business_manager/kuv_sweeper_xanto_manager';
 import { DevicePageSheetsToken, RecordingDevicePageSheets } from './device_page_sheets';
 import type { AutoPreferenceSheet, RegionPreferenceSheet, SheetRequest } from './device_page_sheets';
+import { CONNECTION_TIMEOUT_TEXT, RECOVERY_TIMEOUT_MS } from './kuv_sweeper_base_manager';
 import type { KuvSweeperBaseManager } from './kuv_sweeper_base_manager';
 
 const VENDI = 'cxk8bkad0tfq1me1';
@@ -70,6 +72,40 @@ function last<K extends SheetRequest['kind']>(kind: K): Extract<SheetRequest, { 
 }
 const autoSheet = (): AutoPreferenceSheet => last('autoPreference').sheet;
 const regionSheet = (): RegionPreferenceSheet => last('regionPreference').sheet;
+
+describe('a room start the robot does not take', () => {
+  it.each<[string, (m: KuvSweeperBaseManager) => void, boolean]>([
+    ['no report at all', () => {}, true],
+    ['a refused publish', () => (f.bridge.publishReply = { result: false, errorMsg: 'busy' }), true],
+    ['a report in time', (m) => m.updateDps({ '105': 'sweep' }), false],
+  ])(
+    '%s, then the watchdog: the selection map comes back only without a report',
+    async (_what, meanwhile, undone) => {
+      const m = await started();
+      Object.assign(m, { currentMode: 'Auto', robotState: 'Standby', selectedMode: 'Region' });
+      m.onRegionClean([room(3)]);
+      if (undone) meanwhile(m);
+      regionSheet().onStartTap(regionSheet().areaList);
+      await flush();
+      if (!undone) meanwhile(m);
+      expect(m.mapControl.mapType).toBe(KuvMapType.kRegionCleaning);
+      vi.advanceTimersByTime(RECOVERY_TIMEOUT_MS);
+      await flush();
+      if (undone) {
+        expect(f.toast.texts).toContain(CONNECTION_TIMEOUT_TEXT);
+        expect([m.currentMode, m.robotState, m.mapControl.mapType]).toEqual([
+          'Auto',
+          'Standby',
+          KuvMapType.kRegionClean,
+        ]);
+        expect(usesRegionManager(m.mapControl.mapType)).toBe(true);
+        expect(m.startButtonStatus).toBe(KuvButtonStatus.normal);
+      } else {
+        expect(m.mapControl.mapType).toBe(KuvMapType.kRegionCleaning);
+      }
+    },
+  );
+});
 
 describe('room and area cleans', () => {
   it('a room clean of rooms 3 and 5 stores "[3,5]", leaves the area key, selects and starts those rooms', async () => {

@@ -140,9 +140,28 @@ describe('the sheet', () => {
     expect(use).toHaveBeenCalledWith(s.cards[1]);
     expect(s.handle.isOpen).toBe(false);
     m.mapControl.mapData = null;
+    m.mapControl.imageReady = false;
     s.onCardTap(3, s.cards[0]!);
     expect(f.overlay.shows.at(-1)).toEqual({ timeOut: 2 });
     expect(f.bridge.called('getSweeperMapData')).toHaveLength(1);
+  });
+
+  // The map counts as loaded once its image is built, whatever map data is held.
+  it.each([
+    ['image built', true, true],
+    ['map data without an image', false, true],
+    ['image flag without map data', true, false],
+  ])('%s: the sheet and the map action follow the map-loaded flag', async (_what, imageReady, data) => {
+    const m = await started();
+    m.mapControl.imageReady = imageReady;
+    if (!data) m.mapControl.mapData = null;
+    const use = vi.spyOn(m, 'useMap');
+    m.tapMapManagement();
+    const s = sheet();
+    expect(s.isMapLoaded).toBe(imageReady);
+    s.onCardTap(3, s.cards[1]!);
+    expect(f.bridge.called('getSweeperMapData')).toHaveLength(imageReady ? 0 : 1);
+    expect(use).toHaveBeenCalledTimes(imageReady ? 1 : 0);
   });
 
   it('an editor shows its explanation once; "OK" opens it and stores the marker; refused while cleaning', async () => {

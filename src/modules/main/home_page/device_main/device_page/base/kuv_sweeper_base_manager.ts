@@ -196,6 +196,15 @@ export abstract class KuvSweeperBaseManager extends KuvLaserSweeperDefaultManage
   needsMapIdConversion = false;
   editBackup = new Map<string, KuvAreaModel>();
   recoveryTimer: ReturnType<typeof setTimeout> | null = null;
+  /**
+   * A room start the robot has not confirmed: the mode and state it replaced, held against the watchdog
+   * that start set. Should that watchdog fire, they come back and the rooms are selectable again.
+   */
+  private roomStartUndo: {
+    timer: ReturnType<typeof setTimeout>;
+    currentMode: string;
+    robotState: string;
+  } | null = null;
   /** Notice steps and removals, DP re-reads: every timer but the watchdog, ended by the close. */
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   /** The preference sheet on screen, which its own actions close. */
@@ -410,9 +419,26 @@ export abstract class KuvSweeperBaseManager extends KuvLaserSweeperDefaultManage
       if (this.isClosed) return;
       ports.toast().show(CONNECTION_TIMEOUT_TEXT);
       this.resetButton();
+      this.undoRoomStart(timer);
       this.checkUpdate();
     }, RECOVERY_TIMEOUT_MS);
     this.recoveryTimer = timer;
+  }
+
+  /**
+   * The robot never answered the room start whose watchdog `timer` was (refused, or no report): the mode
+   * and state go back to what the robot last said, so the map leaves the running look and a room tap
+   * selects again.
+   */
+  private undoRoomStart(timer: ReturnType<typeof setTimeout>): void {
+    const undo = this.roomStartUndo;
+    this.roomStartUndo = null;
+    if (undo?.timer !== timer) return;
+    this.currentMode = undo.currentMode;
+    this.robotState = undo.robotState;
+    this.refreshState();
+    this.refreshEditIcon();
+    this.refreshMapType();
   }
 
   /** Stops the command watchdog. */
@@ -906,6 +932,7 @@ export abstract class KuvSweeperBaseManager extends KuvLaserSweeperDefaultManage
         .catch((e: unknown) => reportUncaught(e, 'refreshMap'));
     }
     this.showRegionOrAreaDialog(2, rooms, (sheetRooms) => {
+      const replaced = { currentMode: this.currentMode, robotState: this.robotState };
       this.editFromAutoDialog = false;
       this.currentMode = 'Region';
       this.robotState = 'Region';
@@ -917,6 +944,7 @@ export abstract class KuvSweeperBaseManager extends KuvLaserSweeperDefaultManage
       this.refreshArea();
       this.refreshEditIcon();
       this.startedFromSheet();
+      if (this.recoveryTimer !== null) this.roomStartUndo = { timer: this.recoveryTimer, ...replaced };
     });
   }
 
@@ -1586,7 +1614,7 @@ export abstract class KuvSweeperBaseManager extends KuvLaserSweeperDefaultManage
         backgroundColor: backgroundColor ?? KuvColors.pageBackGround,
         head: headWidget ?? null,
         customSwitch: this.customSwitch,
-        isMapLoaded: this.mapControl.mapData !== null,
+        isMapLoaded: this.mapControl.imageReady,
         showCustomRow: this.showCustomRow,
         pageIndex: this.mapSheetPage,
         onPageChanged: (index) => {
@@ -1646,7 +1674,7 @@ export abstract class KuvSweeperBaseManager extends KuvLaserSweeperDefaultManage
       return;
     }
     if (index !== 3) return;
-    if (this.mapControl.mapData === null) {
+    if (!this.mapControl.imageReady) {
       this.closeMapSheet();
       ports.overlay().show({ timeOut: MAP_RELOAD_OVERLAY_S });
       this.getSweeperMapData();

@@ -637,6 +637,22 @@ describe('commands', () => {
     );
   });
 
+  it.each([
+    ['with its message', { result: false, errorMsg: 'busy' }, ['busy']],
+    ['without "errorMsg"', { result: false }, ['failed']],
+    ['with an empty "errorMsg"', { result: false, errorMsg: '' }, ['failed']],
+    ['with a message that is not text', { result: false, errorMsg: 5 }, ['failed']],
+    ['taken', { result: true }, []],
+    ['no reply', null, []],
+  ])('a level command refused %s toasts it', async (_n, reply, toasts) => {
+    const m = await started(LOMI);
+    f.bridge.publishReply = reply;
+    m.sendWaterSetDp('dev-1', 'low');
+    m.sendFanSetDp('dev-1', 'strong');
+    await flush();
+    expect(f.toast.texts).toEqual([...toasts, ...toasts]);
+  });
+
   it('sendWaterSetDp in "Area" does not rebuild; sendFanSetDp does', async () => {
     const update = vi.fn();
     const m = new KuvSweeperXantoManager(update);

@@ -1002,8 +1002,9 @@ export class KuvSweeperXantoManager extends KuvSweeperBaseManager {
       .then((reply) => {
         ports.overlay().dismiss();
         if (reply !== null && Object.hasOwn(reply, 'result') && reply['result'] === false) {
+          // A refusal without a message still says so.
           const msg = reply['errorMsg'];
-          ports.toast().show(typeof msg === 'string' ? msg : '');
+          ports.toast().show(typeof msg === 'string' && msg !== '' ? msg : 'failed');
         }
       })
       .catch((e: unknown) => debugPrint('level command not delivered', e));

@@ -252,20 +252,20 @@ describe('frames per group', () => {
 
 describe('what a reply frame says', () => {
   it.each([
-    ['39', '0101', '49', 1, 'zoneOk'],
-    ['39', '00', '49', 1, 'refused'],
-    ['39', '', '49', 1, 'refused'],
-    ['49', '0101', '49', 1, 'wallOk'],
-    ['49', '00', '49', 1, 'refused'],
-    ['13', '0100', '13', 1, 'wallOk'],
-    ['13', '00', '13', 1, 'refused'],
-    // "13" "00" is the robot's list of no walls.
-    ['13', '00', '13', 0, 'wallOk'],
-    ['13', '', '13', 0, 'refused'],
-    // Another family's wall reply, and other commands, say nothing.
-    ['13', '0100', '49', 1, 'none'],
-    ['3b', '00', '49', 1, 'none'],
-  ])('%s "%s" (waiting for %s, %s walls) → %s', (cmd, data, wallReply, count, verdict) => {
-    expect(replyVerdict(cmd, data, wallReply, count)).toBe(verdict);
+    ['39', '0101', '49', 'zoneOk'],
+    ['39', '0101', '', 'zoneOk'],
+    ['49', '0101', '49', 'wallOk'],
+    // No data, or "00": skipped, on every family.
+    ['39', '00', '49', 'none'],
+    ['39', '', '', 'none'],
+    ['49', '00', '49', 'none'],
+    ['49', '', '49', 'none'],
+    // "13" is not read on any family, whatever it holds.
+    ['13', '0100', '', 'none'],
+    ['13', '00', '', 'none'],
+    ['13', '0100', '49', 'none'],
+    ['3b', '0101', '49', 'none'],
+  ])('%s "%s" (wall reply "%s") → %s', (cmd, data, wallReply, verdict) => {
+    expect(replyVerdict(cmd, data, wallReply)).toBe(verdict);
   });
 });

@@ -63,7 +63,7 @@ export function zonePoint(x: number, y: number, t: BoundaryTransform): [number, 
   return [Math.trunc(wx) * 10, Math.trunc(wy) * 10];
 }
 
-/** The two frames of one save, walls first; `wallCount` tells an empty wall list apart. */
+/** The two frames of one save, walls first, and the number of walls. */
 export interface BoundaryFrames {
   wall: string;
   zone: string;
@@ -74,7 +74,10 @@ export interface IBoundariesFamily {
   readonly byteProtocol: boolean;
   /** Drawn polygons must be convex before they are sent. */
   readonly checksConvexity: boolean;
-  /** The command of the robot's answer to the wall frame. */
+  /**
+   * The command of the robot's answer to the wall frame that a save waits for, "" when none is read (a save
+   * then ends on the zone reply alone).
+   */
   readonly wallReply: string;
   /**
    * Both frames from the walls' and zones' view points. The areas are not changed. Throws
@@ -123,9 +126,9 @@ export class BoundariesFamilyLomiQuira extends BoundariesFamilyBase {
   protected readonly zoneForm = { lomiQuira: true, versionBy01: true };
 }
 
-/** Sabi and Telva: plain walls "12" in a short frame, zones "01". */
+/** Sabi and Telva: plain walls "12" in a short frame, zones "01"; their "13" answer is not read. */
 export class BoundariesFamilySabiTelva extends BoundariesFamilyBase {
-  readonly wallReply = '13';
+  readonly wallReply = '';
   protected readonly wallForm = { sabiTelva: true, longForm: false };
   protected readonly zoneForm = { lomiQuira: false, versionBy01: true };
 }

@@ -336,53 +336,61 @@ describe('saving to a Xanto robot', () => {
     ['the zone reply "00"', ['39', '00']],
     ['the wall reply "00"', ['49', '00']],
     ['an empty wall reply', ['49', '']],
+    ['an empty zone reply', ['39', '']],
   ] as Array<[string, [string, string]]>)(
-    '%s: "Failure", the screen keeps its boundaries; a retry sends the same frames',
-    async (_what, refusal) => {
+    '%s is skipped without a message; the save still ends on both replies',
+    async (_what, skipped) => {
       const t = await drawn(LOMI);
       const back = vi.spyOn(t.f.nav, 'back');
       t.logic.tapDone();
       await settle();
-      reply(t, refusal);
-      expect(t.f.toast.texts).toEqual(['Failure']);
-      expect(areas(t.logic)).toHaveLength(2);
-      // The other reply, coming later, changes nothing.
-      reply(t, ['39', '0101'], ['49', '0101']);
+      reply(t, skipped);
+      reply(t, skipped[0] === '39' ? ['49', '0101'] : ['39', '0101']);
+      expect(t.f.toast.texts).toEqual([]);
       expect(back).not.toHaveBeenCalled();
-      const first = frames15(t);
-      t.logic.tapDone();
-      await settle();
-      expect(frames15(t).slice(2)).toEqual(first);
-      reply(t, ['49', '0101'], ['39', '0101']);
+      expect(t.logic.isWaitingResponse).toBe(true);
+      expect(areas(t.logic)).toHaveLength(2);
+      reply(t, skipped[0] === '39' ? ['39', '0101'] : ['49', '0101']);
+      expect(t.f.toast.texts).toEqual(['Success']);
       expect(back).toHaveBeenCalledTimes(1);
     },
   );
 
-  it('Sabi/Telva with no walls: "13" "00" answers the empty wall list and counts as taken', async () => {
+  it.each([
+    ['with a wall', true],
+    ['with no walls', false],
+  ])('Sabi/Telva %s: "13" is not read; the zone reply alone ends the save', async (_what, wall) => {
     const t = await open(SABI, { byte: true });
+    if (wall) t.logic.selectLine();
     t.logic.presetPicked(0, true);
     const back = vi.spyOn(t.f.nav, 'back');
     t.logic.tapDone();
     await settle();
-    expect(frames15(t).map((f) => f.slice(0, 8))).toEqual(['aa000212', expect.stringMatching(/^aa01/)]);
-    reply(t, ['13', '00'], ['39', '0101']);
+    expect(frames15(t).map((f) => f.slice(0, 8))).toEqual([
+      wall ? 'aa000a12' : 'aa000212',
+      expect.stringMatching(/^aa01/),
+    ]);
+    reply(t, ['13', '0100'], ['13', '00']);
+    expect(back).not.toHaveBeenCalled();
+    reply(t, ['39', '00']);
+    expect(back).not.toHaveBeenCalled();
+    reply(t, ['39', '0101']);
+    expect(t.f.toast.texts).toEqual(['Success']);
     expect(back).toHaveBeenCalledTimes(1);
   });
 
-  it('no answer: "Failure" when the overlay times out, the screen stays editable; a late pair still completes', async () => {
+  it('no answer: the overlay times out without a message, the screen stays editable; a late pair still completes', async () => {
     const t = await drawn(UMBEK);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const back = vi.spyOn(t.f.nav, 'back');
     t.logic.tapDone();
-    await vi.advanceTimersByTimeAsync(SAVE_TIMEOUT_S * 1000 - 100);
+    await vi.advanceTimersByTimeAsync(SAVE_TIMEOUT_S * 1000 + 100);
     expect(t.f.toast.texts).toEqual([]);
-    await vi.advanceTimersByTimeAsync(200);
-    expect(t.f.toast.texts).toEqual(['Failure']);
     t.logic.selectLine();
     expect(areas(t.logic)).toHaveLength(3);
     reply(t, ['49', '0101'], ['39', '0101']);
     expect(back).toHaveBeenCalledTimes(1);
-    expect(t.f.toast.texts).toEqual(['Failure', 'Success']);
+    expect(t.f.toast.texts).toEqual(['Success']);
   });
 
   it('a refused publish ends the save with "Failure"', async () => {

@@ -53,31 +53,27 @@ export const SAVE_TIMEOUT_S = 10;
 /** How long the "Success" toast stands before a hex-JSON save closes the screen. */
 export const TOAST_MS = 2_000;
 
-/** A Xanto save under way: which of its two replies have come. */
+/** A Xanto save under way: which of its replies have come. */
 interface PendingSave {
   seq: number;
-  wallCount: number;
   wallDone: boolean;
   zoneDone: boolean;
   timedOut: boolean;
 }
 
-/** What one reply frame says of the save: nothing (another command), taken, or refused. */
-export type ReplyVerdict = 'none' | 'wallOk' | 'zoneOk' | 'refused';
+/** What one reply frame says of the save: nothing (another command, or no data), or which store took it. */
+export type ReplyVerdict = 'none' | 'wallOk' | 'zoneOk';
 
 /**
- * One frame of the robot's answer: the wall reply (`wallReply`) and the zone reply "39" are taken unless
- * their data is "" or "00"; a "13" of "00" answers an empty wall list and counts as taken.
+ * One frame of the robot's answer: the zone reply "39" and the wall reply `wallReply` ("" when the family's
+ * wall reply is not read) count when their data is neither "" nor "00"; every other frame says nothing.
  */
-export function replyVerdict(cmd: string, data: string, wallReply: string, wallCount: number): ReplyVerdict {
+export function replyVerdict(cmd: string, data: string, wallReply: string): ReplyVerdict {
   const c = cmd.toLowerCase();
   const d = data.toLowerCase();
-  const empty = d === '' || d === '00';
-  if (c === '39') return empty ? 'refused' : 'zoneOk';
-  if (wallReply !== '' && c === wallReply) {
-    if (c === '13' && d === '00' && wallCount === 0) return 'wallOk';
-    return empty ? 'refused' : 'wallOk';
-  }
+  if (d === '' || d === '00') return 'none';
+  if (c === '39') return 'zoneOk';
+  if (wallReply !== '' && c === wallReply) return 'wallOk';
   return 'none';
 }
 
@@ -381,15 +377,17 @@ export class SetBoundariesLogic extends Controller {
       return;
     }
     const seq = ++this.saveSeq;
-    this.pending = { seq, wallCount: frames.wallCount, wallDone: false, zoneDone: false, timedOut: false };
+    // Without a wall reply to read, the wall store counts as done.
+    const wallDone = this.family.wallReply === '';
+    this.pending = { seq, wallDone, zoneDone: false, timedOut: false };
     this.isWaitingResponse = true;
     ports.overlay().show({ tag: this.overlayTag, timeOut: SAVE_TIMEOUT_S });
     this.later(SAVE_TIMEOUT_S * 1000, () => {
       const p = this.pending;
       if (p?.seq !== seq) return;
-      // The overlay has gone by itself; the screen stays editable and a late answer still counts.
+      // The overlay has gone by itself, without a message; the screen stays editable and a late answer
+      // still counts.
       p.timedOut = true;
-      ports.toast().show(FAILURE_TEXT);
     });
     this.byteSetVirtualWall(frames.wall, seq);
     this.byteSetRoom(frames.zone, seq);
@@ -431,12 +429,10 @@ export class SetBoundariesLogic extends Controller {
     if (p === null || e.dps === null) return;
     const hex = own(e.dps, '15');
     if (typeof hex !== 'string') return;
+    // Both stores must have answered before "Success": a wall reply alone says nothing of the zones,
+    // whose frame the robot may still refuse. Refusals ("" or "00") are skipped without a message.
     for (const f of splitProtocolCmd(hex)) {
-      const verdict = replyVerdict(f.cmd ?? '', f.data ?? '', this.family.wallReply, p.wallCount);
-      if (verdict === 'refused') {
-        this.endFrames(p.seq, false);
-        return;
-      }
+      const verdict = replyVerdict(f.cmd ?? '', f.data ?? '', this.family.wallReply);
       if (verdict === 'wallOk') p.wallDone = true;
       else if (verdict === 'zoneOk') p.zoneDone = true;
       if (p.wallDone && p.zoneDone) {
