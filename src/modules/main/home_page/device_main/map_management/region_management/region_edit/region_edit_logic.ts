@@ -228,15 +228,21 @@ export class RegionEditLogic extends Controller {
     return ports.bridge().sweeperDevicePublishDps(this.state.deviceId, dps);
   }
 
+  /** An edit has been sent and its answer is awaited: the confirm button waits for it. */
+  private get busy(): boolean {
+    return this.renamePending || this.mergePending || this.splitPending;
+  }
+
   /** "Confirm Name": sends every room's name. */
   async publishDps(): Promise<void> {
-    this.renamePending = true;
+    if (this.busy) return;
     const s = this.state;
     const model = s.mapControl.areaModel;
     if (model === null) {
       this.toast(FAILURE_TEXT);
       return;
     }
+    this.renamePending = true;
     if (s.isByteProtocol) {
       const rooms = (model.autoAreaValue ?? []).map((r) => ({ id: r.id, name: r.name ? r.name : 'room' }));
       let frame: string;
@@ -281,6 +287,7 @@ export class RegionEditLogic extends Controller {
 
   /** "Confirm Merge". */
   async mergeRegion(): Promise<void> {
+    if (this.busy) return;
     const s = this.state;
     const selected = [...this.rm.selectedRegions];
     if (selected.length === 0) return this.toast(REGION_EDIT_TEXTS.noneToMerge);
@@ -311,6 +318,7 @@ export class RegionEditLogic extends Controller {
 
   /** "Confirm Split". */
   async splitRegion(): Promise<void> {
+    if (this.busy) return;
     const s = this.state;
     const c = s.mapControl;
     const rm = this.rm;
