@@ -732,6 +732,26 @@ describe('editing and saving hex-JSON entries', () => {
     expect(sentList(k).slice(0, 3)).toEqual([early, { ...window, unlock: false }, late]);
   });
 
+  it('Confirm and a refused save: the editor keeps its window on, the retry asks again and sends it off', async () => {
+    const k = open(VENDI, { args: editArgs(null) });
+    k.logic.setTime(1, 10, 30);
+    k.publish.reply = { result: false };
+    k.logic.save();
+    await flush();
+    expect(sentList(k)[1]).toEqual({ ...window, unlock: false });
+    expect([s(k).dndOn, s(k).scheduleList.filter((e) => (e as Entry)['unlock'] === true)]).toEqual([
+      true,
+      [early, window],
+    ]);
+    k.publish.reply = { result: true };
+    k.now.ms += 1_000;
+    k.logic.save();
+    await flush();
+    expect(k.dialog.asked).toBe(2);
+    expect(sentList(k)[1]).toEqual({ ...window, unlock: false });
+    expect(k.back).toEqual([true]);
+  });
+
   it('Cancel keeps the window on', async () => {
     const k = open(VENDI, { args: editArgs(null) });
     k.dialog.answer = false;
