@@ -365,6 +365,18 @@ describe('rename', () => {
     expect(fx.f.nav.backs).toBe(1);
   });
 
+  it('Xanto: "25" "00" refuses the rename: "Failure", the typed name stays, the page stays and may send again', async () => {
+    const { logic, fx } = await page('xanto', 2);
+    logic.acceptName('Den', 2);
+    await logic.publishDps();
+    fx.f.bus.fire(new XantoByteProtocolEvent({ '15': replyFrame('25', '00') }));
+    expect(fx.f.toast.texts).toEqual(['Failure']);
+    expect(fx.f.nav.backs).toBe(0);
+    expect(logic.state.mapControl.areaModel?.autoAreaValue?.[1]?.name).toBe('Den');
+    await logic.publishDps();
+    expect(published(fx.f)).toHaveLength(2);
+  });
+
   it('Xanto: a "25" that does not decode is no answer; the next one completes the rename', async () => {
     const { logic, fx } = await page('xanto', 2);
     await logic.publishDps();

@@ -517,6 +517,14 @@ export class RegionEditLogic extends Controller {
 
   /** A names frame that does not decode (the decoder logs why) is no answer: the rename still waits. */
   private onRoomNames(data: string): void {
+    if (data === '00' && this.renamePending) {
+      // "00" is the robot's refusal (no room named): the page keeps the names typed for another try.
+      this.attempt++;
+      this.renamePending = false;
+      this.dismiss();
+      this.toast(FAILURE_TEXT);
+      return;
+    }
     const names = SweeperDpsLaserHarloDefines.decompileRegionName(data);
     if (names === null) return;
     this.dismiss();
