@@ -132,7 +132,7 @@ test('schedules: a refused Xanto schedule puts do-not-disturb back on; a double 
 
   // Two quick taps: one question, one save.
   await clearHeard(page);
-  await editor.getByTestId('add-save').dblclick();
+  await tapTwice(editor.getByTestId('add-save'));
   await expect(dialog).toHaveCount(1);
   await dialog.getByTestId('alert-confirm').click();
   await expect(route(page, '/AddSchedulePage')).toHaveCount(0);
@@ -167,7 +167,7 @@ test('rooms: a refused Xanto rename keeps the typed name; a double tap sends one
   await shot(page, 'failed_save_room_name');
 
   await clearHeard(page);
-  await editor.getByText('Confirm Name').dblclick();
+  await tapTwice(editor.getByText('Confirm Name'));
   await expect(toast(page)).toHaveText('Modification successful');
   await expect(editor).toHaveCount(0);
   expect(await heard(page, devId)).toEqual(['24']);
@@ -258,7 +258,7 @@ test('nickname and device name: a refused or unanswered save keeps the text; a d
   await expect(toast(page)).toHaveText('Try again later');
   await expect(nick).toBeVisible();
   await expect(field(page, 'nick-field')).toHaveValue('Kitchen chef');
-  await nick.getByRole('button', { name: 'Save' }).dblclick();
+  await tapTwice(nick.getByRole('button', { name: 'Save' }));
   await expect(nick).toHaveCount(0);
   await expect(personal.getByTestId('personal-nick')).toContainText('Kitchen chef');
   expect(await sent(page)).toHaveLength(2);
@@ -282,7 +282,7 @@ test('nickname and device name: a refused or unanswered save keeps the text; a d
   await expect(rename).toBeVisible();
   await expect(rename.locator('input')).toHaveValue('Hall robot');
   await shot(page, 'failed_save_device_name');
-  await rename.getByTestId('admin-check').dblclick();
+  await tapTwice(rename.getByTestId('admin-check'));
   await expect(route(page, '/DeviceRenamePage')).toHaveCount(0);
   expect(await sent(page)).toHaveLength(2);
   const names = await onHost(page, (h: HostHandle) => h.cloud.state().devices.map((d) => [d.devId, d.name]));
