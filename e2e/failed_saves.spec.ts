@@ -175,6 +175,49 @@ test('rooms: a refused Xanto rename keeps the typed name; a double tap sends one
   expect(errors).toEqual([]);
 });
 
+test('custom order: an unanswered Xanto room order keeps the numbers; a double tap on the retry sends one', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  const errors = watchErrors(page, { allow: [FAVICON] });
+  const devId = await openDevicePage(page, 'xanto');
+  await fromMapSheet(page, /Region\s+management/);
+  await route(page, '/regionManagementPage').getByTestId('region-tool-order').click();
+  const order = route(page, '/regionCustomOrderPagePage');
+  await expect(order.getByTestId('kuv-room-label')).toHaveCount(4);
+  await order.getByTestId('custom-clear').click();
+  await page.getByTestId('alert-confirm').click();
+  await expect(page.getByTestId('common-alert-view')).toHaveCount(0);
+  for (const id of [4, 3, 2, 1]) {
+    const box = (await order.locator(`[data-testid="kuv-room-label"][data-room="${id}"]`).boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  }
+  await expect(order.getByTestId('map-tips-order')).toHaveText(['4', '3', '2', '1']);
+  const orders = async () =>
+    Object.fromEntries(
+      (await onHost(page, (h: HostHandle, id) => h.robots.rooms(id), devId))!.rooms.map((r) => [
+        r.id,
+        (r as { order?: number }).order,
+      ]),
+    );
+  const before = await orders();
+
+  await refuseNext(page, devId, '26', true);
+  await clearHeard(page);
+  await tapTwice(order.getByTestId('custom-done'));
+  await expect(toast(page)).toHaveText('Failure', { timeout: 15_000 });
+  await expect(order.getByTestId('map-tips-order')).toHaveText(['4', '3', '2', '1']);
+  expect(await heard(page, devId)).toEqual(['26']);
+  expect(await orders()).toEqual(before);
+
+  await clearHeard(page);
+  await tapTwice(order.getByTestId('custom-done'));
+  await expect(order).toHaveCount(0, { timeout: 10_000 });
+  expect(await heard(page, devId)).toEqual(['26']);
+  expect(await orders()).toEqual({ 1: 4, 2: 3, 3: 2, 4: 1 });
+  expect(errors).toEqual([]);
+});
+
 test('areas: an unanswered Xanto area save keeps the area; a double tap on the retry sends one frame', async ({
   page,
 }) => {
