@@ -155,17 +155,19 @@ export class AddLogicFenra extends AddLogicBase {
     this.checkDisturbThenSave();
   }
 
-  /** The window entries are switched off in the list the save sends; nothing goes out here. */
+  /** "Confirm" in the conflict dialog: the list the save sends has its window entries off. */
+  private disturbOffAsked = false;
+
+  /**
+   * The window entries are switched off in the list the save sends; nothing goes out here, and the
+   * editor's own list changes only once the save is taken.
+   */
   override doNotDisturbOff(): void {
-    const s = this.state;
-    for (const e of s.scheduleList) {
+    for (const e of this.state.scheduleList) {
       if (!isPlainMap(e) || e['active'] !== false) continue;
-      e['unlock'] = false;
       ports.toast().show(DISTURB_OFF_TOAST);
     }
-    s.dndOn = false;
-    s.startTime = 0;
-    s.endTime = 0;
+    this.disturbOffAsked = true;
   }
 
   /** The days of the schedule, 0 Sunday; empty for a single run. */
@@ -204,9 +206,11 @@ export class AddLogicFenra extends AddLogicBase {
   }
 
   /** The list to send: the edited entry replaced in place, or the new one at the end. */
-  private listWith(entry: Map<string, unknown>): TimerListEntry[] {
+  private listWith(entry: Map<string, unknown>, disturbOff: boolean): TimerListEntry[] {
     const s = this.state;
-    const list = [...s.scheduleList] as TimerListEntry[];
+    const list = s.scheduleList.map((e) =>
+      disturbOff && isPlainMap(e) && e['active'] === false ? { ...e, unlock: false } : e,
+    ) as TimerListEntry[];
     if (s.isEdit && s.schedule instanceof TimerTaskDpsEntity) {
       const target = jsonEncode(s.schedule.toJson());
       const at = list.findIndex((e) => normalText(e) === target);
@@ -221,11 +225,13 @@ export class AddLogicFenra extends AddLogicBase {
   }
 
   override async addTask(): Promise<void> {
+    const off = this.disturbOffAsked;
+    this.disturbOffAsked = false;
     this.showOverlay();
     const userId = await this.userId();
     if (this.isClosed) return;
     const nowMs = ports.clock().now();
-    const list = this.listWith(this.buildEntry(nowMs));
+    const list = this.listWith(this.buildEntry(nowMs), off);
     const dps = SweeperDpsDefines.addSchedule(
       this.getPublishDp(),
       String(Math.trunc(nowMs)),
@@ -237,6 +243,12 @@ export class AddLogicFenra extends AddLogicBase {
     const refused = await this.publishSave(dps);
     if (this.isClosed) return;
     if (refused !== null) return this.saveFailed(refused);
+    if (off) {
+      const s = this.state;
+      s.dndOn = false;
+      s.startTime = 0;
+      s.endTime = 0;
+    }
     this.saveDone();
   }
 }

@@ -7,7 +7,10 @@ import { SweeperDpsLaserHarloDefines } from '../../../plugins/dps_defines/dps_la
 import type { TuyaMap } from '../../../plugins/tuya_plugin';
 import { isPlainMap, own } from '../../../utils/json_text';
 import { debugPrint } from '../../../utils/log';
+import { XantoByteProtocolEvent } from '../../../utils/event_bus_utils';
+import type { Event } from '../../../utils/event_bus_utils';
 import { P2PXantoMapDealUtil } from '../../../utils/p2p_xanto_map_deal_util';
+import { splitProtocolCmd } from '../../../utils/xanto_byte_protocol';
 import type { LocalTimingVersion } from '../../../utils/xanto_payload_versions';
 import { DoNotDisturbVersion } from '../../../utils/xanto_payload_versions';
 import { ports } from '../../main/home_page/device_main/device_base/device_page_ports';
@@ -294,6 +297,8 @@ export class AddLogicHarlo extends AddLogicBase {
   }
 
   override async addTask(): Promise<void> {
+    const off = this.disturbOffAsked;
+    this.disturbOffAsked = false;
     const pid = this.productId;
     const version = SweeperDpsLaserHarloDefines.localTimingVersionOf(pid);
     let frame: string;
@@ -307,38 +312,90 @@ export class AddLogicHarlo extends AddLogicBase {
       return this.saveFailed(FAILED_TEXT);
     }
     this.showOverlay();
+    // Do-not-disturb goes off before the schedule; a save that fails puts it back on.
+    const undo: TuyaMap[] = [];
+    if (off) {
+      for (const [dps, back] of this.disturbOffCommands()) {
+        // Put back even when unanswered: a late arrival must not leave it off.
+        undo.push(back);
+        const refused = await this.publishSave(dps);
+        if (this.isClosed) return;
+        if (refused !== null) return this.failAndRestore(undo, refused);
+      }
+    }
+    let robotRefused = false;
+    const answers = ports.bus().listen((e) => {
+      if (scheduleRefused(e)) robotRefused = true;
+    });
+    this.subscriptions.push(answers);
     const refused = await this.publishSave({ '15': frame });
     if (this.isClosed) return;
-    if (refused !== null) return this.saveFailed(refused);
-    // The robot needs a moment before the list reads the new record.
-    this.later(XANTO_LEAVE_MS, () => this.saveDone());
+    if (refused !== null) {
+      answers.cancel();
+      return this.failAndRestore(undo, refused);
+    }
+    // The robot needs a moment before the list reads the new record; a "00" meanwhile refuses it.
+    this.later(XANTO_LEAVE_MS, () => {
+      answers.cancel();
+      if (robotRefused) return this.failAndRestore(undo, FAILED_TEXT);
+      if (off) this.disturbCleared();
+      this.saveDone();
+    });
   }
 
-  /** Sends the window off, then (robots without the switch in the record) DP "25" off; not awaited. */
+  /** "Confirm" in the conflict dialog: the save switches do-not-disturb off first. */
+  private disturbOffAsked = false;
+
   override doNotDisturbOff(): void {
+    this.disturbOffAsked = true;
+  }
+
+  /**
+   * The commands that switch do-not-disturb off, each with the one that puts it back: the window with
+   * switch 0, then (robots without the switch in the record) DP "25" off.
+   */
+  private disturbOffCommands(): Array<[TuyaMap, TuyaMap]> {
     const s = this.state;
     const pid = this.productId;
+    const version = SweeperDpsLaserHarloDefines.doNotDisturbVersionOf(pid);
+    const windowWith = (on: 0 | 1): string =>
+      SweeperDpsLaserHarloDefines.setDoNotDisturb(s.startHouse, s.startMin, s.endHouse, s.endMin, on, version);
+    const out: Array<[TuyaMap, TuyaMap]> = [[{ '15': windowWith(0) }, { '15': windowWith(1) }]];
+    if (!DevicePID.isXantoLomiQuira(pid)) out.push([{ '25': false }, { '25': true }]);
+    return out;
+  }
+
+  /** The save failed: what went off is switched back on (newest first, not awaited), then the toast. */
+  private failAndRestore(undo: readonly TuyaMap[], text: string): void {
+    for (const dps of [...undo].reverse()) this.sendAside(dps);
+    this.saveFailed(text);
+  }
+
+  /** Do-not-disturb is off on the robot: the editor's window is cleared. */
+  private disturbCleared(): void {
+    const s = this.state;
     s.dndOn = false;
     s.startTime = 0;
     s.endTime = 0;
-    const frame = SweeperDpsLaserHarloDefines.setDoNotDisturb(
-      s.startHouse,
-      s.startMin,
-      s.endHouse,
-      s.endMin,
-      0,
-      SweeperDpsLaserHarloDefines.doNotDisturbVersionOf(pid),
-    );
-    this.sendAside({ '15': frame });
-    if (!DevicePID.isXantoLomiQuira(pid)) this.sendAside({ '25': false });
   }
 
   private sendAside(dps: TuyaMap): void {
     this.publishDps(dps).then(
       (reply) => {
-        if (reply?.['result'] !== true) debugPrint('schedule editor: do-not-disturb off was refused', reply);
+        if (reply?.['result'] !== true) debugPrint('schedule editor: do-not-disturb restore was refused', reply);
       },
-      (e: unknown) => debugPrint('schedule editor: do-not-disturb off failed', e),
+      (e: unknown) => debugPrint('schedule editor: do-not-disturb restore failed', e),
     );
   }
+}
+
+/** A DP "15" report in which the robot answers a schedule frame ("31" or "45") with "00". */
+function scheduleRefused(e: Event): boolean {
+  if (!(e instanceof XantoByteProtocolEvent) || e.dps === null) return false;
+  const hex = own(e.dps, '15');
+  if (typeof hex !== 'string') return false;
+  return splitProtocolCmd(hex).some((f) => {
+    const cmd = (f.cmd ?? '').toLowerCase();
+    return (cmd === '31' || cmd === '45') && (f.data ?? '').toLowerCase() === '00';
+  });
 }

@@ -4,6 +4,7 @@ import { DevicePID } from '../../../plugins/dps_defines/device_pid';
 import type { TuyaMap } from '../../../plugins/tuya_plugin';
 import { Registry } from '../../../toolkit/registry';
 import { DataTransferUtil } from '../../../utils/data_transefer_utils';
+import { EventBusUtil, XantoByteProtocolEvent } from '../../../utils/event_bus_utils';
 import { P2PXantoMapDealUtil } from '../../../utils/p2p_xanto_map_deal_util';
 import { LocalTimingVersion } from '../../../utils/xanto_payload_versions';
 import {
@@ -53,8 +54,8 @@ interface Kit {
   overlay: string[];
   dialog: { answer: boolean; asked: number };
   now: { ms: number };
-  /** The next publish replies; `hang` never answers. */
-  publish: { reply: TuyaMap | null | 'hang' };
+  /** The next publish replies (`queue` first, one each); `hang` never answers. */
+  publish: { reply: TuyaMap | null | 'hang'; queue: Array<TuyaMap | null> };
 }
 
 interface Open {
@@ -77,7 +78,7 @@ function open(productId: string, o: Open = {}): Kit {
     overlay: [],
     dialog: { answer: true, asked: 0 },
     now: { ms: o.now ?? new Date(2026, 0, 10, 12, 0).getTime() },
-    publish: { reply: { result: true } },
+    publish: { reply: { result: true }, queue: [] },
   };
   const device = new DeviceEntity();
   device.devId = 'dev-1';
@@ -116,7 +117,7 @@ function open(productId: string, o: Open = {}): Kit {
     updateTimer: () => {},
     sweeperDevicePublishDps: (_devId, dps) => {
       k.published.push(structuredClone(dps));
-      const r = k.publish.reply;
+      const r = k.publish.queue.length > 0 ? k.publish.queue.shift()! : k.publish.reply;
       return r === 'hang' ? new Promise(() => {}) : Promise.resolve(r);
     },
     getUserInfo: async () => ({ uid: 'u-1' }),
@@ -432,6 +433,63 @@ describe('the do-not-disturb window of Xanto robots', () => {
   });
 });
 
+describe('a failed save after do-not-disturb went off', () => {
+  const window10 = (sh: number, eh: number) => frame('33', `00${hex(sh)}0000${hex(eh)}0000`);
+  const window11 = (on: boolean, sh: number, eh: number) =>
+    frame('41', `01${on ? '01' : '00'}00${hex(sh)}0000${hex(eh)}0000`, true);
+  /** What each publish was: the window with its switch byte (long form), DP "25", or the schedule. */
+  const names = (k: Kit) =>
+    k.published.map((d) => {
+      if ('25' in d) return `25 ${String(d['25'])}`;
+      const f = recordsOf(d['15']);
+      if (f.cmd === '32') return 'window';
+      if (f.cmd === '40') return `window ${f.records.slice(0, 2)}`;
+      return 'schedule';
+    });
+  const cases = [
+    ['Sabi', SABI, { '25': true, '33': window10(22, 23) }, ['window', '25 false'], ['25 true', 'window']],
+    ['Quira', QUIRA, { '25': false, '33': window11(true, 22, 23) }, ['window 00'], ['window 01']],
+  ] as const;
+
+  it.each(cases)('%s: the schedule refused, do-not-disturb goes back on and the next save asks again', async (_n, p, dps, off, on) => {
+    vi.useFakeTimers();
+    const k = open(p, { dps });
+    k.logic.setTime(1, 10, 30);
+    k.publish.queue = [...off.map(() => ({ result: true })), { result: false }];
+    await save(k);
+    expect(names(k)).toEqual([...off, 'schedule', ...on]);
+    expect([k.toasts, k.back, s(k).dndOn, k.logic.canSave()]).toEqual([['failed'], [], true, true]);
+    k.now.ms += 1_000;
+    await save(k);
+    expect(k.dialog.asked).toBe(2);
+    expect(k.back).toEqual([true]);
+  });
+
+  it.each(cases)('%s: the robot answers the schedule "00": do-not-disturb goes back on, the editor stays', async (_n, p, dps, off, on) => {
+    vi.useFakeTimers();
+    const k = open(p, { dps });
+    k.logic.setTime(1, 10, 30);
+    k.logic.save();
+    await flush();
+    const cmd = recordsOf(k.published.at(-1)!['15']).cmd === '44' ? '45' : '31';
+    EventBusUtil.fire(new XantoByteProtocolEvent({ '15': frame(cmd, '00') }));
+    await vi.advanceTimersByTimeAsync(XANTO_LEAVE_MS);
+    await flush();
+    expect(names(k)).toEqual([...off, 'schedule', ...on]);
+    expect([k.toasts, k.back]).toEqual([['failed'], []]);
+  });
+
+  it('the window refused: no schedule goes out, and the window is put back', async () => {
+    vi.useFakeTimers();
+    const k = open(SABI, { dps: { '25': true, '33': window10(22, 23) } });
+    k.logic.setTime(1, 10, 30);
+    k.publish.queue = [{ result: false }];
+    await save(k);
+    expect(names(k)).toEqual(['window', 'window']);
+    expect([k.toasts, k.back]).toEqual([['failed'], []]);
+  });
+});
+
 describe('map ids of Xanto saved maps', () => {
   it.each([
     [UMBEK, 'a:123', '123'],
@@ -674,6 +732,26 @@ describe('editing and saving hex-JSON entries', () => {
       [true],
     ]);
     expect(sentList(k).slice(0, 3)).toEqual([early, { ...window, unlock: false }, late]);
+  });
+
+  it('Confirm and a refused save: the editor keeps its window on, the retry asks again and sends it off', async () => {
+    const k = open(VENDI, { args: editArgs(null) });
+    k.logic.setTime(1, 10, 30);
+    k.publish.reply = { result: false };
+    k.logic.save();
+    await flush();
+    expect(sentList(k)[1]).toEqual({ ...window, unlock: false });
+    expect([s(k).dndOn, s(k).scheduleList.filter((e) => (e as Entry)['unlock'] === true)]).toEqual([
+      true,
+      [early, window],
+    ]);
+    k.publish.reply = { result: true };
+    k.now.ms += 1_000;
+    k.logic.save();
+    await flush();
+    expect(k.dialog.asked).toBe(2);
+    expect(sentList(k)[1]).toEqual({ ...window, unlock: false });
+    expect(k.back).toEqual([true]);
   });
 
   it('Cancel keeps the window on', async () => {

@@ -356,6 +356,19 @@ describe('saving to a Xanto robot', () => {
     },
   );
 
+  it('a second tick while the answers are awaited sends nothing; after the time-out a retry sends the pair again', async () => {
+    const t = await drawn(UMBEK);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    t.logic.tapDone();
+    t.logic.tapDone();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(frames15(t)).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(SAVE_TIMEOUT_S * 1000);
+    t.logic.tapDone();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(frames15(t)).toHaveLength(4);
+  });
+
   it.each([
     ['with a wall', true],
     ['with no walls', false],

@@ -340,6 +340,8 @@ export class SetBoundariesLogic extends Controller {
   }
 
   tapDone(): void {
+    // One save at a time: a tick while the robot's answers are awaited waits for them.
+    if (this.pending !== null && !this.pending.timedOut) return;
     const s = this.state;
     if (s.nearDockWarning) {
       ports.toast().show(NEAR_DOCK_TEXT);

@@ -183,6 +183,35 @@ describe('hex-JSON merge and split', () => {
   });
 });
 
+describe('one edit at a time', () => {
+  const confirm = (logic: RegionEditLogic, type: 0 | 1 | 2): Promise<void> =>
+    type === 0 ? logic.splitRegion() : type === 1 ? logic.mergeRegion() : logic.publishDps();
+  const cases = [
+    ['vendi', 0],
+    ['vendi', 1],
+    ['vendi', 2],
+    ['xanto', 0],
+    ['xanto', 1],
+    ['xanto', 2],
+  ] as const;
+  it.each(cases)('%s type %s: a second tap while the first waits sends nothing', async (family, type) => {
+    const { logic, fx } = await page(family, type);
+    select(logic, type === 1 ? [1, 2] : [2]);
+    await Promise.all([confirm(logic, type), confirm(logic, type)]);
+    await confirm(logic, type);
+    expect(published(fx.f)).toHaveLength(1);
+  });
+
+  it.each(cases)('%s type %s: a refused send frees the button for the next tap', async (family, type) => {
+    const { logic, fx } = await page(family, type);
+    fx.f.bridge.publishReply = { result: false };
+    select(logic, type === 1 ? [1, 2] : [2]);
+    await confirm(logic, type);
+    await confirm(logic, type);
+    expect(published(fx.f)).toHaveLength(2);
+  });
+});
+
 describe('Vendi and Wesko replies (21030)', () => {
   const report = (family: Family, data: Record<string, unknown>) => {
     const env = envelope(21030, data);
@@ -334,6 +363,18 @@ describe('rename', () => {
     expect(logic.state.mapControl.areaModel?.autoAreaValue?.[1]?.name).toBe('Den');
     expect(fx.f.toast.texts).toEqual([T.renamed]);
     expect(fx.f.nav.backs).toBe(1);
+  });
+
+  it('Xanto: "25" "00" refuses the rename: "Failure", the typed name stays, the page stays and may send again', async () => {
+    const { logic, fx } = await page('xanto', 2);
+    logic.acceptName('Den', 2);
+    await logic.publishDps();
+    fx.f.bus.fire(new XantoByteProtocolEvent({ '15': replyFrame('25', '00') }));
+    expect(fx.f.toast.texts).toEqual(['Failure']);
+    expect(fx.f.nav.backs).toBe(0);
+    expect(logic.state.mapControl.areaModel?.autoAreaValue?.[1]?.name).toBe('Den');
+    await logic.publishDps();
+    expect(published(fx.f)).toHaveLength(2);
   });
 
   it('Xanto: a "25" that does not decode is no answer; the next one completes the rename', async () => {

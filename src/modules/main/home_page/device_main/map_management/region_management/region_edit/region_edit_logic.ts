@@ -228,15 +228,21 @@ export class RegionEditLogic extends Controller {
     return ports.bridge().sweeperDevicePublishDps(this.state.deviceId, dps);
   }
 
+  /** An edit has been sent and its answer is awaited: the confirm button waits for it. */
+  private get busy(): boolean {
+    return this.renamePending || this.mergePending || this.splitPending;
+  }
+
   /** "Confirm Name": sends every room's name. */
   async publishDps(): Promise<void> {
-    this.renamePending = true;
+    if (this.busy) return;
     const s = this.state;
     const model = s.mapControl.areaModel;
     if (model === null) {
       this.toast(FAILURE_TEXT);
       return;
     }
+    this.renamePending = true;
     if (s.isByteProtocol) {
       const rooms = (model.autoAreaValue ?? []).map((r) => ({ id: r.id, name: r.name ? r.name : 'room' }));
       let frame: string;
@@ -281,6 +287,7 @@ export class RegionEditLogic extends Controller {
 
   /** "Confirm Merge". */
   async mergeRegion(): Promise<void> {
+    if (this.busy) return;
     const s = this.state;
     const selected = [...this.rm.selectedRegions];
     if (selected.length === 0) return this.toast(REGION_EDIT_TEXTS.noneToMerge);
@@ -311,6 +318,7 @@ export class RegionEditLogic extends Controller {
 
   /** "Confirm Split". */
   async splitRegion(): Promise<void> {
+    if (this.busy) return;
     const s = this.state;
     const c = s.mapControl;
     const rm = this.rm;
@@ -509,6 +517,14 @@ export class RegionEditLogic extends Controller {
 
   /** A names frame that does not decode (the decoder logs why) is no answer: the rename still waits. */
   private onRoomNames(data: string): void {
+    if (data === '00' && this.renamePending) {
+      // "00" is the robot's refusal (no room named): the page keeps the names typed for another try.
+      this.attempt++;
+      this.renamePending = false;
+      this.dismiss();
+      this.toast(FAILURE_TEXT);
+      return;
+    }
     const names = SweeperDpsLaserHarloDefines.decompileRegionName(data);
     if (names === null) return;
     this.dismiss();

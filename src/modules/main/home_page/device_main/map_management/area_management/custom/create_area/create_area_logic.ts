@@ -279,6 +279,11 @@ export class CreateAreaLogicBase extends Controller implements IAreaCreateLogic 
     return this.saving !== null;
   }
 
+  /** A save waits for its answer and its overlay has not timed out: the tick waits for it. */
+  protected get saveBusy(): boolean {
+    return this.saving !== null && !this.saveTimedOut;
+  }
+
   /** Shows the overlay and starts the save's time-out; returns the save's number. */
   protected beginSave(): number {
     const seq = ++this.saveSeq;
@@ -343,6 +348,7 @@ export class AreaCreateLogicHarlo extends CreateAreaLogicBase {
   }
 
   override tapDone(): void {
+    if (this.saveBusy) return;
     const s = this.state;
     const model = s.mapControl.areaModel;
     if (model === null) {
@@ -434,6 +440,7 @@ export class AreaCreateLogicFenra extends CreateAreaLogicBase {
   }
 
   override tapDone(): void {
+    if (this.saveBusy) return;
     const model = this.state.mapControl.areaModel;
     if (model === null) {
       ports.toast().show(DATA_ERROR_TEXT);
