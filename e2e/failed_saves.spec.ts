@@ -267,7 +267,10 @@ test('boundaries: an unanswered Xanto save keeps the boundaries; a double tap on
   await refuseNext(page, devId, '38', true);
   await clearHeard(page);
   await tapTwice(b.getByRole('button', { name: 'Done' }));
-  await expect(toast(page)).toHaveText('Failure', { timeout: 15_000 });
+  // No answer: the overlay ends by its time-out without a message.
+  await expect(page.getByTestId('loading-overlay')).toBeVisible();
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0, { timeout: 15_000 });
+  await expect(toast(page)).toHaveCount(0);
   await expect(b).toBeVisible();
   await expect(b.getByTestId('kuv-area')).toHaveCount(areas);
   expect(await heard(page, devId)).toEqual(['48', '38']);
