@@ -117,7 +117,8 @@ export class CleaningDetailsLogicLaser extends CleanDetailLogicBase {
     const bean = this.state.detailBean;
     if (!bean) return;
     const given = (v: string): string => (v === 'null' ? '' : v);
-    const checksum = (given(bean.extend_use).split('_').pop() ?? '').replaceAll('.bkmap', '');
+    const use = given(bean.extend_use);
+    const checksum = use.slice(use.lastIndexOf('_') + 1).replaceAll('.bkmap', '');
     const url = await calls
       .getCloudFileUrl(given(bean.bucket_use), given(bean.file_use))
       .catch((e: unknown) => {
