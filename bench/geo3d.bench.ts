@@ -4,6 +4,7 @@
  * the wall chains, and every hull through the pool (inline here: node has no Web Workers).
  */
 import { afterAll, bench, describe } from 'vitest';
+import { Hull } from '../src/components/kuv_map_view3d/hull/hull';
 import { DataUtil } from '../src/components/kuv_map_view3d/util/data_util';
 import { GeometryPool } from '../src/components/kuv_map_view3d/util/geometry_pool';
 import {
@@ -52,6 +53,23 @@ describe(`hull of ${pieces.floorRegions.length} floor pieces`, () => {
   );
 });
 
+/** Points on straight runs: one row of 10 000 pixels, and a strip of 4096 × 2. */
+const row = Float64Array.from({ length: 20_000 }, (_, i) => (i % 2 === 0 ? i / 2 : 7));
+const strip = Float64Array.from({ length: 4096 * 4 }, (_, i) => (i % 2 === 0 ? i >> 2 : (i >> 1) % 2));
+
+describe('hull of straight runs', () => {
+  bench(
+    'row of 10 000: Hull',
+    samples.timed('row of 10 000: Hull', () => new Hull()._hull({ points: row, concavity: 3 })),
+    opts,
+  );
+  bench(
+    'strip 4096 × 2: Hull',
+    samples.timed('strip 4096 × 2: Hull', () => new Hull()._hull({ points: strip, concavity: 3 })),
+    opts,
+  );
+});
+
 describe('regions, chains and the whole set', () => {
   bench(
     'floor connected regions',
@@ -90,6 +108,8 @@ afterAll(() => {
       line('rooms: Hull', ratio('rooms')),
       line('floor: Hull', ratio('floor')),
       `hull ÷ concaveman over all pieces: ${total.toFixed(2)} (target ≤ 1.0)`,
+      line('row of 10 000: Hull', '  (was about 900 ms)'),
+      line('strip 4096 × 2: Hull', '  (was about 700 ms)'),
       line('floor connected regions'),
       line('wall chains'),
       line('wall chains, wall-heavy', `  (${wallHeavy.length / 2} px)`),

@@ -226,3 +226,30 @@ describe('outside input', () => {
     }
   });
 });
+
+describe('map-sized hex JSON', () => {
+  const hexOf = (s: string): string => D.bytesToHex(D.utf8Bytes(s));
+  it.each<[string, string]>([
+    ['"ff" a million times', 'ff'.repeat(1_000_000)],
+    ['an odd "f" run', 'f'.repeat(2_000_001)],
+    ['a 1 MB run of blanks', hexOf(' '.repeat(1_000_000))],
+    ['a 1 MB text that is no object', hexOf('"' + 'a'.repeat(1_000_000) + '"')],
+    ['a bad digit at the end', 'ab'.repeat(1_000_000) + 'zz'],
+  ])('%s: null within the stall bound, one line', (_n, hex) => {
+    setLogEnabled(true);
+    try {
+      expect(withinTime(() => D.tryHexStringToMap(hex, 'DP 127'))).toBeNull();
+      expect(lines.filter((l) => l.startsWith('DP 127'))).toHaveLength(1);
+    } finally {
+      setLogEnabled(null);
+    }
+  });
+
+  it('a good object after a map-sized bad text still reads', () => {
+    expect(D.tryHexStringToMap('ff'.repeat(1_000_000))).toBeNull();
+    expect(D.tryHexStringToMap(hexOf('{"infoType":21002,"data":{"a":[1]}}'))).toEqual({
+      infoType: 21002,
+      data: { a: [1] },
+    });
+  });
+});

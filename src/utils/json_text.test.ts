@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { boundFreeForm, jsonDecode, jsonEncode, jsonTextOrNull } from './json_text';
+import { boundFreeForm, jsonCopy, jsonDecode, jsonEncode, jsonTextOrNull } from './json_text';
 
 function nested(depth: number, leaf: unknown = 1): unknown {
   let v = leaf;
@@ -65,5 +65,50 @@ describe('jsonDecode', () => {
     }
     expect(message).toMatch(/^not JSON: fails .* of 21 chars$/);
     expect(message).not.toContain('hunter2');
+  });
+});
+
+describe('jsonEncode and jsonCopy', () => {
+  it.each<[string, unknown, string]>([
+    // eslint-disable-next-line no-sparse-arrays
+    ['a hole', [, 1], '[null,1]'],
+    ['an undefined member of a list', [undefined, 2], '[null,2]'],
+    ['a list with a length and no members', new Array(2), '[null,null]'],
+    // eslint-disable-next-line no-sparse-arrays
+    ['a hole inside a map', { a: [1, , 3] }, '{"a":[1,null,3]}'],
+    ['non-finite numbers', [NaN, Infinity], '[null,null]'],
+  ])('%s: written as JSON writes it, read back by the decoder', (_n, value, text) => {
+    expect(jsonEncode(value)).toBe(text);
+    expect(jsonEncode(value)).toBe(JSON.stringify(value));
+    expect(jsonDecode(jsonEncode(value))).toEqual(jsonCopy(value));
+  });
+
+  it('copies as the text round trip would, at any depth, and never touches the original', () => {
+    fc.assert(
+      fc.property(
+        fc.anything({ withNullPrototype: true, withSparseArray: true, withMap: false, maxDepth: 4 }),
+        (v) => {
+          const before = jsonTextOrNull(v);
+          const copy = jsonCopy(v);
+          if (before !== null) expect(copy).toEqual(jsonDecode(before));
+          expect(jsonTextOrNull(v)).toBe(before);
+        },
+      ),
+      { numRuns: 1000 },
+    );
+    const deep = nested(100_000);
+    let copy = jsonCopy(deep) as { a?: unknown } | undefined;
+    let levels = 0;
+    for (; typeof copy === 'object' && copy !== null && copy !== deep; levels++) copy = copy.a as typeof copy;
+    expect([levels, copy]).toEqual([100_000, 1]);
+    expect(jsonTextOrNull(deep)).toBeNull();
+  });
+
+  it('copies a shared or cyclic part once', () => {
+    const cycle: Record<string, unknown> = { n: 1 };
+    cycle['self'] = cycle;
+    const copy = jsonCopy(cycle) as Record<string, unknown>;
+    expect(copy['self']).toBe(copy);
+    expect(copy).not.toBe(cycle);
   });
 });

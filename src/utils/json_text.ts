@@ -35,7 +35,12 @@ function encode(value: unknown, depth: number): string {
     default:
       return 'null';
   }
-  if (Array.isArray(value)) return '[' + value.map((v) => encode(v, depth + 1)).join(',') + ']';
+  if (Array.isArray(value)) {
+    // Holes are written as null, as JSON writes them; `map` would leave them empty ("[,1]").
+    const items: string[] = [];
+    for (let i = 0; i < value.length; i++) items.push(encode(value[i], depth + 1));
+    return '[' + items.join(',') + ']';
+  }
   const entries: Iterable<[unknown, unknown]> =
     value instanceof Map ? value.entries() : Object.entries(value as Record<string, unknown>);
   const parts: string[] = [];
@@ -66,6 +71,55 @@ export function jsonDecode(text: string): unknown {
     // eslint-disable-next-line preserve-caught-error
     throw new SyntaxError(jsonFailureText(e, text));
   }
+}
+
+/**
+ * A copy of a value as `jsonDecode(jsonEncode(value))` would give it, at any depth and without the
+ * text: maps without a prototype, holes and undefined list members as null, non-finite numbers as
+ * null, undefined and function members left out. A value reached twice (or a cycle) is copied once.
+ */
+export function jsonCopy(value: unknown): unknown {
+  const copies = new Map<object, unknown>();
+  const work: Array<() => void> = [];
+  const copyOf = (v: unknown): unknown => {
+    switch (typeof v) {
+      case 'string':
+      case 'boolean':
+        return v;
+      case 'number':
+        return Number.isFinite(v) ? v + 0 : null;
+      case 'bigint':
+        return Number(v);
+      case 'object':
+        break;
+      default:
+        return null;
+    }
+    if (v === null) return null;
+    const seen = copies.get(v);
+    if (seen !== undefined) return seen;
+    if (Array.isArray(v)) {
+      const out: unknown[] = new Array<unknown>(v.length).fill(null);
+      copies.set(v, out);
+      work.push(() => {
+        for (let i = 0; i < v.length; i++) out[i] = copyOf(v[i]);
+      });
+      return out;
+    }
+    const out = Object.create(null) as Record<string, unknown>;
+    copies.set(v, out);
+    const entries: Iterable<[unknown, unknown]> =
+      v instanceof Map ? (v as Map<unknown, unknown>).entries() : Object.entries(v);
+    work.push(() => {
+      for (const [k, x] of entries) {
+        if (x !== undefined && typeof x !== 'function') out[String(k)] = copyOf(x);
+      }
+    });
+    return out;
+  };
+  const root = copyOf(value);
+  for (let job = work.pop(); job !== undefined; job = work.pop()) job();
+  return root;
 }
 
 /** A JSON parse failure by its position and the input's length, never with the input's text. */

@@ -72,3 +72,52 @@ describe('map-sized hex', () => {
     expect(hexToBytes('00'.repeat(40), start, count)).toBeNull();
   });
 });
+
+describe('calls one after another', () => {
+  /** The bytes of a hex text read one pair at a time; null when it is no hex. */
+  const plain = (hex: string, start: number, count: number): Uint8Array | null => {
+    if (start + 2 * count > hex.length) return null;
+    const part = hex.slice(start, start + 2 * count);
+    return /^[0-9a-fA-F]*$/.test(part) ? Uint8Array.from(Buffer.from(part, 'hex')) : null;
+  };
+  const text = (long: boolean) =>
+    fc
+      .tuple(
+        fc.uint8Array(long ? { minLength: 32, maxLength: 4000 } : { maxLength: 31 }),
+        fc.boolean(),
+        fc.option(fc.tuple(fc.nat(), fc.constantFrom('g', 'é', ' ', '\u0000', '😀')), { freq: 4 }),
+        fc.nat(3),
+      )
+      .map(([b, upper, bad, lead]) => {
+        let hex = bytesToHex(b);
+        if (upper) hex = hex.toUpperCase();
+        if (bad !== null && hex.length > 0) {
+          const i = bad[0] % hex.length;
+          hex = hex.slice(0, i) + bad[1] + hex.slice(i + 1);
+        }
+        return { hex: 'f'.repeat(2 * lead) + hex, start: 2 * lead, count: b.length };
+      });
+
+  it('long and short texts interleaved read as each alone: no state carries over', () => {
+    fc.assert(
+      fc.property(fc.array(fc.oneof(text(true), text(false)), { minLength: 2, maxLength: 30 }), (texts) => {
+        for (const { hex, start, count } of texts) {
+          const want = plain(hex, start, count);
+          expect(hexToBytes(hex, start, count)).toEqual(want);
+          expect(hexToBytesPortable(hex, start, count)).toEqual(want);
+          expect(hexToBytesPortable(hex.slice(start, start + 2 * count))).toEqual(want);
+        }
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it('an 18-digit text right after map-sized ones', () => {
+    const short = '0123456789abcdefAB';
+    for (const n of [32, 33, 1000, 1_000_000]) {
+      expect(hexToBytes('ff'.repeat(n))).toHaveLength(n);
+      expect(hexToBytes('zz'.repeat(n))).toBeNull();
+      expect(hexToBytes(short)).toEqual(Uint8Array.from([1, 0x23, 0x45, 0x67, 0x89, 0xab, 0xcd, 0xef, 0xab]));
+    }
+  });
+});

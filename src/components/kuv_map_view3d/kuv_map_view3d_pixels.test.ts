@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { KuvMapData } from '../kuv_mapview/model/kuv_map_data';
 import { classifyPixel, mapFrameOf, pixelTableOf, scanPixels } from './kuv_map_view3d_pixels';
@@ -117,6 +118,44 @@ describe('derived map values', () => {
   ])('a JSON dock %s: none', (_name, extra) => {
     const f = mapFrameOf(KuvMapData.fromJson({ chargeHandlePos: [100, 100], ...extra }), 10, false);
     expect([f.chargeX, f.chargeY]).toEqual([0, 0]);
+  });
+
+  it.each([
+    ['a resolution of 1e308', { resolution: 1e308 }],
+    ['a resolution of 5e-324', { resolution: 5e-324 }],
+    ['a corner past any number', { resolution: 0.05, y_min: 1e307 }],
+  ])('%s: every derived value finite, the dock none', (_n, extra) => {
+    const f = mapFrameOf(
+      KuvMapData.fromJson({ chargeHandlePos: [100, 100], chargeHandleState: 'find', ...extra }),
+      100,
+      false,
+    );
+    expect(Object.values(f).every(Number.isFinite)).toBe(true);
+    expect([f.chargeX, f.chargeY]).toEqual([0, 0]);
+  });
+
+  it('random map values never give a value that is not finite', () => {
+    const real = fc.oneof(fc.double(), fc.constantFrom(1e308, 5e-324, -5e-324, 1.79e308));
+    fc.assert(
+      fc.property(
+        real,
+        real,
+        real,
+        fc.tuple(real, real),
+        fc.boolean(),
+        (resolution, xMin, yMin, pos, bytes) => {
+          const map = KuvMapData.fromJson({
+            resolution,
+            x_min: xMin,
+            y_min: yMin,
+            chargeHandlePos: pos,
+            chargeHandleState: 'find',
+          });
+          expect(Object.values(mapFrameOf(map, 4096, bytes)).every(Number.isFinite)).toBe(true);
+        },
+      ),
+      { numRuns: 500 },
+    );
   });
 
   it('a byte dock is in map pixels already; a missing second entry counts as 0', () => {

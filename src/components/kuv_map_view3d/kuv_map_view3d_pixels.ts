@@ -1,5 +1,7 @@
 /** The 3D map's reading of a map: pixel codes to walls and region keys, and the derived map values. */
 import type { KuvMapData } from '../kuv_mapview/model/kuv_map_data';
+import { debugPrint } from '../../utils/log';
+import { worldFrameOf } from './util/route_reconstruction';
 
 /** Key of the floor that lies outside every room. */
 export const OUTSIDE_REGION = -1;
@@ -79,9 +81,7 @@ export interface MapFrameValues {
 }
 
 export function mapFrameOf(map: KuvMapData, mapHeight: number, isByteProtocol: boolean): MapFrameValues {
-  const mmPerPixel = (map.resolution ?? 0) * 1000;
-  const originX = (map.x_min ?? 0) * 1000;
-  const topY = (map.y_min ?? 0) * 1000 + mapHeight * mmPerPixel;
+  const { mmPerPixel, originX, topY } = worldFrameOf(map.resolution, map.x_min, map.y_min, mapHeight);
   let chargeX = 0;
   let chargeY = 0;
   const pos = map.chargeHandlePos;
@@ -93,7 +93,9 @@ export function mapFrameOf(map: KuvMapData, mapHeight: number, isByteProtocol: b
       if (mmPerPixel > 0) {
         chargeX = (chargeX - originX) / mmPerPixel;
         chargeY = (topY - chargeY) / mmPerPixel;
-      } else {
+      }
+      if (!(mmPerPixel > 0) || !Number.isFinite(chargeX) || !Number.isFinite(chargeY)) {
+        if (mmPerPixel > 0) debugPrint('map 3d: dock left out: its map pixel is not finite');
         chargeX = 0;
         chargeY = 0;
       }

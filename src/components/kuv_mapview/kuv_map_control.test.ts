@@ -170,6 +170,29 @@ describe('loadMapData', () => {
     expect(c.dockScreenPos).toEqual(want);
   });
 
+  it('a byte map dock off any screen is left out with a reason; a good map after still has one', async () => {
+    const c = new KuvMapControl();
+    c.viewSize = { width: 40, height: 40 };
+    const dock = fc.tuple(
+      fc.oneof(fc.double(), fc.constantFrom(65535, 1.79e308, -1.79e308)),
+      fc.oneof(fc.double(), fc.constantFrom(1.79e308, Number.MAX_VALUE)),
+    );
+    await fc.assert(
+      fc.asyncProperty(dock, async (pos) => {
+        log.length = 0;
+        await c.loadMapData(byteMap({ chargeHandlePos: pos }), { isByteProtocol: true });
+        expect(c.dockScreenPos.every(Number.isFinite)).toBe(true);
+        if (c.mapData?.chargeHandlePos?.length === 2 && c.dockScreenPos.length === 0)
+          expect(log.some((l) => l.includes('dock left out'))).toBe(true);
+        await c.loadMapData(byteMap({ chargeHandlePos: [3, 4] }), { isByteProtocol: true });
+        expect(c.dockScreenPos).toEqual([6, 8]);
+      }),
+      { numRuns: 60 },
+    );
+    await c.loadMapData(byteMap({ chargeHandlePos: [65535, 1.79e308] }), { isByteProtocol: true });
+    expect(c.dockScreenPos).toEqual([]);
+  });
+
   it('mapScale fits the map in the view', async () => {
     const c = await loaded(jsonMap(400, 100, { map: new Array(40_000).fill(255) }));
     expect(c.mapScale).toBe(1);

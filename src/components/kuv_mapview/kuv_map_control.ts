@@ -268,7 +268,9 @@ export class KuvMapControl {
     if (this.isByteProtocol) {
       if (pos.length >= 2) {
         const s = this.mapScale;
-        this.dockScreenPos = [Math.ceil((pos[0] as number) * s) + 0, Math.ceil((pos[1] as number) * s) + 0];
+        const at = [Math.ceil((pos[0] as number) * s) + 0, Math.ceil((pos[1] as number) * s) + 0];
+        if (at.every(Number.isFinite)) this.dockScreenPos = at;
+        else debugPrint(`KuvMapControl: dock left out: [${pos[0]}, ${pos[1]}] is off any screen`);
       }
       return;
     }

@@ -66,6 +66,20 @@ export class Grid {
    * the next call overwrites.
    */
   rangePoints(box: Box, seen?: Box): Int32Array {
+    let count = 0;
+    const scratch = this.scratch;
+    this.scanRange(box, seen, (s) => {
+      scratch[count++] = s;
+      return false;
+    });
+    return scratch.subarray(0, count);
+  }
+
+  /**
+   * Visits the slots `rangePoints` would give, in its order, until `visit` answers true; answers
+   * whether it stopped early.
+   */
+  scanRange(box: Box, seen: Box | undefined, visit: (slot: number) => boolean): boolean {
     const c0 = this.coordToCellNum(box[0]!);
     const c1 = this.coordToCellNum(box[2]!);
     const r0 = this.coordToCellNum(box[1]!);
@@ -80,8 +94,7 @@ export class Grid {
       sr0 = this.coordToCellNum(seen[1]!);
       sr1 = this.coordToCellNum(seen[3]!);
     }
-    const { colValues, colStart, rows, removed, scratch } = this;
-    let count = 0;
+    const { colValues, colStart, rows, removed } = this;
     for (let ci = lowerBound(colValues, 0, colValues.length, c0); ci < colValues.length; ci++) {
       const col = colValues[ci]!;
       if (col > c1) break;
@@ -96,10 +109,10 @@ export class Grid {
             continue;
           }
         }
-        if (removed[s] === 0) scratch[count++] = s;
+        if (removed[s] === 0 && visit(s)) return true;
       }
     }
-    return scratch.subarray(0, count);
+    return false;
   }
 
   /** Widens the box by factor × cell size on every side, into `out`. */

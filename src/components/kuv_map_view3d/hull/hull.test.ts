@@ -77,6 +77,29 @@ describe('Hull._hull', () => {
     );
   });
 
+  it('matches the plain algorithm on straight runs: rows, strips and slanted lines with gaps', () => {
+    const runs = fc
+      .tuple(
+        fc.integer({ min: 10, max: 300 }),
+        fc.constantFrom<P>([1, 0], [0, 1], [1, 1], [2, -1], [3, 1]),
+        fc.integer({ min: 1, max: 3 }),
+        fc.integer({ min: 1, max: 1000 }),
+      )
+      .map(([n, [dx, dy], rows, seed]) => {
+        const pts: P[] = [];
+        for (let i = 0; i < n; i++)
+          for (let r = 0; r < rows; r++)
+            if ((i * 7 + r * 3 + seed) % 13 !== 0) pts.push([i * dx, 400 + i * dy + r]);
+        return pts;
+      });
+    fc.assert(
+      fc.property(runs, (pts) => {
+        expect(hullOf(pts)).toEqual(oracleHull(pts));
+      }),
+      { numRuns: 100 },
+    );
+  });
+
   it.each([1, 2, 3])('matches the plain algorithm on a large ragged blob (seed %i)', (seed) => {
     // A disc with a bitten edge and holes, a few thousand pixels: long passes over a big ring.
     const pts: P[] = [];

@@ -11,6 +11,12 @@ export interface HullMessage {
 }
 
 const MAX_EXACT = 2 ** 53;
+/**
+ * Whole coordinates spanning at most this much give exact dot products and squared lengths, and
+ * rounding is monotonic, so no computed cosine exceeds 1: a candidate at cosines 1 and 1 (on the edge
+ * itself) cannot be beaten.
+ */
+const MAX_EXACT_SPAN = 2 ** 24;
 
 /** Keeps the points that can sit in a grid: finite and not negative. */
 export function usablePoints(xy: Float64Array): Float64Array {
@@ -92,13 +98,15 @@ export class Hull {
     const grid = new Grid().init(innerPoints, cellSize);
     const maxSqEdgeLen = Math.trunc(concavity ** 2);
     const bounds = boundsOf(points);
-    const ring = HullRing.of(convex, convexIdx.length + (innerPoints.length >> 1), bounds);
+    const exact = exactCosines(points, bounds);
+    const ring = HullRing.of(convex, convexIdx.length + (innerPoints.length >> 1), bounds, exact);
     return this._concave(
       ring,
       maxSqEdgeLen,
       maxSearchArea,
       grid,
       new Int32Array(ring.xs.length).fill(-1),
+      exact,
     ).toXy();
   }
 
@@ -187,44 +195,75 @@ export class Hull {
     maxSearchArea: readonly [number, number],
     grid: Grid,
     skipList: Int32Array,
+    exact = false,
   ): HullRing {
     const box: Box = new Float64Array(4);
     const seen: Box = new Float64Array(4);
     const [maxW, maxH] = maxSearchArea;
+    // A pass looks only at edges still to bend: long and not skipped. Every other edge stays as it
+    // is for good (nothing is inserted into it), so passing over it changes nothing.
+    const open = (a: number, b: number): boolean =>
+      this._sqLength(ring.xs[a]!, ring.ys[a]!, ring.xs[b]!, ring.ys[b]!) >= maxSqEdgeLen && skipList[a] !== b;
+    let pass: number[] = [];
+    for (let a = ring.head; a !== ring.tail; a = ring.next[a]!) if (open(a, ring.next[a]!)) pass.push(a);
     let inserted = true;
     while (inserted) {
       inserted = false;
-      for (let a = ring.head; a !== ring.tail; a = ring.next[a]!) {
-        const b = ring.next[a]!;
-        const ax = ring.xs[a]!;
-        const ay = ring.ys[a]!;
-        const bx = ring.xs[b]!;
-        const by = ring.ys[b]!;
-        if (this._sqLength(ax, ay, bx, by) < maxSqEdgeLen || skipList[a] === b) continue;
-        this._bBoxAround(ax, ay, bx, by, box);
-        let factor = 0;
-        let mid: number;
-        let boxWidth: number;
-        let boxHeight: number;
-        do {
-          // A point of the smaller box that lost there loses again (thresholds only rise, the ring
-          // is the same), so a wider box looks only at its new cells.
-          if (factor > 0) seen.set(box);
-          grid.extendBbox(box, factor, box);
-          boxWidth = box[2]! - box[0]!;
-          boxHeight = box[3]! - box[1]!;
-          mid = this._midPoint(ring, a, b, grid.rangePoints(box, factor > 0 ? seen : undefined), grid);
-          factor++;
-        } while (mid < 0 && (maxW > boxWidth || maxH > boxHeight));
-        if (boxWidth >= maxW && boxHeight >= maxH) skipList[a] = b;
-        if (mid >= 0) {
-          ring.insertAfter(a, grid.xs[mid]!, grid.ys[mid]!);
+      const later: number[] = [];
+      for (const start of pass) {
+        // After an insertion the pass goes on with the edge from the new point.
+        for (let a = start; ;) {
+          const b = ring.next[a]!;
+          const mid = this._bendEdge(ring, a, b, grid, skipList, exact, box, seen, maxW, maxH);
+          if (mid < 0) {
+            if (open(a, b)) later.push(a);
+            break;
+          }
+          const m = ring.insertAfter(a, grid.xs[mid]!, grid.ys[mid]!);
           grid.removePoint(mid);
           inserted = true;
+          if (open(a, m)) later.push(a);
+          if (!open(m, b)) break;
+          a = m;
         }
       }
+      pass = later;
     }
     return ring;
+  }
+
+  /** Searches boxes growing around the edge from node a to node b; the grid slot of its bend, or −1. */
+  _bendEdge(
+    ring: HullRing,
+    a: number,
+    b: number,
+    grid: Grid,
+    skipList: Int32Array,
+    exact: boolean,
+    box: Box,
+    seen: Box,
+    maxW: number,
+    maxH: number,
+  ): number {
+    this._bBoxAround(ring.xs[a]!, ring.ys[a]!, ring.xs[b]!, ring.ys[b]!, box);
+    let factor = 0;
+    let mid: number;
+    let boxWidth: number;
+    let boxHeight: number;
+    do {
+      // A point of the smaller box that lost there loses again (thresholds only rise, the ring
+      // is the same), so a wider box looks only at its new cells.
+      if (factor > 0) seen.set(box);
+      grid.extendBbox(box, factor, box);
+      boxWidth = box[2]! - box[0]!;
+      boxHeight = box[3]! - box[1]!;
+      mid = exact
+        ? this._midPointIn(ring, a, b, box, factor > 0 ? seen : undefined, grid)
+        : this._midPoint(ring, a, b, grid.rangePoints(box, factor > 0 ? seen : undefined), grid);
+      factor++;
+    } while (mid < 0 && (maxW > boxWidth || maxH > boxHeight));
+    if (boxWidth >= maxW && boxHeight >= maxH) skipList[a] = b;
+    return mid;
   }
 
   /** The grid slot of the best candidate for the edge from node a to node b, or −1. */
@@ -255,6 +294,38 @@ export class Hull {
     return best;
   }
 
+  /**
+   * `_midPoint` over the box's points, for exact cosines: the scan ends at a winner on the edge
+   * itself (cosines 1 and 1), which no later candidate beats. Points along a straight run are so
+   * taken one by one without reading the rest of the run each time.
+   */
+  _midPointIn(ring: HullRing, a: number, b: number, box: Box, seen: Box | undefined, grid: Grid): number {
+    const ax = ring.xs[a]!;
+    const ay = ring.ys[a]!;
+    const bx = ring.xs[b]!;
+    const by = ring.ys[b]!;
+    const edgeSq = this._sqLength(ax, ay, bx, by);
+    let best = -1;
+    let c1 = this.maxConcaveAngleCos;
+    let c2 = this.maxConcaveAngleCos;
+    grid.scanRange(box, seen, (s) => {
+      const px = grid.xs[s]!;
+      const py = grid.ys[s]!;
+      const a1 =
+        ((bx - ax) * (px - ax) + (by - ay) * (py - ay)) / Math.sqrt(edgeSq * this._sqLength(ax, ay, px, py));
+      if (!(a1 > c1)) return false;
+      const a2 =
+        ((ax - bx) * (px - bx) + (ay - by) * (py - by)) / Math.sqrt(edgeSq * this._sqLength(bx, by, px, py));
+      if (!(a2 > c2)) return false;
+      if (this._intersect(ring, ax, ay, px, py) || this._intersect(ring, bx, by, px, py)) return false;
+      best = s;
+      c1 = a1;
+      c2 = a2;
+      return c1 >= 1 && c2 >= 1;
+    });
+    return best;
+  }
+
   /** Cosine of the angle at o between a and b. */
   _cos(ox: number, oy: number, ax: number, ay: number, bx: number, by: number): number {
     return (
@@ -281,6 +352,14 @@ export class Hull {
     out[3] = Math.max(ay, by);
     return out;
   }
+}
+
+/** Whether every coordinate is whole and the points span at most `MAX_EXACT_SPAN` each way. */
+function exactCosines(xy: Float64Array, bounds: readonly [number, number, number, number]): boolean {
+  const [minX, minY, maxX, maxY] = bounds;
+  if (maxX - minX > MAX_EXACT_SPAN || maxY - minY > MAX_EXACT_SPAN) return false;
+  for (let i = 0; i < xy.length; i++) if (!Number.isInteger(xy[i])) return false;
+  return true;
 }
 
 function boundsOf(xy: Float64Array): [number, number, number, number] {

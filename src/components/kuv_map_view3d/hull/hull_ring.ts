@@ -21,6 +21,15 @@ export class HullRing {
   private readonly cx: number;
   private readonly cy: number;
   private readonly eps: number;
+  /**
+   * Whether every node lies on the line through (lx, ly) along (ldx, ldy); kept only for whole
+   * coordinates, where the line test is exact. A segment on that line then crosses no edge.
+   */
+  private straight = false;
+  private lx = 0;
+  private ly = 0;
+  private ldx = 0;
+  private ldy = 0;
 
   /** `bounds`: least x, least y, greatest x, greatest y of every point the ring can hold. */
   constructor(capacity: number, bounds: readonly [number, number, number, number]) {
@@ -48,6 +57,7 @@ export class HullRing {
     ringXy: Float64Array,
     capacity: number,
     bounds: readonly [number, number, number, number],
+    wholeNumbers = false,
   ): HullRing {
     const n = ringXy.length >> 1;
     const ring = new HullRing(Math.max(capacity, n), bounds);
@@ -60,7 +70,21 @@ export class HullRing {
     ring.head = 0;
     ring.tail = n - 1;
     for (let k = 0; k + 1 < n; k++) ring.addEdge(k);
+    if (wholeNumbers && n >= 2) {
+      ring.lx = ring.xs[0]!;
+      ring.ly = ring.ys[0]!;
+      for (let k = 1; k < n && ring.ldx === 0 && ring.ldy === 0; k++) {
+        ring.ldx = ring.xs[k]! - ring.lx;
+        ring.ldy = ring.ys[k]! - ring.ly;
+      }
+      ring.straight = true;
+      for (let k = 0; k < n && ring.straight; k++) ring.straight = ring.onLine(ring.xs[k]!, ring.ys[k]!);
+    }
     return ring;
+  }
+
+  private onLine(x: number, y: number): boolean {
+    return (x - this.lx) * this.ldy - (y - this.ly) * this.ldx === 0;
   }
 
   /** Puts a new node with (x, y) after node `a`; answers the new node. */
@@ -69,6 +93,7 @@ export class HullRing {
     const m = this.count++;
     this.xs[m] = x;
     this.ys[m] = y;
+    if (this.straight && !this.onLine(x, y)) this.straight = false;
     this.removeEdge(a);
     this.next[m] = b;
     this.next[a] = m;
@@ -82,6 +107,8 @@ export class HullRing {
    * equals s.
    */
   crosses(sx: number, sy: number, px: number, py: number): boolean {
+    // Every edge and the segment on one line: collinear segments never cross.
+    if (this.straight && this.onLine(sx, sy) && this.onLine(px, py)) return false;
     const { xs, ys, next, seen, cells, cx } = this;
     let stamp = ++this.stamp;
     if (stamp >= 0xffffffff) {

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { Constants } from '../../../utils/constants';
 import { reconstructRoute, routeFrameOf } from './route_reconstruction';
@@ -100,5 +101,57 @@ describe('reconstructRoute', () => {
 
   it('drops entries that are not finite numbers but counts them', () => {
     expect(plain(reconstructRoute([[1, 1], [NaN, 2], [3]], bytes))).toEqual([['3', [1, -1]]]);
+  });
+});
+
+describe('a map frame from outside', () => {
+  const real = fc.oneof(fc.double(), fc.constantFrom(1e308, 5e-324, 1.79e308, -1.79e308, 0.05));
+  const good = routeFrameOf({ isByteProtocol: false, resolution: 0.05, xMin: -1, yMin: -2, height: 100 });
+
+  it.each([
+    ['1e308', 1e308],
+    ['5e-324', 5e-324],
+  ])('a resolution of %s places every route point on a finite pixel or none', (_n, resolution) => {
+    const frame = routeFrameOf({ isByteProtocol: false, resolution, xMin: 0, yMin: 0, height: 100 });
+    expect(
+      Object.values(frame)
+        .filter((v) => typeof v === 'number')
+        .every(Number.isFinite),
+    ).toBe(true);
+    const segments = reconstructRoute(
+      [
+        [1000, 2000],
+        [3000, 4000],
+      ],
+      frame,
+    );
+    expect([...segments.values()].every((s) => s.every(Number.isFinite))).toBe(true);
+  });
+
+  it('random frames and points give finite pixels only; a good frame after still places points', () => {
+    fc.assert(
+      fc.property(
+        fc.boolean(),
+        fc.tuple(real, real, real, real, real),
+        fc.array(fc.tuple(real, real), { maxLength: 8 }),
+        (isByteProtocol, [resolution, xMin, yMin, ox, oy], points) => {
+          const frame = routeFrameOf({ isByteProtocol, resolution, xMin, yMin, ox, oy, height: 4096 });
+          for (const s of reconstructRoute(points, frame).values())
+            expect(s.every(Number.isFinite)).toBe(true);
+          expect(
+            plain(
+              reconstructRoute(
+                [
+                  [-1000, -2000],
+                  [-900, -1500],
+                ],
+                good,
+              ),
+            ),
+          ).toEqual([['2', [0, 100, 2, 90]]]);
+        },
+      ),
+      { numRuns: 500 },
+    );
   });
 });

@@ -1,4 +1,5 @@
 import { Constants } from '../../../utils/constants';
+import { debugPrint } from '../../../utils/log';
 
 /** Where route points sit relative to the map image (the 3D page's derived map values). */
 export interface RouteFrame {
@@ -28,15 +29,38 @@ export interface RouteMapValues {
   height?: number;
 }
 
+/** Millimetres per pixel, the left edge and the top edge in world millimetres of a JSON map. */
+export interface WorldFrame {
+  mmPerPixel: number;
+  originX: number;
+  topY: number;
+}
+
+/**
+ * The world frame of a map's resolution (metres per pixel), corner (metres) and height (pixels). A
+ * value that makes any of them infinite (a resolution of 1e308) is refused with a logged reason: the
+ * frame is then the one of a map without resolution (all 0), which places nothing.
+ */
+export function worldFrameOf(
+  resolution: number | null | undefined,
+  xMin: number | null | undefined,
+  yMin: number | null | undefined,
+  height: number,
+): WorldFrame {
+  const mmPerPixel = (resolution ?? 0) * 1000;
+  const frame = { mmPerPixel, originX: (xMin ?? 0) * 1000, topY: (yMin ?? 0) * 1000 + height * mmPerPixel };
+  if (Number.isFinite(frame.mmPerPixel) && Number.isFinite(frame.originX) && Number.isFinite(frame.topY))
+    return frame;
+  debugPrint(`map 3d: resolution ${resolution} at (${xMin}, ${yMin}), height ${height} refused: not finite`);
+  return { mmPerPixel: 0, originX: 0, topY: 0 };
+}
+
 export function routeFrameOf(map: RouteMapValues): RouteFrame {
-  const mmPerPixel = (map.resolution ?? 0) * 1000;
   return {
     isByteProtocol: map.isByteProtocol,
     byteOriginX: Math.trunc(map.ox ?? 0),
     byteOriginY: Math.trunc(map.oy ?? 0),
-    originX: (map.xMin ?? 0) * 1000,
-    topY: (map.yMin ?? 0) * 1000 + (map.height ?? 0) * mmPerPixel,
-    mmPerPixel,
+    ...worldFrameOf(map.resolution, map.xMin, map.yMin, map.height ?? 0),
   };
 }
 
@@ -68,6 +92,7 @@ export function reconstructRoute(points: RoutePoints, frame: RouteFrame): RouteS
   const marker = Constants.pathSplitKey;
   let current: number[] = [];
   let count = 0;
+  let offScale = 0;
   for (let i = 0; i < n; i++) {
     const [a, b] = entryAt(points, i);
     if (a === marker && b === marker) {
@@ -78,13 +103,17 @@ export function reconstructRoute(points: RoutePoints, frame: RouteFrame): RouteS
         count++;
       }
     } else if (a !== marker && b !== marker && Number.isFinite(a) && Number.isFinite(b)) {
-      if (frame.isByteProtocol) current.push(a + frame.byteOriginX, frame.byteOriginY - b);
-      else current.push((a - frame.originX) / frame.mmPerPixel, (frame.topY - b) / frame.mmPerPixel);
+      const x = frame.isByteProtocol ? a + frame.byteOriginX : (a - frame.originX) / frame.mmPerPixel;
+      const y = frame.isByteProtocol ? frame.byteOriginY - b : (frame.topY - b) / frame.mmPerPixel;
+      // A pixel past any number (a tiny resolution, a huge point) is dropped like a broken entry.
+      if (Number.isFinite(x) && Number.isFinite(y)) current.push(x, y);
+      else offScale++;
       count++;
     } else {
       count++;
     }
   }
   if (current.length > 0) segments.set(String(count), Float64Array.from(current));
+  if (offScale > 0) debugPrint(`map 3d: ${offScale} route points refused: their map pixels are not finite`);
   return segments;
 }

@@ -182,7 +182,7 @@ export class CleanLogicFenra extends CleanLogicBase {
   /** The record's start time: the third "_"-separated field of its name. */
   getTime(raw: Raw): unknown {
     const ext = own(raw, 'extend');
-    return typeof ext === 'string' ? ext.split('_')[2] : undefined;
+    return typeof ext === 'string' ? ext.split('_', 3)[2] : undefined;
   }
 
   getCleanHistoryEntity(map: Raw): CleanHistoryEntity {

@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bodyOfRun, demoRun } from '../../../../host/robots/run_record';
 import { frame, hexN, mapFrame, pathFrame, wallsPayload } from '../../../../host/robots/xanto_wire';
 import { MapBitmapPortToken } from '../../../components/kuv_mapview/kuv_map_bitmap';
@@ -11,7 +11,9 @@ import { DevicePID } from '../../../plugins/dps_defines/device_pid';
 import type { TuyaMap } from '../../../plugins/tuya_plugin';
 import { Registry } from '../../../toolkit/registry';
 import { DataTransferUtil } from '../../../utils/data_transefer_utils';
+import { isPlainMap } from '../../../utils/json_text';
 import { setLogSink } from '../../../utils/log';
+import { deepValue, outsideValue } from '../../../utils/outside_input_fixtures';
 import { ForbidAreaVersion } from '../../../utils/xanto_payload_versions';
 import { decompileForbidArea } from '../../../utils/xanto_reply_decoders';
 import { DeviceEntity } from '../../main/model/device_entity';
@@ -293,6 +295,76 @@ describe('map JSON', () => {
         appModel: 'line',
       },
     ]);
+  });
+});
+
+describe('map JSON from outside', () => {
+  async function goodMap(): Promise<Record<string, unknown>> {
+    const body = bodyOfRun(demoRun('rooms', 900_000, 7, 1));
+    const { laserMapJson, routePoint } = await import('../../../../host/robots/robot_wire');
+    return {
+      ...laserMapJson(body, [
+        {
+          active: 'forbid',
+          vertexs: [
+            [100, 100],
+            [900, 100],
+          ],
+          id: 3,
+          mode: 'all',
+        },
+      ]),
+      posArray: body.path.map(routePoint),
+      pathID: body.pathId,
+      mapID: 7,
+    };
+  }
+
+  it.each<[string, unknown]>([
+    ['an area nested past 256 levels', [{ active: 'normal', vertexs: deepValue(300, 1, true) }]],
+    // eslint-disable-next-line no-sparse-arrays
+    ['a sparse list of areas', [, { active: 'forbid', vertexs: [[1, 1], , [2, 2]] }]],
+  ])('%s is copied and classified, and the map still loads', async (_n, area) => {
+    detailReply = { map: { ...(await goodMap()), area } };
+    const logic = open(VENDI, laserRecord());
+    await flush();
+    expect(logic.state.mapControl.imageReady).toBe(true);
+    expect((logic.state.areas as unknown[]).length).toBe((area as unknown[]).length);
+  });
+
+  it('a failing map load is logged, never left unhandled', async () => {
+    const lines: string[] = [];
+    setLogSink((l) => lines.push(l));
+    detailReply = { map: await goodMap() };
+    const logic = open(VENDI, laserRecord()) as CleaningDetailsLogicLaser;
+    const failing = vi.spyOn(logic, 'setMapData').mockRejectedValue(new Error('broken map'));
+    logic.initData(laserRecord());
+    await flush();
+    expect(failing).toHaveBeenCalled();
+    expect(
+      lines.some((l) => l.includes("the record's map could not be shown") && l.includes('broken map')),
+    ).toBe(true);
+  });
+
+  it('random map replies never throw; a good reply after one still loads', async () => {
+    const good = await goodMap();
+    const logic = open(VENDI, laserRecord()) as CleaningDetailsLogicLaser;
+    await flush();
+    await fc.assert(
+      fc.asyncProperty(
+        outsideValue(['area', 'vertexs', 'active', 'chargeHandlePos', 'posArray', 'width']),
+        async (v) => {
+          await logic
+            .setMapData({ map: isPlainMap(v) ? { ...good, area: v['area'], ...v } : v })
+            .catch(() => {});
+          logic.state.mapControl.imageReady = false;
+          await logic.setMapData({ map: { ...good } });
+          expect(logic.state.mapControl.imageReady).toBe(true);
+          expect(logic.state.areas).toHaveLength(1);
+        },
+      ),
+      { numRuns: 40 },
+    );
   });
 });
 

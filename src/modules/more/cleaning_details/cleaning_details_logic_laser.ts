@@ -2,7 +2,7 @@
 import { DevicePID } from '../../../plugins/dps_defines/device_pid';
 import { SweeperDpsDefines } from '../../../plugins/dps_defines/dps_defines';
 import type { JsonValue } from '../../../utils/json_text';
-import { isPlainMap, jsonDecode, jsonEncode } from '../../../utils/json_text';
+import { isPlainMap, jsonCopy } from '../../../utils/json_text';
 import { debugPrint } from '../../../utils/log';
 import { ports } from '../../main/home_page/device_main/device_base/device_page_ports';
 import { FAIL_TEXT } from '../clean/clean_logic';
@@ -30,7 +30,7 @@ export function appModelOf(area: Json): string {
 /** A copy of the map's areas, each without "appModel" given one. */
 export function classifyAreas(area: unknown): unknown[] {
   if (!Array.isArray(area)) return [];
-  const copy = jsonDecode(jsonEncode(area)) as unknown[];
+  const copy = jsonCopy(area) as unknown[];
   for (const a of copy) if (isPlainMap(a) && !Object.hasOwn(a, 'appModel')) a['appModel'] = appModelOf(a);
   return copy;
 }
@@ -78,7 +78,9 @@ export class CleaningDetailsLogicLaser extends CleanDetailLogicBase {
     s.cleanTime = record.getTime();
     s.cleanClock = record.getDate().split(' ').slice(1, 3).join(' ');
     this.update();
-    void this.getMapDetail(record.bucket, record.file);
+    this.getMapDetail(record.bucket, record.file).catch((e: unknown) =>
+      debugPrint(`${this.constructor.name}: the record's map could not be shown:`, e),
+    );
   }
 
   async getMapDetail(bucket: string, file: string): Promise<void> {
@@ -115,7 +117,8 @@ export class CleaningDetailsLogicLaser extends CleanDetailLogicBase {
     const bean = this.state.detailBean;
     if (!bean) return;
     const given = (v: string): string => (v === 'null' ? '' : v);
-    const checksum = (given(bean.extend_use).split('_').pop() ?? '').replaceAll('.bkmap', '');
+    const use = given(bean.extend_use);
+    const checksum = use.slice(use.lastIndexOf('_') + 1).replaceAll('.bkmap', '');
     const url = await calls
       .getCloudFileUrl(given(bean.bucket_use), given(bean.file_use))
       .catch((e: unknown) => {
@@ -125,16 +128,23 @@ export class CleaningDetailsLogicLaser extends CleanDetailLogicBase {
     if (this.isClosed) return;
     if (url === '') return ports.toast().show(FAIL_TEXT);
     const ts = String(Math.trunc(ports.clock().now()));
-    // A command builder named like a hook, not one.
-    // eslint-disable-next-line react-hooks/rules-of-hooks
-    const dps = SweeperDpsDefines.useMap(
-      ts,
-      userId,
-      this.state.areas as JsonValue,
-      url,
-      checksum,
-      this.state.useMapDpId,
-    );
+    let dps: ReturnType<typeof SweeperDpsDefines.useMap>;
+    try {
+      // A command builder named like a hook, not one.
+      // eslint-disable-next-line react-hooks/rules-of-hooks
+      dps = SweeperDpsDefines.useMap(
+        ts,
+        userId,
+        this.state.areas as JsonValue,
+        url,
+        checksum,
+        this.state.useMapDpId,
+      );
+    } catch (e) {
+      // Areas the command cannot carry (nested deeper than its writer goes).
+      debugPrint(`${this.constructor.name}: the map's areas cannot be sent:`, e);
+      return ports.toast().show(FAIL_TEXT);
+    }
     const reply = await calls.sweeperDevicePublishDps(this.state.deviceId, dps).catch(() => null);
     if (this.isClosed) return;
     if (reply?.['result'] === true) ports.nav().back();

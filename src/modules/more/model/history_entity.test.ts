@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import fc from 'fast-check';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { jsonConvert } from '../../../generated/json/base/json_convert_content';
 import { setLogSink } from '../../../utils/log';
 import { MemorySecureStore, SPUtil } from '../../../utils/sp_util';
@@ -121,6 +122,47 @@ describe('HistoryXantoEntity', () => {
   ])('%s', (_n, extend, [time, area, mode]) => {
     const e = HistoryXantoEntity.fromMap({ extend, ids: [] });
     expect([e.getTime(), e.getCleaned(0), e.getMode()]).toEqual([time, area, mode]);
+  });
+});
+
+describe('"extend" from outside', () => {
+  /** The getters read from the whole field list, as a plain reference. */
+  const plain = (extend: string, xanto: boolean): string[] => {
+    const parts = extend.split('_');
+    const int = (i: number): number | null => {
+      const t = (parts[i] ?? '').trim();
+      return /^[+-]?\d+$/.test(t) && Number.isSafeInteger(Number(t)) ? Number(t) + 0 : null;
+    };
+    if (xanto) return [String(int(3) ?? 0), parts.length === 12 ? (parts[8] ?? '') : ''];
+    const [start, end] = [int(2), int(3)];
+    return [start === null || end === null ? '0' : String(Math.trunc((end - start) / 60) + 0)];
+  };
+
+  it('getters read as from every field, whatever the number of fields', () => {
+    const field = fc.oneof(fc.constantFrom('', '7', '120', '3', 'x', ' 9 '), fc.string({ maxLength: 4 }));
+    fc.assert(
+      fc.property(fc.array(field, { maxLength: 20 }), fc.boolean(), (fields, xanto) => {
+        const extend = fields.join('_');
+        const e = (xanto ? HistoryXantoEntity : HistoryEntity).fromMap({ extend, ids: [] });
+        const got = xanto ? [e.getTime(), e.getMode()] : [e.getTime()];
+        expect(got).toEqual(plain(extend, xanto));
+      }),
+      { numRuns: 500 },
+    );
+  });
+
+  it.each([
+    ['HistoryEntity', (t: string) => HistoryEntity.fromJson(t)],
+    ['HistoryXantoEntity', (t: string) => HistoryXantoEntity.fromJson(t)],
+  ])('%s: a long run of "_" gives no list per character; a good record after still reads', (_n, read) => {
+    const bad = read(JSON.stringify({ extend: '_'.repeat(3_000_000), ids: [] }));
+    const split = vi.spyOn(String.prototype, 'split');
+    expect([bad.getTime(), bad.getMode()]).toEqual(['0', '']);
+    for (const r of split.mock.results) expect((r.value as string[]).length).toBeLessThanOrEqual(13);
+    split.mockRestore();
+    const good = read(JSON.stringify({ id: 'x9', extend: 'm_1_120_45_12_p_q_r_3_s_t_u', ids: [] }));
+    expect(good.getTime()).toBe(good instanceof HistoryXantoEntity ? '45' : '-1');
+    expect(good.getId()).toBe('x9');
   });
 });
 

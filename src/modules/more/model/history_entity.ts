@@ -16,6 +16,8 @@ type JsonMap = Record<string, unknown>;
 
 const TEXT_KEYS = ['id', 'bucket', 'extend', 'file', 'time', 'bucket_use', 'file_use', 'extend_use'] as const;
 type TextKey = (typeof TEXT_KEYS)[number];
+/** How many "_"-separated fields of "extend" the getters read. */
+const EXTEND_FIELDS = 13;
 
 /**
  * The text form of a member: an absent one is the text "null", as the history screens expect; a map
@@ -102,8 +104,12 @@ export class HistoryEntity implements CleanHistoryEntity {
     return jsonEncode(this.toMap());
   }
 
+  /**
+   * The fields of "extend", at most `EXTEND_FIELDS` of them: one past the most any record has, so a
+   * count of exactly 12 can still be told, and a long run of "_" gives no list per character.
+   */
   protected extendParts(): string[] {
-    return this.extend.split('_');
+    return this.extend.split('_', EXTEND_FIELDS);
   }
 
   /** Part `i` of "extend" as a number, or null when it is missing or no number. */

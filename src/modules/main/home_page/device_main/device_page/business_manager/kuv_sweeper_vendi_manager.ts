@@ -35,6 +35,7 @@ import { debugPrint } from '../../../../../../utils/log';
 import type { MulMapEntity } from '../../../../../more/model/mul_map_entity';
 import { ports } from '../../device_base/device_page_ports';
 import { KuvSweeperBaseManager } from '../base/kuv_sweeper_base_manager';
+import { reportText } from '../base/report_text';
 
 /** DP of the Vendi family's hex-JSON area commands. */
 export const VENDI_AREA_DP = '127';
@@ -61,12 +62,6 @@ const TARGETS_END = -3;
 const FAULT_BITS_MASK = (1n << 30n) - 1n;
 
 type JsonMap = Record<string, unknown>;
-
-/** A DP value as text: none gives `none`. */
-function textOf(v: unknown, none: string): string {
-  if (v === null || v === undefined) return none;
-  return typeof v === 'string' ? v : String(v);
-}
 
 /** A number or decimal text; anything else is 0. */
 function numberOf(v: unknown): number {
@@ -195,7 +190,7 @@ export class KuvSweeperVendiManager extends KuvSweeperBaseManager {
     if (this.isVendi) {
       if (has('106')) this.getElec(data);
       if (has('107')) this.cleanTime = String(Math.trunc(numberOf(data['107']) / 60));
-      if (has('108')) this.cleanArea = textOf(data['108'], '0');
+      if (has('108')) this.cleanArea = reportText(data['108'], '0', 'Vendi "108"') ?? this.cleanArea;
       if (has('153')) this.hasDustStation = data['153'] === 102;
       if (has('138')) this.isMopInstalled = data['138'] === true;
       this.getFanMode(data);
@@ -206,13 +201,15 @@ export class KuvSweeperVendiManager extends KuvSweeperBaseManager {
     }
     if (has('elecReal')) this.getElec(data);
     if (has('cleanTime')) this.cleanTime = minutesText(numberOf(data['cleanTime']));
-    if (has('cleanArea')) this.cleanArea = textOf(data['cleanArea'], '0');
+    if (has('cleanArea'))
+      this.cleanArea = reportText(data['cleanArea'], '0', 'Wesko "cleanArea"') ?? this.cleanArea;
     if (has('workstationType')) this.hasDustStation = data['workstationType'] === 102;
     if (has('mop')) this.isMopInstalled = data['mop'] === 1;
     this.getFanMode(data);
     this.endLevelChange();
-    if (has('water')) {
-      this.waterLevel = textOf(data['water'], '');
+    const water = has('water') ? reportText(data['water'], '', 'Wesko "water"') : null;
+    if (water !== null) {
+      this.waterLevel = water;
       this.reportedWater = this.waterLevel;
     }
     this.endLevelChange();
@@ -226,7 +223,7 @@ export class KuvSweeperVendiManager extends KuvSweeperBaseManager {
   }
 
   getElec(dps: TuyaMap): void {
-    this.elecReal = textOf(own(dps, '106'), '0');
+    this.elecReal = reportText(own(dps, '106'), '0', 'Vendi "106"') ?? this.elecReal;
   }
 
   getIsCustom(dps: TuyaMap): void {
@@ -235,19 +232,24 @@ export class KuvSweeperVendiManager extends KuvSweeperBaseManager {
 
   getFanMode(dps: TuyaMap): void {
     if (!Object.hasOwn(dps, '109')) return;
-    this.fanLevel = KuvSweeperVendiManager.level(dps['109'], AppValues.deviceFanList);
+    const level = KuvSweeperVendiManager.level(dps['109'], AppValues.deviceFanList, '"109"');
+    if (level === undefined) return;
+    this.fanLevel = level;
     this.reportedFan = this.fanLevel;
   }
 
   getWaterMode(dps: TuyaMap): void {
     if (!Object.hasOwn(dps, '110')) return;
-    this.waterLevel = KuvSweeperVendiManager.level(dps['110'], AppValues.deviceWaterList);
+    const level = KuvSweeperVendiManager.level(dps['110'], AppValues.deviceWaterList, '"110"');
+    if (level === undefined) return;
+    this.waterLevel = level;
     this.reportedWater = this.waterLevel;
   }
 
-  /** A reported level; "Max" stands for the last level the robot offers. */
-  private static level(v: unknown, options: readonly string[] | null): string | null {
-    const level = textOf(v, '');
+  /** A reported level; "Max" stands for the last level the robot offers; undefined when the value has no text. */
+  private static level(v: unknown, options: readonly string[] | null, dp: string): string | null | undefined {
+    const level = reportText(v, '', `Vendi ${dp}`);
+    if (level === null) return undefined;
     if (level !== 'Max' && level !== 'max') return level;
     return options === null || options.length === 0 ? null : (options[options.length - 1] ?? null);
   }
@@ -257,8 +259,9 @@ export class KuvSweeperVendiManager extends KuvSweeperBaseManager {
     const vendi = this.isVendi;
     const subKey = vendi ? '104' : 'subMode';
     const statusKey = vendi ? '105' : 'mode';
-    if (Object.hasOwn(data, subKey)) {
-      this.subMode = textOf(data[subKey], '');
+    const sub = Object.hasOwn(data, subKey) ? reportText(data[subKey], '', `sub-mode "${subKey}"`) : null;
+    if (sub !== null) {
+      this.subMode = sub;
       if (this.subMode !== '') {
         this.isChargeGo = this.subMode.includes('charge');
         this.currentMode = this.subMode.includes('charg')
@@ -279,7 +282,11 @@ export class KuvSweeperVendiManager extends KuvSweeperBaseManager {
       this.checkUpdate();
       return false;
     }
-    const status = textOf(value, '');
+    const status = reportText(value, '', 'status');
+    if (status === null) {
+      this.checkUpdate();
+      return false;
+    }
     this.startButtonStatus = KuvButtonStatus.normal;
     this.chargeButtonStatus = KuvButtonStatus.normal;
     const titleKey = status === 'sweep' && this.subMode !== '' ? this.subMode : status;

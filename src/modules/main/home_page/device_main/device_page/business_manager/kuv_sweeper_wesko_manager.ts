@@ -20,6 +20,7 @@ import { ports } from '../../device_base/device_page_ports';
 import { PAUSE_FIRST_TEXT } from '../base/kuv_sweeper_base_manager';
 import type { MapSheetHead } from '../base/map_sheets';
 import { MapSheetsToken } from '../base/map_sheets';
+import { reportText } from '../base/report_text';
 import { Registry } from '../../../../../../toolkit/registry';
 import { KuvColors } from '../../../../../../config/kuv_colors';
 import { KuvSweeperVendiManager } from './kuv_sweeper_vendi_manager';
@@ -60,11 +61,6 @@ function intOf(v: unknown): number {
     return Number.isSafeInteger(n) ? n : 0;
   }
   return 0;
-}
-
-function textOf(v: unknown, none: string): string {
-  if (v === null || v === undefined) return none;
-  return typeof v === 'string' ? v : String(v);
 }
 
 /** Suction words of the one product that reports them as "workNoisy". */
@@ -148,7 +144,8 @@ export class KuvSweeperWeskoManager extends KuvSweeperVendiManager {
   override updateDps(dps: TuyaMap | null, isInit = false): void {
     super.updateDps(dps, isInit);
     if (dps === null) return;
-    if (Object.hasOwn(dps, '6') && !this.isWorkNoisy) this.elecReal = textOf(dps['6'], '0');
+    if (Object.hasOwn(dps, '6') && !this.isWorkNoisy)
+      this.elecReal = reportText(dps['6'], '0', 'Wesko "6"') ?? this.elecReal;
     if (Object.hasOwn(dps, WESKO_AREA_DP)) {
       const raw = dps[WESKO_AREA_DP];
       const env = typeof raw === 'string' ? DataTransferUtil.tryHexStringToMap(raw, 'DP 102') : raw;
@@ -180,14 +177,17 @@ export class KuvSweeperWeskoManager extends KuvSweeperVendiManager {
   }
 
   override getElec(data: TuyaMap): void {
-    this.elecReal = textOf(own(data, 'elecReal'), '0');
+    const elec = reportText(own(data, 'elecReal'), '0', 'Wesko "elecReal"');
+    if (elec === null) return;
+    this.elecReal = elec;
     ports.store().setString(`elecReal_${this.devId}`, this.elecReal);
   }
 
   override getFanMode(data: TuyaMap): void {
     const key = this.isWorkNoisy ? 'workNoisy' : '14';
     if (!Object.hasOwn(data, key)) return;
-    const word = textOf(data[key], '');
+    const word = reportText(data[key], '', `Wesko "${key}"`);
+    if (word === null) return;
     let level: string | null = FROM_NOISY[word] ?? word;
     if (level === 'Max' || level === 'max') {
       const list = AppValues.deviceFanList;
@@ -197,7 +197,8 @@ export class KuvSweeperWeskoManager extends KuvSweeperVendiManager {
   }
 
   override getWaterMode(data: TuyaMap): void {
-    if (Object.hasOwn(data, 'water')) this.waterLevel = textOf(data['water'], '');
+    const water = Object.hasOwn(data, 'water') ? reportText(data['water'], '', 'Wesko "water"') : null;
+    if (water !== null) this.waterLevel = water;
   }
 
   // ---- faults and notices ----

@@ -48,6 +48,7 @@ import { ports } from '../../device_base/device_page_ports';
 import type { CleanMode } from '../base/kuv_laser_sweeper_default_manager';
 import { KuvSweeperBaseManager } from '../base/kuv_sweeper_base_manager';
 import { deviceSheets } from '../base/device_page_sheets';
+import { reportText } from '../base/report_text';
 
 type JsonMap = Record<string, unknown>;
 
@@ -64,12 +65,6 @@ export const SPOT_AREA_ID = 10086;
 export const FORBID_AREA_ID = 9999;
 export const FORBID_LINE_ID = 999;
 export const RULO_RETURN_TEXT = 'Please pause the recharge first before operation.';
-
-/** A DP value as text: none gives `none`. */
-function textOf(v: unknown, none: string): string {
-  if (v === null || v === undefined) return none;
-  return typeof v === 'string' ? v : String(v);
-}
 
 /** A whole number or decimal integer text; anything else is 0. */
 function integerOf(v: unknown): number {
@@ -284,7 +279,7 @@ export class KuvSweeperXantoManager extends KuvSweeperBaseManager {
         const id = integerOf(own(room, 'roomId'));
         const count = Number(own(room, 'cleanCount'));
         control.updateAutoAreaInfo(id, {
-          name: textOf(own(room, 'verticesName'), '') || null,
+          name: reportText(own(room, 'verticesName'), '', 'Xanto room name') || null,
           cleanOrder: integerOf(own(room, 'order')),
           fanLevel: levelOf(own(room, 'fanLevel')),
           waterPump: levelOf(own(room, 'waterLevel')),
@@ -323,25 +318,32 @@ export class KuvSweeperXantoManager extends KuvSweeperBaseManager {
   updateDps(dps: TuyaMap | null, isInit = false): void {
     if (dps !== null) {
       const has = (k: string): boolean => Object.hasOwn(dps, k);
-      if (has('8')) this.elecReal = textOf(dps['8'], '0');
-      if (has('6')) this.cleanTime = textOf(dps['6'], '0');
-      if (has('7')) this.cleanArea = textOf(dps['7'], '0');
+      if (has('8')) this.elecReal = reportText(dps['8'], '0', 'Xanto "8"') ?? this.elecReal;
+      if (has('6')) this.cleanTime = reportText(dps['6'], '0', 'Xanto "6"') ?? this.cleanTime;
+      if (has('7')) this.cleanArea = reportText(dps['7'], '0', 'Xanto "7"') ?? this.cleanArea;
       if (has('40')) this.isMopInstalled = dps['40'] === 'installed';
-      if (has('9')) this.fanLevel = KuvSweeperXantoManager.level(dps['9'], AppValues.deviceFanList);
-      if (has('10')) this.waterLevel = KuvSweeperXantoManager.level(dps['10'], AppValues.deviceWaterList);
+      const fan = has('9')
+        ? KuvSweeperXantoManager.level(dps['9'], AppValues.deviceFanList, '"9"')
+        : undefined;
+      if (fan !== undefined) this.fanLevel = fan;
+      const water = has('10')
+        ? KuvSweeperXantoManager.level(dps['10'], AppValues.deviceWaterList, '"10"')
+        : undefined;
+      if (water !== undefined) this.waterLevel = water;
       if (has('39')) this.customSwitch = dps['39'] === true;
       if (has('132')) this.hasDustStation = dps['132'] === 'dustbin';
       this.checkState(dps);
-      if (has(XANTO_FRAME_DP)) this.decompileCmd(textOf(dps[XANTO_FRAME_DP], ''));
+      if (has(XANTO_FRAME_DP)) this.decompileCmd(reportText(dps[XANTO_FRAME_DP], '', 'Xanto "15"') ?? '');
       if (!isInit) this.showFaultMessage(dps);
     }
     this.checkUpdate();
   }
 
-  /** A reported level; "Max" stands for the last level the robot offers. */
-  private static level(v: unknown, options: readonly string[] | null): string | null {
+  /** A reported level; "Max" stands for the last level the robot offers; undefined when the value has no text. */
+  private static level(v: unknown, options: readonly string[] | null, dp: string): string | null | undefined {
     if (v === null || v === undefined) return null;
-    const level = textOf(v, '');
+    const level = reportText(v, '', `Xanto ${dp}`);
+    if (level === null) return undefined;
     if (level !== 'Max' && level !== 'max') return level;
     return options === null || options.length === 0 ? null : (options[options.length - 1] ?? null);
   }
@@ -474,14 +476,16 @@ export class KuvSweeperXantoManager extends KuvSweeperBaseManager {
 
   /** Mode, state, status line, charge state and the buttons from DPs "4" and "5". */
   checkState(dps: TuyaMap): void {
-    if (Object.hasOwn(dps, '4')) {
-      this.rawMode = textOf(dps['4'], '');
+    const mode = Object.hasOwn(dps, '4') ? reportText(dps['4'], '', 'Xanto "4"') : null;
+    if (mode !== null) {
+      this.rawMode = mode;
       this.isChargeGo = this.rawMode.includes('charge');
       this.currentMode = this.rawMode.includes('charg')
         ? this.rawMode
         : DictionDefine.devModeDef(this.rawMode);
     }
-    if (Object.hasOwn(dps, '5')) this.applyState(textOf(dps['5'], ''), dps);
+    const state = Object.hasOwn(dps, '5') ? reportText(dps['5'], '', 'Xanto "5"') : null;
+    if (state !== null) this.applyState(state, dps);
     this.refreshState();
     this.savedStartState = this.startState;
     if (!this.isOnline) {
@@ -569,7 +573,7 @@ export class KuvSweeperXantoManager extends KuvSweeperBaseManager {
     if (DevicePID.isXanto_Umbek(pid)) {
       const wasInTrouble = (): boolean => this.stateCache.get('in_trouble') !== null;
       if (has('105')) {
-        const c = textOf(dps['105'], '');
+        const c = reportText(dps['105'], '', 'Xanto "105"') ?? '';
         let skipOwn = false;
         if (SPECIAL_105_CODES.includes(c)) {
           const key = `${this.devId}_105`;
@@ -621,11 +625,15 @@ export class KuvSweeperXantoManager extends KuvSweeperBaseManager {
     } else if (DevicePID.isXantoLomiQuira(pid)) {
       const pirto = DevicePID.isPirto(pid);
       if (has('28') && !pirto) {
-        for (const p of DataTransferUtil.getBinaryCount(textOf(dps['28'], ''))) add(String(p - 1), '28');
+        for (const p of DataTransferUtil.getBinaryCount(reportText(dps['28'], '', 'Xanto "28"') ?? ''))
+          add(String(p - 1), '28');
       }
-      if (has('198')) add(textOf(dps['198'], ''), pirto ? '198_hb' : '198');
+      if (has('198')) add(reportText(dps['198'], '', 'Xanto "198"') ?? '', pirto ? '198_hb' : '198');
       if (has('199')) {
-        const tip = this.getMsgContent(textOf(dps['199'], ''), pirto ? '199_hb' : '199');
+        const tip = this.getMsgContent(
+          reportText(dps['199'], '', 'Xanto "199"') ?? '',
+          pirto ? '199_hb' : '199',
+        );
         if (tip !== null) {
           this.resetModel();
           list.push(tip);
