@@ -18,6 +18,7 @@ import { GroupEntity } from '../../model/group_entity';
 import type { HomeBridge } from './home_logic';
 import { HomeLogic, REFRESH_END_DELAY_MS } from './home_logic';
 import { HomeState } from './home_state';
+import { settings } from '../../../../config/settings';
 
 const pid = (p: (id: string) => boolean): string => DevicePID.getAllProductId().find(p)!;
 const LASER = pid((x) => DevicePID.isVendiProtocol(x));
@@ -379,6 +380,45 @@ describe('concurrent and failed loads', () => {
       expect(KuvLoading.isShowing).toBe(false);
       expect(KuvToast.message).toBe('failed');
       expect(Nav.current?.name).toBe('/tabbarPage');
+    },
+  );
+
+  it.each([
+    ['no home chosen', false],
+    ['a home chosen', true],
+  ])(
+    'a pull that gets no answer, %s, ends at the bridge time-out with "failed" once; a late list still shows',
+    async (_n, chosen) => {
+      bridge.groups = [home('h1', 'Flat'), home('h2', 'Cabin')];
+      bridge.own = [device('kept')];
+      bridge.homes.set('h2', [device('cabin-robot', { homeId: 'h2' })]);
+      void logic.requestData();
+      await settle();
+      if (chosen) {
+        logic.chooseHome(logic.state.joinedGroupList[1]!);
+        await settle();
+      }
+      const groups = deferred<AllDevices>();
+      const devices = deferred<GroupDevices>();
+      bridge.allQueue.push(groups.promise);
+      bridge.groupQueue.push(devices.promise);
+      const toasts = vi.spyOn(KuvToast, 'show');
+      const ended = vi.fn();
+      logic.onRefresh(ended);
+      await vi.advanceTimersByTimeAsync(settings().bridgeTimeoutMs - 1);
+      expect(ended).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(ended).toHaveBeenCalledOnce();
+      expect(toasts.mock.calls).toEqual([['failed']]);
+
+      // The bridge gives up too; its failure is not shown a second time.
+      groups.reject(new Error('no reply'));
+      await settle();
+      devices.resolve({ deviceList: [device('late', { homeId: 'h2' })] });
+      await settle();
+      expect(toasts.mock.calls).toEqual([['failed']]);
+      expect(ids(logic.state.deviceList)).toEqual(chosen ? ['late'] : ['kept']);
+      toasts.mockRestore();
     },
   );
 
