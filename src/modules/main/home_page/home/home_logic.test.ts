@@ -254,6 +254,16 @@ describe('homes menu and renaming', () => {
     expect(logic.state.menuOpen).toBe(false);
   });
 
+  it('the back key closes the open menu and leaves the screen; once closed, back is the screen\'s again', () => {
+    void Nav.toNamed('/groupSettingPage');
+    logic.openMenu();
+    expect(Nav.systemBack()).toBe(false);
+    expect(logic.state.menuOpen).toBe(false);
+    expect(Nav.current?.name).toBe('/groupSettingPage');
+    expect(Nav.systemBack()).toBe(true);
+    expect(Nav.current?.name).toBe('/tabbarPage');
+  });
+
   it.each([
     ['the current home before a choice', null, 'h1', 'Renamed'],
     ['another home', null, 'h3', 'Flat'],

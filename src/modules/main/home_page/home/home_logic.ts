@@ -93,6 +93,7 @@ export class HomeLogic extends Controller {
   /** The load whose failure a pull that timed out has already shown. */
   private reportedGeneration = 0;
   private pullDeadline: ReturnType<typeof setTimeout> | null = null;
+  private menuGuard: (() => void) | null = null;
   private subscribed = false;
   private overlays = 0;
 
@@ -355,11 +356,16 @@ export class HomeLogic extends Controller {
   }
 
   openMenu(): void {
+    if (this.state.menuOpen) return;
     this.state.menuOpen = true;
+    // The back key closes the menu rather than the screen beneath it.
+    this.menuGuard = Nav.setBackGuard(() => this.closeMenu());
     this.update();
   }
 
   closeMenu(): void {
+    this.menuGuard?.();
+    this.menuGuard = null;
     this.state.menuOpen = false;
     this.update();
   }
