@@ -292,3 +292,35 @@ test('after a wrong Wi-Fi password the failure pages name the network and the se
   await shot(page, 'wifi_second_try');
   expect(errors).toEqual([]);
 });
+
+test('the homes menu shows "Group management" whole and closes on the back key', async ({ page }) => {
+  const errors = watchErrors(page, { allow: [FAVICON, USER_RECORD] });
+  await boot(page, { signedIn: true });
+  const home = route(page, '/tabbarPage').getByTestId('home-page');
+  await expect(home.getByTestId('device-item').first()).toBeVisible({ timeout: 15_000 });
+  for (const size of [
+    { width: 375, height: 667 },
+    { width: 320, height: 568 },
+  ]) {
+    await page.setViewportSize(size);
+    await home.getByTestId('home-title').click();
+    const menu = page.getByTestId('home-menu');
+    const name = menu.getByRole('menuitem', { name: 'Group management' }).locator('.home-menu-name');
+    // The glyphs' box (descenders included) lies inside the cut-off box of the name.
+    const fits = await name.evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const glyphs = range.getBoundingClientRect();
+      const box = el.getBoundingClientRect();
+      return (
+        glyphs.top >= box.top - 0.5 && glyphs.bottom <= box.bottom + 0.5 && glyphs.right <= box.right + 0.5
+      );
+    });
+    expect(fits).toBe(true);
+    await shot(page, 'home_menu_open');
+    await page.goBack();
+    await expect(menu).toHaveCount(0);
+    await expect(page.locator('section.kuv-route-top')).toHaveAttribute('data-route', '/tabbarPage');
+  }
+  expect(errors).toEqual([]);
+});
