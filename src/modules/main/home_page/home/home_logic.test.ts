@@ -432,6 +432,21 @@ describe('concurrent and failed loads', () => {
     },
   );
 
+  it('a list that comes just before the bridge time-out ends the pull as usual, without "failed"', async () => {
+    const slow = deferred<AllDevices>();
+    bridge.allQueue.push(slow.promise);
+    const toasts = vi.spyOn(KuvToast, 'show');
+    const ended = vi.fn();
+    logic.onRefresh(ended);
+    await vi.advanceTimersByTimeAsync(settings().bridgeTimeoutMs - 500);
+    slow.resolve({ groupList: [home('h1', 'Flat')], deviceList: [device('fresh')], sharedeviceList: [] });
+    await vi.advanceTimersByTimeAsync(REFRESH_END_DELAY_MS);
+    expect(ended).toHaveBeenCalledOnce();
+    expect(toasts).not.toHaveBeenCalled();
+    expect(ids(logic.state.deviceList)).toEqual(['fresh']);
+    toasts.mockRestore();
+  });
+
   it('a chosen home whose devices cannot be had keeps the list shown', async () => {
     bridge.groups = [home('h1', 'Flat'), home('h2', 'Cabin')];
     bridge.own = [device('kept')];

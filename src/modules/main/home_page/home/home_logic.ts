@@ -92,6 +92,8 @@ export class HomeLogic extends Controller {
   private generation = 0;
   /** The load whose failure a pull that timed out has already shown. */
   private reportedGeneration = 0;
+  /** The newest load whose device list has come. */
+  private answeredGeneration = 0;
   private pullDeadline: ReturnType<typeof setTimeout> | null = null;
   private menuGuard: (() => void) | null = null;
   private subscribed = false;
@@ -144,6 +146,7 @@ export class HomeLogic extends Controller {
       debugPrint('HomeLogic.requestData: device list failed', e);
       reply = null;
     }
+    if (reply !== null && reply.failed !== true) this.answeredGeneration = gen;
     await this.wait(REFRESH_END_DELAY_MS);
     const s = this.state;
     s.refreshController.refreshCompleted();
@@ -257,7 +260,7 @@ export class HomeLogic extends Controller {
     this.cancelLater(this.pullDeadline);
     this.pullDeadline = this.later(settings().bridgeTimeoutMs, () => {
       this.pullDeadline = null;
-      if (listed || gen !== this.generation) return;
+      if (listed || gen !== this.generation || this.answeredGeneration === gen) return;
       s.refreshController.refreshCompleted();
       this.reportedGeneration = gen;
       void KuvToast.show(TUYA_FAILED_TEXT);
