@@ -63,7 +63,9 @@ test('a new user asks for a code, types a wrong one, then the right one and reac
   await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
   await shot(page, 'code_wrong');
 
-  await typeCode(page, code);
+  // The boxes are empty and the focus is back in them: the next digits land without a tap.
+  await expect(page.getByTestId('code-box-field')).toBeFocused();
+  await page.keyboard.type(code);
   await expect(page.locator('[data-route="/CompletePage"]')).toBeVisible();
   await expect(codePage(page)).toHaveCount(0);
   expect(errors).toEqual([]);

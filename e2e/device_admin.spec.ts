@@ -127,6 +127,7 @@ test('the demo account renames, shares, takes back, reads the identifiers of, re
   await expect(toast(page)).toHaveText('The account does not exist');
   await shareInput.fill(friendEmail);
   await check(page, '/DeviceSharePage').click();
+  await expect(toast(page)).toHaveText('Shared successfully');
   const management = top(page, '/DeviceManagementPage');
   await expect(management.getByTestId('share-row')).toHaveCount(1);
   await expect(management.getByTestId('share-name')).toHaveText('Pal');
@@ -146,9 +147,9 @@ test('the demo account renames, shares, takes back, reads the identifiers of, re
   await dialog(page).getByRole('button', { name: 'Confirm' }).click();
   await expect(management.getByText('No shared users')).toBeVisible();
   await shot(page, 'share_management_empty');
+  // The list took the filled form's place: back leads to the settings menu.
   await back(page, '/DeviceManagementPage');
-  await expect(shareInput).toHaveValue(friendEmail);
-  await back(page, '/DeviceSharePage');
+  await expect(route(page, '/DeviceSharePage')).toHaveCount(0);
 
   // Device information
   await entry(page, 'Device information').click();

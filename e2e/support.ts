@@ -163,6 +163,7 @@ export type CloudFault = {
   kind: 'refuse' | 'refuseWithoutMessage' | 'nullReply' | 'platformError' | 'noReply';
   times?: number;
   errorMsg?: string;
+  errorCode?: string;
 };
 
 export const injectFault = (page: Page, method: string, fault: CloudFault) =>

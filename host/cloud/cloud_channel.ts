@@ -59,6 +59,8 @@ export interface CloudFault {
   kind: CloudFaultKind;
   /** The refusal's "errorMsg" or the platform error's message. */
   errorMsg?: string;
+  /** The refusal's "errorCode", when it carries one. */
+  errorCode?: string;
   /** How many calls fail; every call until cleared when absent. */
   times?: number;
 }
@@ -429,7 +431,13 @@ export function registerCloudChannel(transport: HostTransport, options: CloudHos
         switch (fault.kind) {
           case 'refuse':
             if (op.refusal) return op.refusal(fault.errorMsg ?? 'Simulated failure');
-            return { result: { success: false, errorMsg: fault.errorMsg ?? 'Simulated failure' } };
+            return {
+              result: {
+                success: false,
+                errorMsg: fault.errorMsg ?? 'Simulated failure',
+                ...(fault.errorCode !== undefined ? { errorCode: fault.errorCode } : {}),
+              },
+            };
           case 'refuseWithoutMessage':
             if (op.refusal) return op.refusal(undefined);
             return { result: { success: false } };

@@ -112,6 +112,8 @@ export function SHVerificationBox({
     if (autoFocus) field.current?.focus();
   }, [autoFocus]);
 
+  useEffect(() => control.onFocusRequest(() => field.current?.focus()), [control]);
+
   const cells: ReactNode[] = [];
   for (let i = 0; i < count; i++) {
     const value = control.cells[i] ?? '';

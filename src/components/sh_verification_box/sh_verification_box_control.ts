@@ -32,6 +32,21 @@ export class SHVerificationBoxControl {
     return next;
   }
 
+  private focusListener: (() => void) | null = null;
+
+  /** The box's field takes the focus, so that the next digits land in the first cell. */
+  requestFocus(): void {
+    this.focusListener?.();
+  }
+
+  /** Set by the box while it is shown; returns the undo. */
+  onFocusRequest(listener: () => void): () => void {
+    this.focusListener = listener;
+    return () => {
+      if (this.focusListener === listener) this.focusListener = null;
+    };
+  }
+
   /** Empties every cell and the field. */
   clear(): void {
     this.cells.fill('');

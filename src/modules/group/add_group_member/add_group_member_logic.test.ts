@@ -61,6 +61,8 @@ describe('"Add"', () => {
     ['', 'a@b.co', false],
     ['Kim', 'a.b-c+d@mail.example.com', true],
     ['Kim', 'a b@c.co', false],
+    ['Kim', ' a@b.co ', true],
+    ['Kim', '   ', false],
   ])('name %j, account %j: %s', (name, account, can) => {
     expect(canAddMember(name, account)).toBe(can);
     type(name, account);
@@ -94,6 +96,21 @@ describe('sending', () => {
     await logic.addMember();
     expect(sent).toEqual([['Kim', 'kim@x.co', 'h1']]);
     await expect(result).resolves.toBe(true);
+  });
+
+  it.each([
+    [' kim@x.co', 'kim@x.co'],
+    ['kim@x.co  ', 'kim@x.co'],
+  ])('the address %j goes out as %j', async (typed, address) => {
+    type('Kim', typed);
+    await logic.addMember();
+    expect(sent).toEqual([['Kim', address, 'h1']]);
+  });
+
+  it('a listed account is refused before anything is sent, spaces around it or not', async () => {
+    type('Bob', ' bob@x.co ');
+    await logic.addMember();
+    expect(sent).toEqual([]);
   });
 
   it('a listed account is refused before anything is sent', async () => {

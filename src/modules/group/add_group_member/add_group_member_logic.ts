@@ -21,7 +21,8 @@ function membersOf(value: unknown): GroupMemberEntity[] | null {
 
 /** "Add" is enabled by a name and an address that passes the e-mail test. */
 export function canAddMember(name: string, account: string): boolean {
-  return name !== '' && account !== '' && DataTransferUtil.isEmail(account);
+  const address = account.trim();
+  return name !== '' && address !== '' && DataTransferUtil.isEmail(address);
 }
 
 export interface AddGroupMemberDeps {
@@ -88,7 +89,8 @@ export class AddGroupMemberLogic extends Controller {
     const s = this.state;
     if (!s.canAdd || this.sending) return;
     const name = s.nameController.text;
-    const account = s.accountController.text;
+    // Spaces around an address (a phone keyboard's, a paste) are no part of it.
+    const account = s.accountController.text.trim();
     if ((s.existingMembers ?? []).some((m) => m.userName === account)) {
       void KuvToast.show(ACCOUNT_EXISTS_TEXT);
       return;

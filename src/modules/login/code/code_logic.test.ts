@@ -150,12 +150,15 @@ describe('the check', () => {
       'earlier text',
       NETWORK_UNAVAILABLE_TEXT,
     ],
-  ])('%s empties the box and leaves the code unchanged', async (_name, reply, error, toast) => {
+  ])('%s empties the box, focuses it and leaves the code unchanged', async (_name, reply, error, toast) => {
     calls.checkCode.mockResolvedValue(reply);
     newLogic();
     current().state.error = 'earlier text';
+    const focus = vi.fn();
+    current().state.verificationBoxControl.onFocusRequest(focus);
     typeInBox('111111');
     await vi.advanceTimersByTimeAsync(0);
+    expect(focus).toHaveBeenCalledTimes(1);
     expect(current().state.error).toBe(error);
     expect(KuvToast.message).toBe(toast);
     expect(current().state.verificationBoxControl.textController.text).toBe('');

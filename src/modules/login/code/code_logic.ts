@@ -116,6 +116,7 @@ export class CodeLogic extends Controller {
         }),
       () => {
         s.verificationBoxControl.clear();
+        s.verificationBoxControl.requestFocus();
         void KuvToast.show(LOGIN_TIMEOUT_TEXT);
         this.update();
       },
@@ -129,6 +130,8 @@ export class CodeLogic extends Controller {
     }
     debugPrint(logLine(value));
     s.verificationBoxControl.clear();
+    // The next try starts in the first box.
+    s.verificationBoxControl.requestFocus();
     if (errorMsgOf(value)?.includes(SDK_NETWORK_ERROR)) {
       void KuvToast.show(NETWORK_UNAVAILABLE_TEXT);
       this.update();

@@ -74,6 +74,10 @@ describe('rankCountries', () => {
     expect(names(got).slice(0, 2)).toEqual(['Canada', 'United States of America']);
   });
 
+  it.each([' us', 'us  ', '\tus '])('spaces around %j do not count', (q) => {
+    expect(names(rankCountries(ENTRIES, q))).toEqual(names(rankCountries(ENTRIES, 'us')));
+  });
+
   it('an empty query matches everything in name order', () => {
     expect(names(rankCountries(ENTRIES, ''))).toEqual(names(ENTRIES));
   });

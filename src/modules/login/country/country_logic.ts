@@ -54,7 +54,9 @@ export function readCityCodeList(reply: unknown): CountryEntity[] {
  * typed), ranked by the furthest position at which the query stands; an exact code ranks first.
  * Equal scores keep name order.
  */
-export function rankCountries(entries: readonly CountryEntity[], query: string): CountryEntity[] {
+export function rankCountries(entries: readonly CountryEntity[], typed: string): CountryEntity[] {
+  // Spaces around the query (a phone keyboard's, a paste) are no part of it.
+  const query = typed.trim();
   const q = query.toLowerCase();
   const scored: Array<{ e: CountryEntity; score: number }> = [];
   for (const e of entries) {

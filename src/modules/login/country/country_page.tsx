@@ -138,7 +138,7 @@ function ListArea({ logic }: { logic: CountryLogic }): ReactNode {
       </div>
     );
   }
-  return s.query === '' ? (
+  return s.query.trim() === '' ? (
     <FullList entries={s.entries} onChoose={choose} isCurrent={isCurrent} />
   ) : (
     <HitList hits={s.hits} onChoose={choose} isCurrent={isCurrent} />

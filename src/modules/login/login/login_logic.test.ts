@@ -303,6 +303,20 @@ describe('LoginLogic', () => {
     expect(KuvLoading.isShowing).toBe(false);
   });
 
+  it.each([
+    ['a code of its own', { errorMsg: 'Server busy', errorCode: '500' }, 'Server busy(500)'],
+    ['a padded text', { errorMsg: ' Too many attempts ', errorCode: '1004' }, 'Too many attempts(1004)'],
+    ['no code', { errorMsg: 'Server busy' }, LOGIN_FAILED_TEXT],
+    ['a code without a text', { errorMsg: '', errorCode: '500' }, LOGIN_FAILED_TEXT],
+  ])('a refusal with %s shows what the cloud said', async (_name, refusal, shown) => {
+    cloud.injectFault('loginWithEmail', { kind: 'refuse', ...refusal });
+    const logic = newLogic();
+    type(logic, ACCOUNT, PASSWORD);
+    await logic.loginEmail();
+    expect(logic.state.error).toBe(shown);
+    expect(Nav.stack.map((r) => r.name)).toEqual(['/PrivacyPage', '/LoginPage']);
+  });
+
   it('closes the overlay with a message when the cloud never answers', async () => {
     cloud.injectFault('loginWithEmail', { kind: 'noReply' });
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });

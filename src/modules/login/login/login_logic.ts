@@ -21,6 +21,20 @@ export const LOGIN_SUCCESS_TEXT = 'Success';
 export const LOGIN_FAILED_TEXT = 'Incorrect account ID or password(11002)';
 export const LOGIN_TIMEOUT_TEXT = 'Request timed out, please check your network and try again';
 
+/**
+ * The error line of a refused log-in: the cloud's own text and code when the refusal carries a code
+ * (the server said why), else the fixed account-or-password text.
+ */
+export function loginFailureText(reply: TuyaMap | null): string {
+  if (reply === null) return LOGIN_FAILED_TEXT;
+  const msg = Object.hasOwn(reply, 'errorMsg') ? reply['errorMsg'] : null;
+  const code = Object.hasOwn(reply, 'errorCode') ? reply['errorCode'] : null;
+  const codeText = typeof code === 'number' && Number.isFinite(code) ? String(code) : code;
+  if (typeof msg !== 'string' || msg.trim() === '' || typeof codeText !== 'string' || codeText.trim() === '')
+    return LOGIN_FAILED_TEXT;
+  return `${msg.trim()}(${codeText.trim()})`;
+}
+
 /** Sends the e-mail log-in; resolves with the reply's payload, or null when there is none. */
 export type LoginCall = (email: string, passwd: string, countryCode: string) => Promise<TuyaMap | null>;
 
@@ -194,7 +208,7 @@ export class LoginLogic extends Controller {
     if (!success) {
       // Only a record that this attempt wrote goes again; an account's existing record stays.
       if (answer.created) this.deps.records.remove(email, countryCode);
-      s.error = LOGIN_FAILED_TEXT;
+      s.error = loginFailureText(result);
       this.update();
       return;
     }

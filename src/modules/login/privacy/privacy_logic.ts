@@ -1,25 +1,18 @@
 import { Controller } from '../../../toolkit/controller';
 import { Nav } from '../../../toolkit/navigator';
 import { SPUtil } from '../../../utils/sp_util';
-import { AppValues } from '../../../utils/app_values';
 import { settings } from '../../../config/settings';
 import { pushWebViewPage } from '../../../utils/kuv_webview/web_page_nav';
 import type { PrivacyState } from './privacy_state';
 import { AppExit } from './app_exit';
 
-export const DEFAULT_REGION_NAME = 'United States of America';
-export const DEFAULT_REGION_CODE = '1';
-export const DEFAULT_REGION_ISO = 'US';
-
-/**
- * Loads the saved region into the app-wide values; absent keys (or a store not loaded yet) give the
- * United States. Registration loads them the same way.
- */
-export function loadRegionValues(sp: SPUtil = SPUtil.instance()): void {
-  AppValues.currentCountryName = sp.getString('countryName') ?? DEFAULT_REGION_NAME;
-  AppValues.currentCountryCode = sp.getString('countryCode') ?? DEFAULT_REGION_CODE;
-  AppValues.currentCountryLetters = sp.getString('countryA') ?? DEFAULT_REGION_ISO;
-}
+export {
+  DEFAULT_REGION_CODE,
+  DEFAULT_REGION_ISO,
+  DEFAULT_REGION_NAME,
+  loadRegionValues,
+} from '../../../utils/region_values';
+import { loadRegionValues } from '../../../utils/region_values';
 
 export class PrivacyLogic extends Controller {
   constructor(readonly state: PrivacyState) {

@@ -73,10 +73,10 @@ export const ANSWER_TIMEOUT_MS = 15_000;
 /** Controllers of the administration screens: requests that always end, failures shown as a toast. */
 export abstract class DeviceAdminLogic extends Controller {
   /**
-   * Runs one request; resolves null when it fails, throws, or has no answer within `ANSWER_TIMEOUT_MS`.
+   * Runs one request; resolves null when it fails, throws, or has no answer within `timeoutMs`.
    * After the controller closes it resolves null too, so nothing acts on a screen that is gone.
    */
-  protected ask<T>(op: string, call: () => Promise<T | null>): Promise<T | null> {
+  protected ask<T>(op: string, call: () => Promise<T | null>, timeoutMs = ANSWER_TIMEOUT_MS): Promise<T | null> {
     return new Promise<T | null>((resolve) => {
       let settled = false;
       const finish = (v: T | null): void => {
@@ -85,7 +85,7 @@ export abstract class DeviceAdminLogic extends Controller {
         this.cancelLater(timer);
         resolve(this.isClosed ? null : v);
       };
-      const timer = this.later(ANSWER_TIMEOUT_MS, () => {
+      const timer = this.later(timeoutMs, () => {
         debugPrint(`${this.constructor.name}.${op}: no answer`);
         finish(null);
       });

@@ -2,6 +2,7 @@ import type { TuyaMap } from '../../../plugins/tuya_plugin';
 import type { TextEditingController } from '../../../packages/base_components/text_editing_controller';
 import { DeviceAdminLogic, isSuccess } from './device_admin_bridge';
 import { cutTo } from './device_admin_texts';
+import { settings } from '../../../config/settings';
 
 /** What a one-field form of the robot's administration (rename, share) keeps. */
 export interface DeviceFormState {
@@ -40,7 +41,8 @@ export abstract class DeviceFormLogic extends DeviceAdminLogic {
     }
     s.pending = true;
     this.update();
-    const answer = await this.ask(op, call);
+    // A form waits no longer than the screen's loading time-out; then the check mark is free again.
+    const answer = await this.ask(op, call, settings().loadingTimeoutMs);
     s.pending = false;
     if (this.isClosed) return null;
     this.update();

@@ -7,6 +7,15 @@ import { DataPreferences } from '../../../utils/data_preferences_utils';
 import { reportUncaught } from '../../../toolkit/crash_guard';
 import { debugPrint } from '../../../utils/log';
 import { splashBridge, type SplashBridge } from './splash_bridge';
+import { AppValues } from '../../../utils/app_values';
+import { loadRegionValues } from '../../../utils/region_values';
+
+/** The stored region; a code the account's own data set already stays. */
+function loadSignedInRegion(): void {
+  const code = AppValues.currentCountryCode;
+  loadRegionValues();
+  if (code !== '') AppValues.currentCountryCode = code;
+}
 
 export class SplashScreenLogic extends Controller {
   readonly state = new SplashScreenState();
@@ -56,6 +65,10 @@ export class SplashScreenLogic extends Controller {
       const loggedIn = await this.bridge.isLogin();
       if (loggedIn === true) {
         this.leaveTo('/tabbarPage');
+        // The account's region ("Registered in", the user record) is the one it signed in with.
+        void SPUtil.perInit().then(() => {
+          if (AppValues.currentCountryName === '') loadSignedInRegion();
+        });
         return;
       }
       await SPUtil.perInit();

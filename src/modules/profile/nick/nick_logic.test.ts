@@ -90,7 +90,15 @@ describe('NickLogic', () => {
     expect(calls.updateNickName).not.toHaveBeenCalled();
   });
 
-  it.each(['Kitchen chef', '   ', 'Ann'])('sends %j as typed and closes with true', async (name) => {
+  it.each([' ', '   ', '\t '])('a name of spaces only (%j) is refused like an empty one', async (name) => {
+    const l = open('Ann');
+    l.state.textController.text = name;
+    await l.updateNickName();
+    expect(KuvToast.message).toBe(ENTER_NAME_TEXT);
+    expect(calls.updateNickName).not.toHaveBeenCalled();
+  });
+
+  it.each(['Kitchen chef', ' Ann ', 'Ann'])('sends %j as typed and closes with true', async (name) => {
     const l = open('Ann');
     l.state.textController.text = name;
     await l.updateNickName();

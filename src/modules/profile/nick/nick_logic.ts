@@ -65,7 +65,8 @@ export class NickLogic extends Controller {
 
   async updateNickName(): Promise<void> {
     const s = this.state;
-    if (s.textController.text === '') {
+    // A name of spaces only is no name.
+    if (s.textController.text.trim() === '') {
       void KuvToast.show(ENTER_NAME_TEXT);
       return;
     }

@@ -34,8 +34,9 @@ describe('search', () => {
     ['W3', ['Ravix W3', 'w3 mini']],
     ['RAVIX', ['Ravix W3', 'Ravix V10', 'Ravix G Bexa']],
     ['x v', ['Ravix V10']],
-    [' w3', ['Ravix W3']],
-    ['w3 ', ['w3 mini']],
+    [' w3', ['Ravix W3', 'w3 mini']],
+    ['w3 ', ['Ravix W3', 'w3 mini']],
+    ['   ', ['Ravix W3', 'Ravix V10', null, 'Ravix G Bexa', 'w3 mini']],
     ['bexa', ['Ravix G Bexa']],
   ])('%j shows %j', (query, expected) => {
     logic.state.searchController.text = query;

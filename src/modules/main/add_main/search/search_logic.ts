@@ -4,8 +4,9 @@ import type { ManualEntity } from '../../model/manual_entity';
 import { ProductEntity } from '../../model/product_entity';
 import type { SearchState } from './search_state';
 
-/** Rows whose name contains `query` in any case; all rows for an empty query. The query is not trimmed. */
-export function searchRows(all: readonly ManualEntity[], query: string): ManualEntity[] {
+/** Rows whose name contains `query` in any case; all rows for an empty query. Spaces around it do not count. */
+export function searchRows(all: readonly ManualEntity[], typed: string): ManualEntity[] {
+  const query = typed.trim();
   if (query === '') return [...all];
   const q = query.toLowerCase();
   return all.filter((row) => row.name !== null && row.name.toLowerCase().includes(q));

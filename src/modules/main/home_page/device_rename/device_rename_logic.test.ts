@@ -10,6 +10,7 @@ import { DeviceShareLogic } from '../device_share/device_share_logic';
 import { DeviceShareState } from '../device_share/device_share_state';
 import { DeviceRenameController } from './device_rename_logic';
 import { DeviceRenameState } from './device_rename_state';
+import { settings } from '../../../../config/settings';
 
 let bridge: ScriptedAdminBridge;
 
@@ -96,6 +97,22 @@ describe('rename', () => {
     expect([logic.state.name, logic.state.textController.text]).toEqual(['', '']);
   });
 
+  it('a rename without an answer frees the check mark with "failed" at the loading time-out; the late answer is dropped', async () => {
+    bridge.queue('updateDeviceName', 'hold');
+    const names: string[] = [];
+    const sub = EventBusUtil.listen(FreshDeviceNameEvent, (e) => names.push(e.name));
+    const { logic } = openRename();
+    void logic.updateName();
+    await flush(settings().loadingTimeoutMs - 1);
+    expect([logic.state.pending, KuvToast.message]).toEqual([true, null]);
+    await flush(1);
+    expect([logic.state.pending, KuvToast.message]).toEqual([false, 'failed']);
+    bridge.held[0]?.({ success: true, name: 'Late' });
+    await flush();
+    expect([Nav.current?.name, names]).toEqual(['/DeviceRenamePage', []]);
+    sub.cancel();
+  });
+
   it('the check mark ignores taps while the rename is pending', async () => {
     bridge.queue('updateDeviceName', 'hold');
     const { logic, result } = openRename();
@@ -109,7 +126,7 @@ describe('rename', () => {
 
 describe('share', () => {
   it.each<[string, Answer, string | null]>([
-    ['accepted', { success: true }, null],
+    ['accepted', { success: true }, 'Shared successfully'],
     ['refused with the cloud\'s text', { success: false, errorMsg: 'The account does not exist' }, 'The account does not exist'],
     ['refused without a text', { success: false }, 'failed'],
     ['no result', null, 'failed'],
@@ -121,11 +138,13 @@ describe('share', () => {
     await logic.clickShare();
     expect(bridge.sent('clickShareDevice')).toEqual([['friend@example.com', 'dev1', 'h1']]);
     expect(KuvToast.message).toBe(toast);
-    expect(Nav.current?.name).toBe(toast === null ? '/DeviceManagementPage' : '/DeviceSharePage');
-    if (toast === null) {
+    const accepted = toast === 'Shared successfully';
+    expect(Nav.current?.name).toBe(accepted ? '/DeviceManagementPage' : '/DeviceSharePage');
+    if (accepted) {
+      // The list took the form's place: back leads to the settings menu.
       expect(Nav.current?.arguments).toBe(device);
       Nav.back();
-      expect(logic.state.account).toBe('friend@example.com');
+      expect(Nav.current?.name).toBe('/DeviceSettingPage');
     }
   });
 

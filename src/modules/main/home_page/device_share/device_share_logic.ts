@@ -7,6 +7,7 @@ import type { DeviceShareState } from './device_share_state';
 
 export const SHARE_HINT = 'Enter the email associated with the user ID';
 export const ACCOUNT_MAX_LENGTH = 100;
+export const SHARE_DONE_TEXT = 'Shared successfully';
 
 export interface DeviceShareDeps {
   bridge: Pick<DeviceAdminBridge, 'clickShareDevice'>;
@@ -49,6 +50,8 @@ export class DeviceShareLogic extends DeviceFormLogic {
       this.deps.bridge.clickShareDevice(s.account, s.devId, s.homeId),
     );
     if (answer === null) return;
-    void Nav.toNamed('/DeviceManagementPage', { arguments: s.deviceEntity });
+    // The list of shares takes this form's place: back leads to the settings, not to the filled form.
+    void KuvToast.show(SHARE_DONE_TEXT);
+    void Nav.offNamed('/DeviceManagementPage', { arguments: s.deviceEntity });
   }
 }

@@ -18,6 +18,7 @@ import { GroupEntity } from '../../model/group_entity';
 import type { HomeBridge } from './home_logic';
 import { HomeLogic, REFRESH_END_DELAY_MS } from './home_logic';
 import { HomeState } from './home_state';
+import { settings } from '../../../../config/settings';
 
 const pid = (p: (id: string) => boolean): string => DevicePID.getAllProductId().find(p)!;
 const LASER = pid((x) => DevicePID.isVendiProtocol(x));
@@ -253,6 +254,16 @@ describe('homes menu and renaming', () => {
     expect(logic.state.menuOpen).toBe(false);
   });
 
+  it('the back key closes the open menu and leaves the screen; once closed, back is the screen\'s again', () => {
+    void Nav.toNamed('/groupSettingPage');
+    logic.openMenu();
+    expect(Nav.systemBack()).toBe(false);
+    expect(logic.state.menuOpen).toBe(false);
+    expect(Nav.current?.name).toBe('/groupSettingPage');
+    expect(Nav.systemBack()).toBe(true);
+    expect(Nav.current?.name).toBe('/tabbarPage');
+  });
+
   it.each([
     ['the current home before a choice', null, 'h1', 'Renamed'],
     ['another home', null, 'h3', 'Flat'],
@@ -381,6 +392,60 @@ describe('concurrent and failed loads', () => {
       expect(Nav.current?.name).toBe('/tabbarPage');
     },
   );
+
+  it.each([
+    ['no home chosen', false],
+    ['a home chosen', true],
+  ])(
+    'a pull that gets no answer, %s, ends at the bridge time-out with "failed" once; a late list still shows',
+    async (_n, chosen) => {
+      bridge.groups = [home('h1', 'Flat'), home('h2', 'Cabin')];
+      bridge.own = [device('kept')];
+      bridge.homes.set('h2', [device('cabin-robot', { homeId: 'h2' })]);
+      void logic.requestData();
+      await settle();
+      if (chosen) {
+        logic.chooseHome(logic.state.joinedGroupList[1]!);
+        await settle();
+      }
+      const groups = deferred<AllDevices>();
+      const devices = deferred<GroupDevices>();
+      bridge.allQueue.push(groups.promise);
+      bridge.groupQueue.push(devices.promise);
+      const toasts = vi.spyOn(KuvToast, 'show');
+      const ended = vi.fn();
+      logic.onRefresh(ended);
+      await vi.advanceTimersByTimeAsync(settings().bridgeTimeoutMs - 1);
+      expect(ended).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(ended).toHaveBeenCalledOnce();
+      expect(toasts.mock.calls).toEqual([['failed']]);
+
+      // The bridge gives up too; its failure is not shown a second time.
+      groups.reject(new Error('no reply'));
+      await settle();
+      devices.resolve({ deviceList: [device('late', { homeId: 'h2' })] });
+      await settle();
+      expect(toasts.mock.calls).toEqual([['failed']]);
+      expect(ids(logic.state.deviceList)).toEqual(chosen ? ['late'] : ['kept']);
+      toasts.mockRestore();
+    },
+  );
+
+  it('a list that comes just before the bridge time-out ends the pull as usual, without "failed"', async () => {
+    const slow = deferred<AllDevices>();
+    bridge.allQueue.push(slow.promise);
+    const toasts = vi.spyOn(KuvToast, 'show');
+    const ended = vi.fn();
+    logic.onRefresh(ended);
+    await vi.advanceTimersByTimeAsync(settings().bridgeTimeoutMs - 500);
+    slow.resolve({ groupList: [home('h1', 'Flat')], deviceList: [device('fresh')], sharedeviceList: [] });
+    await vi.advanceTimersByTimeAsync(REFRESH_END_DELAY_MS);
+    expect(ended).toHaveBeenCalledOnce();
+    expect(toasts).not.toHaveBeenCalled();
+    expect(ids(logic.state.deviceList)).toEqual(['fresh']);
+    toasts.mockRestore();
+  });
 
   it('a chosen home whose devices cannot be had keeps the list shown', async () => {
     bridge.groups = [home('h1', 'Flat'), home('h2', 'Cabin')];

@@ -18,6 +18,7 @@ import { TabbarLogic } from '../../../tabbar/tabbar_logic';
 import type { DeviceEntity } from '../../model/device_entity';
 import type { GroupEntity } from '../../model/group_entity';
 import type { HomeState } from './home_state';
+import { settings } from '../../../../config/settings';
 import { own } from '../../../../utils/json_text';
 
 export const UNSUPPORTED_DEVICE_TEXT = 'Unsupported device';
@@ -89,6 +90,12 @@ export class HomeLogic extends Controller {
   private readonly deps: HomeDeps;
   /** Number of the newest load; an answer of an older one sets nothing. */
   private generation = 0;
+  /** The load whose failure a pull that timed out has already shown. */
+  private reportedGeneration = 0;
+  /** The newest load whose device list has come. */
+  private answeredGeneration = 0;
+  private pullDeadline: ReturnType<typeof setTimeout> | null = null;
+  private menuGuard: (() => void) | null = null;
   private subscribed = false;
   private overlays = 0;
 
@@ -139,6 +146,7 @@ export class HomeLogic extends Controller {
       debugPrint('HomeLogic.requestData: device list failed', e);
       reply = null;
     }
+    if (reply !== null && reply.failed !== true) this.answeredGeneration = gen;
     await this.wait(REFRESH_END_DELAY_MS);
     const s = this.state;
     s.refreshController.refreshCompleted();
@@ -147,7 +155,7 @@ export class HomeLogic extends Controller {
       return;
     }
     if (reply === null || reply.failed === true) {
-      this.failed(added);
+      this.failed(added, gen);
       return;
     }
     this.takeGroups(reply.groupList, true);
@@ -194,7 +202,7 @@ export class HomeLogic extends Controller {
       return;
     }
     if (reply === null || reply.failed === true) {
-      this.failed(added);
+      this.failed(added, gen);
       return;
     }
     const s = this.state;
@@ -206,7 +214,7 @@ export class HomeLogic extends Controller {
     for (const d of s.deviceList) d.isOwner = isOwner;
     s.sharedeviceList = isOwner ? s.allSharedDeviceList : [];
     this.deviceCount();
-    if (!groupsOk) void KuvToast.show(TUYA_FAILED_TEXT);
+    if (!groupsOk && gen !== this.reportedGeneration) void KuvToast.show(TUYA_FAILED_TEXT);
     if (added) {
       this.hideOverlay();
       this.enteringDevicePage(added);
@@ -240,8 +248,23 @@ export class HomeLogic extends Controller {
   onRefresh(complete: () => void): void {
     const s = this.state;
     s.refreshController.begin(complete);
-    if (s.homeId === null) void this.refreshList();
-    else void this.requestCurrentDevice(s.homeId, s.title);
+    let listed = false;
+    const load = s.homeId === null ? this.requestData() : this.requestCurrentDevice(s.homeId, s.title);
+    void load.finally(() => {
+      listed = true;
+    });
+    if (s.homeId === null) void load.then(() => this.refreshUserInfo());
+    // A pull is not held longer than one bridge call may take: then it ends with the failure text,
+    // and the load's own failure, if it comes, is not shown again. A late list still fills the page.
+    const gen = this.generation;
+    this.cancelLater(this.pullDeadline);
+    this.pullDeadline = this.later(settings().bridgeTimeoutMs, () => {
+      this.pullDeadline = null;
+      if (listed || gen !== this.generation || this.answeredGeneration === gen) return;
+      s.refreshController.refreshCompleted();
+      this.reportedGeneration = gen;
+      void KuvToast.show(TUYA_FAILED_TEXT);
+    });
   }
 
   private onReload(e: ReloadDeviceListEvent): void {
@@ -276,10 +299,10 @@ export class HomeLogic extends Controller {
       .catch((e: unknown) => debugPrint('HomeLogic: sharer name failed', e));
   }
 
-  private failed(added: DeviceEntity | null): void {
+  private failed(added: DeviceEntity | null, gen: number): void {
     if (this.isClosed) return;
     if (added) this.hideOverlay();
-    void KuvToast.show(TUYA_FAILED_TEXT);
+    if (gen !== this.reportedGeneration) void KuvToast.show(TUYA_FAILED_TEXT);
     this.update();
   }
 
@@ -336,11 +359,16 @@ export class HomeLogic extends Controller {
   }
 
   openMenu(): void {
+    if (this.state.menuOpen) return;
     this.state.menuOpen = true;
+    // The back key closes the menu rather than the screen beneath it.
+    this.menuGuard = Nav.setBackGuard(() => this.closeMenu());
     this.update();
   }
 
   closeMenu(): void {
+    this.menuGuard?.();
+    this.menuGuard = null;
     this.state.menuOpen = false;
     this.update();
   }

@@ -1,9 +1,18 @@
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import type { HomeLogic } from '../home/home_logic';
 
-/** The homes menu dropped from the top; a tap anywhere but on a row closes it. */
+/** The homes menu dropped from the top; a tap anywhere but on a row, Escape or the back key closes it. */
 export function HomeMenu({ logic }: { logic: HomeLogic }): ReactNode {
   const homes = logic.state.joinedGroupList;
+  useEffect(() => {
+    // On the first screen the back key has no entry of ours to go back to: the menu gives it one.
+    history.pushState({ kuv: true }, '');
+    const onKey = (e: KeyboardEvent): void => {
+      if (e.key === 'Escape') logic.closeMenu();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [logic]);
   return (
     <div
       className="home-menu-layer"

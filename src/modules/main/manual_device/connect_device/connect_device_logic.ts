@@ -108,7 +108,8 @@ export class ConnectDeviceLogic extends Controller {
     if (arg.password === null) return;
     this.later(HAND_OVER_MS, () => {
       KuvLoading.dismiss();
-      void Nav.toNamed('/connectingDevicePage');
+      // The network's name goes on so that the failure pages can name it.
+      void Nav.toNamed('/connectingDevicePage', { arguments: { name: arg.name } });
     });
   }
 

@@ -8,9 +8,11 @@ import type { Subscription } from '../../../../utils/event_bus_utils';
 import { isPlainMap } from '../../../../utils/json_text';
 import { KuvLoading } from '../../../../utils/kuv_loading';
 import { debugPrint } from '../../../../utils/log';
+import { SPUtil } from '../../../../utils/sp_util';
 import { addDeviceDialogs } from '../../add_main/add_device_dialogs';
 import { HomeLogic } from '../../home_page/home/home_logic';
 import { BlueEntity } from '../../model/blue_entity';
+import { wifiPasswordKey } from '../add_wifi/add_wifi_logic';
 import { FAMILY_FAILED_TOAST } from '../connect_device/connect_device_logic';
 import {
   PairingBridgeToken,
@@ -155,6 +157,8 @@ export class ConnectingDeviceLogic extends Controller {
       this.update();
       return;
     }
+    // The password that failed is not offered again on the next try.
+    if (s.name !== null && s.name !== '') SPUtil.instance().remove(wifiPasswordKey(s.name));
     const arg: FailureArgument = { name: s.name, isBlue: s.blueEntity !== null };
     void Nav.toNamed('/connectErrorPage', { arguments: arg });
   }

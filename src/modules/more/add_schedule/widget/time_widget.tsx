@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useDialog } from '../../../../packages/base_components/kuv_dialog_host';
 import { twoDigits } from '../../model/schedule_entity';
 import { SwitchButton } from './switch_button';
@@ -6,6 +6,8 @@ import { timeWidgetStart, wheelValues } from './time_widget_rules';
 import './schedule_widgets.css';
 
 const ITEM = 50;
+const HOURS = wheelValues(12, 1);
+const MINUTES = wheelValues(60, 0);
 
 function Wheel({
   values,
@@ -21,11 +23,27 @@ function Wheel({
   testId: string;
 }): ReactNode {
   const ref = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    const i = values.indexOf(value);
-    if (ref.current && i >= 0) ref.current.scrollTop = i * ITEM;
-    // Only where the wheel starts; afterwards the wheel moves itself.
-  }, []);
+  // Scroll events before the wheel stands at its start value are the browser's, not the user's.
+  const placed = useRef(false);
+  const start = useRef(value);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const i = values.indexOf(start.current);
+    const place = (): boolean => {
+      // A sheet still being laid out has no height yet and cannot scroll.
+      if (el.clientHeight === 0 || el.scrollHeight <= el.clientHeight) return false;
+      el.scrollTop = Math.max(0, i) * ITEM;
+      placed.current = Math.abs(el.scrollTop - Math.max(0, i) * ITEM) < 1;
+      return placed.current;
+    };
+    if (place()) return;
+    const watch = new ResizeObserver(() => {
+      if (place()) watch.disconnect();
+    });
+    watch.observe(el);
+    return () => watch.disconnect();
+  }, [values]);
   return (
     <div className="time-wheel-box">
       <div
@@ -33,6 +51,7 @@ function Wheel({
         className="time-wheel"
         data-testid={testId}
         onScroll={(e) => {
+          if (!placed.current) return;
           const i = Math.round(e.currentTarget.scrollTop / ITEM);
           const v = values[Math.max(0, Math.min(values.length - 1, i))];
           if (v !== undefined && v !== value) onChange(v);
@@ -46,6 +65,7 @@ function Wheel({
             className={`time-wheel-item${v === value ? ' on' : ''}`}
             aria-pressed={v === value}
             onClick={() => {
+              placed.current = true;
               ref.current?.scrollTo({ top: i * ITEM });
               onChange(v);
             }}
@@ -83,9 +103,9 @@ export function TimeWidget({ hour, minute, isPM, callback, nowMs = Date.now() }:
       <SwitchButton width={347} height={40} value={pm} callback={setPm} />
       <div className="time-widget-gap" />
       <div className="time-widget-panel">
-        <Wheel values={wheelValues(12, 1)} value={h} unit="H" onChange={setH} testId="hour-wheel" />
+        <Wheel values={HOURS} value={h} unit="H" onChange={setH} testId="hour-wheel" />
         <div className="time-widget-divider" />
-        <Wheel values={wheelValues(60, 0)} value={m} unit="min" onChange={setM} testId="minute-wheel" />
+        <Wheel values={MINUTES} value={m} unit="min" onChange={setM} testId="minute-wheel" />
       </div>
       <button
         type="button"
