@@ -71,10 +71,28 @@ function isSigned(req) {
 /** Objects anyone may read without a signature, as a public CDN serves them (the cloud's avatar copies). */
 export const PUBLIC_READ_PREFIX = 'public/';
 
+/**
+ * The object key a request names, decoded, or null when it names none or names it unsafely: a
+ * malformed escape, an empty, "." or ".." segment (also when written as %2E or behind %2F).
+ */
+export function requestKey(url, bucket) {
+  let path;
+  try {
+    path = decodeURIComponent(new URL(url ?? '/', 'http://x').pathname);
+  } catch {
+    return null;
+  }
+  const prefix = `/${bucket}/`;
+  if (!path.startsWith(prefix)) return null;
+  const key = path.slice(prefix.length);
+  const segments = key.split('/');
+  if (key === '' || segments.some((x) => x === '' || x === '.' || x === '..' || x.includes('\\'))) return null;
+  return key;
+}
+
 function isPublicRead(req, bucket) {
   if (req.method !== 'GET' && req.method !== 'HEAD') return false;
-  const path = new URL(req.url ?? '/', 'http://x').pathname;
-  return path.startsWith(`/${bucket}/${PUBLIC_READ_PREFIX}`) && !path.includes('/../');
+  return requestKey(req.url, bucket)?.startsWith(PUBLIC_READ_PREFIX) === true;
 }
 
 const ACCESS_DENIED =

@@ -8,7 +8,7 @@ import type { CloudDeps, Params, Payload } from './area_service';
 import { CODE_TYPE_REGISTER, CODE_TYPE_RESET, dropDevices, nextId } from './cloud_state';
 import type { AccountRec } from './cloud_state';
 import type { HomesService } from './homes_service';
-import { hashPassword, randomCode, randomHex, sameHash } from './passwords';
+import { checkPassword, hashPassword, randomCode, randomHex } from './passwords';
 import { REGIONS } from './regions';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -44,7 +44,7 @@ export class AccountsService extends AreaService {
       uid: `ay${nextId(this.s)}${randomHex(4)}`,
       email: normEmail(email),
       salt,
-      hash: await hashPassword(salt, password),
+      hash: await hashPassword(salt, password, this.deps.settings.passwordIterations),
       nickName,
       headPic: '',
       countryCode: '1',
@@ -56,9 +56,16 @@ export class AccountsService extends AreaService {
   async signIn(email: string, passwd: string): Promise<boolean> {
     const a = this.accountByEmail(email);
     if (!a) return false;
-    const ok = sameHash(await hashPassword(a.salt, passwd), a.hash);
-    if (ok) this.s.sessionUid = a.uid;
-    return ok;
+    const iterations = this.deps.settings.passwordIterations;
+    const { ok, rehash } = await checkPassword(a.salt, passwd, a.hash, iterations);
+    if (!ok) return false;
+    if (rehash) {
+      // An older build's hash: replaced by one of today's form with a fresh salt.
+      a.salt = randomHex(16);
+      a.hash = await hashPassword(a.salt, passwd, iterations);
+    }
+    this.s.sessionUid = a.uid;
+    return true;
   }
 
   /** Signs an account in without its password (the host's control); null signs out. */
@@ -146,7 +153,7 @@ export class AccountsService extends AreaService {
     if (!this.takeCode(a.email, CODE_TYPE_RESET, str(p, 'emailCode'), true))
       return refuse('Verification code error');
     a.salt = randomHex(16);
-    a.hash = await hashPassword(a.salt, passwd);
+    a.hash = await hashPassword(a.salt, passwd, this.deps.settings.passwordIterations);
     return OK();
   }
 
