@@ -28,6 +28,12 @@ export function watchErrors(page: Page, guard: ErrorGuard = {}): string[] {
   const { allow = [], responses = false, aborted = false } = guard;
   const allowed = (url: string) => allow.some((re) => re.test(url));
   const errors: string[] = [];
+  // Every breach of the page's Content-Security-Policy is an error, whatever else is allowed.
+  void page.addInitScript(() =>
+    document.addEventListener('securitypolicyviolation', (e) =>
+      console.error(`Content-Security-Policy violation: ${e.effectiveDirective} ${e.blockedURI}`),
+    ),
+  );
   page.on('console', (m) => {
     if (m.type() !== 'error') return;
     if (responses) {
