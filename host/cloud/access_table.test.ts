@@ -274,6 +274,15 @@ describe('what the cloud gives beyond the table', () => {
     },
   );
 
+  it.each(ACTORS.map((a) => [a, a === 'owner' ? 'rw' : 'r'] as const))(
+    'store keys for the owner\'s record, asked by the %s: %s',
+    async (actor, access) => {
+      const s = await session(world.saved, actor);
+      const reply = (await s.result('getUserStoreCredentials', { account: EMAIL.owner, countryCode: '1' })) as Record<string, unknown>;
+      expect(reply).toMatchObject({ success: true, access, key: expect.stringMatching(/^user\/[0-9a-f]{32}\.json$/) });
+    },
+  );
+
   it('the open robot\'s map is asked of the table again: a share taken back ends it', async () => {
     const s = await session(world.saved, 'recipient');
     await s.result('registerSweeperDevice', { deviceID: world.laser, productId: '' });

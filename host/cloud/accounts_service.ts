@@ -8,7 +8,9 @@ import type { CloudDeps, Params, Payload } from './area_service';
 import { CODE_TYPE_REGISTER, CODE_TYPE_RESET, dropDevices, nextId } from './cloud_state';
 import type { AccountRec } from './cloud_state';
 import type { HomesService } from './homes_service';
+import { KuvCryptoTool } from '../../src/packages/kuv_cryption/kuv_crypto_tool';
 import { checkPassword, hashPassword, randomCode, randomHex } from './passwords';
+import { mintStoreCredentials } from './store_credentials';
 import { REGIONS } from './regions';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -159,6 +161,21 @@ export class AccountsService extends AreaService {
 
   getCityCodeList(): Payload {
     return { success: true, data: { cityCodeList: COUNTRIES.map((c) => ({ ...c })) } };
+  }
+
+  /**
+   * Our own extension: temporary object-store credentials for the per-user record of `account` and
+   * `countryCode`. The signed-in account gets them for its own records, to read and write; anyone
+   * else (the log-in asks before it signs in) only to read that one record.
+   */
+  async getUserStoreCredentials(p: Params): Promise<Payload> {
+    const account = str(p, 'account');
+    const countryCode = str(p, 'countryCode') || '1';
+    if (account.trim() === '') return refuse('No account named');
+    const own = this.user()?.email === normEmail(account);
+    const key = `user/${KuvCryptoTool.md5Encode(account + countryCode)}.json`;
+    const c = await mintStoreCredentials(this.deps.settings.storeTokenSecret, key, own ? 'rw' : 'r', this.deps.now());
+    return { success: true, ...c };
   }
 
   getUserInfo(): Payload {

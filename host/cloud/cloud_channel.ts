@@ -333,6 +333,8 @@ export function registerCloudChannel(transport: HostTransport, options: CloudHos
     resetEmailPassword: result((p) => accounts.resetEmailPassword(p)),
     getCityCodeList: result(() => accounts.getCityCodeList()),
     getUserInfo: result(() => accounts.getUserInfo()),
+    // Our own extension (no SDK method): scoped object-store keys for the per-user record.
+    getUserStoreCredentials: result((p) => accounts.getUserStoreCredentials(p)),
     updateUserInfo: result(() => ({ success: true })),
     logout: result(() => {
       devices.removeSweeperDevice();
