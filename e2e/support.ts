@@ -8,6 +8,8 @@ const LOGGED_IN = 'ravix.host.loggedIn';
 export const USER_RECORD = /\/user\/[0-9a-f]{32}\.json$/;
 /** The browser's own favicon probe. */
 export const FAVICON = /\/favicon\.ico$/;
+/** The UI kit gallery's deliberately unreachable address; the page's policy refuses it before the network. */
+export const GALLERY_UNREACHABLE = /127\.0\.0\.1:9\//;
 
 export interface ErrorGuard {
   /** Addresses whose 404 is an expected answer. */

@@ -244,9 +244,13 @@ export async function startS3Server({
       temporary.set(id, until);
     }
     if (verdict === 'deny') {
+      // A page of an allowed origin sees the refusal as one, not as a CORS failure.
+      const origin = req.headers.origin;
+      const cors = typeof origin === 'string' && origins.includes(origin) ? { 'access-control-allow-origin': origin, vary: 'Origin' } : {};
       res.writeHead(403, {
         'content-type': 'application/xml',
         'content-length': Buffer.byteLength(ACCESS_DENIED),
+        ...cors,
       });
       res.end(ACCESS_DENIED);
       return;

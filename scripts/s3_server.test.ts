@@ -76,6 +76,14 @@ describe('the local store', () => {
     expect(await status(null, method, path)).toBe(want);
   });
 
+  it('answers a refusal to a page of an allowed origin with its CORS header, to others without', async () => {
+    for (const [origin, allowed] of [['http://127.0.0.1:5173', 'http://127.0.0.1:5173'], ['https://evil.test', null]] as const) {
+      const res = await fetch(url(RECORD), { headers: { origin } });
+      await res.body?.cancel();
+      expect([res.status, res.headers.get('access-control-allow-origin')]).toEqual([403, allowed]);
+    }
+  });
+
   it.each([
     ['GET', 'products/products.json', 200],
     ['HEAD', 'public/avatars/a.json', 200],

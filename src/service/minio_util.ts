@@ -137,6 +137,15 @@ export class MinioUtil {
     });
   }
 
+  /**
+   * Whether the store has the record: true or false by its answer; any other failure (no keys, a
+   * refusal, the network) rejects.
+   */
+  recordExists(account: string, countryCode: string): Promise<boolean> {
+    const path = this.getUserInfoPath(account, countryCode);
+    return this.serial(path, async () => (await this.recordStore(account, countryCode, path)).manager.exist(path));
+  }
+
   /** Whether the record is marked as deleted by its user; a missing record is created first. */
   async isLoggedOut(account: string, countryCode: string): Promise<boolean> {
     const record = await this.initUserInfo(account, countryCode);
