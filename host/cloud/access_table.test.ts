@@ -1,6 +1,7 @@
 // Who may do what in the simulated cloud: every operation that names a device, home, timer or file,
 // called over the real channel by each kind of caller.
 import { beforeAll, describe, expect, it } from 'vitest';
+import { createHost } from '../boot';
 import { HostTransport } from '../channel/host_transport';
 import type { MethodCall } from '../../src/toolkit/method_channel';
 import { DevicePID } from '../../src/plugins/dps_defines/device_pid';
@@ -300,5 +301,31 @@ describe('what the cloud gives beyond the table', () => {
     s.cloud.setLoggedIn(EMAIL.outsider);
     expect(await s.result('registerSweeperDevice', { deviceID: world.gyro, productId: '' })).toMatchObject({ success: false });
     expect(s.cloud.openDevice()).toBeNull();
+  });
+});
+
+describe('maps and paths of the simulated robots', () => {
+  it('reach the app only while the signed-in account may see the robot', async () => {
+    const host = createHost({ loggedIn: true, cloud: { storage: new MemoryHostStorage(), settings: DEMO, log: () => {} } });
+    try {
+      await host.cloud.ready;
+      await host.cloud.createAccount(EMAIL.outsider, 'pass-word-1');
+      await new Promise((r) => setTimeout(r, 0));
+      const heard: string[] = [];
+      host.transport.setInboundHandler(TUYA_CHANNEL, (c) => (heard.push(c.method), null));
+      const d = host.cloud.state().devices.find((x) => DevicePID.isWeskoProtocol(x.productId))!;
+      const ref = { devId: d.devId, productId: d.productId };
+      host.robots.currentMap(ref);
+      await new Promise((r) => setTimeout(r, 0));
+      expect(heard).toContain('mapUpdate');
+      heard.length = 0;
+      host.cloud.setLoggedIn(EMAIL.outsider);
+      host.robots.currentMap(ref);
+      host.cloud.reportDps(d.devId, { '5': 'smart' });
+      await new Promise((r) => setTimeout(r, 0));
+      expect(heard).toEqual([]);
+    } finally {
+      host.robots.dispose();
+    }
   });
 });
