@@ -1,4 +1,5 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
+import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 
@@ -17,13 +18,66 @@ const port = (name: string, fallback: number): number => {
   return Number.isInteger(n) && n > 0 && n < 65536 ? n : fallback;
 };
 
+/** The origin of an absolute http(s) address, or null (a relative address is the page's own). */
+function originOf(address: string | undefined): string | null {
+  if (!address) return null;
+  try {
+    const u = new URL(address);
+    return u.protocol === 'http:' || u.protocol === 'https:' ? u.origin : null;
+  } catch {
+    return null;
+  }
+}
+
+// Web pages the app shows in a frame; each has a default below public/web/.
+const WEB_PAGES = ['VITE_HELP_URL', 'VITE_LICENSE_URL', 'VITE_PRIVACY_URL', 'VITE_SUPPORT_URL', 'VITE_STORE_URL', 'VITE_TERMS_URL'];
+const DEFAULT_STORE = 'http://127.0.0.1:4569';
+
+/**
+ * The built page's Content-Security-Policy: the app's own scripts (and WebAssembly), its own and the
+ * object store's data, frames only of the web-page addresses. Styles may be inline: Ionic sets them.
+ * Vite adds it to the built page only; the dev server's live reload runs inline code.
+ */
+export function contentSecurityPolicy(vars: Record<string, string | undefined>): string {
+  const store = originOf(vars['VITE_S3_ENDPOINT'] || DEFAULT_STORE);
+  const pages = [...new Set(WEB_PAGES.map((k) => originOf(vars[k]) ?? "'self'"))];
+  const list = (...xs: Array<string | null>) => xs.filter((x): x is string => x !== null).join(' ');
+  return [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src ${list("'self'", 'data:', 'blob:', store)}`,
+    "font-src 'self' data:",
+    // blob: and data: are the phone's own pictures, read as bytes; absolute web pages are probed before they are framed.
+    `connect-src ${list("'self'", store, 'blob:', 'data:', ...pages.filter((x) => x !== "'self'" && x !== store))}`,
+    "worker-src 'self' blob:",
+    `frame-src ${pages.join(' ')}`,
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+  ].join('; ');
+}
+
+function securityPolicy(): Plugin {
+  let policy = '';
+  return {
+    name: 'ravix-content-security-policy',
+    apply: 'build',
+    configResolved(config) {
+      policy = contentSecurityPolicy({ ...loadEnv(config.mode, config.envDir || process.cwd(), 'VITE_'), ...process.env });
+    },
+    transformIndexHtml: () => [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' }],
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), securityPolicy()],
   server: { host: env['APP_HOST'] || '127.0.0.1', port: port('APP_PORT', 5173), strictPort: true },
   preview: { host: '127.0.0.1', port: port('E2E_PORT', 4173), strictPort: true },
   build: {
     target: 'es2022',
-    sourcemap: true,
+    // Maps are written for crash reports, never linked from the published files.
+    sourcemap: 'hidden',
     chunkSizeWarningLimit: 1024,
     rollupOptions: {
       treeshake: {

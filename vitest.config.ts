@@ -5,7 +5,8 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'host/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
     environment: 'node',
     // One global TZ keeps local-time tests stable; tests that need another zone set it themselves.
-    env: { TZ: 'UTC' },
+    // Few password rounds: every simulated cloud a test starts hashes its seeded accounts.
+    env: { TZ: 'UTC', VITE_HOST_PASSWORD_ITERATIONS: '1000' },
     restoreMocks: true,
     benchmark: { include: ['bench/**/*.bench.ts'] },
   },

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { shot, watchErrors } from './support';
+import { GALLERY_UNREACHABLE, shot, watchErrors } from './support';
 
 // The direction pad on the UI kit gallery (a test-only page): a finger on each part, as a user would.
 
@@ -42,5 +42,5 @@ test('the pad reports its parts, highlights the held one and reports the release
   await expect(log).toHaveText(/release:true$/);
   await shot(page, 'dpad_working');
   // The gallery loads missing and unreachable pictures on purpose.
-  expect(errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
+  expect(errors.filter((e) => !e.startsWith('Failed to load resource') && !GALLERY_UNREACHABLE.test(e))).toEqual([]);
 });

@@ -8,6 +8,8 @@ const LOGGED_IN = 'ravix.host.loggedIn';
 export const USER_RECORD = /\/user\/[0-9a-f]{32}\.json$/;
 /** The browser's own favicon probe. */
 export const FAVICON = /\/favicon\.ico$/;
+/** The UI kit gallery's deliberately unreachable address; the page's policy refuses it before the network. */
+export const GALLERY_UNREACHABLE = /127\.0\.0\.1:9\//;
 
 export interface ErrorGuard {
   /** Addresses whose 404 is an expected answer. */
@@ -28,6 +30,12 @@ export function watchErrors(page: Page, guard: ErrorGuard = {}): string[] {
   const { allow = [], responses = false, aborted = false } = guard;
   const allowed = (url: string) => allow.some((re) => re.test(url));
   const errors: string[] = [];
+  // Every breach of the page's Content-Security-Policy is an error, whatever else is allowed.
+  void page.addInitScript(() =>
+    document.addEventListener('securitypolicyviolation', (e) =>
+      console.error(`Content-Security-Policy violation: ${e.effectiveDirective} ${e.blockedURI}`),
+    ),
+  );
   page.on('console', (m) => {
     if (m.type() !== 'error') return;
     if (responses) {

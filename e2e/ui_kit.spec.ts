@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { GALLERY_UNREACHABLE } from './support';
 
 // The UI kit gallery is a test-only page (left out of production builds).
 const galleryUrl = process.env.UIKIT_GALLERY_URL ?? '/#/__dev/uikit';
@@ -23,7 +24,8 @@ let consoleErrors: string[] = [];
 test.beforeEach(async ({ page }) => {
   consoleErrors = [];
   page.on('console', (m) => {
-    if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) consoleErrors.push(m.text());
+    if (m.type() === 'error' && !m.text().startsWith('Failed to load resource') && !GALLERY_UNREACHABLE.test(m.text()))
+      consoleErrors.push(m.text());
   });
   page.on('pageerror', (e) => consoleErrors.push(e.message));
   await openGallery(page);

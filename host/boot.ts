@@ -42,8 +42,11 @@ export function createHost(options: HostOptions = {}): SimulatedHost {
     clock,
     sink: {
       report: (devId, dps) => cloudRef?.reportDps(devId, dps),
-      // Maps and paths sent before the app listens are held, the newest per robot and method.
-      emit: (method, args, devId) => transport.report(TUYA_CHANNEL, method, args, devId),
+      // Maps and paths sent before the app listens are held, the newest per robot and method; they
+      // reach the app only for robots the signed-in account may see.
+      emit: (method, args, devId) => {
+        if (cloudRef?.delivers(devId) === true) transport.report(TUYA_CHANNEL, method, args, devId);
+      },
       log: (line) => console.info(`[robot] ${line}`),
       runFinished: (devId, run) => cloudRef?.recordRun(devId, run),
       readCloudFile: (url) => cloudRef?.cloudFile(url) ?? null,

@@ -10,8 +10,14 @@ export interface S3ServerOptions {
   directory?: string;
   silent?: boolean;
   bucket?: string;
+  /** The app's built-in key: it reads the public prefixes only. */
   accessKeyId?: string;
   secretAccessKey?: string;
+  /** The store's own key, which may do anything; random per start when absent. */
+  adminAccessKeyId?: string;
+  adminSecretAccessKey?: string;
+  /** What temporary keys' session tokens are signed with (shared with the simulated cloud). */
+  tokenSecret?: string;
   /** Origins the bucket's CORS policy allows. */
   origins?: string[];
   /** Objects to write on start; each file's path below it is its key. */
@@ -23,7 +29,15 @@ export interface S3Server {
   port: number;
   bucket: string;
   directory: string;
+  /** The store's own key (seeding, tests). */
+  admin: { accessKeyId: string; secretAccessKey: string };
   close(): Promise<void>;
 }
+
+export declare const PUBLIC_READ_PREFIX: string;
+export declare const APP_READ_PREFIXES: string[];
+export declare const DEFAULT_TOKEN_SECRET: string;
+/** The decoded object key a request address names, or null when it names none or names it unsafely. */
+export declare function requestKey(url: string | undefined, bucket: string): string | null;
 
 export declare function startS3Server(options?: S3ServerOptions): Promise<S3Server>;

@@ -2,6 +2,7 @@
 import { existsSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import process from 'node:process';
 import { DEFAULT_S3_PORT } from './ports.mjs';
 
 /**
@@ -13,7 +14,17 @@ export async function startSideServices({ tmp = false, port = DEFAULT_S3_PORT, h
   if (existsSync(new URL('./s3_server.mjs', import.meta.url))) {
     const { startS3Server, DEFAULT_ORIGINS } = await import('./s3_server.mjs');
     const directory = tmp ? mkdtempSync(join(tmpdir(), 'ravix-s3-')) : '.s3-data';
-    const s3 = await startS3Server({ port, host, directory, silent: true, origins: [...DEFAULT_ORIGINS, ...origins] });
+    const env = process.env;
+    const s3 = await startS3Server({
+      port,
+      host,
+      directory,
+      silent: true,
+      origins: [...DEFAULT_ORIGINS, ...origins],
+      // The same keys and token secret the app and the simulated cloud are built with.
+      ...(env.VITE_S3_ACCESS_KEY_ID ? { accessKeyId: env.VITE_S3_ACCESS_KEY_ID, secretAccessKey: env.VITE_S3_SECRET_ACCESS_KEY ?? '' } : {}),
+      ...(env.VITE_HOST_STORE_TOKEN_SECRET ? { tokenSecret: env.VITE_HOST_STORE_TOKEN_SECRET } : {}),
+    });
     closers.push(() => s3.close());
   }
   return {

@@ -8,7 +8,9 @@ import type { CloudDeps, Params, Payload } from './area_service';
 import { CODE_TYPE_REGISTER, CODE_TYPE_RESET, dropDevices, nextId } from './cloud_state';
 import type { AccountRec } from './cloud_state';
 import type { HomesService } from './homes_service';
-import { hashPassword, randomCode, randomHex, sameHash } from './passwords';
+import { KuvCryptoTool } from '../../src/packages/kuv_cryption/kuv_crypto_tool';
+import { checkPassword, hashPassword, randomCode, randomHex } from './passwords';
+import { mintStoreCredentials } from './store_credentials';
 import { REGIONS } from './regions';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -44,7 +46,7 @@ export class AccountsService extends AreaService {
       uid: `ay${nextId(this.s)}${randomHex(4)}`,
       email: normEmail(email),
       salt,
-      hash: await hashPassword(salt, password),
+      hash: await hashPassword(salt, password, this.deps.settings.passwordIterations),
       nickName,
       headPic: '',
       countryCode: '1',
@@ -56,9 +58,16 @@ export class AccountsService extends AreaService {
   async signIn(email: string, passwd: string): Promise<boolean> {
     const a = this.accountByEmail(email);
     if (!a) return false;
-    const ok = sameHash(await hashPassword(a.salt, passwd), a.hash);
-    if (ok) this.s.sessionUid = a.uid;
-    return ok;
+    const iterations = this.deps.settings.passwordIterations;
+    const { ok, rehash } = await checkPassword(a.salt, passwd, a.hash, iterations);
+    if (!ok) return false;
+    if (rehash) {
+      // An older build's hash: replaced by one of today's form with a fresh salt.
+      a.salt = randomHex(16);
+      a.hash = await hashPassword(a.salt, passwd, iterations);
+    }
+    this.s.sessionUid = a.uid;
+    return true;
   }
 
   /** Signs an account in without its password (the host's control); null signs out. */
@@ -146,12 +155,27 @@ export class AccountsService extends AreaService {
     if (!this.takeCode(a.email, CODE_TYPE_RESET, str(p, 'emailCode'), true))
       return refuse('Verification code error');
     a.salt = randomHex(16);
-    a.hash = await hashPassword(a.salt, passwd);
+    a.hash = await hashPassword(a.salt, passwd, this.deps.settings.passwordIterations);
     return OK();
   }
 
   getCityCodeList(): Payload {
     return { success: true, data: { cityCodeList: COUNTRIES.map((c) => ({ ...c })) } };
+  }
+
+  /**
+   * Our own extension: temporary object-store credentials for the per-user record of `account` and
+   * `countryCode`. The signed-in account gets them for its own records, to read and write; anyone
+   * else (the log-in asks before it signs in) only to read that one record.
+   */
+  async getUserStoreCredentials(p: Params): Promise<Payload> {
+    const account = str(p, 'account');
+    const countryCode = str(p, 'countryCode') || '1';
+    if (account.trim() === '') return refuse('No account named');
+    const own = this.user()?.email === normEmail(account);
+    const key = `user/${KuvCryptoTool.md5Encode(account + countryCode)}.json`;
+    const c = await mintStoreCredentials(this.deps.settings.storeTokenSecret, key, own ? 'rw' : 'r', this.deps.now());
+    return { success: true, ...c };
   }
 
   getUserInfo(): Payload {

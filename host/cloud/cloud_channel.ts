@@ -6,8 +6,9 @@
  * Each area of the cloud is one service over the shared `CloudState` (accounts_service, homes_service,
  * devices_service, timers_service, firmware_service, pairing_service, messages_service, profile_service,
  * history_service);
- * `ops` below maps every wire method to the service that answers it. A new area adds `<area>_service.ts` (a class over
- * `AreaService`, its access rules inside it), builds it next to the others here, moves its methods from
+ * `ops` below maps every wire method to the service that answers it. Who may call what is one table,
+ * access_rules.ts, which every service asks. A new area adds `<area>_service.ts` (a class over
+ * `AreaService` that asks the table), builds it next to the others here, moves its methods from
  * the "not yet an area" block into a block of its own in `ops`, and, if it keeps records per device,
  * adds them to `dropDevices` in cloud_state.ts.
  */
@@ -17,6 +18,7 @@ import { settings as appSettings } from '../../src/config/settings';
 import { DevicePID } from '../../src/plugins/dps_defines/device_pid';
 import { isPlainMap } from '../../src/utils/json_text';
 import { AccountsService } from './accounts_service';
+import { NOT_LOGGED_IN, refuse } from './area_service';
 import type { CloudDeps, Params } from './area_service';
 import { CLOUD_STATE_KEY, emptyState, loadState, nextId, saveState } from './cloud_state';
 import type { CloudState, CodeRec, DeviceRec, HomeRec, ShareRec, TimerRec } from './cloud_state';
@@ -48,6 +50,7 @@ import { TimersService } from './timers_service';
 import type { HostTimer } from './timers_service';
 
 export const TUYA_CHANNEL = 'com.talvo.tuya/tuya_plugin';
+export const NO_FILE = 'The file does not exist';
 
 /**
  * How an operation can be made to fail: refused with a text, refused without one, answered with a null
@@ -127,8 +130,10 @@ export interface CloudControl {
   onCode(listener: (code: VerificationCode) => void): () => void;
   /** The native side calls the app. */
   fireInbound(method: string, ...args: [] | [unknown]): Promise<void>;
-  /** A robot reports DPs (as the device would, unasked). */
+  /** A robot reports DPs (as the device would, unasked); the app hears it only if it may see the robot. */
   reportDps(devId: string, dps: DpMap): void;
+  /** Whether the signed-in account may see the device, so that its reports, maps and paths reach the app. */
+  delivers(devId: string): boolean;
   setRobotPort(port: RobotPort): void;
   addDevice(homeId: string, productId: string, name?: string): string;
   /** A further home owned by the account of `email`; resolves with its id. */
@@ -223,11 +228,12 @@ export function registerCloudChannel(transport: HostTransport, options: CloudHos
   const timers = new TimersService(deps, devices);
   const savedMaps = new SavedMapsService(deps, devices);
   const simClock = options.clock ?? new RealTimeClock(1);
-  const firmware = new FirmwareService(deps, devices, simClock, (devId, report) =>
+  const firmware = new FirmwareService(deps, devices, simClock, (devId, report) => {
+    if (!delivers(devId)) return;
     transport.report(TUYA_CHANNEL, 'devUpgradeProgress', report, devId, (e: unknown) =>
       log(`devUpgradeProgress not delivered: ${String(e)}`),
-    ),
-  );
+    );
+  });
   const sendToApp = (method: string, args: unknown): void => {
     transport.callApp(TUYA_CHANNEL, method, args).catch((e: unknown) => log(`${method} not delivered: ${String(e)}`));
   };
@@ -243,12 +249,18 @@ export function registerCloudChannel(transport: HostTransport, options: CloudHos
   const voices = new VoicesService();
   const history = new HistoryService(deps, devices);
 
+  /** Reports of a robot reach the app only while the signed-in account may see it. */
+  function delivers(devId: string): boolean {
+    return devices.allowed(devId, state.sessionUid, 'see') !== null;
+  }
+
   function reportDps(devId: string, dps: DpMap): void {
     if (!devices.applyReport(devId, dps)) {
       log(`report for unknown device ${devId} dropped`);
       return;
     }
     save();
+    if (!delivers(devId)) return;
     // Held while the app does not listen yet (a report during start-up), the newest per device.
     transport.report(TUYA_CHANNEL, 'deviceUpdateInfo', { ...dps, devId }, devId, (e: unknown) =>
       log(`deviceUpdateInfo not delivered: ${String(e)}`),
@@ -323,6 +335,8 @@ export function registerCloudChannel(transport: HostTransport, options: CloudHos
     resetEmailPassword: result((p) => accounts.resetEmailPassword(p)),
     getCityCodeList: result(() => accounts.getCityCodeList()),
     getUserInfo: result(() => accounts.getUserInfo()),
+    // Our own extension (no SDK method): scoped object-store keys for the per-user record.
+    getUserStoreCredentials: result((p) => accounts.getUserStoreCredentials(p)),
     updateUserInfo: result(() => ({ success: true })),
     logout: result(() => {
       devices.removeSweeperDevice();
@@ -365,7 +379,14 @@ export function registerCloudChannel(transport: HostTransport, options: CloudHos
     sweeperDevicePublishDps: { ...whole((p) => devices.sweeperDevicePublishDps(p)), refusal: publishRefusal },
     getDeviceDps: result((p) => devices.getDeviceDps(p)),
     getSweeperMapData: result(() => devices.getSweeperMapData()),
-    getCloudFileUrl: result((p) => history.cloudFileUrl(p) ?? `sim-cloud://${String(p['bucket'] ?? '')}/${String(p['path'] ?? '')}`),
+    // Only files the caller may read: a history file or a saved map of a robot the caller sees.
+    getCloudFileUrl: result((p) => {
+      const bucket = typeof p['bucket'] === 'string' ? p['bucket'] : '';
+      const path = typeof p['path'] === 'string' ? p['path'] : '';
+      if (!accounts.user()) return refuse(NOT_LOGGED_IN);
+      const url = history.cloudFileUrl(p) ?? (savedMaps.readable(bucket, path) ? `sim-cloud://${bucket}/${path}` : null);
+      return url ?? refuse(NO_FILE);
+    }),
 
     // ---- saved maps (saved_maps_service) ----
     getMulMapsInfo: result((p) => savedMaps.getMulMapsInfo(p)),
@@ -493,6 +514,7 @@ export function registerCloudChannel(transport: HostTransport, options: CloudHos
       await transport.callApp(TUYA_CHANNEL, method, ...args);
     },
     reportDps,
+    delivers,
     setRobotPort(port) {
       robots = port;
     },

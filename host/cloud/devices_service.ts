@@ -1,8 +1,10 @@
 /**
  * Devices and their shares: adding, listing, renaming and removing devices, sharing them with other
  * accounts, the open device, publishing DPs and keeping the robots' reports. Who may see, drive, share
- * or remove a device is decided here and nowhere else.
+ * or remove a device is the access table's (access_rules.ts); `deviceFor` is where the services ask it.
  */
+import { deviceActor, mayDevice } from './access_rules';
+import type { DeviceRight } from './access_rules';
 import { DevicePID } from '../../src/plugins/dps_defines/device_pid';
 import { isPlainMap } from '../../src/utils/json_text';
 import { AreaService, NOT_LOGGED_IN, OK, int, refuse, str } from './area_service';
@@ -55,18 +57,27 @@ export class DevicesService extends AreaService {
 
   // ---- access rules ----
 
-  /** A device in one of the user's accepted homes. */
-  ownDevice(devId: string, uid: string): DeviceRec | null {
-    const d = this.s.devices.find((x) => x.devId === devId);
-    return d && this.homes.acceptedHome(d.homeId, uid) ? d : null;
+  /**
+   * The device `devId` if the user has `right` to it. A caller who sees the device but lacks the right
+   * is refused for want of permission; anyone else does not see it.
+   */
+  deviceFor(devId: string, uid: string | null, right: DeviceRight): DeviceAccess {
+    const device = this.s.devices.find((x) => x.devId === devId);
+    if (!device) return { refusal: NO_DEVICE };
+    const actor = deviceActor(this.s, devId, uid);
+    if (mayDevice(actor, right)) return { device };
+    return { refusal: mayDevice(actor, 'see') ? NO_PERMISSION : NO_DEVICE };
+  }
+
+  /** The device if the user may do `right` with it, else null. */
+  allowed(devId: string, uid: string | null, right: DeviceRight): DeviceRec | null {
+    const access = this.deviceFor(devId, uid, right);
+    return 'device' in access ? access.device : null;
   }
 
   /** A device the user owns or that is shared with the user: the user may see, drive and rename it. */
   visibleDevice(devId: string, uid: string): DeviceRec | null {
-    const own = this.ownDevice(devId, uid);
-    if (own) return own;
-    const shared = this.s.shares.some((sh) => sh.devId === devId && sh.toUid === uid);
-    return shared ? (this.s.devices.find((x) => x.devId === devId) ?? null) : null;
+    return this.allowed(devId, uid, 'see');
   }
 
   /** The signed-in user's visible device named by `key` in the params, or null. */
@@ -75,17 +86,16 @@ export class DevicesService extends AreaService {
     return a ? this.visibleDevice(str(p, key), a.uid) : null;
   }
 
-  /**
-   * Removal, factory reset, sharing, the share list and taking a share back: only an owner or
-   * administrator of the device's home. Someone who sees the device otherwise is refused; anyone else
-   * does not see it.
-   */
+  /** The signed-in user's device named by `key` in the params, if the user has `right` to it. */
+  forCaller(p: Params, key: string, right: DeviceRight): DeviceAccess {
+    const a = this.user();
+    if (!a) return { refusal: NOT_LOGGED_IN };
+    return this.deviceFor(str(p, key), a.uid, right);
+  }
+
+  /** Removal, factory reset, sharing, the share list and taking a share back. */
   administeredDevice(devId: string, uid: string): DeviceAccess {
-    const device = this.s.devices.find((x) => x.devId === devId);
-    if (!device) return { refusal: NO_DEVICE };
-    const home = this.homes.acceptedHome(device.homeId, uid);
-    if (home && this.homes.canAdminister(home, uid)) return { device };
-    return { refusal: this.visibleDevice(devId, uid) ? NO_PERMISSION : NO_DEVICE };
+    return this.deviceFor(devId, uid, 'administer');
   }
 
   /** Every share of a device, whoever in its home made it. */
@@ -170,7 +180,7 @@ export class DevicesService extends AreaService {
   updateDeviceName(p: Params): Payload {
     const a = this.user();
     if (!a) return refuse(NOT_LOGGED_IN);
-    const device = this.visibleDevice(str(p, 'deviceID'), a.uid);
+    const device = this.allowed(str(p, 'deviceID'), a.uid, 'rename');
     const name = str(p, 'deviceName').trim();
     if (!device) return refuse(NO_DEVICE);
     if (name.length === 0) return refuse('The name cannot be empty');
@@ -260,6 +270,7 @@ export class DevicesService extends AreaService {
     const a = this.user();
     if (!a) return refuse(NOT_LOGGED_IN);
     const devId = str(p, 'devId');
+    if (!mayDevice(deviceActor(this.s, devId, a.uid), 'giveBack')) return refuse('The device is not shared with you');
     const before = this.s.shares.length;
     this.s.shares = this.s.shares.filter((sh) => !(sh.devId === devId && sh.toUid === a.uid));
     return this.s.shares.length < before ? OK() : refuse('The device is not shared with you');
@@ -267,12 +278,17 @@ export class DevicesService extends AreaService {
 
   // ---- the open device, data points and the live map ----
 
+  /** Opens a robot the user may use; its map and route follow. */
   registerSweeperDevice(p: Params): Payload {
-    const text = (k: string): string => (typeof p[k] === 'string' ? p[k] : '');
-    this.open = { deviceID: text('deviceID'), productId: text('productId') };
+    const access = this.forCaller(p, 'deviceID', 'use');
+    if ('refusal' in access) {
+      this.open = null;
+      return refuse(access.refusal);
+    }
+    const device = access.device;
+    this.open = { deviceID: device.devId, productId: typeof p['productId'] === 'string' ? p['productId'] : '' };
     // The SDK opens its peer-to-peer link to the robot, which sends its map and route.
-    const device = this.s.devices.find((d) => d.devId === this.open?.deviceID);
-    if (device?.isOnline) this.deps.robots().currentMap?.({ devId: device.devId, productId: device.productId });
+    if (device.isOnline) this.deps.robots().currentMap?.({ devId: device.devId, productId: device.productId });
     return { success: true };
   }
 
@@ -283,7 +299,7 @@ export class DevicesService extends AreaService {
 
   /** The whole reply: {"result": true}, or {"result": false, "errorMsg": why} when the SDK refuses. */
   sweeperDevicePublishDps(p: Params): Payload {
-    const device = this.visible(p, 'deviceID');
+    const device = this.allowed(str(p, 'deviceID'), this.user()?.uid ?? null, 'use');
     const dps = p['dps'];
     if (!device) return publishRefusal('The device does not exist');
     if (!device.isOnline) return publishRefusal('The device is offline');
@@ -306,9 +322,13 @@ export class DevicesService extends AreaService {
     return device ? structuredClone(device.dps) : null;
   }
 
+  /** The open robot's map, asked again of the access table each time (a share may be gone since). */
   getSweeperMapData(): Payload {
     const openId = this.open?.deviceID;
-    const device = openId === undefined ? undefined : this.s.devices.find((d) => d.devId === openId);
+    if (openId === undefined) return { success: true, data: null };
+    const access = this.forCaller({ deviceID: openId }, 'deviceID', 'use');
+    if ('refusal' in access) return refuse(access.refusal);
+    const device = access.device;
     const map = device ? (this.deps.robots().currentMap?.({ devId: device.devId, productId: device.productId }) ?? null) : null;
     return { success: true, data: map };
   }

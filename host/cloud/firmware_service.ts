@@ -105,6 +105,8 @@ interface Run {
   timer: Cancel | null;
   /** Waiting for "continueFirmware". */
   waiting: boolean;
+  /** The account that started the run; only it answers the run's question. */
+  uid: string;
 }
 
 export class FirmwareService extends AreaService {
@@ -225,7 +227,7 @@ export class FirmwareService extends AreaService {
     const devId = str(p, 'devId');
     const user = this.user();
     const access = user ? this.devices.administeredDevice(devId, user.uid) : null;
-    if (!access || 'refusal' in access) return this.refuseStart(devId, PRECHECK_FAILED, 'not an administrator');
+    if (!user || !access || 'refusal' in access) return this.refuseStart(devId, PRECHECK_FAILED, 'not an administrator');
     const d = access.device;
     if (!this.isOnline(d)) return this.refuseStart(devId, DEVICE_OFFLINE, 'the robot is offline');
     if (this.runs.has(devId)) return this.refuseStart(devId, PRECHECK_FAILED, 'an upgrade is running');
@@ -236,15 +238,19 @@ export class FirmwareService extends AreaService {
     for (const m of offered) m.upgradeStatus = UPGRADE_RUNNING;
     const steps = this.scripts.get(devId) ?? defaultRun();
     this.scripts.delete(devId);
-    this.runs.set(devId, { steps, next: 0, types: offered.map((m) => m.type), timer: null, waiting: false });
+    this.runs.set(devId, { steps, next: 0, types: offered.map((m) => m.type), timer: null, waiting: false, uid: user.uid });
     this.deps.log(`firmware upgrade of ${devId} started (${steps.length} reports)`);
     this.schedule(devId);
   }
 
+  /** The answer goes to the caller's own waiting runs, on robots the caller still administers. */
   continueFirmware(p: Params): void {
     const go = p['isContinue'] === true;
+    const user = this.user();
+    if (!user) return;
     for (const [devId, run] of this.runs) {
-      if (!run.waiting) continue;
+      if (!run.waiting || run.uid !== user.uid) continue;
+      if ('refusal' in this.devices.administeredDevice(devId, user.uid)) continue;
       run.waiting = false;
       if (go) this.schedule(devId);
       else this.end(devId, false);

@@ -299,8 +299,9 @@ export class HistoryService extends AreaService {
 
   /** By "fileIdList" (laser files) or "uuid" (gyro records, joined by ","); an unknown id refuses them all. */
   deleteSweeperHistoryData(p: Params): Payload {
-    const device = this.device(p);
-    if (!device) return refuse('The device does not exist');
+    const access = this.devices.forCaller(p, 'devId', 'changeRecords');
+    if ('refusal' in access) return refuse(access.refusal);
+    const device = access.device;
     const mine = this.of(device.devId);
     const list = p['fileIdList'];
     let gone: Set<HistoryRec>;

@@ -1,7 +1,8 @@
 /**
- * Homes and their members: the home list, members, invitations and renaming. Who may administer a
- * home (its owner and admins, accepted) is decided here and nowhere else.
+ * Homes and their members: the home list, members, invitations and renaming. Who may see or administer
+ * a home is the access table's (access_rules.ts).
  */
+import { homeActor, mayHome } from './access_rules';
 import { AreaService, NOT_LOGGED_IN, OK, int, refuse, str } from './area_service';
 import type { CloudDeps, Params, Payload } from './area_service';
 import { DEAL_ACCEPTED, DEAL_PENDING, ROLE_ADMIN, ROLE_MEMBER, ROLE_OWNER, nextId } from './cloud_state';
@@ -37,15 +38,15 @@ export class HomesService extends AreaService {
     return this.s.homes.filter((h) => this.membership(h, uid) !== null);
   }
 
+  /** A home the user has joined (owner, admin or member). */
   acceptedHome(homeId: string, uid: string): HomeRec | null {
     const h = this.s.homes.find((x) => x.homeId === homeId);
-    return h && this.membership(h, uid)?.dealStatus === DEAL_ACCEPTED ? h : null;
+    return h && mayHome(homeActor(h, uid), 'see') ? h : null;
   }
 
   /** Owners and admins who accepted may invite, remove members and rename the home. */
   canAdminister(home: HomeRec, uid: string): boolean {
-    const m = this.membership(home, uid);
-    return m !== null && m.dealStatus === DEAL_ACCEPTED && (m.role === ROLE_OWNER || m.role === ROLE_ADMIN);
+    return mayHome(homeActor(home, uid), 'administer');
   }
 
   /** The homes the account owns. */
@@ -243,7 +244,7 @@ export class HomesService extends AreaService {
     const memberId = int(p, 'memberId');
     const home = this.s.homes.find((h) => h.members.some((m) => m.memberId === memberId && m.uid === a.uid));
     if (!home) return refuse('The member does not exist');
-    if (this.membership(home, a.uid)?.role === ROLE_OWNER) return refuse('The owner cannot leave the home');
+    if (!mayHome(homeActor(home, a.uid), 'leave')) return refuse('The owner cannot leave the home');
     home.members = home.members.filter((m) => m.uid !== a.uid);
     if (this.s.currentHomeId === home.homeId) this.s.currentHomeId = null;
     return OK();
@@ -265,7 +266,7 @@ export class HomesService extends AreaService {
     if (!a) return refuse(NOT_LOGGED_IN);
     const home = this.s.homes.find((h) => h.homeId === str(p, 'homeId'));
     const m = home ? this.membership(home, a.uid) : null;
-    if (!home || !m || m.dealStatus !== DEAL_PENDING) return refuse('There is no invitation to this home');
+    if (!home || !m || !mayHome(homeActor(home, a.uid), 'answer')) return refuse('There is no invitation to this home');
     if (p['accept'] === true) m.dealStatus = DEAL_ACCEPTED;
     else home.members = home.members.filter((x) => x !== m);
     return OK();

@@ -1,4 +1,8 @@
-/** Salted SHA-256 password hashes of the simulated accounts; no password is kept in the clear. */
+/**
+ * Password hashes of the simulated accounts (PBKDF2 with SHA-256 through Web Crypto, salted, the
+ * iteration count kept in the hash); no password is kept in the clear. Hashes of an older build (one
+ * salted SHA-256) are still checked, once, so that the log-in can store a new hash in their place.
+ */
 
 function hex(bytes: Uint8Array): string {
   let out = '';
@@ -22,9 +26,46 @@ export function randomCode(): string {
   return String((buf[0] ?? 0) % 1_000_000).padStart(6, '0');
 }
 
-export async function hashPassword(salt: string, password: string): Promise<string> {
+const PBKDF2 = 'pbkdf2-sha256';
+/** What an older build stored: the hex SHA-256 of "salt:password". */
+const LEGACY = /^[0-9a-f]{64}$/;
+
+async function legacyHash(salt: string, password: string): Promise<string> {
   const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(`${salt}:${password}`));
   return hex(new Uint8Array(digest));
+}
+
+async function pbkdf2(salt: string, password: string, iterations: number): Promise<string> {
+  const enc = new TextEncoder();
+  const key = await crypto.subtle.importKey('raw', enc.encode(password), 'PBKDF2', false, ['deriveBits']);
+  const bits = await crypto.subtle.deriveBits({ name: 'PBKDF2', hash: 'SHA-256', salt: enc.encode(salt), iterations }, key, 256);
+  return hex(new Uint8Array(bits));
+}
+
+/** "pbkdf2-sha256$<iterations>$<hex>". */
+export async function hashPassword(salt: string, password: string, iterations: number): Promise<string> {
+  return `${PBKDF2}$${iterations}$${await pbkdf2(salt, password, iterations)}`;
+}
+
+/**
+ * Whether `password` matches the stored hash, and whether the hash should be stored anew (an older
+ * build's hash, or fewer iterations than `iterations`). A hash in no known form matches nothing.
+ */
+export async function checkPassword(
+  salt: string,
+  password: string,
+  stored: string,
+  iterations: number,
+): Promise<{ ok: boolean; rehash: boolean }> {
+  if (LEGACY.test(stored)) {
+    const ok = sameHash(await legacyHash(salt, password), stored);
+    return { ok, rehash: ok };
+  }
+  const m = /^pbkdf2-sha256\$(\d{1,9})\$([0-9a-f]{64})$/.exec(stored);
+  const count = Number(m?.[1] ?? 0);
+  if (!m || count < 1) return { ok: false, rehash: false };
+  const ok = sameHash(await pbkdf2(salt, password, count), m[2] ?? '');
+  return { ok, rehash: ok && count < iterations };
 }
 
 /** Compares in time independent of where the texts first differ. */

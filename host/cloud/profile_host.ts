@@ -4,6 +4,7 @@
  */
 import { settings as appSettings } from '../../src/config/settings';
 import { S3ObjectClient } from '../../src/service/s3_object_client';
+import { mintStoreCredentials } from './store_credentials';
 import type { AccountRec } from './cloud_state';
 import { randomHex } from './passwords';
 
@@ -98,19 +99,23 @@ export function assistantLink(method: string, log: (line: string) => void): null
 
 // ---- the browser's files and store ----
 
-function storeClient(): { client: S3ObjectClient; base: string } {
+function storeBase(): string {
   const s = appSettings();
-  const endpoint = s.s3Endpoint.replace(/\/+$/, '');
-  return {
-    client: new S3ObjectClient({
-      endpoint,
-      region: s.s3Region,
-      bucket: s.s3Bucket,
-      accessKeyId: s.s3AccessKeyId,
-      secretAccessKey: s.s3SecretAccessKey,
-    }),
-    base: `${endpoint}/${encodeURIComponent(s.s3Bucket)}/`,
-  };
+  return `${s.s3Endpoint.replace(/\/+$/, '')}/${encodeURIComponent(s.s3Bucket)}/`;
+}
+
+/** A client whose temporary key reaches the one object `key`, as the cloud's own copies are written. */
+async function storeClient(tokenSecret: string, key: string): Promise<S3ObjectClient> {
+  const s = appSettings();
+  const c = await mintStoreCredentials(tokenSecret, key, 'rw', Date.now());
+  return new S3ObjectClient({
+    endpoint: s.s3Endpoint.replace(/\/+$/, ''),
+    region: s.s3Region,
+    bucket: s.s3Bucket,
+    accessKeyId: c.accessKeyId,
+    secretAccessKey: c.secretAccessKey,
+    sessionToken: c.sessionToken,
+  });
 }
 
 async function shrinkInBrowser(bytes: Uint8Array, type: string): Promise<{ bytes: Uint8Array; type: string } | null> {
@@ -137,7 +142,7 @@ async function shrinkInBrowser(bytes: Uint8Array, type: string): Promise<{ bytes
  * The browser build: the picker's address is a blob: (or data:) address of this page; the copy goes to
  * the local object store under a prefix it serves without a signature.
  */
-export function browserAvatarFiles(): AvatarFiles {
+export function browserAvatarFiles(tokenSecret: string): AvatarFiles {
   return {
     async read(filePath) {
       if (!/^(blob|data):/.test(filePath) || typeof fetch !== 'function') return null;
@@ -150,16 +155,16 @@ export function browserAvatarFiles(): AvatarFiles {
     },
     shrink: shrinkInBrowser,
     async keep(uid, bytes, type) {
-      const { client, base } = storeClient();
       const key = `${AVATAR_PREFIX}${uid}-${randomHex(8)}.${type === 'image/png' ? 'png' : 'img'}`;
-      const r = await client.put(key, bytes, type);
+      const r = await (await storeClient(tokenSecret, key)).put(key, bytes, type);
       if (!r.ok) throw r.error;
-      return base + key;
+      return storeBase() + key;
     },
     async drop(address) {
-      const { client, base } = storeClient();
+      const base = storeBase();
       if (!address.startsWith(base + AVATAR_PREFIX)) return;
-      await client.delete(address.slice(base.length));
+      const key = address.slice(base.length);
+      await (await storeClient(tokenSecret, key)).delete(key);
     },
   };
 }

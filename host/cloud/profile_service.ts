@@ -21,7 +21,7 @@ export class ProfileService extends AreaService {
   }
 
   uploadUserAvatar(p: Params): Promise<Payload> {
-    this.avatars ??= browserAvatarFiles();
+    this.avatars ??= browserAvatarFiles(this.deps.settings.storeTokenSecret);
     return uploadUserAvatarFor(this.user(), p, this.avatars, this.deps.log);
   }
 

@@ -1,6 +1,8 @@
 /** A laser robot's saved maps, as the cloud lists them ("getMulMapsInfo"); the robots keep the maps. */
 import { AreaService, OK, refuse, str } from './area_service';
 import type { CloudDeps, Params, Payload } from './area_service';
+import { isPlainMap } from '../../src/utils/json_text';
+import type { DeviceRight } from './access_rules';
 import type { DevicesService } from './devices_service';
 import { SAVED_MAP_BUCKET } from '../robots/sim_robot';
 
@@ -28,12 +30,12 @@ export class SavedMapsService extends AreaService {
     return this.deps.platform() === 'ios' ? { success: true, data: list } : list;
   }
 
-  /** {"fileId", "mapName"}: renames a saved map of one of the user's robots. */
+  /** {"fileId", "mapName"}: renames a saved map of a robot whose records the user may change. */
   namedMulMap(p: Params): Payload {
     const fileId = str(p, 'fileId');
     const name = str(p, 'mapName');
     const robots = this.deps.robots();
-    for (const d of this.visibleDevices()) {
+    for (const d of this.devicesWith('changeRecords')) {
       if (robots.renameSavedMap?.({ devId: d.devId, productId: d.productId }, fileId, name)) return OK();
     }
     return refuse(NO_MAP);
@@ -48,16 +50,26 @@ export class SavedMapsService extends AreaService {
     const path = str(p, 'path');
     if (bucket !== SAVED_MAP_BUCKET || path === '') return null;
     const robots = this.deps.robots();
-    for (const d of this.visibleDevices()) {
+    for (const d of this.devicesWith('see')) {
       const detail = robots.savedMapDetail?.({ devId: d.devId, productId: d.productId }, path) ?? null;
       if (detail !== null) return detail;
     }
     return null;
   }
 
-  private visibleDevices() {
-    const a = this.user();
-    if (!a) return [];
-    return this.s.devices.filter((d) => this.devices.visibleDevice(d.devId, a.uid) !== null);
+  /** Whether `path` is one of the files of a saved map of a robot the user sees. */
+  readable(bucket: string, path: string): boolean {
+    if (bucket !== SAVED_MAP_BUCKET || path === '') return false;
+    const robots = this.deps.robots();
+    return this.devicesWith('see').some((d) =>
+      (robots.savedMaps?.({ devId: d.devId, productId: d.productId }) ?? []).some(
+        (r) => isPlainMap(r) && String(r['file'] ?? '').split(',').includes(path),
+      ),
+    );
+  }
+
+  private devicesWith(right: DeviceRight) {
+    const uid = this.user()?.uid ?? null;
+    return this.s.devices.filter((d) => this.devices.allowed(d.devId, uid, right) !== null);
   }
 }

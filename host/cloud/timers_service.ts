@@ -94,8 +94,9 @@ export class TimersService extends AreaService {
   }
 
   addTimer(p: Params): Payload {
-    const device = this.devices.visible(p, 'devId');
-    if (!device) return refuse('The device does not exist');
+    const access = this.devices.forCaller(p, 'devId', 'use');
+    if ('refusal' in access) return refuse(access.refusal);
+    const device = access.device;
     const body = timerDps(str(p, 'dps'));
     const loops = str(p, 'loops');
     if (!body || !LOOPS.test(loops)) return refuse('Invalid timer');
@@ -104,9 +105,17 @@ export class TimersService extends AreaService {
     return OK();
   }
 
+  /** The timer named by `id` of a device the caller may use; a timer of another device is none. */
+  private timerFor(p: Params, id: string): TimerRec | string {
+    const access = this.devices.forCaller(p, 'devId', 'use');
+    if ('refusal' in access) return access.refusal;
+    const timer = this.s.timers.find((t) => String(t.timerId) === id && t.devId === access.device.devId);
+    return timer ?? 'The timer does not exist';
+  }
+
   updateTimer(p: Params): Payload {
-    const timer = this.s.timers.find((t) => t.timerId === int(p, 'timerId') && t.devId === str(p, 'devId'));
-    if (!timer) return refuse('The timer does not exist');
+    const timer = this.timerFor(p, String(int(p, 'timerId')));
+    if (typeof timer === 'string') return refuse(timer);
     const body = timerDps(str(p, 'dps'));
     const loops = str(p, 'loops');
     if (!body || !LOOPS.test(loops)) return refuse('Invalid timer');
@@ -119,8 +128,8 @@ export class TimersService extends AreaService {
   }
 
   updateTimerStatus(p: Params): Payload {
-    const timer = this.s.timers.find((t) => String(t.timerId) === str(p, 'id') && t.devId === str(p, 'devId'));
-    if (!timer) return refuse('The timer does not exist');
+    const timer = this.timerFor(p, str(p, 'id'));
+    if (typeof timer === 'string') return refuse(timer);
     const type = str(p, 'updateType');
     if (type === '2') this.s.timers = this.s.timers.filter((t) => t !== timer);
     else if (type === '1' || type === '0') timer.status = type === '1';

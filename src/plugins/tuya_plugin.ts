@@ -558,6 +558,18 @@ export class TuyaPlugin {
     return lenientMap('getUserInfo', await TuyaPlugin.payload('getUserInfo', 'getUserInfo'));
   }
 
+  /**
+   * Not an SDK method but the simulated cloud's own: short-lived object-store keys for the per-user
+   * record of `account` and `countryCode` ({"success", "accessKeyId", "secretAccessKey",
+   * "sessionToken", "expiration" in ms, "access" "r" or "rw"}); null when the reply is none.
+   */
+  static async getUserStoreCredentials(account: string, countryCode: string): Promise<TuyaMap | null> {
+    return lenientMap(
+      'getUserStoreCredentials',
+      await TuyaPlugin.payload('getUserStoreCredentials', 'getUserStoreCredentials', { account, countryCode }),
+    );
+  }
+
   updateUserInfo(callback: MapOrNullCallback): void {
     this.mapOrNull('updateUserInfo', 'updateUserInfo', undefined, callback);
   }

@@ -24,8 +24,7 @@ function realClient(endpoint = store.endpoint): S3ObjectClient {
     endpoint,
     region: 'us-east-1',
     bucket: store.bucket,
-    accessKeyId: 'S3RVER',
-    secretAccessKey: 'S3RVER',
+    ...store.admin,
   });
 }
 

@@ -3,6 +3,8 @@ import { debugPrint } from '../utils/log';
 import { MinioManager } from './minio_manager';
 import type { JsonMap } from './minio_manager';
 import { ObjectStoreError } from './s3_object_client';
+import { cloudUserRecordStores } from './user_record_store';
+import type { UserRecordStore, UserRecordStores } from './user_record_store';
 import { InjectionToken, Registry } from '../toolkit/registry';
 
 /** The fields of the per-user record that the app sets itself; the record keeps any others. */
@@ -34,7 +36,24 @@ export class MinioUtil {
   /** Tail of the queue of writes per record path. */
   private readonly _writes = new Map<string, Promise<void>>();
 
-  constructor(private readonly _manager: MinioManager) {}
+  /**
+   * `_records` gives the store of a user's record (scoped keys); without it the record goes
+   * through `_manager` like every other object.
+   */
+  constructor(
+    private readonly _manager: MinioManager,
+    private readonly _records?: UserRecordStores,
+  ) {}
+
+  /** The store of one record; a failure to get one rejects as a refused store call. */
+  private async recordStore(account: string, countryCode: string, path: string): Promise<UserRecordStore> {
+    if (!this._records) return { manager: this._manager, canWrite: true };
+    try {
+      return await this._records(account, countryCode);
+    } catch (e) {
+      throw new ObjectStoreError('denied', path, e instanceof Error ? e.message : String(e));
+    }
+  }
 
   getProductList(): Promise<JsonMap> {
     return this._manager.getFileByJson(MinioUtil.productListPath, 'map');
@@ -72,7 +91,9 @@ export class MinioUtil {
     opts: { countryName?: string | null; unit?: number } = {},
   ): Promise<JsonMap> {
     const path = this.getUserInfoPath(account, countryCode);
-    return this.serial(path, () => this.readOrCreate(path, account, countryCode, opts));
+    return this.serial(path, async () =>
+      this.readOrCreate(await this.recordStore(account, countryCode, path), path, account, countryCode, opts),
+    );
   }
 
   /**
@@ -89,7 +110,9 @@ export class MinioUtil {
     } catch (e) {
       return Promise.reject(e instanceof Error ? e : new Error(String(e)));
     }
-    return this.serial(path, () => this.write(path, record));
+    const account = String(record['account']);
+    const code = this.codeOf(record);
+    return this.serial(path, async () => this.write(await this.recordStore(account, code, path), path, record));
   }
 
   /**
@@ -105,12 +128,22 @@ export class MinioUtil {
   ): Promise<JsonMap> {
     const path = this.getUserInfoPath(account, countryCode);
     return this.serial(path, async () => {
-      const current = await this.readOrCreate(path, account, countryCode, opts);
+      const store = await this.recordStore(account, countryCode, path);
+      const current = await this.readOrCreate(store, path, account, countryCode, opts);
       const next = applyFields(current, fields);
       const target = this.recordPath(next);
       if (target !== path) throw new Error('user record names another account');
-      return this.write(path, next);
+      return this.write(store, path, next);
     });
+  }
+
+  /**
+   * Whether the store has the record: true or false by its answer; any other failure (no keys, a
+   * refusal, the network) rejects.
+   */
+  recordExists(account: string, countryCode: string): Promise<boolean> {
+    const path = this.getUserInfoPath(account, countryCode);
+    return this.serial(path, async () => (await this.recordStore(account, countryCode, path)).manager.exist(path));
   }
 
   /** Whether the record is marked as deleted by its user; a missing record is created first. */
@@ -122,20 +155,25 @@ export class MinioUtil {
   /** Deletes the record; true once the store confirmed it, false (logged) when it failed. */
   removeUserInfo(account: string, countryCode: string): Promise<boolean> {
     const path = this.getUserInfoPath(account, countryCode);
-    return this.serial(path, () => this._manager.removeFile(path)).catch((e: unknown) => {
+    return this.serial(path, async () => {
+      const store = await this.recordStore(account, countryCode, path);
+      // Keys that only read delete nothing: a record goes only with its own account's keys.
+      return store.canWrite ? store.manager.removeFile(path) : false;
+    }).catch((e: unknown) => {
       debugPrint('removing the user record failed:', e);
       return false;
     });
   }
 
   private async readOrCreate(
+    store: UserRecordStore,
     path: string,
     account: string,
     countryCode: string,
     opts: { countryName?: string | null; unit?: number },
   ): Promise<JsonMap> {
     try {
-      return await this._manager.getFileByJson(path, 'map');
+      return await store.manager.getFileByJson(path, 'map');
     } catch (e) {
       if (!(e instanceof ObjectStoreError && e.isNotFound)) throw e;
     }
@@ -146,12 +184,20 @@ export class MinioUtil {
       countryCode,
       countryName: opts.countryName ?? null,
     });
-    return this.write(path, record);
+    return this.write(store, path, record);
   }
 
-  private async write(path: string, record: JsonMap): Promise<JsonMap> {
-    await this._manager.putFileByJson(path, record);
+  /** Keys that only read write nothing: the write fails at once, before anything is sent. */
+  private async write(store: UserRecordStore, path: string, record: JsonMap): Promise<JsonMap> {
+    if (!store.canWrite) throw new ObjectStoreError('denied', path, 'the record is written only after log-in');
+    await store.manager.putFileByJson(path, record);
     return record;
+  }
+
+  /** The record's country calling code as text ("1" when missing), as its path takes it. */
+  private codeOf(record: JsonMap): string {
+    const code = record['countryCode'];
+    return typeof code === 'string' ? code : typeof code === 'number' ? String(code) : '1';
   }
 
   private recordPath(record: JsonMap): string {
@@ -198,5 +244,5 @@ function applyFields(base: JsonMap | null, fields: UserInfoFields): JsonMap {
 
 /** Tests put an instance of their own under this token. */
 export const MinioUtilToken = new InjectionToken<MinioUtil>('MinioUtil', {
-  factory: () => new MinioUtil(MinioManager.instance()),
+  factory: () => new MinioUtil(MinioManager.instance(), cloudUserRecordStores()),
 });

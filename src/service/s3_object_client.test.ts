@@ -14,13 +14,13 @@ import type { S3ObjectClientOptions } from './s3_object_client';
 let store: S3Server;
 let emptySeed: string;
 
+/** A client with the store's own key, which may do anything. */
 function client(over: Partial<S3ObjectClientOptions> = {}): S3ObjectClient {
   return new S3ObjectClient({
     endpoint: store.endpoint,
     region: 'us-east-1',
     bucket: store.bucket,
-    accessKeyId: 'S3RVER',
-    secretAccessKey: 'S3RVER',
+    ...store.admin,
     ...over,
   });
 }

@@ -58,6 +58,8 @@ export interface S3ObjectClientOptions {
   bucket: string;
   accessKeyId: string;
   secretAccessKey: string;
+  /** The session token of temporary credentials, sent (and signed) as "x-amz-security-token". */
+  sessionToken?: string;
   /** Ends a request (answer and body) that takes longer; default 15 s. */
   timeoutMs?: number;
 }
@@ -115,6 +117,7 @@ export class S3ObjectClient implements ObjectStore {
     this.aws = new AwsClient({
       accessKeyId: options.accessKeyId,
       secretAccessKey: options.secretAccessKey,
+      ...(options.sessionToken !== undefined ? { sessionToken: options.sessionToken } : {}),
       service: 's3',
       region: options.region,
       // One request per call: a caller sees a failure at once and decides itself.

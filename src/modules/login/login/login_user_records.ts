@@ -1,4 +1,3 @@
-import { MinioManager } from '../../../service/minio_manager';
 import { MinioUtil } from '../../../service/minio_util';
 import { debugPrint } from '../../../utils/log';
 
@@ -26,7 +25,7 @@ export const minioLoginUserRecords: LoginUserRecords = {
     const util = MinioUtil.getInstance();
     let existed: boolean | null;
     try {
-      existed = await MinioManager.instance().exist(util.getUserInfoPath(account, countryCode));
+      existed = await util.recordExists(account, countryCode);
     } catch (e) {
       debugPrint('login: user record existence unknown', e);
       existed = null;
