@@ -283,6 +283,66 @@ test('boundaries: an unanswered Xanto save keeps the boundaries; a double tap on
   expect(errors).toEqual([]);
 });
 
+test('boundaries: a Xanto robot that takes the walls and refuses the zones gets its old walls back', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  const errors = watchErrors(page, { allow: [FAVICON] });
+  const devId = await openDevicePage(page, 'xanto');
+  const b = route(page, '/setBoundariesPage');
+  const frames = async () =>
+    (await onHost(page, (h: HostHandle, id) => h.robots.received(id).map((r) => r.dps['15']), devId)).filter(
+      (t): t is string => typeof t === 'string',
+    );
+  const draw = async () => {
+    await b.getByTestId('boundaries-line').click();
+    await b.getByTestId('boundaries-rect').click();
+    await pickName(page, 'Balcony');
+  };
+  const reopen = async () => {
+    await devicePage(page).getByTestId('tool-management').click();
+    await page
+      .getByTestId('map-management-sheet')
+      .getByRole('button', { name: /Set\s+boundaries/ })
+      .first()
+      .click();
+    await expect(b.getByTestId('kuv-layer-image')).toBeVisible();
+  };
+
+  // The robot holds one wall and one zone.
+  await fromMapSheet(page, /Set\s+boundaries/);
+  await expect(b.getByTestId('kuv-layer-image')).toBeVisible();
+  await draw();
+  await clearHeard(page);
+  await b.getByRole('button', { name: 'Done' }).click();
+  await expect(toast(page)).toHaveText('Success');
+  await expect(b).toHaveCount(0);
+  const [oldWalls] = await frames();
+  await reopen();
+  await expect(b.getByTestId('kuv-area')).toHaveCount(2);
+
+  // A second wall and zone: the walls are taken, the zones refused ("39" "00").
+  await draw();
+  await expect(b.getByTestId('kuv-area')).toHaveCount(4);
+  await refuseNext(page, devId, '38');
+  await clearHeard(page);
+  await tapTwice(b.getByRole('button', { name: 'Done' }));
+  await expect(page.getByTestId('loading-overlay')).toBeVisible();
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0, { timeout: 15_000 });
+  await expect.poll(() => heard(page, devId)).toEqual(['48', '38', '48']);
+  expect((await frames())[2]).toBe(oldWalls);
+  await expect(toast(page)).toHaveCount(0);
+  await expect(b.getByTestId('kuv-area')).toHaveCount(4);
+  await shot(page, 'failed_boundaries_split');
+
+  // The robot is back to its old whole: one wall and one zone.
+  await b.getByRole('button', { name: 'Back' }).click();
+  await expect(b).toHaveCount(0);
+  await reopen();
+  await expect(b.getByTestId('kuv-area')).toHaveCount(2);
+  expect(errors).toEqual([]);
+});
+
 test('nickname and device name: a refused or unanswered save keeps the text; a double tap sends once', async ({
   page,
 }) => {

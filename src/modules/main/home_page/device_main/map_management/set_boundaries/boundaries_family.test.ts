@@ -13,7 +13,7 @@ import {
   zonePoint,
 } from './boundaries_family';
 import type { BoundaryTransform } from './boundaries_family';
-import { replyVerdict } from './set_boundaries_logic';
+import { replyRefusal, replyVerdict } from './set_boundaries_logic';
 
 const LOMI = 'q88ire4orahx4rsk';
 const QUIRA = '0134oly4111w79zq';
@@ -267,5 +267,19 @@ describe('what a reply frame says', () => {
     ['3b', '0101', '49', 'none'],
   ])('%s "%s" (wall reply "%s") → %s', (cmd, data, wallReply, verdict) => {
     expect(replyVerdict(cmd, data, wallReply)).toBe(verdict);
+  });
+
+  it.each([
+    ['39', '00', '49', 'zone'],
+    ['39', '00', '', 'zone'],
+    ['49', '00', '49', 'wall'],
+    // No data is no answer; "13" and other commands refuse nothing.
+    ['39', '', '49', null],
+    ['49', '', '49', null],
+    ['13', '00', '', null],
+    ['3b', '00', '49', null],
+    ['49', '0101', '49', null],
+  ])('%s "%s" (wall reply "%s") refuses %s', (cmd, data, wallReply, store) => {
+    expect(replyRefusal(cmd, data, wallReply)).toBe(store);
   });
 });
