@@ -425,8 +425,11 @@ describe('saving to a Xanto robot', () => {
           active: 'forbid',
           forbidType: 'all',
           appModel: 'line',
+          // Widened to four vertices, as the device page's record holds a wall.
           vertexs: [
             [-1000, 500],
+            [-1000, 500],
+            [-500, 500],
             [-500, 500],
           ],
         },

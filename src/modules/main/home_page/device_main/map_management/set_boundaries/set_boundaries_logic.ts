@@ -447,7 +447,9 @@ export class SetBoundariesLogic extends Controller {
 
   private keepLoadedFrames(): void {
     try {
-      this.loadedFrames = this.framesOf(sortBoundaries(this.state.mapControl.areaModel?.value ?? []));
+      this.loadedFrames = this.family.storedFrames(
+        sortBoundaries(this.state.mapControl.areaModel?.value ?? []),
+      );
     } catch (e) {
       debugPrint('loaded boundaries have no frames', e);
       this.loadedFrames = null;
