@@ -142,6 +142,61 @@ test('schedules: a refused Xanto schedule puts do-not-disturb back on; a double 
   expect(errors).toEqual([]);
 });
 
+test('schedule list: a Xanto switch the robot refuses puts do-not-disturb back on and the switch back off', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  const errors = watchErrors(page, { allow: [FAVICON] });
+  await page.goto('/#/__dev/devices');
+  const row = devRow(page, 'xanto').filter({ hasNotText: 'shared' });
+  await expect(row).toHaveCount(1);
+  const devId = (await row.getAttribute('data-dev-id'))!;
+  // One schedule at 22:30, off, inside do-not-disturb 22:00–23:00.
+  const late = '007f161e0000000000020201';
+  await onHost(
+    page,
+    (h: HostHandle, a) =>
+      h.robots.setXantoSchedules(a.id, {
+        records: [a.late],
+        window: { startHour: 22, startMinute: 0, endHour: 23, endMinute: 0 },
+        dndSwitch: true,
+      }),
+    { id: devId, late },
+  );
+  await page
+    .locator(`.kuv-route-top [data-testid="dev-row"][data-dev-id="${devId}"]`)
+    .getByTestId('dev-open-schedule')
+    .click();
+  const list = top(page, '/SchedulePage');
+  const toggle = list.getByTestId('schedule-row').first().getByTestId('schedule-switch');
+  await expect(toggle).toHaveAttribute('aria-checked', 'false');
+  const schedules = () => onHost(page, (h: HostHandle, id) => h.robots.xantoSchedules(id), devId);
+  const dialog = page.getByTestId('common-alert-view');
+
+  // The robot answers the schedule frame "45" "00": do-not-disturb goes on again, the switch back off.
+  await refuseNext(page, devId, '44');
+  await clearHeard(page);
+  await toggle.click();
+  await expect(dialog).toContainText('Scheduling conflict');
+  await dialog.getByTestId('alert-confirm').click();
+  await expect(toast(page)).toContainText('failed');
+  await expect.poll(() => heard(page, devId)).toEqual(['32', '25 false', '44', '25 true', '32']);
+  await expect(toggle).toHaveAttribute('aria-checked', 'false');
+  await expect.poll(async () => (await schedules())?.dndSwitch).toBe(true);
+  expect((await schedules())?.records).toEqual([late]);
+  await shot(page, 'failed_schedule_switch');
+
+  // Again, taken: do-not-disturb off, then the schedule on.
+  await clearHeard(page);
+  await toggle.click();
+  await dialog.getByTestId('alert-confirm').click();
+  await expect(toggle).toHaveAttribute('aria-checked', 'true');
+  await expect.poll(async () => (await schedules())?.records).toEqual(['01' + late.slice(2)]);
+  expect(await heard(page, devId)).toEqual(['32', '25 false', '44']);
+  expect((await schedules())?.dndSwitch).toBe(false);
+  expect(errors).toEqual([]);
+});
+
 test('rooms: a refused Xanto rename keeps the typed name; a double tap sends one rename', async ({ page }) => {
   const errors = watchErrors(page, { allow: [FAVICON] });
   const devId = await openDevicePage(page, 'xanto');
