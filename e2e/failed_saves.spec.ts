@@ -142,6 +142,61 @@ test('schedules: a refused Xanto schedule puts do-not-disturb back on; a double 
   expect(errors).toEqual([]);
 });
 
+test('schedule list: a Xanto switch the robot refuses puts do-not-disturb back on and the switch back off', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  const errors = watchErrors(page, { allow: [FAVICON] });
+  await page.goto('/#/__dev/devices');
+  const row = devRow(page, 'xanto').filter({ hasNotText: 'shared' });
+  await expect(row).toHaveCount(1);
+  const devId = (await row.getAttribute('data-dev-id'))!;
+  // One schedule at 22:30, off, inside do-not-disturb 22:00–23:00.
+  const late = '007f161e0000000000020201';
+  await onHost(
+    page,
+    (h: HostHandle, a) =>
+      h.robots.setXantoSchedules(a.id, {
+        records: [a.late],
+        window: { startHour: 22, startMinute: 0, endHour: 23, endMinute: 0 },
+        dndSwitch: true,
+      }),
+    { id: devId, late },
+  );
+  await page
+    .locator(`.kuv-route-top [data-testid="dev-row"][data-dev-id="${devId}"]`)
+    .getByTestId('dev-open-schedule')
+    .click();
+  const list = top(page, '/SchedulePage');
+  const toggle = list.getByTestId('schedule-row').first().getByTestId('schedule-switch');
+  await expect(toggle).toHaveAttribute('aria-checked', 'false');
+  const schedules = () => onHost(page, (h: HostHandle, id) => h.robots.xantoSchedules(id), devId);
+  const dialog = page.getByTestId('common-alert-view');
+
+  // The robot answers the schedule frame "45" "00": do-not-disturb goes on again, the switch back off.
+  await refuseNext(page, devId, '44');
+  await clearHeard(page);
+  await toggle.click();
+  await expect(dialog).toContainText('Scheduling conflict');
+  await dialog.getByTestId('alert-confirm').click();
+  await expect(toast(page)).toContainText('failed');
+  await expect.poll(() => heard(page, devId)).toEqual(['32', '25 false', '44', '25 true', '32']);
+  await expect(toggle).toHaveAttribute('aria-checked', 'false');
+  await expect.poll(async () => (await schedules())?.dndSwitch).toBe(true);
+  expect((await schedules())?.records).toEqual([late]);
+  await shot(page, 'failed_schedule_switch');
+
+  // Again, taken: do-not-disturb off, then the schedule on.
+  await clearHeard(page);
+  await toggle.click();
+  await dialog.getByTestId('alert-confirm').click();
+  await expect(toggle).toHaveAttribute('aria-checked', 'true');
+  await expect.poll(async () => (await schedules())?.records).toEqual(['01' + late.slice(2)]);
+  expect(await heard(page, devId)).toEqual(['32', '25 false', '44']);
+  expect((await schedules())?.dndSwitch).toBe(false);
+  expect(errors).toEqual([]);
+});
+
 test('rooms: a refused Xanto rename keeps the typed name; a double tap sends one rename', async ({ page }) => {
   const errors = watchErrors(page, { allow: [FAVICON] });
   const devId = await openDevicePage(page, 'xanto');
@@ -280,6 +335,66 @@ test('boundaries: an unanswered Xanto save keeps the boundaries; a double tap on
   await expect(toast(page)).toHaveText('Success');
   await expect(b).toHaveCount(0);
   expect(await heard(page, devId)).toEqual(['48', '38']);
+  expect(errors).toEqual([]);
+});
+
+test('boundaries: a Xanto robot that takes the walls and refuses the zones gets its old walls back', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  const errors = watchErrors(page, { allow: [FAVICON] });
+  const devId = await openDevicePage(page, 'xanto');
+  const b = route(page, '/setBoundariesPage');
+  const frames = async () =>
+    (await onHost(page, (h: HostHandle, id) => h.robots.received(id).map((r) => r.dps['15']), devId)).filter(
+      (t): t is string => typeof t === 'string',
+    );
+  const draw = async () => {
+    await b.getByTestId('boundaries-line').click();
+    await b.getByTestId('boundaries-rect').click();
+    await pickName(page, 'Balcony');
+  };
+  const reopen = async () => {
+    await devicePage(page).getByTestId('tool-management').click();
+    await page
+      .getByTestId('map-management-sheet')
+      .getByRole('button', { name: /Set\s+boundaries/ })
+      .first()
+      .click();
+    await expect(b.getByTestId('kuv-layer-image')).toBeVisible();
+  };
+
+  // The robot holds one wall and one zone.
+  await fromMapSheet(page, /Set\s+boundaries/);
+  await expect(b.getByTestId('kuv-layer-image')).toBeVisible();
+  await draw();
+  await clearHeard(page);
+  await b.getByRole('button', { name: 'Done' }).click();
+  await expect(toast(page)).toHaveText('Success');
+  await expect(b).toHaveCount(0);
+  const [oldWalls] = await frames();
+  await reopen();
+  await expect(b.getByTestId('kuv-area')).toHaveCount(2);
+
+  // A second wall and zone: the walls are taken, the zones refused ("39" "00").
+  await draw();
+  await expect(b.getByTestId('kuv-area')).toHaveCount(4);
+  await refuseNext(page, devId, '38');
+  await clearHeard(page);
+  await tapTwice(b.getByRole('button', { name: 'Done' }));
+  await expect(page.getByTestId('loading-overlay')).toBeVisible();
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0, { timeout: 15_000 });
+  await expect.poll(() => heard(page, devId)).toEqual(['48', '38', '48']);
+  expect((await frames())[2]).toBe(oldWalls);
+  await expect(toast(page)).toHaveCount(0);
+  await expect(b.getByTestId('kuv-area')).toHaveCount(4);
+  await shot(page, 'failed_boundaries_split');
+
+  // The robot is back to its old whole: one wall and one zone.
+  await b.getByRole('button', { name: 'Back' }).click();
+  await expect(b).toHaveCount(0);
+  await reopen();
+  await expect(b.getByTestId('kuv-area')).toHaveCount(2);
   expect(errors).toEqual([]);
 });
 

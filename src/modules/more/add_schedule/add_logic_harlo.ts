@@ -7,10 +7,7 @@ import { SweeperDpsLaserHarloDefines } from '../../../plugins/dps_defines/dps_la
 import type { TuyaMap } from '../../../plugins/tuya_plugin';
 import { isPlainMap, own } from '../../../utils/json_text';
 import { debugPrint } from '../../../utils/log';
-import { XantoByteProtocolEvent } from '../../../utils/event_bus_utils';
-import type { Event } from '../../../utils/event_bus_utils';
 import { P2PXantoMapDealUtil } from '../../../utils/p2p_xanto_map_deal_util';
-import { splitProtocolCmd } from '../../../utils/xanto_byte_protocol';
 import type { LocalTimingVersion } from '../../../utils/xanto_payload_versions';
 import { DoNotDisturbVersion } from '../../../utils/xanto_payload_versions';
 import { ports } from '../../main/home_page/device_main/device_base/device_page_ports';
@@ -20,7 +17,7 @@ import { DeviceEntity } from '../../main/model/device_entity';
 import { TimerTaskByteEntityEntity } from '../model/timer_task_byte_entity_entity';
 import type { ScheduleEntity } from '../model/schedule_entity';
 import { twoDigits } from '../model/schedule_entity';
-import { halfHourZone } from '../schedule/schedule_logic_harlo';
+import { halfHourZone, scheduleRefused } from '../schedule/schedule_logic_harlo';
 import { AddLogicBase, CUSTOMIZE, DAY_TEXT_PRESETS, FAILED_TEXT } from './add_logic_base';
 import type { LevelTable } from './add_logic_base';
 import { addScheduleBridge } from './add_schedule_ports';
@@ -387,15 +384,4 @@ export class AddLogicHarlo extends AddLogicBase {
       (e: unknown) => debugPrint('schedule editor: do-not-disturb restore failed', e),
     );
   }
-}
-
-/** A DP "15" report in which the robot answers a schedule frame ("31" or "45") with "00". */
-function scheduleRefused(e: Event): boolean {
-  if (!(e instanceof XantoByteProtocolEvent) || e.dps === null) return false;
-  const hex = own(e.dps, '15');
-  if (typeof hex !== 'string') return false;
-  return splitProtocolCmd(hex).some((f) => {
-    const cmd = (f.cmd ?? '').toLowerCase();
-    return (cmd === '31' || cmd === '45') && (f.data ?? '').toLowerCase() === '00';
-  });
 }

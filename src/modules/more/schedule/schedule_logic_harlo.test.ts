@@ -4,7 +4,8 @@ import { DevicePID } from '../../../plugins/dps_defines/device_pid';
 import { Registry } from '../../../toolkit/registry';
 import { EventBusUtil, XantoByteProtocolEvent } from '../../../utils/event_bus_utils';
 import { LocalTimingVersion } from '../../../utils/xanto_payload_versions';
-import { DELETE_RELOAD_MS, halfHourZone } from './schedule_logic_harlo';
+import type { TuyaMap } from '../../../plugins/tuya_plugin';
+import { DELETE_RELOAD_MS, SWITCH_ANSWER_MS, SWITCH_TIMEOUT_MS, halfHourZone } from './schedule_logic_harlo';
 import { flush, startKit } from './schedule_test_kit';
 import type { Kit } from './schedule_test_kit';
 
@@ -128,6 +129,7 @@ describe('ScheduleLogicHarlo: switching', () => {
     });
     k.logic.setTaskState(0);
     await flush();
+    await flush();
     expect(k.dialog.asked).toBe(1);
     expect(k.published).toEqual([
       { '15': frame('32', `00${hex(22)}0000${hex(23)}0000`) },
@@ -174,6 +176,126 @@ describe('ScheduleLogicHarlo: switching', () => {
     k.logic.setTaskState(0);
     await flush();
     expect([k.toasts, k.calls]).toEqual([['failed'], ['publish', 'getDeviceDps dev-1']]);
+  });
+});
+
+describe('ScheduleLogicHarlo: a switch that does not go through', () => {
+  const sabiOff = { '15': frame('32', `00${hex(22)}0000${hex(23)}0000`) };
+  // The short window frame has no switch of its own (DP "25" is it): putting back sends it again.
+  const sabiOn = sabiOff;
+  const sabiRecords = { '15': frame('30', `0001${shortRecord(true, 22, 30)}`) };
+  const quiraOff = { '15': frame('40', `0100000000000600${'00'}`, true) };
+  const quiraOn = { '15': frame('40', `0101000000000600${'00'}`, true) };
+  const sabi = {
+    '25': true,
+    '33': shortWindow(22, 0, 23, 0),
+    '32': shortList([shortRecord(false, 22, 30)]),
+  };
+  const quira = { '33': longWindow(true, 0, 0, 6, 0), '32': longList([record(false, 3, 0)]) };
+  const same = (a: TuyaMap) => (b: TuyaMap) => JSON.stringify(a) === JSON.stringify(b);
+
+  type Row = {
+    pid: string;
+    dps: Record<string, unknown>;
+    publishOf?: (dps: TuyaMap) => TuyaMap | null | 'hang' | undefined;
+    /** What the robot reports once the commands are out. */
+    report?: string;
+    sent: TuyaMap[];
+    disturb: boolean;
+  };
+  it.each<[string, Row]>([
+    [
+      'the schedule frame refused: do-not-disturb back on, newest first',
+      {
+        pid: SABI,
+        dps: sabi,
+        publishOf: (d) => (same(sabiRecords)(d) ? { result: false } : undefined),
+        sent: [sabiOff, { '25': false }, sabiRecords, { '25': true }, sabiOn],
+        disturb: true,
+      },
+    ],
+    [
+      'the robot answers the schedule frame "31" "00"',
+      {
+        pid: SABI,
+        dps: sabi,
+        report: frame('31', '00'),
+        sent: [sabiOff, { '25': false }, sabiRecords, { '25': true }, sabiOn],
+        disturb: true,
+      },
+    ],
+    [
+      'the window off refused: the schedule is not sent',
+      {
+        pid: QUIRA,
+        dps: quira,
+        publishOf: (d) => (same(quiraOff)(d) ? { result: false } : undefined),
+        sent: [quiraOff, quiraOn],
+        disturb: true,
+      },
+    ],
+    [
+      '{"25": false} unanswered',
+      {
+        pid: SABI,
+        dps: sabi,
+        publishOf: (d) => (same({ '25': false })(d) ? 'hang' : undefined),
+        sent: [sabiOff, { '25': false }, { '25': true }, sabiOn],
+        disturb: true,
+      },
+    ],
+    [
+      'Lomi/Quira: the robot answers "45" "00"',
+      {
+        pid: QUIRA,
+        dps: quira,
+        report: frame('45', '00', true),
+        sent: [quiraOff, { '15': frame('44', `010001${record(true, 3, 0)}`, true) }, quiraOn],
+        disturb: true,
+      },
+    ],
+    [
+      'no window: the robot answers "45" "00"',
+      {
+        pid: UMBEK,
+        dps: { '32': longList([record(false, 8, 0)]) },
+        report: frame('45', '00', true),
+        sent: [{ '15': frame('44', `010001${record(true, 8, 0)}`, true) }],
+        disturb: false,
+      },
+    ],
+  ])('%s; the row goes back and the list is read', async (_what, row) => {
+    process.env.TZ = 'UTC';
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const k = await xanto(row.pid, row.dps, (k) => (k.answers.publishOf = row.publishOf));
+    const before = [...k.logic.state.scheduleList];
+    const s = k.logic.state;
+    const window = [s.disturbOn, s.disturbStart, s.disturbEnd];
+    k.logic.setTaskState(0);
+    await vi.advanceTimersByTimeAsync(10);
+    if (row.report !== undefined) EventBusUtil.fire(new XantoByteProtocolEvent({ '15': row.report }));
+    await vi.advanceTimersByTimeAsync(Math.max(SWITCH_ANSWER_MS, SWITCH_TIMEOUT_MS) + 10);
+    expect(k.published).toEqual(row.sent);
+    expect(k.toasts).toEqual(['failed']);
+    expect(k.calls.at(-1)).toBe('getDeviceDps dev-1');
+    expect(s.scheduleList).toEqual(before);
+    expect(s.scheduleListModel[0]!.getStatus().value).toBe(false);
+    expect([s.disturbOn, s.disturbStart, s.disturbEnd]).toEqual(row.disturb ? window : [false, 0, 0]);
+  });
+
+  it('a schedule reply that is not "00" leaves the switch and do-not-disturb off, nothing more sent', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const k = await xanto(SABI, sabi);
+    k.logic.setTaskState(0);
+    await vi.advanceTimersByTimeAsync(10);
+    EventBusUtil.fire(new XantoByteProtocolEvent({ '15': frame('31', `0001${shortRecord(true, 22, 30)}`) }));
+    await vi.advanceTimersByTimeAsync(SWITCH_TIMEOUT_MS + 10);
+    expect(k.published).toEqual([sabiOff, { '25': false }, sabiRecords]);
+    expect(k.toasts).toEqual([]);
+    expect([k.logic.state.disturbOn, k.logic.state.scheduleListModel[0]!.getStatus().value]).toEqual([
+      false,
+      true,
+    ]);
   });
 });
 

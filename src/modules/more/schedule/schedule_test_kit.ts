@@ -30,6 +30,8 @@ export interface Kit {
     timerStatus: TuyaMap | null;
     dps: TuyaMap | null;
     publish: TuyaMap | null;
+    /** The answer to one publish in place of `publish`: "hang" never answers, undefined leaves `publish`. */
+    publishOf?: (dps: TuyaMap) => TuyaMap | null | 'hang' | undefined;
     editor: unknown;
   };
   now: { ms: number };
@@ -89,10 +91,12 @@ export function startKit(productId: string, tune: (k: Kit) => void = () => {}): 
       k.calls.push(`getDeviceDps ${devId}`);
       queueMicrotask(() => cb(k.answers.dps === null ? null : structuredClone(k.answers.dps)));
     },
-    sweeperDevicePublishDps: async (_devId, dps) => {
+    sweeperDevicePublishDps: (_devId, dps) => {
       k.calls.push('publish');
       k.published.push(dps);
-      return k.answers.publish;
+      const own = k.answers.publishOf?.(dps);
+      if (own === 'hang') return new Promise<TuyaMap | null>(() => {});
+      return Promise.resolve(own === undefined ? k.answers.publish : own);
     },
   };
   Registry.put(ScheduleBridgeToken, bridge);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { KuvAreaModel } from '../../../../../../components/kuv_mapview/kuv_area_selection/kuv_area_model';
+import type { KuvVertex } from '../../../../../../components/kuv_mapview/kuv_area_selection/kuv_area_model';
 import { KuvAreaPointModel } from '../../../../../../components/kuv_mapview/kuv_area_selection/kuv_area_point_model';
 import { XantoEncodeError } from '../../../../../../utils/xanto_byte_protocol';
 import {
@@ -12,8 +13,8 @@ import {
   wallPoint,
   zonePoint,
 } from './boundaries_family';
-import type { BoundaryTransform } from './boundaries_family';
-import { replyVerdict } from './set_boundaries_logic';
+import type { BoundarySet, BoundaryTransform } from './boundaries_family';
+import { replyRefusal, replyVerdict } from './set_boundaries_logic';
 
 const LOMI = 'q88ire4orahx4rsk';
 const QUIRA = '0134oly4111w79zq';
@@ -250,6 +251,67 @@ describe('frames per group', () => {
   });
 });
 
+describe('the frames of a set as the robot reported it', () => {
+  /** A reported wall (ends in tenths ÷ 10, off the screen's grid) and zone (units ÷ 10); the handles are off. */
+  const reported = () => {
+    const w = wall();
+    w.vertexs = [
+      [-100.3, 51.7],
+      [-50.1, 50.9],
+    ];
+    const z = rect('Hall');
+    z.vertexs = [
+      [-150, 100],
+      [-100, 100],
+      [-100, 50],
+      [-150, 50],
+    ];
+    return { walls: [w], zones: [z] };
+  };
+  const wallPts = 'fc15' + '0205' + 'fe0b' + '01fd';
+  const vertices = 'fa24' + '03e8' + 'fc18' + '03e8' + 'fc18' + '01f4' + 'fa24' + '01f4';
+
+  it.each([
+    ['Lomi/Quira', new BoundariesFamilyLomiQuira(), '0101' + '00' + wallPts, '02' + '01' + '00' + '00'],
+    ['Umbek', new BoundariesFamilyUmbek(), '0101' + '00' + wallPts, '01' + '01' + '00'],
+    ['Sabi/Telva', new BoundariesFamilySabiTelva(), '01' + wallPts, '01' + '01' + '00'],
+  ])('%s: the reported points, not the rounded handles', (_g, fam, wallData, zoneHead) => {
+    const frames = fam.storedFrames(reported());
+    expect(parts(frames.wall).data).toBe(wallData);
+    expect(parts(frames.zone).data).toBe(zoneHead + '04' + vertices + nameHex('Hall'));
+  });
+
+  it('a wall widened to four vertices in the area record keeps its two ends', () => {
+    const s = reported();
+    const [a, b] = s.walls[0]!.vertexs as [KuvVertex, KuvVertex];
+    s.walls[0]!.vertexs = [a, [...a], b, [...b]];
+    expect(new BoundariesFamilyUmbek().storedFrames(s).wall).toBe(
+      new BoundariesFamilyUmbek().storedFrames(reported()).wall,
+    );
+  });
+
+  it.each([
+    ['a wall with one end', { walls: [Object.assign(wall(), { vertexs: [[1, 1]] })], zones: [] }],
+    ['a zone without vertices', { walls: [], zones: [rect()] }],
+    [
+      'a point that is no number',
+      {
+        walls: [
+          Object.assign(wall(), {
+            vertexs: [
+              [1, NaN],
+              [2, 2],
+            ],
+          }),
+        ],
+        zones: [],
+      },
+    ],
+  ])('%s: refused', (_what, s) => {
+    expect(() => new BoundariesFamilyUmbek().storedFrames(s as BoundarySet)).toThrow(XantoEncodeError);
+  });
+});
+
 describe('what a reply frame says', () => {
   it.each([
     ['39', '0101', '49', 'zoneOk'],
@@ -267,5 +329,19 @@ describe('what a reply frame says', () => {
     ['3b', '0101', '49', 'none'],
   ])('%s "%s" (wall reply "%s") → %s', (cmd, data, wallReply, verdict) => {
     expect(replyVerdict(cmd, data, wallReply)).toBe(verdict);
+  });
+
+  it.each([
+    ['39', '00', '49', 'zone'],
+    ['39', '00', '', 'zone'],
+    ['49', '00', '49', 'wall'],
+    // No data is no answer; "13" and other commands refuse nothing.
+    ['39', '', '49', null],
+    ['49', '', '49', null],
+    ['13', '00', '', null],
+    ['3b', '00', '49', null],
+    ['49', '0101', '49', null],
+  ])('%s "%s" (wall reply "%s") refuses %s', (cmd, data, wallReply, store) => {
+    expect(replyRefusal(cmd, data, wallReply)).toBe(store);
   });
 });

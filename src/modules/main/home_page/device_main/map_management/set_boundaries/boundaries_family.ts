@@ -84,6 +84,12 @@ export interface IBoundariesFamily {
    * `XantoEncodeError` (a coordinate outside 16 bits, a point off the map) before anything is sent.
    */
   frames(set: BoundarySet, t: BoundaryTransform): BoundaryFrames;
+  /**
+   * Both frames of a set as the robot reported it, from the areas' world `vertexs` (wall ends in
+   * the robot's tenths ÷ 10, zone vertices in its units ÷ 10) rather than their rounded screen points,
+   * so the robot gets back what it held. Throws `XantoEncodeError` for an area without them.
+   */
+  storedFrames(set: BoundarySet): BoundaryFrames;
 }
 
 /** The Xanto groups differ only by their wall and zone forms, held as data. */
@@ -95,20 +101,61 @@ export abstract class BoundariesFamilyBase implements IBoundariesFamily {
   protected abstract readonly zoneForm: XantoZoneForm;
 
   frames(set: BoundarySet, t: BoundaryTransform): BoundaryFrames {
+    return this.build(
+      set,
+      (w) => {
+        const [a, b] = w.points;
+        if (a === undefined || b === undefined) return null;
+        return [wallPoint(a.x, a.y, t), wallPoint(b.x, b.y, t)];
+      },
+      (z) => z.points.map((p) => zonePoint(p.x, p.y, t)),
+    );
+  }
+
+  storedFrames(set: BoundarySet): BoundaryFrames {
+    const robot = (v: number | undefined, by: number): number => {
+      if (typeof v !== 'number' || !Number.isFinite(v))
+        throw new XantoEncodeError('a stored point has no place');
+      return Math.round(v * by);
+    };
+    return this.build(
+      set,
+      (w) => {
+        // A wall in the area record may be widened to four vertices: its ends, each twice.
+        const vs = w.vertexs ?? [];
+        const [a, b] = vs.length === 4 ? [vs[0], vs[2]] : vs.length === 2 ? vs : [];
+        if (a === undefined || b === undefined) return null;
+        return [
+          [robot(a[0], 10), robot(a[1], 10)],
+          [robot(b[0], 10), robot(b[1], 10)],
+        ];
+      },
+      (z) => {
+        const vs = z.vertexs ?? [];
+        if (vs.length === 0) throw new XantoEncodeError(`zone ${z.id ?? '?'} has no stored vertices`);
+        return vs.map((v): [number, number] => [robot(v[0], 10), robot(v[1], 10)]);
+      },
+    );
+  }
+
+  private build(
+    set: BoundarySet,
+    wallEnds: (w: KuvAreaModel) => [[number, number], [number, number]] | null,
+    zoneVertices: (z: KuvAreaModel) => Array<[number, number]>,
+  ): BoundaryFrames {
     const points: Array<[number, number]> = [];
     const kinds: string[] = [];
     for (const w of set.walls) {
-      const [a, b] = w.points;
-      if (a === undefined || b === undefined)
-        throw new XantoEncodeError(`wall ${w.id ?? '?'} has no two ends`);
-      points.push(wallPoint(a.x, a.y, t), wallPoint(b.x, b.y, t));
+      const ends = wallEnds(w);
+      if (ends === null) throw new XantoEncodeError(`wall ${w.id ?? '?'} has no two ends`);
+      points.push(...ends);
       kinds.push(forbidKindHex(w.forbidType));
     }
     // Copies: the screen keeps its areas in view points, so a second try sends the same frames.
     const zones: XantoAreaLike[] = set.zones.map((z) => ({
       forbidType: z.forbidType,
       name: z.name === null || z.name === '' ? null : z.name,
-      vertexs: z.points.map((p) => zonePoint(p.x, p.y, t)),
+      vertexs: zoneVertices(z),
     }));
     return {
       wall: virtualWallsFrame(points, kinds, this.wallForm),
@@ -147,6 +194,9 @@ export class BoundariesFamilyHexJson implements IBoundariesFamily {
   readonly wallReply = '';
   frames(): BoundaryFrames {
     throw new XantoEncodeError('hex-JSON robots take no boundary frames');
+  }
+  storedFrames(): BoundaryFrames {
+    return this.frames();
   }
 }
 

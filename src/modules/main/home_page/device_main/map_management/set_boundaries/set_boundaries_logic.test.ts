@@ -415,6 +415,184 @@ describe('saving to a Xanto robot', () => {
     expect(t.logic.isWaitingResponse).toBe(false);
   });
 
+  describe('a pair taken in part: the taken part gets the loaded frame back, the screen keeps the edits', () => {
+    /** A wall and a no-go zone the robot holds. */
+    const loaded = {
+      value: [
+        {
+          id: 50,
+          name: 'line',
+          active: 'forbid',
+          forbidType: 'all',
+          appModel: 'line',
+          // Widened to four vertices, as the device page's record holds a wall.
+          vertexs: [
+            [-1000, 500],
+            [-1000, 500],
+            [-500, 500],
+            [-500, 500],
+          ],
+        },
+        zoneJson(60, 'Old', -1500, 1000, { active: 'forbid', forbidType: 'all' }),
+      ],
+    };
+    const cmdOf = (frame: string) => (frame.slice(2, 4) === '01' ? frame.slice(12, 14) : frame.slice(6, 8));
+
+    /** What a save of the unedited screen sends: the frames of the loaded set. */
+    async function loadedFrames(pid: string): Promise<string[]> {
+      const t = await open(pid, { byte: true, areaJson: loaded });
+      t.logic.tapDone();
+      await settle();
+      const sent = frames15(t);
+      t.logic.dispose();
+      tearDownAreaTest();
+      return sent;
+    }
+
+    type Row = {
+      pid: string;
+      walls: boolean;
+      answers?: Array<[string, string]>;
+      refusedPublish?: string;
+      when?: 'before' | 'after' | 'close';
+      back: 'wall' | 'zone' | null;
+      toast?: string[];
+    };
+    it.each<[string, Row]>([
+      [
+        'walls taken, zones "00"',
+        {
+          pid: UMBEK,
+          walls: true,
+          answers: [
+            ['49', '0101'],
+            ['39', '00'],
+          ],
+          back: 'wall',
+        },
+      ],
+      [
+        'zones taken, walls "00"',
+        {
+          pid: LOMI,
+          walls: true,
+          answers: [
+            ['39', '0101'],
+            ['49', '00'],
+          ],
+          back: 'zone',
+        },
+      ],
+      [
+        'Sabi/Telva zones "00" (walls unread)',
+        { pid: SABI, walls: true, answers: [['39', '00']], back: 'wall' },
+      ],
+      [
+        'the pair after the time-out',
+        {
+          pid: UMBEK,
+          walls: true,
+          answers: [
+            ['49', '0101'],
+            ['39', '00'],
+          ],
+          when: 'after',
+          back: 'wall',
+        },
+      ],
+      [
+        'the screen left before the time-out',
+        {
+          pid: UMBEK,
+          walls: true,
+          answers: [
+            ['49', '0101'],
+            ['39', '00'],
+          ],
+          when: 'close',
+          back: 'wall',
+        },
+      ],
+      [
+        'both "00"',
+        {
+          pid: UMBEK,
+          walls: true,
+          answers: [
+            ['49', '00'],
+            ['39', '00'],
+          ],
+          back: null,
+        },
+      ],
+      [
+        'walls unchanged, zones "00"',
+        {
+          pid: UMBEK,
+          walls: false,
+          answers: [
+            ['49', '0101'],
+            ['39', '00'],
+          ],
+          back: null,
+        },
+      ],
+      [
+        'the wall publish refused',
+        { pid: UMBEK, walls: true, refusedPublish: '48', back: 'zone', toast: ['Failure'] },
+      ],
+      [
+        'the zone publish refused',
+        { pid: LOMI, walls: true, refusedPublish: '38', back: 'wall', toast: ['Failure'] },
+      ],
+    ])('%s', async (_what, row) => {
+      const before = await loadedFrames(row.pid);
+      const t = await open(row.pid, { byte: true, areaJson: loaded });
+      if (row.walls) t.logic.selectLine();
+      t.logic.presetPicked(0, true);
+      const drawn = areas(t.logic).length;
+      t.f.bridge.calls.length = 0;
+      const bridge = t.f.bridge;
+      const publish = bridge.sweeperDevicePublishDps.bind(bridge);
+      const refusing = vi.spyOn(bridge, 'sweeperDevicePublishDps').mockImplementation(async (id, dps) => {
+        const r = await publish(id, dps);
+        const f = (dps as Record<string, string>)['15'] ?? '';
+        return cmdOf(f) === row.refusedPublish ? { success: false, result: false } : r;
+      });
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const back = vi.spyOn(t.f.nav, 'back');
+      t.logic.tapDone();
+      await vi.advanceTimersByTimeAsync(10);
+      const sent = frames15(t).slice(0, 2);
+      expect(sent.map(cmdOf)).toEqual([row.pid === SABI ? '12' : '48', '38']);
+      const when = row.when ?? 'before';
+      if (row.answers && when !== 'after') reply(t, ...row.answers);
+      if (row.answers && when === 'before') {
+        // The robot may still take the refused part before the wait is over.
+        expect(frames15(t)).toHaveLength(2);
+      }
+      if (when === 'close') t.logic.dispose();
+      else await vi.advanceTimersByTimeAsync(SAVE_TIMEOUT_S * 1000 + 10);
+      if (row.answers && when === 'after') reply(t, ...row.answers);
+      await vi.advanceTimersByTimeAsync(10);
+      const oldOf = { wall: before[0], zone: before[1] };
+      expect(frames15(t).slice(2)).toEqual(row.back === null ? [] : [oldOf[row.back]]);
+      if (row.back !== null) expect(oldOf[row.back]).not.toBe(sent[row.back === 'wall' ? 0 : 1]);
+      expect(t.f.toast.texts).toEqual(row.toast ?? []);
+      expect(back).not.toHaveBeenCalled();
+      expect(areas(t.logic)).toHaveLength(drawn);
+      if (when === 'close' || row.back === null) return;
+      // The save is over: a late reply brings no "Success", and a retry sends the edited pair again.
+      expect(t.logic.isWaitingResponse).toBe(false);
+      reply(t, ['49', '0101'], ['39', '0101']);
+      expect(t.f.toast.texts).toEqual(row.toast ?? []);
+      refusing.mockRestore();
+      t.logic.tapDone();
+      await vi.advanceTimersByTimeAsync(10);
+      expect(frames15(t).slice(3)).toEqual(sent);
+    });
+  });
+
   it.each([
     ['a concave polygon on Lomi/Quira', QUIRA, false, CONCAVE_TEXT],
     ['a coordinate beyond 16 bits', UMBEK, true, 'Failure'],

@@ -33,7 +33,7 @@ import {
   VERTEX_MIN_TEXT,
 } from '../area_management/custom/create_area/create_area_logic';
 import { BoundariesFamilyFactory, sortBoundaries } from './boundaries_family';
-import type { BoundaryFrames, IBoundariesFamily } from './boundaries_family';
+import type { BoundaryFrames, BoundarySet, IBoundariesFamily } from './boundaries_family';
 import { CUSTOMIZE, SetBoundariesState } from './set_boundaries_state';
 import type { BoundaryType } from './set_boundaries_state';
 import { own } from '../../../../../../utils/json_text';
@@ -53,12 +53,25 @@ export const SAVE_TIMEOUT_S = 10;
 /** How long the "Success" toast stands before a hex-JSON save closes the screen. */
 export const TOAST_MS = 2_000;
 
-/** A Xanto save under way: which of its replies have come. */
+/** One frame of a Xanto save: what was sent, what the robot held before, and how it went. */
+interface SavePart {
+  frame: string;
+  /** The frame of the boundaries as loaded; null when it could not be built. */
+  old: string | null;
+  publish: 'pending' | 'ok' | 'refused';
+  answer: 'none' | 'ok' | 'refused';
+  /** The old frame has been sent again. */
+  restored: boolean;
+}
+
+/** A Xanto save under way: its wall and zone parts. */
 interface PendingSave {
   seq: number;
-  wallDone: boolean;
-  zoneDone: boolean;
+  wall: SavePart;
+  zone: SavePart;
   timedOut: boolean;
+  /** Ended by a refusal: a part taken since gets its old frame back. */
+  failed: boolean;
 }
 
 /** What one reply frame says of the save: nothing (another command, or no data), or which store took it. */
@@ -77,6 +90,18 @@ export function replyVerdict(cmd: string, data: string, wallReply: string): Repl
   return 'none';
 }
 
+/**
+ * Which store a reply frame refuses: the zone reply "39" or the wall reply `wallReply` with the data "00".
+ * No data says nothing.
+ */
+export function replyRefusal(cmd: string, data: string, wallReply: string): 'wall' | 'zone' | null {
+  if (data !== '00') return null;
+  const c = cmd.toLowerCase();
+  if (c === '39') return 'zone';
+  if (wallReply !== '' && c === wallReply) return 'wall';
+  return null;
+}
+
 export class SetBoundariesLogic extends Controller {
   readonly state = new SetBoundariesState();
   protected readonly overlayTag: string = 'SetBoundariesLogic';
@@ -85,6 +110,8 @@ export class SetBoundariesLogic extends Controller {
   isWaitingResponse = false;
   private pending: PendingSave | null = null;
   private saveSeq = 0;
+  /** The frames of the boundaries as loaded, what a save taken only in part sends back; null when unbuilt. */
+  private loadedFrames: BoundaryFrames | null = null;
   /** A hex-JSON publish under way, or its "Success" standing before the screen closes. */
   private hexJsonBusy = false;
 
@@ -124,6 +151,7 @@ export class SetBoundariesLogic extends Controller {
           if (a.areaUIType === KuvAreaUIType.kSpotDpad) a.hidden = true;
         this.refreshZonedArea();
         await control.dealAreaDataToScreen();
+        if (this.family.byteProtocol) this.keepLoadedFrames();
         this.update();
       })
       .catch((e: unknown) => reportUncaught(e, 'boundaries map'));
@@ -133,6 +161,9 @@ export class SetBoundariesLogic extends Controller {
     control.areaManager.listenTapAreaNodeAction((areaIndex, nodeIndex) => this.tapNode(areaIndex, nodeIndex));
     control.listenResponseMessage(s.deviceId, (code, { params }) => this.response(code, params));
     this.own(() => {
+      // Leaving while a save waits: a pair already taken only in part is put back.
+      const p = this.pending;
+      if (p !== null) this.settleSplit(p);
       control.areaManager.listenTapAreaAction(null);
       control.areaManager.listenTapAreaNodeAction(null);
       control.responseListeners.delete(s.deviceId);
@@ -365,53 +396,130 @@ export class SetBoundariesLogic extends Controller {
         return;
       }
     }
-    const d = this.state.mapControl.mapData;
     let frames: BoundaryFrames;
     try {
-      frames = this.family.frames(set, {
-        ox: d?.ox ?? 0,
-        oy: d?.oy ?? 0,
-        scale: this.state.mapControl.mapScale,
-      });
+      frames = this.framesOf(set);
     } catch (e) {
       debugPrint('boundary frames not built', e);
       ports.toast().show(FAILURE_TEXT);
       return;
     }
     const seq = ++this.saveSeq;
-    // Without a wall reply to read, the wall store counts as done.
-    const wallDone = this.family.wallReply === '';
-    this.pending = { seq, wallDone, zoneDone: false, timedOut: false };
+    const old = this.loadedFrames;
+    const part = (frame: string, before: string | null, answer: SavePart['answer']): SavePart => ({
+      frame,
+      old: before,
+      publish: 'pending',
+      answer,
+      restored: false,
+    });
+    const p: PendingSave = {
+      seq,
+      // Without a wall reply to read, the wall store counts as taken.
+      wall: part(frames.wall, old?.wall ?? null, this.family.wallReply === '' ? 'ok' : 'none'),
+      zone: part(frames.zone, old?.zone ?? null, 'none'),
+      timedOut: false,
+      failed: false,
+    };
+    this.pending = p;
     this.isWaitingResponse = true;
     ports.overlay().show({ tag: this.overlayTag, timeOut: SAVE_TIMEOUT_S });
     this.later(SAVE_TIMEOUT_S * 1000, () => {
-      const p = this.pending;
-      if (p?.seq !== seq) return;
+      if (this.pending !== p) return;
       // The overlay has gone by itself, without a message; the screen stays editable and a late answer
-      // still counts.
+      // still counts, unless the robot has taken one part and refused the other.
       p.timedOut = true;
+      this.settleSplit(p);
     });
     this.byteSetVirtualWall(frames.wall, seq);
     this.byteSetRoom(frames.zone, seq);
   }
 
+  /** Both frames of `set` on the loaded map; throws `XantoEncodeError`. */
+  private framesOf(set: BoundarySet): BoundaryFrames {
+    const d = this.state.mapControl.mapData;
+    return this.family.frames(set, {
+      ox: d?.ox ?? 0,
+      oy: d?.oy ?? 0,
+      scale: this.state.mapControl.mapScale,
+    });
+  }
+
+  private keepLoadedFrames(): void {
+    try {
+      this.loadedFrames = this.family.storedFrames(
+        sortBoundaries(this.state.mapControl.areaModel?.value ?? []),
+      );
+    } catch (e) {
+      debugPrint('loaded boundaries have no frames', e);
+      this.loadedFrames = null;
+    }
+  }
+
   /** Publishes the wall frame; a refused publish ends the save. */
   byteSetVirtualWall(frame: string, seq = this.saveSeq): void {
-    this.publishFrame(frame, seq);
+    this.publishFrame(frame, seq, 'wall');
   }
 
   /** Publishes the zone frame; a refused publish ends the save. */
   byteSetRoom(frame: string, seq = this.saveSeq): void {
-    this.publishFrame(frame, seq);
+    this.publishFrame(frame, seq, 'zone');
   }
 
-  private publishFrame(frame: string, seq: number): void {
+  /**
+   * A refused publish ends the save with "Failure" and sends the other part's old frame back once that
+   * part is through, so the robot keeps its old boundaries whole.
+   */
+  private publishFrame(frame: string, seq: number, which: 'wall' | 'zone'): void {
+    const p = this.pending?.seq === seq ? this.pending : null;
     this.publishDps({ '15': frame })
       .then((reply) => {
-        const outcome = publishOutcome(reply);
-        if (!outcome.ok) this.endFrames(seq, false);
+        if (p === null) return;
+        const part = p[which];
+        const other = which === 'wall' ? p.zone : p.wall;
+        if (publishOutcome(reply).ok) {
+          part.publish = 'ok';
+          if (p.failed) this.restore(part);
+          return;
+        }
+        part.publish = 'refused';
+        if (this.pending !== p) return;
+        p.failed = true;
+        if (other.publish === 'ok') this.restore(other);
+        this.endFrames(seq, false);
       })
       .catch((e: unknown) => reportUncaught(e, 'boundary frame reply'));
+  }
+
+  /**
+   * Once the wait is over (the time-out, or the screen closing), a pair the robot took only in part (one
+   * store's reply, "00" from the other) ends the save quietly and the taken part gets its old frame back.
+   */
+  private settleSplit(p: PendingSave): void {
+    if (this.pending !== p) return;
+    const { wall, zone } = p;
+    let taken: SavePart | null = null;
+    if (wall.answer === 'ok' && zone.answer === 'refused') taken = wall;
+    else if (zone.answer === 'ok' && wall.answer === 'refused') taken = zone;
+    if (taken === null) return;
+    p.failed = true;
+    this.restore(taken);
+    this.endFrames(p.seq, false);
+  }
+
+  /** Sends a part's old frame once; an unchanged part needs none. */
+  private restore(part: SavePart): void {
+    if (part.restored || part.old === part.frame) return;
+    part.restored = true;
+    if (part.old === null) {
+      debugPrint('boundaries taken in part: no old frame to send back');
+      return;
+    }
+    this.publishDps({ '15': part.old })
+      .then((reply) => {
+        if (!publishOutcome(reply).ok) debugPrint('old boundaries not sent back');
+      })
+      .catch((e: unknown) => reportUncaught(e, 'boundary restore reply'));
   }
 
   /** Publishes to the route argument's device; a failed call reads as no reply. */
@@ -432,16 +540,25 @@ export class SetBoundariesLogic extends Controller {
     const hex = own(e.dps, '15');
     if (typeof hex !== 'string') return;
     // Both stores must have answered before "Success": a wall reply alone says nothing of the zones,
-    // whose frame the robot may still refuse. Refusals ("" or "00") are skipped without a message.
+    // whose frame the robot may still refuse. Refusals ("" or "00") are skipped without a message; a
+    // "00" is kept, since it decides a pair taken in part once the wait is over.
+    const wallReply = this.family.wallReply;
     for (const f of splitProtocolCmd(hex)) {
-      const verdict = replyVerdict(f.cmd ?? '', f.data ?? '', this.family.wallReply);
-      if (verdict === 'wallOk') p.wallDone = true;
-      else if (verdict === 'zoneOk') p.zoneDone = true;
-      if (p.wallDone && p.zoneDone) {
+      const cmd = f.cmd ?? '';
+      const data = f.data ?? '';
+      const verdict = replyVerdict(cmd, data, wallReply);
+      if (verdict === 'wallOk') p.wall.answer = 'ok';
+      else if (verdict === 'zoneOk') p.zone.answer = 'ok';
+      else {
+        const refused = replyRefusal(cmd, data, wallReply);
+        if (refused !== null && p[refused].answer === 'none') p[refused].answer = 'refused';
+      }
+      if (p.wall.answer === 'ok' && p.zone.answer === 'ok') {
         this.endFrames(p.seq, true);
         return;
       }
     }
+    if (p.timedOut) this.settleSplit(p);
   }
 
   private endFrames(seq: number, ok: boolean): void {
