@@ -99,10 +99,15 @@ function iconsItem(
   );
 }
 
-/** A room-name tag. */
-function mapName(text: string): ReactNode {
+/** A room-name tag; a room the robot is cleaning keeps a marked tag. */
+function mapName(text: string, cleaning = false): ReactNode {
   return (
-    <span className="dp-map-name" style={{ background: KuvColors.pageBack_O }} data-testid="room-name">
+    <span
+      className="dp-map-name"
+      style={{ background: cleaning ? KuvColors.mainColor : KuvColors.pageBack_O }}
+      data-testid="room-name"
+      data-cleaning={cleaning ? '1' : '0'}
+    >
       {text}
     </span>
   );
@@ -116,8 +121,17 @@ export function autoAreaInfoBuilder(
 ): ReactNode {
   const label = roomLabelOf(m, roomId, room);
   if (label.kind === 'none') return null;
-  if (label.kind === 'name') return mapName(label.text);
-  return room === null ? null : <MapTipsWidget {...label} areaModel={room} />;
+  const cleaning = m.cleaningRoomIds.includes(roomId);
+  if (label.kind === 'name') return mapName(label.text, cleaning);
+  if (room === null) return null;
+  const tips = <MapTipsWidget {...label} areaModel={room} />;
+  return cleaning ? (
+    <span className="dp-room-cleaning" data-cleaning="1" style={{ borderColor: KuvColors.mainColor }}>
+      {tips}
+    </span>
+  ) : (
+    tips
+  );
 }
 
 /** The label at an area's centre. */

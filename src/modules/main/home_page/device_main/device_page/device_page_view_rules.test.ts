@@ -161,10 +161,22 @@ describe('room labels', () => {
       { kind: 'name', text: 'room7' },
     ],
     [
-      'custom switch off (fan/water shown), no edit: an empty row',
+      'custom switch off (fan/water shown), no edit: the name, not an empty row',
+      on,
+      room(7, 'Kitchen'),
+      { kind: 'name', text: 'Kitchen' },
+    ],
+    [
+      'custom switch off, a room without a name',
       on,
       room(7),
-      { kind: 'tips', showOrder: false, showFan: false, showWater: false, isHide: false },
+      { kind: 'name', text: 'room7' },
+    ],
+    [
+      'custom switch on, only the order switch: the order row',
+      { ...on, showFanWater: false, regionCustomModel: false, regionCustomOrder: true, showRoomWater: false },
+      room(7, 'Kitchen'),
+      { kind: 'tips', showOrder: true, showFan: false, showWater: false, isHide: false },
     ],
     [
       'custom switch on',

@@ -128,13 +128,18 @@ export function roomLabelOf(
     return { kind: 'name', text: room.name ?? `room${roomId}` };
   }
   const { e, s } = editFlags(m);
-  return {
+  const tips: RoomLabel = {
     kind: 'tips',
     showOrder: m.regionCustomOrder && s,
     showFan: m.regionCustomModel && s,
     showWater: m.showRoomWater && s,
     isHide: e && !m.editAll && !m.editSelectedIds.includes(room.id ?? 0),
   };
+  // A row that would show neither order nor level leaves the room unnamed: its name tag instead.
+  if (!tips.isHide && !tips.showOrder && !tips.showFan) {
+    return { kind: 'name', text: room.name ?? `room${roomId}` };
+  }
+  return tips;
 }
 
 /** An area's label: the pin of a whole-home area, nothing, or the order/level row. */

@@ -152,6 +152,11 @@ export class KuvLaserSweeperProtocol {
     this._leftButtonColor = v;
   }
 
+  /** Rooms of the room clean that runs, marked on the map while the map itself drops its selection. */
+  get cleaningRoomIds(): readonly number[] {
+    return [];
+  }
+
   /** The last loaded map payload: map JSON (Vendi, Wesko) or the decoded byte map (Xanto). */
   get map(): JsonMap {
     return this._map;

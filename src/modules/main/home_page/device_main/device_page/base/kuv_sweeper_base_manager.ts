@@ -718,6 +718,10 @@ export abstract class KuvSweeperBaseManager extends KuvLaserSweeperDefaultManage
       .catch((e: unknown) => reportUncaught(e, 'setMapType'));
   }
 
+  override get cleaningRoomIds(): readonly number[] {
+    return this.selectedMode === 'Region' && this.regionCleanRuns ? this.selectedRegionIds : [];
+  }
+
   /** A room clean runs (and is not being edited): its rooms stay as the robot has them. */
   private get regionCleanRuns(): boolean {
     return !this.isEditing && this.currentMode === 'Region' && this.taskState('Region');

@@ -1,0 +1,78 @@
+import { test, expect, type Page } from '@playwright/test';
+import { FAVICON, USER_RECORD, devRow, onHost, shot, signedIn, watchErrors } from './support';
+
+// The laser device page as an owner meets it: room names in Region mode, one outcome per command,
+// the quick-mapping question, an offline robot, the level names and the 3D page's framing.
+
+interface HostHandle {
+  robots: {
+    received(devId: string): Array<{ dps: Record<string, unknown> }>;
+    clearReceived(): void;
+    moveRobot(devId: string, x: number, y: number): boolean;
+    loseLink(devId: string): boolean;
+    restoreLink(devId: string): boolean;
+  };
+}
+
+const devicePage = (page: Page) => page.locator('[data-route="/devicePagePage"]');
+
+/** The family's robot off its dock (idle, free to start), its device page with the map drawn; its id. */
+async function openRobot(page: Page, family: string): Promise<string> {
+  await page.goto('/#/__dev/devices');
+  await expect(devRow(page, family).first()).toBeVisible();
+  const devId = (await devRow(page, family).first().getAttribute('data-dev-id'))!;
+  await onHost(page, (h: HostHandle, id) => h.robots.moveRobot(id, 1500, 1500), devId);
+  await devRow(page, family).first().click();
+  const dp = devicePage(page);
+  await expect(dp.getByTestId('kuv-layer-image')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0, { timeout: 15_000 });
+  return devId;
+}
+
+/** Taps the room under a label (a little below its tag, which takes no touch). */
+async function tapRoom(page: Page, label: ReturnType<Page['locator']>): Promise<void> {
+  const box = (await label.boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2 + 20);
+}
+
+test.beforeEach(async ({ page }) => {
+  await signedIn(page);
+});
+
+test.describe('Region mode', () => {
+  for (const family of ['vendi', 'xanto']) {
+    test(`${family}: each room shows its name, and the chosen rooms stay marked while they are cleaned`, async ({
+      page,
+    }) => {
+      const errors = watchErrors(page, { allow: [FAVICON, USER_RECORD] });
+      await openRobot(page, family);
+      const dp = devicePage(page);
+      await dp.locator('[data-mode="Region"]').click();
+      const labels = dp.getByTestId('kuv-room-label');
+      await expect.poll(() => labels.count()).toBeGreaterThan(1);
+      const names = dp.getByTestId('room-name');
+      await expect(names).toHaveCount(await labels.count());
+      for (const text of await names.allTextContents()) expect(text.trim()).not.toBe('');
+      await shot(page, `device_region_labels_${family}`);
+
+      const first = labels.nth(0);
+      const second = labels.nth(1);
+      await tapRoom(page, first);
+      await expect(first).toHaveAttribute('data-selected', '1');
+      await tapRoom(page, second);
+      await expect(second).toHaveAttribute('data-selected', '1');
+      await dp.getByTestId('device-button-right').click();
+      const sheet = page.locator('ion-modal.kuv-sheet');
+      await sheet.getByTestId('region-start').click();
+      await expect(sheet).toHaveCount(0);
+      await expect(dp.getByTestId('device-page-status')).toHaveText('Region cleaning', { timeout: 10_000 });
+      // The map drops its own selection while the rooms are cleaned; their tags stay marked.
+      const marked = (label: ReturnType<Page['locator']>) => label.getByTestId('room-name');
+      await expect(marked(first)).toHaveAttribute('data-cleaning', '1');
+      await expect(marked(second)).toHaveAttribute('data-cleaning', '1');
+      await expect(marked(labels.nth(2))).toHaveAttribute('data-cleaning', '0');
+      await shot(page, `device_region_cleaning_${family}`);
+      expect(errors).toEqual([]);
+    });
+  }
+});
