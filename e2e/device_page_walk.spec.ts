@@ -11,10 +11,16 @@ interface HostHandle {
     moveRobot(devId: string, x: number, y: number): boolean;
     loseLink(devId: string): boolean;
     restoreLink(devId: string): boolean;
+    refuseNext(devId: string, command: string | number): boolean;
+    state(devId: string): { levels: { suction: string } } | null;
   };
 }
 
 const devicePage = (page: Page) => page.locator('[data-route="/devicePagePage"]');
+
+async function received(page: Page, devId: string): Promise<Array<Record<string, unknown>>> {
+  return onHost(page, (h: HostHandle, id) => h.robots.received(id).map((r) => r.dps), devId);
+}
 
 /** The family's robot off its dock (idle, free to start), its device page with the map drawn; its id. */
 async function openRobot(page: Page, family: string): Promise<string> {
@@ -75,4 +81,32 @@ test.describe('Region mode', () => {
       expect(errors).toEqual([]);
     });
   }
+});
+
+test('a whole-home start whose suction level the robot refuses: the toast, and no start reaches it', async ({
+  page,
+}) => {
+  const errors = watchErrors(page, { allow: [FAVICON, USER_RECORD] });
+  const devId = await openRobot(page, 'vendi');
+  const dp = devicePage(page);
+  const before = await onHost(page, (h: HostHandle, id) => h.robots.state(id)?.levels.suction, devId);
+  await dp.getByTestId('device-button-right').click();
+  const sheet = page.locator('ion-modal.kuv-sheet');
+  // "Max" is the level "strong", which the robot does not hold yet.
+  expect(before).not.toBe('strong');
+  await sheet.getByTestId('pref-suction-row').getByText('Max', { exact: true }).click();
+  await onHost(page, (h: HostHandle, id) => h.robots.refuseNext(id, 'dp:109'), devId);
+  await onHost(page, (h: HostHandle) => h.robots.clearReceived());
+  await sheet.getByTestId('pref-main-button').click();
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByTestId('toast-layer')).not.toHaveText('');
+  await shot(page, 'device_start_refused', { still: false });
+  // Only the refused level reached the robot: no start batch after it.
+  await expect.poll(() => received(page, devId)).toEqual([{ '109': expect.any(String) }]);
+  await expect(dp.getByTestId('device-button-right')).toHaveAttribute('data-status', 'normal');
+  await expect(dp.getByTestId('device-button-right')).toContainText('start');
+  await expect(dp.getByTestId('device-page-status')).not.toHaveText('Auto cleaning');
+  expect(await received(page, devId)).toEqual([{ '109': expect.any(String) }]);
+  expect(await onHost(page, (h: HostHandle, id) => h.robots.state(id)?.levels.suction, devId)).toBe(before);
+  expect(errors).toEqual([]);
 });

@@ -223,15 +223,27 @@ export class KuvSweeperWeskoManager extends KuvSweeperVendiManager {
 
   // ---- levels ----
 
-  override sendFanSetDp(_devId: string, level: string): void {
+  override sendFanSetDp(_devId: string, level: string): Promise<boolean> {
     const dps = this.isWorkNoisy
       ? SweeperDpsDefines.setFanModeCosvi(this.timestamp(), this.userId, TO_NOISY[level] ?? level)
       : SweeperDpsDefines.setFanModeGavri(level);
-    this.fire(dps);
+    return this.fireLevel(dps);
   }
 
-  override sendWaterSetDp(_devId: string, level: string): void {
-    this.fire(SweeperDpsDefines.setWaterModeGavri(this.timestamp(), this.userId, level));
+  override sendWaterSetDp(_devId: string, level: string): Promise<boolean> {
+    return this.fireLevel(SweeperDpsDefines.setWaterModeGavri(this.timestamp(), this.userId, level));
+  }
+
+  /** A level command; a failed call or a "result" of false is a refusal, with its toast. */
+  private fireLevel(dps: TuyaMap): Promise<boolean> {
+    return this.fire(dps).then((reply) => {
+      const took = reply !== null && own(reply, 'result') !== false;
+      if (!took && !this.isClosed) {
+        const msg = reply === null ? undefined : own(reply, 'errorMsg');
+        ports.toast().show(typeof msg === 'string' && msg !== '' ? msg : TUYA_FAILED_TEXT);
+      }
+      return took;
+    });
   }
 
   private fire(dps: TuyaMap): Promise<TuyaMap | null> {

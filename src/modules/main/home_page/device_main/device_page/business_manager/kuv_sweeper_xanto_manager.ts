@@ -956,16 +956,18 @@ export class KuvSweeperXantoManager extends KuvSweeperBaseManager {
     super.showAutoOrSpotDialog(hasRooms, onResult, showDialog);
   }
 
-  override sendFanSetDp(devId: string, level: string): void {
-    this.sendLevel(devId, { '9': level });
+  override sendFanSetDp(devId: string, level: string): Promise<boolean> {
+    const took = this.sendLevel(devId, { '9': level });
     const index = this.levelIndex(level, AppValues.deviceFanList);
     this.copyLevel(index, (a) => (a.fanLevel = index), true);
+    return took;
   }
 
-  override sendWaterSetDp(devId: string, level: string): void {
-    this.sendLevel(devId, { '10': level });
+  override sendWaterSetDp(devId: string, level: string): Promise<boolean> {
+    const took = this.sendLevel(devId, { '10': level });
     const index = this.levelIndex(level, AppValues.deviceWaterList);
     this.copyLevel(index, (a) => (a.waterPump = index), false);
+    return took;
   }
 
   /** The level's place in a present list; null when the list is absent or lacks it. */
@@ -995,8 +997,8 @@ export class KuvSweeperXantoManager extends KuvSweeperBaseManager {
     }
   }
 
-  private sendLevel(devId: string, dps: TuyaMap): void {
-    ports
+  private sendLevel(devId: string, dps: TuyaMap): Promise<boolean> {
+    return ports
       .bridge()
       .sweeperDevicePublishDps(devId, dps)
       .then((reply) => {
@@ -1004,9 +1006,14 @@ export class KuvSweeperXantoManager extends KuvSweeperBaseManager {
         if (reply !== null && Object.hasOwn(reply, 'result') && reply['result'] === false) {
           const msg = reply['errorMsg'];
           ports.toast().show(typeof msg === 'string' ? msg : '');
+          return false;
         }
+        return true;
       })
-      .catch((e: unknown) => debugPrint('level command not delivered', e));
+      .catch((e: unknown) => {
+        debugPrint('level command not delivered', e);
+        return false;
+      });
   }
 
   putAreaInfo(): void {
