@@ -18,6 +18,16 @@ interface HostHandle {
 
 const devicePage = (page: Page) => page.locator('[data-route="/devicePagePage"]');
 
+/** The command byte of a Xanto frame: after header, version and a 1-byte (or, long, 4-byte) length. */
+function commandOf(frame: string): string {
+  const long = frame.startsWith('ab') || frame.slice(2, 4) === '01';
+  const at = long ? 12 : 6;
+  return frame.slice(at, at + 2);
+}
+
+const frameCommands = (dps: Array<Record<string, unknown>>): string[] =>
+  dps.flatMap((d) => (typeof d['15'] === 'string' ? [commandOf(d['15'])] : []));
+
 async function received(page: Page, devId: string): Promise<Array<Record<string, unknown>>> {
   return onHost(page, (h: HostHandle, id) => h.robots.received(id).map((r) => r.dps), devId);
 }
@@ -108,5 +118,30 @@ test('a whole-home start whose suction level the robot refuses: the toast, and n
   await expect(dp.getByTestId('device-page-status')).not.toHaveText('Auto cleaning');
   expect(await received(page, devId)).toEqual([{ '109': expect.any(String) }]);
   expect(await onHost(page, (h: HostHandle, id) => h.robots.state(id)?.levels.suction, devId)).toBe(before);
+  expect(errors).toEqual([]);
+});
+
+test('Xanto quick mapping over a map asks first: "Cancel" keeps the map, "Start mapping" starts it', async ({
+  page,
+}) => {
+  const errors = watchErrors(page, { allow: [FAVICON, USER_RECORD] });
+  const devId = await openRobot(page, 'xanto');
+  const dp = devicePage(page);
+  const tool = dp.getByRole('button', { name: 'Quick mapping' });
+  await expect(tool).toBeVisible();
+  await onHost(page, (h: HostHandle) => h.robots.clearReceived());
+  await tool.click();
+  const ask = page.getByTestId('common-alert-view');
+  await expect(ask).toContainText('Quick mapping');
+  await expect(ask).toContainText('replaces the current one');
+  await shot(page, 'device_quick_mapping_ask');
+  await ask.getByTestId('alert-cancel').click();
+  await expect(ask).toHaveCount(0);
+  expect(frameCommands(await received(page, devId))).toEqual([]);
+  await expect(dp.getByTestId('kuv-layer-image')).toBeVisible();
+
+  await tool.click();
+  await ask.getByTestId('alert-confirm').click();
+  await expect.poll(async () => frameCommands(await received(page, devId))).toEqual(['3c']);
   expect(errors).toEqual([]);
 });

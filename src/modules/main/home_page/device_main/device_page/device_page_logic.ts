@@ -175,7 +175,7 @@ export class DevicePageLogic extends BaseDevicePageLogic<DevicePageState> {
 
   tapQuickMapping(): void {
     const m = this.real;
-    if (m instanceof KuvSweeperXantoManager) m.tapQuickMapping();
+    if (m instanceof KuvSweeperXantoManager) m.askQuickMapping();
   }
 
   /** The dock's dust emptying; a refusal shows its text. */

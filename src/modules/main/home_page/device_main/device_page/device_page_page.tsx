@@ -12,6 +12,7 @@ import { KuvTipsMsgWidget } from '../../../../../utils/kuv_tipsmsg_widget/kuv_ti
 import { ports } from '../device_base/device_page_ports';
 import { KuvLaserSweeperDefaultManager } from './base/kuv_laser_sweeper_default_manager';
 import type { KuvLaserSweeperProtocol } from './base/kuv_laser_sweeper_protocol';
+import { QUICK_MAPPING_TITLE } from './business_manager/kuv_sweeper_xanto_manager';
 import type { DevicePageLogic } from './device_page_logic';
 import {
   areaLabelOf,
@@ -44,10 +45,17 @@ export const FIRST_MAP_TEXT =
 /** The fitted map keeps clear of the tool columns at the sides and of the status strip on top. */
 const MAP_FIT_MARGIN = { width: 56, height: 64 };
 
-/** A 33 × 33 white tool tile. */
-function iconItem(icon: string, onTap: () => void, testId: string): ReactNode {
+/** A 33 × 33 white tool tile; `name` is what the tool is called. */
+function iconItem(icon: string, onTap: () => void, testId: string, name?: string): ReactNode {
   return (
-    <button type="button" className="dp-tile" data-testid={testId} onClick={onTap}>
+    <button
+      type="button"
+      className="dp-tile"
+      data-testid={testId}
+      onClick={onTap}
+      aria-label={name}
+      title={name}
+    >
       <AssetImage src={icon} width={22} height={22} />
     </button>
   );
@@ -220,7 +228,12 @@ function MapArea({ logic }: { logic: DevicePageLogic }): ReactNode {
             : null}
           {tools.edit ? <span className="dp-gap" /> : null}
           {tools.quickMapping
-            ? iconItem('assets/device/icon_oneMap.png', () => logic.tapQuickMapping(), 'tool-quick-mapping')
+            ? iconItem(
+                'assets/device/icon_oneMap.png',
+                () => logic.tapQuickMapping(),
+                'tool-quick-mapping',
+                QUICK_MAPPING_TITLE,
+              )
             : null}
           {tools.quickMapping ? <span className="dp-gap" /> : null}
           {tools.management

@@ -64,6 +64,10 @@ export const SPOT_AREA_ID = 10086;
 export const FORBID_AREA_ID = 9999;
 export const FORBID_LINE_ID = 999;
 export const RULO_RETURN_TEXT = 'Please pause the recharge first before operation.';
+export const QUICK_MAPPING_TITLE = 'Quick mapping';
+export const QUICK_MAPPING_ASK =
+  'The robot maps your home anew, and the new map replaces the current one with its rooms, zones and walls. Start mapping?';
+export const QUICK_MAPPING_CONFIRM = 'Start mapping';
 
 /** A DP value as text: none gives `none`. */
 function textOf(v: unknown, none: string): string {
@@ -932,6 +936,25 @@ export class KuvSweeperXantoManager extends KuvSweeperBaseManager {
   showPauseRechargeDialog(onConfirm: () => void): void {
     this.track(
       deviceSheets().alert({ title: null, content: RULO_RETURN_TEXT, showCancel: true, confirmText: 'Confirm', onConfirm }),
+    );
+  }
+
+  /** The page's quick-mapping tool: over a map it would replace, the run waits for the user's yes. */
+  askQuickMapping(): void {
+    if (!this.mapControl.imageReady) {
+      this.tapQuickMapping();
+      return;
+    }
+    this.track(
+      deviceSheets().alert({
+        title: QUICK_MAPPING_TITLE,
+        content: QUICK_MAPPING_ASK,
+        showCancel: true,
+        confirmText: QUICK_MAPPING_CONFIRM,
+        onConfirm: () => {
+          if (!this.isClosed) this.tapQuickMapping();
+        },
+      }),
     );
   }
 
