@@ -145,3 +145,42 @@ test('Xanto quick mapping over a map asks first: "Cancel" keeps the map, "Start 
   await expect.poll(async () => frameCommands(await received(page, devId))).toEqual(['3c']);
   expect(errors).toEqual([]);
 });
+
+test.describe('a lost link', () => {
+  for (const family of ['wesko', 'vendi']) {
+    test(`${family}: the robot offline, then back: "Reacquire" loads the map`, async ({ page }) => {
+      const errors = watchErrors(page, { allow: [FAVICON, USER_RECORD] });
+      const devId = await openRobot(page, family);
+      const dp = devicePage(page);
+      const status = dp.getByTestId('device-page-status');
+      await onHost(page, (h: HostHandle, id) => h.robots.loseLink(id), devId);
+      const view = dp.getByTestId('network-error');
+      await expect(view).toHaveAttribute('data-lost-by', 'robot');
+      await expect(dp.getByTestId('network-error-cause')).toContainText('The robot is offline');
+      await expect(status).toHaveText('Offline');
+      await shot(page, `device_robot_offline_${family}`);
+      await onHost(page, (h: HostHandle, id) => h.robots.restoreLink(id), devId);
+      await view.getByRole('button', { name: 'Reacquire' }).click();
+      await expect(view).toHaveCount(0);
+      await expect(dp.getByTestId('kuv-layer-image')).toBeVisible();
+      await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+      await expect(status).not.toHaveText('Offline');
+      expect(errors).toEqual([]);
+    });
+  }
+
+  test('the phone offline: the map area says it is the phone', async ({ page }) => {
+    const errors = watchErrors(page, { allow: [FAVICON, USER_RECORD] });
+    await openRobot(page, 'vendi');
+    const dp = devicePage(page);
+    await page.evaluate(() => {
+      Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => false });
+      window.dispatchEvent(new Event('offline'));
+    });
+    await expect(dp.getByTestId('network-error')).toHaveAttribute('data-lost-by', 'phone');
+    await expect(dp.getByTestId('network-error-cause')).toContainText('Your phone is offline');
+    await expect(dp.getByTestId('device-page-status')).toHaveText('No network');
+    await shot(page, 'device_phone_offline');
+    expect(errors).toEqual([]);
+  });
+});

@@ -252,6 +252,7 @@ describe('bus events and lifecycle', () => {
     await flush();
     expect(f.overlay.dismisses - before).toBe(dismisses);
     expect(logic.state.manager.isConnected).toBe(connected);
+    if (!connected) expect(logic.state.manager.linkLostBy).toBe('robot');
   });
 
   it('a rename renames the open page whatever device it names', () => {
@@ -437,9 +438,11 @@ describe('updateConnectionStatus', () => {
 
   it('follows the connectivity port', async () => {
     const logic = open(entity(WESKO));
+    logic.state.manager.linkLostBy = 'robot';
     f.connectivity.emit(ConnectivityResult.none);
     await flush();
     expect(logic.state.manager.isConnected).toBe(false);
+    expect(logic.state.manager.linkLostBy).toBe('phone');
     f.connectivity.emit(ConnectivityResult.mobile);
     await flush();
     expect(logic.state.manager.isConnected).toBe(true);

@@ -9,6 +9,7 @@ import { TUYA_FAILED_TEXT } from '../../../../../plugins/tuya_plugin';
 import type { TuyaMap } from '../../../../../plugins/tuya_plugin';
 import { reportUncaught } from '../../../../../toolkit/crash_guard';
 import { BaseDevicePageLogic } from '../device_base/base_device_page_logic';
+import type { LinkLostBy } from '../device_base/base_device_page_logic';
 import { ConnectivityResult, ports } from '../device_base/device_page_ports';
 import { KuvSweeperBaseManager, MAP_LOADING_TIMEOUT_S } from './base/kuv_sweeper_base_manager';
 import { KuvSweeperVendiManager } from './business_manager/kuv_sweeper_vendi_manager';
@@ -87,14 +88,15 @@ export class DevicePageLogic extends BaseDevicePageLogic<DevicePageState> {
   }
 
   /** Yields true at once; a change to no network shows the network-error view while this page is on top. */
-  override updateConnectionStatus(result: ConnectivityResult): Promise<boolean> {
+  override updateConnectionStatus(result: ConnectivityResult, by: LinkLostBy = 'phone'): Promise<boolean> {
     super
-      .updateConnectionStatus(result)
+      .updateConnectionStatus(result, by)
       .then((resumed) => {
         const m = this.real;
         if (this.isClosed || !resumed || m === null) return;
         if (ports.nav().currentName !== DEVICE_PAGE_ROUTE || !m.isOnline) return;
         m.isConnected = result !== ConnectivityResult.none;
+        if (!m.isConnected) m.linkLostBy = by;
         m.checkUpdate();
       })
       .catch((e: unknown) => reportUncaught(e, 'updateConnectionStatus'));

@@ -23,6 +23,7 @@ import {
   isEditOpen,
   leftButtonIconOf,
   roomLabelOf,
+  statusLineOf,
   toolIconsOf,
 } from './device_page_view_rules';
 import { AssetImage } from './widget/asset_image';
@@ -341,7 +342,9 @@ function BottomArea({ logic }: { logic: DevicePageLogic }): ReactNode {
 function Body({ logic }: { logic: DevicePageLogic }): ReactNode {
   const s = logic.state;
   if (s.deviceEntity === null) return <div className="device-page-empty">{NO_DEVICE_TEXT}</div>;
-  if (!s.manager.isConnected) return <NetWorkErrWidget onReacquire={() => logic.tapReLoadMap()} />;
+  if (!s.manager.isConnected) {
+    return <NetWorkErrWidget onReacquire={() => logic.tapReLoadMap()} lostBy={s.manager.linkLostBy} />;
+  }
   return (
     <div className="dp-column">
       <MapArea logic={logic} />
@@ -362,7 +365,7 @@ export function DevicePagePage({ logic }: { logic: DevicePageLogic }): ReactNode
         {name}
       </span>
       <span className="device-page-status" data-testid="device-page-status">
-        {manager.statusText}
+        {statusLineOf(manager)}
       </span>
     </div>
   );

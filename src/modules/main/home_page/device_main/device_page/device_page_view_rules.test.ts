@@ -12,6 +12,7 @@ import {
   fanWaterTileOf,
   leftButtonIconOf,
   roomLabelOf,
+  statusLineOf,
   toolIconsOf,
   wholeNumberOf,
 } from './device_page_view_rules';
@@ -249,6 +250,16 @@ describe('area labels', () => {
     ],
   ])('%s', (_n, fields, model, label) => {
     expect(areaLabelOf(manager(fields), model)).toEqual(label);
+  });
+});
+
+describe('status line', () => {
+  it.each([
+    ['connected: the robot\'s own state', true, 'phone', 'Paused'],
+    ['the robot\'s link lost', false, 'robot', 'Offline'],
+    ['the phone\'s network lost', false, 'phone', 'No network'],
+  ] as const)('%s', (_n, isConnected, linkLostBy, line) => {
+    expect(statusLineOf({ isConnected, linkLostBy, statusText: 'Paused' })).toBe(line);
   });
 });
 

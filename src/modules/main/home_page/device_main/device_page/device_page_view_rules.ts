@@ -30,6 +30,17 @@ export function bodyOf(s: Pick<DevicePageState, 'deviceEntity' | 'manager'>): De
   return m.isOnline ? DevicePageBody.normal : DevicePageBody.offline;
 }
 
+export const OFFLINE_STATUS = 'Offline';
+export const NO_NETWORK_STATUS = 'No network';
+
+/** The app bar's status line: a lost link says whose, not the robot's last reported state. */
+export function statusLineOf(
+  m: Pick<KuvLaserSweeperProtocol, 'isConnected' | 'linkLostBy' | 'statusText'>,
+): string {
+  if (m.isConnected) return m.statusText;
+  return m.linkLostBy === 'robot' ? OFFLINE_STATUS : NO_NETWORK_STATUS;
+}
+
 export interface ToolIcons {
   map3d: boolean;
   fastDust: boolean;

@@ -56,6 +56,8 @@ export class KuvLaserSweeperProtocol {
   firstBindingKey = '';
   firstCompleteKey = '';
   isConnected = true;
+  /** While `isConnected` is false: whether the phone's network or the robot's link went. */
+  linkLostBy: 'phone' | 'robot' = 'phone';
   isFirstBinding = false;
   isFirstComplete = true;
   protected _showFanWater = true;

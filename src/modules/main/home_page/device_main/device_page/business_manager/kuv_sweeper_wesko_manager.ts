@@ -133,6 +133,7 @@ export class KuvSweeperWeskoManager extends KuvSweeperVendiManager {
       if (map === null) return;
       const counts = own(map, 'pointCounts');
       if (counts === undefined || counts === null) {
+        this.isConnected = true;
         this.loadMapData(map).catch((err: unknown) => reportUncaught(err, 'Wesko map'));
         return;
       }
@@ -313,6 +314,10 @@ export class KuvSweeperWeskoManager extends KuvSweeperVendiManager {
       .then((map) => {
         if (this.isClosed) return;
         if (map !== null && Object.keys(map).length > 0) {
+          // A map came: the robot and the network are back, whatever view a lost link left.
+          this.isConnected = true;
+          this.mapReloadPending = false;
+          ports.overlay().dismiss();
           this.map = map;
           this.mapControl
             .loadMapData(map)
