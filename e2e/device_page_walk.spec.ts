@@ -184,3 +184,45 @@ test.describe('a lost link', () => {
     expect(errors).toEqual([]);
   });
 });
+
+test('the level names: the suction sheet names each level and marks the chosen one; no mop, no water level', async ({
+  page,
+}) => {
+  const errors = watchErrors(page, { allow: [FAVICON, USER_RECORD] });
+  await openRobot(page, 'vendi');
+  const dp = devicePage(page);
+  await dp.getByTestId('tool-fan-water').click();
+  const sheet = page.getByTestId('suction-setting');
+  const suction = sheet.getByTestId('setting-suction-row');
+  await expect(suction.locator('.dsh-setting-name')).toHaveText(['OFF', 'ECO', 'Standard', 'Max']);
+  const chosen = suction.locator('[aria-pressed="true"]');
+  await expect(chosen).toHaveCount(1);
+  await expect(chosen).toHaveText(await sheet.getByTestId('setting-suction-tag').innerText());
+  await shot(page, 'device_suction_sheet');
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+
+  // The demo robot has no mop: its water row stands on no level at all.
+  await dp.getByTestId('device-button-right').click();
+  const pref = page.locator('ion-modal.kuv-sheet');
+  await expect(pref.getByTestId('auto-preference')).toContainText('Mop attachment not installed');
+  await expect(pref.getByTestId('pref-water-row').locator('[data-selected="1"]')).toHaveCount(0);
+  await expect(pref.getByTestId('pref-suction-row').locator('[data-selected="1"]')).toHaveCount(1);
+  await shot(page, 'device_auto_preference_no_mop');
+  expect(errors).toEqual([]);
+});
+
+test('the gyro suction sheet shows its named levels while the robot is idle', async ({ page }) => {
+  const errors = watchErrors(page, { allow: [FAVICON, USER_RECORD] });
+  await page.goto('/#/__dev/devices');
+  await devRow(page, 'gyro').first().click();
+  const g = page.locator('[data-route="/deviceGyroPage"]');
+  await g.getByRole('button', { name: 'Suction' }).click();
+  const sheet = g.getByTestId('gyro-suction-sheet');
+  const levels = sheet.getByTestId('wpsw-suction-preview');
+  await expect(levels.locator('.wpsw-name')).not.toHaveCount(0);
+  await expect(levels.locator('.wpsw-name[data-selected="1"]')).toHaveCount(1);
+  await expect(sheet.getByTestId('gyro-levels-note')).toBeVisible();
+  await shot(page, 'gyro_suction_sheet_idle');
+  expect(errors).toEqual([]);
+});

@@ -365,7 +365,22 @@ function onlinePanel(
   );
 }
 
+export const LEVELS_WHILE_CLEANING_TEXT = 'The levels can be changed while the robot cleans.';
+
 function levels(logic: IDeviceGyroLogic, s: DeviceGyroPageState): ReactNode {
+  return (
+    <>
+      {levelPanel(logic, s)}
+      {s.isCleaning ? null : (
+        <div className="gyro-levels-note" data-testid="gyro-levels-note">
+          {LEVELS_WHILE_CLEANING_TEXT}
+        </div>
+      )}
+    </>
+  );
+}
+
+function levelPanel(logic: IDeviceGyroLogic, s: DeviceGyroPageState): ReactNode {
   return (
     <WindPowerSettingWidget
       suctionList={logic.getSuctionList()}
@@ -374,8 +389,9 @@ function levels(logic: IDeviceGyroLogic, s: DeviceGyroPageState): ReactNode {
       waterIndex={s.waterIndex}
       showWater={s.showWater}
       mopInstalled={s.mopInstalled}
-      showLabel={s.isCleaning}
+      showLabel
       showContent={s.isCleaning}
+      previewLevels
       onSuctionChanged={(_o, i) => {
         s.suctionIndex = i;
         logic.setSuction(i);
