@@ -167,12 +167,7 @@ describe('room labels', () => {
       room(7, 'Kitchen'),
       { kind: 'name', text: 'Kitchen' },
     ],
-    [
-      'custom switch off, a room without a name',
-      on,
-      room(7),
-      { kind: 'name', text: 'room7' },
-    ],
+    ['custom switch off, a room without a name', on, room(7), { kind: 'name', text: 'room7' }],
     [
       'custom switch on, only the order switch: the order row',
       { ...on, showFanWater: false, regionCustomModel: false, regionCustomOrder: true, showRoomWater: false },
@@ -255,9 +250,9 @@ describe('area labels', () => {
 
 describe('status line', () => {
   it.each([
-    ['connected: the robot\'s own state', true, 'phone', 'Paused'],
-    ['the robot\'s link lost', false, 'robot', 'Offline'],
-    ['the phone\'s network lost', false, 'phone', 'No network'],
+    ["connected: the robot's own state", true, 'phone', 'Paused'],
+    ["the robot's link lost", false, 'robot', 'Offline'],
+    ["the phone's network lost", false, 'phone', 'No network'],
   ] as const)('%s', (_n, isConnected, linkLostBy, line) => {
     expect(statusLineOf({ isConnected, linkLostBy, statusText: 'Paused' })).toBe(line);
   });
