@@ -490,7 +490,8 @@ describe('taps', () => {
     logic.tapFastDust();
     await flush();
     expect(f.bridge.called('sweeperDevicePublishDps')).toEqual([['dev-1', dps]]);
-    expect(f.toast.texts).toEqual([]);
+    // The robot took it: the page says so.
+    expect(f.toast.texts).toEqual(['Dust emptying started']);
   });
 
   it('fast dust of Wesko sends the hex-JSON command on DP "102"', async () => {

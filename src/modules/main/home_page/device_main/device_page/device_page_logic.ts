@@ -18,6 +18,8 @@ import { KuvSweeperXantoManager } from './business_manager/kuv_sweeper_xanto_man
 import { DevicePageState } from './device_page_state';
 import { own } from '../../../../../utils/json_text';
 
+/** The dust emptying the robot took. */
+export const FAST_DUST_SENT_TEXT = 'Dust emptying started';
 export const DEVICE_PAGE_ROUTE = '/devicePagePage';
 /** New notices refresh the bell at most once per this many ms. */
 export const NOTICE_THROTTLE_MS = 500;
@@ -196,7 +198,11 @@ export class DevicePageLogic extends BaseDevicePageLogic<DevicePageState> {
         return null;
       })
       .then((reply) => {
-        if (this.isClosed || (reply !== null && own(reply, 'result') === true)) return;
+        if (this.isClosed) return;
+        if (reply !== null && own(reply, 'result') === true) {
+          ports.toast().show(FAST_DUST_SENT_TEXT);
+          return;
+        }
         const msg = reply === null ? null : own(reply, 'errorMsg');
         ports.toast().show(typeof msg === 'string' && msg !== '' ? msg : TUYA_FAILED_TEXT);
       })
