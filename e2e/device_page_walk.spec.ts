@@ -226,3 +226,25 @@ test('the gyro suction sheet shows its named levels while the robot is idle', as
   await shot(page, 'gyro_suction_sheet_idle');
   expect(errors).toEqual([]);
 });
+
+test('the gyro page at 320 × 568: the settings icon inside the screen, the path above the panel', async ({
+  page,
+}) => {
+  const errors = watchErrors(page, { allow: [FAVICON, USER_RECORD] });
+  await page.setViewportSize({ width: 320, height: 568 });
+  await page.goto('/#/__dev/devices');
+  await devRow(page, 'gyro').first().click();
+  const g = page.locator('[data-route="/deviceGyroPage"]');
+  const settings = g.getByRole('button', { name: 'Settings' });
+  await expect(settings).toBeVisible();
+  const box = (await settings.boundingBox())!;
+  expect(box.x + box.width).toBeLessThanOrEqual(320 - 8);
+  // The path is centred in the map the open panel leaves free, above its floating buttons.
+  const map = (await g.getByTestId('kuv-map-viewport').boundingBox())!;
+  const suction = (await g.getByRole('button', { name: 'Suction' }).boundingBox())!;
+  const dock = (await g.getByTestId('gyro-dock-button').boundingBox())!;
+  expect(map.y + map.height).toBeLessThanOrEqual(dock.y);
+  expect(map.y + map.height / 2).toBeLessThan(suction.y);
+  await shot(page, 'gyro_device_page_small');
+  expect(errors).toEqual([]);
+});

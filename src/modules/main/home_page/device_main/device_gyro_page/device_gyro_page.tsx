@@ -42,6 +42,10 @@ import '../device_page/widget/device_widgets.css';
 import './device_gyro_page.css';
 
 export const RING_DETAIL_ROUTE = '/RingDetailPage';
+/** The path map's top edge: below the status strip. */
+const GYRO_MAP_TOP = 64;
+/** The panel's clear top row, where its floating buttons stand over the map. */
+const GYRO_FLOATING_ROW = 80;
 export const MORE_ROUTE = '/MorePage';
 export const PAD_ROUTE = '/PadPage';
 
@@ -199,6 +203,7 @@ export function DeviceGyroPage({ logic }: { logic: IDeviceGyroLogic }): ReactNod
       key="settings"
       label="Settings"
       className="gyro-action"
+      style={{ marginRight: 16 }}
       onPressed={() =>
         follow(ports.nav().toNamed(MORE_ROUTE, entity), () => logic.refreshObstacle(), 'settings')
       }
@@ -206,9 +211,14 @@ export function DeviceGyroPage({ logic }: { logic: IDeviceGyroLogic }): ReactNod
     />,
   );
 
+  const { minHeight, maxHeight } = panelHeightsOf(s);
+  // The path is centred in the part of the map the strip and the lowered panel leave free.
   const mapArea = (
     <div className="gyro-map-area">
-      <div className="gyro-map">
+      <div
+        className="gyro-map"
+        style={{ top: GYRO_MAP_TOP, bottom: Math.max(0, maxHeight - GYRO_FLOATING_ROW) }}
+      >
         <KuvSweeperMapView mapControl={s.mapControl} />
       </div>
       {s.faultText !== '' ? (
@@ -260,7 +270,6 @@ export function DeviceGyroPage({ logic }: { logic: IDeviceGyroLogic }): ReactNod
     </div>
   );
 
-  const { minHeight, maxHeight } = panelHeightsOf(s);
   const panel = (
     <DragContainer
       key={online ? 'online' : 'offline'}
