@@ -187,6 +187,7 @@ export function DeviceGyroPage({ logic }: { logic: IDeviceGyroLogic }): ReactNod
         key="bell"
         label="Messages"
         className="gyro-action"
+        style={{ marginRight: 20 }}
         onPressed={() =>
           follow(ports.nav().toNamed(RING_DETAIL_ROUTE, entity?.devId), () => logic.getMsgTip(), 'bell')
         }
@@ -221,11 +222,6 @@ export function DeviceGyroPage({ logic }: { logic: IDeviceGyroLogic }): ReactNod
       >
         <KuvSweeperMapView mapControl={s.mapControl} />
       </div>
-      {s.faultText !== '' ? (
-        <div className="gyro-banner" data-testid="gyro-banner" style={{ background: bannerColorOf(s) }}>
-          {s.faultText}
-        </div>
-      ) : null}
       <div className="gyro-strip">
         <DeviceStatusWidget
           elecReal={String(s.battery)}
@@ -234,30 +230,36 @@ export function DeviceGyroPage({ logic }: { logic: IDeviceGyroLogic }): ReactNod
           isCharging={logic.isCharging(s.workStatus)}
         />
       </div>
-      {s.lightOn ? null : (
-        <button
-          type="button"
-          className="gyro-marker"
-          style={{ top: 164 }}
-          aria-label="Light off"
-          data-testid="gyro-light-off"
-          onClick={() => ports.toast().show('Light Off')}
-        >
-          <AssetImage src="assets/device/ic_light_off.png" width={24} />
-        </button>
-      )}
-      {s.voiceOn ? null : (
-        <button
-          type="button"
-          className="gyro-marker"
-          style={{ top: 120 }}
-          aria-label="Voice off"
-          data-testid="gyro-voice-off"
-          onClick={() => ports.toast().show('Volume Off')}
-        >
-          <AssetImage src="assets/device/ic_voice_off.png" width={24} />
-        </button>
-      )}
+      {/* Under the status strip, the banner and then the off markers: nothing covers another. */}
+      <div className="gyro-top-stack">
+        {s.faultText !== '' ? (
+          <div className="gyro-banner" data-testid="gyro-banner" style={{ background: bannerColorOf(s) }}>
+            {s.faultText}
+          </div>
+        ) : null}
+        {s.voiceOn ? null : (
+          <button
+            type="button"
+            className="gyro-marker"
+            aria-label="Voice off"
+            data-testid="gyro-voice-off"
+            onClick={() => ports.toast().show('Volume Off')}
+          >
+            <AssetImage src="assets/device/ic_voice_off.png" width={24} />
+          </button>
+        )}
+        {s.lightOn ? null : (
+          <button
+            type="button"
+            className="gyro-marker"
+            aria-label="Light off"
+            data-testid="gyro-light-off"
+            onClick={() => ports.toast().show('Light Off')}
+          >
+            <AssetImage src="assets/device/ic_light_off.png" width={24} />
+          </button>
+        )}
+      </div>
       {logic.isChargeGo(s.workStatus) ? (
         <img
           className="gyro-dock"
