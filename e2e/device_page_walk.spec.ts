@@ -248,3 +248,27 @@ test('the gyro page at 320 × 568: the settings icon inside the screen, the path
   await shot(page, 'gyro_device_page_small');
   expect(errors).toEqual([]);
 });
+
+test('the map-management card at 320 × 568: each cell label stays inside its cell, the map in use says so', async ({
+  page,
+}) => {
+  const errors = watchErrors(page, { allow: [FAVICON, USER_RECORD] });
+  await page.setViewportSize({ width: 320, height: 568 });
+  await openRobot(page, 'vendi');
+  await devicePage(page).getByTestId('tool-management').click();
+  const card = page.getByTestId('map-card').first();
+  await expect(card).toHaveAttribute('data-in-use', 'true');
+  await expect(card.locator('.mmw-label').last()).toHaveText('In use');
+  const spill = await card
+    .locator('.mmw-cell')
+    .evaluateAll((cells) =>
+      cells.filter((c) => {
+        const label = c.querySelector('.mmw-label')!.getBoundingClientRect();
+        const box = c.getBoundingClientRect();
+        return label.left < box.left - 0.5 || label.right > box.right + 0.5;
+      }).length,
+    );
+  expect(spill).toBe(0);
+  await shot(page, 'device_map_management_card');
+  expect(errors).toEqual([]);
+});
