@@ -11,6 +11,7 @@ interface HostHandle {
   robots: {
     received(devId: string): Array<{ dps: Record<string, unknown> }>;
     loseLink(devId: string): boolean;
+    triggerFault(devId: string, code?: number): boolean;
   };
 }
 
@@ -144,6 +145,17 @@ test('a Dolmi robot: the More sheet switches the light off, and the marker tells
   await expect(sheet).toHaveCount(0);
   await g.getByTestId('gyro-light-off').click();
   await expect(page.getByText('Light Off')).toBeVisible();
+
+  // A fault: its banner stands under the status strip and above the marker, covering neither.
+  await onHost(page, (h: HostHandle, id) => h.robots.triggerFault(id), devId);
+  const banner = g.getByTestId('gyro-banner');
+  await expect(banner).toBeVisible();
+  const b = (await banner.boundingBox())!;
+  const marker = (await g.getByTestId('gyro-light-off').boundingBox())!;
+  const strip = (await g.getByTestId('device-status').boundingBox())!;
+  expect(b.y).toBeGreaterThanOrEqual(strip.y + strip.height);
+  expect(marker.y).toBeGreaterThanOrEqual(b.y + b.height);
+  await shot(page, 'gyro_device_page_fault');
   expect(errors).toEqual([]);
 });
 

@@ -7,6 +7,7 @@ interface Probe {
   robot: [number, number, number] | null;
   camera: [number, number, number] | null;
   floorDrawn: boolean;
+  inView: { robot: boolean | null; dock: boolean | null; model: boolean };
 }
 
 interface DevGlue {
@@ -82,7 +83,8 @@ function countGl(): void {
 }
 
 async function shot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: `test-results/screens/${name}-375x667.png` });
+  const v = page.viewportSize() ?? { width: 375, height: 667 };
+  await page.screenshot({ path: `test-results/screens/${name}-${v.width}x${v.height}.png` });
 }
 
 /** Pixel counts of the canvas, by the nearest of the given colours (within `tolerance` per channel). */
@@ -259,3 +261,39 @@ test('the Xanto robot in 3D: its byte map, loaded by the device page, gives floo
   await shot(page, 'map_view3d_xanto');
   expect(errors).toEqual([]);
 });
+
+for (const size of [
+  { width: 375, height: 667 },
+  { width: 320, height: 568 },
+]) {
+  test(`the 3D page opens on the whole model, the cleaning robot and its dock in the picture (${size.width} × ${size.height})`, async ({
+    page,
+  }) => {
+    test.setTimeout(60_000);
+    const errors = watchErrors(page);
+    await page.setViewportSize(size);
+    await page.addInitScript(() => localStorage.setItem('ravix.host.loggedIn', '1'));
+    await page.goto('/#/__dev/devices');
+    const row = page
+      .getByTestId('dev-devices-page')
+      .locator('[data-testid="dev-device"][data-family="xanto"]')
+      .first();
+    const devId = (await row.getAttribute('data-dev-id'))!;
+    await page.evaluate((id) => (window as unknown as Win).ravixHost.robots.startCleaning(id), devId);
+    await row.click();
+    const dp = page.locator('[data-route="/devicePagePage"]');
+    await expect(dp.getByTestId('kuv-layer-image')).toBeVisible({ timeout: 15_000 });
+    await dp.getByTestId('tool-3d').click();
+    const view = page.locator('[data-route="/devicePage3D"]');
+    await expect(view.getByTestId('map3d-cover')).toHaveAttribute('data-state', 'hidden', {
+      timeout: 20_000,
+    });
+    await expect
+      .poll(async () => (await glue(page, (g) => g.map3d()))?.inView ?? null, { timeout: 15_000 })
+      .toEqual({ robot: true, dock: true, model: true });
+    const shares = await colourShares(page, { floor: FLOOR, background: BACKGROUND });
+    expect(shares['floor']).toBeGreaterThan(0.1);
+    await shot(page, 'map_view3d_framed');
+    expect(errors).toEqual([]);
+  });
+}

@@ -130,6 +130,7 @@ test('the Xanto robot: rooms and obstacles, start, pause, dock, a special fault 
   // Quick mapping.
   await clearReceived(page);
   await dp.getByTestId('tool-quick-mapping').click();
+  await page.getByTestId('common-alert-view').getByTestId('alert-confirm').click();
   await expect.poll(async () => frameCommands(await received(page, devId))).toEqual(['3c']);
   expect(errors).toEqual([]);
 });

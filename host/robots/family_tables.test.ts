@@ -163,6 +163,17 @@ describe('what a test reads of a robot', () => {
     expect(fleet.received(ref.devId)).toEqual([]);
   });
 
+  it('refuseNext("dp:109"): that publish fails and changes nothing, the next one is held', () => {
+    const { fleet, ref, clock } = setUp('vendi');
+    expect(fleet.refuseNext(ref.devId, 'dp:109')).toBe(true);
+    expect(fleet.publish(ref, { '109': 'max' })).toBe(false);
+    clock.advance(1_000);
+    expect(fleet.state(ref.devId)?.levels.suction).not.toBe('max');
+    expect(fleet.publish(ref, { '109': 'max' })).toBe(true);
+    clock.advance(1_000);
+    expect(fleet.state(ref.devId)?.levels.suction).toBe('max');
+  });
+
   it('rooms and state describe the robot', () => {
     const { fleet, ref, send } = setUp('vendi');
     send({ '109': 'max' });

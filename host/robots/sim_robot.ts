@@ -186,7 +186,10 @@ export abstract class SimRobot {
   linkUp = true;
   /** While true the robot acts on commands but reports nothing (no DPs, maps or paths). */
   silent = false;
-  /** Commands (a frame's command, an envelope's infoType) whose next arrival is refused, oldest first. */
+  /**
+   * Commands (a frame's command, an envelope's infoType, or "dp:" and a plain DP's id) whose next
+   * arrival is refused, oldest first.
+   */
   private refusals: Array<{ command: string; silent: boolean }> = [];
   /** Set while a command is handled when the robot refuses it outright. */
   protected refusedNow = false;
@@ -391,6 +394,11 @@ export abstract class SimRobot {
   publishDps(dps: DpMap): boolean {
     if (!this.linkUp) return true;
     this.refusedNow = false;
+    // A refused plain DP fails the whole publish, and nothing of it is acted on.
+    for (const id of Object.keys(dps)) {
+      const refused = this.takeRefusal(`dp:${id}`);
+      if (refused) return refused.silent;
+    }
     try {
       this.handle(dps);
     } catch (e) {
@@ -595,8 +603,8 @@ export abstract class SimRobot {
   }
 
   /**
-   * Host control: the next `command` (a frame's hex command, an envelope's infoType) is refused:
-   * answered as failed, or with `silent` not answered at all.
+   * Host control: the next `command` (a frame's hex command, an envelope's infoType, "dp:" and a
+   * plain DP's id) is refused: answered as failed, or with `silent` not answered at all.
    */
   refuseNext(command: string | number, silent = false): void {
     this.refusals.push({ command: String(command).toLowerCase(), silent });

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Texture } from 'three';
+import { Box3, Texture, Vector3 } from 'three';
 import type { BufferGeometry, Mesh, Scene } from 'three';
 import { KuvMapData } from '../kuv_mapview/model/kuv_map_data';
 import { DevicePageLogic } from '../../modules/main/home_page/device_main/device_page/device_page_logic';
@@ -294,18 +294,31 @@ describe('opening and closing', () => {
   });
 
   it.each([
-    ['too far and too low', 2000, 100],
-    ['too far', 100, 1000],
-    ['too near', 10, 10],
-  ])('the camera is pulled into 200–900 and 45° at the first frame: %s', async (_name, w, h) => {
+    // [case, map width, map height, the zoom limit after the first view]
+    ['a model wider than the 900 limit shows: the limit widens', 2000, 100, 'wider'],
+    ['tall', 100, 1000, 900],
+    ['small: no nearer than 200', 10, 10, 900],
+  ])('the first view frames the whole model within 45°: %s', async (_name, w, h, limit) => {
     devicePage(byteMap(['1'.repeat(w), '1'.repeat(w)], { height: h }));
     const logic = await open();
     const c = logic.state.camera!;
-    const target = logic.state.controls!.target;
-    const offset = c.position.clone().sub(target);
+    const controls = logic.state.controls!;
+    const offset = c.position.clone().sub(controls.target);
     expect(offset.length()).toBeGreaterThanOrEqual(200 - 1e-6);
-    expect(offset.length()).toBeLessThanOrEqual(900 + 1e-6);
+    expect(offset.length()).toBeLessThanOrEqual(controls.maxDistance + 1e-6);
+    if (limit === 'wider') expect(controls.maxDistance).toBeGreaterThan(900);
+    else expect(controls.maxDistance).toBe(limit);
     expect(Math.acos(offset.y / offset.length())).toBeLessThanOrEqual(Math.PI / 4 + 1e-6);
+    // Every corner of the model's box lies inside the picture.
+    c.updateMatrixWorld(true);
+    const box = new Box3().setFromObject(logic.state.mainGroup!);
+    for (const x of [box.min.x, box.max.x])
+      for (const y of [box.min.y, box.max.y])
+        for (const z of [box.min.z, box.max.z]) {
+          const p = new Vector3(x, y, z).project(c);
+          expect(Math.abs(p.x)).toBeLessThanOrEqual(1);
+          expect(Math.abs(p.y)).toBeLessThanOrEqual(1);
+        }
     logic.dispose();
   });
 });

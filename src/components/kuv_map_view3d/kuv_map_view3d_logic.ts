@@ -62,6 +62,10 @@ import type { RouteSegments } from './util/route_reconstruction';
 export const SWEEPER_TEXTURE = 'assets/model3d/ic_sweeper_3d.png';
 export const FRAME_MS = 33;
 const FLOOR_CHECK_MS = 300;
+/** The first view looks down this far from straight above, so low walls hide neither robot nor dock. */
+const FRAME_POLAR = Math.PI / 9;
+/** Room left around the model in the first view. */
+const FRAME_MARGIN = 1.1;
 const HALF_PI = Math.PI / 2;
 /** three's lights are physical: intensity × π gives the brightness the same intensity had before. */
 const LIGHT_SCALE = Math.PI;
@@ -365,10 +369,14 @@ export class KuvMapView3DLogic extends Controller {
     if (this.started || this.state.disposed) return;
     this.started = true;
     this._setCenter();
+    this._frameModel();
     this.later(FLOOR_CHECK_MS, () => {
       const s = this.state;
       s.floorDrawn = s.floorGroup.children.length > 0;
-      if (s.floorDrawn) this._setCenter();
+      if (s.floorDrawn) {
+        this._setCenter();
+        this._frameModel();
+      }
       this.update();
     });
     this.animate();
@@ -790,6 +798,59 @@ export class KuvMapView3DLogic extends Controller {
     const centre = box.getCenter(new Vector3());
     centre.y = 0;
     group.position.sub(centre);
+  }
+
+  /**
+   * The first view: the camera over the model's middle, far enough back that the whole model fits the
+   * canvas, looking down steeply. A model too large for the zoom limit widens that limit (and the far
+   * plane) rather than be cut.
+   */
+  _frameModel(): void {
+    const s = this.state;
+    const { mainGroup: group, camera, controls } = s;
+    if (!group || !camera || !controls) return;
+    group.updateMatrixWorld(true);
+    const box = new Box3().setFromObject(group);
+    if (box.isEmpty()) return;
+    const centre = box.getCenter(new Vector3());
+    const size = box.getSize(new Vector3());
+    const corners: Vector3[] = [];
+    for (const x of [box.min.x, box.max.x])
+      for (const y of [box.min.y, box.max.y])
+        for (const z of [box.min.z, box.max.z]) corners.push(new Vector3(x, y, z));
+    const place = (distance: number): number => {
+      if (camera.far < distance * 2) {
+        camera.far = distance * 2;
+        camera.updateProjectionMatrix();
+      }
+      camera.position.set(
+        centre.x,
+        centre.y + distance * Math.cos(FRAME_POLAR),
+        centre.z + distance * Math.sin(FRAME_POLAR),
+      );
+      camera.lookAt(centre);
+      camera.updateMatrixWorld(true);
+      let reach = 0;
+      for (const c of corners) {
+        const p = c.clone().project(camera);
+        reach = Math.max(reach, Math.abs(p.x), Math.abs(p.y));
+      }
+      return reach;
+    };
+    // From the size a first guess, then back off until every corner of the model lies inside.
+    let distance = Math.max(size.x, size.y, size.z, 1);
+    for (let i = 0; i < 12; i++) {
+      const reach = place(distance);
+      if (!Number.isFinite(reach)) return;
+      if (reach <= 1 / FRAME_MARGIN && reach > 0.8 / FRAME_MARGIN) break;
+      distance *= Math.max(reach * FRAME_MARGIN, 0.5);
+    }
+    if (place(distance) > 1) distance *= 1.5;
+    distance = Math.max(distance, controls.minDistance);
+    if (distance > controls.maxDistance) controls.maxDistance = distance;
+    place(distance);
+    controls.target.copy(centre);
+    controls.update();
   }
 
   _refreshRoute(): void {

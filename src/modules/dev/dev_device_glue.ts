@@ -25,6 +25,8 @@ export interface Map3DProbe {
   robot: [number, number, number] | null;
   camera: [number, number, number] | null;
   floorDrawn: boolean;
+  /** Whether each lies inside the camera's picture: the robot and the dock (null when absent), the model. */
+  inView: { robot: boolean | null; dock: boolean | null; model: boolean };
 }
 
 function devicePage(): DevicePageLogic | null {
@@ -58,6 +60,27 @@ export const devDeviceGlue: DevDeviceGlue = {
       ? s.sweeperMesh.getWorldPosition(s.sweeperMesh.position.clone())
       : null;
     const cam = s.camera?.position;
+    const { Box3, Vector3 } = await import('three');
+    const camera = s.camera;
+    camera?.updateMatrixWorld(true);
+    const inside = (p: InstanceType<typeof Vector3>): boolean => {
+      if (!camera) return false;
+      const n = p.clone().project(camera);
+      return Math.abs(n.x) <= 1 && Math.abs(n.y) <= 1 && n.z < 1;
+    };
+    const boxInside = (o: Parameters<InstanceType<typeof Box3>['setFromObject']>[0]): boolean | null => {
+      const box = new Box3().setFromObject(o);
+      if (box.isEmpty()) return null;
+      for (const x of [box.min.x, box.max.x])
+        for (const y of [box.min.y, box.max.y])
+          for (const z of [box.min.z, box.max.z]) if (!inside(new Vector3(x, y, z))) return false;
+      return true;
+    };
+    const inView = {
+      robot: robot ? inside(robot) : null,
+      dock: boxInside(s.chargingGroup),
+      model: s.mainGroup ? boxInside(s.mainGroup) === true : false,
+    };
     return {
       floors: s.floorGroup.children.length,
       walls: s.wallGroup.children.length,
@@ -65,6 +88,7 @@ export const devDeviceGlue: DevDeviceGlue = {
       robot: robot ? [robot.x, robot.y, robot.z] : null,
       camera: cam ? [cam.x, cam.y, cam.z] : null,
       floorDrawn: s.floorDrawn,
+      inView,
     };
   },
   tapTo3DMap() {

@@ -443,12 +443,15 @@ describe('commands', () => {
     expect(f.toast.texts).toEqual(['Fail']);
   });
 
-  it('a refused find shows the toast', async () => {
+  it.each([
+    ['refused: the reason', { result: false, errorMsg: 'busy' }, 'busy'],
+    ['taken: the screen says so', { result: true }, 'The robot is calling out'],
+  ])('find robot %s', async (_c, reply, text) => {
     const logic = open('cirta');
-    f.bridge.publishReply = { result: false, errorMsg: 'busy' };
+    f.bridge.publishReply = reply;
     logic.findRobot();
     await flush();
-    expect(f.toast.texts).toEqual(['busy']);
+    expect(f.toast.texts).toEqual([text]);
   });
 });
 

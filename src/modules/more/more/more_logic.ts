@@ -34,6 +34,8 @@ export const IMoreLogicToken = new InjectionToken<IMoreLogic>('IMoreLogic');
 
 /** Toast of a refused command that carries no text of its own. */
 export const MORE_FAIL_TEXT = 'Fail';
+/** The robot took "Find Robot". */
+export const FIND_ROBOT_SENT_TEXT = 'The robot is calling out';
 
 type JsonMap = Record<string, unknown>;
 
@@ -123,6 +125,15 @@ export class MoreLogicBase extends Controller implements IMoreLogic {
         return false;
       },
     );
+  }
+
+  /** "Find Robot" sent: once the robot took it, the screen says so (a refusal says why). */
+  protected findRobotSent(sent: Promise<boolean>): void {
+    sent
+      .then((took) => {
+        if (took && !this.isClosed) ports.toast().show(FIND_ROBOT_SENT_TEXT);
+      })
+      .catch((e: unknown) => debugPrint('More: find robot', e instanceof Error ? e.message : String(e)));
   }
 
   private refused(text: string): void {

@@ -66,7 +66,7 @@ export class MoreLogicCirta extends MoreLogicBase {
   }
 
   override findRobot(): void {
-    void this.publishDps(SweeperDpsGyroCirtaDefines.seekRobot());
+    this.findRobotSent(this.publishDps(SweeperDpsGyroCirtaDefines.seekRobot()));
   }
 
   override switchMapOutline(value: boolean): void {
@@ -163,7 +163,7 @@ export class MoreLogicFenra extends MoreLogicBase {
   }
 
   override findRobot(): void {
-    void this.publishDps(SweeperDpsDefines.seekRobot());
+    this.findRobotSent(this.publishDps(SweeperDpsDefines.seekRobot()));
   }
 }
 
@@ -252,8 +252,8 @@ export class MoreLogicGavri extends MoreLogicBase {
   }
 
   override findRobot(): void {
-    this.withUserId(
-      (uid) => void this.publishDps(SweeperDpsLaserGavriDefines.findRobot(this.timestamp(), uid)),
+    this.withUserId((uid) =>
+      this.findRobotSent(this.publishDps(SweeperDpsLaserGavriDefines.findRobot(this.timestamp(), uid))),
     );
   }
 }
@@ -266,7 +266,7 @@ export class MoreLogicHarlo extends MoreLogicBase {
   }
 
   override findRobot(): void {
-    void this.publishDps(SweeperDpsLaserHarloDefines.findRobot());
+    this.findRobotSent(this.publishDps(SweeperDpsLaserHarloDefines.findRobot()));
   }
 
   /** Reads a report with `read`, then redraws when a field changed. */

@@ -22,6 +22,9 @@ import type { BaseDevicePageState } from './base_device_page_state';
 import { ConnectivityResult, ports } from './device_page_ports';
 import type { AppLifecycleState } from './device_page_ports';
 
+/** Whose link a lost connection is: the phone's network or the robot's. */
+export type LinkLostBy = 'phone' | 'robot';
+
 export const FIRMWARE_UPGRADE_ROUTE = '/DeviceFirmwareUpgradePage';
 /** Module type of the MCU in the upgrade list. */
 export const MCU_MODULE_TYPE = 9;
@@ -118,8 +121,11 @@ export abstract class BaseDevicePageLogic<S extends BaseDevicePageState> extends
     super.onClose();
   }
 
-  /** Yields whether the app is in the foreground; the subclass decides what a change means. */
-  updateConnectionStatus(_result: ConnectivityResult): Promise<boolean> {
+  /**
+   * Yields whether the app is in the foreground; the subclass decides what a change means. `by` tells
+   * whose link went: the phone's network (a connectivity change) or the robot's (its map failed).
+   */
+  updateConnectionStatus(_result: ConnectivityResult, _by: LinkLostBy = 'phone'): Promise<boolean> {
     return Promise.resolve(this.state.isResumed);
   }
 
@@ -235,7 +241,7 @@ export abstract class BaseDevicePageLogic<S extends BaseDevicePageState> extends
   private onMapLoadFailed(code: number | null): void {
     if (code !== -3) return;
     ports.overlay().dismiss();
-    this.updateConnectionStatus(ConnectivityResult.none).catch((e: unknown) =>
+    this.updateConnectionStatus(ConnectivityResult.none, 'robot').catch((e: unknown) =>
       reportUncaught(e, 'updateConnectionStatus'),
     );
   }

@@ -42,6 +42,10 @@ import '../device_page/widget/device_widgets.css';
 import './device_gyro_page.css';
 
 export const RING_DETAIL_ROUTE = '/RingDetailPage';
+/** The path map's top edge: below the status strip. */
+const GYRO_MAP_TOP = 64;
+/** The panel's clear top row, where its floating buttons stand over the map. */
+const GYRO_FLOATING_ROW = 80;
 export const MORE_ROUTE = '/MorePage';
 export const PAD_ROUTE = '/PadPage';
 
@@ -183,6 +187,7 @@ export function DeviceGyroPage({ logic }: { logic: IDeviceGyroLogic }): ReactNod
         key="bell"
         label="Messages"
         className="gyro-action"
+        style={{ marginRight: 20 }}
         onPressed={() =>
           follow(ports.nav().toNamed(RING_DETAIL_ROUTE, entity?.devId), () => logic.getMsgTip(), 'bell')
         }
@@ -199,6 +204,7 @@ export function DeviceGyroPage({ logic }: { logic: IDeviceGyroLogic }): ReactNod
       key="settings"
       label="Settings"
       className="gyro-action"
+      style={{ marginRight: 16 }}
       onPressed={() =>
         follow(ports.nav().toNamed(MORE_ROUTE, entity), () => logic.refreshObstacle(), 'settings')
       }
@@ -206,16 +212,16 @@ export function DeviceGyroPage({ logic }: { logic: IDeviceGyroLogic }): ReactNod
     />,
   );
 
+  const { minHeight, maxHeight } = panelHeightsOf(s);
+  // The path is centred in the part of the map the strip and the lowered panel leave free.
   const mapArea = (
     <div className="gyro-map-area">
-      <div className="gyro-map">
+      <div
+        className="gyro-map"
+        style={{ top: GYRO_MAP_TOP, bottom: Math.max(0, maxHeight - GYRO_FLOATING_ROW) }}
+      >
         <KuvSweeperMapView mapControl={s.mapControl} />
       </div>
-      {s.faultText !== '' ? (
-        <div className="gyro-banner" data-testid="gyro-banner" style={{ background: bannerColorOf(s) }}>
-          {s.faultText}
-        </div>
-      ) : null}
       <div className="gyro-strip">
         <DeviceStatusWidget
           elecReal={String(s.battery)}
@@ -224,30 +230,36 @@ export function DeviceGyroPage({ logic }: { logic: IDeviceGyroLogic }): ReactNod
           isCharging={logic.isCharging(s.workStatus)}
         />
       </div>
-      {s.lightOn ? null : (
-        <button
-          type="button"
-          className="gyro-marker"
-          style={{ top: 164 }}
-          aria-label="Light off"
-          data-testid="gyro-light-off"
-          onClick={() => ports.toast().show('Light Off')}
-        >
-          <AssetImage src="assets/device/ic_light_off.png" width={24} />
-        </button>
-      )}
-      {s.voiceOn ? null : (
-        <button
-          type="button"
-          className="gyro-marker"
-          style={{ top: 120 }}
-          aria-label="Voice off"
-          data-testid="gyro-voice-off"
-          onClick={() => ports.toast().show('Volume Off')}
-        >
-          <AssetImage src="assets/device/ic_voice_off.png" width={24} />
-        </button>
-      )}
+      {/* Under the status strip, the banner and then the off markers: nothing covers another. */}
+      <div className="gyro-top-stack">
+        {s.faultText !== '' ? (
+          <div className="gyro-banner" data-testid="gyro-banner" style={{ background: bannerColorOf(s) }}>
+            {s.faultText}
+          </div>
+        ) : null}
+        {s.voiceOn ? null : (
+          <button
+            type="button"
+            className="gyro-marker"
+            aria-label="Voice off"
+            data-testid="gyro-voice-off"
+            onClick={() => ports.toast().show('Volume Off')}
+          >
+            <AssetImage src="assets/device/ic_voice_off.png" width={24} />
+          </button>
+        )}
+        {s.lightOn ? null : (
+          <button
+            type="button"
+            className="gyro-marker"
+            aria-label="Light off"
+            data-testid="gyro-light-off"
+            onClick={() => ports.toast().show('Light Off')}
+          >
+            <AssetImage src="assets/device/ic_light_off.png" width={24} />
+          </button>
+        )}
+      </div>
       {logic.isChargeGo(s.workStatus) ? (
         <img
           className="gyro-dock"
@@ -260,7 +272,6 @@ export function DeviceGyroPage({ logic }: { logic: IDeviceGyroLogic }): ReactNod
     </div>
   );
 
-  const { minHeight, maxHeight } = panelHeightsOf(s);
   const panel = (
     <DragContainer
       key={online ? 'online' : 'offline'}
@@ -365,7 +376,22 @@ function onlinePanel(
   );
 }
 
+export const LEVELS_WHILE_CLEANING_TEXT = 'The levels can be changed while the robot cleans.';
+
 function levels(logic: IDeviceGyroLogic, s: DeviceGyroPageState): ReactNode {
+  return (
+    <>
+      {levelPanel(logic, s)}
+      {s.isCleaning ? null : (
+        <div className="gyro-levels-note" data-testid="gyro-levels-note">
+          {LEVELS_WHILE_CLEANING_TEXT}
+        </div>
+      )}
+    </>
+  );
+}
+
+function levelPanel(logic: IDeviceGyroLogic, s: DeviceGyroPageState): ReactNode {
   return (
     <WindPowerSettingWidget
       suctionList={logic.getSuctionList()}
@@ -374,8 +400,9 @@ function levels(logic: IDeviceGyroLogic, s: DeviceGyroPageState): ReactNode {
       waterIndex={s.waterIndex}
       showWater={s.showWater}
       mopInstalled={s.mopInstalled}
-      showLabel={s.isCleaning}
+      showLabel
       showContent={s.isCleaning}
+      previewLevels
       onSuctionChanged={(_o, i) => {
         s.suctionIndex = i;
         logic.setSuction(i);

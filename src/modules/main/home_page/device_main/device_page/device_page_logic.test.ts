@@ -261,6 +261,7 @@ describe('bus events and lifecycle', () => {
     await flush();
     expect(f.overlay.dismisses - before).toBe(dismisses);
     expect(logic.state.manager.isConnected).toBe(connected);
+    if (!connected) expect(logic.state.manager.linkLostBy).toBe('robot');
   });
 
   it('a rename renames the open page whatever device it names', () => {
@@ -446,9 +447,11 @@ describe('updateConnectionStatus', () => {
 
   it('follows the connectivity port', async () => {
     const logic = open(entity(WESKO));
+    logic.state.manager.linkLostBy = 'robot';
     f.connectivity.emit(ConnectivityResult.none);
     await flush();
     expect(logic.state.manager.isConnected).toBe(false);
+    expect(logic.state.manager.linkLostBy).toBe('phone');
     f.connectivity.emit(ConnectivityResult.mobile);
     await flush();
     expect(logic.state.manager.isConnected).toBe(true);
@@ -496,7 +499,8 @@ describe('taps', () => {
     logic.tapFastDust();
     await flush();
     expect(f.bridge.called('sweeperDevicePublishDps')).toEqual([['dev-1', dps]]);
-    expect(f.toast.texts).toEqual([]);
+    // The robot took it: the page says so.
+    expect(f.toast.texts).toEqual(['Dust emptying started']);
   });
 
   it('fast dust of Wesko sends the hex-JSON command on DP "102"', async () => {

@@ -9,6 +9,7 @@ import { TUYA_FAILED_TEXT } from '../../../../../plugins/tuya_plugin';
 import type { TuyaMap } from '../../../../../plugins/tuya_plugin';
 import { reportUncaught } from '../../../../../toolkit/crash_guard';
 import { BaseDevicePageLogic } from '../device_base/base_device_page_logic';
+import type { LinkLostBy } from '../device_base/base_device_page_logic';
 import { ConnectivityResult, ports } from '../device_base/device_page_ports';
 import { KuvSweeperBaseManager, MAP_LOADING_TIMEOUT_S } from './base/kuv_sweeper_base_manager';
 import { KuvSweeperVendiManager } from './business_manager/kuv_sweeper_vendi_manager';
@@ -17,6 +18,8 @@ import { KuvSweeperXantoManager } from './business_manager/kuv_sweeper_xanto_man
 import { DevicePageState } from './device_page_state';
 import { own } from '../../../../../utils/json_text';
 
+/** The dust emptying the robot took. */
+export const FAST_DUST_SENT_TEXT = 'Dust emptying started';
 export const DEVICE_PAGE_ROUTE = '/devicePagePage';
 /** New notices refresh the bell at most once per this many ms. */
 export const NOTICE_THROTTLE_MS = 500;
@@ -87,14 +90,15 @@ export class DevicePageLogic extends BaseDevicePageLogic<DevicePageState> {
   }
 
   /** Yields true at once; a change to no network shows the network-error view while this page is on top. */
-  override updateConnectionStatus(result: ConnectivityResult): Promise<boolean> {
+  override updateConnectionStatus(result: ConnectivityResult, by: LinkLostBy = 'phone'): Promise<boolean> {
     super
-      .updateConnectionStatus(result)
+      .updateConnectionStatus(result, by)
       .then((resumed) => {
         const m = this.real;
         if (this.isClosed || !resumed || m === null) return;
         if (ports.nav().currentName !== DEVICE_PAGE_ROUTE || !m.isOnline) return;
         m.isConnected = result !== ConnectivityResult.none;
+        if (!m.isConnected) m.linkLostBy = by;
         m.checkUpdate();
       })
       .catch((e: unknown) => reportUncaught(e, 'updateConnectionStatus'));
@@ -175,7 +179,7 @@ export class DevicePageLogic extends BaseDevicePageLogic<DevicePageState> {
 
   tapQuickMapping(): void {
     const m = this.real;
-    if (m instanceof KuvSweeperXantoManager) m.tapQuickMapping();
+    if (m instanceof KuvSweeperXantoManager) m.askQuickMapping();
   }
 
   /** The dock's dust emptying; a refusal shows its text. */
@@ -194,7 +198,11 @@ export class DevicePageLogic extends BaseDevicePageLogic<DevicePageState> {
         return null;
       })
       .then((reply) => {
-        if (this.isClosed || (reply !== null && own(reply, 'result') === true)) return;
+        if (this.isClosed) return;
+        if (reply !== null && own(reply, 'result') === true) {
+          ports.toast().show(FAST_DUST_SENT_TEXT);
+          return;
+        }
         const msg = reply === null ? null : own(reply, 'errorMsg');
         ports.toast().show(typeof msg === 'string' && msg !== '' ? msg : TUYA_FAILED_TEXT);
       })

@@ -12,6 +12,7 @@ import { KuvTipsMsgWidget } from '../../../../../utils/kuv_tipsmsg_widget/kuv_ti
 import { ports } from '../device_base/device_page_ports';
 import { KuvLaserSweeperDefaultManager } from './base/kuv_laser_sweeper_default_manager';
 import type { KuvLaserSweeperProtocol } from './base/kuv_laser_sweeper_protocol';
+import { QUICK_MAPPING_TITLE } from './business_manager/kuv_sweeper_xanto_manager';
 import type { DevicePageLogic } from './device_page_logic';
 import {
   areaLabelOf,
@@ -22,6 +23,7 @@ import {
   isEditOpen,
   leftButtonIconOf,
   roomLabelOf,
+  statusLineOf,
   toolIconsOf,
 } from './device_page_view_rules';
 import { AssetImage } from './widget/asset_image';
@@ -44,10 +46,17 @@ export const FIRST_MAP_TEXT =
 /** The fitted map keeps clear of the tool columns at the sides and of the status strip on top. */
 const MAP_FIT_MARGIN = { width: 56, height: 64 };
 
-/** A 33 × 33 white tool tile. */
-function iconItem(icon: string, onTap: () => void, testId: string): ReactNode {
+/** A 33 × 33 white tool tile; `name` is what the tool is called. */
+function iconItem(icon: string, onTap: () => void, testId: string, name?: string): ReactNode {
   return (
-    <button type="button" className="dp-tile" data-testid={testId} onClick={onTap}>
+    <button
+      type="button"
+      className="dp-tile"
+      data-testid={testId}
+      onClick={onTap}
+      aria-label={name}
+      title={name}
+    >
       <AssetImage src={icon} width={22} height={22} />
     </button>
   );
@@ -99,10 +108,15 @@ function iconsItem(
   );
 }
 
-/** A room-name tag. */
-function mapName(text: string): ReactNode {
+/** A room-name tag; a room the robot is cleaning keeps a marked tag. */
+function mapName(text: string, cleaning = false): ReactNode {
   return (
-    <span className="dp-map-name" style={{ background: KuvColors.pageBack_O }} data-testid="room-name">
+    <span
+      className="dp-map-name"
+      style={{ background: cleaning ? KuvColors.mainColor : KuvColors.pageBack_O }}
+      data-testid="room-name"
+      data-cleaning={cleaning ? '1' : '0'}
+    >
       {text}
     </span>
   );
@@ -116,8 +130,17 @@ export function autoAreaInfoBuilder(
 ): ReactNode {
   const label = roomLabelOf(m, roomId, room);
   if (label.kind === 'none') return null;
-  if (label.kind === 'name') return mapName(label.text);
-  return room === null ? null : <MapTipsWidget {...label} areaModel={room} />;
+  const cleaning = m.cleaningRoomIds.includes(roomId);
+  if (label.kind === 'name') return mapName(label.text, cleaning);
+  if (room === null) return null;
+  const tips = <MapTipsWidget {...label} areaModel={room} />;
+  return cleaning ? (
+    <span className="dp-room-cleaning" data-cleaning="1" style={{ borderColor: KuvColors.mainColor }}>
+      {tips}
+    </span>
+  ) : (
+    tips
+  );
 }
 
 /** The label at an area's centre. */
@@ -206,7 +229,12 @@ function MapArea({ logic }: { logic: DevicePageLogic }): ReactNode {
             : null}
           {tools.edit ? <span className="dp-gap" /> : null}
           {tools.quickMapping
-            ? iconItem('assets/device/icon_oneMap.png', () => logic.tapQuickMapping(), 'tool-quick-mapping')
+            ? iconItem(
+                'assets/device/icon_oneMap.png',
+                () => logic.tapQuickMapping(),
+                'tool-quick-mapping',
+                QUICK_MAPPING_TITLE,
+              )
             : null}
           {tools.quickMapping ? <span className="dp-gap" /> : null}
           {tools.management
@@ -314,7 +342,9 @@ function BottomArea({ logic }: { logic: DevicePageLogic }): ReactNode {
 function Body({ logic }: { logic: DevicePageLogic }): ReactNode {
   const s = logic.state;
   if (s.deviceEntity === null) return <div className="device-page-empty">{NO_DEVICE_TEXT}</div>;
-  if (!s.manager.isConnected) return <NetWorkErrWidget onReacquire={() => logic.tapReLoadMap()} />;
+  if (!s.manager.isConnected) {
+    return <NetWorkErrWidget onReacquire={() => logic.tapReLoadMap()} lostBy={s.manager.linkLostBy} />;
+  }
   return (
     <div className="dp-column">
       <MapArea logic={logic} />
@@ -335,7 +365,7 @@ export function DevicePagePage({ logic }: { logic: DevicePageLogic }): ReactNode
         {name}
       </span>
       <span className="device-page-status" data-testid="device-page-status">
-        {manager.statusText}
+        {statusLineOf(manager)}
       </span>
     </div>
   );

@@ -12,6 +12,7 @@ import {
   fanWaterTileOf,
   leftButtonIconOf,
   roomLabelOf,
+  statusLineOf,
   toolIconsOf,
   wholeNumberOf,
 } from './device_page_view_rules';
@@ -161,10 +162,17 @@ describe('room labels', () => {
       { kind: 'name', text: 'room7' },
     ],
     [
-      'custom switch off (fan/water shown), no edit: an empty row',
+      'custom switch off (fan/water shown), no edit: the name, not an empty row',
       on,
-      room(7),
-      { kind: 'tips', showOrder: false, showFan: false, showWater: false, isHide: false },
+      room(7, 'Kitchen'),
+      { kind: 'name', text: 'Kitchen' },
+    ],
+    ['custom switch off, a room without a name', on, room(7), { kind: 'name', text: 'room7' }],
+    [
+      'custom switch on, only the order switch: the order row',
+      { ...on, showFanWater: false, regionCustomModel: false, regionCustomOrder: true, showRoomWater: false },
+      room(7, 'Kitchen'),
+      { kind: 'tips', showOrder: true, showFan: false, showWater: false, isHide: false },
     ],
     [
       'custom switch on',
@@ -237,6 +245,16 @@ describe('area labels', () => {
     ],
   ])('%s', (_n, fields, model, label) => {
     expect(areaLabelOf(manager(fields), model)).toEqual(label);
+  });
+});
+
+describe('status line', () => {
+  it.each([
+    ["connected: the robot's own state", true, 'phone', 'Paused'],
+    ["the robot's link lost", false, 'robot', 'Offline'],
+    ["the phone's network lost", false, 'phone', 'No network'],
+  ] as const)('%s', (_n, isConnected, linkLostBy, line) => {
+    expect(statusLineOf({ isConnected, linkLostBy, statusText: 'Paused' })).toBe(line);
   });
 });
 

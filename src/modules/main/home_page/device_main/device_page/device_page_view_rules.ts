@@ -30,6 +30,17 @@ export function bodyOf(s: Pick<DevicePageState, 'deviceEntity' | 'manager'>): De
   return m.isOnline ? DevicePageBody.normal : DevicePageBody.offline;
 }
 
+export const OFFLINE_STATUS = 'Offline';
+export const NO_NETWORK_STATUS = 'No network';
+
+/** The app bar's status line: a lost link says whose, not the robot's last reported state. */
+export function statusLineOf(
+  m: Pick<KuvLaserSweeperProtocol, 'isConnected' | 'linkLostBy' | 'statusText'>,
+): string {
+  if (m.isConnected) return m.statusText;
+  return m.linkLostBy === 'robot' ? OFFLINE_STATUS : NO_NETWORK_STATUS;
+}
+
 export interface ToolIcons {
   map3d: boolean;
   fastDust: boolean;
@@ -128,13 +139,18 @@ export function roomLabelOf(
     return { kind: 'name', text: room.name ?? `room${roomId}` };
   }
   const { e, s } = editFlags(m);
-  return {
+  const tips: RoomLabel = {
     kind: 'tips',
     showOrder: m.regionCustomOrder && s,
     showFan: m.regionCustomModel && s,
     showWater: m.showRoomWater && s,
     isHide: e && !m.editAll && !m.editSelectedIds.includes(room.id ?? 0),
   };
+  // A row that would show neither order nor level leaves the room unnamed: its name tag instead.
+  if (!tips.isHide && !tips.showOrder && !tips.showFan) {
+    return { kind: 'name', text: room.name ?? `room${roomId}` };
+  }
+  return tips;
 }
 
 /** An area's label: the pin of a whole-home area, nothing, or the order/level row. */

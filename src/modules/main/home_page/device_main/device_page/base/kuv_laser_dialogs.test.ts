@@ -210,19 +210,42 @@ describe('whole-home sheet', () => {
   ])('%s', async (_c, fan, water, sFan, sWater, fans, waters) => {
     const m = await started();
     Object.assign(m, { fanLevel: fan, waterLevel: water });
-    const sentFan = vi.spyOn(m, 'sendFanSetDp').mockImplementation(() => undefined);
-    const sentWater = vi.spyOn(m, 'sendWaterSetDp').mockImplementation(() => undefined);
+    const sentFan = vi.spyOn(m, 'sendFanSetDp').mockResolvedValue(true);
+    const sentWater = vi.spyOn(m, 'sendWaterSetDp').mockResolvedValue(true);
     const auto = vi.spyOn(m, 'startAuto').mockImplementation(() => undefined);
     m.selectedMode = 'Auto';
     m.startClean();
     autoSheet().onResult(sFan, sWater, 'normal');
+    await vi.waitFor(() => expect(auto).toHaveBeenCalledOnce());
     expect(sentFan.mock.calls.map((c) => c[1])).toEqual(fans);
     expect(sentWater.mock.calls.map((c) => c[1])).toEqual(waters);
-    expect(auto).toHaveBeenCalledOnce();
     expect([m.currentMode, m.robotState, last('autoPreference').handle.isOpen]).toEqual([
       'smart',
       'Auto',
       false,
+    ]);
+  });
+
+  it.each([
+    // [case, fan refused, water refused, sent fan, sent water]
+    ['the suction refused: nothing after it, no start', false, true, ['gentle'], []],
+    ['the water refused: no start', true, false, ['gentle'], ['high']],
+  ])('%s', async (_c, fanTook, waterTook, fans, waters) => {
+    const m = await started();
+    Object.assign(m, { fanLevel: 'normal', waterLevel: 'low' });
+    const sentFan = vi.spyOn(m, 'sendFanSetDp').mockResolvedValue(fanTook);
+    const sentWater = vi.spyOn(m, 'sendWaterSetDp').mockResolvedValue(waterTook);
+    const auto = vi.spyOn(m, 'startAuto').mockImplementation(() => undefined);
+    m.selectedMode = 'Auto';
+    m.startClean();
+    autoSheet().onResult('gentle', 'high', 'normal');
+    await vi.waitFor(() => expect(m.startButtonStatus).toBe(KuvButtonStatus.normal));
+    expect(sentFan.mock.calls.map((c) => c[1])).toEqual(fans);
+    expect(sentWater.mock.calls.map((c) => c[1])).toEqual(waters);
+    expect([auto.mock.calls.length, m.recoveryTimer, m.currentMode]).toEqual([
+      0,
+      null,
+      expect.not.stringMatching(/^smart$/),
     ]);
   });
 
@@ -396,8 +419,8 @@ describe('suction and water sheet', () => {
   ])('%s', async (_c, fan, water, mop, [kind, level], sent, toast) => {
     const m = await started();
     Object.assign(m, { fanLevel: fan, waterLevel: water, isMopInstalled: mop });
-    const fanSend = vi.spyOn(m, 'sendFanSetDp').mockImplementation(() => undefined);
-    const waterSend = vi.spyOn(m, 'sendWaterSetDp').mockImplementation(() => undefined);
+    const fanSend = vi.spyOn(m, 'sendFanSetDp').mockResolvedValue(true);
+    const waterSend = vi.spyOn(m, 'sendWaterSetDp').mockResolvedValue(true);
     m.tapFanWaterSettings();
     const body = last('suctionSetting').build();
     if (kind === 'suction') body.onSuctionChanged(level!);

@@ -56,6 +56,8 @@ export class KuvLaserSweeperProtocol {
   firstBindingKey = '';
   firstCompleteKey = '';
   isConnected = true;
+  /** While `isConnected` is false: whether the phone's network or the robot's link went. */
+  linkLostBy: 'phone' | 'robot' = 'phone';
   isFirstBinding = false;
   isFirstComplete = true;
   protected _showFanWater = true;
@@ -150,6 +152,11 @@ export class KuvLaserSweeperProtocol {
   }
   set leftButtonColor(v: string | null) {
     this._leftButtonColor = v;
+  }
+
+  /** Rooms of the room clean that runs, marked on the map while the map itself drops its selection. */
+  get cleaningRoomIds(): readonly number[] {
+    return [];
   }
 
   /** The last loaded map payload: map JSON (Vendi, Wesko) or the decoded byte map (Xanto). */

@@ -373,9 +373,48 @@ export abstract class KuvSweeperBaseManager extends KuvLaserSweeperDefaultManage
   /** Adds the frames of the running spot task to `spotAreas`. */
   refreshSpotArea(): void {}
 
-  sendFanSetDp(_devId: string, _level: string): void {}
+  /** The family's suction command; true once the robot took it. */
+  sendFanSetDp(_devId: string, _level: string): Promise<boolean> {
+    return Promise.resolve(true);
+  }
 
-  sendWaterSetDp(_devId: string, _level: string): void {}
+  /** The family's water command; true once the robot took it. */
+  sendWaterSetDp(_devId: string, _level: string): Promise<boolean> {
+    return Promise.resolve(true);
+  }
+
+  /**
+   * The levels a start sheet chose, one after another, then `start`: a refused level (the family shows
+   * why) stops there, so nothing after it reaches the robot and the buttons come back. Levels that are
+   * unchanged or empty send nothing, and `start` runs at once.
+   */
+  protected levelsThen(fan: string, water: string, start: () => void): void {
+    const devId = this.devInfo?.devId ?? '';
+    const steps: Array<() => Promise<boolean>> = [];
+    if (fan !== '' && fan !== this.fanLevel) steps.push(() => this.sendFanSetDp(devId, fan));
+    if (water !== '' && water !== this.waterLevel) steps.push(() => this.sendWaterSetDp(devId, water));
+    if (steps.length === 0) {
+      start();
+      return;
+    }
+    const run = async (): Promise<void> => {
+      for (const step of steps) {
+        const took = await step().catch((e: unknown) => {
+          debugPrint('level command not delivered', e);
+          return false;
+        });
+        if (this.isClosed) return;
+        if (!took) {
+          this.cancelRecovery();
+          this.resetButton();
+          this.checkUpdate();
+          return;
+        }
+      }
+      start();
+    };
+    run().catch((e: unknown) => reportUncaught(e, 'start levels'));
+  }
 
   /** The current time in milliseconds, as hex-JSON commands carry it. */
   protected timestamp(): string {
@@ -565,19 +604,21 @@ export abstract class KuvSweeperBaseManager extends KuvLaserSweeperDefaultManage
         this.showAutoOrSpotDialog(
           false,
           (fan, water) => {
-            const devId = this.devInfo?.devId ?? '';
-            if (fan !== '' && fan !== this.fanLevel) this.sendFanSetDp(devId, fan);
-            if (water !== '' && water !== this.waterLevel) this.sendWaterSetDp(devId, water);
             this.closeSheet();
-            this.spotAreas = [];
-            this.spotArea = null;
-            this.showSpot = false;
-            this.currentMode = 'Spot';
-            this.robotState = 'Spot';
-            this.startSpot();
-            this.refreshArea();
             this.stateRecovery();
             this.startButtonStatus = KuvButtonStatus.loading;
+            this.levelsThen(fan, water, () => {
+              this.spotAreas = [];
+              this.spotArea = null;
+              this.showSpot = false;
+              this.currentMode = 'Spot';
+              this.robotState = 'Spot';
+              this.startSpot();
+              this.refreshArea();
+              this.stateRecovery();
+              this.startButtonStatus = KuvButtonStatus.loading;
+              this.checkUpdate();
+            });
             this.checkUpdate();
           },
           !DevicePID.isXantoRulo(this.devInfo?.productId ?? null),
@@ -742,6 +783,10 @@ export abstract class KuvSweeperBaseManager extends KuvLaserSweeperDefaultManage
     this.mapControl
       .setMapType(type, refreshCallback === undefined ? {} : { refreshCallback })
       .catch((e: unknown) => reportUncaught(e, 'setMapType'));
+  }
+
+  override get cleaningRoomIds(): readonly number[] {
+    return this.selectedMode === 'Region' && this.regionCleanRuns ? this.selectedRegionIds : [];
   }
 
   /** A room clean runs (and is not being edited): its rooms stay as the robot has them. */
@@ -986,15 +1031,17 @@ export abstract class KuvSweeperBaseManager extends KuvLaserSweeperDefaultManage
     const hasRooms = (this.mapControl.areaModel?.autoAreaValue?.length ?? 0) > 0;
     this.showAutoOrSpotDialog(hasRooms, (fan, water) => {
       this.exitFirstBinding();
-      const devId = this.devInfo?.devId ?? '';
-      // An empty level is no choice: the robot keeps its own.
-      if (fan !== '' && fan !== this.fanLevel) this.sendFanSetDp(devId, fan);
-      if (water !== '' && water !== this.waterLevel) this.sendWaterSetDp(devId, water);
-      this.currentMode = 'smart';
-      this.robotState = 'Auto';
-      this.startAuto();
-      this.refreshArea();
       this.startedFromSheet();
+      // An empty level is no choice: the robot keeps its own.
+      this.levelsThen(fan, water, () => {
+        this.currentMode = 'smart';
+        this.robotState = 'Auto';
+        this.startAuto();
+        this.refreshArea();
+        this.stateRecovery();
+        this.startButtonStatus = KuvButtonStatus.loading;
+        this.checkUpdate();
+      });
     });
   }
 

@@ -400,26 +400,31 @@ export class KuvSweeperVendiManager extends KuvSweeperBaseManager {
 
   // ---- levels and switches ----
 
-  override sendFanSetDp(devId: string, level: string): void {
+  override sendFanSetDp(devId: string, level: string): Promise<boolean> {
     const before = this.reportedFan;
-    this.sendLevel(devId, SweeperDpsDefines.setFanMode(level), false, () => {
+    return this.sendLevel(devId, SweeperDpsDefines.setFanMode(level), false, () => {
       this.fanLevel = before;
     });
   }
 
-  override sendWaterSetDp(devId: string, level: string): void {
+  override sendWaterSetDp(devId: string, level: string): Promise<boolean> {
     const before = this.reportedWater;
-    this.sendLevel(devId, SweeperDpsDefines.setWaterMode(level), true, () => {
+    return this.sendLevel(devId, SweeperDpsDefines.setWaterMode(level), true, () => {
       this.waterLevel = before;
     });
   }
 
   /**
    * A level command; a refusal (no reply, a failed call, "result" not true) shows its text and puts
-   * the level back. The water command ends the overlay on any reply.
+   * the level back. The water command ends the overlay on any reply. True when the robot took it.
    */
-  private sendLevel(devId: string, dps: TuyaMap, dismissOnReply: boolean, restore: () => void): void {
-    ports
+  private sendLevel(
+    devId: string,
+    dps: TuyaMap,
+    dismissOnReply: boolean,
+    restore: () => void,
+  ): Promise<boolean> {
+    return ports
       .bridge()
       .sweeperDevicePublishDps(devId, dps)
       .catch((e: unknown) => {
@@ -427,17 +432,22 @@ export class KuvSweeperVendiManager extends KuvSweeperBaseManager {
         return null;
       })
       .then((reply) => {
-        if (this.isClosed) return;
+        const took = reply !== null && own(reply, 'result') === true;
+        if (this.isClosed) return took;
         if (dismissOnReply) ports.overlay().dismiss();
-        if (reply !== null && own(reply, 'result') === true) return;
+        if (took) return true;
         const msg = reply === null ? undefined : own(reply, 'errorMsg');
         ports.toast().show(typeof msg === 'string' && msg !== '' ? msg : TUYA_FAILED_TEXT);
         restore();
         this.levelChangePending = false;
         ports.overlay().dismiss();
         this.checkUpdate();
+        return false;
       })
-      .catch((e: unknown) => reportUncaught(e, 'level command reply'));
+      .catch((e: unknown) => {
+        reportUncaught(e, 'level command reply');
+        return false;
+      });
   }
 
   override changeCustomSwitch(): void {

@@ -129,6 +129,7 @@ export class KuvSweeperWeskoManager extends KuvSweeperVendiManager {
       if (map === null) return;
       const counts = own(map, 'pointCounts');
       if (counts === undefined || counts === null) {
+        this.isConnected = true;
         this.loadMapData(map).catch((err: unknown) => reportUncaught(err, 'Wesko map'));
         return;
       }
@@ -224,15 +225,27 @@ export class KuvSweeperWeskoManager extends KuvSweeperVendiManager {
 
   // ---- levels ----
 
-  override sendFanSetDp(_devId: string, level: string): void {
+  override sendFanSetDp(_devId: string, level: string): Promise<boolean> {
     const dps = this.isWorkNoisy
       ? SweeperDpsDefines.setFanModeCosvi(this.timestamp(), this.userId, TO_NOISY[level] ?? level)
       : SweeperDpsDefines.setFanModeGavri(level);
-    this.fire(dps);
+    return this.fireLevel(dps);
   }
 
-  override sendWaterSetDp(_devId: string, level: string): void {
-    this.fire(SweeperDpsDefines.setWaterModeGavri(this.timestamp(), this.userId, level));
+  override sendWaterSetDp(_devId: string, level: string): Promise<boolean> {
+    return this.fireLevel(SweeperDpsDefines.setWaterModeGavri(this.timestamp(), this.userId, level));
+  }
+
+  /** A level command; a failed call or a "result" of false is a refusal, with its toast. */
+  private fireLevel(dps: TuyaMap): Promise<boolean> {
+    return this.fire(dps).then((reply) => {
+      const took = reply !== null && own(reply, 'result') !== false;
+      if (!took && !this.isClosed) {
+        const msg = reply === null ? undefined : own(reply, 'errorMsg');
+        ports.toast().show(typeof msg === 'string' && msg !== '' ? msg : TUYA_FAILED_TEXT);
+      }
+      return took;
+    });
   }
 
   private fire(dps: TuyaMap): Promise<TuyaMap | null> {
@@ -302,6 +315,10 @@ export class KuvSweeperWeskoManager extends KuvSweeperVendiManager {
       .then((map) => {
         if (this.isClosed) return;
         if (map !== null && Object.keys(map).length > 0) {
+          // A map came: the robot and the network are back, whatever view a lost link left.
+          this.isConnected = true;
+          this.mapReloadPending = false;
+          ports.overlay().dismiss();
           this.map = map;
           this.mapControl
             .loadMapData(map)

@@ -601,6 +601,33 @@ describe('commands', () => {
     expect(published()).toEqual([{ '15': frame('3c', '01') }]);
   });
 
+  it.each([
+    ['yes', true],
+    ['cancel', false],
+  ])('quick mapping over a map asks first; %s', async (_c, yes) => {
+    const m = await started(UMBEK);
+    m.mapControl.imageReady = true;
+    m.askQuickMapping();
+    expect(published()).toEqual([]);
+    const sheets = Registry.find(DevicePageSheetsToken) as RecordingDevicePageSheets;
+    const ask = sheets.open.at(-1);
+    if (ask?.kind !== 'alert') throw new Error('no question');
+    expect([ask.dialog.title, ask.dialog.showCancel, ask.dialog.confirmText]).toEqual([
+      'Quick mapping',
+      true,
+      'Start mapping',
+    ]);
+    if (yes) ask.dialog.onConfirm();
+    else ask.handle.close();
+    expect(published()).toEqual(yes ? [{ '15': frame('3c', '01') }] : []);
+  });
+
+  it('quick mapping without a map starts at once', async () => {
+    const m = await started(UMBEK);
+    m.askQuickMapping();
+    expect(published()).toEqual([{ '15': frame('3c', '01') }]);
+  });
+
   it('a Rulo robot returning without a complete map offers to pause the return instead of starting', async () => {
     const m = await started(LOMI);
     m.chargeStatus = RobotChargeStatus.toCharge;

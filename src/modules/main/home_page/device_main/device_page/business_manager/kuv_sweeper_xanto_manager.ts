@@ -65,6 +65,10 @@ export const SPOT_AREA_ID = 10086;
 export const FORBID_AREA_ID = 9999;
 export const FORBID_LINE_ID = 999;
 export const RULO_RETURN_TEXT = 'Please pause the recharge first before operation.';
+export const QUICK_MAPPING_TITLE = 'Quick mapping';
+export const QUICK_MAPPING_ASK =
+  'The robot maps your home anew, and the new map replaces the current one with its rooms, zones and walls. Start mapping?';
+export const QUICK_MAPPING_CONFIRM = 'Start mapping';
 
 /** A whole number or decimal integer text; anything else is 0. */
 function integerOf(v: unknown): number {
@@ -943,6 +947,25 @@ export class KuvSweeperXantoManager extends KuvSweeperBaseManager {
     );
   }
 
+  /** The page's quick-mapping tool: over a map it would replace, the run waits for the user's yes. */
+  askQuickMapping(): void {
+    if (!this.mapControl.imageReady) {
+      this.tapQuickMapping();
+      return;
+    }
+    this.track(
+      deviceSheets().alert({
+        title: QUICK_MAPPING_TITLE,
+        content: QUICK_MAPPING_ASK,
+        showCancel: true,
+        confirmText: QUICK_MAPPING_CONFIRM,
+        onConfirm: () => {
+          if (!this.isClosed) this.tapQuickMapping();
+        },
+      }),
+    );
+  }
+
   tapQuickMapping(): void {
     this.lastCmdText = '';
     if (DevicePID.isXanto_Umbek(this.pid)) ports.store().setString(`${this.devId}_105`, '');
@@ -964,16 +987,18 @@ export class KuvSweeperXantoManager extends KuvSweeperBaseManager {
     super.showAutoOrSpotDialog(hasRooms, onResult, showDialog);
   }
 
-  override sendFanSetDp(devId: string, level: string): void {
-    this.sendLevel(devId, { '9': level });
+  override sendFanSetDp(devId: string, level: string): Promise<boolean> {
+    const took = this.sendLevel(devId, { '9': level });
     const index = this.levelIndex(level, AppValues.deviceFanList);
     this.copyLevel(index, (a) => (a.fanLevel = index), true);
+    return took;
   }
 
-  override sendWaterSetDp(devId: string, level: string): void {
-    this.sendLevel(devId, { '10': level });
+  override sendWaterSetDp(devId: string, level: string): Promise<boolean> {
+    const took = this.sendLevel(devId, { '10': level });
     const index = this.levelIndex(level, AppValues.deviceWaterList);
     this.copyLevel(index, (a) => (a.waterPump = index), false);
+    return took;
   }
 
   /** The level's place in a present list; null when the list is absent or lacks it. */
@@ -1003,8 +1028,8 @@ export class KuvSweeperXantoManager extends KuvSweeperBaseManager {
     }
   }
 
-  private sendLevel(devId: string, dps: TuyaMap): void {
-    ports
+  private sendLevel(devId: string, dps: TuyaMap): Promise<boolean> {
+    return ports
       .bridge()
       .sweeperDevicePublishDps(devId, dps)
       .then((reply) => {
@@ -1013,9 +1038,14 @@ export class KuvSweeperXantoManager extends KuvSweeperBaseManager {
           // A refusal without a message still says so.
           const msg = reply['errorMsg'];
           ports.toast().show(typeof msg === 'string' && msg !== '' ? msg : 'failed');
+          return false;
         }
+        return true;
       })
-      .catch((e: unknown) => debugPrint('level command not delivered', e));
+      .catch((e: unknown) => {
+        debugPrint('level command not delivered', e);
+        return false;
+      });
   }
 
   putAreaInfo(): void {

@@ -75,10 +75,17 @@ export function initialChoices(p: DeviceChooseAutoPreferenceProps): AutoPreferen
   // Both rows on the same "off" word: no water level shows as selected.
   if (p.mopInstalled && c.suctionValue === c.waterValue) c.waterValue = '';
   if (!p.mopInstalled) {
-    if (p.waterList.length > 0) c.waterValue = p.waterList[0] ?? '';
+    // The first entry stands for "no water" only when it is an Off word; else no level is chosen.
+    if (p.waterList.length > 0) c.waterValue = waterOffFirst(p) ? (p.waterList[0] ?? '') : '';
     c.preventBothOff = false;
   }
   return c;
+}
+
+/** Whether the water list opens on its Off level (some robots list only the wet levels). */
+function waterOffFirst(p: Pick<DeviceChooseAutoPreferenceProps, 'waterList'>): boolean {
+  const first = p.waterList[0];
+  return first !== undefined && DeviceChooseAutoPreferenceState.getName(first) === 'Off';
 }
 
 export type LevelKind = 'suction' | 'water';
@@ -92,6 +99,8 @@ export interface LevelSlot {
   icon: string;
   name: string;
   value: string;
+  /** The level the row stands on. */
+  selected: boolean;
 }
 
 interface RowParts {
@@ -134,20 +143,21 @@ export function levelSlots(
   for (let i = 0; i < count; i++) {
     const value = r.list[i];
     if (value === undefined) {
-      slots.push({ hidden: false, empty: true, icon: '', name: '', value: '' });
+      slots.push({ hidden: false, empty: true, icon: '', name: '', value: '', selected: false });
       continue;
     }
     const hidden = !p.supportMop && !water && i === 0;
+    const selected = value === r.value && (!water || p.mopInstalled || i === 0);
     let icon: string;
     if (!r.gate && i === 0) {
       icon = `assets/device/ic_${r.word}0_0_d.png`;
     } else {
-      const selected = value === r.value && (!water || p.mopInstalled || i === 0);
-      const disabled =
-        (c.preventBothOff && r.otherIndex === 0 && i === 0) || (water && !p.mopInstalled && i > 0);
+      const noMop = water && !p.mopInstalled && (i > 0 || !waterOffFirst(p));
+      const disabled = (c.preventBothOff && r.otherIndex === 0 && i === 0) || noMop;
       icon = `assets/device/ic_${r.word}${selected ? 1 : 0}_${i}${disabled ? '_d' : ''}.png`;
     }
-    slots.push({ hidden, empty: false, icon, name: DeviceChooseAutoPreferenceState.getName(value), value });
+    const name = DeviceChooseAutoPreferenceState.getName(value);
+    slots.push({ hidden, empty: false, icon, name, value, selected });
   }
   return slots;
 }
@@ -199,10 +209,17 @@ function LevelRow({
             className="dsh-level"
             data-testid={`pref-${kind}-${i}`}
             data-value={s.value}
+            data-selected={s.selected ? '1' : '0'}
+            aria-pressed={s.selected}
             onClick={() => onTap(i)}
           >
             <AssetImage src={s.icon} width={40} height={40} />
-            <span className="dsh-level-name">{s.name}</span>
+            <span
+              className="dsh-level-name"
+              style={s.selected ? { color: KuvColors.mainColor, fontWeight: 700 } : undefined}
+            >
+              {s.name}
+            </span>
           </button>
         );
       })}

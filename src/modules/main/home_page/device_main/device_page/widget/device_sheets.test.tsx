@@ -97,6 +97,12 @@ describe('DeviceChooseAutoPreference rules', () => {
     ['mop fitted, both on the same off word', { suctionValue: 'closed', waterValue: 'closed' }, '', true],
     ['mop not fitted: the first water level', { mopInstalled: false, waterValue: 'high' }, 'closed', false],
     [
+      'mop not fitted, a list without Off: no water level chosen',
+      { mopInstalled: false, waterList: ['low', 'middle', 'high'], waterValue: 'high' },
+      '',
+      false,
+    ],
+    [
       'mop not fitted, no water list',
       { mopInstalled: false, waterList: [], waterValue: 'high' },
       'high',
@@ -141,6 +147,12 @@ describe('DeviceChooseAutoPreference rules', () => {
       'water',
       { mopInstalled: false },
       ['ic_water_1_0.png', 'ic_water_0_1_d.png', 'ic_water_0_2_d.png', 'ic_water_0_3_d.png'],
+    ],
+    [
+      'mop not fitted, a list without Off: nothing selected, every level disabled',
+      'water',
+      { mopInstalled: false, waterList: ['low', 'middle', 'high'] },
+      ['ic_water_0_0_d.png', 'ic_water_0_1_d.png', 'ic_water_0_2_d.png'],
     ],
     [
       'no water function: suction Off hidden, one empty slot keeps the widths',

@@ -33,24 +33,43 @@ export interface SuctionSettingWidgetProps {
   hideSuctionOff: boolean;
 }
 
-/** One icon of a row: none (zero size), disabled, or tappable with the value it reports. */
+/**
+ * One icon of a row: none (zero size), disabled, or tappable with the value it reports; `name` is the
+ * level's name under the icon, `selected` the level the robot stands on.
+ */
 export type SettingIcon =
-  { kind: 'none' } | { kind: 'disabled'; icon: string } | { kind: 'tap'; icon: string; value: string };
+  | { kind: 'none' }
+  | { kind: 'disabled'; icon: string; name: string }
+  | { kind: 'tap'; icon: string; value: string; name: string; selected: boolean };
+
+/** A water level's name: "OFF" at position 0, else "Level" and the position, as the tag says it. */
+const waterName = (i: number): string => (i === 0 ? 'OFF' : `Level${i}`);
 
 export function suctionIconsOf(p: SuctionSettingWidgetProps): SettingIcon[] {
-  if (p.suctionList === null) return [{ kind: 'disabled', icon: FAN_OFF_DISABLED }];
+  if (p.suctionList === null) return [{ kind: 'disabled', icon: FAN_OFF_DISABLED, name: '' }];
   return p.suctionList.map((value, i): SettingIcon => {
+    const name = DictionDefine.levelDef(value);
     if (i === 0 && p.hideSuctionOff) return { kind: 'none' };
-    if (i === 0 && !p.waterOn) return { kind: 'disabled', icon: FAN_OFF_DISABLED };
-    return { kind: 'tap', icon: `assets/device/ic_fan_${value === p.suctionValue ? 1 : 0}_${i}.png`, value };
+    if (i === 0 && !p.waterOn) return { kind: 'disabled', icon: FAN_OFF_DISABLED, name };
+    const selected = value === p.suctionValue;
+    return { kind: 'tap', icon: `assets/device/ic_fan_${selected ? 1 : 0}_${i}.png`, value, name, selected };
   });
 }
 
 export function waterIconsOf(p: SuctionSettingWidgetProps): SettingIcon[] {
-  if (p.waterList === null || !p.waterAdjustable) return [{ kind: 'disabled', icon: WATER_OFF_DISABLED }];
+  if (p.waterList === null || !p.waterAdjustable) {
+    return [{ kind: 'disabled', icon: WATER_OFF_DISABLED, name: '' }];
+  }
   return p.waterList.map((value, i): SettingIcon => {
-    if (i === 0 && !p.suctionOn) return { kind: 'disabled', icon: WATER_OFF_DISABLED };
-    return { kind: 'tap', icon: `assets/device/ic_water_${value === p.waterValue ? 1 : 0}_${i}.png`, value };
+    if (i === 0 && !p.suctionOn) return { kind: 'disabled', icon: WATER_OFF_DISABLED, name: waterName(0) };
+    const selected = value === p.waterValue;
+    return {
+      kind: 'tap',
+      icon: `assets/device/ic_water_${selected ? 1 : 0}_${i}.png`,
+      value,
+      name: waterName(i),
+      selected,
+    };
   });
 }
 
@@ -59,7 +78,7 @@ export function waterTagOf(p: SuctionSettingWidgetProps): string | null {
   if (p.waterList === null || !p.waterAdjustable) return null;
   const at = p.waterList.indexOf(p.waterValue);
   if (at < 0) return null;
-  return at === 0 ? 'OFF' : `Level${at}`;
+  return waterName(at);
 }
 
 function IconRow({
@@ -84,6 +103,7 @@ function IconRow({
               data-disabled="true"
             >
               <AssetImage src={ic.icon} width={48} height={48} />
+              {ic.name !== '' ? <span className="dsh-setting-name">{ic.name}</span> : null}
             </span>
           );
         }
@@ -94,9 +114,17 @@ function IconRow({
             className="dsh-setting-icon"
             data-testid={`setting-${kind}-${i}`}
             data-value={ic.value}
+            data-selected={ic.selected ? '1' : '0'}
+            aria-pressed={ic.selected}
             onClick={() => onTap(ic.value)}
           >
             <AssetImage src={ic.icon} width={48} height={48} />
+            <span
+              className="dsh-setting-name"
+              style={ic.selected ? { color: KuvColors.mainColor, fontWeight: 700 } : undefined}
+            >
+              {ic.name}
+            </span>
           </button>
         );
       })}

@@ -143,6 +143,23 @@ describe('WindPowerSettingWidget', () => {
     expect(q('wpsw-suction-tag')?.textContent).toBe('Standard');
   });
 
+  it('showContent false with previewLevels: the named levels and the chosen one, and no tap', async () => {
+    await render(
+      <WindPowerSettingWidget {...props({ showContent: false, previewLevels: true, mopInstalled: false })} />,
+    );
+    const names = [...host.querySelectorAll('[data-testid="wpsw-suction-preview"] .wpsw-name')];
+    expect(names.map((n) => [n.textContent, n.getAttribute('data-selected')])).toEqual([
+      ['OFF', '0'],
+      ['ECO', '0'],
+      ['Standard', '1'],
+      ['Max', '0'],
+    ]);
+    expect(icon('wpsw-suction-icon-2')).toBe('assets/device/ic_fan_1_2.png');
+    // Without the mop the water section keeps its one disabled icon.
+    expect(icon('wpsw-water-disabled')).toBe('assets/device/ic_water_0_0_d.png');
+    expect(host.querySelectorAll('button')).toHaveLength(0);
+  });
+
   it.each([
     ['showWind false hides the suction section', { showWind: false }, ['wpsw-water'], ['wpsw-suction']],
     ['showWater false hides the water section', { showWater: false }, ['wpsw-suction'], ['wpsw-water']],

@@ -25,6 +25,8 @@ export interface WindPowerSettingWidgetProps {
   showLabel?: boolean;
   /** The first option of one row is disabled while the other row stands on its first option. */
   isExclusion?: boolean;
+  /** With `showContent` false, the rows still show their options and the selected one, but take no tap. */
+  previewLevels?: boolean;
 }
 
 type Kind = 'suction' | 'water';
@@ -61,6 +63,25 @@ export function WindPowerSettingWidget(p: WindPowerSettingWidgetProps): ReactNod
     const own = water ? waterIndex : suctionIndex;
     const other = water ? suctionIndex : waterIndex;
     const disabled = water ? WATER_DISABLED_ICON : FAN_DISABLED_ICON;
+    if (!showContent && p.previewLevels === true && !(water && !p.mopInstalled) && list.length > 0) {
+      return (
+        <div className="wpsw-row wpsw-options" data-testid={`wpsw-${kind}-preview`}>
+          {list.map((option, i) => (
+            <span
+              key={i}
+              className="wpsw-icon wpsw-preview"
+              data-testid={`wpsw-${kind}-icon-${i}`}
+              data-selected={i === own ? '1' : '0'}
+            >
+              <AssetImage src={i === own ? option.selectedIcon : option.normalIcon} width={48} height={48} />
+              <span className="wpsw-name" data-selected={i === own ? '1' : '0'}>
+                {option.label}
+              </span>
+            </span>
+          ))}
+        </div>
+      );
+    }
     if (!showContent) {
       return (
         <div className="wpsw-row">
@@ -117,6 +138,9 @@ export function WindPowerSettingWidget(p: WindPowerSettingWidgetProps): ReactNod
                 width={48}
                 height={48}
               />
+              <span className="wpsw-name" data-selected={selected ? '1' : '0'}>
+                {option.label}
+              </span>
             </button>
           );
         })}

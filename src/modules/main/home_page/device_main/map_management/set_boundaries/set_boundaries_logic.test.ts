@@ -142,6 +142,13 @@ describe('drawing', () => {
       ['line', 'line', 'forbid', 'mop'],
     ]);
     expect([logic.state.showBottom, logic.state.currentName]).toEqual([true, '']);
+    // A new wall starts 2.5 m long in the world (millimetres), a zone at the 1 m default side.
+    const [wall] = areas(logic);
+    const [a, b] = wall!.vertexs ?? [];
+    expect(Math.hypot(a![0] - b![0], a![1] - b![1])).toBeCloseTo(2500, -1);
+    logic.selectRect();
+    const rect = areas(logic).at(-1)!.vertexs ?? [];
+    expect(Math.hypot(rect[0]![0] - rect[1]![0], rect[0]![1] - rect[1]![1])).toBeCloseTo(1000, -1);
   });
 
   it('a preset name makes a zone; "Customize" asks, and an empty "Confirm" does nothing', async () => {

@@ -38,6 +38,8 @@ import { CUSTOMIZE, SetBoundariesState } from './set_boundaries_state';
 import type { BoundaryType } from './set_boundaries_state';
 import { own } from '../../../../../../utils/json_text';
 
+/** A new virtual wall's length in metres. */
+export const WALL_START_LENGTH_M = 2.5;
 export const NEAR_DOCK_TEXT = 'The boundaries area shall not be set within 0.5m around the charging station.';
 export const MAX_BOUNDARIES_TEXT = 'The maximum number of boundaries is 10';
 export const SUCCESS_TEXT = 'Success';
@@ -269,6 +271,8 @@ export class SetBoundariesLogic extends Controller {
     const area = s.mapControl.addArea(type, name, {
       active: 'forbid',
       forbidType: s.noMopOffered ? s.boundaryType : 'all',
+      // A wall of the 1 m default is too short to grab both ends on a phone.
+      ...(type === KuvAreaType.kLine ? { borderLength: WALL_START_LENGTH_M } : {}),
     });
     if (area !== null) s.currentArea = area;
     s.showBottom = true;

@@ -11,6 +11,9 @@ import { NEAR_DOCK_TEXT } from './set_boundaries_logic';
 import type { SetBoundariesLogic } from './set_boundaries_logic';
 import './set_boundaries_page.css';
 
+/** The fitted map keeps clear of the tool column at the side. */
+const MAP_FIT_MARGIN = { width: 64, height: 0 };
+
 export function SetBoundariesPage({ logic }: { logic: SetBoundariesLogic }): ReactNode {
   useController(logic);
   const s = logic.state;
@@ -37,7 +40,7 @@ export function SetBoundariesPage({ logic }: { logic: SetBoundariesLogic }): Rea
       />
       <div className="boundaries-body">
         <div className="boundaries-map">
-          <KuvSweeperMapView mapControl={s.mapControl} />
+          <KuvSweeperMapView mapControl={s.mapControl} fitMargin={MAP_FIT_MARGIN} />
         </div>
         <div className="boundaries-top">
           {s.showMapNameCard ? (
