@@ -193,10 +193,11 @@ export interface KuvIconButtonProps {
   className?: string;
 }
 
+/** An icon as a button: drawn at the icon's size, it takes taps over at least 44 × 44 px. */
 export function KuvIconButton({ icon, onPressed, label, style, className }: KuvIconButtonProps) {
   return (
     <IonButton
-      className={className}
+      className={className ? `kuv-touch ${className}` : 'kuv-touch'}
       fill="clear"
       aria-label={label}
       style={{ ...flatButtonStyle('transparent', 0, 'transparent'), width: 'auto', height: 'auto', ...style }}

@@ -108,7 +108,7 @@ export function AddSchedulePage({ logic }: { logic: AddLogicBase }): ReactNode {
     <button
       key="save"
       type="button"
-      className="add-check"
+      className="add-check kuv-touch"
       data-testid="add-save"
       aria-label="Save"
       disabled={!canSave}

@@ -138,7 +138,7 @@ export function CleanPage({ logic }: { logic: CleanLogicBase }): ReactNode {
                 <button
                   key="all"
                   type="button"
-                  className="clean-delete-all"
+                  className="clean-delete-all kuv-touch"
                   data-testid="clean-delete-all"
                   aria-label="Delete all"
                   onClick={() => void logic.showDialog()}

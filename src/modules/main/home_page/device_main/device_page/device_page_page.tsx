@@ -44,10 +44,16 @@ export const FIRST_MAP_TEXT =
 /** The fitted map keeps clear of the tool columns at the sides and of the status strip on top. */
 const MAP_FIT_MARGIN = { width: 56, height: 64 };
 
-/** A 33 × 33 white tool tile. */
-function iconItem(icon: string, onTap: () => void, testId: string): ReactNode {
+/** A 33 × 33 white tool tile; `label` names it for screen readers. */
+function iconItem(icon: string, onTap: () => void, testId: string, label: string): ReactNode {
   return (
-    <button type="button" className="dp-tile" data-testid={testId} onClick={onTap}>
+    <button
+      type="button"
+      className="dp-tile kuv-touch"
+      data-testid={testId}
+      aria-label={label}
+      onClick={onTap}
+    >
       <AssetImage src={icon} width={22} height={22} />
     </button>
   );
@@ -65,9 +71,10 @@ function iconsItem(
     return (
       <button
         type="button"
-        className="dp-tile"
+        className="dp-tile kuv-touch"
         data-testid="tool-fan-water"
         data-single="true"
+        aria-label="Suction"
         onClick={onTap}
       >
         <AssetImage src={fanIcon} width={25} height={25} />
@@ -77,8 +84,9 @@ function iconsItem(
   return (
     <button
       type="button"
-      className="dp-tile dp-tile-pair"
+      className="dp-tile dp-tile-pair kuv-touch"
       data-testid="tool-fan-water"
+      aria-label="Suction and water"
       data-water-disabled={waterDisabled}
       onClick={onTap}
     >
@@ -191,10 +199,17 @@ function MapArea({ logic }: { logic: DevicePageLogic }): ReactNode {
       ) : null}
       {shown ? (
         <div className="dp-tools-left">
-          {tools.map3d ? iconItem('assets/device/ic_3d_map.png', () => logic.tapTo3DMap(), 'tool-3d') : null}
+          {tools.map3d
+            ? iconItem('assets/device/ic_3d_map.png', () => logic.tapTo3DMap(), 'tool-3d', '3D map')
+            : null}
           {tools.map3d ? <span className="dp-gap" /> : null}
           {tools.fastDust
-            ? iconItem('assets/device/icon_grey_dust.png', () => logic.tapFastDust(), 'tool-dust')
+            ? iconItem(
+                'assets/device/icon_grey_dust.png',
+                () => logic.tapFastDust(),
+                'tool-dust',
+                'Fast dust',
+              )
             : null}
           {tools.fastDust ? <span className="dp-gap" /> : null}
         </div>
@@ -202,19 +217,34 @@ function MapArea({ logic }: { logic: DevicePageLogic }): ReactNode {
       {shown ? (
         <div className="dp-tools-right">
           {tools.edit
-            ? iconItem('assets/device/icon_grey_edit.png', () => logic.tapEdit(), 'tool-edit')
+            ? iconItem('assets/device/icon_grey_edit.png', () => logic.tapEdit(), 'tool-edit', 'Edit')
             : null}
           {tools.edit ? <span className="dp-gap" /> : null}
           {tools.quickMapping
-            ? iconItem('assets/device/icon_oneMap.png', () => logic.tapQuickMapping(), 'tool-quick-mapping')
+            ? iconItem(
+                'assets/device/icon_oneMap.png',
+                () => logic.tapQuickMapping(),
+                'tool-quick-mapping',
+                'Quick mapping',
+              )
             : null}
           {tools.quickMapping ? <span className="dp-gap" /> : null}
           {tools.management
-            ? iconItem('assets/device/icon_grey_editMap.png', () => logic.tapManagement(), 'tool-management')
+            ? iconItem(
+                'assets/device/icon_grey_editMap.png',
+                () => logic.tapManagement(),
+                'tool-management',
+                'Map management',
+              )
             : null}
           {tools.rotate ? <span className="dp-gap" /> : null}
           {tools.rotate
-            ? iconItem('assets/device/icon_grey_rotate.png', () => logic.tapRotateMap(), 'tool-rotate')
+            ? iconItem(
+                'assets/device/icon_grey_rotate.png',
+                () => logic.tapRotateMap(),
+                'tool-rotate',
+                'Rotate map',
+              )
             : null}
           {m.isOnline ? <span className="dp-gap" /> : null}
           {tools.fanWater
@@ -227,6 +257,7 @@ function MapArea({ logic }: { logic: DevicePageLogic }): ReactNode {
                 'assets/device/icon_grey_exchange.png',
                 () => logic.tapRegionManagement(),
                 'tool-exchange',
+                'Room management',
               )
             : null}
         </div>
@@ -343,7 +374,7 @@ export function DevicePagePage({ logic }: { logic: DevicePageLogic }): ReactNode
     <KuvIconButton
       key="bell"
       label="Messages"
-      style={{ marginRight: 12 }}
+      style={{ marginRight: 20 }}
       onPressed={() => logic.tapNotification()}
       icon={
         <span className="device-page-bell">

@@ -1,0 +1,119 @@
+// The main screens on a tall phone, a small one and a phone held sideways: axe-core's rules, hit
+// areas a finger can take and a focus ring for the keyboard on every screen.
+import { test, expect, type Page } from '@playwright/test';
+import { checkScreen } from './a11y';
+import {
+  FAVICON,
+  USER_RECORD,
+  agree,
+  boot,
+  bootWelcome,
+  moreFromDevicePage,
+  robotOnTestPage,
+  route,
+  shot,
+  watchErrors,
+} from './support';
+
+const top = (page: Page, name: string) => route(page, name).last();
+const moreRow = (page: Page, builder: string) =>
+  top(page, '/MorePage').locator(`[data-testid="more-row"][data-builder="${builder}"]`);
+
+async function back(page: Page, from: string): Promise<void> {
+  await top(page, from).getByRole('button', { name: 'Back' }).click();
+  await expect(route(page, from)).toHaveCount(0);
+}
+
+const VIEWPORTS = [
+  { width: 375, height: 667 },
+  { width: 320, height: 568 },
+  { width: 667, height: 375 },
+];
+
+for (const viewport of VIEWPORTS) {
+  const size = `${viewport.width}x${viewport.height}`;
+  test.describe(size, () => {
+    test.use({ viewport });
+
+    test('signed out: welcome, log-in and sign-up screens', async ({ page }) => {
+      const errors = watchErrors(page, { allow: [FAVICON, USER_RECORD] });
+      await bootWelcome(page);
+      await checkScreen(page, 'agreement');
+      await agree(page);
+      await checkScreen(page, 'welcome');
+      await shot(page, 'a11y-welcome');
+      await top(page, '/PrivacyPage').getByRole('button', { name: 'LOG IN' }).click();
+      await expect(top(page, '/LoginPage')).toBeVisible();
+      await checkScreen(page, 'log-in');
+      await shot(page, 'a11y-login');
+      await top(page, '/LoginPage').getByRole('button', { name: 'Forgot password?' }).click();
+      await expect(top(page, '/ForgotPage')).toBeVisible();
+      await checkScreen(page, 'forgot password');
+      await back(page, '/ForgotPage');
+      await back(page, '/LoginPage');
+      await top(page, '/PrivacyPage').getByRole('button', { name: 'CREATE ACCOUNT' }).click();
+      await expect(top(page, '/RegisterPage')).toBeVisible();
+      await checkScreen(page, 'sign-up');
+      expect(errors).toEqual([]);
+    });
+
+    test('signed in: home, profile, a laser robot and its settings', async ({ page }) => {
+      test.setTimeout(90_000);
+      const errors = watchErrors(page, { allow: [FAVICON, USER_RECORD] });
+      await boot(page, { signedIn: true });
+      await expect(top(page, '/tabbarPage').getByTestId('device-item').first()).toBeVisible({
+        timeout: 15_000,
+      });
+      await checkScreen(page, 'home list');
+      await shot(page, 'a11y-home');
+      await page.getByRole('tab', { name: 'Profile' }).click();
+      await checkScreen(page, 'profile');
+      await page.getByRole('tab', { name: 'Home' }).click();
+
+      const { device } = await robotOnTestPage(page, 'vendi');
+      await moreFromDevicePage(page, device);
+      await checkScreen(page, 'more menu');
+      await back(page, '/MorePage');
+      await checkScreen(page, 'laser device page');
+      await shot(page, 'a11y-device');
+      await top(page, '/devicePagePage').getByRole('button', { name: 'Settings' }).click();
+
+      await moreRow(page, 'schedule').click();
+      await expect(top(page, '/SchedulePage').getByTestId('schedule-add')).toBeVisible();
+      await checkScreen(page, 'schedule list');
+      await top(page, '/SchedulePage').getByTestId('schedule-add').click();
+      await expect(top(page, '/AddSchedulePage')).toBeVisible();
+      await checkScreen(page, 'schedule editor');
+      await shot(page, 'a11y-schedule-editor');
+      await back(page, '/AddSchedulePage');
+      await back(page, '/SchedulePage');
+
+      await moreRow(page, 'doNotDisturb').click();
+      await expect(top(page, '/DoNotDisturbPage')).toBeVisible();
+      await checkScreen(page, 'do not disturb');
+      await back(page, '/DoNotDisturbPage');
+
+      await moreRow(page, 'dPad').click();
+      await expect(top(page, '/PadPage').getByText('D-Pad')).toBeVisible();
+      await checkScreen(page, 'd-pad');
+      await shot(page, 'a11y-pad');
+      await back(page, '/PadPage');
+
+      await moreRow(page, 'cleanHistory').click();
+      await expect(top(page, '/CleanPage')).toBeVisible();
+      await checkScreen(page, 'cleaning history');
+      expect(errors).toEqual([]);
+    });
+
+    test('signed in: a gyro robot', async ({ page }) => {
+      const errors = watchErrors(page, { allow: [FAVICON, USER_RECORD] });
+      await boot(page, { signedIn: true });
+      const { device } = await robotOnTestPage(page, 'gyro');
+      await device.click();
+      await expect(top(page, '/deviceGyroPage')).toBeVisible();
+      await checkScreen(page, 'gyro device page');
+      await shot(page, 'a11y-gyro');
+      expect(errors).toEqual([]);
+    });
+  });
+}
