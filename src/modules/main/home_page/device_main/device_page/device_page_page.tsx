@@ -4,7 +4,7 @@ import { IonIcon } from '../../../../../packages/base_components/ion_icon';
 import { BaseAppBar } from '../../../../../components/base_appbar';
 import type { KuvAreaModel } from '../../../../../components/kuv_mapview/kuv_area_selection/kuv_area_model';
 import { KuvSweeperMapView } from '../../../../../components/kuv_mapview/kuv_sweeper_map_view';
-import { KuvColors } from '../../../../../config/kuv_colors';
+import { KuvColor, KuvColors } from '../../../../../config/kuv_colors';
 import { KuvIconButton } from '../../../../../packages/base_components/kuv_buttons';
 import { reportUncaught } from '../../../../../toolkit/crash_guard';
 import { useController } from '../../../../../toolkit/controller';
@@ -152,7 +152,7 @@ function OfflineCard(): ReactNode {
       <button
         type="button"
         className="dp-link"
-        style={{ color: KuvColors.blue_AEEF }}
+        style={{ color: KuvColor.darkenFor(KuvColors.blue_AEEF, KuvColors.white) }}
         onClick={openReconfigure}
       >
         Reconfigure the network
