@@ -9,6 +9,7 @@ import {
   boot,
   bootWelcome,
   moreFromDevicePage,
+  onHost,
   robotOnTestPage,
   route,
   shot,
@@ -117,3 +118,50 @@ for (const viewport of VIEWPORTS) {
     });
   });
 }
+
+interface PadHost {
+  robots: { received(devId: string): Array<{ dps: Record<string, unknown> }>; clearReceived(): void };
+}
+
+const sentTo = (page: Page, devId: string) =>
+  onHost<PadHost, Array<Record<string, unknown>>>(
+    page,
+    (h, id) => h.robots.received(id).map((r) => r.dps),
+    devId,
+  );
+
+test('the D-pad by keyboard and screen reader sends what a finger sends', async ({ page }) => {
+  const errors = watchErrors(page, { allow: [FAVICON, USER_RECORD] });
+  await boot(page, { signedIn: true });
+  const { device, devId } = await robotOnTestPage(page, 'xanto');
+  await moreFromDevicePage(page, device);
+  await moreRow(page, 'dPad').click();
+  const pad = top(page, '/PadPage');
+  await expect(pad.getByText('D-Pad')).toBeVisible();
+  await onHost<PadHost, void>(page, (h) => h.robots.clearReceived());
+
+  // Enter held on "Up" for a second: forward at once and on every repeat, then stop.
+  await pad.getByRole('button', { name: 'Up' }).focus();
+  await page.keyboard.down('Enter');
+  await expect(pad.getByTestId('dpad')).toHaveAttribute('data-selection', '2');
+  await page.waitForTimeout(1_000);
+  await page.keyboard.up('Enter');
+  await expect.poll(async () => (await sentTo(page, devId)).at(-1)).toEqual({ '12': 'stop' });
+  const drive = await sentTo(page, devId);
+  expect(drive[0]).toEqual({ '12': 'forward' });
+  expect(drive.filter((d) => d['12'] === 'forward').length).toBeGreaterThanOrEqual(4);
+  await expect(pad.getByTestId('dpad')).toHaveAttribute('data-selection', '-2');
+
+  // An arrow key on the focused pad drives that way.
+  await onHost<PadHost, void>(page, (h) => h.robots.clearReceived());
+  await page.keyboard.down('ArrowLeft');
+  await page.keyboard.up('ArrowLeft');
+  await expect.poll(async () => (await sentTo(page, devId))[0]).toEqual({ '12': 'turn_left' });
+
+  // A screen reader's activation of the centre is a tap on it.
+  await onHost<PadHost, void>(page, (h) => h.robots.clearReceived());
+  await pad.getByRole('button', { name: 'Start' }).dispatchEvent('click');
+  await expect.poll(() => sentTo(page, devId)).toEqual([{ '4': 'smart', '1': true }]);
+  await expect(pad.getByRole('button', { name: 'Pause' })).toBeVisible();
+  expect(errors).toEqual([]);
+});

@@ -61,7 +61,8 @@ describe('KuvColor.darkenFor', () => {
     // grey text on white and on the page grey; blue text; the fill under white text
     ['#999999', '#FFFFFF', '#767676'],
     ['#999999', '#F5F5F5', '#707070'],
-    ['#09ABED', '#FFFFFF', '#077EAF'],
+    ['#09ABED', '#FFFFFF', '#077FAF'],
+    ['#FF6388', '#FFFFFF', '#C54D69'],
     ['#00AEEF', '#F5F5F5', '#0078A5'],
     ['#00AEEF', '#FFFFFF', '#007FAF'],
     // already readable, translucent or malformed: unchanged

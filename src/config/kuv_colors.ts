@@ -44,45 +44,21 @@ export class KuvColor {
   }
 
   /**
-   * The nearest darker shade of `color` (same hue and saturation, less lightness) that reaches `ratio`
+   * The nearest shade of `color` (the colour mixed with black, its hue kept) that reaches `ratio`
    * against `other`; `color` itself when it already does. For text on a light ground, or for the fill
    * under white text. A colour with an alpha is left as it is.
    */
   static darkenFor(color: string, other: string, ratio = 4.5): string {
     if (!/^#[0-9a-fA-F]{6}$/.test(color) || KuvColor.contrast(color, other) >= ratio) return color;
     const { r, g, b } = KuvColor.toRgba(color);
-    const [h, sat, light] = toHsl(r, g, b);
-    for (let l = light; l > 0; l -= 0.001) {
-      const shade = fromHsl(h, sat, l);
+    for (let k = 1000; k >= 0; k--) {
+      const n =
+        (Math.round((r * k) / 1000) << 16) | (Math.round((g * k) / 1000) << 8) | Math.round((b * k) / 1000);
+      const shade = `#${n.toString(16).padStart(6, '0').toUpperCase()}`;
       if (KuvColor.contrast(shade, other) >= ratio) return shade;
     }
     return '#000000';
   }
-}
-
-function toHsl(r: number, g: number, b: number): [number, number, number] {
-  const [rf, gf, bf] = [r / 255, g / 255, b / 255];
-  const max = Math.max(rf, gf, bf);
-  const min = Math.min(rf, gf, bf);
-  const l = (max + min) / 2;
-  if (max === min) return [0, 0, l];
-  const d = max - min;
-  const s = l > 0.5 ? d / (2 - max - min) : d / (max + min);
-  const h =
-    max === rf ? (gf - bf) / d + (gf < bf ? 6 : 0) : max === gf ? (bf - rf) / d + 2 : (rf - gf) / d + 4;
-  return [h / 6, s, l];
-}
-
-function fromHsl(h: number, s: number, l: number): string {
-  const q = l < 0.5 ? l * (1 + s) : l + s - l * s;
-  const p = 2 * l - q;
-  const channel = (t0: number): number => {
-    const t = t0 < 0 ? t0 + 1 : t0 > 1 ? t0 - 1 : t0;
-    const v = t < 1 / 6 ? p + (q - p) * 6 * t : t < 1 / 2 ? q : t < 2 / 3 ? p + (q - p) * (2 / 3 - t) * 6 : p;
-    return Math.round(v * 255);
-  };
-  const n = (channel(h + 1 / 3) << 16) | (channel(h) << 8) | channel(h - 1 / 3);
-  return `#${n.toString(16).padStart(6, '0').toUpperCase()}`;
 }
 
 const hex = KuvColor.hexColor;
