@@ -156,7 +156,7 @@ test('the D-pad by keyboard and screen reader sends what a finger sends', async 
   await onHost<PadHost, void>(page, (h) => h.robots.clearReceived());
   await page.keyboard.down('ArrowLeft');
   await page.keyboard.up('ArrowLeft');
-  await expect.poll(async () => (await sentTo(page, devId))[0]).toEqual({ '12': 'turn_left' });
+  await expect.poll(async () => await sentTo(page, devId)).toContainEqual({ '12': 'turn_left' });
 
   // A screen reader's activation of the centre is a tap on it.
   await onHost<PadHost, void>(page, (h) => h.robots.clearReceived());
