@@ -77,6 +77,30 @@ for (const viewport of VIEWPORTS) {
       await back(page, '/MorePage');
       await checkScreen(page, 'laser device page');
       await shot(page, 'a11y-device');
+
+      // Rooms chosen by their toggles, as by taps on the map.
+      const dp = top(page, '/devicePagePage');
+      await dp.locator('[data-mode="Region"]').click();
+      const room = dp.getByTestId('kuv-room-label').first();
+      await expect(room).toHaveAttribute('aria-pressed', 'false');
+      await checkScreen(page, 'laser device page, rooms');
+      await room.focus();
+      await page.keyboard.press('Enter');
+      await expect(room).toHaveAttribute('aria-pressed', 'true');
+      await expect(room).toHaveAttribute('data-selected', '1');
+      await expect(room.getByTestId('kuv-room-tick')).toBeVisible();
+      await shot(page, 'a11y-device-room');
+      await page.keyboard.press('Space');
+      await expect(room).toHaveAttribute('aria-pressed', 'false');
+      await expect(room.getByTestId('kuv-room-tick')).toHaveCount(0);
+      await dp.locator('[data-mode="Auto"]').click();
+
+      await dp.getByRole('button', { name: 'Suction and water' }).click();
+      await expect(page.locator('.kuv-sheet')).toBeVisible();
+      await checkScreen(page, 'suction sheet');
+      await shot(page, 'a11y-suction');
+      await page.mouse.click(viewport.width / 2, 20);
+      await expect(page.locator('.kuv-sheet')).toHaveCount(0);
       await top(page, '/devicePagePage').getByRole('button', { name: 'Settings' }).click();
 
       await moreRow(page, 'schedule').click();
@@ -86,6 +110,12 @@ for (const viewport of VIEWPORTS) {
       await expect(top(page, '/AddSchedulePage')).toBeVisible();
       await checkScreen(page, 'schedule editor');
       await shot(page, 'a11y-schedule-editor');
+      await top(page, '/AddSchedulePage').getByTestId('add-time').getByRole('button').first().click();
+      await expect(page.getByTestId('time-widget')).toBeVisible();
+      await expect(page.getByRole('group', { name: 'Hour' })).toBeVisible();
+      await checkScreen(page, 'time picker');
+      await page.getByTestId('time-confirm').click();
+      await expect(page.getByTestId('time-widget')).toHaveCount(0);
       await back(page, '/AddSchedulePage');
       await back(page, '/SchedulePage');
 
@@ -152,13 +182,16 @@ test('the D-pad by keyboard and screen reader sends what a finger sends', async 
   expect(drive.filter((d) => d['12'] === 'forward').length).toBeGreaterThanOrEqual(4);
   await expect(pad.getByTestId('dpad')).toHaveAttribute('data-selection', '-2');
 
-  // An arrow key on the focused pad drives that way.
+  // An arrow key on the focused pad drives that way (past the 200 ms after the last repeat, in
+  // which a finger's next press is not passed on either).
+  await page.waitForTimeout(300);
   await onHost<PadHost, void>(page, (h) => h.robots.clearReceived());
   await page.keyboard.down('ArrowLeft');
   await page.keyboard.up('ArrowLeft');
   await expect.poll(async () => await sentTo(page, devId)).toContainEqual({ '12': 'turn_left' });
 
   // A screen reader's activation of the centre is a tap on it.
+  await page.waitForTimeout(300);
   await onHost<PadHost, void>(page, (h) => h.robots.clearReceived());
   await pad.getByRole('button', { name: 'Start' }).dispatchEvent('click');
   await expect.poll(() => sentTo(page, devId)).toEqual([{ '4': 'smart', '1': true }]);

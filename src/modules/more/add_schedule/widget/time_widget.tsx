@@ -11,12 +11,15 @@ function Wheel({
   values,
   value,
   unit,
+  label,
   onChange,
   testId,
 }: {
   values: number[];
   value: number;
   unit: string;
+  /** What the wheel chooses, for screen readers: "Hour" or "Minute". */
+  label: string;
   onChange: (v: number) => void;
   testId: string;
 }): ReactNode {
@@ -31,6 +34,8 @@ function Wheel({
       <div
         ref={ref}
         className="time-wheel"
+        role="group"
+        aria-label={label}
         data-testid={testId}
         onScroll={(e) => {
           const i = Math.round(e.currentTarget.scrollTop / ITEM);
@@ -83,13 +88,27 @@ export function TimeWidget({ hour, minute, isPM, callback, nowMs = Date.now() }:
       <SwitchButton width={347} height={40} value={pm} callback={setPm} />
       <div className="time-widget-gap" />
       <div className="time-widget-panel">
-        <Wheel values={wheelValues(12, 1)} value={h} unit="H" onChange={setH} testId="hour-wheel" />
+        <Wheel
+          values={wheelValues(12, 1)}
+          value={h}
+          unit="H"
+          label="Hour"
+          onChange={setH}
+          testId="hour-wheel"
+        />
         <div className="time-widget-divider" />
-        <Wheel values={wheelValues(60, 0)} value={m} unit="min" onChange={setM} testId="minute-wheel" />
+        <Wheel
+          values={wheelValues(60, 0)}
+          value={m}
+          unit="min"
+          label="Minute"
+          onChange={setM}
+          testId="minute-wheel"
+        />
       </div>
       <button
         type="button"
-        className="schedule-sheet-confirm"
+        className="schedule-sheet-confirm kuv-touch"
         data-testid="time-confirm"
         onClick={() => {
           dialog.close();

@@ -62,13 +62,22 @@ export function waterTagOf(p: SuctionSettingWidgetProps): string | null {
   return at === 0 ? 'OFF' : `Level${at}`;
 }
 
+/** What a screen reader says for the icon at `i` of a row: the level's word, as its tag shows it. */
+function levelName(kind: 'suction' | 'water', ic: SettingIcon, i: number): string {
+  if (kind === 'suction') return `Suction ${ic.kind === 'tap' ? DictionDefine.levelDef(ic.value) : 'OFF'}`;
+  return i === 0 ? 'Water OFF' : `Water Level${i}`;
+}
+
 function IconRow({
   icons,
   kind,
+  current,
   onTap,
 }: {
   icons: SettingIcon[];
-  kind: string;
+  kind: 'suction' | 'water';
+  /** The value chosen now: its icon is shown pressed. */
+  current: string;
   onTap: (value: string) => void;
 }): ReactNode {
   return (
@@ -82,6 +91,8 @@ function IconRow({
               className="dsh-setting-icon"
               data-testid={`setting-${kind}-${i}`}
               data-disabled="true"
+              role="img"
+              aria-label={`${levelName(kind, ic, i)}, unavailable`}
             >
               <AssetImage src={ic.icon} width={48} height={48} />
             </span>
@@ -94,6 +105,8 @@ function IconRow({
             className="dsh-setting-icon"
             data-testid={`setting-${kind}-${i}`}
             data-value={ic.value}
+            aria-label={levelName(kind, ic, i)}
+            aria-pressed={ic.value === current}
             onClick={() => onTap(ic.value)}
           >
             <AssetImage src={ic.icon} width={48} height={48} />
@@ -151,7 +164,7 @@ export function SuctionSettingWidget(p: SuctionSettingWidgetProps): ReactNode {
         <div className="dsh-handle" />
         <button
           type="button"
-          className="dsh-tips"
+          className="dsh-tips kuv-touch"
           data-testid="setting-tips"
           aria-label="Tips"
           onClick={openTips}
@@ -174,7 +187,7 @@ export function SuctionSettingWidget(p: SuctionSettingWidgetProps): ReactNode {
           {DictionDefine.levelDef(p.suctionValue)}
         </span>
       </div>
-      <IconRow icons={suctionIconsOf(p)} kind="suction" onTap={p.onSuctionChanged} />
+      <IconRow icons={suctionIconsOf(p)} kind="suction" current={p.suctionValue} onTap={p.onSuctionChanged} />
       {p.hideWater ? null : (
         <>
           <div className="dsh-divider" data-testid="setting-divider" />
@@ -186,7 +199,7 @@ export function SuctionSettingWidget(p: SuctionSettingWidgetProps): ReactNode {
               </span>
             ) : null}
           </div>
-          <IconRow icons={waterIconsOf(p)} kind="water" onTap={p.onWaterChanged} />
+          <IconRow icons={waterIconsOf(p)} kind="water" current={p.waterValue} onTap={p.onWaterChanged} />
         </>
       )}
     </div>
