@@ -77,6 +77,18 @@ for (const viewport of VIEWPORTS) {
       await back(page, '/MorePage');
       await checkScreen(page, 'laser device page');
       await shot(page, 'a11y-device');
+      // The status card and notices leave every map tool free.
+      expect(
+        await top(page, '/devicePagePage').evaluate((root) => {
+          const card = root.querySelector('.dp-top')!.getBoundingClientRect();
+          return [...root.querySelectorAll('.dp-tile')]
+            .filter((t) => {
+              const r = t.getBoundingClientRect();
+              return r.left < card.right && r.right > card.left && r.top < card.bottom && r.bottom > card.top;
+            })
+            .map((t) => t.getAttribute('aria-label'));
+        }),
+      ).toEqual([]);
 
       // Rooms chosen by their toggles, as by taps on the map.
       const dp = top(page, '/devicePagePage');
