@@ -100,11 +100,12 @@ for (const viewport of VIEWPORTS) {
       await page.keyboard.press('Enter');
       await expect(room).toHaveAttribute('aria-pressed', 'true');
       await expect(room).toHaveAttribute('data-selected', '1');
-      await expect(room.getByTestId('kuv-room-tick')).toBeVisible();
+      const tick = () => room.evaluate((el) => getComputedStyle(el, '::after').content);
+      await expect.poll(tick).toBe('"✓"');
       await shot(page, 'a11y-device-room');
       await page.keyboard.press('Space');
       await expect(room).toHaveAttribute('aria-pressed', 'false');
-      await expect(room.getByTestId('kuv-room-tick')).toHaveCount(0);
+      await expect.poll(tick).toBe('none');
       await dp.locator('[data-mode="Auto"]').click();
 
       await dp.getByRole('button', { name: 'Suction and water' }).click();

@@ -749,6 +749,8 @@ function LaserLayers(p: {
             // screen readers; fingers pass through it to the map, which takes the tap.
             const toggle = choosing
               ? {
+                  // A chosen room shows it by a tick, not only by the colour of its floor.
+                  className: 'kuv-room-toggle',
                   role: 'button',
                   tabIndex: 0,
                   'aria-pressed': chosen,
@@ -782,12 +784,6 @@ function LaserLayers(p: {
                 }}
               >
                 {label}
-                {/* A chosen room shows it by a tick, not only by the colour of its floor. */}
-                {choosing && chosen ? (
-                  <span className="kuv-room-tick" data-testid="kuv-room-tick" aria-hidden="true">
-                    ✓
-                  </span>
-                ) : null}
               </div>
             );
           })
