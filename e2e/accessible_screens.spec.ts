@@ -67,6 +67,10 @@ for (const viewport of VIEWPORTS) {
       });
       await checkScreen(page, 'home list');
       await shot(page, 'a11y-home');
+      await top(page, '/tabbarPage').getByRole('button', { name: 'Add device' }).click();
+      await expect(top(page, '/AddMainPage')).toBeVisible();
+      await checkScreen(page, 'add device');
+      await back(page, '/AddMainPage');
       await page.getByRole('tab', { name: 'Profile' }).click();
       await checkScreen(page, 'profile');
       await page.getByRole('tab', { name: 'Home' }).click();
@@ -146,6 +150,11 @@ for (const viewport of VIEWPORTS) {
       await moreRow(page, 'cleanHistory').click();
       await expect(top(page, '/CleanPage')).toBeVisible();
       await checkScreen(page, 'cleaning history');
+      await back(page, '/CleanPage');
+
+      await moreRow(page, 'mapManagement').click();
+      await expect(top(page, '/mapManagementPage')).toBeVisible();
+      await checkScreen(page, 'map management');
       expect(errors).toEqual([]);
     });
 
