@@ -46,6 +46,9 @@ for (const viewport of VIEWPORTS) {
       await top(page, '/PrivacyPage').getByRole('button', { name: 'LOG IN' }).click();
       await expect(top(page, '/LoginPage')).toBeVisible();
       await checkScreen(page, 'log-in');
+      // The fields are named for screen readers beyond their placeholders.
+      await expect(top(page, '/LoginPage').getByRole('textbox', { name: 'Username' })).toBeVisible();
+      await expect(top(page, '/LoginPage').getByLabel('Password', { exact: true })).toBeVisible();
       await shot(page, 'a11y-login');
       await top(page, '/LoginPage').getByRole('button', { name: 'Forgot password?' }).click();
       await expect(top(page, '/ForgotPage')).toBeVisible();
