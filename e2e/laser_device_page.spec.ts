@@ -208,8 +208,8 @@ test('the Vendi robot driven from the page: start, pause, continue, dock, a faul
 
   await startWholeHome(page);
   await expect(right).toContainText('Pause');
-  // Pink: the colour the robot's button takes while it cleans.
-  await expect(right.locator('.button-native')).toHaveCSS('background-color', 'rgb(255, 99, 136)');
+  // Pink (#FF6388) while it cleans, in the shade under which its white title reads: #C54D69.
+  await expect(right.locator('.button-native')).toHaveCSS('background-color', 'rgb(197, 77, 105)');
   await shot(page, 'laser_device_page_cleaning');
 
   await right.click();

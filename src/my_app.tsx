@@ -1,5 +1,6 @@
 import { Component, useEffect, type ErrorInfo, type ReactNode } from 'react';
 import { IonApp, setupIonicReact } from '@ionic/react';
+import { Capacitor } from '@capacitor/core';
 import { NavigatorView } from './toolkit/navigator_view';
 import { KuvNaviGlobalKey } from './toolkit/navigator';
 import { RouterConfigs } from './config/router_config';
@@ -10,6 +11,7 @@ import { KuvScreenTool, applyScaleVariables } from './utils/kuv_screentool';
 import { reportUncaught } from './toolkit/crash_guard';
 import { ThemeUtils } from './utils/theme_utils';
 import { isAndroid } from './config/settings';
+import { ionicModeFor } from './config/kuv_theme';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -18,7 +20,8 @@ import '@ionic/react/css/typography.css';
 import './config/kuv_theme.css';
 
 // The frame owns the back key (history): Ionic's own hardware-back handling would close a dialog twice.
-setupIonicReact({ mode: 'ios', animated: true, hardwareBackButton: false });
+// An Android phone gets the Material look.
+setupIonicReact({ mode: ionicModeFor(Capacitor.getPlatform()), animated: true, hardwareBackButton: false });
 
 export const INITIAL_ROUTE = '/splashScreenPage';
 

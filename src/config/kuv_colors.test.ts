@@ -55,3 +55,32 @@ describe('createMaterialColor', () => {
     expect(s.primary).toBe('#FFFFFF');
   });
 });
+
+describe('KuvColor.darkenFor', () => {
+  it.each([
+    // grey text on white and on the page grey; blue text; the fill under white text
+    ['#999999', '#FFFFFF', '#767676'],
+    ['#999999', '#F5F5F5', '#707070'],
+    ['#09ABED', '#FFFFFF', '#077FAF'],
+    ['#FF6388', '#FFFFFF', '#C54D69'],
+    ['#00AEEF', '#F5F5F5', '#0078A5'],
+    ['#00AEEF', '#FFFFFF', '#007FAF'],
+    // already readable, translucent or malformed: unchanged
+    ['#24428D', '#FFFFFF', '#24428D'],
+    ['#00AEEF4D', '#FFFFFF', '#00AEEF4D'],
+    ['blue', '#FFFFFF', 'blue'],
+  ])('%s against %s gives %s', (color, other, shade) => {
+    const got = KuvColor.darkenFor(color, other);
+    expect(got).toBe(shade);
+    if (got.length === 7 && got !== color) {
+      expect(KuvColor.contrast(got, other)).toBeGreaterThanOrEqual(4.5);
+      // The nearest: one step lighter would not pass.
+      expect(KuvColor.contrast(KuvColor.darkenFor(color, other, 4.4), other)).toBeLessThan(4.5);
+    }
+  });
+
+  it('measures contrast as the usual ratio', () => {
+    expect(KuvColor.contrast('#000000', '#FFFFFF')).toBeCloseTo(21, 5);
+    expect(KuvColor.contrast('#FFFFFF', '#FFFFFF')).toBe(1);
+  });
+});

@@ -26,6 +26,39 @@ export class KuvColor {
     const a = m[2] === undefined ? 1 : parseInt(m[2], 16) / 255;
     return { r: (n >> 16) & 0xff, g: (n >> 8) & 0xff, b: n & 0xff, a };
   }
+
+  /** Relative luminance (0 black … 1 white) of an opaque colour text. */
+  static luminance(css: string): number {
+    const { r, g, b } = KuvColor.toRgba(css);
+    const lin = (c: number): number => {
+      const v = c / 255;
+      return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+    };
+    return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+  }
+
+  /** Contrast ratio of two opaque colours, 1 … 21. */
+  static contrast(a: string, b: string): number {
+    const [hi, lo] = [KuvColor.luminance(a), KuvColor.luminance(b)].sort((x, y) => y - x) as [number, number];
+    return (hi + 0.05) / (lo + 0.05);
+  }
+
+  /**
+   * The nearest shade of `color` (the colour mixed with black, its hue kept) that reaches `ratio`
+   * against `other`; `color` itself when it already does. For text on a light ground, or for the fill
+   * under white text. A colour with an alpha is left as it is.
+   */
+  static darkenFor(color: string, other: string, ratio = 4.5): string {
+    if (!/^#[0-9a-fA-F]{6}$/.test(color) || KuvColor.contrast(color, other) >= ratio) return color;
+    const { r, g, b } = KuvColor.toRgba(color);
+    for (let k = 1000; k >= 0; k--) {
+      const n =
+        (Math.round((r * k) / 1000) << 16) | (Math.round((g * k) / 1000) << 8) | Math.round((b * k) / 1000);
+      const shade = `#${n.toString(16).padStart(6, '0').toUpperCase()}`;
+      if (KuvColor.contrast(shade, other) >= ratio) return shade;
+    }
+    return '#000000';
+  }
 }
 
 const hex = KuvColor.hexColor;

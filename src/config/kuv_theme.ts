@@ -29,3 +29,11 @@ export class KuvTheme {
     return KuvTheme.theme;
   }
 }
+
+/**
+ * Ionic's look for the platform the app runs on (`Capacitor.getPlatform()`): Material on an Android
+ * phone, the iOS look on an iPhone and in the browser build.
+ */
+export function ionicModeFor(nativePlatform: string): 'md' | 'ios' {
+  return nativePlatform === 'android' ? 'md' : 'ios';
+}

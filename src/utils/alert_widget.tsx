@@ -1,5 +1,5 @@
 import { lazy, Suspense, useMemo, type CSSProperties, type ReactNode } from 'react';
-import { KuvColors } from '../config/kuv_colors';
+import { KuvColor, KuvColors } from '../config/kuv_colors';
 import { KuvDialog, useDialog } from '../packages/base_components/kuv_dialog_host';
 import type { TextEditingController } from '../packages/base_components/text_editing_controller';
 import { ChineseEnglishLengthLimitingTextInputFormatter } from '../packages/base_utils/chinese_english_length_limiting_text_input_formatter';
@@ -129,7 +129,7 @@ export function CommonAlertView({
         ) : null}
         <TextTap
           testId="alert-confirm"
-          style={{ ...bold16, color: KuvColors.blue_AEEF }}
+          style={{ ...bold16, color: KuvColor.darkenFor(KuvColors.blue_AEEF, KuvColors.pageBackGround) }}
           onTap={() => {
             dialog.close();
             onConfirm();
@@ -243,7 +243,7 @@ export function KuvTextfieldDialog({
                 '--padding-bottom': '9px',
                 '--highlight-height': '0',
                 '--border-width': '0',
-                '--placeholder-color': KuvColors.grey9,
+                '--placeholder-color': 'var(--kuv-grey-text)',
                 '--placeholder-opacity': 1,
               }),
               border: '1px solid #E5E5E5',
@@ -268,7 +268,7 @@ export function KuvTextfieldDialog({
         <div style={{ width: 1, background: line }} />
         <TextTap
           testId="textfield-confirm"
-          style={{ color: confirmColor, fontSize: 16 }}
+          style={{ color: KuvColor.darkenFor(confirmColor, KuvColors.white), fontSize: 16 }}
           onTap={() => onConfirm(controller.text)}
         >
           Confirm
@@ -360,13 +360,21 @@ export function KuvTipWidget({
       >
         {cancelText !== undefined ? (
           <>
-            <TextTap testId="tip-cancel" style={{ ...label, color: cancelColor }} onTap={cancel}>
+            <TextTap
+              testId="tip-cancel"
+              style={{ ...label, color: KuvColor.darkenFor(cancelColor, '#EEEEEE') }}
+              onTap={cancel}
+            >
               {cancelText}
             </TextTap>
             <div style={{ width: 0.5, height: 30, margin: '10px 0', background: '#333333', flex: 'none' }} />
           </>
         ) : null}
-        <TextTap testId="tip-confirm" style={{ ...label, color: confirmColor }} onTap={confirm}>
+        <TextTap
+          testId="tip-confirm"
+          style={{ ...label, color: KuvColor.darkenFor(confirmColor, '#EEEEEE') }}
+          onTap={confirm}
+        >
           {confirmText}
         </TextTap>
       </div>
@@ -401,7 +409,12 @@ export function KuvTipsConfirmDialog({ cancelColor, onConfirm }: KuvTipsConfirmD
       <div style={{ display: 'flex', height: 44 }}>
         <TextTap
           testId="tips-cancel"
-          style={{ color: cancelColor, fontSize: 16, background: KuvColors.white, borderBottomLeftRadius: 5 }}
+          style={{
+            color: KuvColor.darkenFor(cancelColor, KuvColors.white),
+            fontSize: 16,
+            background: KuvColors.white,
+            borderBottomLeftRadius: 5,
+          }}
           onTap={() => dialog.close('cancel')}
         >
           Cancel
@@ -409,7 +422,12 @@ export function KuvTipsConfirmDialog({ cancelColor, onConfirm }: KuvTipsConfirmD
         <div style={{ width: 0.5, background: line }} />
         <TextTap
           testId="tips-confirm"
-          style={{ color: '#2196F3', fontSize: 16, background: KuvColors.white, borderBottomRightRadius: 5 }}
+          style={{
+            color: KuvColor.darkenFor('#2196F3', KuvColors.white),
+            fontSize: 16,
+            background: KuvColors.white,
+            borderBottomRightRadius: 5,
+          }}
           onTap={() => {
             dialog.close('ok');
             onConfirm();

@@ -34,7 +34,7 @@ import type {
 } from './kuv_area_selection/kuv_area_selection_config';
 import type { KuvMapImage } from './kuv_map_bitmap';
 import type { KuvMapControl, KuvRoutePath } from './kuv_map_control';
-import { KuvMapType } from './kuv_map_defines';
+import { KuvMapType, KuvRegionOperationType } from './kuv_map_defines';
 import { KuvMapGestures } from './kuv_map_gestures';
 import type { KuvGestureHost, KuvTouchManager } from './kuv_map_gestures';
 import {
@@ -601,6 +601,10 @@ export function KuvSweeperMapView(props: KuvSweeperMapViewProps): ReactNode {
                   imageSize={imageSize}
                   res={res}
                   props={props}
+                  onRoomToggle={(id) => {
+                    control.regionManager.chooseRegion(id, onChanged);
+                    setVersion((v) => v + 1);
+                  }}
                 />
               )}
             </KuvAreaView>
@@ -671,6 +675,8 @@ function LaserLayers(p: {
   imageSize: KuvSize;
   res: number;
   props: KuvSweeperMapViewProps;
+  /** A room's toggle was pressed by the keyboard or a screen reader. */
+  onRoomToggle: (id: number) => void;
 }): ReactNode {
   const { control: c, origin, res } = p;
   const onPaint = p.props.onLayerPaint;
@@ -683,6 +689,7 @@ function LaserLayers(p: {
   const dock = dockPose(c);
   const robot = robotPose(c);
   const rm = c.regionManager;
+  const choosing = rm.operationType !== KuvRegionOperationType.kNormal;
   const split = rm.selectedRegions.length > 0 && rm.splitPoints.length >= 2 ? rm.splitPoints : [];
   const labelSize = labelBox(c.config.regionConfig.labelSize, q);
   const autoValue = c.areaModel?.autoAreaValue ?? [];
@@ -737,12 +744,32 @@ function LaserLayers(p: {
             let record: KuvAreaModel | null = null;
             for (const a of autoValue) if (a.id === id) record = a;
             const label = p.props.roomLabelBuilder?.(id, record);
+            const chosen = rm.selectedRegions.includes(id);
+            // While rooms are chosen, each label is also the room's toggle for the keyboard and
+            // screen readers; fingers pass through it to the map, which takes the tap.
+            const toggle = choosing
+              ? {
+                  // A chosen room shows it by a tick, not only by the colour of its floor.
+                  className: 'kuv-room-toggle',
+                  role: 'button',
+                  tabIndex: 0,
+                  'aria-pressed': chosen,
+                  'aria-label': record?.name ?? `Room ${id}`,
+                  onClick: () => p.onRoomToggle(id),
+                  onKeyDown: (e: React.KeyboardEvent) => {
+                    if (e.key !== 'Enter' && e.key !== ' ') return;
+                    e.preventDefault();
+                    p.onRoomToggle(id);
+                  },
+                }
+              : {};
             return (
               <div
                 key={id}
                 data-testid="kuv-room-label"
                 data-room={id}
-                data-selected={rm.selectedRegions.includes(id) ? '1' : '0'}
+                data-selected={chosen ? '1' : '0'}
+                {...toggle}
                 style={{
                   position: 'absolute',
                   left: origin.x + centre[0] * c.mapScale - labelSize.width / 2,

@@ -11,10 +11,10 @@ export const IonList = lazyIonElement<HTMLIonListElement, Partial<Pick<HTMLIonLi
   () => listModule,
 );
 
-export const IonItem = lazyIonElement<HTMLIonItemElement, Partial<Pick<HTMLIonItemElement, 'lines'>>>(
-  'ion-item',
-  () => itemModule,
-);
+export const IonItem = lazyIonElement<
+  HTMLIonItemElement,
+  Partial<Pick<HTMLIonItemElement, 'lines' | 'button' | 'detail'>>
+>('ion-item', () => itemModule);
 
 /** Its `ionDrag` event (through `events`) tells that the row starts to slide. */
 export const IonItemSliding = lazyIonElement<HTMLIonItemSlidingElement>(

@@ -1,6 +1,6 @@
 import * as buttonModule from '@ionic/core/components/ion-button.js';
 import type { CSSProperties, ReactNode } from 'react';
-import { KuvColors } from '../../config/kuv_colors';
+import { KuvColor, KuvColors } from '../../config/kuv_colors';
 import { cssVars } from '../base_utils/kuv_size';
 import { lazyIonElement } from './lazy_ion_element';
 
@@ -78,17 +78,21 @@ export function KuvTextButton({
   style,
   className,
 }: KuvTextButtonProps) {
+  // The title reads at 4.5 : 1: light text darkens the fill under it, dark text darkens itself.
+  const lightText = KuvColor.luminance(textColor) > KuvColor.luminance(color);
+  const fill = lightText ? KuvColor.darkenFor(color, textColor) : color;
+  const ink = lightText ? textColor : KuvColor.darkenFor(textColor, color);
   return (
     <IonButton
       className={className}
       fill="solid"
       disabled={disabled}
-      style={flatButtonStyle(color, radius, borderColor, style)}
+      style={flatButtonStyle(fill, radius, borderColor, style)}
       onClick={() => {
         if (!disabled) onPressed?.();
       }}
     >
-      <span style={{ color: textColor, fontSize: 16, fontWeight: 700, textAlign: 'center' }}>{title}</span>
+      <span style={{ color: ink, fontSize: 16, fontWeight: 700, textAlign: 'center' }}>{title}</span>
     </IonButton>
   );
 }
@@ -150,7 +154,8 @@ export function KuvLoadingButton({
       className={className}
       fill="solid"
       aria-busy={loading}
-      style={flatButtonStyle(color, radius, 'transparent', style)}
+      // The white title reads at 4.5 : 1 on the fill.
+      style={flatButtonStyle(KuvColor.darkenFor(color, KuvColors.white), radius, 'transparent', style)}
       onClick={() => {
         if (!loading) onPressed?.();
       }}
@@ -193,10 +198,11 @@ export interface KuvIconButtonProps {
   className?: string;
 }
 
+/** An icon as a button: drawn at the icon's size, it takes taps over at least 44 × 44 px. */
 export function KuvIconButton({ icon, onPressed, label, style, className }: KuvIconButtonProps) {
   return (
     <IonButton
-      className={className}
+      className={className ? `kuv-touch ${className}` : 'kuv-touch'}
       fill="clear"
       aria-label={label}
       style={{ ...flatButtonStyle('transparent', 0, 'transparent'), width: 'auto', height: 'auto', ...style }}

@@ -191,7 +191,7 @@ export function KuvTextField({
           '--padding-end': '0',
           '--padding-top': '0',
           '--padding-bottom': '0',
-          '--placeholder-color': KuvColors.grey9,
+          '--placeholder-color': 'var(--kuv-grey-text)',
           '--placeholder-opacity': 1,
           '--highlight-height': '0',
           '--border-width': '0',

@@ -206,3 +206,34 @@ describe('KuvRegionTool', () => {
     expect(KuvRegionTool.checkLineContainsPoint(ends.slice(0, 1), { x: 10, y: 10 }, o)).toBe(false);
   });
 });
+
+describe('a room chosen by its toggle', () => {
+  it.each([
+    ['multi: both join, the first again leaves', Sel.kSelectMulti, [1, 2, 1], [2]],
+    ['single: the last one stays', Sel.kSelectSingle, [1, 2], [2]],
+    ['double: at most two, the oldest goes', Sel.kSelectDouble, [1, 2, 3], [2, 3]],
+  ])('%s', (_n, type, rooms, selected) => {
+    m.selectType = type;
+    for (const r of rooms) m.chooseRegion(r);
+    expect(m.selectedRegions).toEqual(selected);
+    expect(tapped).toEqual(rooms);
+  });
+
+  it('does what a tap on the map does', () => {
+    gesture(pixel(0, 1));
+    const byTap = [...m.selectedRegions];
+    m.clearRegions();
+    m.regionCenters = new Map([[1, [1, 1.5]]]);
+    m.chooseRegion(1);
+    expect(m.selectedRegions).toEqual(byTap);
+  });
+
+  it.each([
+    ['rooms are not being chosen', Op.kNormal, 1],
+    ['the map has no such room', Op.kOperationEdit, 9],
+  ])('does nothing when %s', (_n, op, room) => {
+    m.operationType = op;
+    m.chooseRegion(room);
+    expect([m.selectedRegions, tapped, changed]).toEqual([[], [], 0]);
+  });
+});

@@ -148,6 +148,15 @@ export class KuvRegionManager extends KuvRegionProtocol {
     if (this.tapTime === null || room === null || this.operationType === KuvRegionOperationType.kNormal)
       return;
     if (this.clock() - this.tapTime > REGION_TAP_MS) return;
+    this.chooseRegion(room, redraw);
+  }
+
+  /**
+   * A tap on `room` (a finger on the map, or its toggle for the keyboard and screen readers): the
+   * room joins or leaves the selection as the select type says. Nothing while rooms are not chosen.
+   */
+  chooseRegion(room: number, redraw?: KuvRedraw): void {
+    if (this.operationType === KuvRegionOperationType.kNormal || !this.regionCenters.has(room)) return;
     this.splitPoints = [];
     const selected = this.selectedRegions;
     const at = selected.indexOf(room);

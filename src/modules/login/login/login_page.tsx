@@ -60,6 +60,7 @@ export function LoginPage({ logic }: { logic: LoginLogic }): ReactNode {
           <KuvIonInput
             controller={s.emailController}
             placeholder="Enter Username"
+            label="Username"
             className="acct-input"
             testId="login-email"
             type="email"
@@ -77,6 +78,7 @@ export function LoginPage({ logic }: { logic: LoginLogic }): ReactNode {
           <KuvIonInput
             controller={s.passwordController}
             placeholder="Enter password"
+            label="Password"
             type={s.obscured ? 'password' : 'text'}
             autocomplete="current-password"
             autocapitalize="off"

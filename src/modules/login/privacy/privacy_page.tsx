@@ -43,7 +43,7 @@ function AgreementPanel({ logic }: { logic: PrivacyLogic }): ReactNode {
         <h2 id="privacy-agreement-title" className="privacy-agreement-title">
           Terms and Conditions
         </h2>
-        <div className="privacy-agreement-scroll">
+        <div className="privacy-agreement-scroll" tabIndex={0} aria-labelledby="privacy-agreement-title">
           <p className="privacy-agreement-notice">{AGREEMENT_NOTICE}</p>
         </div>
         <div className="privacy-agreement-divider" />

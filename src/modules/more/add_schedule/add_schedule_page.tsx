@@ -41,11 +41,20 @@ function Row({
   arrow?: boolean;
   testId: string;
 }): ReactNode {
-  return (
-    <div className={`add-row${onTap ? ' tappable' : ''}`} data-testid={testId} onClick={onTap}>
+  const body = (
+    <>
       <span className="add-row-title">{title}</span>
       <span className="add-row-value">{children}</span>
       {arrow ? <img className="add-row-arrow" src="assets/mine/mine_arrow.png" alt="" /> : null}
+    </>
+  );
+  return onTap ? (
+    <button type="button" className="add-row tappable" data-testid={testId} onClick={onTap}>
+      {body}
+    </button>
+  ) : (
+    <div className="add-row" data-testid={testId}>
+      {body}
     </div>
   );
 }
@@ -108,7 +117,7 @@ export function AddSchedulePage({ logic }: { logic: AddLogicBase }): ReactNode {
     <button
       key="save"
       type="button"
-      className="add-check"
+      className="add-check kuv-touch"
       data-testid="add-save"
       aria-label="Save"
       disabled={!canSave}
@@ -145,10 +154,13 @@ export function AddSchedulePage({ logic }: { logic: AddLogicBase }): ReactNode {
           </Row>
           <div className="add-divider" />
           <div className="add-row tappable" data-testid="add-time" onClick={openTime}>
-            <span className="add-row-title">{s.timeTitle}</span>
-            <span className="add-time-box" data-testid="add-time-text">
-              {s.timeText}
-            </span>
+            {/* The keyboard's way to the time: its click reaches the row. */}
+            <button type="button" className="add-time-open">
+              <span className="add-row-title">{s.timeTitle}</span>
+              <span className="add-time-box" data-testid="add-time-text">
+                {s.timeText}
+              </span>
+            </button>
             <span onClick={(e) => e.stopPropagation()}>
               <SwitchButton
                 key={s.isPM}

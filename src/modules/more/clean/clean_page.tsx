@@ -84,7 +84,13 @@ export function CleanPage({ logic }: { logic: CleanLogicBase }): ReactNode {
       data-testid="clean-row"
       events={{ ionDrag: (e) => closeOthers(e.currentTarget as HTMLIonItemSlidingElement) }}
     >
-      <IonItem className="clean-row" data-testid="clean-card" onClick={() => logic.openDetail(record)}>
+      <IonItem
+        className="clean-row"
+        data-testid="clean-card"
+        button
+        detail={false}
+        onClick={() => logic.openDetail(record)}
+      >
         <div className="clean-card">
           <img className="clean-tick" src="assets/more/clean_tick.png" alt="" />
           <span className="clean-texts">
@@ -138,7 +144,7 @@ export function CleanPage({ logic }: { logic: CleanLogicBase }): ReactNode {
                 <button
                   key="all"
                   type="button"
-                  className="clean-delete-all"
+                  className="clean-delete-all kuv-touch"
                   data-testid="clean-delete-all"
                   aria-label="Delete all"
                   onClick={() => void logic.showDialog()}

@@ -62,7 +62,7 @@ export function DoNotDisturbPage({ logic }: { logic: DoNotDisturbLogicBase }): R
     <button
       key="check"
       type="button"
-      className="dnd-check"
+      className="dnd-check kuv-touch"
       data-testid="dnd-save"
       aria-label="Save"
       onClick={() => void logic.onSubmit()}
@@ -83,7 +83,7 @@ export function DoNotDisturbPage({ logic }: { logic: DoNotDisturbLogicBase }): R
               aria-checked={s.isOpen}
               aria-label="Do not disturb"
               data-testid="dnd-switch"
-              className={`dnd-switch${s.isOpen ? ' on' : ''}`}
+              className={`dnd-switch kuv-touch${s.isOpen ? ' on' : ''}`}
               onClick={() => logic.disturbState()}
             >
               <span className="dnd-switch-knob" />

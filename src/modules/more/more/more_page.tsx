@@ -66,7 +66,7 @@ function MoreRowView({
           role="switch"
           aria-checked={on}
           aria-label={row.label}
-          className={`more-switch${on ? ' on' : ''}`}
+          className={`more-switch kuv-touch${on ? ' on' : ''}`}
           style={{ '--more-on': KuvColors.blue_24428D } as CSSProperties}
           data-testid="more-switch"
           onClick={() => logic.changeSwitch(row.field, !on)}

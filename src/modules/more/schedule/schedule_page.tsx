@@ -113,7 +113,7 @@ export function SchedulePage({ logic }: { logic: IScheduleLogic }): ReactNode {
     <button
       key="add"
       type="button"
-      className="schedule-add"
+      className="schedule-add kuv-touch"
       data-testid="schedule-add"
       aria-label="Add schedule"
       onClick={() => void controller.tapAdd()}

@@ -30,7 +30,13 @@ export function DeviceAllWidget(props: DeviceAllWidgetProps): ReactNode {
   const rows = DeviceAllWidget.getList(productList, selectedType);
   return (
     <div className="add-manual" data-testid="manual-add">
-      <button type="button" className="add-search-bar" data-testid="add-search-bar" onClick={props.onSearch}>
+      <button
+        type="button"
+        className="add-search-bar kuv-touch"
+        data-testid="add-search-bar"
+        aria-label="Enter the device model to search"
+        onClick={props.onSearch}
+      >
         <IonIcon icon={searchOutline} className="add-search-icon" />
         <input
           className="add-search-field"

@@ -33,7 +33,7 @@ export function HomePage({ logic }: { logic: HomeLogic }): ReactNode {
       <header className="home-header">
         <button
           type="button"
-          className="home-title-group"
+          className="home-title-group kuv-touch"
           data-testid="home-title"
           onClick={() => logic.openMenu()}
         >

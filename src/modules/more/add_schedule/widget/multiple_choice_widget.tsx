@@ -48,7 +48,7 @@ export function MultipleChoiceWidget({ days, callback }: MultipleChoiceWidgetPro
         </button>
         <button
           type="button"
-          className="schedule-sheet-confirm"
+          className="schedule-sheet-confirm kuv-touch"
           onClick={() => {
             const { value, multipleKey } = chosenDays(days);
             callback(multipleKey, value);

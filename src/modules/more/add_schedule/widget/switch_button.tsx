@@ -30,7 +30,7 @@ export function SwitchButton({
   };
   return (
     <div
-      className="switch-button"
+      className="switch-button kuv-touch"
       data-testid="ampm-switch"
       data-value={current === 1 ? 'PM' : 'AM'}
       role="switch"

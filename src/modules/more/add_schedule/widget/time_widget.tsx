@@ -13,12 +13,15 @@ function Wheel({
   values,
   value,
   unit,
+  label,
   onChange,
   testId,
 }: {
   values: number[];
   value: number;
   unit: string;
+  /** What the wheel chooses, for screen readers: "Hour" or "Minute". */
+  label: string;
   onChange: (v: number) => void;
   testId: string;
 }): ReactNode {
@@ -49,6 +52,8 @@ function Wheel({
       <div
         ref={ref}
         className="time-wheel"
+        role="group"
+        aria-label={label}
         data-testid={testId}
         onScroll={(e) => {
           if (!placed.current) return;
@@ -103,13 +108,13 @@ export function TimeWidget({ hour, minute, isPM, callback, nowMs = Date.now() }:
       <SwitchButton width={347} height={40} value={pm} callback={setPm} />
       <div className="time-widget-gap" />
       <div className="time-widget-panel">
-        <Wheel values={HOURS} value={h} unit="H" onChange={setH} testId="hour-wheel" />
+        <Wheel values={HOURS} value={h} unit="H" label="Hour" onChange={setH} testId="hour-wheel" />
         <div className="time-widget-divider" />
-        <Wheel values={MINUTES} value={m} unit="min" onChange={setM} testId="minute-wheel" />
+        <Wheel values={MINUTES} value={m} unit="min" label="Minute" onChange={setM} testId="minute-wheel" />
       </div>
       <button
         type="button"
-        className="schedule-sheet-confirm"
+        className="schedule-sheet-confirm kuv-touch"
         data-testid="time-confirm"
         onClick={() => {
           dialog.close();

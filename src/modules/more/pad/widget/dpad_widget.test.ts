@@ -8,7 +8,7 @@ import {
   sectorOf,
 } from './dpad_painter';
 import type { DpadCanvas } from './dpad_painter';
-import { DpadWidgetState, REPEAT_MS } from './dpad_widget_state';
+import { DpadWidgetState, KEY_POINTER, REPEAT_MS, pointOf } from './dpad_widget_state';
 import type { DpadTimers } from './dpad_widget_state';
 
 const W = 300;
@@ -102,6 +102,25 @@ function pad(opts: { isWorking?: boolean; isEnable?: boolean } = {}) {
   const down = (x: number, y: number, id = 1) => state.startRun(id, x, y, () => painter);
   return { time, presses, releases, toasts, state, painter, down };
 }
+
+describe('keys', () => {
+  it.each([0, 1, 2, 3, DPAD_CENTRE])('the key point of part %i lies in that part', (index) => {
+    const [x, y] = pointOf(index, W);
+    expect(dpadIndexAt(x, y, W)).toBe(index);
+  });
+
+  it('a held key repeats as a held finger, and a finger meanwhile is ignored', () => {
+    const p = pad();
+    const [x, y] = pointOf(3, W);
+    expect(p.down(x, y, KEY_POINTER)).toBe(true);
+    expect(p.down(C, 20, 1)).toBe(false);
+    p.time.advance(2 * REPEAT_MS);
+    p.state.onPanCancel(1);
+    expect(p.state.following).toBe(true);
+    p.state.onPanCancel(KEY_POINTER);
+    expect([p.presses.map(([i]) => i), p.releases]).toEqual([[3, 3, 3], [false]]);
+  });
+});
 
 describe('touch', () => {
   it('a tap reports once and highlights until lifted', () => {

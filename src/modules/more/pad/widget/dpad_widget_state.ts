@@ -8,6 +8,30 @@ import type { DpadPainter } from './dpad_painter';
 /** A held press is classified again this often. */
 export const REPEAT_MS = 200;
 
+/** The pointer id a key press is followed under (pointer ids of fingers and mice are not negative). */
+export const KEY_POINTER = -1;
+
+/**
+ * A point inside part `index` (0 down, 1 left, 2 up, 3 right, −1 the centre) of a pad `w` wide: a key
+ * press is classified there, as a finger on it would be.
+ */
+export function pointOf(index: number, w: number): [number, number] {
+  const c = w / 2;
+  const r = c * 0.65;
+  switch (index) {
+    case 0:
+      return [c, c + r];
+    case 1:
+      return [c - r, c];
+    case 2:
+      return [c, c - r];
+    case 3:
+      return [c + r, c];
+    default:
+      return [c, c];
+  }
+}
+
 export interface DpadTimers {
   every(ms: number, fn: () => void): () => void;
 }

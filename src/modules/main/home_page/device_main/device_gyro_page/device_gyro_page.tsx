@@ -64,7 +64,7 @@ function iconWidget(
   return (
     <button
       type="button"
-      className={`gyro-icon${opts.showBg === true ? ' gyro-icon-bg' : ''}`}
+      className={`gyro-icon kuv-touch${opts.showBg === true ? ' gyro-icon-bg' : ''}`}
       aria-label={opts.label}
       onClick={onTap ?? undefined}
       disabled={onTap === null}
@@ -131,6 +131,7 @@ function loadingButton(
         iconTextSpace={6}
         icon={<AssetImage src={look.icon} width={20} />}
         {...(look.active ? { onPressed: onTap } : {})}
+        className="kuv-touch"
         style={{ height: 40, width: '100%' }}
       />
     </div>

@@ -4,7 +4,7 @@ import { IonIcon } from '../../../../../packages/base_components/ion_icon';
 import { BaseAppBar } from '../../../../../components/base_appbar';
 import type { KuvAreaModel } from '../../../../../components/kuv_mapview/kuv_area_selection/kuv_area_model';
 import { KuvSweeperMapView } from '../../../../../components/kuv_mapview/kuv_sweeper_map_view';
-import { KuvColors } from '../../../../../config/kuv_colors';
+import { KuvColor, KuvColors } from '../../../../../config/kuv_colors';
 import { KuvIconButton } from '../../../../../packages/base_components/kuv_buttons';
 import { reportUncaught } from '../../../../../toolkit/crash_guard';
 import { useController } from '../../../../../toolkit/controller';
@@ -46,16 +46,16 @@ export const FIRST_MAP_TEXT =
 /** The fitted map keeps clear of the tool columns at the sides and of the status strip on top. */
 const MAP_FIT_MARGIN = { width: 56, height: 64 };
 
-/** A 33 × 33 white tool tile; `name` is what the tool is called. */
-function iconItem(icon: string, onTap: () => void, testId: string, name?: string): ReactNode {
+/** A 33 × 33 white tool tile; `label` names it for screen readers. */
+function iconItem(icon: string, onTap: () => void, testId: string, label: string): ReactNode {
   return (
     <button
       type="button"
-      className="dp-tile"
+      className="dp-tile kuv-touch"
       data-testid={testId}
       onClick={onTap}
-      aria-label={name}
-      title={name}
+      aria-label={label}
+      title={label}
     >
       <AssetImage src={icon} width={22} height={22} />
     </button>
@@ -74,9 +74,10 @@ function iconsItem(
     return (
       <button
         type="button"
-        className="dp-tile"
+        className="dp-tile kuv-touch"
         data-testid="tool-fan-water"
         data-single="true"
+        aria-label="Suction"
         onClick={onTap}
       >
         <AssetImage src={fanIcon} width={25} height={25} />
@@ -86,8 +87,9 @@ function iconsItem(
   return (
     <button
       type="button"
-      className="dp-tile dp-tile-pair"
+      className="dp-tile dp-tile-pair kuv-touch"
       data-testid="tool-fan-water"
+      aria-label="Suction and water"
       data-water-disabled={waterDisabled}
       onClick={onTap}
     >
@@ -167,7 +169,7 @@ function OfflineCard(): ReactNode {
       <button
         type="button"
         className="dp-link"
-        style={{ color: KuvColors.blue_AEEF }}
+        style={{ color: KuvColor.darkenFor(KuvColors.blue_AEEF, KuvColors.white) }}
         onClick={openReconfigure}
       >
         Reconfigure the network
@@ -214,10 +216,17 @@ function MapArea({ logic }: { logic: DevicePageLogic }): ReactNode {
       ) : null}
       {shown ? (
         <div className="dp-tools-left">
-          {tools.map3d ? iconItem('assets/device/ic_3d_map.png', () => logic.tapTo3DMap(), 'tool-3d') : null}
+          {tools.map3d
+            ? iconItem('assets/device/ic_3d_map.png', () => logic.tapTo3DMap(), 'tool-3d', '3D map')
+            : null}
           {tools.map3d ? <span className="dp-gap" /> : null}
           {tools.fastDust
-            ? iconItem('assets/device/icon_grey_dust.png', () => logic.tapFastDust(), 'tool-dust')
+            ? iconItem(
+                'assets/device/icon_grey_dust.png',
+                () => logic.tapFastDust(),
+                'tool-dust',
+                'Fast dust',
+              )
             : null}
           {tools.fastDust ? <span className="dp-gap" /> : null}
         </div>
@@ -225,7 +234,7 @@ function MapArea({ logic }: { logic: DevicePageLogic }): ReactNode {
       {shown ? (
         <div className="dp-tools-right">
           {tools.edit
-            ? iconItem('assets/device/icon_grey_edit.png', () => logic.tapEdit(), 'tool-edit')
+            ? iconItem('assets/device/icon_grey_edit.png', () => logic.tapEdit(), 'tool-edit', 'Edit')
             : null}
           {tools.edit ? <span className="dp-gap" /> : null}
           {tools.quickMapping
@@ -238,11 +247,21 @@ function MapArea({ logic }: { logic: DevicePageLogic }): ReactNode {
             : null}
           {tools.quickMapping ? <span className="dp-gap" /> : null}
           {tools.management
-            ? iconItem('assets/device/icon_grey_editMap.png', () => logic.tapManagement(), 'tool-management')
+            ? iconItem(
+                'assets/device/icon_grey_editMap.png',
+                () => logic.tapManagement(),
+                'tool-management',
+                'Map management',
+              )
             : null}
           {tools.rotate ? <span className="dp-gap" /> : null}
           {tools.rotate
-            ? iconItem('assets/device/icon_grey_rotate.png', () => logic.tapRotateMap(), 'tool-rotate')
+            ? iconItem(
+                'assets/device/icon_grey_rotate.png',
+                () => logic.tapRotateMap(),
+                'tool-rotate',
+                'Rotate map',
+              )
             : null}
           {m.isOnline ? <span className="dp-gap" /> : null}
           {tools.fanWater
@@ -255,6 +274,7 @@ function MapArea({ logic }: { logic: DevicePageLogic }): ReactNode {
                 'assets/device/icon_grey_exchange.png',
                 () => logic.tapRegionManagement(),
                 'tool-exchange',
+                'Room management',
               )
             : null}
         </div>
@@ -373,7 +393,7 @@ export function DevicePagePage({ logic }: { logic: DevicePageLogic }): ReactNode
     <KuvIconButton
       key="bell"
       label="Messages"
-      style={{ marginRight: 12 }}
+      style={{ marginRight: 20 }}
       onPressed={() => logic.tapNotification()}
       icon={
         <span className="device-page-bell">

@@ -33,7 +33,7 @@ export function DeviceModeWidget(p: DeviceModeWidgetProps): ReactNode {
             <button
               type="button"
               key={i}
-              className="dmw-cell"
+              className="dmw-cell kuv-touch"
               data-testid="device-mode"
               data-mode={m.name}
               aria-pressed={chosen}

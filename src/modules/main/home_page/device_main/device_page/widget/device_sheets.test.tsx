@@ -406,6 +406,28 @@ describe('SuctionSettingWidget', () => {
     expect(asset(q('setting-suction-0'))).toBe('assets/device/ic_fan_1_0.png');
   });
 
+  it('names each level as its tag does and marks the current one pressed', async () => {
+    await render(<SuctionSettingWidget {...props({ suctionOn: false })} />);
+    const said = (kind: string) =>
+      [0, 1, 2, 3].map((i) => {
+        const el = q(`setting-${kind}-${i}`);
+        return `${el?.getAttribute('aria-label')}|${el?.getAttribute('aria-pressed')}`;
+      });
+    expect(said('suction')).toEqual([
+      'Suction OFF|false',
+      'Suction ECO|false',
+      'Suction Standard|true',
+      'Suction Max|false',
+    ]);
+    // Water off stays out of reach while the suction is off.
+    expect(said('water')).toEqual([
+      'Water OFF, unavailable|null',
+      'Water Level1|false',
+      'Water Level2|true',
+      'Water Level3|false',
+    ]);
+  });
+
   it('sweep times: the current one filled; a tap reports "1" or "2"', async () => {
     const times: string[] = [];
     await render(

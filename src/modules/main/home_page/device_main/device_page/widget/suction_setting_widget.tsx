@@ -81,13 +81,19 @@ export function waterTagOf(p: SuctionSettingWidgetProps): string | null {
   return waterName(at);
 }
 
+/** What a screen reader says for an icon of a row: the row and the level's name under the icon. */
+function levelLabel(kind: 'suction' | 'water', ic: SettingIcon): string {
+  const row = kind === 'suction' ? 'Suction' : 'Water';
+  return ic.kind === 'none' || ic.name === '' ? row : `${row} ${ic.name}`;
+}
+
 function IconRow({
   icons,
   kind,
   onTap,
 }: {
   icons: SettingIcon[];
-  kind: string;
+  kind: 'suction' | 'water';
   onTap: (value: string) => void;
 }): ReactNode {
   return (
@@ -101,6 +107,8 @@ function IconRow({
               className="dsh-setting-icon"
               data-testid={`setting-${kind}-${i}`}
               data-disabled="true"
+              role="img"
+              aria-label={`${levelLabel(kind, ic)}, unavailable`}
             >
               <AssetImage src={ic.icon} width={48} height={48} />
               {ic.name !== '' ? <span className="dsh-setting-name">{ic.name}</span> : null}
@@ -115,6 +123,7 @@ function IconRow({
             data-testid={`setting-${kind}-${i}`}
             data-value={ic.value}
             data-selected={ic.selected ? '1' : '0'}
+            aria-label={levelLabel(kind, ic)}
             aria-pressed={ic.selected}
             onClick={() => onTap(ic.value)}
           >
@@ -179,7 +188,7 @@ export function SuctionSettingWidget(p: SuctionSettingWidgetProps): ReactNode {
         <div className="dsh-handle" />
         <button
           type="button"
-          className="dsh-tips"
+          className="dsh-tips kuv-touch"
           data-testid="setting-tips"
           aria-label="Tips"
           onClick={openTips}

@@ -148,6 +148,7 @@ export function MapManagementPage({ logic }: { logic: MapListLogicBase }): React
                 type="button"
                 className="mm-switch"
                 role="switch"
+                aria-label="Auto-save map"
                 aria-checked={on}
                 aria-disabled={!enabled}
                 data-testid="auto-save-switch"
