@@ -5,6 +5,8 @@
  * - `imageOnlyPass`: what a room-selection change costs (`buildMapImage` with `onlyBuildImage`, into
  *   a reused buffer, over the image-order rows the controller kept at load); it must stay within 1.2×
  *   of `lutBaseline`, a plain 256-entry Uint32 lookup loop;
+ * - `newMapImage`: a newly arrived map's image, with its image-order rows made in the same pass (as
+ *   the controller keeps them); held against `lutBaseline` too;
  * - `fullBuild`: what a load costs before the bitmap: the image-order rows, image, room store and centres;
  * - `bitmapCreation`: the RGBA buffer to an `ImageBitmap` (browser only).
  * Each returns something derived from its result, so that no work is optimised away.
@@ -113,6 +115,20 @@ export function imageOnlyPass(w: MapWork): number {
   return r.rgba[r.rgba.length >> 1] as number;
 }
 
+export function newMapImage(w: MapWork): number {
+  const r = KuvMapTool.buildMapImage(
+    w.pixels,
+    w.width,
+    w.height,
+    w.config,
+    w.isByteProtocol,
+    w.selected,
+    w.version,
+    { onlyBuildImage: true, into: w.rgba, keepRows: true },
+  );
+  return (r.rgba[r.rgba.length >> 1] as number) + (r.imageRows?.[r.imageRows.length >> 1] ?? 0);
+}
+
 export function fullBuild(w: MapWork): number {
   const r = KuvMapTool.buildMapImage(
     w.pixels,
@@ -122,7 +138,7 @@ export function fullBuild(w: MapWork): number {
     w.isByteProtocol,
     w.selected,
     w.version,
-    { imageRows: imageRowsOf(w.pixels, w.width, w.height, w.isByteProtocol) },
+    { keepRows: true },
   );
   return r.regionCenters.size + (r.regionAllpxs[r.regionAllpxs.length >> 1] as number);
 }
