@@ -194,6 +194,9 @@ export class KuvMapControl {
     const width = map.width as number;
     const height = map.height as number;
     const pixels = map.map as ArrayLike<number>;
+    // The held map's rows are written over by this one: the held map re-colours without them meanwhile.
+    const rowsSpare = this.imageRows?.rows ?? null;
+    this.imageRows = null;
     let built: Awaited<ReturnType<typeof KuvMapTool.dealMapData>>;
     try {
       built = await KuvMapTool.dealMapData(
@@ -204,7 +207,7 @@ export class KuvMapControl {
         this.isByteProtocol,
         this.regionManager.selectedRegions,
         map.ver ?? 2,
-        { keepRows: true },
+        { keepRows: true, rowsInto: rowsSpare },
       );
     } catch (e) {
       if (gen !== this.generation) return false;

@@ -22,6 +22,8 @@ export interface MapImageJob {
   keepRows: boolean;
   /** A spare RGBA buffer of the caller, filled when it has the right size. */
   into: Uint8ClampedArray | null;
+  /** A spare buffer for the kept rows, the same way. */
+  rowsInto: Uint8Array | null;
   /** Make the `ImageBitmap` here too. */
   bitmap: boolean;
 }
@@ -67,6 +69,7 @@ export async function answerMapImageJob(job: MapImageJob): Promise<MapImageReply
         into: job.into,
         imageRows: job.rows ? job.pixels : null,
         keepRows: job.keepRows,
+        rowsInto: job.rowsInto,
       },
     );
     const centres = new Float64Array(built.regionCenters.size * 3);

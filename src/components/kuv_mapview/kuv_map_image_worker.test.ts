@@ -181,6 +181,28 @@ describe('map image worker', () => {
     expect(port.made[1]?.rgba).toEqual(port.made[0]?.rgba);
   });
 
+  it.each<[string, Mode | null]>([
+    ['in place', null],
+    ['in the worker', 'works'],
+  ])('a second map of the same size re-colours from its own rows (%s)', async (_name, mode) => {
+    freshPort();
+    useWorker(mode);
+    const wide = (px: Uint8Array): number[] => {
+      const out: number[] = [];
+      for (let r = 0; r < 4; r++) for (let k = 0; k < 2; k++) out.push(...px.subarray(r * 6, r * 6 + 6));
+      return out;
+    };
+    const second = wide(jsonPixels.slice().reverse());
+    const control = new KuvMapControl();
+    await control.loadMapData({ width: 12, height: 4, resolution: 0.05, map: wide(jsonPixels) });
+    await control.loadMapData({ width: 12, height: 4, resolution: 0.05, map: second });
+    await control.refreshMap();
+    const alone = new KuvMapControl();
+    await alone.loadMapData({ width: 12, height: 4, resolution: 0.05, map: second });
+    expect(port.made[2]?.rgba).toEqual(port.made[3]?.rgba);
+    expect(port.made[2]?.rgba).not.toEqual(port.made[0]?.rgba);
+  });
+
   it('disposing rejects what is in flight', async () => {
     const { worker } = useWorker('works');
     const pending = worker.build({
@@ -196,6 +218,7 @@ describe('map image worker', () => {
       onlyBuildImage: true,
       keepRows: false,
       into: null,
+      rowsInto: null,
       bitmap: false,
     });
     worker.dispose();

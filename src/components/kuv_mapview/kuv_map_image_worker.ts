@@ -31,6 +31,8 @@ export interface MapImageRequest {
   keepRows: boolean;
   /** Handed over: unusable by the caller afterwards. */
   into: Uint8ClampedArray | null;
+  /** Handed over too. */
+  rowsInto: Uint8Array | null;
   bitmap: boolean;
 }
 
@@ -63,7 +65,7 @@ function own<T extends Uint8Array | Uint8ClampedArray>(a: T): T {
   return a.slice() as T;
 }
 
-function wholeBuffer(a: Uint8ClampedArray | null): Uint8ClampedArray | null {
+function wholeBuffer<T extends Uint8Array | Uint8ClampedArray>(a: T | null): T | null {
   if (!a || !(a.buffer instanceof ArrayBuffer) || a.byteLength === 0) return null;
   return a.byteOffset === 0 && a.byteLength === a.buffer.byteLength ? a : null;
 }
@@ -91,6 +93,7 @@ export class MapImageWorker {
       const id = this.nextId++;
       const rows = req.imageRows !== null && req.imageRows.length === req.pixels.length;
       const into = wholeBuffer(req.into);
+      const rowsInto = wholeBuffer(req.rowsInto);
       const job: MapImageJob = {
         id,
         pixels: own(rows ? (req.imageRows as Uint8Array) : req.pixels),
@@ -105,10 +108,12 @@ export class MapImageWorker {
         onlyBuildImage: req.onlyBuildImage,
         keepRows: req.keepRows,
         into,
+        rowsInto: rowsInto && rowsInto.buffer !== into?.buffer ? rowsInto : null,
         bitmap: req.bitmap,
       };
       const transfer: Transferable[] = [job.pixels.buffer as ArrayBuffer];
       if (into) transfer.push(into.buffer as ArrayBuffer);
+      if (job.rowsInto) transfer.push(job.rowsInto.buffer as ArrayBuffer);
       let worker: MapImageWorkerLike;
       try {
         worker = this.started();

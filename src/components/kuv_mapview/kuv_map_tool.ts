@@ -267,7 +267,14 @@ function fillImageFromBytes(
     return;
   }
   if (flip && n >= size && size > 0) {
-    flipFill(px, out, lut, w, h, rowsOut);
+    if (rowsOut === null) {
+      flipFill(px, out, lut, w, h);
+      return;
+    }
+    // The rows first (a copy per row), then the one plain loop over them.
+    for (let i = 0; i < h; i++) rowsOut.set(px.subarray((h - 1 - i) * w, (h - i) * w), i * w);
+    const src = rowsOut.length === size ? rowsOut : rowsOut.subarray(0, size);
+    for (let i = 0; i < src.length; i++) out[i] = lut[src[i] as number] as number;
     return;
   }
   for (let i = 0; i < h; i++) {
@@ -286,26 +293,17 @@ function fillImageFromBytes(
  * The flipped image pass of a whole map JSON in one flat loop (short loops per row are far slower):
  * four codes per read where rows are whole words, else one, the source row moving up at each row end.
  */
-function flipFill(
-  px: Uint8Array,
-  out: Uint32Array,
-  lut: Uint32Array,
-  w: number,
-  h: number,
-  rowsOut: Uint8Array | null,
-): void {
+function flipFill(px: Uint8Array, out: Uint32Array, lut: Uint32Array, w: number, h: number): void {
   const size = w * h;
-  if (LITTLE_ENDIAN && w % 4 === 0 && px.byteOffset % 4 === 0 && (rowsOut?.byteOffset ?? 0) % 4 === 0) {
+  if (LITTLE_ENDIAN && w % 4 === 0 && px.byteOffset % 4 === 0) {
     const w4 = w >> 2;
     const words = size >> 2;
     const src = new Uint32Array(px.buffer, px.byteOffset, words);
-    const keep = rowsOut ? new Uint32Array(rowsOut.buffer, rowsOut.byteOffset, words) : null;
     let k = (h - 1) * w4;
     let j = 0;
     let o = 0;
     for (let t = 0; t < words; t++) {
       const q = src[k + j] as number;
-      if (keep !== null) keep[t] = q;
       out[o] = lut[q & 0xff] as number;
       out[o + 1] = lut[(q >>> 8) & 0xff] as number;
       out[o + 2] = lut[(q >>> 16) & 0xff] as number;
@@ -321,9 +319,7 @@ function flipFill(
   let s = (h - 1) * w;
   let j = 0;
   for (let i = 0; i < size; i++) {
-    const c = px[s + j] as number;
-    if (rowsOut !== null) rowsOut[i] = c;
-    out[i] = lut[c] as number;
+    out[i] = lut[px[s + j] as number] as number;
     if (++j === w) {
       j = 0;
       s -= w;
@@ -411,6 +407,8 @@ export interface KuvMapImageOptions {
   imageRows?: Uint8Array | null;
   /** Without `imageRows`: make them in the same pass (result's `imageRows`), for the next builds. */
   keepRows?: boolean;
+  /** With `keepRows`: a spare buffer the rows are written into when it has the right size. */
+  rowsInto?: Uint8Array | null;
 }
 
 export class KuvMapTool {
@@ -452,7 +450,11 @@ export class KuvMapTool {
     const rows = fast && !isByteProtocol && opts.imageRows?.length === size ? opts.imageRows : null;
     const flip = rows === null && !isByteProtocol;
     const rowsOut =
-      flip && fast && opts.keepRows === true && size > 0 && n >= size ? new Uint8Array(size) : null;
+      flip && fast && opts.keepRows === true && size > 0 && n >= size
+        ? opts.rowsInto && opts.rowsInto.length === size && opts.rowsInto !== pixels
+          ? opts.rowsInto
+          : new Uint8Array(size)
+        : null;
     const imageRows = rows ?? rowsOut;
     if (fast && onlyImage) {
       fillImageFromBytes(rows ?? pixels, out, lut, w, h, flip, rowsOut);
@@ -521,7 +523,7 @@ export class KuvMapTool {
    * `buildMapImage`, then the bitmap from the map's bitmap port. Byte codes are built in the map
    * image worker where there is one (the bitmap made there too when the port is the web one), in
    * place otherwise or when the worker fails. Fails when the bitmap cannot be made. `into` may be
-   * handed to the worker: the caller must not use it again.
+   * (and `rowsInto`) handed to the worker: the caller must not use it again.
    */
   static async dealMapData(
     pixels: ArrayLike<number>,
@@ -553,6 +555,7 @@ export class KuvMapTool {
           onlyBuildImage: opts.onlyBuildImage === true,
           keepRows: opts.keepRows === true,
           into: opts.into ?? null,
+          rowsInto: opts.rowsInto ?? null,
           bitmap: port instanceof WebMapBitmapPort,
         });
       } catch (e) {
