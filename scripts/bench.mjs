@@ -2,13 +2,15 @@
 // (bench/pages/*.page.ts) in Debian's chromium through Playwright. Prints a table per page and
 // writes bench-results/node.json and bench-results/<page>.json.
 //   node scripts/bench.mjs [--browser-only | --node-only] [page names…]
-// BENCH_PORT picks the port of the page server (default: a free one).
+// BENCH_PORT picks the port of the page server (default: a free one). "start" names the app's start
+// at 4 × CPU (scripts/bench_start.mjs), run after the pages.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { build, preview } from 'vite';
 import { chromium } from '@playwright/test';
 import { findChromium } from './chromium.mjs';
+import { runStartBench } from './bench_start.mjs';
 
 const RESULTS = 'bench-results';
 const OUT_DIR = 'node_modules/.cache/bench-pages';
@@ -105,7 +107,8 @@ async function runPages() {
     .filter((f) => f.endsWith('.page.ts'))
     .map((f) => f.slice(0, -'.page.ts'.length))
     .filter((p) => only.length === 0 || only.includes(p));
-  if (pages.length === 0) {
+  const runStart = only.length === 0 || only.includes('start');
+  if (pages.length === 0 && !runStart) {
     console.error(`no bench pages${only.length ? ` named ${only.join(', ')}` : ''}`);
     return false;
   }
@@ -208,6 +211,31 @@ async function runPages() {
         ) + '\n',
       );
       await context.close();
+    }
+    if (runStart) {
+      console.log('\n=== start (the app, CPU 4×)');
+      try {
+        const rows = judge(await runStartBench(browser, await freePort()));
+        const title = 'Start of the app, CPU 4× (fresh storage, n = 3)';
+        printTable(title, rows);
+        writeFileSync(
+          `${RESULTS}/start.json`,
+          JSON.stringify(
+            {
+              page: 'start',
+              title,
+              date: new Date().toISOString(),
+              browser: `chromium ${browser.version()}`,
+              cases: rows,
+            },
+            null,
+            2,
+          ) + '\n',
+        );
+      } catch (e) {
+        console.error(`  start: ${e instanceof Error ? e.message : e}`);
+        ok = false;
+      }
     }
   } finally {
     await browser.close();

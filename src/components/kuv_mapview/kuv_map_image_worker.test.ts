@@ -82,14 +82,30 @@ interface Case {
 }
 
 const cases: Case[] = [
-  { name: 'a new JSON map, rows kept', pixels: jsonPixels, byte: false, selected: [], only: false, rows: false },
-  { name: 'a JSON re-colour over kept rows', pixels: jsonPixels, byte: false, selected: [7], only: true, rows: true },
+  {
+    name: 'a new JSON map, rows kept',
+    pixels: jsonPixels,
+    byte: false,
+    selected: [],
+    only: false,
+    rows: false,
+  },
+  {
+    name: 'a JSON re-colour over kept rows',
+    pixels: jsonPixels,
+    byte: false,
+    selected: [7],
+    only: true,
+    rows: true,
+  },
   { name: 'a v2 byte map', pixels: bytePixels, byte: true, selected: [3], only: false, rows: false },
   { name: 'a v2 re-colour', pixels: bytePixels, byte: true, selected: [], only: true, rows: false },
 ];
 
 async function deal(c: Case, into: Uint8ClampedArray | null = null) {
-  const rows = c.rows ? KuvMapTool.buildMapImage(c.pixels, 6, 4, config, false, [], 2, { keepRows: true }).imageRows : null;
+  const rows = c.rows
+    ? KuvMapTool.buildMapImage(c.pixels, 6, 4, config, false, [], 2, { keepRows: true }).imageRows
+    : null;
   const r = await KuvMapTool.dealMapData(c.pixels, 6, 4, config, c.byte, c.selected, 2, {
     onlyBuildImage: c.only,
     keepRows: !c.only,
@@ -170,7 +186,8 @@ describe('map image worker', () => {
     const control = new KuvMapControl();
     // The same plan twice side by side: a map must be 10 pixels wide.
     const map: number[] = [];
-    for (let r = 0; r < 4; r++) for (let k = 0; k < 2; k++) map.push(...jsonPixels.subarray(r * 6, r * 6 + 6));
+    for (let r = 0; r < 4; r++)
+      for (let k = 0; k < 2; k++) map.push(...jsonPixels.subarray(r * 6, r * 6 + 6));
     const ok = await control.loadMapData({ width: 12, height: 4, resolution: 0.05, map });
     expect(ok).toBe(true);
     expect(control.imageReady).toBe(true);
