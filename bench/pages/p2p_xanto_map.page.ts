@@ -103,6 +103,10 @@ export default defineBenchPage({
     const ctx = canvas.getContext('2d');
     if (!ctx) throw new Error('no 2D context');
 
+    await mapOnScreen(f.mapLz4, control, ctx);
+    if (!performance.getEntriesByType('resource').some((e) => e.name.includes('kuv_map_image.worker')))
+      throw new Error('the map image was not built in its worker');
+
     const mapBytes = f.mapPayload.length;
     const pathBytes = f.pathBytes.length;
     return [
