@@ -34,6 +34,11 @@ export interface BenchCase {
   measure?: 'time' | 'longest task' | 'frame';
   /** A short note printed beside the row. */
   note?: string;
+  /**
+   * The harness samples the heap (after a forced collection), DOM nodes and event listeners through
+   * the DevTools protocol while the case runs, and reports the heap's slope after the first quarter.
+   */
+  sample?: boolean;
 }
 
 export interface BenchPage {

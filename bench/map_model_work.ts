@@ -5,6 +5,8 @@
  * - `imageOnlyPass`: what a room-selection change costs (`buildMapImage` with `onlyBuildImage`, into
  *   a reused buffer, over the image-order rows the controller kept at load); it must stay within 1.2×
  *   of `lutBaseline`, a plain 256-entry Uint32 lookup loop;
+ * - `newMapImage`: a newly arrived map's image, with its image-order rows made in the same pass into
+ *   the previous map's buffer (as the controller keeps them); held against `lutBaseline` too;
  * - `fullBuild`: what a load costs before the bitmap: the image-order rows, image, room store and centres;
  * - `bitmapCreation`: the RGBA buffer to an `ImageBitmap` (browser only).
  * Each returns something derived from its result, so that no work is optimised away.
@@ -35,6 +37,8 @@ export interface MapWork {
   config: KuvMapDefaultConfig;
   /** Reused output buffers, as the controller reuses its own. */
   rgba: Uint8ClampedArray;
+  /** The kept rows' buffer, reused by the next new map of the same size as the controller does. */
+  rowsSpare: Uint8Array;
   baselineOut: Uint32Array;
   /** The baseline's table: one packed RGBA value per code. */
   lut: Uint32Array;
@@ -81,6 +85,7 @@ export function makeMapWork(kind: MapKind, side = MAP_SIDE, rooms = MAP_ROOMS): 
     selected: [3, 7],
     config,
     rgba: new Uint8ClampedArray(side * side * 4),
+    rowsSpare: new Uint8Array(side * side),
     baselineOut: new Uint32Array(side * side),
     lut,
   };
@@ -113,6 +118,20 @@ export function imageOnlyPass(w: MapWork): number {
   return r.rgba[r.rgba.length >> 1] as number;
 }
 
+export function newMapImage(w: MapWork): number {
+  const r = KuvMapTool.buildMapImage(
+    w.pixels,
+    w.width,
+    w.height,
+    w.config,
+    w.isByteProtocol,
+    w.selected,
+    w.version,
+    { onlyBuildImage: true, into: w.rgba, keepRows: true, rowsInto: w.rowsSpare },
+  );
+  return (r.rgba[r.rgba.length >> 1] as number) + (r.imageRows?.[r.imageRows.length >> 1] ?? 0);
+}
+
 export function fullBuild(w: MapWork): number {
   const r = KuvMapTool.buildMapImage(
     w.pixels,
@@ -122,7 +141,7 @@ export function fullBuild(w: MapWork): number {
     w.isByteProtocol,
     w.selected,
     w.version,
-    { imageRows: imageRowsOf(w.pixels, w.width, w.height, w.isByteProtocol) },
+    { keepRows: true },
   );
   return r.regionCenters.size + (r.regionAllpxs[r.regionAllpxs.length >> 1] as number);
 }

@@ -1,7 +1,7 @@
 /**
  * Xanto map and path frames: a 1000 × 1000 map with 15 rooms (raw and LZ4) and a 20 000-point path,
- * against the same decode written the obvious way (regex to hex pairs, parseInt per byte, arrays of
- * numbers) and against the tight baselines: a 256-entry lookup-table loop over the pixels and lz4js
+ * against the same decode written the obvious way (a plain loop of two digits per byte into a byte
+ * array, records read from it) and against the tight baselines: a 256-entry lookup-table loop over the pixels and lz4js
  * alone on the same block. Prints median, MB/s of pixel (or point) data and the ratios after
  * vitest's own table. The same frames run in chromium on the bench pages (bench/pages/).
  */
@@ -34,11 +34,21 @@ if (!pathHeader.ok) throw new Error(pathHeader.reason);
 
 // ---- the obvious code ----
 
-function obviousBytes(hex: string): number[] {
-  return (hex.match(/../g) ?? []).map((h) => parseInt(h, 16));
+function digit(c: number): number {
+  if (c >= 48 && c <= 57) return c - 48;
+  if (c >= 97 && c <= 102) return c - 87;
+  if (c >= 65 && c <= 70) return c - 55;
+  throw new Error('not hex');
 }
 
-function obviousS16(b: number[], i: number): number {
+function obviousBytes(hex: string): Uint8Array {
+  const out = new Uint8Array(hex.length >> 1);
+  for (let i = 0; i < out.length; i++)
+    out[i] = (digit(hex.charCodeAt(2 * i)) << 4) | digit(hex.charCodeAt(2 * i + 1));
+  return out;
+}
+
+function obviousS16(b: ArrayLike<number>, i: number): number {
   const v = (b[i] ?? 0) * 256 + (b[i + 1] ?? 0);
   return v >= 0x8000 ? v - 0x10000 : v;
 }
@@ -46,13 +56,13 @@ function obviousS16(b: number[], i: number): number {
 function obviousMapPayload(width: number, height: number, payloadHex: string): Record<string, unknown> {
   const payload = obviousBytes(payloadHex);
   const map = payload.slice(0, width * height);
-  const rest = payload.slice(width * height);
+  const rest = payload.subarray(width * height);
   const roomList: Array<Record<string, unknown>> = [];
   let at = 2;
   for (let i = 0; i < (rest[1] ?? 0); i++) {
-    const rec = rest.slice(at, at + 47);
+    const rec = rest.subarray(at, at + 47);
     const nameLength = rec[26] ?? 0;
-    const name = new TextDecoder().decode(new Uint8Array(rec.slice(27, 27 + nameLength)));
+    const name = new TextDecoder().decode(rec.subarray(27, 27 + nameLength));
     roomList.push({
       roomId: obviousS16(rec, 0),
       order: obviousS16(rec, 2),

@@ -1,7 +1,8 @@
 /**
  * The Xanto manager's test of a byte map against the shown one (equal pixels skip the reload): two
  * 1000 × 1000 pixel arrays, equal (the whole length is read) and differing in the last pixel, against
- * what the obvious code does (both lists joined into text and compared). Budget: under 1 ms.
+ * what the obvious code does (a plain loop over both arrays, leaving at the first difference).
+ * Budget: under 1 ms.
  */
 import { afterAll, bench, describe } from 'vitest';
 import { samePixels } from '../src/modules/main/home_page/device_main/device_page/business_manager/kuv_sweeper_xanto_manager';
@@ -17,6 +18,12 @@ const BUDGET_MS = 1;
 
 const samples = new Samples();
 
+function obviousSame(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
 describe('Xanto byte map: same pixels as the shown map, 1000 × 1000', () => {
   bench(
     'samePixels, equal',
@@ -27,20 +34,17 @@ describe('Xanto byte map: same pixels as the shown map, 1000 × 1000', () => {
     samples.timed('samePixels, last pixel differs', () => samePixels(lastDiffers, shown)),
   );
   bench(
-    'joined text (obvious)',
-    samples.timed('joined text (obvious)', () => Array.from(same).join('') === Array.from(shown).join('')),
-    {
-      iterations: 10,
-    },
+    'plain loop (obvious)',
+    samples.timed('plain loop (obvious)', () => obviousSame(same, shown)),
   );
 });
 
 afterAll(() => {
-  const obvious = samples.median('joined text (obvious)');
+  const obvious = samples.median('plain loop (obvious)');
   const lines = ['samePixels, equal', 'samePixels, last pixel differs'].map((name) => {
     const m = samples.median(name);
     const mark = m < BUDGET_MS ? 'ok' : 'OVER';
-    return `${name.padEnd(32)} median ${m.toFixed(3).padStart(7)} ms  budget < ${BUDGET_MS} ms ${mark}  joined text ${obvious.toFixed(1)} ms (×${(obvious / m).toFixed(0)})`;
+    return `${name.padEnd(32)} median ${m.toFixed(3).padStart(7)} ms  budget < ${BUDGET_MS} ms ${mark}  plain loop ${obvious.toFixed(3)} ms (×${(obvious / m).toFixed(2)})`;
   });
   console.log('\n' + lines.join('\n'));
   samples.release();

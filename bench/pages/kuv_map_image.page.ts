@@ -5,7 +5,7 @@
  */
 import { defineBenchPage } from '../bench_page';
 import type { BenchCase } from '../bench_page';
-import { bitmapCreation, fullBuild, imageOnlyPass, lutBaseline, makeMapWork } from '../map_model_work';
+import { bitmapCreation, fullBuild, imageOnlyPass, lutBaseline, makeMapWork, newMapImage } from '../map_model_work';
 import type { MapKind } from '../map_model_work';
 
 function cases(kind: MapKind): BenchCase[] {
@@ -16,6 +16,14 @@ function cases(kind: MapKind): BenchCase[] {
     {
       name: `${kind}: image-only pass`,
       run: () => imageOnlyPass(w),
+      baseline: base,
+      maxRatio: 1.2,
+      alternate: true,
+      rounds: 60,
+    },
+    {
+      name: `${kind}: new map image`,
+      run: () => newMapImage(w),
       baseline: base,
       maxRatio: 1.2,
       alternate: true,

@@ -1,10 +1,11 @@
 /**
  * Xanto map and path frames in the browser: the raw map frame against the lookup-table loop over
  * the same pixels, LZ4 frames through the channel (hex both ways) against lz4js alone on the same
- * block, the 20 000-point path, and the longest task while one LZ4 map frame is handled with the
- * CPU slowed four times.
+ * block, the 20 000-point path, and the longest task while one map frame goes from the native side
+ * to a drawn frame (decode, image build and paint) with the CPU slowed four times.
  */
 import { HostTransport } from '../../host/channel/host_transport';
+import { KuvMapControl } from '../../src/components/kuv_mapview/kuv_map_control';
 import { registerLz4Channel } from '../../host/channel/lz4_channel';
 import { setChannelTransport } from '../../src/toolkit/method_channel';
 import { EventBusUtil, MapUpdateFormP2PByteEvent } from '../../src/utils/event_bus_utils';
@@ -32,15 +33,31 @@ async function path(frame: string): Promise<XantoPathJson> {
   return r.value as XantoPathJson;
 }
 
-/** One map frame as the native side hands it over, until its event has been delivered. */
-function mapEvent(frame: string): Promise<void> {
-  return new Promise((resolve) => {
+const frame = (): Promise<void> => new Promise((r) => requestAnimationFrame(() => r()));
+
+/**
+ * One map frame as the native side hands it over, until its map is on screen: the event, the map
+ * loaded into a controller as the Xanto page does (image built, bitmap made), the bitmap drawn on a
+ * canvas of the view's size and that frame rendered.
+ */
+function mapOnScreen(frameHex: string, control: KuvMapControl, ctx: CanvasRenderingContext2D): Promise<void> {
+  return new Promise((resolve, reject) => {
     const sub = EventBusUtil.listen(MapUpdateFormP2PByteEvent, (e) => {
       if (e.map === null) return;
       sub.cancel();
-      resolve();
+      control
+        .loadMapData(e.map, { isByteProtocol: true })
+        .then(async (ok) => {
+          const bitmap = control.image?.bitmap;
+          if (!ok || !(bitmap instanceof ImageBitmap)) throw new Error('the map was not built');
+          ctx.clearRect(0, 0, ctx.canvas.width, ctx.canvas.height);
+          ctx.drawImage(bitmap, 0, 0, ctx.canvas.width, ctx.canvas.height);
+          await frame();
+          resolve();
+        })
+        .catch(reject);
     });
-    P2PXantoMapDealUtil.dealData({ type: 0, data: frame });
+    P2PXantoMapDealUtil.dealData({ type: 0, data: frameHex });
   });
 }
 
@@ -75,6 +92,20 @@ export default defineBenchPage({
     // What a worker for the hex step would cost the page: the reply text must be copied to it.
     const reply = bytesToHex(f.mapPayload);
     const worker = new Worker(new URL('../sink.worker.ts', import.meta.url), { type: 'module' });
+
+    const control = new KuvMapControl();
+    control.viewSize = { width: 375, height: 667 };
+    const canvas = document.createElement('canvas');
+    canvas.width = 750;
+    canvas.height = 1334;
+    canvas.style.cssText = 'position:fixed;left:0;top:0;width:375px;height:667px';
+    document.body.appendChild(canvas);
+    const ctx = canvas.getContext('2d');
+    if (!ctx) throw new Error('no 2D context');
+
+    await mapOnScreen(f.mapLz4, control, ctx);
+    if (!performance.getEntriesByType('resource').some((e) => e.name.includes('kuv_map_image.worker')))
+      throw new Error('the map image was not built in its worker');
 
     const mapBytes = f.mapPayload.length;
     const pathBytes = f.pathBytes.length;
@@ -120,17 +151,17 @@ export default defineBenchPage({
       },
       {
         name: 'map LZ4 frame end to end, CPU 4×',
-        run: () => mapEvent(f.mapLz4),
+        run: () => mapOnScreen(f.mapLz4, control, ctx),
         measure: 'longest task',
         cpuSlowdown: 4,
         maxMs: 50,
         warmup: 2,
         rounds: 10,
-        note: 'dealData to event, host included',
+        note: 'dealData to the drawn frame: decode, image build and paint, host included',
       },
       {
         name: 'map raw frame end to end, CPU 4×',
-        run: () => mapEvent(f.mapRaw),
+        run: () => mapOnScreen(f.mapRaw, control, ctx),
         measure: 'longest task',
         cpuSlowdown: 4,
         warmup: 2,

@@ -43,6 +43,13 @@ describe('method channel over the host transport', () => {
     ['a date', new Date(0)],
     ['bytes', new Uint8Array([1, 2])],
     ['text', 'abc'],
+    ['a map frame', { type: 0, data: { data: { width: 3, map: [0, 255, 127], path: [[1, 2], [3, 4]] } } }],
+    ['typed arrays in a map', { x: new Float64Array([1.5, -2]), y: new Int32Array([7]), raw: new ArrayBuffer(4) }],
+    ['a view into part of a buffer', { px: new Uint8Array(new ArrayBuffer(8), 2, 4) }],
+    ['a data view', new DataView(new ArrayBuffer(3))],
+    // eslint-disable-next-line no-sparse-arrays -- a hole is what this case is about
+    ['a list with holes and no-values', [1, , null, undefined, 'a', true]],
+    ['a list of maps', [{ a: 1 }, { b: [2] }]],
   ])('copies %s as a structured clone does', (_name, value) => {
     const copy = copyValue(value);
     expect(copy).toStrictEqual(structuredClone(value));
@@ -50,9 +57,34 @@ describe('method channel over the host transport', () => {
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
   });
 
+  it('keeps shared and cyclic members as one value, as a structured clone does', () => {
+    const shared = { n: 1 };
+    const bytes = new Uint8Array([9]);
+    const copy = copyValue({ a: shared, b: shared, c: bytes, d: bytes });
+    expect(copy.a).toBe(copy.b);
+    expect(copy.c).toBe(copy.d);
+    expect(copy.a).not.toBe(shared);
+    const cyclic: Record<string, unknown> = { k: 1 };
+    cyclic['self'] = cyclic;
+    const c2 = copyValue(cyclic);
+    expect(c2['self']).toBe(c2);
+  });
+
+  it('copies typed arrays into buffers of their own, whole', () => {
+    const px = new Uint8Array(new ArrayBuffer(8), 2, 4).fill(5);
+    const copy = copyValue({ px, list: [1, 2, 3] });
+    expect(copy.px.buffer).not.toBe(px.buffer);
+    expect(copy.px.byteOffset).toBe(2);
+    expect(copy.px.buffer.byteLength).toBe(8);
+    px[0] = 1;
+    expect(copy.px[0]).toBe(5);
+  });
+
   it('refuses what a structured clone refuses', () => {
     expect(() => copyValue({ f: () => 1 })).toThrow();
     expect(() => copyValue(Symbol('s'))).toThrow();
+    expect(() => copyValue({ list: [1, () => 2] })).toThrow();
+    expect(() => copyValue({ deep: { s: Symbol('s') } })).toThrow();
   });
 });
 

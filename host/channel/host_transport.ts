@@ -22,39 +22,70 @@ interface HeldCall {
   onError?: (e: unknown) => void;
 }
 
-function isFlatRecord(v: object): v is Record<string, unknown> {
+/** A copy that cannot keep structured-clone semantics: the whole value goes through `structuredClone`. */
+const BAIL = Symbol('bail');
+const DEPTH_MAX = 64;
+
+function isPlainRecord(v: object): v is Record<string, unknown> {
   const proto = Object.getPrototypeOf(v) as unknown;
-  if (proto !== Object.prototype && proto !== null) return false;
-  if (Object.getOwnPropertySymbols(v).length > 0) return false;
-  for (const k of Object.keys(v)) {
-    if (k === '__proto__') return false;
-    const d = Object.getOwnPropertyDescriptor(v, k);
-    if (d === undefined || !('value' in d)) return false;
-    const x: unknown = d.value;
-    if (
-      x !== null &&
-      typeof x !== 'string' &&
-      typeof x !== 'number' &&
-      typeof x !== 'boolean' &&
-      x !== undefined
-    )
-      return false;
+  return (proto === Object.prototype || proto === null) && Object.getOwnPropertySymbols(v).length === 0;
+}
+
+/** Bytes of a view over a whole buffer of its own, copied in one go; anything else bails. */
+function copyView(v: ArrayBufferView): ArrayBufferView {
+  if (!(v.buffer instanceof ArrayBuffer) || v.byteOffset !== 0 || v.byteLength !== v.buffer.byteLength)
+    throw BAIL;
+  if (v instanceof DataView) return new DataView(v.buffer.slice(0));
+  return (v as unknown as { slice(): ArrayBufferView }).slice();
+}
+
+function copyTree(v: unknown, seen: Set<object>, depth: number): unknown {
+  if (v === null || typeof v !== 'object') {
+    if (typeof v === 'function' || typeof v === 'symbol') throw BAIL;
+    return v;
   }
-  return true;
+  // A value met twice (shared or cyclic) keeps its identity only in a real structured clone.
+  if (seen.has(v) || depth > DEPTH_MAX) throw BAIL;
+  seen.add(v);
+  if (ArrayBuffer.isView(v)) return copyView(v);
+  if (v instanceof ArrayBuffer) return v.slice(0);
+  if (Array.isArray(v)) {
+    if (Object.getPrototypeOf(v) !== Array.prototype) throw BAIL;
+    // A list of plain values is copied by the engine in one go; members that are objects are copied in turn.
+    const out = v.slice();
+    for (let i = 0; i < out.length; i++) {
+      const x: unknown = out[i];
+      if (typeof x === 'object' && x !== null) out[i] = copyTree(x, seen, depth + 1);
+      else if (typeof x === 'function' || typeof x === 'symbol') throw BAIL;
+    }
+    return out;
+  }
+  if (!isPlainRecord(v)) throw BAIL;
+  const out: Record<string, unknown> = {};
+  for (const k of Object.keys(v)) {
+    const d = Object.getOwnPropertyDescriptor(v, k);
+    if (k === '__proto__' || d === undefined || !('value' in d)) throw BAIL;
+    out[k] = copyTree(d.value, seen, depth + 1);
+  }
+  return out;
 }
 
 /**
  * A structured clone, except that strings are not serialised: they cannot be changed, so handing
- * one over is already a copy (an LZ4 reply is 2 MB of text). Flat maps of plain values are copied
- * member by member; anything else goes through `structuredClone`.
+ * one over is already a copy (an LZ4 reply is 2 MB of text). Lists, typed arrays and buffers are
+ * copied whole by the engine rather than member by member (a map of a million codes); plain maps
+ * member by member. Anything else (dates, class instances, shared or cyclic values, views into part
+ * of a buffer) goes through `structuredClone`.
  */
 export function copyValue<T>(v: T): T {
   if (v === null || typeof v !== 'object')
     return typeof v === 'function' || typeof v === 'symbol' ? structuredClone(v) : v;
-  if (!isFlatRecord(v)) return structuredClone(v);
-  const out: Record<string, unknown> = {};
-  for (const k of Object.keys(v)) out[k] = v[k];
-  return out as T;
+  try {
+    return copyTree(v, new Set(), 0) as T;
+  } catch (e) {
+    if (e !== BAIL) throw e;
+    return structuredClone(v);
+  }
 }
 
 /**

@@ -103,6 +103,12 @@ export interface MessageRec {
   msgSrcId: string;
 }
 
+export interface HistoryDemoRec {
+  devId: string;
+  /** Simulated ms since 1970 when the demo was seeded. */
+  at: number;
+}
+
 /** One file of the cleaning history: a run's record, its backup map file (laser), or a gyro record. */
 export interface HistoryRec {
   devId: string;
@@ -141,6 +147,8 @@ export interface CloudState {
   messages: MessageRec[];
   /** Every device's cleaning history, oldest first. */
   history: HistoryRec[];
+  /** Demo robots whose past runs are still to be written, with the time they were seeded at. */
+  historyDemo: HistoryDemoRec[];
   /** The signed-in account, null when none. */
   sessionUid: string | null;
   /** The SDK's current home: operations without a home id act on it. */
@@ -159,6 +167,7 @@ export function emptyState(): CloudState {
     timers: [],
     messages: [],
     history: [],
+    historyDemo: [],
     sessionUid: null,
     currentHomeId: null,
   };
@@ -171,6 +180,7 @@ export function dropDevices(state: CloudState, devIds: ReadonlySet<string>): voi
   state.shares = state.shares.filter((sh) => !devIds.has(sh.devId));
   state.timers = state.timers.filter((t) => !devIds.has(t.devId));
   state.history = state.history.filter((h) => !devIds.has(h.devId));
+  state.historyDemo = state.historyDemo.filter((h) => !devIds.has(h.devId));
 }
 
 export function nextId(state: CloudState): number {
@@ -211,6 +221,12 @@ export function loadState(storage: HostStorage, key: string, log: (line: string)
       messages: Array.isArray(value['messages']) ? (value['messages'] as MessageRec[]) : [],
       // Saved before history was kept: none.
       history: Array.isArray(value['history']) ? (value['history'] as HistoryRec[]) : [],
+      historyDemo: Array.isArray(value['historyDemo'])
+        ? (value['historyDemo'] as unknown[]).filter(
+            (h): h is HistoryDemoRec =>
+              isPlainMap(h) && typeof h['devId'] === 'string' && typeof h['at'] === 'number' && Number.isFinite(h['at']),
+          )
+        : [],
       sessionUid: typeof value['sessionUid'] === 'string' ? value['sessionUid'] : null,
       currentHomeId: typeof value['currentHomeId'] === 'string' ? value['currentHomeId'] : null,
     };

@@ -64,6 +64,21 @@ const page = (devId: string, limit: number, offset = 0) =>
   result('getSweeperHistoryData', { devId, limit, offset });
 
 describe('history of the demo robots', () => {
+  it('is worked out on the first question that needs it, dated from the seeding', async () => {
+    expect(cloud.state().history).toHaveLength(0);
+    expect(cloud.state().historyDemo.length).toBeGreaterThan(0);
+    const seededAt = clock.now();
+    clock.advance(5 * 86_400_000);
+    const devId = device((p) => DevicePID.isVendiProtocol(p));
+    const datas = (await page(devId, 1))['datas'] as Array<Record<string, unknown>>;
+    expect(cloud.state().historyDemo).toHaveLength(0);
+    // The newest run ended a day before the seeding, not a day before the question.
+    const started = Number(datas[0]!['time']) * 1000;
+    expect(started).toBeLessThanOrEqual(seededAt - 86_400_000);
+    expect(started).toBeGreaterThan(seededAt - 2 * 86_400_000);
+    expect(cloud.state().history.length).toBeGreaterThan(12);
+  });
+
   it('pages Vendi files newest first, each record followed by its backup, counting runs', async () => {
     const devId = device((p) => DevicePID.isVendiProtocol(p));
     const first = await page(devId, 20);

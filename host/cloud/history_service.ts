@@ -79,8 +79,18 @@ export class HistoryService extends AreaService {
     super(deps);
   }
 
+  /** Every record, the demo runs still pending written first. */
+  private records(): HistoryRec[] {
+    const pending = this.s.historyDemo;
+    if (pending.length > 0) {
+      this.s.historyDemo = [];
+      for (const p of pending) this.writeDemo(p.devId, p.at);
+    }
+    return this.s.history;
+  }
+
   private of(devId: string): HistoryRec[] {
-    return this.s.history.filter((h) => h.devId === devId);
+    return this.records().filter((h) => h.devId === devId);
   }
 
   /** A device's files, newest run first; a record comes before its backup. */
@@ -103,7 +113,7 @@ export class HistoryService extends AreaService {
     const records = this.of(devId).filter((h) => h.kind !== 'backup');
     const drop = new Set(records.slice(0, Math.max(0, records.length - RUNS_PER_DEVICE)).map((h) => h.id));
     if (drop.size > 0)
-      this.s.history = this.s.history.filter(
+      this.s.history = this.records().filter(
         (h) => h.devId !== devId || !(drop.has(h.id) || (h.of !== undefined && drop.has(h.of))),
       );
     return true;
@@ -118,7 +128,7 @@ export class HistoryService extends AreaService {
       const minutes = Math.floor((run.endMs - run.startMs) / 60_000);
       // The robot numbers its runs with five digits, so numbers come round again.
       const number = (this.of(devId).length % 5) + 1;
-      this.s.history.push({
+      this.records().push({
         devId,
         kind: 'gyro',
         id: String(n),
@@ -152,7 +162,7 @@ export class HistoryService extends AreaService {
         0,
         0,
       ].join('_');
-      this.s.history.push({
+      this.records().push({
         devId,
         kind: 'record',
         id: String(n),
@@ -166,7 +176,7 @@ export class HistoryService extends AreaService {
     }
     const name = ['rx', n, start, end, run.areaM2, run.mapId, LASER_MODE[run.kind]].join('_');
     const checksum = runChecksum(run);
-    this.s.history.push({
+    this.records().push({
       devId,
       kind: 'record',
       id: String(n),
@@ -176,7 +186,7 @@ export class HistoryService extends AreaService {
       time: start,
       run,
     });
-    this.s.history.push({
+    this.records().push({
       devId,
       kind: 'backup',
       id: String(nextId(this.s)),
@@ -189,14 +199,22 @@ export class HistoryService extends AreaService {
     });
   }
 
-  /** A few past runs of a demo robot: one a day, a room at a time, the last a whole-home clean. */
+  /**
+   * A few past runs of a demo robot: one a day, a room at a time, the last a whole-home clean. They
+   * are worked out (routes, maps) on the first question that needs the history, dated from now.
+   */
   seedDemo(devId: string): void {
+    const device = this.s.devices.find((d) => d.devId === devId);
+    if (!device || !familyOf(device.productId)) return;
+    this.s.historyDemo.push({ devId, at: this.deps.now() });
+  }
+
+  private writeDemo(devId: string, now: number): void {
     const device = this.s.devices.find((d) => d.devId === devId);
     const family = device ? familyOf(device.productId) : null;
     if (!device || !family) return;
     const count = DevicePID.isVendiProtocol(device.productId) ? 12 : family === 'gyro' ? 6 : 3;
     const day = 86_400_000;
-    const now = this.deps.now();
     for (let k = count; k >= 1; k--) {
       const kind: TaskKind = k === 1 ? 'auto' : k % 3 === 0 ? 'spot' : 'rooms';
       const run = demoRun(kind === 'spot' ? 'rooms' : kind, now - k * day, 6 + k, ((k - 1) % 4) + 1);
@@ -274,7 +292,7 @@ export class HistoryService extends AreaService {
   getSweeperHistoryDetail(p: Params): Payload {
     const a = this.user();
     if (!a) return refuse(NO_RECORD);
-    const byFile = this.s.history.find(
+    const byFile = this.records().find(
       (h) => h.kind === 'record' && h.bucket === str(p, 'bucket') && h.file === str(p, 'path'),
     );
     if (byFile?.run && this.devices.visibleDevice(byFile.devId, a.uid)) {
@@ -315,14 +333,14 @@ export class HistoryService extends AreaService {
       if (found.some((h) => h === undefined)) return refuse(NO_RECORD);
       gone = new Set(found as HistoryRec[]);
     } else return refuse('No record named');
-    this.s.history = this.s.history.filter((h) => !gone.has(h));
+    this.s.history = this.records().filter((h) => !gone.has(h));
     return { success: true };
   }
 
   /** The address of a history file the user may read; null for any other file. */
   cloudFileUrl(p: Params): string | null {
     const a = this.user();
-    const h = this.s.history.find(
+    const h = this.records().find(
       (x) => x.kind !== 'gyro' && x.bucket === str(p, 'bucket') && x.file === str(p, 'path'),
     );
     if (!a || !h || !this.devices.visibleDevice(h.devId, a.uid)) return null;
@@ -333,8 +351,8 @@ export class HistoryService extends AreaService {
   fileAt(url: string): { run: RunRecord; checksum: string } | null {
     if (!url.startsWith(FILE_SCHEME)) return null;
     const rest = url.slice(FILE_SCHEME.length);
-    const h = this.s.history.find((x) => x.kind === 'backup' && `${x.bucket}/${x.file}` === rest);
-    const record = h ? this.s.history.find((x) => x.devId === h.devId && x.id === h.of) : undefined;
+    const h = this.records().find((x) => x.kind === 'backup' && `${x.bucket}/${x.file}` === rest);
+    const record = h ? this.records().find((x) => x.devId === h.devId && x.id === h.of) : undefined;
     return h && record?.run ? { run: structuredClone(record.run), checksum: h.checksum ?? '' } : null;
   }
 }

@@ -30,7 +30,7 @@ import {
   KuvRegionOperationType,
   KuvRegionSelectType,
 } from './kuv_map_defines';
-import { KuvMapTool, imageRowsOf } from './kuv_map_tool';
+import { KuvMapTool } from './kuv_map_tool';
 import { asMap, hasOwn, isArrayLike, own, readPoint, readReal, readText } from './map_json_read';
 import { KuvRegionManager } from './manager/kuv_region_manager';
 import { buildGyroLayers, decodeGyroReport, gyroTriples } from './model/kuv_gyro_map';
@@ -194,7 +194,9 @@ export class KuvMapControl {
     const width = map.width as number;
     const height = map.height as number;
     const pixels = map.map as ArrayLike<number>;
-    const rows = imageRowsOf(pixels, width, height, this.isByteProtocol);
+    // The held map's rows are written over by this one: the held map re-colours without them meanwhile.
+    const rowsSpare = this.imageRows?.rows ?? null;
+    this.imageRows = null;
     let built: Awaited<ReturnType<typeof KuvMapTool.dealMapData>>;
     try {
       built = await KuvMapTool.dealMapData(
@@ -205,7 +207,7 @@ export class KuvMapControl {
         this.isByteProtocol,
         this.regionManager.selectedRegions,
         map.ver ?? 2,
-        { imageRows: rows },
+        { keepRows: true, rowsInto: rowsSpare },
       );
     } catch (e) {
       if (gen !== this.generation) return false;
@@ -220,7 +222,7 @@ export class KuvMapControl {
     this.topY = (map.y_min ?? 0) * 1000 + height * ((map.resolution ?? 0) * 1000);
     this.image = built.image;
     this.rgbaSpare = built.rgba;
-    this.imageRows = rows ? { of: pixels, rows } : null;
+    this.imageRows = built.imageRows ? { of: pixels, rows: built.imageRows } : null;
     this.imageSeq++;
     const rm = this.regionManager;
     rm.regionAllpxs = built.regionAllpxs;

@@ -137,6 +137,16 @@ describe('map image', () => {
           expect(rows?.length).toBe(w * h);
           const opts = { only, selected: [5] };
           expect(build(px, w, h, { ...opts, rows })).toEqual(build(px, w, h, opts));
+          // The rows made in the same pass as the image are those rows, and change nothing else.
+          const spare = new Uint8Array(w * h).fill(9);
+          const made = KuvMapTool.buildMapImage(px, w, h, config, false, [5], 2, {
+            onlyBuildImage: only,
+            keepRows: true,
+            rowsInto: spare,
+          });
+          expect(made.imageRows).toBe(spare);
+          expect(made.imageRows).toEqual(rows);
+          expect(argb(made.rgba)).toEqual(build(px, w, h, opts).colors);
           expect(px).toEqual(copy);
         },
       ),

@@ -6,9 +6,12 @@
 import type { KuvMapConfigProtocol } from './kuv_map_config';
 import { KuvMapRegionDefaultConfig } from './kuv_map_region/kuv_map_region_config';
 import type { KuvPartitionColors } from './kuv_map_region/kuv_map_region_config';
-import { mapBitmapPort } from './kuv_map_bitmap';
+import { WebMapBitmapPort, mapBitmapPort } from './kuv_map_bitmap';
+import { mapImageWorker } from './kuv_map_image_worker';
+import type { MapImageResult } from './kuv_map_image_worker';
 import type { KuvMapImage } from './kuv_map_bitmap';
 import { NO_ROOM } from './manager/kuv_region_manager';
+import { debugPrint } from '../../utils/log';
 
 export const TRANSPARENT = 0x00000000;
 
@@ -28,6 +31,8 @@ export interface KuvMapImageBuild {
   regionAllpxs: Int32Array;
   /** Room id → (mean column, mean row); empty with `onlyBuildImage`. */
   regionCenters: Map<number, [number, number]>;
+  /** Map JSON byte codes in image row order: the `imageRows` given, or made with `keepRows`; else null. */
+  imageRows?: Uint8Array | null;
 }
 
 export interface KuvMapDealResult {
@@ -240,7 +245,10 @@ function slowCode(t: CodeTables, code: number): { color: number; room: number } 
   return out;
 }
 
-/** The image-only pass over byte codes: one table lookup per pixel; `flip` reads rows bottom-up (map JSON). */
+/**
+ * The image-only pass over byte codes: one table lookup per pixel; `flip` reads rows bottom-up (map
+ * JSON). With `rowsOut` the codes are written there in image row order in the same pass.
+ */
 function fillImageFromBytes(
   px: Uint8Array,
   out: Uint32Array,
@@ -248,12 +256,24 @@ function fillImageFromBytes(
   w: number,
   h: number,
   flip: boolean,
+  rowsOut: Uint8Array | null = null,
 ): void {
   const n = px.length;
   const size = w * h;
-  if (!flip && n >= size) {
+  if (!flip && n >= size && rowsOut === null) {
     // Bounded by the source's own length, so the engine checks only the writes.
     const src = n === size ? px : px.subarray(0, size);
+    for (let i = 0; i < src.length; i++) out[i] = lut[src[i] as number] as number;
+    return;
+  }
+  if (flip && n >= size && size > 0) {
+    if (rowsOut === null) {
+      flipFill(px, out, lut, w, h);
+      return;
+    }
+    // The rows first (a copy per row), then the one plain loop over them.
+    for (let i = 0; i < h; i++) rowsOut.set(px.subarray((h - 1 - i) * w, (h - i) * w), i * w);
+    const src = rowsOut.length === size ? rowsOut : rowsOut.subarray(0, size);
     for (let i = 0; i < src.length; i++) out[i] = lut[src[i] as number] as number;
     return;
   }
@@ -263,8 +283,47 @@ function fillImageFromBytes(
     const avail = Math.max(0, Math.min(w, n - s));
     const src = px.subarray(s, s + avail);
     const dst = out.subarray(o, o + avail);
+    if (rowsOut !== null) rowsOut.set(src, o);
     for (let j = 0; j < src.length; j++) dst[j] = lut[src[j] as number] as number;
     if (avail < w) out.fill(0, o + avail, o + w);
+  }
+}
+
+/**
+ * The flipped image pass of a whole map JSON in one flat loop (short loops per row are far slower):
+ * four codes per read where rows are whole words, else one, the source row moving up at each row end.
+ */
+function flipFill(px: Uint8Array, out: Uint32Array, lut: Uint32Array, w: number, h: number): void {
+  const size = w * h;
+  if (LITTLE_ENDIAN && w % 4 === 0 && px.byteOffset % 4 === 0) {
+    const w4 = w >> 2;
+    const words = size >> 2;
+    const src = new Uint32Array(px.buffer, px.byteOffset, words);
+    let k = (h - 1) * w4;
+    let j = 0;
+    let o = 0;
+    for (let t = 0; t < words; t++) {
+      const q = src[k + j] as number;
+      out[o] = lut[q & 0xff] as number;
+      out[o + 1] = lut[(q >>> 8) & 0xff] as number;
+      out[o + 2] = lut[(q >>> 16) & 0xff] as number;
+      out[o + 3] = lut[q >>> 24] as number;
+      o += 4;
+      if (++j === w4) {
+        j = 0;
+        k -= w4;
+      }
+    }
+    return;
+  }
+  let s = (h - 1) * w;
+  let j = 0;
+  for (let i = 0; i < size; i++) {
+    out[i] = lut[px[s + j] as number] as number;
+    if (++j === w) {
+      j = 0;
+      s -= w;
+    }
   }
 }
 
@@ -281,6 +340,7 @@ function fillAllFromBytes(
   w: number,
   h: number,
   flip: boolean,
+  rowsOut: Uint8Array | null = null,
 ): void {
   const { lut, roomLut } = t;
   const sx = sums.x;
@@ -291,6 +351,7 @@ function fillAllFromBytes(
     const s = flip ? (h - 1 - i) * w : i * w;
     const o = i * w;
     const avail = Math.max(0, Math.min(w, n - s));
+    if (rowsOut !== null) rowsOut.set(px.subarray(s, s + avail), o);
     let runRoom = NO_ROOM;
     let runStart = 0;
     for (let j = 0; j <= avail; j++) {
@@ -344,6 +405,10 @@ export interface KuvMapImageOptions {
   into?: Uint8ClampedArray | null;
   /** `imageRowsOf` the same pixels, read instead of flipping map JSON rows. */
   imageRows?: Uint8Array | null;
+  /** Without `imageRows`: make them in the same pass (result's `imageRows`), for the next builds. */
+  keepRows?: boolean;
+  /** With `keepRows`: a spare buffer the rows are written into when it has the right size. */
+  rowsInto?: Uint8Array | null;
 }
 
 export class KuvMapTool {
@@ -384,9 +449,16 @@ export class KuvMapTool {
     // Map JSON rows already in image order, when the caller kept them.
     const rows = fast && !isByteProtocol && opts.imageRows?.length === size ? opts.imageRows : null;
     const flip = rows === null && !isByteProtocol;
+    const rowsOut =
+      flip && fast && opts.keepRows === true && size > 0 && n >= size
+        ? opts.rowsInto && opts.rowsInto.length === size && opts.rowsInto !== pixels
+          ? opts.rowsInto
+          : new Uint8Array(size)
+        : null;
+    const imageRows = rows ?? rowsOut;
     if (fast && onlyImage) {
-      fillImageFromBytes(rows ?? pixels, out, lut, w, h, flip);
-      return { rgba, regionAllpxs: store, regionCenters: new Map() };
+      fillImageFromBytes(rows ?? pixels, out, lut, w, h, flip, rowsOut);
+      return { rgba, regionAllpxs: store, regionCenters: new Map(), imageRows };
     }
     // Room ids of byte codes are 0–255 (or none), so their sums fit the flat arrays.
     if (fast)
@@ -399,6 +471,7 @@ export class KuvMapTool {
         w,
         h,
         flip,
+        rowsOut,
       );
     for (let i = 0; i < (fast ? 0 : h); i++) {
       const src = isByteProtocol ? i * w : (h - 1 - i) * w;
@@ -443,10 +516,15 @@ export class KuvMapTool {
       }
       for (const [id, s] of other) regionCenters.set(id, [s.sumX / s.count, s.sumY / s.count]);
     }
-    return { rgba, regionAllpxs: store, regionCenters };
+    return { rgba, regionAllpxs: store, regionCenters, imageRows };
   }
 
-  /** `buildMapImage`, then the bitmap from the map's bitmap port. Fails when the bitmap cannot be made. */
+  /**
+   * `buildMapImage`, then the bitmap from the map's bitmap port. Byte codes are built in the map
+   * image worker where there is one (the bitmap made there too when the port is the web one), in
+   * place otherwise or when the worker fails. Fails when the bitmap cannot be made. `into` may be
+   * (and `rowsInto`) handed to the worker: the caller must not use it again.
+   */
   static async dealMapData(
     pixels: ArrayLike<number>,
     width: number,
@@ -456,7 +534,46 @@ export class KuvMapTool {
     selectedRegions: readonly number[],
     version: number,
     opts: KuvMapImageOptions = {},
-  ): Promise<KuvMapDealResult & { rgba: Uint8ClampedArray }> {
+  ): Promise<KuvMapDealResult & { rgba: Uint8ClampedArray; imageRows: Uint8Array | null }> {
+    const w = Math.trunc(width);
+    const h = Math.trunc(height);
+    const port = mapBitmapPort();
+    const offThread = mapImageWorker();
+    if (offThread.available && allBytes(pixels) && w > 0 && h > 0) {
+      let built: MapImageResult | null = null;
+      try {
+        built = await offThread.build({
+          pixels,
+          imageRows: opts.imageRows ?? null,
+          width: w,
+          height: h,
+          wallColor: config.wallColor,
+          floorColor: config.floorColor,
+          isByteProtocol,
+          selected: selectedRegions,
+          version,
+          onlyBuildImage: opts.onlyBuildImage === true,
+          keepRows: opts.keepRows === true,
+          into: opts.into ?? null,
+          rowsInto: opts.rowsInto ?? null,
+          bitmap: port instanceof WebMapBitmapPort,
+        });
+      } catch (e) {
+        debugPrint('KuvMapTool: map image built in place, the worker failed:', e);
+      }
+      if (built) {
+        const image = built.bitmap
+          ? { width: w, height: h, bitmap: built.bitmap }
+          : await port.create(built.rgba, w, h);
+        return {
+          image,
+          regionCenters: built.regionCenters,
+          regionAllpxs: built.regionAllpxs,
+          rgba: built.rgba,
+          imageRows: opts.imageRows ?? built.imageRows,
+        };
+      }
+    }
     const built = KuvMapTool.buildMapImage(
       pixels,
       width,
@@ -467,8 +584,14 @@ export class KuvMapTool {
       version,
       opts,
     );
-    const image = await mapBitmapPort().create(built.rgba, Math.trunc(width), Math.trunc(height));
-    return { image, regionCenters: built.regionCenters, regionAllpxs: built.regionAllpxs, rgba: built.rgba };
+    const image = await port.create(built.rgba, w, h);
+    return {
+      image,
+      regionCenters: built.regionCenters,
+      regionAllpxs: built.regionAllpxs,
+      rgba: built.rgba,
+      imageRows: built.imageRows ?? null,
+    };
   }
 
   /** Colour (ARGB) of a map JSON code; the callback gets the room id when the pixel is a room's. */

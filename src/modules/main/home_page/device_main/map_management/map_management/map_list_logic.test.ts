@@ -362,6 +362,21 @@ describe('Fenra switches, delete and use', () => {
     expect(logic.state.mapList.map((r) => r['id'])).toEqual([4, 3]);
   });
 
+  it('after a switch the new map stays in use while the device page is still building it', async () => {
+    const t = setUpListTest(PID.vendi);
+    await t.manager!.mapControl.loadMapData(smallMap(3));
+    const logic = await openList(t, [vendiRecord(3, 100), vendiRecord(4, 90)]);
+    logic.mapLoading(4);
+    await settle();
+    // The robot's frame of map 4 arrives; the device page still shows map 3.
+    t.f.bus.fire(mapEvent(4));
+    t.bridge.lists.at(-1)!.reply([vendiRecord(3, 100), vendiRecord(4, 90)]);
+    expect(logic.state.mapList.map((r) => [r['id'], r['isUse']])).toEqual([
+      [4, true],
+      [3, false],
+    ]);
+  });
+
   it.each([[{ success: false }], [{ result: false }], [new Error('gone')]])(
     'use refused (%j): "Failure", overlay ended, no longer loading',
     async (reply) => {

@@ -26,6 +26,8 @@ export const DELETE_TOAST_DELAY_MS = 2_000;
 export class MapListLogicFenra extends MapListLogicBase {
   /** The map id a switch waits for. */
   private requestedMapId: string | null = null;
+  /** The map id of the robot's last map frame: the device page may still be building that map. */
+  private robotMapId: string | null = null;
 
   override onInit(): void {
     super.onInit();
@@ -41,6 +43,7 @@ export class MapListLogicFenra extends MapListLogicBase {
     if (e.data !== null && e.data['type'] === 0) {
       const id = own(e.map ?? {}, 'mapId');
       s.mapId = id === undefined || id === null ? '' : String(id);
+      this.robotMapId = s.mapId;
       for (const r of s.mapList) {
         const extend = r['extend'];
         r['isUse'] = baseMapIdOf(typeof extend === 'string' ? extend : '') === s.mapId;
@@ -54,6 +57,12 @@ export class MapListLogicFenra extends MapListLogicBase {
     this.requestedMapId = null;
     this.requstMapdata();
     ports.overlay().dismiss({ tag: MAP_LIST_TAG });
+  }
+
+  /** The robot's own word on its map wins over the device page's, which may not have it built yet. */
+  override initMapId(): void {
+    super.initMapId();
+    if (this.robotMapId !== null) this.state.mapId = this.robotMapId;
   }
 
   override updateDps(dps: TuyaMap): void {

@@ -1,0 +1,125 @@
+// The app's start in chromium with the CPU slowed 4 ×, as a mid-range phone: the app's own build,
+// served like the bench pages, opened fresh (empty storage) signed out and signed in. Per round:
+// the first screen (the agreement, or the Home tab's device list, drawn), settled (the end of the
+// last task over 50 ms before 1.5 s without one), and the longest task before and after the first
+// screen (long tasks are those over 50 ms; none counts as 0).
+import { build, preview } from 'vite';
+
+const OUT_DIR = 'node_modules/.cache/bench-app';
+const QUIET_MS = 1500;
+const ROUNDS = 3;
+const CPU = 4;
+
+const variants = [
+  { name: 'signed out', loggedIn: false, selector: '[data-route="/PrivacyPage"]' },
+  { name: 'signed in', loggedIn: true, selector: '[data-testid="tabbar"] [data-tab="0"] .home-heading' },
+];
+
+function observe([selector, loggedIn]) {
+  if (window !== window.top) return;
+  if (loggedIn) localStorage.setItem('ravix.host.loggedIn', '1');
+  const s = { tasks: [], first: null };
+  window.__benchStart = s;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) s.tasks.push([e.startTime, e.duration]);
+  }).observe({ type: 'longtask', buffered: true });
+  const check = () => {
+    if (s.first !== null || !document.querySelector(selector)) return;
+    s.first = -1;
+    // Drawn: after the next frame's paint.
+    requestAnimationFrame(() => setTimeout(() => (s.first = performance.now()), 0));
+  };
+  new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
+}
+
+function stats(values) {
+  const v = [...values].sort((a, b) => a - b);
+  const at = (q) => v[Math.min(v.length - 1, Math.floor(q * v.length))];
+  return { min: v[0], median: v[Math.floor(v.length / 2)], p95: at(0.95), rounds: v.length };
+}
+
+async function oneStart(browser, url, variant) {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 667 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+    await page.addInitScript(observe, [variant.selector, variant.loggedIn]);
+    await page.goto(url);
+    await page.waitForFunction(() => (window.__benchStart?.first ?? -1) > 0, null, { timeout: 120_000 });
+    // Settled once no long task has ended for a while.
+    for (;;) {
+      const { now, lastEnd } = await page.evaluate(() => ({
+        now: performance.now(),
+        lastEnd: Math.max(0, ...window.__benchStart.tasks.map(([t, d]) => t + d)),
+      }));
+      if (now - lastEnd >= QUIET_MS) break;
+      await page.waitForTimeout(250);
+    }
+    const s = await page.evaluate(() => window.__benchStart);
+    const first = s.first;
+    const ends = s.tasks.map(([t, d]) => t + d);
+    const before = s.tasks.filter(([t]) => t < first).map(([, d]) => d);
+    const after = s.tasks.filter(([t]) => t >= first).map(([, d]) => d);
+    return {
+      first,
+      settled: Math.max(first, ...ends),
+      before: Math.max(0, ...before),
+      after: Math.max(0, ...after),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Rows in the bench pages' shape (see bench.mjs `judge`). */
+export async function runStartBench(browser, port) {
+  await build({
+    logLevel: 'warn',
+    build: { outDir: OUT_DIR, emptyOutDir: true, sourcemap: false },
+  });
+  const server = await preview({
+    logLevel: 'warn',
+    build: { outDir: OUT_DIR },
+    preview: { host: '127.0.0.1', port, strictPort: true, open: false },
+  });
+  const rows = [];
+  try {
+    for (const v of variants) {
+      const runs = [];
+      for (let i = 0; i < ROUNDS; i++) {
+        const r = await oneStart(browser, `http://127.0.0.1:${port}/`, v);
+        process.stdout.write(
+          `  ${v.name}: first screen ${r.first.toFixed(0)} ms, settled ${r.settled.toFixed(0)} ms, longest task ${r.before.toFixed(0)} / ${r.after.toFixed(0)} ms\n`,
+        );
+        runs.push(r);
+      }
+      const row = (name, key, maxMs, note) => ({
+        name: `${v.name}: ${name}`,
+        cpuSlowdown: CPU,
+        ...stats(runs.map((r) => r[key])),
+        maxMs,
+        ...(note ? { note } : {}),
+      });
+      rows.push(
+        row('first screen', 'first', 1000, 'from navigation to the first screen drawn'),
+        row(
+          'settled',
+          'settled',
+          1200,
+          `the end of the last task over 50 ms before ${QUIET_MS} ms without one`,
+        ),
+        row('longest task before the first screen', 'before', 100),
+        row('longest task after the first screen', 'after', 50, 'tasks over 50 ms only; none is 0'),
+      );
+    }
+  } finally {
+    await server.close();
+  }
+  return rows;
+}
