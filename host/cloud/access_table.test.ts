@@ -105,6 +105,8 @@ beforeAll(async () => {
   cloud.setLoggedIn(EMAIL.owner);
   for (const devId of [gyro, laser])
     expect(await s.result('clickShareDevice', { userAccount: EMAIL.recipient, deviceID: devId, homeId })).toEqual({ success: true });
+  // The demo history is worked out on the first question that needs it.
+  await s.result('getSweeperHistoryData', { devId: gyro, limit: 1, offset: 0 });
   const history = cloud.state().history;
   const gyroRec = history.find((h) => h.devId === gyro && h.kind === 'gyro')!;
   const laserRec = history.find((h) => h.devId === laser && h.kind === 'record')!;
