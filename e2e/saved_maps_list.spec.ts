@@ -241,6 +241,27 @@ for (const size of [
         .evaluate((el) => (el as HTMLElement & { scrollToTop(ms: number): Promise<void> }).scrollToTop(0));
       await shot(page, 'saved_maps_list_fit');
 
+      // The management sheet: every cell's title inside its cell and on the screen.
+      await panels(page).nth(1).getByTestId('map-more').click();
+      const sheet = page.getByTestId('map-list-sheet');
+      await expect(sheet.getByText('Delete map')).toBeInViewport({ ratio: 1 });
+      await settle(page);
+      const outside = await sheet.evaluate((root) =>
+        [...root.querySelectorAll<HTMLElement>('.mmw-cell')].flatMap((cell) => {
+          const box = cell.getBoundingClientRect();
+          const range = document.createRange();
+          range.selectNodeContents(cell);
+          return [...range.getClientRects()]
+            .filter((r) => r.width > 0)
+            .filter((r) => r.left < box.left - 1 || r.right > box.right + 1 || r.left < 0 || r.right > innerWidth)
+            .map(() => cell.textContent ?? '');
+        }),
+      );
+      await shot(page, 'saved_maps_sheet_fit');
+      expect(outside).toEqual([]);
+      await page.keyboard.press('Escape');
+      await expect(sheet).toHaveCount(0);
+
       // The detail: the whole map inside its frame, the cells' titles whole.
       await panels(page).nth(0).getByTestId('map-thumb').click();
       const detail = page.locator('[data-route="/mapDetailPage"]');
