@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { FAVICON, USER_RECORD, onHost, shot, signedIn, watchErrors, devRow } from './support';
+import { FAVICON, USER_RECORD, onHost, shot, signedIn, watchErrors, devRow, noticeOverTools } from './support';
 
 interface HostHandle {
   cloud: { state(): { devices: Array<{ devId: string; name: string; productId: string }> } };
@@ -11,6 +11,10 @@ interface HostHandle {
     moveRobot(devId: string, x: number, y: number): boolean;
     triggerFault(devId: string, code?: number): boolean;
   };
+}
+
+interface MessagesHandle {
+  cloud: { state(): { messages: Array<{ msgSrcId: string; msgTypeContent: string; msgContent: string }> } };
 }
 
 interface RefuseHandle {
@@ -224,12 +228,29 @@ test('the Vendi robot driven from the page: start, pause, continue, dock, a faul
   await expect(left).toContainText('Pause charge');
   await shot(page, 'laser_device_page_returning');
 
-  // A fault raised through the host: a red notice that leaves by itself.
+  // A fault raised through the host: a red notice that leaves by itself, clear of the map's tools,
+  // and a device message that names the fault as the notice does.
   await onHost(page, (h: HostHandle, id) => h.robots.triggerFault(id), devId);
   const notice = dp.getByTestId('notice');
   await expect(notice).toHaveCount(1);
   await expect(notice).toHaveCSS('border-top-color', 'rgb(230, 94, 76)');
+  await expect(notice).toContainText('Robot is stuck, please help it out');
+  const told = await onHost(
+    page,
+    (h: MessagesHandle, id) =>
+      h.cloud
+        .state()
+        .messages.filter((m) => m.msgSrcId === id && m.msgTypeContent === 'Robot fault')
+        .map((m) => m.msgContent),
+    devId,
+  );
+  expect(told).toEqual(['Robot is stuck, please help it out']);
+  expect(await noticeOverTools(page)).toEqual({ notices: 1, overlap: 0 });
   await shot(page, 'laser_device_page_fault');
+  await page.setViewportSize({ width: 320, height: 568 });
+  expect(await noticeOverTools(page)).toEqual({ notices: 1, overlap: 0 });
+  await shot(page, 'laser_device_page_fault');
+  await page.setViewportSize({ width: 375, height: 667 });
   await page.clock.fastForward(3_100);
   await expect(notice).toHaveCount(0);
   expect(errors).toEqual([]);

@@ -164,3 +164,122 @@ test('saved maps of a Vendi robot: order, names, thumbnails; rename, use, delete
   await expect(panels(page)).toHaveCount(5);
   expect(errors).toEqual([]);
 });
+
+/** Each preview's drawn map against its frame: the px by which it sticks out (0 when inside). */
+const previewOverflow = (page: Page): Promise<number[]> =>
+  panels(page).evaluateAll((els) =>
+    els.map((el) => {
+      const frame = el.querySelector('[data-testid="map-thumb"]')?.getBoundingClientRect();
+      const map = el.querySelector('[data-testid="kuv-layer-image"]')?.getBoundingClientRect();
+      if (!frame || !map) return -1;
+      const out = Math.max(frame.left - map.left, map.right - frame.right, frame.top - map.top, map.bottom - frame.bottom);
+      return Math.max(0, Math.round(out));
+    }),
+  );
+
+/** Texts of the panels that are cut: wider or taller than their box shows. */
+const cutTexts = (page: Page): Promise<string[]> =>
+  listPage(page).evaluate((root) =>
+    [...root.querySelectorAll<HTMLElement>('[data-testid="map-panel"] *, .mm-header *')]
+      .filter((e) => e.childElementCount === 0 && (e.textContent ?? '').trim() !== '')
+      .filter((e) => e.scrollWidth > e.clientWidth + 1 || e.scrollHeight > e.clientHeight + 1)
+      .map((e) => e.textContent ?? ''),
+  );
+
+for (const size of [
+  { width: 375, height: 667 },
+  { width: 320, height: 568 },
+]) {
+  test.describe(`${size.width} × ${size.height}`, () => {
+    test.use({ viewport: size });
+    test('the saved-map previews stay inside their frames and no text is cut', async ({ page }) => {
+      const errors = watchErrors(page, { allow: [FAVICON] });
+      await page.goto('/#/__dev/devices');
+      await expect(row(page)).toHaveCount(1);
+      const devId = (await row(page).getAttribute('data-dev-id'))!;
+      await onHost(
+        page,
+        (h: HostHandle, id) => {
+          h.robots.addSavedMap(id, 'A rather long name for the ground floor map', true);
+          h.robots.addSavedMap(id, 'Kellergeschosskartenname_Nordfluegel_2');
+        },
+        devId,
+      );
+      await row(page).click();
+      const dp = devicePage(page);
+      await expect(dp.getByTestId('kuv-layer-image')).toBeVisible({ timeout: 15_000 });
+      await dp.getByTestId('tool-management').click();
+      await page.getByTestId('map-management-sheet').getByText('Map management').click();
+      await expect(panels(page)).toHaveCount(2);
+      for (let i = 0; i < 2; i++) {
+        await panels(page).nth(i).scrollIntoViewIfNeeded();
+        await expect(panels(page).nth(i).getByTestId('kuv-layer-image')).toBeVisible({ timeout: 10_000 });
+      }
+      await settle(page);
+      expect(await previewOverflow(page)).toEqual([0, 0]);
+      expect(await cutTexts(page)).toEqual([]);
+      // Names read from the left, line under line, and stop short of the "more" button, however long.
+      const names = await panels(page).evaluateAll((els) =>
+        els.map((el) => {
+          const range = document.createRange();
+          range.selectNodeContents(el.querySelector('[data-testid="map-name"] b')!);
+          const lines = [...range.getClientRects()];
+          const date = el.querySelector('.mm-date')!.getBoundingClientRect();
+          const more = el.querySelector('[data-testid="map-more"]')!.getBoundingClientRect();
+          return {
+            lines: lines.length,
+            indented: lines.some((l) => Math.abs(l.left - date.left) > 1),
+            overMore: lines.some((l) => l.right > more.left),
+          };
+        }),
+      );
+      expect(names.map((n) => ({ ...n, lines: n.lines > 0 }))).toEqual(
+        names.map(() => ({ lines: true, indented: false, overMore: false })),
+      );
+      await listPage(page)
+        .locator('ion-content')
+        .evaluate((el) => (el as HTMLElement & { scrollToTop(ms: number): Promise<void> }).scrollToTop(0));
+      await shot(page, 'saved_maps_list_fit');
+
+      // The management sheet: every cell's title inside its cell and on the screen.
+      await panels(page).nth(1).getByTestId('map-more').click();
+      const sheet = page.getByTestId('map-list-sheet');
+      await expect(sheet.getByText('Delete map')).toBeInViewport({ ratio: 1 });
+      await settle(page);
+      const outside = await sheet.evaluate((root) =>
+        [...root.querySelectorAll<HTMLElement>('.mmw-cell')].flatMap((cell) => {
+          const box = cell.getBoundingClientRect();
+          const range = document.createRange();
+          range.selectNodeContents(cell);
+          return [...range.getClientRects()]
+            .filter((r) => r.width > 0)
+            .filter((r) => r.left < box.left - 1 || r.right > box.right + 1 || r.left < 0 || r.right > innerWidth)
+            .map(() => cell.textContent ?? '');
+        }),
+      );
+      await shot(page, 'saved_maps_sheet_fit');
+      expect(outside).toEqual([]);
+      await page.keyboard.press('Escape');
+      await expect(sheet).toHaveCount(0);
+
+      // The detail: the whole map inside its frame, the cells' titles whole.
+      await panels(page).nth(0).getByTestId('map-thumb').click();
+      const detail = page.locator('[data-route="/mapDetailPage"]');
+      await expect(detail.getByTestId('kuv-layer-image')).toBeVisible();
+      await settle(page);
+      const fit = await detail.evaluate((root) => {
+        const frame = root.querySelector('[data-testid="map-detail-map"]')!.getBoundingClientRect();
+        const map = root.querySelector('[data-testid="kuv-layer-image"]')!.getBoundingClientRect();
+        const out = Math.max(frame.left - map.left, map.right - frame.right, frame.top - map.top, map.bottom - frame.bottom);
+        const cut = [...root.querySelectorAll<HTMLElement>('[data-testid="map-detail-cells"] *')]
+          .filter((e) => e.childElementCount === 0 && (e.textContent ?? '').trim() !== '')
+          .filter((e) => e.scrollWidth > e.clientWidth + 1 || e.scrollHeight > e.clientHeight + 1)
+          .map((e) => e.textContent ?? '');
+        return { overflow: Math.max(0, Math.round(out)), cut };
+      });
+      expect(fit).toEqual({ overflow: 0, cut: [] });
+      await shot(page, 'saved_map_detail_fit');
+      expect(errors).toEqual([]);
+    });
+  });
+}

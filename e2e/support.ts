@@ -314,3 +314,24 @@ export async function textDialog(page: Page, title: string, text: string): Promi
   await dialog.getByTestId('textfield-confirm').click();
   await expect(dialog).toHaveCount(0);
 }
+
+/**
+ * The device page's notices against its map tools, measured at once: the px by which any notice
+ * covers any tool icon (0 when none does), and how many notices there were.
+ */
+export const noticeOverTools = (page: Page): Promise<{ notices: number; overlap: number }> =>
+  page.evaluate(() => {
+    const top = document.querySelector('.kuv-route-top') ?? document;
+    const notices = [...top.querySelectorAll('[data-testid="notice"]')].map((e) => e.getBoundingClientRect());
+    const tools = [...top.querySelectorAll('.dp-tools-left > *, .dp-tools-right > *')]
+      .map((e) => e.getBoundingClientRect())
+      .filter((r) => r.width > 0 && r.height > 0);
+    let overlap = 0;
+    for (const n of notices)
+      for (const t of tools) {
+        const w = Math.min(n.right, t.right) - Math.max(n.left, t.left);
+        const h = Math.min(n.bottom, t.bottom) - Math.max(n.top, t.top);
+        if (w > 0 && h > 0) overlap = Math.max(overlap, Math.min(w, h));
+      }
+    return { notices: notices.length, overlap };
+  });

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { FAVICON, USER_RECORD, onHost, shot, signedIn, watchErrors, devRow } from './support';
+import { FAVICON, USER_RECORD, onHost, shot, signedIn, watchErrors, devRow, noticeOverTools } from './support';
 
 interface HostHandle {
   cloud: { state(): { devices: Array<{ devId: string; name: string; productId: string }> } };
@@ -8,7 +8,13 @@ interface HostHandle {
     clearReceived(): void;
     moveRobot(devId: string, x: number, y: number): boolean;
     setFaultBits(devId: string, dp: string, value: number): boolean;
+    triggerFault(devId: string, code?: number): boolean;
+    clearFault(devId: string): boolean;
   };
+}
+
+interface MessagesHandle {
+  cloud: { state(): { messages: Array<{ msgSrcId: string; msgTypeContent: string; msgContent: string }> } };
 }
 
 const devicePage = (page: Page) => page.locator('[data-route="/devicePagePage"]');
@@ -126,6 +132,29 @@ test('the Xanto robot: rooms and obstacles, start, pause, dock, a special fault 
   expect(await page.evaluate(() => (window as unknown as { noticeRows: number }).noticeRows)).toBe(1);
   await expect(dp.getByTestId('notice')).toContainText('Relocating, please wait');
   await shot(page, 'xanto_device_page_fault');
+
+  // A fault: its notice (measured at once, since it leaves by itself) stays clear of the map's tools at
+  // both sizes, and the robot's device message names it as the notice does.
+  await expect(dp.getByTestId('notice')).toHaveCount(0);
+  await onHost(page, (h: HostHandle, id) => h.robots.triggerFault(id), devId);
+  await expect(dp.getByTestId('notice')).toContainText('Laser sensor is blocked, please check');
+  expect(await noticeOverTools(page)).toEqual({ notices: 1, overlap: 0 });
+  await page.setViewportSize({ width: 320, height: 568 });
+  expect(await noticeOverTools(page)).toEqual({ notices: 1, overlap: 0 });
+  await shot(page, 'xanto_device_page_fault', { still: false });
+  await page.setViewportSize({ width: 375, height: 667 });
+  const told = await onHost(
+    page,
+    (h: MessagesHandle, id) =>
+      h.cloud
+        .state()
+        .messages.filter((m) => m.msgSrcId === id && m.msgTypeContent === 'Robot fault')
+        .map((m) => m.msgContent),
+    devId,
+  );
+  expect(told).toEqual(['Laser sensor is blocked, please check']);
+  await onHost(page, (h: HostHandle, id) => h.robots.clearFault(id), devId);
+  await expect(status).not.toHaveText('in trouble');
 
   // Quick mapping.
   await clearReceived(page);

@@ -62,7 +62,7 @@ export function createHost(options: HostOptions = {}): SimulatedHost {
   });
   cloudRef = cloud;
   // A fault raised through the host reaches the message center as the robot's device message.
-  robots.onFault((devId, code) => cloud.robotFault(devId, code));
+  robots.onFault((devId, code, name) => cloud.robotFault(devId, code, name));
   void cloud.ready.then(() => {
     for (const d of cloud.state().devices) robots.add({ devId: d.devId, productId: d.productId });
   });

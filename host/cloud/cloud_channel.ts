@@ -151,8 +151,8 @@ export interface CloudControl {
   addDeviceMessage(devId: string, opts?: DeviceMessageOptions): boolean;
   /** Any message for the account of `email`; false for an unknown account or message type. */
   addMessage(email: string, opts: MessageOptions): boolean;
-  /** A robot raised a fault: its device message. */
-  robotFault(devId: string, code: number | null): void;
+  /** A robot raised a fault: its device message, named `name` when the robot has a text for it. */
+  robotFault(devId: string, code: number | null, name?: string | null): void;
   /** One module's upgrade state as "getFirmwareUpgradeInfo" reports it; null clears it. */
   setFirmwareUpgrade(devId: string, setting: FirmwareUpgradeSetting | null): void;
   /** Firmware offers and scripted upgrade runs. */
@@ -551,8 +551,8 @@ export function registerCloudChannel(transport: HostTransport, options: CloudHos
       if (done) save();
       return done;
     },
-    robotFault(devId, code) {
-      messages.robotFault(devId, code);
+    robotFault(devId, code, name) {
+      messages.robotFault(devId, code, name);
       save();
     },
     setFirmwareUpgrade: (devId, setting) => firmware.setFirmwareUpgrade(devId, setting),

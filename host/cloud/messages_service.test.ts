@@ -89,7 +89,22 @@ describe('a robot fault raised through the host', () => {
     const devId = host.cloud.state().devices[0]!.devId;
     await new Promise((r) => setTimeout(r, 0));
     expect(host.robots.triggerFault(devId, 3)).toBe(true);
+    expect(host.robots.triggerFault(devId, 99)).toBe(true);
     const m = host.cloud.state().messages.filter((x) => x.msgSrcId === devId && x.msgTypeContent === 'Robot fault');
-    expect(m.map((x) => x.msgContent)).toEqual(['The robot reports fault 3.']);
+    // Named as the robot's page names the fault; a code without a text by its number.
+    expect(m.map((x) => x.msgContent)).toEqual(['Right wheel is stuck, please check', 'The robot reports fault 99.']);
+  });
+
+  it.each([
+    ['its text', 'Robot is stuck, please help it out', 'Robot is stuck, please help it out'],
+    ['its code, without a text', null, 'The robot reports fault 7.'],
+    ['its code, for a blank text', '  ', 'The robot reports fault 7.'],
+  ])('names the fault by %s', async (_n, name, want) => {
+    const host = createHost({ loggedIn: true, cloud: { storage: new MemoryHostStorage(), settings: DEMO, log: () => {} } });
+    await host.cloud.ready;
+    const devId = host.cloud.state().devices[0]!.devId;
+    host.cloud.robotFault(devId, 7, name);
+    const m = host.cloud.state().messages.filter((x) => x.msgSrcId === devId && x.msgTypeContent === 'Robot fault');
+    expect(m.map((x) => x.msgContent)).toEqual([want]);
   });
 });

@@ -117,9 +117,14 @@ export class MessagesService extends AreaService {
     return true;
   }
 
-  /** The fault a robot raised, as its device message. */
-  robotFault(devId: string, code: number | null): void {
-    const content = code === null ? 'The robot reports a fault.' : `The robot reports fault ${code}.`;
+  /** The fault a robot raised, as its device message: the fault's own text, else its code. */
+  robotFault(devId: string, code: number | null, name: string | null = null): void {
+    const content =
+      name !== null && name.trim() !== ''
+        ? name
+        : code === null
+          ? 'The robot reports a fault.'
+          : `The robot reports fault ${code}.`;
     this.addDeviceMessage(devId, { title: 'Robot fault', content });
   }
 

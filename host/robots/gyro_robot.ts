@@ -6,6 +6,7 @@
 import { DevicePID } from '../../src/plugins/dps_defines/device_pid';
 import type { Activity, TaskKind } from './robot_body';
 import { SimRobot } from './sim_robot';
+import { GYRO_FAULT_TEXTS, faultName } from './fault_names';
 import type { DpMap, DpRole, FamilyTable, RobotRef, RobotSink, StateWords } from './sim_robot';
 import type { SimClock } from './sim_clock';
 import { gyroCell, gyroTriples, triplesHex } from './robot_wire';
@@ -247,6 +248,12 @@ export class GyroDolmiRobot extends GyroRobot {
     return this.bexaLine ? { '11': c, '103': 0, '104': 0 } : { '103': 0, '104': c };
   }
 
+  faultName(code: number = this.defaultFault()): string | null {
+    return this.bexaLine
+      ? faultName(code, GYRO_FAULT_TEXTS.bexa, { kind: 'bits', offset: 0 })
+      : faultName(code, GYRO_FAULT_TEXTS.dolmi, { kind: 'code' });
+  }
+
   protected defaultFault(): number {
     // Bexa line: bit 10 "The device is stuck"; Dolmi line: "The robot is trapped".
     return this.bexaLine ? 1 << 9 : 22004;
@@ -273,6 +280,13 @@ export class GyroCirtaRobot extends GyroRobot {
     if (DevicePID.isGyroIskel(this.ref.productId) && b.mopInstalled && b.activity === 'cleaning' && b.task?.kind === 'auto')
       return { ...w, state: CIRTA_TABLE.cleaning.mop ?? w.state };
     return w;
+  }
+
+  faultName(code: number = this.defaultFault()): string | null {
+    const pid = this.ref.productId;
+    return DevicePID.isGyroIskel(pid) || DevicePID.isGyroCirtaJasko(pid)
+      ? faultName(code, GYRO_FAULT_TEXTS.iskel, { kind: 'bits', offset: 1 })
+      : faultName(code, GYRO_FAULT_TEXTS.cirta, { kind: 'bits', offset: 0 });
   }
 
   protected defaultFault(): number {

@@ -66,12 +66,15 @@ export interface RobotStatus {
   silent: boolean;
 }
 
+/** Told of a fault: its code (null: the robot's default) and its name (null when the robot has none for it). */
+export type FaultListener = (devId: string, code: number | null, name: string | null) => void;
+
 export class RobotFleet {
   readonly clock: SimClock;
   private readonly sink: RobotSink;
   private readonly robots = new Map<string, SimRobot>();
   private readonly log: ReceivedDps[] = [];
-  private readonly faultListeners = new Set<(devId: string, code: number | null) => void>();
+  private readonly faultListeners = new Set<FaultListener>();
 
   constructor(options: RobotFleetOptions) {
     this.clock = options.clock ?? new RealTimeClock();
@@ -229,12 +232,13 @@ export class RobotFleet {
 
   triggerFault(devId: string, code?: number): boolean {
     const done = this.control(devId, (r) => r.triggerFault(code));
-    if (done) for (const l of [...this.faultListeners]) l(devId, code ?? null);
+    const name = done ? (this.robots.get(devId)?.faultName(code) ?? null) : null;
+    if (done) for (const l of [...this.faultListeners]) l(devId, code ?? null, name);
     return done;
   }
 
   /** Told of every fault raised through `triggerFault` (null: the robot's own default code). */
-  onFault(listener: (devId: string, code: number | null) => void): () => void {
+  onFault(listener: FaultListener): () => void {
     this.faultListeners.add(listener);
     return () => this.faultListeners.delete(listener);
   }

@@ -382,6 +382,8 @@ export abstract class SimRobot {
   protected abstract faultReport(code: number | null): void;
   /** The family's usual fault code. */
   protected abstract defaultFault(): number;
+  /** What the fault `code` (the family's default when absent) is called; null when the family has no text for it. */
+  abstract faultName(code?: number): string | null;
 
   /** Schema entries of the product ("code" and "property" "range") for the cloud's device record. */
   schemaArray(): unknown[] {
@@ -463,7 +465,7 @@ export abstract class SimRobot {
 
   // ---- host controls ----
 
-  triggerFault(code = this.defaultFault()): void {
+  triggerFault(code: number = this.defaultFault()): void {
     this.body.setFault(code);
     this.later(() => this.faultReport(code));
   }

@@ -4,6 +4,7 @@
  * "138" mop, "145" dust emptying, "153" station), the hex-JSON envelope on DP "127", and its map and
  * route over the peer-to-peer link ("sweeperDataByP2P").
  */
+import { deviceCodeTexts, faultName } from './fault_names';
 import { HexJsonRobot } from './hex_json_robot';
 import type { HexJsonTable } from './hex_json_robot';
 import type { DpMap, DpRole, RobotRef, RobotSink, StateWords } from './sim_robot';
@@ -161,6 +162,10 @@ export class VendiRobot extends HexJsonRobot {
   protected defaultFault(): number {
     // Code 1 makes the app leave its running task as well as show the notice.
     return 1;
+  }
+
+  faultName(code: number = this.defaultFault()): string | null {
+    return faultName(code, deviceCodeTexts('128'), { kind: 'code' });
   }
 
   pushMap(): Json {

@@ -3,6 +3,7 @@
  * (21004) and route pieces (21011); plain DPs are few ("5" status, "6" battery, "14" suction, "110" and
  * "111" codes). Its map comes with "mapUpdate" and "getSweeperMapData", its route with "pathUpdate".
  */
+import { deviceCodeTexts, faultName } from './fault_names';
 import { HexJsonRobot } from './hex_json_robot';
 import type { HexJsonTable } from './hex_json_robot';
 import type { DpMap, RobotRef, RobotSink, StateWords } from './sim_robot';
@@ -187,6 +188,10 @@ export class WeskoRobot extends HexJsonRobot {
 
   protected defaultFault(): number {
     return 1;
+  }
+
+  faultName(code: number = this.defaultFault()): string | null {
+    return faultName(code, deviceCodeTexts('110_111'), { kind: 'code' });
   }
 
   pushMap(): Json {

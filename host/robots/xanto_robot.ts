@@ -6,6 +6,7 @@
 import { DevicePID } from '../../src/plugins/dps_defines/device_pid';
 import type { Task, TaskKind, Zone } from './robot_body';
 import { SAVED_MAP_BUCKET, SimRobot } from './sim_robot';
+import { deviceCodeTexts, faultName } from './fault_names';
 import type { CleaningAreaInput, CleaningAreaSpec, DpMap, DpRole, FamilyTable, RobotRef, RobotSink, StateWords } from './sim_robot';
 import type { SavedMap } from './sim_robot';
 import type { SimClock } from './sim_clock';
@@ -981,6 +982,17 @@ export class XantoRobot extends SimRobot {
 
   protected defaultFault(): number {
     return this.profile.faultBits ? 2 : 1;
+  }
+
+  /** The fault DP's value named as the sub-family's page reads it. */
+  faultName(code: number = this.defaultFault()): string | null {
+    const pid = this.ref.productId;
+    if (DevicePID.isXanto_Umbek(pid)) return faultName(code, deviceCodeTexts('101'), { kind: 'code' });
+    if (DevicePID.isXantoSabiTelva(pid) || DevicePID.isNasko(pid))
+      return faultName(code, deviceCodeTexts('28_h'), { kind: 'bits', offset: 0 });
+    if (DevicePID.isPirto(pid)) return faultName(code, deviceCodeTexts('198_hb'), { kind: 'code' });
+    if (DevicePID.isXantoLomiQuira(pid)) return faultName(code, deviceCodeTexts('28'), { kind: 'bits', offset: 1 });
+    return null;
   }
 
   pushMap(): null {
