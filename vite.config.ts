@@ -66,7 +66,11 @@ function securityPolicy(): Plugin {
     configResolved(config) {
       policy = contentSecurityPolicy({ ...loadEnv(config.mode, config.envDir || process.cwd(), 'VITE_'), ...process.env });
     },
-    transformIndexHtml: () => [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' }],
+    // The app's page only: the bench runner sets a base address for the app's pictures.
+    transformIndexHtml: (_html, ctx) =>
+      ctx.path === '/index.html'
+        ? [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' }]
+        : [],
   };
 }
 

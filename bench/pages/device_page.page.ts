@@ -6,25 +6,14 @@
  * browser's paint of the changed texts, and with a notice, are shown beside it. A status rebuild
  * must not draw on the map's canvases (image, route, the other layers): a draw fails the page.
  */
-import { createElement } from 'react';
-import { createRoot } from 'react-dom/client';
 import { flushSync } from 'react-dom';
 import { defineBenchPage } from '../bench_page';
 import { makeMapWork } from '../map_model_work';
+import { mountVendiDevicePage, nextFrame as frame } from './device_page_mount';
 import type { KuvRoutePath } from '../../src/components/kuv_mapview/kuv_map_control';
-import { installFakePorts } from '../../src/modules/main/home_page/device_main/device_base/device_page_test_support';
 import { messageRed } from '../../src/modules/main/home_page/device_main/device_page/base/kuv_device_notices';
-import { KuvSweeperVendiManager } from '../../src/modules/main/home_page/device_main/device_page/business_manager/kuv_sweeper_vendi_manager';
 import type { TuyaMap } from '../../src/plugins/tuya_plugin';
-import { DevicePageBinding } from '../../src/modules/main/home_page/device_main/device_page/device_page_binding';
-import { DevicePageLogic } from '../../src/modules/main/home_page/device_main/device_page/device_page_logic';
-import { DevicePagePage } from '../../src/modules/main/home_page/device_main/device_page/device_page_page';
-import { DeviceEntity } from '../../src/modules/main/model/device_entity';
-import { Registry } from '../../src/toolkit/registry';
-import { AppValues } from '../../src/utils/app_values';
-import { setLogSink } from '../../src/utils/log';
 
-const VIEW = { width: 375, height: 667 };
 const ROUTE_POINTS = 20_000;
 const MM = 50;
 const VENDI = 'cxk8bkad0tfq1me1';
@@ -55,7 +44,6 @@ function pointer(el: Element, type: string, x: number, y: number): void {
   );
 }
 
-const frame = (): Promise<void> => new Promise((r) => requestAnimationFrame(() => r()));
 
 /** Counts the draws on the map's canvases (image, route and the other layers). */
 function countDraws(): { reset(): void; count(): number } {
@@ -77,35 +65,13 @@ function countDraws(): { reset(): void; count(): number } {
 export default defineBenchPage({
   title: 'Laser device page: a status rebuild against a pan frame',
   async setup() {
-    // The page's pictures are the app's, served from the root.
-    const base = document.createElement('base');
-    base.href = '/';
-    document.head.prepend(base);
-    setLogSink(() => {});
     const draws = countDraws();
-    const ports = installFakePorts();
-    AppValues.reset();
-    ports.nav.arguments = DeviceEntity.fromJson({
+    const { logic, manager: m, control, host } = await mountVendiDevicePage({
       devId: 'bench-1',
       productId: VENDI,
       name: 'Bench robot',
-      isOnline: true,
     });
-    new DevicePageBinding().dependencies();
-    const logic = Registry.find(DevicePageLogic);
-
-    const host = document.createElement('div');
-    host.style.cssText = `position:fixed;left:0;top:0;width:${VIEW.width}px;height:${VIEW.height}px;display:flex;flex-direction:column`;
-    document.body.appendChild(host);
-    const root = createRoot(host);
-    flushSync(() => root.render(createElement(DevicePagePage, { logic })));
-    await frame();
-
-    const m = logic.state.manager;
-    if (!(m instanceof KuvSweeperVendiManager)) throw new Error('the page has no Vendi manager');
-    const control = m.mapControl;
     if (m.isFirstBinding || !m.isOnline) throw new Error('the page does not show its map');
-    if (control.viewSize.width === 0) throw new Error('the map view was not measured');
     const work = makeMapWork('json');
     const loaded = await control.loadMapData({
       width: work.width,

@@ -5,23 +5,12 @@
  * samples the heap (after a forced collection), DOM nodes and event listeners every 10 s through the
  * DevTools protocol and reports the heap's slope after the first quarter, and the nodes and listeners.
  */
-import { createElement } from 'react';
-import { createRoot } from 'react-dom/client';
 import { flushSync } from 'react-dom';
 import { defineBenchPage } from '../bench_page';
 import { makeMapWork } from '../map_model_work';
+import { mountVendiDevicePage, nextFrame as frame } from './device_page_mount';
 import type { KuvRoutePath } from '../../src/components/kuv_mapview/kuv_map_control';
-import { installFakePorts } from '../../src/modules/main/home_page/device_main/device_base/device_page_test_support';
-import { KuvSweeperVendiManager } from '../../src/modules/main/home_page/device_main/device_page/business_manager/kuv_sweeper_vendi_manager';
-import { DevicePageBinding } from '../../src/modules/main/home_page/device_main/device_page/device_page_binding';
-import { DevicePageLogic } from '../../src/modules/main/home_page/device_main/device_page/device_page_logic';
-import { DevicePagePage } from '../../src/modules/main/home_page/device_main/device_page/device_page_page';
-import { DeviceEntity } from '../../src/modules/main/model/device_entity';
-import { Registry } from '../../src/toolkit/registry';
-import { AppValues } from '../../src/utils/app_values';
-import { setLogSink } from '../../src/utils/log';
 
-const VIEW = { width: 375, height: 667 };
 const ROUTE_POINTS = 20_000;
 const GROWTH = 200;
 const MM = 50;
@@ -47,36 +36,16 @@ function route(side: number, count: number): KuvRoutePath[] {
   return [{ x, y }];
 }
 
-const frame = (): Promise<void> => new Promise((r) => requestAnimationFrame(() => r()));
 const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
 
 export default defineBenchPage({
   title: 'Laser device page soak: one map, route and status update a second',
   async setup() {
-    const base = document.createElement('base');
-    base.href = '/';
-    document.head.prepend(base);
-    setLogSink(() => {});
-    const ports = installFakePorts();
-    AppValues.reset();
-    ports.nav.arguments = DeviceEntity.fromJson({
+    const { logic, manager: m, control, host } = await mountVendiDevicePage({
       devId: 'soak-1',
       productId: VENDI,
       name: 'Soak robot',
-      isOnline: true,
     });
-    new DevicePageBinding().dependencies();
-    const logic = Registry.find(DevicePageLogic);
-    const host = document.createElement('div');
-    host.style.cssText = `position:fixed;left:0;top:0;width:${VIEW.width}px;height:${VIEW.height}px;display:flex;flex-direction:column`;
-    document.body.appendChild(host);
-    const root = createRoot(host);
-    flushSync(() => root.render(createElement(DevicePagePage, { logic })));
-    await frame();
-    const m = logic.state.manager;
-    if (!(m instanceof KuvSweeperVendiManager)) throw new Error('the page has no Vendi manager');
-    const control = m.mapControl;
-    if (control.viewSize.width === 0) throw new Error('the map view was not measured');
 
     const work = makeMapWork('json');
     const wire = work.wire as number[];

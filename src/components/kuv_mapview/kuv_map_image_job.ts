@@ -6,26 +6,30 @@
 import { KuvMapDefaultConfig } from './kuv_map_config';
 import { KuvMapTool } from './kuv_map_tool';
 
-export interface MapImageJob {
-  id: number;
-  /** Byte codes in a buffer of their own; image-order rows when `rows`. */
-  pixels: Uint8Array;
-  rows: boolean;
+/** What a build takes besides its codes, on both sides of the worker. */
+export interface MapImageParams {
   width: number;
   height: number;
   wallColor: number;
   floorColor: number;
   isByteProtocol: boolean;
-  selected: number[];
   version: number;
   onlyBuildImage: boolean;
   keepRows: boolean;
-  /** A spare RGBA buffer of the caller, filled when it has the right size. */
+  /** A spare RGBA buffer of the caller, filled when it has the right size; handed over. */
   into: Uint8ClampedArray | null;
   /** A spare buffer for the kept rows, the same way. */
   rowsInto: Uint8Array | null;
-  /** Make the `ImageBitmap` here too. */
+  /** Make the `ImageBitmap` in the worker too. */
   bitmap: boolean;
+}
+
+export interface MapImageJob extends MapImageParams {
+  id: number;
+  /** Byte codes in a buffer of their own; image-order rows when `rows`. */
+  pixels: Uint8Array;
+  rows: boolean;
+  selected: number[];
 }
 
 export type MapImageReply =

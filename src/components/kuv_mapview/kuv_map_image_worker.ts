@@ -5,7 +5,7 @@
  * builds in place; a job that fails rejects, and the caller builds that one in place.
  */
 import { InjectionToken, Registry } from '../../toolkit/registry';
-import type { MapImageJob, MapImageReply } from './kuv_map_image_job';
+import type { MapImageJob, MapImageParams, MapImageReply } from './kuv_map_image_job';
 
 /** The part of a Web Worker the client uses. */
 export interface MapImageWorkerLike {
@@ -16,24 +16,11 @@ export interface MapImageWorkerLike {
   onmessageerror: ((event: MessageEvent) => void) | null;
 }
 
-export interface MapImageRequest {
+export interface MapImageRequest extends MapImageParams {
   pixels: Uint8Array;
   /** The same codes in image row order, sent in place of `pixels` when given. */
   imageRows: Uint8Array | null;
-  width: number;
-  height: number;
-  wallColor: number;
-  floorColor: number;
-  isByteProtocol: boolean;
   selected: readonly number[];
-  version: number;
-  onlyBuildImage: boolean;
-  keepRows: boolean;
-  /** Handed over: unusable by the caller afterwards. */
-  into: Uint8ClampedArray | null;
-  /** Handed over too. */
-  rowsInto: Uint8Array | null;
-  bitmap: boolean;
 }
 
 export interface MapImageResult {
