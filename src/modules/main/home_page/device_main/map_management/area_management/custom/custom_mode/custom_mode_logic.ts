@@ -12,7 +12,7 @@ import { reportUncaught } from '../../../../../../../../toolkit/crash_guard';
 import { InjectionToken, Registry } from '../../../../../../../../toolkit/registry';
 import { AppValues } from '../../../../../../../../utils/app_values';
 import { debugPrint } from '../../../../../../../../utils/log';
-import { ports } from '../../../../device_base/device_page_ports';
+import { ports } from '../../../../../../../../ports/app_ports';
 import { deviceSheets } from '../../../../device_page/base/device_page_sheets';
 import type { SheetHandle, SuctionSettingSheet } from '../../../../device_page/base/device_page_sheets';
 import { DeviceEntity } from '../../../../../../model/device_entity';

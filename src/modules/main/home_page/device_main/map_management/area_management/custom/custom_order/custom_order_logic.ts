@@ -15,7 +15,7 @@ import { AppValues } from '../../../../../../../../utils/app_values';
 import { DeviceDP127UpdateEvent } from '../../../../../../../../utils/event_bus_utils';
 import { isPlainMap } from '../../../../../../../../utils/json_text';
 import { debugPrint } from '../../../../../../../../utils/log';
-import { ports } from '../../../../device_base/device_page_ports';
+import { ports } from '../../../../../../../../ports/app_ports';
 import { DeviceEntity } from '../../../../../../model/device_entity';
 import { AREA_REPORT, CREATE_AREA_ROUTE } from '../../area_management_logic';
 import { areaPorts } from '../../area_ports';

@@ -9,7 +9,7 @@ import { SweeperDpsLaserHarloDefines } from '../../../../../../../../plugins/dps
 import { TOAST_MS } from '../../../../../../../../packages/kuv_toast/kuv_toast';
 import { Controller } from '../../../../../../../../toolkit/controller';
 import { reportUncaught } from '../../../../../../../../toolkit/crash_guard';
-import { ports } from '../../../../device_base/device_page_ports';
+import { ports } from '../../../../../../../../ports/app_ports';
 import {
   CLEAR_ORDER_QUESTION,
   FAILURE_TEXT,
