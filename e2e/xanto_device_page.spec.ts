@@ -1,25 +1,16 @@
 import { test, expect, type Page } from '@playwright/test';
 import { FAVICON, USER_RECORD, onHost, shot, signedIn, watchErrors, devRow } from './support';
-
-interface HostHandle {
-  cloud: { state(): { devices: Array<{ devId: string; name: string; productId: string }> } };
-  robots: {
-    received(devId: string): Array<{ dps: Record<string, unknown> }>;
-    clearReceived(): void;
-    moveRobot(devId: string, x: number, y: number): boolean;
-    setFaultBits(devId: string, dp: string, value: number): boolean;
-  };
-}
+import type { SimulatedHost } from '../host/boot';
 
 const devicePage = (page: Page) => page.locator('[data-route="/devicePagePage"]');
 const xantoRow = (page: Page) => devRow(page, 'xanto');
 
 async function received(page: Page, devId: string): Promise<Array<Record<string, unknown>>> {
-  return onHost(page, (h: HostHandle, id) => h.robots.received(id).map((r) => r.dps), devId);
+  return onHost(page, (h: SimulatedHost, id) => h.robots.received(id).map((r) => r.dps), devId);
 }
 
 async function clearReceived(page: Page): Promise<void> {
-  await onHost(page, (h: HostHandle) => h.robots.clearReceived());
+  await onHost(page, (h: SimulatedHost) => h.robots.clearReceived());
 }
 
 /** The command byte of a frame: after header, version and a 1-byte (or, long, 4-byte) length. */
@@ -62,12 +53,12 @@ test('the Xanto robot: rooms and obstacles, start, pause, dock, a special fault 
   const devId = (await xantoRow(page).first().getAttribute('data-dev-id'))!;
   const productId = await onHost(
     page,
-    (h: HostHandle, id) => h.cloud.state().devices.find((d) => d.devId === id)!.productId,
+    (h: SimulatedHost, id) => h.cloud.state().devices.find((d) => d.devId === id)!.productId,
     devId,
   );
   // The demo's Xanto robot is an Umbek.
   expect(productId).toBe('70h3bpuczvw5tedc');
-  await onHost(page, (h: HostHandle, id) => h.robots.moveRobot(id, 1500, 1500), devId);
+  await onHost(page, (h: SimulatedHost, id) => h.robots.moveRobot(id, 1500, 1500), devId);
   await xantoRow(page).first().click();
   const dp = devicePage(page);
   await expect(dp).toBeVisible();
@@ -116,11 +107,11 @@ test('the Xanto robot: rooms and obstacles, start, pause, dock, a special fault 
     }).observe(document.body, { subtree: true, childList: true });
   });
   for (let i = 0; i < 2; i++) {
-    expect(await onHost(page, (h: HostHandle, id) => h.robots.setFaultBits(id, '105', -2605), devId)).toBe(
+    expect(await onHost(page, (h: SimulatedHost, id) => h.robots.setFaultBits(id, '105', -2605), devId)).toBe(
       true,
     );
     await expect(status).toHaveText('in trouble');
-    await onHost(page, (h: HostHandle, id) => h.robots.setFaultBits(id, '105', 0), devId);
+    await onHost(page, (h: SimulatedHost, id) => h.robots.setFaultBits(id, '105', 0), devId);
     await expect(status).not.toHaveText('in trouble');
   }
   expect(await page.evaluate(() => (window as unknown as { noticeRows: number }).noticeRows)).toBe(1);
