@@ -2,6 +2,59 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { dirname, relative, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The groups under src/modules/: each reaches another only through a `*_ports` file. */
+const MODULE_GROUPS = ['main', 'more', 'login', 'profile', 'group', 'tabbar'];
+const MODULES_ROOT = fileURLToPath(new URL('./src/modules', import.meta.url));
+
+/**
+ * Imports between groups that are still to move into a shared place (group → file under src/modules/,
+ * without its extension). A new one is an error; move the shared piece instead of adding it here.
+ */
+const KNOWN_CROSS_GROUP = {
+  group: ['main/home_page/home/home_logic', 'main/home_page/home/home_state', 'main/home_page/widget/device_card', 'main/model/device_entity', 'main/model/group_entity', 'main/model/group_member_entity'],
+  main: ['more/model/mul_map_entity', 'tabbar/tabbar_logic'],
+  more: [
+    'main/home_page/device_main/device_page/base/kuv_laser_sweeper_protocol',
+    'main/home_page/device_main/device_page/device_page_logic',
+    'main/home_page/device_main/device_page/widget/setting_bean',
+    'main/home_page/device_main/device_page/widget/wind_power_setting_widget',
+    'main/home_page/home/home_state',
+    'main/model/device_entity',
+    'main/model/voice_list_entity',
+  ],
+  profile: ['login/account_calls'],
+};
+
+const moduleGroupOf = (path) => {
+  const parts = relative(MODULES_ROOT, path).split(sep);
+  return parts.length > 1 && parts[0] !== '..' ? parts : null;
+};
+
+const crossGroupImports = {
+  meta: { type: 'problem', schema: [], messages: { crossGroup: 'src/modules/{{from}}/ imports src/modules/{{target}}: go through a *_ports file, or move the shared piece to src/components, src/utils or src/ports.' } },
+  create(context) {
+    const from = moduleGroupOf(context.filename);
+    if (!from || !MODULE_GROUPS.includes(from[0])) return {};
+    const check = (node) => {
+      const spec = node?.type === 'Literal' ? node.value : null;
+      if (typeof spec !== 'string' || !spec.startsWith('.')) return;
+      const to = moduleGroupOf(resolve(dirname(context.filename), spec));
+      if (!to || to[0] === from[0] || /_ports(\.tsx?)?$/.test(to[to.length - 1])) return;
+      const target = to.join('/').replace(/\.tsx?$/, '');
+      if (KNOWN_CROSS_GROUP[from[0]]?.includes(target)) return;
+      context.report({ node, messageId: 'crossGroup', data: { from: from[0], target } });
+    };
+    return {
+      ImportDeclaration: (n) => check(n.source),
+      ExportNamedDeclaration: (n) => check(n.source),
+      ExportAllDeclaration: (n) => check(n.source),
+      ImportExpression: (n) => check(n.source),
+    };
+  },
+};
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'public/**', 'test-results/**', 'playwright-report/**', '.s3-data/**'] },
@@ -18,6 +71,12 @@ export default tseslint.config(
       '@typescript-eslint/consistent-type-imports': 'error',
       'no-restricted-imports': ['error', { patterns: [{ group: ['**/host/**', '../host/*'], message: 'src/ never imports host/.' }] }],
     },
+  },
+  {
+    files: ['src/modules/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/*_test_support.ts', 'src/**/*_test_kit.ts'],
+    plugins: { local: { rules: { 'cross-group-imports': crossGroupImports } } },
+    rules: { 'local/cross-group-imports': 'error' },
   },
   {
     files: ['host/**', 'e2e/**', 'bench/**', 'scripts/**', 'src/main.tsx', 'src/**/*.test.{ts,tsx}', 'src/**/*_test_support.ts', '*.config.ts'],

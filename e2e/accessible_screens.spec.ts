@@ -15,6 +15,7 @@ import {
   shot,
   watchErrors,
 } from './support';
+import type { SimulatedHost } from '../host/boot';
 
 const top = (page: Page, name: string) => route(page, name).last();
 const moreRow = (page: Page, builder: string) =>
@@ -174,12 +175,8 @@ for (const viewport of VIEWPORTS) {
   });
 }
 
-interface PadHost {
-  robots: { received(devId: string): Array<{ dps: Record<string, unknown> }>; clearReceived(): void };
-}
-
 const sentTo = (page: Page, devId: string) =>
-  onHost<PadHost, Array<Record<string, unknown>>>(
+  onHost<SimulatedHost, Array<Record<string, unknown>>>(
     page,
     (h, id) => h.robots.received(id).map((r) => r.dps),
     devId,
@@ -193,7 +190,7 @@ test('the D-pad by keyboard and screen reader sends what a finger sends', async 
   await moreRow(page, 'dPad').click();
   const pad = top(page, '/PadPage');
   await expect(pad.getByText('D-Pad')).toBeVisible();
-  await onHost<PadHost, void>(page, (h) => h.robots.clearReceived());
+  await onHost<SimulatedHost, void>(page, (h) => h.robots.clearReceived());
 
   // Enter held on "Up" for a second: forward at once and on every repeat, then stop.
   await pad.getByRole('button', { name: 'Up' }).focus();
@@ -210,14 +207,14 @@ test('the D-pad by keyboard and screen reader sends what a finger sends', async 
   // An arrow key on the focused pad drives that way (past the 200 ms after the last repeat, in
   // which a finger's next press is not passed on either).
   await page.waitForTimeout(300);
-  await onHost<PadHost, void>(page, (h) => h.robots.clearReceived());
+  await onHost<SimulatedHost, void>(page, (h) => h.robots.clearReceived());
   await page.keyboard.down('ArrowLeft');
   await page.keyboard.up('ArrowLeft');
   await expect.poll(async () => await sentTo(page, devId)).toContainEqual({ '12': 'turn_left' });
 
   // A screen reader's activation of the centre is a tap on it.
   await page.waitForTimeout(300);
-  await onHost<PadHost, void>(page, (h) => h.robots.clearReceived());
+  await onHost<SimulatedHost, void>(page, (h) => h.robots.clearReceived());
   await pad.getByRole('button', { name: 'Start' }).dispatchEvent('click');
   await expect.poll(() => sentTo(page, devId)).toEqual([{ '4': 'smart', '1': true }]);
   await expect(pad.getByRole('button', { name: 'Pause' })).toBeVisible();

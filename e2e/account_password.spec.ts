@@ -10,10 +10,10 @@ import {
   watchErrors,
 } from './support';
 
+/** The code the simulated cloud sends, waited for: the request may still be on its way after the tap. */
 async function sentCode(page: Page, email: string, type: number): Promise<string> {
-  const code = await lastCode(page, email, type);
-  expect(code).toMatch(/^\d{6}$/);
-  return code!;
+  await expect.poll(() => lastCode(page, email, type)).toMatch(/^\d{6}$/);
+  return (await lastCode(page, email, type))!;
 }
 
 const marks = (page: Page, name: 'met' | 'not met') =>

@@ -1,14 +1,6 @@
 import { test, expect, type CDPSession, type Page } from '@playwright/test';
 import { FAVICON, onHost, pickName, shot, signedIn, textDialog, watchErrors, openDevicePage } from './support';
-
-interface HostHandle {
-  cloud: { snapshot(): { devices: Array<{ devId: string; dps: Record<string, unknown> }> } };
-  robots: {
-    received(devId: string): Array<{ dps: Record<string, unknown> }>;
-    clearReceived(): void;
-    refuseNext(devId: string, command: string | number, silent?: boolean): boolean;
-  };
-}
+import type { SimulatedHost } from '../host/boot';
 
 interface AreaRecord {
   name: string | null;
@@ -80,7 +72,7 @@ async function openBoundaries(page: Page, opts: { tips: boolean }): Promise<void
 async function reportedAreas(page: Page, devId: string): Promise<AreaRecord[]> {
   const last = await onHost(
     page,
-    (h: HostHandle, id) => h.cloud.snapshot().devices.find((d) => d.devId === id)?.dps['127'],
+    (h: SimulatedHost, id) => h.cloud.snapshot().devices.find((d) => d.devId === id)?.dps['127'],
     devId,
   );
   if (typeof last !== 'string') return [];
@@ -95,7 +87,7 @@ async function reportedAreas(page: Page, devId: string): Promise<AreaRecord[]> {
 async function frameCommands(page: Page, devId: string): Promise<string[]> {
   const texts = await onHost(
     page,
-    (h: HostHandle, id) =>
+    (h: SimulatedHost, id) =>
       h.robots
         .received(id)
         .map((r) => r.dps['15'])
@@ -180,11 +172,11 @@ test('a Vendi robot: a wall and a renamed no-mop zone saved; a zone on the dock 
   const warning = b.getByTestId('boundaries-warning');
   await expect(warning).toHaveText(NEAR_DOCK);
   await shot(page, 'boundaries_near_dock');
-  await onHost(page, (h: HostHandle) => h.robots.clearReceived());
+  await onHost(page, (h: SimulatedHost) => h.robots.clearReceived());
   await b.getByRole('button', { name: 'Done' }).click();
   await expect(toast(page)).toHaveText(NEAR_DOCK);
   await expect(b).toBeVisible();
-  expect(await onHost(page, (h: HostHandle, id) => h.robots.received(id).length, devId)).toBe(0);
+  expect(await onHost(page, (h: SimulatedHost, id) => h.robots.received(id).length, devId)).toBe(0);
   // Its delete handle takes it away, and the warning with it.
   await expect(toast(page)).toHaveCount(0);
   await touch.tap(await centre(page, zone.locator('[data-testid="kuv-area-handle"][data-handle="close"]')));
@@ -206,7 +198,7 @@ test('a Xanto (Umbek) robot: no polygon tool; saved once both replies come, a re
   await b.getByTestId('boundaries-rect').click();
   await pickName(page, 'Balcony');
   await shot(page, 'boundaries_xanto_drawn');
-  await onHost(page, (h: HostHandle) => h.robots.clearReceived());
+  await onHost(page, (h: SimulatedHost) => h.robots.clearReceived());
   await b.getByRole('button', { name: 'Done' }).click();
   await expect(toast(page)).toHaveText('Success');
   await expect(b).toHaveCount(0);
@@ -217,7 +209,7 @@ test('a Xanto (Umbek) robot: no polygon tool; saved once both replies come, a re
   await openBoundaries(page, { tips: false });
   const areas = await b.getByTestId('kuv-area').count();
   expect(areas).toBeGreaterThanOrEqual(2);
-  await onHost(page, (h: HostHandle, id) => h.robots.refuseNext(id, '38'), devId);
+  await onHost(page, (h: SimulatedHost, id) => h.robots.refuseNext(id, '38'), devId);
   await b.getByRole('button', { name: 'Done' }).click();
   await expect(page.getByTestId('loading-overlay')).toBeVisible();
   await expect(page.getByTestId('loading-overlay')).toHaveCount(0, { timeout: 13_000 });
@@ -236,13 +228,13 @@ test('a Wesko robot: a no-go polygon saved as the area record on DP "102"', asyn
   const b = boundariesPage(page);
   await b.getByTestId('boundaries-polygon').click();
   await pickName(page, 'Guest Room1');
-  await onHost(page, (h: HostHandle) => h.robots.clearReceived());
+  await onHost(page, (h: SimulatedHost) => h.robots.clearReceived());
   await b.getByRole('button', { name: 'Done' }).click();
   await expect(toast(page)).toHaveText('Success');
   await expect(b).toHaveCount(0);
   const heard = await onHost(
     page,
-    (h: HostHandle, id) =>
+    (h: SimulatedHost, id) =>
       h.robots
         .received(id)
         .map((r) => r.dps['102'])

@@ -1,15 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
 import { FAVICON, onHost, pickName, shot, signedIn, textDialog, watchErrors, openDevicePage } from './support';
-
-interface HostHandle {
-  cloud: { snapshot(): { devices: Array<{ devId: string; dps: Record<string, unknown> }> } };
-  robots: {
-    received(devId: string): Array<{ dps: Record<string, unknown> }>;
-    clearReceived(): void;
-    forgetMap(devId: string): boolean;
-    refuseNext(devId: string, command: string | number, silent?: boolean): boolean;
-  };
-}
+import type { SimulatedHost } from '../host/boot';
 
 interface Envelope {
   infoType: number;
@@ -39,7 +30,7 @@ async function openAreaEntry(page: Page, opts: { tips: boolean }): Promise<void>
 
 /** The hex-JSON envelopes the robot heard on `dp`, decoded. */
 async function envelopes(page: Page, devId: string, dp: string): Promise<Envelope[]> {
-  const raw = await onHost(page, (h: HostHandle, id) => h.robots.received(id).map((r) => r.dps), devId);
+  const raw = await onHost(page, (h: SimulatedHost, id) => h.robots.received(id).map((r) => r.dps), devId);
   const out: Envelope[] = [];
   for (const dps of raw) {
     const v = dps[dp];
@@ -84,12 +75,12 @@ test('a Vendi robot: two areas drawn, named and saved; a refused save keeps them
   await shot(page, 'create_area_two_areas');
 
   // The robot refuses the first save: the toast, and both areas are still there to save again.
-  await onHost(page, (h: HostHandle, id) => h.robots.refuseNext(id, 21003), devId);
+  await onHost(page, (h: SimulatedHost, id) => h.robots.refuseNext(id, 21003), devId);
   await create.getByTestId('area-done').click();
   await expect(page.getByText('Failure')).toBeVisible();
   await expect(create.getByTestId('area-panel')).toContainText('Nook');
 
-  await onHost(page, (h: HostHandle) => h.robots.clearReceived());
+  await onHost(page, (h: SimulatedHost) => h.robots.clearReceived());
   await create.getByTestId('area-done').click();
   await expect(create).toHaveCount(0);
   await expect(manage).toBeVisible();
@@ -108,7 +99,7 @@ test('a Vendi robot: two areas drawn, named and saved; a refused save keeps them
     // The cloud keeps the robot's last report of each DP.
     const last = await onHost(
       page,
-      (h: HostHandle, id) => h.cloud.snapshot().devices.find((d) => d.devId === id)?.dps['127'],
+      (h: SimulatedHost, id) => h.cloud.snapshot().devices.find((d) => d.devId === id)?.dps['127'],
       devId,
     );
     if (typeof last !== 'string') return [];
@@ -136,13 +127,13 @@ test('a Xanto robot: rectangles only; a rectangle saved with a zone frame the ro
   await expect(create.getByTestId('area-polygon')).toHaveCount(0);
   await create.getByTestId('area-rect').click();
   await pickName(page, 'Living Room');
-  await onHost(page, (h: HostHandle) => h.robots.clearReceived());
+  await onHost(page, (h: SimulatedHost) => h.robots.clearReceived());
   await create.getByTestId('area-done').click();
   await expect(create).toHaveCount(0);
   await expect(manage.getByTestId('map-tips')).toHaveCount(1);
   const frames = await onHost(
     page,
-    (h: HostHandle, id) =>
+    (h: SimulatedHost, id) =>
       h.robots
         .received(id)
         .map((r) => r.dps['15'])
@@ -175,7 +166,7 @@ test('an unmapped robot: the no-map notice, and "OK" leaves', async ({ page }) =
   const devId = await openDevicePage(page, 'vendi');
   await openAreaEntry(page, { tips: true });
   await expect(areaPage(page)).toBeVisible();
-  await onHost(page, (h: HostHandle, id) => h.robots.forgetMap(id), devId);
+  await onHost(page, (h: SimulatedHost, id) => h.robots.forgetMap(id), devId);
   // The device page beneath takes the robot's empty map.
   await expect(devicePage(page).getByTestId('kuv-layer-image')).toHaveCount(0);
   await areaPage(page).getByRole('button', { name: 'Create area' }).click();

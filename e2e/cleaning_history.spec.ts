@@ -1,23 +1,12 @@
 import { test, expect, type Locator, type Page } from '@playwright/test';
 import { boot, FAVICON, moreFromDevicePage, onHost, route, settle, shot, USER_RECORD, watchErrors, robotOnTestPage } from './support';
+import type { SimulatedHost } from '../host/boot';
 
 interface HistoryFile {
   devId: string;
   kind: 'record' | 'backup' | 'gyro';
   id: string;
   of?: string;
-}
-interface Host {
-  cloud: { state(): { devices: Array<{ devId: string; productId: string }>; history: HistoryFile[] } };
-  robots: {
-    state(devId: string): { mapId: number } | null;
-    setBoundaries(
-      devId: string,
-      noGo: Array<Array<{ x: number; y: number }>>,
-      walls: Array<[{ x: number; y: number }, { x: number; y: number }]>,
-    ): boolean;
-    startCleaning(devId: string, kind?: string): boolean;
-  };
 }
 
 const top = (page: Page, name: string) => route(page, name).last();
@@ -26,7 +15,7 @@ const dialog = (page: Page) => page.getByTestId('common-alert-view');
 const list = (page: Page) => top(page, '/CleanPage');
 const rows = (page: Page) => list(page).getByTestId('clean-row');
 const history = (page: Page, devId: string) =>
-  onHost<Host, HistoryFile[], string>(
+  onHost<SimulatedHost, HistoryFile[], string>(
     page,
     (h, id) => h.cloud.state().history.filter((f) => f.devId === id),
     devId,
@@ -109,7 +98,7 @@ test('Vendi: totals, pages, a record with its map put back on the robot, one del
   await expect(details.getByTestId('kuv-layer-route')).toHaveCount(1);
   await expect(details.getByTestId('details-header')).toContainText('ft²');
   await shot(page, 'cleaning_details');
-  const before = await onHost<Host, number>(page, (h, id) => h.robots.state(id)?.mapId ?? -1, devId);
+  const before = await onHost<SimulatedHost, number>(page, (h, id) => h.robots.state(id)?.mapId ?? -1, devId);
   await details.getByTestId('details-use-map').click();
   await expect(dialog(page)).toContainText(
     'Using this map will overwrite the cleaning map currently in use.',
@@ -118,7 +107,7 @@ test('Vendi: totals, pages, a record with its map put back on the robot, one del
   await dialog(page).getByRole('button', { name: 'Confirm' }).click();
   await expect(route(page, '/CleaningDetailsPage')).toHaveCount(0);
   await expect(toast(page)).toHaveText('Map Applied');
-  const after = await onHost<Host, number>(page, (h, id) => h.robots.state(id)?.mapId ?? -1, devId);
+  const after = await onHost<SimulatedHost, number>(page, (h, id) => h.robots.state(id)?.mapId ?? -1, devId);
   expect(after).not.toBe(before);
   expect(after).toBe(7);
 
@@ -155,7 +144,7 @@ test('Xanto: a run with a no-go zone and a wall shows both on its map, without "
   const xanto = await openHistory(page, 'xanto');
   await expect(rows(page)).toHaveCount(3);
   const count = (await history(page, xanto)).length;
-  await onHost<Host, boolean, string>(
+  await onHost<SimulatedHost, boolean, string>(
     page,
     (h, id) => {
       h.robots.setBoundaries(

@@ -3,28 +3,11 @@
 // Xanto robot's order reply and refusal.
 import { test, expect, type Locator, type Page } from '@playwright/test';
 import { FAVICON, onHost, route, shot, signedIn, watchErrors, openDevicePage, devRow } from './support';
-
-interface Room {
-  id: number;
-  order: number;
-  fanLevel: number;
-  waterLevel: number;
-  cleanCount: number;
-}
+import type { SimulatedHost } from '../host/boot';
 
 interface Point {
   x: number;
   y: number;
-}
-
-interface HostHandle {
-  robots: {
-    rooms(devId: string): { rooms: Room[] } | null;
-    refuseNext(devId: string, command: string | number, silent?: boolean): boolean;
-    setCleaningAreas(devId: string, areas: Array<{ name: string; vertices: Point[]; passes?: 1 | 2 }>): boolean;
-    cleaningAreas(devId: string): Array<Record<string, unknown>> | null;
-    setBoundaries(devId: string, noGo: Point[][], walls: Array<[Point, Point]>): boolean;
-  };
 }
 
 const toast = (page: Page) => page.getByTestId('toast-layer');
@@ -72,7 +55,7 @@ async function clearWith(page: Page, scope: Locator, question: string): Promise<
   await expect(page.getByTestId('common-alert-view')).toHaveCount(0);
 }
 
-const hostRooms = (page: Page, devId: string) => onHost(page, (h: HostHandle, id) => h.robots.rooms(id)!.rooms, devId);
+const hostRooms = (page: Page, devId: string) => onHost(page, (h: SimulatedHost, id) => h.robots.rooms(id)!.rooms, devId);
 
 const square = (x: number, y: number, side = 800): Point[] => [
   { x, y },
@@ -164,7 +147,7 @@ test('Vendi areas: custom order of both, then a custom level', async ({ page }) 
   const devId = await openDevicePage(page, 'vendi');
   await onHost(
     page,
-    (h: HostHandle, a) => h.robots.setCleaningAreas(a.id, [{ name: 'Desk', vertices: a.one }, { name: 'Sofa', vertices: a.two }]),
+    (h: SimulatedHost, a) => h.robots.setCleaningAreas(a.id, [{ name: 'Desk', vertices: a.one }, { name: 'Sofa', vertices: a.two }]),
     { id: devId, one: square(500, 500), two: square(4000, 1500) },
   );
   await openFromCard(page, /Area\s+management/, areaHub(page).getByTestId('area-management-page'));
@@ -183,7 +166,7 @@ test('Vendi areas: custom order of both, then a custom level', async ({ page }) 
   await expect(toast(page)).toHaveText('Success');
   await expect(order).toHaveCount(0, { timeout: 5_000 });
   const kept = async (key: string): Promise<unknown[]> =>
-    ((await onHost(page, (h: HostHandle, id) => h.robots.cleaningAreas(id), devId)) ?? []).map((a) => a[key]).sort();
+    ((await onHost(page, (h: SimulatedHost, id) => h.robots.cleaningAreas(id), devId)) ?? []).map((a) => (a as Record<string, unknown>)[key]).sort();
   expect(await kept('cleanOrder')).toEqual([1, 2]);
 
   await areaHub(page).getByRole('button', { name: 'Custom mode' }).click();
@@ -208,7 +191,7 @@ test('Vendi areas: with only no-go zones "Area is not set", and "Confirm" opens 
   await page.goto('/#/__dev/devices');
   await expect(devRow(page, 'vendi')).toHaveCount(1);
   const devId = (await devRow(page, 'vendi').getAttribute('data-dev-id'))!;
-  await onHost(page, (h: HostHandle, a) => h.robots.setBoundaries(a.id, [a.zone], []), { id: devId, zone: square(500, 500) });
+  await onHost(page, (h: SimulatedHost, a) => h.robots.setBoundaries(a.id, [a.zone], []), { id: devId, zone: square(500, 500) });
   await openDevicePage(page, 'vendi');
   await openFromCard(page, /Area\s+management/, areaHub(page).getByTestId('area-management-page'));
   await areaHub(page).getByRole('button', { name: 'Custom mode' }).click();
@@ -236,7 +219,7 @@ test('Xanto rooms: "27" closes the order screen; a refused "26" shows "Failure" 
   const orders = Object.fromEntries((await hostRooms(page, devId)).map((r) => [r.id, r.order]));
   expect(orders).toEqual({ 1: 4, 2: 3, 3: 2, 4: 1 });
 
-  await onHost(page, (h: HostHandle, id) => h.robots.refuseNext(id, '26'), devId);
+  await onHost(page, (h: SimulatedHost, id) => h.robots.refuseNext(id, '26'), devId);
   await hub(page).getByTestId('region-tool-order').click();
   await expect(order.getByTestId('map-tips-order')).toHaveCount(4);
   await order.getByTestId('custom-done').click();

@@ -10,21 +10,11 @@ import {
   shot,
   watchErrors,
 } from './support';
-
-interface HostHandle {
-  cloud: {
-    state(): {
-      devices: Array<{ devId: string; name: string; homeId: string }>;
-      shares: Array<{ devId: string; toUid: string }>;
-      accounts: Array<{ email: string; uid: string }>;
-    };
-  };
-  robots: { list(): Array<{ devId: string }> };
-}
+import type { SimulatedHost } from '../host/boot';
 
 const host = (page: Page) =>
   page.evaluate(() => {
-    const { cloud } = (window as unknown as { ravixHost: HostHandle }).ravixHost;
+    const { cloud } = (window as unknown as { ravixHost: SimulatedHost }).ravixHost;
     return cloud.state();
   });
 
@@ -196,7 +186,7 @@ test('the demo account renames, shares, takes back, reads the identifiers of, re
   await expect(homeItem(page, third)).toHaveCount(0);
   await expect(homeItem(page, own).getByTestId('device-name')).toHaveText('Hall robot');
   const robots = await page.evaluate(() =>
-    (window as unknown as { ravixHost: HostHandle }).ravixHost.robots.list().map((r) => r.devId),
+    (window as unknown as { ravixHost: SimulatedHost }).ravixHost.robots.list().map((r) => r.devId),
   );
   expect(robots).not.toContain(third);
   await shot(page, 'home_after_reset');

@@ -1,14 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
 import { FAVICON, onHost, route, shot, signedIn, watchErrors } from './support';
-
-interface HostHandle {
-  robots: {
-    received(devId: string): Array<{ dps: Record<string, unknown> }>;
-    clearReceived(): void;
-    silent(devId: string, on?: boolean): boolean;
-    setImuFailure(devId: string, fail?: boolean): boolean;
-  };
-}
+import type { SimulatedHost } from '../host/boot';
 
 const top = (page: Page, name: string) => route(page, name).last();
 const settings = (page: Page) => top(page, '/RobotSettingsPage');
@@ -17,7 +9,7 @@ const devRow = (page: Page, family: string) =>
   top(page, '/__dev/devices').locator(`[data-testid="dev-device"][data-family="${family}"]`);
 
 async function received(page: Page, devId: string): Promise<Array<Record<string, unknown>>> {
-  return onHost(page, (h: HostHandle, id) => h.robots.received(id).map((r) => r.dps), devId);
+  return onHost(page, (h: SimulatedHost, id) => h.robots.received(id).map((r) => r.dps), devId);
 }
 
 /** Opens a family's first robot's More menu from the test list, then one of its rows; the robot's id. */
@@ -91,7 +83,7 @@ test('Xanto robot settings: the slider sends where it is let go', async ({ page 
   const devId = await openCare(page, 'xanto', 'robotSettings');
   await expect(settings(page).getByTestId('volume-slider')).toBeVisible();
   await expect(settings(page).getByText('VOICE LANGUAGE SETTINGS')).toHaveCount(0);
-  await onHost(page, (h: HostHandle) => h.robots.clearReceived());
+  await onHost(page, (h: SimulatedHost) => h.robots.clearReceived());
   await releaseSliderAt(page, 0.25);
   await expect
     .poll(async () => (await received(page, devId)).map((d) => d['26']).filter((v) => v !== undefined))
@@ -131,7 +123,7 @@ test("Wesko auto-empty: the mark moves with the robot's report", async ({ page }
   // The robot's station empties after every run until told otherwise.
   await expect(options(page).nth(0)).toHaveAttribute('aria-pressed', 'true');
   // A robot that takes the command but does not report it yet.
-  await onHost(page, (h: HostHandle, id) => h.robots.silent(id, true), devId);
+  await onHost(page, (h: SimulatedHost, id) => h.robots.silent(id, true), devId);
   await options(page).nth(2).click();
   const asked = async (): Promise<unknown[]> =>
     (await received(page, devId))
@@ -142,7 +134,7 @@ test("Wesko auto-empty: the mark moves with the robot's report", async ({ page }
       );
   await expect.poll(asked).toContainEqual({ cmd: 'dustCenterFreq', value: 3 });
   await expect(options(page).nth(0)).toHaveAttribute('aria-pressed', 'true');
-  await onHost(page, (h: HostHandle, id) => h.robots.silent(id, false), devId);
+  await onHost(page, (h: SimulatedHost, id) => h.robots.silent(id, false), devId);
   await expect(options(page).nth(2)).toHaveAttribute('aria-pressed', 'true');
   await expect(options(page).nth(0)).toHaveAttribute('aria-pressed', 'false');
   expect(errors).toEqual([]);
@@ -156,7 +148,7 @@ test("Vendi IMU calibration: the robot's answer in a toast", async ({ page }) =>
   await imu.getByRole('button', { name: 'Start Calibration' }).click();
   await expect(toast(page)).toHaveText('IMU calibration success');
   await shot(page, 'imu_calibration');
-  await onHost(page, (h: HostHandle, id) => h.robots.setImuFailure(id, true), devId);
+  await onHost(page, (h: SimulatedHost, id) => h.robots.setImuFailure(id, true), devId);
   await imu.getByRole('button', { name: 'Start Calibration' }).click();
   await expect(toast(page)).toHaveText('IMU calibration fail');
   expect(errors).toEqual([]);

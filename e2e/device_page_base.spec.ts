@@ -1,5 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
 import { FAVICON, boot, shot, watchErrors } from './support';
+import type { SimulatedHost } from '../host/boot';
 
 interface HostCall {
   channel: string;
@@ -7,23 +8,7 @@ interface HostCall {
   args?: { params?: Record<string, unknown> } & Record<string, unknown>;
 }
 
-interface HostHandle {
-  cloud: {
-    state(): { devices: Array<{ devId: string; name: string; productId: string }> };
-    addDeviceMessage(devId: string, opts?: { hasNotRead?: boolean }): boolean;
-    setFirmwareUpgrade(devId: string, setting: { upgradeStatus: number; upgradeType: number } | null): void;
-  };
-  transport: {
-    onCall(listener: (channel: string, call: { method: string; args?: unknown }) => void): () => void;
-  };
-  robots: {
-    moveRobot(devId: string, x: number, y: number): boolean;
-    startCleaning(devId: string): boolean;
-    setFaultBits(devId: string, dp: string, bits: number): boolean;
-  };
-}
-
-type Win = Window & { ravixHost: HostHandle; hostCalls: HostCall[] };
+type Win = Window & { ravixHost: SimulatedHost; hostCalls: HostCall[] };
 
 /** The calls of one method the app has made since the recording started. */
 async function calls(page: Page, method: string): Promise<HostCall[]> {

@@ -1,20 +1,9 @@
 import { test, expect, type Page } from '@playwright/test';
 import { FAVICON, USER_RECORD, devRow, onHost, shot, signedIn, watchErrors } from './support';
+import type { SimulatedHost } from '../host/boot';
 
 // The laser device page as an owner meets it: room names in Region mode, one outcome per command,
 // the quick-mapping question, an offline robot, the level names and the 3D page's framing.
-
-interface HostHandle {
-  robots: {
-    received(devId: string): Array<{ dps: Record<string, unknown> }>;
-    clearReceived(): void;
-    moveRobot(devId: string, x: number, y: number): boolean;
-    loseLink(devId: string): boolean;
-    restoreLink(devId: string): boolean;
-    refuseNext(devId: string, command: string | number): boolean;
-    state(devId: string): { levels: { suction: string } } | null;
-  };
-}
 
 const devicePage = (page: Page) => page.locator('[data-route="/devicePagePage"]');
 
@@ -29,7 +18,7 @@ const frameCommands = (dps: Array<Record<string, unknown>>): string[] =>
   dps.flatMap((d) => (typeof d['15'] === 'string' ? [commandOf(d['15'])] : []));
 
 async function received(page: Page, devId: string): Promise<Array<Record<string, unknown>>> {
-  return onHost(page, (h: HostHandle, id) => h.robots.received(id).map((r) => r.dps), devId);
+  return onHost(page, (h: SimulatedHost, id) => h.robots.received(id).map((r) => r.dps), devId);
 }
 
 /** The family's robot off its dock (idle, free to start), its device page with the map drawn; its id. */
@@ -37,7 +26,7 @@ async function openRobot(page: Page, family: string): Promise<string> {
   await page.goto('/#/__dev/devices');
   await expect(devRow(page, family).first()).toBeVisible();
   const devId = (await devRow(page, family).first().getAttribute('data-dev-id'))!;
-  await onHost(page, (h: HostHandle, id) => h.robots.moveRobot(id, 1500, 1500), devId);
+  await onHost(page, (h: SimulatedHost, id) => h.robots.moveRobot(id, 1500, 1500), devId);
   await devRow(page, family).first().click();
   const dp = devicePage(page);
   await expect(dp.getByTestId('kuv-layer-image')).toBeVisible({ timeout: 15_000 });
@@ -99,14 +88,14 @@ test('a whole-home start whose suction level the robot refuses: the toast, and n
   const errors = watchErrors(page, { allow: [FAVICON, USER_RECORD] });
   const devId = await openRobot(page, 'vendi');
   const dp = devicePage(page);
-  const before = await onHost(page, (h: HostHandle, id) => h.robots.state(id)?.levels.suction, devId);
+  const before = await onHost(page, (h: SimulatedHost, id) => h.robots.state(id)?.levels.suction, devId);
   await dp.getByTestId('device-button-right').click();
   const sheet = page.locator('ion-modal.kuv-sheet');
   // "Max" is the level "strong", which the robot does not hold yet.
   expect(before).not.toBe('strong');
   await sheet.getByTestId('pref-suction-row').getByText('Max', { exact: true }).click();
-  await onHost(page, (h: HostHandle, id) => h.robots.refuseNext(id, 'dp:109'), devId);
-  await onHost(page, (h: HostHandle) => h.robots.clearReceived());
+  await onHost(page, (h: SimulatedHost, id) => h.robots.refuseNext(id, 'dp:109'), devId);
+  await onHost(page, (h: SimulatedHost) => h.robots.clearReceived());
   await sheet.getByTestId('pref-main-button').click();
   await expect(sheet).toHaveCount(0);
   await expect(page.getByTestId('toast-layer')).not.toHaveText('');
@@ -117,7 +106,7 @@ test('a whole-home start whose suction level the robot refuses: the toast, and n
   await expect(dp.getByTestId('device-button-right')).toContainText('start');
   await expect(dp.getByTestId('device-page-status')).not.toHaveText('Auto cleaning');
   expect(await received(page, devId)).toEqual([{ '109': expect.any(String) }]);
-  expect(await onHost(page, (h: HostHandle, id) => h.robots.state(id)?.levels.suction, devId)).toBe(before);
+  expect(await onHost(page, (h: SimulatedHost, id) => h.robots.state(id)?.levels.suction, devId)).toBe(before);
   expect(errors).toEqual([]);
 });
 
@@ -129,7 +118,7 @@ test('Xanto quick mapping over a map asks first: "Cancel" keeps the map, "Start 
   const dp = devicePage(page);
   const tool = dp.getByRole('button', { name: 'Quick mapping' });
   await expect(tool).toBeVisible();
-  await onHost(page, (h: HostHandle) => h.robots.clearReceived());
+  await onHost(page, (h: SimulatedHost) => h.robots.clearReceived());
   await tool.click();
   const ask = page.getByTestId('common-alert-view');
   await expect(ask).toContainText('Quick mapping');
@@ -153,13 +142,13 @@ test.describe('a lost link', () => {
       const devId = await openRobot(page, family);
       const dp = devicePage(page);
       const status = dp.getByTestId('device-page-status');
-      await onHost(page, (h: HostHandle, id) => h.robots.loseLink(id), devId);
+      await onHost(page, (h: SimulatedHost, id) => h.robots.loseLink(id), devId);
       const view = dp.getByTestId('network-error');
       await expect(view).toHaveAttribute('data-lost-by', 'robot');
       await expect(dp.getByTestId('network-error-cause')).toContainText('The robot is offline');
       await expect(status).toHaveText('Offline');
       await shot(page, `device_robot_offline_${family}`);
-      await onHost(page, (h: HostHandle, id) => h.robots.restoreLink(id), devId);
+      await onHost(page, (h: SimulatedHost, id) => h.robots.restoreLink(id), devId);
       await view.getByRole('button', { name: 'Reacquire' }).click();
       await expect(view).toHaveCount(0);
       await expect(dp.getByTestId('kuv-layer-image')).toBeVisible();

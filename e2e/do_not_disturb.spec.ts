@@ -2,18 +2,7 @@
 // and the schedule editor's map picker on the Vendi robot's live map.
 import { test, expect, type Page } from '@playwright/test';
 import { FAVICON, moreFromDevicePage, onHost, route, settle, shot, signedIn, watchErrors } from './support';
-
-type Entry = Record<string, unknown>;
-interface HostHandle {
-  robots: {
-    setTimers(devId: string, list: Entry[]): boolean;
-    timers(devId: string): Entry[] | null;
-    received(devId: string): Array<{ dps: Record<string, unknown> }>;
-    clearReceived(): void;
-    rooms(devId: string): { rooms: Array<{ id: number; centre: { x: number; y: number } }> } | null;
-    addCleaningArea(devId: string, area: { id?: number; name?: string; vertexs: Array<{ x: number; y: number }> }): boolean;
-  };
-}
+import type { SimulatedHost } from '../host/boot';
 
 const top = (page: Page, name: string) => route(page, name).last();
 const more = (page: Page) => top(page, '/MorePage');
@@ -86,7 +75,7 @@ test('Vendi: the window is set, and a schedule inside it is switched off with "C
   const devId = await openMore(page, 'vendi');
   const early = { active: true, startTime: 7200, endTime: 0, unlock: true, period: [1, 2, 3], cleanMode: 0, forceClean: '1' };
   const late = { active: true, startTime: 84600, endTime: 0, unlock: true, period: [0, 6], cleanMode: 0, forceClean: '0' };
-  await onHost(page, (h: HostHandle, a) => h.robots.setTimers(a.id, a.list), { id: devId, list: [early, late] });
+  await onHost(page, (h: SimulatedHost, a) => h.robots.setTimers(a.id, a.list), { id: devId, list: [early, late] });
   await openDnd(page);
 
   const sw = dnd(page).getByTestId('dnd-switch');
@@ -113,7 +102,7 @@ test('Vendi: the window is set, and a schedule inside it is switched off with "C
   await expect(route(page, '/DoNotDisturbPage')).toHaveCount(0);
   await expect(more(page)).toBeVisible();
   await expect
-    .poll(() => onHost(page, (h: HostHandle, id) => h.robots.timers(id), devId))
+    .poll(() => onHost(page, (h: SimulatedHost, id) => h.robots.timers(id), devId))
     .toEqual([{ ...early, unlock: false }, late, { startTime: 3600, endTime: 82800, active: false, unlock: true }]);
 
   // Opened again, the screen shows what the robot holds.
@@ -131,10 +120,10 @@ test('Xanto: the check sends a "32" frame on DP "15" and the switch on DP "25"; 
   await openDnd(page);
   await dnd(page).getByTestId('dnd-switch').click();
   await expect(dnd(page).getByTestId('dnd-start-text')).toHaveText('01:00 AM');
-  await onHost(page, (h: HostHandle) => h.robots.clearReceived());
+  await onHost(page, (h: SimulatedHost) => h.robots.clearReceived());
   await dnd(page).getByTestId('dnd-save').click();
   await expect(route(page, '/DoNotDisturbPage')).toHaveCount(0);
-  const heard = await onHost(page, (h: HostHandle, id) => h.robots.received(id).map((r) => r.dps), devId);
+  const heard = await onHost(page, (h: SimulatedHost, id) => h.robots.received(id).map((r) => r.dps), devId);
   expect(heard).toHaveLength(2);
   // Short frame: header, version 0, length 8, command "32", zone, 01:00, day, 22:02, day, checksum.
   expect(String(heard[0]!['15'])).toMatch(/^aa000832[0-9a-f]{2}010000160200[0-9a-f]{2}$/);
@@ -184,7 +173,7 @@ test('the picker with a cleaning area the robot was given: a tap chooses it', as
   // Round the centre of room 1, where that room's label sits.
   const given = await onHost(
     page,
-    (h: HostHandle, id) => {
+    (h: SimulatedHost, id) => {
       const c = h.robots.rooms(id)!.rooms.find((r) => r.id === 1)!.centre;
       const d = 400;
       return h.robots.addCleaningArea(id, {

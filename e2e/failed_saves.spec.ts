@@ -16,26 +16,7 @@ import {
   watchCalls,
   watchErrors,
 } from './support';
-
-interface HostHandle {
-  cloud: {
-    injectFault(method: string, fault: { kind: string; errorMsg?: string; times?: number }): void;
-    clearFaults(method?: string): void;
-    state(): { devices: Array<{ devId: string; name: string }> };
-  };
-  robots: {
-    received(devId: string): Array<{ dps: Record<string, unknown> }>;
-    clearReceived(): void;
-    refuseNext(devId: string, command: string | number, silent?: boolean): boolean;
-    rooms(devId: string): { rooms: Array<{ id: number; name: string }> } | null;
-    cleaningAreas(devId: string): unknown[] | null;
-    setXantoSchedules(devId: string, opts: Record<string, unknown>): boolean;
-    xantoSchedules(devId: string): {
-      records: string[];
-      dndSwitch: boolean | null;
-    } | null;
-  };
-}
+import type { SimulatedHost } from '../host/boot';
 
 const top = (page: Page, name: string) => route(page, name).last();
 const toast = (page: Page) => page.getByTestId('toast-layer');
@@ -43,7 +24,7 @@ const devicePage = (page: Page) => route(page, '/devicePagePage');
 
 /** What the robot heard on DP "15": each frame's command, and the DP "25" writes as "25 true|false". */
 async function heard(page: Page, devId: string): Promise<string[]> {
-  const all = await onHost(page, (h: HostHandle, id) => h.robots.received(id).map((r) => r.dps), devId);
+  const all = await onHost(page, (h: SimulatedHost, id) => h.robots.received(id).map((r) => r.dps), devId);
   return all.flatMap((dps) => {
     const out: string[] = [];
     const t = dps['15'];
@@ -63,9 +44,9 @@ const tapTwice = (target: Locator) =>
     el.click();
   });
 
-const clearHeard = (page: Page) => onHost(page, (h: HostHandle) => h.robots.clearReceived());
+const clearHeard = (page: Page) => onHost(page, (h: SimulatedHost) => h.robots.clearReceived());
 const refuseNext = (page: Page, devId: string, command: string | number, silent = false) =>
-  onHost(page, (h: HostHandle, a) => h.robots.refuseNext(a.id, a.command, a.silent), {
+  onHost(page, (h: SimulatedHost, a) => h.robots.refuseNext(a.id, a.command, a.silent), {
     id: devId,
     command,
     silent,
@@ -91,7 +72,7 @@ test('schedules: a refused Xanto schedule puts do-not-disturb back on; a double 
   const devId = (await row.getAttribute('data-dev-id'))!;
   await onHost(
     page,
-    (h: HostHandle, id) =>
+    (h: SimulatedHost, id) =>
       h.robots.setXantoSchedules(id, {
         records: [],
         window: { startHour: 22, startMinute: 0, endHour: 23, endMinute: 0 },
@@ -113,7 +94,7 @@ test('schedules: a refused Xanto schedule puts do-not-disturb back on; a double 
   await sheet.getByTestId('minute-wheel').getByRole('button', { name: '30', exact: true }).click();
   await sheet.getByTestId('time-confirm').click();
   await expect(editor.getByTestId('add-time-text')).toHaveText('10:30');
-  const schedules = () => onHost(page, (h: HostHandle, id) => h.robots.xantoSchedules(id), devId);
+  const schedules = () => onHost(page, (h: SimulatedHost, id) => h.robots.xantoSchedules(id), devId);
 
   // The schedule frame is refused after do-not-disturb went off: it is switched on again.
   await refuseNext(page, devId, '44');
@@ -155,7 +136,7 @@ test('schedule list: a Xanto switch the robot refuses puts do-not-disturb back o
   const late = '007f161e0000000000020201';
   await onHost(
     page,
-    (h: HostHandle, a) =>
+    (h: SimulatedHost, a) =>
       h.robots.setXantoSchedules(a.id, {
         records: [a.late],
         window: { startHour: 22, startMinute: 0, endHour: 23, endMinute: 0 },
@@ -170,7 +151,7 @@ test('schedule list: a Xanto switch the robot refuses puts do-not-disturb back o
   const list = top(page, '/SchedulePage');
   const toggle = list.getByTestId('schedule-row').first().getByTestId('schedule-switch');
   await expect(toggle).toHaveAttribute('aria-checked', 'false');
-  const schedules = () => onHost(page, (h: HostHandle, id) => h.robots.xantoSchedules(id), devId);
+  const schedules = () => onHost(page, (h: SimulatedHost, id) => h.robots.xantoSchedules(id), devId);
   const dialog = page.getByTestId('common-alert-view');
 
   // The robot answers the schedule frame "45" "00": do-not-disturb goes on again, the switch back off.
@@ -211,14 +192,14 @@ test('rooms: a refused Xanto rename keeps the typed name; a double tap sends one
   await nameDialog.locator('input').fill('Office');
   await nameDialog.getByTestId('textfield-confirm').click();
   await expect(label).toHaveText('Office');
-  const oldName = (await onHost(page, (h: HostHandle, id) => h.robots.rooms(id), devId))!.rooms[0]!.name;
+  const oldName = (await onHost(page, (h: SimulatedHost, id) => h.robots.rooms(id), devId))!.rooms[0]!.name;
 
   await refuseNext(page, devId, '24');
   await editor.getByText('Confirm Name').click();
   await expect(toast(page)).toHaveText('Failure');
   await expect(editor).toBeVisible();
   await expect(label).toHaveText('Office');
-  expect((await onHost(page, (h: HostHandle, id) => h.robots.rooms(id), devId))!.rooms[0]!.name).toBe(oldName);
+  expect((await onHost(page, (h: SimulatedHost, id) => h.robots.rooms(id), devId))!.rooms[0]!.name).toBe(oldName);
   await shot(page, 'failed_save_room_name');
 
   await clearHeard(page);
@@ -226,7 +207,7 @@ test('rooms: a refused Xanto rename keeps the typed name; a double tap sends one
   await expect(toast(page)).toHaveText('Modification successful');
   await expect(editor).toHaveCount(0);
   expect(await heard(page, devId)).toEqual(['24']);
-  expect((await onHost(page, (h: HostHandle, id) => h.robots.rooms(id), devId))!.rooms[0]!.name).toBe('Office');
+  expect((await onHost(page, (h: SimulatedHost, id) => h.robots.rooms(id), devId))!.rooms[0]!.name).toBe('Office');
   expect(errors).toEqual([]);
 });
 
@@ -250,7 +231,7 @@ test('custom order: an unanswered Xanto room order keeps the numbers; a double t
   await expect(order.getByTestId('map-tips-order')).toHaveText(['4', '3', '2', '1']);
   const orders = async () =>
     Object.fromEntries(
-      (await onHost(page, (h: HostHandle, id) => h.robots.rooms(id), devId))!.rooms.map((r) => [
+      (await onHost(page, (h: SimulatedHost, id) => h.robots.rooms(id), devId))!.rooms.map((r) => [
         r.id,
         (r as { order?: number }).order,
       ]),
@@ -285,7 +266,7 @@ test('areas: an unanswered Xanto area save keeps the area; a double tap on the r
   await expect(create.getByTestId('kuv-layer-image')).toBeVisible();
   await create.getByTestId('area-rect').click();
   await pickName(page, 'Living Room');
-  const before = await onHost(page, (h: HostHandle, id) => h.robots.cleaningAreas(id), devId);
+  const before = await onHost(page, (h: SimulatedHost, id) => h.robots.cleaningAreas(id), devId);
 
   await refuseNext(page, devId, '3a', true);
   await clearHeard(page);
@@ -294,14 +275,14 @@ test('areas: an unanswered Xanto area save keeps the area; a double tap on the r
   await expect(create).toBeVisible();
   await expect(create.getByTestId('area-panel')).toContainText('Living Room');
   expect(await heard(page, devId)).toEqual(['3a']);
-  expect(await onHost(page, (h: HostHandle, id) => h.robots.cleaningAreas(id), devId)).toEqual(before);
+  expect(await onHost(page, (h: SimulatedHost, id) => h.robots.cleaningAreas(id), devId)).toEqual(before);
 
   await clearHeard(page);
   await tapTwice(create.getByTestId('area-done'));
   await expect(create).toHaveCount(0);
   expect(await heard(page, devId)).toEqual(['3a']);
   await expect
-    .poll(async () => (await onHost(page, (h: HostHandle, id) => h.robots.cleaningAreas(id), devId))?.length)
+    .poll(async () => (await onHost(page, (h: SimulatedHost, id) => h.robots.cleaningAreas(id), devId))?.length)
     .toBe((before?.length ?? 0) + 1);
   expect(errors).toEqual([]);
 });
@@ -346,7 +327,7 @@ test('boundaries: a Xanto robot that takes the walls and refuses the zones gets 
   const devId = await openDevicePage(page, 'xanto');
   const b = route(page, '/setBoundariesPage');
   const frames = async () =>
-    (await onHost(page, (h: HostHandle, id) => h.robots.received(id).map((r) => r.dps['15']), devId)).filter(
+    (await onHost(page, (h: SimulatedHost, id) => h.robots.received(id).map((r) => r.dps['15']), devId)).filter(
       (t): t is string => typeof t === 'string',
     );
   const draw = async () => {
@@ -412,7 +393,7 @@ test('nickname and device name: a refused or unanswered save keeps the text; a d
   const nick = route(page, '/NickPage');
   await field(page, 'nick-field').fill('Kitchen chef');
   await watchCalls(page, 'updateNickName');
-  await onHost(page, (h: HostHandle) =>
+  await onHost(page, (h: SimulatedHost) =>
     h.cloud.injectFault('updateNickName', { kind: 'refuse', errorMsg: 'Try again later', times: 1 }),
   );
   await nick.getByRole('button', { name: 'Save' }).click();
@@ -437,7 +418,7 @@ test('nickname and device name: a refused or unanswered save keeps the text; a d
   const rename = top(page, '/DeviceRenamePage');
   await rename.locator('input').fill('Hall robot');
   await watchCalls(page, 'updateDeviceName');
-  await onHost(page, (h: HostHandle) => h.cloud.injectFault('updateDeviceName', { kind: 'noReply', times: 1 }));
+  await onHost(page, (h: SimulatedHost) => h.cloud.injectFault('updateDeviceName', { kind: 'noReply', times: 1 }));
   await rename.getByTestId('admin-check').click();
   await expect(toast(page)).toBeVisible({ timeout: 20_000 });
   await expect(rename).toBeVisible();
@@ -446,7 +427,7 @@ test('nickname and device name: a refused or unanswered save keeps the text; a d
   await tapTwice(rename.getByTestId('admin-check'));
   await expect(route(page, '/DeviceRenamePage')).toHaveCount(0);
   expect(await sent(page)).toHaveLength(2);
-  const names = await onHost(page, (h: HostHandle) => h.cloud.state().devices.map((d) => [d.devId, d.name]));
+  const names = await onHost(page, (h: SimulatedHost) => h.cloud.state().devices.map((d) => [d.devId, d.name]));
   expect(names).toContainEqual([devId, 'Hall robot']);
   expect(errors).toEqual([]);
 });

@@ -1,5 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
 import { FAVICON, USER_RECORD, boot, onHost, route, shot, watchErrors } from './support';
+import type { SimulatedHost } from '../host/boot';
 
 interface FirmwareStep {
   status?: number;
@@ -8,19 +9,7 @@ interface FirmwareStep {
   afterMs?: number;
 }
 
-interface HostHandle {
-  cloud: {
-    firmware: {
-      offer(devId: string, offer: { version: string; desc?: string; type?: number }): boolean;
-      script(devId: string, steps: FirmwareStep[]): void;
-      modules(devId: string): Array<{ type: number; currentVersion: string; canUpgrade: boolean; upgradeStatus: number }>;
-    };
-  };
-  robots: { setBattery(devId: string, pct: number): boolean };
-  transport: { onCall(listener: (channel: string, call: { method: string; args?: unknown }) => void): void };
-}
-
-type Win = Window & { ravixHost: HostHandle; firmwareCalls: string[] };
+type Win = Window & { ravixHost: SimulatedHost; firmwareCalls: string[] };
 
 const top = (page: Page, name: string) => route(page, name).last();
 const screen = (page: Page) => top(page, '/DeviceFirmwareUpgradePage');
@@ -48,7 +37,7 @@ async function start(page: Page): Promise<string> {
 }
 
 async function offer(page: Page, devId: string, steps?: FirmwareStep[]): Promise<void> {
-  await onHost<HostHandle, void, readonly [string, FirmwareStep[] | undefined]>(
+  await onHost<SimulatedHost, void, readonly [string, FirmwareStep[] | undefined]>(
     page,
     ({ cloud: { firmware } }, [id, s]) => {
       firmware.offer(id, { version: '1.2.0', desc: 'Quieter cleaning' });
@@ -118,7 +107,7 @@ test('a failed run closes the dialog and "Update Now" starts again', async ({ pa
   await expect(toast(page)).toHaveText('Upgrade failed');
   await expect(progressDialog(page)).toHaveCount(0);
   await shot(page, 'firmware-failed');
-  const mcu = await onHost(page, (h: HostHandle, id) => h.cloud.firmware.modules(id), devId);
+  const mcu = await onHost(page, (h: SimulatedHost, id) => h.cloud.firmware.modules(id), devId);
   expect(mcu.find((m) => m.type === 9)).toMatchObject({ currentVersion: '1.0.0', canUpgrade: true, upgradeStatus: 1 });
 
   await updateNow(page).click();
@@ -135,7 +124,7 @@ test('a robot at 29 % gets the battery toast and nothing is sent', async ({ page
   const errors = watchErrors(page, { allow: [FAVICON, USER_RECORD] });
   const devId = await start(page);
   await offer(page, devId);
-  await onHost(page, (h: HostHandle, id) => h.robots.setBattery(id, 29), devId);
+  await onHost(page, (h: SimulatedHost, id) => h.robots.setBattery(id, 29), devId);
   await openFirmware(page, devId);
   await updateNow(page).click();
   await expect(toast(page)).toHaveText('Please make sure the device is charging and battery remains above 30%');

@@ -18,14 +18,7 @@ import {
   watchErrors,
   type CloudFault,
 } from './support';
-
-interface HostHandle {
-  cloud: {
-    snapshot(): { timers: Array<{ time: string }> };
-    scriptPairing(s: { delayMs?: number; outcome?: string }): void;
-  };
-  phone: { networks(): Array<{ name: string; password: string }> };
-}
+import type { SimulatedHost } from '../host/boot';
 
 const top = (page: Page, name: string) => route(page, name).last();
 const current = (page: Page) => page.locator('section.kuv-route-top').getAttribute('data-route');
@@ -105,7 +98,7 @@ test("the time picker opens at the schedule's time and saves what its wheels sho
   await expect(editor.getByTestId('add-time-text')).toHaveText('08:19');
   await editor.getByTestId('add-save').click();
   await expect(list.getByTestId('schedule-time')).toHaveText(['08:19AM']);
-  const timers = await onHost(page, (h: HostHandle) => h.cloud.snapshot().timers);
+  const timers = await onHost(page, (h: SimulatedHost) => h.cloud.snapshot().timers);
   expect(timers.map((t) => t.time)).toEqual(['8:19']);
   expect(errors).toEqual([]);
 });
@@ -233,7 +226,7 @@ test('after a wrong Wi-Fi password the failure pages name the network and the se
   await expect(route(page, '/tabbarPage').getByTestId('device-item').first()).toBeVisible({
     timeout: 15_000,
   });
-  const network = (await onHost(page, (h: HostHandle) => h.phone.networks()))[0]!.name;
+  const network = (await onHost(page, (h: SimulatedHost) => h.phone.networks()))[0]!.name;
   const stepOn = async () => {
     const tick = page.locator('section.kuv-route-top').getByRole('checkbox');
     // A step kept beneath the failure pages is still ticked.
@@ -256,7 +249,7 @@ test('after a wrong Wi-Fi password the failure pages name the network and the se
 
   // The hotspot step: the user joins the robot's network and comes back.
   await expect.poll(() => current(page)).toBe('/connectDevicePage');
-  await onHost(page, (h: HostHandle) => h.cloud.scriptPairing({ delayMs: 1000 }));
+  await onHost(page, (h: SimulatedHost) => h.cloud.scriptPairing({ delayMs: 1000 }));
   await top(page, '/connectDevicePage').getByRole('button', { name: 'Go to settings' }).click();
   await onHost(page, (h: { phone: { joinNetwork(n: string): boolean; returnToApp(): void } }) => {
     h.phone.joinNetwork('Ravix_W3_XXXX');

@@ -1,19 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
 import { FAVICON, onHost, settle, shot, signedIn, watchErrors } from './support';
-
-interface HostHandle {
-  cloud: {
-    state(): {
-      devices: Array<{ devId: string; productId: string; homeId: string }>;
-    };
-    addDevice(homeId: string, productId: string, name?: string): string;
-  };
-  robots: {
-    received(devId: string): Array<{ dps: Record<string, unknown> }>;
-    loseLink(devId: string): boolean;
-    triggerFault(devId: string, code?: number): boolean;
-  };
-}
+import type { SimulatedHost } from '../host/boot';
 
 const DOLMI = 'dqrxll0dvt7cpr1k';
 const gyroPage = (page: Page) => page.locator('[data-route="/deviceGyroPage"]');
@@ -123,7 +110,7 @@ test('a Dolmi robot: the More sheet switches the light off, and the marker tells
   const demo = await demoGyro(page);
   const devId = await onHost(
     page,
-    (h: HostHandle, [id, pid]) => {
+    (h: SimulatedHost, [id, pid]) => {
       const homeId = h.cloud.state().devices.find((d) => d.devId === id)!.homeId;
       return h.cloud.addDevice(homeId, pid, 'Dolmi robot');
     },
@@ -139,7 +126,7 @@ test('a Dolmi robot: the More sheet switches the light off, and the marker tells
   await shot(page, 'gyro_device_page_more');
   await sheet.getByTestId('gyro-light-switch').click();
   await expect(sheet.getByTestId('gyro-light-switch')).toHaveAttribute('aria-checked', 'false');
-  const heard = await onHost(page, (h: HostHandle, id) => h.robots.received(id).map((r) => r.dps), devId);
+  const heard = await onHost(page, (h: SimulatedHost, id) => h.robots.received(id).map((r) => r.dps), devId);
   expect(heard).toContainEqual({ '51': false });
   await page.mouse.click(187, 40);
   await expect(sheet).toHaveCount(0);
@@ -147,7 +134,7 @@ test('a Dolmi robot: the More sheet switches the light off, and the marker tells
   await expect(page.getByText('Light Off')).toBeVisible();
 
   // A fault: its banner stands under the status strip and above the marker, covering neither.
-  await onHost(page, (h: HostHandle, id) => h.robots.triggerFault(id), devId);
+  await onHost(page, (h: SimulatedHost, id) => h.robots.triggerFault(id), devId);
   const banner = g.getByTestId('gyro-banner');
   await expect(banner).toBeVisible();
   const b = (await banner.boundingBox())!;
@@ -162,7 +149,7 @@ test('a Dolmi robot: the More sheet switches the light off, and the marker tells
 test('an offline gyro robot shows only "Device is offline" and the strip does not move', async ({ page }) => {
   const errors = watchErrors(page, { allow: [FAVICON] });
   const devId = await demoGyro(page);
-  await onHost(page, (h: HostHandle, id) => h.robots.loseLink(id), devId);
+  await onHost(page, (h: SimulatedHost, id) => h.robots.loseLink(id), devId);
   await openRobot(page, devId);
   const g = gyroPage(page);
   const strip = g.getByTestId('gyro-offline');

@@ -1,18 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
 import { USER_RECORD, boot, bootWelcome, cloud, createAccount, pullDown, shot, watchErrors } from './support';
-
-interface HostHandle {
-  cloud: {
-    state(): { devices: Array<{ devId: string; name: string }>; accounts: Array<{ email: string }> };
-    createHome(email: string, name: string): Promise<string>;
-    addMember(homeId: string, email: string, opts?: { role?: number; pending?: boolean }): Promise<number>;
-    addDevice(homeId: string, productId: string, name?: string): string;
-  };
-  robots: {
-    list(): Array<{ devId: string; family: string }>;
-    loseLink(devId: string): boolean;
-  };
-}
+import type { SimulatedHost } from '../host/boot';
 
 const home = (page: Page) => page.locator('[data-route="/tabbarPage"]').getByTestId('home-page');
 const items = (page: Page) => home(page).getByTestId('device-item');
@@ -27,7 +15,7 @@ test('the demo account lists its robots and the shared one, sees a lost link, op
   await expect(items(page)).toHaveCount(5);
 
   const { robots, names } = await page.evaluate(() => {
-    const host = (window as unknown as { ravixHost: HostHandle }).ravixHost;
+    const host = (window as unknown as { ravixHost: SimulatedHost }).ravixHost;
     return {
       robots: host.robots.list(),
       names: Object.fromEntries(host.cloud.state().devices.map((d) => [d.devId, d.name])),
@@ -53,7 +41,7 @@ test('the demo account lists its robots and the shared one, sees a lost link, op
   // A lost link shows after a pull-down.
   const lost = own[0] ?? '';
   await page.evaluate(
-    (id) => (window as unknown as { ravixHost: HostHandle }).ravixHost.robots.loseLink(id),
+    (id) => (window as unknown as { ravixHost: SimulatedHost }).ravixHost.robots.loseLink(id),
     lost,
   );
   await pullDown(page, home(page));
@@ -75,7 +63,7 @@ test('the demo account lists its robots and the shared one, sees a lost link, op
 
   // A second home, where the demo user is a plain member, with a robot of its own.
   const cabinRobot = await page.evaluate(async () => {
-    const { cloud } = (window as unknown as { ravixHost: HostHandle }).ravixHost;
+    const { cloud } = (window as unknown as { ravixHost: SimulatedHost }).ravixHost;
     const friend = cloud.state().accounts.find((a) => a.email.startsWith('friend'))?.email ?? '';
     const demo = cloud.state().accounts.find((a) => !a.email.startsWith('friend'))?.email ?? '';
     const cabin = await cloud.createHome(friend, 'Cabin');

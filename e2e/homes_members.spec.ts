@@ -12,12 +12,7 @@ import {
   shot,
   watchErrors,
 } from './support';
-
-interface HostHandle {
-  cloud: {
-    setLoggedIn(email: string | null): void;
-  };
-}
+import type { SimulatedHost } from '../host/boot';
 
 const host = (page: Page) => page.evaluate.bind(page);
 
@@ -32,7 +27,7 @@ const toast = (page: Page) => page.getByTestId('toast-layer');
 
 async function signInAs(page: Page, email: string): Promise<void> {
   await host(page)(
-    (e) => (window as unknown as { ravixHost: HostHandle }).ravixHost.cloud.setLoggedIn(e),
+    (e) => (window as unknown as { ravixHost: SimulatedHost }).ravixHost.cloud.setLoggedIn(e),
     email,
   );
   await page.reload();

@@ -1,17 +1,9 @@
 import { test, expect, type Page } from '@playwright/test';
 import { FAVICON, onHost, shot, signedIn, watchErrors, devRow } from './support';
+import type { SimulatedHost } from '../host/boot';
 
 // The Vendi demo robot's clean modes through their sheets: rooms, whole home with a level, the
 // no-area dialog, a spot, and the suction/water sheet.
-
-interface HostHandle {
-  robots: {
-    received(devId: string): Array<{ dps: Record<string, unknown> }>;
-    clearReceived(): void;
-    moveRobot(devId: string, x: number, y: number): boolean;
-    state(devId: string): { levels: { suction: string; water: string } } | null;
-  };
-}
 
 const devicePage = (page: Page) => page.locator('[data-route="/devicePagePage"]');
 const vendiRow = (page: Page) => devRow(page, 'vendi');
@@ -20,7 +12,7 @@ const vendiRow = (page: Page) => devRow(page, 'vendi');
 async function heard(page: Page, devId: string): Promise<Array<Record<string, unknown>>> {
   const raw = await onHost(
     page,
-    (h: HostHandle, id) => {
+    (h: SimulatedHost, id) => {
       const r = h.robots.received(id).map((x) => x.dps);
       h.robots.clearReceived();
       return r;
@@ -54,7 +46,7 @@ async function openVendi(page: Page): Promise<string> {
   await expect(vendiRow(page)).toHaveCount(1);
   const devId = (await vendiRow(page).getAttribute('data-dev-id'))!;
   // Off its dock the robot is idle and free to start.
-  await onHost(page, (h: HostHandle, id) => h.robots.moveRobot(id, 1500, 1500), devId);
+  await onHost(page, (h: SimulatedHost, id) => h.robots.moveRobot(id, 1500, 1500), devId);
   await vendiRow(page).click();
   const dp = devicePage(page);
   await expect(dp.getByTestId('device-page')).toHaveAttribute('data-body', 'normal');
@@ -110,7 +102,7 @@ test('whole home: "Max" in the preference sheet goes to the robot before the sta
   await sheet(page, 'pref-main-button').click();
   await expect(page.locator('ion-modal.kuv-sheet')).toHaveCount(0);
   await expect
-    .poll(async () => onHost(page, (h: HostHandle, id) => h.robots.state(id)?.levels.suction, devId))
+    .poll(async () => onHost(page, (h: SimulatedHost, id) => h.robots.state(id)?.levels.suction, devId))
     .toBe('strong');
   const order = (await heard(page, devId)).map((d) =>
     targetsOf(d) !== null ? 'start' : Object.keys(d).join(),
@@ -156,7 +148,7 @@ test('the suction/water tile: a level waits for the robot\'s echo; the tips icon
   const value = (await last.getAttribute('data-value'))!;
   await last.click();
   await expect
-    .poll(async () => onHost(page, (h: HostHandle, id) => h.robots.state(id)?.levels.suction, devId))
+    .poll(async () => onHost(page, (h: SimulatedHost, id) => h.robots.state(id)?.levels.suction, devId))
     .toBe(value);
   await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
   await expect(body.getByTestId('setting-suction-tag')).not.toHaveText('');

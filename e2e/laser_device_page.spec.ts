@@ -1,17 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
 import { FAVICON, USER_RECORD, onHost, shot, signedIn, watchErrors, devRow, noticeOverTools } from './support';
-
-interface HostHandle {
-  cloud: { state(): { devices: Array<{ devId: string; name: string; productId: string }> } };
-  robots: {
-    received(devId: string): Array<{ dps: Record<string, unknown> }>;
-    clearReceived(): void;
-    loseLink(devId: string): boolean;
-    restoreLink(devId: string): boolean;
-    moveRobot(devId: string, x: number, y: number): boolean;
-    triggerFault(devId: string, code?: number): boolean;
-  };
-}
+import type { SimulatedHost } from '../host/boot';
 
 interface MessagesHandle {
   cloud: { state(): { messages: Array<{ msgSrcId: string; msgTypeContent: string; msgContent: string }> } };
@@ -25,7 +14,7 @@ const devicePage = (page: Page) => page.locator('[data-route="/devicePagePage"]'
 const vendiRow = (page: Page) => devRow(page, 'vendi');
 
 async function received(page: Page, devId: string): Promise<Array<Record<string, unknown>>> {
-  return onHost(page, (h: HostHandle, id) => h.robots.received(id).map((r) => r.dps), devId);
+  return onHost(page, (h: SimulatedHost, id) => h.robots.received(id).map((r) => r.dps), devId);
 }
 
 /** Opens the Vendi demo robot from the device list; its id and name. */
@@ -35,7 +24,7 @@ async function openVendi(page: Page): Promise<{ devId: string; name: string }> {
   const devId = (await vendiRow(page).getAttribute('data-dev-id'))!;
   const name = await onHost(
     page,
-    (h: HostHandle, id) => h.cloud.state().devices.find((d) => d.devId === id)!.name,
+    (h: SimulatedHost, id) => h.cloud.state().devices.find((d) => d.devId === id)!.name,
     devId,
   );
   await vendiRow(page).click();
@@ -63,7 +52,7 @@ test('the Vendi robot: title, status strip, live map, mode strip and the dock bu
   await page.goto('/#/__dev/devices');
   await expect(vendiRow(page)).toHaveCount(1);
   const vendiId = (await vendiRow(page).getAttribute('data-dev-id'))!;
-  await onHost(page, (h: HostHandle, id) => h.robots.moveRobot(id, 1500, 1500), vendiId);
+  await onHost(page, (h: SimulatedHost, id) => h.robots.moveRobot(id, 1500, 1500), vendiId);
   const { devId, name } = await openVendi(page);
   const dp = devicePage(page);
   await expect(dp.getByTestId('device-page-name')).toHaveText(name);
@@ -99,7 +88,7 @@ test('the Vendi robot: title, status strip, live map, mode strip and the dock bu
   await expect(dp.getByTestId('device-mode-desc')).toHaveText('Map and clean the complete floorplan');
 
   // The dock button: the robot hears "go home" and the button shows it is busy.
-  await onHost(page, (h: HostHandle) => h.robots.clearReceived());
+  await onHost(page, (h: SimulatedHost) => h.robots.clearReceived());
   await dp.getByTestId('device-button-left').click();
   await expect.poll(() => received(page, devId)).toEqual([{ '103': true }]);
   // The button waits for the robot, whose answer may already be there: the status it reports.
@@ -133,11 +122,11 @@ test('a lost link to the robot: the network-error view until "Reacquire" brings 
   const { devId } = await openVendi(page);
   const dp = devicePage(page);
   await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
-  await onHost(page, (h: HostHandle, id) => h.robots.loseLink(id), devId);
+  await onHost(page, (h: SimulatedHost, id) => h.robots.loseLink(id), devId);
   const view = dp.getByTestId('network-error');
   await expect(view).toContainText('Map acquisition failed, Please check network settings');
   // Back, the link alone does not bring the map: the page waits for the user.
-  await onHost(page, (h: HostHandle, id) => h.robots.restoreLink(id), devId);
+  await onHost(page, (h: SimulatedHost, id) => h.robots.restoreLink(id), devId);
   await expect(view).toBeVisible();
   await view.getByRole('button', { name: 'Reacquire' }).click();
   await expect(view).toHaveCount(0);
@@ -152,7 +141,7 @@ test('an offline robot: the map without tools and the offline card', async ({ pa
   await page.goto('/#/__dev/devices');
   await expect(vendiRow(page)).toHaveCount(1);
   const devId = (await vendiRow(page).getAttribute('data-dev-id'))!;
-  await onHost(page, (h: HostHandle, id) => h.robots.loseLink(id), devId);
+  await onHost(page, (h: SimulatedHost, id) => h.robots.loseLink(id), devId);
   // The list is read again when its page opens anew.
   await page.goto('/#/');
   await page.goto('/#/__dev/devices');
@@ -197,7 +186,7 @@ test('the Vendi robot driven from the page: start, pause, continue, dock, a faul
   await page.goto('/#/__dev/devices');
   await expect(vendiRow(page)).toHaveCount(1);
   const vendiId = (await vendiRow(page).getAttribute('data-dev-id'))!;
-  await onHost(page, (h: HostHandle, id) => h.robots.moveRobot(id, 1500, 1500), vendiId);
+  await onHost(page, (h: SimulatedHost, id) => h.robots.moveRobot(id, 1500, 1500), vendiId);
   const { devId } = await openVendi(page);
   const dp = devicePage(page);
   const status = dp.getByTestId('device-page-status');
@@ -230,7 +219,7 @@ test('the Vendi robot driven from the page: start, pause, continue, dock, a faul
 
   // A fault raised through the host: a red notice that leaves by itself, clear of the map's tools,
   // and a device message that names the fault as the notice does.
-  await onHost(page, (h: HostHandle, id) => h.robots.triggerFault(id), devId);
+  await onHost(page, (h: SimulatedHost, id) => h.robots.triggerFault(id), devId);
   const notice = dp.getByTestId('notice');
   await expect(notice).toHaveCount(1);
   await expect(notice).toHaveCSS('border-top-color', 'rgb(230, 94, 76)');
@@ -261,11 +250,11 @@ test('start: the whole-home sheet opens, and its "Start" starts the robot', asyn
   await page.goto('/#/__dev/devices');
   await expect(vendiRow(page)).toHaveCount(1);
   const vendiId = (await vendiRow(page).getAttribute('data-dev-id'))!;
-  await onHost(page, (h: HostHandle, id) => h.robots.moveRobot(id, 1500, 1500), vendiId);
+  await onHost(page, (h: SimulatedHost, id) => h.robots.moveRobot(id, 1500, 1500), vendiId);
   const { devId } = await openVendi(page);
   const dp = devicePage(page);
   await expect(page.getByTestId('loading-overlay')).toHaveCount(0, { timeout: 15_000 });
-  await onHost(page, (h: HostHandle) => h.robots.clearReceived());
+  await onHost(page, (h: SimulatedHost) => h.robots.clearReceived());
   await dp.getByTestId('device-button-right').click();
   const sheet = page.locator('ion-modal.kuv-sheet');
   await expect(sheet.getByTestId('auto-preference')).toContainText('Choose Your Cleaning Preference');
@@ -295,7 +284,7 @@ test('a room start the robot refuses: after the time-out the rooms can be chosen
   await tap();
   await expect(label).toHaveAttribute('data-selected', '1');
 
-  await onHost(page, (h: HostHandle & RefuseHandle, id) => h.robots.refuseNext(id, 30000), devId);
+  await onHost(page, (h: SimulatedHost & RefuseHandle, id) => h.robots.refuseNext(id, 30000), devId);
   await dp.getByTestId('device-button-right').click();
   const sheet = page.locator('ion-modal.kuv-sheet');
   await sheet.getByTestId('region-start').click();

@@ -1,4 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
+import type { SimulatedHost } from '../host/boot';
 
 interface Probe {
   floors: number;
@@ -17,10 +18,6 @@ interface DevGlue {
   map3d(): Promise<Probe | null>;
 }
 
-interface HostHandle {
-  robots: { startCleaning(devId: string): boolean; setSpeed(n: number): void };
-}
-
 /** Live WebGL contexts, GPU buffers and textures, counted on the page's own GL calls. */
 interface GlCount {
   contexts: number;
@@ -29,7 +26,7 @@ interface GlCount {
   textures: number;
 }
 
-type Win = Window & { ravixDev: DevGlue; ravixHost: HostHandle; glCount: GlCount };
+type Win = Window & { ravixDev: DevGlue; ravixHost: SimulatedHost; glCount: GlCount };
 
 const EXPECTED = [/\/favicon\.ico$/];
 

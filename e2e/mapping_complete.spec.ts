@@ -1,15 +1,9 @@
 import { test, expect, type Page } from '@playwright/test';
 import { FAVICON, onHost, sent, shot, signedIn, watchCalls, watchErrors, devRow } from './support';
+import type { SimulatedHost } from '../host/boot';
 
 // A freshly paired Vendi robot maps the home on its first clean; the "Mapping Complete" pages follow,
 // and their last button opens the saved maps.
-
-interface HostHandle {
-  robots: {
-    forgetMap(devId: string): boolean;
-    moveRobot(devId: string, x: number, y: number): boolean;
-  };
-}
 
 const devicePage = (page: Page) => page.locator('[data-route="/devicePagePage"]');
 const vendiRow = (page: Page) => devRow(page, 'vendi');
@@ -31,7 +25,7 @@ test('a first clean of a freshly paired robot ends in "Mapping Complete"; "Manag
   // A new robot knows no home yet; off its dock it is free to start.
   await onHost(
     page,
-    (h: HostHandle, id) => {
+    (h: SimulatedHost, id) => {
       h.robots.forgetMap(id);
       h.robots.moveRobot(id, 1500, 1500);
     },

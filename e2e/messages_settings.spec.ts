@@ -1,13 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
 import { FAVICON, USER_RECORD, boot, onHost, route, shot, watchErrors } from './support';
-
-interface HostHandle {
-  phone: {
-    setPermission(name: string, status: string): void;
-    settingsPage: string | null;
-    returnToApp(): void;
-  };
-}
+import type { SimulatedHost } from '../host/boot';
 
 /** Starts signed in as the demo account and opens the Profile tab. */
 async function openProfile(page: Page) {
@@ -113,7 +106,7 @@ test('units: square feet at first, square metres chosen and kept after a reload'
 test('permissions: a denied camera reads off, is granted in the settings and reads on after the return', async ({ page }) => {
   const errors = watchErrors(page, { allow: [FAVICON, USER_RECORD] });
   const mine = await openProfile(page);
-  await onHost(page, (h: HostHandle) => h.phone.setPermission('camera', 'denied'));
+  await onHost(page, (h: SimulatedHost) => h.phone.setPermission('camera', 'denied'));
   await mine.getByTestId('mine-permission').click();
   const screen = route(page, '/PermissionPage').getByTestId('permission-page');
   const camera = screen.getByTestId('permission-camera');
@@ -125,8 +118,8 @@ test('permissions: a denied camera reads off, is granted in the settings and rea
   await shot(page, 'permission_camera_off');
 
   await camera.click();
-  await expect.poll(() => onHost(page, (h: HostHandle) => h.phone.settingsPage)).toBe('app');
-  await onHost(page, ({ phone }: HostHandle) => {
+  await expect.poll(() => onHost(page, (h: SimulatedHost) => h.phone.settingsPage)).toBe('app');
+  await onHost(page, ({ phone }: SimulatedHost) => {
     phone.setPermission('camera', 'granted');
     phone.returnToApp();
   });

@@ -1,14 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
 import { FAVICON, injectFault, moreFromDevicePage, onHost, route, shot, signedIn, watchErrors } from './support';
-
-interface HostHandle {
-  cloud: { state(): { devices: Array<{ devId: string; dps: Record<string, unknown> }> } };
-  robots: {
-    received(devId: string): Array<{ dps: Record<string, unknown> }>;
-    clearReceived(): void;
-    setSwitch(devId: string, dp: string, value: unknown): boolean;
-  };
-}
+import type { SimulatedHost } from '../host/boot';
 
 const top = (page: Page, name: string) => route(page, name).last();
 const more = (page: Page) => top(page, '/MorePage');
@@ -20,7 +12,7 @@ const devRow = (page: Page, family: string) =>
   top(page, '/__dev/devices').locator(`[data-testid="dev-device"][data-family="${family}"]`);
 
 async function received(page: Page, devId: string): Promise<Array<Record<string, unknown>>> {
-  return onHost(page, (h: HostHandle, id) => h.robots.received(id).map((r) => r.dps), devId);
+  return onHost(page, (h: SimulatedHost, id) => h.robots.received(id).map((r) => r.dps), devId);
 }
 
 /** The robot's DP maps with their hex-JSON envelope decoded. */
@@ -31,7 +23,7 @@ async function decoded(page: Page, devId: string, dp: string): Promise<unknown[]
 }
 
 async function recordDps(page: Page, devId: string): Promise<Record<string, unknown>> {
-  return onHost(page, (h: HostHandle, id) => h.cloud.state().devices.find((d) => d.devId === id)!.dps, devId);
+  return onHost(page, (h: SimulatedHost, id) => h.cloud.state().devices.find((d) => d.devId === id)!.dps, devId);
 }
 
 /** Opens a laser robot's device page from the test list, then its settings icon; the robot's id. */
@@ -116,7 +108,7 @@ test('Wesko: no map management; lights go out as "setledswitch" and come back wi
   const devId = await openFromList(page, 'wesko');
   await expect(row(page, 'schedule')).toBeVisible();
   await expect(row(page, 'mapManagement')).toHaveCount(0);
-  await onHost(page, (h: HostHandle) => h.robots.clearReceived());
+  await onHost(page, (h: SimulatedHost) => h.robots.clearReceived());
   await toggle(page, 'lights').click();
   await expect
     .poll(() => decoded(page, devId, '102'))
@@ -142,7 +134,7 @@ test('Xanto (Umbek): power mop on, then the robot turns it off', async ({ page }
   await toggle(page, 'powermopScrub').click();
   await expect.poll(() => received(page, devId)).toContainEqual({ '45': true });
   await expect(toggle(page, 'powermopScrub')).toHaveAttribute('aria-checked', 'true');
-  expect(await onHost(page, (h: HostHandle, id) => h.robots.setSwitch(id, '45', false), devId)).toBe(true);
+  expect(await onHost(page, (h: SimulatedHost, id) => h.robots.setSwitch(id, '45', false), devId)).toBe(true);
   await expect(toggle(page, 'powermopScrub')).toHaveAttribute('aria-checked', 'false');
   expect(errors).toEqual([]);
 });

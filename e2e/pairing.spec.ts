@@ -1,29 +1,11 @@
 import { test, expect, type Page } from '@playwright/test';
 import { FAVICON, USER_RECORD, boot, onHost, shot, watchErrors } from './support';
-
-interface HostHandle {
-  phone: {
-    settingsPage: string | null;
-    joinNetwork(name: string): boolean;
-    returnToApp(): void;
-    toBackground(): void;
-    networks(): Array<{ name: string; password: string; band: string }>;
-    setPermission(name: string, status: string): void;
-    answerRequest(name: string, status: string): void;
-  };
-  cloud: {
-    state(): { accounts: Array<{ email: string }> };
-    snapshot(): { devices: Array<{ devId: string; homeId: string; productId: string }>; homes: Array<{ homeId: string; name: string }> };
-    createHome(email: string, name: string): Promise<string>;
-    scriptPairing(s: { delayMs?: number; outcome?: string }): void;
-    pairings(): Array<{ state: string; reason: string | null; devId: string | null; homeId: string | null }>;
-  };
-}
+import type { SimulatedHost } from '../host/boot';
 
 const top = (page: Page) => page.locator('section.kuv-route-top');
 const route = (page: Page) => top(page).getAttribute('data-route');
 
-const host = <T, A = string>(page: Page, fn: (h: HostHandle, arg: A) => T | Promise<T>, arg?: A): Promise<T> =>
+const host = <T, A = string>(page: Page, fn: (h: SimulatedHost, arg: A) => T | Promise<T>, arg?: A): Promise<T> =>
   onHost(page, fn, arg);
 
 async function next(page: Page): Promise<void> {

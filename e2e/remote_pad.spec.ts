@@ -1,23 +1,11 @@
 import { test, expect, type Page } from '@playwright/test';
 import { boot, FAVICON, moreFromDevicePage, onHost, route, shot, USER_RECORD, watchErrors, robotOnTestPage } from './support';
-
-interface Host {
-  robots: {
-    list(): Array<{ devId: string; family: string; x: number; y: number; activity: string }>;
-    received(devId: string): Array<{ dps: Record<string, unknown> }>;
-    clearReceived(): void;
-    setBattery(devId: string, pct: number): boolean;
-    moveRobot(devId: string, x: number, y: number): boolean;
-    publish(ref: { devId: string; productId: string }, dps: Record<string, unknown>): void;
-    state(devId: string): { status: string } | null;
-  };
-  cloud: { state(): { devices: Array<{ devId: string; productId: string }> } };
-}
+import type { SimulatedHost } from '../host/boot';
 
 const top = (page: Page, name: string) => route(page, name).last();
 const toast = (page: Page) => page.getByTestId('toast-layer').getByRole('status');
 const sentTo = (page: Page, devId: string) =>
-  onHost<Host, Array<Record<string, unknown>>>(
+  onHost<SimulatedHost, Array<Record<string, unknown>>>(
     page,
     (h, id) => h.robots.received(id).map((r) => r.dps),
     devId,
@@ -68,13 +56,13 @@ test('Xanto: a held direction drives the robot, the centre starts and pauses, th
   const devId = await openPad(page, 'xanto');
   await shot(page, 'remote_pad');
   const pos = () =>
-    onHost<Host, { x: number; y: number }>(
+    onHost<SimulatedHost, { x: number; y: number }>(
       page,
       (h, id) => h.robots.list().find((r) => r.devId === id)!,
       devId,
     );
   const before = await pos();
-  await onHost<Host, void>(page, (h) => h.robots.clearReceived());
+  await onHost<SimulatedHost, void>(page, (h) => h.robots.clearReceived());
   // Held for a second, as a user holds it.
   await press(page, 0.5, 0.08, () => page.waitForTimeout(1_000));
   await expect.poll(async () => (await sentTo(page, devId)).at(-1)).toEqual({ '12': 'stop' });
@@ -83,7 +71,7 @@ test('Xanto: a held direction drives the robot, the centre starts and pauses, th
   expect(drive.filter((d) => d['12'] === 'forward').length).toBeGreaterThanOrEqual(4);
   await expect.poll(async () => JSON.stringify(await pos())).not.toBe(JSON.stringify(before));
 
-  await onHost<Host, void>(page, (h) => h.robots.clearReceived());
+  await onHost<SimulatedHost, void>(page, (h) => h.robots.clearReceived());
   // A tap right after a hold is sometimes not seen by the page; the user taps again.
   await expect(async () => {
     await press(page, 0.5, 0.5);
@@ -106,7 +94,7 @@ test('Vendi on its dock: up backs off the dock, the dock button refuses', async 
   const errors = watchErrors(page, { allow: [FAVICON, USER_RECORD] });
   await boot(page, { signedIn: true });
   const devId = await openPad(page, 'vendi');
-  await onHost<Host, void>(
+  await onHost<SimulatedHost, void>(
     page,
     (h, id) => {
       const productId = h.cloud.state().devices.find((d) => d.devId === id)!.productId;
@@ -117,7 +105,7 @@ test('Vendi on its dock: up backs off the dock, the dock button refuses', async 
     devId,
   );
   await expect
-    .poll(() => onHost<Host, string>(page, (h, id) => h.robots.state(id)?.status ?? '', devId))
+    .poll(() => onHost<SimulatedHost, string>(page, (h, id) => h.robots.state(id)?.status ?? '', devId))
     .toBe('chargring');
   await expect(top(page, '/PadPage').getByTestId('pad-charge-text')).toHaveText('Charging');
   await press(page, 0.5, 0.08);
@@ -132,7 +120,7 @@ test('gyro robot on its way home: a direction goes out once and nothing lights',
   const errors = watchErrors(page, { allow: [FAVICON, USER_RECORD] });
   await boot(page, { signedIn: true });
   const devId = await openPad(page, 'gyro');
-  await onHost<Host, void>(
+  await onHost<SimulatedHost, void>(
     page,
     (h, id) => {
       const productId = h.cloud.state().devices.find((d) => d.devId === id)!.productId;
@@ -143,7 +131,7 @@ test('gyro robot on its way home: a direction goes out once and nothing lights',
   );
   const pad = top(page, '/PadPage');
   await expect(pad.getByTestId('pad-charge-text')).toHaveText('Returning to charge base');
-  await onHost<Host, void>(page, (h) => h.robots.clearReceived());
+  await onHost<SimulatedHost, void>(page, (h) => h.robots.clearReceived());
   await press(page, 0.5, 0.08, async () => {
     await expect(pad.getByTestId('dpad')).toHaveAttribute('data-selection', '-2');
     await page.waitForTimeout(600);

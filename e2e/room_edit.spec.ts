@@ -2,14 +2,7 @@
 // card, the robot's refusals, the pause rule, and the Wesko panel.
 import { test, expect, type Locator, type Page } from '@playwright/test';
 import { FAVICON, onHost, route, shot, signedIn, watchErrors, devRow } from './support';
-
-interface HostHandle {
-  robots: {
-    startCleaning(devId: string): boolean;
-    state(devId: string): { activity: string } | null;
-    rooms(devId: string): { rooms: Array<{ id: number; name: string }> } | null;
-  };
-}
+import type { SimulatedHost } from '../host/boot';
 
 const toast = (page: Page) => page.getByTestId('toast-layer');
 const hub = (page: Page) => route(page, '/regionManagementPage');
@@ -86,7 +79,7 @@ test('Vendi: merge, split, rename and reset from the room hub', async ({ page })
   await expect(hub(page).getByTestId('region-management-page')).toBeVisible();
   await expect(editor(page)).toHaveCount(0);
   await expect(hub(page).locator('[data-testid="kuv-room-label"][data-room="1"]')).toContainText('Office');
-  expect((await onHost(page, (h: HostHandle, id) => h.robots.rooms(id), devId))!.rooms[0]!.name).toBe('Office');
+  expect((await onHost(page, (h: SimulatedHost, id) => h.robots.rooms(id), devId))!.rooms[0]!.name).toBe('Office');
 
   await hub(page).getByTestId('region-tool-reset').click();
   await expect(page.getByTestId('common-alert-view')).toContainText('Are you sure you want to reset map?');
@@ -108,8 +101,8 @@ test('Vendi: rooms that do not touch are refused; while cleaning no tool opens',
   await editor(page).getByTestId('region-edit-back').click();
   await expect(labels(hub(page))).toHaveCount(4);
 
-  await onHost(page, (h: HostHandle, id) => h.robots.startCleaning(id), devId);
-  await expect.poll(() => onHost(page, (h: HostHandle, id) => h.robots.state(id)?.activity, devId)).toBe('cleaning');
+  await onHost(page, (h: SimulatedHost, id) => h.robots.startCleaning(id), devId);
+  await expect.poll(() => onHost(page, (h: SimulatedHost, id) => h.robots.state(id)?.activity, devId)).toBe('cleaning');
   // The robot's state report reaches the device page beneath a moment later.
   await expect(async () => {
     if ((await editor(page).count()) > 0) await editor(page).getByTestId('region-edit-back').click();
@@ -133,7 +126,7 @@ test('Xanto: a merge completes once "1f" and the rooms came; a 20-byte name is r
   await editor(page).getByText('Confirm Merge').click();
   await expect(toast(page)).toHaveText('Merger successful');
   await expect(labels(editor(page))).toHaveCount(3);
-  expect((await onHost(page, (h: HostHandle, id) => h.robots.rooms(id), devId))!.rooms).toHaveLength(3);
+  expect((await onHost(page, (h: SimulatedHost, id) => h.robots.rooms(id), devId))!.rooms).toHaveLength(3);
   await editor(page).getByTestId('region-edit-back').click();
   await expect(labels(hub(page))).toHaveCount(3);
 
@@ -155,7 +148,7 @@ test('Xanto: a merge completes once "1f" and the rooms came; a 20-byte name is r
   await page.getByTestId('alert-confirm').click();
   await expect(toast(page)).toHaveText('Reset successful');
   await expect(labels(hub(page))).toHaveCount(4);
-  expect((await onHost(page, (h: HostHandle, id) => h.robots.rooms(id), devId))!.rooms).toHaveLength(4);
+  expect((await onHost(page, (h: SimulatedHost, id) => h.robots.rooms(id), devId))!.rooms).toHaveLength(4);
   expect(errors).toEqual([]);
 });
 

@@ -1,21 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
 import { FAVICON, onHost, shot, signedIn, watchErrors, devRow } from './support';
-
-type Point = { x: number; y: number };
-interface HostHandle {
-  robots: {
-    received(devId: string): Array<{ dps: Record<string, unknown> }>;
-    clearReceived(): void;
-    addSavedMap(devId: string, name?: string | null, current?: boolean): number | null;
-    addSavedMapRecord(devId: string, name?: string | null, mapId?: number): number | null;
-    setBoundaries(devId: string, noGo: Point[][], walls: Array<[Point, Point]>): boolean;
-    state(devId: string): { mapId: number; activity: string; status: string } | null;
-    refuseNext(devId: string, command: string | number, silent?: boolean): boolean;
-    startCleaning(devId: string, kind?: string): boolean;
-    setSpeed(n: number): void;
-    publish(ref: { devId: string; productId: string }, dps: Record<string, unknown>): boolean;
-  };
-}
+import type { SimulatedHost } from '../host/boot';
 
 const listPage = (page: Page) => page.locator('[data-route="/mapManagementPage"]');
 const detailPage = (page: Page) => page.locator('[data-route="/mapDetailPage"]');
@@ -24,7 +9,7 @@ const toast = (page: Page) => page.getByTestId('toast-layer').getByRole('status'
 
 /** The hex frames the robot heard on DP "15", and its other DPs. */
 async function heard(page: Page, devId: string): Promise<Array<Record<string, unknown>>> {
-  return onHost(page, (h: HostHandle, id) => h.robots.received(id).map((r) => r.dps), devId);
+  return onHost(page, (h: SimulatedHost, id) => h.robots.received(id).map((r) => r.dps), devId);
 }
 const commandOf = (frame: string): string =>
   frame.slice(frame.startsWith('ab') ? 12 : 6, frame.startsWith('ab') ? 14 : 8);
@@ -55,7 +40,7 @@ test('a Xanto robot: merged records, the detail with its wall and zone, a refuse
   const devId = await devIdOf(page, 'xanto');
   const other = await onHost(
     page,
-    (h: HostHandle, id) => {
+    (h: SimulatedHost, id) => {
       h.robots.addSavedMap(id, 'Home', true);
       // The second map holds a no-go zone and a wall. Of its two records the cloud lists the newer first;
       // the panel takes the name of the one listed later.
@@ -100,8 +85,8 @@ test('a Xanto robot: merged records, the detail with its wall and zone, a refuse
   await shot(page, 'saved_map_detail_xanto');
 
   // Refused: "Failure", the page stays, and the robot's next map does not close it.
-  await onHost(page, (h: HostHandle, id) => h.robots.refuseNext(id, '2e'), devId);
-  await onHost(page, (h: HostHandle) => h.robots.clearReceived());
+  await onHost(page, (h: SimulatedHost, id) => h.robots.refuseNext(id, '2e'), devId);
+  await onHost(page, (h: SimulatedHost) => h.robots.clearReceived());
   await detail.getByRole('button', { name: 'Map loading' }).click();
   await expect(toast(page)).toHaveText('Failure');
   await expect
@@ -109,7 +94,7 @@ test('a Xanto robot: merged records, the detail with its wall and zone, a refuse
     .toContain('2e');
   await onHost(
     page,
-    (h: HostHandle, id) => {
+    (h: SimulatedHost, id) => {
       h.robots.setSpeed(20);
       h.robots.startCleaning(id);
     },
@@ -122,7 +107,7 @@ test('a Xanto robot: merged records, the detail with its wall and zone, a refuse
   await detail.getByRole('button', { name: 'Map loading' }).click();
   await expect(toast(page)).toHaveText('Success', { timeout: 10_000 });
   await expect(detail).toHaveCount(0);
-  await expect.poll(() => onHost(page, (h: HostHandle, id) => h.robots.state(id)?.mapId, devId)).toBe(other);
+  await expect.poll(() => onHost(page, (h: SimulatedHost, id) => h.robots.state(id)?.mapId, devId)).toBe(other);
   await expect(panels(page).nth(0).getByTestId('map-name')).toHaveText('Upstairs');
   await expect(panels(page).nth(0)).toHaveAttribute('data-in-use', 'true');
 
@@ -136,11 +121,11 @@ test('a Xanto robot: merged records, the detail with its wall and zone, a refuse
   await expect(toast(page)).toHaveText('Please pause the cleaning first before operation');
   await onHost(
     page,
-    (h: HostHandle, id) => h.robots.publish({ devId: id, productId: '' }, { '3': true }),
+    (h: SimulatedHost, id) => h.robots.publish({ devId: id, productId: '' }, { '3': true }),
     devId,
   );
   await expect
-    .poll(() => onHost(page, (h: HostHandle, id) => h.robots.state(id)?.activity, devId), { timeout: 20_000 })
+    .poll(() => onHost(page, (h: SimulatedHost, id) => h.robots.state(id)?.activity, devId), { timeout: 20_000 })
     .not.toMatch(/clean/);
   await deleteFirst();
   await expect(toast(page)).toHaveText('Map deleted successfully', { timeout: 10_000 });
@@ -152,7 +137,7 @@ test('a Xanto robot: merged records, the detail with its wall and zone, a refuse
 test('a Vendi robot: the map in use offers the editors and "In use", no "Map loading"', async ({ page }) => {
   const errors = watchErrors(page, { allow: [FAVICON] });
   const devId = await devIdOf(page, 'vendi');
-  await onHost(page, (h: HostHandle, id) => h.robots.addSavedMap(id, 'Ground floor', true), devId);
+  await onHost(page, (h: SimulatedHost, id) => h.robots.addSavedMap(id, 'Ground floor', true), devId);
   await openList(page, 'vendi');
   await expect(panels(page)).toHaveCount(1);
   await expect(panels(page).nth(0).getByTestId('kuv-layer-image')).toBeVisible({ timeout: 10_000 });

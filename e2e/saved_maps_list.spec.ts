@@ -1,16 +1,6 @@
 import { test, expect, type Locator, type Page } from '@playwright/test';
 import { FAVICON, onHost, settle, shot, signedIn, textDialog, watchErrors, devRow } from './support';
-
-interface HostHandle {
-  robots: {
-    received(devId: string): Array<{ dps: Record<string, unknown> }>;
-    clearReceived(): void;
-    addSavedMap(devId: string, name?: string | null, current?: boolean): number | null;
-    savedMaps(ref: { devId: string; productId: string }): Array<Record<string, unknown>>;
-    state(devId: string): { mapId: number } | null;
-    refuseNext(devId: string, command: string | number, silent?: boolean): boolean;
-  };
-}
+import type { SimulatedHost } from '../host/boot';
 
 const devicePage = (page: Page) => page.locator('[data-route="/devicePagePage"]');
 const listPage = (page: Page) => page.locator('[data-route="/mapManagementPage"]');
@@ -20,11 +10,11 @@ const row = (page: Page) => devRow(page, 'vendi');
 
 /** The DP maps the robot heard, hex-JSON batches opened. */
 async function heard(page: Page, devId: string): Promise<Array<Record<string, unknown>>> {
-  return onHost(page, (h: HostHandle, id) => h.robots.received(id).map((r) => r.dps), devId);
+  return onHost(page, (h: SimulatedHost, id) => h.robots.received(id).map((r) => r.dps), devId);
 }
 
 async function savedNames(page: Page, devId: string, productId: string): Promise<unknown[]> {
-  return onHost(page, (h: HostHandle, ref) => h.robots.savedMaps(ref).map((r) => r['fileName']), {
+  return onHost(page, (h: SimulatedHost, ref) => h.robots.savedMaps(ref).map((r) => r['fileName']), {
     devId,
     productId,
   });
@@ -63,7 +53,7 @@ test('saved maps of a Vendi robot: order, names, thumbnails; rename, use, delete
   const productId = '';
   const [home, unnamed, cellar] = await onHost(
     page,
-    (h: HostHandle, id) => [
+    (h: SimulatedHost, id) => [
       h.robots.addSavedMap(id, 'Ground floor', true),
       h.robots.addSavedMap(id, null),
       h.robots.addSavedMap(id, 'Cellar'),
@@ -93,7 +83,7 @@ test('saved maps of a Vendi robot: order, names, thumbnails; rename, use, delete
   const autoSave = list.getByTestId('auto-save-switch');
   await expect(autoSave).toHaveAttribute('aria-disabled', 'true');
   await expect(autoSave).toHaveAttribute('aria-checked', 'true');
-  await onHost(page, (h: HostHandle) => h.robots.clearReceived());
+  await onHost(page, (h: SimulatedHost) => h.robots.clearReceived());
   await autoSave.click({ force: true });
   await shot(page, 'saved_maps_list');
   expect(await heard(page, devId)).toEqual([]);
@@ -112,7 +102,7 @@ test('saved maps of a Vendi robot: order, names, thumbnails; rename, use, delete
   await shot(page, 'saved_maps_sheet');
   await sheet.getByRole('button', { name: 'Map loading' }).click();
   await expect
-    .poll(() => onHost(page, (h: HostHandle, id) => h.robots.state(id)?.mapId, devId))
+    .poll(() => onHost(page, (h: SimulatedHost, id) => h.robots.state(id)?.mapId, devId))
     .toBe(unnamed);
   await expect(panels(page).nth(0).getByTestId('map-name')).toHaveText('Upstairs');
   await expect(panels(page).nth(0)).toHaveAttribute('data-in-use', 'true');
@@ -125,7 +115,7 @@ test('saved maps of a Vendi robot: order, names, thumbnails; rename, use, delete
     await expect(alert).toContainText('The map cannot be restored,are you sure about deleting it?');
     await alert.getByText('Confirm').click();
   };
-  await onHost(page, (h: HostHandle, id) => h.robots.refuseNext(id, 30000), devId);
+  await onHost(page, (h: SimulatedHost, id) => h.robots.refuseNext(id, 30000), devId);
   await deleteCellar();
   await expect(toast(page)).toHaveText('Map deleted Failure');
   await expect(panels(page)).toHaveCount(3);
@@ -139,7 +129,7 @@ test('saved maps of a Vendi robot: order, names, thumbnails; rename, use, delete
   // Three maps more make five: after a pull the switch works.
   await onHost(
     page,
-    (h: HostHandle, id) => {
+    (h: SimulatedHost, id) => {
       for (const name of ['Garage', 'Attic', 'Porch']) h.robots.addSavedMap(id, name);
     },
     devId,
@@ -149,7 +139,7 @@ test('saved maps of a Vendi robot: order, names, thumbnails; rename, use, delete
     await expect(panels(page)).toHaveCount(5, { timeout: 1_500 });
   }).toPass({ timeout: 10_000 });
   await expect(autoSave).toHaveAttribute('aria-disabled', 'false');
-  await onHost(page, (h: HostHandle) => h.robots.clearReceived());
+  await onHost(page, (h: SimulatedHost) => h.robots.clearReceived());
   await autoSave.click();
   await expect.poll(() => heard(page, devId)).toEqual([{ '146': false }, { '162': false }]);
   await expect(autoSave).toHaveAttribute('aria-checked', 'false');
@@ -199,7 +189,7 @@ for (const size of [
       const devId = (await row(page).getAttribute('data-dev-id'))!;
       await onHost(
         page,
-        (h: HostHandle, id) => {
+        (h: SimulatedHost, id) => {
           h.robots.addSavedMap(id, 'A rather long name for the ground floor map', true);
           h.robots.addSavedMap(id, 'Kellergeschosskartenname_Nordfluegel_2');
         },

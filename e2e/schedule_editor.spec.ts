@@ -1,23 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
 import { FAVICON, onHost, route, shot, signedIn, watchErrors } from './support';
-
-interface Timer {
-  timerId: number;
-  devId: string;
-  aliasName: string;
-  loops: string;
-  time: string;
-  dps: Record<string, unknown>;
-  status: boolean;
-}
-interface HostHandle {
-  cloud: {
-    state(): { devices: Array<{ devId: string; productId: string; homeId: string }> };
-    snapshot(): { timers: Timer[] };
-    addDevice(homeId: string, productId: string, name?: string): string;
-  };
-  transport: { onCall(l: (channel: string, call: { method: string; args?: unknown }) => void): void };
-}
+import type { SimulatedHost } from '../host/boot';
 
 /** Ravix G Dolmi 1 of the product catalogue. */
 const DOLMI_PID = 'dqrxll0dvt7cpr1k';
@@ -25,7 +8,7 @@ const DOLMI_PID = 'dqrxll0dvt7cpr1k';
 const top = (page: Page, name: string) => route(page, name).last();
 const list = (page: Page) => top(page, '/SchedulePage');
 const editor = (page: Page) => top(page, '/AddSchedulePage');
-const timers = (page: Page) => onHost(page, (h: HostHandle) => h.cloud.snapshot().timers);
+const timers = (page: Page) => onHost(page, (h: SimulatedHost) => h.cloud.snapshot().timers);
 
 async function openSchedule(page: Page, devId: string): Promise<void> {
   await top(page, '/__dev/devices')
@@ -104,7 +87,7 @@ test("a gyro robot's schedule: made, saved as a cloud timer, edited; the mop che
   });
 
   // Editing: the mode is marked; 08:30 PM rewrites the same timer.
-  await onHost(page, (h: HostHandle) => {
+  await onHost(page, (h: SimulatedHost) => {
     (window as unknown as { __calls: unknown[] }).__calls = [];
     h.transport.onCall((_c, call) => {
       if (call.method === 'updateTimer' || call.method === 'getAllTimerList')
@@ -149,7 +132,7 @@ test("a gyro robot's schedule: made, saved as a cloud timer, edited; the mop che
   // A Dolmi robot: "Mop" holds "Confirm" until the check row is tapped.
   const dolmi = await onHost(
     page,
-    (h: HostHandle, pid) => h.cloud.addDevice(h.cloud.state().devices[0]!.homeId, pid, 'Dolmi robot'),
+    (h: SimulatedHost, pid) => h.cloud.addDevice(h.cloud.state().devices[0]!.homeId, pid, 'Dolmi robot'),
     DOLMI_PID,
   );
   await top(page, '/__dev/devices').getByTestId('dev-reload').click();

@@ -1,32 +1,18 @@
 import { test, expect, type Page } from '@playwright/test';
 import { FAVICON, onHost, route, shot, signedIn, watchErrors } from './support';
+import type { SimulatedHost } from '../host/boot';
 
 type Entry = Record<string, unknown>;
-interface HostHandle {
-  cloud: {
-    injectFault(method: string, fault: { kind: string; errorMsg?: string; times?: number }): void;
-    clearFaults(method?: string): void;
-  };
-  robots: {
-    setTimers(devId: string, list: Entry[]): boolean;
-    timers(devId: string): Entry[] | null;
-    setXantoSchedules(devId: string, opts: Entry): boolean;
-    xantoSchedules(devId: string): { records: string[] } | null;
-    received(devId: string): Array<{ dps: Record<string, unknown> }>;
-    clearReceived(): void;
-    addSavedMap(devId: string, name?: string | null, current?: boolean): number | null;
-  };
-}
 
 const top = (page: Page, name: string) => route(page, name).last();
 const list = (page: Page) => top(page, '/SchedulePage');
 const editor = (page: Page) => top(page, '/AddSchedulePage');
 const toast = (page: Page) => page.getByTestId('toast-layer').getByRole('status');
-const timers = (page: Page, devId: string) => onHost(page, (h: HostHandle, id) => h.robots.timers(id), devId);
+const timers = (page: Page, devId: string) => onHost(page, (h: SimulatedHost, id) => h.robots.timers(id) as Entry[] | null, devId);
 
 /** The hex-JSON envelopes the robot heard on `dp`. */
 async function envelopes(page: Page, devId: string, dp: string): Promise<Entry[]> {
-  const sent = await onHost(page, (h: HostHandle, a) => h.robots.received(a.id).map((r) => r.dps[a.dp]), {
+  const sent = await onHost(page, (h: SimulatedHost, a) => h.robots.received(a.id).map((r) => r.dps[a.dp]), {
     id: devId,
     dp,
   });
@@ -86,7 +72,7 @@ test("a Vendi robot's schedule: made with its levels, edited, saved into the win
   const errors = watchErrors(page, { allow: [FAVICON] });
   await page.goto('/#/__dev/devices');
   const vendi = await robotOf(page, 'vendi');
-  await onHost(page, (h: HostHandle, id) => h.robots.setTimers(id, []), vendi);
+  await onHost(page, (h: SimulatedHost, id) => h.robots.setTimers(id, []), vendi);
   await openSchedule(page, vendi);
   await list(page).getByTestId('schedule-add').click();
   await expect(editor(page)).toBeVisible();
@@ -133,7 +119,7 @@ test("a Vendi robot's schedule: made with its levels, edited, saved into the win
 
   // The window 22:00–23:00 is on: a schedule at 10:30 PM asks first.
   const window = { active: false, startTime: 22 * 3600, endTime: 23 * 3600, unlock: true, period: [] };
-  await onHost(page, (h: HostHandle, a) => h.robots.setTimers(a.id, a.list), {
+  await onHost(page, (h: SimulatedHost, a) => h.robots.setTimers(a.id, a.list), {
     id: vendi,
     list: [{ ...first, startTime: 28800 }, window],
   });
@@ -142,7 +128,7 @@ test("a Vendi robot's schedule: made with its levels, edited, saved into the win
   await expect(list(page).getByTestId('schedule-card')).toHaveCount(1);
   await list(page).getByTestId('schedule-add').click();
   await pickTime(page, '10', '30', 'PM');
-  await onHost(page, (h: HostHandle) => h.robots.clearReceived());
+  await onHost(page, (h: SimulatedHost) => h.robots.clearReceived());
   await editor(page).getByTestId('add-save').click();
   const dialog = page.getByTestId('common-alert-view');
   await expect(dialog).toContainText('Scheduling conflict');
@@ -164,7 +150,7 @@ test("a Vendi robot's schedule: made with its levels, edited, saved into the win
   // The robot refuses the next publish: the toast, and the editor stays with its choices.
   await list(page).getByTestId('schedule-add').click();
   await expect(editor(page)).toBeVisible();
-  await onHost(page, (h: HostHandle) =>
+  await onHost(page, (h: SimulatedHost) =>
     h.cloud.injectFault('sweeperDevicePublishDps', { kind: 'refuse', errorMsg: 'Device is busy', times: 1 }),
   );
   await editor(page).getByTestId('add-save').click();
@@ -173,7 +159,7 @@ test("a Vendi robot's schedule: made with its levels, edited, saved into the win
   await expect(editor(page).getByTestId('add-clean-mode-value')).toHaveText('Auto clean');
   await expect(editor(page).getByTestId('add-save')).toBeEnabled();
   await shot(page, 'schedule_laser_refused');
-  await onHost(page, (h: HostHandle) => h.cloud.clearFaults());
+  await onHost(page, (h: SimulatedHost) => h.cloud.clearFaults());
 
   expect(errors).toEqual([]);
 });
@@ -186,14 +172,14 @@ test('a Wesko robot saves on DP "102" without a map block; a Xanto robot adds a 
   await page.goto('/#/__dev/devices');
 
   const wesko = await robotOf(page, 'wesko');
-  await onHost(page, (h: HostHandle, id) => h.robots.setTimers(id, []), wesko);
+  await onHost(page, (h: SimulatedHost, id) => h.robots.setTimers(id, []), wesko);
   await openSchedule(page, wesko);
   await list(page).getByTestId('schedule-add').click();
   await expect(editor(page).getByTestId('add-time')).toContainText('Start time');
   await expect(editor(page).getByTestId('add-map-name')).toHaveCount(0);
   await expect(editor(page).getByTestId('wpsw-water-tag')).toHaveText('Level2');
   await shot(page, 'schedule_laser_wesko');
-  await onHost(page, (h: HostHandle) => h.robots.clearReceived());
+  await onHost(page, (h: SimulatedHost) => h.robots.clearReceived());
   await editor(page).getByTestId('add-save').click();
   await expect(route(page, '/AddSchedulePage')).toHaveCount(0);
   const writes = (await envelopes(page, wesko, '102')).filter((e) => e['infoType'] === 21001);
@@ -205,7 +191,7 @@ test('a Wesko robot saves on DP "102" without a map block; a Xanto robot adds a 
   await back(page);
 
   const xanto = await robotOf(page, 'xanto');
-  await onHost(page, (h: HostHandle, id) => h.robots.setXantoSchedules(id, { records: [] }), xanto);
+  await onHost(page, (h: SimulatedHost, id) => h.robots.setXantoSchedules(id, { records: [] }), xanto);
   await openSchedule(page, xanto);
   await list(page).getByTestId('schedule-add').click();
   await expect(editor(page).getByTestId('add-map-name')).toBeVisible();
@@ -215,7 +201,7 @@ test('a Wesko robot saves on DP "102" without a map block; a Xanto robot adds a 
   await editor(page).getByTestId('add-save').click();
   await expect(route(page, '/AddSchedulePage')).toHaveCount(0);
   await expect
-    .poll(() => onHost(page, (h: HostHandle, id) => h.robots.xantoSchedules(id)?.records.at(-1), xanto))
+    .poll(() => onHost(page, (h: SimulatedHost, id) => h.robots.xantoSchedules(id)?.records.at(-1), xanto))
     .toBe('011f071e0000ff0000020101');
   await expect(list(page).getByTestId('schedule-time')).toHaveText(['07:30AM']);
 
@@ -228,7 +214,7 @@ test('a Wesko robot saves on DP "102" without a map block; a Xanto robot adds a 
   await editor(page).getByTestId('add-save').click();
   await expect(route(page, '/AddSchedulePage')).toHaveCount(0);
   await expect
-    .poll(() => onHost(page, (h: HostHandle, id) => h.robots.xantoSchedules(id)?.records, xanto))
+    .poll(() => onHost(page, (h: SimulatedHost, id) => h.robots.xantoSchedules(id)?.records, xanto))
     .toEqual(['011f08000000ff0000020101']);
   await expect(list(page).getByTestId('schedule-time')).toHaveText(['08:00AM']);
 
@@ -240,7 +226,7 @@ test('opened from the device page, the editor names the current saved map', asyn
   const errors = watchErrors(page, { allow: [FAVICON] });
   await page.goto('/#/__dev/devices');
   const vendi = await robotOf(page, 'vendi');
-  await onHost(page, (h: HostHandle, id) => h.robots.addSavedMap(id, 'Ground floor', true), vendi);
+  await onHost(page, (h: SimulatedHost, id) => h.robots.addSavedMap(id, 'Ground floor', true), vendi);
   await top(page, '/__dev/devices')
     .locator(`[data-testid="dev-device"][data-family="vendi"]`)
     .filter({ hasNotText: 'shared' })

@@ -1,22 +1,6 @@
 import { test, expect, type Locator, type Page } from '@playwright/test';
 import { FAVICON, onHost, route, settle, shot, signedIn, watchErrors } from './support';
-
-type Entry = Record<string, unknown>;
-interface HostHandle {
-  cloud: {
-    state(): { devices: Array<{ devId: string; productId: string }> };
-    snapshot(): { timers: Array<{ timerId: number; status: boolean }> };
-    addTimer(devId: string, t: Entry): number | null;
-  };
-  robots: {
-    setTimers(devId: string, list: Entry[]): boolean;
-    timers(devId: string): Entry[] | null;
-    setXantoSchedules(devId: string, opts: Entry): boolean;
-    xantoSchedules(devId: string): { records: string[] } | null;
-    received(devId: string): Array<{ dps: Record<string, unknown> }>;
-    clearReceived(): void;
-  };
-}
+import type { SimulatedHost } from '../host/boot';
 
 const top = (page: Page, name: string) => route(page, name).last();
 const list = (page: Page) => top(page, '/SchedulePage');
@@ -87,7 +71,7 @@ test('schedules of a Vendi, a Xanto and a gyro robot: listed, switched and delet
 
   // Vendi: nothing yet, then two schedules and the window from the robot.
   const vendi = await robotOf(page, 'vendi');
-  await onHost(page, (h: HostHandle, id) => h.robots.setTimers(id, []), vendi);
+  await onHost(page, (h: SimulatedHost, id) => h.robots.setTimers(id, []), vendi);
   await openSchedule(page, vendi);
   await expect(list(page).getByText('No Schedule created')).toBeVisible();
   await expect(list(page).getByTestId('schedule-add')).toBeVisible();
@@ -102,7 +86,7 @@ test('schedules of a Vendi, a Xanto and a gyro robot: listed, switched and delet
   };
   const window = { active: false, startTime: 22 * 3600, endTime: 23 * 3600, unlock: true, period: [] };
   const late = { active: true, startTime: 81000, endTime: 0, unlock: false, period: [0, 6], cleanMode: 0 };
-  await onHost(page, (h: HostHandle, a) => h.robots.setTimers(a.id, a.list), {
+  await onHost(page, (h: SimulatedHost, a) => h.robots.setTimers(a.id, a.list), {
     id: vendi,
     list: [early, window, late],
   });
@@ -122,7 +106,7 @@ test('schedules of a Vendi, a Xanto and a gyro robot: listed, switched and delet
   await expect(toast(page)).toHaveText('Do Not Disturb is off');
   await expect(cards(page).first().getByTestId('schedule-switch')).toHaveAttribute('aria-checked', 'true');
   await expect
-    .poll(() => onHost(page, (h: HostHandle, id) => h.robots.timers(id), vendi))
+    .poll(() => onHost(page, (h: SimulatedHost, id) => h.robots.timers(id), vendi))
     .toEqual([early, { ...window, unlock: false }, { ...late, unlock: true }]);
 
   // Slide, delete: the robot loses exactly that entry.
@@ -131,7 +115,7 @@ test('schedules of a Vendi, a Xanto and a gyro robot: listed, switched and delet
   await cards(page).first().getByTestId('schedule-delete').click();
   await expect(cards(page)).toHaveCount(1);
   await expect
-    .poll(() => onHost(page, (h: HostHandle, id) => h.robots.timers(id), vendi))
+    .poll(() => onHost(page, (h: SimulatedHost, id) => h.robots.timers(id), vendi))
     .toEqual([early, { ...window, unlock: false }]);
   await back(page);
 
@@ -139,7 +123,7 @@ test('schedules of a Vendi, a Xanto and a gyro robot: listed, switched and delet
   const xanto = await robotOf(page, 'xanto');
   const noon = '017f0c000000000000020201';
   const morning = '007f081e0000000000020201';
-  await onHost(page, (h: HostHandle, a) => h.robots.setXantoSchedules(a.id, { records: a.records }), {
+  await onHost(page, (h: SimulatedHost, a) => h.robots.setXantoSchedules(a.id, { records: a.records }), {
     id: xanto,
     records: [noon, morning],
   });
@@ -147,7 +131,7 @@ test('schedules of a Vendi, a Xanto and a gyro robot: listed, switched and delet
     .poll(() =>
       onHost(
         page,
-        (h: HostHandle, id) =>
+        (h: SimulatedHost, id) =>
           'dps' in (h.cloud.state().devices.find((d) => d.devId === id) ?? {}) &&
           JSON.stringify(h.cloud.state().devices.find((d) => d.devId === id)).includes('"32"'),
         xanto,
@@ -157,14 +141,14 @@ test('schedules of a Vendi, a Xanto and a gyro robot: listed, switched and delet
   await openSchedule(page, xanto);
   await expect(cards(page)).toHaveCount(2);
   await expect(cards(page).getByTestId('schedule-time')).toHaveText(['08:30AM', '12:00PM']);
-  await onHost(page, (h: HostHandle) => h.robots.clearReceived());
+  await onHost(page, (h: SimulatedHost) => h.robots.clearReceived());
   await cards(page).first().getByTestId('schedule-switch').click();
   await expect
-    .poll(() => onHost(page, (h: HostHandle, id) => h.robots.xantoSchedules(id)?.records, xanto))
+    .poll(() => onHost(page, (h: SimulatedHost, id) => h.robots.xantoSchedules(id)?.records, xanto))
     .toEqual(['01' + morning.slice(2), noon]);
   const frames = await onHost(
     page,
-    (h: HostHandle, id) => h.robots.received(id).map((r) => r.dps['15']),
+    (h: SimulatedHost, id) => h.robots.received(id).map((r) => r.dps['15']),
     xanto,
   );
   expect(frames).toHaveLength(1);
@@ -178,7 +162,7 @@ test('schedules of a Vendi, a Xanto and a gyro robot: listed, switched and delet
   const gyro = await robotOf(page, 'gyro');
   const timerId = await onHost(
     page,
-    (h: HostHandle, id) =>
+    (h: SimulatedHost, id) =>
       h.cloud.addTimer(id, {
         time: '9:05',
         loops: '1111111',
@@ -200,7 +184,7 @@ test('schedules of a Vendi, a Xanto and a gyro robot: listed, switched and delet
     .poll(() =>
       onHost(
         page,
-        (h: HostHandle, id) => h.cloud.snapshot().timers.find((t) => t.timerId === id)?.status,
+        (h: SimulatedHost, id) => h.cloud.snapshot().timers.find((t) => t.timerId === id)?.status,
         timerId,
       ),
     )
@@ -208,7 +192,7 @@ test('schedules of a Vendi, a Xanto and a gyro robot: listed, switched and delet
   await slideOpen(page, card);
   await card.getByTestId('schedule-delete').click();
   await expect(list(page).getByText('No Schedule created')).toBeVisible();
-  await expect.poll(() => onHost(page, (h: HostHandle) => h.cloud.snapshot().timers.length)).toBe(0);
+  await expect.poll(() => onHost(page, (h: SimulatedHost) => h.cloud.snapshot().timers.length)).toBe(0);
 
   expect(errors).toEqual([]);
 });

@@ -1,16 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
 import { FAVICON, onHost, shot, signedIn, watchErrors, devRow } from './support';
-
-interface HostHandle {
-  robots: {
-    received(devId: string): Array<{ dps: Record<string, unknown> }>;
-    clearReceived(): void;
-    startCleaning(devId: string): boolean;
-    setSpeed(n: number): void;
-    addSavedMap(devId: string, name?: string | null, current?: boolean): number | null;
-    state(devId: string): { mapId: number } | null;
-  };
-}
+import type { SimulatedHost } from '../host/boot';
 
 const devicePage = (page: Page) => page.locator('[data-route="/devicePagePage"]');
 
@@ -26,7 +16,7 @@ async function envelopes(
   devId: string,
   dp: string,
 ): Promise<Array<{ infoType: number; data: Record<string, unknown> }>> {
-  const raw = await onHost(page, (h: HostHandle, id) => h.robots.received(id).map((r) => r.dps), devId);
+  const raw = await onHost(page, (h: SimulatedHost, id) => h.robots.received(id).map((r) => r.dps), devId);
   const out: Array<{ infoType: number; data: Record<string, unknown> }> = [];
   for (const dps of raw) {
     const v = dps[dp];
@@ -57,7 +47,7 @@ test('the Wesko robot: its cloud map and joined route; the one-card sheet resets
   // Cleaning, the route arrives in pieces: the app asks on from the points it has joined so far.
   await onHost(
     page,
-    (h: HostHandle, id) => {
+    (h: SimulatedHost, id) => {
       h.robots.setSpeed(40);
       h.robots.startCleaning(id);
     },
@@ -78,7 +68,7 @@ test('the Wesko robot: its cloud map and joined route; the one-card sheet resets
       },
     )
     .toBeGreaterThanOrEqual(10);
-  await onHost(page, (h: HostHandle) => h.robots.setSpeed(1));
+  await onHost(page, (h: SimulatedHost) => h.robots.setSpeed(1));
 
   await dp.getByTestId('tool-management').click();
   const sheet = page.getByTestId('map-management-sheet');
@@ -90,7 +80,7 @@ test('the Wesko robot: its cloud map and joined route; the one-card sheet resets
   await expect(page.getByTestId('kuv-tip-widget')).toContainText(
     'Reset will delete the current map and redraw it.',
   );
-  await onHost(page, (h: HostHandle) => h.robots.clearReceived());
+  await onHost(page, (h: SimulatedHost) => h.robots.clearReceived());
   await page.getByTestId('kuv-tip-widget').getByText('Confirm').click();
   await expect
     .poll(async () => (await envelopes(page, devId, '102')).map((e) => e.data['cmd']))
@@ -105,7 +95,7 @@ test('a Vendi robot with two saved maps: the map in use first; another card swit
   const devId = await devIdOf(page, 'vendi');
   const other = await onHost(
     page,
-    (h: HostHandle, id) => {
+    (h: SimulatedHost, id) => {
       h.robots.addSavedMap(id, 'Ground floor', true);
       return h.robots.addSavedMap(id, 'Upstairs');
     },
@@ -121,14 +111,14 @@ test('a Vendi robot with two saved maps: the map in use first; another card swit
   await expect(cards.nth(0)).toHaveAttribute('data-in-use', 'true');
   await expect(cards.nth(1)).toContainText('Upstairs');
   await shot(page, 'vendi_saved_maps_sheet', { still: false });
-  await onHost(page, (h: HostHandle) => h.robots.clearReceived());
+  await onHost(page, (h: SimulatedHost) => h.robots.clearReceived());
   await cards.nth(1).getByRole('button', { name: 'Map loading' }).click();
   await expect
     .poll(async () =>
       (await envelopes(page, devId, '127')).filter((e) => e.infoType === 21031).map((e) => e.data),
     )
     .toEqual([{ operate: 'setMap', extra: { type: 'server', mapId: other } }]);
-  await expect.poll(() => onHost(page, (h: HostHandle, id) => h.robots.state(id)?.mapId, devId)).toBe(other);
+  await expect.poll(() => onHost(page, (h: SimulatedHost, id) => h.robots.state(id)?.mapId, devId)).toBe(other);
   await expect(page.getByTestId('map-management-sheet')).toHaveCount(0);
   await expect(dp.getByTestId('kuv-layer-image')).toBeVisible();
   // The list now has the switched-to map in use.
@@ -144,7 +134,7 @@ test('room settings edit: "Edit", a room\'s settings, "Save Settings" sends it; 
   const devId = await devIdOf(page, 'vendi');
   await onHost(
     page,
-    (h: HostHandle & { robots: { moveRobot(id: string, x: number, y: number): boolean } }, id) =>
+    (h: SimulatedHost & { robots: { moveRobot(id: string, x: number, y: number): boolean } }, id) =>
       h.robots.moveRobot(id, 1500, 1500),
     devId,
   );
@@ -181,7 +171,7 @@ test('room settings edit: "Edit", a room\'s settings, "Save Settings" sends it; 
   await expect(dp.getByTestId('edit-bar')).toContainText('Save Settings');
   await expect(page.locator('ion-modal.kuv-sheet')).toHaveCount(0);
   await shot(page, 'room_settings_edit', { still: false });
-  await onHost(page, (h: HostHandle) => h.robots.clearReceived());
+  await onHost(page, (h: SimulatedHost) => h.robots.clearReceived());
   await dp.getByTestId('edit-bar').getByRole('button', { name: 'Save Settings' }).click();
   await expect
     .poll(async () => {

@@ -1,17 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
 import { FAVICON, USER_RECORD, onHost, shot, signedIn, watchErrors, devRow, noticeOverTools } from './support';
-
-interface HostHandle {
-  cloud: { state(): { devices: Array<{ devId: string; name: string; productId: string }> } };
-  robots: {
-    received(devId: string): Array<{ dps: Record<string, unknown> }>;
-    clearReceived(): void;
-    moveRobot(devId: string, x: number, y: number): boolean;
-    setFaultBits(devId: string, dp: string, value: number): boolean;
-    triggerFault(devId: string, code?: number): boolean;
-    clearFault(devId: string): boolean;
-  };
-}
+import type { SimulatedHost } from '../host/boot';
 
 interface MessagesHandle {
   cloud: { state(): { messages: Array<{ msgSrcId: string; msgTypeContent: string; msgContent: string }> } };
@@ -21,11 +10,11 @@ const devicePage = (page: Page) => page.locator('[data-route="/devicePagePage"]'
 const xantoRow = (page: Page) => devRow(page, 'xanto');
 
 async function received(page: Page, devId: string): Promise<Array<Record<string, unknown>>> {
-  return onHost(page, (h: HostHandle, id) => h.robots.received(id).map((r) => r.dps), devId);
+  return onHost(page, (h: SimulatedHost, id) => h.robots.received(id).map((r) => r.dps), devId);
 }
 
 async function clearReceived(page: Page): Promise<void> {
-  await onHost(page, (h: HostHandle) => h.robots.clearReceived());
+  await onHost(page, (h: SimulatedHost) => h.robots.clearReceived());
 }
 
 /** The command byte of a frame: after header, version and a 1-byte (or, long, 4-byte) length. */
@@ -68,12 +57,12 @@ test('the Xanto robot: rooms and obstacles, start, pause, dock, a special fault 
   const devId = (await xantoRow(page).first().getAttribute('data-dev-id'))!;
   const productId = await onHost(
     page,
-    (h: HostHandle, id) => h.cloud.state().devices.find((d) => d.devId === id)!.productId,
+    (h: SimulatedHost, id) => h.cloud.state().devices.find((d) => d.devId === id)!.productId,
     devId,
   );
   // The demo's Xanto robot is an Umbek.
   expect(productId).toBe('70h3bpuczvw5tedc');
-  await onHost(page, (h: HostHandle, id) => h.robots.moveRobot(id, 1500, 1500), devId);
+  await onHost(page, (h: SimulatedHost, id) => h.robots.moveRobot(id, 1500, 1500), devId);
   await xantoRow(page).first().click();
   const dp = devicePage(page);
   await expect(dp).toBeVisible();
@@ -122,11 +111,11 @@ test('the Xanto robot: rooms and obstacles, start, pause, dock, a special fault 
     }).observe(document.body, { subtree: true, childList: true });
   });
   for (let i = 0; i < 2; i++) {
-    expect(await onHost(page, (h: HostHandle, id) => h.robots.setFaultBits(id, '105', -2605), devId)).toBe(
+    expect(await onHost(page, (h: SimulatedHost, id) => h.robots.setFaultBits(id, '105', -2605), devId)).toBe(
       true,
     );
     await expect(status).toHaveText('in trouble');
-    await onHost(page, (h: HostHandle, id) => h.robots.setFaultBits(id, '105', 0), devId);
+    await onHost(page, (h: SimulatedHost, id) => h.robots.setFaultBits(id, '105', 0), devId);
     await expect(status).not.toHaveText('in trouble');
   }
   expect(await page.evaluate(() => (window as unknown as { noticeRows: number }).noticeRows)).toBe(1);
@@ -136,7 +125,7 @@ test('the Xanto robot: rooms and obstacles, start, pause, dock, a special fault 
   // A fault: its notice (measured at once, since it leaves by itself) stays clear of the map's tools at
   // both sizes, and the robot's device message names it as the notice does.
   await expect(dp.getByTestId('notice')).toHaveCount(0);
-  await onHost(page, (h: HostHandle, id) => h.robots.triggerFault(id), devId);
+  await onHost(page, (h: SimulatedHost, id) => h.robots.triggerFault(id), devId);
   await expect(dp.getByTestId('notice')).toContainText('Laser sensor is blocked, please check');
   expect(await noticeOverTools(page)).toEqual({ notices: 1, overlap: 0 });
   await page.setViewportSize({ width: 320, height: 568 });
@@ -153,7 +142,7 @@ test('the Xanto robot: rooms and obstacles, start, pause, dock, a special fault 
     devId,
   );
   expect(told).toEqual(['Laser sensor is blocked, please check']);
-  await onHost(page, (h: HostHandle, id) => h.robots.clearFault(id), devId);
+  await onHost(page, (h: SimulatedHost, id) => h.robots.clearFault(id), devId);
   await expect(status).not.toHaveText('in trouble');
 
   // Quick mapping.

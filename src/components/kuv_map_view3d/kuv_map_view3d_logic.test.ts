@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Box3, Texture, Vector3 } from 'three';
 import type { BufferGeometry, Mesh, Scene } from 'three';
 import { KuvMapData } from '../kuv_mapview/model/kuv_map_data';
-import { DevicePageLogic } from '../../modules/main/home_page/device_main/device_page/device_page_logic';
 import { KuvLaserSweeperDefaultManager } from '../../modules/main/home_page/device_main/device_page/base/kuv_laser_sweeper_default_manager';
 import { Registry } from '../../toolkit/registry';
 import {
@@ -20,6 +19,7 @@ import { Constants } from '../../utils/constants';
 import { KuvGlRendererToken } from './kuv_map_view3d_renderer';
 import type { KuvGlRendererFactory } from './kuv_map_view3d_renderer';
 import { KuvMapView3DLogic } from './kuv_map_view3d_logic';
+import { MapView3DSourceToken } from './kuv_map_view3d_source';
 import { DataUtil } from './util/data_util';
 import { GeometryPool } from './util/geometry_pool';
 
@@ -102,7 +102,7 @@ function devicePage(
   manager.isByteProtocol = opts.byte ?? true;
   manager.mapControl.mapData = map;
   if (opts.points) manager.mapControl.routeWorldPoints = opts.points;
-  Registry.put(DevicePageLogic, { state: { manager } } as unknown as DevicePageLogic);
+  Registry.put(MapView3DSourceToken, { current: () => manager });
   return manager;
 }
 

@@ -24,8 +24,6 @@ import {
 } from 'three';
 import type { Material, Object3D, Texture } from 'three';
 import { OrbitControls } from 'three/examples/jsm/controls/OrbitControls.js';
-import { DevicePageLogic } from '../../modules/main/home_page/device_main/device_page/device_page_logic';
-import type { KuvLaserSweeperProtocol } from '../../modules/main/home_page/device_main/device_page/base/kuv_laser_sweeper_protocol';
 import { Controller } from '../../toolkit/controller';
 import { reportUncaught } from '../../toolkit/crash_guard';
 import { Registry } from '../../toolkit/registry';
@@ -51,6 +49,8 @@ import {
 } from './kuv_map_view3d_meshes';
 import { mapFrameOf, OUTSIDE_REGION, PixelScanner, pixelTableOf } from './kuv_map_view3d_pixels';
 import { KuvMapView3DState } from './kuv_map_view3d_state';
+import { MapView3DSourceToken } from './kuv_map_view3d_source';
+import type { MapView3DSource } from './kuv_map_view3d_source';
 import { DataUtil } from './util/data_util';
 import { GeometryPool, GeometryPoolDisposedError } from './util/geometry_pool';
 import type { GeometryRunner } from './util/geometry_tasks';
@@ -211,9 +211,8 @@ export class KuvMapView3DLogic extends Controller {
 
   // ---- opening ----
 
-  private devicePageManager(): KuvLaserSweeperProtocol | null {
-    if (!Registry.isRegistered(DevicePageLogic)) return null;
-    return Registry.find(DevicePageLogic).state.manager;
+  private devicePageManager(): MapView3DSource | null {
+    return Registry.find(MapView3DSourceToken).current();
   }
 
   _initListening(): void {

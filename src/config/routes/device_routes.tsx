@@ -10,6 +10,12 @@ import { DeviceGyroPage, gyroLogicOfRoute } from '../../modules/main/home_page/d
 import { FirstTipsMapBinding } from '../../modules/main/home_page/device_main/map_first_tips/first_tips_map_binding';
 import { FirstTipsMapLogic } from '../../modules/main/home_page/device_main/map_first_tips/first_tips_map_logic';
 import { FirstTipsMapPage } from '../../modules/main/home_page/device_main/map_first_tips/first_tips_map_page';
+import type { MapView3DSourcePort } from '../../components/kuv_map_view3d/kuv_map_view3d_source';
+
+/** The 3D map page shows the open device page's manager. */
+const openDeviceMap: MapView3DSourcePort = {
+  current: () => (Registry.isRegistered(DevicePageLogic) ? Registry.find(DevicePageLogic).state.manager : null),
+};
 
 /** Route name → binding and page builder; one line per route, in the order of the route table. */
 export const pages: Readonly<Record<string, RouteEntry>> = {
@@ -17,5 +23,5 @@ export const pages: Readonly<Record<string, RouteEntry>> = {
   '/deviceGyroPage': { binding: new DeviceGyroPageBinding(), page: () => <DeviceGyroPage logic={gyroLogicOfRoute()} /> },
   '/deviceFirstTipsPage': { binding: new FirstTipsMapBinding(), page: () => <FirstTipsMapPage logic={Registry.find(FirstTipsMapLogic)} /> },
   // three.js comes with the page only: its own chunk inside the group.
-  '/devicePage3D': () => import('../../components/kuv_map_view3d/kuv_map_view3d_route').then((m): RouteBuild => m.route),
+  '/devicePage3D': () => import('../../components/kuv_map_view3d/kuv_map_view3d_route').then((m): RouteBuild => m.routeOver(openDeviceMap)),
 };

@@ -2,7 +2,7 @@
 // window.ravixDev. Feeds the open device page's map controller from the bus the way /__dev/map does,
 // and taps the device page's 3D map entry.
 import { DevicePageLogic } from '../main/home_page/device_main/device_page/device_page_logic';
-import { ports } from '../main/home_page/device_main/device_base/device_page_ports';
+import { ports } from '../../ports/app_ports';
 import { Registry } from '../../toolkit/registry';
 import { feed, familyOf, requestAll } from './dev_map_page';
 

@@ -4,7 +4,7 @@ import { KuvTextButton } from '../../packages/base_components/kuv_buttons';
 import { KuvIonInput } from '../../packages/base_components/kuv_text_field';
 import type { TextEditingController } from '../../packages/base_components/text_editing_controller';
 import { AppValues } from '../../utils/app_values';
-import { ClearFieldButton } from './clear_field_button';
+import { ClearFieldButton } from '../../components/clear_field_button';
 import './account_form.css';
 
 export function BackArrow({ onTap }: { onTap: () => void }): ReactNode {

@@ -10,7 +10,7 @@ import { LOGIN_TIMEOUT_TEXT } from '../login/login_logic';
 import { accountCalls, errorMsgOf, succeeded } from '../account_calls';
 import type { AccountCalls } from '../account_calls';
 import { LoginTools, SEND_LIMIT_TEXT } from '../login_tools';
-import { OverlayRequest } from '../overlay_request';
+import { OverlayRequest } from '../../../utils/overlay_request';
 import type { CodeState } from './code_state';
 
 export const INVALID_CODE_TEXT = 'Invalid verification code(40006)';

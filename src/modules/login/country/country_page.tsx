@@ -9,7 +9,7 @@ import type { CountryEntity } from './country_entity';
 import { AzIndexBar, indexLetterOf, indexTarget } from './az_index_bar';
 import { LengthLimitingTextInputFormatter } from '../../../packages/base_utils/length_limiting_text_input_formatter';
 import './country_page.css';
-import { ClearFieldButton } from '../clear_field_button';
+import { ClearFieldButton } from '../../../components/clear_field_button';
 
 const searchFormatter = new LengthLimitingTextInputFormatter(20);
 

@@ -5,7 +5,7 @@ import { ACCOUNT_FORMAT_TEXT, EMAIL_PATTERN, LOGIN_TIMEOUT_TEXT } from '../login
 import { accountCalls, errorMsgOf, succeeded } from '../account_calls';
 import type { AccountCalls } from '../account_calls';
 import { LoginTools, SEND_LIMIT_TEXT, TOO_FREQUENT_TEXT } from '../login_tools';
-import { OverlayRequest } from '../overlay_request';
+import { OverlayRequest } from '../../../utils/overlay_request';
 import { startSendWait, stopSendWait } from '../send_wait';
 import type { ForgotState } from './forgot_state';
 

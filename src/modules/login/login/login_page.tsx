@@ -8,7 +8,7 @@ import { KuvIonInput } from '../../../packages/base_components/kuv_text_field';
 import type { LoginLogic } from './login_logic';
 import '../account_form.css';
 import './login_page.css';
-import { ClearFieldButton } from '../clear_field_button';
+import { ClearFieldButton } from '../../../components/clear_field_button';
 
 /** The field's own input element (inside the Ionic input). */
 function innerInput(box: HTMLElement | null): HTMLInputElement | null {

@@ -12,7 +12,7 @@ import { loadRegionValues } from '../privacy/privacy_logic';
 import { accountCalls, succeeded } from '../account_calls';
 import type { AccountCalls } from '../account_calls';
 import { LoginTools, SEND_LIMIT_TEXT, TOO_FREQUENT_TEXT } from '../login_tools';
-import { OverlayRequest } from '../overlay_request';
+import { OverlayRequest } from '../../../utils/overlay_request';
 import { startSendWait, stopSendWait } from '../send_wait';
 import type { RegisterState } from './register_state';
 

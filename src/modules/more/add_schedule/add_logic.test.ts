@@ -7,7 +7,7 @@ import {
   DeviceNavigatorToken,
   OverlayToken,
   ToastToken,
-} from '../../main/home_page/device_main/device_base/device_page_ports';
+} from '../../../ports/app_ports';
 import { DeviceEntity } from '../../main/model/device_entity';
 import { TimerTaskTimerList } from '../model/timer_task_entity';
 import type { AddLogicBase } from './add_logic_base';

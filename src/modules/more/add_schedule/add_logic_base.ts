@@ -9,7 +9,7 @@ import { isPlainMap, own } from '../../../utils/json_text';
 import { debugPrint } from '../../../utils/log';
 import type { SettingBean } from '../../main/home_page/device_main/device_page/widget/setting_bean';
 import { DevicePageLogic } from '../../main/home_page/device_main/device_page/device_page_logic';
-import { ports } from '../../main/home_page/device_main/device_base/device_page_ports';
+import { ports } from '../../../ports/app_ports';
 import { DeviceEntity } from '../../main/model/device_entity';
 import type { ScheduleEntity } from '../model/schedule_entity';
 import { twoDigits } from '../model/schedule_entity';

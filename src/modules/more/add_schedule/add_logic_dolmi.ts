@@ -3,7 +3,7 @@ import { SweeperDpsGyroDolmiDefines } from '../../../plugins/dps_defines/dps_gyr
 import type { TuyaMap } from '../../../plugins/tuya_plugin';
 import { jsonEncode } from '../../../utils/json_text';
 import { debugPrint } from '../../../utils/log';
-import { ports } from '../../main/home_page/device_main/device_base/device_page_ports';
+import { ports } from '../../../ports/app_ports';
 import { levelBeans } from '../../main/home_page/device_main/device_page/widget/setting_bean';
 import type { SettingBean } from '../../main/home_page/device_main/device_page/widget/setting_bean';
 import { TimerTaskTimerList } from '../model/timer_task_entity';

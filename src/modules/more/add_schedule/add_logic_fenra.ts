@@ -7,7 +7,7 @@ import { phoneUtcOffsetSeconds } from '../../../plugins/dps_defines/dps_laser_en
 import type { TimerListEntry } from '../../../plugins/dps_defines/dps_defines';
 import { isPlainMap, jsonEncode } from '../../../utils/json_text';
 import { debugPrint } from '../../../utils/log';
-import { ports } from '../../main/home_page/device_main/device_base/device_page_ports';
+import { ports } from '../../../ports/app_ports';
 import { levelBeans } from '../../main/home_page/device_main/device_page/widget/setting_bean';
 import type { SettingBean } from '../../main/home_page/device_main/device_page/widget/setting_bean';
 import { TimerTaskDpsEntity } from '../model/timer_task_entity';

@@ -10,7 +10,7 @@ import { debugPrint } from '../../../utils/log';
 import { P2PXantoMapDealUtil } from '../../../utils/p2p_xanto_map_deal_util';
 import type { LocalTimingVersion } from '../../../utils/xanto_payload_versions';
 import { DoNotDisturbVersion } from '../../../utils/xanto_payload_versions';
-import { ports } from '../../main/home_page/device_main/device_base/device_page_ports';
+import { ports } from '../../../ports/app_ports';
 import { levelBeans } from '../../main/home_page/device_main/device_page/widget/setting_bean';
 import type { SettingBean } from '../../main/home_page/device_main/device_page/widget/setting_bean';
 import { DeviceEntity } from '../../main/model/device_entity';

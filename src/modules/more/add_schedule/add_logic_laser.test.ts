@@ -13,7 +13,7 @@ import {
   KeyValueToken,
   OverlayToken,
   ToastToken,
-} from '../../main/home_page/device_main/device_base/device_page_ports';
+} from '../../../ports/app_ports';
 import { DeviceEntity } from '../../main/model/device_entity';
 import { TimerTaskByteEntityEntity } from '../model/timer_task_byte_entity_entity';
 import { TimerTaskDpsEntity } from '../model/timer_task_entity';

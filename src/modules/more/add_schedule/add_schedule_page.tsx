@@ -7,7 +7,7 @@ import { Nav } from '../../../toolkit/navigator';
 import { isPlainMap } from '../../../utils/json_text';
 import { WindPowerSettingWidget } from '../../main/home_page/device_main/device_page/widget/wind_power_setting_widget';
 import { DeviceEntity } from '../../main/model/device_entity';
-import { ports } from '../../main/home_page/device_main/device_base/device_page_ports';
+import { ports } from '../../../ports/app_ports';
 import { CUSTOMIZE } from './add_logic_base';
 import type { AddLogicBase } from './add_logic_base';
 import { AddLogicDolmi } from './add_logic_dolmi';

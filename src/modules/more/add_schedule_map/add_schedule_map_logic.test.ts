@@ -4,7 +4,7 @@ import { KuvMapType } from '../../../components/kuv_mapview/kuv_map_defines';
 import { RecordingBitmapPort } from '../../../components/kuv_mapview/kuv_map_fixtures';
 import { Registry } from '../../../toolkit/registry';
 import { setLogSink } from '../../../utils/log';
-import { DeviceNavigatorToken, OverlayToken } from '../../main/home_page/device_main/device_base/device_page_ports';
+import { DeviceNavigatorToken, OverlayToken } from '../../../ports/app_ports';
 import { KuvLaserSweeperDefaultManager } from '../../main/home_page/device_main/device_page/base/kuv_laser_sweeper_default_manager';
 import { DeviceManagerLinkToken } from '../../main/home_page/device_main/map_management/area_management/area_ports';
 import { DeviceEntity } from '../../main/model/device_entity';

@@ -14,7 +14,7 @@ import { Controller } from '../../../toolkit/controller';
 import { reportUncaught } from '../../../toolkit/crash_guard';
 import { isPlainMap, own } from '../../../utils/json_text';
 import { debugPrint } from '../../../utils/log';
-import { ports } from '../../main/home_page/device_main/device_base/device_page_ports';
+import { ports } from '../../../ports/app_ports';
 import { MAP_BACKGROUND_IMAGE } from '../../main/home_page/device_main/device_page/base/kuv_laser_sweeper_protocol';
 import { areaPorts } from '../../main/home_page/device_main/map_management/area_management/area_ports';
 import { DeviceEntity } from '../../main/model/device_entity';

@@ -13,7 +13,7 @@ import {
   KeyValueToken,
   OverlayToken,
   ToastToken,
-} from '../../main/home_page/device_main/device_base/device_page_ports';
+} from '../../../ports/app_ports';
 import type { HistoryGyroEntity } from '../model/history_gyro_entity';
 import type { CleanLogicBase } from './clean_logic';
 import { minutesOf, rowSubtitle } from './clean_logic';

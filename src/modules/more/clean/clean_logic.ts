@@ -5,7 +5,7 @@ import { debugPrint } from '../../../utils/log';
 import { isPlainMap } from '../../../utils/json_text';
 import type { TuyaMap } from '../../../plugins/tuya_plugin';
 import { DeviceEntity } from '../../main/model/device_entity';
-import { ports } from '../../main/home_page/device_main/device_base/device_page_ports';
+import { ports } from '../../../ports/app_ports';
 import type { CleanHistoryEntity } from '../model/clean_history_entity';
 import { historyCalls } from './history_calls';
 import type { HistoryCalls } from './history_calls';

@@ -8,7 +8,7 @@ import { DataTransferUtil } from '../../../utils/data_transefer_utils';
 import { DeviceDP127UpdateEvent } from '../../../utils/event_bus_utils';
 import { isPlainMap, jsonEncode, own } from '../../../utils/json_text';
 import { debugPrint } from '../../../utils/log';
-import { ports } from '../../main/home_page/device_main/device_base/device_page_ports';
+import { ports } from '../../../ports/app_ports';
 import type { CleanHistoryEntity } from '../model/clean_history_entity';
 import { HistoryEntity } from '../model/history_entity';
 import { HistoryXantoEntity } from '../model/history_xanto_entity';

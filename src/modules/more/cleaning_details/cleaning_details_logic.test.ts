@@ -21,7 +21,7 @@ import {
   ClockToken,
   DeviceNavigatorToken,
   ToastToken,
-} from '../../main/home_page/device_main/device_base/device_page_ports';
+} from '../../../ports/app_ports';
 import { HistoryCallsToken, HistoryDialogsToken } from '../clean/history_calls';
 import type { HistoryCalls } from '../clean/history_calls';
 import { HistoryEntity } from '../model/history_entity';

@@ -4,7 +4,7 @@ import { SweeperDpsDefines } from '../../../plugins/dps_defines/dps_defines';
 import type { JsonValue } from '../../../utils/json_text';
 import { isPlainMap, jsonCopy } from '../../../utils/json_text';
 import { debugPrint } from '../../../utils/log';
-import { ports } from '../../main/home_page/device_main/device_base/device_page_ports';
+import { ports } from '../../../ports/app_ports';
 import { FAIL_TEXT } from '../clean/clean_logic';
 import { historyDialogs } from '../clean/history_calls';
 import { HistoryEntity } from '../model/history_entity';

@@ -6,7 +6,7 @@ import { Controller } from '../../../toolkit/controller';
 import { InjectionToken } from '../../../toolkit/registry';
 import type { TuyaMap } from '../../../plugins/tuya_plugin';
 import { debugPrint } from '../../../utils/log';
-import { ports } from '../../main/home_page/device_main/device_base/device_page_ports';
+import { ports } from '../../../ports/app_ports';
 import { DeviceEntity } from '../../main/model/device_entity';
 import { twelveHourText, twoDigits } from '../model/schedule_entity';
 import { doNotDisturbPorts } from './do_not_disturb_ports';

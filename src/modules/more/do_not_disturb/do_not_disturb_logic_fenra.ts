@@ -9,7 +9,7 @@ import type { TuyaMap } from '../../../plugins/tuya_plugin';
 import { DeviceDP127UpdateEvent, DeviceInfoUpdateEvent } from '../../../utils/event_bus_utils';
 import { isPlainMap } from '../../../utils/json_text';
 import { debugPrint } from '../../../utils/log';
-import { ports } from '../../main/home_page/device_main/device_base/device_page_ports';
+import { ports } from '../../../ports/app_ports';
 import { startHourMinute, TIMER_LIST_INFO_TYPE, timerListOf } from '../schedule/schedule_logic_fenra';
 import { DoNotDisturbLogicBase, hourMinuteOfDay, SETTING_FAILED_TOAST } from './do_not_disturb_logic';
 import { inDisturbWindow } from '../schedule/schedule_logic';

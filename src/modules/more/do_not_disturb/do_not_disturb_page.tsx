@@ -4,7 +4,7 @@ import { KuvColors } from '../../../config/kuv_colors';
 import { KuvDialog } from '../../../packages/base_components/kuv_dialog_host';
 import { useController } from '../../../toolkit/controller';
 import { Nav } from '../../../toolkit/navigator';
-import { ports } from '../../main/home_page/device_main/device_base/device_page_ports';
+import { ports } from '../../../ports/app_ports';
 import { DeviceEntity } from '../../main/model/device_entity';
 import { TimeWidget } from '../add_schedule/widget/time_widget';
 import type { DoNotDisturbLogicBase } from './do_not_disturb_logic';

@@ -8,7 +8,7 @@ import {
   DeviceNavigatorToken,
   OverlayToken,
   ToastToken,
-} from '../../main/home_page/device_main/device_base/device_page_ports';
+} from '../../../ports/app_ports';
 import type { DoNotDisturbLogicBase } from './do_not_disturb_logic';
 import { DoNotDisturbLogicFactory } from './do_not_disturb_logic_factory';
 import { DoNotDisturbBridgeToken, DoNotDisturbDialogsToken } from './do_not_disturb_ports';

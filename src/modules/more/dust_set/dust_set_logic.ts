@@ -13,7 +13,7 @@ import { reportUncaught } from '../../../toolkit/crash_guard';
 import { InjectionToken, Registry } from '../../../toolkit/registry';
 import { DeviceInfoUpdateEvent } from '../../../utils/event_bus_utils';
 import { isPlainMap, own } from '../../../utils/json_text';
-import { ports } from '../../main/home_page/device_main/device_base/device_page_ports';
+import { ports } from '../../../ports/app_ports';
 import { fetchUserId, publishChecked } from '../care_ports';
 import { DustSetState } from './dust_set_state';
 

@@ -7,7 +7,7 @@ import { reportUncaught } from '../../../toolkit/crash_guard';
 import { AppValues } from '../../../utils/app_values';
 import { DeviceDP127UpdateEvent } from '../../../utils/event_bus_utils';
 import { isPlainMap } from '../../../utils/json_text';
-import { ports } from '../../main/home_page/device_main/device_base/device_page_ports';
+import { ports } from '../../../ports/app_ports';
 import { DeviceEntity } from '../../main/model/device_entity';
 import { publishChecked } from '../care_ports';
 import type { IMU_calibrationState } from './imu_calibration_state';

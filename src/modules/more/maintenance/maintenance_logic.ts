@@ -14,7 +14,7 @@ import { reportUncaught } from '../../../toolkit/crash_guard';
 import { InjectionToken, Registry } from '../../../toolkit/registry';
 import { DeviceInfoUpdateEvent, XantoByteProtocolEvent } from '../../../utils/event_bus_utils';
 import { isPlainMap, own } from '../../../utils/json_text';
-import { ports } from '../../main/home_page/device_main/device_base/device_page_ports';
+import { ports } from '../../../ports/app_ports';
 import { DeviceEntity } from '../../main/model/device_entity';
 import { fetchUserId, publishChecked } from '../care_ports';
 import { MAINTENANCE_TITLES, Maintenance, MaintenanceState } from './maintenance_state';

@@ -14,7 +14,7 @@ import type { DeviceInfoUpdateEvent, XantoByteProtocolEvent } from '../../../uti
 import { isPlainMap } from '../../../utils/json_text';
 import { debugPrint } from '../../../utils/log';
 import { mapOutlineKey, readMapOutline } from '../../../utils/map_outline_flag';
-import { ports } from '../../main/home_page/device_main/device_base/device_page_ports';
+import { ports } from '../../../ports/app_ports';
 import { DeviceEntity } from '../../main/model/device_entity';
 import { linkTarget, moreItemOf } from './more_items';
 import type { MoreItemBuilder, MoreItemSetName } from './more_items';

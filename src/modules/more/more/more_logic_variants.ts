@@ -8,7 +8,7 @@ import { SweeperDpsLaserHarloDefines } from '../../../plugins/dps_defines/dps_la
 import { reportUncaught } from '../../../toolkit/crash_guard';
 import { DeviceInfoUpdateEvent, XantoByteProtocolEvent } from '../../../utils/event_bus_utils';
 import { isPlainMap } from '../../../utils/json_text';
-import { ports } from '../../main/home_page/device_main/device_base/device_page_ports';
+import { ports } from '../../../ports/app_ports';
 import { MoreLogicBase, dpOf, hasDp } from './more_logic';
 
 type JsonMap = Record<string, unknown>;

@@ -10,7 +10,7 @@ import { Registry } from '../../../toolkit/registry';
 import { AppValues } from '../../../utils/app_values';
 import { setLogSink } from '../../../utils/log';
 import { DeviceEntity } from '../../main/model/device_entity';
-import { BusToken, ClockToken } from '../../main/home_page/device_main/device_base/device_page_ports';
+import { BusToken, ClockToken } from '../../../ports/app_ports';
 import { installFakePorts } from '../../main/home_page/device_main/device_base/device_page_test_support';
 import type { FakePorts } from '../../main/home_page/device_main/device_base/device_page_test_support';
 import { PadLogicFactory, PadLogicFenra, PadLogicGavri } from './pad_logic';

@@ -11,7 +11,7 @@ import {
   ClockToken,
   OverlayToken,
   ToastToken,
-} from '../../main/home_page/device_main/device_base/device_page_ports';
+} from '../../../ports/app_ports';
 import {
   PadCallsToken,
   PadLogicBexa,

@@ -17,7 +17,7 @@ import type { Event } from '../../../utils/event_bus_utils';
 import { isPlainMap } from '../../../utils/json_text';
 import { debugPrint } from '../../../utils/log';
 import { DeviceEntity } from '../../main/model/device_entity';
-import { ports } from '../../main/home_page/device_main/device_base/device_page_ports';
+import { ports } from '../../../ports/app_ports';
 import { DPAD_CENTRE } from './widget/dpad_painter';
 import { PadState } from './pad_state';
 

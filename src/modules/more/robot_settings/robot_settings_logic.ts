@@ -12,7 +12,7 @@ import type {
   XantoByteProtocolEvent,
 } from '../../../utils/event_bus_utils';
 import { isPlainMap, own } from '../../../utils/json_text';
-import { ports } from '../../main/home_page/device_main/device_base/device_page_ports';
+import { ports } from '../../../ports/app_ports';
 import { DeviceEntity } from '../../main/model/device_entity';
 import { VoiceListEntity } from '../../main/model/voice_list_entity';
 import { careBridge, fetchUserId, publishChecked } from '../care_ports';

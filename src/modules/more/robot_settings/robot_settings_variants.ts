@@ -9,7 +9,7 @@ import {
   XantoByteProtocolEvent,
 } from '../../../utils/event_bus_utils';
 import { isPlainMap, own } from '../../../utils/json_text';
-import { ports } from '../../main/home_page/device_main/device_base/device_page_ports';
+import { ports } from '../../../ports/app_ports';
 import type { VoiceListEntity } from '../../main/model/voice_list_entity';
 import { RobotSetBaseLogic, clampUnit, sliderOf } from './robot_settings_logic';
 import type { JsonMap } from './robot_settings_logic';

@@ -7,7 +7,7 @@ import { InjectionToken } from '../../../toolkit/registry';
 import type { TuyaMap } from '../../../plugins/tuya_plugin';
 import { debugPrint } from '../../../utils/log';
 import { DeviceEntity } from '../../main/model/device_entity';
-import { ports } from '../../main/home_page/device_main/device_base/device_page_ports';
+import { ports } from '../../../ports/app_ports';
 import { schedulePorts } from './schedule_ports';
 import { ScheduleState } from './schedule_state';
 

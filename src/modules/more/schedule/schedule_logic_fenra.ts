@@ -7,7 +7,7 @@ import { SweeperDpsDefines } from '../../../plugins/dps_defines/dps_defines';
 import { DeviceDP127UpdateEvent } from '../../../utils/event_bus_utils';
 import { isPlainMap } from '../../../utils/json_text';
 import { debugPrint } from '../../../utils/log';
-import { ports } from '../../main/home_page/device_main/device_base/device_page_ports';
+import { ports } from '../../../ports/app_ports';
 import { TimerTaskDpsEntity } from '../model/timer_task_entity';
 import { SCHEDULE_LIMIT, ScheduleLogicBase, inDisturbWindow } from './schedule_logic';
 

@@ -12,7 +12,7 @@ import { debugPrint } from '../../../utils/log';
 import { P2PXantoMapDealUtil } from '../../../utils/p2p_xanto_map_deal_util';
 import { splitProtocolCmd } from '../../../utils/xanto_byte_protocol';
 import { DoNotDisturbVersion, LocalTimingVersion } from '../../../utils/xanto_payload_versions';
-import { ports } from '../../main/home_page/device_main/device_base/device_page_ports';
+import { ports } from '../../../ports/app_ports';
 import type { TimerTaskByteEntityEntity } from '../model/timer_task_byte_entity_entity';
 import {
   FAILED_TEXT,

@@ -8,7 +8,7 @@ import {
   DeviceNavigatorToken,
   OverlayToken,
   ToastToken,
-} from '../../main/home_page/device_main/device_base/device_page_ports';
+} from '../../../ports/app_ports';
 import type { ScheduleLogicBase } from './schedule_logic';
 import { ScheduleLogicFactory } from './schedule_logic_factory';
 import { ScheduleBridgeToken, ScheduleDialogsToken } from './schedule_ports';

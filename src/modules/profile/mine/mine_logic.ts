@@ -6,7 +6,7 @@ import { KuvToast } from '../../../packages/kuv_toast/kuv_toast';
 import type { JsonMap } from '../../../service/minio_manager';
 import { EventBusUtil, RefreshUserHeadPicEvent } from '../../../utils/event_bus_utils';
 import { debugPrint } from '../../../utils/log';
-import { OverlayRequest } from '../../login/overlay_request';
+import { OverlayRequest } from '../../../utils/overlay_request';
 import { profileCalls } from '../profile_calls';
 import type { ProfileCalls } from '../profile_calls';
 import { applyUserInfo, storedProfile } from '../user_info';

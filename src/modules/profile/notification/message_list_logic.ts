@@ -8,7 +8,7 @@ import { FAIL_TEXT } from '../personal/personal_logic';
 import { messageCalls } from './message_calls';
 import type { MessageCalls } from './message_calls';
 import { messageDateText } from './message_date';
-import { RefreshController } from './refresh_controller';
+import { RefreshController } from '../../../utils/refresh_controller';
 
 /** Messages asked for per page. */
 export const MESSAGE_PAGE_SIZE = 10;

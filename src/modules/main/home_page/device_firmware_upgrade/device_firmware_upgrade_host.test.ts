@@ -14,7 +14,7 @@ import { Registry } from '../../../../toolkit/registry';
 import { AppValues } from '../../../../utils/app_values';
 import { setLogSink } from '../../../../utils/log';
 import { DeviceEntity } from '../../model/device_entity';
-import { BusToken } from '../device_main/device_base/device_page_ports';
+import { BusToken } from '../../../../ports/app_ports';
 import { installFakePorts } from '../device_main/device_base/device_page_test_support';
 import type { FakePorts } from '../device_main/device_base/device_page_test_support';
 import type { FirmwareUpgradeDialogs } from './device_firmware_upgrade_bridge';

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { Registry } from '../../../../toolkit/registry';
 import { cssW } from '../../../../packages/base_utils/kuv_size';
-import { ClockToken, ToastToken } from '../../../main/home_page/device_main/device_base/device_page_ports';
+import { ClockToken, ToastToken } from '../../../../ports/app_ports';
 import { DpadPainter } from './dpad_painter';
 import type { DpadCanvas } from './dpad_painter';
 import { DpadWidgetState, KEY_POINTER, browserTimers, pointOf } from './dpad_widget_state';

@@ -19,8 +19,8 @@ import { debugPrint } from '../../../../../utils/log';
 import { saveMcuVersion } from '../../../../../utils/mcu_version';
 import { DeviceEntity } from '../../../model/device_entity';
 import type { BaseDevicePageState } from './base_device_page_state';
-import { ConnectivityResult, ports } from './device_page_ports';
-import type { AppLifecycleState } from './device_page_ports';
+import { ConnectivityResult, ports } from '../../../../../ports/app_ports';
+import type { AppLifecycleState } from '../../../../../ports/app_ports';
 
 /** Whose link a lost connection is: the phone's network or the robot's. */
 export type LinkLostBy = 'phone' | 'robot';

@@ -13,7 +13,7 @@ import {
   OverlayToken,
   ThrottleToken,
   ToastToken,
-} from './device_page_ports';
+} from '../../../../../ports/app_ports';
 import type {
   AppLifecyclePort,
   AppLifecycleState,
@@ -26,7 +26,7 @@ import type {
   OverlayPort,
   ThrottlePort,
   ToastPort,
-} from './device_page_ports';
+} from '../../../../../ports/app_ports';
 
 type Callback = (r: TuyaMap | null) => void;
 

@@ -14,7 +14,7 @@ import { AppValues } from '../../../../../utils/app_values';
 import { setCrashReporter } from '../../../../../utils/crash_guard';
 import { DataPreferences } from '../../../../../utils/data_preferences_utils';
 import { setLogSink } from '../../../../../utils/log';
-import { BusToken, DevicePageBridgeToken, ThrottleToken } from './device_page_ports';
+import { BusToken, DevicePageBridgeToken, ThrottleToken } from '../../../../../ports/app_ports';
 
 export interface SimHostOptions<P> {
   /** Installs the test's fakes (a clean registry); the real bridge and bus replace the fake ones. */

@@ -13,7 +13,7 @@ import { KuvIconButton, KuvLoadingButton } from '../../../../../packages/base_co
 import { useController } from '../../../../../toolkit/controller';
 import { reportUncaught } from '../../../../../toolkit/crash_guard';
 import { Nav } from '../../../../../toolkit/navigator';
-import { ports } from '../device_base/device_page_ports';
+import { ports } from '../../../../../ports/app_ports';
 import { AssetImage } from '../device_page/widget/asset_image';
 import { DeviceStatusWidget } from '../device_page/widget/device_status_widget';
 import { WindPowerSettingWidget } from '../device_page/widget/wind_power_setting_widget';

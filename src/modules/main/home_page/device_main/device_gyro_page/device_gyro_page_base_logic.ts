@@ -13,7 +13,7 @@ import type { Event } from '../../../../../utils/event_bus_utils';
 import { isPlainMap, own } from '../../../../../utils/json_text';
 import { debugPrint } from '../../../../../utils/log';
 import { BaseDevicePageLogic } from '../device_base/base_device_page_logic';
-import { ports } from '../device_base/device_page_ports';
+import { ports } from '../../../../../ports/app_ports';
 import type { SettingBean } from '../device_page/widget/setting_bean';
 import { DeviceGyroPageState } from './device_gyro_page_state';
 import {

@@ -9,7 +9,7 @@ import {
 import type { TuyaMap } from '../../../../../../plugins/tuya_plugin';
 import { KuvButtonStatus } from '../../../../../../packages/base_components/kuv_buttons';
 import { reportUncaught } from '../../../../../../toolkit/crash_guard';
-import { ports } from '../../device_base/device_page_ports';
+import { ports } from '../../../../../../ports/app_ports';
 import { settingBean } from '../../device_page/widget/setting_bean';
 import type { SettingBean } from '../../device_page/widget/setting_bean';
 import { DeviceGyroPageBaseLogic, dpInt, dpText, has } from '../device_gyro_page_base_logic';

@@ -18,7 +18,7 @@ import {
 import type { Event } from '../../../../../../utils/event_bus_utils';
 import { isPlainMap, own } from '../../../../../../utils/json_text';
 import { reportUncaught } from '../../../../../../toolkit/crash_guard';
-import { ports } from '../../device_base/device_page_ports';
+import { ports } from '../../../../../../ports/app_ports';
 import { areaPorts, routeArgsOf } from './area_ports';
 import { AreaManagementState } from './area_management_state';
 

@@ -11,7 +11,7 @@ import { Registry } from '../../../../../../toolkit/registry';
 import { AppValues } from '../../../../../../utils/app_values';
 import { setLogSink } from '../../../../../../utils/log';
 import { DeviceEntity } from '../../../../model/device_entity';
-import { BusToken, DevicePageBridgeToken, ThrottleToken } from '../../device_base/device_page_ports';
+import { BusToken, DevicePageBridgeToken, ThrottleToken } from '../../../../../../ports/app_ports';
 import { installFakePorts } from '../../device_base/device_page_test_support';
 import type { FakePorts } from '../../device_base/device_page_test_support';
 import { DevicePageSheetsToken, RecordingDevicePageSheets } from '../../device_page/base/device_page_sheets';

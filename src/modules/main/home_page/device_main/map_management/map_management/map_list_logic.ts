@@ -11,7 +11,7 @@ import { reportUncaught } from '../../../../../../toolkit/crash_guard';
 import { RefreshAreaEvent } from '../../../../../../utils/event_bus_utils';
 import { isPlainMap, own } from '../../../../../../utils/json_text';
 import { debugPrint } from '../../../../../../utils/log';
-import { ports } from '../../device_base/device_page_ports';
+import { ports } from '../../../../../../ports/app_ports';
 import type { KuvLaserSweeperProtocol } from '../../device_page/base/kuv_laser_sweeper_protocol';
 import type { DeviceEntity } from '../../../../model/device_entity';
 import { MulMapEntity } from '../../../../../more/model/mul_map_entity';

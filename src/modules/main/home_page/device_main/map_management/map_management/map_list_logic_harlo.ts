@@ -19,7 +19,7 @@ import { debugPrint } from '../../../../../../utils/log';
 import { P2PXantoMapDealUtil } from '../../../../../../utils/p2p_xanto_map_deal_util';
 import type { XantoMapJson } from '../../../../../../utils/p2p_xanto_frames';
 import type { ForbidAreaList, ForbidLine } from '../../../../../../utils/xanto_reply_decoders';
-import { ports } from '../../device_base/device_page_ports';
+import { ports } from '../../../../../../ports/app_ports';
 import { filePaths, MAP_LIST_TAG, MapListLogicBase, normalisedId, succeeded } from './map_list_logic';
 import { DELETE_FAILED_TEXT, DELETE_OK_TEXT, USE_FAILED_TEXT } from './map_list_logic_fenra';
 import { mapListPorts } from './map_management_ports';

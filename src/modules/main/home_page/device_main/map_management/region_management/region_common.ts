@@ -7,7 +7,7 @@ import { KuvMapType } from '../../../../../../components/kuv_mapview/kuv_map_def
 import type { TuyaMap } from '../../../../../../plugins/tuya_plugin';
 import { InjectionToken, Registry } from '../../../../../../toolkit/registry';
 import { debugPrint } from '../../../../../../utils/log';
-import { ports } from '../../device_base/device_page_ports';
+import { ports } from '../../../../../../ports/app_ports';
 import { MAP_BACKGROUND_IMAGE } from '../../device_page/base/kuv_laser_sweeper_protocol';
 import type { KuvLaserSweeperProtocol } from '../../device_page/base/kuv_laser_sweeper_protocol';
 import { DevicePageLogic } from '../../device_page/device_page_logic';

@@ -21,7 +21,7 @@ import type { Event } from '../../../../../../utils/event_bus_utils';
 import { isPlainMap, own } from '../../../../../../utils/json_text';
 import { debugPrint } from '../../../../../../utils/log';
 import { splitProtocolCmd } from '../../../../../../utils/xanto_byte_protocol';
-import { ports } from '../../device_base/device_page_ports';
+import { ports } from '../../../../../../ports/app_ports';
 import { NO_MAP_REGION_TEXT, PAUSE_FIRST_TEXT } from '../../device_page/base/kuv_sweeper_base_manager';
 import { KuvSweeperVendiManager } from '../../device_page/business_manager/kuv_sweeper_vendi_manager';
 import { KuvSweeperXantoManager } from '../../device_page/business_manager/kuv_sweeper_xanto_manager';

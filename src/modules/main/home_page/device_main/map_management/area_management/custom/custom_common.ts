@@ -11,7 +11,7 @@ import { debugPrint } from '../../../../../../../utils/log';
 import { splitProtocolCmd } from '../../../../../../../utils/xanto_byte_protocol';
 import { SweeperDpsDefines } from '../../../../../../../plugins/dps_defines/dps_defines';
 import type { TuyaMap } from '../../../../../../../plugins/tuya_plugin';
-import { ports } from '../../../device_base/device_page_ports';
+import { ports } from '../../../../../../../ports/app_ports';
 import { commandStamp } from '../area_management_logic';
 
 /** What a save's answer says: accepted, or refused with the text to show. */

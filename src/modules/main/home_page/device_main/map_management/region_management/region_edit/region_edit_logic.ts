@@ -30,7 +30,7 @@ import { debugPrint } from '../../../../../../../utils/log';
 import { splitProtocolCmd } from '../../../../../../../utils/xanto_byte_protocol';
 import { splitRoomFrame } from '../../../../../../../utils/xanto_room_payloads';
 import { TOAST_MS } from '../../../../../../../packages/kuv_toast/kuv_toast';
-import { ports } from '../../../device_base/device_page_ports';
+import { ports } from '../../../../../../../ports/app_ports';
 import {
   FAILURE_TEXT,
   isRefusedReply,

@@ -4,7 +4,7 @@ import type { KuvAreaModel } from '../../../../../../../components/kuv_mapview/k
 import { KuvSweeperMapView } from '../../../../../../../components/kuv_mapview/kuv_sweeper_map_view';
 import { KuvColors } from '../../../../../../../config/kuv_colors';
 import { useController } from '../../../../../../../toolkit/controller';
-import { ports } from '../../../device_base/device_page_ports';
+import { ports } from '../../../../../../../ports/app_ports';
 import { AssetImage } from '../../../device_page/widget/asset_image';
 import { regionTipsAction } from '../region_tips_action';
 import { REGION_EDIT_TEXTS } from './region_edit_logic';

@@ -25,7 +25,7 @@ import type { Event } from '../../../../../../../../utils/event_bus_utils';
 import { isPlainMap, own } from '../../../../../../../../utils/json_text';
 import { debugPrint } from '../../../../../../../../utils/log';
 import { splitProtocolCmd } from '../../../../../../../../utils/xanto_byte_protocol';
-import { ports } from '../../../../device_base/device_page_ports';
+import { ports } from '../../../../../../../../ports/app_ports';
 import { NO_MAP_TEXT } from '../../../../device_page/base/kuv_sweeper_base_manager';
 import { AREA_REPORT, WESKO_PRODUCT_IDS, commandStamp, onWeskoAreaEvent } from '../../area_management_logic';
 import { areaPorts, routeArgsOf } from '../../area_ports';

@@ -7,20 +7,18 @@ import { KuvAreaModel } from '../../../../../../../../components/kuv_mapview/kuv
 import { DevicePID, DeviceType } from '../../../../../../../../plugins/dps_defines/device_pid';
 import { SweeperDpsLaserHarloDefines } from '../../../../../../../../plugins/dps_defines/dps_laser_harlo';
 import { TOAST_MS } from '../../../../../../../../packages/kuv_toast/kuv_toast';
-import { Controller } from '../../../../../../../../toolkit/controller';
+import type { Controller } from '../../../../../../../../toolkit/controller';
 import { reportUncaught } from '../../../../../../../../toolkit/crash_guard';
 import { InjectionToken, Registry } from '../../../../../../../../toolkit/registry';
 import { AppValues } from '../../../../../../../../utils/app_values';
 import { debugPrint } from '../../../../../../../../utils/log';
-import { ports } from '../../../../device_base/device_page_ports';
+import { ports } from '../../../../../../../../ports/app_ports';
 import { deviceSheets } from '../../../../device_page/base/device_page_sheets';
 import type { SheetHandle, SuctionSettingSheet } from '../../../../device_page/base/device_page_sheets';
 import { DeviceEntity } from '../../../../../../model/device_entity';
-import { CREATE_AREA_ROUTE } from '../../area_management_logic';
 import { areaPorts } from '../../area_ports';
 import { xantoZoneList } from '../../area_rules';
 import {
-  AREA_NOT_SET_TEXT,
   CLEAR_MODE_QUESTION,
   DATA_ERROR_TEXT,
   DEFAULT_LEVEL,
@@ -29,16 +27,13 @@ import {
   SUCTION_OFF_REFUSED,
   WATER_OFF_REFUSED,
   XantoReplyWait,
-  customDialogs,
-  displaySwitchKey,
-  flipDisplaySwitch,
   isSuctionOff,
   isWaterOff,
   levelName,
   publishAreaRecord,
   publishFrame,
-  readDisplaySwitch,
 } from '../custom_common';
+import { CustomScreenLogic } from '../custom_screen_logic';
 import { CustomModeState } from './custom_mode_state';
 
 export const CUSTOM_MODE_TEXTS = {
@@ -77,9 +72,17 @@ export interface IAreaCustomLogic extends Controller {
 
 export const IAreaCustomLogicToken = new InjectionToken<IAreaCustomLogic>('IAreaCustomLogic');
 
-export class CustomModeLogicBase extends Controller implements IAreaCustomLogic {
+export class CustomModeLogicBase extends CustomScreenLogic<CustomModeState> implements IAreaCustomLogic {
   readonly state = new CustomModeState();
+  protected readonly displaySwitch = 'AreaCustomModel';
   private sheet: SheetHandle | null = null;
+
+  protected get displayOn(): boolean {
+    return this.state.mapDisplayMode;
+  }
+  protected set displayOn(on: boolean) {
+    this.state.mapDisplayMode = on;
+  }
 
   override onInit(): void {
     const arg = ports.nav().arguments;
@@ -232,46 +235,17 @@ export class CustomModeLogicBase extends Controller implements IAreaCustomLogic 
 
   /** "Cancel" leaves the screen; "Confirm" puts the create-area screen in its place. */
   tips(): void {
-    customDialogs().confirm({
-      content: AREA_NOT_SET_TEXT,
-      dismissible: false,
-      onCancel: () => ports.nav().back(),
-      onConfirm: () => {
-        ports
-          .nav()
-          .offNamed(CREATE_AREA_ROUTE, { devInfo: this.state.devInfo })
-          .catch((e: unknown) => reportUncaught(e, CREATE_AREA_ROUTE));
-      },
-    });
-  }
-
-  getCustomStatus(): void {
-    const s = this.state;
-    s.keys = displaySwitchKey(s.deviceId, 'AreaCustomModel');
-    s.mapDisplayMode = readDisplaySwitch(s.keys);
-    this.update();
-  }
-
-  changeCustomModel(): void {
-    const s = this.state;
-    if (s.keys === '') return;
-    s.mapDisplayMode = flipDisplaySwitch(s.keys, s.mapDisplayMode);
-    this.update();
+    this.askToCreateArea(() => this.state.devInfo, true);
   }
 
   /** After a confirm, every cleaning area back to the default levels; sent with the next save. */
   clearCustomModle(): void {
-    customDialogs().confirm({
-      content: CLEAR_MODE_QUESTION,
-      dismissible: true,
-      onConfirm: () => {
-        for (const a of this.state.mapControl.areaModel?.value ?? []) {
-          if (!isCleaningArea(a)) continue;
-          a.fanLevel = DEFAULT_LEVEL;
-          a.waterPump = DEFAULT_LEVEL;
-        }
-        this.update();
-      },
+    this.confirmClear(CLEAR_MODE_QUESTION, () => {
+      for (const a of this.state.mapControl.areaModel?.value ?? []) {
+        if (!isCleaningArea(a)) continue;
+        a.fanLevel = DEFAULT_LEVEL;
+        a.waterPump = DEFAULT_LEVEL;
+      }
     });
   }
 }

@@ -8,33 +8,29 @@ import { KuvAreaUIType } from '../../../../../../../../components/kuv_mapview/ku
 import { DevicePID, DeviceType } from '../../../../../../../../plugins/dps_defines/device_pid';
 import { SweeperDpsLaserHarloDefines } from '../../../../../../../../plugins/dps_defines/dps_laser_harlo';
 import { TOAST_MS } from '../../../../../../../../packages/kuv_toast/kuv_toast';
-import { Controller } from '../../../../../../../../toolkit/controller';
+import type { Controller } from '../../../../../../../../toolkit/controller';
 import { reportUncaught } from '../../../../../../../../toolkit/crash_guard';
 import { InjectionToken, Registry } from '../../../../../../../../toolkit/registry';
 import { AppValues } from '../../../../../../../../utils/app_values';
 import { DeviceDP127UpdateEvent } from '../../../../../../../../utils/event_bus_utils';
 import { isPlainMap } from '../../../../../../../../utils/json_text';
 import { debugPrint } from '../../../../../../../../utils/log';
-import { ports } from '../../../../device_base/device_page_ports';
+import { ports } from '../../../../../../../../ports/app_ports';
 import { DeviceEntity } from '../../../../../../model/device_entity';
-import { AREA_REPORT, CREATE_AREA_ROUTE } from '../../area_management_logic';
+import { AREA_REPORT } from '../../area_management_logic';
 import { areaPorts } from '../../area_ports';
 import { xantoZoneList } from '../../area_rules';
 import {
-  AREA_NOT_SET_TEXT,
   CLEAR_ORDER_QUESTION,
   DATA_ERROR_TEXT,
   FAILURE_TEXT,
   ORDER_MISSING_TEXT,
   SUCCESS_TEXT,
   XantoReplyWait,
-  customDialogs,
-  displaySwitchKey,
-  flipDisplaySwitch,
   publishAreaRecord,
   publishFrame,
-  readDisplaySwitch,
 } from '../custom_common';
+import { CustomScreenLogic } from '../custom_screen_logic';
 import { isCleaningArea } from '../custom_mode/custom_mode_logic';
 import { CustomOrderState } from './custom_order_state';
 
@@ -60,8 +56,16 @@ function isCleaningLook(a: KuvAreaModel): boolean {
   return a.areaUIType === KuvAreaUIType.kAreaNormal || a.areaUIType === KuvAreaUIType.kAreaDepth;
 }
 
-export class CustomOrderLogicBase extends Controller implements IAreaOrderLogic {
+export class CustomOrderLogicBase extends CustomScreenLogic<CustomOrderState> implements IAreaOrderLogic {
   readonly state = new CustomOrderState();
+  protected readonly displaySwitch = 'AreaCustomOrder';
+
+  protected get displayOn(): boolean {
+    return this.state.mapDisplayMode;
+  }
+  protected set displayOn(on: boolean) {
+    this.state.mapDisplayMode = on;
+  }
 
   override onInit(): void {
     const arg = ports.nav().arguments;
@@ -115,42 +119,13 @@ export class CustomOrderLogicBase extends Controller implements IAreaOrderLogic 
 
   /** "Cancel" leaves the screen; "Confirm" opens the create-area screen over it. */
   tips(): void {
-    customDialogs().confirm({
-      content: AREA_NOT_SET_TEXT,
-      dismissible: false,
-      onCancel: () => ports.nav().back(),
-      onConfirm: () => {
-        ports
-          .nav()
-          .toNamed(CREATE_AREA_ROUTE, { devInfo: this.state.devInfo })
-          .catch((e: unknown) => reportUncaught(e, CREATE_AREA_ROUTE));
-      },
-    });
-  }
-
-  getCustomStatus(): void {
-    const s = this.state;
-    s.keys = displaySwitchKey(s.deviceId, 'AreaCustomOrder');
-    s.mapDisplayMode = readDisplaySwitch(s.keys);
-    this.update();
-  }
-
-  changeCustomModel(): void {
-    const s = this.state;
-    if (s.keys === '') return;
-    s.mapDisplayMode = flipDisplaySwitch(s.keys, s.mapDisplayMode);
-    this.update();
+    this.askToCreateArea(() => this.state.devInfo, false);
   }
 
   /** After a confirm, the cleaning areas lose their orders; sent with the next save. */
   clearCuntomOrder(): void {
-    customDialogs().confirm({
-      content: CLEAR_ORDER_QUESTION,
-      dismissible: true,
-      onConfirm: () => {
-        for (const a of this.state.mapControl.areaModel?.value ?? []) if (isCleaningArea(a)) a.cleanOrder = null;
-        this.update();
-      },
+    this.confirmClear(CLEAR_ORDER_QUESTION, () => {
+      for (const a of this.state.mapControl.areaModel?.value ?? []) if (isCleaningArea(a)) a.cleanOrder = null;
     });
   }
 }

@@ -8,11 +8,10 @@ import { KuvRegionOperationType, KuvRegionSelectType } from '../../../../../../.
 import { DevicePID } from '../../../../../../../../plugins/dps_defines/device_pid';
 import { SweeperDpsLaserHarloDefines } from '../../../../../../../../plugins/dps_defines/dps_laser_harlo';
 import { TOAST_MS } from '../../../../../../../../packages/kuv_toast/kuv_toast';
-import { Controller } from '../../../../../../../../toolkit/controller';
 import { reportUncaught } from '../../../../../../../../toolkit/crash_guard';
 import { AppValues } from '../../../../../../../../utils/app_values';
 import { debugPrint } from '../../../../../../../../utils/log';
-import { ports } from '../../../../device_base/device_page_ports';
+import { ports } from '../../../../../../../../ports/app_ports';
 import { deviceSheets } from '../../../../device_page/base/device_page_sheets';
 import type { SheetHandle, SuctionSettingSheet } from '../../../../device_page/base/device_page_sheets';
 import {
@@ -24,17 +23,14 @@ import {
   SUCTION_OFF_REFUSED,
   WATER_OFF_REFUSED,
   XantoReplyWait,
-  customDialogs,
-  displaySwitchKey,
-  flipDisplaySwitch,
   indexInList,
   isSuctionOff,
   isWaterOff,
   levelName,
   publishAreaRecord,
   publishFrame,
-  readDisplaySwitch,
 } from '../../../area_management/custom/custom_common';
+import { CustomScreenLogic } from '../../../area_management/custom/custom_screen_logic';
 import { loadFromManager, openLaserManager } from '../../region_common';
 import type { RegionCustomModelState } from './region_custom_model_state';
 
@@ -48,7 +44,8 @@ export const REGION_MODE_TEXTS = {
   display: 'Map display mode',
 } as const;
 
-export class RegionCustomModelLogic extends Controller {
+export class RegionCustomModelLogic extends CustomScreenLogic<RegionCustomModelState> {
+  protected readonly displaySwitch = 'RegionCustomModel';
   private sheet: SheetHandle | null = null;
   private saving = false;
   readonly wait = new XantoReplyWait({
@@ -60,6 +57,13 @@ export class RegionCustomModelLogic extends Controller {
 
   constructor(readonly state: RegionCustomModelState) {
     super();
+  }
+
+  protected get displayOn(): boolean {
+    return this.state.mapDisplayMode;
+  }
+  protected set displayOn(on: boolean) {
+    this.state.mapDisplayMode = on;
   }
 
   private get rooms(): KuvAreaModel[] {
@@ -92,13 +96,6 @@ export class RegionCustomModelLogic extends Controller {
     if (s.isByteProtocol) {
       this.subscriptions.push(this.wait.listen());
     }
-  }
-
-  getCustomStatus(): void {
-    const s = this.state;
-    s.keys = displaySwitchKey(s.deviceId, 'RegionCustomModel');
-    s.mapDisplayMode = readDisplaySwitch(s.keys);
-    this.update();
   }
 
   /** The last entry of room `id`, or null. */
@@ -216,29 +213,20 @@ export class RegionCustomModelLogic extends Controller {
     return indexInList(AppValues.currentWaterList, name);
   }
 
-  changeCustomModel(): void {
-    const s = this.state;
-    if (s.keys === '') return;
-    s.mapDisplayMode = flipDisplaySwitch(s.keys, s.mapDisplayMode);
-    this.update();
-  }
-
   /** After a confirm, every room back to the default levels and one pass, saved at once. */
   clearCustomModle(): void {
-    customDialogs().confirm({
-      content: CLEAR_MODE_QUESTION,
-      dismissible: true,
-      onConfirm: () => {
+    this.confirmClear(
+      CLEAR_MODE_QUESTION,
+      () => {
         for (const r of this.rooms) {
           if (r.active !== 'normal' && r.active !== 'depth') continue;
           r.fanLevel = DEFAULT_LEVEL;
           r.waterPump = DEFAULT_LEVEL;
           r.active = 'normal';
         }
-        this.update();
-        void this.tapDone();
       },
-    });
+      () => void this.tapDone(),
+    );
   }
 
   async tapDone(): Promise<void> {

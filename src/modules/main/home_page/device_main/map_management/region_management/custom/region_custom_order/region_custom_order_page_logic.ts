@@ -7,24 +7,20 @@ import type { KuvAreaModel } from '../../../../../../../../components/kuv_mapvie
 import { KuvRegionOperationType, KuvRegionSelectType } from '../../../../../../../../components/kuv_mapview/kuv_map_defines';
 import { SweeperDpsLaserHarloDefines } from '../../../../../../../../plugins/dps_defines/dps_laser_harlo';
 import { TOAST_MS } from '../../../../../../../../packages/kuv_toast/kuv_toast';
-import { Controller } from '../../../../../../../../toolkit/controller';
 import { reportUncaught } from '../../../../../../../../toolkit/crash_guard';
-import { ports } from '../../../../device_base/device_page_ports';
+import { ports } from '../../../../../../../../ports/app_ports';
 import {
   CLEAR_ORDER_QUESTION,
   FAILURE_TEXT,
   ORDER_MISSING_TEXT,
   SUCCESS_TEXT,
   XantoReplyWait,
-  customDialogs,
-  displaySwitchKey,
-  flipDisplaySwitch,
   hasDuplicateOrders,
   publishAreaRecord,
   publishFrame,
-  readDisplaySwitch,
   smallestFreeOrder,
 } from '../../../area_management/custom/custom_common';
+import { CustomScreenLogic } from '../../../area_management/custom/custom_screen_logic';
 import { loadFromManager, openLaserManager } from '../../region_common';
 import { VENDI_AREA_DP } from '../region_custom_model/region_custom_model_logic';
 import type { RegionCustomOrderPageState } from './region_custom_order_page_state';
@@ -50,7 +46,8 @@ function isOrdered(r: KuvAreaModel): boolean {
   return r.cleanOrder !== null && r.cleanOrder !== 0;
 }
 
-export class RegionCustomOrderPageLogic extends Controller {
+export class RegionCustomOrderPageLogic extends CustomScreenLogic<RegionCustomOrderPageState> {
+  protected readonly displaySwitch = 'RegionCustomOrder';
   private saving = false;
   readonly wait = new XantoReplyWait({
     cmd: '27',
@@ -61,6 +58,13 @@ export class RegionCustomOrderPageLogic extends Controller {
 
   constructor(readonly state: RegionCustomOrderPageState) {
     super();
+  }
+
+  protected get displayOn(): boolean {
+    return this.state.customOrder;
+  }
+  protected set displayOn(on: boolean) {
+    this.state.customOrder = on;
   }
 
   private get rooms(): KuvAreaModel[] {
@@ -96,20 +100,6 @@ export class RegionCustomOrderPageLogic extends Controller {
     this.subscriptions.push(this.wait.listen());
   }
 
-  getCustomStatus(): void {
-    const s = this.state;
-    s.keys = displaySwitchKey(s.deviceId, 'RegionCustomOrder');
-    s.customOrder = readDisplaySwitch(s.keys);
-    this.update();
-  }
-
-  changeCustomModel(): void {
-    const s = this.state;
-    if (s.keys === '') return;
-    s.customOrder = flipDisplaySwitch(s.keys, s.customOrder);
-    this.update();
-  }
-
   private entryOf(id: number): KuvAreaModel | null {
     const rooms = this.rooms;
     for (let i = rooms.length - 1; i >= 0; i--) if (rooms[i]?.id === id) return rooms[i] as KuvAreaModel;
@@ -138,14 +128,9 @@ export class RegionCustomOrderPageLogic extends Controller {
   }
 
   clearCuntomOrder(): void {
-    customDialogs().confirm({
-      content: CLEAR_ORDER_QUESTION,
-      dismissible: true,
-      onConfirm: () => {
-        for (const r of this.rooms) r.cleanOrder = null;
-        this.state.areaOrder = 0;
-        this.update();
-      },
+    this.confirmClear(CLEAR_ORDER_QUESTION, () => {
+      for (const r of this.rooms) r.cleanOrder = null;
+      this.state.areaOrder = 0;
     });
   }
 

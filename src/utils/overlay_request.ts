@@ -1,4 +1,4 @@
-import { KuvLoading } from '../../utils/kuv_loading';
+import { KuvLoading } from './kuv_loading';
 
 export type Guarded<T> =
   { kind: 'reply'; value: T } | { kind: 'failed'; error: unknown } | { kind: 'dropped' };
