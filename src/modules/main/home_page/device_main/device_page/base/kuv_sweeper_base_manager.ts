@@ -11,7 +11,7 @@ import {
 } from '../../../../../../components/kuv_mapview/kuv_map_defines';
 import { KuvColors } from '../../../../../../config/kuv_colors';
 import { KuvButtonStatus } from '../../../../../../packages/base_components/kuv_buttons';
-import { DevicePID, RobotChargeStatus } from '../../../../../../plugins/dps_defines/device_pid';
+import { RobotChargeStatus } from '../../../../../../plugins/dps_defines/device_pid';
 import { TUYA_FAILED_TEXT } from '../../../../../../plugins/tuya_plugin';
 import type { TuyaMap } from '../../../../../../plugins/tuya_plugin';
 import { reportUncaught } from '../../../../../../toolkit/crash_guard';
@@ -30,6 +30,7 @@ import { deviceSheets } from './device_page_sheets';
 import type { SheetHandle } from './device_page_sheets';
 import { messageBlue, messageGreen, messageOrange, messageRed, msgContent } from './kuv_device_notices';
 import { KuvLaserSweeperDefaultManager } from './kuv_laser_sweeper_default_manager';
+import { laserModelProfile } from './laser_model_profile';
 import { currentMapCard, savedMapCards, sortSavedMaps } from './kuv_saved_maps';
 import type { SavedMapRecord } from './kuv_saved_maps';
 import { MapSheetsToken } from './map_sheets';
@@ -310,7 +311,7 @@ export abstract class KuvSweeperBaseManager extends KuvLaserSweeperDefaultManage
     const productId = devInfo.productId;
     this.deviceName = devInfo.name ?? '';
     this.elecReal = devInfo.getEleReal() ?? '0';
-    this.needsMapIdConversion = DevicePID.isNasko(productId) || DevicePID.isXantoSabiTelva(productId);
+    this.needsMapIdConversion = laserModelProfile(productId).mapIdWidth !== null;
     if (!this.isOnline) {
       this.statusText = OFFLINE_TEXT;
       this.hasDustStation = false;
@@ -516,8 +517,8 @@ export abstract class KuvSweeperBaseManager extends KuvLaserSweeperDefaultManage
 
   /** The right button: the edited task anew, pause, continue, or a new task in the selected mode. */
   onClickStartClean(): void {
-    const productId = this.devInfo?.productId ?? null;
-    if (DevicePID.isXanto_Umbek(productId)) ports.store().setString(`${this.devInfo?.devId ?? ''}_105`, '');
+    if (laserModelProfile(this.devInfo?.productId).remembersFaultCode)
+      ports.store().setString(`${this.devInfo?.devId ?? ''}_105`, '');
     if (this.isEditing) {
       this.startClean();
       return;
@@ -621,7 +622,7 @@ export abstract class KuvSweeperBaseManager extends KuvLaserSweeperDefaultManage
             });
             this.checkUpdate();
           },
-          !DevicePID.isXantoRulo(this.devInfo?.productId ?? null),
+          !laserModelProfile(this.devInfo?.productId).rulo,
         );
         return;
       default:
@@ -1459,9 +1460,9 @@ export abstract class KuvSweeperBaseManager extends KuvLaserSweeperDefaultManage
   tapFanWaterSettings(): void {
     this.fanOn = !OFF_SUCTION.includes(this.fanLevel ?? '');
     this.waterOn = !OFF_WATER.includes(this.waterLevel ?? '');
-    const pid = this.devInfo?.productId ?? null;
-    const fourWaterLevelTips = this.isByteProtocol && !DevicePID.isPemba(pid);
-    const lomi = DevicePID.isLomi(pid);
+    const model = laserModelProfile(this.devInfo?.productId);
+    const fourWaterLevelTips = this.isByteProtocol && model.fourWaterLevelTips;
+    const lomi = model.suctionOnly;
     this.track(
       deviceSheets().suctionSetting(
         () => ({

@@ -16,11 +16,7 @@ import {
 import { KuvMapTool } from '../../../../../../components/kuv_mapview/kuv_map_tool';
 import { KuvButtonStatus } from '../../../../../../packages/base_components/kuv_buttons';
 import { DictionDefine } from '../../../../../../plugins/dps_defines/diction_defines';
-import {
-  DevicePID,
-  KuvSweeperStatus,
-  RobotChargeStatus,
-} from '../../../../../../plugins/dps_defines/device_pid';
+import { KuvSweeperStatus, RobotChargeStatus } from '../../../../../../plugins/dps_defines/device_pid';
 import { SweeperDpsLaserHarloDefines } from '../../../../../../plugins/dps_defines/dps_laser_harlo';
 import type { TuyaMap } from '../../../../../../plugins/tuya_plugin';
 import { reportUncaught } from '../../../../../../toolkit/crash_guard';
@@ -48,6 +44,8 @@ import { ports } from '../../device_base/device_page_ports';
 import type { CleanMode } from '../base/kuv_laser_sweeper_default_manager';
 import { KuvSweeperBaseManager } from '../base/kuv_sweeper_base_manager';
 import { deviceSheets } from '../base/device_page_sheets';
+import { laserModelProfile } from '../base/laser_model_profile';
+import type { LaserModelProfile } from '../base/laser_model_profile';
 import { reportText } from '../base/report_text';
 
 type JsonMap = Record<string, unknown>;
@@ -143,18 +141,23 @@ export class KuvSweeperXantoManager extends KuvSweeperBaseManager {
     return this.devInfo?.productId ?? null;
   }
 
+  /** What this robot's model does differently. */
+  private get model(): LaserModelProfile {
+    return laserModelProfile(this.pid);
+  }
+
   private get devId(): string {
     return this.devInfo?.devId ?? '';
   }
 
   /** Version and length field of the "V/W" frames. */
   private get vw(): { version: number; length: number } {
-    return SweeperDpsLaserHarloDefines.frameFormOf(this.pid);
+    return this.model.frame;
   }
 
   override get cleanModes(): CleanMode[] {
     const all = super.cleanModes;
-    return DevicePID.isLomi(this.pid) ? all.filter((m) => m.name !== 'Mop') : all;
+    return this.model.mop ? all : all.filter((m) => m.name !== 'Mop');
   }
 
   protected pauseDps(isPause: boolean): TuyaMap {
@@ -163,10 +166,9 @@ export class KuvSweeperXantoManager extends KuvSweeperBaseManager {
 
   /** Lomi and Quira robots stop their way home on the pause DP (true only for Nasko). */
   protected dockDps(goHome: boolean): TuyaMap {
-    const pid = this.pid;
     if (goHome) return SweeperDpsLaserHarloDefines.charge(true);
-    if (DevicePID.isXantoLomiQuira(pid))
-      return SweeperDpsLaserHarloDefines.pauseClean(DevicePID.isNasko(pid));
+    const pause = this.model.dockStopPause;
+    if (pause !== null) return SweeperDpsLaserHarloDefines.pauseClean(pause);
     return SweeperDpsLaserHarloDefines.charge(false);
   }
 
@@ -221,7 +223,7 @@ export class KuvSweeperXantoManager extends KuvSweeperBaseManager {
 
   private onByteMap(e: MapUpdateFormP2PByteEvent): void {
     if (!this.isConnected) this.isConnected = true;
-    if (this.isFirstBinding && DevicePID.isXantoRulo(this.pid)) {
+    if (this.isFirstBinding && this.model.rulo) {
       ports.overlay().dismiss();
       return;
     }
@@ -557,7 +559,7 @@ export class KuvSweeperXantoManager extends KuvSweeperBaseManager {
       this.chargeStatus = RobotChargeStatus.normal;
     }
     if (s === 'in_trouble' || s === 'fault') {
-      if (DevicePID.isXanto_Umbek(this.pid)) this.showFaultMessage(dps);
+      if (this.model.faultsOnTrouble) this.showFaultMessage(dps);
       else this.resetModel();
     }
   }
@@ -566,7 +568,7 @@ export class KuvSweeperXantoManager extends KuvSweeperBaseManager {
 
   /** Notices of the fault DPs, per sub-family. */
   showFaultMessage(dps: TuyaMap): void {
-    const pid = this.pid;
+    const faults = this.model.faults;
     const list: TipBean[] = [];
     const add = (code: string, table: string): boolean => {
       const tip = this.getMsgContent(code, table);
@@ -574,7 +576,7 @@ export class KuvSweeperXantoManager extends KuvSweeperBaseManager {
       return tip !== null;
     };
     const has = (k: string): boolean => Object.hasOwn(dps, k);
-    if (DevicePID.isXanto_Umbek(pid)) {
+    if (faults.kind === 'code105') {
       const wasInTrouble = (): boolean => this.stateCache.get('in_trouble') !== null;
       if (has('105')) {
         const c = reportText(dps['105'], '', 'Xanto "105"') ?? '';
@@ -612,32 +614,28 @@ export class KuvSweeperXantoManager extends KuvSweeperBaseManager {
           add(String(n), '101');
         }
       }
-    } else if (DevicePID.isXantoSabiTelva(pid) || DevicePID.isNasko(pid)) {
-      const nasko = DevicePID.isNasko(pid);
+    } else if (faults.kind === 'bits') {
       const bits = (v: unknown, table: string): void => {
         const n = integerOf(v);
         if (n <= 0) return;
         for (const b of DataTransferUtil.getBinaryCountOne(n)) add(String(b), table);
       };
-      if (has('28')) bits(dps['28'], '28_h');
+      if (has('28')) bits(dps['28'], faults.table28);
       if (has('128')) {
         const n = integerOf(dps['128']);
         if (n === 1 || n === 10 || n === 12) this.resetModel();
-        add(String(n), nasko ? '128_ld' : '128');
+        add(String(n), faults.table128);
       }
-      if (nasko && has('101')) bits(dps['101'], '101_ld');
-    } else if (DevicePID.isXantoLomiQuira(pid)) {
-      const pirto = DevicePID.isPirto(pid);
-      if (has('28') && !pirto) {
+      if (faults.table101 !== null && has('101')) bits(dps['101'], faults.table101);
+    } else if (faults.kind === 'positions') {
+      const table28 = faults.table28;
+      if (has('28') && table28 !== null) {
         for (const p of DataTransferUtil.getBinaryCount(reportText(dps['28'], '', 'Xanto "28"') ?? ''))
-          add(String(p - 1), '28');
+          add(String(p - 1), table28);
       }
-      if (has('198')) add(reportText(dps['198'], '', 'Xanto "198"') ?? '', pirto ? '198_hb' : '198');
+      if (has('198')) add(reportText(dps['198'], '', 'Xanto "198"') ?? '', faults.table198);
       if (has('199')) {
-        const tip = this.getMsgContent(
-          reportText(dps['199'], '', 'Xanto "199"') ?? '',
-          pirto ? '199_hb' : '199',
-        );
+        const tip = this.getMsgContent(reportText(dps['199'], '', 'Xanto "199"') ?? '', faults.table199);
         if (tip !== null) {
           this.resetModel();
           list.push(tip);
@@ -650,18 +648,18 @@ export class KuvSweeperXantoManager extends KuvSweeperBaseManager {
   // ---- start-up ----
 
   override initData(): void {
-    const pid = this.pid;
-    if (DevicePID.isXantoLomiQuira(pid) || DevicePID.isXantoSabiTelva(pid)) this.spotBorderLength = 1.6;
+    const model = this.model;
+    if (model.spotSide !== null) this.spotBorderLength = model.spotSide;
     this.isByteProtocol = true;
-    if (this.isFirstBinding && DevicePID.isXantoRulo(pid)) this.resetMap();
+    if (this.isFirstBinding && model.rulo) this.resetMap();
     this.getMapBoth();
     this.getCustomStatus();
     this.getZoneBy3();
     this.getRegionCleaningResult();
     this.getZoneCleaningIds();
     this.getZoneCleaningInfo();
-    if (DevicePID.isXanto_Umbek(pid)) this.getAiIcon();
-    if (DevicePID.isXantoSabiTelva(pid)) this.getBoundariesInfo();
+    if (model.aiObstacles) this.getAiIcon();
+    if (model.boundariesAtStart) this.getBoundariesInfo();
   }
 
   getMapBoth(): void {
@@ -669,9 +667,8 @@ export class KuvSweeperXantoManager extends KuvSweeperBaseManager {
   }
 
   getZoneBy3(): void {
-    const pid = this.pid;
     const { version, length } = this.vw;
-    const data = DevicePID.isXantoSabiTelva(pid) || DevicePID.isNasko(pid) ? '03' : undefined;
+    const data = this.model.zoneQueryData;
     this.sendFrame(() => SweeperDpsLaserHarloDefines.getZoneBy3(version, length, data));
   }
 
@@ -871,13 +868,11 @@ export class KuvSweeperXantoManager extends KuvSweeperBaseManager {
   /** {"1": false}, the mode on DP "4" for Umbek robots. */
   private beginStart(mode: string): void {
     this.stopClean();
-    if (DevicePID.isXanto_Umbek(this.pid)) this.send({ '4': mode });
+    if (this.model.modeDp) this.send({ '4': mode });
   }
 
   override startAuto(): void {
-    const pid = this.pid;
-    const guarded = DevicePID.isXantoLomiQuira(pid) || DevicePID.isXantoSabiTelva(pid);
-    if (guarded && (!this.mapControl.imageReady || !this.isMapComplete)) {
+    if (this.model.needsMapToStart && (!this.mapControl.imageReady || !this.isMapComplete)) {
       this.tapQuickMapping();
       return;
     }
@@ -926,14 +921,14 @@ export class KuvSweeperXantoManager extends KuvSweeperBaseManager {
     const world = this.toWorld(centre);
     const wx = Math.trunc(world[0] ?? 0) * 10;
     const wy = Math.trunc(world[1] ?? 0) * 10;
-    if (DevicePID.isXanto_Umbek(this.pid)) this.send({ '4': 'pose' });
+    if (this.model.modeDp) this.send({ '4': 'pose' });
     this.sendFrame(() => SweeperDpsLaserHarloDefines.spotClean(wx, wy));
   }
 
   /** A Rulo robot returning without a complete map offers to pause the return instead of starting. */
   override startClean(): void {
     const mapped = this.mapControl.imageReady && this.isMapComplete;
-    if (DevicePID.isXantoRulo(this.pid) && this.chargeStatus === RobotChargeStatus.toCharge && !mapped) {
+    if (this.model.rulo && this.chargeStatus === RobotChargeStatus.toCharge && !mapped) {
       this.showPauseRechargeDialog(() => this.onClickCharge());
       return;
     }
@@ -968,7 +963,7 @@ export class KuvSweeperXantoManager extends KuvSweeperBaseManager {
 
   tapQuickMapping(): void {
     this.lastCmdText = '';
-    if (DevicePID.isXanto_Umbek(this.pid)) ports.store().setString(`${this.devId}_105`, '');
+    if (this.model.remembersFaultCode) ports.store().setString(`${this.devId}_105`, '');
     this.sendFrame(() => SweeperDpsLaserHarloDefines.cmds('3c', '01'));
   }
 
@@ -977,8 +972,7 @@ export class KuvSweeperXantoManager extends KuvSweeperBaseManager {
     onResult: (fan: string, water: string, sweepTimes: string) => void,
     showDialog = true,
   ): void {
-    const pid = this.pid;
-    if ((DevicePID.isXantoLomiQuira(pid) || DevicePID.isXantoSabiTelva(pid)) && this.isFirstBinding) {
+    if (this.model.needsMapToStart && this.isFirstBinding) {
       this.exitFirstBinding();
       this.tapQuickMapping();
       this.checkUpdate();
@@ -1109,7 +1103,8 @@ export class KuvSweeperXantoManager extends KuvSweeperBaseManager {
     if (part === undefined) return '0';
     if (this.needsMapIdConversion && opts.needConversion === true) {
       const n = /^\s*[+-]?\d+\s*$/.test(part) ? Number(part) : 0;
-      return String(Number.isSafeInteger(n) ? n & 0xffff : 0);
+      const mask = 2 ** (this.model.mapIdWidth ?? 16) - 1;
+      return String(Number.isSafeInteger(n) ? n & mask : 0);
     }
     return part;
   }
