@@ -479,17 +479,31 @@ export class KuvSweeperVendiManager extends KuvSweeperBaseManager {
   ): void {
     const cleanId = opts.cleanId === undefined ? [TARGETS_END] : [...opts.cleanId];
     if (!cleanId.includes(TARGETS_END)) cleanId.push(TARGETS_END);
-    this.send(
-      SweeperDpsDefines.startModeClean(
-        cleanMode,
-        this.timestamp(),
-        this.userId,
-        mapId,
-        cleanId,
-        opts.extraAreas ?? [],
-        opts.segmentId ?? [],
-      ),
+    this.sendStart(this.startDps(cleanMode, mapId, cleanId, opts.extraAreas ?? [], opts.segmentId ?? []));
+  }
+
+  /** The family's start batch for the targets. */
+  protected startDps(
+    cleanMode: string,
+    mapId: number,
+    cleanId: number[],
+    extraAreas: readonly unknown[],
+    segmentId: readonly number[],
+  ): TuyaMap {
+    return SweeperDpsDefines.startModeClean(
+      cleanMode,
+      this.timestamp(),
+      this.userId,
+      mapId,
+      cleanId,
+      extraAreas,
+      segmentId,
     );
+  }
+
+  /** Sends a start batch; its reply is not read. */
+  protected sendStart(dps: TuyaMap): void {
+    this.send(dps);
   }
 
   private get mapId(): number {
