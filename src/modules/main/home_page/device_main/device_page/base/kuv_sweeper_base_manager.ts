@@ -22,7 +22,6 @@ import type { Subscription } from '../../../../../../utils/event_bus_utils';
 import { jsonDecode, jsonEncode, own } from '../../../../../../utils/json_text';
 import type { TipBean } from '../../../../../../utils/kuv_tipsmsg_widget/tip_bean';
 import { debugPrint } from '../../../../../../utils/log';
-import { Registry } from '../../../../../../toolkit/registry';
 import type { MulMapEntity } from '../../../../../more/model/mul_map_entity';
 import type { DeviceEntity } from '../../../../model/device_entity';
 import { ports } from '../../device_base/device_page_ports';
@@ -31,11 +30,10 @@ import type { SheetHandle } from './device_page_sheets';
 import { messageBlue, messageGreen, messageOrange, messageRed, msgContent } from './kuv_device_notices';
 import { KuvLaserSweeperDefaultManager } from './kuv_laser_sweeper_default_manager';
 import { laserModelProfile } from './laser_model_profile';
-import { currentMapCard, savedMapCards, sortSavedMaps } from './kuv_saved_maps';
+import { currentMapCard, sortSavedMaps } from './kuv_saved_maps';
 import type { SavedMapRecord } from './kuv_saved_maps';
-import { MapSheetsToken } from './map_sheets';
-import type { MapSheetHead, MapSheets, MapTips, SheetHandleLike } from './map_sheets';
-import { MAP_MANAGEMENT_TIPS } from '../widget/map_management_tips';
+import { LaserSavedMapSheet } from './laser_saved_map_sheet';
+import type { MapSheetHead } from './map_sheets';
 
 export const OFFLINE_TEXT = 'Offline';
 /** The overlay shown while the first map of an opened robot loads, in seconds. */
@@ -92,37 +90,12 @@ export function levelPositionOf(
   return at < 0 ? previous : at;
 }
 
-/** Every jump into map editing is refused while the robot cleans, with this toast. */
-export const PAUSE_FIRST_TEXT = 'Please pause the cleaning first before operation';
-/** An open saved-map sheet refreshes its list this long after it opened. */
-export const SAVED_MAPS_REFRESH_MS = 500;
-/** The overlay of a map reload from the sheet, in seconds. */
-export const MAP_RELOAD_OVERLAY_S = 2;
-/** Why the custom switch may not be turned on: the first display setting that is off. */
-export const CUSTOM_OFF_TEXTS = {
-  regionCustomModel:
-    'To enable this, please enable “Map display mode” option in custom mode settings in Region Management',
-  regionCustomOrder:
-    'To enable this, please enable “Map display mode” option in custom order settings in Region Management',
-  areaCustomModel:
-    'To enable this, please enable “Map display mode” option in custom mode settings in Area Management',
-  areaCustomOrder:
-    'To enable this, please enable “Map display mode” option in custom order settings in Area Management',
-} as const;
-
-interface MapEditor {
-  marker: string;
-  tips: MapTips;
-}
-
-/** The three editors of a card, by action: their first-use markers and explanation cards. */
-const MAP_EDITORS: readonly MapEditor[] = [
-  { marker: 'toBoundariesPage', tips: MAP_MANAGEMENT_TIPS[0] as MapTips },
-  { marker: 'toRegionPage', tips: MAP_MANAGEMENT_TIPS[1] as MapTips },
-  { marker: 'toAreaPage', tips: MAP_MANAGEMENT_TIPS[2] as MapTips },
-];
-
-const mapSheets = (): MapSheets => Registry.find(MapSheetsToken);
+export {
+  CUSTOM_OFF_TEXTS,
+  MAP_RELOAD_OVERLAY_S,
+  PAUSE_FIRST_TEXT,
+  SAVED_MAPS_REFRESH_MS,
+} from './laser_saved_map_sheet';
 
 /** A stored selection: a JSON list of integers; anything else gives [] with the reason logged. */
 export function readIdList(text: string | null, key: string): number[] {
@@ -187,10 +160,8 @@ export abstract class KuvSweeperBaseManager extends KuvLaserSweeperDefaultManage
   multiMaps: MulMapEntity[] = [];
   /** The saved-map cards show the "Custom mode/order" row. */
   showCustomRow = true;
-  protected mapSheet: SheetHandleLike | null = null;
-  protected mapTips: SheetHandleLike | null = null;
-  /** The saved-map sheet's page in view, kept across rebuilds. */
-  protected mapSheetPage = 0;
+  /** The saved-map sheet, its explanation cards and the jumps into the map editors. */
+  private readonly savedMapSheet = new LaserSavedMapSheet(this, (ms, fn) => this.later(ms, fn));
   regionSelection: number[] = [];
   mapReloadPending = false;
   editFromAutoDialog = false;
@@ -1584,8 +1555,7 @@ export abstract class KuvSweeperBaseManager extends KuvLaserSweeperDefaultManage
   onCloseSomething(): void {
     for (const h of [...this.openSheets]) h.close();
     this.openSheets.clear();
-    this.mapTips?.close();
-    this.mapTips = null;
+    this.savedMapSheet.closeTips();
     this.closeMapSheet();
     this.rebuildListeners.clear();
     this.cancelRecovery();
@@ -1620,29 +1590,12 @@ export abstract class KuvSweeperBaseManager extends KuvLaserSweeperDefaultManage
 
   /** The map-management icon: the sheet at once with the list known, else after fetching it. */
   tapMapManagement(): void {
-    if (this.multiMaps.length > 0) {
-      ports.overlay().dismiss();
-      this.showMapManagementDialog();
-      this.later(SAVED_MAPS_REFRESH_MS, () => this.getMultiMap(true));
-      return;
-    }
-    ports.overlay().show();
-    this.getMultiMap(false);
+    this.savedMapSheet.tapMapManagement();
   }
 
   /** Reloads the saved maps; unless `quiet` the sheet opens, with `isRegion` room management follows. */
   getMultiMap(quiet: boolean, isRegion = false): void {
-    ports.bridge().getMulMapsInfo(this.devInfo?.devId ?? '', (records) => {
-      if (this.isClosed) return;
-      const id = this.mapControl.mapData?.mapId;
-      const current = id === null || id === undefined ? '' : String(id);
-      const mapIdOf = (extend: string, needConversion: boolean): string =>
-        this.getMapIdForRobot(extend, { needConversion });
-      this.multiMaps = savedMapCards(records, current, this.customSwitch, mapIdOf, (r) => this.sort(r));
-      this.checkUpdate();
-      if (!quiet) this.tapMapManagement();
-      if (isRegion) this.tapRegionManagement();
-    });
+    this.savedMapSheet.getMultiMap(quiet, isRegion);
   }
 
   /** One record per robot map id; the map in use first, then newest first. */
@@ -1654,91 +1607,17 @@ export abstract class KuvSweeperBaseManager extends KuvLaserSweeperDefaultManage
 
   /** The sheet of saved-map cards (drawn by the page, following every rebuild). */
   showMapManagementDialog(backgroundColor?: string | null, headWidget?: MapSheetHead | null): void {
-    this.mapSheetPage = 0;
-    this.mapSheet?.close();
-    this.mapSheet = mapSheets().mapManagement(
-      () => ({
-        cards: this.multiMaps,
-        backgroundColor: backgroundColor ?? KuvColors.pageBackGround,
-        head: headWidget ?? null,
-        customSwitch: this.customSwitch,
-        isMapLoaded: this.mapControl.imageReady,
-        showCustomRow: this.showCustomRow,
-        pageIndex: this.mapSheetPage,
-        onPageChanged: (index) => {
-          this.mapSheetPage = index;
-        },
-        onManagementTap: () => {
-          this.closeMapSheet();
-          void ports.nav().toNamed('/mapManagementPage', this.devInfo);
-        },
-        onCustomTap: () => this.onMapCustomTap(),
-        onCardTap: (index, card) => this.onMapCardTap(index, card),
-      }),
-      (listener) => this.onRebuild(listener),
-    );
+    this.savedMapSheet.showMapManagementDialog(backgroundColor, headWidget);
   }
 
   /** The custom switch of the in-use card. */
   onMapCustomTap(): void {
-    if (this.isDeviceCleaning()) {
-      ports.toast().show(PAUSE_FIRST_TEXT);
-      return;
-    }
-    if (this.customSwitch) {
-      this.changeCustomSwitch();
-      return;
-    }
-    const off: Array<[boolean, string]> = [
-      [this.regionCustomModel, CUSTOM_OFF_TEXTS.regionCustomModel],
-      [this.regionCustomOrder, CUSTOM_OFF_TEXTS.regionCustomOrder],
-      [this.areaCustomModel, CUSTOM_OFF_TEXTS.areaCustomModel],
-      [this.areaCustomOrder, CUSTOM_OFF_TEXTS.areaCustomOrder],
-    ];
-    const first = off.find(([on]) => !on);
-    if (first) ports.toast().show(first[1]);
-    else this.changeCustomSwitch();
+    this.savedMapSheet.onMapCustomTap();
   }
 
   /** A card's action: 0 boundaries, 1 rooms, 2 areas, 3 the map itself. */
   onMapCardTap(index: number, card: MulMapEntity): void {
-    if (index >= 0 && index <= 2) {
-      if (this.isDeviceCleaning()) {
-        ports.toast().show(PAUSE_FIRST_TEXT);
-        return;
-      }
-      const editor = MAP_EDITORS[index] as MapEditor;
-      const key = editor.marker + (this.devInfo?.devId ?? '');
-      const open = (): void => void this.openEditor(index, card.mapName);
-      if (ports.store().getString(key) !== null) {
-        open();
-        return;
-      }
-      this.closeMapSheet();
-      this.mapTips = mapSheets().mapTips(editor.tips, () => {
-        open();
-        ports.store().setString(key, key);
-      });
-      return;
-    }
-    if (index !== 3) return;
-    if (!this.mapControl.imageReady) {
-      this.closeMapSheet();
-      ports.overlay().show({ timeOut: MAP_RELOAD_OVERLAY_S });
-      this.getSweeperMapData();
-    } else if (card.isReset) {
-      this.closeMapSheet();
-      this.resetMap();
-    } else if (!card.isUse) {
-      this.closeMapSheet();
-      this.useMap(card);
-    }
-  }
-
-  private openEditor(index: number, mapName: string): Promise<unknown> {
-    if (index === 0) return this.toBoundariesPage(mapName);
-    if (index === 1) return this.toRegionPage(mapName);
-    return this.toAreaPage(mapName);
+    this.savedMapSheet.onMapCardTap(index, card);
   }
 
   toBoundariesPage(mapName: string): Promise<unknown> {
@@ -1755,48 +1634,20 @@ export abstract class KuvSweeperBaseManager extends KuvLaserSweeperDefaultManage
 
   /** An editor with {"devInfo", "mapName"}; refused while the robot cleans; closes the sheet or card first. */
   protected jump(route: string, mapName: string, closeTop: boolean): Promise<unknown> {
-    if (this.isDeviceCleaning()) {
-      ports.toast().show(PAUSE_FIRST_TEXT);
-      return Promise.resolve(null);
-    }
-    if (closeTop) this.closeTop();
-    return ports.nav().toNamed(route, { devInfo: this.devInfo, mapName });
+    return this.savedMapSheet.jump(route, mapName, closeTop);
   }
 
   /** The page's exchange icon: room management of the map in use. */
   tapRegionManagement(): void {
-    if (this.multiMaps.length === 0) {
-      ports.overlay().show();
-      this.getMultiMap(true, true);
-      return;
-    }
-    ports.overlay().dismiss();
-    if (this.isDeviceCleaning()) {
-      ports.toast().show(PAUSE_FIRST_TEXT);
-      return;
-    }
-    void ports
-      .nav()
-      .toNamed('/regionManagementPage', { devInfo: this.devInfo, mapName: this.inUseMapName() });
+    this.savedMapSheet.tapRegionManagement();
   }
 
   protected inUseMapName(): string {
-    return this.multiMaps.find((m) => m.isUse)?.mapName ?? 'Unnamed map';
+    return this.savedMapSheet.inUseMapName();
   }
 
   /** Closes the saved-map sheet, if open. */
   protected closeMapSheet(): void {
-    this.mapSheet?.close();
-    this.mapSheet = null;
-  }
-
-  /** Closes what stands on top: the explanation card, else the saved-map sheet. */
-  private closeTop(): void {
-    if (this.mapTips !== null) {
-      this.mapTips.close();
-      this.mapTips = null;
-      return;
-    }
-    this.closeMapSheet();
+    this.savedMapSheet.closeMapSheet();
   }
 }
