@@ -32,6 +32,7 @@ import { KuvLaserSweeperDefaultManager } from './kuv_laser_sweeper_default_manag
 import { laserModelProfile } from './laser_model_profile';
 import { currentMapCard, sortSavedMaps } from './kuv_saved_maps';
 import type { SavedMapRecord } from './kuv_saved_maps';
+import { LaserPreferenceSheets, MOP_MODE_TEXT, MOP_START_TEXT } from './laser_preference_sheets';
 import { LaserSavedMapSheet } from './laser_saved_map_sheet';
 import type { MapSheetHead } from './map_sheets';
 
@@ -50,46 +51,25 @@ export const NOTICE_STEP_MS = 1_000;
 export const NOTICE_CLOSE_MS = 3_000;
 /** The robot state a fault leaves when its report names none. */
 export const FAULT_STATE = 'in_trouble';
-// The two mop texts differ by one space; both are shown as they are.
-export const MOP_START_TEXT = 'Please install mop attachment before  using this function';
-export const MOP_MODE_TEXT = 'Please install mop attachment before using this function';
-export const WHOLE_HOME_TITLE = 'Choose Your Cleaning Preference';
-export const AUTO_CLEAN_ICON = 'assets/device/icon_autoclean.png';
-export const INFO_ICON = 'assets/device/ic_info.png';
-export const NO_AREA_TEXT = 'This area is not set.\n Set it now?';
-export const NO_MAP_TEXT =
-  'Map not yet established \n Please run an Auto-Clean cycle so the robot can establish map data.\nAreas can be created after a map is established.';
-// "5㎡" and "5m2": the two dialogs differ only there.
-export const NO_REGION_TEXT =
-  'There is no region in the current map or the map area is less than 5㎡. The selected area can be cleaned only after the Ravix automatically creates a region.';
-export const NO_MAP_REGION_TEXT =
-  'There is no region in the current map or the map area is less than 5m2. The selected area can be cleaned only after the Ravix automatically creates a region.';
-export const SUCTION_OFF_REFUSED = "Suction power can't be turned off";
-export const WATER_OFF_REFUSED = "Water volume can't be turned off";
-export const SAVE_SETTINGS_TITLE = 'Save Settings';
 export const REGION_EDIT_HINT = 'Tap colored Region to apply custom settings';
 export const AREA_EDIT_HINT = 'Tap Area to apply custom settings';
-export const CREATE_AREA_ROUTE = '/createAreaPage';
-const DEVICE_PAGE_ROUTE = '/devicePagePage';
-const OFF_SUCTION = ['mop', 'closed', 'close'];
-const OFF_WATER = ['dry', 'closed', 'close'];
-
-/** A room's or area's level index as the sheets read it: 2 when missing or above 3. */
-export function levelIndexOf(level: number | null): number {
-  return level === null || level > 3 ? 2 : level;
-}
-
-/** The position of `value` in `list`; `previous` when it is not there (never −1), none without a list. */
-export function levelPositionOf(
-  list: readonly string[] | null,
-  value: string,
-  previous: number | null,
-): number | null {
-  if (list === null) return null;
-  const at = list.indexOf(value);
-  return at < 0 ? previous : at;
-}
-
+export {
+  AUTO_CLEAN_ICON,
+  CREATE_AREA_ROUTE,
+  INFO_ICON,
+  levelIndexOf,
+  levelPositionOf,
+  MOP_MODE_TEXT,
+  MOP_START_TEXT,
+  NO_AREA_TEXT,
+  NO_MAP_REGION_TEXT,
+  NO_MAP_TEXT,
+  NO_REGION_TEXT,
+  SAVE_SETTINGS_TITLE,
+  SUCTION_OFF_REFUSED,
+  WATER_OFF_REFUSED,
+  WHOLE_HOME_TITLE,
+} from './laser_preference_sheets';
 export {
   CUSTOM_OFF_TEXTS,
   MAP_RELOAD_OVERLAY_S,
@@ -162,6 +142,14 @@ export abstract class KuvSweeperBaseManager extends KuvLaserSweeperDefaultManage
   showCustomRow = true;
   /** The saved-map sheet, its explanation cards and the jumps into the map editors. */
   private readonly savedMapSheet = new LaserSavedMapSheet(this, (ms, fn) => this.later(ms, fn));
+  /** The preference sheets, the levels sheet and the map notices. */
+  private readonly preferenceSheets = new LaserPreferenceSheets(this, {
+    track: (handle, onClosed) => this.track(handle, onClosed),
+    showSheet: (handle, onClosed) => this.showSheet(handle, onClosed),
+    closeSheet: () => this.closeSheet(),
+    openMappingCompleteSheet: () => this.openMappingCompleteSheet(),
+    waterAllowed: () => this.waterAllowed,
+  });
   regionSelection: number[] = [];
   mapReloadPending = false;
   editFromAutoDialog = false;
@@ -1235,82 +1223,17 @@ export abstract class KuvSweeperBaseManager extends KuvLaserSweeperDefaultManage
     list: readonly KuvAreaModel[],
     onStart: (list: readonly KuvAreaModel[]) => void,
   ): void {
-    const waterList = AppValues.deviceWaterList;
-    this.showSheet(
-      deviceSheets().regionPreference({
-        areaList: list,
-        type,
-        supportMop: waterList === null || waterList.length === 0 ? false : this.showRoomWater,
-        onStartTap: (l) => {
-          if (this.isEditing) this.onClickCharge();
-          onStart(l);
-        },
-        onEditTap: (l) => this.onRegionOrAreaEdit(type, l, false),
-        onCustomizeTap: (l) => this.onRegionOrAreaEdit(type, l, true),
-      }),
-    );
+    this.preferenceSheets.showRegionOrAreaDialog(type, list, onStart);
   }
 
   /** The settings sheet of one room or area in a settings edit; Apply changes the model only. */
   showSelectFanWaterDialog(model: KuvAreaModel, word: string): void {
-    const key = String(model.id ?? 0);
-    if (!this.editBackup.has(key)) {
-      this.editBackup.set(key, KuvAreaModel.fromJson(jsonDecode(jsonEncode(model.toJson()))));
-    }
-    const fanList = this.devInfo?.getFanList() ?? null;
-    const waterList = this.devInfo?.getwaterList() ?? null;
-    const suctionValue = fanList?.[levelIndexOf(model.fanLevel)] ?? 'normal';
-    const waterValue = waterList?.[levelIndexOf(model.waterPump)] ?? 'middle';
-    const name = model.name !== null && model.name !== '' ? model.name : word;
-    const map = this.mapControl;
-    this.showSheet(
-      deviceSheets().autoPreference({
-        suctionList: fanList ?? [],
-        waterList: waterList ?? [],
-        showCustomize: false,
-        mopInstalled: this.isMopInstalled,
-        supportMop: this.showRoomWater,
-        suctionValue,
-        waterValue,
-        suctionOn: this.fanOn,
-        waterOn: this.waterAllowed,
-        showActiveContent: true,
-        currentActive: model.active ?? 'normal',
-        btnName: `Apply to ${word}`,
-        titleRow: {
-          text: `Settings for ${name}`,
-          icon: INFO_ICON,
-          onInfoTap: () => this.showRegionTipsDialog(),
-        },
-        onResult: (fan, water, active) => {
-          model.waterPump = levelPositionOf(waterList, water, model.waterPump);
-          model.fanLevel = levelPositionOf(fanList, fan, model.fanLevel);
-          model.active = active;
-          if (this.isAreaEditing) {
-            model.areaSelectionConfig =
-              active === 'normal' ? map.config.areaConfig : map.config.depthAreaConfig;
-          }
-          this.editSaveTitle = SAVE_SETTINGS_TITLE;
-          this.checkUpdate();
-          this.closeSheet();
-        },
-      }),
-      () => {
-        if (this.isClosed) return;
-        map.regionManager.selectedRegions.splice(0);
-        map
-          .refreshMap()
-          .then(() => this.checkUpdate())
-          .catch((e: unknown) => reportUncaught(e, 'refreshMap'));
-      },
-    );
+    this.preferenceSheets.showSelectFanWaterDialog(model, word);
   }
 
   /** What the room and area settings mean. */
   showRegionTipsDialog(): void {
-    const handle = this.track(
-      deviceSheets().regionInfo({ supportMop: this.showRoomWater, onCloseTap: () => handle.close() }),
-    );
+    this.preferenceSheets.showRegionTipsDialog();
   }
 
   /**
@@ -1322,80 +1245,22 @@ export abstract class KuvSweeperBaseManager extends KuvLaserSweeperDefaultManage
     onResult: (fan: string, water: string, sweepTimes: string) => void,
     showDialog = true,
   ): void {
-    if (!showDialog) {
-      if (this.isEditing) this.onClickCharge();
-      onResult(this.fanLevel ?? '', this.waterLevel ?? '', '0');
-      return;
-    }
-    this.showSheet(
-      deviceSheets().autoPreference({
-        suctionList: this.devInfo?.getFanList() ?? [],
-        waterList: this.devInfo?.getwaterList() ?? [],
-        showCustomize: hasRooms,
-        mopInstalled: this.isMopInstalled,
-        supportMop: this.showRoomWater,
-        suctionValue: this.currentFan,
-        waterValue: this.currentWater,
-        suctionOn: this.fanOn,
-        waterOn: this.waterAllowed,
-        title: WHOLE_HOME_TITLE,
-        btnIcon: AUTO_CLEAN_ICON,
-        onResult: (fan, water, times) => {
-          if (this.isEditing) this.onClickCharge();
-          onResult(fan, water, times);
-        },
-        mopResult: () => {
-          this.showNotice([this.getMessageOrange(MOP_MODE_TEXT, false, true)]);
-          this.checkUpdate();
-        },
-        customizeResult: () => this.autoCustomize(),
-      }),
-    );
+    this.preferenceSheets.showAutoOrSpotDialog(hasRooms, onResult, showDialog);
   }
 
   /** True when the map has areas to clean; otherwise offers to set one up (`tips`). */
   showAreaDialog(): boolean {
-    const has = this.mapControl.areaManager.areas.some(
-      (a) =>
-        a instanceof KuvAreaModel && a.mode === 'default' && (a.active === 'normal' || a.active === 'depth'),
-    );
-    if (!has) this.tips();
-    return has;
+    return this.preferenceSheets.showAreaDialog();
   }
 
   /** No area on the map: offers the area creation. */
   tips(): void {
-    this.track(
-      deviceSheets().alert({
-        title: null,
-        content: NO_AREA_TEXT,
-        showCancel: true,
-        confirmText: 'Confirm',
-        onConfirm: () => {
-          ports
-            .nav()
-            .toNamed(CREATE_AREA_ROUTE, { devInfo: this.devInfo })
-            .catch((e: unknown) => reportUncaught(e, CREATE_AREA_ROUTE));
-        },
-      }),
-    );
+    this.preferenceSheets.tips();
   }
 
   /** The mapping-complete sheet of a freshly mapped home, once per device. */
   showMappingCompleteDialog(): void {
-    if (ports.nav().currentName !== DEVICE_PAGE_ROUTE || this.mappingCompleteShown) return;
-    const store = ports.store();
-    if (store.getBool(this.firstBindingKey) ?? false) return;
-    if (store.getBool(this.firstCompleteKey) ?? true) return;
-    store.setBool(this.firstCompleteKey, true);
-    this.mappingCompleteShown = true;
-    const ended = (): void => {
-      this.mappingCompleteShown = false;
-      ports.store().setBool(this.firstCompleteKey, true);
-    };
-    const handle = this.openMappingCompleteSheet();
-    if (handle === null) ended();
-    else this.showSheet(handle, ended);
+    this.preferenceSheets.showMappingCompleteDialog();
   }
 
   /** The "Mapping Complete" sheet; its last button closes it and opens the saved maps. */
@@ -1407,83 +1272,33 @@ export abstract class KuvSweeperBaseManager extends KuvLaserSweeperDefaultManage
     return handle;
   }
 
-  private notice(title: string | null, content: string, onConfirm: () => void = () => undefined): void {
-    this.track(deviceSheets().alert({ title, content, showCancel: false, confirmText: 'OK', onConfirm }));
-  }
-
   /** No map yet: "OK" chooses the whole-home mode. */
   showNoMapDialog(): void {
-    this.notice('Notice', NO_MAP_TEXT, () => this.selectMode('Auto'));
+    this.preferenceSheets.showNoMapDialog();
   }
 
   showNoMapRegionDialog(): void {
-    this.notice('Notice', NO_MAP_REGION_TEXT);
+    this.preferenceSheets.showNoMapRegionDialog();
   }
 
   /** True when the map has no rooms and the notice was shown. */
   showRegionDialog(): boolean {
-    if (this.mapControl.haveAutoArea) return false;
-    this.notice('Notice', NO_REGION_TEXT);
-    return true;
+    return this.preferenceSheets.showRegionDialog();
   }
 
   /** The suction and water sheet; it follows every rebuild of the page and stays open after a choice. */
   tapFanWaterSettings(): void {
-    this.fanOn = !OFF_SUCTION.includes(this.fanLevel ?? '');
-    this.waterOn = !OFF_WATER.includes(this.waterLevel ?? '');
-    const model = laserModelProfile(this.devInfo?.productId);
-    const fourWaterLevelTips = this.isByteProtocol && model.fourWaterLevelTips;
-    const lomi = model.suctionOnly;
-    this.track(
-      deviceSheets().suctionSetting(
-        () => ({
-          showSweepTimes: false,
-          suctionList: this.devInfo?.getFanList() ?? null,
-          waterList: this.devInfo?.getwaterList() ?? null,
-          waterValue: this.waterLevel ?? 'dry',
-          suctionValue: this.fanLevel ?? 'quiet',
-          sweepTimes: null,
-          onSuctionChanged: (level) => this.onSuctionChanged(level),
-          onWaterChanged: (level) => this.onWaterChanged(level),
-          onSweepTimesChanged: null,
-          waterAdjustable: this.isMopInstalled,
-          suctionOn: this.fanOn,
-          waterOn: this.waterAllowed,
-          fourWaterLevelTips,
-          hideWater: lomi,
-          hideSuctionOff: lomi,
-        }),
-        (listener) => this.onRebuild(listener),
-      ),
-    );
+    this.preferenceSheets.tapFanWaterSettings();
   }
 
   /** A suction level chosen in the suction sheet; Off needs water on and the mop fitted. */
   onSuctionChanged(level: string): void {
-    if (level === 'mop' && (this.waterLevel === 'dry' || !this.isMopInstalled)) {
-      ports.toast().show(SUCTION_OFF_REFUSED);
-      return;
-    }
-    this.fanOn = !OFF_SUCTION.includes(level);
-    this.fanLevel = level;
-    this.levelChangePending = true;
-    ports.overlay().show();
-    this.sendFanSetDp(this.devInfo?.devId ?? '', level);
-    this.checkUpdate();
+    this.preferenceSheets.onSuctionChanged(level);
   }
 
   /** A water level chosen in the suction sheet; "dry" needs the suction on. */
   onWaterChanged(level: string): void {
-    if (this.fanLevel === 'mop' && level === 'dry') {
-      ports.toast().show(WATER_OFF_REFUSED);
-      return;
-    }
-    this.waterOn = !OFF_WATER.includes(level);
-    this.waterLevel = level;
-    this.levelChangePending = true;
-    ports.overlay().show();
-    this.sendWaterSetDp(this.devInfo?.devId ?? '', level);
-    this.checkUpdate();
+    this.preferenceSheets.onWaterChanged(level);
   }
 
   // ---- notices ----
