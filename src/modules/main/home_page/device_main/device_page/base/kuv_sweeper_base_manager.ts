@@ -17,7 +17,6 @@ import type { TuyaMap } from '../../../../../../plugins/tuya_plugin';
 import { reportUncaught } from '../../../../../../toolkit/crash_guard';
 import { AppValues } from '../../../../../../utils/app_values';
 import { DataPreferences } from '../../../../../../utils/data_preferences_utils';
-import { RefreshAreaEvent } from '../../../../../../utils/event_bus_utils';
 import type { Subscription } from '../../../../../../utils/event_bus_utils';
 import { jsonDecode, jsonEncode, own } from '../../../../../../utils/json_text';
 import type { TipBean } from '../../../../../../utils/kuv_tipsmsg_widget/tip_bean';
@@ -32,6 +31,7 @@ import { KuvLaserSweeperDefaultManager } from './kuv_laser_sweeper_default_manag
 import { laserModelProfile } from './laser_model_profile';
 import { currentMapCard, sortSavedMaps } from './kuv_saved_maps';
 import type { SavedMapRecord } from './kuv_saved_maps';
+import { LaserMapLayers } from './laser_map_layers';
 import { LaserPreferenceSheets, MOP_MODE_TEXT, MOP_START_TEXT } from './laser_preference_sheets';
 import { LaserSavedMapSheet } from './laser_saved_map_sheet';
 import type { MapSheetHead } from './map_sheets';
@@ -140,6 +140,8 @@ export abstract class KuvSweeperBaseManager extends KuvLaserSweeperDefaultManage
   multiMaps: MulMapEntity[] = [];
   /** The saved-map cards show the "Custom mode/order" row. */
   showCustomRow = true;
+  /** The map's mode, the area layers handed to it, the spot frame and the selections. */
+  private readonly mapLayers = new LaserMapLayers(this);
   /** The saved-map sheet, its explanation cards and the jumps into the map editors. */
   private readonly savedMapSheet = new LaserSavedMapSheet(this, (ms, fn) => this.later(ms, fn));
   /** The preference sheets, the levels sheet and the map notices. */
@@ -740,177 +742,63 @@ export abstract class KuvSweeperBaseManager extends KuvLaserSweeperDefaultManage
   // ---- the map side of every command path ----
 
   private setMapType(type: KuvMapType, refreshCallback?: () => void): void {
-    this.mapControl
-      .setMapType(type, refreshCallback === undefined ? {} : { refreshCallback })
-      .catch((e: unknown) => reportUncaught(e, 'setMapType'));
+    this.mapLayers.setMapType(type, refreshCallback);
   }
 
   override get cleaningRoomIds(): readonly number[] {
-    return this.selectedMode === 'Region' && this.regionCleanRuns ? this.selectedRegionIds : [];
-  }
-
-  /** A room clean runs (and is not being edited): its rooms stay as the robot has them. */
-  private get regionCleanRuns(): boolean {
-    return !this.isEditing && this.currentMode === 'Region' && this.taskState('Region');
-  }
-
-  /** The robot state is `word`, a running state or a paused one. */
-  private taskState(word: string): boolean {
-    const s = this.robotState;
-    return s === word || this.runningState.includes(s) || this.pausedState.includes(s);
+    return this.selectedMode === 'Region' && this.mapLayers.regionCleanRuns ? this.selectedRegionIds : [];
   }
 
   refreshRegionMapType(): void {
-    if (this.regionCleanRuns) this.setMapType(KuvMapType.kRegionCleaning, () => this.checkUpdate());
-    else this.setMapType(KuvMapType.kRegionClean);
+    this.mapLayers.refreshRegionMapType();
   }
 
   refreshMapType(): void {
-    if (this.selectedMode === 'Area') this.refreshArea();
-    else if (this.selectedMode === 'Region') this.refreshRegionMapType();
+    this.mapLayers.refreshMapType();
   }
 
   /** The edit icon shows for a running or paused room, area or spot task of the selected mode. */
   refreshEditIcon(): void {
-    const s = this.robotState;
-    this.showEditIcon =
-      this.selectedMode === this.currentMode &&
-      this.showEditCleanMode.includes(this.currentMode) &&
-      !this.isEditing &&
-      (this.showEditCleanMode.includes(s) || this.runningState.includes(s) || this.pausedState.includes(s));
+    this.mapLayers.refreshEditIcon();
   }
 
   /** Ends the edit of the running task. */
   backEdit(): void {
-    this.showSpot = false;
-    this.isEditing = false;
-    this.startState = this.savedStartState;
-    this.refreshState();
-    this.refreshEditIcon();
-    this.hideSpotArea();
-    this.refreshMapType();
+    this.mapLayers.backEdit();
   }
 
   /** The spot frame of a spot clean: the one on the map, or a new one of `spotBorderLength`. */
   showSpotArea(opts: { isRefreshArea?: boolean; showForce?: boolean; showSpot?: boolean } = {}): void {
-    if (this.selectedMode !== 'Spot') return;
-    const map = this.mapControl;
-    const isSpot = (a: KuvAreaModel): boolean => a.areaUIType === KuvAreaUIType.kSpot;
-    const hasSpot = (): boolean => this.spotAreas.some(isSpot);
-    const onMap = (map.areaModel?.value ?? []).filter(isSpot);
-    if (onMap.length > 0) this.spotArea = onMap[onMap.length - 1] ?? null;
-    if (this.spotArea === null) {
-      map.showSpotArea(opts.showSpot ?? true, {
-        showForce: opts.showForce ?? true,
-        borderLength: this.spotBorderLength,
-      });
-      if (opts.isRefreshArea === true) {
-        for (const a of map.areaModel?.value ?? []) {
-          if (!isSpot(a)) continue;
-          this.spotArea = a;
-          if (!hasSpot()) this.spotAreas.push(a);
-        }
-      }
-    }
-    const spot = this.spotArea;
-    if (spot !== null) {
-      spot.areaUIType = KuvAreaUIType.kSpot;
-      spot.mode = 'all';
-      spot.canEdit = true;
-      if (!hasSpot()) this.spotAreas.push(spot);
-      this.refreshArea(false, false);
-    }
+    this.mapLayers.showSpotArea(opts);
   }
 
   hideSpotArea(): void {
-    this.mapControl.showSpotArea(false);
+    this.mapLayers.hideSpotArea();
   }
 
   /** Hands the area layers to the map and tells the page and map management. */
   refreshArea(refreshRegion = false, refreshSpot = true): void {
-    const map = this.mapControl;
-    if (this.isRegionEditing || this.isAreaEditing) return;
-    if (!map.imageReady && !refreshRegion) return;
-    if (refreshSpot) this.spotAreas = [];
-    const spotMode = (m: string): boolean => this.showSpotMode.includes(m);
-    if (refreshSpot && (spotMode(this.selectedMode) || spotMode(this.currentMode))) {
-      const s = this.robotState;
-      if (spotMode(s) || this.runningState.includes(s) || this.pausedState.includes(s))
-        this.refreshSpotArea();
-      if (this.isEditing || this.showSpot) this.showSpotArea({ isRefreshArea: true });
-      this.refreshZonedArea([]);
-    } else if (
-      this.currentMode === 'Area' &&
-      this.selectedAreaIds.length > 0 &&
-      !this.isEditing &&
-      this.taskState('Area')
-    ) {
-      this.refreshZonedArea(this.selectedAreaIds, false);
-    } else {
-      this.refreshZonedArea([]);
-    }
-    this.allAreas = [...this.forbidLines, ...this.forbidAreas, ...this.zoneAreas, ...this.spotAreas];
-    const model = map.areaModel;
-    if (model !== null) {
-      model.value = this.allAreas;
-      model.mapId = map.mapData?.mapId ?? null;
-    }
-    map.areaManager.areas = model?.value ?? [];
-    this.areaJson = model?.toJson() ?? {};
-    map.dealAreaDataToScreen().catch((e: unknown) => reportUncaught(e, 'dealAreaDataToScreen'));
-    if (refreshRegion) ports.overlay().dismiss();
-    ports.bus().fire(new RefreshAreaEvent(refreshRegion));
-    if (!map.isInteracting) this.checkUpdate();
+    this.mapLayers.refreshArea(refreshRegion, refreshSpot);
   }
 
   /** Zones of the running area clean get the cleaning look and are shown; the others get `isShow`. */
   refreshZonedArea(ids: readonly number[], isShow = true): void {
-    const U = KuvAreaUIType;
-    for (const a of this.zoneAreas) {
-      if (ids.includes(a.id ?? 0)) {
-        a.isShow = true;
-        if (a.areaUIType === U.kAreaNormal) a.areaUIType = U.kAreaCleanNormal;
-        else if (a.areaUIType === U.kAreaDepth) a.areaUIType = U.kAreaCleanDepth;
-      } else {
-        a.isShow = isShow;
-        if (a.areaUIType === U.kAreaCleanNormal) a.areaUIType = U.kAreaNormal;
-        else if (a.areaUIType === U.kAreaCleanDepth) a.areaUIType = U.kAreaDepth;
-      }
-    }
+    this.mapLayers.refreshZonedArea(ids, isShow);
   }
 
   /** Empties every area list and the selections in memory (the stored selections stay). */
   cleanAllArea(): void {
-    this.editSelectedIds = [];
-    this.allAreas = [];
-    this.forbidLines = [];
-    this.forbidAreas = [];
-    this.spotAreas = [];
-    this.zoneAreas = [];
-    this.selectedAreaIds = [];
-    this.selectedRegionIds = [];
-    this.spotArea = null;
+    this.mapLayers.cleanAllArea();
   }
 
   /** One more quarter turn (not wrapped). */
   tapMapRotate(): void {
-    this.mapControl
-      .mapRotate(this.mapControl.quarterTurns + 1)
-      .then(() => this.checkUpdate())
-      .catch((e: unknown) => reportUncaught(e, 'mapRotate'));
+    this.mapLayers.tapMapRotate();
   }
 
   /** The rooms drawn as selected become `regionSelection` (emptied first with `isClear`). */
   refreshSelectRegion(isClear = false): void {
-    const selected = this.mapControl.regionManager.selectedRegions;
-    if (selected.length === 0 && this.regionSelection.length === 0) return;
-    selected.splice(0);
-    if (isClear) this.regionSelection = [];
-    selected.push(...this.regionSelection);
-    this.mapControl
-      .refreshMap()
-      .then(() => this.checkUpdate())
-      .catch((e: unknown) => reportUncaught(e, 'refreshMap'));
+    this.mapLayers.refreshSelectRegion(isClear);
   }
 
   // ---- cleans started from the map's selections ----
