@@ -3,7 +3,6 @@
  * values computed from them, and the start-up. Never created by itself.
  */
 import { KuvAreaModel } from '../../../../../../components/kuv_mapview/kuv_area_selection/kuv_area_model';
-import { isCleanLook } from '../../../../../../components/kuv_mapview/kuv_map_area_rules';
 import {
   KuvAreaOperationType,
   KuvAreaUIType,
@@ -12,13 +11,12 @@ import {
 import { KuvColors } from '../../../../../../config/kuv_colors';
 import { KuvButtonStatus } from '../../../../../../packages/base_components/kuv_buttons';
 import { RobotChargeStatus } from '../../../../../../plugins/dps_defines/device_pid';
-import { TUYA_FAILED_TEXT } from '../../../../../../plugins/tuya_plugin';
 import type { TuyaMap } from '../../../../../../plugins/tuya_plugin';
 import { reportUncaught } from '../../../../../../toolkit/crash_guard';
 import { AppValues } from '../../../../../../utils/app_values';
 import { DataPreferences } from '../../../../../../utils/data_preferences_utils';
 import type { Subscription } from '../../../../../../utils/event_bus_utils';
-import { jsonDecode, jsonEncode, own } from '../../../../../../utils/json_text';
+import { jsonDecode, jsonEncode } from '../../../../../../utils/json_text';
 import type { TipBean } from '../../../../../../utils/kuv_tipsmsg_widget/tip_bean';
 import { debugPrint } from '../../../../../../utils/log';
 import type { MulMapEntity } from '../../../../../more/model/mul_map_entity';
@@ -31,8 +29,9 @@ import { KuvLaserSweeperDefaultManager } from './kuv_laser_sweeper_default_manag
 import { laserModelProfile } from './laser_model_profile';
 import { currentMapCard, sortSavedMaps } from './kuv_saved_maps';
 import type { SavedMapRecord } from './kuv_saved_maps';
+import { LaserCommands } from './laser_commands';
 import { LaserMapLayers } from './laser_map_layers';
-import { LaserPreferenceSheets, MOP_MODE_TEXT, MOP_START_TEXT } from './laser_preference_sheets';
+import { LaserPreferenceSheets, MOP_MODE_TEXT } from './laser_preference_sheets';
 import { LaserSavedMapSheet } from './laser_saved_map_sheet';
 import type { MapSheetHead } from './map_sheets';
 
@@ -41,9 +40,6 @@ export const OFFLINE_TEXT = 'Offline';
 export const MAP_LOADING_TIMEOUT_S = 25;
 export const AREA_CACHE_PREFIX = 'zoomCleanCacheKey';
 export const REGION_CACHE_PREFIX = 'regionCleanCacheKey';
-/** Without a state report this long after a command, the buttons come back with a toast. */
-export const RECOVERY_TIMEOUT_MS = 15_000;
-export const CONNECTION_TIMEOUT_TEXT = 'Connection timeout, please check the device status';
 /** A start re-reads the robot's DPs after this long. */
 export const DP_REREAD_MS = 1_000;
 /** New notices show one after another this far apart; a self-closing one leaves this long after. */
@@ -53,6 +49,7 @@ export const NOTICE_CLOSE_MS = 3_000;
 export const FAULT_STATE = 'in_trouble';
 export const REGION_EDIT_HINT = 'Tap colored Region to apply custom settings';
 export const AREA_EDIT_HINT = 'Tap Area to apply custom settings';
+export { CONNECTION_TIMEOUT_TEXT, RECOVERY_TIMEOUT_MS } from './laser_commands';
 export {
   AUTO_CLEAN_ICON,
   CREATE_AREA_ROUTE,
@@ -140,6 +137,13 @@ export abstract class KuvSweeperBaseManager extends KuvLaserSweeperDefaultManage
   multiMaps: MulMapEntity[] = [];
   /** The saved-map cards show the "Custom mode/order" row. */
   showCustomRow = true;
+  /** The buttons' commands and the watchdog that brings the buttons back. */
+  private readonly commands = new LaserCommands(this, {
+    pauseDps: (isPause) => this.pauseDps(isPause),
+    dockDps: (goHome) => this.dockDps(goHome),
+    levelsThen: (fan, water, start) => this.levelsThen(fan, water, start),
+    closeSheet: () => this.closeSheet(),
+  });
   /** The map's mode, the area layers handed to it, the spot frame and the selections. */
   private readonly mapLayers = new LaserMapLayers(this);
   /** The saved-map sheet, its explanation cards and the jumps into the map editors. */
@@ -158,15 +162,6 @@ export abstract class KuvSweeperBaseManager extends KuvLaserSweeperDefaultManage
   needsMapIdConversion = false;
   editBackup = new Map<string, KuvAreaModel>();
   recoveryTimer: ReturnType<typeof setTimeout> | null = null;
-  /**
-   * A room start the robot has not confirmed: the mode and state it replaced, held against the watchdog
-   * that start set. Should that watchdog fire, they come back and the rooms are selectable again.
-   */
-  private roomStartUndo: {
-    timer: ReturnType<typeof setTimeout>;
-    currentMode: string;
-    robotState: string;
-  } | null = null;
   /** Notice steps and removals, DP re-reads: every timer but the watchdog, ended by the close. */
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   /** The preference sheet on screen, which its own actions close. */
@@ -413,182 +408,31 @@ export abstract class KuvSweeperBaseManager extends KuvLaserSweeperDefaultManage
 
   /** Starts or restarts the command watchdog: without a state report in time, the buttons come back. */
   stateRecovery(): void {
-    this.cancelRecovery();
-    const timer = setTimeout(() => {
-      if (this.recoveryTimer !== timer) return;
-      this.recoveryTimer = null;
-      if (this.isClosed) return;
-      ports.toast().show(CONNECTION_TIMEOUT_TEXT);
-      this.resetButton();
-      this.undoRoomStart(timer);
-      this.checkUpdate();
-    }, RECOVERY_TIMEOUT_MS);
-    this.recoveryTimer = timer;
-  }
-
-  /**
-   * The robot never answered the room start whose watchdog `timer` was (refused, or no report): the mode
-   * and state go back to what the robot last said, so the map leaves the running look and a room tap
-   * selects again.
-   */
-  private undoRoomStart(timer: ReturnType<typeof setTimeout>): void {
-    const undo = this.roomStartUndo;
-    this.roomStartUndo = null;
-    if (undo?.timer !== timer) return;
-    this.currentMode = undo.currentMode;
-    this.robotState = undo.robotState;
-    this.refreshState();
-    this.refreshEditIcon();
-    this.refreshMapType();
+    this.commands.stateRecovery();
   }
 
   /** Stops the command watchdog. */
   cancelRecovery(): void {
-    if (this.recoveryTimer !== null) clearTimeout(this.recoveryTimer);
-    this.recoveryTimer = null;
+    this.commands.cancelRecovery();
   }
 
   resetButton(): void {
-    this.startButtonStatus = KuvButtonStatus.normal;
-    this.chargeButtonStatus = KuvButtonStatus.normal;
-  }
-
-  /**
-   * Publishes a command whose refusal the page shows: `refused` puts its button back, the watchdog this
-   * command started stops (not one a later command started), and the reply's text is toasted. A
-   * missing reply or a failed call counts as refused.
-   */
-  private publishRead(dps: TuyaMap, refused: () => void): void {
-    const watchdog = this.recoveryTimer;
-    this.publishDps(dps)
-      .catch((e: unknown) => {
-        debugPrint('command not delivered', e);
-        return null;
-      })
-      .then((reply) => {
-        if (this.isClosed || (reply !== null && own(reply, 'result') === true)) return;
-        refused();
-        if (watchdog !== null && this.recoveryTimer === watchdog) this.cancelRecovery();
-        const msg = reply === null ? undefined : own(reply, 'errorMsg');
-        ports.toast().show(typeof msg === 'string' && msg !== '' ? msg : TUYA_FAILED_TEXT);
-        this.checkUpdate();
-      })
-      .catch((e: unknown) => reportUncaught(e, 'command reply'));
+    this.commands.resetButton();
   }
 
   /** The right button: the edited task anew, pause, continue, or a new task in the selected mode. */
   onClickStartClean(): void {
-    if (laserModelProfile(this.devInfo?.productId).remembersFaultCode)
-      ports.store().setString(`${this.devInfo?.devId ?? ''}_105`, '');
-    if (this.isEditing) {
-      this.startClean();
-      return;
-    }
-    if (this.selectedMode === this.currentMode && (this.startState === 2 || this.startState === 1)) {
-      this.stateRecovery();
-      this.startButtonStatus = KuvButtonStatus.loading;
-      this.publishRead(this.pauseDps(this.startState === 1), () => {
-        this.startButtonStatus = KuvButtonStatus.normal;
-      });
-    } else {
-      this.startClean();
-    }
-    this.checkUpdate();
+    this.commands.onClickStartClean();
   }
 
   /** The left button: leaves an edit, sends the robot home, or stops its way home. */
   onClickCharge(): void {
-    if (this.isEditing) {
-      this.chargeTitle = 'Charge';
-      this.backEdit();
-    } else {
-      this.showSpot = true;
-      this.showEditIcon = false;
-      this.selectedAreaIds = [];
-      this.spotPoints = [];
-      this.chargeButtonStatus = KuvButtonStatus.loading;
-      this.refreshArea();
-      this.stateRecovery();
-      const goHome =
-        this.chargeStatus === RobotChargeStatus.normal || this.chargeStatus === RobotChargeStatus.pause;
-      this.publishRead(this.dockDps(goHome), () => {
-        this.chargeButtonStatus = KuvButtonStatus.normal;
-      });
-    }
-    this.checkUpdate();
+    this.commands.onClickCharge();
   }
 
   /** Starts a task in `selectedMode`. */
   startClean(): void {
-    const map = this.mapControl;
-    switch (this.selectedMode) {
-      case 'Mop':
-        if (!this.isMopInstalled) {
-          ports.toast().show(MOP_START_TEXT);
-          return;
-        }
-        this.currentMode = 'mop';
-        this.robotState = 'mop';
-        this.startMop();
-        this.refreshArea();
-        this.stateRecovery();
-        this.startButtonStatus = KuvButtonStatus.loading;
-        this.checkUpdate();
-        return;
-      case 'Region': {
-        if (!map.haveAutoArea) return;
-        const selected = map.regionManager.selectedRegions;
-        if (selected.length === 0) {
-          ports.toast().show('Please select partition first before using');
-          return;
-        }
-        this.regionSelection = [...selected];
-        const ids = new Set(this.regionSelection);
-        this.onRegionClean((map.areaModel?.autoAreaValue ?? []).filter((r) => ids.has(r.id ?? 0)));
-        return;
-      }
-      case 'Area': {
-        if (!map.imageReady) {
-          this.showNoMapDialog();
-          return;
-        }
-        if (!this.showAreaDialog()) return;
-        const areas = (map.areaModel?.value ?? []).filter((a) => isCleanLook(a.areaUIType) && a.selected);
-        if (areas.length > 0) this.onAreaClean(areas);
-        else ports.toast().show('please select area first');
-        return;
-      }
-      case 'Spot':
-        if (!map.imageReady) {
-          this.showNoMapDialog();
-          return;
-        }
-        this.showAutoOrSpotDialog(
-          false,
-          (fan, water) => {
-            this.closeSheet();
-            this.stateRecovery();
-            this.startButtonStatus = KuvButtonStatus.loading;
-            this.levelsThen(fan, water, () => {
-              this.spotAreas = [];
-              this.spotArea = null;
-              this.showSpot = false;
-              this.currentMode = 'Spot';
-              this.robotState = 'Spot';
-              this.startSpot();
-              this.refreshArea();
-              this.stateRecovery();
-              this.startButtonStatus = KuvButtonStatus.loading;
-              this.checkUpdate();
-            });
-            this.checkUpdate();
-          },
-          !laserModelProfile(this.devInfo?.productId).rulo,
-        );
-        return;
-      default:
-        this.onAutoCleanDialog();
-    }
+    this.commands.startClean();
   }
 
   startAuto(): void {
@@ -837,7 +681,8 @@ export abstract class KuvSweeperBaseManager extends KuvLaserSweeperDefaultManage
       this.refreshArea();
       this.refreshEditIcon();
       this.startedFromSheet();
-      if (this.recoveryTimer !== null) this.roomStartUndo = { timer: this.recoveryTimer, ...replaced };
+      if (this.recoveryTimer !== null)
+        this.commands.holdRoomStart({ timer: this.recoveryTimer, ...replaced });
     });
   }
 
