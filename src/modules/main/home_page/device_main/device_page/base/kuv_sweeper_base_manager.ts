@@ -2,12 +2,8 @@
  * The common logic of the real laser managers (Vendi, Wesko, Xanto): its own fields, the display
  * values computed from them, and the start-up. Never created by itself.
  */
-import { KuvAreaModel } from '../../../../../../components/kuv_mapview/kuv_area_selection/kuv_area_model';
-import {
-  KuvAreaOperationType,
-  KuvAreaUIType,
-  KuvMapType,
-} from '../../../../../../components/kuv_mapview/kuv_map_defines';
+import type { KuvAreaModel } from '../../../../../../components/kuv_mapview/kuv_area_selection/kuv_area_model';
+import { KuvMapType } from '../../../../../../components/kuv_mapview/kuv_map_defines';
 import { KuvColors } from '../../../../../../config/kuv_colors';
 import { KuvButtonStatus } from '../../../../../../packages/base_components/kuv_buttons';
 import { RobotChargeStatus } from '../../../../../../plugins/dps_defines/device_pid';
@@ -16,7 +12,7 @@ import { reportUncaught } from '../../../../../../toolkit/crash_guard';
 import { AppValues } from '../../../../../../utils/app_values';
 import { DataPreferences } from '../../../../../../utils/data_preferences_utils';
 import type { Subscription } from '../../../../../../utils/event_bus_utils';
-import { jsonDecode, jsonEncode } from '../../../../../../utils/json_text';
+import { jsonDecode } from '../../../../../../utils/json_text';
 import type { TipBean } from '../../../../../../utils/kuv_tipsmsg_widget/tip_bean';
 import { debugPrint } from '../../../../../../utils/log';
 import type { MulMapEntity } from '../../../../../more/model/mul_map_entity';
@@ -33,6 +29,7 @@ import { LaserCommands } from './laser_commands';
 import { LaserMapLayers } from './laser_map_layers';
 import { LaserPreferenceSheets, MOP_MODE_TEXT } from './laser_preference_sheets';
 import { LaserSavedMapSheet } from './laser_saved_map_sheet';
+import { LaserSelectionCleans } from './laser_selection_cleans';
 import type { MapSheetHead } from './map_sheets';
 
 export const OFFLINE_TEXT = 'Offline';
@@ -47,9 +44,8 @@ export const NOTICE_STEP_MS = 1_000;
 export const NOTICE_CLOSE_MS = 3_000;
 /** The robot state a fault leaves when its report names none. */
 export const FAULT_STATE = 'in_trouble';
-export const REGION_EDIT_HINT = 'Tap colored Region to apply custom settings';
-export const AREA_EDIT_HINT = 'Tap Area to apply custom settings';
 export { CONNECTION_TIMEOUT_TEXT, RECOVERY_TIMEOUT_MS } from './laser_commands';
+export { AREA_EDIT_HINT, REGION_EDIT_HINT } from './laser_selection_cleans';
 export {
   AUTO_CLEAN_ICON,
   CREATE_AREA_ROUTE,
@@ -143,6 +139,13 @@ export abstract class KuvSweeperBaseManager extends KuvLaserSweeperDefaultManage
     dockDps: (goHome) => this.dockDps(goHome),
     levelsThen: (fan, water, start) => this.levelsThen(fan, water, start),
     closeSheet: () => this.closeSheet(),
+  });
+  /** Cleans started from the map's rooms and areas, and their settings edit. */
+  private readonly selectionCleans = new LaserSelectionCleans(this, {
+    setMapType: (type) => this.setMapType(type),
+    closeSheet: () => this.closeSheet(),
+    levelsThen: (fan, water, start) => this.levelsThen(fan, water, start),
+    holdRoomStart: (undo) => this.commands.holdRoomStart(undo),
   });
   /** The map's mode, the area layers handed to it, the spot frame and the selections. */
   private readonly mapLayers = new LaserMapLayers(this);
@@ -647,269 +650,52 @@ export abstract class KuvSweeperBaseManager extends KuvLaserSweeperDefaultManage
 
   // ---- cleans started from the map's selections ----
 
-  /** Ids in list order; a model without one counts as 0. */
-  private idsOfList(list: readonly KuvAreaModel[]): number[] {
-    return list.map((a) => a.id ?? 0);
-  }
-
   /** A room clean: the room sheet for `list` (else the rooms chosen in a settings edit). */
   onRegionClean(list?: readonly KuvAreaModel[]): void {
-    const map = this.mapControl;
-    let rooms: readonly KuvAreaModel[];
-    if (list === undefined) {
-      const chosen = new Set(this.editSelectedIds);
-      rooms = (map.areaModel?.autoAreaValue ?? []).filter((r) => chosen.has(r.id ?? 0));
-    } else {
-      rooms = list;
-      const selected = map.regionManager.selectedRegions;
-      selected.splice(0, selected.length, ...this.idsOfList(list));
-      map
-        .refreshMap()
-        .then(() => this.checkUpdate())
-        .catch((e: unknown) => reportUncaught(e, 'refreshMap'));
-    }
-    this.showRegionOrAreaDialog(2, rooms, (sheetRooms) => {
-      const replaced = { currentMode: this.currentMode, robotState: this.robotState };
-      this.editFromAutoDialog = false;
-      this.currentMode = 'Region';
-      this.robotState = 'Region';
-      this.editSelectedIds = [];
-      this.selectedRegionIds = this.idsOfList(sheetRooms);
-      ports.store().setString(this.regionCacheKey, jsonEncode(this.selectedRegionIds));
-      this.startRegion();
-      this.setMapType(KuvMapType.kRegionCleaning);
-      this.refreshArea();
-      this.refreshEditIcon();
-      this.startedFromSheet();
-      if (this.recoveryTimer !== null)
-        this.commands.holdRoomStart({ timer: this.recoveryTimer, ...replaced });
-    });
+    this.selectionCleans.onRegionClean(list);
   }
 
   /** An area clean: the area sheet for `list` (else the areas chosen in a settings edit). */
   onAreaClean(list?: readonly KuvAreaModel[]): void {
-    let areas: readonly KuvAreaModel[];
-    if (list === undefined) {
-      const chosen = new Set(this.editSelectedIds);
-      const U = KuvAreaUIType;
-      areas = (this.mapControl.areaModel?.value ?? []).filter(
-        (a) => (a.areaUIType === U.kAreaNormal || a.areaUIType === U.kAreaDepth) && chosen.has(a.id ?? 0),
-      );
-    } else {
-      areas = list;
-    }
-    this.showRegionOrAreaDialog(1, areas, (sheetAreas) => {
-      this.currentMode = 'Area';
-      this.robotState = 'Area';
-      const ids = this.idsOfList(sheetAreas);
-      ports.store().setString(this.areaCacheKey, jsonEncode(ids));
-      this.startArea(ids);
-      this.editSelectedIds = [];
-      this.selectedAreaIds = ids;
-      this.refreshArea();
-      this.startedFromSheet();
-    });
-  }
-
-  /** The end of every start from a sheet: watchdog, loading button, rebuild, sheet closed. */
-  private startedFromSheet(): void {
-    this.stateRecovery();
-    this.startButtonStatus = KuvButtonStatus.loading;
-    this.checkUpdate();
-    this.closeSheet();
+    this.selectionCleans.onAreaClean(list);
   }
 
   /** The whole-home clean, with the levels chosen in its sheet. */
   onAutoCleanDialog(): void {
-    const hasRooms = (this.mapControl.areaModel?.autoAreaValue?.length ?? 0) > 0;
-    this.showAutoOrSpotDialog(hasRooms, (fan, water) => {
-      this.exitFirstBinding();
-      this.startedFromSheet();
-      // An empty level is no choice: the robot keeps its own.
-      this.levelsThen(fan, water, () => {
-        this.currentMode = 'smart';
-        this.robotState = 'Auto';
-        this.startAuto();
-        this.refreshArea();
-        this.stateRecovery();
-        this.startButtonStatus = KuvButtonStatus.loading;
-        this.checkUpdate();
-      });
-    });
+    this.selectionCleans.onAutoCleanDialog();
   }
 
   /** "Customize" of the whole-home sheet: every room of the map, selected, in the room sheet. */
   autoCustomize(): void {
-    this.editFromAutoDialog = true;
-    this.closeSheet();
-    const rooms = this.mapControl.areaModel?.autoAreaValue ?? [];
-    for (const id of this.idsOfList(rooms))
-      if (!this.regionSelection.includes(id)) this.regionSelection.push(id);
-    const chosen = new Set(this.regionSelection);
-    this.onRegionClean(rooms.filter((r) => chosen.has(r.id ?? 0)));
+    this.selectionCleans.autoCustomize();
   }
-
-  // ---- the room and area settings edit on the map ----
 
   /** The settings edit of `list`: type 1 areas, any other rooms; `all` ("Customize") edits every one. */
   onRegionOrAreaEdit(type: number, list: readonly KuvAreaModel[], all: boolean): void {
-    this.closeSheet();
-    this.editSelectedIds = list.filter((a) => a.id !== null).map((a) => a.id as number);
-    this.editAll = all;
-    if (type === 1) {
-      this.tapEnterAreaMode(all);
-      return;
-    }
-    if (this.editFromAutoDialog) {
-      this.selectMode('Region');
-      // The edit still goes back to the whole-home sheet.
-      this.editFromAutoDialog = true;
-    }
-    this.tapEnterRegionMode(all);
+    this.selectionCleans.onRegionOrAreaEdit(type, list, all);
   }
 
   tapEnterRegionMode(all: boolean): void {
-    this.showNotice([this.getMessageBlue(REGION_EDIT_HINT, false)]);
-    this.editBackup.clear();
-    this.isRegionEditing = true;
-    this.setMapType(KuvMapType.kRegionEdit);
-    const ids = new Set(this.editSelectedIds);
-    for (const room of this.mapControl.areaModel?.autoAreaValue ?? [])
-      room.excluded = all ? false : !ids.has(room.id ?? 0);
-    this.mapControl.regionManager.listenTapRegionAction((id) => this.onEditRoomTap(id, all), {
-      isSingleClick: true,
-    });
-    this.checkUpdate();
-  }
-
-  private onEditRoomTap(id: number, all: boolean): void {
-    if (!this.isRegionEditing) return;
-    const find = (): KuvAreaModel | undefined =>
-      (this.mapControl.areaModel?.autoAreaValue ?? []).find((r) => (r.id ?? 0) === id);
-    let room = find();
-    if (room === undefined) {
-      this.mapControl.updateAutoAreaInfo(id, { name: `Room${id}` });
-      room = find();
-      if (room === undefined) return;
-    }
-    if (all || this.editSelectedIds.includes(id)) this.showSelectFanWaterDialog(room, 'Region');
+    this.selectionCleans.tapEnterRegionMode(all);
   }
 
   tapEnterAreaMode(all: boolean): void {
-    this.showNotice([this.getMessageBlue(AREA_EDIT_HINT, false)]);
-    this.editBackup.clear();
-    this.isAreaEditing = true;
-    this.mapControl
-      .setMapType(KuvMapType.kAreaEdit, { areaOperationType: KuvAreaOperationType.kAreaInfoEdit })
-      .catch((e: unknown) => reportUncaught(e, 'setMapType'));
-    const ids = new Set(this.editSelectedIds);
-    const U = KuvAreaUIType;
-    for (const a of this.mapControl.areaModel?.value ?? []) {
-      if (a.areaUIType !== U.kAreaDepth && a.areaUIType !== U.kAreaNormal) continue;
-      a.hidden = !(all || ids.has(a.id ?? 0));
-    }
-    this.mapControl.areaManager.listenTapAreaAction((area) => {
-      if (!this.isAreaEditing || !(area instanceof KuvAreaModel)) return;
-      if (all || this.editSelectedIds.includes(area.id ?? 0)) this.showSelectFanWaterDialog(area, 'Area');
-    });
-    this.checkUpdate();
+    this.selectionCleans.tapEnterAreaMode(all);
   }
 
   /** Sends the edited settings, then back to the sheet the edit came from. */
   tapSaveRegionMode(): void {
-    const map = this.mapControl;
-    if (this.isAreaEditing) {
-      this.onSaveAreaInfo();
-      this.onAreaClean();
-      const ids = new Set(this.editSelectedIds);
-      for (const a of map.areaModel?.value ?? []) a.selected = ids.has(a.id ?? 0);
-    } else {
-      this.onSaveRegionClean();
-      this.backToRoomSheet();
-      map.regionManager.selectedRegions.splice(
-        0,
-        map.regionManager.selectedRegions.length,
-        ...this.regionSelection,
-      );
-      map
-        .refreshMap()
-        .then(() => this.checkUpdate())
-        .catch((e: unknown) => reportUncaught(e, 'refreshMap'));
-    }
-    this.exitRegionEdit();
+    this.selectionCleans.tapSaveRegionMode();
   }
 
   /** Puts the settings back as they were before the edit, then back to the sheet it came from. */
   tapExitRegionMode(): void {
-    const map = this.mapControl;
-    const restore = (a: KuvAreaModel): KuvAreaModel | null => {
-      const copy = this.editBackup.get(String(a.id ?? 0));
-      if (copy === undefined) return null;
-      a.active = copy.active;
-      a.fanLevel = copy.fanLevel;
-      a.waterPump = copy.waterPump;
-      return copy;
-    };
-    if (this.isRegionEditing) {
-      for (const room of map.areaModel?.autoAreaValue ?? []) restore(room);
-      this.backToRoomSheet();
-      this.refreshSelectRegion();
-    } else if (this.isAreaEditing) {
-      const ids = new Set(this.editSelectedIds);
-      for (const a of map.areaModel?.value ?? []) {
-        if (restore(a) === null) continue;
-        a.areaSelectionConfig = a.active === 'normal' ? map.config.areaConfig : map.config.depthAreaConfig;
-        a.selected = ids.has(a.id ?? 0);
-      }
-      this.onAreaClean();
-    }
-    this.exitRegionEdit();
-  }
-
-  /** After a room edit: the whole-home sheet when the edit came from its "Customize", else the room sheet. */
-  private backToRoomSheet(): void {
-    if (this.editFromAutoDialog) {
-      this.editFromAutoDialog = false;
-      this.selectMode('Auto');
-      this.onAutoCleanDialog();
-    } else {
-      this.onRegionClean();
-    }
+    this.selectionCleans.tapExitRegionMode();
   }
 
   /** Ends the edit: hints gone, the map type of the selected mode, taps back to normal. */
   exitRegionEdit(): void {
-    this.tapCleanMessage();
-    this.editSaveTitle = 'Save';
-    const map = this.mapControl;
-    if (this.isAreaEditing) map.areaManager.listenTapAreaAction(null);
-    else if (this.isRegionEditing) map.regionManager.listenTapRegionAction(null);
-    if (this.isAreaEditing || this.isRegionEditing) {
-      for (const room of map.areaModel?.autoAreaValue ?? []) room.excluded = false;
-      for (const a of map.areaModel?.value ?? []) a.hidden = false;
-      this.setMapType(this.editExitMapType());
-    }
-    this.isAreaEditing = false;
-    this.isRegionEditing = false;
-    this.checkUpdate();
-  }
-
-  /** The map type of the selected mode once an edit ends. */
-  private editExitMapType(): KuvMapType {
-    switch (this.selectedMode) {
-      case 'Auto':
-        return KuvMapType.kAutoClean;
-      case 'Mop':
-        return KuvMapType.kMopClean;
-      case 'Spot':
-        return KuvMapType.kSpotClean;
-      case 'Area':
-        return KuvMapType.kAreaClean;
-      case 'Region':
-        return KuvMapType.kRegionClean;
-      default:
-        return this.isAreaEditing ? KuvMapType.kAreaClean : KuvMapType.kRegionClean;
-    }
+    this.selectionCleans.exitRegionEdit();
   }
 
   /** Uploads the edited areas (the families send them). */
