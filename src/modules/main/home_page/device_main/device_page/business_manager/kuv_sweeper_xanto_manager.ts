@@ -21,7 +21,6 @@ import { SweeperDpsLaserHarloDefines } from '../../../../../../plugins/dps_defin
 import type { TuyaMap } from '../../../../../../plugins/tuya_plugin';
 import { reportUncaught } from '../../../../../../toolkit/crash_guard';
 import { AppValues } from '../../../../../../utils/app_values';
-import { DataTransferUtil } from '../../../../../../utils/data_transefer_utils';
 import {
   MapCustomEvent,
   MapUpdateFormP2PByteEvent,
@@ -29,7 +28,6 @@ import {
 } from '../../../../../../utils/event_bus_utils';
 import type { Event } from '../../../../../../utils/event_bus_utils';
 import { isPlainMap, own } from '../../../../../../utils/json_text';
-import type { TipBean } from '../../../../../../utils/kuv_tipsmsg_widget/tip_bean';
 import { debugPrint } from '../../../../../../utils/log';
 import { LRUCache } from '../../../../../../utils/lru_cache';
 import { splitProtocolCmd } from '../../../../../../utils/xanto_byte_protocol';
@@ -46,16 +44,14 @@ import { KuvSweeperBaseManager } from '../base/kuv_sweeper_base_manager';
 import { deviceSheets } from '../base/device_page_sheets';
 import { laserModelProfile } from '../base/laser_model_profile';
 import type { LaserModelProfile } from '../base/laser_model_profile';
-import { reportText } from '../base/report_text';
+import { integerOf, reportText } from '../base/report_text';
+import { showXantoFaults } from './xanto_fault_notices';
 
 type JsonMap = Record<string, unknown>;
 
 /** The byte-protocol DP. */
 export const XANTO_FRAME_DP = '15';
-/** Umbek fault codes shown once per device until the next start or quick mapping. */
-export const SPECIAL_105_CODES: readonly string[] = ['-2605', '-2752', '-2753', '-2604', '-2757', '-2756'];
-/** Umbek fault codes that end the task. */
-const TASK_ENDING_105: readonly string[] = ['-2607', '-2304', '-2502'];
+export { SPECIAL_105_CODES } from './xanto_fault_notices';
 export const MAPPING_COMPLETE_THROTTLE_MS = 500;
 export const MAPPING_COMPLETE_DELAY_MS = 500;
 export const MAPPING_COMPLETE_THROTTLE_ID = 'Xanto';
@@ -67,16 +63,6 @@ export const QUICK_MAPPING_TITLE = 'Quick mapping';
 export const QUICK_MAPPING_ASK =
   'The robot maps your home anew, and the new map replaces the current one with its rooms, zones and walls. Start mapping?';
 export const QUICK_MAPPING_CONFIRM = 'Start mapping';
-
-/** A whole number or decimal integer text; anything else is 0. */
-function integerOf(v: unknown): number {
-  if (typeof v === 'number') return Number.isSafeInteger(v) ? v : 0;
-  if (typeof v === 'string' && /^\s*[+-]?\d+\s*$/.test(v)) {
-    const n = Number(v);
-    return Number.isSafeInteger(n) ? n : 0;
-  }
-  return 0;
-}
 
 /** A room's reported level; none when it reports none (the map then gives it level 2). */
 function levelOf(v: unknown): number | null {
@@ -568,81 +554,7 @@ export class KuvSweeperXantoManager extends KuvSweeperBaseManager {
 
   /** Notices of the fault DPs, per sub-family. */
   showFaultMessage(dps: TuyaMap): void {
-    const faults = this.model.faults;
-    const list: TipBean[] = [];
-    const add = (code: string, table: string): boolean => {
-      const tip = this.getMsgContent(code, table);
-      if (tip !== null) list.push(tip);
-      return tip !== null;
-    };
-    const has = (k: string): boolean => Object.hasOwn(dps, k);
-    if (faults.kind === 'code105') {
-      const wasInTrouble = (): boolean => this.stateCache.get('in_trouble') !== null;
-      if (has('105')) {
-        const c = reportText(dps['105'], '', 'Xanto "105"') ?? '';
-        let skipOwn = false;
-        if (SPECIAL_105_CODES.includes(c)) {
-          const key = `${this.devId}_105`;
-          // A repeated special code skips only its own notice and reset.
-          if (ports.store().getString(key) === c) skipOwn = true;
-          else {
-            ports.store().setString(key, c);
-            add(c, '105');
-          }
-        } else {
-          this.pendingFaultCodes = new Set([c]);
-          if (wasInTrouble()) {
-            add(c, '105');
-            this.pendingFaultCodes.clear();
-          }
-        }
-        if (!skipOwn) {
-          if (list.length > 0) {
-            if (TASK_ENDING_105.includes(c)) this.resetModel();
-            else this.resetModel('paused');
-          } else this.resetButton();
-        }
-      }
-      if (this.pendingFaultCodes.size > 0 && wasInTrouble()) {
-        for (const c of this.pendingFaultCodes) add(c, '105');
-        this.pendingFaultCodes.clear();
-      }
-      if (has('101')) {
-        const n = integerOf(dps['101']);
-        if (n > 0) {
-          if (n === 6097 || n === 6129) this.resetModel();
-          add(String(n), '101');
-        }
-      }
-    } else if (faults.kind === 'bits') {
-      const bits = (v: unknown, table: string): void => {
-        const n = integerOf(v);
-        if (n <= 0) return;
-        for (const b of DataTransferUtil.getBinaryCountOne(n)) add(String(b), table);
-      };
-      if (has('28')) bits(dps['28'], faults.table28);
-      if (has('128')) {
-        const n = integerOf(dps['128']);
-        if (n === 1 || n === 10 || n === 12) this.resetModel();
-        add(String(n), faults.table128);
-      }
-      if (faults.table101 !== null && has('101')) bits(dps['101'], faults.table101);
-    } else if (faults.kind === 'positions') {
-      const table28 = faults.table28;
-      if (has('28') && table28 !== null) {
-        for (const p of DataTransferUtil.getBinaryCount(reportText(dps['28'], '', 'Xanto "28"') ?? ''))
-          add(String(p - 1), table28);
-      }
-      if (has('198')) add(reportText(dps['198'], '', 'Xanto "198"') ?? '', faults.table198);
-      if (has('199')) {
-        const tip = this.getMsgContent(reportText(dps['199'], '', 'Xanto "199"') ?? '', faults.table199);
-        if (tip !== null) {
-          this.resetModel();
-          list.push(tip);
-        }
-      }
-    }
-    this.showNotice(list);
+    showXantoFaults(this, this.model.faults, this.devId, dps);
   }
 
   // ---- start-up ----
