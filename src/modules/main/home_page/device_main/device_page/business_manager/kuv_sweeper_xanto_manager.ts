@@ -2,18 +2,12 @@
  * The Xanto family: byte-protocol frames on DP "15" both ways, plain DPs for state and levels, and
  * the byte map and path over the peer-to-peer link.
  */
-import {
+import { KuvMapAreaModel } from '../../../../../../components/kuv_mapview/kuv_area_selection/kuv_area_model';
+import type {
   KuvAreaModel,
-  KuvMapAreaModel,
+  KuvVertex,
 } from '../../../../../../components/kuv_mapview/kuv_area_selection/kuv_area_model';
-import type { KuvVertex } from '../../../../../../components/kuv_mapview/kuv_area_selection/kuv_area_model';
-import { KuvAreaPointModel } from '../../../../../../components/kuv_mapview/kuv_area_selection/kuv_area_point_model';
-import {
-  KuvAreaPointType,
-  KuvAreaType,
-  KuvAreaUIType,
-} from '../../../../../../components/kuv_mapview/kuv_map_defines';
-import { KuvMapTool } from '../../../../../../components/kuv_mapview/kuv_map_tool';
+import { KuvAreaUIType } from '../../../../../../components/kuv_mapview/kuv_map_defines';
 import { KuvButtonStatus } from '../../../../../../packages/base_components/kuv_buttons';
 import { DictionDefine } from '../../../../../../plugins/dps_defines/diction_defines';
 import { KuvSweeperStatus, RobotChargeStatus } from '../../../../../../plugins/dps_defines/device_pid';
@@ -46,8 +40,7 @@ import { laserModelProfile } from '../base/laser_model_profile';
 import type { LaserModelProfile } from '../base/laser_model_profile';
 import { integerOf, reportText } from '../base/report_text';
 import { showXantoFaults } from './xanto_fault_notices';
-
-type JsonMap = Record<string, unknown>;
+import { XantoMapLayers } from './xanto_map_layers';
 
 /** The byte-protocol DP. */
 export const XANTO_FRAME_DP = '15';
@@ -55,9 +48,7 @@ export { SPECIAL_105_CODES } from './xanto_fault_notices';
 export const MAPPING_COMPLETE_THROTTLE_MS = 500;
 export const MAPPING_COMPLETE_DELAY_MS = 500;
 export const MAPPING_COMPLETE_THROTTLE_ID = 'Xanto';
-export const SPOT_AREA_ID = 10086;
-export const FORBID_AREA_ID = 9999;
-export const FORBID_LINE_ID = 999;
+export { FORBID_AREA_ID, FORBID_LINE_ID, SPOT_AREA_ID } from './xanto_map_layers';
 export const RULO_RETURN_TEXT = 'Please pause the recharge first before operation.';
 export const QUICK_MAPPING_TITLE = 'Quick mapping';
 export const QUICK_MAPPING_ASK =
@@ -98,11 +89,6 @@ function pixelsOf(v: unknown): ArrayLike<unknown> | null {
   if (v === null || v === undefined) return null;
   if (Array.isArray(v) || ArrayBuffer.isView(v)) return v as unknown as ArrayLike<unknown>;
   return null;
-}
-
-/** Lower-case hex of a byte. */
-function hex2(n: number): string {
-  return (n & 0xff).toString(16).padStart(2, '0');
 }
 
 export class KuvSweeperXantoManager extends KuvSweeperBaseManager {
@@ -607,36 +593,19 @@ export class KuvSweeperXantoManager extends KuvSweeperBaseManager {
 
   // ---- map layers ----
 
-  /** The loaded map's origin and scale for the Xanto transforms. */
-  private get transform(): { ox: number; oy: number; scale: number } {
-    const d = this.mapControl.mapData;
-    return { ox: d?.ox ?? 0, oy: d?.oy ?? 0, scale: this.mapControl.mapScale };
-  }
+  /** The spot frame, zones, walls and AI obstacles drawn from the robot's replies. */
+  private readonly layers = new XantoMapLayers(this);
 
   private toScreen(world: readonly number[]): number[] {
-    const { ox, oy, scale } = this.transform;
-    return KuvMapTool.worldCoordsToScreenCoordsByXanto(world, ox, oy, scale);
+    return this.layers.toScreen(world);
   }
 
   private toWorld(screen: readonly number[]): number[] {
-    const { ox, oy, scale } = this.transform;
-    return KuvMapTool.screenCoordsToWorldCoordsByXanto(screen, ox, oy, scale);
+    return this.layers.toWorld(screen);
   }
 
   refreshAiIcon(): void {
-    const control = this.mapControl;
-    if (!control.imageReady) return;
-    const icons: JsonMap[] = [];
-    const a = this.aiObjects;
-    for (let i = 0; i + 2 < a.length; i += 3) {
-      const type = a[i + 2] as number;
-      if (type > 6) continue;
-      const p = this.toScreen([(a[i] as number) / 10, (a[i + 1] as number) / 10]);
-      if (p.length < 2) continue;
-      icons.push({ x: p[0], y: p[1], imgPath: `assets/aiicon/ic_ai_object_${hex2(type)}.png` });
-    }
-    control.createAiIcon(icons);
-    this.checkUpdate();
+    this.layers.refreshAiIcon();
   }
 
   override refreshArea(refreshRegion = false, refreshSpot = true): void {
@@ -652,119 +621,24 @@ export class KuvSweeperXantoManager extends KuvSweeperBaseManager {
     super.cleanAllArea();
   }
 
-  /** Handle points at the vertices' screen positions. */
-  private handles(vertexs: ReadonlyArray<readonly number[]>): KuvAreaPointModel[] {
-    return vertexs.map((v) => {
-      const p = this.toScreen(v);
-      return new KuvAreaPointModel(p[0] ?? 0, p[1] ?? 0, KuvAreaPointType.kCircle, null, 10);
-    });
-  }
-
   /** Reply "3b": the robot's cleaning zones. */
   createArea(result: ZoneList): void {
-    this.zoneAreas = [];
-    const config = this.mapControl.config;
-    for (const z of result.list ?? []) {
-      const vertexs = z.vertexs.map(([x, y]): KuvVertex => [Math.trunc(x / 10), Math.trunc(y / 10)]);
-      const normal = z.count === 1;
-      const area = new KuvAreaModel(normal ? 'normal' : 'depth', z.suction, 'default', z.name, z.cistern, {
-        id: z.id,
-        tag: String(z.id),
-        appModel: z.type === 1 ? 'default' : 'room',
-        forbidType: 'all',
-        cleanOrder: z.order,
-        vertexs,
-      });
-      area.areaType = z.type === 1 ? KuvAreaType.kPolygon : KuvAreaType.kRect;
-      area.areaUIType = normal ? KuvAreaUIType.kAreaNormal : KuvAreaUIType.kAreaCleanDepth;
-      area.areaSelectionConfig = config.areaConfig;
-      area.points = this.handles(vertexs);
-      area.selected = this.editSelectedIds.includes(z.id);
-      this.zoneAreas.push(area);
-    }
-    this.refreshArea();
+    this.layers.createArea(result);
   }
 
   /** Replies "39" and "1b": no-go and no-mop zones. */
   createForbidArea(result: ForbidAreaList): void {
-    this.forbidAreas = [];
-    const config = this.mapControl.config;
-    (result.list ?? []).forEach((f, k) => {
-      const vertexs = f.vertexs.map(([x, y]): KuvVertex => [Math.trunc(x / 10), Math.trunc(y / 10)]);
-      const rect = f.polygon === 4;
-      const all = f.mode === 0;
-      const area = new KuvAreaModel('forbid', 1, 'default', f.name ?? null, 1, {
-        id: FORBID_AREA_ID + k,
-        appModel: rect ? 'room' : 'default',
-        forbidType: all ? 'all' : 'mop',
-        vertexs,
-      });
-      area.areaType = rect ? KuvAreaType.kRect : KuvAreaType.kPolygon;
-      area.areaUIType = all ? KuvAreaUIType.kForbid : KuvAreaUIType.kForbidMop;
-      area.areaSelectionConfig = all ? config.forbidConfig : config.mopAreaConfig;
-      area.points = this.handles(vertexs);
-      this.forbidAreas.push(area);
-    });
-    this.refreshArea();
+    this.layers.createForbidArea(result);
   }
 
   /** Replies "49" and "13": virtual walls (their ends come in world units). */
   createForbidLine(result: ForbidLineList): void {
-    this.forbidLines = [];
-    (result.list ?? []).forEach((w, k) => {
-      const vertexs: KuvVertex[] = [
-        [w.vertexs[0][0], w.vertexs[0][1]],
-        [w.vertexs[1][0], w.vertexs[1][1]],
-      ];
-      const area = new KuvAreaModel('forbid', 1, 'default', `line${k}`, 1, {
-        id: FORBID_LINE_ID + k,
-        appModel: 'line',
-        forbidType: w.mode === undefined || w.mode === 0 ? 'all' : 'mop',
-        vertexs,
-      });
-      area.areaType = KuvAreaType.kLine;
-      area.points = this.handles(vertexs);
-      this.forbidLines.push(area);
-    });
-    this.refreshArea();
+    this.layers.createForbidLine(result);
   }
 
   /** The spot square around a robot point (robot units); an empty point clears it. */
   createSpot(position: readonly unknown[]): void {
-    this.spotAreas = [];
-    if (position.length < 2) return;
-    const x = Number(position[0]);
-    const y = Number(position[1]);
-    if (!Number.isFinite(x) || !Number.isFinite(y)) return;
-    this.showSpot = false;
-    const centre = this.toScreen([x / 10, y / 10]);
-    if (centre.length < 2) return;
-    const res = this.mapControl.mapData?.resolution;
-    const resolution = typeof res === 'number' && Number.isFinite(res) && res > 0 ? res : 1;
-    const side = Math.trunc((this.spotBorderLength / resolution) * this.mapControl.mapScale);
-    const corners = KuvMapTool.getSportVertexsByCenterPoint(
-      Math.trunc(centre[0] as number),
-      Math.trunc(centre[1] as number),
-      side,
-    );
-    const vertexs = corners.map((c): KuvVertex => {
-      const w = this.toWorld(c);
-      return [Math.trunc(w[0] ?? 0), Math.trunc(w[1] ?? 0)];
-    });
-    const area = new KuvAreaModel('normal', 1, 'all', '1', 1, {
-      id: SPOT_AREA_ID,
-      tag: 'all',
-      appModel: 'room',
-      forbidType: 'all',
-      cleanOrder: 1,
-      vertexs,
-    });
-    area.areaType = KuvAreaType.kRect;
-    area.areaUIType = KuvAreaUIType.kSpotCleaned;
-    area.areaSelectionConfig = this.mapControl.config.spotCleanedConfig;
-    area.canEdit = false;
-    area.points = this.handles(vertexs);
-    this.spotAreas.push(area);
+    this.layers.createSpot(position);
   }
 
   override refreshSpotArea(): void {
