@@ -2,27 +2,19 @@
  * The common logic of the real laser managers (Vendi, Wesko, Xanto): its own fields, the display
  * values computed from them, and the start-up. Never created by itself.
  */
-import { KuvAreaModel } from '../../../../../../components/kuv_mapview/kuv_area_selection/kuv_area_model';
-import { isCleanLook } from '../../../../../../components/kuv_mapview/kuv_map_area_rules';
-import {
-  KuvAreaOperationType,
-  KuvAreaUIType,
-  KuvMapType,
-} from '../../../../../../components/kuv_mapview/kuv_map_defines';
+import type { KuvAreaModel } from '../../../../../../components/kuv_mapview/kuv_area_selection/kuv_area_model';
+import { KuvMapType } from '../../../../../../components/kuv_mapview/kuv_map_defines';
 import { KuvColors } from '../../../../../../config/kuv_colors';
 import { KuvButtonStatus } from '../../../../../../packages/base_components/kuv_buttons';
-import { DevicePID, RobotChargeStatus } from '../../../../../../plugins/dps_defines/device_pid';
-import { TUYA_FAILED_TEXT } from '../../../../../../plugins/tuya_plugin';
+import { RobotChargeStatus } from '../../../../../../plugins/dps_defines/device_pid';
 import type { TuyaMap } from '../../../../../../plugins/tuya_plugin';
 import { reportUncaught } from '../../../../../../toolkit/crash_guard';
 import { AppValues } from '../../../../../../utils/app_values';
 import { DataPreferences } from '../../../../../../utils/data_preferences_utils';
-import { RefreshAreaEvent } from '../../../../../../utils/event_bus_utils';
 import type { Subscription } from '../../../../../../utils/event_bus_utils';
-import { jsonDecode, jsonEncode, own } from '../../../../../../utils/json_text';
+import { jsonDecode } from '../../../../../../utils/json_text';
 import type { TipBean } from '../../../../../../utils/kuv_tipsmsg_widget/tip_bean';
 import { debugPrint } from '../../../../../../utils/log';
-import { Registry } from '../../../../../../toolkit/registry';
 import type { MulMapEntity } from '../../../../../more/model/mul_map_entity';
 import type { DeviceEntity } from '../../../../model/device_entity';
 import { ports } from '../../device_base/device_page_ports';
@@ -30,20 +22,21 @@ import { deviceSheets } from './device_page_sheets';
 import type { SheetHandle } from './device_page_sheets';
 import { messageBlue, messageGreen, messageOrange, messageRed, msgContent } from './kuv_device_notices';
 import { KuvLaserSweeperDefaultManager } from './kuv_laser_sweeper_default_manager';
-import { currentMapCard, savedMapCards, sortSavedMaps } from './kuv_saved_maps';
+import { laserModelProfile } from './laser_model_profile';
+import { currentMapCard, sortSavedMaps } from './kuv_saved_maps';
 import type { SavedMapRecord } from './kuv_saved_maps';
-import { MapSheetsToken } from './map_sheets';
-import type { MapSheetHead, MapSheets, MapTips, SheetHandleLike } from './map_sheets';
-import { MAP_MANAGEMENT_TIPS } from '../widget/map_management_tips';
+import { LaserCommands } from './laser_commands';
+import { LaserMapLayers } from './laser_map_layers';
+import { LaserPreferenceSheets, MOP_MODE_TEXT } from './laser_preference_sheets';
+import { LaserSavedMapSheet } from './laser_saved_map_sheet';
+import { LaserSelectionCleans } from './laser_selection_cleans';
+import type { MapSheetHead } from './map_sheets';
 
 export const OFFLINE_TEXT = 'Offline';
 /** The overlay shown while the first map of an opened robot loads, in seconds. */
 export const MAP_LOADING_TIMEOUT_S = 25;
 export const AREA_CACHE_PREFIX = 'zoomCleanCacheKey';
 export const REGION_CACHE_PREFIX = 'regionCleanCacheKey';
-/** Without a state report this long after a command, the buttons come back with a toast. */
-export const RECOVERY_TIMEOUT_MS = 15_000;
-export const CONNECTION_TIMEOUT_TEXT = 'Connection timeout, please check the device status';
 /** A start re-reads the robot's DPs after this long. */
 export const DP_REREAD_MS = 1_000;
 /** New notices show one after another this far apart; a self-closing one leaves this long after. */
@@ -51,77 +44,31 @@ export const NOTICE_STEP_MS = 1_000;
 export const NOTICE_CLOSE_MS = 3_000;
 /** The robot state a fault leaves when its report names none. */
 export const FAULT_STATE = 'in_trouble';
-// The two mop texts differ by one space; both are shown as they are.
-export const MOP_START_TEXT = 'Please install mop attachment before  using this function';
-export const MOP_MODE_TEXT = 'Please install mop attachment before using this function';
-export const WHOLE_HOME_TITLE = 'Choose Your Cleaning Preference';
-export const AUTO_CLEAN_ICON = 'assets/device/icon_autoclean.png';
-export const INFO_ICON = 'assets/device/ic_info.png';
-export const NO_AREA_TEXT = 'This area is not set.\n Set it now?';
-export const NO_MAP_TEXT =
-  'Map not yet established \n Please run an Auto-Clean cycle so the robot can establish map data.\nAreas can be created after a map is established.';
-// "5㎡" and "5m2": the two dialogs differ only there.
-export const NO_REGION_TEXT =
-  'There is no region in the current map or the map area is less than 5㎡. The selected area can be cleaned only after the Ravix automatically creates a region.';
-export const NO_MAP_REGION_TEXT =
-  'There is no region in the current map or the map area is less than 5m2. The selected area can be cleaned only after the Ravix automatically creates a region.';
-export const SUCTION_OFF_REFUSED = "Suction power can't be turned off";
-export const WATER_OFF_REFUSED = "Water volume can't be turned off";
-export const SAVE_SETTINGS_TITLE = 'Save Settings';
-export const REGION_EDIT_HINT = 'Tap colored Region to apply custom settings';
-export const AREA_EDIT_HINT = 'Tap Area to apply custom settings';
-export const CREATE_AREA_ROUTE = '/createAreaPage';
-const DEVICE_PAGE_ROUTE = '/devicePagePage';
-const OFF_SUCTION = ['mop', 'closed', 'close'];
-const OFF_WATER = ['dry', 'closed', 'close'];
-
-/** A room's or area's level index as the sheets read it: 2 when missing or above 3. */
-export function levelIndexOf(level: number | null): number {
-  return level === null || level > 3 ? 2 : level;
-}
-
-/** The position of `value` in `list`; `previous` when it is not there (never −1), none without a list. */
-export function levelPositionOf(
-  list: readonly string[] | null,
-  value: string,
-  previous: number | null,
-): number | null {
-  if (list === null) return null;
-  const at = list.indexOf(value);
-  return at < 0 ? previous : at;
-}
-
-/** Every jump into map editing is refused while the robot cleans, with this toast. */
-export const PAUSE_FIRST_TEXT = 'Please pause the cleaning first before operation';
-/** An open saved-map sheet refreshes its list this long after it opened. */
-export const SAVED_MAPS_REFRESH_MS = 500;
-/** The overlay of a map reload from the sheet, in seconds. */
-export const MAP_RELOAD_OVERLAY_S = 2;
-/** Why the custom switch may not be turned on: the first display setting that is off. */
-export const CUSTOM_OFF_TEXTS = {
-  regionCustomModel:
-    'To enable this, please enable “Map display mode” option in custom mode settings in Region Management',
-  regionCustomOrder:
-    'To enable this, please enable “Map display mode” option in custom order settings in Region Management',
-  areaCustomModel:
-    'To enable this, please enable “Map display mode” option in custom mode settings in Area Management',
-  areaCustomOrder:
-    'To enable this, please enable “Map display mode” option in custom order settings in Area Management',
-} as const;
-
-interface MapEditor {
-  marker: string;
-  tips: MapTips;
-}
-
-/** The three editors of a card, by action: their first-use markers and explanation cards. */
-const MAP_EDITORS: readonly MapEditor[] = [
-  { marker: 'toBoundariesPage', tips: MAP_MANAGEMENT_TIPS[0] as MapTips },
-  { marker: 'toRegionPage', tips: MAP_MANAGEMENT_TIPS[1] as MapTips },
-  { marker: 'toAreaPage', tips: MAP_MANAGEMENT_TIPS[2] as MapTips },
-];
-
-const mapSheets = (): MapSheets => Registry.find(MapSheetsToken);
+export { CONNECTION_TIMEOUT_TEXT, RECOVERY_TIMEOUT_MS } from './laser_commands';
+export { AREA_EDIT_HINT, REGION_EDIT_HINT } from './laser_selection_cleans';
+export {
+  AUTO_CLEAN_ICON,
+  CREATE_AREA_ROUTE,
+  INFO_ICON,
+  levelIndexOf,
+  levelPositionOf,
+  MOP_MODE_TEXT,
+  MOP_START_TEXT,
+  NO_AREA_TEXT,
+  NO_MAP_REGION_TEXT,
+  NO_MAP_TEXT,
+  NO_REGION_TEXT,
+  SAVE_SETTINGS_TITLE,
+  SUCTION_OFF_REFUSED,
+  WATER_OFF_REFUSED,
+  WHOLE_HOME_TITLE,
+} from './laser_preference_sheets';
+export {
+  CUSTOM_OFF_TEXTS,
+  MAP_RELOAD_OVERLAY_S,
+  PAUSE_FIRST_TEXT,
+  SAVED_MAPS_REFRESH_MS,
+} from './laser_saved_map_sheet';
 
 /** A stored selection: a JSON list of integers; anything else gives [] with the reason logged. */
 export function readIdList(text: string | null, key: string): number[] {
@@ -186,25 +133,38 @@ export abstract class KuvSweeperBaseManager extends KuvLaserSweeperDefaultManage
   multiMaps: MulMapEntity[] = [];
   /** The saved-map cards show the "Custom mode/order" row. */
   showCustomRow = true;
-  protected mapSheet: SheetHandleLike | null = null;
-  protected mapTips: SheetHandleLike | null = null;
-  /** The saved-map sheet's page in view, kept across rebuilds. */
-  protected mapSheetPage = 0;
+  /** The buttons' commands and the watchdog that brings the buttons back. */
+  private readonly commands = new LaserCommands(this, {
+    pauseDps: (isPause) => this.pauseDps(isPause),
+    dockDps: (goHome) => this.dockDps(goHome),
+    levelsThen: (fan, water, start) => this.levelsThen(fan, water, start),
+    closeSheet: () => this.closeSheet(),
+  });
+  /** Cleans started from the map's rooms and areas, and their settings edit. */
+  private readonly selectionCleans = new LaserSelectionCleans(this, {
+    setMapType: (type) => this.setMapType(type),
+    closeSheet: () => this.closeSheet(),
+    levelsThen: (fan, water, start) => this.levelsThen(fan, water, start),
+    holdRoomStart: (undo) => this.commands.holdRoomStart(undo),
+  });
+  /** The map's mode, the area layers handed to it, the spot frame and the selections. */
+  private readonly mapLayers = new LaserMapLayers(this);
+  /** The saved-map sheet, its explanation cards and the jumps into the map editors. */
+  private readonly savedMapSheet = new LaserSavedMapSheet(this, (ms, fn) => this.later(ms, fn));
+  /** The preference sheets, the levels sheet and the map notices. */
+  private readonly preferenceSheets = new LaserPreferenceSheets(this, {
+    track: (handle, onClosed) => this.track(handle, onClosed),
+    showSheet: (handle, onClosed) => this.showSheet(handle, onClosed),
+    closeSheet: () => this.closeSheet(),
+    openMappingCompleteSheet: () => this.openMappingCompleteSheet(),
+    waterAllowed: () => this.waterAllowed,
+  });
   regionSelection: number[] = [];
   mapReloadPending = false;
   editFromAutoDialog = false;
   needsMapIdConversion = false;
   editBackup = new Map<string, KuvAreaModel>();
   recoveryTimer: ReturnType<typeof setTimeout> | null = null;
-  /**
-   * A room start the robot has not confirmed: the mode and state it replaced, held against the watchdog
-   * that start set. Should that watchdog fire, they come back and the rooms are selectable again.
-   */
-  private roomStartUndo: {
-    timer: ReturnType<typeof setTimeout>;
-    currentMode: string;
-    robotState: string;
-  } | null = null;
   /** Notice steps and removals, DP re-reads: every timer but the watchdog, ended by the close. */
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   /** The preference sheet on screen, which its own actions close. */
@@ -310,7 +270,7 @@ export abstract class KuvSweeperBaseManager extends KuvLaserSweeperDefaultManage
     const productId = devInfo.productId;
     this.deviceName = devInfo.name ?? '';
     this.elecReal = devInfo.getEleReal() ?? '0';
-    this.needsMapIdConversion = DevicePID.isNasko(productId) || DevicePID.isXantoSabiTelva(productId);
+    this.needsMapIdConversion = laserModelProfile(productId).mapIdWidth !== null;
     if (!this.isOnline) {
       this.statusText = OFFLINE_TEXT;
       this.hasDustStation = false;
@@ -451,182 +411,31 @@ export abstract class KuvSweeperBaseManager extends KuvLaserSweeperDefaultManage
 
   /** Starts or restarts the command watchdog: without a state report in time, the buttons come back. */
   stateRecovery(): void {
-    this.cancelRecovery();
-    const timer = setTimeout(() => {
-      if (this.recoveryTimer !== timer) return;
-      this.recoveryTimer = null;
-      if (this.isClosed) return;
-      ports.toast().show(CONNECTION_TIMEOUT_TEXT);
-      this.resetButton();
-      this.undoRoomStart(timer);
-      this.checkUpdate();
-    }, RECOVERY_TIMEOUT_MS);
-    this.recoveryTimer = timer;
-  }
-
-  /**
-   * The robot never answered the room start whose watchdog `timer` was (refused, or no report): the mode
-   * and state go back to what the robot last said, so the map leaves the running look and a room tap
-   * selects again.
-   */
-  private undoRoomStart(timer: ReturnType<typeof setTimeout>): void {
-    const undo = this.roomStartUndo;
-    this.roomStartUndo = null;
-    if (undo?.timer !== timer) return;
-    this.currentMode = undo.currentMode;
-    this.robotState = undo.robotState;
-    this.refreshState();
-    this.refreshEditIcon();
-    this.refreshMapType();
+    this.commands.stateRecovery();
   }
 
   /** Stops the command watchdog. */
   cancelRecovery(): void {
-    if (this.recoveryTimer !== null) clearTimeout(this.recoveryTimer);
-    this.recoveryTimer = null;
+    this.commands.cancelRecovery();
   }
 
   resetButton(): void {
-    this.startButtonStatus = KuvButtonStatus.normal;
-    this.chargeButtonStatus = KuvButtonStatus.normal;
-  }
-
-  /**
-   * Publishes a command whose refusal the page shows: `refused` puts its button back, the watchdog this
-   * command started stops (not one a later command started), and the reply's text is toasted. A
-   * missing reply or a failed call counts as refused.
-   */
-  private publishRead(dps: TuyaMap, refused: () => void): void {
-    const watchdog = this.recoveryTimer;
-    this.publishDps(dps)
-      .catch((e: unknown) => {
-        debugPrint('command not delivered', e);
-        return null;
-      })
-      .then((reply) => {
-        if (this.isClosed || (reply !== null && own(reply, 'result') === true)) return;
-        refused();
-        if (watchdog !== null && this.recoveryTimer === watchdog) this.cancelRecovery();
-        const msg = reply === null ? undefined : own(reply, 'errorMsg');
-        ports.toast().show(typeof msg === 'string' && msg !== '' ? msg : TUYA_FAILED_TEXT);
-        this.checkUpdate();
-      })
-      .catch((e: unknown) => reportUncaught(e, 'command reply'));
+    this.commands.resetButton();
   }
 
   /** The right button: the edited task anew, pause, continue, or a new task in the selected mode. */
   onClickStartClean(): void {
-    const productId = this.devInfo?.productId ?? null;
-    if (DevicePID.isXanto_Umbek(productId)) ports.store().setString(`${this.devInfo?.devId ?? ''}_105`, '');
-    if (this.isEditing) {
-      this.startClean();
-      return;
-    }
-    if (this.selectedMode === this.currentMode && (this.startState === 2 || this.startState === 1)) {
-      this.stateRecovery();
-      this.startButtonStatus = KuvButtonStatus.loading;
-      this.publishRead(this.pauseDps(this.startState === 1), () => {
-        this.startButtonStatus = KuvButtonStatus.normal;
-      });
-    } else {
-      this.startClean();
-    }
-    this.checkUpdate();
+    this.commands.onClickStartClean();
   }
 
   /** The left button: leaves an edit, sends the robot home, or stops its way home. */
   onClickCharge(): void {
-    if (this.isEditing) {
-      this.chargeTitle = 'Charge';
-      this.backEdit();
-    } else {
-      this.showSpot = true;
-      this.showEditIcon = false;
-      this.selectedAreaIds = [];
-      this.spotPoints = [];
-      this.chargeButtonStatus = KuvButtonStatus.loading;
-      this.refreshArea();
-      this.stateRecovery();
-      const goHome =
-        this.chargeStatus === RobotChargeStatus.normal || this.chargeStatus === RobotChargeStatus.pause;
-      this.publishRead(this.dockDps(goHome), () => {
-        this.chargeButtonStatus = KuvButtonStatus.normal;
-      });
-    }
-    this.checkUpdate();
+    this.commands.onClickCharge();
   }
 
   /** Starts a task in `selectedMode`. */
   startClean(): void {
-    const map = this.mapControl;
-    switch (this.selectedMode) {
-      case 'Mop':
-        if (!this.isMopInstalled) {
-          ports.toast().show(MOP_START_TEXT);
-          return;
-        }
-        this.currentMode = 'mop';
-        this.robotState = 'mop';
-        this.startMop();
-        this.refreshArea();
-        this.stateRecovery();
-        this.startButtonStatus = KuvButtonStatus.loading;
-        this.checkUpdate();
-        return;
-      case 'Region': {
-        if (!map.haveAutoArea) return;
-        const selected = map.regionManager.selectedRegions;
-        if (selected.length === 0) {
-          ports.toast().show('Please select partition first before using');
-          return;
-        }
-        this.regionSelection = [...selected];
-        const ids = new Set(this.regionSelection);
-        this.onRegionClean((map.areaModel?.autoAreaValue ?? []).filter((r) => ids.has(r.id ?? 0)));
-        return;
-      }
-      case 'Area': {
-        if (!map.imageReady) {
-          this.showNoMapDialog();
-          return;
-        }
-        if (!this.showAreaDialog()) return;
-        const areas = (map.areaModel?.value ?? []).filter((a) => isCleanLook(a.areaUIType) && a.selected);
-        if (areas.length > 0) this.onAreaClean(areas);
-        else ports.toast().show('please select area first');
-        return;
-      }
-      case 'Spot':
-        if (!map.imageReady) {
-          this.showNoMapDialog();
-          return;
-        }
-        this.showAutoOrSpotDialog(
-          false,
-          (fan, water) => {
-            this.closeSheet();
-            this.stateRecovery();
-            this.startButtonStatus = KuvButtonStatus.loading;
-            this.levelsThen(fan, water, () => {
-              this.spotAreas = [];
-              this.spotArea = null;
-              this.showSpot = false;
-              this.currentMode = 'Spot';
-              this.robotState = 'Spot';
-              this.startSpot();
-              this.refreshArea();
-              this.stateRecovery();
-              this.startButtonStatus = KuvButtonStatus.loading;
-              this.checkUpdate();
-            });
-            this.checkUpdate();
-          },
-          !DevicePID.isXantoRulo(this.devInfo?.productId ?? null),
-        );
-        return;
-      default:
-        this.onAutoCleanDialog();
-    }
+    this.commands.startClean();
   }
 
   startAuto(): void {
@@ -780,443 +589,113 @@ export abstract class KuvSweeperBaseManager extends KuvLaserSweeperDefaultManage
   // ---- the map side of every command path ----
 
   private setMapType(type: KuvMapType, refreshCallback?: () => void): void {
-    this.mapControl
-      .setMapType(type, refreshCallback === undefined ? {} : { refreshCallback })
-      .catch((e: unknown) => reportUncaught(e, 'setMapType'));
+    this.mapLayers.setMapType(type, refreshCallback);
   }
 
   override get cleaningRoomIds(): readonly number[] {
-    return this.selectedMode === 'Region' && this.regionCleanRuns ? this.selectedRegionIds : [];
-  }
-
-  /** A room clean runs (and is not being edited): its rooms stay as the robot has them. */
-  private get regionCleanRuns(): boolean {
-    return !this.isEditing && this.currentMode === 'Region' && this.taskState('Region');
-  }
-
-  /** The robot state is `word`, a running state or a paused one. */
-  private taskState(word: string): boolean {
-    const s = this.robotState;
-    return s === word || this.runningState.includes(s) || this.pausedState.includes(s);
+    return this.selectedMode === 'Region' && this.mapLayers.regionCleanRuns ? this.selectedRegionIds : [];
   }
 
   refreshRegionMapType(): void {
-    if (this.regionCleanRuns) this.setMapType(KuvMapType.kRegionCleaning, () => this.checkUpdate());
-    else this.setMapType(KuvMapType.kRegionClean);
+    this.mapLayers.refreshRegionMapType();
   }
 
   refreshMapType(): void {
-    if (this.selectedMode === 'Area') this.refreshArea();
-    else if (this.selectedMode === 'Region') this.refreshRegionMapType();
+    this.mapLayers.refreshMapType();
   }
 
   /** The edit icon shows for a running or paused room, area or spot task of the selected mode. */
   refreshEditIcon(): void {
-    const s = this.robotState;
-    this.showEditIcon =
-      this.selectedMode === this.currentMode &&
-      this.showEditCleanMode.includes(this.currentMode) &&
-      !this.isEditing &&
-      (this.showEditCleanMode.includes(s) || this.runningState.includes(s) || this.pausedState.includes(s));
+    this.mapLayers.refreshEditIcon();
   }
 
   /** Ends the edit of the running task. */
   backEdit(): void {
-    this.showSpot = false;
-    this.isEditing = false;
-    this.startState = this.savedStartState;
-    this.refreshState();
-    this.refreshEditIcon();
-    this.hideSpotArea();
-    this.refreshMapType();
+    this.mapLayers.backEdit();
   }
 
   /** The spot frame of a spot clean: the one on the map, or a new one of `spotBorderLength`. */
   showSpotArea(opts: { isRefreshArea?: boolean; showForce?: boolean; showSpot?: boolean } = {}): void {
-    if (this.selectedMode !== 'Spot') return;
-    const map = this.mapControl;
-    const isSpot = (a: KuvAreaModel): boolean => a.areaUIType === KuvAreaUIType.kSpot;
-    const hasSpot = (): boolean => this.spotAreas.some(isSpot);
-    const onMap = (map.areaModel?.value ?? []).filter(isSpot);
-    if (onMap.length > 0) this.spotArea = onMap[onMap.length - 1] ?? null;
-    if (this.spotArea === null) {
-      map.showSpotArea(opts.showSpot ?? true, {
-        showForce: opts.showForce ?? true,
-        borderLength: this.spotBorderLength,
-      });
-      if (opts.isRefreshArea === true) {
-        for (const a of map.areaModel?.value ?? []) {
-          if (!isSpot(a)) continue;
-          this.spotArea = a;
-          if (!hasSpot()) this.spotAreas.push(a);
-        }
-      }
-    }
-    const spot = this.spotArea;
-    if (spot !== null) {
-      spot.areaUIType = KuvAreaUIType.kSpot;
-      spot.mode = 'all';
-      spot.canEdit = true;
-      if (!hasSpot()) this.spotAreas.push(spot);
-      this.refreshArea(false, false);
-    }
+    this.mapLayers.showSpotArea(opts);
   }
 
   hideSpotArea(): void {
-    this.mapControl.showSpotArea(false);
+    this.mapLayers.hideSpotArea();
   }
 
   /** Hands the area layers to the map and tells the page and map management. */
   refreshArea(refreshRegion = false, refreshSpot = true): void {
-    const map = this.mapControl;
-    if (this.isRegionEditing || this.isAreaEditing) return;
-    if (!map.imageReady && !refreshRegion) return;
-    if (refreshSpot) this.spotAreas = [];
-    const spotMode = (m: string): boolean => this.showSpotMode.includes(m);
-    if (refreshSpot && (spotMode(this.selectedMode) || spotMode(this.currentMode))) {
-      const s = this.robotState;
-      if (spotMode(s) || this.runningState.includes(s) || this.pausedState.includes(s))
-        this.refreshSpotArea();
-      if (this.isEditing || this.showSpot) this.showSpotArea({ isRefreshArea: true });
-      this.refreshZonedArea([]);
-    } else if (
-      this.currentMode === 'Area' &&
-      this.selectedAreaIds.length > 0 &&
-      !this.isEditing &&
-      this.taskState('Area')
-    ) {
-      this.refreshZonedArea(this.selectedAreaIds, false);
-    } else {
-      this.refreshZonedArea([]);
-    }
-    this.allAreas = [...this.forbidLines, ...this.forbidAreas, ...this.zoneAreas, ...this.spotAreas];
-    const model = map.areaModel;
-    if (model !== null) {
-      model.value = this.allAreas;
-      model.mapId = map.mapData?.mapId ?? null;
-    }
-    map.areaManager.areas = model?.value ?? [];
-    this.areaJson = model?.toJson() ?? {};
-    map.dealAreaDataToScreen().catch((e: unknown) => reportUncaught(e, 'dealAreaDataToScreen'));
-    if (refreshRegion) ports.overlay().dismiss();
-    ports.bus().fire(new RefreshAreaEvent(refreshRegion));
-    if (!map.isInteracting) this.checkUpdate();
+    this.mapLayers.refreshArea(refreshRegion, refreshSpot);
   }
 
   /** Zones of the running area clean get the cleaning look and are shown; the others get `isShow`. */
   refreshZonedArea(ids: readonly number[], isShow = true): void {
-    const U = KuvAreaUIType;
-    for (const a of this.zoneAreas) {
-      if (ids.includes(a.id ?? 0)) {
-        a.isShow = true;
-        if (a.areaUIType === U.kAreaNormal) a.areaUIType = U.kAreaCleanNormal;
-        else if (a.areaUIType === U.kAreaDepth) a.areaUIType = U.kAreaCleanDepth;
-      } else {
-        a.isShow = isShow;
-        if (a.areaUIType === U.kAreaCleanNormal) a.areaUIType = U.kAreaNormal;
-        else if (a.areaUIType === U.kAreaCleanDepth) a.areaUIType = U.kAreaDepth;
-      }
-    }
+    this.mapLayers.refreshZonedArea(ids, isShow);
   }
 
   /** Empties every area list and the selections in memory (the stored selections stay). */
   cleanAllArea(): void {
-    this.editSelectedIds = [];
-    this.allAreas = [];
-    this.forbidLines = [];
-    this.forbidAreas = [];
-    this.spotAreas = [];
-    this.zoneAreas = [];
-    this.selectedAreaIds = [];
-    this.selectedRegionIds = [];
-    this.spotArea = null;
+    this.mapLayers.cleanAllArea();
   }
 
   /** One more quarter turn (not wrapped). */
   tapMapRotate(): void {
-    this.mapControl
-      .mapRotate(this.mapControl.quarterTurns + 1)
-      .then(() => this.checkUpdate())
-      .catch((e: unknown) => reportUncaught(e, 'mapRotate'));
+    this.mapLayers.tapMapRotate();
   }
 
   /** The rooms drawn as selected become `regionSelection` (emptied first with `isClear`). */
   refreshSelectRegion(isClear = false): void {
-    const selected = this.mapControl.regionManager.selectedRegions;
-    if (selected.length === 0 && this.regionSelection.length === 0) return;
-    selected.splice(0);
-    if (isClear) this.regionSelection = [];
-    selected.push(...this.regionSelection);
-    this.mapControl
-      .refreshMap()
-      .then(() => this.checkUpdate())
-      .catch((e: unknown) => reportUncaught(e, 'refreshMap'));
+    this.mapLayers.refreshSelectRegion(isClear);
   }
 
   // ---- cleans started from the map's selections ----
 
-  /** Ids in list order; a model without one counts as 0. */
-  private idsOfList(list: readonly KuvAreaModel[]): number[] {
-    return list.map((a) => a.id ?? 0);
-  }
-
   /** A room clean: the room sheet for `list` (else the rooms chosen in a settings edit). */
   onRegionClean(list?: readonly KuvAreaModel[]): void {
-    const map = this.mapControl;
-    let rooms: readonly KuvAreaModel[];
-    if (list === undefined) {
-      const chosen = new Set(this.editSelectedIds);
-      rooms = (map.areaModel?.autoAreaValue ?? []).filter((r) => chosen.has(r.id ?? 0));
-    } else {
-      rooms = list;
-      const selected = map.regionManager.selectedRegions;
-      selected.splice(0, selected.length, ...this.idsOfList(list));
-      map
-        .refreshMap()
-        .then(() => this.checkUpdate())
-        .catch((e: unknown) => reportUncaught(e, 'refreshMap'));
-    }
-    this.showRegionOrAreaDialog(2, rooms, (sheetRooms) => {
-      const replaced = { currentMode: this.currentMode, robotState: this.robotState };
-      this.editFromAutoDialog = false;
-      this.currentMode = 'Region';
-      this.robotState = 'Region';
-      this.editSelectedIds = [];
-      this.selectedRegionIds = this.idsOfList(sheetRooms);
-      ports.store().setString(this.regionCacheKey, jsonEncode(this.selectedRegionIds));
-      this.startRegion();
-      this.setMapType(KuvMapType.kRegionCleaning);
-      this.refreshArea();
-      this.refreshEditIcon();
-      this.startedFromSheet();
-      if (this.recoveryTimer !== null) this.roomStartUndo = { timer: this.recoveryTimer, ...replaced };
-    });
+    this.selectionCleans.onRegionClean(list);
   }
 
   /** An area clean: the area sheet for `list` (else the areas chosen in a settings edit). */
   onAreaClean(list?: readonly KuvAreaModel[]): void {
-    let areas: readonly KuvAreaModel[];
-    if (list === undefined) {
-      const chosen = new Set(this.editSelectedIds);
-      const U = KuvAreaUIType;
-      areas = (this.mapControl.areaModel?.value ?? []).filter(
-        (a) => (a.areaUIType === U.kAreaNormal || a.areaUIType === U.kAreaDepth) && chosen.has(a.id ?? 0),
-      );
-    } else {
-      areas = list;
-    }
-    this.showRegionOrAreaDialog(1, areas, (sheetAreas) => {
-      this.currentMode = 'Area';
-      this.robotState = 'Area';
-      const ids = this.idsOfList(sheetAreas);
-      ports.store().setString(this.areaCacheKey, jsonEncode(ids));
-      this.startArea(ids);
-      this.editSelectedIds = [];
-      this.selectedAreaIds = ids;
-      this.refreshArea();
-      this.startedFromSheet();
-    });
-  }
-
-  /** The end of every start from a sheet: watchdog, loading button, rebuild, sheet closed. */
-  private startedFromSheet(): void {
-    this.stateRecovery();
-    this.startButtonStatus = KuvButtonStatus.loading;
-    this.checkUpdate();
-    this.closeSheet();
+    this.selectionCleans.onAreaClean(list);
   }
 
   /** The whole-home clean, with the levels chosen in its sheet. */
   onAutoCleanDialog(): void {
-    const hasRooms = (this.mapControl.areaModel?.autoAreaValue?.length ?? 0) > 0;
-    this.showAutoOrSpotDialog(hasRooms, (fan, water) => {
-      this.exitFirstBinding();
-      this.startedFromSheet();
-      // An empty level is no choice: the robot keeps its own.
-      this.levelsThen(fan, water, () => {
-        this.currentMode = 'smart';
-        this.robotState = 'Auto';
-        this.startAuto();
-        this.refreshArea();
-        this.stateRecovery();
-        this.startButtonStatus = KuvButtonStatus.loading;
-        this.checkUpdate();
-      });
-    });
+    this.selectionCleans.onAutoCleanDialog();
   }
 
   /** "Customize" of the whole-home sheet: every room of the map, selected, in the room sheet. */
   autoCustomize(): void {
-    this.editFromAutoDialog = true;
-    this.closeSheet();
-    const rooms = this.mapControl.areaModel?.autoAreaValue ?? [];
-    for (const id of this.idsOfList(rooms))
-      if (!this.regionSelection.includes(id)) this.regionSelection.push(id);
-    const chosen = new Set(this.regionSelection);
-    this.onRegionClean(rooms.filter((r) => chosen.has(r.id ?? 0)));
+    this.selectionCleans.autoCustomize();
   }
-
-  // ---- the room and area settings edit on the map ----
 
   /** The settings edit of `list`: type 1 areas, any other rooms; `all` ("Customize") edits every one. */
   onRegionOrAreaEdit(type: number, list: readonly KuvAreaModel[], all: boolean): void {
-    this.closeSheet();
-    this.editSelectedIds = list.filter((a) => a.id !== null).map((a) => a.id as number);
-    this.editAll = all;
-    if (type === 1) {
-      this.tapEnterAreaMode(all);
-      return;
-    }
-    if (this.editFromAutoDialog) {
-      this.selectMode('Region');
-      // The edit still goes back to the whole-home sheet.
-      this.editFromAutoDialog = true;
-    }
-    this.tapEnterRegionMode(all);
+    this.selectionCleans.onRegionOrAreaEdit(type, list, all);
   }
 
   tapEnterRegionMode(all: boolean): void {
-    this.showNotice([this.getMessageBlue(REGION_EDIT_HINT, false)]);
-    this.editBackup.clear();
-    this.isRegionEditing = true;
-    this.setMapType(KuvMapType.kRegionEdit);
-    const ids = new Set(this.editSelectedIds);
-    for (const room of this.mapControl.areaModel?.autoAreaValue ?? [])
-      room.excluded = all ? false : !ids.has(room.id ?? 0);
-    this.mapControl.regionManager.listenTapRegionAction((id) => this.onEditRoomTap(id, all), {
-      isSingleClick: true,
-    });
-    this.checkUpdate();
-  }
-
-  private onEditRoomTap(id: number, all: boolean): void {
-    if (!this.isRegionEditing) return;
-    const find = (): KuvAreaModel | undefined =>
-      (this.mapControl.areaModel?.autoAreaValue ?? []).find((r) => (r.id ?? 0) === id);
-    let room = find();
-    if (room === undefined) {
-      this.mapControl.updateAutoAreaInfo(id, { name: `Room${id}` });
-      room = find();
-      if (room === undefined) return;
-    }
-    if (all || this.editSelectedIds.includes(id)) this.showSelectFanWaterDialog(room, 'Region');
+    this.selectionCleans.tapEnterRegionMode(all);
   }
 
   tapEnterAreaMode(all: boolean): void {
-    this.showNotice([this.getMessageBlue(AREA_EDIT_HINT, false)]);
-    this.editBackup.clear();
-    this.isAreaEditing = true;
-    this.mapControl
-      .setMapType(KuvMapType.kAreaEdit, { areaOperationType: KuvAreaOperationType.kAreaInfoEdit })
-      .catch((e: unknown) => reportUncaught(e, 'setMapType'));
-    const ids = new Set(this.editSelectedIds);
-    const U = KuvAreaUIType;
-    for (const a of this.mapControl.areaModel?.value ?? []) {
-      if (a.areaUIType !== U.kAreaDepth && a.areaUIType !== U.kAreaNormal) continue;
-      a.hidden = !(all || ids.has(a.id ?? 0));
-    }
-    this.mapControl.areaManager.listenTapAreaAction((area) => {
-      if (!this.isAreaEditing || !(area instanceof KuvAreaModel)) return;
-      if (all || this.editSelectedIds.includes(area.id ?? 0)) this.showSelectFanWaterDialog(area, 'Area');
-    });
-    this.checkUpdate();
+    this.selectionCleans.tapEnterAreaMode(all);
   }
 
   /** Sends the edited settings, then back to the sheet the edit came from. */
   tapSaveRegionMode(): void {
-    const map = this.mapControl;
-    if (this.isAreaEditing) {
-      this.onSaveAreaInfo();
-      this.onAreaClean();
-      const ids = new Set(this.editSelectedIds);
-      for (const a of map.areaModel?.value ?? []) a.selected = ids.has(a.id ?? 0);
-    } else {
-      this.onSaveRegionClean();
-      this.backToRoomSheet();
-      map.regionManager.selectedRegions.splice(
-        0,
-        map.regionManager.selectedRegions.length,
-        ...this.regionSelection,
-      );
-      map
-        .refreshMap()
-        .then(() => this.checkUpdate())
-        .catch((e: unknown) => reportUncaught(e, 'refreshMap'));
-    }
-    this.exitRegionEdit();
+    this.selectionCleans.tapSaveRegionMode();
   }
 
   /** Puts the settings back as they were before the edit, then back to the sheet it came from. */
   tapExitRegionMode(): void {
-    const map = this.mapControl;
-    const restore = (a: KuvAreaModel): KuvAreaModel | null => {
-      const copy = this.editBackup.get(String(a.id ?? 0));
-      if (copy === undefined) return null;
-      a.active = copy.active;
-      a.fanLevel = copy.fanLevel;
-      a.waterPump = copy.waterPump;
-      return copy;
-    };
-    if (this.isRegionEditing) {
-      for (const room of map.areaModel?.autoAreaValue ?? []) restore(room);
-      this.backToRoomSheet();
-      this.refreshSelectRegion();
-    } else if (this.isAreaEditing) {
-      const ids = new Set(this.editSelectedIds);
-      for (const a of map.areaModel?.value ?? []) {
-        if (restore(a) === null) continue;
-        a.areaSelectionConfig = a.active === 'normal' ? map.config.areaConfig : map.config.depthAreaConfig;
-        a.selected = ids.has(a.id ?? 0);
-      }
-      this.onAreaClean();
-    }
-    this.exitRegionEdit();
-  }
-
-  /** After a room edit: the whole-home sheet when the edit came from its "Customize", else the room sheet. */
-  private backToRoomSheet(): void {
-    if (this.editFromAutoDialog) {
-      this.editFromAutoDialog = false;
-      this.selectMode('Auto');
-      this.onAutoCleanDialog();
-    } else {
-      this.onRegionClean();
-    }
+    this.selectionCleans.tapExitRegionMode();
   }
 
   /** Ends the edit: hints gone, the map type of the selected mode, taps back to normal. */
   exitRegionEdit(): void {
-    this.tapCleanMessage();
-    this.editSaveTitle = 'Save';
-    const map = this.mapControl;
-    if (this.isAreaEditing) map.areaManager.listenTapAreaAction(null);
-    else if (this.isRegionEditing) map.regionManager.listenTapRegionAction(null);
-    if (this.isAreaEditing || this.isRegionEditing) {
-      for (const room of map.areaModel?.autoAreaValue ?? []) room.excluded = false;
-      for (const a of map.areaModel?.value ?? []) a.hidden = false;
-      this.setMapType(this.editExitMapType());
-    }
-    this.isAreaEditing = false;
-    this.isRegionEditing = false;
-    this.checkUpdate();
-  }
-
-  /** The map type of the selected mode once an edit ends. */
-  private editExitMapType(): KuvMapType {
-    switch (this.selectedMode) {
-      case 'Auto':
-        return KuvMapType.kAutoClean;
-      case 'Mop':
-        return KuvMapType.kMopClean;
-      case 'Spot':
-        return KuvMapType.kSpotClean;
-      case 'Area':
-        return KuvMapType.kAreaClean;
-      case 'Region':
-        return KuvMapType.kRegionClean;
-      default:
-        return this.isAreaEditing ? KuvMapType.kAreaClean : KuvMapType.kRegionClean;
-    }
+    this.selectionCleans.exitRegionEdit();
   }
 
   /** Uploads the edited areas (the families send them). */
@@ -1263,82 +742,17 @@ export abstract class KuvSweeperBaseManager extends KuvLaserSweeperDefaultManage
     list: readonly KuvAreaModel[],
     onStart: (list: readonly KuvAreaModel[]) => void,
   ): void {
-    const waterList = AppValues.deviceWaterList;
-    this.showSheet(
-      deviceSheets().regionPreference({
-        areaList: list,
-        type,
-        supportMop: waterList === null || waterList.length === 0 ? false : this.showRoomWater,
-        onStartTap: (l) => {
-          if (this.isEditing) this.onClickCharge();
-          onStart(l);
-        },
-        onEditTap: (l) => this.onRegionOrAreaEdit(type, l, false),
-        onCustomizeTap: (l) => this.onRegionOrAreaEdit(type, l, true),
-      }),
-    );
+    this.preferenceSheets.showRegionOrAreaDialog(type, list, onStart);
   }
 
   /** The settings sheet of one room or area in a settings edit; Apply changes the model only. */
   showSelectFanWaterDialog(model: KuvAreaModel, word: string): void {
-    const key = String(model.id ?? 0);
-    if (!this.editBackup.has(key)) {
-      this.editBackup.set(key, KuvAreaModel.fromJson(jsonDecode(jsonEncode(model.toJson()))));
-    }
-    const fanList = this.devInfo?.getFanList() ?? null;
-    const waterList = this.devInfo?.getwaterList() ?? null;
-    const suctionValue = fanList?.[levelIndexOf(model.fanLevel)] ?? 'normal';
-    const waterValue = waterList?.[levelIndexOf(model.waterPump)] ?? 'middle';
-    const name = model.name !== null && model.name !== '' ? model.name : word;
-    const map = this.mapControl;
-    this.showSheet(
-      deviceSheets().autoPreference({
-        suctionList: fanList ?? [],
-        waterList: waterList ?? [],
-        showCustomize: false,
-        mopInstalled: this.isMopInstalled,
-        supportMop: this.showRoomWater,
-        suctionValue,
-        waterValue,
-        suctionOn: this.fanOn,
-        waterOn: this.waterAllowed,
-        showActiveContent: true,
-        currentActive: model.active ?? 'normal',
-        btnName: `Apply to ${word}`,
-        titleRow: {
-          text: `Settings for ${name}`,
-          icon: INFO_ICON,
-          onInfoTap: () => this.showRegionTipsDialog(),
-        },
-        onResult: (fan, water, active) => {
-          model.waterPump = levelPositionOf(waterList, water, model.waterPump);
-          model.fanLevel = levelPositionOf(fanList, fan, model.fanLevel);
-          model.active = active;
-          if (this.isAreaEditing) {
-            model.areaSelectionConfig =
-              active === 'normal' ? map.config.areaConfig : map.config.depthAreaConfig;
-          }
-          this.editSaveTitle = SAVE_SETTINGS_TITLE;
-          this.checkUpdate();
-          this.closeSheet();
-        },
-      }),
-      () => {
-        if (this.isClosed) return;
-        map.regionManager.selectedRegions.splice(0);
-        map
-          .refreshMap()
-          .then(() => this.checkUpdate())
-          .catch((e: unknown) => reportUncaught(e, 'refreshMap'));
-      },
-    );
+    this.preferenceSheets.showSelectFanWaterDialog(model, word);
   }
 
   /** What the room and area settings mean. */
   showRegionTipsDialog(): void {
-    const handle = this.track(
-      deviceSheets().regionInfo({ supportMop: this.showRoomWater, onCloseTap: () => handle.close() }),
-    );
+    this.preferenceSheets.showRegionTipsDialog();
   }
 
   /**
@@ -1350,80 +764,22 @@ export abstract class KuvSweeperBaseManager extends KuvLaserSweeperDefaultManage
     onResult: (fan: string, water: string, sweepTimes: string) => void,
     showDialog = true,
   ): void {
-    if (!showDialog) {
-      if (this.isEditing) this.onClickCharge();
-      onResult(this.fanLevel ?? '', this.waterLevel ?? '', '0');
-      return;
-    }
-    this.showSheet(
-      deviceSheets().autoPreference({
-        suctionList: this.devInfo?.getFanList() ?? [],
-        waterList: this.devInfo?.getwaterList() ?? [],
-        showCustomize: hasRooms,
-        mopInstalled: this.isMopInstalled,
-        supportMop: this.showRoomWater,
-        suctionValue: this.currentFan,
-        waterValue: this.currentWater,
-        suctionOn: this.fanOn,
-        waterOn: this.waterAllowed,
-        title: WHOLE_HOME_TITLE,
-        btnIcon: AUTO_CLEAN_ICON,
-        onResult: (fan, water, times) => {
-          if (this.isEditing) this.onClickCharge();
-          onResult(fan, water, times);
-        },
-        mopResult: () => {
-          this.showNotice([this.getMessageOrange(MOP_MODE_TEXT, false, true)]);
-          this.checkUpdate();
-        },
-        customizeResult: () => this.autoCustomize(),
-      }),
-    );
+    this.preferenceSheets.showAutoOrSpotDialog(hasRooms, onResult, showDialog);
   }
 
   /** True when the map has areas to clean; otherwise offers to set one up (`tips`). */
   showAreaDialog(): boolean {
-    const has = this.mapControl.areaManager.areas.some(
-      (a) =>
-        a instanceof KuvAreaModel && a.mode === 'default' && (a.active === 'normal' || a.active === 'depth'),
-    );
-    if (!has) this.tips();
-    return has;
+    return this.preferenceSheets.showAreaDialog();
   }
 
   /** No area on the map: offers the area creation. */
   tips(): void {
-    this.track(
-      deviceSheets().alert({
-        title: null,
-        content: NO_AREA_TEXT,
-        showCancel: true,
-        confirmText: 'Confirm',
-        onConfirm: () => {
-          ports
-            .nav()
-            .toNamed(CREATE_AREA_ROUTE, { devInfo: this.devInfo })
-            .catch((e: unknown) => reportUncaught(e, CREATE_AREA_ROUTE));
-        },
-      }),
-    );
+    this.preferenceSheets.tips();
   }
 
   /** The mapping-complete sheet of a freshly mapped home, once per device. */
   showMappingCompleteDialog(): void {
-    if (ports.nav().currentName !== DEVICE_PAGE_ROUTE || this.mappingCompleteShown) return;
-    const store = ports.store();
-    if (store.getBool(this.firstBindingKey) ?? false) return;
-    if (store.getBool(this.firstCompleteKey) ?? true) return;
-    store.setBool(this.firstCompleteKey, true);
-    this.mappingCompleteShown = true;
-    const ended = (): void => {
-      this.mappingCompleteShown = false;
-      ports.store().setBool(this.firstCompleteKey, true);
-    };
-    const handle = this.openMappingCompleteSheet();
-    if (handle === null) ended();
-    else this.showSheet(handle, ended);
+    this.preferenceSheets.showMappingCompleteDialog();
   }
 
   /** The "Mapping Complete" sheet; its last button closes it and opens the saved maps. */
@@ -1435,83 +791,33 @@ export abstract class KuvSweeperBaseManager extends KuvLaserSweeperDefaultManage
     return handle;
   }
 
-  private notice(title: string | null, content: string, onConfirm: () => void = () => undefined): void {
-    this.track(deviceSheets().alert({ title, content, showCancel: false, confirmText: 'OK', onConfirm }));
-  }
-
   /** No map yet: "OK" chooses the whole-home mode. */
   showNoMapDialog(): void {
-    this.notice('Notice', NO_MAP_TEXT, () => this.selectMode('Auto'));
+    this.preferenceSheets.showNoMapDialog();
   }
 
   showNoMapRegionDialog(): void {
-    this.notice('Notice', NO_MAP_REGION_TEXT);
+    this.preferenceSheets.showNoMapRegionDialog();
   }
 
   /** True when the map has no rooms and the notice was shown. */
   showRegionDialog(): boolean {
-    if (this.mapControl.haveAutoArea) return false;
-    this.notice('Notice', NO_REGION_TEXT);
-    return true;
+    return this.preferenceSheets.showRegionDialog();
   }
 
   /** The suction and water sheet; it follows every rebuild of the page and stays open after a choice. */
   tapFanWaterSettings(): void {
-    this.fanOn = !OFF_SUCTION.includes(this.fanLevel ?? '');
-    this.waterOn = !OFF_WATER.includes(this.waterLevel ?? '');
-    const pid = this.devInfo?.productId ?? null;
-    const fourWaterLevelTips = this.isByteProtocol && !DevicePID.isPemba(pid);
-    const lomi = DevicePID.isLomi(pid);
-    this.track(
-      deviceSheets().suctionSetting(
-        () => ({
-          showSweepTimes: false,
-          suctionList: this.devInfo?.getFanList() ?? null,
-          waterList: this.devInfo?.getwaterList() ?? null,
-          waterValue: this.waterLevel ?? 'dry',
-          suctionValue: this.fanLevel ?? 'quiet',
-          sweepTimes: null,
-          onSuctionChanged: (level) => this.onSuctionChanged(level),
-          onWaterChanged: (level) => this.onWaterChanged(level),
-          onSweepTimesChanged: null,
-          waterAdjustable: this.isMopInstalled,
-          suctionOn: this.fanOn,
-          waterOn: this.waterAllowed,
-          fourWaterLevelTips,
-          hideWater: lomi,
-          hideSuctionOff: lomi,
-        }),
-        (listener) => this.onRebuild(listener),
-      ),
-    );
+    this.preferenceSheets.tapFanWaterSettings();
   }
 
   /** A suction level chosen in the suction sheet; Off needs water on and the mop fitted. */
   onSuctionChanged(level: string): void {
-    if (level === 'mop' && (this.waterLevel === 'dry' || !this.isMopInstalled)) {
-      ports.toast().show(SUCTION_OFF_REFUSED);
-      return;
-    }
-    this.fanOn = !OFF_SUCTION.includes(level);
-    this.fanLevel = level;
-    this.levelChangePending = true;
-    ports.overlay().show();
-    this.sendFanSetDp(this.devInfo?.devId ?? '', level);
-    this.checkUpdate();
+    this.preferenceSheets.onSuctionChanged(level);
   }
 
   /** A water level chosen in the suction sheet; "dry" needs the suction on. */
   onWaterChanged(level: string): void {
-    if (this.fanLevel === 'mop' && level === 'dry') {
-      ports.toast().show(WATER_OFF_REFUSED);
-      return;
-    }
-    this.waterOn = !OFF_WATER.includes(level);
-    this.waterLevel = level;
-    this.levelChangePending = true;
-    ports.overlay().show();
-    this.sendWaterSetDp(this.devInfo?.devId ?? '', level);
-    this.checkUpdate();
+    this.preferenceSheets.onWaterChanged(level);
   }
 
   // ---- notices ----
@@ -1583,8 +889,7 @@ export abstract class KuvSweeperBaseManager extends KuvLaserSweeperDefaultManage
   onCloseSomething(): void {
     for (const h of [...this.openSheets]) h.close();
     this.openSheets.clear();
-    this.mapTips?.close();
-    this.mapTips = null;
+    this.savedMapSheet.closeTips();
     this.closeMapSheet();
     this.rebuildListeners.clear();
     this.cancelRecovery();
@@ -1619,29 +924,12 @@ export abstract class KuvSweeperBaseManager extends KuvLaserSweeperDefaultManage
 
   /** The map-management icon: the sheet at once with the list known, else after fetching it. */
   tapMapManagement(): void {
-    if (this.multiMaps.length > 0) {
-      ports.overlay().dismiss();
-      this.showMapManagementDialog();
-      this.later(SAVED_MAPS_REFRESH_MS, () => this.getMultiMap(true));
-      return;
-    }
-    ports.overlay().show();
-    this.getMultiMap(false);
+    this.savedMapSheet.tapMapManagement();
   }
 
   /** Reloads the saved maps; unless `quiet` the sheet opens, with `isRegion` room management follows. */
   getMultiMap(quiet: boolean, isRegion = false): void {
-    ports.bridge().getMulMapsInfo(this.devInfo?.devId ?? '', (records) => {
-      if (this.isClosed) return;
-      const id = this.mapControl.mapData?.mapId;
-      const current = id === null || id === undefined ? '' : String(id);
-      const mapIdOf = (extend: string, needConversion: boolean): string =>
-        this.getMapIdForRobot(extend, { needConversion });
-      this.multiMaps = savedMapCards(records, current, this.customSwitch, mapIdOf, (r) => this.sort(r));
-      this.checkUpdate();
-      if (!quiet) this.tapMapManagement();
-      if (isRegion) this.tapRegionManagement();
-    });
+    this.savedMapSheet.getMultiMap(quiet, isRegion);
   }
 
   /** One record per robot map id; the map in use first, then newest first. */
@@ -1653,91 +941,17 @@ export abstract class KuvSweeperBaseManager extends KuvLaserSweeperDefaultManage
 
   /** The sheet of saved-map cards (drawn by the page, following every rebuild). */
   showMapManagementDialog(backgroundColor?: string | null, headWidget?: MapSheetHead | null): void {
-    this.mapSheetPage = 0;
-    this.mapSheet?.close();
-    this.mapSheet = mapSheets().mapManagement(
-      () => ({
-        cards: this.multiMaps,
-        backgroundColor: backgroundColor ?? KuvColors.pageBackGround,
-        head: headWidget ?? null,
-        customSwitch: this.customSwitch,
-        isMapLoaded: this.mapControl.imageReady,
-        showCustomRow: this.showCustomRow,
-        pageIndex: this.mapSheetPage,
-        onPageChanged: (index) => {
-          this.mapSheetPage = index;
-        },
-        onManagementTap: () => {
-          this.closeMapSheet();
-          void ports.nav().toNamed('/mapManagementPage', this.devInfo);
-        },
-        onCustomTap: () => this.onMapCustomTap(),
-        onCardTap: (index, card) => this.onMapCardTap(index, card),
-      }),
-      (listener) => this.onRebuild(listener),
-    );
+    this.savedMapSheet.showMapManagementDialog(backgroundColor, headWidget);
   }
 
   /** The custom switch of the in-use card. */
   onMapCustomTap(): void {
-    if (this.isDeviceCleaning()) {
-      ports.toast().show(PAUSE_FIRST_TEXT);
-      return;
-    }
-    if (this.customSwitch) {
-      this.changeCustomSwitch();
-      return;
-    }
-    const off: Array<[boolean, string]> = [
-      [this.regionCustomModel, CUSTOM_OFF_TEXTS.regionCustomModel],
-      [this.regionCustomOrder, CUSTOM_OFF_TEXTS.regionCustomOrder],
-      [this.areaCustomModel, CUSTOM_OFF_TEXTS.areaCustomModel],
-      [this.areaCustomOrder, CUSTOM_OFF_TEXTS.areaCustomOrder],
-    ];
-    const first = off.find(([on]) => !on);
-    if (first) ports.toast().show(first[1]);
-    else this.changeCustomSwitch();
+    this.savedMapSheet.onMapCustomTap();
   }
 
   /** A card's action: 0 boundaries, 1 rooms, 2 areas, 3 the map itself. */
   onMapCardTap(index: number, card: MulMapEntity): void {
-    if (index >= 0 && index <= 2) {
-      if (this.isDeviceCleaning()) {
-        ports.toast().show(PAUSE_FIRST_TEXT);
-        return;
-      }
-      const editor = MAP_EDITORS[index] as MapEditor;
-      const key = editor.marker + (this.devInfo?.devId ?? '');
-      const open = (): void => void this.openEditor(index, card.mapName);
-      if (ports.store().getString(key) !== null) {
-        open();
-        return;
-      }
-      this.closeMapSheet();
-      this.mapTips = mapSheets().mapTips(editor.tips, () => {
-        open();
-        ports.store().setString(key, key);
-      });
-      return;
-    }
-    if (index !== 3) return;
-    if (!this.mapControl.imageReady) {
-      this.closeMapSheet();
-      ports.overlay().show({ timeOut: MAP_RELOAD_OVERLAY_S });
-      this.getSweeperMapData();
-    } else if (card.isReset) {
-      this.closeMapSheet();
-      this.resetMap();
-    } else if (!card.isUse) {
-      this.closeMapSheet();
-      this.useMap(card);
-    }
-  }
-
-  private openEditor(index: number, mapName: string): Promise<unknown> {
-    if (index === 0) return this.toBoundariesPage(mapName);
-    if (index === 1) return this.toRegionPage(mapName);
-    return this.toAreaPage(mapName);
+    this.savedMapSheet.onMapCardTap(index, card);
   }
 
   toBoundariesPage(mapName: string): Promise<unknown> {
@@ -1754,48 +968,20 @@ export abstract class KuvSweeperBaseManager extends KuvLaserSweeperDefaultManage
 
   /** An editor with {"devInfo", "mapName"}; refused while the robot cleans; closes the sheet or card first. */
   protected jump(route: string, mapName: string, closeTop: boolean): Promise<unknown> {
-    if (this.isDeviceCleaning()) {
-      ports.toast().show(PAUSE_FIRST_TEXT);
-      return Promise.resolve(null);
-    }
-    if (closeTop) this.closeTop();
-    return ports.nav().toNamed(route, { devInfo: this.devInfo, mapName });
+    return this.savedMapSheet.jump(route, mapName, closeTop);
   }
 
   /** The page's exchange icon: room management of the map in use. */
   tapRegionManagement(): void {
-    if (this.multiMaps.length === 0) {
-      ports.overlay().show();
-      this.getMultiMap(true, true);
-      return;
-    }
-    ports.overlay().dismiss();
-    if (this.isDeviceCleaning()) {
-      ports.toast().show(PAUSE_FIRST_TEXT);
-      return;
-    }
-    void ports
-      .nav()
-      .toNamed('/regionManagementPage', { devInfo: this.devInfo, mapName: this.inUseMapName() });
+    this.savedMapSheet.tapRegionManagement();
   }
 
   protected inUseMapName(): string {
-    return this.multiMaps.find((m) => m.isUse)?.mapName ?? 'Unnamed map';
+    return this.savedMapSheet.inUseMapName();
   }
 
   /** Closes the saved-map sheet, if open. */
   protected closeMapSheet(): void {
-    this.mapSheet?.close();
-    this.mapSheet = null;
-  }
-
-  /** Closes what stands on top: the explanation card, else the saved-map sheet. */
-  private closeTop(): void {
-    if (this.mapTips !== null) {
-      this.mapTips.close();
-      this.mapTips = null;
-      return;
-    }
-    this.closeMapSheet();
+    this.savedMapSheet.closeMapSheet();
   }
 }

@@ -22,3 +22,13 @@ export function reportText(v: unknown, none: string, what: string): string | nul
   debugPrint(`${what}: ${kindOf(v)} is no text; left out`);
   return null;
 }
+
+/** A whole number or decimal integer text; anything else is 0. */
+export function integerOf(v: unknown): number {
+  if (typeof v === 'number') return Number.isSafeInteger(v) ? v : 0;
+  if (typeof v === 'string' && /^\s*[+-]?\d+\s*$/.test(v)) {
+    const n = Number(v);
+    return Number.isSafeInteger(n) ? n : 0;
+  }
+  return 0;
+}

@@ -35,7 +35,7 @@ import { debugPrint } from '../../../../../../utils/log';
 import type { MulMapEntity } from '../../../../../more/model/mul_map_entity';
 import { ports } from '../../device_base/device_page_ports';
 import { KuvSweeperBaseManager } from '../base/kuv_sweeper_base_manager';
-import { reportText } from '../base/report_text';
+import { integerOf, reportText } from '../base/report_text';
 
 /** DP of the Vendi family's hex-JSON area commands. */
 export const VENDI_AREA_DP = '127';
@@ -67,16 +67,6 @@ type JsonMap = Record<string, unknown>;
 function numberOf(v: unknown): number {
   if (typeof v === 'number') return Number.isFinite(v) ? v : 0;
   if (typeof v === 'string' && /^\s*[+-]?\d+(\.\d+)?\s*$/.test(v)) return Number(v);
-  return 0;
-}
-
-/** A whole number or decimal integer text; anything else is 0. */
-function integerOf(v: unknown): number {
-  if (typeof v === 'number') return Number.isSafeInteger(v) ? v : 0;
-  if (typeof v === 'string' && /^\s*[+-]?\d+\s*$/.test(v)) {
-    const n = Number(v);
-    return Number.isSafeInteger(n) ? n : 0;
-  }
   return 0;
 }
 
@@ -479,17 +469,31 @@ export class KuvSweeperVendiManager extends KuvSweeperBaseManager {
   ): void {
     const cleanId = opts.cleanId === undefined ? [TARGETS_END] : [...opts.cleanId];
     if (!cleanId.includes(TARGETS_END)) cleanId.push(TARGETS_END);
-    this.send(
-      SweeperDpsDefines.startModeClean(
-        cleanMode,
-        this.timestamp(),
-        this.userId,
-        mapId,
-        cleanId,
-        opts.extraAreas ?? [],
-        opts.segmentId ?? [],
-      ),
+    this.sendStart(this.startDps(cleanMode, mapId, cleanId, opts.extraAreas ?? [], opts.segmentId ?? []));
+  }
+
+  /** The family's start batch for the targets. */
+  protected startDps(
+    cleanMode: string,
+    mapId: number,
+    cleanId: number[],
+    extraAreas: readonly unknown[],
+    segmentId: readonly number[],
+  ): TuyaMap {
+    return SweeperDpsDefines.startModeClean(
+      cleanMode,
+      this.timestamp(),
+      this.userId,
+      mapId,
+      cleanId,
+      extraAreas,
+      segmentId,
     );
+  }
+
+  /** Sends a start batch; its reply is not read. */
+  protected sendStart(dps: TuyaMap): void {
+    this.send(dps);
   }
 
   private get mapId(): number {

@@ -48,9 +48,6 @@ export const WESKO_SHEET_HEAD: MapSheetHead = {
   marginTop: 20,
 };
 
-/** Clean target closing every start's list. */
-const TARGETS_END = -3;
-
 type JsonMap = Record<string, unknown>;
 
 /** A code DP or battery as an integer; text is parsed, anything unparsable is 0. */
@@ -257,26 +254,26 @@ export class KuvSweeperWeskoManager extends KuvSweeperVendiManager {
 
   // ---- start ----
 
-  override tapStartModeClean(
+  protected override startDps(
     cleanMode: string,
     mapId: number,
-    opts: {
-      cleanId?: readonly number[];
-      extraAreas?: readonly unknown[];
-      segmentId?: readonly number[];
-    } = {},
-  ): void {
-    const cleanId = opts.cleanId === undefined ? [TARGETS_END] : [...opts.cleanId];
-    if (!cleanId.includes(TARGETS_END)) cleanId.push(TARGETS_END);
-    const dps = SweeperDpsDefines.startAreaByGavri(
+    cleanId: number[],
+    extraAreas: readonly unknown[],
+    segmentId: readonly number[],
+  ): TuyaMap {
+    return SweeperDpsDefines.startAreaByGavri(
       cleanMode,
       this.timestamp(),
       this.userId,
       mapId,
       cleanId,
-      (opts.extraAreas ?? []) as readonly number[],
-      opts.segmentId ?? [],
+      extraAreas as readonly number[],
+      segmentId,
     );
+  }
+
+  /** A start that the robot took clears the drawn route. */
+  protected override sendStart(dps: TuyaMap): void {
     this.fire(dps)
       .then(() => {
         if (this.isClosed) return;

@@ -2,30 +2,19 @@
  * The Xanto family: byte-protocol frames on DP "15" both ways, plain DPs for state and levels, and
  * the byte map and path over the peer-to-peer link.
  */
-import {
+import { KuvMapAreaModel } from '../../../../../../components/kuv_mapview/kuv_area_selection/kuv_area_model';
+import type {
   KuvAreaModel,
-  KuvMapAreaModel,
+  KuvVertex,
 } from '../../../../../../components/kuv_mapview/kuv_area_selection/kuv_area_model';
-import type { KuvVertex } from '../../../../../../components/kuv_mapview/kuv_area_selection/kuv_area_model';
-import { KuvAreaPointModel } from '../../../../../../components/kuv_mapview/kuv_area_selection/kuv_area_point_model';
-import {
-  KuvAreaPointType,
-  KuvAreaType,
-  KuvAreaUIType,
-} from '../../../../../../components/kuv_mapview/kuv_map_defines';
-import { KuvMapTool } from '../../../../../../components/kuv_mapview/kuv_map_tool';
+import { KuvAreaUIType } from '../../../../../../components/kuv_mapview/kuv_map_defines';
 import { KuvButtonStatus } from '../../../../../../packages/base_components/kuv_buttons';
 import { DictionDefine } from '../../../../../../plugins/dps_defines/diction_defines';
-import {
-  DevicePID,
-  KuvSweeperStatus,
-  RobotChargeStatus,
-} from '../../../../../../plugins/dps_defines/device_pid';
+import { KuvSweeperStatus, RobotChargeStatus } from '../../../../../../plugins/dps_defines/device_pid';
 import { SweeperDpsLaserHarloDefines } from '../../../../../../plugins/dps_defines/dps_laser_harlo';
 import type { TuyaMap } from '../../../../../../plugins/tuya_plugin';
 import { reportUncaught } from '../../../../../../toolkit/crash_guard';
 import { AppValues } from '../../../../../../utils/app_values';
-import { DataTransferUtil } from '../../../../../../utils/data_transefer_utils';
 import {
   MapCustomEvent,
   MapUpdateFormP2PByteEvent,
@@ -33,7 +22,6 @@ import {
 } from '../../../../../../utils/event_bus_utils';
 import type { Event } from '../../../../../../utils/event_bus_utils';
 import { isPlainMap, own } from '../../../../../../utils/json_text';
-import type { TipBean } from '../../../../../../utils/kuv_tipsmsg_widget/tip_bean';
 import { debugPrint } from '../../../../../../utils/log';
 import { LRUCache } from '../../../../../../utils/lru_cache';
 import { splitProtocolCmd } from '../../../../../../utils/xanto_byte_protocol';
@@ -48,37 +36,24 @@ import { ports } from '../../device_base/device_page_ports';
 import type { CleanMode } from '../base/kuv_laser_sweeper_default_manager';
 import { KuvSweeperBaseManager } from '../base/kuv_sweeper_base_manager';
 import { deviceSheets } from '../base/device_page_sheets';
-import { reportText } from '../base/report_text';
-
-type JsonMap = Record<string, unknown>;
+import { laserModelProfile } from '../base/laser_model_profile';
+import type { LaserModelProfile } from '../base/laser_model_profile';
+import { integerOf, reportText } from '../base/report_text';
+import { showXantoFaults } from './xanto_fault_notices';
+import { XantoMapLayers } from './xanto_map_layers';
 
 /** The byte-protocol DP. */
 export const XANTO_FRAME_DP = '15';
-/** Umbek fault codes shown once per device until the next start or quick mapping. */
-export const SPECIAL_105_CODES: readonly string[] = ['-2605', '-2752', '-2753', '-2604', '-2757', '-2756'];
-/** Umbek fault codes that end the task. */
-const TASK_ENDING_105: readonly string[] = ['-2607', '-2304', '-2502'];
+export { SPECIAL_105_CODES } from './xanto_fault_notices';
 export const MAPPING_COMPLETE_THROTTLE_MS = 500;
 export const MAPPING_COMPLETE_DELAY_MS = 500;
 export const MAPPING_COMPLETE_THROTTLE_ID = 'Xanto';
-export const SPOT_AREA_ID = 10086;
-export const FORBID_AREA_ID = 9999;
-export const FORBID_LINE_ID = 999;
+export { FORBID_AREA_ID, FORBID_LINE_ID, SPOT_AREA_ID } from './xanto_map_layers';
 export const RULO_RETURN_TEXT = 'Please pause the recharge first before operation.';
 export const QUICK_MAPPING_TITLE = 'Quick mapping';
 export const QUICK_MAPPING_ASK =
   'The robot maps your home anew, and the new map replaces the current one with its rooms, zones and walls. Start mapping?';
 export const QUICK_MAPPING_CONFIRM = 'Start mapping';
-
-/** A whole number or decimal integer text; anything else is 0. */
-function integerOf(v: unknown): number {
-  if (typeof v === 'number') return Number.isSafeInteger(v) ? v : 0;
-  if (typeof v === 'string' && /^\s*[+-]?\d+\s*$/.test(v)) {
-    const n = Number(v);
-    return Number.isSafeInteger(n) ? n : 0;
-  }
-  return 0;
-}
 
 /** A room's reported level; none when it reports none (the map then gives it level 2). */
 function levelOf(v: unknown): number | null {
@@ -116,11 +91,6 @@ function pixelsOf(v: unknown): ArrayLike<unknown> | null {
   return null;
 }
 
-/** Lower-case hex of a byte. */
-function hex2(n: number): string {
-  return (n & 0xff).toString(16).padStart(2, '0');
-}
-
 export class KuvSweeperXantoManager extends KuvSweeperBaseManager {
   /** AI obstacles: x, y, type per obstacle (robot units). */
   aiObjects: number[] = [];
@@ -143,18 +113,23 @@ export class KuvSweeperXantoManager extends KuvSweeperBaseManager {
     return this.devInfo?.productId ?? null;
   }
 
+  /** What this robot's model does differently. */
+  private get model(): LaserModelProfile {
+    return laserModelProfile(this.pid);
+  }
+
   private get devId(): string {
     return this.devInfo?.devId ?? '';
   }
 
   /** Version and length field of the "V/W" frames. */
   private get vw(): { version: number; length: number } {
-    return SweeperDpsLaserHarloDefines.frameFormOf(this.pid);
+    return this.model.frame;
   }
 
   override get cleanModes(): CleanMode[] {
     const all = super.cleanModes;
-    return DevicePID.isLomi(this.pid) ? all.filter((m) => m.name !== 'Mop') : all;
+    return this.model.mop ? all : all.filter((m) => m.name !== 'Mop');
   }
 
   protected pauseDps(isPause: boolean): TuyaMap {
@@ -163,10 +138,9 @@ export class KuvSweeperXantoManager extends KuvSweeperBaseManager {
 
   /** Lomi and Quira robots stop their way home on the pause DP (true only for Nasko). */
   protected dockDps(goHome: boolean): TuyaMap {
-    const pid = this.pid;
     if (goHome) return SweeperDpsLaserHarloDefines.charge(true);
-    if (DevicePID.isXantoLomiQuira(pid))
-      return SweeperDpsLaserHarloDefines.pauseClean(DevicePID.isNasko(pid));
+    const pause = this.model.dockStopPause;
+    if (pause !== null) return SweeperDpsLaserHarloDefines.pauseClean(pause);
     return SweeperDpsLaserHarloDefines.charge(false);
   }
 
@@ -221,7 +195,7 @@ export class KuvSweeperXantoManager extends KuvSweeperBaseManager {
 
   private onByteMap(e: MapUpdateFormP2PByteEvent): void {
     if (!this.isConnected) this.isConnected = true;
-    if (this.isFirstBinding && DevicePID.isXantoRulo(this.pid)) {
+    if (this.isFirstBinding && this.model.rulo) {
       ports.overlay().dismiss();
       return;
     }
@@ -557,7 +531,7 @@ export class KuvSweeperXantoManager extends KuvSweeperBaseManager {
       this.chargeStatus = RobotChargeStatus.normal;
     }
     if (s === 'in_trouble' || s === 'fault') {
-      if (DevicePID.isXanto_Umbek(this.pid)) this.showFaultMessage(dps);
+      if (this.model.faultsOnTrouble) this.showFaultMessage(dps);
       else this.resetModel();
     }
   }
@@ -566,102 +540,24 @@ export class KuvSweeperXantoManager extends KuvSweeperBaseManager {
 
   /** Notices of the fault DPs, per sub-family. */
   showFaultMessage(dps: TuyaMap): void {
-    const pid = this.pid;
-    const list: TipBean[] = [];
-    const add = (code: string, table: string): boolean => {
-      const tip = this.getMsgContent(code, table);
-      if (tip !== null) list.push(tip);
-      return tip !== null;
-    };
-    const has = (k: string): boolean => Object.hasOwn(dps, k);
-    if (DevicePID.isXanto_Umbek(pid)) {
-      const wasInTrouble = (): boolean => this.stateCache.get('in_trouble') !== null;
-      if (has('105')) {
-        const c = reportText(dps['105'], '', 'Xanto "105"') ?? '';
-        let skipOwn = false;
-        if (SPECIAL_105_CODES.includes(c)) {
-          const key = `${this.devId}_105`;
-          // A repeated special code skips only its own notice and reset.
-          if (ports.store().getString(key) === c) skipOwn = true;
-          else {
-            ports.store().setString(key, c);
-            add(c, '105');
-          }
-        } else {
-          this.pendingFaultCodes = new Set([c]);
-          if (wasInTrouble()) {
-            add(c, '105');
-            this.pendingFaultCodes.clear();
-          }
-        }
-        if (!skipOwn) {
-          if (list.length > 0) {
-            if (TASK_ENDING_105.includes(c)) this.resetModel();
-            else this.resetModel('paused');
-          } else this.resetButton();
-        }
-      }
-      if (this.pendingFaultCodes.size > 0 && wasInTrouble()) {
-        for (const c of this.pendingFaultCodes) add(c, '105');
-        this.pendingFaultCodes.clear();
-      }
-      if (has('101')) {
-        const n = integerOf(dps['101']);
-        if (n > 0) {
-          if (n === 6097 || n === 6129) this.resetModel();
-          add(String(n), '101');
-        }
-      }
-    } else if (DevicePID.isXantoSabiTelva(pid) || DevicePID.isNasko(pid)) {
-      const nasko = DevicePID.isNasko(pid);
-      const bits = (v: unknown, table: string): void => {
-        const n = integerOf(v);
-        if (n <= 0) return;
-        for (const b of DataTransferUtil.getBinaryCountOne(n)) add(String(b), table);
-      };
-      if (has('28')) bits(dps['28'], '28_h');
-      if (has('128')) {
-        const n = integerOf(dps['128']);
-        if (n === 1 || n === 10 || n === 12) this.resetModel();
-        add(String(n), nasko ? '128_ld' : '128');
-      }
-      if (nasko && has('101')) bits(dps['101'], '101_ld');
-    } else if (DevicePID.isXantoLomiQuira(pid)) {
-      const pirto = DevicePID.isPirto(pid);
-      if (has('28') && !pirto) {
-        for (const p of DataTransferUtil.getBinaryCount(reportText(dps['28'], '', 'Xanto "28"') ?? ''))
-          add(String(p - 1), '28');
-      }
-      if (has('198')) add(reportText(dps['198'], '', 'Xanto "198"') ?? '', pirto ? '198_hb' : '198');
-      if (has('199')) {
-        const tip = this.getMsgContent(
-          reportText(dps['199'], '', 'Xanto "199"') ?? '',
-          pirto ? '199_hb' : '199',
-        );
-        if (tip !== null) {
-          this.resetModel();
-          list.push(tip);
-        }
-      }
-    }
-    this.showNotice(list);
+    showXantoFaults(this, this.model.faults, this.devId, dps);
   }
 
   // ---- start-up ----
 
   override initData(): void {
-    const pid = this.pid;
-    if (DevicePID.isXantoLomiQuira(pid) || DevicePID.isXantoSabiTelva(pid)) this.spotBorderLength = 1.6;
+    const model = this.model;
+    if (model.spotSide !== null) this.spotBorderLength = model.spotSide;
     this.isByteProtocol = true;
-    if (this.isFirstBinding && DevicePID.isXantoRulo(pid)) this.resetMap();
+    if (this.isFirstBinding && model.rulo) this.resetMap();
     this.getMapBoth();
     this.getCustomStatus();
     this.getZoneBy3();
     this.getRegionCleaningResult();
     this.getZoneCleaningIds();
     this.getZoneCleaningInfo();
-    if (DevicePID.isXanto_Umbek(pid)) this.getAiIcon();
-    if (DevicePID.isXantoSabiTelva(pid)) this.getBoundariesInfo();
+    if (model.aiObstacles) this.getAiIcon();
+    if (model.boundariesAtStart) this.getBoundariesInfo();
   }
 
   getMapBoth(): void {
@@ -669,9 +565,8 @@ export class KuvSweeperXantoManager extends KuvSweeperBaseManager {
   }
 
   getZoneBy3(): void {
-    const pid = this.pid;
     const { version, length } = this.vw;
-    const data = DevicePID.isXantoSabiTelva(pid) || DevicePID.isNasko(pid) ? '03' : undefined;
+    const data = this.model.zoneQueryData;
     this.sendFrame(() => SweeperDpsLaserHarloDefines.getZoneBy3(version, length, data));
   }
 
@@ -698,36 +593,19 @@ export class KuvSweeperXantoManager extends KuvSweeperBaseManager {
 
   // ---- map layers ----
 
-  /** The loaded map's origin and scale for the Xanto transforms. */
-  private get transform(): { ox: number; oy: number; scale: number } {
-    const d = this.mapControl.mapData;
-    return { ox: d?.ox ?? 0, oy: d?.oy ?? 0, scale: this.mapControl.mapScale };
-  }
+  /** The spot frame, zones, walls and AI obstacles drawn from the robot's replies. */
+  private readonly layers = new XantoMapLayers(this);
 
   private toScreen(world: readonly number[]): number[] {
-    const { ox, oy, scale } = this.transform;
-    return KuvMapTool.worldCoordsToScreenCoordsByXanto(world, ox, oy, scale);
+    return this.layers.toScreen(world);
   }
 
   private toWorld(screen: readonly number[]): number[] {
-    const { ox, oy, scale } = this.transform;
-    return KuvMapTool.screenCoordsToWorldCoordsByXanto(screen, ox, oy, scale);
+    return this.layers.toWorld(screen);
   }
 
   refreshAiIcon(): void {
-    const control = this.mapControl;
-    if (!control.imageReady) return;
-    const icons: JsonMap[] = [];
-    const a = this.aiObjects;
-    for (let i = 0; i + 2 < a.length; i += 3) {
-      const type = a[i + 2] as number;
-      if (type > 6) continue;
-      const p = this.toScreen([(a[i] as number) / 10, (a[i + 1] as number) / 10]);
-      if (p.length < 2) continue;
-      icons.push({ x: p[0], y: p[1], imgPath: `assets/aiicon/ic_ai_object_${hex2(type)}.png` });
-    }
-    control.createAiIcon(icons);
-    this.checkUpdate();
+    this.layers.refreshAiIcon();
   }
 
   override refreshArea(refreshRegion = false, refreshSpot = true): void {
@@ -743,119 +621,24 @@ export class KuvSweeperXantoManager extends KuvSweeperBaseManager {
     super.cleanAllArea();
   }
 
-  /** Handle points at the vertices' screen positions. */
-  private handles(vertexs: ReadonlyArray<readonly number[]>): KuvAreaPointModel[] {
-    return vertexs.map((v) => {
-      const p = this.toScreen(v);
-      return new KuvAreaPointModel(p[0] ?? 0, p[1] ?? 0, KuvAreaPointType.kCircle, null, 10);
-    });
-  }
-
   /** Reply "3b": the robot's cleaning zones. */
   createArea(result: ZoneList): void {
-    this.zoneAreas = [];
-    const config = this.mapControl.config;
-    for (const z of result.list ?? []) {
-      const vertexs = z.vertexs.map(([x, y]): KuvVertex => [Math.trunc(x / 10), Math.trunc(y / 10)]);
-      const normal = z.count === 1;
-      const area = new KuvAreaModel(normal ? 'normal' : 'depth', z.suction, 'default', z.name, z.cistern, {
-        id: z.id,
-        tag: String(z.id),
-        appModel: z.type === 1 ? 'default' : 'room',
-        forbidType: 'all',
-        cleanOrder: z.order,
-        vertexs,
-      });
-      area.areaType = z.type === 1 ? KuvAreaType.kPolygon : KuvAreaType.kRect;
-      area.areaUIType = normal ? KuvAreaUIType.kAreaNormal : KuvAreaUIType.kAreaCleanDepth;
-      area.areaSelectionConfig = config.areaConfig;
-      area.points = this.handles(vertexs);
-      area.selected = this.editSelectedIds.includes(z.id);
-      this.zoneAreas.push(area);
-    }
-    this.refreshArea();
+    this.layers.createArea(result);
   }
 
   /** Replies "39" and "1b": no-go and no-mop zones. */
   createForbidArea(result: ForbidAreaList): void {
-    this.forbidAreas = [];
-    const config = this.mapControl.config;
-    (result.list ?? []).forEach((f, k) => {
-      const vertexs = f.vertexs.map(([x, y]): KuvVertex => [Math.trunc(x / 10), Math.trunc(y / 10)]);
-      const rect = f.polygon === 4;
-      const all = f.mode === 0;
-      const area = new KuvAreaModel('forbid', 1, 'default', f.name ?? null, 1, {
-        id: FORBID_AREA_ID + k,
-        appModel: rect ? 'room' : 'default',
-        forbidType: all ? 'all' : 'mop',
-        vertexs,
-      });
-      area.areaType = rect ? KuvAreaType.kRect : KuvAreaType.kPolygon;
-      area.areaUIType = all ? KuvAreaUIType.kForbid : KuvAreaUIType.kForbidMop;
-      area.areaSelectionConfig = all ? config.forbidConfig : config.mopAreaConfig;
-      area.points = this.handles(vertexs);
-      this.forbidAreas.push(area);
-    });
-    this.refreshArea();
+    this.layers.createForbidArea(result);
   }
 
   /** Replies "49" and "13": virtual walls (their ends come in world units). */
   createForbidLine(result: ForbidLineList): void {
-    this.forbidLines = [];
-    (result.list ?? []).forEach((w, k) => {
-      const vertexs: KuvVertex[] = [
-        [w.vertexs[0][0], w.vertexs[0][1]],
-        [w.vertexs[1][0], w.vertexs[1][1]],
-      ];
-      const area = new KuvAreaModel('forbid', 1, 'default', `line${k}`, 1, {
-        id: FORBID_LINE_ID + k,
-        appModel: 'line',
-        forbidType: w.mode === undefined || w.mode === 0 ? 'all' : 'mop',
-        vertexs,
-      });
-      area.areaType = KuvAreaType.kLine;
-      area.points = this.handles(vertexs);
-      this.forbidLines.push(area);
-    });
-    this.refreshArea();
+    this.layers.createForbidLine(result);
   }
 
   /** The spot square around a robot point (robot units); an empty point clears it. */
   createSpot(position: readonly unknown[]): void {
-    this.spotAreas = [];
-    if (position.length < 2) return;
-    const x = Number(position[0]);
-    const y = Number(position[1]);
-    if (!Number.isFinite(x) || !Number.isFinite(y)) return;
-    this.showSpot = false;
-    const centre = this.toScreen([x / 10, y / 10]);
-    if (centre.length < 2) return;
-    const res = this.mapControl.mapData?.resolution;
-    const resolution = typeof res === 'number' && Number.isFinite(res) && res > 0 ? res : 1;
-    const side = Math.trunc((this.spotBorderLength / resolution) * this.mapControl.mapScale);
-    const corners = KuvMapTool.getSportVertexsByCenterPoint(
-      Math.trunc(centre[0] as number),
-      Math.trunc(centre[1] as number),
-      side,
-    );
-    const vertexs = corners.map((c): KuvVertex => {
-      const w = this.toWorld(c);
-      return [Math.trunc(w[0] ?? 0), Math.trunc(w[1] ?? 0)];
-    });
-    const area = new KuvAreaModel('normal', 1, 'all', '1', 1, {
-      id: SPOT_AREA_ID,
-      tag: 'all',
-      appModel: 'room',
-      forbidType: 'all',
-      cleanOrder: 1,
-      vertexs,
-    });
-    area.areaType = KuvAreaType.kRect;
-    area.areaUIType = KuvAreaUIType.kSpotCleaned;
-    area.areaSelectionConfig = this.mapControl.config.spotCleanedConfig;
-    area.canEdit = false;
-    area.points = this.handles(vertexs);
-    this.spotAreas.push(area);
+    this.layers.createSpot(position);
   }
 
   override refreshSpotArea(): void {
@@ -871,13 +654,11 @@ export class KuvSweeperXantoManager extends KuvSweeperBaseManager {
   /** {"1": false}, the mode on DP "4" for Umbek robots. */
   private beginStart(mode: string): void {
     this.stopClean();
-    if (DevicePID.isXanto_Umbek(this.pid)) this.send({ '4': mode });
+    if (this.model.modeDp) this.send({ '4': mode });
   }
 
   override startAuto(): void {
-    const pid = this.pid;
-    const guarded = DevicePID.isXantoLomiQuira(pid) || DevicePID.isXantoSabiTelva(pid);
-    if (guarded && (!this.mapControl.imageReady || !this.isMapComplete)) {
+    if (this.model.needsMapToStart && (!this.mapControl.imageReady || !this.isMapComplete)) {
       this.tapQuickMapping();
       return;
     }
@@ -926,14 +707,14 @@ export class KuvSweeperXantoManager extends KuvSweeperBaseManager {
     const world = this.toWorld(centre);
     const wx = Math.trunc(world[0] ?? 0) * 10;
     const wy = Math.trunc(world[1] ?? 0) * 10;
-    if (DevicePID.isXanto_Umbek(this.pid)) this.send({ '4': 'pose' });
+    if (this.model.modeDp) this.send({ '4': 'pose' });
     this.sendFrame(() => SweeperDpsLaserHarloDefines.spotClean(wx, wy));
   }
 
   /** A Rulo robot returning without a complete map offers to pause the return instead of starting. */
   override startClean(): void {
     const mapped = this.mapControl.imageReady && this.isMapComplete;
-    if (DevicePID.isXantoRulo(this.pid) && this.chargeStatus === RobotChargeStatus.toCharge && !mapped) {
+    if (this.model.rulo && this.chargeStatus === RobotChargeStatus.toCharge && !mapped) {
       this.showPauseRechargeDialog(() => this.onClickCharge());
       return;
     }
@@ -968,7 +749,7 @@ export class KuvSweeperXantoManager extends KuvSweeperBaseManager {
 
   tapQuickMapping(): void {
     this.lastCmdText = '';
-    if (DevicePID.isXanto_Umbek(this.pid)) ports.store().setString(`${this.devId}_105`, '');
+    if (this.model.remembersFaultCode) ports.store().setString(`${this.devId}_105`, '');
     this.sendFrame(() => SweeperDpsLaserHarloDefines.cmds('3c', '01'));
   }
 
@@ -977,8 +758,7 @@ export class KuvSweeperXantoManager extends KuvSweeperBaseManager {
     onResult: (fan: string, water: string, sweepTimes: string) => void,
     showDialog = true,
   ): void {
-    const pid = this.pid;
-    if ((DevicePID.isXantoLomiQuira(pid) || DevicePID.isXantoSabiTelva(pid)) && this.isFirstBinding) {
+    if (this.model.needsMapToStart && this.isFirstBinding) {
       this.exitFirstBinding();
       this.tapQuickMapping();
       this.checkUpdate();
@@ -1109,7 +889,8 @@ export class KuvSweeperXantoManager extends KuvSweeperBaseManager {
     if (part === undefined) return '0';
     if (this.needsMapIdConversion && opts.needConversion === true) {
       const n = /^\s*[+-]?\d+\s*$/.test(part) ? Number(part) : 0;
-      return String(Number.isSafeInteger(n) ? n & 0xffff : 0);
+      const mask = 2 ** (this.model.mapIdWidth ?? 16) - 1;
+      return String(Number.isSafeInteger(n) ? n & mask : 0);
     }
     return part;
   }
