@@ -9,7 +9,7 @@ import {
 } from '../../../../../utils/event_bus_utils';
 import { setLogSink } from '../../../../../utils/log';
 import { DeviceEntity } from '../../../model/device_entity';
-import { ConnectivityResult } from '../device_base/device_page_ports';
+import { ConnectivityResult } from '../../../../../ports/app_ports';
 import { flush, installFakePorts } from '../device_base/device_page_test_support';
 import type { FakePorts } from '../device_base/device_page_test_support';
 import { KuvLaserSweeperDefaultManager } from './base/kuv_laser_sweeper_default_manager';

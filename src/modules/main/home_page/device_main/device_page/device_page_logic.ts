@@ -10,7 +10,7 @@ import type { TuyaMap } from '../../../../../plugins/tuya_plugin';
 import { reportUncaught } from '../../../../../toolkit/crash_guard';
 import { BaseDevicePageLogic } from '../device_base/base_device_page_logic';
 import type { LinkLostBy } from '../device_base/base_device_page_logic';
-import { ConnectivityResult, ports } from '../device_base/device_page_ports';
+import { ConnectivityResult, ports } from '../../../../../ports/app_ports';
 import { KuvSweeperBaseManager, MAP_LOADING_TIMEOUT_S } from './base/kuv_sweeper_base_manager';
 import { KuvSweeperVendiManager } from './business_manager/kuv_sweeper_vendi_manager';
 import { KuvSweeperWeskoManager } from './business_manager/kuv_sweeper_wesko_manager';

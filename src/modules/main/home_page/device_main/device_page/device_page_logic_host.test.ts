@@ -15,7 +15,7 @@ import { setCrashReporter } from '../../../../../toolkit/crash_guard';
 import { AppValues } from '../../../../../utils/app_values';
 import { setLogSink } from '../../../../../utils/log';
 import { DeviceEntity } from '../../../model/device_entity';
-import { DevicePageBridgeToken } from '../device_base/device_page_ports';
+import { DevicePageBridgeToken } from '../../../../../ports/app_ports';
 import { installFakePorts } from '../device_base/device_page_test_support';
 import type { FakePorts } from '../device_base/device_page_test_support';
 import { DevicePageBinding } from './device_page_binding';

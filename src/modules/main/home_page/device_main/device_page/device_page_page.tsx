@@ -9,7 +9,7 @@ import { KuvIconButton } from '../../../../../packages/base_components/kuv_butto
 import { reportUncaught } from '../../../../../toolkit/crash_guard';
 import { useController } from '../../../../../toolkit/controller';
 import { KuvTipsMsgWidget } from '../../../../../utils/kuv_tipsmsg_widget/kuv_tipsmsg_widget';
-import { ports } from '../device_base/device_page_ports';
+import { ports } from '../../../../../ports/app_ports';
 import { KuvLaserSweeperDefaultManager } from './base/kuv_laser_sweeper_default_manager';
 import type { KuvLaserSweeperProtocol } from './base/kuv_laser_sweeper_protocol';
 import { QUICK_MAPPING_TITLE } from './business_manager/kuv_sweeper_xanto_manager';

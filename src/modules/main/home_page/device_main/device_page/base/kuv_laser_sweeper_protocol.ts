@@ -9,7 +9,7 @@ import { KuvButtonStatus } from '../../../../../../packages/base_components/kuv_
 import { RobotChargeStatus } from '../../../../../../plugins/dps_defines/device_pid';
 import type { TipBean } from '../../../../../../utils/kuv_tipsmsg_widget/tip_bean';
 import type { DeviceEntity } from '../../../../model/device_entity';
-import { ports } from '../../device_base/device_page_ports';
+import { ports } from '../../../../../../ports/app_ports';
 
 export type JsonMap = Record<string, unknown>;
 

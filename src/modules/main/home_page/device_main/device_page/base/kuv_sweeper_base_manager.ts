@@ -17,7 +17,7 @@ import type { TipBean } from '../../../../../../utils/kuv_tipsmsg_widget/tip_bea
 import { debugPrint } from '../../../../../../utils/log';
 import type { MulMapEntity } from '../../../../../more/model/mul_map_entity';
 import type { DeviceEntity } from '../../../../model/device_entity';
-import { ports } from '../../device_base/device_page_ports';
+import { ports } from '../../../../../../ports/app_ports';
 import { deviceSheets } from './device_page_sheets';
 import type { SheetHandle } from './device_page_sheets';
 import { messageBlue, messageGreen, messageOrange, messageRed, msgContent } from './kuv_device_notices';

@@ -11,7 +11,7 @@ import type { TuyaMap } from '../../../../../../plugins/tuya_plugin';
 import { reportUncaught } from '../../../../../../toolkit/crash_guard';
 import { own } from '../../../../../../utils/json_text';
 import { debugPrint } from '../../../../../../utils/log';
-import { ports } from '../../device_base/device_page_ports';
+import { ports } from '../../../../../../ports/app_ports';
 import type { KuvSweeperBaseManager } from './kuv_sweeper_base_manager';
 import { laserModelProfile } from './laser_model_profile';
 import { MOP_START_TEXT } from './laser_preference_sheets';

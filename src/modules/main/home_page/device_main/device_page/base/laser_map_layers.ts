@@ -7,7 +7,7 @@ import type { KuvAreaModel } from '../../../../../../components/kuv_mapview/kuv_
 import { KuvAreaUIType, KuvMapType } from '../../../../../../components/kuv_mapview/kuv_map_defines';
 import { reportUncaught } from '../../../../../../toolkit/crash_guard';
 import { RefreshAreaEvent } from '../../../../../../utils/event_bus_utils';
-import { ports } from '../../device_base/device_page_ports';
+import { ports } from '../../../../../../ports/app_ports';
 import type { KuvSweeperBaseManager } from './kuv_sweeper_base_manager';
 
 export class LaserMapLayers {

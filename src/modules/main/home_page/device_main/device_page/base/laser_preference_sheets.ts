@@ -7,7 +7,7 @@ import { KuvAreaModel } from '../../../../../../components/kuv_mapview/kuv_area_
 import { reportUncaught } from '../../../../../../toolkit/crash_guard';
 import { AppValues } from '../../../../../../utils/app_values';
 import { jsonDecode, jsonEncode } from '../../../../../../utils/json_text';
-import { ports } from '../../device_base/device_page_ports';
+import { ports } from '../../../../../../ports/app_ports';
 import { deviceSheets } from './device_page_sheets';
 import type { SheetHandle } from './device_page_sheets';
 import type { KuvSweeperBaseManager } from './kuv_sweeper_base_manager';

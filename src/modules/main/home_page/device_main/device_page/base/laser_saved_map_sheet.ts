@@ -5,7 +5,7 @@
 import { KuvColors } from '../../../../../../config/kuv_colors';
 import { Registry } from '../../../../../../toolkit/registry';
 import type { MulMapEntity } from '../../../../../more/model/mul_map_entity';
-import { ports } from '../../device_base/device_page_ports';
+import { ports } from '../../../../../../ports/app_ports';
 import { MAP_MANAGEMENT_TIPS } from '../widget/map_management_tips';
 import { savedMapCards } from './kuv_saved_maps';
 import type { KuvSweeperBaseManager } from './kuv_sweeper_base_manager';

@@ -11,7 +11,7 @@ import {
 import { KuvButtonStatus } from '../../../../../../packages/base_components/kuv_buttons';
 import { reportUncaught } from '../../../../../../toolkit/crash_guard';
 import { jsonEncode } from '../../../../../../utils/json_text';
-import { ports } from '../../device_base/device_page_ports';
+import { ports } from '../../../../../../ports/app_ports';
 import type { KuvSweeperBaseManager } from './kuv_sweeper_base_manager';
 import type { LaserCommands } from './laser_commands';
 

@@ -33,7 +33,7 @@ import { isPlainMap, own } from '../../../../../../utils/json_text';
 import type { TipBean } from '../../../../../../utils/kuv_tipsmsg_widget/tip_bean';
 import { debugPrint } from '../../../../../../utils/log';
 import type { MulMapEntity } from '../../../../../more/model/mul_map_entity';
-import { ports } from '../../device_base/device_page_ports';
+import { ports } from '../../../../../../ports/app_ports';
 import { KuvSweeperBaseManager } from '../base/kuv_sweeper_base_manager';
 import { integerOf, reportText } from '../base/report_text';
 

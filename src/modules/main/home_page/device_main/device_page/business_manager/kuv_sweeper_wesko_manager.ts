@@ -16,7 +16,7 @@ import type { Event, Subscription } from '../../../../../../utils/event_bus_util
 import { isPlainMap, own } from '../../../../../../utils/json_text';
 import type { TipBean } from '../../../../../../utils/kuv_tipsmsg_widget/tip_bean';
 import { debugPrint } from '../../../../../../utils/log';
-import { ports } from '../../device_base/device_page_ports';
+import { ports } from '../../../../../../ports/app_ports';
 import { PAUSE_FIRST_TEXT } from '../base/kuv_sweeper_base_manager';
 import type { MapSheetHead } from '../base/map_sheets';
 import { MapSheetsToken } from '../base/map_sheets';

@@ -32,7 +32,7 @@ import {
 } from '../../../../../../utils/xanto_payload_versions';
 import type { ForbidAreaList, ForbidLineList, ZoneList } from '../../../../../../utils/xanto_reply_decoders';
 import type { MulMapEntity } from '../../../../../more/model/mul_map_entity';
-import { ports } from '../../device_base/device_page_ports';
+import { ports } from '../../../../../../ports/app_ports';
 import type { CleanMode } from '../base/kuv_laser_sweeper_default_manager';
 import { KuvSweeperBaseManager } from '../base/kuv_sweeper_base_manager';
 import { deviceSheets } from '../base/device_page_sheets';

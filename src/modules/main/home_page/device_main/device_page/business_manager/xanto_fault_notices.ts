@@ -5,7 +5,7 @@
 import type { TuyaMap } from '../../../../../../plugins/tuya_plugin';
 import { DataTransferUtil } from '../../../../../../utils/data_transefer_utils';
 import type { TipBean } from '../../../../../../utils/kuv_tipsmsg_widget/tip_bean';
-import { ports } from '../../device_base/device_page_ports';
+import { ports } from '../../../../../../ports/app_ports';
 import type { LaserFaultScheme } from '../base/laser_model_profile';
 import { integerOf, reportText } from '../base/report_text';
 import type { KuvSweeperXantoManager } from './kuv_sweeper_xanto_manager';
