@@ -144,6 +144,8 @@ test('room settings edit: "Edit", a room\'s settings, "Save Settings" sends it; 
   await dp.locator('[data-mode="Region"]').click();
   const labels = dp.getByTestId('kuv-room-label');
   await expect.poll(() => labels.count()).toBeGreaterThan(1);
+  // The rooms' records come after the map: until then a label reads "room<id>" and a start has no room.
+  await expect(labels.first()).not.toHaveText(/^room\d+$/);
   const tapRoom = async (nth: number): Promise<void> => {
     const box = (await labels.nth(nth).boundingBox())!;
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2 + 20);
