@@ -2,7 +2,8 @@
  * Hex text ↔ bytes on the native side of the channels (LZ4 replies are 2 MB of text for a whole
  * map). The platform's `Uint8Array.fromHex` and `toHex` where they exist; elsewhere the text is
  * written as ASCII into a kept buffer and read through a 256-entry table, and bytes go out through a
- * table of digit pairs into another kept buffer and one `TextDecoder` call.
+ * table of digit pairs into another kept buffer, made text in one call (Node's buffers, else a
+ * `TextDecoder`).
  */
 
 type FromHex = (hex: string) => Uint8Array;
@@ -19,7 +20,7 @@ for (let c = 0; c < 10; c++) DIGIT[48 + c] = c;
 for (let c = 0; c < 6; c++) DIGIT[97 + c] = DIGIT[65 + c] = 10 + c;
 
 /** Byte value → its two lower-case digits as one 16-bit word in memory order. */
-const PAIR = new Uint16Array(256);
+export const PAIR = new Uint16Array(256);
 for (let b = 0; b < 256; b++) {
   const hi = '0123456789abcdef'.charCodeAt(b >> 4);
   const lo = '0123456789abcdef'.charCodeAt(b & 15);
@@ -61,12 +62,39 @@ export function hexToBytes(hex: string): Uint8Array | null {
   return bad & 0x10 ? null : out;
 }
 
+type Latin1Buffer = {
+  from(b: ArrayBufferLike, offset: number, length: number): { toString(enc: 'latin1'): string };
+};
+
+/**
+ * Node's buffers make a large one-byte string outside the engine's heap, several times quicker than
+ * a `TextDecoder` on a 2 MB map; elsewhere the decoder.
+ */
+const nodeBuffer = (globalThis as { Buffer?: Latin1Buffer }).Buffer;
+
+function pairsOf(bytes: Uint8Array): Uint8Array {
+  const n = bytes.length;
+  if (pairs.length < n) pairs = new Uint16Array(room(n));
+  const out = pairs;
+  for (let i = 0; i < n; i++) out[i] = PAIR[bytes[i] as number] as number;
+  return new Uint8Array(out.buffer, 0, 2 * n);
+}
+
+/** Text of ASCII bytes (hex digits written through `PAIR`). */
+export function asciiText(ascii: Uint8Array): string {
+  if (ascii.length === 0) return '';
+  return nodeBuffer !== undefined
+    ? nodeBuffer.from(ascii.buffer, ascii.byteOffset, ascii.length).toString('latin1')
+    : decoder.decode(ascii);
+}
+
+/** `bytesToHex` with neither the platform's encoder nor Node's buffers. */
+export function bytesToHexPortable(bytes: Uint8Array): string {
+  return bytes.length === 0 ? '' : decoder.decode(pairsOf(bytes));
+}
+
 /** Two lower-case hex digits per byte. */
 export function bytesToHex(bytes: Uint8Array): string {
   if (nativeToHex !== undefined) return nativeToHex.call(bytes);
-  const n = bytes.length;
-  if (n === 0) return '';
-  if (pairs.length < n) pairs = new Uint16Array(room(n));
-  for (let i = 0; i < n; i++) pairs[i] = PAIR[bytes[i] as number] as number;
-  return decoder.decode(new Uint8Array(pairs.buffer, 0, 2 * n));
+  return asciiText(pairsOf(bytes));
 }

@@ -3,7 +3,14 @@ import { describe, expect, it } from 'vitest';
 import { lz4Block } from '../../src/utils/p2p_xanto_fixtures';
 import { bytesToHex } from '../../src/utils/p2p_xanto_hex';
 import { HostTransport } from './host_transport';
-import { LZ4_CHANNEL, LZ4_METHOD, lz4BlockSize, lz4DecompressBlock, registerLz4Channel } from './lz4_channel';
+import {
+  LZ4_CHANNEL,
+  LZ4_METHOD,
+  lz4BlockSize,
+  lz4DecompressBlock,
+  lz4DecompressBlockToHex,
+  registerLz4Channel,
+} from './lz4_channel';
 
 function host(): HostTransport {
   const t = new HostTransport();
@@ -85,6 +92,43 @@ describe('lz4decompressed on the host', () => {
           expect(out).toBeInstanceOf(Uint8Array);
           expect((out as Uint8Array).length).toBe(size);
         }
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  it('writes hex straight from a block as the byte decoder does, or refuses it for the same reason', () => {
+    // Runs of one byte, short periods (a match overlapping its own output) and long copies of far data.
+    const piece = fc.oneof(
+      fc.uint8Array({ minLength: 1, maxLength: 80 }),
+      fc
+        .tuple(fc.integer({ min: 0, max: 255 }), fc.integer({ min: 1, max: 700 }))
+        .map(([v, n]) => new Uint8Array(n).fill(v)),
+      fc
+        .tuple(fc.uint8Array({ minLength: 2, maxLength: 7 }), fc.integer({ min: 2, max: 90 }))
+        .map(([p, times]) =>
+          Uint8Array.from({ length: p.length * times }, (_, i) => p[i % p.length] as number),
+        ),
+    );
+    const data = fc.array(piece, { maxLength: 8 }).map((parts) => {
+      const head = parts.flatMap((p) => Array.from(p));
+      return new Uint8Array([...head, ...head.slice(0, 300), ...head]);
+    });
+    fc.assert(
+      fc.property(data, (src) => {
+        expect(lz4DecompressBlockToHex(lz4Block(src), src.length)).toEqual({
+          ok: true,
+          hex: bytesToHex(src),
+        });
+      }),
+      { numRuns: 300 },
+    );
+    fc.assert(
+      fc.property(fc.uint8Array({ maxLength: 64 }), fc.integer({ min: 0, max: 5000 }), (src, bound) => {
+        const bytes = lz4DecompressBlock(src, bound);
+        expect(lz4DecompressBlockToHex(src, bound)).toEqual(
+          typeof bytes === 'string' ? { ok: false, reason: bytes } : { ok: true, hex: bytesToHex(bytes) },
+        );
       }),
       { numRuns: 2000 },
     );

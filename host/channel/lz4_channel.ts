@@ -5,7 +5,7 @@
  */
 import lz4 from 'lz4js';
 import { PlatformException } from '../../src/toolkit/method_channel';
-import { bytesToHex, hexToBytes } from './host_hex';
+import { PAIR, asciiText, hexToBytes } from './host_hex';
 import type { HostTransport } from './host_transport';
 
 export const LZ4_CHANNEL = 'kuv_lz4decompressed';
@@ -67,9 +67,76 @@ export function lz4DecompressBlock(src: Uint8Array, bound: number): Uint8Array |
   return written === size ? dst : `decoder wrote ${written} bytes, ${size} expected`;
 }
 
+let hexScratch = new Uint16Array(0);
+
+/**
+ * `lz4DecompressBlock` written straight as hex text: every output byte is its two digits (one
+ * 16-bit word through `PAIR`), so a match copies words and a run of one byte is a fill.
+ */
+export function lz4DecompressBlockToHex(
+  src: Uint8Array,
+  bound: number,
+): { ok: true; hex: string } | { ok: false; reason: string } {
+  const size = lz4BlockSize(src, bound);
+  if (typeof size === 'string') return { ok: false, reason: size };
+  if (hexScratch.length < size) {
+    let n = 4096;
+    while (n < size) n *= 2;
+    hexScratch = new Uint16Array(n);
+  }
+  const out = hexScratch;
+  const end = src.length;
+  // The walk above checked every length and offset against the block and the output.
+  let s = 0;
+  let d = 0;
+  for (;;) {
+    const token = src[s++] as number;
+    let literals = token >> 4;
+    if (literals === 15) {
+      let b: number;
+      do {
+        b = src[s++] as number;
+        literals += b;
+      } while (b === 255);
+    }
+    for (const stop = s + literals; s < stop;) out[d++] = PAIR[src[s++] as number] as number;
+    if (s === end) break;
+    const offset = (src[s] as number) | ((src[s + 1] as number) << 8);
+    s += 2;
+    let match = token & 15;
+    if (match === 15) {
+      let b: number;
+      do {
+        b = src[s++] as number;
+        match += b;
+      } while (b === 255);
+    }
+    match += MIN_MATCH;
+    if (offset === 1) {
+      out.fill(out[d - 1] as number, d, d + match);
+      d += match;
+    } else if (offset >= match && match > 32) {
+      out.copyWithin(d, d - offset, d - offset + match);
+      d += match;
+    } else {
+      for (let from = d - offset, stop = d + match; d < stop;) out[d++] = out[from++] as number;
+    }
+  }
+  if (d !== size) return { ok: false, reason: `decoder wrote ${d} bytes, ${size} expected` };
+  return { ok: true, hex: asciiText(new Uint8Array(out.buffer, 0, 2 * size)) };
+}
+
+type Immediate = (run: () => void) => unknown;
+
+/** Node's next turn of the loop: its `setTimeout(0)` waits at least 1 ms, which a native thread does not. */
+const setImmediateOf = (globalThis as { setImmediate?: Immediate }).setImmediate;
+
 /** A native decompressor works on its own thread: its answer reaches the app as a task of its own. */
 function answerLater<T>(value: T): Promise<T> {
-  return new Promise((resolve) => setTimeout(() => resolve(value), 0));
+  return new Promise((resolve) => {
+    if (setImmediateOf !== undefined) setImmediateOf(() => resolve(value));
+    else setTimeout(() => resolve(value), 0);
+  });
 }
 
 function lz4decompressed(args: unknown): Promise<{ result: string }> {
@@ -82,9 +149,9 @@ function lz4decompressed(args: unknown): Promise<{ result: string }> {
   }
   const src = hexToBytes(data);
   if (src === null) throw new PlatformException('invalid_args', '"data" must be hex text');
-  const out = lz4DecompressBlock(src, length);
-  if (typeof out === 'string') throw new PlatformException('lz4_error', out);
-  return answerLater({ result: bytesToHex(out) });
+  const out = lz4DecompressBlockToHex(src, length);
+  if (!out.ok) throw new PlatformException('lz4_error', out.reason);
+  return answerLater({ result: out.hex });
 }
 
 export function registerLz4Channel(transport: HostTransport): void {

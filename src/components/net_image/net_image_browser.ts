@@ -10,8 +10,16 @@ import { NetImageIndex } from './net_image_index';
 
 const indexAddress = '/__kuv_net_image/index.sqlite';
 
+/** A task of its own for the next step: the scheduler's yield where there is one. */
+function pause(): Promise<void> {
+  const s = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (typeof s?.yield === 'function') return s.yield();
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 async function create(): Promise<NetImageCache> {
   const sql = await initSqlJs({ locateFile: () => wasmUrl });
+  await pause();
   const storage = typeof caches === 'undefined' ? null : caches;
   let store: NetImageFileStore = new MemoryFileStore();
   let saved: Uint8Array | null = null;
@@ -30,7 +38,7 @@ async function create(): Promise<NetImageCache> {
     }
   }
   return new NetImageCache({
-    index: NetImageIndex.open(sql, saved),
+    index: await NetImageIndex.openInSteps(sql, saved, pause),
     store,
     fetch: (input, init) => fetch(input, init),
     clock: () => Date.now(),

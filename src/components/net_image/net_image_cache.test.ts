@@ -172,4 +172,22 @@ describe('NetImageCache', () => {
     expect(NetImageIndex.open(sql, bytes).lookup(url)).toMatchObject({ url, contentType: 'image/png' });
     expect(NetImageIndex.open(sql, new Uint8Array([1, 2, 3, 4])).count()).toBe(0);
   });
+
+  it('opens in steps as it opens at once: fresh, saved and unreadable, pausing between the steps', async () => {
+    const t = setup();
+    await t.cache.resolve(url);
+    await t.cache.flush();
+    const saved = t.saved.at(-1)!;
+    let pauses = 0;
+    const pause = async () => {
+      pauses++;
+    };
+    const fresh = await NetImageIndex.openInSteps(sql, null, pause);
+    expect(pauses).toBeGreaterThanOrEqual(3);
+    fresh.put({ url, fetchedAt: 1, validUntil: 2, contentType: 'image/png', length: 3, touchedAt: 1 });
+    expect(fresh.beyond(0)).toEqual([url]);
+    expect((await NetImageIndex.openInSteps(sql, saved, pause)).lookup(url)).toMatchObject({ url });
+    const broken = await NetImageIndex.openInSteps(sql, new Uint8Array([1, 2, 3, 4]), pause);
+    expect(broken.count()).toBe(0);
+  });
 });

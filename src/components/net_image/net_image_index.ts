@@ -12,15 +12,18 @@ export interface NetImageEntry {
   touchedAt: number;
 }
 
-const schema = `CREATE TABLE IF NOT EXISTS cache_object (
+const schemaSteps = [
+  `CREATE TABLE IF NOT EXISTS cache_object (
   url TEXT PRIMARY KEY NOT NULL,
   fetched_at INTEGER NOT NULL,
   valid_until INTEGER NOT NULL,
   content_type TEXT NOT NULL DEFAULT '',
   length INTEGER NOT NULL DEFAULT 0,
   touched_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS cache_object_touched ON cache_object (touched_at);`;
+);`,
+  'CREATE INDEX IF NOT EXISTS cache_object_touched ON cache_object (touched_at);',
+];
+const schema = schemaSteps.join('\n');
 
 function num(v: SqlValue | undefined): number {
   return typeof v === 'number' ? v : Number(v ?? 0);
@@ -54,6 +57,40 @@ export class NetImageIndex {
     const db = new sql.Database();
     db.exec(schema);
     return new NetImageIndex(db);
+  }
+
+  /**
+   * `open` with a `pause` between its steps (each statement of the schema, and the first ones of a
+   * fresh database take long in the engine), so that a start-up never holds the page for long.
+   */
+  static async openInSteps(
+    sql: SqlJsStatic,
+    bytes: Uint8Array | null | undefined,
+    pause: () => Promise<void>,
+  ): Promise<NetImageIndex> {
+    const steps = async (db: Database): Promise<NetImageIndex> => {
+      // A first plain query brings up the engine's statement machinery on its own.
+      for (const step of ['SELECT 1', ...schemaSteps]) {
+        await pause();
+        db.exec(step);
+      }
+      return new NetImageIndex(db);
+    };
+    if (bytes && bytes.length > 0) {
+      let db: Database | null = null;
+      try {
+        db = new sql.Database(bytes);
+        const index = await steps(db);
+        await pause();
+        db.exec('SELECT count(*) FROM cache_object');
+        return index;
+      } catch (e) {
+        debugPrint('NetImageIndex: saved index unreadable, starting empty', e);
+        db?.close();
+      }
+    }
+    await pause();
+    return steps(new sql.Database());
   }
 
   lookup(url: string): NetImageEntry | null {
