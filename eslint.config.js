@@ -14,7 +14,14 @@ const MODULES_ROOT = fileURLToPath(new URL('./src/modules', import.meta.url));
  * without its extension). A new one is an error; move the shared piece instead of adding it here.
  */
 const KNOWN_CROSS_GROUP = {
-  group: ['main/home_page/home/home_logic', 'main/home_page/home/home_state', 'main/home_page/widget/device_card', 'main/model/device_entity', 'main/model/group_entity', 'main/model/group_member_entity'],
+  group: [
+    'main/home_page/home/home_logic',
+    'main/home_page/home/home_state',
+    'main/home_page/widget/device_card',
+    'main/model/device_entity',
+    'main/model/group_entity',
+    'main/model/group_member_entity',
+  ],
   main: ['more/model/mul_map_entity', 'tabbar/tabbar_logic'],
   more: [
     'main/home_page/device_main/device_page/base/kuv_laser_sweeper_protocol',
@@ -34,7 +41,14 @@ const moduleGroupOf = (path) => {
 };
 
 const crossGroupImports = {
-  meta: { type: 'problem', schema: [], messages: { crossGroup: 'src/modules/{{from}}/ imports src/modules/{{target}}: go through a *_ports file, or move the shared piece to src/components, src/utils or src/ports.' } },
+  meta: {
+    type: 'problem',
+    schema: [],
+    messages: {
+      crossGroup:
+        'src/modules/{{from}}/ imports src/modules/{{target}}: go through a *_ports file, or move the shared piece to src/components, src/utils or src/ports.',
+    },
+  },
   create(context) {
     const from = moduleGroupOf(context.filename);
     if (!from || !MODULE_GROUPS.includes(from[0])) return {};
@@ -57,11 +71,23 @@ const crossGroupImports = {
 };
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'public/**', 'test-results/**', 'playwright-report/**', '.s3-data/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'node_modules/**',
+      'public/**',
+      'test-results/**',
+      'playwright-report/**',
+      '.s3-data/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   { languageOptions: { globals: { ...globals.browser } } },
-  { files: ['scripts/**', '*.config.{js,ts}', 'bench/**'], languageOptions: { globals: { ...globals.node } } },
+  {
+    files: ['scripts/**', '*.config.{js,ts}', 'bench/**'],
+    languageOptions: { globals: { ...globals.node } },
+  },
   {
     files: ['**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
@@ -69,7 +95,10 @@ export default tseslint.config(
       'react-hooks/rules-of-hooks': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/consistent-type-imports': 'error',
-      'no-restricted-imports': ['error', { patterns: [{ group: ['**/host/**', '../host/*'], message: 'src/ never imports host/.' }] }],
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/host/**', '../host/*'], message: 'src/ never imports host/.' }] },
+      ],
     },
   },
   {
@@ -79,7 +108,16 @@ export default tseslint.config(
     rules: { 'local/cross-group-imports': 'error' },
   },
   {
-    files: ['host/**', 'e2e/**', 'bench/**', 'scripts/**', 'src/main.tsx', 'src/**/*.test.{ts,tsx}', 'src/**/*_test_support.ts', '*.config.ts'],
+    files: [
+      'host/**',
+      'e2e/**',
+      'bench/**',
+      'scripts/**',
+      'src/main.tsx',
+      'src/**/*.test.{ts,tsx}',
+      'src/**/*_test_support.ts',
+      '*.config.ts',
+    ],
     rules: { 'no-restricted-imports': 'off' },
   },
 );

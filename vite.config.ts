@@ -4,7 +4,9 @@ import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 
 // The browser build reports the package's own version as the installed one.
-process.env['VITE_APP_VERSION'] ??= (JSON.parse(readFileSync('package.json', 'utf8')) as { version: string }).version;
+process.env['VITE_APP_VERSION'] ??= (
+  JSON.parse(readFileSync('package.json', 'utf8')) as { version: string }
+).version;
 
 // Ionic's packages declare no "sideEffects", so a bundler would keep every component. Their
 // modules only define components when imported, so unused ones can be dropped safely.
@@ -30,7 +32,14 @@ function originOf(address: string | undefined): string | null {
 }
 
 // Web pages the app shows in a frame; each has a default below public/web/.
-const WEB_PAGES = ['VITE_HELP_URL', 'VITE_LICENSE_URL', 'VITE_PRIVACY_URL', 'VITE_SUPPORT_URL', 'VITE_STORE_URL', 'VITE_TERMS_URL'];
+const WEB_PAGES = [
+  'VITE_HELP_URL',
+  'VITE_LICENSE_URL',
+  'VITE_PRIVACY_URL',
+  'VITE_SUPPORT_URL',
+  'VITE_STORE_URL',
+  'VITE_TERMS_URL',
+];
 const DEFAULT_STORE = 'http://127.0.0.1:4569';
 
 /**
@@ -64,12 +73,21 @@ function securityPolicy(): Plugin {
     name: 'ravix-content-security-policy',
     apply: 'build',
     configResolved(config) {
-      policy = contentSecurityPolicy({ ...loadEnv(config.mode, config.envDir || process.cwd(), 'VITE_'), ...process.env });
+      policy = contentSecurityPolicy({
+        ...loadEnv(config.mode, config.envDir || process.cwd(), 'VITE_'),
+        ...process.env,
+      });
     },
     // The app's page only: the bench runner sets a base address for the app's pictures.
     transformIndexHtml: (_html, ctx) =>
       ctx.path === '/index.html'
-        ? [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' }]
+        ? [
+            {
+              tag: 'meta',
+              attrs: { 'http-equiv': 'Content-Security-Policy', content: policy },
+              injectTo: 'head-prepend',
+            },
+          ]
         : [],
   };
 }

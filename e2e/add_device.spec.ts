@@ -191,5 +191,7 @@ test('guide step texts keep only formatting tags and safe addresses', async ({ p
   expect(shown).toEqual(GUIDE_HTML_CASES.map(([name, , expected]) => [name, expected]));
   expect(await page.evaluate(() => (window as unknown as { pwned?: boolean }).pwned ?? false)).toBe(false);
   // The page's policy also refuses the two handlers the sanitiser is handed while it parses them.
-  expect(errors.filter((e) => !/cdn\.test|help\.test|a\.png|inline event handler|script-src-attr inline/.test(e))).toEqual([]);
+  expect(
+    errors.filter((e) => !/cdn\.test|help\.test|a\.png|inline event handler|script-src-attr inline/.test(e)),
+  ).toEqual([]);
 });

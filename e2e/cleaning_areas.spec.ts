@@ -1,5 +1,14 @@
 import { test, expect, type Page } from '@playwright/test';
-import { FAVICON, onHost, pickName, shot, signedIn, textDialog, watchErrors, openDevicePage } from './support';
+import {
+  FAVICON,
+  onHost,
+  pickName,
+  shot,
+  signedIn,
+  textDialog,
+  watchErrors,
+  openDevicePage,
+} from './support';
 import type { SimulatedHost } from '../host/boot';
 
 interface Envelope {

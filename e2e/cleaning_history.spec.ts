@@ -1,5 +1,16 @@
 import { test, expect, type Locator, type Page } from '@playwright/test';
-import { boot, FAVICON, moreFromDevicePage, onHost, route, settle, shot, USER_RECORD, watchErrors, robotOnTestPage } from './support';
+import {
+  boot,
+  FAVICON,
+  moreFromDevicePage,
+  onHost,
+  route,
+  settle,
+  shot,
+  USER_RECORD,
+  watchErrors,
+  robotOnTestPage,
+} from './support';
 import type { SimulatedHost } from '../host/boot';
 
 interface HistoryFile {

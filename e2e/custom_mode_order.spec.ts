@@ -55,7 +55,8 @@ async function clearWith(page: Page, scope: Locator, question: string): Promise<
   await expect(page.getByTestId('common-alert-view')).toHaveCount(0);
 }
 
-const hostRooms = (page: Page, devId: string) => onHost(page, (h: SimulatedHost, id) => h.robots.rooms(id)!.rooms, devId);
+const hostRooms = (page: Page, devId: string) =>
+  onHost(page, (h: SimulatedHost, id) => h.robots.rooms(id)!.rooms, devId);
 
 const square = (x: number, y: number, side = 800): Point[] => [
   { x, y },
@@ -68,7 +69,7 @@ test.beforeEach(async ({ page }) => {
   await signedIn(page);
 });
 
-test('Vendi rooms: a room\'s levels and passes, then the order of all four', async ({ page }) => {
+test("Vendi rooms: a room's levels and passes, then the order of all four", async ({ page }) => {
   const errors = watchErrors(page, { allow: [FAVICON] });
   const devId = await openDevicePage(page, 'vendi');
   await openFromCard(page, /Region\s+management/, hub(page).getByTestId('region-management-page'));
@@ -93,7 +94,11 @@ test('Vendi rooms: a room\'s levels and passes, then the order of all four', asy
   const label = hub(page).locator('[data-testid="kuv-room-label"][data-room="2"]');
   await expect(label.locator('[data-asset*="ic_fan_1_3"]')).toHaveCount(1);
   await expect(label.locator('[data-asset*="ic_water_1_2"]')).toHaveCount(1);
-  expect((await hostRooms(page, devId)).find((r) => r.id === 2)).toMatchObject({ fanLevel: 3, waterLevel: 2, cleanCount: 2 });
+  expect((await hostRooms(page, devId)).find((r) => r.id === 2)).toMatchObject({
+    fanLevel: 3,
+    waterLevel: 2,
+    cleanCount: 2,
+  });
 
   await hub(page).getByTestId('region-tool-order').click();
   const order = roomOrder(page);
@@ -132,7 +137,10 @@ test('Vendi: with "Map display order" off the card\'s custom switch says why', a
   await expect(hub(page)).toHaveCount(0);
 
   await devicePage(page).getByTestId('tool-management').click();
-  const custom = page.getByTestId('map-management-sheet').getByRole('button', { name: 'Custom mode/order' }).first();
+  const custom = page
+    .getByTestId('map-management-sheet')
+    .getByRole('button', { name: 'Custom mode/order' })
+    .first();
   // A switch that is on goes off first; turning it on again is what is refused.
   if ((await custom.getAttribute('aria-pressed')) === 'true') await custom.click();
   await custom.click();
@@ -147,7 +155,11 @@ test('Vendi areas: custom order of both, then a custom level', async ({ page }) 
   const devId = await openDevicePage(page, 'vendi');
   await onHost(
     page,
-    (h: SimulatedHost, a) => h.robots.setCleaningAreas(a.id, [{ name: 'Desk', vertices: a.one }, { name: 'Sofa', vertices: a.two }]),
+    (h: SimulatedHost, a) =>
+      h.robots.setCleaningAreas(a.id, [
+        { name: 'Desk', vertices: a.one },
+        { name: 'Sofa', vertices: a.two },
+      ]),
     { id: devId, one: square(500, 500), two: square(4000, 1500) },
   );
   await openFromCard(page, /Area\s+management/, areaHub(page).getByTestId('area-management-page'));
@@ -166,7 +178,9 @@ test('Vendi areas: custom order of both, then a custom level', async ({ page }) 
   await expect(toast(page)).toHaveText('Success');
   await expect(order).toHaveCount(0, { timeout: 5_000 });
   const kept = async (key: string): Promise<unknown[]> =>
-    ((await onHost(page, (h: SimulatedHost, id) => h.robots.cleaningAreas(id), devId)) ?? []).map((a) => (a as Record<string, unknown>)[key]).sort();
+    ((await onHost(page, (h: SimulatedHost, id) => h.robots.cleaningAreas(id), devId)) ?? [])
+      .map((a) => (a as Record<string, unknown>)[key])
+      .sort();
   expect(await kept('cleanOrder')).toEqual([1, 2]);
 
   await areaHub(page).getByRole('button', { name: 'Custom mode' }).click();
@@ -186,12 +200,17 @@ test('Vendi areas: custom order of both, then a custom level', async ({ page }) 
   expect(errors).toEqual([]);
 });
 
-test('Vendi areas: with only no-go zones "Area is not set", and "Confirm" opens "Create area"', async ({ page }) => {
+test('Vendi areas: with only no-go zones "Area is not set", and "Confirm" opens "Create area"', async ({
+  page,
+}) => {
   const errors = watchErrors(page, { allow: [FAVICON] });
   await page.goto('/#/__dev/devices');
   await expect(devRow(page, 'vendi')).toHaveCount(1);
   const devId = (await devRow(page, 'vendi').getAttribute('data-dev-id'))!;
-  await onHost(page, (h: SimulatedHost, a) => h.robots.setBoundaries(a.id, [a.zone], []), { id: devId, zone: square(500, 500) });
+  await onHost(page, (h: SimulatedHost, a) => h.robots.setBoundaries(a.id, [a.zone], []), {
+    id: devId,
+    zone: square(500, 500),
+  });
   await openDevicePage(page, 'vendi');
   await openFromCard(page, /Area\s+management/, areaHub(page).getByTestId('area-management-page'));
   await areaHub(page).getByRole('button', { name: 'Custom mode' }).click();
@@ -205,7 +224,9 @@ test('Vendi areas: with only no-go zones "Area is not set", and "Confirm" opens 
   expect(errors).toEqual([]);
 });
 
-test('Xanto rooms: "27" closes the order screen; a refused "26" shows "Failure" and it stays', async ({ page }) => {
+test('Xanto rooms: "27" closes the order screen; a refused "26" shows "Failure" and it stays', async ({
+  page,
+}) => {
   const errors = watchErrors(page, { allow: [FAVICON] });
   const devId = await openDevicePage(page, 'xanto');
   await openFromCard(page, /Region\s+management/, hub(page).getByTestId('region-management-page'));

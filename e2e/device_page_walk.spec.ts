@@ -106,7 +106,9 @@ test('a whole-home start whose suction level the robot refuses: the toast, and n
   await expect(dp.getByTestId('device-button-right')).toContainText('start');
   await expect(dp.getByTestId('device-page-status')).not.toHaveText('Auto cleaning');
   expect(await received(page, devId)).toEqual([{ '109': expect.any(String) }]);
-  expect(await onHost(page, (h: SimulatedHost, id) => h.robots.state(id)?.levels.suction, devId)).toBe(before);
+  expect(await onHost(page, (h: SimulatedHost, id) => h.robots.state(id)?.levels.suction, devId)).toBe(
+    before,
+  );
   expect(errors).toEqual([]);
 });
 
@@ -248,15 +250,14 @@ test('the map-management card at 320 × 568: each cell label stays inside its ce
   const card = page.getByTestId('map-card').first();
   await expect(card).toHaveAttribute('data-in-use', 'true');
   await expect(card.locator('.mmw-label').last()).toHaveText('In use');
-  const spill = await card
-    .locator('.mmw-cell')
-    .evaluateAll((cells) =>
+  const spill = await card.locator('.mmw-cell').evaluateAll(
+    (cells) =>
       cells.filter((c) => {
         const label = c.querySelector('.mmw-label')!.getBoundingClientRect();
         const box = c.getBoundingClientRect();
         return label.left < box.left - 0.5 || label.right > box.right + 0.5;
       }).length,
-    );
+  );
   expect(spill).toBe(0);
   await shot(page, 'device_map_management_card');
   expect(errors).toEqual([]);

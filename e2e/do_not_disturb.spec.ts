@@ -42,7 +42,9 @@ async function chooseMode(page: Page, name: string): Promise<void> {
 async function tapAtRoom(page: Page, id: number): Promise<void> {
   await expect(page.locator('ion-modal')).toHaveCount(0);
   await settle(page);
-  const box = (await picker(page).locator(`[data-testid="kuv-room-label"][data-room="${id}"]`).boundingBox())!;
+  const box = (await picker(page)
+    .locator(`[data-testid="kuv-room-label"][data-room="${id}"]`)
+    .boundingBox())!;
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }
 
@@ -52,7 +54,13 @@ async function openDnd(page: Page): Promise<void> {
 }
 
 /** Opens a time row's picker, sets hour:minute AM or PM and confirms it. */
-async function pickTime(page: Page, row: 'dnd-start' | 'dnd-end', hour: string, minute: string, ampm: 'AM' | 'PM') {
+async function pickTime(
+  page: Page,
+  row: 'dnd-start' | 'dnd-end',
+  hour: string,
+  minute: string,
+  ampm: 'AM' | 'PM',
+) {
   await dnd(page).getByTestId(row).click();
   const sheet = page.getByTestId('time-widget');
   await expect(sheet).toBeVisible();
@@ -69,13 +77,34 @@ test.beforeEach(async ({ page }) => {
   await signedIn(page);
 });
 
-test('Vendi: the window is set, and a schedule inside it is switched off with "Confirm"', async ({ page }) => {
+test('Vendi: the window is set, and a schedule inside it is switched off with "Confirm"', async ({
+  page,
+}) => {
   test.setTimeout(60_000);
   const errors = watchErrors(page, { allow: [FAVICON] });
   const devId = await openMore(page, 'vendi');
-  const early = { active: true, startTime: 7200, endTime: 0, unlock: true, period: [1, 2, 3], cleanMode: 0, forceClean: '1' };
-  const late = { active: true, startTime: 84600, endTime: 0, unlock: true, period: [0, 6], cleanMode: 0, forceClean: '0' };
-  await onHost(page, (h: SimulatedHost, a) => h.robots.setTimers(a.id, a.list), { id: devId, list: [early, late] });
+  const early = {
+    active: true,
+    startTime: 7200,
+    endTime: 0,
+    unlock: true,
+    period: [1, 2, 3],
+    cleanMode: 0,
+    forceClean: '1',
+  };
+  const late = {
+    active: true,
+    startTime: 84600,
+    endTime: 0,
+    unlock: true,
+    period: [0, 6],
+    cleanMode: 0,
+    forceClean: '0',
+  };
+  await onHost(page, (h: SimulatedHost, a) => h.robots.setTimers(a.id, a.list), {
+    id: devId,
+    list: [early, late],
+  });
   await openDnd(page);
 
   const sw = dnd(page).getByTestId('dnd-switch');
@@ -103,7 +132,11 @@ test('Vendi: the window is set, and a schedule inside it is switched off with "C
   await expect(more(page)).toBeVisible();
   await expect
     .poll(() => onHost(page, (h: SimulatedHost, id) => h.robots.timers(id), devId))
-    .toEqual([{ ...early, unlock: false }, late, { startTime: 3600, endTime: 82800, active: false, unlock: true }]);
+    .toEqual([
+      { ...early, unlock: false },
+      late,
+      { startTime: 3600, endTime: 82800, active: false, unlock: true },
+    ]);
 
   // Opened again, the screen shows what the robot holds.
   await openDnd(page);

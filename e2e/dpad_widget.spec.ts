@@ -42,5 +42,7 @@ test('the pad reports its parts, highlights the held one and reports the release
   await expect(log).toHaveText(/release:true$/);
   await shot(page, 'dpad_working');
   // The gallery loads missing and unreachable pictures on purpose.
-  expect(errors.filter((e) => !e.startsWith('Failed to load resource') && !GALLERY_UNREACHABLE.test(e))).toEqual([]);
+  expect(
+    errors.filter((e) => !e.startsWith('Failed to load resource') && !GALLERY_UNREACHABLE.test(e)),
+  ).toEqual([]);
 });

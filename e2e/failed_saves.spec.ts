@@ -63,7 +63,9 @@ test.beforeEach(async ({ page }) => {
   await signedIn(page);
 });
 
-test('schedules: a refused Xanto schedule puts do-not-disturb back on; a double tap saves once', async ({ page }) => {
+test('schedules: a refused Xanto schedule puts do-not-disturb back on; a double tap saves once', async ({
+  page,
+}) => {
   test.setTimeout(60_000);
   const errors = watchErrors(page, { allow: [FAVICON] });
   await page.goto('/#/__dev/devices');
@@ -178,7 +180,9 @@ test('schedule list: a Xanto switch the robot refuses puts do-not-disturb back o
   expect(errors).toEqual([]);
 });
 
-test('rooms: a refused Xanto rename keeps the typed name; a double tap sends one rename', async ({ page }) => {
+test('rooms: a refused Xanto rename keeps the typed name; a double tap sends one rename', async ({
+  page,
+}) => {
   const errors = watchErrors(page, { allow: [FAVICON] });
   const devId = await openDevicePage(page, 'xanto');
   await fromMapSheet(page, /Region\s+management/);
@@ -199,7 +203,9 @@ test('rooms: a refused Xanto rename keeps the typed name; a double tap sends one
   await expect(toast(page)).toHaveText('Failure');
   await expect(editor).toBeVisible();
   await expect(label).toHaveText('Office');
-  expect((await onHost(page, (h: SimulatedHost, id) => h.robots.rooms(id), devId))!.rooms[0]!.name).toBe(oldName);
+  expect((await onHost(page, (h: SimulatedHost, id) => h.robots.rooms(id), devId))!.rooms[0]!.name).toBe(
+    oldName,
+  );
   await shot(page, 'failed_save_room_name');
 
   await clearHeard(page);
@@ -207,7 +213,9 @@ test('rooms: a refused Xanto rename keeps the typed name; a double tap sends one
   await expect(toast(page)).toHaveText('Modification successful');
   await expect(editor).toHaveCount(0);
   expect(await heard(page, devId)).toEqual(['24']);
-  expect((await onHost(page, (h: SimulatedHost, id) => h.robots.rooms(id), devId))!.rooms[0]!.name).toBe('Office');
+  expect((await onHost(page, (h: SimulatedHost, id) => h.robots.rooms(id), devId))!.rooms[0]!.name).toBe(
+    'Office',
+  );
   expect(errors).toEqual([]);
 });
 
@@ -282,7 +290,9 @@ test('areas: an unanswered Xanto area save keeps the area; a double tap on the r
   await expect(create).toHaveCount(0);
   expect(await heard(page, devId)).toEqual(['3a']);
   await expect
-    .poll(async () => (await onHost(page, (h: SimulatedHost, id) => h.robots.cleaningAreas(id), devId))?.length)
+    .poll(
+      async () => (await onHost(page, (h: SimulatedHost, id) => h.robots.cleaningAreas(id), devId))?.length,
+    )
     .toBe((before?.length ?? 0) + 1);
   expect(errors).toEqual([]);
 });
@@ -327,9 +337,9 @@ test('boundaries: a Xanto robot that takes the walls and refuses the zones gets 
   const devId = await openDevicePage(page, 'xanto');
   const b = route(page, '/setBoundariesPage');
   const frames = async () =>
-    (await onHost(page, (h: SimulatedHost, id) => h.robots.received(id).map((r) => r.dps['15']), devId)).filter(
-      (t): t is string => typeof t === 'string',
-    );
+    (
+      await onHost(page, (h: SimulatedHost, id) => h.robots.received(id).map((r) => r.dps['15']), devId)
+    ).filter((t): t is string => typeof t === 'string');
   const draw = async () => {
     await b.getByTestId('boundaries-line').click();
     await b.getByTestId('boundaries-rect').click();
@@ -418,7 +428,9 @@ test('nickname and device name: a refused or unanswered save keeps the text; a d
   const rename = top(page, '/DeviceRenamePage');
   await rename.locator('input').fill('Hall robot');
   await watchCalls(page, 'updateDeviceName');
-  await onHost(page, (h: SimulatedHost) => h.cloud.injectFault('updateDeviceName', { kind: 'noReply', times: 1 }));
+  await onHost(page, (h: SimulatedHost) =>
+    h.cloud.injectFault('updateDeviceName', { kind: 'noReply', times: 1 }),
+  );
   await rename.getByTestId('admin-check').click();
   await expect(toast(page)).toBeVisible({ timeout: 20_000 });
   await expect(rename).toBeVisible();
@@ -427,7 +439,9 @@ test('nickname and device name: a refused or unanswered save keeps the text; a d
   await tapTwice(rename.getByTestId('admin-check'));
   await expect(route(page, '/DeviceRenamePage')).toHaveCount(0);
   expect(await sent(page)).toHaveLength(2);
-  const names = await onHost(page, (h: SimulatedHost) => h.cloud.state().devices.map((d) => [d.devId, d.name]));
+  const names = await onHost(page, (h: SimulatedHost) =>
+    h.cloud.state().devices.map((d) => [d.devId, d.name]),
+  );
   expect(names).toContainEqual([devId, 'Hall robot']);
   expect(errors).toEqual([]);
 });

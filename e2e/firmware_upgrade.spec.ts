@@ -29,7 +29,9 @@ async function start(page: Page): Promise<string> {
     });
     location.hash = '#/__dev/devices';
   });
-  const button = top(page, '/__dev/devices').locator('[data-testid="dev-device"][data-family="vendi"]').first();
+  const button = top(page, '/__dev/devices')
+    .locator('[data-testid="dev-device"][data-family="vendi"]')
+    .first();
   await expect(button).toBeVisible();
   const devId = await button.getAttribute('data-dev-id');
   if (!devId) throw new Error('no Vendi robot');
@@ -53,7 +55,9 @@ async function openFirmware(page: Page, devId: string, { dot = true } = {}): Pro
     .locator(`[data-testid="dev-row"][data-dev-id="${devId}"]`)
     .getByTestId('dev-open-settings')
     .click();
-  const entry = top(page, '/DeviceSettingPage').getByTestId('setting-item').filter({ hasText: 'Firmware upgrade' });
+  const entry = top(page, '/DeviceSettingPage')
+    .getByTestId('setting-item')
+    .filter({ hasText: 'Firmware upgrade' });
   await expect(entry.getByTestId('setting-badge')).toHaveCount(dot ? 1 : 0);
   if (dot) await shot(page, 'firmware-settings-dot');
   await entry.click();
@@ -61,7 +65,9 @@ async function openFirmware(page: Page, devId: string, { dot = true } = {}): Pro
 }
 
 const sentStarts = (page: Page) =>
-  page.evaluate(() => (window as unknown as Win).firmwareCalls.filter((m) => m === 'startFirmwareUpgrade').length);
+  page.evaluate(
+    () => (window as unknown as Win).firmwareCalls.filter((m) => m === 'startFirmwareUpgrade').length,
+  );
 
 test('an offered MCU version is installed with a climbing percentage', async ({ page }) => {
   const errors = watchErrors(page, { allow: [FAVICON, USER_RECORD] });
@@ -108,7 +114,11 @@ test('a failed run closes the dialog and "Update Now" starts again', async ({ pa
   await expect(progressDialog(page)).toHaveCount(0);
   await shot(page, 'firmware-failed');
   const mcu = await onHost(page, (h: SimulatedHost, id) => h.cloud.firmware.modules(id), devId);
-  expect(mcu.find((m) => m.type === 9)).toMatchObject({ currentVersion: '1.0.0', canUpgrade: true, upgradeStatus: 1 });
+  expect(mcu.find((m) => m.type === 9)).toMatchObject({
+    currentVersion: '1.0.0',
+    canUpgrade: true,
+    upgradeStatus: 1,
+  });
 
   await updateNow(page).click();
   await expect(progressDialog(page)).toBeVisible();
@@ -127,7 +137,9 @@ test('a robot at 29 % gets the battery toast and nothing is sent', async ({ page
   await onHost(page, (h: SimulatedHost, id) => h.robots.setBattery(id, 29), devId);
   await openFirmware(page, devId);
   await updateNow(page).click();
-  await expect(toast(page)).toHaveText('Please make sure the device is charging and battery remains above 30%');
+  await expect(toast(page)).toHaveText(
+    'Please make sure the device is charging and battery remains above 30%',
+  );
   await expect(progressDialog(page)).toHaveCount(0);
   expect(await sentStarts(page)).toBe(0);
 

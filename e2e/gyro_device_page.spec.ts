@@ -170,7 +170,10 @@ test('an offline gyro robot shows only "Device is offline" and the strip does no
 });
 
 /** A finger swipe across `box` from right to left (touch events, so the pager pans as on a phone). */
-async function swipeLeft(page: Page, box: { x: number; y: number; width: number; height: number }): Promise<void> {
+async function swipeLeft(
+  page: Page,
+  box: { x: number; y: number; width: number; height: number },
+): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   const y = box.y + box.height / 2;
   const from = box.x + box.width * 0.85;

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { FAVICON, onHost, shot, signedIn, watchErrors, devRow } from './support';
+import { FAVICON, onHost, shot, signedIn, watchErrors, devRow, namedRoomLabels } from './support';
 import type { SimulatedHost } from '../host/boot';
 
 // The Vendi demo robot's clean modes through their sheets: rooms, whole home with a level, the
@@ -66,7 +66,7 @@ test('rooms: two tapped rooms in the room sheet, and its "Start" cleans exactly 
   const dp = devicePage(page);
   await dp.locator('[data-mode="Region"]').click();
   const labels = dp.getByTestId('kuv-room-label');
-  await expect.poll(() => labels.count()).toBeGreaterThan(1);
+  await namedRoomLabels(labels);
   const picked: number[] = [];
   for (const nth of [0, 1]) {
     const label = labels.nth(nth);

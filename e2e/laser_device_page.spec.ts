@@ -1,5 +1,15 @@
 import { test, expect, type Page } from '@playwright/test';
-import { FAVICON, USER_RECORD, onHost, shot, signedIn, watchErrors, devRow, noticeOverTools } from './support';
+import {
+  FAVICON,
+  namedRoomLabels,
+  USER_RECORD,
+  onHost,
+  shot,
+  signedIn,
+  watchErrors,
+  devRow,
+  noticeOverTools,
+} from './support';
 import type { SimulatedHost } from '../host/boot';
 
 interface MessagesHandle {
@@ -276,6 +286,7 @@ test('a room start the robot refuses: after the time-out the rooms can be chosen
   await page.clock.fastForward(26_000);
   await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
   await dp.locator('[data-mode="Region"]').click();
+  await namedRoomLabels(dp.getByTestId('kuv-room-label'));
   const label = dp.locator('[data-testid="kuv-room-label"][data-room="2"]');
   const tap = async (): Promise<void> => {
     const box = (await label.boundingBox())!;

@@ -22,7 +22,9 @@ async function pullUp(page: Page, list: ReturnType<Page['getByTestId']>): Promis
   });
 }
 
-test('the message center opens on the unread device messages; a robot lists its messages by pages', async ({ page }) => {
+test('the message center opens on the unread device messages; a robot lists its messages by pages', async ({
+  page,
+}) => {
   const errors = watchErrors(page, { allow: [FAVICON, USER_RECORD] });
   const mine = await openProfile(page);
   await expect(mine.getByTestId('mine-dot')).toBeVisible();
@@ -73,7 +75,10 @@ test('units: square feet at first, square metres chosen and kept after a reload'
   let mine = await openProfile(page);
   await mine.getByTestId('mine-units').click();
   const units = route(page, '/UnitsPage').getByTestId('units-page');
-  await expect(units.getByRole('radio', { name: 'Square feet（ft²）' })).toHaveAttribute('aria-checked', 'true');
+  await expect(units.getByRole('radio', { name: 'Square feet（ft²）' })).toHaveAttribute(
+    'aria-checked',
+    'true',
+  );
   await expect(units.getByTestId('units-mark')).toHaveCount(1);
 
   const written = (unit: number) =>
@@ -85,16 +90,20 @@ test('units: square feet at first, square metres chosen and kept after a reload'
     );
   const metres = written(0);
   await units.getByRole('radio', { name: 'Square meter（m²）' }).click();
-  await expect(units.getByRole('radio', { name: 'Square meter（m²）' })).toHaveAttribute('aria-checked', 'true');
+  await expect(units.getByRole('radio', { name: 'Square meter（m²）' })).toHaveAttribute(
+    'aria-checked',
+    'true',
+  );
   await metres;
   await shot(page, 'units_square_metre');
 
   await page.reload();
   mine = await profileTab(page);
   await mine.getByTestId('mine-units').click();
-  await expect(
-    route(page, '/UnitsPage').getByRole('radio', { name: 'Square meter（m²）' }),
-  ).toHaveAttribute('aria-checked', 'true');
+  await expect(route(page, '/UnitsPage').getByRole('radio', { name: 'Square meter（m²）' })).toHaveAttribute(
+    'aria-checked',
+    'true',
+  );
 
   // Back to the start for the other tests of the demo account.
   const feet = written(1);
@@ -103,7 +112,9 @@ test('units: square feet at first, square metres chosen and kept after a reload'
   expect(errors).toEqual([]);
 });
 
-test('permissions: a denied camera reads off, is granted in the settings and reads on after the return', async ({ page }) => {
+test('permissions: a denied camera reads off, is granted in the settings and reads on after the return', async ({
+  page,
+}) => {
   const errors = watchErrors(page, { allow: [FAVICON, USER_RECORD] });
   const mine = await openProfile(page);
   await onHost(page, (h: SimulatedHost) => h.phone.setPermission('camera', 'denied'));

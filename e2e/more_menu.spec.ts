@@ -1,5 +1,14 @@
 import { test, expect, type Page } from '@playwright/test';
-import { FAVICON, injectFault, moreFromDevicePage, onHost, route, shot, signedIn, watchErrors } from './support';
+import {
+  FAVICON,
+  injectFault,
+  moreFromDevicePage,
+  onHost,
+  route,
+  shot,
+  signedIn,
+  watchErrors,
+} from './support';
 import type { SimulatedHost } from '../host/boot';
 
 const top = (page: Page, name: string) => route(page, name).last();
@@ -23,7 +32,11 @@ async function decoded(page: Page, devId: string, dp: string): Promise<unknown[]
 }
 
 async function recordDps(page: Page, devId: string): Promise<Record<string, unknown>> {
-  return onHost(page, (h: SimulatedHost, id) => h.cloud.state().devices.find((d) => d.devId === id)!.dps, devId);
+  return onHost(
+    page,
+    (h: SimulatedHost, id) => h.cloud.state().devices.find((d) => d.devId === id)!.dps,
+    devId,
+  );
 }
 
 /** Opens a laser robot's device page from the test list, then its settings icon; the robot's id. */

@@ -5,8 +5,11 @@ import type { SimulatedHost } from '../host/boot';
 const top = (page: Page) => page.locator('section.kuv-route-top');
 const route = (page: Page) => top(page).getAttribute('data-route');
 
-const host = <T, A = string>(page: Page, fn: (h: SimulatedHost, arg: A) => T | Promise<T>, arg?: A): Promise<T> =>
-  onHost(page, fn, arg);
+const host = <T, A = string>(
+  page: Page,
+  fn: (h: SimulatedHost, arg: A) => T | Promise<T>,
+  arg?: A,
+): Promise<T> => onHost(page, fn, arg);
 
 async function next(page: Page): Promise<void> {
   await top(page).getByTestId('guide-next').getByRole('button').click();
@@ -29,7 +32,8 @@ async function toAddDevice(page: Page): Promise<void> {
   await expect.poll(() => route(page)).toBe('/AddMainPage');
 }
 
-const password = async (page: Page): Promise<string> => (await host(page, (h) => h.phone.networks()))[0]!.password;
+const password = async (page: Page): Promise<string> =>
+  (await host(page, (h) => h.phone.networks()))[0]!.password;
 
 test('a Wi-Fi robot pairs over its hotspot and opens from the home list', async ({ page }) => {
   const errors = watchErrors(page, { allow: [FAVICON, USER_RECORD] });
@@ -39,7 +43,10 @@ test('a Wi-Fi robot pairs over its hotspot and opens from the home list', async 
   await tickAndNext(page);
   await tickAndNext(page);
   const wifi = top(page).getByTestId('add-wifi-page');
-  await wifi.getByTestId('wifi-password').locator('input').fill(await password(page));
+  await wifi
+    .getByTestId('wifi-password')
+    .locator('input')
+    .fill(await password(page));
   await next(page);
 
   // 4/5: the guide's hotspot name; the user joins it in the settings and comes back.
@@ -118,7 +125,10 @@ test('Bluetooth: the rows wait for the permission, two robots are found, one pai
   await rows.first().getByRole('button').click();
   await expect.poll(() => route(page)).toBe('/addWifiPage');
   await expect(top(page).getByTestId('guide-counter')).toHaveText('1/2');
-  await top(page).getByTestId('wifi-password').locator('input').fill(await password(page));
+  await top(page)
+    .getByTestId('wifi-password')
+    .locator('input')
+    .fill(await password(page));
   await host(page, (h) => h.cloud.scriptPairing({ delayMs: 2500 }));
   await next(page);
   await expect.poll(() => route(page)).toBe('/connectingDevicePage');
@@ -161,7 +171,10 @@ test('a wrong password leads through the failure pages back to a fresh Bluetooth
   await wrong.getByRole('button', { name: 'Try again' }).click();
 
   await expect.poll(() => route(page)).toBe('/AddMainPage');
-  await expect(entry.getByRole('tab', { name: 'Add via Bluetooth' })).toHaveAttribute('aria-selected', 'true');
+  await expect(entry.getByRole('tab', { name: 'Add via Bluetooth' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
   await expect(rows).toHaveCount(2);
   expect(errors).toEqual([]);
 });

@@ -1,5 +1,15 @@
 import { test, expect, type Page } from '@playwright/test';
-import { boot, FAVICON, moreFromDevicePage, onHost, route, shot, USER_RECORD, watchErrors, robotOnTestPage } from './support';
+import {
+  boot,
+  FAVICON,
+  moreFromDevicePage,
+  onHost,
+  route,
+  shot,
+  USER_RECORD,
+  watchErrors,
+  robotOnTestPage,
+} from './support';
 import type { SimulatedHost } from '../host/boot';
 
 const top = (page: Page, name: string) => route(page, name).last();

@@ -22,7 +22,11 @@ async function openRooms(page: Page, family: string): Promise<string> {
   const dp = route(page, '/devicePagePage');
   await expect(dp.getByTestId('kuv-layer-image')).toBeVisible({ timeout: 15_000 });
   await dp.getByTestId('tool-management').click();
-  await page.getByTestId('map-management-sheet').getByRole('button', { name: /Region\s+management/ }).first().click();
+  await page
+    .getByTestId('map-management-sheet')
+    .getByRole('button', { name: /Region\s+management/ })
+    .first()
+    .click();
   // The first-use card comes once per device and family rules.
   const tips = page.getByTestId('map-management-tips');
   await expect(hub(page).getByTestId('region-management-page').or(tips)).toBeVisible();
@@ -79,7 +83,9 @@ test('Vendi: merge, split, rename and reset from the room hub', async ({ page })
   await expect(hub(page).getByTestId('region-management-page')).toBeVisible();
   await expect(editor(page)).toHaveCount(0);
   await expect(hub(page).locator('[data-testid="kuv-room-label"][data-room="1"]')).toContainText('Office');
-  expect((await onHost(page, (h: SimulatedHost, id) => h.robots.rooms(id), devId))!.rooms[0]!.name).toBe('Office');
+  expect((await onHost(page, (h: SimulatedHost, id) => h.robots.rooms(id), devId))!.rooms[0]!.name).toBe(
+    'Office',
+  );
 
   await hub(page).getByTestId('region-tool-reset').click();
   await expect(page.getByTestId('common-alert-view')).toContainText('Are you sure you want to reset map?');
@@ -102,19 +108,25 @@ test('Vendi: rooms that do not touch are refused; while cleaning no tool opens',
   await expect(labels(hub(page))).toHaveCount(4);
 
   await onHost(page, (h: SimulatedHost, id) => h.robots.startCleaning(id), devId);
-  await expect.poll(() => onHost(page, (h: SimulatedHost, id) => h.robots.state(id)?.activity, devId)).toBe('cleaning');
+  await expect
+    .poll(() => onHost(page, (h: SimulatedHost, id) => h.robots.state(id)?.activity, devId))
+    .toBe('cleaning');
   // The robot's state report reaches the device page beneath a moment later.
   await expect(async () => {
     if ((await editor(page).count()) > 0) await editor(page).getByTestId('region-edit-back').click();
     await expect(editor(page)).toHaveCount(0);
     await hub(page).getByTestId('region-tool-split').click();
-    await expect(toast(page)).toHaveText('Please pause the cleaning first before operation', { timeout: 1_000 });
+    await expect(toast(page)).toHaveText('Please pause the cleaning first before operation', {
+      timeout: 1_000,
+    });
   }).toPass({ timeout: 15_000 });
   await expect(editor(page)).toHaveCount(0);
   expect(errors).toEqual([]);
 });
 
-test('Xanto: a merge completes once "1f" and the rooms came; a 20-byte name is refused; reset', async ({ page }) => {
+test('Xanto: a merge completes once "1f" and the rooms came; a 20-byte name is refused; reset', async ({
+  page,
+}) => {
   const errors = watchErrors(page, { allow: [FAVICON] });
   const devId = await openRooms(page, 'xanto');
   await expect(labels(hub(page))).toHaveCount(4);

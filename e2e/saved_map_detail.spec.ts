@@ -107,7 +107,9 @@ test('a Xanto robot: merged records, the detail with its wall and zone, a refuse
   await detail.getByRole('button', { name: 'Map loading' }).click();
   await expect(toast(page)).toHaveText('Success', { timeout: 10_000 });
   await expect(detail).toHaveCount(0);
-  await expect.poll(() => onHost(page, (h: SimulatedHost, id) => h.robots.state(id)?.mapId, devId)).toBe(other);
+  await expect
+    .poll(() => onHost(page, (h: SimulatedHost, id) => h.robots.state(id)?.mapId, devId))
+    .toBe(other);
   await expect(panels(page).nth(0).getByTestId('map-name')).toHaveText('Upstairs');
   await expect(panels(page).nth(0)).toHaveAttribute('data-in-use', 'true');
 
@@ -125,7 +127,9 @@ test('a Xanto robot: merged records, the detail with its wall and zone, a refuse
     devId,
   );
   await expect
-    .poll(() => onHost(page, (h: SimulatedHost, id) => h.robots.state(id)?.activity, devId), { timeout: 20_000 })
+    .poll(() => onHost(page, (h: SimulatedHost, id) => h.robots.state(id)?.activity, devId), {
+      timeout: 20_000,
+    })
     .not.toMatch(/clean/);
   await deleteFirst();
   await expect(toast(page)).toHaveText('Map deleted successfully', { timeout: 10_000 });

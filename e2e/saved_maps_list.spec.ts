@@ -162,7 +162,12 @@ const previewOverflow = (page: Page): Promise<number[]> =>
       const frame = el.querySelector('[data-testid="map-thumb"]')?.getBoundingClientRect();
       const map = el.querySelector('[data-testid="kuv-layer-image"]')?.getBoundingClientRect();
       if (!frame || !map) return -1;
-      const out = Math.max(frame.left - map.left, map.right - frame.right, frame.top - map.top, map.bottom - frame.bottom);
+      const out = Math.max(
+        frame.left - map.left,
+        map.right - frame.right,
+        frame.top - map.top,
+        map.bottom - frame.bottom,
+      );
       return Math.max(0, Math.round(out));
     }),
   );
@@ -243,7 +248,9 @@ for (const size of [
           range.selectNodeContents(cell);
           return [...range.getClientRects()]
             .filter((r) => r.width > 0)
-            .filter((r) => r.left < box.left - 1 || r.right > box.right + 1 || r.left < 0 || r.right > innerWidth)
+            .filter(
+              (r) => r.left < box.left - 1 || r.right > box.right + 1 || r.left < 0 || r.right > innerWidth,
+            )
             .map(() => cell.textContent ?? '');
         }),
       );
@@ -260,7 +267,12 @@ for (const size of [
       const fit = await detail.evaluate((root) => {
         const frame = root.querySelector('[data-testid="map-detail-map"]')!.getBoundingClientRect();
         const map = root.querySelector('[data-testid="kuv-layer-image"]')!.getBoundingClientRect();
-        const out = Math.max(frame.left - map.left, map.right - frame.right, frame.top - map.top, map.bottom - frame.bottom);
+        const out = Math.max(
+          frame.left - map.left,
+          map.right - frame.right,
+          frame.top - map.top,
+          map.bottom - frame.bottom,
+        );
         const cut = [...root.querySelectorAll<HTMLElement>('[data-testid="map-detail-cells"] *')]
           .filter((e) => e.childElementCount === 0 && (e.textContent ?? '').trim() !== '')
           .filter((e) => e.scrollWidth > e.clientWidth + 1 || e.scrollHeight > e.clientHeight + 1)

@@ -8,7 +8,8 @@ const top = (page: Page, name: string) => route(page, name).last();
 const list = (page: Page) => top(page, '/SchedulePage');
 const editor = (page: Page) => top(page, '/AddSchedulePage');
 const toast = (page: Page) => page.getByTestId('toast-layer').getByRole('status');
-const timers = (page: Page, devId: string) => onHost(page, (h: SimulatedHost, id) => h.robots.timers(id) as Entry[] | null, devId);
+const timers = (page: Page, devId: string) =>
+  onHost(page, (h: SimulatedHost, id) => h.robots.timers(id) as Entry[] | null, devId);
 
 /** The hex-JSON envelopes the robot heard on `dp`. */
 async function envelopes(page: Page, devId: string, dp: string): Promise<Entry[]> {

@@ -335,3 +335,13 @@ export const noticeOverTools = (page: Page): Promise<{ notices: number; overlap:
       }
     return { notices: notices.length, overlap };
   });
+
+/**
+ * The live map's room labels once the rooms' records have come after the map: until then a named
+ * room's label reads "room<id>" and a room start finds no room to clean. For robots whose demo rooms
+ * carry names.
+ */
+export async function namedRoomLabels(labels: Locator): Promise<void> {
+  await expect.poll(() => labels.count()).toBeGreaterThan(1);
+  await expect(labels.first()).not.toHaveText(/^room\d+$/);
+}

@@ -24,7 +24,11 @@ let consoleErrors: string[] = [];
 test.beforeEach(async ({ page }) => {
   consoleErrors = [];
   page.on('console', (m) => {
-    if (m.type() === 'error' && !m.text().startsWith('Failed to load resource') && !GALLERY_UNREACHABLE.test(m.text()))
+    if (
+      m.type() === 'error' &&
+      !m.text().startsWith('Failed to load resource') &&
+      !GALLERY_UNREACHABLE.test(m.text())
+    )
       consoleErrors.push(m.text());
   });
   page.on('pageerror', (e) => consoleErrors.push(e.message));

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { FAVICON, onHost, shot, signedIn, watchErrors, devRow } from './support';
+import { FAVICON, onHost, shot, signedIn, watchErrors, devRow, namedRoomLabels } from './support';
 import type { SimulatedHost } from '../host/boot';
 
 const devicePage = (page: Page) => page.locator('[data-route="/devicePagePage"]');
@@ -118,7 +118,9 @@ test('a Vendi robot with two saved maps: the map in use first; another card swit
       (await envelopes(page, devId, '127')).filter((e) => e.infoType === 21031).map((e) => e.data),
     )
     .toEqual([{ operate: 'setMap', extra: { type: 'server', mapId: other } }]);
-  await expect.poll(() => onHost(page, (h: SimulatedHost, id) => h.robots.state(id)?.mapId, devId)).toBe(other);
+  await expect
+    .poll(() => onHost(page, (h: SimulatedHost, id) => h.robots.state(id)?.mapId, devId))
+    .toBe(other);
   await expect(page.getByTestId('map-management-sheet')).toHaveCount(0);
   await expect(dp.getByTestId('kuv-layer-image')).toBeVisible();
   // The list now has the switched-to map in use.
@@ -143,9 +145,7 @@ test('room settings edit: "Edit", a room\'s settings, "Save Settings" sends it; 
   await expect(page.getByTestId('loading-overlay')).toHaveCount(0, { timeout: 15_000 });
   await dp.locator('[data-mode="Region"]').click();
   const labels = dp.getByTestId('kuv-room-label');
-  await expect.poll(() => labels.count()).toBeGreaterThan(1);
-  // The rooms' records come after the map: until then a label reads "room<id>" and a start has no room.
-  await expect(labels.first()).not.toHaveText(/^room\d+$/);
+  await namedRoomLabels(labels);
   const tapRoom = async (nth: number): Promise<void> => {
     const box = (await labels.nth(nth).boundingBox())!;
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2 + 20);

@@ -1,5 +1,14 @@
 import { test, expect, type Page } from '@playwright/test';
-import { FAVICON, USER_RECORD, onHost, shot, signedIn, watchErrors, devRow, noticeOverTools } from './support';
+import {
+  FAVICON,
+  USER_RECORD,
+  onHost,
+  shot,
+  signedIn,
+  watchErrors,
+  devRow,
+  noticeOverTools,
+} from './support';
 import type { SimulatedHost } from '../host/boot';
 
 interface MessagesHandle {

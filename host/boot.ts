@@ -6,7 +6,12 @@ import { HostTransport } from './channel/host_transport';
 import { CrashReporterStub } from './phone/crash_reporter';
 import { registerLz4Channel } from './channel/lz4_channel';
 import { registerAnalyticsChannel } from './channel/analytics_channel';
-import { registerCloudChannel, TUYA_CHANNEL, type CloudControl, type CloudHostOptions } from './cloud/cloud_channel';
+import {
+  registerCloudChannel,
+  TUYA_CHANNEL,
+  type CloudControl,
+  type CloudHostOptions,
+} from './cloud/cloud_channel';
 import { PushHost } from './phone/push_host';
 import { SimPhone } from './phone/sim_phone';
 import { RobotFleet } from './robots/robot_fleet';

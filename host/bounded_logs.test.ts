@@ -12,7 +12,10 @@ describe('bounded logs', () => {
     const analytics = registerAnalyticsChannel(t, { log: () => {} });
     await Promise.all(
       Array.from({ length: ANALYTICS_LIMIT + 5 }, (_, i) =>
-        t.invoke(COPILOT_CX_CHANNEL, { method: 'customAnalyticsEvent', args: { eventName: `e${i}`, propertiesMap: {} } }),
+        t.invoke(COPILOT_CX_CHANNEL, {
+          method: 'customAnalyticsEvent',
+          args: { eventName: `e${i}`, propertiesMap: {} },
+        }),
       ),
     );
     const records = analytics.records();
@@ -23,7 +26,11 @@ describe('bounded logs', () => {
   it('the push host keeps the newest calls, and the crash reporter its newest reports', async () => {
     const t = new HostTransport();
     const push = new PushHost(t, () => 'tok').install();
-    await Promise.all(Array.from({ length: PUSH_LOG_LIMIT + 5 }, () => t.invoke('kuv_firebase_messaging', { method: 'initializeApp' })));
+    await Promise.all(
+      Array.from({ length: PUSH_LOG_LIMIT + 5 }, () =>
+        t.invoke('kuv_firebase_messaging', { method: 'initializeApp' }),
+      ),
+    );
     expect(push.calls).toHaveLength(PUSH_LOG_LIMIT);
     const crash = new CrashReporterStub();
     const quiet = console.error;

@@ -11,7 +11,13 @@ export const FIRST_LOAD_BUDGET_KIB = 250;
 
 const ORIGIN = 'http://first-load.test';
 const FIRST_SCREEN = '[data-route="/splashScreenPage"]';
-const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json', '.wasm': 'application/wasm' };
+const TYPES = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.wasm': 'application/wasm',
+};
 
 /** Resolves with { kib, files }: the files fetched before the first screen showed, by path. */
 export async function firstLoadKiB(dist = 'dist') {
@@ -27,7 +33,11 @@ export async function firstLoadKiB(dist = 'dist') {
       const path = normalize(url.pathname === '/' ? '/index.html' : url.pathname);
       const file = join(dist, path);
       if (!existsSync(file)) return route.fulfill({ status: 404, body: '' });
-      return route.fulfill({ status: 200, body: readFileSync(file), contentType: TYPES[extname(file)] ?? 'application/octet-stream' });
+      return route.fulfill({
+        status: 200,
+        body: readFileSync(file),
+        contentType: TYPES[extname(file)] ?? 'application/octet-stream',
+      });
     });
     await page.addInitScript((selector) => {
       new MutationObserver((_m, obs) => {
@@ -38,14 +48,23 @@ export async function firstLoadKiB(dist = 'dist') {
       }).observe(document, { childList: true, subtree: true });
     }, FIRST_SCREEN);
     await page.goto(`${ORIGIN}/`);
-    await page.waitForFunction(() => typeof globalThis.__firstScreenAt === 'number', null, { timeout: 30_000 });
+    await page.waitForFunction(() => typeof globalThis.__firstScreenAt === 'number', null, {
+      timeout: 30_000,
+    });
     const urls = await page.evaluate(() =>
       performance
         .getEntriesByType('resource')
         .filter((e) => e.startTime <= globalThis.__firstScreenAt)
         .map((e) => e.name),
     );
-    const files = [...new Set(urls.map((u) => new URL(u)).filter((u) => u.origin === ORIGIN && /\.(js|css)$/.test(u.pathname)).map((u) => u.pathname))];
+    const files = [
+      ...new Set(
+        urls
+          .map((u) => new URL(u))
+          .filter((u) => u.origin === ORIGIN && /\.(js|css)$/.test(u.pathname))
+          .map((u) => u.pathname),
+      ),
+    ];
     let bytes = 0;
     for (const f of files) bytes += gzipSync(readFileSync(join(dist, f))).length;
     return { kib: bytes / 1024, files: files.sort() };
@@ -57,6 +76,8 @@ export async function firstLoadKiB(dist = 'dist') {
 if (import.meta.url === `file://${process.argv[1]}`) {
   const { kib, files } = await firstLoadKiB();
   for (const f of files) console.log(`  ${f}`);
-  console.log(`first load: ${kib.toFixed(1)} KiB gzip in ${files.length} files (budget ${FIRST_LOAD_BUDGET_KIB} KiB)`);
+  console.log(
+    `first load: ${kib.toFixed(1)} KiB gzip in ${files.length} files (budget ${FIRST_LOAD_BUDGET_KIB} KiB)`,
+  );
   process.exit(kib <= FIRST_LOAD_BUDGET_KIB ? 0 : 1);
 }

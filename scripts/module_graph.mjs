@@ -13,7 +13,8 @@ function sourceFiles(dir) {
   return out;
 }
 
-const IMPORT = /^\s*(?:import|export)\s+(?!type\b)([^'";]*?)\s+from\s+['"](\.[^'"]+)['"]|^\s*import\s+['"](\.[^'"]+)['"]/gm;
+const IMPORT =
+  /^\s*(?:import|export)\s+(?!type\b)([^'";]*?)\s+from\s+['"](\.[^'"]+)['"]|^\s*import\s+['"](\.[^'"]+)['"]/gm;
 
 function onlyTypes(clause) {
   const m = /^\{([^}]*)\}$/.exec(clause.trim());
@@ -22,7 +23,8 @@ function onlyTypes(clause) {
 
 function resolveImport(from, spec) {
   const base = resolve(dirname(from), spec);
-  for (const c of [base, `${base}.ts`, `${base}.tsx`, join(base, 'index.ts')]) if (existsSync(c) && statSync(c).isFile()) return c;
+  for (const c of [base, `${base}.ts`, `${base}.tsx`, join(base, 'index.ts')])
+    if (existsSync(c) && statSync(c).isFile()) return c;
   return null;
 }
 
@@ -83,6 +85,7 @@ export function toolkitLeaks(root = 'src') {
   const { graph, rel } = importGraph(root);
   const out = [];
   for (const [f, deps] of graph)
-    if (rel(f).startsWith('toolkit/')) for (const d of deps) if (!rel(d).startsWith('toolkit/')) out.push(`${rel(f)} -> ${rel(d)}`);
+    if (rel(f).startsWith('toolkit/'))
+      for (const d of deps) if (!rel(d).startsWith('toolkit/')) out.push(`${rel(f)} -> ${rel(d)}`);
   return out;
 }

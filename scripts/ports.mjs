@@ -36,7 +36,9 @@ export async function choosePort(what, envName, fallback, host = '127.0.0.1') {
   if (raw !== undefined && raw !== '') {
     const port = parsePort(raw, envName);
     if (!(await portFree(port, host))) {
-      stop(`Port ${port} for ${what} (${envName}) is in use, perhaps by another npm start; choose another, e.g. ${envName}=${port + 1}.`);
+      stop(
+        `Port ${port} for ${what} (${envName}) is in use, perhaps by another npm start; choose another, e.g. ${envName}=${port + 1}.`,
+      );
     }
     return { port, explicit: true };
   }

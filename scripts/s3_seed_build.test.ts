@@ -21,7 +21,9 @@ describe('object store seed', () => {
     const categories = seed.get('products/products.json') as Record<string, Row[]>;
     expect(Object.keys(categories)[0]).toBe('Ravix');
     const rows = Object.values(categories).flat();
-    expect(rows.filter((r) => r.tuyaProductIds.length === 0).map((r) => r.type)).toEqual([ROW_WITHOUT_GUIDE.type]);
+    expect(rows.filter((r) => r.tuyaProductIds.length === 0).map((r) => r.type)).toEqual([
+      ROW_WITHOUT_GUIDE.type,
+    ]);
     const ids = rows.flatMap((r) => r.tuyaProductIds.map((t) => t.tyPid));
     const known = (catalogue as { products: Array<{ productId: string }> }).products.map((p) => p.productId);
     expect(ids.sort()).toEqual([...known].sort());
@@ -36,8 +38,13 @@ describe('object store seed', () => {
     const { catalogue, version } = await loadInputs();
     const seed = buildSeed(catalogue, version);
     const rows = Object.values(seed.get('products/products.json') as Record<string, Row[]>).flat();
-    const guides = [...seed].filter(([k]) => k.endsWith('/guide.json')).map(([, g]) => g as { flows: Array<{ image?: string }> });
-    const pictures = new Set([...rows.map((r) => r.image), ...guides.flatMap((g) => g.flows.map((f) => f.image ?? ''))]);
+    const guides = [...seed]
+      .filter(([k]) => k.endsWith('/guide.json'))
+      .map(([, g]) => g as { flows: Array<{ image?: string }> });
+    const pictures = new Set([
+      ...rows.map((r) => r.image),
+      ...guides.flatMap((g) => g.flows.map((f) => f.image ?? '')),
+    ]);
     pictures.delete('');
     for (const p of pictures) expect(existsSync(join('public', p)), p).toBe(true);
   });

@@ -33,7 +33,9 @@ export const DEFAULT_ORIGINS = [
   'http://localhost:5173',
   'http://localhost:4173',
   // Browser tests run on another port (E2E_PORT) when several runs share the machine.
-  ...(process.env.E2E_PORT ? [`http://127.0.0.1:${process.env.E2E_PORT}`, `http://localhost:${process.env.E2E_PORT}`] : []),
+  ...(process.env.E2E_PORT
+    ? [`http://127.0.0.1:${process.env.E2E_PORT}`, `http://localhost:${process.env.E2E_PORT}`]
+    : []),
 ];
 
 function corsXml(origins) {
@@ -128,7 +130,8 @@ export function readSessionToken(token, secret, nowMs = Date.now()) {
   }
   if (claims === null || typeof claims !== 'object') return null;
   const { k, p, m, e } = claims;
-  if (typeof k !== 'string' || typeof p !== 'string' || (m !== 'r' && m !== 'rw') || typeof e !== 'number') return null;
+  if (typeof k !== 'string' || typeof p !== 'string' || (m !== 'r' && m !== 'rw') || typeof e !== 'number')
+    return null;
   if (e * 1000 <= nowMs) return null;
   return { k, p, m, e, secretAccessKey: hmac(secret, `secret:${payload}`) };
 }
@@ -160,7 +163,9 @@ export function judgeRequest(req, { bucket, appKeyId, adminKeyId, tokenSecret, n
     return { temporary: [claims.k, claims.secretAccessKey, claims.e * 1000] };
   }
   if (akid === appKeyId)
-    return READS.has(req.method) && key !== null && APP_READ_PREFIXES.some((x) => key.startsWith(x)) ? 'pass' : 'deny';
+    return READS.has(req.method) && key !== null && APP_READ_PREFIXES.some((x) => key.startsWith(x))
+      ? 'pass'
+      : 'deny';
   // s3rver's own built-in key is no key of this store; any other unknown key gets s3rver's answer.
   return akid === 'S3RVER' || akid.startsWith('ASIA') ? 'deny' : 'pass';
 }
@@ -182,7 +187,8 @@ export function requestKey(url, bucket) {
   if (!path.startsWith(prefix)) return null;
   const key = path.slice(prefix.length);
   const segments = key.split('/');
-  if (key === '' || segments.some((x) => x === '' || x === '.' || x === '..' || x.includes('\\'))) return null;
+  if (key === '' || segments.some((x) => x === '' || x === '.' || x === '..' || x.includes('\\')))
+    return null;
   return key;
 }
 
@@ -236,7 +242,12 @@ export async function startS3Server({
     }
   };
   const server = createServer((req, res) => {
-    const verdict = judgeRequest(req, { bucket, appKeyId: accessKeyId, adminKeyId: adminAccessKeyId, tokenSecret });
+    const verdict = judgeRequest(req, {
+      bucket,
+      appKeyId: accessKeyId,
+      adminKeyId: adminAccessKeyId,
+      tokenSecret,
+    });
     if (typeof verdict === 'object') {
       forgetExpired();
       const [id, secret, until] = verdict.temporary;
@@ -246,7 +257,10 @@ export async function startS3Server({
     if (verdict === 'deny') {
       // A page of an allowed origin sees the refusal as one, not as a CORS failure.
       const origin = req.headers.origin;
-      const cors = typeof origin === 'string' && origins.includes(origin) ? { 'access-control-allow-origin': origin, vary: 'Origin' } : {};
+      const cors =
+        typeof origin === 'string' && origins.includes(origin)
+          ? { 'access-control-allow-origin': origin, vary: 'Origin' }
+          : {};
       res.writeHead(403, {
         'content-type': 'application/xml',
         'content-length': Buffer.byteLength(ACCESS_DENIED),
@@ -307,7 +321,14 @@ export async function startS3Server({
     throw e;
   }
 
-  return { endpoint, port: actualPort, bucket, directory: dir, admin: { accessKeyId: adminAccessKeyId, secretAccessKey: adminSecretAccessKey }, close };
+  return {
+    endpoint,
+    port: actualPort,
+    bucket,
+    directory: dir,
+    admin: { accessKeyId: adminAccessKeyId, secretAccessKey: adminSecretAccessKey },
+    close,
+  };
 }
 
 function argValue(argv, name) {
@@ -319,7 +340,8 @@ if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1]
   const { portFree, stop } = await import('./ports.mjs');
   const argv = process.argv.slice(2);
   const port = Number(argValue(argv, '--port') ?? process.env.S3_PORT ?? 4569);
-  if (!(await portFree(port))) stop(`Port ${port} for the object store is in use; choose another with --port <port> or S3_PORT=<port>.`);
+  if (!(await portFree(port)))
+    stop(`Port ${port} for the object store is in use; choose another with --port <port> or S3_PORT=<port>.`);
   const directory = argValue(argv, '--dir') ?? join(here, '..', '.s3-data');
   const env = process.env;
   const server = await startS3Server({

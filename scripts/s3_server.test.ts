@@ -10,7 +10,10 @@ import type { S3Server } from './s3_server.mjs';
 import { mintStoreCredentials } from '../host/cloud/store_credentials';
 import type { StoreAccess } from '../host/cloud/store_credentials';
 
-const APP = { accessKeyId: 'APPKEY0000000000TEST', secretAccessKey: 'app-secret-0000000000000000000000000000000' };
+const APP = {
+  accessKeyId: 'APPKEY0000000000TEST',
+  secretAccessKey: 'app-secret-0000000000000000000000000000000',
+};
 const TOKEN_SECRET = 'test-token-secret';
 const RECORD = 'user/0123456789abcdef0123456789abcdef.json';
 
@@ -67,7 +70,13 @@ describe('requestKey', () => {
 describe('the local store', () => {
   it.each([
     ['nobody reads below public/', null, 'GET', 'public/avatars/a.json', 200],
-    ['nobody climbs out of public/ through an escaped slash', null, 'GET', `public/..%2F${RECORD.replace('/', '%2F')}`, 403],
+    [
+      'nobody climbs out of public/ through an escaped slash',
+      null,
+      'GET',
+      `public/..%2F${RECORD.replace('/', '%2F')}`,
+      403,
+    ],
     ['nobody climbs out of public/ through escaped dots', null, 'GET', `public/%2e%2e/${RECORD}`, 403],
     ['nobody writes below public/', null, 'PUT', 'public/avatars/a.json', 403],
     ['nobody reads a record', null, 'GET', RECORD, 403],
@@ -77,7 +86,10 @@ describe('the local store', () => {
   });
 
   it('answers a refusal to a page of an allowed origin with its CORS header, to others without', async () => {
-    for (const [origin, allowed] of [['http://127.0.0.1:5173', 'http://127.0.0.1:5173'], ['https://evil.test', null]] as const) {
+    for (const [origin, allowed] of [
+      ['http://127.0.0.1:5173', 'http://127.0.0.1:5173'],
+      ['https://evil.test', null],
+    ] as const) {
       const res = await fetch(url(RECORD), { headers: { origin } });
       await res.body?.cancel();
       expect([res.status, res.headers.get('access-control-allow-origin')]).toEqual([403, allowed]);
@@ -142,9 +154,13 @@ describe('the local store', () => {
     ],
     [
       'a temporary key with a made-up secret',
-      async () => signer({ ...(await mintStoreCredentials(TOKEN_SECRET, RECORD, 'rw', Date.now())), secretAccessKey: 'guess' }),
+      async () =>
+        signer({
+          ...(await mintStoreCredentials(TOKEN_SECRET, RECORD, 'rw', Date.now())),
+          secretAccessKey: 'guess',
+        }),
     ],
-    ['s3rver\'s own built-in key', async () => signer({ accessKeyId: 'S3RVER', secretAccessKey: 'S3RVER' })],
+    ["s3rver's own built-in key", async () => signer({ accessKeyId: 'S3RVER', secretAccessKey: 'S3RVER' })],
   ] as Array<[string, () => Promise<AwsClient>]>)('refuses %s', async (_what, make) => {
     const who = await make();
     expect(await status(who, 'PUT', RECORD)).toBe(403);

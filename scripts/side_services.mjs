@@ -9,7 +9,12 @@ import { DEFAULT_S3_PORT } from './ports.mjs';
  * `port` and `host` of the object store, and the page origins its CORS policy allows (besides the
  * defaults). `tmp` keeps the objects in a fresh temporary folder instead of .s3-data/.
  */
-export async function startSideServices({ tmp = false, port = DEFAULT_S3_PORT, host = '127.0.0.1', origins = [] } = {}) {
+export async function startSideServices({
+  tmp = false,
+  port = DEFAULT_S3_PORT,
+  host = '127.0.0.1',
+  origins = [],
+} = {}) {
   const closers = [];
   if (existsSync(new URL('./s3_server.mjs', import.meta.url))) {
     const { startS3Server, DEFAULT_ORIGINS } = await import('./s3_server.mjs');
@@ -22,7 +27,9 @@ export async function startSideServices({ tmp = false, port = DEFAULT_S3_PORT, h
       silent: true,
       origins: [...DEFAULT_ORIGINS, ...origins],
       // The same keys and token secret the app and the simulated cloud are built with.
-      ...(env.VITE_S3_ACCESS_KEY_ID ? { accessKeyId: env.VITE_S3_ACCESS_KEY_ID, secretAccessKey: env.VITE_S3_SECRET_ACCESS_KEY ?? '' } : {}),
+      ...(env.VITE_S3_ACCESS_KEY_ID
+        ? { accessKeyId: env.VITE_S3_ACCESS_KEY_ID, secretAccessKey: env.VITE_S3_SECRET_ACCESS_KEY ?? '' }
+        : {}),
       ...(env.VITE_HOST_STORE_TOKEN_SECRET ? { tokenSecret: env.VITE_HOST_STORE_TOKEN_SECRET } : {}),
     });
     closers.push(() => s3.close());

@@ -1,4 +1,4 @@
-// npm test: type check, lint, unit tests, production build, browser tests; ends with one count line.
+// npm test: type check, lint, format check, unit tests, production build, browser tests; ends with one count line.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { findChromium } from './chromium.mjs';
@@ -17,7 +17,10 @@ function ensureChromium() {
   if (root && existsSync('/usr/bin/apt-get')) {
     console.log('Debian chromium is missing: installing it (apt-get update, apt-get install chromium).');
     const env = { DEBIAN_FRONTEND: 'noninteractive' };
-    if (run('apt-get update', 'apt-get', ['update', '-qq'], env) && run('install chromium', 'apt-get', ['install', '-y', '-qq', 'chromium'], env)) {
+    if (
+      run('apt-get update', 'apt-get', ['update', '-qq'], env) &&
+      run('install chromium', 'apt-get', ['install', '-y', '-qq', 'chromium'], env)
+    ) {
       return Boolean(findChromium());
     }
   }
@@ -54,8 +57,15 @@ let skipped = 0;
 
 ok = run('type check', 'npx', ['tsc', '--noEmit', '-p', '.']) && ok;
 ok = run('lint', 'npx', ['eslint', '.', '--max-warnings=0']) && ok;
+ok = run('format', 'npx', ['prettier', '--check', '.', '--log-level', 'warn']) && ok;
 
-const unitOk = run('unit tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=test-results/unit-report.json']);
+const unitOk = run('unit tests', 'npx', [
+  'vitest',
+  'run',
+  '--reporter=default',
+  '--reporter=json',
+  '--outputFile.json=test-results/unit-report.json',
+]);
 const unit = readJson('test-results/unit-report.json');
 if (unit) {
   passed += unit.numPassedTests ?? 0;
@@ -65,13 +75,18 @@ if (unit) {
 ok = unitOk && ok;
 
 const browserReady = ensureChromium();
-const built = run('production build with test pages', 'npx', ['vite', 'build'], { VITE_DEV_PAGES: '1', ...portEnv });
+const built = run('production build with test pages', 'npx', ['vite', 'build'], {
+  VITE_DEV_PAGES: '1',
+  ...portEnv,
+});
 ok = built && browserReady && ok;
 if (built && browserReady) {
   try {
     const { kib, files } = await firstLoadKiB();
     const within = kib <= FIRST_LOAD_BUDGET_KIB;
-    console.log(`first load: ${kib.toFixed(1)} KiB gzip in ${files.length} files (budget ${FIRST_LOAD_BUDGET_KIB} KiB)${within ? '' : ' — over budget'}`);
+    console.log(
+      `first load: ${kib.toFixed(1)} KiB gzip in ${files.length} files (budget ${FIRST_LOAD_BUDGET_KIB} KiB)${within ? '' : ' — over budget'}`,
+    );
     ok = within && ok;
   } catch (e) {
     console.error(`first load could not be measured: ${e instanceof Error ? e.message : String(e)}`);

@@ -65,8 +65,17 @@ function hideKeyboardOnTap(e: React.PointerEvent): void {
   const active = document.activeElement;
   if (!(active instanceof HTMLElement) || active === document.body) return;
   const target = e.target as HTMLElement;
-  if (target.closest('input, textarea, select, [contenteditable="true"], ion-input, ion-textarea, button, a, label')) return;
-  if (active.matches('input, textarea, [contenteditable="true"]') || active.closest('ion-input, ion-textarea')) active.blur();
+  if (
+    target.closest(
+      'input, textarea, select, [contenteditable="true"], ion-input, ion-textarea, button, a, label',
+    )
+  )
+    return;
+  if (
+    active.matches('input, textarea, [contenteditable="true"]') ||
+    active.closest('ion-input, ion-textarea')
+  )
+    active.blur();
 }
 
 function useLayoutScaling(): void {

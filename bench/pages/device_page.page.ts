@@ -44,7 +44,6 @@ function pointer(el: Element, type: string, x: number, y: number): void {
   );
 }
 
-
 /** Counts the draws on the map's canvases (image, route and the other layers). */
 function countDraws(): { reset(): void; count(): number } {
   let n = 0;
@@ -66,7 +65,12 @@ export default defineBenchPage({
   title: 'Laser device page: a status rebuild against a pan frame',
   async setup() {
     const draws = countDraws();
-    const { logic, manager: m, control, host } = await mountVendiDevicePage({
+    const {
+      logic,
+      manager: m,
+      control,
+      host,
+    } = await mountVendiDevicePage({
       devId: 'bench-1',
       productId: VENDI,
       name: 'Bench robot',

@@ -41,7 +41,12 @@ const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms
 export default defineBenchPage({
   title: 'Laser device page soak: one map, route and status update a second',
   async setup() {
-    const { logic, manager: m, control, host } = await mountVendiDevicePage({
+    const {
+      logic,
+      manager: m,
+      control,
+      host,
+    } = await mountVendiDevicePage({
       devId: 'soak-1',
       productId: VENDI,
       name: 'Soak robot',

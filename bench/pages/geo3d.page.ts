@@ -6,7 +6,14 @@
 import { GeometryPool } from '../../src/components/kuv_map_view3d/util/geometry_pool';
 import { DataUtil } from '../../src/components/kuv_map_view3d/util/data_util';
 import { defineBenchPage } from '../bench_page';
-import { asPairs, benchmarkPieces, concavemanAll, hullAll, hullsThroughPool, wallChains } from '../geo3d_work';
+import {
+  asPairs,
+  benchmarkPieces,
+  concavemanAll,
+  hullAll,
+  hullsThroughPool,
+  wallChains,
+} from '../geo3d_work';
 
 export default defineBenchPage({
   title: '3D map geometry',
@@ -17,7 +24,13 @@ export default defineBenchPage({
     const pool = new GeometryPool();
     return [
       { name: 'concaveman, all pieces', run: () => concavemanAll(allPairs), rounds: 10 },
-      { name: 'Hull, all pieces', run: () => hullAll(all), baseline: 'concaveman, all pieces', maxRatio: 1.0, rounds: 10 },
+      {
+        name: 'Hull, all pieces',
+        run: () => hullAll(all),
+        baseline: 'concaveman, all pieces',
+        maxRatio: 1.0,
+        rounds: 10,
+      },
       { name: 'connected regions', run: () => DataUtil._getConnectedRegions(pieces.floor), rounds: 10 },
       { name: 'wall chains', run: () => wallChains(pieces.walls), rounds: 10 },
       { name: 'all hulls through the pool', run: () => hullsThroughPool(pool, pieces), rounds: 10 },

@@ -5,7 +5,14 @@
  */
 import { defineBenchPage } from '../bench_page';
 import type { BenchCase } from '../bench_page';
-import { bitmapCreation, fullBuild, imageOnlyPass, lutBaseline, makeMapWork, newMapImage } from '../map_model_work';
+import {
+  bitmapCreation,
+  fullBuild,
+  imageOnlyPass,
+  lutBaseline,
+  makeMapWork,
+  newMapImage,
+} from '../map_model_work';
 import type { MapKind } from '../map_model_work';
 
 function cases(kind: MapKind): BenchCase[] {

@@ -29,7 +29,10 @@ import {
   toViewPoint,
 } from '../../src/components/kuv_mapview/kuv_map_view_geometry';
 import { edgeOffset } from '../../src/modules/main/home_page/device_main/device_gyro_page/gyro_icon_animation';
-import type { EdgeTurn, IconPose } from '../../src/modules/main/home_page/device_main/device_gyro_page/gyro_icon_animation';
+import type {
+  EdgeTurn,
+  IconPose,
+} from '../../src/modules/main/home_page/device_main/device_gyro_page/gyro_icon_animation';
 import { robotTransformOf } from '../../src/modules/main/home_page/device_main/device_gyro_page/device_gyro_page_view_rules';
 import type { DeviceGyroPageState } from '../../src/modules/main/home_page/device_main/device_gyro_page/device_gyro_page_state';
 
@@ -224,7 +227,8 @@ export default defineBenchPage({
 
     // The gyro page's robot icon over the map: one animation tick moves its own element only.
     const icon = document.createElement('div');
-    icon.style.cssText = 'position:absolute;left:120px;top:300px;width:120px;height:120px;background:#2b4a8f;border-radius:50%';
+    icon.style.cssText =
+      'position:absolute;left:120px;top:300px;width:120px;height:120px;background:#2b4a8f;border-radius:50%';
     const iconInner = document.createElement('div');
     icon.appendChild(iconInner);
     host.appendChild(icon);

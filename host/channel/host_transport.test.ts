@@ -43,8 +43,26 @@ describe('method channel over the host transport', () => {
     ['a date', new Date(0)],
     ['bytes', new Uint8Array([1, 2])],
     ['text', 'abc'],
-    ['a map frame', { type: 0, data: { data: { width: 3, map: [0, 255, 127], path: [[1, 2], [3, 4]] } } }],
-    ['typed arrays in a map', { x: new Float64Array([1.5, -2]), y: new Int32Array([7]), raw: new ArrayBuffer(4) }],
+    [
+      'a map frame',
+      {
+        type: 0,
+        data: {
+          data: {
+            width: 3,
+            map: [0, 255, 127],
+            path: [
+              [1, 2],
+              [3, 4],
+            ],
+          },
+        },
+      },
+    ],
+    [
+      'typed arrays in a map',
+      { x: new Float64Array([1.5, -2]), y: new Int32Array([7]), raw: new ArrayBuffer(4) },
+    ],
     ['a view into part of a buffer', { px: new Uint8Array(new ArrayBuffer(8), 2, 4) }],
     ['a data view', new DataView(new ArrayBuffer(3))],
     // eslint-disable-next-line no-sparse-arrays -- a hole is what this case is about
@@ -114,7 +132,8 @@ describe('reports before the app listens', () => {
   it('a listener on another channel releases nothing; the held list stays bounded and never errs', async () => {
     const t = new HostTransport();
     const errors: unknown[] = [];
-    for (let i = 0; i < HELD_LIMIT + 20; i++) t.report('ch', 'deviceUpdateInfo', { i }, `dev${i}`, (e) => errors.push(e));
+    for (let i = 0; i < HELD_LIMIT + 20; i++)
+      t.report('ch', 'deviceUpdateInfo', { i }, `dev${i}`, (e) => errors.push(e));
     t.setInboundHandler('other', () => null);
     await settle();
     expect(t.heldCount()).toBe(HELD_LIMIT);

@@ -11,7 +11,15 @@ import type { CloudState, HomeRec } from './cloud_state';
  */
 export type Actor = 'owner' | 'admin' | 'member' | 'recipient' | 'invitee' | 'outsider' | 'signedOut';
 
-export const ACTORS: readonly Actor[] = ['owner', 'admin', 'member', 'recipient', 'invitee', 'outsider', 'signedOut'];
+export const ACTORS: readonly Actor[] = [
+  'owner',
+  'admin',
+  'member',
+  'recipient',
+  'invitee',
+  'outsider',
+  'signedOut',
+];
 
 export type DeviceRight =
   /** Lists, DPs, the live map, history and saved maps, timers, firmware state, the device's identity. */

@@ -31,7 +31,15 @@ const OTHER = 'other@test.local';
 /** Every robot keeps one saved map, file "<devId>/robot.bin,<devId>/app.json", id "m-<devId>". */
 class MapsPort extends EchoRobotPort {
   savedMaps(r: RobotRef): DpMap[] {
-    return [{ id: `m-${r.devId}`, bucket: SAVED_MAP_BUCKET, file: `${r.devId}/robot.bin,${r.devId}/app.json`, extend: 'Map_1', time: 1 }];
+    return [
+      {
+        id: `m-${r.devId}`,
+        bucket: SAVED_MAP_BUCKET,
+        file: `${r.devId}/robot.bin,${r.devId}/app.json`,
+        extend: 'Map_1',
+        time: 1,
+      },
+    ];
   }
   renameSavedMap(r: RobotRef, fileId: string): boolean {
     return fileId === `m-${r.devId}`;
@@ -74,7 +82,13 @@ async function session(saved: string | null, as: Actor | null): Promise<Session>
   if (saved !== null) storage.setItem(CLOUD_STATE_KEY, saved);
   const t = new HostTransport();
   const clock = new ManualClock();
-  const cloud = registerCloudChannel(t, { storage, settings: DEMO, log: () => {}, robots: new MapsPort(), clock });
+  const cloud = registerCloudChannel(t, {
+    storage,
+    settings: DEMO,
+    log: () => {},
+    robots: new MapsPort(),
+    clock,
+  });
   await cloud.ready;
   cloud.setLoggedIn(as === null || as === 'signedOut' ? null : EMAIL[as]);
   const inbound: MethodCall[] = [];
@@ -94,7 +108,8 @@ beforeAll(async () => {
   const own = st.devices.filter((d) => d.homeId === homeId);
   const gyro = own.find((d) => DevicePID.isGyro(d.productId))!.devId;
   const laser = own.find((d) => DevicePID.isVendiProtocol(d.productId))!.devId;
-  for (const email of [EMAIL.admin, EMAIL.member, EMAIL.recipient, EMAIL.invitee, OTHER]) await cloud.createAccount(email, 'pass-word-1');
+  for (const email of [EMAIL.admin, EMAIL.member, EMAIL.recipient, EMAIL.invitee, OTHER])
+    await cloud.createAccount(email, 'pass-word-1');
   const outsider = await cloud.createAccount(EMAIL.outsider, 'pass-word-1');
   const memberIds: Partial<Record<Actor, number>> = {
     owner: st.homes[0]!.members[0]!.memberId,
@@ -104,7 +119,9 @@ beforeAll(async () => {
   };
   cloud.setLoggedIn(EMAIL.owner);
   for (const devId of [gyro, laser])
-    expect(await s.result('clickShareDevice', { userAccount: EMAIL.recipient, deviceID: devId, homeId })).toEqual({ success: true });
+    expect(
+      await s.result('clickShareDevice', { userAccount: EMAIL.recipient, deviceID: devId, homeId }),
+    ).toEqual({ success: true });
   // The demo history is worked out on the first question that needs it.
   await s.result('getSweeperHistoryData', { devId: gyro, limit: 1, offset: 0 });
   const history = cloud.state().history;
@@ -140,28 +157,51 @@ interface Case {
   run: (s: Session, as: Actor) => Promise<boolean>;
 }
 
-const op = (method: string, params: (w: World, as: Actor) => Record<string, unknown>, judge = succeeded) =>
-  async (s: Session, as: Actor): Promise<boolean> => judge(await s.result(method, params(world, as)));
+const op =
+  (method: string, params: (w: World, as: Actor) => Record<string, unknown>, judge = succeeded) =>
+  async (s: Session, as: Actor): Promise<boolean> =>
+    judge(await s.result(method, params(world, as)));
 
 //                                           owner admin member recipient invitee outsider signed-out
 const CASES: Record<string, Case> = {
   // ---- devices ----
-  getDeviceDps: { expected: 'yyyy---', run: op('getDeviceDps', (w) => ({ devId: w.gyro }), (p) => p !== null && p !== undefined) },
+  getDeviceDps: {
+    expected: 'yyyy---',
+    run: op(
+      'getDeviceDps',
+      (w) => ({ devId: w.gyro }),
+      (p) => p !== null && p !== undefined,
+    ),
+  },
   getDeviceMacAddress: { expected: 'yyyy---', run: op('getDeviceMacAddress', (w) => ({ devId: w.gyro })) },
-  updateDeviceName: { expected: 'yyyy---', run: op('updateDeviceName', (w) => ({ deviceID: w.gyro, deviceName: 'Hall' })) },
+  updateDeviceName: {
+    expected: 'yyyy---',
+    run: op('updateDeviceName', (w) => ({ deviceID: w.gyro, deviceName: 'Hall' })),
+  },
   removeDevice: { expected: 'yy-----', run: op('removeDevice', (w) => ({ devId: w.gyro })) },
   resetFactory: { expected: 'yy-----', run: op('resetFactory', (w) => ({ devId: w.gyro })) },
-  getDeviceShareMemberList: { expected: 'yy-----', run: op('getDeviceShareMemberList', (w) => ({ devId: w.gyro })) },
-  clickShareDevice: { expected: 'yy-----', run: op('clickShareDevice', (w) => ({ userAccount: OTHER, deviceID: w.gyro, homeId: w.homeId })) },
+  getDeviceShareMemberList: {
+    expected: 'yy-----',
+    run: op('getDeviceShareMemberList', (w) => ({ devId: w.gyro })),
+  },
+  clickShareDevice: {
+    expected: 'yy-----',
+    run: op('clickShareDevice', (w) => ({ userAccount: OTHER, deviceID: w.gyro, homeId: w.homeId })),
+  },
   removeDeviceShareMember: {
     expected: 'yy-----',
     run: async (s) => {
       const shares = s.cloud.state().shares.filter((sh) => sh.devId === world.gyro);
-      return succeeded(await s.result('removeDeviceShareMember', { devId: world.gyro, memberId: shares[0]!.memberId }));
+      return succeeded(
+        await s.result('removeDeviceShareMember', { devId: world.gyro, memberId: shares[0]!.memberId }),
+      );
     },
   },
   removeDeviceShare: { expected: '---y---', run: op('removeDeviceShare', (w) => ({ devId: w.gyro })) },
-  queryShareDevFromInfo: { expected: '---y---', run: op('queryShareDevFromInfo', (w) => ({ devId: w.gyro })) },
+  queryShareDevFromInfo: {
+    expected: '---y---',
+    run: op('queryShareDevFromInfo', (w) => ({ devId: w.gyro })),
+  },
   registerSweeperDevice: {
     expected: 'yyyy---',
     run: async (s) => {
@@ -171,10 +211,18 @@ const CASES: Record<string, Case> = {
   },
   sweeperDevicePublishDps: {
     expected: 'yyyy---',
-    run: async (s) => ((await s.call('sweeperDevicePublishDps', { deviceID: world.gyro, dps: { '1': true } })) as { result?: unknown }).result === true,
+    run: async (s) =>
+      (
+        (await s.call('sweeperDevicePublishDps', { deviceID: world.gyro, dps: { '1': true } })) as {
+          result?: unknown;
+        }
+      ).result === true,
   },
   // ---- firmware ----
-  getFirmwareUpgradeInfo: { expected: 'yyyy---', run: op('getFirmwareUpgradeInfo', (w) => ({ devId: w.gyro })) },
+  getFirmwareUpgradeInfo: {
+    expected: 'yyyy---',
+    run: op('getFirmwareUpgradeInfo', (w) => ({ devId: w.gyro })),
+  },
   startFirmwareUpgrade: {
     expected: 'yy-----',
     run: async (s) => {
@@ -199,47 +247,114 @@ const CASES: Record<string, Case> = {
   },
   // ---- timers ----
   getAllTimerList: { expected: 'yyyy---', run: op('getAllTimerList', (w) => ({ devId: w.gyro })) },
-  addTimer: { expected: 'yyyy---', run: op('addTimer', (w) => ({ devId: w.gyro, aliasName: 'a', loops: '0000000', dps: timerBody })) },
+  addTimer: {
+    expected: 'yyyy---',
+    run: op('addTimer', (w) => ({ devId: w.gyro, aliasName: 'a', loops: '0000000', dps: timerBody })),
+  },
   updateTimer: {
     expected: 'yyyy---',
-    run: op('updateTimer', (w) => ({ timerId: w.timerId, devId: w.gyro, aliasName: 'a', loops: '1111111', dps: timerBody, status: true })),
+    run: op('updateTimer', (w) => ({
+      timerId: w.timerId,
+      devId: w.gyro,
+      aliasName: 'a',
+      loops: '1111111',
+      dps: timerBody,
+      status: true,
+    })),
   },
-  updateTimerStatus: { expected: 'yyyy---', run: op('updateTimerStatus', (w) => ({ devId: w.gyro, id: String(w.timerId), updateType: '2' })) },
+  updateTimerStatus: {
+    expected: 'yyyy---',
+    run: op('updateTimerStatus', (w) => ({ devId: w.gyro, id: String(w.timerId), updateType: '2' })),
+  },
   // ---- history, saved maps and files ----
-  getSweeperHistoryData: { expected: 'yyyy---', run: op('getSweeperHistoryData', (w) => ({ devId: w.gyro, limit: 10, offset: 0 })) },
+  getSweeperHistoryData: {
+    expected: 'yyyy---',
+    run: op('getSweeperHistoryData', (w) => ({ devId: w.gyro, limit: 10, offset: 0 })),
+  },
   getSweeperHistoryDetail: {
     expected: 'yyyy---',
-    run: op('getSweeperHistoryDetail', (w) => ({ devId: w.gyro, subRecordId: w.gyroNumber, bucket: w.gyro, path: w.gyroNumber })),
+    run: op('getSweeperHistoryDetail', (w) => ({
+      devId: w.gyro,
+      subRecordId: w.gyroNumber,
+      bucket: w.gyro,
+      path: w.gyroNumber,
+    })),
   },
   'getSweeperHistoryDetail (laser file)': {
     expected: 'yyyy---',
-    run: op('getSweeperHistoryDetail', (w) => ({ devId: w.laserFile.bucket, subRecordId: w.laserFile.file, bucket: w.laserFile.bucket, path: w.laserFile.file })),
+    run: op('getSweeperHistoryDetail', (w) => ({
+      devId: w.laserFile.bucket,
+      subRecordId: w.laserFile.file,
+      bucket: w.laserFile.bucket,
+      path: w.laserFile.file,
+    })),
   },
-  'deleteSweeperHistoryData (gyro)': { expected: 'yyy----', run: op('deleteSweeperHistoryData', (w) => ({ devId: w.gyro, uuid: w.gyroRecord })) },
-  'deleteSweeperHistoryData (laser)': { expected: 'yyy----', run: op('deleteSweeperHistoryData', (w) => ({ devId: w.laser, fileIdList: [w.laserRecord] })) },
+  'deleteSweeperHistoryData (gyro)': {
+    expected: 'yyy----',
+    run: op('deleteSweeperHistoryData', (w) => ({ devId: w.gyro, uuid: w.gyroRecord })),
+  },
+  'deleteSweeperHistoryData (laser)': {
+    expected: 'yyy----',
+    run: op('deleteSweeperHistoryData', (w) => ({ devId: w.laser, fileIdList: [w.laserRecord] })),
+  },
   getCloudFileUrl: {
     expected: 'yyyy---',
-    run: op('getCloudFileUrl', (w) => ({ bucket: w.laserFile.bucket, path: w.laserFile.file }), (p) => typeof p === 'string'),
+    run: op(
+      'getCloudFileUrl',
+      (w) => ({ bucket: w.laserFile.bucket, path: w.laserFile.file }),
+      (p) => typeof p === 'string',
+    ),
   },
   'getCloudFileUrl (saved map)': {
     expected: 'yyyy---',
-    run: op('getCloudFileUrl', (w) => ({ bucket: SAVED_MAP_BUCKET, path: `${w.laser}/robot.bin` }), (p) => typeof p === 'string'),
+    run: op(
+      'getCloudFileUrl',
+      (w) => ({ bucket: SAVED_MAP_BUCKET, path: `${w.laser}/robot.bin` }),
+      (p) => typeof p === 'string',
+    ),
   },
-  getMulMapsInfo: { expected: 'yyyy---', run: op('getMulMapsInfo', (w) => ({ devId: w.laser, limit: 20, offset: 0 })) },
+  getMulMapsInfo: {
+    expected: 'yyyy---',
+    run: op('getMulMapsInfo', (w) => ({ devId: w.laser, limit: 20, offset: 0 })),
+  },
   'getSweeperHistoryDetail (saved map)': {
     expected: 'yyyy---',
-    run: op('getSweeperHistoryDetail', (w) => ({ bucket: SAVED_MAP_BUCKET, path: `${w.laser}/app.json`, devId: SAVED_MAP_BUCKET, subRecordId: `${w.laser}/app.json` }), (p) => isPlainMap(p) && 'map' in p),
+    run: op(
+      'getSweeperHistoryDetail',
+      (w) => ({
+        bucket: SAVED_MAP_BUCKET,
+        path: `${w.laser}/app.json`,
+        devId: SAVED_MAP_BUCKET,
+        subRecordId: `${w.laser}/app.json`,
+      }),
+      (p) => isPlainMap(p) && 'map' in p,
+    ),
   },
-  namedMulMap: { expected: 'yyy----', run: op('namedMulMap', (w) => ({ fileId: `m-${w.laser}`, mapName: 'Upstairs' })) },
+  namedMulMap: {
+    expected: 'yyy----',
+    run: op('namedMulMap', (w) => ({ fileId: `m-${w.laser}`, mapName: 'Upstairs' })),
+  },
   // ---- homes and members ----
   getGroupDeviceList: { expected: 'yyy----', run: op('getGroupDeviceList', (w) => ({ homeId: w.homeId })) },
   getGroupMemberList: { expected: 'yyy----', run: op('getGroupMemberList', (w) => ({ homeId: w.homeId })) },
-  addGroupMember: { expected: 'yy-----', run: op('addGroupMember', (w) => ({ homeId: w.homeId, name: 'Other', account: OTHER })) },
-  removeGroupMember: { expected: 'yy-----', run: op('removeGroupMember', (w) => ({ memberId: w.memberIds.member })) },
-  reviseGroupName: { expected: 'yy-----', run: op('reviseGroupName', (w) => ({ homeId: w.homeId, name: 'Flat' })) },
+  addGroupMember: {
+    expected: 'yy-----',
+    run: op('addGroupMember', (w) => ({ homeId: w.homeId, name: 'Other', account: OTHER })),
+  },
+  removeGroupMember: {
+    expected: 'yy-----',
+    run: op('removeGroupMember', (w) => ({ memberId: w.memberIds.member })),
+  },
+  reviseGroupName: {
+    expected: 'yy-----',
+    run: op('reviseGroupName', (w) => ({ homeId: w.homeId, name: 'Flat' })),
+  },
   joinFamily: { expected: '----y--', run: op('joinFamily', (w) => ({ homeId: w.homeId, accept: true })) },
   // A caller leaves with its own member id; without one it tries the plain member's.
-  leaveGroup: { expected: '-yy-y--', run: op('leaveGroup', (w, as) => ({ memberId: w.memberIds[as] ?? w.memberIds.member })) },
+  leaveGroup: {
+    expected: '-yy-y--',
+    run: op('leaveGroup', (w, as) => ({ memberId: w.memberIds[as] ?? w.memberIds.member })),
+  },
   getToken: { expected: 'yy-----', run: op('getToken', (w) => ({ homeId: w.homeId })) },
 };
 
@@ -261,9 +376,16 @@ describe('what the cloud gives beyond the table', () => {
     ['updateTimerStatus', { id: '', updateType: '2' }],
   ])('"%s" with the caller\'s own device and another device\'s timer is refused', async (method, params) => {
     const s = await session(world.saved, 'outsider');
-    const named = { ...params, devId: world.outsiderDevice, ...(method === 'updateTimer' ? { timerId: world.timerId } : { id: String(world.timerId) }) };
+    const named = {
+      ...params,
+      devId: world.outsiderDevice,
+      ...(method === 'updateTimer' ? { timerId: world.timerId } : { id: String(world.timerId) }),
+    };
     expect(await s.result(method, named)).toEqual({ success: false, errorMsg: 'The timer does not exist' });
-    expect(s.cloud.state().timers.find((t) => t.timerId === world.timerId)).toMatchObject({ time: '8:00', status: true });
+    expect(s.cloud.state().timers.find((t) => t.timerId === world.timerId)).toMatchObject({
+      time: '8:00',
+      status: true,
+    });
   });
 
   it.each(ACTORS.map((a, i) => [a, 'yyyy---'[i] === 'y'] as const))(
@@ -278,15 +400,22 @@ describe('what the cloud gives beyond the table', () => {
   );
 
   it.each(ACTORS.map((a) => [a, a === 'owner' ? 'rw' : 'r'] as const))(
-    'store keys for the owner\'s record, asked by the %s: %s',
+    "store keys for the owner's record, asked by the %s: %s",
     async (actor, access) => {
       const s = await session(world.saved, actor);
-      const reply = (await s.result('getUserStoreCredentials', { account: EMAIL.owner, countryCode: '1' })) as Record<string, unknown>;
-      expect(reply).toMatchObject({ success: true, access, key: expect.stringMatching(/^user\/[0-9a-f]{32}\.json$/) });
+      const reply = (await s.result('getUserStoreCredentials', {
+        account: EMAIL.owner,
+        countryCode: '1',
+      })) as Record<string, unknown>;
+      expect(reply).toMatchObject({
+        success: true,
+        access,
+        key: expect.stringMatching(/^user\/[0-9a-f]{32}\.json$/),
+      });
     },
   );
 
-  it('the open robot\'s map is asked of the table again: a share taken back ends it', async () => {
+  it("the open robot's map is asked of the table again: a share taken back ends it", async () => {
     const s = await session(world.saved, 'recipient');
     await s.result('registerSweeperDevice', { deviceID: world.laser, productId: '' });
     expect(await s.result('getSweeperMapData')).toMatchObject({ success: true });
@@ -294,21 +423,29 @@ describe('what the cloud gives beyond the table', () => {
     const share = s.cloud.state().shares.find((sh) => sh.devId === world.laser)!;
     await s.result('removeDeviceShareMember', { devId: world.laser, memberId: share.memberId });
     s.cloud.setLoggedIn(EMAIL.recipient);
-    expect(await s.result('getSweeperMapData')).toEqual({ success: false, errorMsg: 'The device does not exist' });
+    expect(await s.result('getSweeperMapData')).toEqual({
+      success: false,
+      errorMsg: 'The device does not exist',
+    });
   });
 
   it('a refused open leaves no robot open', async () => {
     const s = await session(world.saved, 'owner');
     await s.result('registerSweeperDevice', { deviceID: world.laser, productId: '' });
     s.cloud.setLoggedIn(EMAIL.outsider);
-    expect(await s.result('registerSweeperDevice', { deviceID: world.gyro, productId: '' })).toMatchObject({ success: false });
+    expect(await s.result('registerSweeperDevice', { deviceID: world.gyro, productId: '' })).toMatchObject({
+      success: false,
+    });
     expect(s.cloud.openDevice()).toBeNull();
   });
 });
 
 describe('maps and paths of the simulated robots', () => {
   it('reach the app only while the signed-in account may see the robot', async () => {
-    const host = createHost({ loggedIn: true, cloud: { storage: new MemoryHostStorage(), settings: DEMO, log: () => {} } });
+    const host = createHost({
+      loggedIn: true,
+      cloud: { storage: new MemoryHostStorage(), settings: DEMO, log: () => {} },
+    });
     try {
       await host.cloud.ready;
       await host.cloud.createAccount(EMAIL.outsider, 'pass-word-1');

@@ -174,7 +174,12 @@ export class AccountsService extends AreaService {
     if (account.trim() === '') return refuse('No account named');
     const own = this.user()?.email === normEmail(account);
     const key = `user/${KuvCryptoTool.md5Encode(account + countryCode)}.json`;
-    const c = await mintStoreCredentials(this.deps.settings.storeTokenSecret, key, own ? 'rw' : 'r', this.deps.now());
+    const c = await mintStoreCredentials(
+      this.deps.settings.storeTokenSecret,
+      key,
+      own ? 'rw' : 'r',
+      this.deps.now(),
+    );
     return { success: true, ...c };
   }
 

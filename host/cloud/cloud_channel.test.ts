@@ -280,7 +280,9 @@ describe('homes, members, devices and shares', () => {
     const devId = ((await result('getGroupList')) as { deviceList: Array<{ devId: string }> }).deviceList[0]
       ?.devId;
     expect(await result('getMulMapsInfo', { devId, limit: 20, offset: 0 })).toEqual(payload);
-    expect(await result('getMulMapsInfo', { devId: 'unknown', limit: 20, offset: 0 })).toMatchObject({ success: false });
+    expect(await result('getMulMapsInfo', { devId: 'unknown', limit: 20, offset: 0 })).toMatchObject({
+      success: false,
+    });
   });
 
   it('answers the operations without screens yet from seeded data', async () => {
@@ -306,7 +308,10 @@ describe('fault injection', () => {
   });
 
   it.each([
-    [{ kind: 'refuse', errorMsg: 'Device busy' }, { result: false, errorMsg: 'Device busy' }],
+    [
+      { kind: 'refuse', errorMsg: 'Device busy' },
+      { result: false, errorMsg: 'Device busy' },
+    ],
     [{ kind: 'refuse' }, { result: false, errorMsg: 'Simulated failure' }],
     [{ kind: 'refuseWithoutMessage' }, { result: false }],
   ] as const)('a refused publish answers as the SDK does: %j', async (fault, reply) => {
@@ -373,7 +378,9 @@ describe('device lists with simulated robots', () => {
     for (const d of list) {
       const robot = fleet.get(String(d['devId']))!;
       expect(d['dps']).toMatchObject(robot.dps());
-      expect(String(d['iconUrl'])).toMatch(/^http:\/\/localhost\/assets\/device\/products\/robot_(laser|gyro)\.png$/);
+      expect(String(d['iconUrl'])).toMatch(
+        /^http:\/\/localhost\/assets\/device\/products\/robot_(laser|gyro)\.png$/,
+      );
       expect(d['isOnline']).toBe(true);
     }
     const first = String(list[0]?.['devId']);

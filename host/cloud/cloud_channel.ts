@@ -235,7 +235,9 @@ export function registerCloudChannel(transport: HostTransport, options: CloudHos
     );
   });
   const sendToApp = (method: string, args: unknown): void => {
-    transport.callApp(TUYA_CHANNEL, method, args).catch((e: unknown) => log(`${method} not delivered: ${String(e)}`));
+    transport
+      .callApp(TUYA_CHANNEL, method, args)
+      .catch((e: unknown) => log(`${method} not delivered: ${String(e)}`));
   };
   const pairing = new PairingService(deps, homes, devices, {
     phone: options.phone,
@@ -269,7 +271,11 @@ export function registerCloudChannel(transport: HostTransport, options: CloudHos
 
   async function seed(): Promise<void> {
     state = emptyState();
-    const demo = await accounts.createAccount(hostSettings.demoEmail, hostSettings.demoPassword, 'Ravix user');
+    const demo = await accounts.createAccount(
+      hostSettings.demoEmail,
+      hostSettings.demoPassword,
+      'Ravix user',
+    );
     const home = homes.createHome(demo, 'My Home');
     const products = DevicePID.catalogue();
     const pick = (test: (pid: string) => boolean, nth = 0): string | undefined =>
@@ -321,7 +327,8 @@ export function registerCloudChannel(transport: HostTransport, options: CloudHos
       const ios = s.platform === 'ios';
       const okKey = p['appKey'] === (ios ? s.cloudAppKeyIos : s.cloudAppKeyAndroid);
       const okSecret = p['secretKey'] === (ios ? s.cloudAppSecretIos : s.cloudAppSecretAndroid);
-      if (!okKey || !okSecret) log(`startTuya: the app key or secret does not match the ${s.platform} settings`);
+      if (!okKey || !okSecret)
+        log(`startTuya: the app key or secret does not match the ${s.platform} settings`);
       return null;
     }),
     setDebugMode: none(),
@@ -384,7 +391,9 @@ export function registerCloudChannel(transport: HostTransport, options: CloudHos
       const bucket = typeof p['bucket'] === 'string' ? p['bucket'] : '';
       const path = typeof p['path'] === 'string' ? p['path'] : '';
       if (!accounts.user()) return refuse(NOT_LOGGED_IN);
-      const url = history.cloudFileUrl(p) ?? (savedMaps.readable(bucket, path) ? `sim-cloud://${bucket}/${path}` : null);
+      const url =
+        history.cloudFileUrl(p) ??
+        (savedMaps.readable(bucket, path) ? `sim-cloud://${bucket}/${path}` : null);
       return url ?? refuse(NO_FILE);
     }),
 
@@ -563,7 +572,13 @@ export function registerCloudChannel(transport: HostTransport, options: CloudHos
     isScanning: () => pairing.scanning,
     state: () => structuredClone(state),
     snapshot: () => ({
-      accounts: state.accounts.map((a) => ({ uid: a.uid, email: a.email, nickName: a.nickName, headPic: a.headPic, countryCode: a.countryCode })),
+      accounts: state.accounts.map((a) => ({
+        uid: a.uid,
+        email: a.email,
+        nickName: a.nickName,
+        headPic: a.headPic,
+        countryCode: a.countryCode,
+      })),
       homes: structuredClone(state.homes),
       devices: structuredClone(state.devices),
       shares: structuredClone(state.shares),

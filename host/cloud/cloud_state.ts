@@ -224,7 +224,10 @@ export function loadState(storage: HostStorage, key: string, log: (line: string)
       historyDemo: Array.isArray(value['historyDemo'])
         ? (value['historyDemo'] as unknown[]).filter(
             (h): h is HistoryDemoRec =>
-              isPlainMap(h) && typeof h['devId'] === 'string' && typeof h['at'] === 'number' && Number.isFinite(h['at']),
+              isPlainMap(h) &&
+              typeof h['devId'] === 'string' &&
+              typeof h['at'] === 'number' &&
+              Number.isFinite(h['at']),
           )
         : [],
       sessionUid: typeof value['sessionUid'] === 'string' ? value['sessionUid'] : null,

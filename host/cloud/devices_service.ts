@@ -24,7 +24,10 @@ export const DEVICE_ICON_PATHS = {
 /** The icon's http(s) address beside the page the host runs in ("http://localhost/" outside a browser). */
 export function deviceIconUrl(productId: string): string {
   const path = DevicePID.isGyro(productId) ? DEVICE_ICON_PATHS.gyro : DEVICE_ICON_PATHS.laser;
-  const page = typeof location !== 'undefined' && /^https?:$/.test(location.protocol) ? location.href : 'http://localhost/';
+  const page =
+    typeof location !== 'undefined' && /^https?:$/.test(location.protocol)
+      ? location.href
+      : 'http://localhost/';
   return new URL(path, page).href;
 }
 
@@ -158,7 +161,9 @@ export class DevicesService extends AreaService {
   addDevice(homeId: string, productId: string, name?: string): DeviceRec {
     const n = nextId(this.s);
     const product = DevicePID.catalogue().find((p) => p.productId === productId);
-    const mac = Array.from({ length: 6 }, (_, i) => ((n * 7 + i * 31) & 0xff).toString(16).padStart(2, '0')).join(':');
+    const mac = Array.from({ length: 6 }, (_, i) =>
+      ((n * 7 + i * 31) & 0xff).toString(16).padStart(2, '0'),
+    ).join(':');
     const device: DeviceRec = {
       devId: `sim${productId.slice(0, 6)}${n}`,
       name: name ?? product?.name ?? 'Ravix',
@@ -233,7 +238,14 @@ export class DevicesService extends AreaService {
     if ('refusal' in access) return refuse(access.refusal);
     return this.sharesOf(access.device.devId).map((sh) => {
       const to = this.s.accounts.find((x) => x.uid === sh.toUid);
-      return { endTime: 0, iconUrl: to?.headPic ?? '', memberId: sh.memberId, nickName: to?.nickName ?? '', shareMode: 0, userName: to?.email ?? '' };
+      return {
+        endTime: 0,
+        iconUrl: to?.headPic ?? '',
+        memberId: sh.memberId,
+        nickName: to?.nickName ?? '',
+        shareMode: 0,
+        userName: to?.email ?? '',
+      };
     });
   }
 
@@ -270,7 +282,8 @@ export class DevicesService extends AreaService {
     const a = this.user();
     if (!a) return refuse(NOT_LOGGED_IN);
     const devId = str(p, 'devId');
-    if (!mayDevice(deviceActor(this.s, devId, a.uid), 'giveBack')) return refuse('The device is not shared with you');
+    if (!mayDevice(deviceActor(this.s, devId, a.uid), 'giveBack'))
+      return refuse('The device is not shared with you');
     const before = this.s.shares.length;
     this.s.shares = this.s.shares.filter((sh) => !(sh.devId === devId && sh.toUid === a.uid));
     return this.s.shares.length < before ? OK() : refuse('The device is not shared with you');
@@ -286,9 +299,13 @@ export class DevicesService extends AreaService {
       return refuse(access.refusal);
     }
     const device = access.device;
-    this.open = { deviceID: device.devId, productId: typeof p['productId'] === 'string' ? p['productId'] : '' };
+    this.open = {
+      deviceID: device.devId,
+      productId: typeof p['productId'] === 'string' ? p['productId'] : '',
+    };
     // The SDK opens its peer-to-peer link to the robot, which sends its map and route.
-    if (device.isOnline) this.deps.robots().currentMap?.({ devId: device.devId, productId: device.productId });
+    if (device.isOnline)
+      this.deps.robots().currentMap?.({ devId: device.devId, productId: device.productId });
     return { success: true };
   }
 
@@ -305,7 +322,9 @@ export class DevicesService extends AreaService {
     if (!device.isOnline) return publishRefusal('The device is offline');
     if (!isPlainMap(dps)) return publishRefusal('The command is not a DP map');
     const devId = device.devId;
-    const taken = this.deps.robots().publish({ devId, productId: device.productId }, dps, (reported) => this.deps.report(devId, reported));
+    const taken = this.deps
+      .robots()
+      .publish({ devId, productId: device.productId }, dps, (reported) => this.deps.report(devId, reported));
     return taken === false ? publishRefusal() : { result: true };
   }
 
@@ -329,7 +348,9 @@ export class DevicesService extends AreaService {
     const access = this.forCaller({ deviceID: openId }, 'deviceID', 'use');
     if ('refusal' in access) return refuse(access.refusal);
     const device = access.device;
-    const map = device ? (this.deps.robots().currentMap?.({ devId: device.devId, productId: device.productId }) ?? null) : null;
+    const map = device
+      ? (this.deps.robots().currentMap?.({ devId: device.devId, productId: device.productId }) ?? null)
+      : null;
     return { success: true, data: map };
   }
 }

@@ -90,7 +90,9 @@ export interface FirmwareControl {
 
 /** The default run: rising progress, then success. */
 export function defaultRun(): FirmwareStep[] {
-  return [20, 40, 60, 80, 100].map((progress) => ({ status: UPGRADE_RUNNING, progress })).concat([{ status: UPGRADE_SUCCESS, progress: 100 }]);
+  return [20, 40, 60, 80, 100]
+    .map((progress) => ({ status: UPGRADE_RUNNING, progress }))
+    .concat([{ status: UPGRADE_SUCCESS, progress: 100 }]);
 }
 
 function isFailureCode(n: number): boolean {
@@ -227,18 +229,28 @@ export class FirmwareService extends AreaService {
     const devId = str(p, 'devId');
     const user = this.user();
     const access = user ? this.devices.administeredDevice(devId, user.uid) : null;
-    if (!user || !access || 'refusal' in access) return this.refuseStart(devId, PRECHECK_FAILED, 'not an administrator');
+    if (!user || !access || 'refusal' in access)
+      return this.refuseStart(devId, PRECHECK_FAILED, 'not an administrator');
     const d = access.device;
     if (!this.isOnline(d)) return this.refuseStart(devId, DEVICE_OFFLINE, 'the robot is offline');
     if (this.runs.has(devId)) return this.refuseStart(devId, PRECHECK_FAILED, 'an upgrade is running');
     const beans = Array.isArray(p['upgradeInfoBeans']) ? p['upgradeInfoBeans'] : [];
-    const asked = new Set(beans.map((b) => int(b !== null && typeof b === 'object' ? (b as Params) : {}, 'type')));
+    const asked = new Set(
+      beans.map((b) => int(b !== null && typeof b === 'object' ? (b as Params) : {}, 'type')),
+    );
     const offered = this.mods(d).filter((m) => m.canUpgrade && m.upgradeStatus !== 0 && asked.has(m.type));
     if (offered.length === 0) return this.refuseStart(devId, PRECHECK_FAILED, 'nothing is offered');
     for (const m of offered) m.upgradeStatus = UPGRADE_RUNNING;
     const steps = this.scripts.get(devId) ?? defaultRun();
     this.scripts.delete(devId);
-    this.runs.set(devId, { steps, next: 0, types: offered.map((m) => m.type), timer: null, waiting: false, uid: user.uid });
+    this.runs.set(devId, {
+      steps,
+      next: 0,
+      types: offered.map((m) => m.type),
+      timer: null,
+      waiting: false,
+      uid: user.uid,
+    });
     this.deps.log(`firmware upgrade of ${devId} started (${steps.length} reports)`);
     this.schedule(devId);
   }
@@ -292,7 +304,8 @@ export class FirmwareService extends AreaService {
     const status = step.status ?? UPGRADE_RUNNING;
     // The end is in place before the app hears of it, so a poll right after sees it.
     if (status === UPGRADE_SUCCESS) this.end(devId, true);
-    else if (status === UPGRADE_FAILURE || status === UPGRADE_TIMEOUT || isFailureCode(status)) this.end(devId, false);
+    else if (status === UPGRADE_FAILURE || status === UPGRADE_TIMEOUT || isFailureCode(status))
+      this.end(devId, false);
     this.progress(devId, msg);
     const run = this.runs.get(devId);
     if (!run) return;

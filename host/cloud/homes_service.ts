@@ -58,7 +58,9 @@ export class HomesService extends AreaService {
   currentHome(uid: string): HomeRec | null {
     const id = this.s.currentHomeId;
     const chosen = id === null ? null : this.acceptedHome(id, uid);
-    return chosen ?? this.homesOf(uid).find((h) => this.membership(h, uid)?.dealStatus === DEAL_ACCEPTED) ?? null;
+    return (
+      chosen ?? this.homesOf(uid).find((h) => this.membership(h, uid)?.dealStatus === DEAL_ACCEPTED) ?? null
+    );
   }
 
   /**
@@ -183,7 +185,9 @@ export class HomesService extends AreaService {
     return {
       success: true,
       list: homes.map((h, i) => this.homeJson(h, a.uid, i)),
-      deviceList: this.s.devices.filter((d) => accepted.has(d.homeId)).map((d, i) => devices.deviceJson(d, i, false)),
+      deviceList: this.s.devices
+        .filter((d) => accepted.has(d.homeId))
+        .map((d, i) => devices.deviceJson(d, i, false)),
       shareDeviceList: devices.sharedWith(a.uid).map((d, i) => devices.deviceJson(d, i, true)),
     };
   }
@@ -197,7 +201,9 @@ export class HomesService extends AreaService {
     const devices = this.devices();
     return {
       success: true,
-      deviceList: this.s.devices.filter((d) => d.homeId === home.homeId).map((d, i) => devices.deviceJson(d, i, false)),
+      deviceList: this.s.devices
+        .filter((d) => d.homeId === home.homeId)
+        .map((d, i) => devices.deviceJson(d, i, false)),
     };
   }
 
@@ -219,7 +225,13 @@ export class HomesService extends AreaService {
     const problem = this.invitationProblem(home, invitee);
     if (problem !== null || !invitee) return refuse(problem ?? 'The account does not exist');
     const name = str(p, 'name').trim() || invitee.nickName || invitee.email;
-    home.members.push({ memberId: nextId(this.s), uid: invitee.uid, name, role: ROLE_MEMBER, dealStatus: DEAL_PENDING });
+    home.members.push({
+      memberId: nextId(this.s),
+      uid: invitee.uid,
+      name,
+      role: ROLE_MEMBER,
+      dealStatus: DEAL_PENDING,
+    });
     this.onInvite(home.homeId, invitee.uid);
     return OK();
   }
@@ -266,7 +278,8 @@ export class HomesService extends AreaService {
     if (!a) return refuse(NOT_LOGGED_IN);
     const home = this.s.homes.find((h) => h.homeId === str(p, 'homeId'));
     const m = home ? this.membership(home, a.uid) : null;
-    if (!home || !m || !mayHome(homeActor(home, a.uid), 'answer')) return refuse('There is no invitation to this home');
+    if (!home || !m || !mayHome(homeActor(home, a.uid), 'answer'))
+      return refuse('There is no invitation to this home');
     if (p['accept'] === true) m.dealStatus = DEAL_ACCEPTED;
     else home.members = home.members.filter((x) => x !== m);
     return OK();

@@ -174,7 +174,11 @@ export class MessagesService extends AreaService {
     if (!a) return refuse(NOT_LOGGED_IN);
     const unread = (type: number): boolean =>
       this.s.messages.some((m) => m.uid === a.uid && m.msgType === type && m.hasNotRead);
-    return { alarm: unread(MSG_TYPE_DEVICE), family: unread(MSG_TYPE_HOME), notification: unread(MSG_TYPE_SYSTEM) };
+    return {
+      alarm: unread(MSG_TYPE_DEVICE),
+      family: unread(MSG_TYPE_HOME),
+      notification: unread(MSG_TYPE_SYSTEM),
+    };
   }
 
   /**
@@ -210,10 +214,42 @@ export class MessagesService extends AreaService {
       }
     }
     const read = { hasNotRead: false };
-    this.put(a.uid, { ...read, msgType: MSG_TYPE_HOME, title: 'Home invitation accepted', content: 'Friend joined the home "My Home".', homeName: 'My Home', time: now - 30 * hour });
-    this.put(a.uid, { ...read, msgType: MSG_TYPE_HOME, title: 'Device shared', content: 'Friend shared a robot with you.', homeName: "Friend's Home", time: now - 54 * hour });
-    this.put(a.uid, { ...read, msgType: MSG_TYPE_SYSTEM, title: 'Welcome', content: 'Welcome to the app. Add a robot to start cleaning.', time: now - 80 * hour });
-    this.put(a.uid, { ...read, msgType: MSG_TYPE_SYSTEM, title: 'Service notice', content: 'The cloud service will be updated tonight between 02:00 and 03:00.', time: now - 120 * hour });
-    this.put(a.uid, { ...read, msgType: MSG_TYPE_SYSTEM, title: 'New features', content: 'Area units can now be chosen under Profile > Units.', time: now - 200 * hour });
+    this.put(a.uid, {
+      ...read,
+      msgType: MSG_TYPE_HOME,
+      title: 'Home invitation accepted',
+      content: 'Friend joined the home "My Home".',
+      homeName: 'My Home',
+      time: now - 30 * hour,
+    });
+    this.put(a.uid, {
+      ...read,
+      msgType: MSG_TYPE_HOME,
+      title: 'Device shared',
+      content: 'Friend shared a robot with you.',
+      homeName: "Friend's Home",
+      time: now - 54 * hour,
+    });
+    this.put(a.uid, {
+      ...read,
+      msgType: MSG_TYPE_SYSTEM,
+      title: 'Welcome',
+      content: 'Welcome to the app. Add a robot to start cleaning.',
+      time: now - 80 * hour,
+    });
+    this.put(a.uid, {
+      ...read,
+      msgType: MSG_TYPE_SYSTEM,
+      title: 'Service notice',
+      content: 'The cloud service will be updated tonight between 02:00 and 03:00.',
+      time: now - 120 * hour,
+    });
+    this.put(a.uid, {
+      ...read,
+      msgType: MSG_TYPE_SYSTEM,
+      title: 'New features',
+      content: 'Area units can now be chosen under Profile > Units.',
+      time: now - 200 * hour,
+    });
   }
 }

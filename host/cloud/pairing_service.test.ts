@@ -8,7 +8,13 @@ import { ManualClock } from '../robots/sim_clock';
 import { registerCloudChannel, TUYA_CHANNEL } from './cloud_channel';
 import type { CloudControl } from './cloud_channel';
 import { MemoryHostStorage } from './host_storage';
-import { PAIRING_DELAY_MS, PAIRING_REFUSED_MS, PAIRING_TIMEOUT_MS, SCAN_EVERY_MS, SCAN_FIRST_MS } from './pairing_service';
+import {
+  PAIRING_DELAY_MS,
+  PAIRING_REFUSED_MS,
+  PAIRING_TIMEOUT_MS,
+  SCAN_EVERY_MS,
+  SCAN_FIRST_MS,
+} from './pairing_service';
 
 const A = 'ann@test.local';
 const B = 'bob@test.local';
@@ -35,7 +41,8 @@ async function advance(ms: number): Promise<void> {
   await new Promise((r) => setTimeout(r, 5));
 }
 
-const results = () => inbound.filter((c) => c.method === 'wifiConfigResult').map((c) => c.args as Record<string, unknown>);
+const results = () =>
+  inbound.filter((c) => c.method === 'wifiConfigResult').map((c) => c.args as Record<string, unknown>);
 
 beforeEach(async () => {
   t = new HostTransport();
@@ -71,7 +78,14 @@ describe('the Bluetooth scan', () => {
     expect(finds).toHaveLength(3);
     const first = (finds[0]!.args as { result: Record<string, unknown> }).result;
     expect(Object.keys(first)).toEqual(['name', 'icon', 'productId', 'device']);
-    expect(Object.keys(first['device'] as object)).toEqual(['uuid', 'deviceType', 'address', 'mac', 'productId', 'isbind']);
+    expect(Object.keys(first['device'] as object)).toEqual([
+      'uuid',
+      'deviceType',
+      'address',
+      'mac',
+      'productId',
+      'isbind',
+    ]);
     expect(finds.map((c) => (c.args as { result: { productId: string } }).result.productId)).toEqual([
       DEFAULT_BLUE_PRODUCT,
       DEFAULT_BLUE_PRODUCT,
@@ -96,7 +110,10 @@ describe('the Bluetooth scan', () => {
 
 describe('pairing tokens', () => {
   it('are given for a home the user administers only', async () => {
-    expect(await call('getToken', { homeId: homeA })).toMatchObject({ success: true, token: expect.any(String) });
+    expect(await call('getToken', { homeId: homeA })).toMatchObject({
+      success: true,
+      token: expect.any(String),
+    });
     const other = await cloud.createHome(B, 'Cabin');
     expect(await call('getToken', { homeId: other })).toMatchObject({ success: false });
     await cloud.addMember(other, A, { role: 0 });
@@ -129,7 +146,14 @@ describe('hotspot pairing', () => {
   it.each([
     ['a wrong password', () => undefined, HOME_NET, 'wrong', PAIRING_REFUSED_MS, /wrong password/],
     ['a 5 GHz network', () => undefined, 'Ravix-Home-5G', HOME_PASS, PAIRING_REFUSED_MS, /5 GHz/],
-    ['the phone not on a hotspot', () => phone.joinNetwork(HOME_NET), HOME_NET, HOME_PASS, PAIRING_TIMEOUT_MS, /hotspot/],
+    [
+      'the phone not on a hotspot',
+      () => phone.joinNetwork(HOME_NET),
+      HOME_NET,
+      HOME_PASS,
+      PAIRING_TIMEOUT_MS,
+      /hotspot/,
+    ],
   ])('fails for %s', async (_name, before, ssid, password, after, reason) => {
     const tk = await token();
     phone.joinNetwork('Ravix_W3_XXXX');

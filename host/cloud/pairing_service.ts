@@ -144,7 +144,8 @@ export class PairingService extends AreaService {
     this.stopSearch();
     const round = (): void => {
       if (!this.phone.bluetoothUsable()) return;
-      for (const r of this.phone.nearbyRobots()) this.options.send('searchBlueData', { result: this.scanRecord(r) });
+      for (const r of this.phone.nearbyRobots())
+        this.options.send('searchBlueData', { result: this.scanRecord(r) });
     };
     const first = this.options.clock.after(SCAN_FIRST_MS, round);
     const every = this.options.clock.every(SCAN_EVERY_MS, round);
@@ -219,9 +220,17 @@ export class PairingService extends AreaService {
     const t = this.tokens.get(token);
     const home = t && t.uid === a.uid ? this.homes.acceptedHome(t.homeId, a.uid) : null;
     if (!t || !home || !this.homes.canAdminister(home, a.uid))
-      return this.fail(token === '' ? 'no pairing token' : 'the pairing token is not valid', PAIRING_REJECTED_MS);
+      return this.fail(
+        token === '' ? 'no pairing token' : 'the pairing token is not valid',
+        PAIRING_REJECTED_MS,
+      );
     const robot = this.phone.hotspotOwner(this.phone.currentNetwork);
-    if (!robot) return this.fail("the phone is not on a robot's hotspot: no robot answered", PAIRING_TIMEOUT_MS, home.homeId);
+    if (!robot)
+      return this.fail(
+        "the phone is not on a robot's hotspot: no robot answered",
+        PAIRING_TIMEOUT_MS,
+        home.homeId,
+      );
     const problem = this.networkProblem(ssid, password);
     if (problem) return this.fail(problem, PAIRING_REFUSED_MS, home.homeId);
     return { ok: true, reason: null, delayMs: PAIRING_DELAY_MS, homeId: home.homeId, robot };
@@ -233,10 +242,14 @@ export class PairingService extends AreaService {
     const home = this.homes.acceptedHome(str(p, 'homeId'), a.uid);
     if (!home || !this.homes.canAdminister(home, a.uid))
       return this.fail(`no permission to add devices to home "${str(p, 'homeId')}"`, PAIRING_REJECTED_MS);
-    if (int(p, 'deviceType') === null) return this.fail('"deviceType" is not an integer', PAIRING_REJECTED_MS);
+    if (int(p, 'deviceType') === null)
+      return this.fail('"deviceType" is not an integer', PAIRING_REJECTED_MS);
     const uuid = str(p, 'uuid');
-    const robot = this.phone.bluetoothUsable() ? this.phone.nearbyRobots().find((r) => r.uuid === uuid) : undefined;
-    if (!robot) return this.fail(`no robot with uuid "${uuid}" in Bluetooth reach`, PAIRING_TIMEOUT_MS, home.homeId);
+    const robot = this.phone.bluetoothUsable()
+      ? this.phone.nearbyRobots().find((r) => r.uuid === uuid)
+      : undefined;
+    if (!robot)
+      return this.fail(`no robot with uuid "${uuid}" in Bluetooth reach`, PAIRING_TIMEOUT_MS, home.homeId);
     const problem = this.networkProblem(ssid, str(p, 'password'));
     if (problem) return this.fail(problem, PAIRING_REFUSED_MS, home.homeId);
     return { ok: true, reason: null, delayMs: PAIRING_DELAY_MS, homeId: home.homeId, robot };
@@ -255,7 +268,14 @@ export class PairingService extends AreaService {
       plan.ok = false;
       plan.reason = script.reason ?? 'scripted failure';
     }
-    const record: PairingRecord = { method, homeId: plan.homeId, ssid, reason: null, state: 'running', devId: null };
+    const record: PairingRecord = {
+      method,
+      homeId: plan.homeId,
+      ssid,
+      reason: null,
+      state: 'running',
+      devId: null,
+    };
     this.records.push(record);
     this.deps.log(`${method}: pairing started (network "${ssid}")`);
     if (script?.outcome === 'silent') {

@@ -13,10 +13,19 @@ const DEMO = { demoEmail: 'demo@test.local', demoPassword: 'demo-pass-1', friend
 
 async function cloudOn(storage: MemoryHostStorage, passwordIterations = 1000) {
   const t = new HostTransport();
-  const cloud = registerCloudChannel(t, { storage, settings: { ...DEMO, passwordIterations }, log: () => {} });
+  const cloud = registerCloudChannel(t, {
+    storage,
+    settings: { ...DEMO, passwordIterations },
+    log: () => {},
+  });
   await cloud.ready;
   const login = async (passwd: string): Promise<unknown> =>
-    ((await t.invoke(TUYA_CHANNEL, { method: 'loginWithEmail', args: { params: { email: DEMO.demoEmail, passwd, countryCode: '1' } } })) as { result?: unknown }).result;
+    (
+      (await t.invoke(TUYA_CHANNEL, {
+        method: 'loginWithEmail',
+        args: { params: { email: DEMO.demoEmail, passwd, countryCode: '1' } },
+      })) as { result?: unknown }
+    ).result;
   const stored = () => (JSON.parse(storage.getItem(CLOUD_STATE_KEY)!) as CloudState).accounts[0]!;
   return { cloud, login, stored };
 }
@@ -38,7 +47,7 @@ describe('password hashes', () => {
     expect(storage.getItem(CLOUD_STATE_KEY)).not.toContain(DEMO.demoPassword);
   });
 
-  it('an older build\'s account signs in once with its password and is stored anew; a wrong one stays refused', async () => {
+  it("an older build's account signs in once with its password and is stored anew; a wrong one stays refused", async () => {
     const storage = new MemoryHostStorage();
     await cloudOn(storage);
     makeLegacy(storage);
@@ -71,7 +80,7 @@ describe('password hashes', () => {
     expect(await checkPassword('s', 'pw', stored, 1000)).toEqual({ ok: false, rehash: false });
   });
 
-  it('checks today\'s hashes by their own rounds', async () => {
+  it("checks today's hashes by their own rounds", async () => {
     const h = await hashPassword('s', 'pw', 500);
     expect(await checkPassword('s', 'pw', h, 500)).toEqual({ ok: true, rehash: false });
     expect(await checkPassword('s', 'px', h, 500)).toEqual({ ok: false, rehash: false });

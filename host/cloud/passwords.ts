@@ -38,7 +38,11 @@ async function legacyHash(salt: string, password: string): Promise<string> {
 async function pbkdf2(salt: string, password: string, iterations: number): Promise<string> {
   const enc = new TextEncoder();
   const key = await crypto.subtle.importKey('raw', enc.encode(password), 'PBKDF2', false, ['deriveBits']);
-  const bits = await crypto.subtle.deriveBits({ name: 'PBKDF2', hash: 'SHA-256', salt: enc.encode(salt), iterations }, key, 256);
+  const bits = await crypto.subtle.deriveBits(
+    { name: 'PBKDF2', hash: 'SHA-256', salt: enc.encode(salt), iterations },
+    key,
+    256,
+  );
   return hex(new Uint8Array(bits));
 }
 

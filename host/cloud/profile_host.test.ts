@@ -35,7 +35,8 @@ async function result(method: string, params?: Record<string, unknown>): Promise
   return reply?.result;
 }
 
-const headPic = async (): Promise<unknown> => ((await result('getUserInfo')) as { headPic?: unknown }).headPic;
+const headPic = async (): Promise<unknown> =>
+  ((await result('getUserInfo')) as { headPic?: unknown }).headPic;
 
 beforeEach(async () => {
   logs = [];

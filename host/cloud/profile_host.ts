@@ -118,8 +118,12 @@ async function storeClient(tokenSecret: string, key: string): Promise<S3ObjectCl
   });
 }
 
-async function shrinkInBrowser(bytes: Uint8Array, type: string): Promise<{ bytes: Uint8Array; type: string } | null> {
-  if (typeof createImageBitmap !== 'function' || typeof OffscreenCanvas !== 'function') return { bytes, type };
+async function shrinkInBrowser(
+  bytes: Uint8Array,
+  type: string,
+): Promise<{ bytes: Uint8Array; type: string } | null> {
+  if (typeof createImageBitmap !== 'function' || typeof OffscreenCanvas !== 'function')
+    return { bytes, type };
   let bitmap: ImageBitmap;
   try {
     bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>], { type }));
@@ -150,7 +154,8 @@ export function browserAvatarFiles(tokenSecret: string): AvatarFiles {
       if (!res.ok) return null;
       const blob = await res.blob();
       // Only the first bytes past the limit are needed to refuse a file.
-      if (blob.size > AVATAR_MAX_BYTES) return new Uint8Array(await blob.slice(0, AVATAR_MAX_BYTES + 1).arrayBuffer());
+      if (blob.size > AVATAR_MAX_BYTES)
+        return new Uint8Array(await blob.slice(0, AVATAR_MAX_BYTES + 1).arrayBuffer());
       return new Uint8Array(await blob.arrayBuffer());
     },
     shrink: shrinkInBrowser,

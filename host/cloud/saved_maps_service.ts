@@ -63,7 +63,11 @@ export class SavedMapsService extends AreaService {
     const robots = this.deps.robots();
     return this.devicesWith('see').some((d) =>
       (robots.savedMaps?.({ devId: d.devId, productId: d.productId }) ?? []).some(
-        (r) => isPlainMap(r) && String(r['file'] ?? '').split(',').includes(path),
+        (r) =>
+          isPlainMap(r) &&
+          String(r['file'] ?? '')
+            .split(',')
+            .includes(path),
       ),
     );
   }

@@ -34,7 +34,13 @@ function base64url(bytes: Uint8Array): string {
 
 async function hmac(secret: string, text: string): Promise<string> {
   const enc = new TextEncoder();
-  const key = await crypto.subtle.importKey('raw', enc.encode(secret), { name: 'HMAC', hash: 'SHA-256' }, false, ['sign']);
+  const key = await crypto.subtle.importKey(
+    'raw',
+    enc.encode(secret),
+    { name: 'HMAC', hash: 'SHA-256' },
+    false,
+    ['sign'],
+  );
   return base64url(new Uint8Array(await crypto.subtle.sign('HMAC', key, enc.encode(text))));
 }
 
@@ -48,7 +54,9 @@ export async function mintStoreCredentials(
   const accessKeyId = `ASIA${randomHex(8).toUpperCase()}`;
   const expirySeconds = Math.floor((nowMs + ttlMs) / 1000);
   const expiration = expirySeconds * 1000;
-  const payload = base64url(new TextEncoder().encode(JSON.stringify({ k: accessKeyId, p: key, m: access, e: expirySeconds })));
+  const payload = base64url(
+    new TextEncoder().encode(JSON.stringify({ k: accessKeyId, p: key, m: access, e: expirySeconds })),
+  );
   return {
     accessKeyId,
     secretAccessKey: await hmac(secret, `secret:${payload}`),

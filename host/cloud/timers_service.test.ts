@@ -41,15 +41,31 @@ describe('cloud timers', () => {
     ['7:5:0', false],
     ['seven', false],
   ])('"addTimer" with the time %s: taken %s', async (time, taken) => {
-    const reply = await result('addTimer', { devId, aliasName: 'Auto clean', loops: '0000000', dps: body(time) });
+    const reply = await result('addTimer', {
+      devId,
+      aliasName: 'Auto clean',
+      loops: '0000000',
+      dps: body(time),
+    });
     expect(reply).toEqual(taken ? { success: true } : { success: false, errorMsg: 'Invalid timer' });
   });
 
   it('malformed loops stay refused, and "updateTimer" reads times as "addTimer" does', async () => {
-    expect(await result('addTimer', { devId, aliasName: 'x', loops: '01001', dps: body('7:5') })).toEqual({ success: false, errorMsg: 'Invalid timer' });
+    expect(await result('addTimer', { devId, aliasName: 'x', loops: '01001', dps: body('7:5') })).toEqual({
+      success: false,
+      errorMsg: 'Invalid timer',
+    });
     await result('addTimer', { devId, aliasName: 'Edge clean', loops: '0100100', dps: body('7:5') });
     const timerId = cloud.snapshot().timers[0]!.timerId;
-    const update = (time: string) => result('updateTimer', { timerId, devId, aliasName: 'Edge clean', loops: '0100100', dps: body(time), status: true });
+    const update = (time: string) =>
+      result('updateTimer', {
+        timerId,
+        devId,
+        aliasName: 'Edge clean',
+        loops: '0100100',
+        dps: body(time),
+        status: true,
+      });
     expect(await update('20:30')).toEqual({ success: true });
     expect(await update('20:61')).toEqual({ success: false, errorMsg: 'Invalid timer' });
     expect(cloud.snapshot().timers[0]!.time).toBe('20:30');
@@ -58,7 +74,9 @@ describe('cloud timers', () => {
   it('lists the timers group by group, the app\'s own under "schedule"', async () => {
     await result('addTimer', { devId, aliasName: 'Auto clean', loops: '0000000', dps: body('8:0') });
     cloud.addTimer(devId, { time: '9:30', category: 'app', dps: { '105': '021' } });
-    const list = (await result('getAllTimerList', { devId })) as { data: Array<{ category: string; timerList: Array<{ time: string }> }> };
+    const list = (await result('getAllTimerList', { devId })) as {
+      data: Array<{ category: string; timerList: Array<{ time: string }> }>;
+    };
     expect(list.data.map((g) => [g.category, g.timerList.map((x) => x.time)])).toEqual([
       ['schedule', ['8:0']],
       ['app', ['9:30']],

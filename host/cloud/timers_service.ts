@@ -17,7 +17,8 @@ function isTimeOfDay(text: string): boolean {
 function timerDps(text: string): { dps: DpMap; time: string } | null {
   try {
     const v = jsonDecode(text);
-    if (!isPlainMap(v) || !isPlainMap(v['dps']) || typeof v['time'] !== 'string' || !isTimeOfDay(v['time'])) return null;
+    if (!isPlainMap(v) || !isPlainMap(v['dps']) || typeof v['time'] !== 'string' || !isTimeOfDay(v['time']))
+      return null;
     return { dps: { ...v['dps'] }, time: v['time'] };
   } catch {
     return null;
@@ -68,7 +69,11 @@ export class TimersService extends AreaService {
         dps: structuredClone(t.dps),
       });
     }
-    const data = [...groups].map(([category, timerList]) => ({ category, timerList, timerTaskStatus: { open: true, timerName: category } }));
+    const data = [...groups].map(([category, timerList]) => ({
+      category,
+      timerList,
+      timerTaskStatus: { open: true, timerName: category },
+    }));
     return { success: true, data };
   }
 
@@ -100,7 +105,15 @@ export class TimersService extends AreaService {
     const body = timerDps(str(p, 'dps'));
     const loops = str(p, 'loops');
     if (!body || !LOOPS.test(loops)) return refuse('Invalid timer');
-    const timer: TimerRec = { timerId: nextId(this.s), devId: device.devId, aliasName: str(p, 'aliasName'), loops, time: body.time, dps: body.dps, status: true };
+    const timer: TimerRec = {
+      timerId: nextId(this.s),
+      devId: device.devId,
+      aliasName: str(p, 'aliasName'),
+      loops,
+      time: body.time,
+      dps: body.dps,
+      status: true,
+    };
     this.s.timers.push(timer);
     return OK();
   }

@@ -70,8 +70,18 @@ export const DEFAULT_WIFI_PRODUCT = 'aexe5ucqcyh60u6k';
 /** By default two robots of one Bluetooth product and one Wi-Fi-only robot showing its hotspot. */
 export function defaultNearbyRobots(): NearbyRobot[] {
   return [
-    { productId: DEFAULT_BLUE_PRODUCT, name: 'Ravix Lomi L1', uuid: 'sim-blue-0001', mac: '6c:21:a2:00:00:01' },
-    { productId: DEFAULT_BLUE_PRODUCT, name: 'Ravix Lomi L1', uuid: 'sim-blue-0002', mac: '6c:21:a2:00:00:02' },
+    {
+      productId: DEFAULT_BLUE_PRODUCT,
+      name: 'Ravix Lomi L1',
+      uuid: 'sim-blue-0001',
+      mac: '6c:21:a2:00:00:01',
+    },
+    {
+      productId: DEFAULT_BLUE_PRODUCT,
+      name: 'Ravix Lomi L1',
+      uuid: 'sim-blue-0002',
+      mac: '6c:21:a2:00:00:02',
+    },
     {
       productId: DEFAULT_WIFI_PRODUCT,
       name: 'Ravix W3',
@@ -218,7 +228,9 @@ export class SimPhone {
 
   /** The Bluetooth permissions of this SDK level. */
   bluetoothPermissions(): string[] {
-    return this.sdk < ANDROID_12_SDK ? ['bluetooth'] : ['bluetoothScan', 'bluetoothConnect', 'bluetoothAdvertise'];
+    return this.sdk < ANDROID_12_SDK
+      ? ['bluetooth']
+      : ['bluetoothScan', 'bluetoothConnect', 'bluetoothAdvertise'];
   }
 
   /** The adapter is on and every Bluetooth permission of the SDK level is granted. */
@@ -236,7 +248,8 @@ export class SimPhone {
   setNearbyRobots(robots: NearbyRobot[]): void {
     const uuids = new Set<string>();
     for (const r of robots) {
-      if (typeof r.uuid !== 'string' || r.uuid === '' || uuids.has(r.uuid)) throw new Error('each robot needs its own uuid');
+      if (typeof r.uuid !== 'string' || r.uuid === '' || uuids.has(r.uuid))
+        throw new Error('each robot needs its own uuid');
       uuids.add(r.uuid);
     }
     const hotspot = this.current;

@@ -18,7 +18,10 @@ const square = [
 function fleetOf(productId: string): { fleet: RobotFleet; clock: ManualClock; reports: DpMap[] } {
   const clock = new ManualClock();
   const reports: DpMap[] = [];
-  const fleet = new RobotFleet({ clock, sink: { report: (_id, dps) => reports.push(dps), emit: () => {}, log: () => {} } });
+  const fleet = new RobotFleet({
+    clock,
+    sink: { report: (_id, dps) => reports.push(dps), emit: () => {}, log: () => {} },
+  });
   fleet.add({ devId: 'd1', productId });
   clock.advance(5_000);
   reports.length = 0;
@@ -36,7 +39,9 @@ describe('addCleaningArea', () => {
     const { fleet, clock, reports } = fleetOf(pid(test));
     expect(fleet.addCleaningArea('d1', { id: 7, name: 'Sofa', vertexs: square })).toBe(true);
     clock.advance(1_000);
-    const env = reports.map((r) => (typeof r[dp] === 'string' ? decoded(r[dp]) : null)).find((e) => e?.['infoType'] === 21004);
+    const env = reports
+      .map((r) => (typeof r[dp] === 'string' ? decoded(r[dp]) : null))
+      .find((e) => e?.['infoType'] === 21004);
     const value = (env?.['data'] as { value: unknown[] }).value;
     expect(value).toContainEqual({
       id: 7,

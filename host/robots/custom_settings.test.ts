@@ -12,7 +12,10 @@ const VENDI = 'csrmr92tng2um8sd';
 function setUp(productId: string) {
   const clock = new ManualClock();
   const reports: DpMap[] = [];
-  const fleet = new RobotFleet({ clock, sink: { report: (_d, dps) => reports.push(dps), emit: () => {}, log: () => {} } });
+  const fleet = new RobotFleet({
+    clock,
+    sink: { report: (_d, dps) => reports.push(dps), emit: () => {}, log: () => {} },
+  });
   const ref = { devId: 'd-1', productId };
   fleet.add(ref);
   clock.advance(1_000);
@@ -34,22 +37,46 @@ function setUp(productId: string) {
 
 /** "22" data: the count, then id, suction, water, ff and passes per room. */
 const props = (rows: number[][]): string =>
-  writeFrame('22', [rows.length, ...rows.flatMap(([id, f, w, n]) => [id!, f!, w!, 0xff, n!])].map((b) => b.toString(16).padStart(2, '0')).join(''));
-const order = (ids: number[]): string => writeFrame('26', [ids.length, ...ids].map((b) => b.toString(16).padStart(2, '0')).join(''));
+  writeFrame(
+    '22',
+    [rows.length, ...rows.flatMap(([id, f, w, n]) => [id!, f!, w!, 0xff, n!])]
+      .map((b) => b.toString(16).padStart(2, '0'))
+      .join(''),
+  );
+const order = (ids: number[]): string =>
+  writeFrame('26', [ids.length, ...ids].map((b) => b.toString(16).padStart(2, '0')).join(''));
 
 describe('a Xanto robot', () => {
   it('holds room levels and passes, 255 standing for its default', () => {
     const t = setUp(UMBEK);
-    t.send({ '15': props([[1, 4, 3, 2], [2, 255, 255, 1], [3, 0, 0, 1], [4, 2, 1, 1]]) });
+    t.send({
+      '15': props([
+        [1, 4, 3, 2],
+        [2, 255, 255, 1],
+        [3, 0, 0, 1],
+        [4, 2, 1, 1],
+      ]),
+    });
     expect(t.answers('23')).toHaveLength(1);
     expect(t.answers('23')[0]).not.toBe('00');
-    expect(t.rooms().map((r) => [r.fanLevel, r.waterLevel, r.cleanCount])).toEqual([[4, 3, 2], [255, 255, 1], [0, 0, 1], [2, 1, 1]]);
+    expect(t.rooms().map((r) => [r.fanLevel, r.waterLevel, r.cleanCount])).toEqual([
+      [4, 3, 2],
+      [255, 255, 1],
+      [0, 0, 1],
+      [2, 1, 1],
+    ]);
   });
 
   it.each([
     ['a suction level past its five options', [[1, 5, 1, 1]]],
     ['a water level past its four options', [[1, 1, 4, 1]]],
-    ['254 on one room among good ones', [[1, 1, 1, 1], [2, 254, 1, 1]]],
+    [
+      '254 on one room among good ones',
+      [
+        [1, 1, 1, 1],
+        [2, 254, 1, 1],
+      ],
+    ],
   ])('refuses %s with "23" "00" and keeps every room as it was', (_why, rows) => {
     const t = setUp(UMBEK);
     const before = t.rooms();
@@ -88,8 +115,18 @@ describe('a Xanto robot', () => {
 
   it('setCleaningAreas puts zones in place and reports them', () => {
     const t = setUp(UMBEK);
-    const sq = (x: number) => [{ x, y: 0 }, { x: x + 500, y: 0 }, { x: x + 500, y: 500 }, { x, y: 500 }];
-    expect(t.fleet.setCleaningAreas('d-1', [{ name: 'A', vertices: sq(0) }, { name: 'B', vertices: sq(1000), passes: 2 }])).toBe(true);
+    const sq = (x: number) => [
+      { x, y: 0 },
+      { x: x + 500, y: 0 },
+      { x: x + 500, y: 500 },
+      { x, y: 500 },
+    ];
+    expect(
+      t.fleet.setCleaningAreas('d-1', [
+        { name: 'A', vertices: sq(0) },
+        { name: 'B', vertices: sq(1000), passes: 2 },
+      ]),
+    ).toBe(true);
     t.send({});
     expect(t.answers('3b')).toHaveLength(1);
     expect(t.fleet.cleaningAreas('d-1')).toMatchObject([
@@ -102,11 +139,39 @@ describe('a Xanto robot', () => {
 describe('a Vendi robot', () => {
   it('setCleaningAreas keeps its no-go zones and reports the areas', () => {
     const t = setUp(VENDI);
-    t.fleet.setBoundaries('d-1', [[{ x: 0, y: 0 }, { x: 100, y: 0 }, { x: 100, y: 100 }]], []);
-    t.fleet.setCleaningAreas('d-1', [{ name: 'Desk', vertices: [{ x: 0, y: 0 }, { x: 400, y: 0 }, { x: 400, y: 400 }, { x: 0, y: 400 }] }]);
+    t.fleet.setBoundaries(
+      'd-1',
+      [
+        [
+          { x: 0, y: 0 },
+          { x: 100, y: 0 },
+          { x: 100, y: 100 },
+        ],
+      ],
+      [],
+    );
+    t.fleet.setCleaningAreas('d-1', [
+      {
+        name: 'Desk',
+        vertices: [
+          { x: 0, y: 0 },
+          { x: 400, y: 0 },
+          { x: 400, y: 400 },
+          { x: 0, y: 400 },
+        ],
+      },
+    ]);
     t.send({});
     expect(t.fleet.cleaningAreas('d-1')).toEqual([
-      expect.objectContaining({ id: 1001, name: 'Desk', mode: 'default', active: 'normal', cleanOrder: 1, fanLevel: 2, waterPump: 2 }),
+      expect.objectContaining({
+        id: 1001,
+        name: 'Desk',
+        mode: 'default',
+        active: 'normal',
+        cleanOrder: 1,
+        fanLevel: 2,
+        waterPump: 2,
+      }),
     ]);
     expect(t.reports.some((r) => typeof r['127'] === 'string')).toBe(true);
   });

@@ -8,7 +8,7 @@ import { ManualClock } from './sim_clock';
 import type { DpMap, FamilyTable } from './sim_robot';
 import { VENDI_TABLE } from './vendi_robot';
 import { WESKO_TABLE } from './wesko_robot';
-import type { XantoRobot} from './xanto_robot';
+import type { XantoRobot } from './xanto_robot';
 import { XANTO_REPLIES, XANTO_TABLE, xantoProfile } from './xanto_robot';
 import { frame } from './xanto_wire';
 
@@ -25,7 +25,10 @@ function setUp(family: Family) {
   const clock = new ManualClock();
   const reports: DpMap[] = [];
   const logs: string[] = [];
-  const fleet = new RobotFleet({ clock, sink: { report: (_d, dps) => reports.push(dps), emit: () => {}, log: (l) => logs.push(l) } });
+  const fleet = new RobotFleet({
+    clock,
+    sink: { report: (_d, dps) => reports.push(dps), emit: () => {}, log: (l) => logs.push(l) },
+  });
   const ref = { devId: `d-${family}`, productId: PID[family] };
   const robot = fleet.add(ref);
   if (!robot) throw new Error(`no robot for ${family}`);
@@ -136,7 +139,11 @@ describe('Xanto sub-families', () => {
       const x = robot as XantoRobot;
       const profile = xantoProfile(productId);
       for (const [cmd, spec] of Object.entries(XANTO_REPLIES)) {
-        const text = frame(cmd, spec.encode(x, { data: '0102', ok: true, spot: [-100, 100] }, profile), spec.long?.(profile) ?? false);
+        const text = frame(
+          cmd,
+          spec.encode(x, { data: '0102', ok: true, spot: [-100, 100] }, profile),
+          spec.long?.(profile) ?? false,
+        );
         const split = splitProtocolFrames(text);
         expect(split.dropped, `${productId} ${cmd}`).toEqual([]);
         expect(split.frames.map((f) => f.cmd)).toEqual([cmd]);
@@ -177,9 +184,19 @@ describe('what a test reads of a robot', () => {
   it('rooms and state describe the robot', () => {
     const { fleet, ref, send } = setUp('vendi');
     send({ '109': 'max' });
-    expect(fleet.state(ref.devId)).toMatchObject({ mapId: 1, levels: { suction: 'max', water: 'middle' }, status: 'fullcharge', battery: 100, timers: [] });
+    expect(fleet.state(ref.devId)).toMatchObject({
+      mapId: 1,
+      levels: { suction: 'max', water: 'middle' },
+      status: 'fullcharge',
+      battery: 100,
+      timers: [],
+    });
     const rooms = fleet.rooms(ref.devId);
-    expect(rooms).toMatchObject({ origin: { xMm: -1025, yMm: -125 }, size: { width: 144, height: 108 }, resolutionMm: 50 });
+    expect(rooms).toMatchObject({
+      origin: { xMm: -1025, yMm: -125 },
+      size: { width: 144, height: 108 },
+      resolutionMm: 50,
+    });
     expect(rooms?.rooms.map((r) => r.name)).toEqual(['Living room', 'Kitchen', 'Bedroom', 'Study']);
     expect(fleet.state('nobody')).toBeNull();
   });

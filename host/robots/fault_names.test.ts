@@ -21,9 +21,21 @@ describe('fault texts', () => {
 
   const { dolmi, bexa, iskel } = GYRO_FAULT_TEXTS;
   it.each([
-    ['a code', 22004, dolmi, { kind: 'code' } as const, ['The robot is trapped, please help clear the obstacles around the robot']],
+    [
+      'a code',
+      22004,
+      dolmi,
+      { kind: 'code' } as const,
+      ['The robot is trapped, please help clear the obstacles around the robot'],
+    ],
     ['an unknown code', 9, dolmi, { kind: 'code' } as const, []],
-    ['bits, highest first', (1 << 9) | 1, bexa, { kind: 'bits', offset: 0 } as const, ['The device is stuck', 'Side brush error']],
+    [
+      'bits, highest first',
+      (1 << 9) | 1,
+      bexa,
+      { kind: 'bits', offset: 0 } as const,
+      ['The device is stuck', 'Side brush error'],
+    ],
     ['bits less one', 1, iskel, { kind: 'bits', offset: 1 } as const, ['Side brush error']],
     ['no bit', 0, bexa, { kind: 'bits', offset: 0 } as const, []],
     ['a negative bit set', -1, bexa, { kind: 'bits', offset: 0 } as const, []],
@@ -35,10 +47,20 @@ describe('fault texts', () => {
 
 describe('a raised fault is told with its name', () => {
   it.each([
-    ['Dolmi', 'dqrxll0dvt7cpr1k', undefined, 'The robot is trapped, please help clear the obstacles around the robot'],
+    [
+      'Dolmi',
+      'dqrxll0dvt7cpr1k',
+      undefined,
+      'The robot is trapped, please help clear the obstacles around the robot',
+    ],
     ['Bexa', '88moq0wbxzfaqayy', undefined, 'The device is stuck'],
     ['Cirta', 'nlot3vjw1sxh6k5a', undefined, 'Device off the ground'],
-    ['Iskel', 'lo3302v4x1bfaotg', undefined, 'The robot is trapped, please help clear the obstacles around the robot'],
+    [
+      'Iskel',
+      'lo3302v4x1bfaotg',
+      undefined,
+      'The robot is trapped, please help clear the obstacles around the robot',
+    ],
     ['Vendi', 'csrmr92tng2um8sd', undefined, 'Robot is stuck, please help it out'],
     ['Wesko', 'b1v6d6eo43cyi248', 4, 'Wheel is stuck, please check'],
     ['Umbek', '70h3bpuczvw5tedc', undefined, 'Laser sensor is blocked, please check'],

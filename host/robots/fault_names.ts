@@ -9,8 +9,10 @@ type Texts = Readonly<Record<string, string>>;
 
 /** Dolmi line, fault codes of DP "104". */
 const DOLMI: Texts = {
-  '22000': 'Cliff sensors error, please clean the cliff sensors and move the robot to a new area and start again',
-  '22001': 'Along-wall sensor error, please clean the sensor, then move the robot to a new position and start again',
+  '22000':
+    'Cliff sensors error, please clean the cliff sensors and move the robot to a new area and start again',
+  '22001':
+    'Along-wall sensor error, please clean the sensor, then move the robot to a new position and start again',
   '22002': 'Infrared anti-collision sensors are stuck, please clean the sensors',
   '22003': 'The anti-collision sensor is stuck, please check if the bumper is stuck',
   '22004': 'The robot is trapped, please help clear the obstacles around the robot',
@@ -99,7 +101,12 @@ function bitNumbers(value: number): number[] {
 /** The texts a fault value reads as, in the order the robot's page lists them; [] when none is known. */
 export function faultTexts(value: number, texts: Texts, reading: FaultReading): string[] {
   if (!Number.isSafeInteger(value) || value === 0) return [];
-  const keys = reading.kind === 'code' ? [String(value)] : value < 0 ? [] : bitNumbers(value).map((n) => String(n - reading.offset));
+  const keys =
+    reading.kind === 'code'
+      ? [String(value)]
+      : value < 0
+        ? []
+        : bitNumbers(value).map((n) => String(n - reading.offset));
   return keys.flatMap((k) => (Object.hasOwn(texts, k) ? [texts[k]!] : []));
 }
 
@@ -108,7 +115,8 @@ export function deviceCodeTexts(table: string): Texts {
   const all = deviceCodes as Readonly<Record<string, Readonly<Record<string, { content?: unknown }>>>>;
   if (!Object.hasOwn(all, table)) return {};
   const out: Record<string, string> = {};
-  for (const [code, entry] of Object.entries(all[table]!)) if (typeof entry.content === 'string') out[code] = entry.content;
+  for (const [code, entry] of Object.entries(all[table]!))
+    if (typeof entry.content === 'string') out[code] = entry.content;
   return out;
 }
 

@@ -71,16 +71,37 @@ export const CIRTA_TABLE: GyroTable = {
   commands: { '2': 'halt', '3': 'cleanMode', '4': 'remote', '14': 'suction', '20': 'water', '13': 'keep' },
   remote: { forward: 'forward', backward: 'backward', stop: 'stop', turn_left: 'left', turn_right: 'right' },
   levels: { suction: 'normal', water: 'middle' },
-  reports: { state: '5', mode: '3', suction: '14', water: '20', battery: '6', time: '17', minutes: true, area: '16' },
+  reports: {
+    state: '5',
+    mode: '3',
+    suction: '14',
+    water: '20',
+    battery: '6',
+    time: '17',
+    minutes: true,
+    area: '16',
+  },
   modes: { smart: 'auto', wall_follow: 'edge', spiral: 'spot', mop: 'mop' },
   cleaning: { auto: 'smart_clean', mop: 'mop_clean', edge: 'wall_clean', spot: 'spot_clean' },
-  states: { cleaning: 'smart_clean', paused: 'paused', returnPaused: 'paused', returning: 'goto_charge', charging: 'charging', full: 'charge_done' },
+  states: {
+    cleaning: 'smart_clean',
+    paused: 'paused',
+    returnPaused: 'paused',
+    returning: 'goto_charge',
+    charging: 'charging',
+    full: 'charge_done',
+  },
   otherwise: 'standby',
   schema: [{ code: 'suction', property: { range: ['gentle', 'normal', 'strong'] } }],
 };
 
 /** Dolmi-line consumable reset DPs. */
-const DOLMI_WEAR: Readonly<Record<string, 'sensors' | 'filter' | 'sideBrush' | 'mainBrush'>> = { '54': 'sensors', '55': 'filter', '56': 'sideBrush', '57': 'mainBrush' };
+const DOLMI_WEAR: Readonly<Record<string, 'sensors' | 'filter' | 'sideBrush' | 'mainBrush'>> = {
+  '54': 'sensors',
+  '55': 'filter',
+  '56': 'sideBrush',
+  '57': 'mainBrush',
+};
 
 export abstract class GyroRobot extends SimRobot {
   protected abstract override readonly table: GyroTable;
@@ -96,7 +117,8 @@ export abstract class GyroRobot extends SimRobot {
   protected override familyCommand(role: DpRole, dp: string, v: unknown): void {
     if (role === 'cleanMode') {
       if (v === 'chargego') this.body.goDock();
-      else if (typeof v === 'string' && Object.prototype.hasOwnProperty.call(this.table.modes, v)) this.startMode(this.table.modes[v]);
+      else if (typeof v === 'string' && Object.prototype.hasOwnProperty.call(this.table.modes, v))
+        this.startMode(this.table.modes[v]);
       return;
     }
     super.familyCommand(role, dp, v);
@@ -115,9 +137,15 @@ export abstract class GyroRobot extends SimRobot {
   protected words(): StateWords {
     const t = this.table;
     const b = this.body;
-    const state = b.activity === 'cleaning' ? ((b.task && t.cleaning[b.task.kind]) ?? t.states.cleaning ?? t.otherwise) : (t.states[b.activity] ?? t.otherwise);
+    const state =
+      b.activity === 'cleaning'
+        ? ((b.task && t.cleaning[b.task.kind]) ?? t.states.cleaning ?? t.otherwise)
+        : (t.states[b.activity] ?? t.otherwise);
     const kind = b.task?.kind;
-    const mode = b.activity === 'returning' ? 'chargego' : (Object.entries(t.modes).find(([, k]) => k === kind)?.[0] ?? 'smart');
+    const mode =
+      b.activity === 'returning'
+        ? 'chargego'
+        : (Object.entries(t.modes).find(([, k]) => k === kind)?.[0] ?? 'smart');
     return { state, mode };
   }
 
@@ -170,7 +198,8 @@ export abstract class GyroRobot extends SimRobot {
   }
 
   private remember(triples: Uint8Array): void {
-    for (let i = 0; i + 2 < triples.length; i += 3) this.sent.add(cellKey(triples[i] as number, triples[i + 1] as number));
+    for (let i = 0; i + 2 < triples.length; i += 3)
+      this.sent.add(cellKey(triples[i] as number, triples[i + 1] as number));
   }
 }
 
@@ -240,7 +269,12 @@ export class GyroDolmiRobot extends GyroRobot {
   /** Percent of life used. */
   protected override wearDps(): DpMap {
     const pct = (s: number, lifeH: number): number => Math.min(100, Math.round((s / 3600 / lifeH) * 100));
-    return { '45': pct(this.wear.filter, 150), '47': pct(this.wear.sideBrush, 200), '48': pct(this.wear.mainBrush, 300), '44': pct(this.wear.sensors, 30) };
+    return {
+      '45': pct(this.wear.filter, 150),
+      '47': pct(this.wear.sideBrush, 200),
+      '48': pct(this.wear.mainBrush, 300),
+      '44': pct(this.wear.sensors, 30),
+    };
   }
 
   protected faultDps(code: number | null): DpMap {
@@ -277,7 +311,12 @@ export class GyroCirtaRobot extends GyroRobot {
   protected override words(): StateWords {
     const w = super.words();
     const b = this.body;
-    if (DevicePID.isGyroIskel(this.ref.productId) && b.mopInstalled && b.activity === 'cleaning' && b.task?.kind === 'auto')
+    if (
+      DevicePID.isGyroIskel(this.ref.productId) &&
+      b.mopInstalled &&
+      b.activity === 'cleaning' &&
+      b.task?.kind === 'auto'
+    )
       return { ...w, state: CIRTA_TABLE.cleaning.mop ?? w.state };
     return w;
   }

@@ -5,9 +5,29 @@
  */
 import type { Task, TaskKind, Zone } from './robot_body';
 import { SimRobot } from './sim_robot';
-import type { CleaningAreaInput, DpMap, DpRole, FamilyTable, RobotRef, RobotSink, SavedMap, StateWords } from './sim_robot';
+import type {
+  CleaningAreaInput,
+  DpMap,
+  DpRole,
+  FamilyTable,
+  RobotRef,
+  RobotSink,
+  SavedMap,
+  StateWords,
+} from './sim_robot';
 import type { SimClock } from './sim_clock';
-import { cleanArea, envelopeHex, field, intList, intOf, isObject, laserMapJson, pointList, readEnvelope, roomPartitions } from './robot_wire';
+import {
+  cleanArea,
+  envelopeHex,
+  field,
+  intList,
+  intOf,
+  isObject,
+  laserMapJson,
+  pointList,
+  readEnvelope,
+  roomPartitions,
+} from './robot_wire';
 import type { Json } from './robot_wire';
 import type { PlanRefusal, Point } from './sim_world';
 import type { CleaningAreaSpec } from './sim_robot';
@@ -127,7 +147,13 @@ export abstract class HexJsonRobot extends SimRobot {
   // ---- envelopes ----
 
   protected envelope(infoType: number, data: Json): DpMap {
-    return { [this.table.envelopeDp]: envelopeHex({ infoType, data, dInfo: { ts: String(Math.trunc(this.clock.now())) } }) };
+    return {
+      [this.table.envelopeDp]: envelopeHex({
+        infoType,
+        data,
+        dInfo: { ts: String(Math.trunc(this.clock.now())) },
+      }),
+    };
   }
 
   /** The envelope goes out in a report of its own: the app delivers nothing else of a report that carries it. */
@@ -294,7 +320,9 @@ export abstract class HexJsonRobot extends SimRobot {
   }
 
   override cleaningAreas(): unknown[] {
-    return this.zones.filter((z) => z['active'] === 'normal' || z['active'] === 'depth').map((z) => JSON.parse(JSON.stringify(z)) as unknown);
+    return this.zones
+      .filter((z) => z['active'] === 'normal' || z['active'] === 'depth')
+      .map((z) => JSON.parse(JSON.stringify(z)) as unknown);
   }
 
   /** Host control: no-go zones (world mm polygons) and walls (two points) in place of the robot's own. */
@@ -304,7 +332,15 @@ export abstract class HexJsonRobot extends SimRobot {
     this.zones = [
       ...this.zones.filter((z) => z['active'] !== 'forbid'),
       // Drawn boundaries ("default"): zones and spots the robot makes itself are the "all" ones.
-      ...noGo.map((ps, i) => ({ active: 'forbid', vertexs: pts(ps), id: id0 + i, mode: 'default', tag: '', name: '', forbidType: 'all' })),
+      ...noGo.map((ps, i) => ({
+        active: 'forbid',
+        vertexs: pts(ps),
+        id: id0 + i,
+        mode: 'default',
+        tag: '',
+        name: '',
+        forbidType: 'all',
+      })),
       ...walls.map((w, i) => ({
         active: 'forbid',
         vertexs: pts(w),
@@ -338,7 +374,8 @@ export abstract class HexJsonRobot extends SimRobot {
       const d = field(c, 'data');
       if (!isObject(d)) continue;
       if (t === 21023) targets = d;
-      else if (t === 21005 && typeof field(d, 'cleanMode') === 'string') cleanMode = field(d, 'cleanMode') as string;
+      else if (t === 21005 && typeof field(d, 'cleanMode') === 'string')
+        cleanMode = field(d, 'cleanMode') as string;
       else if (t !== 21005) this.command(t, d);
     }
     if (!targets) return;
@@ -439,7 +476,11 @@ export abstract class HexJsonRobot extends SimRobot {
   private imuCalibration(): void {
     const fail = this.imuFails;
     this.later(() => {
-      const env: Json = { infoType: 21024, data: { cmd: 'NewImuCali' }, dInfo: { ts: String(Math.trunc(this.clock.now())) } };
+      const env: Json = {
+        infoType: 21024,
+        data: { cmd: 'NewImuCali' },
+        dInfo: { ts: String(Math.trunc(this.clock.now())) },
+      };
       if (fail) env['message'] = 'fail';
       this.report({ [this.table.envelopeDp]: envelopeHex(env) });
     });
@@ -513,7 +554,8 @@ export abstract class HexJsonRobot extends SimRobot {
       default:
         refusal = 'bad';
     }
-    const code = refusal === null ? 0 : refusal === 'apart' ? -3 : refusal === 'miss' || refusal === 'small' ? -2 : -1;
+    const code =
+      refusal === null ? 0 : refusal === 'apart' ? -3 : refusal === 'miss' || refusal === 'small' ? -2 : -1;
     this.answer(21030, { code, operate: operate ?? null });
     if (code !== 0) {
       this.log(`region edit refused: ${String(refusal)}`);
@@ -583,15 +625,29 @@ export abstract class HexJsonRobot extends SimRobot {
   /** Zones and rooms; a house not mapped yet has no rooms. */
   protected areaJson(): Json {
     const rooms = this.body.mapped ? roomPartitions(this.body) : [];
-    return { value: this.zones.map((z) => ({ ...z })), autoAreaId: this.body.autoAreaId, autoAreaValue: rooms, mapId: this.body.mapId };
+    return {
+      value: this.zones.map((z) => ({ ...z })),
+      autoAreaId: this.body.autoAreaId,
+      autoAreaValue: rooms,
+      mapId: this.body.mapId,
+    };
   }
 
   protected timerJson(): Json {
-    return { timeZone: this.timeZone, timeZoneSec: this.timeZone * 3600, value: JSON.parse(JSON.stringify(this.timers)) as unknown };
+    return {
+      timeZone: this.timeZone,
+      timeZoneSec: this.timeZone * 3600,
+      value: JSON.parse(JSON.stringify(this.timers)) as unknown,
+    };
   }
 
   protected wearJson(): Json {
-    return { filter: Math.round(this.wear.filter), sideBrush: Math.round(this.wear.sideBrush), mainBrush: Math.round(this.wear.mainBrush), sensors: Math.round(this.wear.sensors) };
+    return {
+      filter: Math.round(this.wear.filter),
+      sideBrush: Math.round(this.wear.sideBrush),
+      mainBrush: Math.round(this.wear.mainBrush),
+      sensors: Math.round(this.wear.sensors),
+    };
   }
 
   protected setFan(level: string): void {

@@ -7,9 +7,11 @@
 import { FloorPlan } from './sim_world';
 import type { Point, Waypoint } from './sim_world';
 
-export type Activity = 'idle' | 'cleaning' | 'paused' | 'returning' | 'returnPaused' | 'charging' | 'full' | 'fault' | 'remote';
+export type Activity =
+  'idle' | 'cleaning' | 'paused' | 'returning' | 'returnPaused' | 'charging' | 'full' | 'fault' | 'remote';
 
-export type TaskKind = 'auto' | 'mop' | 'rooms' | 'zones' | 'spot' | 'curSpot' | 'edge' | 'deep' | 'single' | 'mapping';
+export type TaskKind =
+  'auto' | 'mop' | 'rooms' | 'zones' | 'spot' | 'curSpot' | 'edge' | 'deep' | 'single' | 'mapping';
 
 export interface Zone {
   id: number;
@@ -119,7 +121,11 @@ export class RobotBody {
   start(task: Task): boolean {
     if (this.activity === 'fault' || this.battery <= LOW_BATTERY) return false;
     this.endTask();
-    this.task = { ...task, roomIds: [...task.roomIds], zones: task.zones.map((z) => ({ ...z, vertices: [...z.vertices] })) };
+    this.task = {
+      ...task,
+      roomIds: [...task.roomIds],
+      zones: task.zones.map((z) => ({ ...z, vertices: [...z.vertices] })),
+    };
     this.pathId++;
     this.path = [];
     this.cleaned.clear();
@@ -383,7 +389,8 @@ export class RobotBody {
         const ids = task.roomIds.length > 0 ? task.roomIds : [plan.roomAt(this.pos) || 1];
         const ordered = ids.map((id) => plan.room(id)).filter((r) => r !== undefined);
         ordered.sort((a, b) => a.order - b.order);
-        for (const r of ordered) for (let k = 0; k < Math.max(1, r.cleanCount); k++) legs.push(plan.roomLanes(r.id));
+        for (const r of ordered)
+          for (let k = 0; k < Math.max(1, r.cleanCount); k++) legs.push(plan.roomLanes(r.id));
         break;
       }
       case 'zones':
@@ -391,7 +398,10 @@ export class RobotBody {
           const xs = z.vertices.map((v) => v.x);
           const ys = z.vertices.map((v) => v.y);
           if (xs.length === 0) continue;
-          const lanes = plan.rectLanes({ x: Math.min(...xs), y: Math.min(...ys) }, { x: Math.max(...xs), y: Math.max(...ys) });
+          const lanes = plan.rectLanes(
+            { x: Math.min(...xs), y: Math.min(...ys) },
+            { x: Math.max(...xs), y: Math.max(...ys) },
+          );
           for (let k = 0; k < Math.max(1, z.passes); k++) legs.push(lanes);
         }
         break;

@@ -10,7 +10,17 @@ import type { TaskKind } from './robot_body';
 import { GyroCirtaRobot, GyroDolmiRobot } from './gyro_robot';
 import { RealTimeClock } from './sim_clock';
 import type { SimClock } from './sim_clock';
-import type { CleaningAreaInput, CleaningAreaSpec, DpMap, ReceivedDps, RobotRef, RobotRooms, RobotSink, RobotState, SimRobot } from './sim_robot';
+import type {
+  CleaningAreaInput,
+  CleaningAreaSpec,
+  DpMap,
+  ReceivedDps,
+  RobotRef,
+  RobotRooms,
+  RobotSink,
+  RobotState,
+  SimRobot,
+} from './sim_robot';
 import { isObject } from './robot_wire';
 import { VendiRobot } from './vendi_robot';
 import { WeskoRobot } from './wesko_robot';
@@ -40,7 +50,9 @@ export function createRobot(ref: RobotRef, clock: SimClock, sink: RobotSink): Si
     case 'xanto':
       return new XantoRobot(ref, clock, sink);
     case 'gyro':
-      return DevicePID.isGyroCirta(ref.productId) ? new GyroCirtaRobot(ref, clock, sink) : new GyroDolmiRobot(ref, clock, sink);
+      return DevicePID.isGyroCirta(ref.productId)
+        ? new GyroCirtaRobot(ref, clock, sink)
+        : new GyroDolmiRobot(ref, clock, sink);
     default:
       return null;
   }
@@ -369,7 +381,11 @@ export class RobotFleet {
     if (vertexs.length !== area.vertexs.length) return false;
     const id = typeof area.id === 'number' && Number.isInteger(area.id) && area.id > 0 ? area.id : undefined;
     const name = typeof area.name === 'string' ? area.name : undefined;
-    return r.addCleaningArea({ vertexs, ...(id === undefined ? {} : { id }), ...(name === undefined ? {} : { name }) });
+    return r.addCleaningArea({
+      vertexs,
+      ...(id === undefined ? {} : { id }),
+      ...(name === undefined ? {} : { name }),
+    });
   }
 
   startCleaning(devId: string, kind: TaskKind = 'auto'): boolean {

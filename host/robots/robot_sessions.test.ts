@@ -66,7 +66,12 @@ beforeEach(async () => {
       emit: (method, args) => void transport.callApp(TUYA_CHANNEL, method, args).catch(() => {}),
     },
   });
-  cloud = registerCloudChannel(transport, { storage: new MemoryHostStorage(), settings: { demoEmail: 'demo@test.local', demoPassword: 'demo-pass-1', friendEmail: 'f@test.local' }, log: () => {}, robots: fleet });
+  cloud = registerCloudChannel(transport, {
+    storage: new MemoryHostStorage(),
+    settings: { demoEmail: 'demo@test.local', demoPassword: 'demo-pass-1', friendEmail: 'f@test.local' },
+    log: () => {},
+    robots: fleet,
+  });
   setChannelTransport(transport);
   TuyaPlugin.resetInstance();
   AppValues.reset();
@@ -121,7 +126,10 @@ function all<T extends Event>(type: new (...a: never[]) => T): T[] {
 }
 
 /** The last value of a DP reported in DeviceInfoUpdateEvents (or XantoByteProtocolEvents). */
-function lastDp(dp: string, type: typeof DeviceInfoUpdateEvent | typeof XantoByteProtocolEvent = DeviceInfoUpdateEvent): unknown {
+function lastDp(
+  dp: string,
+  type: typeof DeviceInfoUpdateEvent | typeof XantoByteProtocolEvent = DeviceInfoUpdateEvent,
+): unknown {
   const withDp = all(type).filter((e) => e.dps !== null && dp in e.dps);
   return withDp[withDp.length - 1]?.dps?.[dp];
 }
@@ -146,13 +154,17 @@ describe('Vendi', () => {
     await run(10_000);
     const p2p = all(MapUpdateFormP2PEvent).map((e) => e.data);
     expect(p2p.some((d) => d?.['type'] === 0)).toBe(true);
-    const routes = p2p.filter((d) => d?.['type'] === 1).map((d) => (d?.['data'] as TuyaMap)['data'] as TuyaMap);
+    const routes = p2p
+      .filter((d) => d?.['type'] === 1)
+      .map((d) => (d?.['data'] as TuyaMap)['data'] as TuyaMap);
     expect((routes[routes.length - 1]?.['posArray'] as unknown[]).length).toBeGreaterThan(3);
     expect(Number(lastDp('108'))).toBeGreaterThan(0);
 
     await publish(SweeperDpsDefines.getRequestAreaDps(ts(), '', '127'));
     await run(1_000);
-    const area = all(DeviceDP127UpdateEvent).map((e) => e.data).find((d) => d?.['infoType'] === 21004);
+    const area = all(DeviceDP127UpdateEvent)
+      .map((e) => e.data)
+      .find((d) => d?.['infoType'] === 21004);
     expect((area?.['data'] as TuyaMap)['autoAreaValue']).toHaveLength(4);
 
     await publish({ '102': true });
@@ -358,7 +370,12 @@ describe('gyro', () => {
     await run(10_000);
     const maps = all(MapUpdateEvent).map((e) => e.data);
     expect(maps.length).toBeGreaterThan(1);
-    expect(maps.every((d) => d?.['devId'] === devId && typeof d['map'] === 'string' && (d['map'] as string).length % 6 === 0)).toBe(true);
+    expect(
+      maps.every(
+        (d) =>
+          d?.['devId'] === devId && typeof d['map'] === 'string' && (d['map'] as string).length % 6 === 0,
+      ),
+    ).toBe(true);
 
     await publish(SweeperDpsGyroDolmiDefines.starStop());
     await run(1_000);

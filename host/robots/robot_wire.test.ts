@@ -2,7 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { DataTransferUtil } from '../../src/utils/data_transefer_utils';
 import { RobotBody } from './robot_body';
 import { ManualClock } from './sim_clock';
-import { envelopeHex, gyroTriples, laserMapJson, readEnvelope, routeJson, routePoint, triplesHex } from './robot_wire';
+import {
+  envelopeHex,
+  gyroTriples,
+  laserMapJson,
+  readEnvelope,
+  routeJson,
+  routePoint,
+  triplesHex,
+} from './robot_wire';
 
 /** The kind a route point carries in its low bits: 0 and 5 are drawn, anything else lifts the pen. */
 const kindOf = ([x, y]: [number, number]): number => (x & 3) * 4 + (y & 3);
@@ -38,7 +46,16 @@ describe('route JSON', () => {
   it('pieces carry their start, the total and the path id', () => {
     const body = new RobotBody();
     body.path = Array.from({ length: 5 }, (_, i) => ({ x: i * 100, y: 0, clean: true }));
-    expect(routeJson(body, 3, 200)).toEqual({ pathID: body.pathId, pointCounts: 2, posArray: [[300, 0], [400, 0]], totalPoints: 5, startPos: 3 });
+    expect(routeJson(body, 3, 200)).toEqual({
+      pathID: body.pathId,
+      pointCounts: 2,
+      posArray: [
+        [300, 0],
+        [400, 0],
+      ],
+      totalPoints: 5,
+      startPos: 3,
+    });
     expect(routeJson(body, 9).pointCounts).toBe(0);
   });
 });
@@ -53,7 +70,13 @@ describe('map JSON', () => {
     expect(map[0]).toBe(0); // the corner wall
     expect(map[plan.index(10, 10)]).toBe(1); // living room
     expect(map[plan.index(100, 90)]).toBe(4); // study
-    expect(m).toMatchObject({ chargeHandleState: 'find', chargeHandlePos: [0, 0], resolution: 0.05, x_min: -1.025, y_min: -0.125 });
+    expect(m).toMatchObject({
+      chargeHandleState: 'find',
+      chargeHandlePos: [0, 0],
+      resolution: 0.05,
+      x_min: -1.025,
+      y_min: -0.125,
+    });
   });
 });
 

@@ -72,7 +72,9 @@ export function intOf(v: unknown, fallback = 0): number {
 }
 
 export function intList(v: unknown): number[] {
-  return Array.isArray(v) ? v.filter((x) => typeof x === 'number' && Number.isFinite(x)).map((x) => Math.trunc(x as number)) : [];
+  return Array.isArray(v)
+    ? v.filter((x) => typeof x === 'number' && Number.isFinite(x)).map((x) => Math.trunc(x as number))
+    : [];
 }
 
 /** [[x, y], …] as points; malformed entries are left out. */
@@ -80,7 +82,8 @@ export function pointList(v: unknown): Point[] {
   if (!Array.isArray(v)) return [];
   const out: Point[] = [];
   for (const p of v) {
-    if (Array.isArray(p) && typeof p[0] === 'number' && typeof p[1] === 'number') out.push({ x: p[0], y: p[1] });
+    if (Array.isArray(p) && typeof p[0] === 'number' && typeof p[1] === 'number')
+      out.push({ x: p[0], y: p[1] });
   }
   return out;
 }
@@ -155,7 +158,13 @@ export function routeJson(body: RobotBody, startPos = 0, limit = Infinity): Json
   const all = body.path.map(routePoint);
   const from = Math.max(0, Math.min(startPos, all.length));
   const pos = all.slice(from, Math.min(all.length, from + limit));
-  return { pathID: body.pathId, pointCounts: pos.length, posArray: pos, totalPoints: all.length, startPos: from };
+  return {
+    pathID: body.pathId,
+    pointCounts: pos.length,
+    posArray: pos,
+    totalPoints: all.length,
+    startPos: from,
+  };
 }
 
 /** The rooms as area JSON partitions, in the robot's world mm. */

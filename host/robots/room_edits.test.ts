@@ -13,7 +13,10 @@ const DP = { vendi: '127', wesko: '102' } as const;
 function setUp(productId: string) {
   const clock = new ManualClock();
   const reports: DpMap[] = [];
-  const fleet = new RobotFleet({ clock, sink: { report: (_d, dps) => reports.push(dps), emit: () => undefined, log: () => undefined } });
+  const fleet = new RobotFleet({
+    clock,
+    sink: { report: (_d, dps) => reports.push(dps), emit: () => undefined, log: () => undefined },
+  });
   const ref = { devId: 'd-1', productId };
   const robot = fleet.add(ref)!;
   reports.length = 0;
@@ -25,11 +28,19 @@ function setUp(productId: string) {
 }
 
 const hex = (v: unknown): string => Buffer.from(JSON.stringify(v), 'utf8').toString('hex');
-const envelopeOf = (dp: string, infoType: number, data: unknown): DpMap => ({ [dp]: hex({ infoType, data, dInfo: { ts: '1', userId: '' } }) });
+const envelopeOf = (dp: string, infoType: number, data: unknown): DpMap => ({
+  [dp]: hex({ infoType, data, dInfo: { ts: '1', userId: '' } }),
+});
 function envelopes(reports: DpMap[], dp: string): Array<{ infoType: number; data: Record<string, unknown> }> {
   return reports
     .filter((r) => typeof r[dp] === 'string')
-    .map((r) => JSON.parse(Buffer.from(r[dp] as string, 'hex').toString('utf8')) as { infoType: number; data: Record<string, unknown> });
+    .map(
+      (r) =>
+        JSON.parse(Buffer.from(r[dp] as string, 'hex').toString('utf8')) as {
+          infoType: number;
+          data: Record<string, unknown>;
+        },
+    );
 }
 
 // World points (mm) across the living room (room 1: cells 1–79 × 1–59, x from −975, y from −75).
@@ -103,7 +114,9 @@ describe('Xanto room edits', () => {
   // Robot units: map pixels from the map's centre, times 10 (the living room spans columns 1–79 of 144).
   const line = (x: number): string => s16(x) + s16(-600) + s16(x) + s16(600);
   const replies = (reports: DpMap[]): string[] =>
-    reports.flatMap((r) => (typeof r['15'] === 'string' ? readFrames(r['15']).frames.map((f) => f.cmd + ':' + f.data) : []));
+    reports.flatMap((r) =>
+      typeof r['15'] === 'string' ? readFrames(r['15']).frames.map((f) => f.cmd + ':' + f.data) : [],
+    );
 
   it.each([
     ['1c', '01' + line(-320), '1d:01'],
@@ -130,7 +143,9 @@ describe('Xanto room edits', () => {
   it('reads room names in the long form and answers "25"; refuseNext("24") answers "00"', () => {
     const { fleet, robot, reports, send } = setUp(PID.xanto);
     const name = (id: number, text: string): string =>
-      id.toString(16).padStart(2, '0') + text.length.toString(16).padStart(2, '0') + Buffer.from(text).toString('hex').padEnd(38, '0');
+      id.toString(16).padStart(2, '0') +
+      text.length.toString(16).padStart(2, '0') +
+      Buffer.from(text).toString('hex').padEnd(38, '0');
     const data = '02' + name(1, 'Office') + name(3, 'Den');
     send({ '15': frame('24', data, true) });
     expect(robot.rooms().rooms.map((r) => r.name)).toEqual(['Office', 'Kitchen', 'Den', 'Study']);

@@ -67,7 +67,8 @@ export class ManualClock implements SimClock {
     for (;;) {
       this.queue = this.queue.filter((p) => !p.cancelled);
       let next: Pending | undefined;
-      for (const p of this.queue) if (p.at <= end && (!next || p.at < next.at || (p.at === next.at && p.seq < next.seq))) next = p;
+      for (const p of this.queue)
+        if (p.at <= end && (!next || p.at < next.at || (p.at === next.at && p.seq < next.seq))) next = p;
       if (!next) break;
       this.queue.splice(this.queue.indexOf(next), 1);
       this.t = Math.max(this.t, next.at);

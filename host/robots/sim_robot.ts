@@ -113,7 +113,15 @@ export interface RobotRooms {
   size: { width: number; height: number };
   resolutionMm: number;
   /** Each room with its clean order, its suction and water levels and its passes. */
-  rooms: Array<{ id: number; name: string; centre: Point; order: number; fanLevel: number; waterLevel: number; cleanCount: number }>;
+  rooms: Array<{
+    id: number;
+    name: string;
+    centre: Point;
+    order: number;
+    fanLevel: number;
+    waterLevel: number;
+    cleanCount: number;
+  }>;
 }
 
 /** A cleaning area a host control puts on a robot: a world mm polygon, once or twice. */
@@ -230,7 +238,9 @@ export abstract class SimRobot {
   /** A command from the app: a DP map exactly as published. */
   protected handle(dps: DpMap): void {
     for (const [dp, v] of Object.entries(dps)) {
-      const role = Object.prototype.hasOwnProperty.call(this.table.commands, dp) ? this.table.commands[dp] : undefined;
+      const role = Object.prototype.hasOwnProperty.call(this.table.commands, dp)
+        ? this.table.commands[dp]
+        : undefined;
       if (role === undefined) this.log(`DP ${dp} not supported`);
       else this.dpCommand(role, dp, v);
     }
@@ -264,7 +274,10 @@ export abstract class SimRobot {
         this.later(() => this.statusReport());
         return;
       case 'remote': {
-        const dir = typeof v === 'string' && Object.prototype.hasOwnProperty.call(this.table.remote, v) ? this.table.remote[v] : undefined;
+        const dir =
+          typeof v === 'string' && Object.prototype.hasOwnProperty.call(this.table.remote, v)
+            ? this.table.remote[v]
+            : undefined;
         if (dir) b.remote(dir, this.clock.now());
         return;
       }
@@ -319,7 +332,8 @@ export abstract class SimRobot {
     const t = this.table.reports;
     const out: DpMap = {};
     if (t.battery) out[t.battery] = Math.round(this.body.battery);
-    if (t.time) out[t.time] = t.minutes ? Math.floor(this.body.cleanSeconds / 60) : Math.round(this.body.cleanSeconds);
+    if (t.time)
+      out[t.time] = t.minutes ? Math.floor(this.body.cleanSeconds / 60) : Math.round(this.body.cleanSeconds);
     if (t.area) out[t.area] = this.body.cleanedArea();
     return out;
   }
@@ -364,7 +378,14 @@ export abstract class SimRobot {
   /** The robot's whole current DP map (device lists, "getDeviceDps"). */
   dps(): DpMap {
     const volume = this.table.reports.volume;
-    return { ...this.switches, ...this.statusDps(), ...this.progressDps(), ...this.wearDps(), ...this.totalsDps(), ...(volume ? { [volume]: this.volume } : {}) };
+    return {
+      ...this.switches,
+      ...this.statusDps(),
+      ...this.progressDps(),
+      ...this.wearDps(),
+      ...this.totalsDps(),
+      ...(volume ? { [volume]: this.volume } : {}),
+    };
   }
 
   protected statusReport(): void {
@@ -405,7 +426,9 @@ export abstract class SimRobot {
       this.handle(dps);
     } catch (e) {
       // A command the robot cannot read is ignored, as a robot's firmware would.
-      this.log(`command ${JSON.stringify(dps).slice(0, 120)} ignored: ${e instanceof Error ? e.message : String(e)}`);
+      this.log(
+        `command ${JSON.stringify(dps).slice(0, 120)} ignored: ${e instanceof Error ? e.message : String(e)}`,
+      );
     }
     return !this.refusedNow;
   }
@@ -457,8 +480,19 @@ export abstract class SimRobot {
       rooms: plan.rooms.map((r) => {
         const poly = plan.roomPolygon(r.id);
         const n = Math.max(1, poly.length);
-        const centre = { x: Math.round(poly.reduce((s, p) => s + p.x, 0) / n), y: Math.round(poly.reduce((s, p) => s + p.y, 0) / n) };
-        return { id: r.id, name: r.name, centre, order: r.order, fanLevel: r.fanLevel, waterLevel: r.waterLevel, cleanCount: r.cleanCount };
+        const centre = {
+          x: Math.round(poly.reduce((s, p) => s + p.x, 0) / n),
+          y: Math.round(poly.reduce((s, p) => s + p.y, 0) / n),
+        };
+        return {
+          id: r.id,
+          name: r.name,
+          centre,
+          order: r.order,
+          fanLevel: r.fanLevel,
+          waterLevel: r.waterLevel,
+          cleanCount: r.cleanCount,
+        };
       }),
     };
   }
@@ -592,7 +626,11 @@ export abstract class SimRobot {
   addSavedMap(name: string | null = null, current = false): number {
     if (current) return this.saveMap(name).mapId;
     const plan = this.body.plan;
-    const keep = { roomOf: plan.roomOf.slice(), rooms: plan.rooms.map((r) => ({ ...r })), mapId: this.body.mapId };
+    const keep = {
+      roomOf: plan.roomOf.slice(),
+      rooms: plan.rooms.map((r) => ({ ...r })),
+      mapId: this.body.mapId,
+    };
     const ids = plan.rooms.map((r) => r.id);
     for (let i = 0; i + 1 < ids.length; i += 2) plan.mergeRooms(ids[i] as number, ids[i + 1] as number);
     this.body.mapId = Math.max(keep.mapId, ...this.savedMaps.map((m) => m.mapId)) + 1;
@@ -724,7 +762,9 @@ export abstract class SimRobot {
    * reported. False for a DP the family does not keep as a switch.
    */
   setSwitch(dp: string, value: unknown): boolean {
-    const role = Object.prototype.hasOwnProperty.call(this.table.commands, dp) ? this.table.commands[dp] : undefined;
+    const role = Object.prototype.hasOwnProperty.call(this.table.commands, dp)
+      ? this.table.commands[dp]
+      : undefined;
     if (role !== 'keep' && role !== 'flag') return false;
     this.switches[dp] = value;
     this.later(() => this.report({ [dp]: value }));

@@ -98,7 +98,8 @@ export class FloorPlan {
     for (const [c0, r0, c1, r1] of DEMO_WALLS) this.paint(c0, r0, c1, r1, CELL_WALL);
     for (const [c0, r0, c1, r1] of DEMO_DOORS) this.paint(c0, r0, c1, r1, CELL_FLOOR);
     for (const r of DEMO_ROOMS) {
-      for (let row = r.r0; row <= r.r1; row++) for (let col = r.c0; col <= r.c1; col++) this.roomOf[this.index(col, row)] = r.id;
+      for (let row = r.r0; row <= r.r1; row++)
+        for (let col = r.c0; col <= r.c1; col++) this.roomOf[this.index(col, row)] = r.id;
     }
     this.originalRoomOf = this.roomOf.slice();
     this.resetRooms();
@@ -109,7 +110,8 @@ export class FloorPlan {
   }
 
   private paint(c0: number, r0: number, c1: number, r1: number, kind: number): void {
-    for (let row = r0; row <= r1; row++) for (let col = c0; col <= c1; col++) this.cells[this.index(col, row)] = kind;
+    for (let row = r0; row <= r1; row++)
+      for (let col = c0; col <= c1; col++) this.cells[this.index(col, row)] = kind;
   }
 
   index(col: number, row: number): number {
@@ -121,11 +123,17 @@ export class FloorPlan {
   }
 
   cellOf(p: Point): { col: number; row: number } {
-    return { col: Math.floor((p.x - this.xMinMm) / this.resolutionMm), row: Math.floor((p.y - this.yMinMm) / this.resolutionMm) };
+    return {
+      col: Math.floor((p.x - this.xMinMm) / this.resolutionMm),
+      row: Math.floor((p.y - this.yMinMm) / this.resolutionMm),
+    };
   }
 
   centreOf(col: number, row: number): Point {
-    return { x: this.xMinMm + (col + 0.5) * this.resolutionMm, y: this.yMinMm + (row + 0.5) * this.resolutionMm };
+    return {
+      x: this.xMinMm + (col + 0.5) * this.resolutionMm,
+      y: this.yMinMm + (row + 0.5) * this.resolutionMm,
+    };
   }
 
   isFree(col: number, row: number): boolean {
@@ -144,7 +152,14 @@ export class FloorPlan {
   /** Back to the four rooms of the house, with their names and orders. */
   resetRooms(): void {
     this.roomOf = this.originalRoomOf.slice();
-    this.rooms = DEMO_ROOMS.map((r, i) => ({ id: r.id, name: r.name, order: i + 1, fanLevel: 1, waterLevel: 1, cleanCount: 1 }));
+    this.rooms = DEMO_ROOMS.map((r, i) => ({
+      id: r.id,
+      name: r.name,
+      order: i + 1,
+      fanLevel: 1,
+      waterLevel: 1,
+      cleanCount: 1,
+    }));
   }
 
   /** Rooms `b` joins room `a`; false when refused (see `tryMerge`). */
@@ -267,7 +282,13 @@ export class FloorPlan {
   }
 
   /** Boustrophedon lanes over the cells that pass `keep`, inside the given cell rectangle. */
-  lanes(c0: number, r0: number, c1: number, r1: number, keep: (col: number, row: number) => boolean): Waypoint[] {
+  lanes(
+    c0: number,
+    r0: number,
+    c1: number,
+    r1: number,
+    keep: (col: number, row: number) => boolean,
+  ): Waypoint[] {
     const out: Waypoint[] = [];
     let leftToRight = true;
     for (let row = r0; row <= r1; row += LANE_CELLS) {
@@ -356,7 +377,8 @@ export class FloorPlan {
       const p = cells[i - 1];
       const n = cells[i + 1];
       const turn = p !== undefined && n !== undefined && c - p !== n - c;
-      if (i === 0 || i === cells.length - 1 || turn || i % 10 === 0) out.push(this.centreOf(c % this.width, Math.floor(c / this.width)));
+      if (i === 0 || i === cells.length - 1 || turn || i % 10 === 0)
+        out.push(this.centreOf(c % this.width, Math.floor(c / this.width)));
     });
     return out;
   }
@@ -364,7 +386,8 @@ export class FloorPlan {
   private nearestFree(cell: { col: number; row: number }): { col: number; row: number } | null {
     for (let d = 0; d < 20; d++) {
       for (let dr = -d; dr <= d; dr++) {
-        for (let dc = -d; dc <= d; dc++) if (this.isFree(cell.col + dc, cell.row + dr)) return { col: cell.col + dc, row: cell.row + dr };
+        for (let dc = -d; dc <= d; dc++)
+          if (this.isFree(cell.col + dc, cell.row + dr)) return { col: cell.col + dc, row: cell.row + dr };
       }
     }
     return null;

@@ -9,7 +9,12 @@ import { ManualClock } from './sim_clock';
 import type { DpMap } from './sim_robot';
 import { DUST_EMPTY_MS, VENDI_FAULT_BIT_COUNT, VENDI_FAULT_BIT_DPS, VENDI_FAULT_CODES } from './vendi_robot';
 
-const PID = { vendi: 'csrmr92tng2um8sd', wesko: 'b1v6d6eo43cyi248', xanto: '70h3bpuczvw5tedc', dolmi: '88moq0wbxzfaqayy' };
+const PID = {
+  vendi: 'csrmr92tng2um8sd',
+  wesko: 'b1v6d6eo43cyi248',
+  xanto: '70h3bpuczvw5tedc',
+  dolmi: '88moq0wbxzfaqayy',
+};
 
 function setUp(productId = PID.vendi) {
   const clock = new ManualClock();
@@ -18,7 +23,11 @@ function setUp(productId = PID.vendi) {
   const logs: string[] = [];
   const fleet = new RobotFleet({
     clock,
-    sink: { report: (_d, dps) => reports.push(dps), emit: (method, args) => emits.push({ method, args }), log: (l) => logs.push(l) },
+    sink: {
+      report: (_d, dps) => reports.push(dps),
+      emit: (method, args) => emits.push({ method, args }),
+      log: (l) => logs.push(l),
+    },
   });
   const ref = { devId: 'd-1', productId };
   const robot = fleet.add(ref)!;
@@ -34,7 +43,13 @@ function setUp(productId = PID.vendi) {
 function envelopes(reports: DpMap[]): Array<{ infoType: number; data: Record<string, unknown> }> {
   return reports
     .filter((r) => typeof r['127'] === 'string')
-    .map((r) => JSON.parse(Buffer.from(r['127'] as string, 'hex').toString('utf8')) as { infoType: number; data: Record<string, unknown> });
+    .map(
+      (r) =>
+        JSON.parse(Buffer.from(r['127'] as string, 'hex').toString('utf8')) as {
+          infoType: number;
+          data: Record<string, unknown>;
+        },
+    );
 }
 
 /** The start batch as the app sends it (whole home). */
@@ -93,7 +108,8 @@ describe('Vendi fault bitmaps', () => {
     const missing: string[] = [];
     const check = (table: string, code: number): void => {
       const e = asset[table]?.[String(code)];
-      if (typeof e?.content !== 'string' || e.content === '' || typeof e.type !== 'string') missing.push(`${table}/${code}`);
+      if (typeof e?.content !== 'string' || e.content === '' || typeof e.type !== 'string')
+        missing.push(`${table}/${code}`);
     };
     for (const dp of VENDI_FAULT_BIT_DPS) for (let n = 1; n <= VENDI_FAULT_BIT_COUNT; n++) check(dp, n);
     for (const code of VENDI_FAULT_CODES) check('128', code);
@@ -124,7 +140,10 @@ describe('the mop control', () => {
     clock.advance(1_000);
     const status = reports
       .filter((r) => typeof r['102'] === 'string')
-      .map((r) => JSON.parse(Buffer.from(r['102'] as string, 'hex').toString('utf8')) as { data: { mop: number } });
+      .map(
+        (r) =>
+          JSON.parse(Buffer.from(r['102'] as string, 'hex').toString('utf8')) as { data: { mop: number } },
+      );
     expect(status.map((s) => s.data.mop)).toEqual([1]);
   });
 });
@@ -171,7 +190,10 @@ describe('a robot put back to "not mapped"', () => {
     const { fleet, send, clock, reports, emits } = setUp();
     expect(fleet.forgetMap('d-1')).toBe(true);
     clock.advance(1_000);
-    const rooms = (): unknown[][] => envelopes(reports).filter((e) => e.infoType === 21004).map((e) => e.data['autoAreaValue'] as unknown[]);
+    const rooms = (): unknown[][] =>
+      envelopes(reports)
+        .filter((e) => e.infoType === 21004)
+        .map((e) => e.data['autoAreaValue'] as unknown[]);
     expect(rooms()).toEqual([[]]);
     expect(emits.filter((e) => e.method === 'sweeperDataByP2P')).toHaveLength(1);
     reports.length = 0;
@@ -201,9 +223,22 @@ describe('Vendi boundaries set by the host', () => {
       { x: 1200, y: 1000 },
       { x: 600, y: 1000 },
     ];
-    expect(fleet.setBoundaries('d-1', [square], [[{ x: -600, y: 1400 }, { x: 600, y: 1400 }]])).toBe(true);
+    expect(
+      fleet.setBoundaries(
+        'd-1',
+        [square],
+        [
+          [
+            { x: -600, y: 1400 },
+            { x: 600, y: 1400 },
+          ],
+        ],
+      ),
+    ).toBe(true);
     clock.advance(1_000);
-    const area = envelopes(reports).filter((e) => e.infoType === 21004).at(-1);
+    const area = envelopes(reports)
+      .filter((e) => e.infoType === 21004)
+      .at(-1);
     const control = new KuvMapControl(KuvMapType.kAreaEdit);
     await control.dealAreaData(area?.data);
     const kept = (control.areaModel?.value ?? []).filter((a) => a.active === 'forbid');

@@ -97,9 +97,12 @@ export class VendiRobot extends HexJsonRobot {
     const w = super.words();
     const task = this.body.task;
     // A spot started from the pad (ctrlCode 3001) has words of its own, paused too.
-    if (task?.kind === 'curSpot' && this.body.activity === 'cleaning') return { mode: 'curpointing', state: 'curpointing' };
-    if (task?.kind === 'curSpot' && this.body.activity === 'paused') return { mode: 'curpointing', state: 'pause' };
-    if (this.body.activity === 'cleaning' && task && SWEEP_TASKS.has(task.kind)) return { mode: w.mode, state: 'sweep' };
+    if (task?.kind === 'curSpot' && this.body.activity === 'cleaning')
+      return { mode: 'curpointing', state: 'curpointing' };
+    if (task?.kind === 'curSpot' && this.body.activity === 'paused')
+      return { mode: 'curpointing', state: 'pause' };
+    if (this.body.activity === 'cleaning' && task && SWEEP_TASKS.has(task.kind))
+      return { mode: w.mode, state: 'sweep' };
     return w;
   }
 
@@ -133,7 +136,10 @@ export class VendiRobot extends HexJsonRobot {
   }
 
   private consumables(v: unknown): void {
-    const part = typeof v === 'string' && Object.prototype.hasOwnProperty.call(WEAR_RESETS, v) ? WEAR_RESETS[v] : undefined;
+    const part =
+      typeof v === 'string' && Object.prototype.hasOwnProperty.call(WEAR_RESETS, v)
+        ? WEAR_RESETS[v]
+        : undefined;
     if (part) this.wear[part] = 0;
     else if (v !== 'gettime') return;
     this.later(() => this.report(this.wearDps()));
@@ -145,7 +151,12 @@ export class VendiRobot extends HexJsonRobot {
   }
 
   protected override wearDps(): DpMap {
-    return { '121': Math.round(this.wear.filter), '119': Math.round(this.wear.sideBrush), '120': Math.round(this.wear.mainBrush), '147': Math.round(this.wear.sensors) };
+    return {
+      '121': Math.round(this.wear.filter),
+      '119': Math.round(this.wear.sideBrush),
+      '120': Math.round(this.wear.mainBrush),
+      '147': Math.round(this.wear.sensors),
+    };
   }
 
   override schemaArray(): unknown[] {

@@ -152,17 +152,29 @@ export class WeskoRobot extends HexJsonRobot {
 
   private plainDps(): DpMap {
     const low = Math.round(this.body.battery) <= LOW_BATTERY_NOTICE_PCT;
-    return { ...this.plainStatusDps(), ...super.progressDps(), '110': this.notice, '111': low ? LOW_BATTERY_NOTICE : 0 };
+    return {
+      ...this.plainStatusDps(),
+      ...super.progressDps(),
+      '110': this.notice,
+      '111': low ? LOW_BATTERY_NOTICE : 0,
+    };
   }
 
   override dps(): DpMap {
-    return { ...this.switches, ...this.plainDps(), ...this.totalsDps(), ...this.envelope(20001, this.statusData()) };
+    return {
+      ...this.switches,
+      ...this.plainDps(),
+      ...this.totalsDps(),
+      ...this.envelope(20001, this.statusData()),
+    };
   }
 
   /** "107": hex JSON whose "data" holds m², seconds and runs. */
   protected override totalsDps(): DpMap {
     const t = this.totals;
-    return { '107': utf8Hex(JSON.stringify({ data: { sweepArea: t.areaM2, time: t.seconds, counts: t.runs } })) };
+    return {
+      '107': utf8Hex(JSON.stringify({ data: { sweepArea: t.areaM2, time: t.seconds, counts: t.runs } })),
+    };
   }
 
   override schemaArray(): unknown[] {

@@ -132,23 +132,26 @@ describe('Xanto map commands', () => {
     ['Lomi', PID.lomi, false],
     ['Sabi/Telva', PID.sabi, true],
     ['Nasko', PID.nasko, true],
-  ])('%s saved-map records: "extend" ends in the map id (wide: %s); "2e" with that id switches', (_n, pid, wide) => {
-    const { fleet, ref, send, reports } = setUp(pid);
-    fleet.addSavedMap('d-1', 'Home', true);
-    const other = fleet.addSavedMap('d-1', 'Upstairs')!;
-    const ids = fleet.savedMaps(ref).map((r) => Number(/(\d+)$/.exec(String(r['extend']))![1]));
-    expect(ids.map((id) => id > 0xffff)).toEqual([wide, wide]);
-    expect(ids.map((id) => id & 0xffff)).toContain(other);
-    const at = ids.findIndex((id) => (id & 0xffff) === other);
-    const extendOf = ids[at]!;
-    // The switch names the map and the download address of its own file.
-    const file = String(fleet.savedMaps(ref)[at]!['file']).split(',')[0];
-    const address = Buffer.from(`sim-cloud://ravix-maps/${file}`, 'utf8').toString('hex');
-    const length = (address.length / 2).toString(16).padStart(8, '0');
-    send({ '15': frame('2e', extendOf.toString(16).padStart(8, '0') + length + address, true) });
-    expect(fleet.state('d-1')!.mapId).toBe(other);
-    expect(answers(reports)).toEqual([frame('2f', '01')]);
-  });
+  ])(
+    '%s saved-map records: "extend" ends in the map id (wide: %s); "2e" with that id switches',
+    (_n, pid, wide) => {
+      const { fleet, ref, send, reports } = setUp(pid);
+      fleet.addSavedMap('d-1', 'Home', true);
+      const other = fleet.addSavedMap('d-1', 'Upstairs')!;
+      const ids = fleet.savedMaps(ref).map((r) => Number(/(\d+)$/.exec(String(r['extend']))![1]));
+      expect(ids.map((id) => id > 0xffff)).toEqual([wide, wide]);
+      expect(ids.map((id) => id & 0xffff)).toContain(other);
+      const at = ids.findIndex((id) => (id & 0xffff) === other);
+      const extendOf = ids[at]!;
+      // The switch names the map and the download address of its own file.
+      const file = String(fleet.savedMaps(ref)[at]!['file']).split(',')[0];
+      const address = Buffer.from(`sim-cloud://ravix-maps/${file}`, 'utf8').toString('hex');
+      const length = (address.length / 2).toString(16).padStart(8, '0');
+      send({ '15': frame('2e', extendOf.toString(16).padStart(8, '0') + length + address, true) });
+      expect(fleet.state('d-1')!.mapId).toBe(other);
+      expect(answers(reports)).toEqual([frame('2f', '01')]);
+    },
+  );
 
   it.each([
     ['Lomi', PID.lomi, false],

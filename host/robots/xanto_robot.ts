@@ -7,7 +7,16 @@ import { DevicePID } from '../../src/plugins/dps_defines/device_pid';
 import type { Task, TaskKind, Zone } from './robot_body';
 import { SAVED_MAP_BUCKET, SimRobot } from './sim_robot';
 import { deviceCodeTexts, faultName } from './fault_names';
-import type { CleaningAreaInput, CleaningAreaSpec, DpMap, DpRole, FamilyTable, RobotRef, RobotSink, StateWords } from './sim_robot';
+import type {
+  CleaningAreaInput,
+  CleaningAreaSpec,
+  DpMap,
+  DpRole,
+  FamilyTable,
+  RobotRef,
+  RobotSink,
+  StateWords,
+} from './sim_robot';
 import type { SavedMap } from './sim_robot';
 import type { SimClock } from './sim_clock';
 import {
@@ -65,7 +74,10 @@ export const ZONE_VERTICES_MIN = 3;
 export const ZONE_VERTICES_MAX = 10;
 
 /** Consumable reset DP → the DP that reports its remaining minutes. */
-const WEAR_DPS: Record<string, { report: string; part: 'filter' | 'sideBrush' | 'mainBrush' | 'sensors'; lifeH: number }> = {
+const WEAR_DPS: Record<
+  string,
+  { report: string; part: 'filter' | 'sideBrush' | 'mainBrush' | 'sensors'; lifeH: number }
+> = {
   '22': { report: '21', part: 'filter', lifeH: 150 },
   '18': { report: '17', part: 'sideBrush', lifeH: 200 },
   '20': { report: '19', part: 'mainBrush', lifeH: 300 },
@@ -104,7 +116,14 @@ export const XANTO_TABLE: FamilyTable = {
     '141': 'spotHere',
     '142': 'keep',
   },
-  remote: { forward: 'forward', backward: 'backward', stop: 'stop', turn_left: 'left', turn_right: 'right', exit: 'stop' },
+  remote: {
+    forward: 'forward',
+    backward: 'backward',
+    stop: 'stop',
+    turn_left: 'left',
+    turn_right: 'right',
+    exit: 'stop',
+  },
   levels: { suction: 'normal', water: 'low' },
   switches: { '39': false },
   reports: {
@@ -174,7 +193,8 @@ export function xantoFaultDps(pid: string): Readonly<Record<string, XantoFaultDp
       '101': { codes: [1, 2, 3, 6097, 6129] },
     };
   if (DevicePID.isNasko(pid)) return { '28': { bits: 8 }, '128': { codes: [1, 10, 12] }, '101': { bits: 4 } };
-  if (DevicePID.isXantoSabiTelva(pid)) return { '28': { bits: 8 }, '128': { codes: [1, 2, 3, 4, 5, 6, 7, 8, 10, 12] } };
+  if (DevicePID.isXantoSabiTelva(pid))
+    return { '28': { bits: 8 }, '128': { codes: [1, 2, 3, 4, 5, 6, 7, 8, 10, 12] } };
   if (DevicePID.isPirto(pid)) return { '198': { codes: [1, 2] }, '199': { codes: [1, 2] } };
   return { '28': { bits: 8 }, '198': { codes: [1, 2] }, '199': { codes: [1, 2] } };
 }
@@ -248,7 +268,11 @@ export const XANTO_REPLIES: Readonly<Record<string, XantoReply>> = {
   '37': { kind: 'aiObjects', encode: (x) => aiObjectsPayload(x.obstacles()) },
   '39': { kind: 'forbid', encode: (x, _i, p) => forbidPayload(p.forbidVersion, x.forbids), long: zonesLong },
   '3b': { kind: 'zones', encode: (x) => zonesPayload(x.zones), long: zonesLong },
-  '4f': { kind: 'zones', encode: (x) => zonesPayload(x.zones.filter((z) => x.cleaningZones().includes(z.id))), long: always },
+  '4f': {
+    kind: 'zones',
+    encode: (x) => zonesPayload(x.zones.filter((z) => x.cleaningZones().includes(z.id))),
+    long: always,
+  },
   '4d': { kind: 'zoneResult', encode: (x) => zoneResultPayload(x.cleaningZones()), long: zonesLong },
   '13': { kind: 'walls', encode: (x) => wallsPayload(false, x.walls) },
   '49': { kind: 'walls', encode: (x) => wallsPayload(true, x.walls), long: (p) => p.walls.long },
@@ -310,7 +334,8 @@ export class XantoRobot extends SimRobot {
   protected override savedMapData(): string {
     const p = this.profile;
     let text = mapFrame(this.body);
-    if (this.forbids.length > 0) text += frame('39', forbidPayload(p.forbidVersion, this.forbids), p.longZones);
+    if (this.forbids.length > 0)
+      text += frame('39', forbidPayload(p.forbidVersion, this.forbids), p.longZones);
     if (this.walls.length > 0)
       text += frame(p.walls.cmd, wallsPayload(p.walls.cmd === '49', this.walls), p.walls.long);
     return text;
@@ -376,7 +401,11 @@ export class XantoRobot extends SimRobot {
 
   /** Lomi and Quira robots stop their way home on DP "2", whatever its value. */
   protected override dpCommand(role: DpRole, dp: string, v: unknown): void {
-    if (role === 'pause' && this.body.activity === 'returning' && DevicePID.isXantoLomiQuira(this.ref.productId)) {
+    if (
+      role === 'pause' &&
+      this.body.activity === 'returning' &&
+      DevicePID.isXantoLomiQuira(this.ref.productId)
+    ) {
       this.body.pause();
       return;
     }
@@ -443,7 +472,8 @@ export class XantoRobot extends SimRobot {
         const p1 = this.geo.fromRobot(r.s16(), r.s16());
         const p2 = this.geo.fromRobot(r.s16(), r.s16());
         const split = this.body.plan.trySplit(id, p1, p2);
-        const code = typeof split === 'number' ? '01' : split === 'limit' ? '02' : split === 'small' ? '03' : '00';
+        const code =
+          typeof split === 'number' ? '01' : split === 'limit' ? '02' : split === 'small' ? '03' : '00';
         return this.roomsChanged('1d', code === '01', code);
       }
       case '1e': {
@@ -474,7 +504,9 @@ export class XantoRobot extends SimRobot {
           r.u8();
           return { id, fan, water, count: r.u8() };
         });
-        const bad = rows.find((x) => !this.isLevel(x.fan, XANTO_SUCTION) || !this.isLevel(x.water, XANTO_CISTERN));
+        const bad = rows.find(
+          (x) => !this.isLevel(x.fan, XANTO_SUCTION) || !this.isLevel(x.water, XANTO_CISTERN),
+        );
         if (bad) {
           this.log(`room properties refused: room ${bad.id} levels ${bad.fan}/${bad.water}`);
           return this.answer(frame('23', '00'));
@@ -504,7 +536,10 @@ export class XantoRobot extends SimRobot {
         const r = new ByteReader(d);
         const ids = Array.from({ length: r.u8() }, () => r.u8());
         const rooms = this.body.plan.rooms.map((x) => x.id);
-        const whole = ids.length === rooms.length && new Set(ids).size === ids.length && ids.every((id) => rooms.includes(id));
+        const whole =
+          ids.length === rooms.length &&
+          new Set(ids).size === ids.length &&
+          ids.every((id) => rooms.includes(id));
         if (!whole) {
           this.log(`room order refused: ${ids.join(',')} for rooms ${rooms.join(',')}`);
           return this.answer(frame('27', '00'));
@@ -597,7 +632,8 @@ export class XantoRobot extends SimRobot {
       case '12': {
         const walls = this.wallsToHold(f);
         const replyCmd = f.cmd === '48' ? '49' : '13';
-        if (walls === null) return this.answer(frame(replyCmd, '00', replyCmd === '49' && this.profile.walls.long));
+        if (walls === null)
+          return this.answer(frame(replyCmd, '00', replyCmd === '49' && this.profile.walls.long));
         this.walls = walls;
         return this.answer(this.reply(this.profile.walls.cmd));
       }
@@ -611,7 +647,11 @@ export class XantoRobot extends SimRobot {
         });
         const zones: Zone[] = this.zones
           .filter((z) => ids.includes(z.id))
-          .map((z) => ({ id: z.id, vertices: z.vertices.map(([x, y]) => this.geo.fromRobot(x, y)), passes: z.count }));
+          .map((z) => ({
+            id: z.id,
+            vertices: z.vertices.map(([x, y]) => this.geo.fromRobot(x, y)),
+            passes: z.count,
+          }));
         return this.start({ kind: 'zones', roomIds: [], zones, spot: null });
       }
       case '4d':
@@ -631,7 +671,9 @@ export class XantoRobot extends SimRobot {
     const want = this.profile.forbidVersion;
     const version = parseInt(f.data.slice(0, 2), 16);
     if (f.version !== 1 || version !== want) {
-      this.log(`no-go zones refused: frame version ${f.version}, payload version ${version}, this robot reads ${want}`);
+      this.log(
+        `no-go zones refused: frame version ${f.version}, payload version ${version}, this robot reads ${want}`,
+      );
       return null;
     }
     try {
@@ -679,7 +721,9 @@ export class XantoRobot extends SimRobot {
       this.log(`zone list refused: ${e instanceof Error ? e.message : String(e)}`);
       return null;
     }
-    const bad = zones.find((z) => z.vertices.length < ZONE_VERTICES_MIN || z.vertices.length > ZONE_VERTICES_MAX);
+    const bad = zones.find(
+      (z) => z.vertices.length < ZONE_VERTICES_MIN || z.vertices.length > ZONE_VERTICES_MAX,
+    );
     if (bad) {
       this.log(`zone list refused: zone ${bad.id} has ${bad.vertices.length} vertices`);
       return null;
@@ -753,8 +797,17 @@ export class XantoRobot extends SimRobot {
       if (opts.window === null) this.dnd = null;
       else {
         const w = opts.window;
-        const times = zone + hexN(w.startHour, 1) + hexN(w.startMinute, 1) + '00' + hexN(w.endHour, 1) + hexN(w.endMinute, 1) + '00';
-        this.dnd = lomiQuira ? { cmd: '41', data: '01' + (w.on ? '01' : '00') + times } : { cmd: '33', data: times };
+        const times =
+          zone +
+          hexN(w.startHour, 1) +
+          hexN(w.startMinute, 1) +
+          '00' +
+          hexN(w.endHour, 1) +
+          hexN(w.endMinute, 1) +
+          '00';
+        this.dnd = lomiQuira
+          ? { cmd: '41', data: '01' + (w.on ? '01' : '00') + times }
+          : { cmd: '33', data: times };
         out['33'] = this.reply(this.dnd.cmd, { data: this.dnd.data });
       }
     }
@@ -991,7 +1044,8 @@ export class XantoRobot extends SimRobot {
     if (DevicePID.isXantoSabiTelva(pid) || DevicePID.isNasko(pid))
       return faultName(code, deviceCodeTexts('28_h'), { kind: 'bits', offset: 0 });
     if (DevicePID.isPirto(pid)) return faultName(code, deviceCodeTexts('198_hb'), { kind: 'code' });
-    if (DevicePID.isXantoLomiQuira(pid)) return faultName(code, deviceCodeTexts('28'), { kind: 'bits', offset: 1 });
+    if (DevicePID.isXantoLomiQuira(pid))
+      return faultName(code, deviceCodeTexts('28'), { kind: 'bits', offset: 1 });
     return null;
   }
 
@@ -1011,7 +1065,13 @@ export interface XantoSchedules {
   /** Schedule records as hex, each from its switch byte through its sweep count. */
   records?: string[];
   /** The window (null: none kept); `on` is its own switch, which only the long window frame carries. */
-  window?: { on?: boolean; startHour: number; startMinute: number; endHour: number; endMinute: number } | null;
+  window?: {
+    on?: boolean;
+    startHour: number;
+    startMinute: number;
+    endHour: number;
+    endMinute: number;
+  } | null;
   /** The do-not-disturb switch on DP "25". */
   dndSwitch?: boolean;
 }
@@ -1019,7 +1079,13 @@ export interface XantoSchedules {
 export interface XantoSchedulesState {
   records: string[];
   /** `on` is null where the window frame carries no switch. */
-  window: { on: boolean | null; startHour: number; startMinute: number; endHour: number; endMinute: number } | null;
+  window: {
+    on: boolean | null;
+    startHour: number;
+    startMinute: number;
+    endHour: number;
+    endMinute: number;
+  } | null;
   dndSwitch: boolean | null;
 }
 

@@ -11,7 +11,11 @@ import {
   decompileZoneClean,
   decompileZoneResult,
 } from '../../src/utils/xanto_reply_decoders';
-import { ForbidAreaVersion, ForbidLineVersion, SpotCleanVersion } from '../../src/utils/xanto_payload_versions';
+import {
+  ForbidAreaVersion,
+  ForbidLineVersion,
+  SpotCleanVersion,
+} from '../../src/utils/xanto_payload_versions';
 import { setLogSink } from '../../src/utils/log';
 import { RobotBody } from './robot_body';
 import { fromHex, toHex } from './robot_wire';
@@ -70,25 +74,71 @@ describe('frame', () => {
   });
 
   it('keeps every reply a known, whole frame for the app', () => {
-    const text = frame('3b', zonesPayload([]), true) + frame('49', wallsPayload(true, []), true) + frame('4e', '01');
+    const text =
+      frame('3b', zonesPayload([]), true) + frame('49', wallsPayload(true, []), true) + frame('4e', '01');
     expect(splitProtocolFrames(text).dropped).toEqual([]);
   });
 });
 
 describe('reply payloads decode with the app', () => {
   it('zone list (3b)', () => {
-    const zone = { id: 7, vertices: [[-150, 270], [100, 270], [100, -20], [-150, -20]] as Array<[number, number]>, count: 2, order: 1, suction: 2, cistern: 3, name: 'Sofa' };
+    const zone = {
+      id: 7,
+      vertices: [
+        [-150, 270],
+        [100, 270],
+        [100, -20],
+        [-150, -20],
+      ] as Array<[number, number]>,
+      count: 2,
+      order: 1,
+      suction: 2,
+      cistern: 3,
+      name: 'Sofa',
+    };
     const out = decompileZoneClean(zonesPayload([zone]));
     expect(out?.version).toBe(3);
-    expect(out?.list?.[0]).toMatchObject({ id: 7, type: 0, polygon: 4, vertexs: zone.vertices, count: 2, order: 1, suction: 2, cistern: 3, name: 'Sofa' });
+    expect(out?.list?.[0]).toMatchObject({
+      id: 7,
+      type: 0,
+      polygon: 4,
+      vertexs: zone.vertices,
+      count: 2,
+      order: 1,
+      suction: 2,
+      cistern: 3,
+      name: 'Sofa',
+    });
   });
 
   it.each([
     [2, ForbidAreaVersion.v1_2_0],
     [1, ForbidAreaVersion.v1_2_0],
   ])('no-go zones, version %s', (version, v) => {
-    const out = decompileForbidArea(forbidPayload(version, [{ mode: 2, vertices: [[0, 0], [10, 0], [10, 10]], name: 'Rug' }]), v);
-    expect(out?.list?.[0]).toMatchObject({ mode: 2, polygon: 3, vertexs: [[0, 0], [10, 0], [10, 10]], name: 'Rug' });
+    const out = decompileForbidArea(
+      forbidPayload(version, [
+        {
+          mode: 2,
+          vertices: [
+            [0, 0],
+            [10, 0],
+            [10, 10],
+          ],
+          name: 'Rug',
+        },
+      ]),
+      v,
+    );
+    expect(out?.list?.[0]).toMatchObject({
+      mode: 2,
+      polygon: 3,
+      vertexs: [
+        [0, 0],
+        [10, 0],
+        [10, 10],
+      ],
+      name: 'Rug',
+    });
   });
 
   it.each([
@@ -105,7 +155,9 @@ describe('reply payloads decode with the app', () => {
   });
 
   it('room names, spot (worked example ff9c 0064) and zone result', () => {
-    expect(decompileRegionName(roomNamesPayload([{ id: 3, name: 'Küche' }]))).toEqual([{ id: 3, name: 'Küche' }]);
+    expect(decompileRegionName(roomNamesPayload([{ id: 3, name: 'Küche' }]))).toEqual([
+      { id: 3, name: 'Küche' },
+    ]);
     expect(spotPayload(-100, 100, false)).toBe('ff9c0064');
     expect(decompileSpotClean(spotPayload(-100, 100, false), SpotCleanVersion.v1_0_0)).toEqual([-100, 100]);
     expect(decompileSpotClean(spotPayload(-100, 100, true), SpotCleanVersion.v1_1_0)).toEqual([-100, 100]);
@@ -131,7 +183,15 @@ describe('map and path frames', () => {
     expect(r.ok).toBe(true);
     if (!r.ok) return;
     const m = r.value as unknown as Record<string, unknown>;
-    expect(m).toMatchObject({ version: 2, width: 144, height: 108, ox: 72, oy: 54, resolution: 0.05, type: 1 });
+    expect(m).toMatchObject({
+      version: 2,
+      width: 144,
+      height: 108,
+      ox: 72,
+      oy: 54,
+      resolution: 0.05,
+      type: 1,
+    });
     expect((m['map'] as number[]).length).toBe(144 * 108);
     const rooms = (m['regionData'] as { roomList: Array<Record<string, unknown>> }).roomList;
     expect(rooms.map((x) => x['verticesName'])).toEqual(['Living room', 'Kitchen', 'Bedroom', 'Study']);

@@ -43,7 +43,8 @@ export function frame(cmd: string, data = '', long = false): string {
 /** The frames of a DP "15" text as the app wrote them; a broken tail is dropped with its reason. */
 export function readFrames(text: unknown): { frames: RobotFrame[]; error: string | null } {
   const frames: RobotFrame[] = [];
-  if (typeof text !== 'string' || text.length % 2 !== 0 || !/^[0-9a-fA-F]*$/.test(text)) return { frames, error: 'not hex text' };
+  if (typeof text !== 'string' || text.length % 2 !== 0 || !/^[0-9a-fA-F]*$/.test(text))
+    return { frames, error: 'not hex text' };
   const hex = text.toLowerCase();
   let p = 0;
   while (p < hex.length) {
@@ -169,7 +170,10 @@ export class XantoGeometry {
     const plan = this.body.plan;
     const col = w.x + this.ox;
     const rowTop = this.oy - w.y;
-    return { x: plan.xMinMm + col * plan.resolutionMm, y: plan.yMinMm + (plan.height - rowTop) * plan.resolutionMm };
+    return {
+      x: plan.xMinMm + col * plan.resolutionMm,
+      y: plan.yMinMm + (plan.height - rowTop) * plan.resolutionMm,
+    };
   }
 
   toRobot(p: Point): [number, number] {
@@ -270,7 +274,8 @@ export function pathFrame(body: RobotBody, compress = true): string {
   const last = pts[pts.length - 1];
   const prev = pts[pts.length - 2];
   const dir = last && prev ? Math.round((Math.atan2(last.y - prev.y, last.x - prev.x) * 180) / Math.PI) : 0;
-  const header = '01' + hexN(body.pathId, 2) + '01' + '02' + hexN(pts.length, 4) + hexN(dir, 2) + hexN(lz4len, 2);
+  const header =
+    '01' + hexN(body.pathId, 2) + '01' + '02' + hexN(pts.length, 4) + hexN(dir, 2) + hexN(lz4len, 2);
   return header + bytesToHex(data);
 }
 
@@ -309,8 +314,20 @@ function pointsHex(vs: Array<[number, number]>): string {
 export function zonesPayload(zones: XantoZone[]): string {
   let s = '03' + hexN(zones.length, 1);
   for (const z of zones) {
-    s += hexN(z.id, 4) + '01' + (z.vertices.length === 4 ? '00' : '01') + hexN(z.vertices.length, 1) + pointsHex(z.vertices);
-    s += hexN(z.count, 1) + hexN(z.order, 1) + '00' + hexN(z.suction, 1) + hexN(z.cistern, 1) + '00'.repeat(5) + nameField(z.name);
+    s +=
+      hexN(z.id, 4) +
+      '01' +
+      (z.vertices.length === 4 ? '00' : '01') +
+      hexN(z.vertices.length, 1) +
+      pointsHex(z.vertices);
+    s +=
+      hexN(z.count, 1) +
+      hexN(z.order, 1) +
+      '00' +
+      hexN(z.suction, 1) +
+      hexN(z.cistern, 1) +
+      '00'.repeat(5) +
+      nameField(z.name);
   }
   return s;
 }
@@ -337,8 +354,15 @@ export function roomNamesPayload(rooms: Array<{ id: number; name: string }>): st
   return hexN(rooms.length, 1) + rooms.map((r) => hexN(r.id, 1) + nameField(r.name)).join('');
 }
 
-export function roomPropsPayload(rooms: Array<{ id: number; fanLevel: number; waterLevel: number; cleanCount: number }>): string {
-  return hexN(rooms.length, 1) + rooms.map((r) => hexN(r.id, 1) + hexN(r.fanLevel, 1) + hexN(r.waterLevel, 1) + 'ff' + hexN(r.cleanCount, 1)).join('');
+export function roomPropsPayload(
+  rooms: Array<{ id: number; fanLevel: number; waterLevel: number; cleanCount: number }>,
+): string {
+  return (
+    hexN(rooms.length, 1) +
+    rooms
+      .map((r) => hexN(r.id, 1) + hexN(r.fanLevel, 1) + hexN(r.waterLevel, 1) + 'ff' + hexN(r.cleanCount, 1))
+      .join('')
+  );
 }
 
 export function idListPayload(ids: number[]): string {

@@ -23,6 +23,7 @@ describe('RouterConfigs', () => {
 
   it('keeps the splash screen and the tab bar in the first load', () => {
     const pages = RouterConfigs.getPages();
-    for (const name of ['/tabbarPage', '/splashScreenPage']) expect('load' in pages.find((p) => p.name === name)!).toBe(false);
+    for (const name of ['/tabbarPage', '/splashScreenPage'])
+      expect('load' in pages.find((p) => p.name === name)!).toBe(false);
   });
 });

@@ -64,7 +64,10 @@ export class RouterConfigs {
         page: () => (
           <TabbarPage
             logic={Registry.find(TabbarLogic)}
-            tabs={[<HomePage key="home" logic={putHomeLogic()} />, <MinePage key="profile" logic={putMineLogic()} />]}
+            tabs={[
+              <HomePage key="home" logic={putHomeLogic()} />,
+              <MinePage key="profile" logic={putMineLogic()} />,
+            ]}
           />
         ),
       },
@@ -117,7 +120,12 @@ export class RouterConfigs {
   }
 
   static devicePageModulesPages(): RoutePage[] {
-    return [lazyPage('/devicePagePage', device), lazyPage('/deviceGyroPage', device), lazyPage('/deviceFirstTipsPage', device), lazyPage('/devicePage3D', device)];
+    return [
+      lazyPage('/devicePagePage', device),
+      lazyPage('/deviceGyroPage', device),
+      lazyPage('/deviceFirstTipsPage', device),
+      lazyPage('/devicePage3D', device),
+    ];
   }
 
   static mineModulesPages(): RoutePage[] {

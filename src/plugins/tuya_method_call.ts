@@ -213,7 +213,8 @@ export class TuyaMethodCall {
         // Loaded on use: the facade installs this dispatcher, so a static import would be a cycle.
         const { TuyaPlugin } = await import('./tuya_plugin');
         const reply = await TuyaPlugin.joinFamily(homeId, accept);
-        if (reply !== null && own(reply, 'success') === true) EventBusUtil.fire(new ReloadDeviceListEvent(false));
+        if (reply !== null && own(reply, 'success') === true)
+          EventBusUtil.fire(new ReloadDeviceListEvent(false));
         else debugPrint(`joinFamily ${accept ? 'accept' : 'decline'} not taken`);
       })
       .catch((e: unknown) => debugPrint('joinFamily failed', e));

@@ -470,7 +470,11 @@ describe('awaited styles', () => {
     const lines: string[] = [];
     setLogSink((l) => lines.push(l));
     t.answer('getGroupList', {
-      result: { list: [{ homeId: '1' }, 'junk', null], deviceList: [{ devId: 'd1' }], shareDeviceList: 'junk' },
+      result: {
+        list: [{ homeId: '1' }, 'junk', null],
+        deviceList: [{ devId: 'd1' }],
+        shareDeviceList: 'junk',
+      },
     });
     const all = await TuyaPlugin.getAllDevices();
     expect(all.groupList.map((g) => g.homeId)).toEqual(['1']);
@@ -793,19 +797,22 @@ describe('time-outs', () => {
     ['list', (fn) => plugin().getShareAccountList('d', fn), failure],
     ['timer list', (fn) => plugin().getAllTimerList('d', fn), failure],
     ['message flags', (fn) => plugin().requestMessageNew(fn), failure],
-  ])('a %s callback gets its failure value once after 20 s, without the crash guard', async (_n, call, want) => {
-    const seen: unknown[] = [];
-    call((v) => seen.push(v));
-    await vi.advanceTimersByTimeAsync(19_999);
-    expect(seen).toEqual([]);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(seen).toEqual([want]);
-    answerLate.forEach((a) => a({ result: { success: true } }));
-    await vi.advanceTimersByTimeAsync(0);
-    expect(seen).toHaveLength(1);
-    expect(crashes).toEqual([]);
-    expect(lines.some((l) => l.includes('reply after the time-out dropped'))).toBe(true);
-  });
+  ])(
+    'a %s callback gets its failure value once after 20 s, without the crash guard',
+    async (_n, call, want) => {
+      const seen: unknown[] = [];
+      call((v) => seen.push(v));
+      await vi.advanceTimersByTimeAsync(19_999);
+      expect(seen).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(seen).toEqual([want]);
+      answerLate.forEach((a) => a({ result: { success: true } }));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(seen).toHaveLength(1);
+      expect(crashes).toEqual([]);
+      expect(lines.some((l) => l.includes('reply after the time-out dropped'))).toBe(true);
+    },
+  );
 
   it.each<[string, () => Promise<unknown>]>([
     ['awaited payload', () => TuyaPlugin.isLogin()],
@@ -848,7 +855,11 @@ describe('time-outs', () => {
 
   it.each<[string, () => Promise<unknown> | void, number]>([
     ['Wi-Fi pairing', () => TuyaPlugin.startConfigWifi('s', 'p', 't'), PAIRING_TIMEOUT_MS],
-    ['Bluetooth pairing', () => plugin().startConfigBle('u', 1, 'a', 'm', 's', 'p', 'pid', 'h'), PAIRING_TIMEOUT_MS],
+    [
+      'Bluetooth pairing',
+      () => plugin().startConfigBle('u', 1, 'a', 'm', 's', 'p', 'pid', 'h'),
+      PAIRING_TIMEOUT_MS,
+    ],
     ['firmware start', () => plugin().startFirmwareUpgrade('d', []), FIRMWARE_START_TIMEOUT_MS],
   ])('%s waits its own longer time', async (_n, call, ms) => {
     void Promise.resolve(call()).catch(() => {});
@@ -880,7 +891,17 @@ describe('outside input', () => {
     ['queryShareDevFromInfo', () => TuyaPlugin.queryShareDevFromInfo('d')],
     ['reviseGroupName', () => TuyaPlugin.reviseGroupName('n')],
   ];
-  const keys = ['result', 'success', 'errorMsg', 'data', 'list', 'deviceList', 'shareDeviceList', 'remarkName', 'devId'];
+  const keys = [
+    'result',
+    'success',
+    'errorMsg',
+    'data',
+    'list',
+    'deviceList',
+    'shareDeviceList',
+    'remarkName',
+    'devId',
+  ];
   const reply = fc.oneof(outsideValue(keys), fc.record({ result: outsideValue(keys) }));
 
   it('each callback is called exactly once, whatever the reply', async () => {

@@ -321,7 +321,9 @@ export class TuyaPlugin {
     let sent: Promise<unknown>;
     try {
       sent =
-        params === undefined ? this.channel.invokeMethod(method) : this.channel.invokeMethod(method, { params });
+        params === undefined
+          ? this.channel.invokeMethod(method)
+          : this.channel.invokeMethod(method, { params });
     } catch (e) {
       // A transport that throws at once (an argument it cannot copy) fails like any other native call.
       return Promise.reject(e instanceof Error ? e : new Error(String(e)));
@@ -499,8 +501,13 @@ export class TuyaPlugin {
         return { ...payload, errorMsg: NETWORK_UNAVAILABLE_TEXT };
       return payload;
     };
-    deliver(op, this.sendOn(op, { userName, region, countryCode, type }), read, () => null, callback, () =>
-      tuyaFailure(),
+    deliver(
+      op,
+      this.sendOn(op, { userName, region, countryCode, type }),
+      read,
+      () => null,
+      callback,
+      () => tuyaFailure(),
     );
   }
 
@@ -566,7 +573,10 @@ export class TuyaPlugin {
   static async getUserStoreCredentials(account: string, countryCode: string): Promise<TuyaMap | null> {
     return lenientMap(
       'getUserStoreCredentials',
-      await TuyaPlugin.payload('getUserStoreCredentials', 'getUserStoreCredentials', { account, countryCode }),
+      await TuyaPlugin.payload('getUserStoreCredentials', 'getUserStoreCredentials', {
+        account,
+        countryCode,
+      }),
     );
   }
 
@@ -622,7 +632,9 @@ export class TuyaPlugin {
     const op = 'getGroupDevices';
     const payload = asMapOrNull(op, await TuyaPlugin.payload(op, 'getGroupDeviceList', { homeId }));
     if (payload === null || isRefusal(payload)) return { deviceList: [], failed: true };
-    return { deviceList: buildRecords(op, 'deviceList', own(payload, 'deviceList'), (m) => DeviceEntity.fromJson(m)) };
+    return {
+      deviceList: buildRecords(op, 'deviceList', own(payload, 'deviceList'), (m) => DeviceEntity.fromJson(m)),
+    };
   }
 
   static async getGroupMemberList(homeId: string): Promise<{ list: GroupMemberEntity[] }> {
@@ -913,4 +925,6 @@ export class TuyaPlugin {
 }
 
 /** The facade screens and managers reach; tests put a fake one here. */
-export const TuyaPluginToken = new InjectionToken<TuyaPlugin>('TuyaPlugin', { factory: () => new TuyaPlugin() });
+export const TuyaPluginToken = new InjectionToken<TuyaPlugin>('TuyaPlugin', {
+  factory: () => new TuyaPlugin(),
+});

@@ -112,7 +112,9 @@ export class MinioUtil {
     }
     const account = String(record['account']);
     const code = this.codeOf(record);
-    return this.serial(path, async () => this.write(await this.recordStore(account, code, path), path, record));
+    return this.serial(path, async () =>
+      this.write(await this.recordStore(account, code, path), path, record),
+    );
   }
 
   /**
@@ -143,7 +145,9 @@ export class MinioUtil {
    */
   recordExists(account: string, countryCode: string): Promise<boolean> {
     const path = this.getUserInfoPath(account, countryCode);
-    return this.serial(path, async () => (await this.recordStore(account, countryCode, path)).manager.exist(path));
+    return this.serial(path, async () =>
+      (await this.recordStore(account, countryCode, path)).manager.exist(path),
+    );
   }
 
   /** Whether the record is marked as deleted by its user; a missing record is created first. */
@@ -189,7 +193,8 @@ export class MinioUtil {
 
   /** Keys that only read write nothing: the write fails at once, before anything is sent. */
   private async write(store: UserRecordStore, path: string, record: JsonMap): Promise<JsonMap> {
-    if (!store.canWrite) throw new ObjectStoreError('denied', path, 'the record is written only after log-in');
+    if (!store.canWrite)
+      throw new ObjectStoreError('denied', path, 'the record is written only after log-in');
     await store.manager.putFileByJson(path, record);
     return record;
   }

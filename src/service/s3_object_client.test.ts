@@ -108,7 +108,10 @@ describe('S3ObjectClient against the local store', () => {
     expect(res.status).toBe(200);
     expect(new Uint8Array(await res.arrayBuffer())).toEqual(new Uint8Array([1, 2, 3]));
     for (const method of ['PUT', 'DELETE']) {
-      const w = await fetch(`${store.endpoint}/${store.bucket}/public/avatars/a.png`, { method, body: method === 'PUT' ? 'x' : null });
+      const w = await fetch(`${store.endpoint}/${store.bucket}/public/avatars/a.png`, {
+        method,
+        body: method === 'PUT' ? 'x' : null,
+      });
       expect(w.status).toBe(403);
       await w.body?.cancel();
     }
@@ -182,10 +185,13 @@ describe('checkObjectKey', () => {
 
   it('passes only keys it can write as an address', () => {
     fc.assert(
-      fc.property(fc.oneof(fc.string({ unit: 'binary', maxLength: 40 }), fc.string({ maxLength: 40 })), (key) => {
-        if (checkObjectKey(key) !== null) return;
-        expect(() => key.split('/').map(encodeURIComponent)).not.toThrow();
-      }),
+      fc.property(
+        fc.oneof(fc.string({ unit: 'binary', maxLength: 40 }), fc.string({ maxLength: 40 })),
+        (key) => {
+          if (checkObjectKey(key) !== null) return;
+          expect(() => key.split('/').map(encodeURIComponent)).not.toThrow();
+        },
+      ),
       { numRuns: 3000 },
     );
   });

@@ -46,7 +46,12 @@ beforeEach(async () => {
   t = new HostTransport();
   cloud = registerCloudChannel(t, {
     storage: new MemoryHostStorage(),
-    settings: { demoEmail: 'demo@test.local', demoPassword: 'demo-pass-1', friendEmail: 'friend@test.local', storeTokenSecret: TOKEN_SECRET },
+    settings: {
+      demoEmail: 'demo@test.local',
+      demoPassword: 'demo-pass-1',
+      friendEmail: 'friend@test.local',
+      storeTokenSecret: TOKEN_SECRET,
+    },
     log: () => {},
   });
   await cloud.ready;
@@ -64,38 +69,66 @@ afterEach(async () => {
 function util(): MinioUtil {
   const stores = cloudUserRecordStores(async (account, countryCode) => {
     asked++;
-    const reply = (await t.invoke(TUYA_CHANNEL, { method: 'getUserStoreCredentials', args: { params: { account, countryCode } } })) as {
+    const reply = (await t.invoke(TUYA_CHANNEL, {
+      method: 'getUserStoreCredentials',
+      args: { params: { account, countryCode } },
+    })) as {
       result?: Record<string, unknown>;
     };
     return reply.result ?? null;
   });
   // The built-in key is the store's default; it reaches the public objects only.
-  return new MinioUtil(new MinioManager(new S3ObjectClient({ endpoint: store.endpoint, region: 'us-east-1', bucket: store.bucket, accessKeyId: 'S3RVER', secretAccessKey: 'S3RVER' })), stores);
+  return new MinioUtil(
+    new MinioManager(
+      new S3ObjectClient({
+        endpoint: store.endpoint,
+        region: 'us-east-1',
+        bucket: store.bucket,
+        accessKeyId: 'S3RVER',
+        secretAccessKey: 'S3RVER',
+      }),
+    ),
+    stores,
+  );
 }
 
-const admin = () => new MinioManager(new S3ObjectClient({ endpoint: store.endpoint, region: 'us-east-1', bucket: store.bucket, ...store.admin }));
+const admin = () =>
+  new MinioManager(
+    new S3ObjectClient({
+      endpoint: store.endpoint,
+      region: 'us-east-1',
+      bucket: store.bucket,
+      ...store.admin,
+    }),
+  );
 const pathOf = (account: string, code = '1') => new MinioUtil(admin()).getUserInfoPath(account, code);
 
 describe('the per-user record on scoped keys', () => {
   it('signed in, the account creates, reads and updates its own record, and keeps its keys a while', async () => {
     cloud.setLoggedIn(A);
     const u = util();
-    expect(await u.initUserInfo(A, '1', { unit: 0 })).toMatchObject({ account: A, unit: 0, isLoggedOut: false });
+    expect(await u.initUserInfo(A, '1', { unit: 0 })).toMatchObject({
+      account: A,
+      unit: 0,
+      isLoggedOut: false,
+    });
     await u.updateUserInfo(A, '1', { unit: 1 });
     expect(await admin().getFileByJson(pathOf(A), 'map')).toMatchObject({ unit: 1 });
     expect(asked).toBe(1);
   });
 
-  it('signed in as one account, another account\'s record is read at most, never written or deleted', async () => {
+  it("signed in as one account, another account's record is read at most, never written or deleted", async () => {
     await admin().putFileByJson(pathOf(B), { account: B, countryCode: '1', unit: 1, isLoggedOut: false });
     cloud.setLoggedIn(A);
     const u = util();
-    await expect(u.uploadUserInfo({ account: B, countryCode: '1', isLoggedOut: true })).rejects.toMatchObject({ kind: 'denied' });
+    await expect(u.uploadUserInfo({ account: B, countryCode: '1', isLoggedOut: true })).rejects.toMatchObject(
+      { kind: 'denied' },
+    );
     expect(await u.removeUserInfo(B, '1')).toBe(false);
     expect(await admin().getFileByJson(pathOf(B), 'map')).toMatchObject({ isLoggedOut: false });
   });
 
-  it('signed out, the log-in still reads a deleted account\'s mark, creates nothing and deletes nothing', async () => {
+  it("signed out, the log-in still reads a deleted account's mark, creates nothing and deletes nothing", async () => {
     await admin().putFileByJson(pathOf(B), { account: B, countryCode: '1', isLoggedOut: true });
     const u = util();
     expect(await u.isLoggedOut(B, '1')).toBe(true);

@@ -33,7 +33,12 @@ interface Keys {
 function keysOf(reply: Record<string, unknown> | null): Keys | null {
   if (!reply || reply['success'] !== true) return null;
   const { accessKeyId, secretAccessKey, sessionToken, expiration, access } = reply;
-  if (typeof accessKeyId !== 'string' || typeof secretAccessKey !== 'string' || typeof sessionToken !== 'string') return null;
+  if (
+    typeof accessKeyId !== 'string' ||
+    typeof secretAccessKey !== 'string' ||
+    typeof sessionToken !== 'string'
+  )
+    return null;
   if (typeof expiration !== 'number' || !Number.isFinite(expiration)) return null;
   return { accessKeyId, secretAccessKey, sessionToken, canWrite: access === 'rw', expiration };
 }

@@ -29,7 +29,7 @@ function table(nav: Navigator, seen: unknown[] = []) {
 afterEach(() => Registry.reset());
 
 describe('Navigator', () => {
-  it('the system back runs the top route\'s guard instead of closing it, until the route leaves', async () => {
+  it("the system back runs the top route's guard instead of closing it, until the route leaves", async () => {
     const nav = new Navigator();
     table(nav);
     void nav.toNamed('/a');
@@ -102,19 +102,22 @@ describe('Navigator', () => {
     expect(nav.back()).toBe(false);
   });
 
-  it.each(['offAllNamed', 'offNamed'] as const)('%s to a name already on the stack builds a new controller', (how) => {
-    const nav = new Navigator();
-    table(nav);
-    void nav.toNamed('/b');
-    const old = Registry.find(PageLogic);
-    if (how === 'offNamed') void nav.offNamed('/b');
-    else void nav.offAllNamed('/b');
-    const fresh = Registry.find(PageLogic);
-    expect(fresh).not.toBe(old);
-    expect([old.closeCount, fresh.closeCount]).toEqual([1, 0]);
-    nav.back();
-    expect(Registry.isRegistered(PageLogic)).toBe(true);
-  });
+  it.each(['offAllNamed', 'offNamed'] as const)(
+    '%s to a name already on the stack builds a new controller',
+    (how) => {
+      const nav = new Navigator();
+      table(nav);
+      void nav.toNamed('/b');
+      const old = Registry.find(PageLogic);
+      if (how === 'offNamed') void nav.offNamed('/b');
+      else void nav.offAllNamed('/b');
+      const fresh = Registry.find(PageLogic);
+      expect(fresh).not.toBe(old);
+      expect([old.closeCount, fresh.closeCount]).toEqual([1, 0]);
+      nav.back();
+      expect(Registry.isRegistered(PageLogic)).toBe(true);
+    },
+  );
 
   it('offNamed replaces the top; names are exact and case-sensitive', () => {
     const nav = new Navigator();
@@ -133,7 +136,10 @@ describe('Navigator', () => {
     void nav.toNamed('/a');
     const shown = nav.toPage(
       'HelpPage',
-      { binding: { dependencies: () => Registry.lazyPut(PageLogic, () => new PageLogic()) }, page: () => createElement('p') },
+      {
+        binding: { dependencies: () => Registry.lazyPut(PageLogic, () => new PageLogic()) },
+        page: () => createElement('p'),
+      },
       { arguments: 7 },
     );
     const logic = Registry.find(PageLogic);
@@ -147,7 +153,17 @@ describe('Navigator', () => {
   it('a throwing binding reaches the crash guard and the route still opens', () => {
     const nav = new Navigator();
     const err = vi.spyOn(console, 'error').mockImplementation(() => {});
-    nav.setRoutes([{ name: '/x', binding: { dependencies: () => { throw new Error('boom'); } }, page: () => createElement('p') }]);
+    nav.setRoutes([
+      {
+        name: '/x',
+        binding: {
+          dependencies: () => {
+            throw new Error('boom');
+          },
+        },
+        page: () => createElement('p'),
+      },
+    ]);
     void nav.toNamed('/x');
     expect(nav.current?.element).not.toBeNull();
     expect(err).toHaveBeenCalled();

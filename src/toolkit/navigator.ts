@@ -107,9 +107,16 @@ export class Navigator {
    * Opens a page that is not in the route table (a screen pushed directly, such as the web page view);
    * `name` labels it in the stack and the history. Resolves like `toNamed`.
    */
-  toPage<R = unknown>(name: string, page: RouteBuild | { load: () => Promise<RouteBuild> }, opts: { arguments?: unknown } = {}): Promise<R | null> {
+  toPage<R = unknown>(
+    name: string,
+    page: RouteBuild | { load: () => Promise<RouteBuild> },
+    opts: { arguments?: unknown } = {},
+  ): Promise<R | null> {
     return new Promise<R | null>((resolve) => {
-      this.stackList = [...this.stackList, this.open(name, opts.arguments, resolve as (r: unknown) => void, { name, ...page })];
+      this.stackList = [
+        ...this.stackList,
+        this.open(name, opts.arguments, resolve as (r: unknown) => void, { name, ...page }),
+      ];
       this.emit('push');
     });
   }
@@ -184,7 +191,12 @@ export class Navigator {
     this.emit('reset');
   }
 
-  private open(name: string, args: unknown, resolve: (r: unknown) => void, def = this.table.get(name)): RouteInstance {
+  private open(
+    name: string,
+    args: unknown,
+    resolve: (r: unknown) => void,
+    def = this.table.get(name),
+  ): RouteInstance {
     const key = `route-${++seq}-${name}`;
     const base: RouteInstance = { key, name, arguments: args, element: null, loading: false, resolve };
     if (!def) return base;
@@ -257,7 +269,11 @@ export class Navigator {
 }
 
 function failedPage(): ReactElement {
-  return createElement('div', { className: 'kuv-not-found', role: 'alert' }, 'This page could not be opened.');
+  return createElement(
+    'div',
+    { className: 'kuv-not-found', role: 'alert' },
+    'This page could not be opened.',
+  );
 }
 
 /** The process-wide navigator handle, usable from code that has no view. */

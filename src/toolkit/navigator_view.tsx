@@ -68,7 +68,12 @@ export function NavigatorView({ nav }: { nav: Navigator }): ReactNode {
             inert={!top}
           >
             <RouteContext.Provider value={r}>
-              {r.element ?? (r.loading ? <div className="kuv-route-loading" aria-busy="true" /> : <NotFoundPage name={r.name} nav={nav} />)}
+              {r.element ??
+                (r.loading ? (
+                  <div className="kuv-route-loading" aria-busy="true" />
+                ) : (
+                  <NotFoundPage name={r.name} nav={nav} />
+                ))}
             </RouteContext.Provider>
           </section>
         );

@@ -75,7 +75,8 @@ function removeEntry(token: Token<unknown>, tag: string): Entry | undefined {
 }
 
 function nameOf(token: Token<unknown>, tag: string): string {
-  const base = token instanceof InjectionToken ? token.toString() : ((token as { name?: string }).name ?? 'anonymous');
+  const base =
+    token instanceof InjectionToken ? token.toString() : ((token as { name?: string }).name ?? 'anonymous');
   return tag === '' ? base : `${base}#${tag}`;
 }
 

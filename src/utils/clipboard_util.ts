@@ -16,12 +16,13 @@ export const ClipboardWriterToken = new InjectionToken<ClipboardWriter>('Clipboa
 });
 
 export class ClipboardUtil {
-
   /** Copies a non-empty text without waiting for the platform, and shows "Copied". */
   static setDataToast(text: string): void {
     if (text === '') return;
     try {
-      Registry.find(ClipboardWriterToken)(text).catch((e: unknown) => debugPrint('ClipboardUtil: copy failed', e));
+      Registry.find(ClipboardWriterToken)(text).catch((e: unknown) =>
+        debugPrint('ClipboardUtil: copy failed', e),
+      );
     } catch (e) {
       debugPrint('ClipboardUtil: copy failed', e);
     }

@@ -16,7 +16,9 @@ export class DataPreferences {
   static deviceCodeMsgs: Record<string, Record<string, DeviceCodeMessage>> = Object.create(null);
 
   /** Replaces the message table with the asset's content; a missing or broken asset leaves it as it was. */
-  static async loadDeviceCodeMessage(fetchText: (path: string) => Promise<string> = defaultFetchText): Promise<void> {
+  static async loadDeviceCodeMessage(
+    fetchText: (path: string) => Promise<string> = defaultFetchText,
+  ): Promise<void> {
     try {
       const value = jsonDecode(await fetchText(DEVICE_CODE_ASSET));
       if (!isPlainMap(value)) throw new TypeError('message table is not an object');

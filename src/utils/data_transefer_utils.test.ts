@@ -208,17 +208,24 @@ describe('outside input', () => {
     setLogEnabled(false);
     try {
       fc.assert(
-        fc.property(fc.oneof(outsideValue(['a']), awkwardScalar, fc.uint8Array({ maxLength: 20 }).map((b) => D.bytesToHex(b))), (v) => {
-          const text = typeof v === 'string' ? v : (jsonTextOrNull(v) ?? '');
-          withinTime(() => {
-            DataTransferUtil.tryHexStringToMap(v);
-            DataTransferUtil.tryHexStringToMap(text);
-            DataTransferUtil.squareMetretoFt(text);
-            DataTransferUtil.getBinaryCount(text);
-            DataTransferUtil.getBinaryCountOne(text);
-            DataTransferUtil.isEmail(text);
-          });
-        }),
+        fc.property(
+          fc.oneof(
+            outsideValue(['a']),
+            awkwardScalar,
+            fc.uint8Array({ maxLength: 20 }).map((b) => D.bytesToHex(b)),
+          ),
+          (v) => {
+            const text = typeof v === 'string' ? v : (jsonTextOrNull(v) ?? '');
+            withinTime(() => {
+              DataTransferUtil.tryHexStringToMap(v);
+              DataTransferUtil.tryHexStringToMap(text);
+              DataTransferUtil.squareMetretoFt(text);
+              DataTransferUtil.getBinaryCount(text);
+              DataTransferUtil.getBinaryCountOne(text);
+              DataTransferUtil.isEmail(text);
+            });
+          },
+        ),
         { numRuns: 3_000 },
       );
     } finally {

@@ -14,7 +14,11 @@ describe('EventBusUtil', () => {
     EventBusUtil.fire(new ReloadDeviceListEvent(true));
     expect(got).toEqual([]);
     await flush();
-    expect(got).toEqual(['all:DeviceInfoUpdateEvent', 'all:ReloadDeviceListEvent', 'late:ReloadDeviceListEvent']);
+    expect(got).toEqual([
+      'all:DeviceInfoUpdateEvent',
+      'all:ReloadDeviceListEvent',
+      'late:ReloadDeviceListEvent',
+    ]);
     early.cancel();
     late.cancel();
   });

@@ -131,7 +131,9 @@ export function jsonFailureText(e: unknown, text?: string): string {
 }
 
 export function isPlainMap(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v) && !(v instanceof Map) && !ArrayBuffer.isView(v);
+  return (
+    v !== null && typeof v === 'object' && !Array.isArray(v) && !(v instanceof Map) && !ArrayBuffer.isView(v)
+  );
 }
 
 /** A member of a map read as data: its own members only, never one it inherits. */
@@ -160,7 +162,11 @@ function isContainer(v: unknown): v is object {
  * list keeps null in their place), or null when it holds more than `nodes` members (shared or
  * cyclic parts count each time they are reached). Never throws.
  */
-export function boundFreeForm(value: unknown, depth = FREE_FORM_DEPTH, nodes = FREE_FORM_NODES): BoundedValue {
+export function boundFreeForm(
+  value: unknown,
+  depth = FREE_FORM_DEPTH,
+  nodes = FREE_FORM_NODES,
+): BoundedValue {
   let seen = 0;
   let deep = 0;
   const fits = (v: unknown, level: number): boolean => {
@@ -185,7 +191,8 @@ export function boundFreeForm(value: unknown, depth = FREE_FORM_DEPTH, nodes = F
 
 function prune(v: unknown, level: number, depth: number): unknown {
   if (!isContainer(v)) return v;
-  if (Array.isArray(v)) return v.map((x: unknown) => (isContainer(x) && level + 1 >= depth ? null : prune(x, level + 1, depth)));
+  if (Array.isArray(v))
+    return v.map((x: unknown) => (isContainer(x) && level + 1 >= depth ? null : prune(x, level + 1, depth)));
   const out = Object.create(null) as Record<string, unknown>;
   for (const [k, x] of membersOf(v)) {
     if (isContainer(x) && level + 1 >= depth) continue;

@@ -19,12 +19,27 @@ function printed(...parts: unknown[]): string {
 describe('debugPrint', () => {
   it.each([
     ['a small map in full', { devId: 'd1', dps: { '5': 'smart' } }, '{"devId":"d1","dps":{"5":"smart"}}'],
-    ['secrets masked at any depth', { params: { passwd: 'pw-1', Token: 't' } }, '{"params":{"passwd":"***","Token":"***"}}'],
-    ['a map past the budget by its size', { data: Object.fromEntries(Array.from({ length: 500 }, (_, i) => [`k${i}`, i])) }, '{"data":<map of 500 keys>}'],
+    [
+      'secrets masked at any depth',
+      { params: { passwd: 'pw-1', Token: 't' } },
+      '{"params":{"passwd":"***","Token":"***"}}',
+    ],
+    [
+      'a map past the budget by its size',
+      { data: Object.fromEntries(Array.from({ length: 500 }, (_, i) => [`k${i}`, i])) },
+      '{"data":<map of 500 keys>}',
+    ],
     ['a frame by its byte length', { frame: new Uint8Array(4096) }, '{"frame":<Uint8Array of 4096 bytes>}'],
     ['a long hex text by its length', { data: 'ab'.repeat(5000) }, '{"data":<text of 10000 chars>}'],
     ['a long list by its length', Array.from({ length: 1000 }, () => 1), '<list of 1000>'],
-    ['a Map with a secret key', new Map<string, unknown>([['code', '1234'], ['n', 1]]), '{"code":"***","n":1}'],
+    [
+      'a Map with a secret key',
+      new Map<string, unknown>([
+        ['code', '1234'],
+        ['n', 1],
+      ]),
+      '{"code":"***","n":1}',
+    ],
   ])('shows %s', (_n, value, line) => {
     expect(printed('x', value)).toBe(`x ${line}`);
   });
@@ -68,7 +83,10 @@ describe('no secret reaches a line', () => {
 
   it.each<[string, () => void]>([
     ['a password ten levels deep', () => debugPrint('x', nested(10, { password: SECRET }))],
-    ['a password ten levels deep, small enough to show', () => debugPrint(nested(3, { a: { b: { password: SECRET } } }))],
+    [
+      'a password ten levels deep, small enough to show',
+      () => debugPrint(nested(3, { a: { b: { password: SECRET } } })),
+    ],
     ['"userPassword"', () => debugPrint('x', { userPassword: SECRET })],
     ['an "authorization" header', () => debugPrint('x', { headers: { authorization: `Bearer ${SECRET}` } })],
     ['a key of a Map', () => debugPrint(new Map([['apiKey', SECRET]]))],
@@ -79,7 +97,10 @@ describe('no secret reaches a line', () => {
     ['JSON text in a member value', () => debugPrint({ body: `{"secretKey":"${SECRET}"}` })],
     ['escaped JSON inside JSON text', () => debugPrint({ body: JSON.stringify(`{"code":"${SECRET}"}`) })],
     ['an error text with a pair', () => debugPrint('failed', new Error(`bad secret=${SECRET}`))],
-    ['a JSON parse error that quotes its input', () => debugPrint('x', new SyntaxError(`Unexpected token 'p', "${SECRET}" is not valid JSON`))],
+    [
+      'a JSON parse error that quotes its input',
+      () => debugPrint('x', new SyntaxError(`Unexpected token 'p', "${SECRET}" is not valid JSON`)),
+    ],
     ['a record parse failure', () => HistoryEntity.fromJson(`{"id":"1","password":"${SECRET}"`)],
     ['a record parse failure of a non-object', () => HistoryEntity.fromJson(`password ${SECRET}`)],
   ])('%s', (_n, log) => {

@@ -131,7 +131,8 @@ export function describeValue(value: unknown, budget = LogRule.maxChars, depth =
   let used = 2;
   for (const [k, v] of entriesOf(value)) {
     if (used > budget) return sizeOf(value);
-    const shown = !list && LogRule.isSecret(k) ? JSON.stringify(REDACTED) : describeValue(v, budget - used, depth + 1);
+    const shown =
+      !list && LogRule.isSecret(k) ? JSON.stringify(REDACTED) : describeValue(v, budget - used, depth + 1);
     const part = list ? shown : `${JSON.stringify(String(k))}:${shown}`;
     used += part.length + 1;
     parts.push(part);
@@ -167,7 +168,8 @@ export function setLogEnabled(on: boolean | null): void {
 
 /** A message text cut to the budget, then masked (the cut keeps the masking's work bounded). */
 function showText(text: string): string {
-  const cut = text.length > LogRule.maxChars ? `${text.slice(0, LogRule.maxChars)}… <${text.length} chars>` : text;
+  const cut =
+    text.length > LogRule.maxChars ? `${text.slice(0, LogRule.maxChars)}… <${text.length} chars>` : text;
   return LogRule.maskText(cut);
 }
 

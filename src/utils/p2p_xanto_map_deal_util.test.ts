@@ -231,12 +231,28 @@ describe('map frames', () => {
       mapFrameHex({ ...base, height: 2, type: 1, lz4: true, pixLen: 11 }),
       /exceeds the bound/,
     ],
-    ['type 0 with more bytes than width × height', mapFrameHex({ ...base, tail: new Uint8Array([9, 9]) }), /4 × 3 pixels carries 14 bytes/],
-    ['type 0 with fewer bytes, LZ4', mapFrameHex({ ...base, lz4: true, pixels: pixels(11) }), /4 × 3 pixels carries 11 bytes/],
-    ['type 1 with fewer bytes than width × height', mapFrameHex({ ...base, type: 1, pixels: pixels(10) }), /carries 10 bytes/],
+    [
+      'type 0 with more bytes than width × height',
+      mapFrameHex({ ...base, tail: new Uint8Array([9, 9]) }),
+      /4 × 3 pixels carries 14 bytes/,
+    ],
+    [
+      'type 0 with fewer bytes, LZ4',
+      mapFrameHex({ ...base, lz4: true, pixels: pixels(11) }),
+      /4 × 3 pixels carries 11 bytes/,
+    ],
+    [
+      'type 1 with fewer bytes than width × height',
+      mapFrameHex({ ...base, type: 1, pixels: pixels(10) }),
+      /carries 10 bytes/,
+    ],
     ['height 0 with pixels', mapFrameHex({ ...base, height: 0 }), /4 × 0 pixels is empty/],
     ['width 0 and no pixels', mapFrameHex({ ...base, width: 0, pixels: pixels(0) }), /0 × 3 pixels is empty/],
-    ['a side past 4096', mapFrameHex({ ...base, width: 4097, height: 1, pixels: pixels(4097) }), /larger than 4096 × 4096/],
+    [
+      'a side past 4096',
+      mapFrameHex({ ...base, width: 4097, height: 1, pixels: pixels(4097) }),
+      /larger than 4096 × 4096/,
+    ],
     [
       'a block the decompressor refuses',
       mapFrameHex({ ...base, lz4: true, pixLz4Len: 4 }).slice(0, 48) + '11aa0000',
@@ -400,7 +416,8 @@ describe('path frames', () => {
   });
   it('refuses a path declaring more points than a path can have, before decompressing', async () => {
     const hex = (n: number, digits: number): string => n.toString(16).padStart(digits, '0');
-    const frame = '01' + '0001' + '00' + '01' + hex(4_161_211, 8) + '0000' + hex(65_300, 4) + '00'.repeat(65_300);
+    const frame =
+      '01' + '0001' + '00' + '01' + hex(4_161_211, 8) + '0000' + hex(65_300, 4) + '00'.repeat(65_300);
     const r = await decodePath(frame);
     expect(r.reason).toBe('path frame declares 4161211 points, more than 200000');
     expect(logs).toEqual([expect.stringContaining('declares 4161211 points')]);
@@ -582,7 +599,12 @@ describe('dealDetail', () => {
     ['LZ4 map, path and command frames', mapLz4 + path + walls, false, [mapLz4, path, walls]],
     ['a multi-map record', mapLz4 + walls + zones, true, [mapLz4, walls + zones]],
     ['a map with fewer bytes than a path header after it', map + '0102', false, [map, '0102', '']],
-    ['a map frame and one more byte', '01000700000300010bb0000001000300020000000000000000', false, ['01000700000300010bb00000010003000200000000000000', '00', '']],
+    [
+      'a map frame and one more byte',
+      '01000700000300010bb0000001000300020000000000000000',
+      false,
+      ['01000700000300010bb00000010003000200000000000000', '00', ''],
+    ],
     ['a map and a tail that is no hex', map + 'zz'.repeat(20), false, [map, 'zz'.repeat(20), '']],
     ['a path cut short', map + path.slice(0, -4), false, [map, path.slice(0, -4), '']],
     ['a record shorter than a map header', 'aabb', false, ['aabb', '']],
@@ -689,10 +711,25 @@ describe('outside input', () => {
 describe('outside input, thousands of frames', () => {
   const frames = [
     mapFrameBytes({ type: 1, width: 5, height: 4, pixels: pixels(20), region: { regionId: 1, rooms } }),
-    mapFrameBytes({ type: 1, width: 5, height: 4, pixels: pixels(20), region: { regionId: 1, rooms }, lz4: true }),
+    mapFrameBytes({
+      type: 1,
+      width: 5,
+      height: 4,
+      pixels: pixels(20),
+      region: { regionId: 1, rooms },
+      lz4: true,
+    }),
     mapFrameBytes({ type: 0, width: 5, height: 4, pixels: pixels(20), lz4: true }),
-    hexToBytes(pathFrameHex({ type: 2, words: Array.from({ length: 30 }, (_, i): [number, number] => [i, 3 * i]) }))!,
-    hexToBytes(pathFrameHex({ type: 1, lz4: true, words: Array.from({ length: 40 }, (_, i): [number, number] => [i, i]) }))!,
+    hexToBytes(
+      pathFrameHex({ type: 2, words: Array.from({ length: 30 }, (_, i): [number, number] => [i, 3 * i]) }),
+    )!,
+    hexToBytes(
+      pathFrameHex({
+        type: 1,
+        lz4: true,
+        words: Array.from({ length: 40 }, (_, i): [number, number] => [i, i]),
+      }),
+    )!,
   ];
   /** Edits that matter most: sizes and counts in the headers, and cuts. */
   const mutated = fc
@@ -723,31 +760,35 @@ describe('outside input, thousands of frames', () => {
 
   it('decode to exactly what they declare, within bounds, or are dropped with one reason', async () => {
     await fc.assert(
-      fc.asyncProperty(fc.oneof({ weight: 4, arbitrary: mutated }, fc.string({ maxLength: 60 })), async (hex) => {
-        const start = performance.now();
-        logs = [];
-        const m = await P2PXantoMapDealUtil.dealMap(hex, () => {});
-        if (m.ok) {
-          const { width, height, type, map, pix_len } = m.value;
-          expect(width * height).toBeGreaterThan(0);
-          expect(Math.max(width, height)).toBeLessThanOrEqual(4096);
-          expect(map.length).toBe(width * height);
-          if (type === 0) expect(pix_len).toBe(width * height);
-        } else expect(logs).toHaveLength(1);
-        const p = await P2PXantoMapDealUtil.dealPath(hex, () => {});
-        if (p.ok && 'pathPoints' in p.value) {
-          expect(p.value.pathPoints.length).toBeLessThanOrEqual(Math.min(p.value.count, 200_000));
-          expect(p.value.pathPoints.x.buffer.byteLength).toBe(9 * p.value.count);
-        }
-        for (const multi of [false, true]) expect(P2PXantoMapDealUtil.dealDetail(hex, multi).join('')).toBe(hex);
-        // A slow first pass may be the machine: the frame must then decode in time on a retry.
-        if (performance.now() - start > STALL_MS)
-          await withinTimeAsync(async () => {
-            await P2PXantoMapDealUtil.dealMap(hex, () => {});
-            await P2PXantoMapDealUtil.dealPath(hex, () => {});
-            P2PXantoMapDealUtil.dealDetail(hex, true);
-          });
-      }),
+      fc.asyncProperty(
+        fc.oneof({ weight: 4, arbitrary: mutated }, fc.string({ maxLength: 60 })),
+        async (hex) => {
+          const start = performance.now();
+          logs = [];
+          const m = await P2PXantoMapDealUtil.dealMap(hex, () => {});
+          if (m.ok) {
+            const { width, height, type, map, pix_len } = m.value;
+            expect(width * height).toBeGreaterThan(0);
+            expect(Math.max(width, height)).toBeLessThanOrEqual(4096);
+            expect(map.length).toBe(width * height);
+            if (type === 0) expect(pix_len).toBe(width * height);
+          } else expect(logs).toHaveLength(1);
+          const p = await P2PXantoMapDealUtil.dealPath(hex, () => {});
+          if (p.ok && 'pathPoints' in p.value) {
+            expect(p.value.pathPoints.length).toBeLessThanOrEqual(Math.min(p.value.count, 200_000));
+            expect(p.value.pathPoints.x.buffer.byteLength).toBe(9 * p.value.count);
+          }
+          for (const multi of [false, true])
+            expect(P2PXantoMapDealUtil.dealDetail(hex, multi).join('')).toBe(hex);
+          // A slow first pass may be the machine: the frame must then decode in time on a retry.
+          if (performance.now() - start > STALL_MS)
+            await withinTimeAsync(async () => {
+              await P2PXantoMapDealUtil.dealMap(hex, () => {});
+              await P2PXantoMapDealUtil.dealPath(hex, () => {});
+              P2PXantoMapDealUtil.dealDetail(hex, true);
+            });
+        },
+      ),
       { numRuns: 3_000 },
     );
   });

@@ -213,7 +213,9 @@ export class SPUtil {
     const values = this.values!;
     if (op.kind === 'set') {
       values.set(op.key, op.value);
-      SPUtil.backend.set(op.key, JSON.stringify(op.value)).catch((e: unknown) => debugPrint('SPUtil: write failed', op.key, e));
+      SPUtil.backend
+        .set(op.key, JSON.stringify(op.value))
+        .catch((e: unknown) => debugPrint('SPUtil: write failed', op.key, e));
     } else {
       values.delete(op.key);
       SPUtil.backend.remove(op.key).catch((e: unknown) => debugPrint('SPUtil: remove failed', op.key, e));

@@ -20,7 +20,14 @@ describe('ThemeUtils', () => {
     vi.advanceTimersByTime(199);
     expect(seen).toHaveLength(0);
     vi.advanceTimersByTime(1);
-    expect(seen).toEqual([{ navigationBarColor: '#ffffff', navigationBarIconsLight: false, statusBarColor: 'transparent', statusBarIconsDark: true }]);
+    expect(seen).toEqual([
+      {
+        navigationBarColor: '#ffffff',
+        navigationBarIconsLight: false,
+        statusBarColor: 'transparent',
+        statusBarIconsDark: true,
+      },
+    ]);
   });
 
   it('does nothing on iOS', () => {

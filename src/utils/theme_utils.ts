@@ -19,7 +19,6 @@ export const SystemBarPortToken = new InjectionToken<SystemBarPort>('SystemBarPo
 let pending: ReturnType<typeof setTimeout> | null = null;
 
 export class ThemeUtils {
-
   static setSystemNavigationBar(): void {
     if (pending !== null) clearTimeout(pending);
     pending = setTimeout(() => {

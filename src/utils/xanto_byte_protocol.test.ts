@@ -109,7 +109,11 @@ describe('dealByteProtocolMap and splitProtocolCmd', () => {
   });
 
   it('reads what the writer wrote, for every form', () => {
-    const frames = [writeFrame('3b', '03', 'aa', 8, 1), writeFrame('13', ''), writeFrame('2e', '00000002', 'ab', 8, 0)];
+    const frames = [
+      writeFrame('3b', '03', 'aa', 8, 1),
+      writeFrame('13', ''),
+      writeFrame('2e', '00000002', 'ab', 8, 0),
+    ];
     expect(splitProtocolCmd(frames.join('')).map((f) => [f.cmd, f.data, f.version])).toEqual([
       ['3b', '03', 1],
       ['13', '', 0],
@@ -126,7 +130,12 @@ describe('dealByteProtocolMap and splitProtocolCmd', () => {
     ['4-byte length beyond the text', 'ab00ffffffff2c00', [], /truncated frame/],
     ['truncated second frame', resetMap + 'aa000542', ['42'], /truncated frame/],
     ['length 0', 'aa000000' + resetMap, ['42'], /no command byte/],
-    ['a command the app does not send is still a frame', resetMap + 'aa0002990199' + resetMap, ['42', '99', '42'], null],
+    [
+      'a command the app does not send is still a frame',
+      resetMap + 'aa0002990199' + resetMap,
+      ['42', '99', '42'],
+      null,
+    ],
     ['non-hex inside a frame', 'aa00024g0143' + resetMap, ['42'], /non-hex/],
     ['non-hex version', 'aazz02420143', [], /version is not hex/],
     ['odd tail digit', resetMap + 'a', ['42'], /incomplete tail/],
@@ -170,8 +179,20 @@ describe('ByteProtocolEntityEntity JSON', () => {
   it('round-trips and converts leniently', () => {
     const f = dealByteProtocolMap('aa0002420143')!;
     expect(ByteProtocolEntityEntity.fromJson(f.toJson()).toJson()).toEqual(f.toJson());
-    const lenient = ByteProtocolEntityEntity.fromJson({ version: '1', length: 2.7, cmd: 42, data: { no: 1 } });
-    expect(lenient.toJson()).toEqual({ header: null, version: 1, length: 2, cmd: '42', data: null, checkSum: null });
+    const lenient = ByteProtocolEntityEntity.fromJson({
+      version: '1',
+      length: 2.7,
+      cmd: 42,
+      data: { no: 1 },
+    });
+    expect(lenient.toJson()).toEqual({
+      header: null,
+      version: 1,
+      length: 2,
+      cmd: '42',
+      data: null,
+      checkSum: null,
+    });
     expect(Object.keys(lenient.toJson())).toEqual(['header', 'version', 'length', 'cmd', 'data', 'checkSum']);
   });
 });
@@ -198,10 +219,16 @@ describe('properties', () => {
   it('random text never throws and yields only well-formed frames', () => {
     setLogSink(() => {});
     fc.assert(
-      fc.property(fc.oneof(fc.string(), fc.array(hexByte).map((a) => a.join(''))), (text) => {
-        checkFrames(splitProtocolCmd(text), text);
-        dealByteProtocolMap(text);
-      }),
+      fc.property(
+        fc.oneof(
+          fc.string(),
+          fc.array(hexByte).map((a) => a.join('')),
+        ),
+        (text) => {
+          checkFrames(splitProtocolCmd(text), text);
+          dealByteProtocolMap(text);
+        },
+      ),
     );
   });
 
@@ -220,17 +247,21 @@ describe('properties', () => {
     setLogSink(() => {});
     const mutation = fc.tuple(fc.nat(), fc.constantFrom('flip', 'cut', 'insert', 'delete'), hexByte);
     fc.assert(
-      fc.property(fc.array(validFrame, { minLength: 1, maxLength: 4 }), fc.array(mutation, { maxLength: 4 }), (frames, muts) => {
-        let text = frames.join('');
-        for (const [pos, kind, b] of muts) {
-          const at = text.length === 0 ? 0 : pos % text.length;
-          if (kind === 'flip') text = text.slice(0, at) + b[0] + text.slice(at + 1);
-          else if (kind === 'cut') text = text.slice(0, at);
-          else if (kind === 'insert') text = text.slice(0, at) + b + text.slice(at);
-          else text = text.slice(0, at) + text.slice(at + 2);
-        }
-        checkFrames(splitProtocolCmd(text), text);
-      }),
+      fc.property(
+        fc.array(validFrame, { minLength: 1, maxLength: 4 }),
+        fc.array(mutation, { maxLength: 4 }),
+        (frames, muts) => {
+          let text = frames.join('');
+          for (const [pos, kind, b] of muts) {
+            const at = text.length === 0 ? 0 : pos % text.length;
+            if (kind === 'flip') text = text.slice(0, at) + b[0] + text.slice(at + 1);
+            else if (kind === 'cut') text = text.slice(0, at);
+            else if (kind === 'insert') text = text.slice(0, at) + b + text.slice(at);
+            else text = text.slice(0, at) + text.slice(at + 2);
+          }
+          checkFrames(splitProtocolCmd(text), text);
+        },
+      ),
     );
   });
 });

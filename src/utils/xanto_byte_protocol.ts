@@ -42,7 +42,8 @@ export function hexadecimalToInt(text: string): number {
 
 /** Hex text read as a whole unsigned number (4-byte ids and lengths). Throws on non-hex text. */
 export function hexadecimalToUint(text: string): number {
-  if (text.length === 0 || text.length > 12 || !HEX_RE.test(text)) throw new SyntaxError(`not hex: "${text.slice(0, 16)}"`);
+  if (text.length === 0 || text.length > 12 || !HEX_RE.test(text))
+    throw new SyntaxError(`not hex: "${text.slice(0, 16)}"`);
   return Number.parseInt(text, 16);
 }
 
@@ -50,7 +51,13 @@ export function hexadecimalToUint(text: string): number {
  * One fixed-width unsigned field (`bytes` wide). A real is truncated toward zero; a value outside
  * [min, max] is refused so that it can never widen the field and shift what follows.
  */
-export function fieldHex(value: unknown, bytes: number, name: string, min = 0, max = 2 ** (8 * bytes) - 1): string {
+export function fieldHex(
+  value: unknown,
+  bytes: number,
+  name: string,
+  min = 0,
+  max = 2 ** (8 * bytes) - 1,
+): string {
   const n = typeof value === 'number' ? Math.trunc(value) : Number.NaN;
   if (!Number.isFinite(n) || n < min || n > max) {
     throw new XantoEncodeError(`${name} ${String(value)} is outside ${min}..${max}`);
@@ -64,11 +71,20 @@ export function int16Hex(value: unknown, name: string): string {
 }
 
 /** Writes one frame (`SweeperDpsLaserHarloDefines.cmds`). `length` is the width of the length field in digits: 2 or 8. */
-export function writeFrame(command: string, data?: string | null, header = 'aa', length = 2, version = 0): string {
-  if (!/^[0-9a-fA-F]{2}$/.test(command)) throw new XantoEncodeError(`command "${command}" is not one hex byte`);
-  if (header !== 'aa' && header !== 'ab') throw new XantoEncodeError(`header "${header}" is neither aa nor ab`);
+export function writeFrame(
+  command: string,
+  data?: string | null,
+  header = 'aa',
+  length = 2,
+  version = 0,
+): string {
+  if (!/^[0-9a-fA-F]{2}$/.test(command))
+    throw new XantoEncodeError(`command "${command}" is not one hex byte`);
+  if (header !== 'aa' && header !== 'ab')
+    throw new XantoEncodeError(`header "${header}" is neither aa nor ab`);
   if (version !== 0 && version !== 1) throw new XantoEncodeError(`version ${version} is neither 0 nor 1`);
-  if (length !== 2 && length !== 8) throw new XantoEncodeError(`length width ${length} is neither 2 nor 8 digits`);
+  if (length !== 2 && length !== 8)
+    throw new XantoEncodeError(`length width ${length} is neither 2 nor 8 digits`);
   const given = data !== undefined && data !== null;
   const payload = given ? data.toLowerCase() : '00';
   if (payload.length % 2 !== 0 || !HEX_RE.test(payload)) {
@@ -77,11 +93,20 @@ export function writeFrame(command: string, data?: string | null, header = 'aa',
   const count = (command.length + payload.length) / 2;
   const max = length === 2 ? 0xff : 0xffffffff;
   if (count > max) {
-    throw new XantoEncodeError(`command ${command} with ${count - 1} data bytes does not fit a ${length / 2}-byte length`);
+    throw new XantoEncodeError(
+      `command ${command} with ${count - 1} data bytes does not fit a ${length / 2}-byte length`,
+    );
   }
   let sum = Number.parseInt(command, 16);
   if (given) for (const b of hexToBytes(payload) ?? []) sum += b;
-  return header + intToHexadecimal(version, 2) + intToHexadecimal(count, length) + command + payload + intToHexadecimal(sum % 256, 2);
+  return (
+    header +
+    intToHexadecimal(version, 2) +
+    intToHexadecimal(count, length) +
+    command +
+    payload +
+    intToHexadecimal(sum % 256, 2)
+  );
 }
 
 /** Bytes of command and data that a 1-byte length field can announce. */
@@ -120,7 +145,10 @@ type Step =
 const MIN_PREFIX = 6;
 
 /** Header, version and the width of the length field of the frame at `p`, or why there is none. */
-function readPrefix(text: string, p: number): { header: string; version: number; w: number } | { reason: string } {
+function readPrefix(
+  text: string,
+  p: number,
+): { header: string; version: number; w: number } | { reason: string } {
   const left = text.length - p;
   if (left < MIN_PREFIX) return { reason: `incomplete tail of ${left} digits` };
   const header = text.slice(p, p + 2);
@@ -155,7 +183,10 @@ function readFrameAt(text: string, p: number): Step {
   const length = Number.parseInt(text.slice(p + 4, p + 4 + w), 16);
   const end = p + 4 + w + 2 * length + 2;
   if (end > text.length) {
-    return { kind: 'stop', reason: `truncated frame: length ${length} needs ${end - p} digits, ${left} left` };
+    return {
+      kind: 'stop',
+      reason: `truncated frame: length ${length} needs ${end - p} digits, ${left} left`,
+    };
   }
   if (length === 0) return { kind: 'drop', reason: 'length 0 leaves no command byte', end };
   const body = text.slice(p + 4 + w, end);

@@ -4,7 +4,9 @@ import { DataTransferUtil } from './data_transefer_utils';
 export const NAME_FIELD_BYTES = 19;
 
 const segmenter: Intl.Segmenter | null =
-  typeof Intl !== 'undefined' && typeof Intl.Segmenter === 'function' ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
+  typeof Intl !== 'undefined' && typeof Intl.Segmenter === 'function'
+    ? new Intl.Segmenter(undefined, { granularity: 'grapheme' })
+    : null;
 
 function characters(text: string): Iterable<string> {
   if (segmenter === null) return Array.from(text);
@@ -30,7 +32,10 @@ export function cutUtf8(text: string, maxBytes: number): Uint8Array {
  */
 export function nameFieldHex(name: string): string {
   const bytes = cutUtf8(name, NAME_FIELD_BYTES);
-  return DataTransferUtil.bytesToHex([bytes.length]) + DataTransferUtil.bytesToHex(bytes).padEnd(NAME_FIELD_BYTES * 2, '0');
+  return (
+    DataTransferUtil.bytesToHex([bytes.length]) +
+    DataTransferUtil.bytesToHex(bytes).padEnd(NAME_FIELD_BYTES * 2, '0')
+  );
 }
 
 const lenient = new TextDecoder('utf-8', { fatal: false });

@@ -63,8 +63,10 @@ const ACKS = new Set(['1d', '1f', '21', '2d', '2f', '3d']);
 export function decodeXantoReply(frame: ByteProtocolEntityEntity): XantoReply | null {
   const cmd = (frame.cmd ?? '').toLowerCase();
   const data = frame.data ?? '';
-  const wrap = <K extends XantoReply['kind']>(kind: K, value: Extract<XantoReply, { kind: K }>['value'] | null) =>
-    value === null ? null : ({ kind, frame, value } as XantoReply);
+  const wrap = <K extends XantoReply['kind']>(
+    kind: K,
+    value: Extract<XantoReply, { kind: K }>['value'] | null,
+  ) => (value === null ? null : ({ kind, frame, value } as XantoReply));
   switch (cmd) {
     case '25':
       return wrap('regionName', decompileRegionName(data));

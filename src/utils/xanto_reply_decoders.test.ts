@@ -60,7 +60,21 @@ describe('payload decoders', () => {
   });
 
   const zone =
-    '00000007' + '01' + '01' + '03' + '000a0014' + 'fff60000' + '00050005' + '01' + '02' + '00' + '03' + '01' + '0000000000' + '07' + KITCHEN;
+    '00000007' +
+    '01' +
+    '01' +
+    '03' +
+    '000a0014' +
+    'fff60000' +
+    '00050005' +
+    '01' +
+    '02' +
+    '00' +
+    '03' +
+    '01' +
+    '0000000000' +
+    '07' +
+    KITCHEN;
 
   it('zone list of format 3, and the zone ids of 4f and 4d', () => {
     expect(decompileZoneClean('0301' + zone)).toEqual({
@@ -90,12 +104,16 @@ describe('payload decoders', () => {
     });
     expect(decompileZoneClean('02')).toEqual({ version: 2 });
     expect(decompileZoneInfo('ff01' + zone)).toEqual([7]);
-    expect(decompileZoneResult('0002' + '0000000a0000000000' + 'ffffffff0000000000')).toEqual([10, 0xffffffff]);
+    expect(decompileZoneResult('0002' + '0000000a0000000000' + 'ffffffff0000000000')).toEqual([
+      10, 0xffffffff,
+    ]);
   });
 
   it('no-go zones in the three formats', () => {
     const rect = '04' + '00000000' + '000a0000' + '000a000a' + '0000000a';
-    expect(decompileForbidArea('0201' + '00' + '00' + rect + '07' + KITCHEN, ForbidAreaVersion.v1_2_0)).toEqual({
+    expect(
+      decompileForbidArea('0201' + '00' + '00' + rect + '07' + KITCHEN, ForbidAreaVersion.v1_2_0),
+    ).toEqual({
       version: 2,
       list: [
         {
@@ -124,10 +142,25 @@ describe('payload decoders', () => {
   it('walls with and without kind bytes, ends in map units (tenths ÷ 10, bit 0 kept)', () => {
     expect(decompileForbidLine('0101' + '02' + '0001000200030fa4', ForbidLineVersion.v1_1_0)).toEqual({
       version: 1,
-      list: [{ mode: 2, vertexs: [[0.1, 0.2], [0.3, 400.4]] }],
+      list: [
+        {
+          mode: 2,
+          vertexs: [
+            [0.1, 0.2],
+            [0.3, 400.4],
+          ],
+        },
+      ],
     });
     expect(decompileForbidLine('01' + 'fffffc1800000000', ForbidLineVersion.v1_0_0)).toEqual({
-      list: [{ vertexs: [[-0.1, -100], [0, 0]] }],
+      list: [
+        {
+          vertexs: [
+            [-0.1, -100],
+            [0, 0],
+          ],
+        },
+      ],
     });
   });
 
@@ -141,7 +174,9 @@ describe('payload decoders', () => {
       endMin: 0,
       endDay: 0,
     });
-    expect(decompileDoNotDisturb('0101' + '08' + '1600000700' + '00', DoNotDisturbVersion.v1_1_0)).toMatchObject({
+    expect(
+      decompileDoNotDisturb('0101' + '08' + '1600000700' + '00', DoNotDisturbVersion.v1_1_0),
+    ).toMatchObject({
       version: '01',
       state: 1,
       timeZone: 8,
@@ -165,7 +200,13 @@ describe('payload decoders', () => {
   it('schedules of both versions', () => {
     const v10 = '01' + '41' + '081e' + '02' + '0304' + '00' + '02' + '01' + '01';
     const seen: unknown[] = [];
-    expect(decompileSchedule('08' + '01' + v10, (records, entries) => seen.push(records, entries), LocalTimingVersion.v1_0_0)).toBe(true);
+    expect(
+      decompileSchedule(
+        '08' + '01' + v10,
+        (records, entries) => seen.push(records, entries),
+        LocalTimingVersion.v1_0_0,
+      ),
+    ).toBe(true);
     const [records, entries] = seen as [Array<{ toJson(): unknown; status: { value: boolean } }>, string[]];
     expect(records[0]?.toJson()).toEqual({
       effectiveness: true,
@@ -186,10 +227,19 @@ describe('payload decoders', () => {
     // Room count ff (whole map) carries no ids and goes straight on to the zone count.
     const v11 = '00' + '00' + '0c00' + '0000' + 'ff' + '01' + '00000009' + '02' + '03' + '03' + '01';
     const out = readSchedulePayload('01' + '08' + '01' + v11, LocalTimingVersion.v1_1_0);
-    expect(out?.records[0]?.toJson()).toMatchObject({ effectiveness: false, week: '00', mapId: 0, roomList: null, zoomList: [9], cleanMode: 2 });
+    expect(out?.records[0]?.toJson()).toMatchObject({
+      effectiveness: false,
+      week: '00',
+      mapId: 0,
+      roomList: null,
+      zoomList: [9],
+      cleanMode: 2,
+    });
     // The 2-byte map id reads signed, as every 2-byte field.
     const mapFfff = '01' + '00' + '0c00' + 'ffff' + '00' + '00' + '00' + '00' + '00' + '01';
-    expect(readSchedulePayload('01' + '08' + '01' + mapFfff, LocalTimingVersion.v1_1_0)?.records[0]?.mapId).toBe(-1);
+    expect(
+      readSchedulePayload('01' + '08' + '01' + mapFfff, LocalTimingVersion.v1_1_0)?.records[0]?.mapId,
+    ).toBe(-1);
   });
 });
 
@@ -201,7 +251,10 @@ describe('malformed payloads give null with one reason, never a throw', () => {
     ['sequence count beyond data', () => decompileCleaningSequence('0501')],
     ['spot v1_1_0 too short', () => decompileSpotClean('ff9c0064', SpotCleanVersion.v1_1_0)],
     ['zone list cut in a vertex', () => decompileZoneClean('0301000000070101030001')],
-    ['forbid area cut in its name', () => decompileForbidArea('02010000040000000000', ForbidAreaVersion.v1_2_0)],
+    [
+      'forbid area cut in its name',
+      () => decompileForbidArea('02010000040000000000', ForbidAreaVersion.v1_2_0),
+    ],
     ['forbid line cut', () => decompileForbidLine('0102' + '00010002', ForbidLineVersion.v1_0_0)],
     ['schedule entry cut', () => readSchedulePayload('080101', LocalTimingVersion.v1_0_0)],
     ['do-not-disturb short', () => decompileDoNotDisturb('fb16', DoNotDisturbVersion.v1_0_0)],
@@ -235,14 +288,20 @@ describe('malformed payloads give null with one reason, never a throw', () => {
     expect(decompileRegionName('01' + '01' + 'ff' + field)).toEqual([{ id: 1, name: 'a'.repeat(18) }]);
     // A zone's "nameLength" is the byte as sent (a writer that counted the whole name), its name the field.
     const zone = '01' + '01' + '00' + '01' + '00010002' + '19' + '62'.repeat(19);
-    expect(decompileForbidArea(zone, ForbidAreaVersion.v1_2_0)?.list?.[0]).toMatchObject({ nameLength: 25, name: 'b'.repeat(19) });
+    expect(decompileForbidArea(zone, ForbidAreaVersion.v1_2_0)?.list?.[0]).toMatchObject({
+      nameLength: 25,
+      name: 'b'.repeat(19),
+    });
   });
 });
 
 describe('a report of several frames', () => {
   it('decodes each frame; a bad payload drops only its own frame', () => {
     const value =
-      writeFrame('27', '020102') + writeFrame('25', '05') /* count 5, no rooms */ + writeFrame('2d', '01') + writeFrame('49', '0101' + '00' + '0001000200030004');
+      writeFrame('27', '020102') +
+      writeFrame('25', '05') /* count 5, no rooms */ +
+      writeFrame('2d', '01') +
+      writeFrame('49', '0101' + '00' + '0001000200030004');
     const replies = decodeXantoReplies(value);
     expect(replies.map((r) => r.kind)).toEqual(['cleaningSequence', 'ack', 'forbidLine']);
     expect(replies[0]?.value).toEqual([1, 2]);
@@ -251,7 +310,9 @@ describe('a report of several frames', () => {
 });
 
 describe('properties', () => {
-  const hexText = fc.array(fc.integer({ min: 0, max: 255 }), { maxLength: 120 }).map((a) => a.map((b) => b.toString(16).padStart(2, '0')).join(''));
+  const hexText = fc
+    .array(fc.integer({ min: 0, max: 255 }), { maxLength: 120 })
+    .map((a) => a.map((b) => b.toString(16).padStart(2, '0')).join(''));
 
   function inRange(v: unknown): void {
     if (typeof v === 'number') {

@@ -1,4 +1,7 @@
-import { TimerTaskByteEntityEntity, type TimerTaskByteFields } from '../modules/more/model/timer_task_byte_entity_entity';
+import {
+  TimerTaskByteEntityEntity,
+  type TimerTaskByteFields,
+} from '../modules/more/model/timer_task_byte_entity_entity';
 import { DataTransferUtil } from './data_transefer_utils';
 import { debugPrint } from './log';
 import { NAME_FIELD_BYTES, readNameField } from './xanto_names';
@@ -44,7 +47,9 @@ class ByteReader {
     const b = this.bytes;
     const p = this.pos;
     this.pos += 4;
-    return ((b[p] ?? 0) * 0x1000000 + (((b[p + 1] ?? 0) << 16) | ((b[p + 2] ?? 0) << 8) | (b[p + 3] ?? 0))) >>> 0;
+    return (
+      ((b[p] ?? 0) * 0x1000000 + (((b[p + 1] ?? 0) << 16) | ((b[p + 2] ?? 0) << 8) | (b[p + 3] ?? 0))) >>> 0
+    );
   }
   take(n: number, what: string): Uint8Array {
     this.need(n, what);
@@ -76,7 +81,8 @@ class ByteReader {
 }
 
 function bytesOf(data: unknown): Uint8Array {
-  if (typeof data !== 'string') throw new PayloadError(`data is ${data === null ? 'null' : typeof data}, not hex text`);
+  if (typeof data !== 'string')
+    throw new PayloadError(`data is ${data === null ? 'null' : typeof data}, not hex text`);
   try {
     return DataTransferUtil.hexStringToList(data);
   } catch (e) {
@@ -334,7 +340,10 @@ export function decompileForbidLine(data: string, version: ForbidLineVersion): F
     const list: ForbidLine[] = [];
     for (let i = 0; i < n; i++) {
       const mode = withMode ? r.u8('wall kind') : undefined;
-      const vertexs: [[number, number], [number, number]] = [r.tenthsPoint('wall start'), r.tenthsPoint('wall end')];
+      const vertexs: [[number, number], [number, number]] = [
+        r.tenthsPoint('wall start'),
+        r.tenthsPoint('wall end'),
+      ];
       list.push(mode === undefined ? { vertexs } : { mode, vertexs });
     }
     return withMode ? { version: v, list } : { list };
@@ -349,7 +358,10 @@ export function weekText(byte: number): string {
   return out;
 }
 
-function readSchedules(r: ByteReader, version: LocalTimingVersion): { records: TimerTaskByteEntityEntity[]; entries: string[] } {
+function readSchedules(
+  r: ByteReader,
+  version: LocalTimingVersion,
+): { records: TimerTaskByteEntityEntity[]; entries: string[] } {
   if (version === LocalTimingVersion.v1_1_0) r.skip(1, 'format');
   r.skip(1, 'time zone');
   const n = r.u8('entry count');
@@ -453,5 +465,9 @@ export interface VoiceState {
 
 /** Value of DP "35": voice id (4 bytes), status, progress. */
 export function decompileVoice(value: unknown): VoiceState | null {
-  return decode('decompileVoice', value, (r) => ({ id: r.u32('voice id'), status: r.u8('status'), schedu: r.u8('progress') }));
+  return decode('decompileVoice', value, (r) => ({
+    id: r.u32('voice id'),
+    status: r.u8('status'),
+    schedu: r.u8('progress'),
+  }));
 }

@@ -19,7 +19,10 @@ export type XantoPoint = ReadonlyArray<number>;
 function pointHex(p: XantoPoint | undefined, what: string): string {
   if (p === undefined || p.length < 2) throw new XantoEncodeError(`${what} is not an [x, y] point`);
   // Reals are truncated toward zero; a coordinate outside 16 bits is refused, not wrapped.
-  return int16Hex(Math.trunc(p[0] ?? Number.NaN), `${what} x`) + int16Hex(Math.trunc(p[1] ?? Number.NaN), `${what} y`);
+  return (
+    int16Hex(Math.trunc(p[0] ?? Number.NaN), `${what} x`) +
+    int16Hex(Math.trunc(p[1] ?? Number.NaN), `${what} y`)
+  );
 }
 
 /** Each point [x, y] in order as two signed 16-bit values (the split line of command "1c"). */
@@ -37,7 +40,8 @@ export function forbidKindHex(forbidType: string | null | undefined): string {
  * count, vertices and name ("Living Room" when it has none).
  */
 export function roomData(version: string, zones: ReadonlyArray<XantoAreaLike>, withShape: boolean): string {
-  if (!/^[0-9a-f]{2}$/.test(version)) throw new XantoEncodeError(`zone payload version "${version}" is not one hex byte`);
+  if (!/^[0-9a-f]{2}$/.test(version))
+    throw new XantoEncodeError(`zone payload version "${version}" is not one hex byte`);
   let out = version + fieldHex(zones.length, 1, 'zone count');
   zones.forEach((z, i) => {
     const vertexs = z.vertexs ?? [];
@@ -63,7 +67,8 @@ export function virtualWallData(points: ReadonlyArray<XantoPoint>, kinds: Readon
   points.forEach((p, i) => {
     if (i % 2 === 0) {
       const kind = kinds[i / 2] ?? '';
-      if (kind !== '00' && kind !== '02') throw new XantoEncodeError(`wall kind "${kind}" is neither 00 nor 02`);
+      if (kind !== '00' && kind !== '02')
+        throw new XantoEncodeError(`wall kind "${kind}" is neither 00 nor 02`);
       out += kind;
     }
     out += pointHex(p, `wall point ${i + 1}`);
@@ -96,7 +101,10 @@ export function RestrictedAreaProtoclVersion(productId: string | null | undefine
 }
 
 export function xantoZoneFormOf(productId: string | null | undefined): XantoZoneForm {
-  return { lomiQuira: DevicePID.isXantoLomiQuira(productId), versionBy01: DevicePID.isXantoVersionBy01(productId) };
+  return {
+    lomiQuira: DevicePID.isXantoLomiQuira(productId),
+    versionBy01: DevicePID.isXantoVersionBy01(productId),
+  };
 }
 
 export function xantoWallFormOf(productId: string | null | undefined): XantoWallForm {
@@ -120,7 +128,11 @@ export interface XantoWallForm {
 }
 
 /** The whole wall frame: "12" with plain walls, or "48" with 01, count and walls with kind bytes. */
-export function virtualWallsFrame(points: ReadonlyArray<XantoPoint>, kinds: ReadonlyArray<string>, form: XantoWallForm): string {
+export function virtualWallsFrame(
+  points: ReadonlyArray<XantoPoint>,
+  kinds: ReadonlyArray<string>,
+  form: XantoWallForm,
+): string {
   const count = fieldHex(checkWalls(points), 1, 'wall count');
   if (form.sabiTelva) return writeFrameFitting('12', count + virtualWallDataTelva(points), false);
   const data = '01' + count + virtualWallData(points, kinds);

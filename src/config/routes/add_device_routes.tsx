@@ -31,13 +31,40 @@ import { ConnectNetWrongPage } from '../../modules/main/manual_device/connect_ne
 
 /** Route name → binding and page builder; one line per route, in the order of the route table. */
 export const pages: Readonly<Record<string, RouteBuild>> = {
-  '/AddMainPage': { binding: new AddMainBinding(), page: () => <AddMainPage logic={Registry.find(AddMainLogic)} /> },
-  '/SearchPage': { binding: new SearchBinding(), page: () => <SearchPage logic={Registry.find(SearchLogic)} /> },
-  '/PowerOnPage': { binding: new PowerOnBinding(), page: () => <PowerOnPage logic={Registry.find(PowerOnLogic)} /> },
-  '/WifiSetupPage': { binding: new WifiSetupBinding(), page: () => <WifiSetupPage logic={Registry.find(WifiSetupLogic)} /> },
-  '/addWifiPage': { binding: new AddWifiBinding(), page: () => <AddWifiPage logic={Registry.find(AddWifiLogic)} /> },
-  '/connectDevicePage': { binding: new ConnectDeviceBinding(), page: () => <ConnectDevicePage logic={Registry.find(ConnectDeviceLogic)} /> },
-  '/connectingDevicePage': { binding: new ConnectingDeviceBinding(), page: () => <ConnectingDevicePage logic={Registry.find(ConnectingDeviceLogic)} /> },
-  '/connectErrorPage': { binding: new ConnectErrorBinding(), page: () => <ConnectErrorPage logic={Registry.find(ConnectErrorLogic)} /> },
-  '/connectNetWrongPage': { binding: new ConnectNetWrongBinding(), page: () => <ConnectNetWrongPage logic={Registry.find(ConnectNetWrongLogic)} /> },
+  '/AddMainPage': {
+    binding: new AddMainBinding(),
+    page: () => <AddMainPage logic={Registry.find(AddMainLogic)} />,
+  },
+  '/SearchPage': {
+    binding: new SearchBinding(),
+    page: () => <SearchPage logic={Registry.find(SearchLogic)} />,
+  },
+  '/PowerOnPage': {
+    binding: new PowerOnBinding(),
+    page: () => <PowerOnPage logic={Registry.find(PowerOnLogic)} />,
+  },
+  '/WifiSetupPage': {
+    binding: new WifiSetupBinding(),
+    page: () => <WifiSetupPage logic={Registry.find(WifiSetupLogic)} />,
+  },
+  '/addWifiPage': {
+    binding: new AddWifiBinding(),
+    page: () => <AddWifiPage logic={Registry.find(AddWifiLogic)} />,
+  },
+  '/connectDevicePage': {
+    binding: new ConnectDeviceBinding(),
+    page: () => <ConnectDevicePage logic={Registry.find(ConnectDeviceLogic)} />,
+  },
+  '/connectingDevicePage': {
+    binding: new ConnectingDeviceBinding(),
+    page: () => <ConnectingDevicePage logic={Registry.find(ConnectingDeviceLogic)} />,
+  },
+  '/connectErrorPage': {
+    binding: new ConnectErrorBinding(),
+    page: () => <ConnectErrorPage logic={Registry.find(ConnectErrorLogic)} />,
+  },
+  '/connectNetWrongPage': {
+    binding: new ConnectNetWrongBinding(),
+    page: () => <ConnectNetWrongPage logic={Registry.find(ConnectNetWrongLogic)} />,
+  },
 };

@@ -41,15 +41,48 @@ import { DeviceListPage } from '../../modules/group/device_list/device_list_page
 /** Route name → binding and page builder; one line per route, in the order of the route table. */
 export const pages: Readonly<Record<string, RouteBuild>> = {
   '/homePage': { binding: new HomeBinding(), page: () => <HomePage logic={Registry.find(HomeLogic)} /> },
-  '/DeviceSettingPage': { binding: new DeviceSettingPageBinding(), page: () => <DeviceSettingPage logic={Registry.find(DeviceSettingPageLogic)} /> },
-  '/DeviceRenamePage': { binding: new DeviceRenameBinding(), page: () => <DeviceRenamePage logic={Registry.find(DeviceRenameController)} /> },
-  '/DeviceSharePage': { binding: new DeviceShareBinding(), page: () => <DeviceSharePage logic={Registry.find(DeviceShareLogic)} /> },
-  '/DeviceManagementPage': { binding: new DeviceManagementPageBinding(), page: () => <DeviceManagementPage logic={Registry.find(DeviceManagementLogic)} /> },
-  '/DeviceInfoPage': { binding: new DeviceInfoPageBinding(), page: () => <DeviceInfoPage logic={Registry.find(DeviceInfoPageLogic)} /> },
-  '/DeviceFirmwareUpgradePage': { binding: new DeviceFirmwareUpgradeBinding(), page: () => <DeviceFirmwareUpgradePage logic={Registry.find(DeviceFirmwareUpgradeController)} /> },
-  '/groupManagePage': { binding: new GroupManageBinding(), page: () => <GroupManagePage logic={Registry.find(GroupManageLogic)} /> },
-  '/groupSettingPage': { binding: new GroupSettingBinding(), page: () => <GroupSettingPage logic={Registry.find(GroupSettingLogic)} /> },
-  '/addGroupMemberPage': { binding: new AddGroupMemberBinding(), page: () => <AddGroupMemberPage logic={Registry.find(AddGroupMemberLogic)} /> },
-  '/editNamePage': { binding: new EditNameBinding(), page: () => <EditNamePage logic={Registry.find(EditNameLogic)} /> },
-  '/deviceListPage': { binding: new DeviceListBinding(), page: () => <DeviceListPage logic={Registry.find(DeviceListLogic)} /> },
+  '/DeviceSettingPage': {
+    binding: new DeviceSettingPageBinding(),
+    page: () => <DeviceSettingPage logic={Registry.find(DeviceSettingPageLogic)} />,
+  },
+  '/DeviceRenamePage': {
+    binding: new DeviceRenameBinding(),
+    page: () => <DeviceRenamePage logic={Registry.find(DeviceRenameController)} />,
+  },
+  '/DeviceSharePage': {
+    binding: new DeviceShareBinding(),
+    page: () => <DeviceSharePage logic={Registry.find(DeviceShareLogic)} />,
+  },
+  '/DeviceManagementPage': {
+    binding: new DeviceManagementPageBinding(),
+    page: () => <DeviceManagementPage logic={Registry.find(DeviceManagementLogic)} />,
+  },
+  '/DeviceInfoPage': {
+    binding: new DeviceInfoPageBinding(),
+    page: () => <DeviceInfoPage logic={Registry.find(DeviceInfoPageLogic)} />,
+  },
+  '/DeviceFirmwareUpgradePage': {
+    binding: new DeviceFirmwareUpgradeBinding(),
+    page: () => <DeviceFirmwareUpgradePage logic={Registry.find(DeviceFirmwareUpgradeController)} />,
+  },
+  '/groupManagePage': {
+    binding: new GroupManageBinding(),
+    page: () => <GroupManagePage logic={Registry.find(GroupManageLogic)} />,
+  },
+  '/groupSettingPage': {
+    binding: new GroupSettingBinding(),
+    page: () => <GroupSettingPage logic={Registry.find(GroupSettingLogic)} />,
+  },
+  '/addGroupMemberPage': {
+    binding: new AddGroupMemberBinding(),
+    page: () => <AddGroupMemberPage logic={Registry.find(AddGroupMemberLogic)} />,
+  },
+  '/editNamePage': {
+    binding: new EditNameBinding(),
+    page: () => <EditNamePage logic={Registry.find(EditNameLogic)} />,
+  },
+  '/deviceListPage': {
+    binding: new DeviceListBinding(),
+    page: () => <DeviceListPage logic={Registry.find(DeviceListLogic)} />,
+  },
 };

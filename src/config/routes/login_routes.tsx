@@ -31,13 +31,31 @@ import { ChangPage } from '../../modules/login/chang/chang_page';
 
 /** Route name → binding and page builder; one line per route, in the order of the route table. */
 export const pages: Readonly<Record<string, RouteBuild>> = {
-  '/PrivacyPage': { binding: new PrivacyBinding(), page: () => <PrivacyPage logic={Registry.find(PrivacyLogic)} /> },
-  '/PoliciesPage': { binding: new PoliciesBinding(), page: () => <PoliciesPage logic={Registry.find(PoliciesLogic)} /> },
+  '/PrivacyPage': {
+    binding: new PrivacyBinding(),
+    page: () => <PrivacyPage logic={Registry.find(PrivacyLogic)} />,
+  },
+  '/PoliciesPage': {
+    binding: new PoliciesBinding(),
+    page: () => <PoliciesPage logic={Registry.find(PoliciesLogic)} />,
+  },
   '/LoginPage': { binding: new LoginBinding(), page: () => <LoginPage logic={Registry.find(LoginLogic)} /> },
-  '/CountryPage': { binding: new CountryBinding(), page: () => <CountryPage logic={Registry.find(CountryLogic)} /> },
-  '/RegisterPage': { binding: new RegisterBinding(), page: () => <RegisterPage logic={Registry.find(RegisterLogic)} /> },
+  '/CountryPage': {
+    binding: new CountryBinding(),
+    page: () => <CountryPage logic={Registry.find(CountryLogic)} />,
+  },
+  '/RegisterPage': {
+    binding: new RegisterBinding(),
+    page: () => <RegisterPage logic={Registry.find(RegisterLogic)} />,
+  },
   '/CodePage': { binding: new CodeBinding(), page: () => <CodePage logic={Registry.find(CodeLogic)} /> },
-  '/CompletePage': { binding: new CompleteBinding(), page: () => <CompletePage logic={Registry.find(CompleteLogic)} /> },
-  '/ForgotPage': { binding: new ForgotBinding(), page: () => <ForgotPage logic={Registry.find(ForgotLogic)} /> },
+  '/CompletePage': {
+    binding: new CompleteBinding(),
+    page: () => <CompletePage logic={Registry.find(CompleteLogic)} />,
+  },
+  '/ForgotPage': {
+    binding: new ForgotBinding(),
+    page: () => <ForgotPage logic={Registry.find(ForgotLogic)} />,
+  },
   '/ChangPage': { binding: new ChangBinding(), page: () => <ChangPage logic={Registry.find(ChangLogic)} /> },
 };

@@ -39,14 +39,32 @@ export const pages: Readonly<Record<string, RouteBuild>> = {
     binding: new MapManagementBinding(),
     page: () => MapManagementPage.build(),
   },
-  '/mapDetailPage': { binding: new MapDetailBinding(), page: () => <MapDetailPage logic={Registry.find(MapDetailLogic)} /> },
-  '/regionManagementPage': { binding: new RegionManagementBinding(), page: () => <RegionManagementPage logic={Registry.find(RegionManagementLogic)} /> },
-  '/regionEditPage': { binding: new RegionEditBinding(), page: () => <RegionEditPage logic={Registry.find(RegionEditLogic)} /> },
+  '/mapDetailPage': {
+    binding: new MapDetailBinding(),
+    page: () => <MapDetailPage logic={Registry.find(MapDetailLogic)} />,
+  },
+  '/regionManagementPage': {
+    binding: new RegionManagementBinding(),
+    page: () => <RegionManagementPage logic={Registry.find(RegionManagementLogic)} />,
+  },
+  '/regionEditPage': {
+    binding: new RegionEditBinding(),
+    page: () => <RegionEditPage logic={Registry.find(RegionEditLogic)} />,
+  },
   '/areaManagementPage': { binding: new AreaManagementBinding(), page: () => AreaManagementPage.build() },
   '/createAreaPage': { binding: new CreateAreaBinding(), page: () => CreateAreaPage.build() },
-  '/setBoundariesPage': { binding: new SetBoundariesBinding(), page: () => <SetBoundariesPage logic={Registry.find(SetBoundariesLogic)} /> },
-  '/regionCustomModelPage': { binding: new RegionCustomModelBinding(), page: () => <RegionCustomModelPage logic={Registry.find(RegionCustomModelLogic)} /> },
-  '/regionCustomOrderPagePage': { binding: new RegionCustomOrderPageBinding(), page: () => <RegionCustomOrderPagePage logic={Registry.find(RegionCustomOrderPageLogic)} /> },
+  '/setBoundariesPage': {
+    binding: new SetBoundariesBinding(),
+    page: () => <SetBoundariesPage logic={Registry.find(SetBoundariesLogic)} />,
+  },
+  '/regionCustomModelPage': {
+    binding: new RegionCustomModelBinding(),
+    page: () => <RegionCustomModelPage logic={Registry.find(RegionCustomModelLogic)} />,
+  },
+  '/regionCustomOrderPagePage': {
+    binding: new RegionCustomOrderPageBinding(),
+    page: () => <RegionCustomOrderPagePage logic={Registry.find(RegionCustomOrderPageLogic)} />,
+  },
   '/customModePage': { binding: new CustomModeBinding(), page: () => CustomModePage.build() },
   '/customOrderPage': { binding: new CustomOrderBinding(), page: () => CustomOrderPage.build() },
 };

@@ -32,7 +32,10 @@ import { buildSchedulePage } from '../../modules/more/schedule/schedule_page';
 
 import { CleanBinding, putCleanLogic } from '../../modules/more/clean/clean_binding';
 import { CleanPage } from '../../modules/more/clean/clean_page';
-import { CleaningDetailsBinding, putCleanDetailLogic } from '../../modules/more/cleaning_details/cleaning_details_binding';
+import {
+  CleaningDetailsBinding,
+  putCleanDetailLogic,
+} from '../../modules/more/cleaning_details/cleaning_details_binding';
 import { CleaningDetailsPage } from '../../modules/more/cleaning_details/cleaning_details_page';
 import { PadBinding, putPadLogic } from '../../modules/more/pad/pad_binding';
 import { PadPage } from '../../modules/more/pad/pad_page';
@@ -69,10 +72,16 @@ export const pages: Readonly<Record<string, RouteBuild>> = {
   },
   '/SchedulePage': { binding: new ScheduleBinding(), page: () => buildSchedulePage() },
   '/AddSchedulePage': { binding: new AddScheduleBinding(), page: () => buildAddSchedulePage() },
-  '/ChoiceRepeatPage': { binding: new ChoiceRepeatBinding(), page: () => <ChoiceRepeatPage logic={Registry.find(ChoiceRepeatLogic)} /> },
+  '/ChoiceRepeatPage': {
+    binding: new ChoiceRepeatBinding(),
+    page: () => <ChoiceRepeatPage logic={Registry.find(ChoiceRepeatLogic)} />,
+  },
   '/AddScheduleMapPage': { binding: new AddScheduleMapBinding(), page: () => buildAddScheduleMapPage() },
   '/DoNotDisturbPage': { binding: new DoNotDisturbBinding(), page: () => buildDoNotDisturbPage() },
   '/CleanPage': { binding: new CleanBinding(), page: () => <CleanPage logic={putCleanLogic()} /> },
-  '/CleaningDetailsPage': { binding: new CleaningDetailsBinding(), page: () => <CleaningDetailsPage logic={putCleanDetailLogic()} /> },
+  '/CleaningDetailsPage': {
+    binding: new CleaningDetailsBinding(),
+    page: () => <CleaningDetailsPage logic={putCleanDetailLogic()} />,
+  },
   '/PadPage': { binding: new PadBinding(), page: () => <PadPage logic={putPadLogic()} /> },
 };

@@ -29,11 +29,23 @@ import { RingDetailPage } from '../../modules/profile/ring_detail/ring_detail_pa
 /** Route name → binding and page builder; one line per route, in the order of the route table. */
 export const pages: Readonly<Record<string, RouteBuild>> = {
   '/minePage': { binding: new MineBinding(), page: () => <MinePage logic={Registry.find(MineLogic)} /> },
-  '/PersonalPage': { binding: new PersonalBinding(), page: () => <PersonalPage logic={Registry.find(PersonalLogic)} /> },
+  '/PersonalPage': {
+    binding: new PersonalBinding(),
+    page: () => <PersonalPage logic={Registry.find(PersonalLogic)} />,
+  },
   '/NickPage': { binding: new NickBinding(), page: () => <NickPage logic={Registry.find(NickLogic)} /> },
-  '/PermissionPage': { binding: new PermissionBinding(), page: () => <PermissionPage logic={Registry.find(PermissionLogic)} /> },
+  '/PermissionPage': {
+    binding: new PermissionBinding(),
+    page: () => <PermissionPage logic={Registry.find(PermissionLogic)} />,
+  },
   '/UnitsPage': { binding: new UnitsBinding(), page: () => <UnitsPage logic={Registry.find(UnitsLogic)} /> },
-  '/NotificationPage': { binding: new NotificationBinding(), page: () => <NotificationPage logic={Registry.find(NotificationLogic)} /> },
+  '/NotificationPage': {
+    binding: new NotificationBinding(),
+    page: () => <NotificationPage logic={Registry.find(NotificationLogic)} />,
+  },
   '/RingPage': { binding: new RingBinding(), page: () => <RingRoutePage logic={Registry.find(RingLogic)} /> },
-  '/RingDetailPage': { binding: new RingDetailBinding(), page: () => <RingDetailPage logic={Registry.find(RingDetailLogic)} /> },
+  '/RingDetailPage': {
+    binding: new RingDetailBinding(),
+    page: () => <RingDetailPage logic={Registry.find(RingDetailLogic)} />,
+  },
 };

@@ -15,7 +15,10 @@ const FIELDS: readonly FieldSpec<DeviceShareAccountEntity>[] = [
 const FALLBACKS: Partial<Record<string, string>> = { memberId: 'memeberId', nickName: 'remarkName' };
 
 /** Values are taken as they are: a value of another type than listed is left empty, not converted. */
-export function $DeviceShareAccountEntityFromJson(json: JsonMap, e: DeviceShareAccountEntity): DeviceShareAccountEntity {
+export function $DeviceShareAccountEntityFromJson(
+  json: JsonMap,
+  e: DeviceShareAccountEntity,
+): DeviceShareAccountEntity {
   const target = e as unknown as Record<string, unknown>;
   for (const [key, type] of FIELDS) {
     let v = readExact(json, key, type as ExactKind, 'DeviceShareAccountEntity');

@@ -32,12 +32,17 @@ function textOf(v: unknown): string {
   const b = boundFreeForm(v);
   const text = b.dropped === null ? jsonTextOrNull(b.value) : null;
   if (text !== null) return text;
-  debugPrint(`DeviceUpgradeInfoEntity.fromJson: "fileSize" has no text form (${b.dropped ?? 'not JSON'}); "null"`);
+  debugPrint(
+    `DeviceUpgradeInfoEntity.fromJson: "fileSize" has no text form (${b.dropped ?? 'not JSON'}); "null"`,
+  );
   return 'null';
 }
 
 /** Values are taken as they are (a value of another type is left empty), except "fileSize", which becomes text. */
-export function $DeviceUpgradeInfoEntityFromJson(json: JsonMap, e: DeviceUpgradeInfoEntity): DeviceUpgradeInfoEntity {
+export function $DeviceUpgradeInfoEntityFromJson(
+  json: JsonMap,
+  e: DeviceUpgradeInfoEntity,
+): DeviceUpgradeInfoEntity {
   const target = e as unknown as Record<string, unknown>;
   for (const [key, type] of FIELDS) {
     if (key === 'fileSize') continue;

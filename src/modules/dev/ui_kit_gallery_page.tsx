@@ -398,7 +398,13 @@ export function UiKitGalleryPage() {
       </Section>
       <Section title="Direction pad">
         <label style={{ fontSize: 13 }}>
-          <input type="checkbox" data-testid="dpad-working" checked={padWorking} onChange={(e) => setPadWorking(e.target.checked)} /> working
+          <input
+            type="checkbox"
+            data-testid="dpad-working"
+            checked={padWorking}
+            onChange={(e) => setPadWorking(e.target.checked)}
+          />{' '}
+          working
         </label>
         <p data-testid="dpad-log" style={{ fontSize: 12, color: KuvColors.grey6, minHeight: 16 }}>
           {padLog.join(' ')}

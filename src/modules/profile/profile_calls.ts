@@ -63,7 +63,9 @@ export const tuyaProfileCalls: ProfileCalls = {
 };
 
 /** By default the bridge's calls; tests and a native build register their own. */
-export const ProfileCallsToken = new InjectionToken<ProfileCalls>('ProfileCalls', { factory: () => tuyaProfileCalls });
+export const ProfileCallsToken = new InjectionToken<ProfileCalls>('ProfileCalls', {
+  factory: () => tuyaProfileCalls,
+});
 
 export function profileCalls(): ProfileCalls {
   return Registry.find(ProfileCallsToken);

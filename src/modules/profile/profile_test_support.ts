@@ -8,7 +8,12 @@ export type FakeProfileCalls = { [K in keyof ProfileCalls]: Mock<ProfileCalls[K]
 
 export function fakeProfileCalls(): FakeProfileCalls {
   return {
-    getUserInfo: vi.fn(async () => ({ email: 'ann@example.com', nickName: 'Ann', headPic: '', phoneCode: '1' })),
+    getUserInfo: vi.fn(async () => ({
+      email: 'ann@example.com',
+      nickName: 'Ann',
+      headPic: '',
+      phoneCode: '1',
+    })),
     updateUserInfo: vi.fn(async () => ({ success: true })),
     requestMessageNew: vi.fn(async () => ({})),
     uploadUserAvatar: vi.fn(async () => ({ success: true })),

@@ -9,12 +9,26 @@ interface TabItem {
 }
 
 const ITEMS: TabItem[] = [
-  { label: 'Home', icon: 'assets/main/icon_home_normal.png', selectedIcon: 'assets/main/icon_home_selected.png' },
-  { label: 'Profile', icon: 'assets/main/icon_profile_normal.png', selectedIcon: 'assets/main/icon_profile_selected.png' },
+  {
+    label: 'Home',
+    icon: 'assets/main/icon_home_normal.png',
+    selectedIcon: 'assets/main/icon_home_selected.png',
+  },
+  {
+    label: 'Profile',
+    icon: 'assets/main/icon_profile_normal.png',
+    selectedIcon: 'assets/main/icon_profile_selected.png',
+  },
 ];
 
 /** Both tab pages are built once and stay mounted; only the selected one is shown. */
-export function TabbarPage({ logic, tabs }: { logic: TabbarLogic; tabs: [ReactElement, ReactElement] }): ReactNode {
+export function TabbarPage({
+  logic,
+  tabs,
+}: {
+  logic: TabbarLogic;
+  tabs: [ReactElement, ReactElement];
+}): ReactNode {
   useController(logic);
   const index = logic.state.tabIndex;
   return (

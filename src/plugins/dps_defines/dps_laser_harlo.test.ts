@@ -1,6 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { splitProtocolCmd, XantoEncodeError } from '../../utils/xanto_byte_protocol';
-import { DoNotDisturbVersion, LocalTimingVersion, SpotCleanVersion } from '../../utils/xanto_payload_versions';
+import {
+  DoNotDisturbVersion,
+  LocalTimingVersion,
+  SpotCleanVersion,
+} from '../../utils/xanto_payload_versions';
 import { decompileZoneClean, readSchedulePayload } from '../../utils/xanto_reply_decoders';
 import { DevicePID } from './device_pid';
 import { SweeperDpsLaserHarloDefines as D } from './dps_laser_harlo';
@@ -70,7 +74,12 @@ describe('room commands', () => {
   });
 
   it('setRegionName writes what the robot answers under "25"', () => {
-    const f = only(D.setRegionName([{ id: '12', name: 'Küche' }, { id: 3, name: '' }]));
+    const f = only(
+      D.setRegionName([
+        { id: '12', name: 'Küche' },
+        { id: 3, name: '' },
+      ]),
+    );
     expect(f.data!.slice(0, 6)).toBe('020c06'); // "Küche" is 6 UTF-8 bytes
     expect(D.decompileRegionName(f.data!)).toEqual([
       { id: 12, name: 'Küche' },
@@ -134,8 +143,25 @@ describe('zones', () => {
   it('replaces an id above 1000 by the list position and marks non-rectangles', () => {
     const data = D.staticCreateZoneCleanBy3([
       zone(),
-      zone({ id: 7, vertexs: [[0, 0], [1, 0], [1, 1]] }),
-      zone({ id: 1001, vertexs: [[0, 0], [1, 0], [1, 1], [0, 1], [0, 2]], active: 'depth' }),
+      zone({
+        id: 7,
+        vertexs: [
+          [0, 0],
+          [1, 0],
+          [1, 1],
+        ],
+      }),
+      zone({
+        id: 1001,
+        vertexs: [
+          [0, 0],
+          [1, 0],
+          [1, 1],
+          [0, 1],
+          [0, 2],
+        ],
+        active: 'depth',
+      }),
     ]);
     const list = decompileZoneClean(data)!.list!;
     expect(list.map((z) => [z.id, z.type, z.count])).toEqual([
@@ -147,7 +173,9 @@ describe('zones', () => {
   });
 
   it.each(['id', 'cleanOrder', 'fanLevel', 'waterPump', 'name'])('refuses a zone without %s', (key) => {
-    expect(() => D.staticCreateZoneCleanBy3([zone({ [key]: undefined })])).toThrow(new RegExp(`${key} of zone 1 is missing`));
+    expect(() => D.staticCreateZoneCleanBy3([zone({ [key]: undefined })])).toThrow(
+      new RegExp(`${key} of zone 1 is missing`),
+    );
   });
 
   it('startZoneCleaningTasks pads each id with 5 bytes', () => {
@@ -160,7 +188,16 @@ describe('zones', () => {
 });
 
 describe('schedules and do-not-disturb', () => {
-  const entry10 = D.localTimingData({ cleanMode: '0', fanLevel: 2, hour: 8, minute: 30, rooms: [3, 4], version: LocalTimingVersion.v1_0_0, waterLevel: 1, week: 0x41 });
+  const entry10 = D.localTimingData({
+    cleanMode: '0',
+    fanLevel: 2,
+    hour: 8,
+    minute: 30,
+    rooms: [3, 4],
+    version: LocalTimingVersion.v1_0_0,
+    waterLevel: 1,
+    week: 0x41,
+  });
 
   it('writes the entry and list the robot reports back', () => {
     expect(entry10).toBe('01' + '41' + '081e' + '02' + '0304' + '00' + '02' + '01' + '01');
@@ -177,7 +214,16 @@ describe('schedules and do-not-disturb', () => {
     ['whole map', { wholeMap: true }, 'ff' + '00'],
     ['nothing', {}, '00' + '00'],
   ])('v1_1_0 entry with %s', (_name, over, rooms) => {
-    const e = D.localTimingData({ cleanMode: 0, fanLevel: 1, hour: 12, minute: 0, version: LocalTimingVersion.v1_1_0, waterLevel: 0, week: 0, ...over });
+    const e = D.localTimingData({
+      cleanMode: 0,
+      fanLevel: 1,
+      hour: 12,
+      minute: 0,
+      version: LocalTimingVersion.v1_1_0,
+      waterLevel: 0,
+      week: 0,
+      ...over,
+    });
     expect(e).toBe('01000c00' + '0000' + rooms + '00' + '01' + '00' + '01');
     const f = only(D.localTiming([e], -10, LocalTimingVersion.v1_1_0));
     expect([f.cmd, f.version, f.data!.slice(0, 6)]).toEqual(['44', 1, '01f601']);
@@ -192,17 +238,62 @@ describe('schedules and do-not-disturb', () => {
   it('do-not-disturb in both versions reads back', () => {
     const v10 = only(D.setDoNotDisturb(22, 0, 7, 30, true, DoNotDisturbVersion.v1_0_0, -5));
     expect([v10.cmd, v10.data]).toEqual(['32', 'fb' + '1600' + '00' + '071e' + '00']);
-    expect(D.decompileDoNotDisturb(v10.data!, DoNotDisturbVersion.v1_0_0)).toMatchObject({ timeZone: 251, startHouse: 22, endMin: 30 });
+    expect(D.decompileDoNotDisturb(v10.data!, DoNotDisturbVersion.v1_0_0)).toMatchObject({
+      timeZone: 251,
+      startHouse: 22,
+      endMin: 30,
+    });
     const v11 = only(D.setDoNotDisturb(22, 0, 7, 30, false, DoNotDisturbVersion.v1_1_0, 16));
     expect([v11.cmd, v11.version]).toEqual(['40', 1]);
-    expect(D.decompileDoNotDisturb(v11.data!, DoNotDisturbVersion.v1_1_0)).toMatchObject({ version: '01', state: 0, timeZone: 16 });
+    expect(D.decompileDoNotDisturb(v11.data!, DoNotDisturbVersion.v1_1_0)).toMatchObject({
+      version: '01',
+      state: 0,
+      timeZone: 16,
+    });
   });
 
   it.each([
     ['a time zone beyond a byte', () => D.setDoNotDisturb(1, 0, 2, 0, true, DoNotDisturbVersion.v1_0_0, 200)],
-    ['a week with bit 7', () => D.localTimingData({ cleanMode: 0, fanLevel: 0, hour: 1, minute: 0, version: LocalTimingVersion.v1_0_0, waterLevel: 0, week: 0x80 })],
-    ['255 rooms in v1_1_0', () => D.localTimingData({ cleanMode: 0, fanLevel: 0, hour: 1, minute: 0, rooms: Array(255).fill(1), version: LocalTimingVersion.v1_1_0, waterLevel: 0, week: 0 })],
-    ['an hour over a byte', () => D.localTimingData({ cleanMode: 0, fanLevel: 0, hour: 300, minute: 0, version: LocalTimingVersion.v1_0_0, waterLevel: 0, week: 0 })],
+    [
+      'a week with bit 7',
+      () =>
+        D.localTimingData({
+          cleanMode: 0,
+          fanLevel: 0,
+          hour: 1,
+          minute: 0,
+          version: LocalTimingVersion.v1_0_0,
+          waterLevel: 0,
+          week: 0x80,
+        }),
+    ],
+    [
+      '255 rooms in v1_1_0',
+      () =>
+        D.localTimingData({
+          cleanMode: 0,
+          fanLevel: 0,
+          hour: 1,
+          minute: 0,
+          rooms: Array(255).fill(1),
+          version: LocalTimingVersion.v1_1_0,
+          waterLevel: 0,
+          week: 0,
+        }),
+    ],
+    [
+      'an hour over a byte',
+      () =>
+        D.localTimingData({
+          cleanMode: 0,
+          fanLevel: 0,
+          hour: 300,
+          minute: 0,
+          version: LocalTimingVersion.v1_0_0,
+          waterLevel: 0,
+          week: 0,
+        }),
+    ],
   ])('refuses %s', (_name, f) => {
     expect(f).toThrow(XantoEncodeError);
   });
@@ -232,8 +323,15 @@ describe('plain DPs and family choices', () => {
     const lomi = ids.find((id) => DevicePID.isXantoLomiQuira(id))!;
     const umbek = ids.find((id) => DevicePID.isXanto_Umbek(id))!;
     const telva = ids.find((id) => DevicePID.isXantoSabiTelva(id))!;
-    expect([lomi, umbek, telva].map(D.localTimingVersionOf)).toEqual([LocalTimingVersion.v1_1_0, LocalTimingVersion.v1_1_0, LocalTimingVersion.v1_0_0]);
-    expect([lomi, umbek].map(D.doNotDisturbVersionOf)).toEqual([DoNotDisturbVersion.v1_1_0, DoNotDisturbVersion.v1_0_0]);
+    expect([lomi, umbek, telva].map(D.localTimingVersionOf)).toEqual([
+      LocalTimingVersion.v1_1_0,
+      LocalTimingVersion.v1_1_0,
+      LocalTimingVersion.v1_0_0,
+    ]);
+    expect([lomi, umbek].map(D.doNotDisturbVersionOf)).toEqual([
+      DoNotDisturbVersion.v1_1_0,
+      DoNotDisturbVersion.v1_0_0,
+    ]);
     expect(D.frameFormOf(telva)).toEqual({ version: 1, length: 8 });
     expect(D.frameFormOf('')).toEqual({ version: 0, length: 2 });
     expect(String(LocalTimingVersion.v1_1_0)).toBe('LocalTimingVersion.v1_1_0');

@@ -134,9 +134,15 @@ export class SweeperDpsLaserHarloDefines {
   }
 
   /** Schedule list ("30" / "44"). `longForm`: the v1_0_0 robot reads version-1 frames, for lists too long for a 1-byte length. */
-  static localTiming(entries: readonly string[], timeZone: number | null | undefined, version: LocalTimingVersion, longForm = false): string {
+  static localTiming(
+    entries: readonly string[],
+    timeZone: number | null | undefined,
+    version: LocalTimingVersion,
+    longForm = false,
+  ): string {
     for (const e of entries) {
-      if (e.length % 2 !== 0 || !/^[0-9a-f]*$/.test(e)) throw new XantoEncodeError('schedule entry is not whole hex bytes');
+      if (e.length % 2 !== 0 || !/^[0-9a-f]*$/.test(e))
+        throw new XantoEncodeError('schedule entry is not whole hex bytes');
     }
     const body = timeZoneHex(timeZone) + byte(entries.length, 'schedule count') + entries.join('');
     if (version === LocalTimingVersion.v1_1_0) return writeFrame('44', '01' + body, 'aa', 8, 1);
@@ -151,12 +157,30 @@ export class SweeperDpsLaserHarloDefines {
     let out = '01' + fieldHex(a.week, 1, 'week', 0, 0x7f) + byte(a.hour, 'hour') + byte(a.minute, 'minute');
     if (a.version === LocalTimingVersion.v1_1_0) {
       // Room count 255 means the whole map, so at most 254 rooms.
-      const roomCount = rooms.length > 0 ? fieldHex(rooms.length, 1, 'room count', 1, 254) : zones.length > 0 ? '00' : a.wholeMap ? 'ff' : '00';
-      out += '0000' + roomCount + idsHex(rooms, 1, 'room id') + byte(zones.length, 'zone count') + idsHex(zones, 4, 'zone id');
+      const roomCount =
+        rooms.length > 0
+          ? fieldHex(rooms.length, 1, 'room count', 1, 254)
+          : zones.length > 0
+            ? '00'
+            : a.wholeMap
+              ? 'ff'
+              : '00';
+      out +=
+        '0000' +
+        roomCount +
+        idsHex(rooms, 1, 'room id') +
+        byte(zones.length, 'zone count') +
+        idsHex(zones, 4, 'zone id');
     } else {
       out += byte(rooms.length, 'room count') + idsHex(rooms, 1, 'room id');
     }
-    return out + byte(cleanMode, 'clean mode') + byte(a.fanLevel, 'suction') + byte(a.waterLevel, 'water level') + '01';
+    return (
+      out +
+      byte(cleanMode, 'clean mode') +
+      byte(a.fanLevel, 'suction') +
+      byte(a.waterLevel, 'water level') +
+      '01'
+    );
   }
 
   /** Do-not-disturb window ("32" / "40"); the frame goes to DP "15" or "33" as the screen chooses. */
@@ -170,7 +194,13 @@ export class SweeperDpsLaserHarloDefines {
     timeZone?: number | null,
   ): string {
     const window =
-      timeZoneHex(timeZone) + byte(startHour, 'start hour') + byte(startMinute, 'start minute') + '00' + byte(endHour, 'end hour') + byte(endMinute, 'end minute') + '00';
+      timeZoneHex(timeZone) +
+      byte(startHour, 'start hour') +
+      byte(startMinute, 'start minute') +
+      '00' +
+      byte(endHour, 'end hour') +
+      byte(endMinute, 'end minute') +
+      '00';
     if (version === DoNotDisturbVersion.v1_1_0) {
       const on = state === true || state === 1 ? '01' : '00';
       return writeFrame('40', '01' + on + window, 'aa', 8, 1);
@@ -181,7 +211,13 @@ export class SweeperDpsLaserHarloDefines {
   /** Use a saved map: map id, url length (bytes), url. */
   static useMap(mapId: number, url: string): string {
     const urlHex = hexOf(url);
-    return writeFrame('2e', fieldHex(mapId, 4, 'map id') + fieldHex(urlHex.length / 2, 4, 'url length') + urlHex, 'ab', 8, 0);
+    return writeFrame(
+      '2e',
+      fieldHex(mapId, 4, 'map id') + fieldHex(urlHex.length / 2, 4, 'url length') + urlHex,
+      'ab',
+      8,
+      0,
+    );
   }
 
   /** Delete one saved map, or several in one frame. */
@@ -205,18 +241,28 @@ export class SweeperDpsLaserHarloDefines {
       out += fieldHex(id > 1000 ? i + 1 : id, 4, `id of ${at}`);
       out += '01' + (vertexs.length === 4 ? '00' : '01') + byte(vertexs.length, `vertex count of ${at}`);
       vertexs.forEach((p, k) => {
-        out += int16Hex(Math.trunc(p[0] ?? Number.NaN), `vertex ${k + 1} x of ${at}`) + int16Hex(Math.trunc(p[1] ?? Number.NaN), `vertex ${k + 1} y of ${at}`);
+        out +=
+          int16Hex(Math.trunc(p[0] ?? Number.NaN), `vertex ${k + 1} x of ${at}`) +
+          int16Hex(Math.trunc(p[1] ?? Number.NaN), `vertex ${k + 1} y of ${at}`);
       });
       out += z.active === 'normal' ? '01' : '02';
       out += byte(need(z.cleanOrder, `cleanOrder of ${at}`), `cleanOrder of ${at}`) + '00';
-      out += byte(need(z.fanLevel, `fanLevel of ${at}`), `fanLevel of ${at}`) + byte(need(z.waterPump, `waterPump of ${at}`), `waterPump of ${at}`);
+      out +=
+        byte(need(z.fanLevel, `fanLevel of ${at}`), `fanLevel of ${at}`) +
+        byte(need(z.waterPump, `waterPump of ${at}`), `waterPump of ${at}`);
       out += '0000000000' + nameFieldHex(need(z.name, `name of ${at}`));
     });
     return out;
   }
 
   static createZoneBy3(zones: ReadonlyArray<XantoAreaLike>, version: number, length: number): string {
-    return writeFrame('3A', SweeperDpsLaserHarloDefines.staticCreateZoneCleanBy3(zones), 'aa', length, version);
+    return writeFrame(
+      '3A',
+      SweeperDpsLaserHarloDefines.staticCreateZoneCleanBy3(zones),
+      'aa',
+      length,
+      version,
+    );
   }
 
   /** Data of `roomClean`: passes, room count, room ids. */
@@ -231,11 +277,21 @@ export class SweeperDpsLaserHarloDefines {
 
   /** Data of `startZoneCleaningTasks`: 00, zone count, per zone its id and 5 bytes 00. */
   static zoneCleaningTasksData(zoneIds: readonly number[]): string {
-    return '00' + byte(zoneIds.length, 'zone count') + zoneIds.map((id) => fieldHex(id, 4, 'zone id') + '0000000000').join('');
+    return (
+      '00' +
+      byte(zoneIds.length, 'zone count') +
+      zoneIds.map((id) => fieldHex(id, 4, 'zone id') + '0000000000').join('')
+    );
   }
 
   static startZoneCleaningTasks(zoneIds: readonly number[], version: number, length: number): string {
-    return writeFrame('4c', SweeperDpsLaserHarloDefines.zoneCleaningTasksData(zoneIds), 'aa', length, version);
+    return writeFrame(
+      '4c',
+      SweeperDpsLaserHarloDefines.zoneCleaningTasksData(zoneIds),
+      'aa',
+      length,
+      version,
+    );
   }
 
   static spotClean(x: number, y: number): string {
@@ -246,7 +302,11 @@ export class SweeperDpsLaserHarloDefines {
   static putRoomProperties(rooms: ReadonlyArray<XantoAreaLike>, longForm = false): string {
     let data = byte(rooms.length, 'room count');
     for (const r of rooms) {
-      data += byte(r.id ?? 0, 'room id') + byte(r.fanLevel ?? 0, 'fan level') + byte(r.waterPump ?? 0, 'water level') + 'ff';
+      data +=
+        byte(r.id ?? 0, 'room id') +
+        byte(r.fanLevel ?? 0, 'fan level') +
+        byte(r.waterPump ?? 0, 'water level') +
+        'ff';
       data += r.active === 'normal' ? '01' : '02';
     }
     return writeFrameFitting('22', data, longForm);
@@ -260,8 +320,11 @@ export class SweeperDpsLaserHarloDefines {
     let data = byte(rooms.length, 'room count');
     rooms.forEach((r, i) => {
       const idText = r.id === null || r.id === undefined ? '' : String(r.id);
-      if (!/^\d+$/.test(idText.trim())) throw new XantoEncodeError(`id "${idText}" of room ${i + 1} is not a decimal integer`);
-      data += byte(Number.parseInt(idText, 10), `id of room ${i + 1}`) + nameFieldHex(r.name === null || r.name === undefined ? '' : String(r.name));
+      if (!/^\d+$/.test(idText.trim()))
+        throw new XantoEncodeError(`id "${idText}" of room ${i + 1} is not a decimal integer`);
+      data +=
+        byte(Number.parseInt(idText, 10), `id of room ${i + 1}`) +
+        nameFieldHex(r.name === null || r.name === undefined ? '' : String(r.name));
     });
     return writeFrameFitting('24', data, longForm);
   }
@@ -278,7 +341,12 @@ export class SweeperDpsLaserHarloDefines {
   static useVoice(id: number, md5: string, url: string): string {
     const md5Hex = hexOf(md5);
     const urlHex = hexOf(url);
-    const data = fieldHex(id, 4, 'voice id') + byte(md5Hex.length / 2, 'md5 length') + md5Hex + fieldHex(urlHex.length / 2, 4, 'url length') + urlHex;
+    const data =
+      fieldHex(id, 4, 'voice id') +
+      byte(md5Hex.length / 2, 'md5 length') +
+      md5Hex +
+      fieldHex(urlHex.length / 2, 4, 'url length') +
+      urlHex;
     return writeFrame('34', data, 'ab', 8, 0);
   }
 

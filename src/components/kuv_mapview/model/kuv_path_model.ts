@@ -116,7 +116,10 @@ export class KuvPathModel {
     p.pathID = readStrictInt(own(m, 'pathID'));
     p.pointCounts = readStrictInt(own(m, 'pointCounts'));
     // The Xanto decoder's typed points, when present, spare building the [x, y] list.
-    const typed = m !== null && Object.prototype.hasOwnProperty.call(m, 'pathPoints') ? (m['pathPoints'] as unknown) : undefined;
+    const typed =
+      m !== null && Object.prototype.hasOwnProperty.call(m, 'pathPoints')
+        ? (m['pathPoints'] as unknown)
+        : undefined;
     p.posArray = routePointsOf(isTypedPath(typed) ? typed : own(m, 'posArray'));
     p.totalPoints = readStrictInt(own(m, 'totalPoints'));
     p.startPos = readStrictInt(own(m, 'startPos'));

@@ -205,7 +205,8 @@ export class JsonConvert {
           // An id past 2^53 cannot be a number without naming another id: it stays text.
           if (typeof value === 'number' && Number.isSafeInteger(value)) return { ok: true, value };
           const s = textForm(value).trim();
-          if (isIntegerText(s) && !Number.isSafeInteger(Number(s))) return { ok: true, value: s.replace(/^\+/, '') };
+          if (isIntegerText(s) && !Number.isSafeInteger(Number(s)))
+            return { ok: true, value: s.replace(/^\+/, '') };
           const parsed = parseIntText(s);
           return parsed === null ? { ok: false, reason: null } : { ok: true, value: parsed };
         }

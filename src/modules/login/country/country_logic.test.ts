@@ -55,7 +55,9 @@ describe('readCityCodeList', () => {
 
   it('drops records without text a, c and n and keeps the rest', () => {
     setLogSink(() => {});
-    const got = readCityCodeList(reply([{ a: 'FR', c: 33, n: 'France' }, null, { a: 'DE', c: '49', n: 'Germany' }]));
+    const got = readCityCodeList(
+      reply([{ a: 'FR', c: 33, n: 'France' }, null, { a: 'DE', c: '49', n: 'Germany' }]),
+    );
     setLogSink(null);
     expect(names(got)).toEqual(['Germany']);
   });
@@ -112,7 +114,11 @@ describe('index bar', () => {
 
 const memoryBackend = (): KeyValueBackend => {
   const data = new Map<string, string>();
-  return { loadAll: async () => new Map(data), set: async (k, v) => void data.set(k, v), remove: async (k) => void data.delete(k) };
+  return {
+    loadAll: async () => new Map(data),
+    set: async (k, v) => void data.set(k, v),
+    remove: async (k) => void data.delete(k),
+  };
 };
 
 describe('CountryLogic', () => {
@@ -152,9 +158,17 @@ describe('CountryLogic', () => {
     expect(logic.state.searchController.text).toBe('');
 
     logic.choose(logic.state.entries.find((e) => e.a === 'AU')!);
-    expect([AppValues.currentCountryName, AppValues.currentCountryCode, AppValues.currentCountryLetters]).toEqual(['Australia', '61', 'AU']);
+    expect([
+      AppValues.currentCountryName,
+      AppValues.currentCountryCode,
+      AppValues.currentCountryLetters,
+    ]).toEqual(['Australia', '61', 'AU']);
     const sp = SPUtil.instance();
-    expect([sp.getString('countryName'), sp.getString('countryCode'), sp.getString('countryA')]).toEqual(['Australia', '61', 'AU']);
+    expect([sp.getString('countryName'), sp.getString('countryCode'), sp.getString('countryA')]).toEqual([
+      'Australia',
+      '61',
+      'AU',
+    ]);
     await vi.waitFor(() => expect(results).toEqual([true]));
   });
 
@@ -185,24 +199,30 @@ describe('CountryLogic', () => {
     ['a failed call', () => Promise.reject(new Error('channel down'))],
     ['a refusal', async () => ({ success: false, errorMsg: 'no' })],
     ['an empty list', async () => reply([])],
-  ])('%s closes the overlay and offers a retry, which fills the list', async (_n, first: () => Promise<TuyaMap | null>) => {
-    const fetch = vi.fn<() => Promise<TuyaMap | null>>().mockImplementationOnce(first).mockImplementation(async () => reply(LIST));
-    const logic = new CountryLogic(new CountryState(), fetch);
-    setLogSink(() => {});
-    logic.onReady();
-    expect(logic.state.status).toBe('loading');
-    logic.retry();
-    await vi.waitFor(() => expect(logic.state.status).toBe('failed'));
-    setLogSink(null);
-    expect(KuvLoading.isShowing).toBe(false);
-    expect(logic.state.entries).toEqual([]);
-    expect(fetch).toHaveBeenCalledTimes(1);
-    logic.retry();
-    expect(KuvLoading.isShowing).toBe(true);
-    await vi.waitFor(() => expect(logic.state.status).toBe('loaded'));
-    expect(KuvLoading.isShowing).toBe(false);
-    expect(logic.state.entries).toHaveLength(LIST.length);
-  });
+  ])(
+    '%s closes the overlay and offers a retry, which fills the list',
+    async (_n, first: () => Promise<TuyaMap | null>) => {
+      const fetch = vi
+        .fn<() => Promise<TuyaMap | null>>()
+        .mockImplementationOnce(first)
+        .mockImplementation(async () => reply(LIST));
+      const logic = new CountryLogic(new CountryState(), fetch);
+      setLogSink(() => {});
+      logic.onReady();
+      expect(logic.state.status).toBe('loading');
+      logic.retry();
+      await vi.waitFor(() => expect(logic.state.status).toBe('failed'));
+      setLogSink(null);
+      expect(KuvLoading.isShowing).toBe(false);
+      expect(logic.state.entries).toEqual([]);
+      expect(fetch).toHaveBeenCalledTimes(1);
+      logic.retry();
+      expect(KuvLoading.isShowing).toBe(true);
+      await vi.waitFor(() => expect(logic.state.status).toBe('loaded'));
+      expect(KuvLoading.isShowing).toBe(false);
+      expect(logic.state.entries).toHaveLength(LIST.length);
+    },
+  );
 
   it('the time-out offers a retry; the first request answering late fills the list and ends the second wait', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });

@@ -20,7 +20,13 @@ interface ListProps {
 }
 
 /** One region; the chosen one carries a tick. */
-function CountryRow({ entry, index, hit, onChoose, isCurrent }: ListProps & { entry: CountryEntity; index?: number; hit?: boolean }): ReactNode {
+function CountryRow({
+  entry,
+  index,
+  hit,
+  onChoose,
+  isCurrent,
+}: ListProps & { entry: CountryEntity; index?: number; hit?: boolean }): ReactNode {
   const current = isCurrent(entry);
   return (
     <button
@@ -33,7 +39,14 @@ function CountryRow({ entry, index, hit, onChoose, isCurrent }: ListProps & { en
       <span className="country-row-name">{entry.n}</span>
       {current ? (
         <svg className="country-row-tick" viewBox="0 0 16 16" width="16" height="16" aria-hidden="true">
-          <path d="M3 8.5l3.2 3.2L13 4.8" fill="none" stroke="#24428D" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
+          <path
+            d="M3 8.5l3.2 3.2L13 4.8"
+            fill="none"
+            stroke="#24428D"
+            strokeWidth="2"
+            strokeLinecap="round"
+            strokeLinejoin="round"
+          />
         </svg>
       ) : null}
     </button>
@@ -41,7 +54,17 @@ function CountryRow({ entry, index, hit, onChoose, isCurrent }: ListProps & { en
 }
 
 /** A line in place of the list, with an optional button. */
-function ListNotice({ text, action, onAction, testId }: { text: string; action?: string; onAction?: () => void; testId: string }): ReactNode {
+function ListNotice({
+  text,
+  action,
+  onAction,
+  testId,
+}: {
+  text: string;
+  action?: string;
+  onAction?: () => void;
+  testId: string;
+}): ReactNode {
   return (
     <div className="country-notice" role="status" data-testid={testId}>
       <p>{text}</p>
@@ -55,7 +78,11 @@ function ListNotice({ text, action, onAction, testId }: { text: string; action?:
 }
 
 /** All regions in name order, with the pinned tag of the topmost row and the letter strip. */
-function FullList({ entries, onChoose, isCurrent }: ListProps & { entries: readonly CountryEntity[] }): ReactNode {
+function FullList({
+  entries,
+  onChoose,
+  isCurrent,
+}: ListProps & { entries: readonly CountryEntity[] }): ReactNode {
   const box = useRef<HTMLDivElement>(null);
   const pinned = useRef<HTMLDivElement>(null);
   const [topTag, setTopTag] = useState('');
@@ -98,9 +125,20 @@ function FullList({ entries, onChoose, isCurrent }: ListProps & { entries: reado
 
   return (
     <div className="country-list-area">
-      <div ref={box} className="country-list country-list-full" data-testid="country-list" onScroll={findTopTag}>
+      <div
+        ref={box}
+        className="country-list country-list-full"
+        data-testid="country-list"
+        onScroll={findTopTag}
+      >
         {entries.map((e, i) => (
-          <CountryRow key={`${e.a}-${e.c}-${i}`} entry={e} index={i} onChoose={onChoose} isCurrent={isCurrent} />
+          <CountryRow
+            key={`${e.a}-${e.c}-${i}`}
+            entry={e}
+            index={i}
+            onChoose={onChoose}
+            isCurrent={isCurrent}
+          />
         ))}
       </div>
       {entries.length > 0 ? (
@@ -134,7 +172,12 @@ function ListArea({ logic }: { logic: CountryLogic }): ReactNode {
     if (s.status !== 'failed') return <div className="country-list-area" />;
     return (
       <div className="country-list-area">
-        <ListNotice text={COUNTRY_FAILED_TEXT} action={COUNTRY_RETRY_TEXT} onAction={() => logic.retry()} testId="country-failed" />
+        <ListNotice
+          text={COUNTRY_FAILED_TEXT}
+          action={COUNTRY_RETRY_TEXT}
+          onAction={() => logic.retry()}
+          testId="country-failed"
+        />
       </div>
     );
   }

@@ -38,7 +38,9 @@ class MemoryStore implements ObjectStore {
   async stat(key: string) {
     if (this.down) return this.fail(key);
     const o = this.objects.get(key);
-    return o ? { ok: true as const, value: { size: o.length, etag: null, lastModified: null, contentType: null } } : this.missing(key);
+    return o
+      ? { ok: true as const, value: { size: o.length, etag: null, lastModified: null, contentType: null } }
+      : this.missing(key);
   }
   async get(key: string) {
     if (this.down) return this.fail(key);
@@ -60,7 +62,11 @@ class MemoryStore implements ObjectStore {
 
 const memoryBackend = (): KeyValueBackend => {
   const data = new Map<string, string>();
-  return { loadAll: async () => new Map(data), set: async (k, v) => void data.set(k, v), remove: async (k) => void data.delete(k) };
+  return {
+    loadAll: async () => new Map(data),
+    set: async (k, v) => void data.set(k, v),
+    remove: async (k) => void data.delete(k),
+  };
 };
 
 const ACCOUNT = 'ann@example.com';

@@ -33,9 +33,21 @@ export function LoginPage({ logic }: { logic: LoginLogic }): ReactNode {
     <div className="kuv-page acct-page" data-testid="login-page">
       <div className="login-top">
         {canGoBack ? (
-          <button type="button" className="kuv-icon-button login-back kuv-touch" aria-label="Back" onClick={() => Nav.back()}>
+          <button
+            type="button"
+            className="kuv-icon-button login-back kuv-touch"
+            aria-label="Back"
+            onClick={() => Nav.back()}
+          >
             <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-              <path d="M15.5 4.5 8 12l7.5 7.5" fill="none" stroke={KuvColors.mainColor} strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
+              <path
+                d="M15.5 4.5 8 12l7.5 7.5"
+                fill="none"
+                stroke={KuvColors.mainColor}
+                strokeWidth="2.2"
+                strokeLinecap="round"
+                strokeLinejoin="round"
+              />
             </svg>
           </button>
         ) : null}
@@ -51,7 +63,12 @@ export function LoginPage({ logic }: { logic: LoginLogic }): ReactNode {
         <img className="login-logo" src="assets/login/login_lgon.png" alt="" />
         <h1 className="login-title">Log In</h1>
 
-        <button type="button" className="acct-row login-region" data-testid="login-region" onClick={() => logic.toCountry()}>
+        <button
+          type="button"
+          className="acct-row login-region"
+          data-testid="login-region"
+          onClick={() => logic.toCountry()}
+        >
           <span className="acct-row-text">{logic.regionText}</span>
           <img className="acct-row-arrow" src="assets/main/arrow_right.png" alt="" />
         </button>
@@ -74,7 +91,11 @@ export function LoginPage({ logic }: { logic: LoginLogic }): ReactNode {
           ) : null}
         </div>
 
-        <div className="acct-row" ref={passwordBox} onKeyDown={(e) => onEnter(e, () => void logic.loginEmail())}>
+        <div
+          className="acct-row"
+          ref={passwordBox}
+          onKeyDown={(e) => onEnter(e, () => void logic.loginEmail())}
+        >
           <KuvIonInput
             controller={s.passwordController}
             placeholder="Enter password"
@@ -94,7 +115,10 @@ export function LoginPage({ logic }: { logic: LoginLogic }): ReactNode {
               aria-label={s.obscured ? 'Show password' : 'Hide password'}
               onClick={() => logic.obscureText()}
             >
-              <img src={s.obscured ? 'assets/login/login_show_icon.png' : 'assets/login/login_hide_icon.png'} alt="" />
+              <img
+                src={s.obscured ? 'assets/login/login_show_icon.png' : 'assets/login/login_hide_icon.png'}
+                alt=""
+              />
             </button>
           ) : null}
         </div>

@@ -26,7 +26,9 @@ export function PoliciesPage({ logic }: { logic: PoliciesLogic }): ReactNode {
       <div className="policies-body">
         <img className="policies-icon" src="assets/login/register_all.png" alt="" />
         <h1 className="policies-title">Terms and Policies</h1>
-        <p className="policies-text">{'In order to use the Velto Clean app you\nmust read and accept the conditions\noutlined below'}</p>
+        <p className="policies-text">
+          {'In order to use the Velto Clean app you\nmust read and accept the conditions\noutlined below'}
+        </p>
         <PolicyField hint="View Terms & Conditions" />
         <PolicyField hint="View Privacy Notice" />
         <div
@@ -41,7 +43,11 @@ export function PoliciesPage({ logic }: { logic: PoliciesLogic }): ReactNode {
         >
           <img
             className="policies-tick-box"
-            src={unticked ? 'assets/login/policies_unchecked_checkbox.png' : 'assets/login/login_policies_checked.png'}
+            src={
+              unticked
+                ? 'assets/login/policies_unchecked_checkbox.png'
+                : 'assets/login/login_policies_checked.png'
+            }
             alt=""
           />
           <span>I agree</span>

@@ -24,7 +24,14 @@ export function BannerCarousel({ slides, index, onChanged }: BannerCarouselProps
   const [anchor, setAnchor] = useState(index);
   const [dx, setDx] = useState(0);
   const [settling, setSettling] = useState(false);
-  const drag = useRef<{ id: number; x0: number; t0: number; lastX: number; lastT: number; vx: number } | null>(null);
+  const drag = useRef<{
+    id: number;
+    x0: number;
+    t0: number;
+    lastX: number;
+    lastT: number;
+    vx: number;
+  } | null>(null);
   const shown = useRef(index);
   const settleTimer = useRef<number | null>(null);
 
@@ -59,7 +66,14 @@ export function BannerCarousel({ slides, index, onChanged }: BannerCarouselProps
 
   const onPointerDown = (e: React.PointerEvent<HTMLDivElement>): void => {
     if (settling || drag.current !== null) return;
-    drag.current = { id: e.pointerId, x0: e.clientX, t0: e.timeStamp, lastX: e.clientX, lastT: e.timeStamp, vx: 0 };
+    drag.current = {
+      id: e.pointerId,
+      x0: e.clientX,
+      t0: e.timeStamp,
+      lastX: e.clientX,
+      lastT: e.timeStamp,
+      vx: 0,
+    };
     e.currentTarget.setPointerCapture?.(e.pointerId);
   };
 

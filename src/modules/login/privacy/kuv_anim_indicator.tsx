@@ -11,7 +11,15 @@ export interface KuvAnimIndicatorProps {
 }
 
 /** A row of rounded bars; the current one is wider and every width change animates (800 ms, fast out, slow in). Sizes are CSS pixels. */
-export function KuvAnimIndicator({ itemCount, currentIndex, dotWidth, currentWidth, dotHeight, color, spacing }: KuvAnimIndicatorProps): ReactNode {
+export function KuvAnimIndicator({
+  itemCount,
+  currentIndex,
+  dotWidth,
+  currentWidth,
+  dotHeight,
+  color,
+  spacing,
+}: KuvAnimIndicatorProps): ReactNode {
   return (
     <div className="kuv-anim-indicator" data-testid="banner-dots">
       {Array.from({ length: itemCount }, (_, i) => (

@@ -9,7 +9,10 @@ import { PrivacyState } from './privacy_state';
 import { PoliciesLogic } from '../policies/policies_logic';
 import { PoliciesState } from '../policies/policies_state';
 
-function backend(initial: Record<string, string> = {}, gate: Promise<void> = Promise.resolve()): KeyValueBackend {
+function backend(
+  initial: Record<string, string> = {},
+  gate: Promise<void> = Promise.resolve(),
+): KeyValueBackend {
   const data = new Map(Object.entries(initial));
   return {
     loadAll: async () => {
@@ -40,25 +43,36 @@ describe('PrivacyLogic', () => {
     await SPUtil.perInit();
     const first = start();
     expect(first.state.agreed).toBe(false);
-    expect([AppValues.currentCountryName, AppValues.currentCountryCode, AppValues.currentCountryLetters]).toEqual([
-      'United States of America',
-      '1',
-      'US',
-    ]);
+    expect([
+      AppValues.currentCountryName,
+      AppValues.currentCountryCode,
+      AppValues.currentCountryLetters,
+    ]).toEqual(['United States of America', '1', 'US']);
     first.agree();
     expect(first.state.agreed).toBe(true);
     expect(start().state.agreed).toBe(true);
   });
 
   it('loads a saved region', async () => {
-    SPUtil.configure({ backend: backend({ countryName: str('Germany'), countryCode: str('49'), countryA: str('DE') }) });
+    SPUtil.configure({
+      backend: backend({ countryName: str('Germany'), countryCode: str('49'), countryA: str('DE') }),
+    });
     await SPUtil.perInit();
     start();
-    expect([AppValues.currentCountryName, AppValues.currentCountryCode, AppValues.currentCountryLetters]).toEqual(['Germany', '49', 'DE']);
+    expect([
+      AppValues.currentCountryName,
+      AppValues.currentCountryCode,
+      AppValues.currentCountryLetters,
+    ]).toEqual(['Germany', '49', 'DE']);
   });
 
   it('a store that has not loaded yet gives the defaults', () => {
-    SPUtil.configure({ backend: backend({ firstInApp: JSON.stringify({ t: 'b', v: true }), countryCode: str('49') }, new Promise(() => {})) });
+    SPUtil.configure({
+      backend: backend(
+        { firstInApp: JSON.stringify({ t: 'b', v: true }), countryCode: str('49') },
+        new Promise(() => {}),
+      ),
+    });
     const logic = start();
     expect(logic.state.agreed).toBe(false);
     expect(AppValues.currentCountryCode).toBe('1');
@@ -90,17 +104,20 @@ describe('agreement links', () => {
   it.each([
     ['User Agreement', (l: PrivacyLogic) => l.openUserAgreement(), settings().licenseUrl],
     ['Privacy Policy', (l: PrivacyLogic) => l.openPrivacyPolicy(), settings().termsUrl],
-  ])('%s pushes the web page without a title over the welcome screen; going back leaves the panel', async (_n, open, url) => {
-    Nav.setRoutes([]);
-    Nav.reset();
-    void Nav.toNamed('/PrivacyPage');
-    const logic = start();
-    open(logic);
-    expect(Nav.stack.map((r) => r.name)).toEqual(['/PrivacyPage', 'WebViewPage']);
-    await vi.waitFor(() => expect(Nav.current?.element).not.toBeNull());
-    expect(Nav.current?.element?.props).toEqual({ url, title: undefined });
-    Nav.back();
-    expect(Nav.stack.map((r) => r.name)).toEqual(['/PrivacyPage']);
-    expect(logic.state.agreed).toBe(false);
-  });
+  ])(
+    '%s pushes the web page without a title over the welcome screen; going back leaves the panel',
+    async (_n, open, url) => {
+      Nav.setRoutes([]);
+      Nav.reset();
+      void Nav.toNamed('/PrivacyPage');
+      const logic = start();
+      open(logic);
+      expect(Nav.stack.map((r) => r.name)).toEqual(['/PrivacyPage', 'WebViewPage']);
+      await vi.waitFor(() => expect(Nav.current?.element).not.toBeNull());
+      expect(Nav.current?.element?.props).toEqual({ url, title: undefined });
+      Nav.back();
+      expect(Nav.stack.map((r) => r.name)).toEqual(['/PrivacyPage']);
+      expect(logic.state.agreed).toBe(false);
+    },
+  );
 });

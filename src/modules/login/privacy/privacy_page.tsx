@@ -19,7 +19,15 @@ export const AGREEMENT_NOTICE =
  * A tappable run inside a text; stays inline so that its line break falls inside the text. Its touch
  * target grows away from the other line (`grow`), so the two links' targets never overlap.
  */
-function TextLink({ text, onTap, grow }: { text: string; onTap: () => void; grow: 'up' | 'down' }): ReactNode {
+function TextLink({
+  text,
+  onTap,
+  grow,
+}: {
+  text: string;
+  onTap: () => void;
+  grow: 'up' | 'down';
+}): ReactNode {
   return (
     <span
       role="link"
@@ -39,7 +47,12 @@ function AgreementPanel({ logic }: { logic: PrivacyLogic }): ReactNode {
   return (
     <div className="privacy-agreement" data-testid="agreement-panel">
       <div className="privacy-agreement-dim" />
-      <div className="privacy-agreement-panel" role="dialog" aria-modal="true" aria-labelledby="privacy-agreement-title">
+      <div
+        className="privacy-agreement-panel"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby="privacy-agreement-title"
+      >
         <h2 id="privacy-agreement-title" className="privacy-agreement-title">
           Terms and Conditions
         </h2>
@@ -67,7 +80,12 @@ function AgreementPanel({ logic }: { logic: PrivacyLogic }): ReactNode {
             />
           </div>
           <div className="privacy-agreement-button">
-            <KuvTextButton title="I Agree" color={KuvColors.mainColor} radius={24} onPressed={() => logic.agree()} />
+            <KuvTextButton
+              title="I Agree"
+              color={KuvColors.mainColor}
+              radius={24}
+              onPressed={() => logic.agree()}
+            />
           </div>
         </div>
       </div>
@@ -100,7 +118,12 @@ export function PrivacyPage({ logic }: { logic: PrivacyLogic }): ReactNode {
           {slide?.title ?? ''}
         </p>
         <div className="privacy-button">
-          <KuvTextButton title="LOG IN" color={KuvColors.mainColor} radius={24} onPressed={() => logic.toLogin()} />
+          <KuvTextButton
+            title="LOG IN"
+            color={KuvColors.mainColor}
+            radius={24}
+            onPressed={() => logic.toLogin()}
+          />
         </div>
         <div className="privacy-button">
           <KuvTextButton

@@ -10,6 +10,9 @@ export class PrivacyState {
   readonly slides: readonly BannerSlide[] = [
     { image: 'assets/login/login_banner_1.jpg', title: 'Velto Ravix - designed to make cleaning easier' },
     { image: 'assets/login/login_banner_2.jpg', title: 'Multiple sensors allow for intelligent navigation' },
-    { image: 'assets/login/login_banner_3.jpg', title: 'Laser mapping enables room based cleaning schedules' },
+    {
+      image: 'assets/login/login_banner_3.jpg',
+      title: 'Laser mapping enables room based cleaning schedules',
+    },
   ];
 }

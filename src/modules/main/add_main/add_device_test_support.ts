@@ -198,7 +198,10 @@ export class FakePairingBridge implements PairingBridge {
 }
 
 /** A home as the cloud lists it. */
-export function group(homeId: string, opts: { admin?: boolean; dealStatus?: number; role?: string } = {}): GroupEntity {
+export function group(
+  homeId: string,
+  opts: { admin?: boolean; dealStatus?: number; role?: string } = {},
+): GroupEntity {
   const g = new GroupEntity();
   g.homeId = homeId;
   g.name = `Home ${homeId}`;

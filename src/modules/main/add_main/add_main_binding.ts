@@ -8,6 +8,7 @@ import { kuvAddDeviceDialogs } from './widget/add_device_dialogs_view';
 export class AddMainBinding implements Binding {
   dependencies(): void {
     Registry.lazyPut(AddMainLogic, () => new AddMainLogic(new AddMainState()));
-    if (!Registry.isRegistered(AddDeviceDialogsToken)) Registry.lazyPut(AddDeviceDialogsToken, () => kuvAddDeviceDialogs);
+    if (!Registry.isRegistered(AddDeviceDialogsToken))
+      Registry.lazyPut(AddDeviceDialogsToken, () => kuvAddDeviceDialogs);
   }
 }

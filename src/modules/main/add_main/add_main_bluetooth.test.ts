@@ -70,8 +70,18 @@ afterEach(() => {
 describe('the poll', () => {
   it.each<[string, (e: AddDeviceEnv) => void, boolean[], boolean]>([
     ['everything on', () => undefined, [true, true, true], true],
-    ['location permission denied', (e) => e.phone.statuses.set('location', 'denied'), [false, true, true], false],
-    ['location undetermined keeps the flag', (e) => e.phone.statuses.set('location', 'permanentlyDenied'), [false, true, true], false],
+    [
+      'location permission denied',
+      (e) => e.phone.statuses.set('location', 'denied'),
+      [false, true, true],
+      false,
+    ],
+    [
+      'location undetermined keeps the flag',
+      (e) => e.phone.statuses.set('location', 'permanentlyDenied'),
+      [false, true, true],
+      false,
+    ],
     ['no Wi-Fi', (e) => (e.phone.network = null), [true, false, true], false],
     ['adapter off', (e) => (e.phone.bluetoothOn = false), [true, true, false], false],
     ['unknown SDK level', (e) => (e.phone.sdk = null), [true, true, false], false],
@@ -161,7 +171,15 @@ describe('found robots', () => {
   const found = () => logic.state.blueList.map((b) => b.device?.uuid ?? null);
 
   it('lists each device uuid once in arrival order, two of one model both, other products never', async () => {
-    for (const r of [scan('u1'), scan('u2'), scan('u1'), scan('w', WIFI_PID), scan(null), scan(null), scan('u3', BLUE_PID, 'Ravix Lomi L1')])
+    for (const r of [
+      scan('u1'),
+      scan('u2'),
+      scan('u1'),
+      scan('w', WIFI_PID),
+      scan(null),
+      scan(null),
+      scan('u3', BLUE_PID, 'Ravix Lomi L1'),
+    ])
       await fire(new BlueUpdateEvent(r));
     expect(found()).toEqual(['u1', 'u2', null, 'u3']);
     await fire(new BlueUpdateEvent(null));

@@ -29,7 +29,11 @@ export const RESTART_SCAN_MS = 500;
 export const ANDROID_12_SDK = 31;
 /** The iOS adapter state "powered on". */
 export const IOS_BLUETOOTH_POWERED_ON = 5;
-export const ANDROID_12_BLUE_PERMISSIONS = ['bluetoothScan', 'bluetoothConnect', 'bluetoothAdvertise'] as const;
+export const ANDROID_12_BLUE_PERMISSIONS = [
+  'bluetoothScan',
+  'bluetoothConnect',
+  'bluetoothAdvertise',
+] as const;
 
 export const MANUAL_TAB = 0;
 export const BLUETOOTH_TAB = 1;

@@ -42,8 +42,7 @@ export const tuyaDeviceAdminBridge: DeviceAdminBridge = {
     ),
   removeDeviceShareMember: (devId, memberId) =>
     viaCallback((done) => TuyaPlugin.instance.removeDeviceShareMember(devId, memberId, done)),
-  getDeviceMacAddress: (devId) =>
-    viaCallback((done) => TuyaPlugin.instance.getDeviceMacAddress(devId, done)),
+  getDeviceMacAddress: (devId) => viaCallback((done) => TuyaPlugin.instance.getDeviceMacAddress(devId, done)),
 };
 
 /** A confirm dialog: resolves true only when the user chose "Confirm". */
@@ -76,7 +75,11 @@ export abstract class DeviceAdminLogic extends Controller {
    * Runs one request; resolves null when it fails, throws, or has no answer within `timeoutMs`.
    * After the controller closes it resolves null too, so nothing acts on a screen that is gone.
    */
-  protected ask<T>(op: string, call: () => Promise<T | null>, timeoutMs = ANSWER_TIMEOUT_MS): Promise<T | null> {
+  protected ask<T>(
+    op: string,
+    call: () => Promise<T | null>,
+    timeoutMs = ANSWER_TIMEOUT_MS,
+  ): Promise<T | null> {
     return new Promise<T | null>((resolve) => {
       let settled = false;
       const finish = (v: T | null): void => {

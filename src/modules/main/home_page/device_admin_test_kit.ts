@@ -67,7 +67,9 @@ export class ScriptedAdminBridge implements DeviceAdminBridge {
 }
 
 /** A confirm dialog that records what it showed and answers as told. */
-export function scriptedConfirm(answer = true): ConfirmDialog & { shown: Array<{ title: string | null; content: string }> } {
+export function scriptedConfirm(
+  answer = true,
+): ConfirmDialog & { shown: Array<{ title: string | null; content: string }> } {
   const shown: Array<{ title: string | null; content: string }> = [];
   const fn = (async (opts: { title: string | null; content: string }) => {
     shown.push(opts);

@@ -50,7 +50,16 @@ export const tuyaPairingBridge: PairingBridge = {
   getToken: (homeId) => TuyaPlugin.getTokenWithHomeId(homeId),
   startConfigWifi: (ssid, password, token) => TuyaPlugin.startConfigWifi(ssid, password, token),
   startConfigBle: (c) =>
-    plugin().startConfigBle(c.uuid, c.deviceType, c.address, c.mac, c.ssid, c.password, c.productId, c.homeId),
+    plugin().startConfigBle(
+      c.uuid,
+      c.deviceType,
+      c.address,
+      c.mac,
+      c.ssid,
+      c.password,
+      c.productId,
+      c.homeId,
+    ),
   getGroupList: () => TuyaPlugin.getAllDevices(),
 };
 

@@ -42,7 +42,11 @@ function wholePercent(v: unknown): number | null {
 }
 
 /** The one word per charge DP that the device lists count as charging. */
-const RECORD_CHARGING_WORD: Readonly<Record<ChargeDp, string>> = { '38': '5', '5': 'charging', '105': 'chargring' };
+const RECORD_CHARGING_WORD: Readonly<Record<ChargeDp, string>> = {
+  '38': '5',
+  '5': 'charging',
+  '105': 'chargring',
+};
 
 /** One robot as the cloud lists it; the route argument of every device page. */
 export class DeviceEntity {

@@ -23,7 +23,8 @@ export function isWeskoButRuvik(productId: string | null | undefined): boolean {
 /** The DP that carries the charge state, first match wins. */
 export function chargeDpOf(productId: string | null | undefined): ChargeDp {
   if (DevicePID.isGyro(productId) && !DevicePID.isGyroCirta(productId)) return '38';
-  if (DevicePID.isGyroCirta(productId) || DevicePID.isXantoProtocol(productId) || isWeskoButRuvik(productId)) return '5';
+  if (DevicePID.isGyroCirta(productId) || DevicePID.isXantoProtocol(productId) || isWeskoButRuvik(productId))
+    return '5';
   return '105';
 }
 
@@ -47,7 +48,8 @@ export function dpText(v: unknown): string | null {
   return null;
 }
 
-export type Dp102Level = { kind: 'none' } | { kind: 'hex'; level: string | null } | { kind: 'plain'; text: string };
+export type Dp102Level =
+  { kind: 'none' } | { kind: 'hex'; level: string | null } | { kind: 'plain'; text: string };
 
 /**
  * DP "102": absent, hex-coded JSON (text starting "7b") whose "data"."elecReal" is the level, or plain

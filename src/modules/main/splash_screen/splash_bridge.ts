@@ -16,4 +16,6 @@ export const splashBridge: SplashBridge = {
 };
 
 /** Tests put a bridge of their own here. */
-export const SplashBridgeToken = new InjectionToken<SplashBridge>('SplashBridge', { factory: () => splashBridge });
+export const SplashBridgeToken = new InjectionToken<SplashBridge>('SplashBridge', {
+  factory: () => splashBridge,
+});

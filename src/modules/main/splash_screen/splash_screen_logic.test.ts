@@ -7,7 +7,11 @@ import { SPUtil, type KeyValueBackend } from '../../../utils/sp_util';
 import { setCrashReporter } from '../../../toolkit/crash_guard';
 import { AppValues } from '../../../utils/app_values';
 
-const memory: KeyValueBackend = { loadAll: async () => new Map(), set: async () => {}, remove: async () => {} };
+const memory: KeyValueBackend = {
+  loadAll: async () => new Map(),
+  set: async () => {},
+  remove: async () => {},
+};
 
 function bridge(isLogin: () => Promise<boolean | null>): SplashBridge & { calls: string[] } {
   const calls: string[] = [];
@@ -51,8 +55,26 @@ describe('SplashScreenLogic', () => {
 
   it.each([
     ['nothing stored', new Map<string, string>(), '', 'United States of America', '1'],
-    ['the stored region', new Map([['countryName', 'Germany'], ['countryCode', '49']]), '', 'Germany', '49'],
-    ['the account\'s own code kept', new Map([['countryName', 'Germany'], ['countryCode', '49']]), '44', 'Germany', '44'],
+    [
+      'the stored region',
+      new Map([
+        ['countryName', 'Germany'],
+        ['countryCode', '49'],
+      ]),
+      '',
+      'Germany',
+      '49',
+    ],
+    [
+      "the account's own code kept",
+      new Map([
+        ['countryName', 'Germany'],
+        ['countryCode', '49'],
+      ]),
+      '44',
+      'Germany',
+      '44',
+    ],
   ])('a signed-in start loads the region name from %s', async (_label, stored, code, name, codeAfter) => {
     AppValues.reset();
     AppValues.currentCountryCode = code;

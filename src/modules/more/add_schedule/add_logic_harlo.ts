@@ -356,7 +356,14 @@ export class AddLogicHarlo extends AddLogicBase {
     const pid = this.productId;
     const version = SweeperDpsLaserHarloDefines.doNotDisturbVersionOf(pid);
     const windowWith = (on: 0 | 1): string =>
-      SweeperDpsLaserHarloDefines.setDoNotDisturb(s.startHouse, s.startMin, s.endHouse, s.endMin, on, version);
+      SweeperDpsLaserHarloDefines.setDoNotDisturb(
+        s.startHouse,
+        s.startMin,
+        s.endHouse,
+        s.endMin,
+        on,
+        version,
+      );
     const out: Array<[TuyaMap, TuyaMap]> = [[{ '15': windowWith(0) }, { '15': windowWith(1) }]];
     if (!DevicePID.isXantoLomiQuira(pid)) out.push([{ '25': false }, { '25': true }]);
     return out;
@@ -379,7 +386,8 @@ export class AddLogicHarlo extends AddLogicBase {
   private sendAside(dps: TuyaMap): void {
     this.publishDps(dps).then(
       (reply) => {
-        if (reply?.['result'] !== true) debugPrint('schedule editor: do-not-disturb restore was refused', reply);
+        if (reply?.['result'] !== true)
+          debugPrint('schedule editor: do-not-disturb restore was refused', reply);
       },
       (e: unknown) => debugPrint('schedule editor: do-not-disturb restore failed', e),
     );

@@ -451,33 +451,39 @@ describe('a failed save after do-not-disturb went off', () => {
     ['Quira', QUIRA, { '25': false, '33': window11(true, 22, 23) }, ['window 00'], ['window 01']],
   ] as const;
 
-  it.each(cases)('%s: the schedule refused, do-not-disturb goes back on and the next save asks again', async (_n, p, dps, off, on) => {
-    vi.useFakeTimers();
-    const k = open(p, { dps });
-    k.logic.setTime(1, 10, 30);
-    k.publish.queue = [...off.map(() => ({ result: true })), { result: false }];
-    await save(k);
-    expect(names(k)).toEqual([...off, 'schedule', ...on]);
-    expect([k.toasts, k.back, s(k).dndOn, k.logic.canSave()]).toEqual([['failed'], [], true, true]);
-    k.now.ms += 1_000;
-    await save(k);
-    expect(k.dialog.asked).toBe(2);
-    expect(k.back).toEqual([true]);
-  });
+  it.each(cases)(
+    '%s: the schedule refused, do-not-disturb goes back on and the next save asks again',
+    async (_n, p, dps, off, on) => {
+      vi.useFakeTimers();
+      const k = open(p, { dps });
+      k.logic.setTime(1, 10, 30);
+      k.publish.queue = [...off.map(() => ({ result: true })), { result: false }];
+      await save(k);
+      expect(names(k)).toEqual([...off, 'schedule', ...on]);
+      expect([k.toasts, k.back, s(k).dndOn, k.logic.canSave()]).toEqual([['failed'], [], true, true]);
+      k.now.ms += 1_000;
+      await save(k);
+      expect(k.dialog.asked).toBe(2);
+      expect(k.back).toEqual([true]);
+    },
+  );
 
-  it.each(cases)('%s: the robot answers the schedule "00": do-not-disturb goes back on, the editor stays', async (_n, p, dps, off, on) => {
-    vi.useFakeTimers();
-    const k = open(p, { dps });
-    k.logic.setTime(1, 10, 30);
-    k.logic.save();
-    await flush();
-    const cmd = recordsOf(k.published.at(-1)!['15']).cmd === '44' ? '45' : '31';
-    EventBusUtil.fire(new XantoByteProtocolEvent({ '15': frame(cmd, '00') }));
-    await vi.advanceTimersByTimeAsync(XANTO_LEAVE_MS);
-    await flush();
-    expect(names(k)).toEqual([...off, 'schedule', ...on]);
-    expect([k.toasts, k.back]).toEqual([['failed'], []]);
-  });
+  it.each(cases)(
+    '%s: the robot answers the schedule "00": do-not-disturb goes back on, the editor stays',
+    async (_n, p, dps, off, on) => {
+      vi.useFakeTimers();
+      const k = open(p, { dps });
+      k.logic.setTime(1, 10, 30);
+      k.logic.save();
+      await flush();
+      const cmd = recordsOf(k.published.at(-1)!['15']).cmd === '44' ? '45' : '31';
+      EventBusUtil.fire(new XantoByteProtocolEvent({ '15': frame(cmd, '00') }));
+      await vi.advanceTimersByTimeAsync(XANTO_LEAVE_MS);
+      await flush();
+      expect(names(k)).toEqual([...off, 'schedule', ...on]);
+      expect([k.toasts, k.back]).toEqual([['failed'], []]);
+    },
+  );
 
   it('the window refused: no schedule goes out, and the window is put back', async () => {
     vi.useFakeTimers();

@@ -92,7 +92,10 @@ function open(
     offNamed: async () => null,
     back: (r) => p.backs.push(r),
   });
-  Registry.put(OverlayToken, { show: () => p.overlay.push('show'), dismiss: () => p.overlay.push('dismiss') });
+  Registry.put(OverlayToken, {
+    show: () => p.overlay.push('show'),
+    dismiss: () => p.overlay.push('dismiss'),
+  });
   Registry.put(AddScheduleMapDialogsToken, {
     notice: (title, content, onOk) => p.notices.push({ title, content, onOk }),
     question: (content, onCancel, onConfirm) => p.questions.push({ content, onCancel, onConfirm }),
@@ -128,7 +131,11 @@ describe('AddScheduleMapLogic: rooms', () => {
     p.logic.onReady();
     await settle();
     const c = p.logic.mapControl;
-    expect([c.mapType, c.regionManager.selectedRegions, p.logic.state.mapName]).toEqual([KuvMapType.kRegionEdit, [3, 5], 'Home']);
+    expect([c.mapType, c.regionManager.selectedRegions, p.logic.state.mapName]).toEqual([
+      KuvMapType.kRegionEdit,
+      [3, 5],
+      'Home',
+    ]);
     tapRoom(p, 10, 10);
     expect(p.logic.state.selectId).toEqual(['5']);
     p.logic.goBack();
@@ -152,7 +159,10 @@ describe('AddScheduleMapLogic: rooms', () => {
     const p = open({ type: 2, selectId: ['3', '9', '0x5', '5'] });
     p.logic.onReady();
     await settle();
-    expect([p.selectId, p.logic.mapControl.regionManager.selectedRegions]).toEqual([['3', '5'], [3, 5]]);
+    expect([p.selectId, p.logic.mapControl.regionManager.selectedRegions]).toEqual([
+      ['3', '5'],
+      [3, 5],
+    ]);
   });
 
   it.each([
@@ -186,7 +196,10 @@ describe('AddScheduleMapLogic: rooms', () => {
 });
 
 describe('AddScheduleMapLogic: areas', () => {
-  const areas = { value: [square(11, 0), square(12, 1000), square(13, -1500, { active: 'forbid', mode: 'all' })], mapId: 9 };
+  const areas = {
+    value: [square(11, 0), square(12, 1000), square(13, -1500, { active: 'forbid', mode: 'all' })],
+    mapId: 9,
+  };
 
   it('marks the chosen areas, drops an id no area has, and follows taps', async () => {
     const p = open({ type: 1, selectId: ['12', '40'] }, { areaJson: areas });
@@ -194,7 +207,12 @@ describe('AddScheduleMapLogic: areas', () => {
     await settle();
     const marked = () =>
       (p.logic.mapControl.areaModel?.value ?? []).filter((a) => a.selected).map((a) => a.id);
-    expect([p.logic.mapControl.mapType, p.selectId, marked(), p.questions]).toEqual([KuvMapType.kAreaClean, ['12'], [12], []]);
+    expect([p.logic.mapControl.mapType, p.selectId, marked(), p.questions]).toEqual([
+      KuvMapType.kAreaClean,
+      ['12'],
+      [12],
+      [],
+    ]);
     tapArea(p, 11);
     tapArea(p, 12);
     expect(p.selectId).toEqual(['11']);
@@ -220,7 +238,9 @@ describe('AddScheduleMapLogic: areas', () => {
     // A map without areas has none of the ids.
     expect(p.selectId).toEqual([]);
     p.questions[0]!.onConfirm();
-    expect(p.pushed.map((x) => [x.name, x.args])).toEqual([[CREATE_AREA_PAGE, { devInfo: p.logic.state.device }]]);
+    expect(p.pushed.map((x) => [x.name, x.args])).toEqual([
+      [CREATE_AREA_PAGE, { devInfo: p.logic.state.device }],
+    ]);
     p.manager.areaJson = areas;
     (p.selectId as string[]).push('11');
     p.pushed[0]!.resolve(null);

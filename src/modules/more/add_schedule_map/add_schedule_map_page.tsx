@@ -18,7 +18,10 @@ export function AddScheduleMapPage({ logic }: { logic: AddScheduleMapLogic }): R
   const s = logic.state;
   return (
     <div className="kuv-page schedule-map-page" data-testid="schedule-map-page">
-      <BaseAppBar titleString={`Schedule ${logic.isArea ? 'Area' : 'Region'}`} leadTap={() => logic.goBack()} />
+      <BaseAppBar
+        titleString={`Schedule ${logic.isArea ? 'Area' : 'Region'}`}
+        leadTap={() => logic.goBack()}
+      />
       <div className="schedule-map-body">
         <div className="schedule-map-view">
           <KuvSweeperMapView mapControl={logic.mapControl} />

@@ -17,11 +17,7 @@ import { deepValue, outsideValue } from '../../../utils/outside_input_fixtures';
 import { ForbidAreaVersion } from '../../../utils/xanto_payload_versions';
 import { decompileForbidArea } from '../../../utils/xanto_reply_decoders';
 import { DeviceEntity } from '../../main/model/device_entity';
-import {
-  ClockToken,
-  DeviceNavigatorToken,
-  ToastToken,
-} from '../../../ports/app_ports';
+import { ClockToken, DeviceNavigatorToken, ToastToken } from '../../../ports/app_ports';
 import { HistoryCallsToken, HistoryDialogsToken } from '../clean/history_calls';
 import type { HistoryCalls } from '../clean/history_calls';
 import { HistoryEntity } from '../model/history_entity';

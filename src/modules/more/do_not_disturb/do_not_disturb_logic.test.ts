@@ -2,7 +2,13 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { DevicePID } from '../../../plugins/dps_defines/device_pid';
 import { Registry } from '../../../toolkit/registry';
 import { timeWidgetStart } from '../add_schedule/widget/time_widget_rules';
-import { IDoNotDisturbLogicToken, ORDER_TOAST, EMPTY_TIME_TOAST, hourMinuteOfDay, timeText } from './do_not_disturb_logic';
+import {
+  IDoNotDisturbLogicToken,
+  ORDER_TOAST,
+  EMPTY_TIME_TOAST,
+  hourMinuteOfDay,
+  timeText,
+} from './do_not_disturb_logic';
 import { DoNotDisturbLogicFenra } from './do_not_disturb_logic_fenra';
 import { DoNotDisturbLogicGavri } from './do_not_disturb_logic_gavri';
 import { DoNotDisturbLogicLomi } from './do_not_disturb_logic_lomi';
@@ -16,7 +22,13 @@ afterEach(() => Registry.reset());
 describe('DoNotDisturbLogicFactory', () => {
   it.each([
     ['a Vendi robot', VENDI, DoNotDisturbLogicFenra],
-    ['another Vendi robot', DevicePID.getAllProductId().filter((p) => DevicePID.isVendiProtocol(p)).at(-1)!, DoNotDisturbLogicFenra],
+    [
+      'another Vendi robot',
+      DevicePID.getAllProductId()
+        .filter((p) => DevicePID.isVendiProtocol(p))
+        .at(-1)!,
+      DoNotDisturbLogicFenra,
+    ],
     ['a Wesko robot', pid((p) => DevicePID.isWeskoProtocol(p)), DoNotDisturbLogicGavri],
     ['a Lomi/Quira robot', pid((p) => DevicePID.isXantoLomiQuira(p)), DoNotDisturbLogicLomi],
     ['an Umbek robot', pid((p) => DevicePID.isXanto_Umbek(p)), DoNotDisturbLogicLomi],
@@ -31,7 +43,7 @@ describe('DoNotDisturbLogicFactory', () => {
 });
 
 describe('the screen before anything is read', () => {
-  it("opens with the switch off and, switched on, 01:00 AM to 10:02 PM", () => {
+  it('opens with the switch off and, switched on, 01:00 AM to 10:02 PM', () => {
     const k = startKit(VENDI, (k) => (k.answers.user = null));
     const s = k.logic.getState();
     expect([s.isOpen, s.startText, s.endText, s.startHour, s.startMinute, s.endHour, s.endMinute]).toEqual([
@@ -83,18 +95,26 @@ describe('the time picker', () => {
   it.each([
     ['00:30', 30 * 60, '12:30 AM', { hour: 12, minute: 30, isPM: 0 }],
     ['13:00', 13 * 3600, '01:00 PM', { hour: 1, minute: 0, isPM: 1 }],
-  ])('a window from %s shows %s and the picker opens on it; confirmed unchanged it stays', async (_n, start, text, opened) => {
-    const k = startKit(VENDI);
-    await flush();
-    (k.logic as DoNotDisturbLogicFenra).duleWithData({ active: false, startTime: start, endTime: 18 * 3600, unlock: true });
-    const s = k.logic.getState();
-    expect(s.startText).toBe(text);
-    const at = k.logic.pickerStart(true);
-    const widget = timeWidgetStart(at.hour, at.minute, at.isPM, 0);
-    expect(widget).toEqual(opened);
-    k.logic.setTime(widget.isPM, widget.hour, widget.minute, true);
-    expect([s.startHour * 3600 + s.startMinute * 60, s.startText, k.toasts]).toEqual([start, text, []]);
-  });
+  ])(
+    'a window from %s shows %s and the picker opens on it; confirmed unchanged it stays',
+    async (_n, start, text, opened) => {
+      const k = startKit(VENDI);
+      await flush();
+      (k.logic as DoNotDisturbLogicFenra).duleWithData({
+        active: false,
+        startTime: start,
+        endTime: 18 * 3600,
+        unlock: true,
+      });
+      const s = k.logic.getState();
+      expect(s.startText).toBe(text);
+      const at = k.logic.pickerStart(true);
+      const widget = timeWidgetStart(at.hour, at.minute, at.isPM, 0);
+      expect(widget).toEqual(opened);
+      k.logic.setTime(widget.isPM, widget.hour, widget.minute, true);
+      expect([s.startHour * 3600 + s.startMinute * 60, s.startText, k.toasts]).toEqual([start, text, []]);
+    },
+  );
 
   it.each([
     [0, [0, 0]],
@@ -119,7 +139,13 @@ describe('the time picker', () => {
 });
 
 describe('onSubmit', () => {
-  const schedule = (start: number) => ({ active: true, startTime: start, endTime: 0, unlock: true, period: [1] });
+  const schedule = (start: number) => ({
+    active: true,
+    startTime: start,
+    endTime: 0,
+    unlock: true,
+    period: [1],
+  });
 
   async function vendiWith(list: unknown[]) {
     const k = startKit(VENDI);
@@ -136,7 +162,10 @@ describe('onSubmit', () => {
     const k = await vendiWith([schedule(2 * 3600)]);
     await k.logic.onSubmit();
     expect(k.dialog.asked).toBe(0);
-    expect(lastList(k)).toEqual([schedule(2 * 3600), { startTime: 3600, endTime: 22 * 3600 + 120, active: false, unlock: false }]);
+    expect(lastList(k)).toEqual([
+      schedule(2 * 3600),
+      { startTime: 3600, endTime: 22 * 3600 + 120, active: false, unlock: false },
+    ]);
     expect(k.backs).toBe(1);
   });
 

@@ -14,17 +14,45 @@ afterEach(() => Registry.reset());
 
 const h = (hour: number, minute = 0): number => hour * 3600 + minute * 60;
 /** Entries as a robot keeps them, with keys the app does not know. */
-const A = { active: true, startTime: h(2), endTime: 0, unlock: true, period: [1, 2], forceClean: '1', cleanMode: 0 };
-const B = { active: true, startTime: h(9), endTime: 0, unlock: false, period: [], workNoisy: 'strong', extra: { x: 1 } };
-const window = (start: number, end: number, unlock = true) => ({ active: false, startTime: start, endTime: end, unlock });
+const A = {
+  active: true,
+  startTime: h(2),
+  endTime: 0,
+  unlock: true,
+  period: [1, 2],
+  forceClean: '1',
+  cleanMode: 0,
+};
+const B = {
+  active: true,
+  startTime: h(9),
+  endTime: 0,
+  unlock: false,
+  period: [],
+  workNoisy: 'strong',
+  extra: { x: 1 },
+};
+const window = (start: number, end: number, unlock = true) => ({
+  active: false,
+  startTime: start,
+  endTime: end,
+  unlock,
+});
 
 async function reply(list: unknown, dp = '127'): Promise<void> {
   const envelope = { infoType: 21002, data: list === undefined ? {} : { timeZone: 0, value: list } };
-  EventBusUtil.fire(dp === '127' ? new DeviceDP127UpdateEvent(envelope) : new DeviceInfoUpdateEvent({ [dp]: envelope }));
+  EventBusUtil.fire(
+    dp === '127' ? new DeviceDP127UpdateEvent(envelope) : new DeviceInfoUpdateEvent({ [dp]: envelope }),
+  );
   await flush();
 }
 
-async function robot(list: unknown[] | null, productId = VENDI, dp = '127', tune?: (k: Kit) => void): Promise<Kit> {
+async function robot(
+  list: unknown[] | null,
+  productId = VENDI,
+  dp = '127',
+  tune?: (k: Kit) => void,
+): Promise<Kit> {
   const k = startKit(productId, tune);
   await flush();
   if (list !== null) await reply(list, dp);
@@ -44,7 +72,13 @@ describe('DoNotDisturbLogicFenra: reading', () => {
   it('takes the window entry; the schedules newest first, each as reported', async () => {
     const k = await robot([A, window(h(0, 30), h(6)), B]);
     const s = k.logic.getState();
-    expect([s.isOpen, s.startText, s.endText, s.startPeriod, s.endPeriod]).toEqual([true, '12:30 AM', '06:00 AM', 0, 0]);
+    expect([s.isOpen, s.startText, s.endText, s.startPeriod, s.endPeriod]).toEqual([
+      true,
+      '12:30 AM',
+      '06:00 AM',
+      0,
+      0,
+    ]);
     expect(s.schedules).toEqual([B, A]);
     expect(k.calls.at(-1)).toBe('overlay dismiss');
   });
@@ -107,7 +141,12 @@ describe('DoNotDisturbLogicFenra: saving', () => {
   });
 
   it('a refused write keeps the screen; the retry still sends one window entry', async () => {
-    const k = await robot([A, window(h(3), h(4))], VENDI, '127', (k) => (k.answers.publish = { result: false }));
+    const k = await robot(
+      [A, window(h(3), h(4))],
+      VENDI,
+      '127',
+      (k) => (k.answers.publish = { result: false }),
+    );
     k.published.length = 0;
     await k.logic.onSubmit();
     expect([k.toasts, k.backs]).toEqual([[SETTING_FAILED_TOAST], 0]);
@@ -118,9 +157,15 @@ describe('DoNotDisturbLogicFenra: saving', () => {
   });
 
   it('a write that fails outright is a refusal too', async () => {
-    const k = await robot([A], VENDI, '127', (k) => (k.answers.publish = () => {
-      throw new Error('channel');
-    }));
+    const k = await robot(
+      [A],
+      VENDI,
+      '127',
+      (k) =>
+        (k.answers.publish = () => {
+          throw new Error('channel');
+        }),
+    );
     await k.logic.onSubmit();
     expect([k.toasts, k.backs]).toEqual([[SETTING_FAILED_TOAST], 0]);
   });

@@ -74,7 +74,8 @@ export class DoNotDisturbLogicFenra extends DoNotDisturbLogicBase {
   duleWithData(entry: JsonMap): void {
     const start = hourMinuteOfDay(Object.hasOwn(entry, 'startTime') ? entry['startTime'] : 0);
     const end = hourMinuteOfDay(Object.hasOwn(entry, 'endTime') ? entry['endTime'] : 0);
-    if (start === null || end === null) debugPrint('do not disturb: the window times do not read, defaults kept');
+    if (start === null || end === null)
+      debugPrint('do not disturb: the window times do not read, defaults kept');
     else this.showWindow(start[0], start[1], end[0], end[1]);
     this.state.isOpen = entry['unlock'] === true;
     this.update();

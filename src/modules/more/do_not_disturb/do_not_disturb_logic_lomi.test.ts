@@ -109,9 +109,17 @@ describe('DoNotDisturbLogicLomi: saving', () => {
       ['15', '32', '00010000160200'],
       ['25', true],
     ]);
-    expect([k.logic.getState().awaitingReply, k.calls.includes('overlay show'), k.backs]).toEqual([true, true, 0]);
+    expect([k.logic.getState().awaitingReply, k.calls.includes('overlay show'), k.backs]).toEqual([
+      true,
+      true,
+      0,
+    ]);
     await report({ '15': shortWindow(1, 0, 22, 2) });
-    expect([k.logic.getState().awaitingReply, k.calls.slice(-2), k.backs]).toEqual([false, ['overlay dismiss', 'back'], 1]);
+    expect([k.logic.getState().awaitingReply, k.calls.slice(-2), k.backs]).toEqual([
+      false,
+      ['overlay dismiss', 'back'],
+      1,
+    ]);
     await report({ '33': shortWindow(1, 0, 22, 2) });
     expect(k.backs).toBe(1);
   });
@@ -153,7 +161,11 @@ describe('DoNotDisturbLogicLomi: saving', () => {
   it('a refused publish ends the overlay and the wait; the screen stays and can send again', async () => {
     const k = await xanto(SABI, {}, (k) => (k.answers.publish = { result: false }));
     await k.logic.onSubmit();
-    expect([k.logic.getState().awaitingReply, k.calls.at(-2), k.toasts]).toEqual([false, 'overlay dismiss', [SETTING_FAILED_TOAST]]);
+    expect([k.logic.getState().awaitingReply, k.calls.at(-2), k.toasts]).toEqual([
+      false,
+      'overlay dismiss',
+      [SETTING_FAILED_TOAST],
+    ]);
     await report({ '15': shortWindow(1, 0, 22, 2) });
     expect(k.backs).toBe(0);
   });

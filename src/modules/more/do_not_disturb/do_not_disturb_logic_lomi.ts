@@ -70,7 +70,8 @@ export class DoNotDisturbLogicLomi extends DoNotDisturbLogicBase {
         else debugPrint('do not disturb: DP 25 is no bool, ignored');
       }
       if (Object.hasOwn(dps, '33')) {
-        const frame = typeof dps['33'] === 'string' ? P2PXantoMapDealUtil.dealByteProtocolMap(dps['33']) : null;
+        const frame =
+          typeof dps['33'] === 'string' ? P2PXantoMapDealUtil.dealByteProtocolMap(dps['33']) : null;
         if (frame === null) debugPrint('do not disturb: DP 33 is no frame, ignored');
         else this.decompileDoNotDisturb(frame.data ?? '', windowVersionOf(frame.cmd));
       }

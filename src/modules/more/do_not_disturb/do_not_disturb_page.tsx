@@ -12,7 +12,8 @@ import { DoNotDisturbLogicFactory } from './do_not_disturb_logic_factory';
 import './do_not_disturb_page.css';
 
 export const DND_NOTE = 'When DND is active, robot sounds are muted and sheduled cleanings are skipped.';
-export const DND_RULE = '*The start time must be less than the end time and the length of time must not span days.';
+export const DND_RULE =
+  '*The start time must be less than the end time and the length of time must not span days.';
 
 /** The route's page: its logic comes from the factory, by the robot's product id. */
 export function buildDoNotDisturbPage(): ReactElement {
@@ -93,7 +94,12 @@ export function DoNotDisturbPage({ logic }: { logic: DoNotDisturbLogicBase }): R
           <div className="dnd-divider" />
           {s.isOpen ? (
             <>
-              <TimeRow title="Start time" text={s.startText} testId="dnd-start" onTap={() => openPicker(true)} />
+              <TimeRow
+                title="Start time"
+                text={s.startText}
+                testId="dnd-start"
+                onTap={() => openPicker(true)}
+              />
               <div className="dnd-divider" />
               <TimeRow title="End time" text={s.endText} testId="dnd-end" onTap={() => openPicker(false)} />
               <p className="dnd-rule" data-testid="dnd-rule">

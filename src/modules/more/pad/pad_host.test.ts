@@ -52,7 +52,7 @@ async function until<T>(p: Promise<T>): Promise<T> {
   return r;
 }
 
-async function runUntil(test: () => boolean, ms: number, what = ""): Promise<void> {
+async function runUntil(test: () => boolean, ms: number, what = ''): Promise<void> {
   for (let t = 0; t < ms && !test(); t += 100) await vi.advanceTimersByTimeAsync(100);
   expect([what, test()]).toEqual([what, true]);
 }

@@ -6,12 +6,7 @@ import { DeviceInfoUpdateEvent, XantoByteProtocolEvent } from '../../../utils/ev
 import type { Event, Subscription } from '../../../utils/event_bus_utils';
 import { setLogSink } from '../../../utils/log';
 import { DeviceEntity } from '../../main/model/device_entity';
-import {
-  BusToken,
-  ClockToken,
-  OverlayToken,
-  ToastToken,
-} from '../../../ports/app_ports';
+import { BusToken, ClockToken, OverlayToken, ToastToken } from '../../../ports/app_ports';
 import {
   PadCallsToken,
   PadLogicBexa,
@@ -197,14 +192,17 @@ describe('commands', () => {
     ['Fenra, left held', VENDI, {}, 1, [{ '111': 'left' }, { '101': false }]],
     // Not followed by the pad: no stop is owed.
     ['Bexa on its way home', BEXA, { '38': '4' }, 3, [{ '26': 'turnright' }]],
-  ] as const)('%s when the screen goes: the stop first, once; no later press or release sends', (_w, p, dps, index, out) => {
-    const logic = open(p, dps);
-    logic.onPadPress(index);
-    logic.dispose();
-    logic.onPadPress(index);
-    logic.onPadRelease(false);
-    expect(sent).toEqual(out);
-  });
+  ] as const)(
+    '%s when the screen goes: the stop first, once; no later press or release sends',
+    (_w, p, dps, index, out) => {
+      const logic = open(p, dps);
+      logic.onPadPress(index);
+      logic.dispose();
+      logic.onPadPress(index);
+      logic.onPadRelease(false);
+      expect(sent).toEqual(out);
+    },
+  );
 
   it('Lomi: the centre starts a spot where the robot stands', () => {
     open(LOMI).onPadPress(-1);

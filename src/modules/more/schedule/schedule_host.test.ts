@@ -12,11 +12,7 @@ import { Registry } from '../../../toolkit/registry';
 import { AppValues } from '../../../utils/app_values';
 import { setCrashReporter } from '../../../utils/crash_guard';
 import { setLogSink } from '../../../utils/log';
-import {
-  DeviceNavigatorToken,
-  OverlayToken,
-  ToastToken,
-} from '../../../ports/app_ports';
+import { DeviceNavigatorToken, OverlayToken, ToastToken } from '../../../ports/app_ports';
 import { device } from './schedule_test_kit';
 import type { ScheduleLogicBase } from './schedule_logic';
 import { ScheduleLogicFactory } from './schedule_logic_factory';

@@ -126,7 +126,10 @@ export class MineLogic extends Controller {
   async tapVersion(): Promise<void> {
     if (this.versionRequest.pending) return;
     // A record that cannot be read ends the overlay at once and shows nothing.
-    const out = await this.versionRequest.run(() => this.calls.getVersion(), () => {});
+    const out = await this.versionRequest.run(
+      () => this.calls.getVersion(),
+      () => {},
+    );
     if (out.kind === 'failed') debugPrint('MineLogic: version record not read', out.error);
     if (out.kind !== 'reply' || this.isClosed) return;
     await this.checkVersion(out.value);

@@ -16,15 +16,27 @@ interface MenuRow {
 }
 
 // The tab is in the first load; the web layer is fetched when a page is first opened.
-const WebViewPage = lazy(async () => ({ default: (await import('../../../utils/kuv_webview/web_view_page')).WebViewPage }));
+const WebViewPage = lazy(async () => ({
+  default: (await import('../../../utils/kuv_webview/web_view_page')).WebViewPage,
+}));
 
 const web = (kind: MineWebPageKind) => (logic: MineLogic) => logic.openWeb(kind);
 
 const GROUPS: MenuRow[][] = [
   [
-    { label: 'Group management', icon: 'mine_family_manage', tap: (l) => l.toGroupManage(), testId: 'mine-group' },
+    {
+      label: 'Group management',
+      icon: 'mine_family_manage',
+      tap: (l) => l.toGroupManage(),
+      testId: 'mine-group',
+    },
     { label: 'Messages', icon: 'mine_message', tap: (l) => l.toMessages(), testId: 'mine-messages' },
-    { label: 'Permission settings', icon: 'mine_powerset', tap: (l) => l.toPermission(), testId: 'mine-permission' },
+    {
+      label: 'Permission settings',
+      icon: 'mine_powerset',
+      tap: (l) => l.toPermission(),
+      testId: 'mine-permission',
+    },
     { label: 'Units', icon: 'mine_units', tap: (l) => l.toUnits(), testId: 'mine-units' },
   ],
   [
@@ -51,10 +63,22 @@ export function MinePage({ logic }: { logic: MineLogic }): ReactNode {
   return (
     <div className="kuv-page profile-page mine-page" data-testid="mine-page">
       <div className="mine-scroll">
-        <button type="button" className="mine-head" data-testid="mine-head" onClick={() => logic.toPersonal()}>
+        <button
+          type="button"
+          className="mine-head"
+          data-testid="mine-head"
+          onClick={() => logic.toPersonal()}
+        >
           <span className="mine-avatar">
             {s.headPic !== null && s.headPic !== '' ? (
-              <KuvNetImage url={s.headPic} width="100%" height="100%" fit="cover" placeholder="" alt="Avatar" />
+              <KuvNetImage
+                url={s.headPic}
+                width="100%"
+                height="100%"
+                fit="cover"
+                placeholder=""
+                alt="Avatar"
+              />
             ) : (
               <img src={DEFAULT_FACE} alt="Avatar" />
             )}
@@ -88,7 +112,12 @@ export function MinePage({ logic }: { logic: MineLogic }): ReactNode {
           <ul className="mine-group" key={g}>
             {group.map((row) => (
               <li key={row.label}>
-                <button type="button" className="profile-row" data-testid={row.testId} onClick={() => row.tap(logic)}>
+                <button
+                  type="button"
+                  className="profile-row"
+                  data-testid={row.testId}
+                  onClick={() => row.tap(logic)}
+                >
                   <img className="profile-row-icon" src={`assets/mine/${row.icon}.png`} alt="" />
                   <span className="profile-row-label">{row.label}</span>
                   {rightSide(row, logic)}

@@ -14,7 +14,14 @@ import './nick_page.css';
 function CheckMark(): ReactNode {
   return (
     <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-      <path d="M4.5 12.5l5 5 10-11" fill="none" stroke={KuvColors.mainColor} strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
+      <path
+        d="M4.5 12.5l5 5 10-11"
+        fill="none"
+        stroke={KuvColors.mainColor}
+        strokeWidth="2.2"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
     </svg>
   );
 }
@@ -49,7 +56,11 @@ export function NickPage({ logic }: { logic: NickLogic }): ReactNode {
           testId="nick-field"
           className="nick-field"
           autocomplete="off"
-          end={s.showClear ? <ClearFieldButton className="kuv-icon-button nick-clear" onClick={() => logic.tapClear()} /> : null}
+          end={
+            s.showClear ? (
+              <ClearFieldButton className="kuv-icon-button nick-clear" onClick={() => logic.tapClear()} />
+            ) : null
+          }
         />
       </div>
     </div>

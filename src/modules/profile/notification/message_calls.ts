@@ -22,7 +22,9 @@ export const tuyaMessageCalls: MessageCalls = {
   requestMessageNew: () => new Promise((resolve) => bridge().requestMessageNew(resolve)),
 };
 
-export const MessageCallsToken = new InjectionToken<MessageCalls>('MessageCalls', { factory: () => tuyaMessageCalls });
+export const MessageCallsToken = new InjectionToken<MessageCalls>('MessageCalls', {
+  factory: () => tuyaMessageCalls,
+});
 
 export function messageCalls(): MessageCalls {
   return Registry.find(MessageCallsToken);

@@ -27,9 +27,12 @@ describe('the date text of a message', () => {
     expect(messageDateText(0)).toBe('1969/12/31 07:00 PM');
   });
 
-  it.each([[undefined], [null], [''], ['soon'], [Number.NaN], [1e20], [{}]])('no usable time (%s) gives ""', (t) => {
-    expect(messageDateText(t)).toBe('');
-  });
+  it.each([[undefined], [null], [''], ['soon'], [Number.NaN], [1e20], [{}]])(
+    'no usable time (%s) gives ""',
+    (t) => {
+      expect(messageDateText(t)).toBe('');
+    },
+  );
 
   it('reads a time given as integer text', () => {
     process.env['TZ'] = 'UTC';

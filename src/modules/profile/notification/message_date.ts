@@ -5,7 +5,11 @@
  */
 export function messageDateText(time: unknown): string {
   const seconds =
-    typeof time === 'number' ? time : typeof time === 'string' && /^\s*-?\d+\s*$/.test(time) ? Number(time) : NaN;
+    typeof time === 'number'
+      ? time
+      : typeof time === 'string' && /^\s*-?\d+\s*$/.test(time)
+        ? Number(time)
+        : NaN;
   if (!Number.isFinite(seconds)) return '';
   const d = new Date(seconds * 1000);
   if (Number.isNaN(d.getTime())) return '';

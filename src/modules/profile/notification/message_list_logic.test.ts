@@ -12,11 +12,16 @@ function cloudOf(count: number) {
   const all = Array.from({ length: count }, (_, i) => ({ msgTypeContent: `m${i}`, time: 1_700_000_000 - i }));
   const held: Array<() => void> = [];
   let hold = false;
-  const page = (offset: number): TuyaMap => ({ success: true, data: all.slice(offset, offset + 10).map((m) => ({ ...m })) });
+  const page = (offset: number): TuyaMap => ({
+    success: true,
+    data: all.slice(offset, offset + 10).map((m) => ({ ...m })),
+  });
   const calls: MessageCalls = {
     getMessageListByMsgType: vi.fn(async () => ({ success: true, result: [] })),
     getMessageListByMsgSrcId: vi.fn((offset: number) =>
-      hold ? new Promise<TuyaMap>((resolve) => held.push(() => resolve(page(offset)))) : Promise.resolve(page(offset)),
+      hold
+        ? new Promise<TuyaMap>((resolve) => held.push(() => resolve(page(offset))))
+        : Promise.resolve(page(offset)),
     ),
     requestMessageNew: vi.fn(async () => ({})),
   };
@@ -142,7 +147,10 @@ describe('a paged message list', () => {
   it('skips entries that are not maps, counting them for the page; a reply without a list adds none', async () => {
     const c = cloudOf(0);
     vi.mocked(c.calls.getMessageListByMsgSrcId)
-      .mockResolvedValueOnce({ success: true, data: [1, null, 'x', { msgContent: 'b' }, ...Array(6).fill({})] })
+      .mockResolvedValueOnce({
+        success: true,
+        data: [1, null, 'x', { msgContent: 'b' }, ...Array(6).fill({})],
+      })
       .mockResolvedValueOnce({ success: true });
     const logic = open(c.calls);
     await settle();

@@ -98,7 +98,9 @@ export abstract class MessageListLogic<S extends MessageListState = MessageListS
 }
 
 /** A list of one message type ("getMessageListByMsgType"; records under "result"). */
-export abstract class MessageTypeListLogic<S extends MessageListState = MessageListState> extends MessageListLogic<S> {
+export abstract class MessageTypeListLogic<
+  S extends MessageListState = MessageListState,
+> extends MessageListLogic<S> {
   protected abstract readonly msgType: number;
   protected readonly listKey = 'result';
 

@@ -1,4 +1,10 @@
-import { IonContent, IonInfiniteScroll, IonInfiniteScrollContent, IonRefresher, IonRefresherContent } from '@ionic/react';
+import {
+  IonContent,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonRefresher,
+  IonRefresherContent,
+} from '@ionic/react';
 import type { ReactNode } from 'react';
 import { KuvNetImage } from '../../../components/net_image/kuv_net_image';
 import { KuvColors } from '../../../config/kuv_colors';
@@ -10,7 +16,17 @@ import './message_views.css';
 export const NO_NOTIFICATIONS_TEXT = 'No notifications';
 
 /** A one-colour picture drawn in `color` (the asset gives its shape). */
-export function TintedIcon({ src, color, size, className }: { src: string; color: string; size: number; className?: string }): ReactNode {
+export function TintedIcon({
+  src,
+  color,
+  size,
+  className,
+}: {
+  src: string;
+  color: string;
+  size: number;
+  className?: string;
+}): ReactNode {
   const url = `url("${src}")`;
   return (
     <span

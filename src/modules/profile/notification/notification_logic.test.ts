@@ -55,14 +55,16 @@ describe('the message center', () => {
   });
 
   it('a failed flag request leaves page 0 and no dot', async () => {
-    const logic = new NotificationLogic(new NotificationState(), { calls: callsWith(Promise.reject(new Error('x'))) });
+    const logic = new NotificationLogic(new NotificationState(), {
+      calls: callsWith(Promise.reject(new Error('x'))),
+    });
     logic.onInit();
     await settle();
     expect(logic.state.pageIndex).toBe(0);
     expect(logic.state.alarm).toBe(false);
   });
 
-  it('builds a list on its first showing only; the lists are the route\'s and go with it', async () => {
+  it("builds a list on its first showing only; the lists are the route's and go with it", async () => {
     const calls = callsWith({});
     Registry.put(MessageCallsToken, calls);
     new NotificationBinding().dependencies();

@@ -50,7 +50,11 @@ export function NotificationPage({ logic }: { logic: NotificationLogic }): React
   };
 
   return (
-    <div className="kuv-page profile-page notification-page" data-testid="notification-page" data-page={s.pageIndex}>
+    <div
+      className="kuv-page profile-page notification-page"
+      data-testid="notification-page"
+      data-page={s.pageIndex}
+    >
       <header className="notification-bar">
         <button type="button" className="notification-back" aria-label="Back" onClick={() => logic.back()}>
           <IonIcon icon={arrowBackOutline} style={{ color: KuvColors.mainColor }} />
@@ -67,7 +71,11 @@ export function NotificationPage({ logic }: { logic: NotificationLogic }): React
               data-testid={`notification-icon-${i}`}
               onClick={() => logic.tapIcon(i)}
             >
-              <TintedIcon src={src} size={24} color={s.pageIndex === i ? KuvColors.mainColor : KuvColors.grey_CCCCCC} />
+              <TintedIcon
+                src={src}
+                size={24}
+                color={s.pageIndex === i ? KuvColors.mainColor : KuvColors.grey_CCCCCC}
+              />
               {dots[i] ? <span className="notification-dot" data-testid={`notification-dot-${i}`} /> : null}
             </button>
           ))}
@@ -76,7 +84,12 @@ export function NotificationPage({ logic }: { logic: NotificationLogic }): React
       </header>
       <div className="notification-pager" ref={pager} onScroll={onScroll} data-testid="notification-pager">
         {[0, 1, 2].map((i) => (
-          <section key={i} className="notification-pager-page" aria-label={LABELS[i]} aria-hidden={s.pageIndex !== i}>
+          <section
+            key={i}
+            className="notification-pager-page"
+            aria-label={LABELS[i]}
+            aria-hidden={s.pageIndex !== i}
+          >
             {s.built[i] ? pageView(i) : null}
           </section>
         ))}

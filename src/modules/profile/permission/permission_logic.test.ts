@@ -73,7 +73,12 @@ afterEach(() => {
 
 describe('the permission overview', () => {
   it('all rows read off until the first reading ends', () => {
-    expect(rows(new PermissionLogic(new PermissionState(), { phone: fakePhone() }))).toEqual([false, false, false, false]);
+    expect(rows(new PermissionLogic(new PermissionState(), { phone: fakePhone() }))).toEqual([
+      false,
+      false,
+      false,
+      false,
+    ]);
   });
 
   it.each([
@@ -118,14 +123,17 @@ describe('the permission overview', () => {
     [30, 'granted', true],
     [30, 'denied', false],
     [30, 'limited', false],
-  ] as const)('Android SDK %s: the one Bluetooth permission %s reads %s, nothing asked', async (sdk, status, on) => {
-    const phone = fakePhone({ sdk });
-    phone.statuses.set('bluetooth', status);
-    const logic = open(phone);
-    await settle();
-    expect(logic.state.bluetoothGranted).toBe(on);
-    expect(phone.requests).toEqual([]);
-  });
+  ] as const)(
+    'Android SDK %s: the one Bluetooth permission %s reads %s, nothing asked',
+    async (sdk, status, on) => {
+      const phone = fakePhone({ sdk });
+      phone.statuses.set('bluetooth', status);
+      const logic = open(phone);
+      await settle();
+      expect(logic.state.bluetoothGranted).toBe(on);
+      expect(phone.requests).toEqual([]);
+    },
+  );
 
   it('Android 12: one of three missing reads off and is asked once per opening or resume', async () => {
     const phone = fakePhone({ sdk: 31 });

@@ -1,7 +1,4 @@
-import {
-  CAMERA_PERMISSION,
-  MEDIA_LIBRARY_PERMISSION,
-} from '../../../plugins/phone_services';
+import { CAMERA_PERMISSION, MEDIA_LIBRARY_PERMISSION } from '../../../plugins/phone_services';
 import type { LifecycleState, PermissionStatus, SettingsPage } from '../../../plugins/phone_services';
 import { Controller } from '../../../toolkit/controller';
 import { Nav } from '../../../toolkit/navigator';
@@ -13,7 +10,11 @@ import type { PermissionState } from './permission_state';
 export const LOCATION_PERMISSION = 'location';
 export const BLUETOOTH_PERMISSION = 'bluetooth';
 /** Android 12 (SDK 31) and later: the three Bluetooth permissions, in the order they are read. */
-export const ANDROID12_BLUETOOTH_PERMISSIONS = ['bluetoothScan', 'bluetoothConnect', 'bluetoothAdvertise'] as const;
+export const ANDROID12_BLUETOOTH_PERMISSIONS = [
+  'bluetoothScan',
+  'bluetoothConnect',
+  'bluetoothAdvertise',
+] as const;
 export const ANDROID12_SDK = 31;
 
 /** Location and camera/album count as allowed unless denied (limited, restricted and provisional too). */
@@ -63,7 +64,9 @@ export class PermissionLogic extends Controller {
     if (this.isClosed) return;
     s.locationGranted = notDenied(location);
     s.localNetworkGranted = true;
-    const camera = await this.phone.permissionStatus(this.phone.isIos() ? MEDIA_LIBRARY_PERMISSION : CAMERA_PERMISSION);
+    const camera = await this.phone.permissionStatus(
+      this.phone.isIos() ? MEDIA_LIBRARY_PERMISSION : CAMERA_PERMISSION,
+    );
     if (this.isClosed) return;
     s.cameraGranted = notDenied(camera);
     this.run(this.checkBlueStatus());
@@ -94,7 +97,8 @@ export class PermissionLogic extends Controller {
       s.bluetoothGranted = status === 'granted';
     } else {
       const statuses: PermissionStatus[] = [];
-      for (const name of ANDROID12_BLUETOOTH_PERMISSIONS) statuses.push(await this.phone.permissionStatus(name));
+      for (const name of ANDROID12_BLUETOOTH_PERMISSIONS)
+        statuses.push(await this.phone.permissionStatus(name));
       if (this.isClosed) return;
       const all = statuses.every((st) => st === 'granted');
       s.bluetoothGranted = all;
@@ -109,7 +113,8 @@ export class PermissionLogic extends Controller {
     this.blueRequested = true;
     const answers = await this.phone.requestPermissions([...ANDROID12_BLUETOOTH_PERMISSIONS]);
     if (this.isClosed) return;
-    if (ANDROID12_BLUETOOTH_PERMISSIONS.every((n) => answers[n] === 'granted')) this.state.bluetoothGranted = true;
+    if (ANDROID12_BLUETOOTH_PERMISSIONS.every((n) => answers[n] === 'granted'))
+      this.state.bluetoothGranted = true;
   }
 
   open(page: SettingsPage): void {

@@ -28,7 +28,8 @@ export const PERMISSION_CARDS: readonly Card[] = [
     key: 'location',
     icon: 'assets/mine/permission_position.png',
     title: 'Location permissions',
-    description: 'Use for searching and discovering nearby\ndevices,recieving Wi-Fi signal,and pairing\ndevices.',
+    description:
+      'Use for searching and discovering nearby\ndevices,recieving Wi-Fi signal,and pairing\ndevices.',
     page: 'app',
   },
   {

@@ -12,7 +12,13 @@ import type { AvatarPicturePort } from '../picture/avatar_picture_port';
 import { tuyaProfileCalls } from '../profile_calls';
 import { fakeProfileCalls, settle } from '../profile_test_support';
 import type { FakeProfileCalls } from '../profile_test_support';
-import { FAIL_TEXT, LOGGED_OUT_SUCCESS_TEXT, LOGOUT_FAILED_TEXT, PersonalLogic, SUCCESS_TEXT } from './personal_logic';
+import {
+  FAIL_TEXT,
+  LOGGED_OUT_SUCCESS_TEXT,
+  LOGOUT_FAILED_TEXT,
+  PersonalLogic,
+  SUCCESS_TEXT,
+} from './personal_logic';
 import { PersonalState } from './personal_state';
 
 const ACCOUNT = 'ann@example.com';
@@ -74,19 +80,22 @@ describe('PersonalLogic', () => {
   it.each([
     ['a stored nickname', 'Ann', 'Ann'],
     ['none stored', null, ''],
-  ])('opens the editor with %s and reads the user info only when it returns true', async (_n, stored, start) => {
-    if (stored === null) SPUtil.instance().remove('nickName');
-    const l = newLogic();
-    l.toNickName();
-    expect(Nav.arguments).toBe(start);
-    Nav.back();
-    await settle();
-    expect(calls.getUserInfo).not.toHaveBeenCalled();
-    l.toNickName();
-    Nav.back(true);
-    await settle();
-    expect(calls.getUserInfo).toHaveBeenCalledTimes(1);
-  });
+  ])(
+    'opens the editor with %s and reads the user info only when it returns true',
+    async (_n, stored, start) => {
+      if (stored === null) SPUtil.instance().remove('nickName');
+      const l = newLogic();
+      l.toNickName();
+      expect(Nav.arguments).toBe(start);
+      Nav.back();
+      await settle();
+      expect(calls.getUserInfo).not.toHaveBeenCalled();
+      l.toNickName();
+      Nav.back(true);
+      await settle();
+      expect(calls.getUserInfo).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('opens the password change with the argument true', () => {
     newLogic().toChangePassword();

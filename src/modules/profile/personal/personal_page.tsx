@@ -65,7 +65,12 @@ export function PersonalPage({ logic }: { logic: PersonalLogic }): ReactNode {
 
   const showLogoutDialog = (): void => {
     void KuvDialog.show(
-      <CommonAlertView content={LOGOUT_QUESTION} showCancel confirmText="Confirm" onConfirm={() => void logic.logout()} />,
+      <CommonAlertView
+        content={LOGOUT_QUESTION}
+        showCancel
+        confirmText="Confirm"
+        onConfirm={() => void logic.logout()}
+      />,
       { barrierDismissible: true },
     );
   };
@@ -87,7 +92,14 @@ export function PersonalPage({ logic }: { logic: PersonalLogic }): ReactNode {
           value={
             <span className="personal-avatar" data-testid="personal-avatar">
               {p.headPic !== '' ? (
-                <KuvNetImage url={p.headPic} width="100%" height="100%" fit="cover" placeholder="" alt="Avatar" />
+                <KuvNetImage
+                  url={p.headPic}
+                  width="100%"
+                  height="100%"
+                  fit="cover"
+                  placeholder=""
+                  alt="Avatar"
+                />
               ) : (
                 <img src={DEFAULT_FACE} alt="Avatar" />
               )}
@@ -124,7 +136,12 @@ export function PersonalPage({ logic }: { logic: PersonalLogic }): ReactNode {
         <div className="personal-gap" />
         <Row label="Delete account" testId="personal-delete" onTap={deleteAlert} />
         <div className="personal-gap large" />
-        <button type="button" className="profile-row personal-logout" data-testid="personal-logout" onClick={showLogoutDialog}>
+        <button
+          type="button"
+          className="profile-row personal-logout"
+          data-testid="personal-logout"
+          onClick={showLogoutDialog}
+        >
           Log out
         </button>
       </div>

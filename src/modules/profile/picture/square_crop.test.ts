@@ -21,6 +21,10 @@ describe('square crop frame', () => {
   it('maps the frame to whole pixels of the picture, never past its edge', () => {
     // Shown at 300 px wide, the picture is 1200 × 800.
     expect(sourceRect({ x: 100, y: 0, side: 200 }, 300, 1200, 800)).toEqual({ sx: 400, sy: 0, side: 800 });
-    expect(sourceRect({ x: 100.4, y: 0.3, side: 199.9 }, 300, 1200, 800)).toEqual({ sx: 400, sy: 0, side: 800 });
+    expect(sourceRect({ x: 100.4, y: 0.3, side: 199.9 }, 300, 1200, 800)).toEqual({
+      sx: 400,
+      sy: 0,
+      side: 800,
+    });
   });
 });

@@ -25,7 +25,10 @@ export function SquareCropSheet({ src }: { src: string }): ReactNode {
   const onLoad = (): void => {
     const el = img.current;
     if (!el || el.naturalWidth === 0 || el.naturalHeight === 0) return;
-    const scale = Math.min((window.innerWidth - 32) / el.naturalWidth, (window.innerHeight * 0.55) / el.naturalHeight);
+    const scale = Math.min(
+      (window.innerWidth - 32) / el.naturalWidth,
+      (window.innerHeight * 0.55) / el.naturalHeight,
+    );
     const w = Math.max(1, Math.floor(el.naturalWidth * scale));
     const h = Math.max(1, Math.floor(el.naturalHeight * scale));
     setShown({ w, h });
@@ -53,7 +56,13 @@ export function SquareCropSheet({ src }: { src: string }): ReactNode {
   };
 
   return (
-    <div className="crop-sheet" role="dialog" aria-modal="true" aria-label="Choose Image" data-testid="crop-sheet">
+    <div
+      className="crop-sheet"
+      role="dialog"
+      aria-modal="true"
+      aria-label="Choose Image"
+      data-testid="crop-sheet"
+    >
       <div className="crop-bar">
         <button type="button" className="crop-action" onClick={() => dialog.close(null)}>
           Cancel

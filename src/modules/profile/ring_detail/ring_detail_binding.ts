@@ -7,6 +7,9 @@ import { RingDetailState } from './ring_detail_state';
 export class RingDetailBinding implements Binding {
   dependencies(): void {
     // Created while the page is built, with the new route on top: its argument is the device id.
-    Registry.lazyPut(RingDetailLogic, () => new RingDetailLogic(new RingDetailState(), { argument: Nav.arguments }));
+    Registry.lazyPut(
+      RingDetailLogic,
+      () => new RingDetailLogic(new RingDetailState(), { argument: Nav.arguments }),
+    );
   }
 }

@@ -17,7 +17,11 @@ export function RingDetailPage({ logic }: { logic: RingDetailLogic }): ReactNode
         heading={RING_DETAIL_TITLE}
         testId="ring-detail-list"
         row={(r, i) => (
-          <PlainMessageRow key={i} record={r} icon={<TintedIcon src={BELL} color={KuvColors.mainColor} size={18} />} />
+          <PlainMessageRow
+            key={i}
+            record={r}
+            icon={<TintedIcon src={BELL} color={KuvColors.mainColor} size={18} />}
+          />
         )}
       />
     </div>

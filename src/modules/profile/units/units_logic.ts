@@ -16,7 +16,8 @@ export interface UnitRecordStore {
 }
 
 export const objectStoreUnits: UnitRecordStore = {
-  writeUnit: (account, countryCode, unit) => MinioUtil.getInstance().updateUserInfo(account, countryCode, { unit }),
+  writeUnit: (account, countryCode, unit) =>
+    MinioUtil.getInstance().updateUserInfo(account, countryCode, { unit }),
 };
 
 /**

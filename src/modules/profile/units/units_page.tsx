@@ -32,7 +32,12 @@ export function UnitsPage({ logic }: { logic: UnitsLogic }): ReactNode {
                 <KuvUnitsWidget text={row.label} fontSize={15} />
               </span>
               {marked ? (
-                <img src="assets/mine/units_forward.png" alt="" className="units-mark" data-testid="units-mark" />
+                <img
+                  src="assets/mine/units_forward.png"
+                  alt=""
+                  className="units-mark"
+                  data-testid="units-mark"
+                />
               ) : null}
             </button>
           );

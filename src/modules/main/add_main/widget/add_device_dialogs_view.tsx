@@ -11,7 +11,11 @@ export const kuvAddDeviceDialogs: AddDeviceDialogs = {
   gpsSheet() {
     let close: (a?: GpsSheetAnswer) => void = () => undefined;
     const dialog = KuvDialog.open<GpsSheetAnswer>(
-      <GpsSheet onCancel={() => close('cancel')} onEnable={() => close('enable')} onDismiss={() => close()} />,
+      <GpsSheet
+        onCancel={() => close('cancel')}
+        onEnable={() => close('enable')}
+        onDismiss={() => close()}
+      />,
       { barrierColor: 'transparent' },
     );
     close = (a) => dialog.close(a);

@@ -41,7 +41,12 @@ export function AddViaBluetooth({ logic }: { logic: AddMainLogic }): ReactNode {
     );
   }
   return (
-    <div className="add-bluetooth" data-testid="add-bluetooth" data-form="scan" data-found={s.blueList.length}>
+    <div
+      className="add-bluetooth"
+      data-testid="add-bluetooth"
+      data-form="scan"
+      data-found={s.blueList.length}
+    >
       <div className="blue-scanning">
         <IonSpinner name="crescent" className="blue-spinner" />
         <span className="blue-scanning-text">{'Scanning for nearby\nBluetooth devices...'}</span>
@@ -51,12 +56,12 @@ export function AddViaBluetooth({ logic }: { logic: AddMainLogic }): ReactNode {
         <b>Zelo9/Zelo10/Zelo11/Brisa Lomi (2nd Gen)/Zelo Cadro/Brisa Pemba.</b>
       </p>
       <p className="blue-help">
-        2. Press the Power and Home button on your robot for 5secs to initiate setup mode,then select it from the
-        list below.
+        2. Press the Power and Home button on your robot for 5secs to initiate setup mode,then select it from
+        the list below.
       </p>
       <p className="blue-help">
-        3. For other models OR if your device is not showing in the list below please choose the Manual Add method
-        in the previous screen.
+        3. For other models OR if your device is not showing in the list below please choose the Manual Add
+        method in the previous screen.
       </p>
       <button type="button" className="blue-why" onClick={() => void NoDeviceFoundPage.open()}>
         {'Why might the device fail to be scanned? >>'}

@@ -8,7 +8,10 @@ export class DeviceFirmwareUpgradeBinding implements Binding {
   dependencies(): void {
     Registry.lazyPut(
       DeviceFirmwareUpgradeController,
-      () => new DeviceFirmwareUpgradeController(new DeviceFirmwareUpgradeState(), { dialogs: firmwareUpgradeDialogs }),
+      () =>
+        new DeviceFirmwareUpgradeController(new DeviceFirmwareUpgradeState(), {
+          dialogs: firmwareUpgradeDialogs,
+        }),
     );
   }
 }

@@ -12,7 +12,13 @@ export const firmwareUpgradeDialogs: FirmwareUpgradeDialogs = {
   notice() {
     // "Ok" closes it, as does a tap outside.
     void KuvDialog.show(
-      <CommonAlertView title={NOTICE_TITLE} content={NOTICE_TEXT} showCancel={false} confirmText="Ok" onConfirm={() => {}} />,
+      <CommonAlertView
+        title={NOTICE_TITLE}
+        content={NOTICE_TEXT}
+        showCancel={false}
+        confirmText="Ok"
+        onConfirm={() => {}}
+      />,
     );
   },
   async charge() {

@@ -18,7 +18,13 @@ import { BusToken } from '../../../../ports/app_ports';
 import { installFakePorts } from '../device_main/device_base/device_page_test_support';
 import type { FakePorts } from '../device_main/device_base/device_page_test_support';
 import type { FirmwareUpgradeDialogs } from './device_firmware_upgrade_bridge';
-import { DeviceFirmwareUpgradeController, TEXT_FAILED, TEXT_SUCCESS, TEXT_TIMEOUT, TEXT_WAKE_UP } from './device_firmware_upgrade_logic';
+import {
+  DeviceFirmwareUpgradeController,
+  TEXT_FAILED,
+  TEXT_SUCCESS,
+  TEXT_TIMEOUT,
+  TEXT_WAKE_UP,
+} from './device_firmware_upgrade_logic';
 import { DeviceFirmwareUpgradeState } from './device_firmware_upgrade_state';
 
 const DEMO = { demoEmail: 'demo@test.local', demoPassword: 'demo-pass-1', friendEmail: 'friend@test.local' };
@@ -40,7 +46,13 @@ beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
   const t = new HostTransport();
   clock = new ManualClock();
-  cloud = registerCloudChannel(t, { storage: new MemoryHostStorage(), settings: DEMO, log: () => {}, loggedIn: true, clock });
+  cloud = registerCloudChannel(t, {
+    storage: new MemoryHostStorage(),
+    settings: DEMO,
+    log: () => {},
+    loggedIn: true,
+    clock,
+  });
   calls = [];
   t.onCall((_c, call) => calls.push(call));
   setChannelTransport(t);
@@ -82,7 +94,10 @@ function vendi(): DeviceEntity {
 
 async function open(e: DeviceEntity): Promise<DeviceFirmwareUpgradeController> {
   f.nav.arguments = { deviceEntity: e, upgradeStatus: 0 };
-  Registry.lazyPut(DeviceFirmwareUpgradeController, () => new DeviceFirmwareUpgradeController(new DeviceFirmwareUpgradeState(), { dialogs }));
+  Registry.lazyPut(
+    DeviceFirmwareUpgradeController,
+    () => new DeviceFirmwareUpgradeController(new DeviceFirmwareUpgradeState(), { dialogs }),
+  );
   const logic = Registry.find(DeviceFirmwareUpgradeController);
   logic.markReady();
   await until(() => logic.state.mcuInfo !== null);
@@ -90,7 +105,9 @@ async function open(e: DeviceEntity): Promise<DeviceFirmwareUpgradeController> {
 }
 
 /** Offers MCU 1.2.0, scripts the run (default when absent), opens the screen and taps "Update Now". */
-async function run(steps?: FirmwareStep[]): Promise<{ logic: DeviceFirmwareUpgradeController; devId: string }> {
+async function run(
+  steps?: FirmwareStep[],
+): Promise<{ logic: DeviceFirmwareUpgradeController; devId: string }> {
   const e = vendi();
   const devId = e.devId!;
   cloud.firmware.offer(devId, { version: '1.2.0', desc: 'Quieter' });
@@ -115,7 +132,9 @@ describe('an upgrade on the simulated cloud', () => {
   it('by default rises to success: new version, nothing to upgrade, latest layout', async () => {
     const { logic, devId } = await run();
     const start = calls.find((c) => c.method === 'startFirmwareUpgrade')!;
-    expect(start.args).toMatchObject({ params: { devId, upgradeInfoBeans: [{ type: 0 }, { type: 9, version: '1.2.0', canUpgrade: true }] } });
+    expect(start.args).toMatchObject({
+      params: { devId, upgradeInfoBeans: [{ type: 0 }, { type: 9, version: '1.2.0', canUpgrade: true }] },
+    });
     expect(mcu(devId).upgradeStatus).toBe(2);
     await advance(1000);
     expect(logic.state.progress).toBe(20);
@@ -134,17 +153,20 @@ describe('an upgrade on the simulated cloud', () => {
     ['status 4', [{ status: 2, progress: 30 }, { status: 4 }], [TEXT_FAILED]],
     ['status 7', [{ status: 7 }], [TEXT_TIMEOUT]],
     ['a failure code', [{ status: 5003, errCode: 5003 }], ['App 下载固件包失败']],
-  ])('a scripted %s fails: the old version stays offered and a new start works', async (_n, steps, toasts) => {
-    const { logic, devId } = await run(steps);
-    await advance(5000);
-    await until(() => !logic.state.dialogShown);
-    expect(f.toast.texts).toEqual(toasts);
-    expect(logic.timer).toBeNull();
-    expect(mcu(devId)).toMatchObject({ currentVersion: '1.0.0', canUpgrade: true, upgradeStatus: 1 });
-    logic.getDeviceInfo();
-    await until(() => logic.state.dialogShown && cloud.firmware.running(devId));
-    expect(logic.tickCount).toBe(0);
-  });
+  ])(
+    'a scripted %s fails: the old version stays offered and a new start works',
+    async (_n, steps, toasts) => {
+      const { logic, devId } = await run(steps);
+      await advance(5000);
+      await until(() => !logic.state.dialogShown);
+      expect(f.toast.texts).toEqual(toasts);
+      expect(logic.timer).toBeNull();
+      expect(mcu(devId)).toMatchObject({ currentVersion: '1.0.0', canUpgrade: true, upgradeStatus: 1 });
+      logic.getDeviceInfo();
+      await until(() => logic.state.dialogShown && cloud.firmware.running(devId));
+      expect(logic.tickCount).toBe(0);
+    },
+  );
 
   it('status 5 then success', async () => {
     const { logic, devId } = await run([{ status: 5 }, { status: 3 }]);
@@ -169,7 +191,11 @@ describe('an upgrade on the simulated cloud', () => {
     [false, '1.0.0', 1],
   ])('a weak signal waits for the answer %s', async (answer, version, backs) => {
     weakAnswer = answer;
-    const { logic, devId } = await run([{ status: 2, errCode: 5005, progress: 10 }, { status: 2, progress: 80 }, { status: 3 }]);
+    const { logic, devId } = await run([
+      { status: 2, errCode: 5005, progress: 10 },
+      { status: 2, progress: 80 },
+      { status: 3 },
+    ]);
     await advance(1000);
     await until(() => calls.some((c) => c.method === 'continueFirmware'));
     expect(logic.state.dialogShown).toBe(false);
@@ -194,10 +220,14 @@ describe('an upgrade on the simulated cloud', () => {
 describe('a start the cloud refuses', () => {
   it.each<[string, (devId: string) => void, string]>([
     ['nothing is offered', () => {}, '升级前置校验不通过'],
-    ['the robot is offline', (devId) => {
-      cloud.firmware.offer(devId, { version: '1.2.0' });
-      cloud.setRobotPort({ publish: () => {}, isLinkUp: () => false });
-    }, '设备不在线'],
+    [
+      'the robot is offline',
+      (devId) => {
+        cloud.firmware.offer(devId, { version: '1.2.0' });
+        cloud.setRobotPort({ publish: () => {}, isLinkUp: () => false });
+      },
+      '设备不在线',
+    ],
   ])('%s', async (_n, setUp, toast) => {
     const e = vendi();
     setUp(e.devId!);
@@ -210,7 +240,7 @@ describe('a start the cloud refuses', () => {
     expect(logic.timer).toBeNull();
   });
 
-  it('a robot shared with the user is not the user\'s to upgrade', async () => {
+  it("a robot shared with the user is not the user's to upgrade", async () => {
     const s = cloud.state();
     const shared = s.devices.find((d) => s.shares.some((sh) => sh.devId === d.devId))!;
     cloud.firmware.offer(shared.devId, { version: '2.0.0', type: 0 });

@@ -70,7 +70,8 @@ class FakeDialogs implements FirmwareUpgradeDialogs {
   }
 }
 
-const pid = (test: (p: string) => boolean): string => DevicePID.catalogue().find((p) => test(p.productId))!.productId;
+const pid = (test: (p: string) => boolean): string =>
+  DevicePID.catalogue().find((p) => test(p.productId))!.productId;
 const PID = {
   vendi: pid((p) => DevicePID.isVendiProtocol(p)),
   xanto: pid((p) => DevicePID.isXantoProtocol(p)),
@@ -97,8 +98,14 @@ function mod(type: number, extra: Record<string, unknown> = {}): TuyaMap {
   };
 }
 
-const OFFERED = { success: true, modelList: [mod(0), mod(9, { canUpgrade: true, upgradeStatus: 1, version: '1.2.0', desc: 'Faster' })] };
-const RUNNING = { success: true, modelList: [mod(0), mod(9, { canUpgrade: true, upgradeStatus: 2, version: '1.2.0' })] };
+const OFFERED = {
+  success: true,
+  modelList: [mod(0), mod(9, { canUpgrade: true, upgradeStatus: 1, version: '1.2.0', desc: 'Faster' })],
+};
+const RUNNING = {
+  success: true,
+  modelList: [mod(0), mod(9, { canUpgrade: true, upgradeStatus: 2, version: '1.2.0' })],
+};
 const DONE = { success: true, modelList: [mod(0), mod(9, { currentVersion: '1.2.0', version: '1.2.0' })] };
 /** A docked Vendi robot with a full battery. */
 const DOCKED = { '105': 'fullcharge', '106': 100 };
@@ -128,11 +135,17 @@ function robot(productId = PID.vendi): DeviceEntity {
 }
 
 /** Opens the screen as the settings menu does, with the module list `first`. */
-function open(first: Reply = OFFERED, arg: unknown = { deviceEntity: robot(), upgradeStatus: 0 }): DeviceFirmwareUpgradeController {
+function open(
+  first: Reply = OFFERED,
+  arg: unknown = { deviceEntity: robot(), upgradeStatus: 0 },
+): DeviceFirmwareUpgradeController {
   f.nav.arguments = arg;
   bridge.info.push(first);
   bridge.infoDefault = first;
-  Registry.lazyPut(DeviceFirmwareUpgradeController, () => new DeviceFirmwareUpgradeController(new DeviceFirmwareUpgradeState(), { dialogs }));
+  Registry.lazyPut(
+    DeviceFirmwareUpgradeController,
+    () => new DeviceFirmwareUpgradeController(new DeviceFirmwareUpgradeState(), { dialogs }),
+  );
   const logic = Registry.find(DeviceFirmwareUpgradeController);
   logic.markReady();
   return logic;
@@ -156,7 +169,13 @@ describe('the module list', () => {
     expect(bridge.sent('getFirmwareUpgradeInfo')).toEqual([['dev1']]);
     expect(s.upgradeStatus).toBe(1);
     expect(s.modelList).toEqual(OFFERED.modelList);
-    expect(s.mcuInfo).toMatchObject({ type: 9, version: '1.2.0', desc: 'Faster', canUpgrade: true, fileSize: '0' });
+    expect(s.mcuInfo).toMatchObject({
+      type: 9,
+      version: '1.2.0',
+      desc: 'Faster',
+      canUpgrade: true,
+      fileSize: '0',
+    });
     expect(s.moduleInfo).toMatchObject({ type: 0, typeDesc: 'Wi-Fi module' });
     expect(f.store.getString('MCUVersion')).toBe('1.0.0');
     expect(f.store.getString('MCUVersion-dev1')).toBe('1.0.0');
@@ -210,20 +229,99 @@ describe('a run: percentages, statuses and codes', () => {
   }
   const TEXT_5005 = FAILURE_TEXTS[5005]!;
   it.each<[string, Row]>([
-    ['45 at 30', { at: 29, reports: [{ status: 2, progress: 45 }], progress: 45, toasts: [], dialog: true, timer: true }],
-    ['20 at 30', { at: 29, reports: [{ status: 2, progress: 20 }], progress: 30, toasts: [], dialog: true, timer: true }],
-    ['75 then 70', { at: 0, reports: [{ progress: 75 }, { progress: 70 }], progress: 75, toasts: [], dialog: true, timer: true }],
-    ['120', { at: 29, reports: [{ status: 2, progress: 120 }], progress: 30, toasts: [], dialog: true, timer: true }],
-    ['a real 45.9', { at: 0, reports: [{ status: 2, progress: 45.9 }], progress: 45, toasts: [], dialog: true, timer: true }],
+    [
+      '45 at 30',
+      { at: 29, reports: [{ status: 2, progress: 45 }], progress: 45, toasts: [], dialog: true, timer: true },
+    ],
+    [
+      '20 at 30',
+      { at: 29, reports: [{ status: 2, progress: 20 }], progress: 30, toasts: [], dialog: true, timer: true },
+    ],
+    [
+      '75 then 70',
+      {
+        at: 0,
+        reports: [{ progress: 75 }, { progress: 70 }],
+        progress: 75,
+        toasts: [],
+        dialog: true,
+        timer: true,
+      },
+    ],
+    [
+      '120',
+      {
+        at: 29,
+        reports: [{ status: 2, progress: 120 }],
+        progress: 30,
+        toasts: [],
+        dialog: true,
+        timer: true,
+      },
+    ],
+    [
+      'a real 45.9',
+      {
+        at: 0,
+        reports: [{ status: 2, progress: 45.9 }],
+        progress: 45,
+        toasts: [],
+        dialog: true,
+        timer: true,
+      },
+    ],
     ['no progress', { at: 9, reports: [{ status: 6 }], progress: 10, toasts: [], dialog: true, timer: true }],
-    ['status 5', { at: 0, reports: [{ status: 5 }], progress: 0, toasts: [TEXT_WAKE_UP], dialog: true, timer: true }],
-    ['status 4', { at: 3, reports: [{ status: 4 }], progress: 4, toasts: [TEXT_FAILED], dialog: false, timer: false }],
-    ['status 7', { at: 0, reports: [{ status: 7 }], progress: 0, toasts: [TEXT_TIMEOUT], dialog: false, timer: false }],
-    ['5005 as errCode', { at: 0, reports: [{ status: 2, errCode: 5005 }], progress: 0, toasts: [], dialog: false, timer: false, weak: true }],
-    ['5005 as status', { at: 0, reports: [{ status: 5005, errCode: 1 }], progress: 0, toasts: [TEXT_5005], dialog: false, timer: false }],
+    [
+      'status 5',
+      { at: 0, reports: [{ status: 5 }], progress: 0, toasts: [TEXT_WAKE_UP], dialog: true, timer: true },
+    ],
+    [
+      'status 4',
+      { at: 3, reports: [{ status: 4 }], progress: 4, toasts: [TEXT_FAILED], dialog: false, timer: false },
+    ],
+    [
+      'status 7',
+      { at: 0, reports: [{ status: 7 }], progress: 0, toasts: [TEXT_TIMEOUT], dialog: false, timer: false },
+    ],
+    [
+      '5005 as errCode',
+      {
+        at: 0,
+        reports: [{ status: 2, errCode: 5005 }],
+        progress: 0,
+        toasts: [],
+        dialog: false,
+        timer: false,
+        weak: true,
+      },
+    ],
+    [
+      '5005 as status',
+      {
+        at: 0,
+        reports: [{ status: 5005, errCode: 1 }],
+        progress: 0,
+        toasts: [TEXT_5005],
+        dialog: false,
+        timer: false,
+      },
+    ],
     ['5008', { at: 0, reports: [{ status: 5008 }], progress: 0, toasts: [], dialog: false, timer: false }],
-    ['5012', { at: 0, reports: [{ status: 5012, errCode: 5012 }], progress: 0, toasts: ['设备不在线'], dialog: false, timer: false }],
-    ['5011 is no code', { at: 0, reports: [{ status: 5011 }], progress: 0, toasts: [], dialog: true, timer: true }],
+    [
+      '5012',
+      {
+        at: 0,
+        reports: [{ status: 5012, errCode: 5012 }],
+        progress: 0,
+        toasts: ['设备不在线'],
+        dialog: false,
+        timer: false,
+      },
+    ],
+    [
+      '5011 is no code',
+      { at: 0, reports: [{ status: 5011 }], progress: 0, toasts: [], dialog: true, timer: true },
+    ],
   ])('%s', async (_name, row) => {
     const logic = started();
     ticks(row.at);
@@ -365,7 +463,12 @@ describe('the preconditions', () => {
     ['Cirta at 10', PID.cirta, { '5': 'charging', '6': 10 }, 'battery'],
     ['DP 102 hex JSON at 80', PID.other, { '105': 'chargring', '102': hex(80) }, 'start'],
     ['DP 102 hex JSON at 20', PID.other, { '105': 'chargring', '102': hex('20') }, 'battery'],
-    ['DP 102 hex JSON without level', PID.other, { '105': 'chargring', '102': DataTransferUtil.mapToHexStriong({ data: {} }) }, 'battery'],
+    [
+      'DP 102 hex JSON without level',
+      PID.other,
+      { '105': 'chargring', '102': DataTransferUtil.mapToHexStriong({ data: {} }) },
+      'battery',
+    ],
     ['DP 102 text 25', PID.other, { '105': 'chargring', '102': '25' }, 'battery'],
     ['DP 102 text 150', PID.other, { '105': 'chargring', '102': '150' }, 'battery'],
     ['DP 102 text 35', PID.other, { '105': 'chargring', '102': 35 }, 'start'],
@@ -379,7 +482,7 @@ describe('the preconditions', () => {
     expect(logic.state.dialogShown).toBe(outcome === 'start');
   });
 
-  it('sends the module list as received and falls back to the open device page\'s product id', () => {
+  it("sends the module list as received and falls back to the open device page's product id", () => {
     AppValues.currentProductId = PID.xanto;
     const logic = open(OFFERED, { deviceEntity: DeviceEntity.fromJson({ devId: 'dev1' }) });
     bridge.dps = { '5': 'charging', '8': '31' };
@@ -399,9 +502,13 @@ describe('the preconditions', () => {
 describe("the upgrade's tables beside the device record's", () => {
   beforeEach(() => {
     const mem = new Map<string, string>();
-    Registry.put(BatteryCacheToken, { getString: (k) => mem.get(k) ?? null, setString: (k, v) => void mem.set(k, v) });
+    Registry.put(BatteryCacheToken, {
+      getString: (k) => mem.get(k) ?? null,
+      setString: (k, v) => void mem.set(k, v),
+    });
   });
-  const rec = (productId: string, dps: TuyaMap): DeviceEntity => DeviceEntity.fromJson({ devId: 'd', productId, dps });
+  const rec = (productId: string, dps: TuyaMap): DeviceEntity =>
+    DeviceEntity.fromJson({ devId: 'd', productId, dps });
   it.each<[string, string, TuyaMap, boolean, boolean]>([
     ['Vendi chargring', PID.vendi, { '105': 'chargring' }, true, true],
     ['Vendi fullcharge', PID.vendi, { '105': 'fullcharge' }, true, false],
@@ -419,7 +526,13 @@ describe("the upgrade's tables beside the device record's", () => {
     ['kRuvik', PID.ruvik, { '6': '50', '102': '80' }, '50', '80'],
     ['DP 102 above 100', PID.other, { '102': '150' }, null, '100'],
     ['DP 102 not a number', PID.other, { '102': 'abc' }, '0', '0'],
-    ['DP 102 hex JSON', PID.other, { '102': DataTransferUtil.mapToHexStriong({ data: { elecReal: 73 } }) }, '73', '73'],
+    [
+      'DP 102 hex JSON',
+      PID.other,
+      { '102': DataTransferUtil.mapToHexStriong({ data: { elecReal: 73 } }) },
+      '73',
+      '73',
+    ],
     ['DP 102 absent', PID.other, {}, null, null],
     ['Vendi above 100', PID.vendi, { '106': '250' }, '250', '100'],
     ['Xanto absent', PID.xanto, {}, '0', '0'],

@@ -62,7 +62,9 @@ function ModuleCard({
         ) : (
           <div className="fw-card-title" style={{ fontSize: cssSp(15) }}>
             {title}
-            {canUpgrade ? <img className="fw-badge" src={ICON_UPDATE} alt="Update" width={28} height={14} /> : null}
+            {canUpgrade ? (
+              <img className="fw-badge" src={ICON_UPDATE} alt="Update" width={28} height={14} />
+            ) : null}
           </div>
         )}
         {canUpgrade && info ? (
@@ -98,7 +100,10 @@ export function DeviceFirmwareUpgradePage({ logic }: { logic: DeviceFirmwareUpgr
         <ModuleCard info={s.moduleInfo} icon={ICON_MAIN} offered={offered} testId="firmware-main" />
       </IonContent>
       {offered ? (
-        <div className="fw-footer" style={{ padding: `12px ${cssW(16)} calc(12px + var(--ion-safe-area-bottom, 0px))` }}>
+        <div
+          className="fw-footer"
+          style={{ padding: `12px ${cssW(16)} calc(12px + var(--ion-safe-area-bottom, 0px))` }}
+        >
           <KuvTextButton
             className="fw-update"
             title={UPDATE_NOW}

@@ -37,7 +37,11 @@ export function DeviceUpgradeProgresDialog({ progress }: { progress: number }): 
         >
           <div className="fw-progress-fill" style={{ width: `${pct}%`, background: KuvColors.mainColor }} />
         </div>
-        <div className="fw-progress-label" data-testid="upgrade-progress-label" style={{ fontSize: cssSp(14) }}>
+        <div
+          className="fw-progress-label"
+          data-testid="upgrade-progress-label"
+          style={{ fontSize: cssSp(14) }}
+        >
           {progressLabel(progress)}
         </div>
       </div>

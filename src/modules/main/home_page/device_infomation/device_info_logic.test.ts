@@ -6,7 +6,13 @@ import { Registry } from '../../../../toolkit/registry';
 import { ClipboardWriterToken } from '../../../../utils/clipboard_util';
 import { MCU_VERSION_KEY, mcuVersionOf, saveMcuVersion } from '../../../../utils/mcu_version';
 import type { Answer } from '../device_admin_test_kit';
-import { flush, robot, ScriptedAdminBridge, setUpScreenTest, tearDownScreenTest } from '../device_admin_test_kit';
+import {
+  flush,
+  robot,
+  ScriptedAdminBridge,
+  setUpScreenTest,
+  tearDownScreenTest,
+} from '../device_admin_test_kit';
 import { DeviceInfoPageLogic } from './device_info_logic';
 import { DeviceInfoPageState } from './device_info_state';
 
@@ -50,11 +56,46 @@ const full = { success: true, devId: 'dev1', uuid: 'u-1', ip: '192.168.1.20', ma
 
 describe('rows', () => {
   it.each<[string, Record<string, unknown>, Answer, string | null, string[], string[]]>([
-    ['an owned robot', {}, full, '1.2.3', ['Device ID', 'UUID', 'WiFi IP', 'MAC address', 'MCU version'], ['dev1', 'u-1', '192.168.1.20', 'aa:bb', 'V1.2.3']],
-    ['a shared robot', { isShare: true }, full, '1.2.3', ['Device ID', 'UUID'], ['dev1', 'u-1', '192.168.1.20', 'aa:bb', 'V1.2.3']],
-    ['no version stored', {}, full, null, ['Device ID', 'UUID', 'WiFi IP', 'MAC address', 'MCU version'], ['dev1', 'u-1', '192.168.1.20', 'aa:bb', '']],
-    ['no answer', {}, null, '9', ['Device ID', 'UUID', 'WiFi IP', 'MAC address', 'MCU version'], ['', '', '', '', 'V9']],
-    ['missing and odd fields', {}, { devId: 5, uuid: null, ip: {} }, null, ['Device ID', 'UUID', 'WiFi IP', 'MAC address', 'MCU version'], ['5', '', '', '', '']],
+    [
+      'an owned robot',
+      {},
+      full,
+      '1.2.3',
+      ['Device ID', 'UUID', 'WiFi IP', 'MAC address', 'MCU version'],
+      ['dev1', 'u-1', '192.168.1.20', 'aa:bb', 'V1.2.3'],
+    ],
+    [
+      'a shared robot',
+      { isShare: true },
+      full,
+      '1.2.3',
+      ['Device ID', 'UUID'],
+      ['dev1', 'u-1', '192.168.1.20', 'aa:bb', 'V1.2.3'],
+    ],
+    [
+      'no version stored',
+      {},
+      full,
+      null,
+      ['Device ID', 'UUID', 'WiFi IP', 'MAC address', 'MCU version'],
+      ['dev1', 'u-1', '192.168.1.20', 'aa:bb', ''],
+    ],
+    [
+      'no answer',
+      {},
+      null,
+      '9',
+      ['Device ID', 'UUID', 'WiFi IP', 'MAC address', 'MCU version'],
+      ['', '', '', '', 'V9'],
+    ],
+    [
+      'missing and odd fields',
+      {},
+      { devId: 5, uuid: null, ip: {} },
+      null,
+      ['Device ID', 'UUID', 'WiFi IP', 'MAC address', 'MCU version'],
+      ['5', '', '', '', ''],
+    ],
   ])('%s', async (_n, json, answer, version, titles, values) => {
     bridge.queue('getDeviceMacAddress', answer);
     if (version !== null) saveMcuVersion(store, 'dev1', version);
@@ -65,7 +106,7 @@ describe('rows', () => {
     expect(logic.state.values).toEqual(values);
   });
 
-  it('the MCU row takes only this robot\'s version, not the one of the robot seen before', async () => {
+  it("the MCU row takes only this robot's version, not the one of the robot seen before", async () => {
     store.setString(MCU_VERSION_KEY, '7.7');
     saveMcuVersion(store, 'other', '8.8');
     const logic = open();

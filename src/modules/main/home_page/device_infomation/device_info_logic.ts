@@ -22,7 +22,13 @@ export interface DeviceInfoDeps {
 export function infoValues(answer: TuyaMap | null, mcuVersion: string): string[] {
   const field = (key: string): string =>
     answer !== null && Object.hasOwn(answer, key) ? textOrEmpty(answer[key]) : '';
-  return [field('devId'), field('uuid'), field('ip'), field('mac'), mcuVersion === '' ? '' : `V${mcuVersion}`];
+  return [
+    field('devId'),
+    field('uuid'),
+    field('ip'),
+    field('mac'),
+    mcuVersion === '' ? '' : `V${mcuVersion}`,
+  ];
 }
 
 /** One robot's identifiers; a shared robot shows only the first two. */

@@ -37,8 +37,16 @@ const bob = { memberId: 12, nickName: 'Bob', userName: 'bob@example.com' };
 describe('the list', () => {
   it.each([
     ['"memberId" and "nickName"', ann, [11, 'Ann', 'ann@example.com']],
-    ['"memeberId" and "remarkName"', { memeberId: 21, remarkName: 'Remark', userName: 'r@x' }, [21, 'Remark', 'r@x']],
-    ['both spellings: the proper ones win', { memberId: 1, memeberId: 2, nickName: 'N', remarkName: 'R' }, [1, 'N', null]],
+    [
+      '"memeberId" and "remarkName"',
+      { memeberId: 21, remarkName: 'Remark', userName: 'r@x' },
+      [21, 'Remark', 'r@x'],
+    ],
+    [
+      'both spellings: the proper ones win',
+      { memberId: 1, memeberId: 2, nickName: 'N', remarkName: 'R' },
+      [1, 'N', null],
+    ],
     ['neither', { userName: 'n@x' }, [null, null, 'n@x']],
   ])('reads %s', async (_n, entry, [memberId, name, userName]) => {
     const { logic } = await open([entry]);
@@ -62,7 +70,7 @@ describe('the list', () => {
 });
 
 describe('taking a share back', () => {
-  it('asks without a title, then sends the row\'s member id and drops that row; the last one leaves the list empty', async () => {
+  it("asks without a title, then sends the row's member id and drops that row; the last one leaves the list empty", async () => {
     const { logic, confirm } = await open([ann]);
     await logic.onDeleteTap(0);
     expect(confirm.shown).toEqual([{ title: null, content: DELETE_SHARE_TEXT }]);
@@ -90,7 +98,10 @@ describe('taking a share back', () => {
     await first;
     expect(logic.state.shareList.map((e) => e.nickName)).toEqual(['Ann']);
     await logic.delectDevice(0);
-    expect(bridge.sent('removeDeviceShareMember')).toEqual([['dev1', 12], ['dev1', 11]]);
+    expect(bridge.sent('removeDeviceShareMember')).toEqual([
+      ['dev1', 12],
+      ['dev1', 11],
+    ]);
     expect(logic.state.shareList).toEqual([]);
   });
 

@@ -4,7 +4,13 @@ import { KuvToast } from '../../../../packages/kuv_toast/kuv_toast';
 import { Nav } from '../../../../toolkit/navigator';
 import { EventBusUtil, FreshDeviceNameEvent } from '../../../../utils/event_bus_utils';
 import type { Answer } from '../device_admin_test_kit';
-import { flush, robot, ScriptedAdminBridge, setUpScreenTest, tearDownScreenTest } from '../device_admin_test_kit';
+import {
+  flush,
+  robot,
+  ScriptedAdminBridge,
+  setUpScreenTest,
+  tearDownScreenTest,
+} from '../device_admin_test_kit';
 import type { DeviceEntity } from '../../model/device_entity';
 import { DeviceShareLogic } from '../device_share/device_share_logic';
 import { DeviceShareState } from '../device_share/device_share_state';
@@ -46,7 +52,7 @@ describe('rename', () => {
   });
 
   it.each<[string, Answer, string | null, string | null]>([
-    ['accepted with the cloud\'s name', { success: true, name: 'Hall' }, 'Hall', null],
+    ["accepted with the cloud's name", { success: true, name: 'Hall' }, 'Hall', null],
     ['accepted without a name: the name sent', { success: true }, ' Hall robot ', null],
     ['refused with a text', { success: false, errorMsg: 'The name is taken' }, null, 'The name is taken'],
     ['refused without a text', { success: false }, null, 'failed'],
@@ -127,7 +133,11 @@ describe('rename', () => {
 describe('share', () => {
   it.each<[string, Answer, string | null]>([
     ['accepted', { success: true }, 'Shared successfully'],
-    ['refused with the cloud\'s text', { success: false, errorMsg: 'The account does not exist' }, 'The account does not exist'],
+    [
+      "refused with the cloud's text",
+      { success: false, errorMsg: 'The account does not exist' },
+      'The account does not exist',
+    ],
     ['refused without a text', { success: false }, 'failed'],
     ['no result', null, 'failed'],
   ])('%s', async (_n, answer, toast) => {

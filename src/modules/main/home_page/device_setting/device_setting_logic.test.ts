@@ -71,9 +71,19 @@ describe('upgrade dot', () => {
     ['type 0 waiting', { success: true, modelList: [mod(1, 0)] }, false, true],
     ['type 3 waiting', { success: true, modelList: [mod(1, 3)] }, true, false],
     // The last waiting module decides; modules not waiting say nothing.
-    ['an offer, then a later module without one', { success: true, modelList: [mod(1, 2), mod(1, 3)] }, true, false],
+    [
+      'an offer, then a later module without one',
+      { success: true, modelList: [mod(1, 2), mod(1, 3)] },
+      true,
+      false,
+    ],
     ['no offer, then a later offer', { success: true, modelList: [mod(1, 3), mod(1, 0)] }, false, true],
-    ['the last waiting one, before a module not waiting', { success: true, modelList: [mod(1, 3), mod(0, 2)] }, true, false],
+    [
+      'the last waiting one, before a module not waiting',
+      { success: true, modelList: [mod(1, 3), mod(0, 2)] },
+      true,
+      false,
+    ],
     ['none waiting keeps true', { success: true, modelList: [mod(0, 2), mod(2, 0)] }, true, true],
     ['none waiting keeps false', { success: true, modelList: [] }, false, false],
     ['failure keeps', { success: false, modelList: [mod(1, 2)] }, false, false],
@@ -136,19 +146,43 @@ describe('entry actions', () => {
   });
 
   it.each([
-    ['owner', {}, 2, 'Remove/Unbind device', 'Device will be removed from Home page after unbinded', 'removeDevice'],
-    ['shared', { isShare: true }, 2, 'Remove from sharing', 'Device will be removed from Home page after unbinded', 'removeDeviceShare'],
-    ['owner', {}, 6, 'Factory reset', 'Please confirm to reset to factory settings. This cannot be undone', 'resetFactory'],
-  ])('%s entry %i asks "%s" and sends %s on "Confirm" only', async (_n, json, index, title, content, method) => {
-    const cancel = open(robot(json), scriptedConfirm(false));
-    await cancel.logic.onTapItem(index);
-    expect(cancel.confirm.shown).toEqual([{ title, content }]);
-    expect(bridge.sent(method)).toEqual([]);
+    [
+      'owner',
+      {},
+      2,
+      'Remove/Unbind device',
+      'Device will be removed from Home page after unbinded',
+      'removeDevice',
+    ],
+    [
+      'shared',
+      { isShare: true },
+      2,
+      'Remove from sharing',
+      'Device will be removed from Home page after unbinded',
+      'removeDeviceShare',
+    ],
+    [
+      'owner',
+      {},
+      6,
+      'Factory reset',
+      'Please confirm to reset to factory settings. This cannot be undone',
+      'resetFactory',
+    ],
+  ])(
+    '%s entry %i asks "%s" and sends %s on "Confirm" only',
+    async (_n, json, index, title, content, method) => {
+      const cancel = open(robot(json), scriptedConfirm(false));
+      await cancel.logic.onTapItem(index);
+      expect(cancel.confirm.shown).toEqual([{ title, content }]);
+      expect(bridge.sent(method)).toEqual([]);
 
-    const ok = open(robot(json));
-    await ok.logic.onTapItem(index);
-    expect(bridge.sent(method)).toEqual([['dev1']]);
-  });
+      const ok = open(robot(json));
+      await ok.logic.onTapItem(index);
+      expect(bridge.sent(method)).toEqual([['dev1']]);
+    },
+  );
 
   it('the rename result replaces the shown name; back without a result keeps it', async () => {
     const { logic } = open(robot());
@@ -241,7 +275,11 @@ describe('leaving the account', () => {
     const done = logic.removeDevive();
     await flush(ANSWER_TIMEOUT_MS);
     await done;
-    expect([KuvToast.message, logic.state.pending, Nav.current?.name]).toEqual(['failed', false, '/DeviceSettingPage']);
+    expect([KuvToast.message, logic.state.pending, Nav.current?.name]).toEqual([
+      'failed',
+      false,
+      '/DeviceSettingPage',
+    ]);
   });
 
   it('"Confirm" while a removal is pending sends nothing more', async () => {

@@ -72,7 +72,10 @@ export function upgradeBadge(answer: TuyaMap | null, current: boolean): boolean 
 }
 
 export interface DeviceSettingDeps {
-  bridge: Pick<DeviceAdminBridge, 'getFirmwareUpgradeInfo' | 'removeDevice' | 'removeDeviceShare' | 'resetFactory'>;
+  bridge: Pick<
+    DeviceAdminBridge,
+    'getFirmwareUpgradeInfo' | 'removeDevice' | 'removeDeviceShare' | 'resetFactory'
+  >;
   confirm: ConfirmDialog;
 }
 

@@ -254,7 +254,7 @@ describe('homes menu and renaming', () => {
     expect(logic.state.menuOpen).toBe(false);
   });
 
-  it('the back key closes the open menu and leaves the screen; once closed, back is the screen\'s again', () => {
+  it("the back key closes the open menu and leaves the screen; once closed, back is the screen's again", () => {
     void Nav.toNamed('/groupSettingPage');
     logic.openMenu();
     expect(Nav.systemBack()).toBe(false);

@@ -450,11 +450,17 @@ export class HomeLogic extends Controller {
       if (account === '') return;
       const countryName = AppValues.currentCountryName;
       // One serialised read-modify-write: a unit written meanwhile (the units screen) is kept.
-      const record = await MinioUtil.getInstance().updateUserInfo(account, code, { countryName }, { countryName, unit });
+      const record = await MinioUtil.getInstance().updateUserInfo(
+        account,
+        code,
+        { countryName },
+        { countryName, unit },
+      );
       const stored = record['unit'];
       // A unit chosen while the record was on its way is newer than the record's copy.
       const chosenMeanwhile = sp.getInt('unitsIndex') !== before;
-      if (typeof stored === 'number' && Number.isInteger(stored) && !chosenMeanwhile) sp.setInt('unitsIndex', stored);
+      if (typeof stored === 'number' && Number.isInteger(stored) && !chosenMeanwhile)
+        sp.setInt('unitsIndex', stored);
     } catch (e) {
       debugPrint('HomeLogic.refreshUserInfo failed', e);
     }

@@ -201,7 +201,10 @@ describe('HomeLogic against the simulated cloud', () => {
   it('a unit written while the refresh runs is neither overwritten nor copied back', async () => {
     const util = MinioUtil.getInstance();
     const path = util.getUserInfoPath(DEMO, '1');
-    store.objects.set(path, new TextEncoder().encode(JSON.stringify({ account: DEMO, unit: 1, countryCode: '1' })));
+    store.objects.set(
+      path,
+      new TextEncoder().encode(JSON.stringify({ account: DEMO, unit: 1, countryCode: '1' })),
+    );
     SPUtil.instance().setString('Account', DEMO);
     // The units screen, tapped while the refresh holds the record it read: the key at once, then
     // its own serialised record write.

@@ -54,7 +54,10 @@ export class ConnectDeviceLogic extends Controller {
     super();
     this.argument = networkArgument(argument);
     const homeState = Registry.tryFind(HomeLogic)?.state ?? null;
-    const groups = homeState !== null && homeState.groupList.length > 0 ? homeState.groupList : DataPreferences.saveGroupList;
+    const groups =
+      homeState !== null && homeState.groupList.length > 0
+        ? homeState.groupList
+        : DataPreferences.saveGroupList;
     this.home = pairingHome(groups, homeState?.homeId ?? null);
   }
 

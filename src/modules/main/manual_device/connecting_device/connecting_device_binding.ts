@@ -8,6 +8,7 @@ import { ConnectingDeviceState } from './connecting_device_state';
 export class ConnectingDeviceBinding implements Binding {
   dependencies(): void {
     Registry.lazyPut(ConnectingDeviceLogic, () => new ConnectingDeviceLogic(new ConnectingDeviceState()));
-    if (!Registry.isRegistered(AddDeviceDialogsToken)) Registry.lazyPut(AddDeviceDialogsToken, () => kuvAddDeviceDialogs);
+    if (!Registry.isRegistered(AddDeviceDialogsToken))
+      Registry.lazyPut(AddDeviceDialogsToken, () => kuvAddDeviceDialogs);
   }
 }

@@ -5,7 +5,12 @@ import { Nav } from '../../../../toolkit/navigator';
 import { Registry } from '../../../../toolkit/registry';
 import { KuvToast } from '../../../../packages/kuv_toast/kuv_toast';
 import { DataPreferences } from '../../../../utils/data_preferences_utils';
-import { EventBusUtil, ReloadDeviceListEvent, SwitchBluetoothEvent, WifiConfigEvent } from '../../../../utils/event_bus_utils';
+import {
+  EventBusUtil,
+  ReloadDeviceListEvent,
+  SwitchBluetoothEvent,
+  WifiConfigEvent,
+} from '../../../../utils/event_bus_utils';
 import type { Event } from '../../../../utils/event_bus_utils';
 import { HomeLogic } from '../../home_page/home/home_logic';
 import { HomeState } from '../../home_page/home/home_state';
@@ -87,8 +92,18 @@ afterEach(() => {
 describe('the pairing home', () => {
   it.each<[string, ReturnType<typeof group>[], string | null, string | null]>([
     ['the chosen home when the user administers it', [group('a'), group('b')], 'b', 'b'],
-    ['the first administered one when the chosen is not', [group('a'), group('b', { admin: false })], 'b', 'a'],
-    ['skips invitations and homes of others', [group('i', { dealStatus: 1 }), group('o', { admin: false }), group('c')], null, 'c'],
+    [
+      'the first administered one when the chosen is not',
+      [group('a'), group('b', { admin: false })],
+      'b',
+      'a',
+    ],
+    [
+      'skips invitations and homes of others',
+      [group('i', { dealStatus: 1 }), group('o', { admin: false }), group('c')],
+      null,
+      'c',
+    ],
     ['owners count by role', [group('r', { admin: false, role: '2' })], null, 'r'],
     ['none', [group('o', { admin: false })], null, null],
   ])('%s', (_n, groups, chosen, expected) => {
@@ -138,7 +153,16 @@ describe('the pairing page', () => {
     DataPreferences.saveGroupList = [group('a'), group('b')];
     connecting({ name: 'Ravix-Home', password: 'pw', blueEntity: blue() });
     expect(bridge.ble).toEqual([
-      { uuid: 'u1', deviceType: 0, address: '', mac: '', ssid: 'Ravix-Home', password: 'pw', productId: 'q88ire4orahx4rsk', homeId: 'b' },
+      {
+        uuid: 'u1',
+        deviceType: 0,
+        address: '',
+        mac: '',
+        ssid: 'Ravix-Home',
+        password: 'pw',
+        productId: 'q88ire4orahx4rsk',
+        homeId: 'b',
+      },
     ]);
   });
 
@@ -195,7 +219,11 @@ describe('the pairing page', () => {
 
   it.each([
     ['hotspot', null, { name: null, isBlue: false }],
-    ['Bluetooth', { name: 'Ravix-Home', password: 'pw', blueEntity: blue() }, { name: 'Ravix-Home', isBlue: true }],
+    [
+      'Bluetooth',
+      { name: 'Ravix-Home', password: 'pw', blueEntity: blue() },
+      { name: 'Ravix-Home', isBlue: true },
+    ],
   ])('a failure in the %s flow opens one failure page per result', async (_n, arg, expected) => {
     connecting(arg);
     await fire(new WifiConfigEvent(false));
@@ -220,7 +248,8 @@ describe('the wrong-network page', () => {
   ])('"Try again" with %o', async (arg, expected, switches) => {
     const seen: SwitchBluetoothEvent[] = [];
     const sub = EventBusUtil.listen(SwitchBluetoothEvent, (e) => seen.push(e));
-    for (const r of ['/AddMainPage', '/PowerOnPage', '/connectErrorPage', '/connectNetWrongPage']) void Nav.toNamed(r);
+    for (const r of ['/AddMainPage', '/PowerOnPage', '/connectErrorPage', '/connectNetWrongPage'])
+      void Nav.toNamed(r);
     new ConnectNetWrongLogic(new ConnectNetWrongState(), arg).tryAgain();
     await vi.advanceTimersByTimeAsync(0);
     expect([Nav.current?.name]).toEqual(expected);

@@ -301,7 +301,10 @@ describe('byte maps and paths', () => {
   it('a room reported without levels gets level 2, not the Off level', async () => {
     const m = await started();
     const room = { roomId: 5, order: 1, cleanCount: 1, verticesName: 'Hall' };
-    await withMap(m, byteMap({ type: 1, regionData: { roomList: [room, { ...room, roomId: 6, fanLevel: 3 }] } }));
+    await withMap(
+      m,
+      byteMap({ type: 1, regionData: { roomList: [room, { ...room, roomId: 6, fanLevel: 3 }] } }),
+    );
     const rooms = m.mapControl.areaModel?.autoAreaValue ?? [];
     expect(rooms.map((r) => [r.id, r.fanLevel, r.waterPump])).toEqual([
       [5, 2, 2],
@@ -636,11 +639,9 @@ describe('commands', () => {
     expect(published()).toEqual([]);
     const sheets = Registry.find(DevicePageSheetsToken) as RecordingDevicePageSheets;
     const alert = sheets.open.at(-1);
-    expect(alert?.kind === 'alert' && [alert.dialog.content, alert.dialog.showCancel, alert.dialog.confirmText]).toEqual([
-      'Please pause the recharge first before operation.',
-      true,
-      'Confirm',
-    ]);
+    expect(
+      alert?.kind === 'alert' && [alert.dialog.content, alert.dialog.showCancel, alert.dialog.confirmText],
+    ).toEqual(['Please pause the recharge first before operation.', true, 'Confirm']);
     if (alert?.kind === 'alert') alert.dialog.onConfirm();
     expect(charge).toHaveBeenCalledTimes(1);
   });

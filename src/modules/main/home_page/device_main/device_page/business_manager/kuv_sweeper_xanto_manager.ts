@@ -724,7 +724,13 @@ export class KuvSweeperXantoManager extends KuvSweeperBaseManager {
   /** The confirm dialog of the Rulo guard (content `RULO_RETURN_TEXT`, "Cancel", "Confirm"). */
   showPauseRechargeDialog(onConfirm: () => void): void {
     this.track(
-      deviceSheets().alert({ title: null, content: RULO_RETURN_TEXT, showCancel: true, confirmText: 'Confirm', onConfirm }),
+      deviceSheets().alert({
+        title: null,
+        content: RULO_RETURN_TEXT,
+        showCancel: true,
+        confirmText: 'Confirm',
+        onConfirm,
+      }),
     );
   }
 

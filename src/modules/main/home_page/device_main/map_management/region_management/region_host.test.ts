@@ -17,7 +17,13 @@ import { RegionDialogsToken } from './region_common';
 import { RegionManagementLogic } from './region_management_logic';
 import { RegionManagementState } from './region_management_state';
 import { FakeDialogs, PID, withRooms } from './region_test_support';
-import { addTestRobot, runUntil, startSimHost, stopSimHost, until } from '../../device_base/sim_host_test_support';
+import {
+  addTestRobot,
+  runUntil,
+  startSimHost,
+  stopSimHost,
+  until,
+} from '../../device_base/sim_host_test_support';
 import type { SimHost } from '../../device_base/sim_host_test_support';
 
 let rig: SimHost<FakePorts>;

@@ -123,7 +123,10 @@ export function RegionManagementPage({ logic }: { logic: RegionManagementLogic }
   const t = REGION_MANAGEMENT_TEXTS;
   return (
     <div className="kuv-page rm-page" data-testid="region-management-page">
-      <BaseAppBar titleString={t.title} actions={DevicePID.isGyro(AppValues.currentProductId) ? [] : [regionTipsAction()]} />
+      <BaseAppBar
+        titleString={t.title}
+        actions={DevicePID.isGyro(AppValues.currentProductId) ? [] : [regionTipsAction()]}
+      />
       {s.showFullTools ? (
         <div className="rm-map-name" data-testid="region-map-name">
           <div className="rm-map-name-box">

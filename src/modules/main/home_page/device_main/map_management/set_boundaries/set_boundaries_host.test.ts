@@ -23,7 +23,13 @@ import { DeviceEntity } from '../../../../model/device_entity';
 import { DeviceManagerLinkToken } from '../area_management/area_ports';
 import { VIEW } from '../area_management/area_test_support';
 import { SetBoundariesLogic } from './set_boundaries_logic';
-import { addTestRobot, runUntil, startSimHost, stopSimHost, until } from '../../device_base/sim_host_test_support';
+import {
+  addTestRobot,
+  runUntil,
+  startSimHost,
+  stopSimHost,
+  until,
+} from '../../device_base/sim_host_test_support';
 import type { SimHost } from '../../device_base/sim_host_test_support';
 
 const VENDI = 'csrmr92tng2um8sd';

@@ -56,7 +56,8 @@ describe('tips texts', () => {
 });
 
 describe('orders', () => {
-  const room = (order: number | null): KuvAreaModel => new KuvAreaModel('normal', 2, 'autolayer', 'r', 2, { cleanOrder: order });
+  const room = (order: number | null): KuvAreaModel =>
+    new KuvAreaModel('normal', 2, 'autolayer', 'r', 2, { cleanOrder: order });
   it.each([
     [[1, 2, 4], 3],
     [[1, 2, 3], 4],
@@ -100,8 +101,14 @@ describe('display switches', () => {
 describe('replyOutcome', () => {
   it.each([
     [{ result: true }, { ok: true }],
-    [{ result: true, success: false, errorMsg: 'e' }, { ok: false, message: 'e' }],
-    [{ result: false, errorMsg: '' }, { ok: false, message: 'Failure' }],
+    [
+      { result: true, success: false, errorMsg: 'e' },
+      { ok: false, message: 'e' },
+    ],
+    [
+      { result: false, errorMsg: '' },
+      { ok: false, message: 'Failure' },
+    ],
     [{}, { ok: false, message: 'Failure' }],
     [null, { ok: false, message: 'Failure' }],
   ])('%j', (reply, want) => {
@@ -113,12 +120,19 @@ describe('XantoReplyWait', () => {
   const frame = (cmd: string, data: string): string => {
     const bytes = (cmd + data).match(/../g) ?? [];
     const sum = bytes.reduce((s, b) => s + parseInt(b, 16), 0) & 0xff;
-    return 'aa00' + bytes.length.toString(16).padStart(2, '0') + cmd + data + sum.toString(16).padStart(2, '0');
+    return (
+      'aa00' + bytes.length.toString(16).padStart(2, '0') + cmd + data + sum.toString(16).padStart(2, '0')
+    );
   };
   function waiter() {
     vi.useFakeTimers();
     const done = vi.fn();
-    const w = new XantoReplyWait({ cmd: '23', tag: 'T', schedule: (ms, fn) => void setTimeout(fn, ms), onDone: done });
+    const w = new XantoReplyWait({
+      cmd: '23',
+      tag: 'T',
+      schedule: (ms, fn) => void setTimeout(fn, ms),
+      onDone: done,
+    });
     return { w, done };
   }
 

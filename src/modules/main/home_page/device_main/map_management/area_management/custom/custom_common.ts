@@ -248,11 +248,17 @@ export function customDialogs(): CustomDialogs {
  * Publishes the area record (infoType 21003) on `dp`: accepted only when the reply's "result" is
  * true; a refusal gives its "errorMsg", or "Failure", as does a failed call.
  */
-export async function publishAreaRecord(deviceId: string, record: Record<string, unknown>, dp: string): Promise<SaveOutcome> {
+export async function publishAreaRecord(
+  deviceId: string,
+  record: Record<string, unknown>,
+  dp: string,
+): Promise<SaveOutcome> {
   const { userId, ts } = await commandStamp();
   let reply: TuyaMap | null = null;
   try {
-    reply = await ports.bridge().sweeperDevicePublishDps(deviceId, SweeperDpsDefines.setAreaDps(ts, userId, record, dp));
+    reply = await ports
+      .bridge()
+      .sweeperDevicePublishDps(deviceId, SweeperDpsDefines.setAreaDps(ts, userId, record, dp));
   } catch (e) {
     debugPrint('area record not delivered', e);
   }

@@ -5,7 +5,13 @@ import type { CustomDialogs } from './custom_common';
 export const customDialogsView: CustomDialogs = {
   confirm(r) {
     void KuvDialog.show(
-      <CommonAlertView content={r.content} showCancel confirmText="Confirm" onConfirm={r.onConfirm} onCancel={r.onCancel} />,
+      <CommonAlertView
+        content={r.content}
+        showCancel
+        confirmText="Confirm"
+        onConfirm={r.onConfirm}
+        onCancel={r.onCancel}
+      />,
       { barrierDismissible: r.dismissible },
     );
   },

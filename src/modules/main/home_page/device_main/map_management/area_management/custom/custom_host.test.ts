@@ -9,7 +9,10 @@ import { AppValues } from '../../../../../../../utils/app_values';
 import { DeviceEntity } from '../../../../../model/device_entity';
 import { installFakePorts } from '../../../device_base/device_page_test_support';
 import type { FakePorts } from '../../../device_base/device_page_test_support';
-import { DevicePageSheetsToken, RecordingDevicePageSheets } from '../../../device_page/base/device_page_sheets';
+import {
+  DevicePageSheetsToken,
+  RecordingDevicePageSheets,
+} from '../../../device_page/base/device_page_sheets';
 import { DevicePageBinding } from '../../../device_page/device_page_binding';
 import { DevicePageLogic } from '../../../device_page/device_page_logic';
 import { RegionCustomModelLogic } from '../../region_management/custom/region_custom_model/region_custom_model_logic';
@@ -20,7 +23,13 @@ import { VIEW } from '../area_test_support';
 import { CustomDialogsToken, RecordingCustomDialogs } from './custom_common';
 import { AreaCustomLogicFactory } from './custom_mode/custom_mode_logic';
 import { AreaOrderLogicFactory } from './custom_order/custom_order_logic';
-import { addTestRobot, runUntil, startSimHost, stopSimHost, until } from '../../../device_base/sim_host_test_support';
+import {
+  addTestRobot,
+  runUntil,
+  startSimHost,
+  stopSimHost,
+  until,
+} from '../../../device_base/sim_host_test_support';
 import type { SimHost } from '../../../device_base/sim_host_test_support';
 
 const VENDI = 'csrmr92tng2um8sd';
@@ -55,15 +64,21 @@ async function openDevicePage(productId: string): Promise<DevicePageLogic> {
   const page = Registry.find(DevicePageLogic);
   const m = page.state.manager;
   // The option lists the device page reads from the robot's schema in the cloud's device record.
-  const ranges = host.robots.schemaArray({ devId, productId }).map((e) => (e as { property: { range: string[] } }).property.range);
+  const ranges = host.robots
+    .schemaArray({ devId, productId })
+    .map((e) => (e as { property: { range: string[] } }).property.range);
   AppValues.deviceFanList = ranges[0] ?? null;
   AppValues.deviceWaterList = ranges[1] ?? null;
-  await runUntil(() => (m.mapControl.areaModel?.autoAreaValue?.length ?? 0) === 4 && m.mapControl.imageReady, 5_000);
+  await runUntil(
+    () => (m.mapControl.areaModel?.autoAreaValue?.length ?? 0) === 4 && m.mapControl.imageReady,
+    5_000,
+  );
   return page;
 }
 
 const robotRooms = () => host.robots.rooms(devId)!.rooms;
-const reportedRooms = (page: DevicePageLogic): KuvAreaModel[] => page.state.manager.mapControl.areaModel?.autoAreaValue ?? [];
+const reportedRooms = (page: DevicePageLogic): KuvAreaModel[] =>
+  page.state.manager.mapControl.areaModel?.autoAreaValue ?? [];
 
 function sheetOf() {
   const r = sheets.open.at(-1);
@@ -122,8 +137,16 @@ describe('a Vendi robot', () => {
 
   it('areas: an order and a level reach the robot', async () => {
     await openDevicePage(VENDI);
-    const sq = (x: number) => [{ x, y: 500 }, { x: x + 800, y: 500 }, { x: x + 800, y: 1300 }, { x, y: 1300 }];
-    host.robots.setCleaningAreas(devId, [{ name: 'Desk', vertices: sq(500) }, { name: 'Sofa', vertices: sq(3000) }]);
+    const sq = (x: number) => [
+      { x, y: 500 },
+      { x: x + 800, y: 500 },
+      { x: x + 800, y: 1300 },
+      { x, y: 1300 },
+    ];
+    host.robots.setCleaningAreas(devId, [
+      { name: 'Desk', vertices: sq(500) },
+      { name: 'Sofa', vertices: sq(3000) },
+    ]);
     await vi.advanceTimersByTimeAsync(2_000);
     const device = Registry.find(DevicePageLogic).state.manager.devInfo!;
 
@@ -137,8 +160,12 @@ describe('a Vendi robot', () => {
     b!.cleanOrder = 1;
     order.tapDone();
     await runUntil(() => f.nav.backs === 1, 3_000);
-    const areas = () => host.robots.cleaningAreas(devId) as Array<{ name: string; cleanOrder: number; fanLevel: number }>;
-    expect(areas().map((z) => [z.name, z.cleanOrder])).toEqual([['Desk', 2], ['Sofa', 1]]);
+    const areas = () =>
+      host.robots.cleaningAreas(devId) as Array<{ name: string; cleanOrder: number; fanLevel: number }>;
+    expect(areas().map((z) => [z.name, z.cleanOrder])).toEqual([
+      ['Desk', 2],
+      ['Sofa', 1],
+    ]);
     order.dispose();
 
     await vi.advanceTimersByTimeAsync(1_000);
@@ -147,10 +174,14 @@ describe('a Vendi robot', () => {
     mode.state.mapControl.viewSize = { ...VIEW };
     mode.markReady();
     await runUntil(() => (mode.state.mapControl.areaModel?.value?.length ?? 0) === 2, 2_000);
-    mode.state.mapControl.areaModel!.value!.find((z) => z.name === 'Sofa')!.fanLevel = mode.fanvalueChange('quiet');
+    mode.state.mapControl.areaModel!.value!.find((z) => z.name === 'Sofa')!.fanLevel =
+      mode.fanvalueChange('quiet');
     mode.tapDone();
     await runUntil(() => f.nav.backs === 2, 3_000);
-    expect(areas().map((z) => [z.name, z.fanLevel, z.cleanOrder])).toEqual([['Desk', 2, 2], ['Sofa', 0, 1]]);
+    expect(areas().map((z) => [z.name, z.fanLevel, z.cleanOrder])).toEqual([
+      ['Desk', 2, 2],
+      ['Sofa', 0, 1],
+    ]);
     mode.dispose();
   });
 });

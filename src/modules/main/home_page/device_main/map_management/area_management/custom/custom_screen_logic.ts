@@ -7,7 +7,13 @@ import { reportUncaught } from '../../../../../../../toolkit/crash_guard';
 import { ports } from '../../../../../../../ports/app_ports';
 import type { DeviceEntity } from '../../../../../model/device_entity';
 import { CREATE_AREA_ROUTE } from '../area_management_logic';
-import { AREA_NOT_SET_TEXT, customDialogs, displaySwitchKey, flipDisplaySwitch, readDisplaySwitch } from './custom_common';
+import {
+  AREA_NOT_SET_TEXT,
+  customDialogs,
+  displaySwitchKey,
+  flipDisplaySwitch,
+  readDisplaySwitch,
+} from './custom_common';
 import type { DisplaySwitch } from './custom_common';
 
 export interface CustomScreenState {

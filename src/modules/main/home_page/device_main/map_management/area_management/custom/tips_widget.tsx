@@ -11,7 +11,13 @@ export function TipsWidget({ text }: { text: string }): ReactNode {
   return (
     <div className="cs-tips" data-testid="tips-widget">
       <span className="cs-tips-text">{text}</span>
-      <button type="button" className="cs-tips-close" aria-label="Close tips" data-testid="tips-close" onClick={() => setClosed(true)}>
+      <button
+        type="button"
+        className="cs-tips-close"
+        aria-label="Close tips"
+        data-testid="tips-close"
+        onClick={() => setClosed(true)}
+      >
         <AssetImage src={TIPS_CLOSE_ICON} width={16} height={16} />
       </button>
     </div>

@@ -528,7 +528,8 @@ export class RegionEditLogic extends Controller {
     const names = SweeperDpsLaserHarloDefines.decompileRegionName(data);
     if (names === null) return;
     this.dismiss();
-    for (const { id, name } of names) this.state.mapControl.updateAutoAreaInfo(id, { name, isUpdate: true, isXanto: true });
+    for (const { id, name } of names)
+      this.state.mapControl.updateAutoAreaInfo(id, { name, isUpdate: true, isXanto: true });
     this.update();
     if (!this.renamePending) return;
     this.renamePending = false;

@@ -26,7 +26,13 @@ import { DeviceManagerLinkToken } from '../../area_ports';
 import { VIEW } from '../../area_test_support';
 import { AreaCreateLogicFactory } from './create_area_logic';
 import type { IAreaCreateLogic } from './create_area_logic';
-import { addTestRobot, runUntil, startSimHost, stopSimHost, until } from '../../../../device_base/sim_host_test_support';
+import {
+  addTestRobot,
+  runUntil,
+  startSimHost,
+  stopSimHost,
+  until,
+} from '../../../../device_base/sim_host_test_support';
 import type { SimHost } from '../../../../device_base/sim_host_test_support';
 
 const VENDI = 'csrmr92tng2um8sd';

@@ -256,26 +256,29 @@ describe('one save at a time', () => {
     ['Vendi', VENDI],
     ['Wesko', WESKO],
     ['Lomi', LOMI],
-  ])('%s: a second tick while the save waits sends nothing; after the time-out one more goes', async (_f, pid) => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const t = setUpAreaTest(pid, pid === WESKO ? { areaDp: '102' } : {});
-    const logic = AreaCreateLogicFactory.createLogic(pid);
-    logic.state.mapControl.viewSize = { ...VIEW };
-    logic.markReady();
-    await vi.advanceTimersByTimeAsync(10);
-    logic.presetPicked(0, true);
-    const answers = holdPublishes(t);
-    logic.tapDone();
-    logic.tapDone();
-    await vi.advanceTimersByTimeAsync(10);
-    logic.tapDone();
-    await vi.advanceTimersByTimeAsync(10);
-    expect(answers).toHaveLength(1);
-    await vi.advanceTimersByTimeAsync(SAVE_TIMEOUT_S * 1000);
-    logic.tapDone();
-    await vi.advanceTimersByTimeAsync(10);
-    expect(answers).toHaveLength(2);
-  });
+  ])(
+    '%s: a second tick while the save waits sends nothing; after the time-out one more goes',
+    async (_f, pid) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const t = setUpAreaTest(pid, pid === WESKO ? { areaDp: '102' } : {});
+      const logic = AreaCreateLogicFactory.createLogic(pid);
+      logic.state.mapControl.viewSize = { ...VIEW };
+      logic.markReady();
+      await vi.advanceTimersByTimeAsync(10);
+      logic.presetPicked(0, true);
+      const answers = holdPublishes(t);
+      logic.tapDone();
+      logic.tapDone();
+      await vi.advanceTimersByTimeAsync(10);
+      logic.tapDone();
+      await vi.advanceTimersByTimeAsync(10);
+      expect(answers).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(SAVE_TIMEOUT_S * 1000);
+      logic.tapDone();
+      await vi.advanceTimersByTimeAsync(10);
+      expect(answers).toHaveLength(2);
+    },
+  );
 });
 
 describe('saving to a Xanto robot', () => {

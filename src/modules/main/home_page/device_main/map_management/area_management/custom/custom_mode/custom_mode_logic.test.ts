@@ -7,7 +7,10 @@ import { AppValues } from '../../../../../../../../utils/app_values';
 import { MapCustomEvent, XantoByteProtocolEvent } from '../../../../../../../../utils/event_bus_utils';
 import { splitProtocolCmd } from '../../../../../../../../utils/xanto_byte_protocol';
 import { decompileZoneClean } from '../../../../../../../../utils/xanto_reply_decoders';
-import { DevicePageSheetsToken, RecordingDevicePageSheets } from '../../../../device_page/base/device_page_sheets';
+import {
+  DevicePageSheetsToken,
+  RecordingDevicePageSheets,
+} from '../../../../device_page/base/device_page_sheets';
 import type { SuctionSettingSheet } from '../../../../device_page/base/device_page_sheets';
 import { VIEW, published, settle, setUpAreaTest, tearDownAreaTest, zoneJson } from '../../area_test_support';
 import type { AreaTest } from '../../area_test_support';
@@ -16,10 +19,9 @@ import {
   AreaCustomLogicFactory,
   AreaCustomLogicFenra,
   AreaCustomLogicGavri,
-  AreaCustomLogicHarlo
+  AreaCustomLogicHarlo,
 } from './custom_mode_logic';
-import type { IAreaCustomLogic ,
-  CustomModeLogicBase} from './custom_mode_logic';
+import type { IAreaCustomLogic, CustomModeLogicBase } from './custom_mode_logic';
 
 const VENDI = 'csrmr92tng2um8sd';
 const UMBEK = '70h3bpuczvw5tedc';
@@ -36,7 +38,10 @@ interface Page extends AreaTest {
 
 const TWO_ZONES = { value: [zoneJson(1, 'A', 0, 0), zoneJson(2, 'B', 1000, 0)], mapId: 9 };
 
-async function open(productId: string, opts: Parameters<typeof setUpAreaTest>[1] & { fans?: string[] | null; waters?: string[] | null } = {}): Promise<Page> {
+async function open(
+  productId: string,
+  opts: Parameters<typeof setUpAreaTest>[1] & { fans?: string[] | null; waters?: string[] | null } = {},
+): Promise<Page> {
   const t = setUpAreaTest(productId, { areaJson: TWO_ZONES, ...opts });
   t.manager.devInfo = t.device;
   t.f.nav.arguments = t.device;
@@ -54,7 +59,8 @@ async function open(productId: string, opts: Parameters<typeof setUpAreaTest>[1]
   return { ...t, logic, sheets, confirms };
 }
 
-const area = (p: Page, id: number): KuvAreaModel => p.logic.state.mapControl.areaModel!.value!.find((a) => a.id === id)!;
+const area = (p: Page, id: number): KuvAreaModel =>
+  p.logic.state.mapControl.areaModel!.value!.find((a) => a.id === id)!;
 
 function tap(p: Page, id: number): SuctionSettingSheet {
   const base = p.logic as CustomModeLogicBase;
@@ -137,12 +143,22 @@ describe('the sheet of a tapped area', () => {
     const p = await open(VENDI);
     area(p, 1).fanLevel = fan;
     area(p, 1).waterPump = water;
-    expect(tap(p, 1)).toMatchObject({ showSweepTimes: true, sweepTimes: '1', suctionValue: fanName, waterValue: waterName });
+    expect(tap(p, 1)).toMatchObject({
+      showSweepTimes: true,
+      sweepTimes: '1',
+      suctionValue: fanName,
+      waterValue: waterName,
+    });
   });
 
   it('without a water list the water reads "dry"; without water no water row', async () => {
     const p = await open(LOMI, { byte: true, water: false, waters: null });
-    expect(tap(p, 1)).toMatchObject({ waterValue: 'dry', waterOn: false, hideWater: true, hideSuctionOff: true });
+    expect(tap(p, 1)).toMatchObject({
+      waterValue: 'dry',
+      waterOn: false,
+      hideWater: true,
+      hideSuctionOff: true,
+    });
   });
 
   it('changes go to the area with the tapped id; closing the sheet unmarks it', async () => {
@@ -189,11 +205,17 @@ describe('the dialogs and the switch', () => {
     const [d] = p.confirms.requests;
     expect(d).toMatchObject({ content: 'Area is not set.\n Do you want to set it now?', dismissible: false });
     d!.onConfirm();
-    expect(p.f.nav.pushed.at(-1)).toMatchObject({ name: '/createAreaPage', args: { devInfo: p.device }, kind: 'off' });
+    expect(p.f.nav.pushed.at(-1)).toMatchObject({
+      name: '/createAreaPage',
+      args: { devInfo: p.device },
+      kind: 'off',
+    });
   });
 
   it('areas made elsewhere only (mode other than "default"): the dialog too; Cancel leaves', async () => {
-    const p = await open(VENDI, { areaJson: { value: [zoneJson(1, 'A', 0, 0, { mode: 'autolayer' })], mapId: 9 } });
+    const p = await open(VENDI, {
+      areaJson: { value: [zoneJson(1, 'A', 0, 0, { mode: 'autolayer' })], mapId: 9 },
+    });
     p.confirms.requests[0]!.onCancel?.();
     expect(p.f.nav.backs).toBe(1);
   });
@@ -286,7 +308,10 @@ describe('saving', () => {
     const [f] = splitProtocolCmd(frame);
     expect(f!.cmd?.toLowerCase()).toBe('3a');
     const zones = decompileZoneClean(f!.data ?? '')?.list ?? [];
-    expect(zones.map((z) => [z.suction, z.cistern])).toEqual([[4, 2], [2, 2]]);
+    expect(zones.map((z) => [z.suction, z.cistern])).toEqual([
+      [4, 2],
+      [2, 2],
+    ]);
     p.f.bus.fire(new XantoByteProtocolEvent({ '15': 'aa00023b003b' }));
     expect(p.f.toast.texts).toEqual(['Failure']);
     expect(back).not.toHaveBeenCalled();

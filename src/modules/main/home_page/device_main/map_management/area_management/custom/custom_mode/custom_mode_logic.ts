@@ -45,9 +45,24 @@ export const CUSTOM_MODE_TEXTS = {
 /** The product ids of the two Wesko models with their own suction table, compared as they stand. */
 export const GAVRI_PRODUCT_IDS: readonly string[] = ['kqzlke4jag2k33vp', 'aexe5ucqcyh60u6k'];
 
-const FAN_TABLE: Readonly<Record<string, number>> = { mop: 0, quiet: 1, auto: 2, strong: 3, gentle: 1, closed: 0 };
+const FAN_TABLE: Readonly<Record<string, number>> = {
+  mop: 0,
+  quiet: 1,
+  auto: 2,
+  strong: 3,
+  gentle: 1,
+  closed: 0,
+};
 const GAVRI_FAN_TABLE: Readonly<Record<string, number>> = { gentle: 0, normal: 1, strong: 2 };
-const WATER_TABLE: Readonly<Record<string, number>> = { dry: 0, low: 1, mid: 2, high: 3, closed: 0, close: 0, middle: 2 };
+const WATER_TABLE: Readonly<Record<string, number>> = {
+  dry: 0,
+  low: 1,
+  mid: 2,
+  high: 3,
+  closed: 0,
+  close: 0,
+  middle: 2,
+};
 
 function fromTable(table: Readonly<Record<string, number>>, name: string): number {
   return Object.hasOwn(table, name) ? (table[name] as number) : DEFAULT_LEVEL;
@@ -273,7 +288,11 @@ export class AreaCustomLogicHarlo extends CustomModeLogicBase {
     }
     if (this.wait.busy) return;
     const d = s.mapControl.mapData;
-    const zones = xantoZoneList(model.value ?? [], { scale: s.mapControl.mapScale, ox: d?.ox ?? null, oy: d?.oy ?? null });
+    const zones = xantoZoneList(model.value ?? [], {
+      scale: s.mapControl.mapScale,
+      ox: d?.ox ?? null,
+      oy: d?.oy ?? null,
+    });
     const { version, length } = SweeperDpsLaserHarloDefines.frameFormOf(s.devInfo?.productId);
     let frame: string;
     try {

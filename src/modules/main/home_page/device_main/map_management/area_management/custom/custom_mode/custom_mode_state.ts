@@ -1,5 +1,8 @@
 import { KuvMapControl } from '../../../../../../../../components/kuv_mapview/kuv_map_control';
-import { KuvAreaOperationType, KuvMapType } from '../../../../../../../../components/kuv_mapview/kuv_map_defines';
+import {
+  KuvAreaOperationType,
+  KuvMapType,
+} from '../../../../../../../../components/kuv_mapview/kuv_map_defines';
 import type { DeviceEntity } from '../../../../../../model/device_entity';
 import { AREA_MAP_BACKGROUND } from '../../area_management_state';
 

@@ -3,7 +3,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { KuvAreaModel } from '../../../../../../../../components/kuv_mapview/kuv_area_selection/kuv_area_model';
 import { Registry } from '../../../../../../../../toolkit/registry';
-import { DeviceDP127UpdateEvent, MapCustomEvent, XantoByteProtocolEvent } from '../../../../../../../../utils/event_bus_utils';
+import {
+  DeviceDP127UpdateEvent,
+  MapCustomEvent,
+  XantoByteProtocolEvent,
+} from '../../../../../../../../utils/event_bus_utils';
 import { splitProtocolCmd } from '../../../../../../../../utils/xanto_byte_protocol';
 import { decompileZoneClean } from '../../../../../../../../utils/xanto_reply_decoders';
 import { VIEW, published, settle, setUpAreaTest, tearDownAreaTest, zoneJson } from '../../area_test_support';
@@ -41,7 +45,8 @@ async function open(productId: string, opts: Parameters<typeof setUpAreaTest>[1]
   return { ...t, logic, confirms };
 }
 
-const area = (p: Page, id: number): KuvAreaModel => p.logic.state.mapControl.areaModel!.value!.find((a) => a.id === id)!;
+const area = (p: Page, id: number): KuvAreaModel =>
+  p.logic.state.mapControl.areaModel!.value!.find((a) => a.id === id)!;
 
 function tap(p: Page, id: number): void {
   const m = p.logic.state.mapControl.areaManager;
@@ -120,7 +125,11 @@ describe('dialogs, switch and reports', () => {
     const [d] = p.confirms.requests;
     expect(d).toMatchObject({ content: 'Area is not set.\n Do you want to set it now?', dismissible: false });
     d!.onConfirm();
-    expect(p.f.nav.pushed.at(-1)).toMatchObject({ name: '/createAreaPage', kind: 'to', args: { devInfo: p.device } });
+    expect(p.f.nav.pushed.at(-1)).toMatchObject({
+      name: '/createAreaPage',
+      kind: 'to',
+      args: { devInfo: p.device },
+    });
     expect(p.f.nav.backs).toBe(0);
     d!.onCancel?.();
     expect(p.f.nav.backs).toBe(1);
@@ -144,7 +153,9 @@ describe('dialogs, switch and reports', () => {
 
   it('labels: the number alone, nothing without one', () => {
     expect(areaOrderLabel(0, new KuvAreaModel('normal', 2, 'default', 'A', 2))).toBeNull();
-    expect(areaOrderLabel(0, new KuvAreaModel('normal', 2, 'default', 'A', 2, { cleanOrder: 3 }))).not.toBeNull();
+    expect(
+      areaOrderLabel(0, new KuvAreaModel('normal', 2, 'default', 'A', 2, { cleanOrder: 3 })),
+    ).not.toBeNull();
   });
 });
 
@@ -183,7 +194,10 @@ describe('saving', () => {
     p.logic.tapDone();
     await vi.advanceTimersByTimeAsync(0);
     const [f] = splitProtocolCmd(published(p.f)[0]!.data as string);
-    expect(decompileZoneClean(f!.data ?? '')?.list?.map((z) => [z.id, z.order])).toEqual([[1, 2], [2, 1]]);
+    expect(decompileZoneClean(f!.data ?? '')?.list?.map((z) => [z.id, z.order])).toEqual([
+      [1, 2],
+      [2, 1],
+    ]);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(p.f.toast.texts).toEqual(['Failure']);
     expect(back).not.toHaveBeenCalled();

@@ -125,7 +125,8 @@ export class CustomOrderLogicBase extends CustomScreenLogic<CustomOrderState> im
   /** After a confirm, the cleaning areas lose their orders; sent with the next save. */
   clearCuntomOrder(): void {
     this.confirmClear(CLEAR_ORDER_QUESTION, () => {
-      for (const a of this.state.mapControl.areaModel?.value ?? []) if (isCleaningArea(a)) a.cleanOrder = null;
+      for (const a of this.state.mapControl.areaModel?.value ?? [])
+        if (isCleaningArea(a)) a.cleanOrder = null;
     });
   }
 }
@@ -154,7 +155,11 @@ export class AreaOrderLogicHarlo extends CustomOrderLogicBase {
     }
     if (this.wait.busy) return;
     const d = s.mapControl.mapData;
-    const zones = xantoZoneList(model.value ?? [], { scale: s.mapControl.mapScale, ox: d?.ox ?? null, oy: d?.oy ?? null });
+    const zones = xantoZoneList(model.value ?? [], {
+      scale: s.mapControl.mapScale,
+      ox: d?.ox ?? null,
+      oy: d?.oy ?? null,
+    });
     const { version, length } = SweeperDpsLaserHarloDefines.frameFormOf(s.devInfo?.productId);
     let frame: string;
     try {
@@ -224,7 +229,9 @@ export class AreaOrderLogicFenra extends CustomOrderLogicBase {
 export class AreaOrderLogicFactory {
   /** The family's logic, registered under `IAreaOrderLogicToken`. */
   static createLogic(productId: string | null | undefined): IAreaOrderLogic {
-    const logic: IAreaOrderLogic = DevicePID.isXantoProtocol(productId) ? new AreaOrderLogicHarlo() : new AreaOrderLogicFenra();
+    const logic: IAreaOrderLogic = DevicePID.isXantoProtocol(productId)
+      ? new AreaOrderLogicHarlo()
+      : new AreaOrderLogicFenra();
     return Registry.put(IAreaOrderLogicToken, logic);
   }
 }

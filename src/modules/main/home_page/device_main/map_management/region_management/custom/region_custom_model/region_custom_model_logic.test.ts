@@ -5,7 +5,10 @@ import { KuvAreaModel } from '../../../../../../../../components/kuv_mapview/kuv
 import { Registry } from '../../../../../../../../toolkit/registry';
 import { AppValues } from '../../../../../../../../utils/app_values';
 import { MapCustomEvent, XantoByteProtocolEvent } from '../../../../../../../../utils/event_bus_utils';
-import { DevicePageSheetsToken, RecordingDevicePageSheets } from '../../../../device_page/base/device_page_sheets';
+import {
+  DevicePageSheetsToken,
+  RecordingDevicePageSheets,
+} from '../../../../device_page/base/device_page_sheets';
 import type { SuctionSettingSheet } from '../../../../device_page/base/device_page_sheets';
 import { CustomDialogsToken, RecordingCustomDialogs } from '../../../area_management/custom/custom_common';
 import { framesSent, published, replyFrame, roomFixture, withRooms } from '../../region_test_support';
@@ -29,7 +32,10 @@ async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
 }
 
-async function open(family: Family, opts: { fans?: string[] | null; waters?: string[] | null; water?: boolean } = {}): Promise<Page> {
+async function open(
+  family: Family,
+  opts: { fans?: string[] | null; waters?: string[] | null; water?: boolean } = {},
+): Promise<Page> {
   const fx = roomFixture(family);
   vi.spyOn(console, 'info').mockImplementation(() => {});
   const xanto = family === 'xanto' || family === 'lomi';
@@ -49,7 +55,8 @@ async function open(family: Family, opts: { fans?: string[] | null; waters?: str
   return { logic, fx, sheets, dialogs };
 }
 
-const room = (p: Page, id: number): KuvAreaModel => p.logic.state.mapControl.areaModel!.autoAreaValue!.find((r) => r.id === id)!;
+const room = (p: Page, id: number): KuvAreaModel =>
+  p.logic.state.mapControl.areaModel!.autoAreaValue!.find((r) => r.id === id)!;
 
 function sheet(p: Page): SuctionSettingSheet {
   const r = p.sheets.open.at(-1);
@@ -74,7 +81,14 @@ describe('the sheet of a tapped room', () => {
     room(p, 2).fanLevel = fan;
     room(p, 2).waterPump = water;
     p.logic.onTapRegion(2);
-    expect(sheet(p)).toMatchObject({ showSweepTimes: true, suctionValue: fanName, waterValue: waterName, sweepTimes: '1', suctionOn: true, waterOn: true });
+    expect(sheet(p)).toMatchObject({
+      showSweepTimes: true,
+      suctionValue: fanName,
+      waterValue: waterName,
+      sweepTimes: '1',
+      suctionOn: true,
+      waterOn: true,
+    });
   });
 
   it('no option lists: the sheet opens with nothing selected', async () => {
@@ -86,7 +100,14 @@ describe('the sheet of a tapped room', () => {
   it('a room without entry gets one named "Room"+id with the defaults first', async () => {
     const p = await open('vendi');
     p.logic.onTapRegion(9);
-    expect(room(p, 9)).toMatchObject({ name: 'Room9', mode: 'autolayer', active: 'normal', fanLevel: 2, waterPump: 2, cleanOrder: 5 });
+    expect(room(p, 9)).toMatchObject({
+      name: 'Room9',
+      mode: 'autolayer',
+      active: 'normal',
+      fanLevel: 2,
+      waterPump: 2,
+      cleanOrder: 5,
+    });
     expect(sheet(p).suctionValue).toBe('strong');
   });
 
@@ -95,7 +116,12 @@ describe('the sheet of a tapped room', () => {
     room(p, 1).active = 'depth';
     room(p, 1).fanLevel = 0;
     p.logic.onTapRegion(1);
-    expect(sheet(p)).toMatchObject({ sweepTimes: '2', suctionValue: 'closed', suctionOn: false, waterOn: true });
+    expect(sheet(p)).toMatchObject({
+      sweepTimes: '2',
+      suctionValue: 'closed',
+      suctionOn: false,
+      waterOn: true,
+    });
   });
 
   it('without water: no water row, no suction option 0', async () => {
@@ -126,8 +152,22 @@ describe('changes in the sheet', () => {
   });
 
   it.each([
-    ['suction "mop" while water is "dry"', ['mop', 'quiet'], ['dry', 'low'], 'suction', 'mop', "Suction power can't be turned off"],
-    ['water "dry" while suction is "mop"', ['mop', 'quiet'], ['dry', 'low'], 'water', 'dry', "Water power can't be turned off"],
+    [
+      'suction "mop" while water is "dry"',
+      ['mop', 'quiet'],
+      ['dry', 'low'],
+      'suction',
+      'mop',
+      "Suction power can't be turned off",
+    ],
+    [
+      'water "dry" while suction is "mop"',
+      ['mop', 'quiet'],
+      ['dry', 'low'],
+      'water',
+      'dry',
+      "Water power can't be turned off",
+    ],
   ])('%s is refused', async (_t, fans, waters, row, value, text) => {
     const p = await open('vendi', { fans, waters });
     room(p, 1).fanLevel = 0;
@@ -228,7 +268,10 @@ describe('saving to a Vendi robot', () => {
     room(p, 2).fanLevel = 3;
     await p.logic.tapDone();
     const [sent] = published(p.fx.f);
-    expect(sent!['127']).toMatchObject({ infoType: 21003, data: { autoAreaValue: expect.arrayContaining([expect.objectContaining({ id: 2, fanLevel: 3 })]) } });
+    expect(sent!['127']).toMatchObject({
+      infoType: 21003,
+      data: { autoAreaValue: expect.arrayContaining([expect.objectContaining({ id: 2, fanLevel: 3 })]) },
+    });
     expect(p.fx.f.toast.texts).toEqual(['Success']);
     vi.advanceTimersByTime(2_000);
     expect(p.fx.f.nav.backs).toBe(1);

@@ -4,7 +4,10 @@
  * area record (21003) on DP "127".
  */
 import type { KuvAreaModel } from '../../../../../../../../components/kuv_mapview/kuv_area_selection/kuv_area_model';
-import { KuvRegionOperationType, KuvRegionSelectType } from '../../../../../../../../components/kuv_mapview/kuv_map_defines';
+import {
+  KuvRegionOperationType,
+  KuvRegionSelectType,
+} from '../../../../../../../../components/kuv_mapview/kuv_map_defines';
 import { DevicePID } from '../../../../../../../../plugins/dps_defines/device_pid';
 import { SweeperDpsLaserHarloDefines } from '../../../../../../../../plugins/dps_defines/dps_laser_harlo';
 import { TOAST_MS } from '../../../../../../../../packages/kuv_toast/kuv_toast';
@@ -240,7 +243,12 @@ export class RegionCustomModelLogic extends CustomScreenLogic<RegionCustomModelS
     if (s.isByteProtocol) {
       const rooms = this.rooms
         .filter((r) => r.mode === 'autolayer')
-        .map((r) => ({ id: r.id, fanLevel: r.fanLevel ?? DEFAULT_LEVEL, waterPump: r.waterPump ?? DEFAULT_LEVEL, active: r.active }));
+        .map((r) => ({
+          id: r.id,
+          fanLevel: r.fanLevel ?? DEFAULT_LEVEL,
+          waterPump: r.waterPump ?? DEFAULT_LEVEL,
+          active: r.active,
+        }));
       let frame: string;
       try {
         frame = SweeperDpsLaserHarloDefines.putRoomProperties(rooms);

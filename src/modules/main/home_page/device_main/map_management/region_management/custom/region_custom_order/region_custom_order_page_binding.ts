@@ -8,6 +8,9 @@ import { RegionCustomOrderPageState } from './region_custom_order_page_state';
 export class RegionCustomOrderPageBinding implements Binding {
   dependencies(): void {
     Registry.put(CustomDialogsToken, customDialogsView);
-    Registry.lazyPut(RegionCustomOrderPageLogic, () => new RegionCustomOrderPageLogic(new RegionCustomOrderPageState()));
+    Registry.lazyPut(
+      RegionCustomOrderPageLogic,
+      () => new RegionCustomOrderPageLogic(new RegionCustomOrderPageState()),
+    );
   }
 }

@@ -37,7 +37,8 @@ async function open(family: Family, rooms = 4): Promise<Page> {
 }
 
 const rooms = (p: Page): KuvAreaModel[] => p.logic.state.mapControl.areaModel!.autoAreaValue!;
-const orders = (p: Page): Record<number, number | null> => Object.fromEntries(rooms(p).map((r) => [r.id, r.cleanOrder]));
+const orders = (p: Page): Record<number, number | null> =>
+  Object.fromEntries(rooms(p).map((r) => [r.id, r.cleanOrder]));
 
 afterEach(() => {
   vi.useRealTimers();
@@ -148,9 +149,17 @@ describe('confirm', () => {
     vi.useFakeTimers();
     for (const id of [3, 1, 4, 2]) p.logic.onTapRegion(id);
     await p.logic.tapDone();
-    const data = (published(p.fx.f)[0]!['127'] as { infoType: number; data: { autoAreaValue: Array<{ id: number; cleanOrder: number }> } });
+    const data = published(p.fx.f)[0]!['127'] as {
+      infoType: number;
+      data: { autoAreaValue: Array<{ id: number; cleanOrder: number }> };
+    };
     expect(data.infoType).toBe(21003);
-    expect(data.data.autoAreaValue.map((r) => [r.id, r.cleanOrder])).toEqual([[1, 2], [2, 4], [3, 1], [4, 3]]);
+    expect(data.data.autoAreaValue.map((r) => [r.id, r.cleanOrder])).toEqual([
+      [1, 2],
+      [2, 4],
+      [3, 1],
+      [4, 3],
+    ]);
     expect(p.fx.f.toast.texts).toEqual(['Success']);
     vi.advanceTimersByTime(2_000);
     expect(p.fx.f.nav.backs).toBe(1);

@@ -4,7 +4,10 @@
  * (21003) on DP "127".
  */
 import type { KuvAreaModel } from '../../../../../../../../components/kuv_mapview/kuv_area_selection/kuv_area_model';
-import { KuvRegionOperationType, KuvRegionSelectType } from '../../../../../../../../components/kuv_mapview/kuv_map_defines';
+import {
+  KuvRegionOperationType,
+  KuvRegionSelectType,
+} from '../../../../../../../../components/kuv_mapview/kuv_map_defines';
 import { SweeperDpsLaserHarloDefines } from '../../../../../../../../plugins/dps_defines/dps_laser_harlo';
 import { TOAST_MS } from '../../../../../../../../packages/kuv_toast/kuv_toast';
 import { reportUncaught } from '../../../../../../../../toolkit/crash_guard';
@@ -37,7 +40,8 @@ export const REGION_ORDER_TEXTS = {
 /** The "26" data: the room count, then the room ids from order 1 upwards, a byte each; null when an id does not fit. */
 export function orderPayload(rooms: ReadonlyArray<KuvAreaModel>): string | null {
   const ids = rooms.map((r) => r.id);
-  if (ids.length > 0xff || !ids.every((id) => id !== null && Number.isInteger(id) && id >= 0 && id <= 0xff)) return null;
+  if (ids.length > 0xff || !ids.every((id) => id !== null && Number.isInteger(id) && id >= 0 && id <= 0xff))
+    return null;
   const hex = (n: number): string => n.toString(16).padStart(2, '0');
   return hex(ids.length) + ids.map((id) => hex(id as number)).join('');
 }
@@ -156,7 +160,8 @@ export class RegionCustomOrderPageLogic extends CustomScreenLogic<RegionCustomOr
         return;
       }
       this.wait.begin();
-      if (!(await publishFrame(s.deviceId, SweeperDpsLaserHarloDefines.cmds('26', data)))) this.wait.fail('refused');
+      if (!(await publishFrame(s.deviceId, SweeperDpsLaserHarloDefines.cmds('26', data))))
+        this.wait.fail('refused');
       return;
     }
     this.saving = true;
