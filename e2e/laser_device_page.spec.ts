@@ -268,8 +268,13 @@ test('start: the whole-home sheet opens, and its "Start" starts the robot', asyn
   await dp.getByTestId('device-button-right').click();
   const sheet = page.locator('ion-modal.kuv-sheet');
   await expect(sheet.getByTestId('auto-preference')).toContainText('Choose Your Cleaning Preference');
-  // The sheet alone sends nothing.
-  expect(await received(page, devId)).toEqual([]);
+  // The sheet alone sends nothing (the page's own area question, 21004, may still come in late).
+  const infoTypes = (await received(page, devId)).map((d) =>
+    typeof d['127'] === 'string'
+      ? (JSON.parse(Buffer.from(d['127'], 'hex').toString('utf8')) as { infoType: number }).infoType
+      : d,
+  );
+  expect(infoTypes.filter((t) => t !== 21004)).toEqual([]);
   await sheet.getByTestId('pref-main-button').click();
   await expect(sheet).toHaveCount(0);
   await expect.poll(async () => (await received(page, devId)).some((d) => '127' in d)).toBe(true);
