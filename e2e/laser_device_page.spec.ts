@@ -9,12 +9,9 @@ import {
   watchErrors,
   devRow,
   noticeOverTools,
+  faultMessages,
 } from './support';
 import type { SimulatedHost } from '../host/boot';
-
-interface MessagesHandle {
-  cloud: { state(): { messages: Array<{ msgSrcId: string; msgTypeContent: string; msgContent: string }> } };
-}
 
 interface RefuseHandle {
   robots: { refuseNext(devId: string, command: string | number, silent?: boolean): boolean };
@@ -234,15 +231,7 @@ test('the Vendi robot driven from the page: start, pause, continue, dock, a faul
   await expect(notice).toHaveCount(1);
   await expect(notice).toHaveCSS('border-top-color', 'rgb(230, 94, 76)');
   await expect(notice).toContainText('Robot is stuck, please help it out');
-  const told = await onHost(
-    page,
-    (h: MessagesHandle, id) =>
-      h.cloud
-        .state()
-        .messages.filter((m) => m.msgSrcId === id && m.msgTypeContent === 'Robot fault')
-        .map((m) => m.msgContent),
-    devId,
-  );
+  const told = await faultMessages(page, devId);
   expect(told).toEqual(['Robot is stuck, please help it out']);
   expect(await noticeOverTools(page)).toEqual({ notices: 1, overlap: 0 });
   await shot(page, 'laser_device_page_fault');

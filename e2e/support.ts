@@ -345,3 +345,23 @@ export async function namedRoomLabels(labels: Locator): Promise<void> {
   await expect.poll(() => labels.count()).toBeGreaterThan(1);
   await expect(labels.first()).not.toHaveText(/^room\d+$/);
 }
+
+/** The texts of the "Robot fault" device messages the simulated cloud keeps for `devId`. */
+export function faultMessages(page: Page, devId: string): Promise<string[]> {
+  return onHost(
+    page,
+    (
+      h: {
+        cloud: {
+          state(): { messages: Array<{ msgSrcId: string; msgTypeContent: string; msgContent: string }> };
+        };
+      },
+      id,
+    ) =>
+      h.cloud
+        .state()
+        .messages.filter((m) => m.msgSrcId === id && m.msgTypeContent === 'Robot fault')
+        .map((m) => m.msgContent),
+    devId,
+  );
+}

@@ -8,12 +8,9 @@ import {
   watchErrors,
   devRow,
   noticeOverTools,
+  faultMessages,
 } from './support';
 import type { SimulatedHost } from '../host/boot';
-
-interface MessagesHandle {
-  cloud: { state(): { messages: Array<{ msgSrcId: string; msgTypeContent: string; msgContent: string }> } };
-}
 
 const devicePage = (page: Page) => page.locator('[data-route="/devicePagePage"]');
 const xantoRow = (page: Page) => devRow(page, 'xanto');
@@ -141,15 +138,7 @@ test('the Xanto robot: rooms and obstacles, start, pause, dock, a special fault 
   expect(await noticeOverTools(page)).toEqual({ notices: 1, overlap: 0 });
   await shot(page, 'xanto_device_page_fault', { still: false });
   await page.setViewportSize({ width: 375, height: 667 });
-  const told = await onHost(
-    page,
-    (h: MessagesHandle, id) =>
-      h.cloud
-        .state()
-        .messages.filter((m) => m.msgSrcId === id && m.msgTypeContent === 'Robot fault')
-        .map((m) => m.msgContent),
-    devId,
-  );
+  const told = await faultMessages(page, devId);
   expect(told).toEqual(['Laser sensor is blocked, please check']);
   await onHost(page, (h: SimulatedHost, id) => h.robots.clearFault(id), devId);
   await expect(status).not.toHaveText('in trouble');

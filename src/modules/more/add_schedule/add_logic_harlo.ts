@@ -17,7 +17,7 @@ import { DeviceEntity } from '../../main/model/device_entity';
 import { TimerTaskByteEntityEntity } from '../model/timer_task_byte_entity_entity';
 import type { ScheduleEntity } from '../model/schedule_entity';
 import { twoDigits } from '../model/schedule_entity';
-import { halfHourZone, scheduleRefused } from '../schedule/schedule_logic_harlo';
+import { disturbOffCommands, halfHourZone, scheduleRefused } from '../schedule/schedule_logic_harlo';
 import { AddLogicBase, CUSTOMIZE, DAY_TEXT_PRESETS, FAILED_TEXT } from './add_logic_base';
 import type { LevelTable } from './add_logic_base';
 import { addScheduleBridge } from './add_schedule_ports';
@@ -347,26 +347,10 @@ export class AddLogicHarlo extends AddLogicBase {
     this.disturbOffAsked = true;
   }
 
-  /**
-   * The commands that switch do-not-disturb off, each with the one that puts it back: the window with
-   * switch 0, then (robots without the switch in the record) DP "25" off.
-   */
+  /** The commands that switch the editor's do-not-disturb window off, each with its put-back. */
   private disturbOffCommands(): Array<[TuyaMap, TuyaMap]> {
     const s = this.state;
-    const pid = this.productId;
-    const version = SweeperDpsLaserHarloDefines.doNotDisturbVersionOf(pid);
-    const windowWith = (on: 0 | 1): string =>
-      SweeperDpsLaserHarloDefines.setDoNotDisturb(
-        s.startHouse,
-        s.startMin,
-        s.endHouse,
-        s.endMin,
-        on,
-        version,
-      );
-    const out: Array<[TuyaMap, TuyaMap]> = [[{ '15': windowWith(0) }, { '15': windowWith(1) }]];
-    if (!DevicePID.isXantoLomiQuira(pid)) out.push([{ '25': false }, { '25': true }]);
-    return out;
+    return disturbOffCommands(this.productId, s.startHouse, s.startMin, s.endHouse, s.endMin);
   }
 
   /** The save failed: what went off is switched back on (newest first, not awaited), then the toast. */

@@ -31,6 +31,25 @@ export const SWITCH_ANSWER_MS = 800;
 /** A switch's publish unanswered this long counts as refused. */
 export const SWITCH_TIMEOUT_MS = 10_000;
 
+/**
+ * The commands that switch a do-not-disturb window off, each with the one that puts it back: the
+ * window with switch 0, then (robots without the switch in the record) DP "25" off.
+ */
+export function disturbOffCommands(
+  pid: string,
+  startHour: number,
+  startMinute: number,
+  endHour: number,
+  endMinute: number,
+): Array<[TuyaMap, TuyaMap]> {
+  const version = SweeperDpsLaserHarloDefines.doNotDisturbVersionOf(pid);
+  const windowWith = (on: 0 | 1): string =>
+    SweeperDpsLaserHarloDefines.setDoNotDisturb(startHour, startMinute, endHour, endMinute, on, version);
+  const out: Array<[TuyaMap, TuyaMap]> = [[{ '15': windowWith(0) }, { '15': windowWith(1) }]];
+  if (!DevicePID.isXantoLomiQuira(pid)) out.push([{ '25': false }, { '25': true }]);
+  return out;
+}
+
 /** A DP "15" report in which the robot answers a schedule frame ("31" or "45") with "00". */
 export function scheduleRefused(e: Event): boolean {
   if (!(e instanceof XantoByteProtocolEvent) || e.dps === null) return false;
@@ -319,18 +338,13 @@ export class ScheduleLogicHarlo extends ScheduleLogicBase {
     s.disturbOn = false;
     s.disturbStart = 0;
     s.disturbEnd = 0;
-    const version = SweeperDpsLaserHarloDefines.doNotDisturbVersionOf(pid);
-    const windowWith = (on: 0 | 1): string =>
-      SweeperDpsLaserHarloDefines.setDoNotDisturb(
-        s.disturbStartHour,
-        s.disturbStartMinute,
-        s.disturbEndHour,
-        s.disturbEndMinute,
-        on,
-        version,
-      );
-    this.disturbOff = [[{ '15': windowWith(0) }, { '15': windowWith(1) }]];
-    if (!DevicePID.isXantoLomiQuira(pid)) this.disturbOff.push([{ '25': false }, { '25': true }]);
+    this.disturbOff = disturbOffCommands(
+      pid,
+      s.disturbStartHour,
+      s.disturbStartMinute,
+      s.disturbEndHour,
+      s.disturbEndMinute,
+    );
   }
 
   deleteTask(index: number): void {
