@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { jsonConvert } from '../../../generated/json/base/json_convert_content';
+import { jsonConvert, parseIntText } from '../../../generated/json/base/json_convert_content';
 import { setLogSink } from '../../../utils/log';
 import { MemorySecureStore, SPUtil } from '../../../utils/sp_util';
 import { HistoryEntity } from './history_entity';
@@ -126,12 +126,12 @@ describe('HistoryXantoEntity', () => {
 });
 
 describe('"extend" from outside', () => {
-  /** The getters read from the whole field list, as a plain reference. */
+  /** The getters read from the whole field list, as a plain reference (numbers read as the records read them). */
   const plain = (extend: string, xanto: boolean): string[] => {
     const parts = extend.split('_');
     const int = (i: number): number | null => {
-      const t = (parts[i] ?? '').trim();
-      return /^[+-]?\d+$/.test(t) && Number.isSafeInteger(Number(t)) ? Number(t) + 0 : null;
+      const t = parts[i];
+      return t === undefined ? null : parseIntText(t.trim());
     };
     if (xanto) return [String(int(3) ?? 0), parts.length === 12 ? (parts[8] ?? '') : ''];
     const [start, end] = [int(2), int(3)];
