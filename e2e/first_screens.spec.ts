@@ -40,7 +40,7 @@ function cutTexts(route: Locator): Promise<string[]> {
       if (!own) continue;
       const s = getComputedStyle(el);
       const clips = s.overflowX !== 'visible' || s.textOverflow === 'ellipsis';
-      if (clips && el.scrollWidth > el.clientWidth + 1) cut.push(el.textContent!.trim());
+      if (clips && el.scrollWidth > el.clientWidth + 1) cut.push(el.textContent.trim());
     }
     return cut;
   });

@@ -121,7 +121,7 @@ async function colourShares(
 }
 
 const glue = <T>(page: Page, fn: (g: DevGlue) => T | Promise<T>): Promise<T> =>
-  page.evaluate(`(${fn.toString()})(window.ravixDev)`) as Promise<T>;
+  page.evaluate<T>(`(${fn.toString()})(window.ravixDev)`);
 
 async function openVendi3D(page: Page): Promise<string> {
   await page.addInitScript(() => localStorage.setItem('ravix.host.loggedIn', '1'));

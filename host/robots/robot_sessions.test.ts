@@ -371,10 +371,7 @@ describe('gyro', () => {
     const maps = all(MapUpdateEvent).map((e) => e.data);
     expect(maps.length).toBeGreaterThan(1);
     expect(
-      maps.every(
-        (d) =>
-          d?.['devId'] === devId && typeof d['map'] === 'string' && (d['map'] as string).length % 6 === 0,
-      ),
+      maps.every((d) => d?.['devId'] === devId && typeof d['map'] === 'string' && d['map'].length % 6 === 0),
     ).toBe(true);
 
     await publish(SweeperDpsGyroDolmiDefines.starStop());

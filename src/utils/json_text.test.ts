@@ -10,7 +10,7 @@ function nested(depth: number, leaf: unknown = 1): unknown {
 
 function depthOf(v: unknown): number {
   if (v === null || typeof v !== 'object') return 0;
-  const kids = Object.values(v as object).map(depthOf);
+  const kids = Object.values(v).map(depthOf);
   return 1 + (kids.length > 0 ? Math.max(...kids) : 0);
 }
 

@@ -388,6 +388,8 @@ export interface XantoPathJson {
 }
 
 /** The point whose 4 bytes start at `at`, flag bits cleared. */
+const noPoint = (): [] => [];
+
 function pointAt(b: Uint8Array, at: number): XantoPoint {
   return [(((u16(b, at) & 0xfffe) << 16) >> 16) / 10, (((u16(b, at + 2) & 0xfffe) << 16) >> 16) / 10];
 }
@@ -447,8 +449,8 @@ export function decodePathPoints(
     direction: h.direction,
     lz4len: h.lz4len,
     points: [] as XantoPoint[],
-    penultimatePoint: (n >= 2 ? pointAt(b, bytes - 8) : []) as XantoPoint | [],
-    lastPoint: (n >= 1 ? pointAt(b, bytes - 4) : []) as XantoPoint | [],
+    penultimatePoint: n >= 2 ? pointAt(b, bytes - 8) : noPoint(),
+    lastPoint: n >= 1 ? pointAt(b, bytes - 4) : noPoint(),
   };
   return { ok: true, value: withPointList(path, 'points', points) };
 }

@@ -68,7 +68,7 @@ function decodeStored(text: string): Stored | null {
   try {
     const o = JSON.parse(text) as unknown;
     if (o && typeof o === 'object' && 't' in o && 'v' in o) {
-      const s = o as { t: unknown; v: unknown };
+      const s = o;
       if (s.t === 's' && typeof s.v === 'string') return { t: 's', v: s.v };
       if (s.t === 'i' && typeof s.v === 'number' && Number.isInteger(s.v)) return { t: 'i', v: s.v };
       if (s.t === 'b' && typeof s.v === 'boolean') return { t: 'b', v: s.v };

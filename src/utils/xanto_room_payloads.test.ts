@@ -38,7 +38,7 @@ describe('posToHex', () => {
   });
 
   it.each([[[[32768, 0]]], [[[0, -32769]]], [[[Number.NaN, 0]]], [[[1]]]])('refuses %j', (pts) => {
-    expect(() => posToHex(pts as number[][])).toThrow(XantoEncodeError);
+    expect(() => posToHex(pts)).toThrow(XantoEncodeError);
   });
 
   it('carries the split line after the room id', () => {

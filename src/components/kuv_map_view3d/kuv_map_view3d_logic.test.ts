@@ -504,9 +504,9 @@ describe('scene contents', () => {
     ['down the map', [2, 2], [2, 3]],
     ['up-left', [3, 3], [2, 2]],
   ])('the robot is turned by π/2 − atan2 of its last move: %s', async (_name, a, b) => {
-    devicePage(byteMap(ROOMS), { points: route([[1, 1], a!, b!]) });
+    devicePage(byteMap(ROOMS), { points: route([[1, 1], a, b]) });
     const logic = await open();
-    const heading = Math.atan2(b![1]! - a![1]!, b![0]! - a![0]!);
+    const heading = Math.atan2(b[1]! - a[1]!, b[0]! - a[0]!);
     expect(logic.state.sweeperMesh!.rotation.y).toBeCloseTo(Math.PI / 2 - heading, 12);
     logic.dispose();
   });

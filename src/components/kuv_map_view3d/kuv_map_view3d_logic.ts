@@ -120,7 +120,7 @@ function disposeTree(root: Object3D): void {
   root.traverse((o) => {
     const m = o as Partial<Mesh>;
     m.geometry?.dispose();
-    const mat = m.material as Material | Material[] | undefined;
+    const mat = m.material;
     for (const one of Array.isArray(mat) ? mat : mat ? [mat] : []) disposeMaterial(one);
   });
 }

@@ -39,7 +39,7 @@ function defaultCreateWorker(): (() => MapImageWorkerLike) | null {
   return () =>
     new Worker(new URL('./kuv_map_image.worker.ts', import.meta.url), {
       type: 'module',
-    }) as unknown as MapImageWorkerLike;
+    });
 }
 
 interface Pending {

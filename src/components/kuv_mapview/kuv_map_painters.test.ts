@@ -18,16 +18,19 @@ type Op = [string, ...unknown[]];
 /** A 2D context that records calls (name, arguments) and property writes ("=name", value). */
 function recorder(): { ctx: KuvCanvas2D; ops: Op[]; calls: (name: string) => Op[] } {
   const ops: Op[] = [];
-  const ctx = new Proxy({} as Record<string, unknown>, {
-    get:
-      (_t, name: string) =>
-      (...args: unknown[]) =>
-        void ops.push([name, ...args]),
-    set: (_t, name: string, v: unknown) => {
-      ops.push([`=${name}`, v]);
-      return true;
+  const ctx = new Proxy(
+    {},
+    {
+      get:
+        (_t, name: string) =>
+        (...args: unknown[]) =>
+          void ops.push([name, ...args]),
+      set: (_t, name: string, v: unknown) => {
+        ops.push([`=${name}`, v]);
+        return true;
+      },
     },
-  }) as unknown as KuvCanvas2D;
+  ) as unknown as KuvCanvas2D;
   return { ctx, ops, calls: (name) => ops.filter((o) => o[0] === name) };
 }
 

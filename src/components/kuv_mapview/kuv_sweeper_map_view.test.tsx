@@ -42,7 +42,7 @@ beforeEach(() => {
       bottom: s.height,
       ...s,
       toJSON: () => ({}),
-    } as DOMRect;
+    };
   });
   // A context that draws nothing: what counts is how often a layer paints.
   const ctx = new Proxy({}, { get: () => () => {}, set: () => true });

@@ -18,7 +18,7 @@ import {
   radioButtonOnOutline,
   remove,
 } from 'ionicons/icons';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { KuvColors } from '../../config/kuv_colors';
@@ -132,6 +132,11 @@ function CanvasLayer(p: CanvasLayerProps): ReactNode {
   const ox = p.contentOrigin?.x ?? 0;
   const oy = p.contentOrigin?.y ?? 0;
   const k = p.contentScale ?? 1;
+  // The painter is new on every build; what it draws is in the key.
+  const draw = useEffectEvent((ctx: CanvasRenderingContext2D) => {
+    p.painter.paint(ctx);
+    p.onPaint?.(p.name);
+  });
   useLayoutEffect(() => {
     const c = ref.current;
     if (!c) return;
@@ -142,9 +147,7 @@ function CanvasLayer(p: CanvasLayerProps): ReactNode {
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.clearRect(0, 0, c.width, c.height);
     ctx.setTransform(b.res * k, 0, 0, b.res * k, b.res * (ox - rect.x), b.res * (oy - rect.y));
-    p.painter.paint(ctx);
-    p.onPaint?.(p.name);
-    // The painter is new on every build; what it draws is in the key.
+    draw(ctx);
   }, [p.paintKey, b.width, b.height, b.res, rect.x, rect.y, ox, oy, k]);
   return (
     <canvas
@@ -170,6 +173,7 @@ function ImageLayer(p: {
 }): ReactNode {
   const ref = useRef<HTMLCanvasElement>(null);
   const { image } = p;
+  const painted = useEffectEvent(() => p.onPaint?.('image'));
   useLayoutEffect(() => {
     const c = ref.current;
     if (!c) return;
@@ -180,7 +184,7 @@ function ImageLayer(p: {
     ctx.clearRect(0, 0, c.width, c.height);
     // One map pixel is one canvas pixel here; the element's size does the map's scale.
     new KuvImagePainter(image, 1).paint(ctx);
-    p.onPaint?.('image');
+    painted();
   }, [image]);
   return (
     <canvas
@@ -683,7 +687,7 @@ function LaserLayers(p: {
   const q = c.quarterTurns;
   const paths = c.routePaths;
   const bounds = useMemo(() => routeBounds(paths), [paths]);
-  const routeKey = useMemo(() => ({}), [paths]);
+  const routeKey = useMemo(() => ({ paths }), [paths]);
   const value = c.areaModel?.value ?? [];
   const centres = c.areaManager.areaCenters;
   const dock = dockPose(c);

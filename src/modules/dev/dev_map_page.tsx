@@ -293,6 +293,7 @@ export function DevMapPage(): ReactNode {
       return c;
     },
     // A new controller per robot.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
     [family, device?.devId],
   );
   const changed = useRef(() => setVersion((v) => v + 1));

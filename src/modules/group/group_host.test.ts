@@ -81,7 +81,7 @@ beforeEach(async () => {
 afterEach(() => {
   for (const l of open.splice(0)) l.onClose();
   Registry.reset();
-  KuvToast.hiddenToast();
+  void KuvToast.hiddenToast();
   KuvToast.setHostMounted(false);
   setChannelTransport(null);
   setLogSink(null);

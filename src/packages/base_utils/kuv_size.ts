@@ -31,5 +31,5 @@ export function cssR(n: number): string {
 
 /** CSS custom properties for inline styles (`style={cssVars({ '--background': c })}`). */
 export function cssVars(vars: Record<`--${string}`, string | number>): CSSProperties {
-  return vars as CSSProperties;
+  return vars;
 }

@@ -38,7 +38,7 @@ export class KuvToast {
     return new Promise<void>((resolve) => {
       pendingDone = resolve;
       timer = setTimeout(() => {
-        if (current?.id === id) KuvToast.hiddenToast();
+        if (current?.id === id) void KuvToast.hiddenToast();
       }, TOAST_MS);
     });
   }

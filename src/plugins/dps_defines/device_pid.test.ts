@@ -84,7 +84,7 @@ describe('product families', () => {
       P.isXantoProtocol,
       P.isXantoVersionBy01,
     ]) {
-      expect(p(pemba!)).toBe(true);
+      expect(p(pemba)).toBe(true);
     }
     expect(own(P.isXantoLomiQuira, P.isLomi)).toContain(pemba);
   });

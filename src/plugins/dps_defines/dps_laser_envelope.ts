@@ -62,7 +62,7 @@ export function batchData(cmds: readonly LaserEnvelope[]): LaserEnvelope {
 
 /** A DP map of exactly one entry (also for ids such as "__proto__", which a literal would not own). */
 export function dpMap(dp: string, value: DpValue): DpMap {
-  return Object.fromEntries([[dp, value]]) as DpMap;
+  return Object.fromEntries<DpValue>([[dp, value]]);
 }
 
 /** {dp: lower-case hex of the UTF-8 bytes of the envelope's compact JSON}. */

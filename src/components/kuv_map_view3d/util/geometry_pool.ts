@@ -40,7 +40,7 @@ function defaultCreateWorker(): (() => GeometryWorker) | null {
   return () =>
     new Worker(new URL('./geometry.worker.ts', import.meta.url), {
       type: 'module',
-    }) as unknown as GeometryWorker;
+    });
 }
 
 interface Job {

@@ -117,9 +117,7 @@ export class KuvPathModel {
     p.pointCounts = readStrictInt(own(m, 'pointCounts'));
     // The Xanto decoder's typed points, when present, spare building the [x, y] list.
     const typed =
-      m !== null && Object.prototype.hasOwnProperty.call(m, 'pathPoints')
-        ? (m['pathPoints'] as unknown)
-        : undefined;
+      m !== null && Object.prototype.hasOwnProperty.call(m, 'pathPoints') ? m['pathPoints'] : undefined;
     p.posArray = routePointsOf(isTypedPath(typed) ? typed : own(m, 'posArray'));
     p.totalPoints = readStrictInt(own(m, 'totalPoints'));
     p.startPos = readStrictInt(own(m, 'startPos'));

@@ -48,7 +48,7 @@ beforeEach(() => {
 
 afterEach(() => {
   logic.onClose();
-  KuvToast.hiddenToast();
+  void KuvToast.hiddenToast();
   KuvToast.setHostMounted(false);
   setLogSink(null);
 });

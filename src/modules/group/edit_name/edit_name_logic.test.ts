@@ -46,7 +46,7 @@ beforeEach(() => {
 
 afterEach(() => {
   logic.onClose();
-  KuvToast.hiddenToast();
+  void KuvToast.hiddenToast();
   KuvToast.setHostMounted(false);
   setLogSink(null);
 });

@@ -64,7 +64,7 @@ beforeEach(() => {
 afterEach(() => {
   logic.onClose();
   Registry.reset();
-  KuvToast.hiddenToast();
+  void KuvToast.hiddenToast();
   KuvToast.setHostMounted(false);
   setLogSink(null);
 });

@@ -109,7 +109,7 @@ afterEach(() => {
   sub.cancel();
   logic.onClose();
   Registry.reset();
-  KuvToast.hiddenToast();
+  void KuvToast.hiddenToast();
   KuvToast.setHostMounted(false);
   setLogSink(null);
 });

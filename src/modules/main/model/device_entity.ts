@@ -205,7 +205,7 @@ export class DeviceEntity {
     }
     if (result === null) return null;
     return result.every((v) => typeof v === 'string')
-      ? (result as string[])
+      ? result
       : result.map(textOf).filter((t): t is string => t !== null);
   }
 

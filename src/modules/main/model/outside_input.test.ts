@@ -89,7 +89,7 @@ describe('records read what hostile input showed, whole or with a reason', () =>
     ['a number', 1024, '1024'],
     ['a text', '1 MB', '1 MB'],
   ])('DeviceUpgradeInfoEntity "fileSize" of %s', (_n, fileSize, text) => {
-    expect(DeviceUpgradeInfoEntity.fromJson({ fileSize } as JsonMap).fileSize).toBe(text);
+    expect(DeviceUpgradeInfoEntity.fromJson({ fileSize }).fileSize).toBe(text);
   });
 
   it.each([null, undefined, 42, {}])('tryHexStringToMap(%j) gives null', (v) => {
@@ -97,21 +97,15 @@ describe('records read what hostile input showed, whole or with a reason', () =>
   });
 
   it.each<[string, () => { toJson(): JsonMap }]>([
-    ['DeviceEntity "dps"', () => DeviceEntity.fromJson({ devId: 'd', dps: deepValue(300) } as JsonMap)],
-    ['DeviceEntity "moduleMap"', () => DeviceEntity.fromJson({ moduleMap: deepValue(300) } as JsonMap)],
+    ['DeviceEntity "dps"', () => DeviceEntity.fromJson({ devId: 'd', dps: deepValue(300) })],
+    ['DeviceEntity "moduleMap"', () => DeviceEntity.fromJson({ moduleMap: deepValue(300) })],
     [
       'DeviceEntity "schema"',
       () => DeviceEntity.fromJson({ schema: `[${'['.repeat(400)}${']'.repeat(400)}]` }),
     ],
-    [
-      'DeviceEntity "schemaArray"',
-      () => DeviceEntity.fromJson({ schemaArray: [deepValue(300, 1, true)] } as JsonMap),
-    ],
-    ['TimerTaskTimerList "dps"', () => TimerTaskTimerList.fromJson({ dps: deepValue(300) } as JsonMap)],
-    [
-      'TimerTaskEntity list entry',
-      () => TimerTaskEntity.fromJson({ timerList: [{ dps: deepValue(300) }] } as JsonMap),
-    ],
+    ['DeviceEntity "schemaArray"', () => DeviceEntity.fromJson({ schemaArray: [deepValue(300, 1, true)] })],
+    ['TimerTaskTimerList "dps"', () => TimerTaskTimerList.fromJson({ dps: deepValue(300) })],
+    ['TimerTaskEntity list entry', () => TimerTaskEntity.fromJson({ timerList: [{ dps: deepValue(300) }] })],
   ])('%s nested 300 deep writes out again', (_n, read) => {
     const e = read();
     expect(() => jsonEncode(e.toJson())).not.toThrow();
@@ -119,7 +113,7 @@ describe('records read what hostile input showed, whole or with a reason', () =>
   });
 
   it('keeps the good members next to a deep one', () => {
-    const e = DeviceEntity.fromJson({ devId: 'd1', dps: { '5': 'smart', '9': deepValue(40) } } as JsonMap);
+    const e = DeviceEntity.fromJson({ devId: 'd1', dps: { '5': 'smart', '9': deepValue(40) } });
     expect(e.devId).toBe('d1');
     expect(e.dps?.['5']).toBe('smart');
   });
@@ -134,7 +128,7 @@ describe('records read what hostile input showed, whole or with a reason', () =>
     ['4.7', 4],
     ['x', null],
   ])('a voice pack id %j reads as %j', (id, want) => {
-    expect(VoiceListEntity.fromJson({ id } as JsonMap).id).toBe(want);
+    expect(VoiceListEntity.fromJson({ id }).id).toBe(want);
   });
 });
 

@@ -43,7 +43,7 @@ describe('SplashScreenLogic', () => {
     vi.spyOn(globalThis, 'fetch').mockRejectedValue(new Error('no assets in unit tests'));
     Nav.setRoutes([{ name: '/splashScreenPage', page: () => createElement('div') }]);
     void Nav.toNamed('/splashScreenPage');
-    const b = bridge(isLogin as () => Promise<boolean | null>);
+    const b = bridge(isLogin);
     const logic = new SplashScreenLogic(b);
     logic.onInit();
     logic.markReady();

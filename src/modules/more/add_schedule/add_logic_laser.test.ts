@@ -585,7 +585,7 @@ describe('hex-JSON timer entries', () => {
   ])('%s writes "period" %3$j', async (_name, pick, period) => {
     const k = open(VENDI);
     const [key, text, value] = pick();
-    if (key === CUSTOMIZE) k.logic.refreshCycleMap(value as string);
+    if (key === CUSTOMIZE) k.logic.refreshCycleMap(value);
     k.logic.setRepeat(key, text, Array.isArray(value) ? [...value] : (value as string));
     k.logic.save();
     await flush();

@@ -68,7 +68,7 @@ export class AddScheduleMapLogic extends Controller {
     s.type = typeof type === 'number' && Number.isInteger(type) ? type : 0;
     const ids = own(args, 'selectId');
     // The very list: the picker edits it in place and hands it back.
-    if (Array.isArray(ids) && ids.every((x) => typeof x === 'string')) s.selectId = ids as string[];
+    if (Array.isArray(ids) && ids.every((x) => typeof x === 'string')) s.selectId = ids;
     else {
       if (ids !== undefined) debugPrint('schedule map: "selectId" is no list of texts, none chosen');
       s.selectId = [];

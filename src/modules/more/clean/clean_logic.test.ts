@@ -4,7 +4,6 @@ import type { TuyaMap } from '../../../plugins/tuya_plugin';
 import { Registry } from '../../../toolkit/registry';
 import { DataTransferUtil } from '../../../utils/data_transefer_utils';
 import { DeviceDP127UpdateEvent, Event } from '../../../utils/event_bus_utils';
-import type { Subscription } from '../../../utils/event_bus_utils';
 import { setLogSink } from '../../../utils/log';
 import { DeviceEntity } from '../../main/model/device_entity';
 import {
@@ -86,7 +85,7 @@ beforeEach(() => {
   Registry.put(BusToken, {
     listen: (h: (e: Event) => void) => {
       busHandler = h;
-      return { cancel: () => (busHandler = null) } as unknown as Subscription;
+      return { cancel: () => (busHandler = null) };
     },
     fire: () => {},
   });

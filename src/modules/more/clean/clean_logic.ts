@@ -88,7 +88,7 @@ export abstract class CleanLogicBase extends Controller implements ICleanLogic {
 
   /** The robot's current DPs go to `updateDps`, then the page is redrawn. */
   getDeviceInfo(): void {
-    this.calls
+    void this.calls
       .getDeviceDps(this.devId)
       .catch((e: unknown) => {
         debugPrint(`${this.constructor.name}: getDeviceDps failed`, e);

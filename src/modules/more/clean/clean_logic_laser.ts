@@ -282,7 +282,7 @@ export class CleanLogicFenra extends CleanLogicBase {
     const datas = Array.isArray(all['datas']) ? (all['datas'] as unknown[]) : [];
     const ids = datas
       .filter(isPlainMap)
-      .map((e) => idText(entryId(e as Raw)))
+      .map((e) => idText(entryId(e)))
       .filter((x): x is string => x !== null);
     const reply = await CleanLogicBase.settle(
       this.calls.deleteSweeperHistoryData(this.devId, ids),

@@ -118,7 +118,7 @@ export function CleanPage({ logic }: { logic: CleanLogicBase }): ReactNode {
           data-testid="clean-delete"
           aria-label="Delete"
           onClick={(e) => {
-            void (e.currentTarget.closest('ion-item-sliding') as HTMLIonItemSlidingElement | null)?.close();
+            void e.currentTarget.closest<HTMLIonItemSlidingElement>('ion-item-sliding')?.close();
             logic.deleteHistory(record.getId(), record);
           }}
         >

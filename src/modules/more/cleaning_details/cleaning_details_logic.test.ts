@@ -325,7 +325,7 @@ describe('map JSON from outside', () => {
     const logic = open(VENDI, laserRecord());
     await flush();
     expect(logic.state.mapControl.imageReady).toBe(true);
-    expect((logic.state.areas as unknown[]).length).toBe((area as unknown[]).length);
+    expect(logic.state.areas.length).toBe((area as unknown[]).length);
   });
 
   it('a failing map load is logged, never left unhandled', async () => {

@@ -45,7 +45,7 @@ export class CleanDetailLogicBase extends Controller implements ICleanDetailLogi
   }
 
   override onInit(): void {
-    const a = isPlainMap(this.args) ? (this.args as Record<string, unknown>) : {};
+    const a = isPlainMap(this.args) ? this.args : {};
     const dev = Object.hasOwn(a, 'devInfo') ? a['devInfo'] : null;
     this.state.devInfo = dev instanceof DeviceEntity ? dev : null;
     this.state.deviceId = this.state.devInfo?.devId ?? '';

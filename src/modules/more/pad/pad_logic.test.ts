@@ -3,7 +3,7 @@ import { DevicePID } from '../../../plugins/dps_defines/device_pid';
 import { Registry } from '../../../toolkit/registry';
 import { DataTransferUtil } from '../../../utils/data_transefer_utils';
 import { DeviceInfoUpdateEvent, XantoByteProtocolEvent } from '../../../utils/event_bus_utils';
-import type { Event, Subscription } from '../../../utils/event_bus_utils';
+import type { Event } from '../../../utils/event_bus_utils';
 import { setLogSink } from '../../../utils/log';
 import { DeviceEntity } from '../../main/model/device_entity';
 import { BusToken, ClockToken, OverlayToken, ToastToken } from '../../../ports/app_ports';
@@ -60,7 +60,7 @@ beforeEach(() => {
   Registry.put(BusToken, {
     listen: (h: (e: Event) => void) => {
       bus = h;
-      return { cancel: () => (bus = null) } as unknown as Subscription;
+      return { cancel: () => (bus = null) };
     },
     fire: () => {},
   });

@@ -2,7 +2,6 @@
 // status and user id, the silent mode and refused commands.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DevicePID } from '../../../plugins/dps_defines/device_pid';
-import type { TuyaMap } from '../../../plugins/tuya_plugin';
 import { Registry } from '../../../toolkit/registry';
 import { DataTransferUtil } from '../../../utils/data_transefer_utils';
 import {
@@ -355,7 +354,7 @@ describe('silent mode and refusals', () => {
     voiceReplies[0]?.([{ ...VOICES[0], id: 1 }, VOICES[1]]);
     logic.state.voiceList[0]!.isSelected = true;
     await flush();
-    f.bridge.publishReply = { result: false, errorMsg: 'Robot busy' } as TuyaMap;
+    f.bridge.publishReply = { result: false, errorMsg: 'Robot busy' };
     const dismissed = f.overlay.dismisses;
     act(logic);
     await flush();

@@ -158,7 +158,7 @@ export class ScheduleLogicFenra extends ScheduleLogicBase {
       const [hour, minute] = startHourMinute(start);
       entry['startTime'] = tomorrowAt(hour, minute, nowMs);
     }
-    this.sendList();
+    void this.sendList();
   }
 
   doNotDisturbOff(): void {

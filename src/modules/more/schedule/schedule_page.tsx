@@ -163,9 +163,7 @@ export function SchedulePage({ logic }: { logic: IScheduleLogic }): ReactNode {
                       data-testid="schedule-delete"
                       aria-label="Delete"
                       onClick={(e) => {
-                        void (
-                          e.currentTarget.closest('ion-item-sliding') as HTMLIonItemSlidingElement | null
-                        )?.close();
+                        void e.currentTarget.closest<HTMLIonItemSlidingElement>('ion-item-sliding')?.close();
                         logic.deleteTask(i);
                       }}
                     >

@@ -93,7 +93,7 @@ export class MineLogic extends Controller {
   getMsgNotRead(): void {
     void this.calls
       .requestMessageNew()
-      .catch(() => ({}) as TuyaMap)
+      .catch((): TuyaMap => ({}))
       .then((flags) => {
         const on = (k: string): boolean => Object.hasOwn(flags, k) && flags[k] === true;
         this.state.msgNotRead = on('alarm') || on('family') || on('notification');

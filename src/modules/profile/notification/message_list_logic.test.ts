@@ -109,7 +109,7 @@ describe('a paged message list', () => {
     const endLoad = vi.fn();
     logic.state.refreshController.startRefresh(endRefresh);
     logic.state.refreshController.startLoad(endLoad);
-    vi.mocked(c.calls.getMessageListByMsgSrcId).mockResolvedValueOnce(reply as TuyaMap);
+    vi.mocked(c.calls.getMessageListByMsgSrcId).mockResolvedValueOnce(reply);
     logic._load();
     await settle();
     expect(KuvToast.message).toBe(text);

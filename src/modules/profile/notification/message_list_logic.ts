@@ -58,7 +58,7 @@ export abstract class MessageListLogic<S extends MessageListState = MessageListS
   _load(): void {
     if (this.isClosed) return;
     const mine = ++this.seq;
-    this.fetch(this.state.offset)
+    void this.fetch(this.state.offset)
       .catch((e: unknown) => {
         debugPrint(`${this.constructor.name}: the message request failed`, e);
         return null;

@@ -28,7 +28,7 @@ export class NotificationLogic extends Controller {
       .requestMessageNew()
       .catch((e: unknown) => {
         debugPrint('NotificationLogic: requestMessageNew failed', e);
-        return {} as TuyaMap;
+        return {};
       })
       .then((reply) => {
         if (!this.isClosed) this.takeFlags(reply);

@@ -23,7 +23,7 @@ beforeEach(() => {
 afterEach(tearDownScreenTest);
 
 async function open(list: unknown[] | null, confirm = scriptedConfirm()) {
-  bridge.queue('getShareAccountList', list as unknown[]);
+  bridge.queue('getShareAccountList', list);
   void Nav.toNamed('/DeviceManagementPage', { arguments: robot() });
   const logic = new DeviceManagementLogic(new DeviceManagementState(), { bridge, confirm });
   logic.onInit();

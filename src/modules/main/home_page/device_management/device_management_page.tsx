@@ -80,9 +80,7 @@ export function DeviceManagementPage({ logic }: { logic: DeviceManagementLogic }
                     aria-label="Delete"
                     disabled={s.removing}
                     onClick={(e) => {
-                      void (
-                        e.currentTarget.closest('ion-item-sliding') as HTMLIonItemSlidingElement | null
-                      )?.close();
+                      void e.currentTarget.closest<HTMLIonItemSlidingElement>('ion-item-sliding')?.close();
                       void logic.onDeleteTap(i);
                     }}
                   >

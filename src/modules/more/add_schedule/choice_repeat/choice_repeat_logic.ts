@@ -14,8 +14,7 @@ export class ChoiceRepeatLogic extends Controller {
 
   override onInit(): void {
     const arg = ports.nav().arguments;
-    if (Array.isArray(arg) && arg.every((d) => d instanceof MultipleEntity))
-      this.state.days = arg as MultipleEntity[];
+    if (Array.isArray(arg) && arg.every((d) => d instanceof MultipleEntity)) this.state.days = arg;
     else debugPrint('repeat chooser: the route argument is no list of days');
   }
 

@@ -1,9 +1,8 @@
-import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useEffectEvent, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { Registry } from '../../../../toolkit/registry';
 import { cssW } from '../../../../packages/base_utils/kuv_size';
 import { ClockToken, ToastToken } from '../../../../ports/app_ports';
 import { DpadPainter } from './dpad_painter';
-import type { DpadCanvas } from './dpad_painter';
 import { DpadWidgetState, KEY_POINTER, browserTimers, pointOf } from './dpad_widget_state';
 import type { DpadTimers } from './dpad_widget_state';
 
@@ -71,11 +70,12 @@ export function DpadWidget(props: DpadWidgetProps): ReactNode {
       return;
     }
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-    p.paint(ctx as unknown as DpadCanvas, w);
+    p.paint(ctx, w);
   };
 
+  const repaint = useEffectEvent(paint);
   useLayoutEffect(paint);
-  useEffect(() => s.listen(paint), [s]);
+  useEffect(() => s.listen(() => repaint()), [s]);
   // Leaving the screen ends a followed touch: its repeat stops and the owner hears the release.
   useEffect(() => () => s.onPanCancel(), [s]);
 

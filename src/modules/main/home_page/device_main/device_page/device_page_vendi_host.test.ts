@@ -108,7 +108,7 @@ describe('a Vendi robot on the laser page', () => {
     // A level change is echoed and ends the waiting state.
     m.levelChangePending = true;
     m.fanLevel = 'strong';
-    m.sendFanSetDp(devId, 'strong');
+    void m.sendFanSetDp(devId, 'strong');
     await runUntil(() => !m.levelChangePending, 2_000);
     expect(m.fanLevel).toBe('strong');
     expect(host.robots.state(devId)?.levels.suction).toBe('strong');

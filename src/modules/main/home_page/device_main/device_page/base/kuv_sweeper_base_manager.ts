@@ -917,7 +917,7 @@ export abstract class KuvSweeperBaseManager extends KuvLaserSweeperDefaultManage
   }
 
   /** Switches the robot to a saved map (the families send it). */
-  useMap(_entity: MulMapEntity): void {}
+  useMap(_entity: MulMapEntity): void | Promise<void> {}
 
   /** Deletes the robot's current map, after a warning (the families that can). */
   resetMap(): void {}

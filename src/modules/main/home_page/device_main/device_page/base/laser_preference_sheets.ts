@@ -301,7 +301,7 @@ export class LaserPreferenceSheets {
     this.m.fanLevel = level;
     this.m.levelChangePending = true;
     ports.overlay().show();
-    this.m.sendFanSetDp(this.m.devInfo?.devId ?? '', level);
+    void this.m.sendFanSetDp(this.m.devInfo?.devId ?? '', level);
     this.m.checkUpdate();
   }
 
@@ -315,7 +315,7 @@ export class LaserPreferenceSheets {
     this.m.waterLevel = level;
     this.m.levelChangePending = true;
     ports.overlay().show();
-    this.m.sendWaterSetDp(this.m.devInfo?.devId ?? '', level);
+    void this.m.sendWaterSetDp(this.m.devInfo?.devId ?? '', level);
     this.m.checkUpdate();
   }
 }

@@ -161,7 +161,7 @@ export class LaserSavedMapSheet {
       m.resetMap();
     } else if (!card.isUse) {
       this.closeMapSheet();
-      m.useMap(card);
+      void m.useMap(card);
     }
   }
 

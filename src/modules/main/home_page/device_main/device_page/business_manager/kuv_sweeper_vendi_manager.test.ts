@@ -429,8 +429,8 @@ describe('getErrorCode', () => {
 describe('levels and switches', () => {
   it('sends {"109": level} and {"110": level}; the water reply ends the overlay', async () => {
     const m = await started();
-    m.sendFanSetDp('dev-1', 'strong');
-    m.sendWaterSetDp('dev-1', 'high');
+    void m.sendFanSetDp('dev-1', 'strong');
+    void m.sendWaterSetDp('dev-1', 'high');
     await flush();
     expect(published()).toEqual([{ '109': 'strong' }, { '110': 'high' }]);
     expect([f.toast.texts, f.overlay.dismisses]).toEqual([[], 1]);
@@ -446,8 +446,8 @@ describe('levels and switches', () => {
     m.fanLevel = 'strong';
     m.waterLevel = 'high';
     m.levelChangePending = true;
-    m.sendFanSetDp('dev-1', 'strong');
-    m.sendWaterSetDp('dev-1', 'high');
+    void m.sendFanSetDp('dev-1', 'strong');
+    void m.sendWaterSetDp('dev-1', 'high');
     await flush();
     expect([m.fanLevel, m.waterLevel, m.levelChangePending, f.toast.texts]).toEqual([
       'auto',

@@ -296,7 +296,7 @@ describe('commands', () => {
     [PLAIN, { '14': 'gentle' }],
   ])('"gentle" on %s', async (pid, expected) => {
     const m = await started(pid);
-    m.sendFanSetDp('other', 'gentle');
+    void m.sendFanSetDp('other', 'gentle');
     const sent = published()[0]!;
     const env = sent['102'] as { infoType: number; data: { cmd: string } } | undefined;
     expect(env ? { '102': { infoType: env.infoType, cmd: env.data.cmd } } : sent).toEqual(expected);
@@ -304,7 +304,7 @@ describe('commands', () => {
 
   it('water and pause go as hex JSON on DP "102"', async () => {
     const m = await started(PLAIN);
-    m.sendWaterSetDp('dev-1', '3');
+    void m.sendWaterSetDp('dev-1', '3');
     const env = published()[0]!['102'] as { infoType: number; data: unknown };
     expect([env.infoType, env.data]).toEqual([21024, { cmd: 'setWaterPump', value: 3 }]);
   });

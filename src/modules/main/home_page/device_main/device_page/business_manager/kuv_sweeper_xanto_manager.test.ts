@@ -656,13 +656,11 @@ describe('commands', () => {
     m.mapControl.areaModel!.autoAreaValue = [new KuvAreaModel('normal', 1, 'autolayer', 'r', 1, { id: 3 })];
     m.currentMode = 'Region';
     m.selectedRegionIds = [3];
-    m.sendFanSetDp('dev-1', level);
+    void m.sendFanSetDp('dev-1', level);
     expect(m.mapControl.areaModel!.autoAreaValue[0]!.fanLevel).toBe(want);
     const sent = published();
     expect(sent[0]).toEqual({ '9': level });
-    expect(sent.some((d) => typeof d['15'] === 'string' && (d['15'] as string).slice(6, 8) === '22')).toBe(
-      written,
-    );
+    expect(sent.some((d) => typeof d['15'] === 'string' && d['15'].slice(6, 8) === '22')).toBe(written);
   });
 
   it.each([
@@ -675,8 +673,8 @@ describe('commands', () => {
   ])('a level command refused %s toasts it', async (_n, reply, toasts) => {
     const m = await started(LOMI);
     f.bridge.publishReply = reply;
-    m.sendWaterSetDp('dev-1', 'low');
-    m.sendFanSetDp('dev-1', 'strong');
+    void m.sendWaterSetDp('dev-1', 'low');
+    void m.sendFanSetDp('dev-1', 'strong');
     await flush();
     expect(f.toast.texts).toEqual([...toasts, ...toasts]);
   });
@@ -688,9 +686,9 @@ describe('commands', () => {
     await flush();
     m.currentMode = 'Area';
     update.mockClear();
-    m.sendWaterSetDp('dev-1', 'low');
+    void m.sendWaterSetDp('dev-1', 'low');
     expect(update).not.toHaveBeenCalled();
-    m.sendFanSetDp('dev-1', 'low');
+    void m.sendFanSetDp('dev-1', 'low');
     expect(update).toHaveBeenCalled();
   });
 

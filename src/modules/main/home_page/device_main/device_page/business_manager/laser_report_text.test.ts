@@ -147,7 +147,7 @@ describe('a value with no text in a report', () => {
       });
       fc.assert(
         fc.property(family === 'Wesko' ? fc.oneof(wesko, plain) : plain, (dps) => {
-          expect(() => (m as KuvSweeperVendiManager).updateDps(dps as TuyaMap)).not.toThrow();
+          expect(() => (m as KuvSweeperVendiManager).updateDps(dps)).not.toThrow();
           vi.runOnlyPendingTimers();
           report(m, GOOD[family]);
           expect([m.elecReal, m.cleanArea, m.fanLevel]).toEqual(['57', '12', 'strong']);

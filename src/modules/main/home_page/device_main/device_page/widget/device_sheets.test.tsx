@@ -281,7 +281,7 @@ describe('DeviceChooseRegionPreference', () => {
     ['water 0: no water icon', { waterPump: 0 }, true, 'Room 0', '1', 'ic_fan_1_1.png', null],
     ['no water function: no water icon', {}, false, 'Room 0', '1', 'ic_fan_1_1.png', null],
   ])('row: %s', (_c, over, supportMop, name, times, fan, water) => {
-    const [row] = regionRowsOf(rooms(1, over as Partial<KuvAreaModel>), supportMop);
+    const [row] = regionRowsOf(rooms(1, over), supportMop);
     expect(row).toEqual({
       kind: 'entry',
       name,

@@ -30,8 +30,7 @@ function open(t: ListTest, item: Record<string, unknown>): MapDetailLogic {
 
 const envelope = (dps: Record<string, unknown>) =>
   JSON.parse(Buffer.from(dps['127'] as string, 'hex').toString('utf8')) as { data: unknown };
-const mapEvent = (mapId: number) =>
-  new MapUpdateFormP2PEvent({ type: 0, data: { data: { mapId } } } as Record<string, unknown>);
+const mapEvent = (mapId: number) => new MapUpdateFormP2PEvent({ type: 0, data: { data: { mapId } } });
 const frame15 = (cmd: string, data: string) =>
   new XantoByteProtocolEvent({ '15': SweeperDpsLaserHarloDefines.cmds(cmd, data) });
 

@@ -342,8 +342,7 @@ describe('Fenra switches, delete and use', () => {
     }
   });
 
-  const mapEvent = (mapId: number) =>
-    new MapUpdateFormP2PEvent({ type: 0, data: { data: { mapId } } } as Record<string, unknown>);
+  const mapEvent = (mapId: number) => new MapUpdateFormP2PEvent({ type: 0, data: { data: { mapId } } });
 
   it('use: setMap with the id; another map marks its panel but the switch waits for the asked one', async () => {
     const t = setUpListTest(PID.vendi, { devicePage: false });

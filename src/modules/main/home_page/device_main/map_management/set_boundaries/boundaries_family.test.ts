@@ -13,7 +13,7 @@ import {
   wallPoint,
   zonePoint,
 } from './boundaries_family';
-import type { BoundarySet, BoundaryTransform } from './boundaries_family';
+import type { BoundaryTransform } from './boundaries_family';
 import { replyRefusal, replyVerdict } from './set_boundaries_logic';
 
 const LOMI = 'q88ire4orahx4rsk';
@@ -308,7 +308,7 @@ describe('the frames of a set as the robot reported it', () => {
       },
     ],
   ])('%s: refused', (_what, s) => {
-    expect(() => new BoundariesFamilyUmbek().storedFrames(s as BoundarySet)).toThrow(XantoEncodeError);
+    expect(() => new BoundariesFamilyUmbek().storedFrames(s)).toThrow(XantoEncodeError);
   });
 });
 

@@ -42,7 +42,7 @@ import {
   timestampText,
 } from '../region_common';
 import { Registry } from '../../../../../../../toolkit/registry';
-import type { RegionEditState, RegionEditType } from './region_edit_state';
+import type { RegionEditState } from './region_edit_state';
 
 export const REGION_EDIT_TAG = 'RegionEditLogic';
 /** Merge and split wait this long (seconds) for the robot; a Xanto rename the overlay's default. */
@@ -159,7 +159,7 @@ export class RegionEditLogic extends Controller {
   override onInit(): void {
     const s = this.state;
     const arg = ports.nav().arguments;
-    s.type = (arg === 1 || arg === 2 ? arg : 0) as RegionEditType;
+    s.type = arg === 1 || arg === 2 ? arg : 0;
     const rm = this.rm;
     rm.operationType =
       s.type === 0
