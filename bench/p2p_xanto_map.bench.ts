@@ -1,9 +1,12 @@
 /**
  * Xanto map and path frames: a 1000 × 1000 map with 15 rooms (raw and LZ4) and a 20 000-point path,
  * against the same decode written the obvious way (a plain loop of two digits per byte into a byte
- * array, records read from it) and against the tight baselines: a 256-entry lookup-table loop over the pixels and lz4js
- * alone on the same block. Prints median, MB/s of pixel (or point) data and the ratios after
- * vitest's own table. The same frames run in chromium on the bench pages (bench/pages/).
+ * array, records read from it) and against the tight baselines: a 256-entry lookup-table loop over
+ * the pixels and lz4js alone on the same block. Each comparison runs its case and its baseline in
+ * turn (vitest's table shows the pair), and prints after that table the medians, MB/s of pixel (or
+ * point) data, the median of the rounds' ratios and the budgets: the raw map within 1.2 × the
+ * lookup-table loop, the LZ4 map over the channel within 3 × lz4js. The same frames run in chromium
+ * on the bench pages (bench/pages/).
  */
 import { afterAll, bench, describe } from 'vitest';
 import { HostTransport } from '../host/channel/host_transport';
