@@ -1,9 +1,12 @@
 /**
  * Xanto map and path frames: a 1000 × 1000 map with 15 rooms (raw and LZ4) and a 20 000-point path,
  * against the same decode written the obvious way (a plain loop of two digits per byte into a byte
- * array, records read from it) and against the tight baselines: a 256-entry lookup-table loop over the pixels and lz4js
- * alone on the same block. Prints median, MB/s of pixel (or point) data and the ratios after
- * vitest's own table. The same frames run in chromium on the bench pages (bench/pages/).
+ * array, records read from it) and against the tight baselines: a 256-entry lookup-table loop over
+ * the pixels and lz4js alone on the same block. Each comparison runs its case and its baseline in
+ * turn (vitest's table shows the pair), and prints after that table the medians, MB/s of pixel (or
+ * point) data, the median of the rounds' ratios and the budgets: the raw map within 1.2 × the
+ * lookup-table loop, the LZ4 map over the channel within 3 × lz4js. The same frames run in chromium
+ * on the bench pages (bench/pages/).
  */
 import { afterAll, bench, describe } from 'vitest';
 import { HostTransport } from '../host/channel/host_transport';
@@ -114,96 +117,107 @@ function must<T>(r: { ok: true; value: T } | { ok: false; reason: string }): T {
 const MAP_BYTES = W * H;
 const PATH_BYTES = POINTS * 4;
 
-const rows: Array<{ name: string; bytes: number; baseline?: string; tight?: string }> = [
-  { name: 'map raw: dealMap', bytes: MAP_BYTES, baseline: 'map raw: obvious', tight: 'LUT loop' },
-  { name: 'map LZ4: dealMap over the channel', bytes: MAP_BYTES, tight: 'map LZ4: lz4js alone' },
+interface Row {
+  name: string;
+  bytes: number;
+  run: () => unknown;
+  /** The same decode written the obvious way. */
+  obvious?: { name: string; run: () => unknown };
+  /** What the work costs at the least, and the budget against it. */
+  tight?: { name: string; run: () => unknown; maxRatio?: number };
+}
+
+const lutLoop = { name: 'LUT loop', run: () => lutImage(bigMap.pixels) };
+
+const mapRows: Row[] = [
+  {
+    name: 'map raw: dealMap',
+    bytes: MAP_BYTES,
+    run: () => P2PXantoMapDealUtil.dealMap(mapRaw, () => {}),
+    obvious: { name: 'map raw: obvious', run: () => obviousMapFrame(mapRaw) },
+    tight: { ...lutLoop, maxRatio: 1.2 },
+  },
+  {
+    name: 'map LZ4: dealMap over the channel',
+    bytes: MAP_BYTES,
+    run: () => P2PXantoMapDealUtil.dealMap(mapLz4, () => {}),
+    tight: {
+      name: 'map LZ4: lz4js alone',
+      run: () => lz4jsAlone(frames.mapBlock, frames.mapPayload.length),
+      maxRatio: 3,
+    },
+  },
   {
     name: 'map after LZ4: decodeMapPayload',
     bytes: MAP_BYTES,
-    baseline: 'map after LZ4: obvious',
-    tight: 'LUT loop',
+    run: () => must(decodeMapPayload(mapHeader.value, decompressed)),
+    obvious: { name: 'map after LZ4: obvious', run: () => obviousMapPayload(W, H, decompressed) },
+    tight: lutLoop,
   },
-  { name: 'path raw: dealPath', bytes: PATH_BYTES, baseline: 'path raw: obvious' },
-  { name: 'path LZ4: dealPath over the channel', bytes: PATH_BYTES, tight: 'path LZ4: lz4js alone' },
 ];
 
+const pathRows: Row[] = [
+  {
+    name: 'path raw: dealPath',
+    bytes: PATH_BYTES,
+    run: () => P2PXantoMapDealUtil.dealPath(pathRaw, () => {}),
+    obvious: { name: 'path raw: obvious', run: () => obviousPath(pathRaw) },
+  },
+  {
+    name: 'path LZ4: dealPath over the channel',
+    bytes: PATH_BYTES,
+    run: () => P2PXantoMapDealUtil.dealPath(pathLz4, () => {}),
+    tight: {
+      name: 'path LZ4: lz4js alone',
+      run: () => lz4jsAlone(frames.pathBlock, frames.pathBytes.length),
+    },
+  },
+  {
+    name: 'path points: decodePathPoints',
+    bytes: PATH_BYTES,
+    run: () => must(decodePathPoints(pathHeader.value, pathRaw, 26)),
+  },
+];
+
+/** Each comparison's rounds alternate with its baseline's; a case without one is timed alone. */
+function benchRows(list: Row[]): void {
+  for (const row of list) {
+    const against = [row.obvious, row.tight].filter((b) => b !== undefined);
+    for (const b of against)
+      bench(`${row.name} ⇄ ${b.name}`, samples.alternated(row.name, row.run, b.name, b.run));
+    if (against.length === 0)
+      bench(
+        row.name,
+        samples.timedAsync(row.name, async () => row.run()),
+      );
+  }
+}
+
 describe('Xanto map frame 1000 × 1000, 15 rooms', () => {
-  bench(
-    'map raw: dealMap',
-    samples.timedAsync('map raw: dealMap', () => P2PXantoMapDealUtil.dealMap(mapRaw, () => {})),
-  );
-  bench(
-    'map raw: obvious',
-    samples.timed('map raw: obvious', () => obviousMapFrame(mapRaw)),
-  );
-  bench(
-    'map LZ4: dealMap over the channel',
-    samples.timedAsync('map LZ4: dealMap over the channel', () =>
-      P2PXantoMapDealUtil.dealMap(mapLz4, () => {}),
-    ),
-  );
-  bench(
-    'map after LZ4: decodeMapPayload',
-    samples.timed('map after LZ4: decodeMapPayload', () =>
-      must(decodeMapPayload(mapHeader.value, decompressed)),
-    ),
-  );
-  bench(
-    'map after LZ4: obvious',
-    samples.timed('map after LZ4: obvious', () => obviousMapPayload(W, H, decompressed)),
-  );
-  bench(
-    'LUT loop',
-    samples.timed('LUT loop', () => lutImage(bigMap.pixels)),
-  );
-  bench(
-    'map LZ4: lz4js alone',
-    samples.timed('map LZ4: lz4js alone', () => lz4jsAlone(frames.mapBlock, frames.mapPayload.length)),
-  );
+  benchRows(mapRows);
 });
 
 describe('Xanto path frame, 20 000 points', () => {
-  bench(
-    'path raw: dealPath',
-    samples.timedAsync('path raw: dealPath', () => P2PXantoMapDealUtil.dealPath(pathRaw, () => {})),
-  );
-  bench(
-    'path raw: obvious',
-    samples.timed('path raw: obvious', () => obviousPath(pathRaw)),
-  );
-  bench(
-    'path LZ4: dealPath over the channel',
-    samples.timedAsync('path LZ4: dealPath over the channel', () =>
-      P2PXantoMapDealUtil.dealPath(pathLz4, () => {}),
-    ),
-  );
-  bench(
-    'path points: decodePathPoints',
-    samples.timed('path points: decodePathPoints', () =>
-      must(decodePathPoints(pathHeader.value, pathRaw, 26)),
-    ),
-  );
-  bench(
-    'path LZ4: lz4js alone',
-    samples.timed('path LZ4: lz4js alone', () => lz4jsAlone(frames.pathBlock, frames.pathBytes.length)),
-  );
+  benchRows(pathRows);
 });
 
 afterAll(() => {
   const lines = [
     `map frame: ${mapRaw.length / 2} bytes raw, ${mapLz4.length / 2} with LZ4; path frame: ${pathRaw.length / 2} bytes raw, ${pathLz4.length / 2} with LZ4`,
+    'each ratio is the median over rounds taken in turn with its baseline',
   ];
-  for (const row of rows) {
-    const m = samples.median(row.name);
+  for (const row of [...mapRows, ...pathRows]) {
+    const obvious = row.obvious ? samples.pair(row.name, row.obvious.name) : null;
+    const tight = row.tight ? samples.pair(row.name, row.tight.name) : null;
+    const m = tight?.median ?? obvious?.median ?? samples.median(row.name);
     const mbs = row.bytes / 1e6 / (m / 1000);
     let line = `${row.name.padEnd(38)} median ${m.toFixed(2).padStart(7)} ms  ${mbs.toFixed(0).padStart(5)} MB/s`;
-    if (row.baseline) {
-      const b = samples.median(row.baseline);
-      line += `  obvious ${b.toFixed(2).padStart(7)} ms  ×${(b / m).toFixed(1)}`;
-    }
-    if (row.tight) {
-      const t = samples.median(row.tight);
-      line += `  tight (${row.tight}) ${t.toFixed(2)} ms, this is ${(m / t).toFixed(2)} × it`;
+    if (obvious)
+      line += `  obvious ${obvious.baseline.toFixed(2).padStart(7)} ms  ×${(1 / obvious.ratio).toFixed(1)}`;
+    if (row.tight && tight) {
+      line += `  tight (${row.tight.name}) ${tight.baseline.toFixed(2)} ms, this is ${tight.ratio.toFixed(2)} × it`;
+      const max = row.tight.maxRatio;
+      if (max !== undefined) line += `  budget ≤ ${max} × ${tight.ratio <= max ? 'ok' : 'OVER'}`;
     }
     lines.push(line);
   }

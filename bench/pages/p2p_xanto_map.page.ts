@@ -122,6 +122,7 @@ export default defineBenchPage({
         run: () => map(f.mapRaw),
         baseline: 'LUT loop, fresh image',
         maxRatio: 1,
+        alternate: true,
       },
       { name: 'map LZ4: lz4js alone', run: () => lz4jsAlone(f.mapBlock, mapBytes) },
       {
@@ -129,6 +130,7 @@ export default defineBenchPage({
         run: () => map(f.mapLz4),
         baseline: 'map LZ4: lz4js alone',
         maxRatio: 3,
+        alternate: true,
         note: 'hex both ways',
       },
       {

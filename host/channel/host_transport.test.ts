@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HELD_LIMIT, HostTransport, copyValue } from './host_transport';
 import { MethodChannel, MissingPluginException, setChannelTransport } from '../../src/toolkit/method_channel';
 
@@ -155,5 +155,52 @@ describe('reports before the app listens', () => {
     await settle();
     expect(String(errors[0])).toContain('app broke');
     expect(t.heldCount()).toBe(0);
+  });
+});
+
+describe('replies', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const flushMicrotasks = async (): Promise<void> => {
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+  };
+
+  it.each([0, 20])(
+    'with a latency of %i ms run in tasks of their own after it, in call order, both ways',
+    async (latency) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setImmediate', 'clearImmediate'] });
+      const t = new HostTransport();
+      t.latencyMs = latency;
+      const handled: unknown[] = [];
+      t.register('ch', { n: (args) => void handled.push(args) });
+      t.setInboundHandler('ch', (call) => void handled.push(call.method));
+      const done = [
+        t.invoke('ch', { method: 'n', args: 1 }),
+        t.callApp('ch', 'ping'),
+        t.invoke('ch', { method: 'n', args: 2 }),
+      ];
+      await flushMicrotasks();
+      expect(handled).toEqual([]);
+      if (latency > 0) {
+        await vi.advanceTimersByTimeAsync(latency - 1);
+        expect(handled).toEqual([]);
+      }
+      await vi.advanceTimersByTimeAsync(1);
+      await Promise.all(done);
+      expect(handled).toEqual([1, 'ping', 2]);
+    },
+  );
+
+  it('without latency wait for no timer', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const t = new HostTransport();
+    t.register('ch', { echo: (args) => args });
+    let reply: unknown = 'none';
+    void t.invoke('ch', { method: 'echo', args: 'x' }).then((r) => (reply = r));
+    await new Promise<void>((r) => setImmediate(r));
+    await flushMicrotasks();
+    expect(reply).toBe('x');
   });
 });

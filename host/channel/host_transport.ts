@@ -184,8 +184,17 @@ export class HostTransport implements ChannelTransport {
     return r === undefined ? null : copyValue(r);
   }
 
+  /**
+   * A reply's wait: a task of its own, in call order. Node clamps `setTimeout(0)` to 1 ms, which a
+   * native thread does not wait, so without latency its next turn of the loop is used. Looked up per
+   * call, so that fake timers which hold `setImmediate` hold the replies too.
+   */
   private later(): Promise<void> {
-    return new Promise((resolve) => setTimeout(resolve, this.latencyMs));
+    const immediate = (globalThis as { setImmediate?: (run: () => void) => unknown }).setImmediate;
+    return new Promise((resolve) => {
+      if (this.latencyMs <= 0 && immediate !== undefined) immediate(resolve);
+      else setTimeout(resolve, this.latencyMs);
+    });
   }
 }
 

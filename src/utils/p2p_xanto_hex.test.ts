@@ -36,26 +36,29 @@ describe('map-sized hex', () => {
     );
   });
 
-  // Every value in each of the four lanes of a word, odd byte counts on both paths.
+  // Every value in each of the four lanes of a word; counts that leave 0 to 3 bytes after the last word.
   const every = Uint8Array.from({ length: 1027 }, (_, i) => (i * 37 + (i >> 8)) & 255);
 
-  it.each([1, 31, 32, 33, 255, 1027])('round-trips %d bytes of every value in lower and upper case', (n) => {
-    const b = every.subarray(0, n);
-    const lower = Array.from(b, (v) => v.toString(16).padStart(2, '0')).join('');
-    expect(bytesToHex(b)).toBe(lower);
-    expect(bytesToHexPortable(b)).toBe(lower);
-    for (const hex of [lower, lower.toUpperCase()]) {
-      expect(hexToBytes(hex)).toEqual(b);
-      expect(hexToBytesPortable(hex)).toEqual(b);
-      expect(hexToBytes('x' + hex + 'y', 1, n)).toEqual(b);
-    }
-  });
+  it.each([1, 31, 32, 33, 34, 255, 1024, 1027])(
+    'round-trips %d bytes of every value in lower and upper case',
+    (n) => {
+      const b = every.subarray(0, n);
+      const lower = Array.from(b, (v) => v.toString(16).padStart(2, '0')).join('');
+      expect(bytesToHex(b)).toBe(lower);
+      expect(bytesToHexPortable(b)).toBe(lower);
+      for (const hex of [lower, lower.toUpperCase()]) {
+        expect(hexToBytes(hex)).toEqual(b);
+        expect(hexToBytesPortable(hex)).toEqual(b);
+        expect(hexToBytes('x' + hex + 'y', 1, n)).toEqual(b);
+      }
+    },
+  );
 
   it.each(['\u0130', '\u0660', '\uff10', '/', ':', '@', 'G', '`', 'g', '\u007f', '\u0080'])(
-    'refuses %j in any position of a word',
+    'refuses %j in any position of a word and of the bytes after the last word',
     (bad) => {
-      const hex = bytesToHex(every.subarray(0, 40));
-      for (let i = 0; i < 8; i++) {
+      const hex = bytesToHex(every.subarray(0, 39));
+      for (const i of [0, 1, 2, 3, 4, 5, 6, 7, 72, 73, 74, 75, 76, 77]) {
         const text = hex.slice(0, i) + bad + hex.slice(i + 1);
         expect(hexToBytes(text)).toBeNull();
         expect(hexToBytesPortable(text)).toBeNull();

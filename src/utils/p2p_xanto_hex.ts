@@ -2,8 +2,8 @@
  * Hex text of whole maps (a 1000 × 1000 map is 2 MB of text) to bytes and back, without a string or
  * an object per byte. Where the platform has `Uint8Array.fromHex` and `toHex` (current Chromium and
  * Safari) they do the work. Elsewhere the text is written as ASCII into a scratch buffer kept between
- * calls and read four digits at a time as one 32-bit word; bytes go out through a 256-entry table
- * into another kept buffer and one `TextDecoder` call.
+ * calls and read two digits at a time through a table of digit pairs, four bytes to a 32-bit store;
+ * bytes go out through a 256-entry table into another kept buffer and one `TextDecoder` call.
  */
 
 type FromHex = (hex: string) => Uint8Array;
@@ -61,7 +61,31 @@ function smallToBytes(hex: string, start: number, count: number): Uint8Array | n
   return out;
 }
 
-/** The word path: lanes are the digits' ASCII codes, first digit in the lowest byte. */
+/**
+ * Two ASCII digits as one 16-bit word in memory order (first digit in the low byte) → their byte;
+ * 0x100 marks anything that is not two hex digits. Built on the first long text (128 KB).
+ */
+let pairTable: Uint16Array | null = null;
+
+function pairToByte(): Uint16Array {
+  if (pairTable !== null) return pairTable;
+  const t = new Uint16Array(0x10000).fill(0x100);
+  for (let a = 0; a < 128; a++) {
+    const h = NIBBLE[a] as number;
+    if (h < 0) continue;
+    for (let b = 0; b < 128; b++) {
+      const l = NIBBLE[b] as number;
+      if (l >= 0) t[a | (b << 8)] = (h << 4) | l;
+    }
+  }
+  pairTable = t;
+  return t;
+}
+
+/**
+ * The word path: the text as ASCII in the scratch buffer, read as 32-bit words of four digits;
+ * each half goes through the pair table, and four bytes go out as one 32-bit word.
+ */
 function wordsToBytes(hex: string, start: number, count: number): Uint8Array | null {
   const digits = 2 * count;
   if (asciiScratch.length < digits + 4) asciiScratch = new Uint8Array(grown(digits + 4));
@@ -69,29 +93,28 @@ function wordsToBytes(hex: string, start: number, count: number): Uint8Array | n
   const r = encoder.encodeInto(text, asciiScratch);
   // A character outside ASCII takes several bytes (or does not fit): not hex either way.
   if (r.read !== digits || r.written !== digits) return null;
-  const words = new Int32Array(asciiScratch.buffer, 0, count >> 1);
+  const table = pairToByte();
+  const ascii = asciiScratch;
+  const words = new Int32Array(ascii.buffer, 0, count >> 1);
   const out = new Uint8Array(count);
-  const pairs = new Uint16Array(out.buffer, 0, count >> 1);
+  const quads = new Int32Array(out.buffer, 0, count >> 2);
   let bad = 0;
-  for (let i = 0; i < words.length; i++) {
-    const x = words[i] as number;
-    const folded = x | 0x20202020;
-    // Per lane (each below 0x80 unless marked bad by x itself): bit 7 set when the lane is 0-9,
-    // or a-f after folding upper case.
-    const digit = (x + 0x50505050) & ~(x + 0x46464646);
-    const letter = (folded + 0x1f1f1f1f) & ~(folded + 0x19191919);
-    bad |= ~(digit | letter) | x;
-    const n = (x & 0x0f0f0f0f) + 9 * ((x >> 6) & 0x01010101);
-    const b = ((n << 4) | (n >>> 8)) & 0x00ff00ff;
-    pairs[i] = b | (b >>> 8);
+  for (let i = 0, w = 0; i < quads.length; i++, w += 2) {
+    const x = words[w] as number;
+    const y = words[w + 1] as number;
+    const a = table[x & 0xffff] as number;
+    const b = table[x >>> 16] as number;
+    const c = table[y & 0xffff] as number;
+    const d = table[y >>> 16] as number;
+    bad |= a | b | c | d;
+    quads[i] = a | (b << 8) | (c << 16) | (d << 24);
   }
-  if ((bad & 0x80808080) !== 0) return null;
-  if (count & 1) {
-    const last = smallToBytes(hex, start + digits - 2, 1);
-    if (last === null) return null;
-    out[count - 1] = last[0] as number;
+  for (let i = quads.length << 2; i < count; i++) {
+    const v = table[(ascii[2 * i] as number) | ((ascii[2 * i + 1] as number) << 8)] as number;
+    bad |= v;
+    out[i] = v;
   }
-  return out;
+  return bad & 0x100 ? null : out;
 }
 
 function inRange(hex: string, start: number, count: number): boolean {

@@ -78,7 +78,17 @@ let devId: string;
 let appLog: string[];
 
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  vi.useFakeTimers({
+    toFake: [
+      'setTimeout',
+      'clearTimeout',
+      'setImmediate',
+      'clearImmediate',
+      'setInterval',
+      'clearInterval',
+      'Date',
+    ],
+  });
   vi.spyOn(console, 'info').mockImplementation(() => {});
   host = createHost({ cloud: { log: () => {} } });
   setChannelTransport(host.transport);

@@ -325,7 +325,7 @@ describe('LoginLogic', () => {
 
   it('closes the overlay with a message when the cloud never answers', async () => {
     cloud.injectFault('loginWithEmail', { kind: 'noReply' });
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setImmediate', 'clearImmediate'] });
     const logic = newLogic();
     type(logic, ACCOUNT, PASSWORD);
     void logic.loginEmail();

@@ -21,7 +21,17 @@ let host: SimulatedHost;
 let f: FakePorts;
 
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  vi.useFakeTimers({
+    toFake: [
+      'setTimeout',
+      'clearTimeout',
+      'setImmediate',
+      'clearImmediate',
+      'setInterval',
+      'clearInterval',
+      'Date',
+    ],
+  });
   vi.spyOn(console, 'info').mockImplementation(() => {});
   host = createHost({ cloud: { log: () => {} } });
   setChannelTransport(host.transport);

@@ -23,7 +23,17 @@ let toasts: string[];
 let asked: number;
 
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  vi.useFakeTimers({
+    toFake: [
+      'setTimeout',
+      'clearTimeout',
+      'setImmediate',
+      'clearImmediate',
+      'setInterval',
+      'clearInterval',
+      'Date',
+    ],
+  });
   vi.spyOn(console, 'info').mockImplementation(() => {});
   host = createHost({ loggedIn: true, cloud: { log: () => {} } });
   setChannelTransport(host.transport);

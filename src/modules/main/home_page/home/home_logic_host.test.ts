@@ -102,7 +102,7 @@ beforeEach(async () => {
   KuvToast.setHostMounted(true);
   setLogSink(() => {});
   setCrashReporter(() => {});
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setImmediate', 'clearImmediate'] });
   logic = Registry.put(
     HomeLogic,
     new HomeLogic(new HomeState(), {

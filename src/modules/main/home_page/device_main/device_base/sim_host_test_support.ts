@@ -36,7 +36,17 @@ export interface SimHost<P> {
 
 /** Fake time, a fresh simulated host behind the method channel, the fakes; resolves once the cloud is up. */
 export async function startSimHost<P>(opts: SimHostOptions<P>): Promise<SimHost<P>> {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  vi.useFakeTimers({
+    toFake: [
+      'setTimeout',
+      'clearTimeout',
+      'setImmediate',
+      'clearImmediate',
+      'setInterval',
+      'clearInterval',
+      'Date',
+    ],
+  });
   vi.spyOn(console, 'info').mockImplementation(() => {});
   const host = createHost({ cloud: { log: () => {} } });
   setChannelTransport(host.transport);
