@@ -14,13 +14,7 @@ import { KuvAreaTool } from './kuv_area_selection/kuv_area_tool';
 import type { KuvXY } from './kuv_area_selection/kuv_area_tool';
 import type { KuvMapImage } from './kuv_map_bitmap';
 import { KuvMapDefaultConfig } from './kuv_map_config';
-import {
-  applyAreaRules,
-  areaUITypeOf,
-  centreOf,
-  firstFreeCleanOrder,
-  placeHandles,
-} from './kuv_map_area_rules';
+import { applyAreaRules, centreOf, firstFreeCleanOrder, placeHandles } from './kuv_map_area_rules';
 import {
   KuvAreaOperationType,
   KuvAreaPointType,
@@ -31,12 +25,14 @@ import {
   KuvRegionSelectType,
 } from './kuv_map_defines';
 import { KuvMapTool } from './kuv_map_tool';
-import { asMap, hasOwn, isArrayLike, own, readPoint, readReal, readText } from './map_json_read';
+import { JSON_MAP_PROJECTION, mapProjectionOf } from './kuv_map_projection';
+import type { KuvMapFrame, KuvMapProjection } from './kuv_map_projection';
+import { asMap, hasOwn, isArrayLike, own, readReal, readText } from './map_json_read';
 import { KuvRegionManager } from './manager/kuv_region_manager';
 import { buildGyroLayers, decodeGyroReport, gyroTriples } from './model/kuv_gyro_map';
 import type { KuvOffsetPoint } from './model/kuv_gyro_map';
 import { KuvMapData } from './model/kuv_map_data';
-import { EMPTY_ROUTE, KuvPathModel, SPLIT, applyPenUpRule, isSplitPoint } from './model/kuv_path_model';
+import { EMPTY_ROUTE, KuvPathModel, SPLIT, isSplitPoint } from './model/kuv_path_model';
 import type { KuvRoutePoints } from './model/kuv_path_model';
 
 /** Narrower maps are refused. */
@@ -75,9 +71,8 @@ function emptyRoutePoints(): KuvRoutePoints {
   return EMPTY_ROUTE;
 }
 
-export class KuvMapControl {
+export class KuvMapControl implements KuvMapFrame {
   config = new KuvMapDefaultConfig();
-  isByteProtocol = false;
   mapData: KuvMapData | null = null;
   mapType: KuvMapType = KuvMapType.kNormal;
   areaOperationType = KuvAreaOperationType.kNormal;
@@ -118,6 +113,8 @@ export class KuvMapControl {
   resetLocationCallback: (() => void) | null = null;
   readonly responseListeners = new Map<string, KuvResponseListener>();
 
+  /** How the shown map's form places points, its dock, routes and area looks (`isByteProtocol`). */
+  private projection: KuvMapProjection = JSON_MAP_PROJECTION;
   /** Bumped by every load and clear: work that a later one overtook stores nothing. */
   private generation = 0;
   private imageSeq = 0;
@@ -157,6 +154,15 @@ export class KuvMapControl {
     }, clock);
   }
 
+  /** The map and route come from the Xanto byte protocol rather than map JSON. */
+  get isByteProtocol(): boolean {
+    return this.projection.form === 'byte';
+  }
+
+  set isByteProtocol(value: boolean) {
+    this.projection = mapProjectionOf(Boolean(value));
+  }
+
   /** Image units per map pixel: the whole map fits the view within its margins, aspect kept. */
   get mapScale(): number {
     const d = this.mapData;
@@ -182,7 +188,7 @@ export class KuvMapControl {
    * false and nothing stored when a later load or clear overtook this one.
    */
   async loadMapData(data: unknown, opts: { isByteProtocol?: boolean } = {}): Promise<boolean> {
-    this.isByteProtocol = opts.isByteProtocol === true;
+    this.projection = mapProjectionOf(opts.isByteProtocol === true);
     const gen = ++this.generation;
     const map = data instanceof KuvMapData ? data : KuvMapData.fromJson(data);
     const refusal = KuvMapControl.refusal(data, map);
@@ -204,7 +210,7 @@ export class KuvMapControl {
         width,
         height,
         this.config,
-        this.isByteProtocol,
+        this.projection.form,
         this.regionManager.selectedRegions,
         map.ver ?? 2,
         { keepRows: true, rowsInto: rowsSpare },
@@ -255,7 +261,7 @@ export class KuvMapControl {
     this.dealChargeHandleData();
     const route = this.pathModel;
     if (route && route.pathID === (this.mapData?.pathId ?? null)) {
-      await this.dealCurrentPathPoints({ isByteProtocol: this.isByteProtocol, generation: gen });
+      await this.placeRoute(this.projection, gen);
     }
     if (gen !== this.generation) return;
     const areas = this.areaModel;
@@ -267,23 +273,7 @@ export class KuvMapControl {
     const d = this.mapData;
     const pos = d?.chargeHandlePos;
     if (!d || !pos) return;
-    if (this.isByteProtocol) {
-      if (pos.length >= 2) {
-        const s = this.mapScale;
-        const at = [Math.ceil((pos[0] as number) * s) + 0, Math.ceil((pos[1] as number) * s) + 0];
-        if (at.every(Number.isFinite)) this.dockScreenPos = at;
-        else debugPrint(`KuvMapControl: dock left out: [${pos[0]}, ${pos[1]}] is off any screen`);
-      }
-      return;
-    }
-    if (d.chargeHandleState !== 'find') return;
-    this.dockScreenPos = KuvMapTool.worldCoordsToScreenCoords(
-      pos,
-      this.mmPerPixel,
-      this.originX,
-      this.mapScale,
-      this.topY,
-    );
+    this.dockScreenPos = this.projection.dockOf(this, d, pos);
   }
 
   /** Rebuilds only the image (after the room selection or the colours changed). */
@@ -300,7 +290,7 @@ export class KuvMapControl {
         d.width,
         d.height,
         this.config,
-        this.isByteProtocol,
+        this.projection.form,
         this.regionManager.selectedRegions,
         d.ver ?? 2,
         {
@@ -374,32 +364,12 @@ export class KuvMapControl {
 
   /** A world point in image coordinates, by the map's protocol. */
   coordinateRest(point: ArrayLike<number>): number[] {
-    if (this.isByteProtocol) {
-      const d = this.mapData;
-      return KuvMapTool.worldCoordsToScreenCoordsByXanto(point, d?.ox ?? 0, d?.oy ?? 0, this.mapScale);
-    }
-    return KuvMapTool.worldCoordsToScreenCoords(
-      point,
-      this.mmPerPixel,
-      this.originX,
-      this.mapScale,
-      this.topY,
-    );
+    return this.projection.toScreen(this, point);
   }
 
   /** An image point in world coordinates, by the map's protocol; [] when the map cannot place it. */
   private toWorld(x: number, y: number): number[] {
-    if (this.isByteProtocol) {
-      const d = this.mapData;
-      return KuvMapTool.screenCoordsToWorldCoordsByXanto([x, y], d?.ox ?? 0, d?.oy ?? 0, this.mapScale);
-    }
-    return KuvMapTool.screenCoordsToWorldCoords(
-      [x, y],
-      this.mmPerPixel,
-      this.originX,
-      this.mapScale,
-      this.topY,
-    );
+    return this.projection.toWorld(this, [x, y]);
   }
 
   /** After a touch edit: the area's world vertexes from its handle points, then the dock check. */
@@ -416,72 +386,52 @@ export class KuvMapControl {
     this.checkAreaNearCharge(area);
   }
 
-  private toScreen(x: number, y: number, isByteProtocol: boolean): number[] {
-    if (isByteProtocol) {
-      const d = this.mapData;
-      return KuvMapTool.worldCoordsToScreenCoordsByXanto([x, y], d?.ox ?? 0, d?.oy ?? 0, this.mapScale);
-    }
-    return KuvMapTool.worldCoordsToScreenCoords(
-      [x, y],
-      this.mmPerPixel,
-      this.originX,
-      this.mapScale,
-      this.topY,
-    );
-  }
-
   // ---- route ----
 
   /** Every route update: route JSON (pen-up points in the low bits) or a decoded Xanto path. */
   async dealAllRouteData(route: unknown, opts: { isByteProtocol?: boolean } = {}): Promise<void> {
-    const byte = opts.isByteProtocol === true;
+    const projection = mapProjectionOf(opts.isByteProtocol === true);
     const m = route instanceof KuvPathModel ? null : asMap(route);
     if (!(route instanceof KuvPathModel) && (m === null || Object.keys(m).length === 0)) return;
     const model = route instanceof KuvPathModel ? route : KuvPathModel.fromJson(m);
     this.pathModel = model;
-    let last: number[] | null = null;
-    let penultimate: number[] | null = null;
-    if (byte) {
-      if (hasOwn(m, 'penultimatePoint')) penultimate = readPoint(own(m, 'penultimatePoint')) ?? [];
-      if (hasOwn(m, 'lastPoint')) last = readPoint(own(m, 'lastPoint')) ?? [];
-    } else {
-      const raw = model.posArray;
-      const n = raw.length;
-      if (n > 0) last = [raw.x[n - 1] as number, raw.y[n - 1] as number];
-      if (n >= 2) penultimate = [raw.x[n - 2] as number, raw.y[n - 2] as number];
-      model.posArray = applyPenUpRule(raw);
-    }
+    const { last, penultimate, points } = projection.readRoute(model.posArray, m);
+    model.posArray = points;
     if (penultimate !== null) {
       this.penultimateWorldPoint = penultimate;
-      this.penultimatePoint = penultimate.length > 0 ? this.coordinateRestBy(penultimate, byte) : [];
+      this.penultimatePoint = penultimate.length > 0 ? projection.toScreen(this, penultimate) : [];
     }
     if (last !== null) {
       this.lastWorldPoint = last;
-      this.lastPoint = last.length > 0 ? this.coordinateRestBy(last, byte) : [];
+      this.lastPoint = last.length > 0 ? projection.toScreen(this, last) : [];
     }
-    await this.dealCurrentPathPoints({ isByteProtocol: byte });
-  }
-
-  private coordinateRestBy(point: number[], byte: boolean): number[] {
-    return this.toScreen(point[0] as number, point[1] as number, byte);
+    await this.placeRoute(projection);
   }
 
   /** Converts the held route again (after a map change), the robot's points with it. */
   async dealCurrentPathPoints(opts: { isByteProtocol?: boolean; generation?: number } = {}): Promise<void> {
+    await this.placeRoute(mapProjectionOf(opts.isByteProtocol === true), opts.generation);
+  }
+
+  /** The held route by a projection; with `generation`, only for that map and the robot's points too. */
+  private async placeRoute(projection: KuvMapProjection, generation?: number): Promise<void> {
     const route = this.pathModel;
     if (!route) return;
-    if (opts.generation !== undefined && opts.generation !== this.generation) return;
-    const byte = opts.isByteProtocol === true;
-    if (opts.generation !== undefined && this.imageReady) {
-      if (this.lastWorldPoint.length > 0) this.lastPoint = this.coordinateRestBy(this.lastWorldPoint, byte);
+    if (generation !== undefined && generation !== this.generation) return;
+    if (generation !== undefined && this.imageReady) {
+      if (this.lastWorldPoint.length > 0) this.lastPoint = projection.toScreen(this, this.lastWorldPoint);
       if (this.penultimateWorldPoint.length > 0)
-        this.penultimatePoint = this.coordinateRestBy(this.penultimateWorldPoint, byte);
+        this.penultimatePoint = projection.toScreen(this, this.penultimateWorldPoint);
     }
-    await this.dealAllPoints(route.posArray, byte);
+    await this.placeRoutePoints(route.posArray, projection);
   }
 
   /** Image points, robot heading and the drawn segments of a route; nothing before the first image. */
   async dealAllPoints(points: KuvRoutePoints, isByteProtocol: boolean): Promise<void> {
+    await this.placeRoutePoints(points, mapProjectionOf(Boolean(isByteProtocol)));
+  }
+
+  private async placeRoutePoints(points: KuvRoutePoints, projection: KuvMapProjection): Promise<void> {
     if (!this.imageReady) return;
     const n = points.length;
     const wx = new Float64Array(n);
@@ -499,7 +449,7 @@ export class KuvMapControl {
         continue;
       }
       // A point without an image position (no resolution) must not reach the split.
-      const p = this.toScreen(x, y, isByteProtocol);
+      const p = projection.toScreen(this, [x, y]);
       if (p.length < 2) continue;
       wx[k] = x;
       wy[k] = y;
@@ -639,7 +589,7 @@ export class KuvMapControl {
   }
 
   getAreaUIType(area: KuvAreaModel): KuvAreaUIType {
-    return areaUITypeOf(area, this.isByteProtocol);
+    return this.projection.areaUIType(area);
   }
 
   /** The shared look of the area's kind, its minimum size and default side set in image units. */
