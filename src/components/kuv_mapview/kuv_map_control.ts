@@ -18,12 +18,14 @@ import { KuvMapTool } from './kuv_map_tool';
 import type { KuvAreaType, KuvAreaUIType } from './kuv_map_defines';
 import { JSON_MAP_PROJECTION, mapProjectionOf } from './kuv_map_projection';
 import type { KuvMapFrame, KuvMapProjection } from './kuv_map_projection';
+import { headingOf, placeRoute, splitRoute } from './kuv_map_route';
+import type { KuvRoutePath } from './kuv_map_route';
 import { asMap, hasOwn, isArrayLike, own, readReal, readText } from './map_json_read';
 import { KuvRegionManager } from './manager/kuv_region_manager';
 import { buildGyroLayers, decodeGyroReport, gyroTriples } from './model/kuv_gyro_map';
 import type { KuvOffsetPoint } from './model/kuv_gyro_map';
 import { KuvMapData } from './model/kuv_map_data';
-import { EMPTY_ROUTE, KuvPathModel, SPLIT, isSplitPoint } from './model/kuv_path_model';
+import { EMPTY_ROUTE, KuvPathModel } from './model/kuv_path_model';
 import type { KuvRoutePoints } from './model/kuv_path_model';
 
 /** Narrower maps are refused. */
@@ -42,11 +44,7 @@ export {
   RESPONSE_REGION_MAX,
 } from './kuv_map_areas';
 
-/** One drawn piece of the route: an open polyline (views into `routePathPoints`). */
-export interface KuvRoutePath {
-  x: Float64Array;
-  y: Float64Array;
-}
+export type { KuvRoutePath } from './kuv_map_route';
 
 export interface KuvAiIcon {
   x: number;
@@ -413,67 +411,14 @@ export class KuvMapControl implements KuvMapFrame {
 
   private async placeRoutePoints(points: KuvRoutePoints, projection: KuvMapProjection): Promise<void> {
     if (!this.imageReady) return;
-    const n = points.length;
-    const wx = new Float64Array(n);
-    const wy = new Float64Array(n);
-    const sx = new Float64Array(n);
-    const sy = new Float64Array(n);
-    let k = 0;
-    for (let i = 0; i < n; i++) {
-      const x = points.x[i] as number;
-      const y = points.y[i] as number;
-      if (isSplitPoint(x, y)) {
-        wx[k] = sx[k] = SPLIT;
-        wy[k] = sy[k] = SPLIT;
-        k++;
-        continue;
-      }
-      // A point without an image position (no resolution) must not reach the split.
-      const p = projection.toScreen(this, [x, y]);
-      if (p.length < 2) continue;
-      wx[k] = x;
-      wy[k] = y;
-      sx[k] = p[0] as number;
-      sy[k] = p[1] as number;
-      k++;
-    }
-    this.routeScreenPoints = { length: k, x: sx.subarray(0, k), y: sy.subarray(0, k) };
-    const pen = this.penultimatePoint;
-    const last = this.lastPoint;
-    if (pen.length >= 2 && last.length >= 2) {
-      this.robotHeading =
-        Math.PI / 2 +
-        Math.atan2((last[1] as number) - (pen[1] as number), (last[0] as number) - (pen[0] as number));
-    }
-    this.routeWorldPoints = { length: k, x: wx.subarray(0, k), y: wy.subarray(0, k) };
-    this.splitRoute();
-  }
-
-  /** Segments between markers; half markers are skipped; only segments of 3 or more points are drawn. */
-  private splitRoute(): void {
-    const s = this.routeScreenPoints;
-    const px = new Float64Array(s.length);
-    const py = new Float64Array(s.length);
-    const spans: Array<[number, number]> = [];
-    let k = 0;
-    let start = 0;
-    for (let i = 0; i < s.length; i++) {
-      const x = s.x[i] as number;
-      const y = s.y[i] as number;
-      if (isSplitPoint(x, y) && k > start) {
-        spans.push([start, k]);
-        start = k;
-        continue;
-      }
-      if (x === SPLIT || y === SPLIT) continue;
-      px[k] = x;
-      py[k++] = y;
-    }
-    if (k > start) spans.push([start, k]);
-    this.routePathPoints = { length: k, x: px.subarray(0, k), y: py.subarray(0, k) };
-    this.routePaths = spans
-      .filter(([a, b]) => b - a > 2)
-      .map(([a, b]) => ({ x: px.subarray(a, b), y: py.subarray(a, b) }));
+    const { world, screen } = placeRoute(points, projection, this);
+    this.routeScreenPoints = screen;
+    const heading = headingOf(this.penultimatePoint, this.lastPoint);
+    if (heading !== null) this.robotHeading = heading;
+    this.routeWorldPoints = world;
+    const { pathPoints, paths } = splitRoute(screen);
+    this.routePathPoints = pathPoints;
+    this.routePaths = paths;
   }
 
   // ---- gyro ----
