@@ -22,11 +22,11 @@ export const MAP_IMAGE_FORMS: Readonly<Record<KuvMapForm, KuvMapImageForm>> = {
   byte: { rowsBottomUp: false, tables: { 1: 'v1', 2: 'v2' }, otherTable: 'json' },
 };
 
-/** A form by name, or by the byte-protocol flag callers hold. */
+/** A form by name, or by the byte-protocol flag callers hold; a name it does not know reads as map JSON. */
 export function mapFormOf(form: KuvMapForm | boolean): KuvMapForm {
-  if (form === true) return 'byte';
-  if (form === false) return 'json';
-  return form;
+  if (typeof form === 'string')
+    return Object.prototype.hasOwnProperty.call(MAP_IMAGE_FORMS, form) ? form : 'json';
+  return form ? 'byte' : 'json';
 }
 
 export function imageFormOf(form: KuvMapForm | boolean): KuvMapImageForm {

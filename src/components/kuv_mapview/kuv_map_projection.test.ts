@@ -32,6 +32,8 @@ describe('map forms', () => {
       'byte',
       'json',
     ]);
+    // What a message or an untyped caller may bring reads as map JSON.
+    expect([mapFormOf('plan' as never), mapFormOf(undefined as never)]).toEqual(['json', 'json']);
     expect(mapProjectionOf(true)).toBe(BYTE_MAP_PROJECTION);
     expect(mapProjectionOf('json')).toBe(JSON_MAP_PROJECTION);
     expect([BYTE_MAP_PROJECTION.image.rowsBottomUp, JSON_MAP_PROJECTION.image.rowsBottomUp]).toEqual([
