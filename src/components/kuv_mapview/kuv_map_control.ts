@@ -4,39 +4,28 @@
  */
 import { KuvSweeperStatus } from '../../plugins/dps_defines/device_pid';
 import { debugPrint } from '../../utils/log';
-import { KuvAreaManager, hasShape, systemClock } from './kuv_area_selection/kuv_area_manager';
+import { KuvAreaManager, systemClock } from './kuv_area_selection/kuv_area_manager';
 import type { KuvClock, KuvOffset } from './kuv_area_selection/kuv_area_manager';
-import { KuvAreaModel, KuvMapAreaModel } from './kuv_area_selection/kuv_area_model';
-import type { KuvVertex } from './kuv_area_selection/kuv_area_model';
-import { KuvAreaSelectionDefaultConfig } from './kuv_area_selection/kuv_area_selection_config';
+import { KuvAreaModel } from './kuv_area_selection/kuv_area_model';
+import type { KuvMapAreaModel } from './kuv_area_selection/kuv_area_model';
 import type { KuvAreaSelectionConfigProtocol, KuvSize } from './kuv_area_selection/kuv_area_selection_config';
-import { KuvAreaTool } from './kuv_area_selection/kuv_area_tool';
-import type { KuvXY } from './kuv_area_selection/kuv_area_tool';
+import { KuvMapAreas, RESPONSE_REGION_MAX } from './kuv_map_areas';
+import type { KuvAddAreaOptions, KuvAutoAreaOptions } from './kuv_map_areas';
 import type { KuvMapImage } from './kuv_map_bitmap';
 import { KuvMapDefaultConfig } from './kuv_map_config';
-import {
-  applyAreaRules,
-  areaUITypeOf,
-  centreOf,
-  firstFreeCleanOrder,
-  placeHandles,
-} from './kuv_map_area_rules';
-import {
-  KuvAreaOperationType,
-  KuvAreaPointType,
-  KuvAreaType,
-  KuvAreaUIType,
-  KuvMapType,
-  KuvRegionOperationType,
-  KuvRegionSelectType,
-} from './kuv_map_defines';
+import { KuvAreaOperationType, KuvMapType } from './kuv_map_defines';
 import { KuvMapTool } from './kuv_map_tool';
-import { asMap, hasOwn, isArrayLike, own, readPoint, readReal, readText } from './map_json_read';
+import type { KuvAreaType, KuvAreaUIType } from './kuv_map_defines';
+import { JSON_MAP_PROJECTION, mapProjectionOf } from './kuv_map_projection';
+import type { KuvMapFrame, KuvMapProjection } from './kuv_map_projection';
+import { headingOf, placeRoute, splitRoute } from './kuv_map_route';
+import type { KuvRoutePath } from './kuv_map_route';
+import { asMap, hasOwn, isArrayLike, own, readReal, readText } from './map_json_read';
 import { KuvRegionManager } from './manager/kuv_region_manager';
 import { buildGyroLayers, decodeGyroReport, gyroTriples } from './model/kuv_gyro_map';
 import type { KuvOffsetPoint } from './model/kuv_gyro_map';
 import { KuvMapData } from './model/kuv_map_data';
-import { EMPTY_ROUTE, KuvPathModel, SPLIT, applyPenUpRule, isSplitPoint } from './model/kuv_path_model';
+import { EMPTY_ROUTE, KuvPathModel } from './model/kuv_path_model';
 import type { KuvRoutePoints } from './model/kuv_path_model';
 
 /** Narrower maps are refused. */
@@ -45,23 +34,17 @@ export const MIN_MAP_PIXELS = 10;
 /** A phone browser's canvas limit, per side. */
 export const MAX_MAP_SIDE = 4096;
 export const REGION_COUNT_MAX = 15;
-/** `addArea` refuses an area beyond this many. */
-export const AREA_COUNT_MAX = 30;
-/** No-go zones are reported this close to the dock, and rectangles are at least this wide (metres). */
-export const DOCK_CLEARANCE_M = 0.5;
-export const AREA_MIN_SIDE_M = 0.5;
+export {
+  AREA_COUNT_MAX,
+  AREA_MIN_SIDE_M,
+  DOCK_CLEARANCE_M,
+  RESPONSE_NEAR_CHARGE,
+  RESPONSE_POINT_MAX,
+  RESPONSE_POINT_MIN,
+  RESPONSE_REGION_MAX,
+} from './kuv_map_areas';
 
-/** Response codes sent to the listeners of `listenResponseMessage`. */
-export const RESPONSE_POINT_MAX = 402;
-export const RESPONSE_NEAR_CHARGE = 403;
-export const RESPONSE_POINT_MIN = 412;
-export const RESPONSE_REGION_MAX = 502;
-
-/** One drawn piece of the route: an open polyline (views into `routePathPoints`). */
-export interface KuvRoutePath {
-  x: Float64Array;
-  y: Float64Array;
-}
+export type { KuvRoutePath } from './kuv_map_route';
 
 export interface KuvAiIcon {
   x: number;
@@ -75,9 +58,8 @@ function emptyRoutePoints(): KuvRoutePoints {
   return EMPTY_ROUTE;
 }
 
-export class KuvMapControl {
+export class KuvMapControl implements KuvMapFrame {
   config = new KuvMapDefaultConfig();
-  isByteProtocol = false;
   mapData: KuvMapData | null = null;
   mapType: KuvMapType = KuvMapType.kNormal;
   areaOperationType = KuvAreaOperationType.kNormal;
@@ -118,6 +100,13 @@ export class KuvMapControl {
   resetLocationCallback: (() => void) | null = null;
   readonly responseListeners = new Map<string, KuvResponseListener>();
 
+  private readonly areas = new KuvMapAreas(this, {
+    toWorld: (x, y) => this.toWorld(x, y),
+    areaUIType: (area) => this.projection.areaUIType(area),
+    respond: (code, params) => this.respond(code, params),
+  });
+  /** How the shown map's form places points, its dock, routes and area looks (`isByteProtocol`). */
+  private projection: KuvMapProjection = JSON_MAP_PROJECTION;
   /** Bumped by every load and clear: work that a later one overtook stores nothing. */
   private generation = 0;
   private imageSeq = 0;
@@ -157,6 +146,15 @@ export class KuvMapControl {
     }, clock);
   }
 
+  /** The map and route come from the Xanto byte protocol rather than map JSON. */
+  get isByteProtocol(): boolean {
+    return this.projection.form === 'byte';
+  }
+
+  set isByteProtocol(value: boolean) {
+    this.projection = mapProjectionOf(Boolean(value));
+  }
+
   /** Image units per map pixel: the whole map fits the view within its margins, aspect kept. */
   get mapScale(): number {
     const d = this.mapData;
@@ -182,7 +180,7 @@ export class KuvMapControl {
    * false and nothing stored when a later load or clear overtook this one.
    */
   async loadMapData(data: unknown, opts: { isByteProtocol?: boolean } = {}): Promise<boolean> {
-    this.isByteProtocol = opts.isByteProtocol === true;
+    this.projection = mapProjectionOf(opts.isByteProtocol === true);
     const gen = ++this.generation;
     const map = data instanceof KuvMapData ? data : KuvMapData.fromJson(data);
     const refusal = KuvMapControl.refusal(data, map);
@@ -204,7 +202,7 @@ export class KuvMapControl {
         width,
         height,
         this.config,
-        this.isByteProtocol,
+        this.projection.form,
         this.regionManager.selectedRegions,
         map.ver ?? 2,
         { keepRows: true, rowsInto: rowsSpare },
@@ -255,7 +253,7 @@ export class KuvMapControl {
     this.dealChargeHandleData();
     const route = this.pathModel;
     if (route && route.pathID === (this.mapData?.pathId ?? null)) {
-      await this.dealCurrentPathPoints({ isByteProtocol: this.isByteProtocol, generation: gen });
+      await this.placeRoute(this.projection, gen);
     }
     if (gen !== this.generation) return;
     const areas = this.areaModel;
@@ -267,23 +265,7 @@ export class KuvMapControl {
     const d = this.mapData;
     const pos = d?.chargeHandlePos;
     if (!d || !pos) return;
-    if (this.isByteProtocol) {
-      if (pos.length >= 2) {
-        const s = this.mapScale;
-        const at = [Math.ceil((pos[0] as number) * s) + 0, Math.ceil((pos[1] as number) * s) + 0];
-        if (at.every(Number.isFinite)) this.dockScreenPos = at;
-        else debugPrint(`KuvMapControl: dock left out: [${pos[0]}, ${pos[1]}] is off any screen`);
-      }
-      return;
-    }
-    if (d.chargeHandleState !== 'find') return;
-    this.dockScreenPos = KuvMapTool.worldCoordsToScreenCoords(
-      pos,
-      this.mmPerPixel,
-      this.originX,
-      this.mapScale,
-      this.topY,
-    );
+    this.dockScreenPos = this.projection.dockOf(this, d, pos);
   }
 
   /** Rebuilds only the image (after the room selection or the colours changed). */
@@ -300,7 +282,7 @@ export class KuvMapControl {
         d.width,
         d.height,
         this.config,
-        this.isByteProtocol,
+        this.projection.form,
         this.regionManager.selectedRegions,
         d.ver ?? 2,
         {
@@ -374,176 +356,69 @@ export class KuvMapControl {
 
   /** A world point in image coordinates, by the map's protocol. */
   coordinateRest(point: ArrayLike<number>): number[] {
-    if (this.isByteProtocol) {
-      const d = this.mapData;
-      return KuvMapTool.worldCoordsToScreenCoordsByXanto(point, d?.ox ?? 0, d?.oy ?? 0, this.mapScale);
-    }
-    return KuvMapTool.worldCoordsToScreenCoords(
-      point,
-      this.mmPerPixel,
-      this.originX,
-      this.mapScale,
-      this.topY,
-    );
+    return this.projection.toScreen(this, point);
   }
 
   /** An image point in world coordinates, by the map's protocol; [] when the map cannot place it. */
   private toWorld(x: number, y: number): number[] {
-    if (this.isByteProtocol) {
-      const d = this.mapData;
-      return KuvMapTool.screenCoordsToWorldCoordsByXanto([x, y], d?.ox ?? 0, d?.oy ?? 0, this.mapScale);
-    }
-    return KuvMapTool.screenCoordsToWorldCoords(
-      [x, y],
-      this.mmPerPixel,
-      this.originX,
-      this.mapScale,
-      this.topY,
-    );
-  }
-
-  /** After a touch edit: the area's world vertexes from its handle points, then the dock check. */
-  refreshPoints(index: number): void {
-    const value = this.areaModel?.value;
-    if (!value || value.length === 0 || !Number.isInteger(index) || index < 0 || index >= value.length)
-      return;
-    const area = value[index] as KuvAreaModel;
-    if (area.points.length > 0) {
-      const world = area.points.map((p) => this.toWorld(p.x, p.y));
-      // A map without resolution places nothing: the robot's vertexes stay as they were.
-      if (world.every((w) => w.length === 2)) area.vertexs = world as KuvVertex[];
-    }
-    this.checkAreaNearCharge(area);
-  }
-
-  private toScreen(x: number, y: number, isByteProtocol: boolean): number[] {
-    if (isByteProtocol) {
-      const d = this.mapData;
-      return KuvMapTool.worldCoordsToScreenCoordsByXanto([x, y], d?.ox ?? 0, d?.oy ?? 0, this.mapScale);
-    }
-    return KuvMapTool.worldCoordsToScreenCoords(
-      [x, y],
-      this.mmPerPixel,
-      this.originX,
-      this.mapScale,
-      this.topY,
-    );
+    return this.projection.toWorld(this, [x, y]);
   }
 
   // ---- route ----
 
   /** Every route update: route JSON (pen-up points in the low bits) or a decoded Xanto path. */
   async dealAllRouteData(route: unknown, opts: { isByteProtocol?: boolean } = {}): Promise<void> {
-    const byte = opts.isByteProtocol === true;
+    const projection = mapProjectionOf(opts.isByteProtocol === true);
     const m = route instanceof KuvPathModel ? null : asMap(route);
     if (!(route instanceof KuvPathModel) && (m === null || Object.keys(m).length === 0)) return;
     const model = route instanceof KuvPathModel ? route : KuvPathModel.fromJson(m);
     this.pathModel = model;
-    let last: number[] | null = null;
-    let penultimate: number[] | null = null;
-    if (byte) {
-      if (hasOwn(m, 'penultimatePoint')) penultimate = readPoint(own(m, 'penultimatePoint')) ?? [];
-      if (hasOwn(m, 'lastPoint')) last = readPoint(own(m, 'lastPoint')) ?? [];
-    } else {
-      const raw = model.posArray;
-      const n = raw.length;
-      if (n > 0) last = [raw.x[n - 1] as number, raw.y[n - 1] as number];
-      if (n >= 2) penultimate = [raw.x[n - 2] as number, raw.y[n - 2] as number];
-      model.posArray = applyPenUpRule(raw);
-    }
+    const { last, penultimate, points } = projection.readRoute(model.posArray, m);
+    model.posArray = points;
     if (penultimate !== null) {
       this.penultimateWorldPoint = penultimate;
-      this.penultimatePoint = penultimate.length > 0 ? this.coordinateRestBy(penultimate, byte) : [];
+      this.penultimatePoint = penultimate.length > 0 ? projection.toScreen(this, penultimate) : [];
     }
     if (last !== null) {
       this.lastWorldPoint = last;
-      this.lastPoint = last.length > 0 ? this.coordinateRestBy(last, byte) : [];
+      this.lastPoint = last.length > 0 ? projection.toScreen(this, last) : [];
     }
-    await this.dealCurrentPathPoints({ isByteProtocol: byte });
-  }
-
-  private coordinateRestBy(point: number[], byte: boolean): number[] {
-    return this.toScreen(point[0] as number, point[1] as number, byte);
+    await this.placeRoute(projection);
   }
 
   /** Converts the held route again (after a map change), the robot's points with it. */
   async dealCurrentPathPoints(opts: { isByteProtocol?: boolean; generation?: number } = {}): Promise<void> {
+    await this.placeRoute(mapProjectionOf(opts.isByteProtocol === true), opts.generation);
+  }
+
+  /** The held route by a projection; with `generation`, only for that map and the robot's points too. */
+  private async placeRoute(projection: KuvMapProjection, generation?: number): Promise<void> {
     const route = this.pathModel;
     if (!route) return;
-    if (opts.generation !== undefined && opts.generation !== this.generation) return;
-    const byte = opts.isByteProtocol === true;
-    if (opts.generation !== undefined && this.imageReady) {
-      if (this.lastWorldPoint.length > 0) this.lastPoint = this.coordinateRestBy(this.lastWorldPoint, byte);
+    if (generation !== undefined && generation !== this.generation) return;
+    if (generation !== undefined && this.imageReady) {
+      if (this.lastWorldPoint.length > 0) this.lastPoint = projection.toScreen(this, this.lastWorldPoint);
       if (this.penultimateWorldPoint.length > 0)
-        this.penultimatePoint = this.coordinateRestBy(this.penultimateWorldPoint, byte);
+        this.penultimatePoint = projection.toScreen(this, this.penultimateWorldPoint);
     }
-    await this.dealAllPoints(route.posArray, byte);
+    await this.placeRoutePoints(route.posArray, projection);
   }
 
   /** Image points, robot heading and the drawn segments of a route; nothing before the first image. */
   async dealAllPoints(points: KuvRoutePoints, isByteProtocol: boolean): Promise<void> {
-    if (!this.imageReady) return;
-    const n = points.length;
-    const wx = new Float64Array(n);
-    const wy = new Float64Array(n);
-    const sx = new Float64Array(n);
-    const sy = new Float64Array(n);
-    let k = 0;
-    for (let i = 0; i < n; i++) {
-      const x = points.x[i] as number;
-      const y = points.y[i] as number;
-      if (isSplitPoint(x, y)) {
-        wx[k] = sx[k] = SPLIT;
-        wy[k] = sy[k] = SPLIT;
-        k++;
-        continue;
-      }
-      // A point without an image position (no resolution) must not reach the split.
-      const p = this.toScreen(x, y, isByteProtocol);
-      if (p.length < 2) continue;
-      wx[k] = x;
-      wy[k] = y;
-      sx[k] = p[0] as number;
-      sy[k] = p[1] as number;
-      k++;
-    }
-    this.routeScreenPoints = { length: k, x: sx.subarray(0, k), y: sy.subarray(0, k) };
-    const pen = this.penultimatePoint;
-    const last = this.lastPoint;
-    if (pen.length >= 2 && last.length >= 2) {
-      this.robotHeading =
-        Math.PI / 2 +
-        Math.atan2((last[1] as number) - (pen[1] as number), (last[0] as number) - (pen[0] as number));
-    }
-    this.routeWorldPoints = { length: k, x: wx.subarray(0, k), y: wy.subarray(0, k) };
-    this.splitRoute();
+    await this.placeRoutePoints(points, mapProjectionOf(Boolean(isByteProtocol)));
   }
 
-  /** Segments between markers; half markers are skipped; only segments of 3 or more points are drawn. */
-  private splitRoute(): void {
-    const s = this.routeScreenPoints;
-    const px = new Float64Array(s.length);
-    const py = new Float64Array(s.length);
-    const spans: Array<[number, number]> = [];
-    let k = 0;
-    let start = 0;
-    for (let i = 0; i < s.length; i++) {
-      const x = s.x[i] as number;
-      const y = s.y[i] as number;
-      if (isSplitPoint(x, y) && k > start) {
-        spans.push([start, k]);
-        start = k;
-        continue;
-      }
-      if (x === SPLIT || y === SPLIT) continue;
-      px[k] = x;
-      py[k++] = y;
-    }
-    if (k > start) spans.push([start, k]);
-    this.routePathPoints = { length: k, x: px.subarray(0, k), y: py.subarray(0, k) };
-    this.routePaths = spans
-      .filter(([a, b]) => b - a > 2)
-      .map(([a, b]) => ({ x: px.subarray(a, b), y: py.subarray(a, b) }));
+  private async placeRoutePoints(points: KuvRoutePoints, projection: KuvMapProjection): Promise<void> {
+    if (!this.imageReady) return;
+    const { world, screen } = placeRoute(points, projection, this);
+    this.routeScreenPoints = screen;
+    const heading = headingOf(this.penultimatePoint, this.lastPoint);
+    if (heading !== null) this.robotHeading = heading;
+    this.routeWorldPoints = world;
+    const { pathPoints, paths } = splitRoute(screen);
+    this.routePathPoints = pathPoints;
+    this.routePaths = paths;
   }
 
   // ---- gyro ----
@@ -579,295 +454,73 @@ export class KuvMapControl {
     }
   }
 
-  // ---- areas ----
+  // ---- areas and rooms (`KuvMapAreas`) ----
 
-  /**
-   * Takes the area JSON of a map: spot squares the app holds and the cleaned spots the map reports
-   * are kept, areas without an id and no-go spots are dropped, and the areas are placed on the image.
-   */
-  async dealAreaData(json: unknown): Promise<void> {
-    const keep = new Map<number, KuvAreaModel>();
-    for (const a of this.areaModel?.value ?? []) {
-      if (a.areaUIType === KuvAreaUIType.kSpot && a.id !== null && a.name !== 'cur_point_area')
-        keep.set(a.id, a);
-    }
-    for (const e of this.mapData?.area ?? []) {
-      if (e.mode !== 'all' || e.active !== 'normal' || e.id === null) continue;
-      // A copy: the map's own record stays as the robot sent it.
-      const spot = KuvAreaModel.fromJson(e.toJson());
-      spot.canEdit = false;
-      spot.appModel = 'room';
-      keep.set(e.id, spot);
-    }
-    const model = json instanceof KuvMapAreaModel ? json : KuvMapAreaModel.fromJson(json);
-    if (model.mapId === null) model.mapId = this.mapData?.mapId ?? null;
-    if (keep.size > 0) {
-      if (model.value === null) model.value = [...keep.values()];
-      else {
-        const ids = new Set(model.value.map((a) => a.id));
-        for (const a of keep.values()) if (!ids.has(a.id)) model.value.push(a);
-      }
-    }
-    if (model.value) {
-      const value = model.value;
-      for (let i = value.length - 1; i >= 0; i--) {
-        const a = value[i] as KuvAreaModel;
-        if (a.id === null || (a.active === 'forbid' && a.mode === 'all')) value.splice(i, 1);
-      }
-    }
-    this.areaModel = model;
-    await this.dealAreaDataToScreen();
+  refreshPoints(index: number): void {
+    this.areas.refreshPoints(index);
   }
 
-  /** Places every area on the image: look, handle points, centres, then the map type's rules. */
-  async dealAreaDataToScreen(): Promise<void> {
-    if (!this.imageReady) return;
-    const value = this.areaModel?.value ?? null;
-    const centres: Array<[number, number]> = [];
-    for (const area of value ?? []) {
-      area.areaUIType = this.getAreaUIType(area);
-      area.areaSelectionConfig = this.getAreaConfig(area);
-      const pts = (area.vertexs ?? []).map((v) => this.coordinateRest(v)).filter((p) => p.length === 2);
-      centres.push(centreOf(pts, KuvMapTool.getCenterOfGravityPoint));
-      placeHandles(area, pts);
-    }
-    if (value) {
-      void this.checkAllAreaEvent();
-      this.areaManager.areas = value;
-      this.areaManager.areaCenters = centres;
-    }
+  dealAreaData(json: unknown): Promise<void> {
+    return this.areas.dealAreaData(json);
+  }
+
+  dealAreaDataToScreen(): Promise<void> {
+    return this.areas.dealAreaDataToScreen();
   }
 
   getAreaUIType(area: KuvAreaModel): KuvAreaUIType {
-    return areaUITypeOf(area, this.isByteProtocol);
+    return this.areas.getAreaUIType(area);
   }
 
-  /** The shared look of the area's kind, its minimum size and default side set in image units. */
   getAreaConfig(area: KuvAreaModel, opts: { borderLength?: number } = {}): KuvAreaSelectionConfigProtocol {
-    const look = this.lookOf(area.areaUIType);
-    const r = this.mapData?.resolution ?? null;
-    const s = this.mapScale;
-    // Without a resolution the look keeps its sizes: no NaN or infinite size reaches a shared look.
-    if (r !== null && r > 0) {
-      const min = (AREA_MIN_SIDE_M / r) * s;
-      const side = ((opts.borderLength ?? 1) / r) * s;
-      if (Number.isFinite(min)) look.minSize = { width: min, height: min };
-      if (Number.isFinite(side)) look.borderLength = side;
-    }
-    return look;
+    return this.areas.getAreaConfig(area, opts);
   }
 
-  private lookOf(type: KuvAreaUIType): KuvAreaSelectionDefaultConfig {
-    const c = this.config;
-    switch (type) {
-      case KuvAreaUIType.kForbidMop:
-        return c.mopAreaConfig;
-      case KuvAreaUIType.kAreaNormal:
-        return c.areaConfig;
-      case KuvAreaUIType.kAreaDepth:
-        return c.depthAreaConfig;
-      case KuvAreaUIType.kAreaCleanNormal:
-        return c.areaCleanConfig;
-      case KuvAreaUIType.kAreaCleanDepth:
-        return c.depthAreaCleanConfig;
-      case KuvAreaUIType.kSpot:
-        return c.spotAreaConfig;
-      case KuvAreaUIType.kSpotCleaned:
-        return c.spotCleanedConfig;
-      case KuvAreaUIType.kSpotDpad:
-        return c.dPadSpotAreaConfig;
-      default:
-        return c.forbidConfig;
-    }
-  }
-
-  /**
-   * Which areas are drawn, movable and selectable for the map type and operation; the room
-   * selection is kept only for room cleaning (else emptied and the image rebuilt).
-   */
   checkAllAreaEvent(opts: { refreshCallback?: () => void } = {}): Promise<void> {
-    const value = this.areaModel?.value ?? null;
-    for (const area of value ?? []) applyAreaRules(area, this.mapType, this.areaOperationType);
-    this.areaManager.areas = value ?? [];
-    const rm = this.regionManager;
-    if (this.mapType === KuvMapType.kRegionClean) {
-      rm.operationType = KuvRegionOperationType.kOnlySelected;
-      rm.selectType = KuvRegionSelectType.kSelectMulti;
-      return Promise.resolve();
-    }
-    if (rm.selectedRegions.length === 0) return Promise.resolve();
-    rm.selectedRegions.splice(0);
-    return this.refreshMap().then(() => opts.refreshCallback?.());
+    return this.areas.checkAllAreaEvent(opts);
   }
 
-  /**
-   * A new zone, wall or spot square in the middle of the image, selected and editable; null at the
-   * area limit, before the first image, or on a map that cannot place it in the world.
-   */
-  addArea(
-    type: KuvAreaType,
-    name: string | null,
-    opts: {
-      active?: string;
-      borderLength?: number;
-      customTag?: string | null;
-      fanLevel?: number;
-      forbidType?: string;
-      mode?: string;
-      waterPump?: number;
-    } = {},
-  ): KuvAreaModel | null {
-    const model = this.areaModel;
-    if ((model?.value?.length ?? 0) >= AREA_COUNT_MAX || !this.imageReady) return null;
-    if (this.toWorld(0, 0).length !== 2) {
-      debugPrint('KuvMapControl: no area added: the map has no resolution');
-      return null;
-    }
-    if (model && model.mapId === null) model.mapId = this.mapData?.mapId ?? null;
-    const area = new KuvAreaModel(
-      opts.active ?? 'forbid',
-      opts.fanLevel ?? 1,
-      opts.mode ?? 'default',
-      name,
-      opts.waterPump ?? 1,
-      { forbidType: opts.forbidType ?? 'all' },
-    );
-    area.areaType = type;
-    area.areaUIType = this.getAreaUIType(area);
-    area.areaSelectionConfig = this.getAreaConfig(area, { borderLength: opts.borderLength ?? 1 });
-    this.areaPointsSetting(area, area.areaSelectionConfig);
-    this.areaTagNameIdOrderSetting(opts.customTag ?? null, area);
-    area.selected = true;
-    area.canSelect = true;
-    area.canEdit = true;
-    if (model) {
-      for (const a of model.value ?? []) a.selected = false;
-      if (model.value) model.value.push(area);
-      else model.value = [area];
-    }
-    this.areaManager.areas = model?.value ?? [];
-    this.checkAreaNearCharge(area);
-    return area;
+  addArea(type: KuvAreaType, name: string | null, opts: KuvAddAreaOptions = {}): KuvAreaModel | null {
+    return this.areas.addArea(type, name, opts);
   }
 
-  /** The look's default shape for the area's kind, then placed in the middle of the image. */
   areaPointsSetting(area: KuvAreaModel, look: KuvAreaSelectionConfigProtocol): void {
-    let shapes: KuvAreaSelectionDefaultConfig;
-    if (look instanceof KuvAreaSelectionDefaultConfig) shapes = look;
-    else {
-      shapes = new KuvAreaSelectionDefaultConfig();
-      shapes.borderLength = look.borderLength;
-    }
-    switch (area.areaType) {
-      case KuvAreaType.kPolygon:
-        area.points = shapes._defaultPolygonPoints;
-        area.appModel = 'default';
-        break;
-      case KuvAreaType.kRect:
-        area.points = shapes._defaultRectPoints;
-        area.appModel = 'room';
-        break;
-      case KuvAreaType.kLine:
-        area.points = shapes._defaultLinePoints;
-        area.appModel = 'line';
-        break;
-      default:
-        area.points = [];
-        area.appModel = 'default';
-        break;
-    }
-    this.dealAreaPoints(area);
+    this.areas.areaPointsSetting(area, look);
   }
 
-  /** Shifts a new area's points to the middle of the image and derives its world vertexes and centre. */
   dealAreaPoints(area: KuvAreaModel): void {
-    const s = this.mapScale;
-    const b = this.config.areaConfig.borderLength;
-    const sx = ((this.image?.width ?? 0) * s) / 2 - b / 2;
-    const sy = ((this.image?.height ?? 0) * s) / 2 - b / 2;
-    for (const p of area.points) {
-      p.x += sx;
-      p.y += sy;
-    }
-    area.vertexs = area.points
-      .map((p) => this.toWorld(p.x, p.y))
-      .filter((w) => w.length === 2) as KuvVertex[];
-    this.areaManager.areaCenters.push(
-      centreOf(
-        area.points.map((p) => [p.x, p.y]),
-        KuvMapTool.getCenterOfGravityPoint,
-      ),
-    );
+    this.areas.dealAreaPoints(area);
   }
 
-  /** Shows or hides the spot square; adds one when none (or, with `showForce`, only a cleaned one) exists. */
   showSpotArea(show: boolean, opts: { borderLength?: number; showForce?: boolean } = {}): void {
-    const value = this.areaModel?.value ?? [];
-    if (!show) {
-      for (const a of value) if (a.areaUIType === KuvAreaUIType.kSpot) a.hidden = true;
-      return;
-    }
-    let needed = true;
-    for (const a of value) {
-      if (a.areaUIType === KuvAreaUIType.kSpot) {
-        a.hidden = false;
-        needed = false;
-      } else if (a.areaUIType === KuvAreaUIType.kSpotCleaned) {
-        a.hidden = false;
-        needed = opts.showForce === true;
-      }
-    }
-    if (!needed) return;
-    const spot = this.addArea(KuvAreaType.kRect, 'all', {
-      active: 'normal',
-      customTag: 'all',
-      mode: 'all',
-      borderLength: opts.borderLength ?? 1,
-    });
-    if (!spot) return;
-    spot.areaUIType = KuvAreaUIType.kSpot;
-    spot.hideInfo = false;
-    for (const p of spot.points) {
-      p.type = KuvAreaPointType.kNone;
-      p.icon = null;
-    }
+    this.areas.showSpotArea(show, opts);
   }
 
-  /**
-   * Whether a no-go zone (or wall) overlaps the 0.5 m disc around the dock; 403 goes to every
-   * listener with the flag of all no-go zones (`checkAll`) or of this one.
-   */
   checkAreaNearCharge(area: KuvAreaModel, opts: { checkAll?: boolean } = {}): void {
-    if (area.active !== 'forbid') return;
-    const dock = this.dockScreenPos;
-    if (dock.length >= 2) {
-      const pts = area.points;
-      const zone: ReadonlyArray<KuvXY> =
-        pts.length === 2 ? KuvAreaTool.lineToRect(pts) : hasShape(area) ? pts : [];
-      const res = this.mapData?.resolution ?? null;
-      const r = res !== null && res > 0 ? res : 1;
-      area.nearCharge = KuvAreaTool.checkTwoPathIntersect(zone, {
-        x: dock[0] as number,
-        y: dock[1] as number,
-        radius: (DOCK_CLEARANCE_M / r) * this.mapScale,
-      });
-    }
-    const flag =
-      opts.checkAll === false
-        ? area.nearCharge
-        : (this.areaModel?.value ?? []).some((a) => a.nearCharge && a.areaUIType === KuvAreaUIType.kForbid);
-    this.respond(RESPONSE_NEAR_CHARGE, flag);
+    this.areas.checkAreaNearCharge(area, opts);
   }
 
-  /** After a tap on an add handle: 412 at 3 vertices, else 402 (true at the limit of 10). */
   checkAddAreaPointMax(areaIndex: number, nodeIndex: number): void {
-    const area = this.areaModel?.value?.[areaIndex];
-    const node = area?.points[nodeIndex];
-    if (!area || !node || node.type !== KuvAreaPointType.kAdd) return;
-    const n = area.points.length;
-    if (n < 4) this.respond(RESPONSE_POINT_MIN, true);
-    else this.respond(RESPONSE_POINT_MAX, n >= 10);
+    this.areas.checkAddAreaPointMax(areaIndex, nodeIndex);
   }
+
+  updateAutoAreaInfo(roomId: number, opts: KuvAutoAreaOptions = {}): void {
+    this.areas.updateAutoAreaInfo(roomId, opts);
+  }
+
+  areaTagNameIdOrderSetting(customTag: string | null, area: KuvAreaModel): void {
+    this.areas.areaTagNameIdOrderSetting(customTag, area);
+  }
+
+  refreshAreaOrder(area: KuvAreaModel): void {
+    this.areas.refreshAreaOrder(area);
+  }
+
+  refreshLastAreaCenter(): void {
+    this.areas.refreshLastAreaCenter();
+  }
+
+  // ---- obstacles ----
 
   /** Replaces the obstacle icons; records without numeric x, y and a text "imgPath" are left out. */
   createAiIcon(icons: unknown): void {
@@ -884,92 +537,6 @@ export class KuvMapControl {
     this.aiIcons.splice(0, this.aiIcons.length, ...out);
   }
 
-  // ---- rooms and numbering ----
-
-  /** Creates or updates the partition entry of a room. */
-  updateAutoAreaInfo(
-    roomId: number,
-    opts: {
-      active?: string | null;
-      cleanOrder?: number | null;
-      fanLevel?: number | null;
-      isXanto?: boolean;
-      isUpdate?: boolean;
-      name?: string | null;
-      waterPump?: number | null;
-    } = {},
-  ): void {
-    const model = this.areaModel;
-    const mapAutoId = this.mapData?.autoAreaId ?? null;
-    const isXanto = opts.isXanto === true;
-    const isUpdate = opts.isUpdate === true;
-    if (model && (model.autoAreaId !== null || isXanto)) {
-      // The list belongs to the map while their partition ids agree.
-      const valid = mapAutoId === model.autoAreaId || isXanto || isUpdate;
-      if (!valid) {
-        model.autoAreaValue = null;
-        model.autoAreaId = mapAutoId;
-      }
-    } else if (model) model.autoAreaId = mapAutoId;
-    const list = model?.autoAreaValue ?? null;
-    const given = <T>(v: T | null | undefined): T | null => (v === undefined ? null : v);
-    let updated = false;
-    for (const e of list ?? []) {
-      if (e.id !== roomId) continue;
-      e.name = given(opts.name) ?? e.name ?? `room${roomId}`;
-      e.active = given(opts.active) ?? e.active ?? 'normal';
-      e.cleanOrder = given(opts.cleanOrder) ?? e.cleanOrder;
-      e.fanLevel = given(opts.fanLevel) ?? e.fanLevel ?? 2;
-      e.waterPump = given(opts.waterPump) ?? e.waterPump ?? 2;
-      if (!isUpdate) {
-        e.mode = 'autolayer';
-        e.vertexs = roomVertexs();
-      }
-      updated = true;
-    }
-    if (isUpdate || updated || !model) return;
-    const name = given(opts.name) ?? `room${roomId}`;
-    const entry = new KuvAreaModel(
-      given(opts.active) ?? 'normal',
-      given(opts.fanLevel) ?? 2,
-      'autolayer',
-      name,
-      given(opts.waterPump) ?? 2,
-      { id: roomId, tag: name, vertexs: roomVertexs() },
-    );
-    const order = given(opts.cleanOrder);
-    if (list) {
-      entry.cleanOrder = order ?? list.length + 1;
-      list.push(entry);
-    } else {
-      entry.cleanOrder = order === 2 ? 2 : 1;
-      model.autoAreaValue = [entry];
-    }
-  }
-
-  /** A new area's id (one above the largest), tag and first free clean order. */
-  areaTagNameIdOrderSetting(customTag: string | null, area: KuvAreaModel): void {
-    const value = this.areaModel?.value ?? null;
-    let id = 1001;
-    let order = 1;
-    if (value) {
-      let max = 1;
-      for (const a of value) if (a.id !== null && a.id > max) max = a.id;
-      id = max + 1;
-      order = firstFreeCleanOrder(value);
-    }
-    area.id = id;
-    area.cleanOrder = order;
-    area.tag = customTag ?? `${id}${area.areaType === KuvAreaType.kLine ? '_line' : ''}`;
-  }
-
-  /** Gives the area the first clean order the other cleaning areas leave free. */
-  refreshAreaOrder(area: KuvAreaModel): void {
-    const value = this.areaModel?.value;
-    if (!value) return;
-    area.cleanOrder = firstFreeCleanOrder(value, area.id);
-  }
-
   get haveAutoArea(): boolean {
     return this.regionManager.regionCenters.size > 0;
   }
@@ -979,31 +546,10 @@ export class KuvMapControl {
     if (this.haveAutoArea && this.regionCountMax) this.respond(RESPONSE_REGION_MAX);
   }
 
-  /** The centre of the last (edited) area, from its handle points. */
-  refreshLastAreaCenter(): void {
-    const value = this.areaModel?.value;
-    const centres = this.areaManager.areaCenters;
-    if (!value || value.length === 0 || centres.length !== value.length) return;
-    const last = value[value.length - 1] as KuvAreaModel;
-    centres[centres.length - 1] = centreOf(
-      last.points.map((p) => [p.x, p.y]),
-      KuvMapTool.getCenterOfGravityPoint,
-    );
-  }
-
   /** The split line in world coordinates. */
   get splitRegionWorlds(): number[][] {
     return this.regionManager.splitPoints.map((p) => this.toWorld(p.x, p.y)).filter((w) => w.length === 2);
   }
-}
-
-function roomVertexs(): KuvVertex[] {
-  return [
-    [0, 0],
-    [0, 0],
-    [0, 0],
-    [0, 0],
-  ];
 }
 
 function marginOf(margin: number, side: number): number {

@@ -4,6 +4,7 @@
  * makes the bitmap itself so that the page only has to draw it.
  */
 import { KuvMapDefaultConfig } from './kuv_map_config';
+import type { KuvMapForm } from './kuv_map_form';
 import { KuvMapTool } from './kuv_map_tool';
 
 /** What a build takes besides its codes, on both sides of the worker. */
@@ -12,7 +13,8 @@ export interface MapImageParams {
   height: number;
   wallColor: number;
   floorColor: number;
-  isByteProtocol: boolean;
+  /** The map's form, by name: the worker reads its rows and code tables from `MAP_IMAGE_FORMS`. */
+  form: KuvMapForm;
   version: number;
   onlyBuildImage: boolean;
   keepRows: boolean;
@@ -65,7 +67,7 @@ export async function answerMapImageJob(job: MapImageJob): Promise<MapImageReply
       job.width,
       job.height,
       config,
-      job.isByteProtocol,
+      job.form,
       job.selected,
       job.version,
       {

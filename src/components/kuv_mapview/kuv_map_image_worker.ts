@@ -5,6 +5,8 @@
  * builds in place; a job that fails rejects, and the caller builds that one in place.
  */
 import { InjectionToken, Registry } from '../../toolkit/registry';
+import { mapFormOf } from './kuv_map_form';
+import type { KuvMapForm } from './kuv_map_form';
 import type { MapImageJob, MapImageParams, MapImageReply } from './kuv_map_image_job';
 
 /** The part of a Web Worker the client uses. */
@@ -16,12 +18,13 @@ export interface MapImageWorkerLike {
   onmessageerror: ((event: MessageEvent) => void) | null;
 }
 
-export interface MapImageRequest extends MapImageParams {
+/** A build asked for: the map's form by name, or by the byte-protocol flag. */
+export type MapImageRequest = Omit<MapImageParams, 'form'> & {
   pixels: Uint8Array;
   /** The same codes in image row order, sent in place of `pixels` when given. */
   imageRows: Uint8Array | null;
   selected: readonly number[];
-}
+} & ({ form: KuvMapForm } | { isByteProtocol: boolean });
 
 export interface MapImageResult {
   rgba: Uint8ClampedArray;
@@ -89,7 +92,7 @@ export class MapImageWorker {
         height: req.height,
         wallColor: req.wallColor,
         floorColor: req.floorColor,
-        isByteProtocol: req.isByteProtocol,
+        form: 'form' in req ? req.form : mapFormOf(req.isByteProtocol),
         selected: [...req.selected],
         version: req.version,
         onlyBuildImage: req.onlyBuildImage,

@@ -4,6 +4,8 @@
  * the bitmap. Codes 0–255 go through 256-entry lookup tables; other whole codes take a slow path.
  */
 import type { KuvMapConfigProtocol } from './kuv_map_config';
+import { imageFormOf, mapFormOf, pixelTableIn } from './kuv_map_form';
+import type { KuvMapForm, KuvPixelTable } from './kuv_map_form';
 import { KuvMapRegionDefaultConfig } from './kuv_map_region/kuv_map_region_config';
 import type { KuvPartitionColors } from './kuv_map_region/kuv_map_region_config';
 import { WebMapBitmapPort, mapBitmapPort } from './kuv_map_bitmap';
@@ -15,12 +17,11 @@ import { debugPrint } from '../../utils/log';
 
 export const TRANSPARENT = 0x00000000;
 
-/** Which code table a map's pixels are read with. */
-export type KuvPixelTable = 'json' | 'v1' | 'v2';
+export type { KuvPixelTable } from './kuv_map_form';
 
-export function pixelTableOf(isByteProtocol: boolean, version: number): KuvPixelTable {
-  if (!isByteProtocol) return 'json';
-  return version === 1 ? 'v1' : version === 2 ? 'v2' : 'json';
+/** The code table of a map of this form (or byte-protocol flag) and version. */
+export function pixelTableOf(form: KuvMapForm | boolean, version: number): KuvPixelTable {
+  return pixelTableIn(imageFormOf(form), version);
 }
 
 export type KuvRoomCallback = (roomId: number) => void;
@@ -388,11 +389,12 @@ export function imageRowsOf(
   pixels: ArrayLike<number>,
   width: number,
   height: number,
-  isByteProtocol: boolean,
+  form: KuvMapForm | boolean,
 ): Uint8Array | null {
   const w = Math.max(0, Math.trunc(width));
   const h = Math.max(0, Math.trunc(height));
-  if (isByteProtocol || !allBytes(pixels) || w * h === 0 || pixels.length < w * h) return null;
+  if (!imageFormOf(form).rowsBottomUp || !allBytes(pixels) || w * h === 0 || pixels.length < w * h)
+    return null;
   const rows = new Uint8Array(w * h);
   for (let i = 0; i < h; i++) rows.set(pixels.subarray((h - 1 - i) * w, (h - i) * w), i * w);
   return rows;
@@ -413,17 +415,18 @@ export interface KuvMapImageOptions {
 
 export class KuvMapTool {
   /**
-   * Pixel codes to RGBA (and, unless `onlyBuildImage`, the room store and centres). Image row i,
-   * column j reads code j + i × width (byte maps) or j + (height − 1 − i) × width (map JSON, rows
-   * bottom-up); a code past the end of the list leaves its pixel transparent. `into` is reused when
-   * it has the right size; `imageRows` (from `imageRowsOf`) spares the row flip of map JSON.
+   * Pixel codes to RGBA (and, unless `onlyBuildImage`, the room store and centres) for a map of the
+   * form given (or its byte-protocol flag). Image row i, column j reads code j + i × width (byte
+   * maps) or j + (height − 1 − i) × width (map JSON, rows bottom-up); a code past the end of the list
+   * leaves its pixel transparent. `into` is reused when it has the right size; `imageRows` (from
+   * `imageRowsOf`) spares the row flip of bottom-up rows.
    */
   static buildMapImage(
     pixels: ArrayLike<number>,
     width: number,
     height: number,
     config: KuvMapConfigProtocol,
-    isByteProtocol: boolean,
+    form: KuvMapForm | boolean,
     selectedRegions: readonly number[],
     version: number,
     opts: KuvMapImageOptions = {},
@@ -433,7 +436,8 @@ export class KuvMapTool {
     const size = w * h;
     const rgba = opts.into && opts.into.length === size * 4 ? opts.into : new Uint8ClampedArray(size * 4);
     const out = new Uint32Array(rgba.buffer, rgba.byteOffset, size);
-    const t = codeTables(pixelTableOf(isByteProtocol, version), config, selectedRegions);
+    const f = imageFormOf(form);
+    const t = codeTables(pixelTableIn(f, version), config, selectedRegions);
     const lut = t.color;
     const roomLut = t.room;
     const n = pixels.length;
@@ -446,9 +450,9 @@ export class KuvMapTool {
     const count = new Float64Array(onlyImage ? 0 : 256);
     const other = new Map<number, KuvRoomSums>();
 
-    // Map JSON rows already in image order, when the caller kept them.
-    const rows = fast && !isByteProtocol && opts.imageRows?.length === size ? opts.imageRows : null;
-    const flip = rows === null && !isByteProtocol;
+    // Bottom-up rows already in image order, when the caller kept them.
+    const rows = fast && f.rowsBottomUp && opts.imageRows?.length === size ? opts.imageRows : null;
+    const flip = rows === null && f.rowsBottomUp;
     const rowsOut =
       flip && fast && opts.keepRows === true && size > 0 && n >= size
         ? opts.rowsInto && opts.rowsInto.length === size && opts.rowsInto !== pixels
@@ -474,7 +478,7 @@ export class KuvMapTool {
         rowsOut,
       );
     for (let i = 0; i < (fast ? 0 : h); i++) {
-      const src = isByteProtocol ? i * w : (h - 1 - i) * w;
+      const src = f.rowsBottomUp ? (h - 1 - i) * w : i * w;
       const row = i * w;
       const avail = Math.max(0, Math.min(w, n - src));
       if (avail < w) out.fill(0, row + avail, row + w);
@@ -530,7 +534,7 @@ export class KuvMapTool {
     width: number,
     height: number,
     config: KuvMapConfigProtocol,
-    isByteProtocol: boolean,
+    form: KuvMapForm | boolean,
     selectedRegions: readonly number[],
     version: number,
     opts: KuvMapImageOptions = {},
@@ -549,7 +553,7 @@ export class KuvMapTool {
           height: h,
           wallColor: config.wallColor,
           floorColor: config.floorColor,
-          isByteProtocol,
+          form: mapFormOf(form),
           selected: selectedRegions,
           version,
           onlyBuildImage: opts.onlyBuildImage === true,
@@ -579,7 +583,7 @@ export class KuvMapTool {
       width,
       height,
       config,
-      isByteProtocol,
+      form,
       selectedRegions,
       version,
       opts,
