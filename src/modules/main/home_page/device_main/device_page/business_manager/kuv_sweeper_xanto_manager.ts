@@ -2,7 +2,6 @@
  * The Xanto family: byte-protocol frames on DP "15" both ways, plain DPs for state and levels, and
  * the byte map and path over the peer-to-peer link.
  */
-import { KuvMapAreaModel } from '../../../../../../components/kuv_mapview/kuv_area_selection/kuv_area_model';
 import type {
   KuvAreaModel,
   KuvVertex,
@@ -13,7 +12,6 @@ import { DictionDefine } from '../../../../../../plugins/dps_defines/diction_def
 import { KuvSweeperStatus, RobotChargeStatus } from '../../../../../../plugins/dps_defines/device_pid';
 import { SweeperDpsLaserHarloDefines } from '../../../../../../plugins/dps_defines/dps_laser_harlo';
 import type { TuyaMap } from '../../../../../../plugins/tuya_plugin';
-import { reportUncaught } from '../../../../../../toolkit/crash_guard';
 import { AppValues } from '../../../../../../utils/app_values';
 import {
   MapCustomEvent,
@@ -21,7 +19,6 @@ import {
   XantoByteProtocolEvent,
 } from '../../../../../../utils/event_bus_utils';
 import type { Event } from '../../../../../../utils/event_bus_utils';
-import { isPlainMap, own } from '../../../../../../utils/json_text';
 import { debugPrint } from '../../../../../../utils/log';
 import { LRUCache } from '../../../../../../utils/lru_cache';
 import { splitProtocolCmd } from '../../../../../../utils/xanto_byte_protocol';
@@ -38,58 +35,26 @@ import { KuvSweeperBaseManager } from '../base/kuv_sweeper_base_manager';
 import { deviceSheets } from '../base/device_page_sheets';
 import { laserModelProfile } from '../base/laser_model_profile';
 import type { LaserModelProfile } from '../base/laser_model_profile';
-import { integerOf, reportText } from '../base/report_text';
+import { reportText } from '../base/report_text';
 import { showXantoFaults } from './xanto_fault_notices';
+import { XantoMapIntake } from './xanto_map_intake';
 import { XantoMapLayers } from './xanto_map_layers';
 
 /** The byte-protocol DP. */
 export const XANTO_FRAME_DP = '15';
 export { SPECIAL_105_CODES } from './xanto_fault_notices';
-export const MAPPING_COMPLETE_THROTTLE_MS = 500;
-export const MAPPING_COMPLETE_DELAY_MS = 500;
-export const MAPPING_COMPLETE_THROTTLE_ID = 'Xanto';
+export {
+  MAPPING_COMPLETE_DELAY_MS,
+  MAPPING_COMPLETE_THROTTLE_ID,
+  MAPPING_COMPLETE_THROTTLE_MS,
+  samePixels,
+} from './xanto_map_intake';
 export { FORBID_AREA_ID, FORBID_LINE_ID, SPOT_AREA_ID } from './xanto_map_layers';
 export const RULO_RETURN_TEXT = 'Please pause the recharge first before operation.';
 export const QUICK_MAPPING_TITLE = 'Quick mapping';
 export const QUICK_MAPPING_ASK =
   'The robot maps your home anew, and the new map replaces the current one with its rooms, zones and walls. Start mapping?';
 export const QUICK_MAPPING_CONFIRM = 'Start mapping';
-
-/** A room's reported level; none when it reports none (the map then gives it level 2). */
-function levelOf(v: unknown): number | null {
-  return v === undefined || v === null || (typeof v === 'string' && v.trim() === '') ? null : integerOf(v);
-}
-
-/** Two byte arrays (or lists) hold the same codes; the lengths are compared first. */
-export function samePixels(a: ArrayLike<unknown> | null, b: ArrayLike<unknown> | null): boolean {
-  const la = a?.length ?? 0;
-  const lb = b?.length ?? 0;
-  if (la !== lb) return false;
-  if (a === null || b === null) return true;
-  if (a instanceof Uint8Array && b instanceof Uint8Array) return sameBytes(a, b);
-  for (let i = 0; i < la; i++) if (a[i] !== b[i]) return false;
-  return true;
-}
-
-/** Byte arrays of one length, four bytes at a time where both are aligned. */
-function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
-  let i = 0;
-  if (a.byteOffset % 4 === 0 && b.byteOffset % 4 === 0) {
-    const n = a.length >> 2;
-    const wa = new Uint32Array(a.buffer, a.byteOffset, n);
-    const wb = new Uint32Array(b.buffer, b.byteOffset, n);
-    for (let k = 0; k < n; k++) if (wa[k] !== wb[k]) return false;
-    i = n << 2;
-  }
-  for (; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
-}
-
-function pixelsOf(v: unknown): ArrayLike<unknown> | null {
-  if (v === null || v === undefined) return null;
-  if (Array.isArray(v) || ArrayBuffer.isView(v)) return v as unknown as ArrayLike<unknown>;
-  return null;
-}
 
 export class KuvSweeperXantoManager extends KuvSweeperBaseManager {
   /** AI obstacles: x, y, type per obstacle (robot units). */
@@ -171,6 +136,9 @@ export class KuvSweeperXantoManager extends KuvSweeperBaseManager {
 
   // ---- reports ----
 
+  /** The byte map and path of the peer-to-peer link. */
+  private readonly intake = new XantoMapIntake(this, { later: (ms, fn) => this.later(ms, fn) });
+
   setListening(): void {
     this.eventSubscription?.cancel();
     this.eventSubscription = ports.bus().listen((e) => this.onEvent(e));
@@ -186,110 +154,20 @@ export class KuvSweeperXantoManager extends KuvSweeperBaseManager {
         this.getCustomStatus();
         return;
       case MapUpdateFormP2PByteEvent:
-        this.onByteMap(e as MapUpdateFormP2PByteEvent);
+        this.intake.onByteMap(e as MapUpdateFormP2PByteEvent);
         return;
       default:
         return;
     }
   }
 
-  private onByteMap(e: MapUpdateFormP2PByteEvent): void {
-    if (!this.isConnected) this.isConnected = true;
-    if (this.isFirstBinding && this.model.rulo) {
-      ports.overlay().dismiss();
-      return;
-    }
-    const control = this.mapControl;
-    if (e.map !== null) {
-      if (this.mapReloadPending) {
-        ports.overlay().dismiss();
-        this.mapReloadPending = false;
-      }
-      this.map = e.map;
-      const payload = e.map;
-      // The same pixels as the shown map: only the page rebuilds; the event's path is still handled.
-      const same =
-        Object.hasOwn(payload, 'map') &&
-        control.mapData !== null &&
-        samePixels(pixelsOf(payload['map']), control.mapData.map);
-      if (same) this.checkUpdate();
-      else {
-        control
-          .loadMapData(payload, { isByteProtocol: true })
-          .then((ok) => {
-            if (!this.isClosed) this.mapLoaded(ok);
-          })
-          .catch((err: unknown) => reportUncaught(err, 'Xanto map'));
-      }
-    }
-    if (e.path !== null) {
-      const type = own(e.path, 'type');
-      if ((type === undefined ? 1 : type) === 3 && this.isDeviceCleaning()) return;
-      this.pendingPath = e.path;
-      if (control.imageReady) this.loadPath(e.path);
-    }
-  }
-
   /** The map is loaded (or refused): rooms, areas, the held path, the mapping-complete sheet. */
   mapLoaded(ok: boolean): void {
-    const control = this.mapControl;
-    if (!ok) {
-      ports.overlay().dismiss();
-      this.cleanAllArea();
-      this.checkUpdate();
-      return;
-    }
-    if (control.areaModel === null) {
-      const model = new KuvMapAreaModel();
-      model.value = [];
-      control.areaModel = model;
-    }
-    const map = this.map;
-    const region = own(map, 'regionData');
-    const rooms = isPlainMap(region) ? own(region, 'roomList') : undefined;
-    if (Array.isArray(rooms)) {
-      if (rooms.length > 0 && control.areaModel !== null) control.areaModel.autoAreaValue = [];
-      const list = rooms.filter(isPlainMap);
-      const orders = new Set(list.map((r) => own(r, 'order')));
-      const renumber = orders.size !== list.length || orders.size === 1;
-      list.forEach((room, i) => {
-        if (renumber) room['order'] = i + 1;
-        const id = integerOf(own(room, 'roomId'));
-        const count = Number(own(room, 'cleanCount'));
-        control.updateAutoAreaInfo(id, {
-          name: reportText(own(room, 'verticesName'), '', 'Xanto room name') || null,
-          cleanOrder: integerOf(own(room, 'order')),
-          fanLevel: levelOf(own(room, 'fanLevel')),
-          waterPump: levelOf(own(room, 'waterLevel')),
-          active: count <= 1 ? 'normal' : 'depth',
-        });
-      });
-    }
-    this.refreshArea(true);
-    if (this.pendingPath !== null) this.loadPath(this.pendingPath);
-    if (!control.isInteracting) this.checkUpdate();
-    if (Object.hasOwn(map, 'type')) {
-      this.isMapComplete = map['type'] === 1;
-      if (this.isMapComplete && !this.isFirstComplete) {
-        const id = this.devId;
-        ports
-          .throttle()
-          .throttle(
-            () => this.later(MAPPING_COMPLETE_DELAY_MS, () => this.showMappingCompleteDialog()),
-            MAPPING_COMPLETE_THROTTLE_MS,
-            id === '' ? MAPPING_COMPLETE_THROTTLE_ID : id,
-          );
-      }
-    }
+    this.intake.mapLoaded(ok);
   }
 
   loadPath(path: TuyaMap): void {
-    this.mapControl
-      .dealAllRouteData(path, { isByteProtocol: true })
-      .then(() => {
-        if (!this.isClosed && !this.mapControl.isInteracting) this.checkUpdate();
-      })
-      .catch((e: unknown) => reportUncaught(e, 'Xanto path'));
+    this.intake.loadPath(path);
   }
 
   /** A DP map reported (`isInit` false) or fetched at start-up (`isInit` true). */
