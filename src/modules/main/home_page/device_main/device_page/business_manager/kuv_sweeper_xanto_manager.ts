@@ -7,9 +7,7 @@ import type {
   KuvVertex,
 } from '../../../../../../components/kuv_mapview/kuv_area_selection/kuv_area_model';
 import { KuvAreaUIType } from '../../../../../../components/kuv_mapview/kuv_map_defines';
-import { KuvButtonStatus } from '../../../../../../packages/base_components/kuv_buttons';
-import { DictionDefine } from '../../../../../../plugins/dps_defines/diction_defines';
-import { KuvSweeperStatus, RobotChargeStatus } from '../../../../../../plugins/dps_defines/device_pid';
+import { RobotChargeStatus } from '../../../../../../plugins/dps_defines/device_pid';
 import { SweeperDpsLaserHarloDefines } from '../../../../../../plugins/dps_defines/dps_laser_harlo';
 import type { TuyaMap } from '../../../../../../plugins/tuya_plugin';
 import { AppValues } from '../../../../../../utils/app_values';
@@ -38,6 +36,7 @@ import type { LaserModelProfile } from '../base/laser_model_profile';
 import { reportText } from '../base/report_text';
 import { showXantoFaults } from './xanto_fault_notices';
 import { XantoMapIntake } from './xanto_map_intake';
+import { checkXantoState } from './xanto_status';
 import { XantoMapLayers } from './xanto_map_layers';
 
 /** The byte-protocol DP. */
@@ -332,86 +331,7 @@ export class KuvSweeperXantoManager extends KuvSweeperBaseManager {
 
   /** Mode, state, status line, charge state and the buttons from DPs "4" and "5". */
   checkState(dps: TuyaMap): void {
-    const mode = Object.hasOwn(dps, '4') ? reportText(dps['4'], '', 'Xanto "4"') : null;
-    if (mode !== null) {
-      this.rawMode = mode;
-      this.isChargeGo = this.rawMode.includes('charge');
-      this.currentMode = this.rawMode.includes('charg')
-        ? this.rawMode
-        : DictionDefine.devModeDef(this.rawMode);
-    }
-    const state = Object.hasOwn(dps, '5') ? reportText(dps['5'], '', 'Xanto "5"') : null;
-    if (state !== null) this.applyState(state, dps);
-    this.refreshState();
-    this.savedStartState = this.startState;
-    if (!this.isOnline) {
-      this.statusText = 'Offline';
-      this.hasDustStation = false;
-      this.showQuickMapping = false;
-    }
-    this.checkUpdate();
-  }
-
-  private applyState(s: string, dps: TuyaMap): void {
-    this.cancelRecovery();
-    this.stateCache.put(s);
-    this.startButtonStatus = KuvButtonStatus.normal;
-    this.chargeButtonStatus = KuvButtonStatus.normal;
-    this.statusText =
-      this.currentMode === 'Mop' && s === 'smart' ? 'Mop cleaning' : DictionDefine.titleDef(s);
-    let t: string;
-    if (s === 'goto_pos' || s === 'pos_arrived' || s === 'pos_unarrive') {
-      t = this.isChargeGo ? 'chargego' : s;
-      if (s === 'pos_unarrive') {
-        this.statusText = 'paused';
-        t = 'pause';
-      } else this.statusText = DictionDefine.titleDef(this.rawMode);
-    } else {
-      const space = this.statusText.indexOf(' ');
-      if (space >= 0) {
-        t = this.statusText.slice(0, space);
-        if (this.currentMode !== t && this.currentMode !== 'Mop' && this.containsMode(t))
-          this.currentMode = t;
-      } else t = this.statusText;
-    }
-    if (this.robotState !== t) {
-      this.robotState = t;
-      this.refreshArea();
-    }
-    const r = this.robotState;
-    const runs = this.containsMode(r) || this.runningState.includes(r) || r === 'paused' || r === 'pause';
-    if (this.containsMode(this.currentMode) && runs && this.selectedMode !== this.currentMode) {
-      this.selectMode(this.currentMode, true);
-      this.refreshArea();
-    }
-    this.chargeTitle = 'Charge';
-    if (this.isChargeGo && (s === 'paused' || s === 'pause')) this.statusText = 'Pause charge';
-    const map = this.mapControl;
-    map.sweeperStatus = KuvSweeperStatus.kNormal;
-    if (s === 'charging') {
-      this.chargeStatus = RobotChargeStatus.charging;
-      this.chargeTitle = 'Charging';
-      map.sweeperStatus = KuvSweeperStatus.kCharging;
-    } else if (s === 'goto_charge') {
-      if (this.isEditing) this.backEdit();
-      else {
-        this.showSpot = true;
-        this.refreshArea();
-        this.refreshMapType();
-      }
-      this.chargeStatus = RobotChargeStatus.toCharge;
-      this.chargeTitle = 'Pause charge';
-      this.statusText = 'Returning to charge base';
-    } else if (s === 'charge_done') {
-      this.chargeTitle = 'Fully charged';
-      this.chargeStatus = RobotChargeStatus.fullCharge;
-    } else {
-      this.chargeStatus = RobotChargeStatus.normal;
-    }
-    if (s === 'in_trouble' || s === 'fault') {
-      if (this.model.faultsOnTrouble) this.showFaultMessage(dps);
-      else this.resetModel();
-    }
+    checkXantoState(this, dps);
   }
 
   // ---- faults and notices ----
