@@ -36,6 +36,7 @@ import type { LaserModelProfile } from '../base/laser_model_profile';
 import { reportText } from '../base/report_text';
 import { showXantoFaults } from './xanto_fault_notices';
 import { XantoMapIntake } from './xanto_map_intake';
+import { reportedLevel, sendXantoFan, sendXantoWater } from './xanto_levels';
 import { checkXantoState } from './xanto_status';
 import { XantoMapLayers } from './xanto_map_layers';
 
@@ -177,13 +178,9 @@ export class KuvSweeperXantoManager extends KuvSweeperBaseManager {
       if (has('6')) this.cleanTime = reportText(dps['6'], '0', 'Xanto "6"') ?? this.cleanTime;
       if (has('7')) this.cleanArea = reportText(dps['7'], '0', 'Xanto "7"') ?? this.cleanArea;
       if (has('40')) this.isMopInstalled = dps['40'] === 'installed';
-      const fan = has('9')
-        ? KuvSweeperXantoManager.level(dps['9'], AppValues.deviceFanList, '"9"')
-        : undefined;
+      const fan = has('9') ? reportedLevel(dps['9'], AppValues.deviceFanList, '"9"') : undefined;
       if (fan !== undefined) this.fanLevel = fan;
-      const water = has('10')
-        ? KuvSweeperXantoManager.level(dps['10'], AppValues.deviceWaterList, '"10"')
-        : undefined;
+      const water = has('10') ? reportedLevel(dps['10'], AppValues.deviceWaterList, '"10"') : undefined;
       if (water !== undefined) this.waterLevel = water;
       if (has('39')) this.customSwitch = dps['39'] === true;
       if (has('132')) this.hasDustStation = dps['132'] === 'dustbin';
@@ -192,15 +189,6 @@ export class KuvSweeperXantoManager extends KuvSweeperBaseManager {
       if (!isInit) this.showFaultMessage(dps);
     }
     this.checkUpdate();
-  }
-
-  /** A reported level; "Max" stands for the last level the robot offers; undefined when the value has no text. */
-  private static level(v: unknown, options: readonly string[] | null, dp: string): string | null | undefined {
-    if (v === null || v === undefined) return null;
-    const level = reportText(v, '', `Xanto ${dp}`);
-    if (level === null) return undefined;
-    if (level !== 'Max' && level !== 'max') return level;
-    return options === null || options.length === 0 ? null : (options[options.length - 1] ?? null);
   }
 
   /** The frames of one DP "15" text, each in its own guard; the same text again is ignored. */
@@ -572,64 +560,11 @@ export class KuvSweeperXantoManager extends KuvSweeperBaseManager {
   }
 
   override sendFanSetDp(devId: string, level: string): Promise<boolean> {
-    const took = this.sendLevel(devId, { '9': level });
-    const index = this.levelIndex(level, AppValues.deviceFanList);
-    this.copyLevel(index, (a) => (a.fanLevel = index), true);
-    return took;
+    return sendXantoFan(this, devId, level);
   }
 
   override sendWaterSetDp(devId: string, level: string): Promise<boolean> {
-    const took = this.sendLevel(devId, { '10': level });
-    const index = this.levelIndex(level, AppValues.deviceWaterList);
-    this.copyLevel(index, (a) => (a.waterPump = index), false);
-    return took;
-  }
-
-  /** The level's place in a present list; null when the list is absent or lacks it. */
-  private levelIndex(level: string, list: readonly string[] | null): number | null {
-    if (list === null) return null;
-    const i = list.indexOf(level);
-    return i < 0 ? null : i;
-  }
-
-  /** Copies a level into the selected rooms or zones and writes them to the robot. */
-  private copyLevel(index: number | null, set: (a: KuvAreaModel) => void, rebuildOnArea: boolean): void {
-    if (this.currentMode === 'Region' && this.selectedRegionIds.length > 0) {
-      if (index !== null) {
-        const ids = new Set(this.selectedRegionIds);
-        for (const r of this.mapControl.areaModel?.autoAreaValue ?? []) if (ids.has(r.id ?? 0)) set(r);
-      }
-      this.putRegionInfo();
-    } else if (this.currentMode === 'Area') {
-      if (this.selectedAreaIds.length > 0) {
-        if (index !== null) {
-          const ids = new Set(this.selectedAreaIds);
-          for (const z of this.zoneAreas) if (ids.has(z.id ?? 0)) set(z);
-        }
-        this.putAreaInfo();
-      }
-      if (rebuildOnArea) this.checkUpdate();
-    }
-  }
-
-  private sendLevel(devId: string, dps: TuyaMap): Promise<boolean> {
-    return ports
-      .bridge()
-      .sweeperDevicePublishDps(devId, dps)
-      .then((reply) => {
-        ports.overlay().dismiss();
-        if (reply !== null && Object.hasOwn(reply, 'result') && reply['result'] === false) {
-          // A refusal without a message still says so.
-          const msg = reply['errorMsg'];
-          ports.toast().show(typeof msg === 'string' && msg !== '' ? msg : 'failed');
-          return false;
-        }
-        return true;
-      })
-      .catch((e: unknown) => {
-        debugPrint('level command not delivered', e);
-        return false;
-      });
+    return sendXantoWater(this, devId, level);
   }
 
   putAreaInfo(): void {
