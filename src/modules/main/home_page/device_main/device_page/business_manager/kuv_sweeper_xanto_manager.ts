@@ -2,11 +2,6 @@
  * The Xanto family: byte-protocol frames on DP "15" both ways, plain DPs for state and levels, and
  * the byte map and path over the peer-to-peer link.
  */
-import type {
-  KuvAreaModel,
-  KuvVertex,
-} from '../../../../../../components/kuv_mapview/kuv_area_selection/kuv_area_model';
-import { KuvAreaUIType } from '../../../../../../components/kuv_mapview/kuv_map_defines';
 import { RobotChargeStatus } from '../../../../../../plugins/dps_defines/device_pid';
 import { SweeperDpsLaserHarloDefines } from '../../../../../../plugins/dps_defines/dps_laser_harlo';
 import type { TuyaMap } from '../../../../../../plugins/tuya_plugin';
@@ -37,6 +32,7 @@ import { reportText } from '../base/report_text';
 import { showXantoFaults } from './xanto_fault_notices';
 import { XantoMapIntake } from './xanto_map_intake';
 import { reportedLevel, sendXantoFan, sendXantoWater } from './xanto_levels';
+import { robotMapId, savedMapId, savedMapUrl, spotCentre, zonesInWorld } from './xanto_map_frames';
 import { checkXantoState } from './xanto_status';
 import { XantoMapLayers } from './xanto_map_layers';
 
@@ -474,22 +470,7 @@ export class KuvSweeperXantoManager extends KuvSweeperBaseManager {
 
   override startSpot(): void {
     this.stopClean();
-    const points: number[][] = [];
-    for (const a of this.mapControl.areaModel?.value ?? []) {
-      if (a.areaUIType !== KuvAreaUIType.kSpot) continue;
-      for (const p of a.points) points.push([p.x, p.y]);
-    }
-    let centre: number[];
-    const [p0, p1, p2] = points;
-    if (p0 !== undefined && p1 !== undefined && p2 !== undefined) {
-      centre = [
-        Math.trunc(((p0[0] as number) + (p1[0] as number)) / 2),
-        Math.trunc(((p0[1] as number) + (p2[1] as number)) / 2),
-      ];
-    } else if (this.spotPoints.length >= 2) {
-      const s = this.toScreen([Number(this.spotPoints[0]) / 10, Number(this.spotPoints[1]) / 10]);
-      centre = s.length < 2 ? [0, 0] : [Math.trunc(s[0] as number), Math.trunc(s[1] as number)];
-    } else centre = [0, 0];
+    const centre = spotCentre(this.mapControl.areaModel, this.spotPoints, (w) => this.toScreen(w));
     const world = this.toWorld(centre);
     const wx = Math.trunc(world[0] ?? 0) * 10;
     const wy = Math.trunc(world[1] ?? 0) * 10;
@@ -581,15 +562,7 @@ export class KuvSweeperXantoManager extends KuvSweeperBaseManager {
   override onSaveAreaInfo(): void {
     const model = this.mapControl.areaModel;
     if (model === null) return;
-    const zones: KuvAreaModel[] = [];
-    for (const a of model.value ?? []) {
-      if (a.areaUIType !== KuvAreaUIType.kAreaNormal && a.areaUIType !== KuvAreaUIType.kAreaDepth) continue;
-      a.vertexs = a.points.map((p): KuvVertex => {
-        const w = this.toWorld([p.x, p.y]);
-        return [Math.trunc(w[0] ?? 0) * 10, Math.trunc(w[1] ?? 0) * 10];
-      });
-      zones.push(a);
-    }
+    const zones = zonesInWorld(model, (p) => this.toWorld(p));
     const { version, length } = this.vw;
     this.sendFrame(() => SweeperDpsLaserHarloDefines.createZoneBy3(zones, version, length));
   }
@@ -603,16 +576,9 @@ export class KuvSweeperXantoManager extends KuvSweeperBaseManager {
   override async useMap(entity: MulMapEntity): Promise<void> {
     this.multiMaps = [];
     ports.overlay().show();
-    const path = entity.file.split(',')[0] ?? '';
-    let url = '';
-    try {
-      url = await ports.bridge().getCloudFileUrl(entity.bucket, path);
-    } catch (e) {
-      debugPrint('getCloudFileUrl failed', e);
-    }
+    const url = await savedMapUrl(entity);
     if (this.isClosed) return;
-    const text = entity.mapId.trim();
-    const id = /^\d+$/.test(text) && Number.isSafeInteger(Number(text)) ? Number(text) : 0;
+    const id = savedMapId(entity);
     this.sendFrame(() => SweeperDpsLaserHarloDefines.useMap(id, url));
   }
 
@@ -622,16 +588,8 @@ export class KuvSweeperXantoManager extends KuvSweeperBaseManager {
   }
 
   override getMapIdForRobot(key: string, opts: { needConversion?: boolean } = {}): string {
-    let part: string | undefined;
-    if (key.includes(':')) part = key.split(':')[1];
-    else part = key.split('_')[2];
-    if (part === undefined) return '0';
-    if (this.needsMapIdConversion && opts.needConversion === true) {
-      const n = /^\s*[+-]?\d+\s*$/.test(part) ? Number(part) : 0;
-      const mask = 2 ** (this.model.mapIdWidth ?? 16) - 1;
-      return String(Number.isSafeInteger(n) ? n & mask : 0);
-    }
-    return part;
+    const convert = this.needsMapIdConversion && opts.needConversion === true;
+    return robotMapId(key, convert ? (this.model.mapIdWidth ?? 16) : null);
   }
 
   override changeCustomSwitch(): void {
