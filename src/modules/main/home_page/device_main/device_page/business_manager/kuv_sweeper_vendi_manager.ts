@@ -3,11 +3,8 @@
  * and starts, and map and route JSON over the peer-to-peer link. The Wesko manager extends this class;
  * where the two read different keys, the Wesko key sits here beside the Vendi one.
  */
-import {
-  KuvAreaModel,
-  KuvMapAreaModel,
-} from '../../../../../../components/kuv_mapview/kuv_area_selection/kuv_area_model';
-import { KuvAreaType, KuvAreaUIType } from '../../../../../../components/kuv_mapview/kuv_map_defines';
+import type { KuvAreaModel } from '../../../../../../components/kuv_mapview/kuv_area_selection/kuv_area_model';
+import { KuvAreaUIType } from '../../../../../../components/kuv_mapview/kuv_map_defines';
 import { KuvButtonStatus } from '../../../../../../packages/base_components/kuv_buttons';
 import { DictionDefine } from '../../../../../../plugins/dps_defines/diction_defines';
 import {
@@ -36,6 +33,7 @@ import type { MulMapEntity } from '../../../../../more/model/mul_map_entity';
 import { ports } from '../../../../../../ports/app_ports';
 import { KuvSweeperBaseManager } from '../base/kuv_sweeper_base_manager';
 import { integerOf, reportText } from '../base/report_text';
+import { VendiMapAreas } from './vendi_map_areas';
 
 /** DP of the Vendi family's hex-JSON area commands. */
 export const VENDI_AREA_DP = '127';
@@ -50,10 +48,11 @@ export const VENDI_CHARGE_DP = '103';
 /** Fault number of DP "122" after which the robot is sent home. */
 export const GO_HOME_FAULT = 24;
 export const GO_HOME_DELAY_MS = 3_000;
-/** Area reports within this window ask for one mapping-complete sheet; it shows this long after. */
-export const MAPPING_COMPLETE_THROTTLE_MS = 500;
-export const MAPPING_COMPLETE_DELAY_MS = 500;
-export const MAPPING_COMPLETE_THROTTLE_ID = 'Vendi';
+export {
+  MAPPING_COMPLETE_DELAY_MS,
+  MAPPING_COMPLETE_THROTTLE_ID,
+  MAPPING_COMPLETE_THROTTLE_MS,
+} from './vendi_map_areas';
 
 /** Clean targets of the start commands: -1 the whole home, -3 the end of the list. */
 const WHOLE_HOME = -1;
@@ -541,6 +540,9 @@ export class KuvSweeperVendiManager extends KuvSweeperBaseManager {
 
   // ---- areas ----
 
+  /** The robot's areas and maps, the spot frames. */
+  private readonly areas = new VendiMapAreas(this, { later: (ms, fn) => this.later(ms, fn) });
+
   /** A hex-JSON report on DP "127": only the area report (21004) is read. */
   dealDP127Event(event: DeviceDP127UpdateEvent): void {
     const env = event.data;
@@ -555,41 +557,7 @@ export class KuvSweeperVendiManager extends KuvSweeperBaseManager {
 
   /** The robot's zones and rooms: looks, selection, clean orders; the first rooms ask for the sheet. */
   resetAreaData(data: JsonMap): void {
-    const model = KuvMapAreaModel.fromJson(data);
-    const U = KuvAreaUIType;
-    this.forbidAreas = [];
-    this.zoneAreas = [];
-    for (const zone of model.value ?? []) {
-      const id = zone.id;
-      const running = id !== null && this.selectedAreaIds.includes(id);
-      if (zone.active === 'forbid') {
-        zone.areaUIType = U.kForbid;
-        this.forbidAreas.push(zone);
-        continue;
-      }
-      if (zone.active === 'normal') zone.areaUIType = running ? U.kAreaCleanNormal : U.kAreaNormal;
-      else if (zone.active === 'depth') zone.areaUIType = running ? U.kAreaCleanDepth : U.kAreaDepth;
-      else continue;
-      if (id !== null && this.editSelectedIds.includes(id)) zone.selected = true;
-      this.zoneAreas.push(zone);
-    }
-    const rooms = model.autoAreaValue ?? [];
-    const orders = new Set<number>();
-    for (const r of rooms) if (r.cleanOrder !== null) orders.add(r.cleanOrder);
-    if (rooms.length !== orders.size) rooms.forEach((r, i) => (r.cleanOrder = i + 1));
-    const map = this.mapControl;
-    map.areaModel = model;
-    if (!map.imageReady) return;
-    this.refreshArea(true);
-    if (orders.size === 0 || this.isFirstComplete) return;
-    const id = this.devInfo?.devId ?? '';
-    ports
-      .throttle()
-      .throttle(
-        () => this.later(MAPPING_COMPLETE_DELAY_MS, () => this.showMappingCompleteDialog()),
-        MAPPING_COMPLETE_THROTTLE_MS,
-        id === '' ? MAPPING_COMPLETE_THROTTLE_ID : id,
-      );
+    this.areas.resetAreaData(data);
   }
 
   /** Asks the robot for its areas; they come back as an area report. */
@@ -615,117 +583,26 @@ export class KuvSweeperVendiManager extends KuvSweeperBaseManager {
 
   /** A peer-to-peer frame: type 0 a map (then the areas), 1 a route, others ignored. */
   dealDataFromP2P(frame: JsonMap): void {
-    const type = own(frame, 'type');
-    if (type !== 0 && type !== 1) return;
-    const outer = own(frame, 'data');
-    const payload = isPlainMap(outer) ? own(outer, 'data') : undefined;
-    if (!isPlainMap(payload)) {
-      debugPrint(`P2P frame of type ${type} dropped: no "data"."data" map`);
-      this.checkUpdate();
-      return;
-    }
-    if (type === 0) {
-      this.loadMapData(payload)
-        .then(() => {
-          if (!this.isClosed) this.getAreaInfo();
-        })
-        .catch((e: unknown) => reportUncaught(e, 'P2P map'));
-      return;
-    }
-    if (!Array.isArray(own(payload, 'posArray'))) {
-      debugPrint('P2P route dropped: no "posArray" list');
-      return;
-    }
-    this.mapControl
-      .dealAllRouteData(payload)
-      .then(() => this.checkUpdate())
-      .catch((e: unknown) => reportUncaught(e, 'P2P route'));
+    this.areas.dealDataFromP2P(frame);
   }
 
   /** Loads a map; its running spot frames and cleaning areas come from its "area" list. */
-  async loadMapData(map: JsonMap): Promise<void> {
-    this.map = map;
-    if (this.mapReloadPending) {
-      this.mapReloadPending = false;
-      ports.overlay().dismiss();
-    }
-    const control = this.mapControl;
-    const loaded = await control.loadMapData(map);
-    if (this.isClosed) return;
-    if (loaded) {
-      this.selectedAreaIds = [];
-      const data = control.mapData;
-      for (const entry of data?.area ?? []) {
-        if (entry.active !== 'normal' && entry.active !== 'depth') continue;
-        if (
-          entry.mode === 'all' &&
-          entry.tag === 'all' &&
-          entry.name === 'all' &&
-          this.spotCleanArea === null
-        )
-          this.createSpot(entry);
-        if ((entry.name === 'CurPoint' && entry.tag === 'CurPoint') || entry.name === 'cur_point_area')
-          this.createSpotCur(entry);
-        else this.selectedAreaIds.push(entry.id ?? 0);
-      }
-      if (data !== null) data.area = null;
-      this.refreshArea();
-    } else {
-      ports.overlay().dismiss();
-      this.cleanAllArea();
-    }
-    this.checkUpdate();
+  loadMapData(map: JsonMap): Promise<void> {
+    return this.areas.loadMapData(map);
   }
 
   /** The spot frame of the running task. */
   createSpot(area: KuvAreaModel): void {
-    this.spotCleanArea = this.spotFrame(area, {
-      active: 'normal',
-      mode: 'all',
-      tag: 'all',
-      look: KuvAreaUIType.kSpotCleaned,
-    });
-    this.spotCleanArea.areaSelectionConfig = this.mapControl.config.spotCleanedConfig;
+    this.areas.createSpot(area);
   }
 
   /** The current-point spot frame. */
   createSpotCur(area: KuvAreaModel): void {
-    this.spotCurArea = this.spotFrame(area, {
-      active: 'depth',
-      mode: area.mode,
-      tag: area.tag,
-      look: KuvAreaUIType.kSpotDpad,
-    });
-    this.spotCurArea.areaSelectionConfig = this.mapControl.config.dPadSpotAreaConfig;
-  }
-
-  private spotFrame(
-    area: KuvAreaModel,
-    o: { active: string; mode: string | null; tag: string | null; look: KuvAreaUIType },
-  ): KuvAreaModel {
-    const frame = new KuvAreaModel(o.active, 1, o.mode, area.name, 1, {
-      cleanOrder: 1,
-      tag: o.tag,
-      id: area.id,
-      vertexs: area.vertexs === null ? null : area.vertexs.map((v) => [v[0], v[1]]),
-      forbidType: 'all',
-      appModel: 'room',
-    });
-    frame.areaType = KuvAreaType.kRect;
-    frame.areaUIType = o.look;
-    frame.canEdit = false;
-    return frame;
+    this.areas.createSpotCur(area);
   }
 
   override refreshSpotArea(): void {
-    if (this.selectedMode === 'SpotCur' || this.currentMode === 'SpotCur') {
-      this.showSpot = true;
-      if (this.spotCurArea !== null) this.spotAreas.push(this.spotCurArea);
-      if (this.selectedMode === 'Spot' && this.spotArea !== null) this.spotAreas.push(this.spotArea);
-    } else {
-      this.showSpot = false;
-      if (this.spotCleanArea !== null) this.spotAreas.push(this.spotCleanArea);
-    }
+    this.areas.refreshSpotArea();
   }
 
   /** Switches the robot to a saved map; the map arrives as a later map frame. */
