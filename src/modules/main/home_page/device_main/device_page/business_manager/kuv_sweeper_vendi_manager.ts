@@ -18,7 +18,6 @@ import { TUYA_FAILED_TEXT } from '../../../../../../plugins/tuya_plugin';
 import type { TuyaMap } from '../../../../../../plugins/tuya_plugin';
 import { reportUncaught } from '../../../../../../toolkit/crash_guard';
 import { AppValues } from '../../../../../../utils/app_values';
-import { DataTransferUtil } from '../../../../../../utils/data_transefer_utils';
 import {
   DeviceDP127UpdateEvent,
   DeviceInfoUpdateEvent,
@@ -27,13 +26,13 @@ import {
 } from '../../../../../../utils/event_bus_utils';
 import type { Event } from '../../../../../../utils/event_bus_utils';
 import { isPlainMap, own } from '../../../../../../utils/json_text';
-import type { TipBean } from '../../../../../../utils/kuv_tipsmsg_widget/tip_bean';
 import { debugPrint } from '../../../../../../utils/log';
 import type { MulMapEntity } from '../../../../../more/model/mul_map_entity';
 import { ports } from '../../../../../../ports/app_ports';
 import { KuvSweeperBaseManager } from '../base/kuv_sweeper_base_manager';
-import { integerOf, reportText } from '../base/report_text';
+import { reportText } from '../base/report_text';
 import { VendiMapAreas } from './vendi_map_areas';
+import { minutesText, numberOf, reportedLevel, VendiFaultNotices } from './vendi_reports';
 
 /** DP of the Vendi family's hex-JSON area commands. */
 export const VENDI_AREA_DP = '127';
@@ -45,9 +44,7 @@ export const VENDI_PAUSE_DP = '102';
 /** Home (true) and stop on the way (false). */
 export const VENDI_CHARGE_DP = '103';
 
-/** Fault number of DP "122" after which the robot is sent home. */
-export const GO_HOME_FAULT = 24;
-export const GO_HOME_DELAY_MS = 3_000;
+export { GO_HOME_DELAY_MS, GO_HOME_FAULT } from './vendi_reports';
 export {
   MAPPING_COMPLETE_DELAY_MS,
   MAPPING_COMPLETE_THROTTLE_ID,
@@ -57,32 +54,8 @@ export {
 /** Clean targets of the start commands: -1 the whole home, -3 the end of the list. */
 const WHOLE_HOME = -1;
 const TARGETS_END = -3;
-/** Fault bitmaps carry bit numbers 1 to 30. */
-const FAULT_BITS_MASK = (1n << 30n) - 1n;
 
 type JsonMap = Record<string, unknown>;
-
-/** A number or decimal text; anything else is 0. */
-function numberOf(v: unknown): number {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : 0;
-  if (typeof v === 'string' && /^\s*[+-]?\d+(\.\d+)?\s*$/.test(v)) return Number(v);
-  return 0;
-}
-
-/** A fault bitmap: its bits 0 to 29; a value that is not a non-negative integer has none. */
-function faultBits(v: unknown): number {
-  let big: bigint;
-  if (typeof v === 'number' && Number.isSafeInteger(v) && v > 0) big = BigInt(v);
-  else if (typeof v === 'string' && /^\s*\d+\s*$/.test(v)) big = BigInt(v.trim());
-  else return 0;
-  return Number(big & FAULT_BITS_MASK);
-}
-
-/** Seconds as minutes in the shortest decimal text of a real number ("1.5", "2.0"). */
-function minutesText(seconds: number): string {
-  const m = seconds / 60;
-  return Number.isInteger(m) ? m.toFixed(1) : String(m);
-}
 
 export class KuvSweeperVendiManager extends KuvSweeperBaseManager {
   readonly runningState: readonly string[] = ['goto_pos', 'repositing', 'sweep'];
@@ -94,8 +67,8 @@ export class KuvSweeperVendiManager extends KuvSweeperBaseManager {
   spotCleanArea: KuvAreaModel | null = null;
   /** The current-point spot frame. */
   spotCurArea: KuvAreaModel | null = null;
-  /** DP "122" of the last report that carried it; none before the first. */
-  private lastFaultBits: number | null = null;
+  /** The fault notices, and the way home after fault 24. */
+  private readonly faults = new VendiFaultNotices(this, { later: (ms, fn) => this.later(ms, fn) });
   /** The levels the robot last reported (or the device record gave): what a refused change goes back to. */
   private reportedFan: string | null = null;
   private reportedWater: string | null = null;
@@ -221,7 +194,7 @@ export class KuvSweeperVendiManager extends KuvSweeperBaseManager {
 
   getFanMode(dps: TuyaMap): void {
     if (!Object.hasOwn(dps, '109')) return;
-    const level = KuvSweeperVendiManager.level(dps['109'], AppValues.deviceFanList, '"109"');
+    const level = reportedLevel(dps['109'], AppValues.deviceFanList, '"109"');
     if (level === undefined) return;
     this.fanLevel = level;
     this.reportedFan = this.fanLevel;
@@ -229,18 +202,10 @@ export class KuvSweeperVendiManager extends KuvSweeperBaseManager {
 
   getWaterMode(dps: TuyaMap): void {
     if (!Object.hasOwn(dps, '110')) return;
-    const level = KuvSweeperVendiManager.level(dps['110'], AppValues.deviceWaterList, '"110"');
+    const level = reportedLevel(dps['110'], AppValues.deviceWaterList, '"110"');
     if (level === undefined) return;
     this.waterLevel = level;
     this.reportedWater = this.waterLevel;
-  }
-
-  /** A reported level; "Max" stands for the last level the robot offers; undefined when the value has no text. */
-  private static level(v: unknown, options: readonly string[] | null, dp: string): string | null | undefined {
-    const level = reportText(v, '', `Vendi ${dp}`);
-    if (level === null) return undefined;
-    if (level !== 'Max' && level !== 'max') return level;
-    return options === null || options.length === 0 ? null : (options[options.length - 1] ?? null);
   }
 
   /** Sub-mode and status: mode, robot state, status line, charge state and the buttons. */
@@ -352,39 +317,7 @@ export class KuvSweeperVendiManager extends KuvSweeperBaseManager {
 
   /** Notices of the fault bitmaps "122" and "156" and the fault code "128". */
   getErrorCode(dps: TuyaMap): void {
-    const list: TipBean[] = [];
-    const add = (code: number, table: string): void => {
-      const tip = this.getMsgContent(String(code), table);
-      if (tip !== null) list.push(tip);
-    };
-    if (Object.hasOwn(dps, '122')) {
-      const bits = faultBits(dps['122']);
-      const before = this.lastFaultBits;
-      this.lastFaultBits = bits;
-      const wasSet = before !== null && DataTransferUtil.getBinaryCountOne(before).includes(GO_HOME_FAULT);
-      for (const n of bits === 0 ? [] : DataTransferUtil.getBinaryCountOne(bits)) {
-        if (n === GO_HOME_FAULT && !wasSet) this.later(GO_HOME_DELAY_MS, () => this.faultGoHome());
-        add(n, '122');
-      }
-    }
-    if (Object.hasOwn(dps, '156')) {
-      const bits = faultBits(dps['156']);
-      for (const n of bits === 0 ? [] : DataTransferUtil.getBinaryCountOne(bits)) add(n, '156');
-    }
-    if (Object.hasOwn(dps, '128')) {
-      const code = integerOf(dps['128']);
-      if (code !== 0) {
-        if (code < 2) this.resetModel();
-        add(code, '128');
-      }
-    }
-    this.showNotice(list);
-  }
-
-  /** Sends the robot home after its fault, unless it is already on the way or at the dock. */
-  private faultGoHome(): void {
-    const s = this.chargeStatus;
-    if (s === RobotChargeStatus.normal || s === RobotChargeStatus.pause) this.onClickCharge();
+    this.faults.show(dps);
   }
 
   // ---- levels and switches ----
