@@ -5,13 +5,8 @@
  */
 import type { KuvAreaModel } from '../../../../../../components/kuv_mapview/kuv_area_selection/kuv_area_model';
 import { KuvAreaUIType } from '../../../../../../components/kuv_mapview/kuv_map_defines';
-import { KuvButtonStatus } from '../../../../../../packages/base_components/kuv_buttons';
 import { DictionDefine } from '../../../../../../plugins/dps_defines/diction_defines';
-import {
-  DeviceType,
-  KuvSweeperStatus,
-  RobotChargeStatus,
-} from '../../../../../../plugins/dps_defines/device_pid';
+import { DeviceType } from '../../../../../../plugins/dps_defines/device_pid';
 import { SweeperDpsDefines } from '../../../../../../plugins/dps_defines/dps_defines';
 import { dpMap } from '../../../../../../plugins/dps_defines/dps_laser_envelope';
 import { TUYA_FAILED_TEXT } from '../../../../../../plugins/tuya_plugin';
@@ -32,6 +27,7 @@ import { ports } from '../../../../../../ports/app_ports';
 import { KuvSweeperBaseManager } from '../base/kuv_sweeper_base_manager';
 import { reportText } from '../base/report_text';
 import { VendiMapAreas } from './vendi_map_areas';
+import { applyVendiStatus, selectReportedMode } from './vendi_status';
 import { minutesText, numberOf, reportedLevel, VendiFaultNotices } from './vendi_reports';
 
 /** DP of the Vendi family's hex-JSON area commands. */
@@ -231,86 +227,12 @@ export class KuvSweeperVendiManager extends KuvSweeperBaseManager {
 
   /** Step B of `checkState`; false when the operation ends there. */
   private applyStatus(value: unknown): boolean {
-    this.cancelRecovery();
-    if (value === null || value === undefined || value === 'null') {
-      this.checkUpdate();
-      return false;
-    }
-    const status = reportText(value, '', 'status');
-    if (status === null) {
-      this.checkUpdate();
-      return false;
-    }
-    this.startButtonStatus = KuvButtonStatus.normal;
-    this.chargeButtonStatus = KuvButtonStatus.normal;
-    const titleKey = status === 'sweep' && this.subMode !== '' ? this.subMode : status;
-    this.statusText = DictionDefine.titleDef(titleKey);
-    if (this.statusText.toLowerCase() === 'null') {
-      this.statusText = '';
-      return false;
-    }
-    const space = this.statusText.indexOf(' ');
-    if (space >= 0) {
-      this.robotState = this.statusText.slice(0, space);
-      const spot = this.currentMode === 'SpotCur' || this.currentMode === 'Spot';
-      if (this.currentMode !== this.robotState && !spot && this.containsMode(this.robotState))
-        this.currentMode = this.robotState;
-      if (status === 'curpointing' || status === 'curpoint') this.currentMode = 'SpotCur';
-    } else {
-      this.robotState = this.statusText;
-    }
-    this.selectReportedMode();
-    this.chargeTitle = 'Charge';
-    const paused = status === 'paused' || status === 'pause';
-    if (this.isChargeGo && paused) this.statusText = 'Pause charge';
-    const map = this.mapControl;
-    map.sweeperStatus = KuvSweeperStatus.kNormal;
-    if (this.charging.includes(status)) {
-      this.chargeStatus = RobotChargeStatus.charging;
-      this.chargeTitle = 'Charging';
-      map.sweeperStatus = KuvSweeperStatus.kCharging;
-    } else if (this.pauseCharge.includes(status)) {
-      if (this.isEditing) {
-        this.backEdit();
-      } else {
-        this.showSpot = true;
-        this.refreshArea();
-        this.refreshMapType();
-      }
-      this.chargeStatus = RobotChargeStatus.toCharge;
-      this.chargeTitle = 'Pause charge';
-      this.statusText = 'Returning to charge base';
-    } else if (this.fullCharge.includes(status)) {
-      this.chargeTitle = 'Fully charged';
-      this.chargeStatus = RobotChargeStatus.fullCharge;
-    } else if (status === 'findchargerpause') {
-      this.chargeStatus = RobotChargeStatus.normal;
-      this.chargeTitle = 'Charge';
-      this.statusText = 'Pause charge';
-    } else {
-      this.chargeStatus = RobotChargeStatus.normal;
-    }
-    if (this.faultState.includes(status)) {
-      this.selectedAreaIds = [];
-      this.resetModel();
-    }
-    return true;
+    return applyVendiStatus(this, value, () => this.selectReportedMode());
   }
 
   /** A running or paused task of a mode other than the selected one selects that mode. */
   protected selectReportedMode(): void {
-    const mode = this.currentMode;
-    const s = this.robotState;
-    const runs = this.containsMode(s) || this.runningState.includes(s) || this.pausedState.includes(s);
-    if (!this.containsMode(mode) || !runs || this.selectedMode === mode) return;
-    if (mode === 'SpotCur') {
-      if (this.lastSpotMode === 'SpotCur') return;
-      this.selectMode('SpotCur', true);
-      this.lastSpotMode = 'SpotCur';
-    } else {
-      this.selectMode(mode, true);
-    }
-    this.refreshArea();
+    selectReportedMode(this);
   }
 
   // ---- faults ----
