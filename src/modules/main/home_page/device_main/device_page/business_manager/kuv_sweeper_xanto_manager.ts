@@ -33,6 +33,7 @@ import { showXantoFaults } from './xanto_fault_notices';
 import { XantoMapIntake } from './xanto_map_intake';
 import { reportedLevel, sendXantoFan, sendXantoWater } from './xanto_levels';
 import { robotMapId, savedMapId, savedMapUrl, spotCentre, zonesInWorld } from './xanto_map_frames';
+import { pauseRechargeAlert, quickMappingAlert } from './xanto_prompts';
 import { checkXantoState } from './xanto_status';
 import { XantoMapLayers } from './xanto_map_layers';
 
@@ -46,11 +47,12 @@ export {
   samePixels,
 } from './xanto_map_intake';
 export { FORBID_AREA_ID, FORBID_LINE_ID, SPOT_AREA_ID } from './xanto_map_layers';
-export const RULO_RETURN_TEXT = 'Please pause the recharge first before operation.';
-export const QUICK_MAPPING_TITLE = 'Quick mapping';
-export const QUICK_MAPPING_ASK =
-  'The robot maps your home anew, and the new map replaces the current one with its rooms, zones and walls. Start mapping?';
-export const QUICK_MAPPING_CONFIRM = 'Start mapping';
+export {
+  QUICK_MAPPING_ASK,
+  QUICK_MAPPING_CONFIRM,
+  QUICK_MAPPING_TITLE,
+  RULO_RETURN_TEXT,
+} from './xanto_prompts';
 
 export class KuvSweeperXantoManager extends KuvSweeperBaseManager {
   /** AI obstacles: x, y, type per obstacle (robot units). */
@@ -490,15 +492,7 @@ export class KuvSweeperXantoManager extends KuvSweeperBaseManager {
 
   /** The confirm dialog of the Rulo guard (content `RULO_RETURN_TEXT`, "Cancel", "Confirm"). */
   showPauseRechargeDialog(onConfirm: () => void): void {
-    this.track(
-      deviceSheets().alert({
-        title: null,
-        content: RULO_RETURN_TEXT,
-        showCancel: true,
-        confirmText: 'Confirm',
-        onConfirm,
-      }),
-    );
+    this.track(deviceSheets().alert(pauseRechargeAlert(onConfirm)));
   }
 
   /** The page's quick-mapping tool: over a map it would replace, the run waits for the user's yes. */
@@ -507,17 +501,10 @@ export class KuvSweeperXantoManager extends KuvSweeperBaseManager {
       this.tapQuickMapping();
       return;
     }
-    this.track(
-      deviceSheets().alert({
-        title: QUICK_MAPPING_TITLE,
-        content: QUICK_MAPPING_ASK,
-        showCancel: true,
-        confirmText: QUICK_MAPPING_CONFIRM,
-        onConfirm: () => {
-          if (!this.isClosed) this.tapQuickMapping();
-        },
-      }),
-    );
+    const ask = quickMappingAlert(() => {
+      if (!this.isClosed) this.tapQuickMapping();
+    });
+    this.track(deviceSheets().alert(ask));
   }
 
   tapQuickMapping(): void {
