@@ -6,7 +6,6 @@
 import type { KuvAreaModel } from '../../../../../../components/kuv_mapview/kuv_area_selection/kuv_area_model';
 import { KuvAreaUIType } from '../../../../../../components/kuv_mapview/kuv_map_defines';
 import { DictionDefine } from '../../../../../../plugins/dps_defines/diction_defines';
-import { DeviceType } from '../../../../../../plugins/dps_defines/device_pid';
 import { SweeperDpsDefines } from '../../../../../../plugins/dps_defines/dps_defines';
 import { dpMap } from '../../../../../../plugins/dps_defines/dps_laser_envelope';
 import { TUYA_FAILED_TEXT } from '../../../../../../plugins/tuya_plugin';
@@ -25,6 +24,7 @@ import { debugPrint } from '../../../../../../utils/log';
 import type { MulMapEntity } from '../../../../../more/model/mul_map_entity';
 import { ports } from '../../../../../../ports/app_ports';
 import { KuvSweeperBaseManager } from '../base/kuv_sweeper_base_manager';
+import { laserModelProfile } from '../base/laser_model_profile';
 import { reportText } from '../base/report_text';
 import { VendiMapAreas } from './vendi_map_areas';
 import { applyVendiStatus, selectReportedMode } from './vendi_status';
@@ -300,7 +300,7 @@ export class KuvSweeperVendiManager extends KuvSweeperBaseManager {
   }
 
   override getCustomStatus(): void {
-    if (this.devInfo?.deviceType === DeviceType.kSorel) return;
+    if (!laserModelProfile(this.devInfo?.productId).readsLabelSwitches) return;
     super.getCustomStatus();
   }
 
