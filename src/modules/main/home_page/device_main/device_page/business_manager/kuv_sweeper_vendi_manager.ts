@@ -1,7 +1,8 @@
 /**
  * The Vendi family: plain DPs for status and levels, the hex-JSON envelope on DP "127" for areas, maps
  * and starts, and map and route JSON over the peer-to-peer link. The Wesko manager extends this class;
- * where the two read different keys, the Wesko key sits here beside the Vendi one.
+ * where the two read different keys, the Wesko key sits here beside the Vendi one. The areas and maps,
+ * the report readers and fault notices, and the status report are the vendi_* modules beside it.
  */
 import type { KuvAreaModel } from '../../../../../../components/kuv_mapview/kuv_area_selection/kuv_area_model';
 import { KuvAreaUIType } from '../../../../../../components/kuv_mapview/kuv_map_defines';
@@ -27,8 +28,8 @@ import { KuvSweeperBaseManager } from '../base/kuv_sweeper_base_manager';
 import { laserModelProfile } from '../base/laser_model_profile';
 import { reportText } from '../base/report_text';
 import { VendiMapAreas } from './vendi_map_areas';
-import { applyVendiStatus, selectReportedMode } from './vendi_status';
 import { minutesText, numberOf, reportedLevel, VendiFaultNotices } from './vendi_reports';
+import { applyVendiStatus, selectReportedMode } from './vendi_status';
 
 /** DP of the Vendi family's hex-JSON area commands. */
 export const VENDI_AREA_DP = '127';

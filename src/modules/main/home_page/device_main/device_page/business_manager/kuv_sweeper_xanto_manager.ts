@@ -1,6 +1,8 @@
 /**
  * The Xanto family: byte-protocol frames on DP "15" both ways, plain DPs for state and levels, and
- * the byte map and path over the peer-to-peer link.
+ * the byte map and path over the peer-to-peer link. The manager reads the replies and sends the
+ * commands; the map intake, status, levels, map layers and frame parts, fault notices and prompts
+ * are the xanto_* modules beside it.
  */
 import { RobotChargeStatus } from '../../../../../../plugins/dps_defines/device_pid';
 import { SweeperDpsLaserHarloDefines } from '../../../../../../plugins/dps_defines/dps_laser_harlo';
@@ -30,12 +32,12 @@ import { laserModelProfile } from '../base/laser_model_profile';
 import type { LaserModelProfile } from '../base/laser_model_profile';
 import { reportText } from '../base/report_text';
 import { showXantoFaults } from './xanto_fault_notices';
-import { XantoMapIntake } from './xanto_map_intake';
 import { reportedLevel, sendXantoFan, sendXantoWater } from './xanto_levels';
 import { robotMapId, savedMapId, savedMapUrl, spotCentre, zonesInWorld } from './xanto_map_frames';
+import { XantoMapIntake } from './xanto_map_intake';
+import { XantoMapLayers } from './xanto_map_layers';
 import { pauseRechargeAlert, quickMappingAlert } from './xanto_prompts';
 import { checkXantoState } from './xanto_status';
-import { XantoMapLayers } from './xanto_map_layers';
 
 /** The byte-protocol DP. */
 export const XANTO_FRAME_DP = '15';
