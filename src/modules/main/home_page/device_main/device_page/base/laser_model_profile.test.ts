@@ -8,6 +8,7 @@ import type { LaserModelProfile } from './laser_model_profile';
 const MODELS = {
   vendi: 'csrmr92tng2um8sd',
   wesko: 'egijn27yaqhi8ld6',
+  sorel: 'aexe5ucqcyh60u6k',
   umbek: '70h3bpuczvw5tedc',
   lomiRulo: 'q88ire4orahx4rsk',
   pirto: 'osnt8y27yvw8m9me',
@@ -37,6 +38,7 @@ const PLAIN: Row = {
   fourWaterLevelTips: true,
   spotSide: null,
   mapIdWidth: null,
+  readsLabelSwitches: true,
 };
 const V01 = { version: 1, length: 8 };
 const POSITIONS = { kind: 'positions', table28: '28', table198: '198', table199: '199' } as const;
@@ -45,6 +47,7 @@ const LOMI_QUIRA = { frame: V01, dockStopPause: false, needsMapToStart: true, sp
 const TABLE: Array<[keyof typeof MODELS, Partial<Row>]> = [
   ['vendi', { family: 'vendi' }],
   ['wesko', { family: 'wesko' }],
+  ['sorel', { family: 'wesko', readsLabelSwitches: false }],
   [
     'umbek',
     {

@@ -3,7 +3,7 @@
  * managers read a model's profile instead of asking the product predicates themselves, so a new
  * model is a new catalogue row (and, at most, a new profile value), not a new branch.
  */
-import { DevicePID } from '../../../../../../plugins/dps_defines/device_pid';
+import { DevicePID, DeviceType } from '../../../../../../plugins/dps_defines/device_pid';
 import type { CatalogueProduct } from '../../../../../../plugins/dps_defines/device_pid';
 import { SweeperDpsLaserHarloDefines } from '../../../../../../plugins/dps_defines/dps_laser_harlo';
 import type { XantoFrameForm } from '../../../../../../plugins/dps_defines/dps_laser_harlo';
@@ -60,6 +60,8 @@ export interface LaserModelProfile {
   spotSide: number | null;
   /** Bits of the map id the robot takes when a saved map's id is converted; null: taken as it is. */
   mapIdWidth: number | null;
+  /** The page reads the stored label switches of map management (else it keeps its own). */
+  readsLabelSwitches: boolean;
 }
 
 /** The profile of one product id, from the catalogue's families (any id, known or not, has one). */
@@ -111,6 +113,7 @@ function profileOf(pid: string | null): LaserModelProfile {
     fourWaterLevelTips: !DevicePID.isPemba(pid),
     spotSide: lomiQuira || sabiTelva ? 1.6 : null,
     mapIdWidth: nasko || sabiTelva ? 16 : null,
+    readsLabelSwitches: DevicePID.deviceTypeOf(pid) !== DeviceType.kSorel,
   };
 }
 

@@ -1,27 +1,18 @@
 /**
  * The Vendi family: plain DPs for status and levels, the hex-JSON envelope on DP "127" for areas, maps
  * and starts, and map and route JSON over the peer-to-peer link. The Wesko manager extends this class;
- * where the two read different keys, the Wesko key sits here beside the Vendi one.
+ * where the two read different keys, the Wesko key sits here beside the Vendi one. The areas and maps,
+ * the report readers and fault notices, and the status report are the vendi_* modules beside it.
  */
-import {
-  KuvAreaModel,
-  KuvMapAreaModel,
-} from '../../../../../../components/kuv_mapview/kuv_area_selection/kuv_area_model';
-import { KuvAreaType, KuvAreaUIType } from '../../../../../../components/kuv_mapview/kuv_map_defines';
-import { KuvButtonStatus } from '../../../../../../packages/base_components/kuv_buttons';
+import type { KuvAreaModel } from '../../../../../../components/kuv_mapview/kuv_area_selection/kuv_area_model';
+import { KuvAreaUIType } from '../../../../../../components/kuv_mapview/kuv_map_defines';
 import { DictionDefine } from '../../../../../../plugins/dps_defines/diction_defines';
-import {
-  DeviceType,
-  KuvSweeperStatus,
-  RobotChargeStatus,
-} from '../../../../../../plugins/dps_defines/device_pid';
 import { SweeperDpsDefines } from '../../../../../../plugins/dps_defines/dps_defines';
 import { dpMap } from '../../../../../../plugins/dps_defines/dps_laser_envelope';
 import { TUYA_FAILED_TEXT } from '../../../../../../plugins/tuya_plugin';
 import type { TuyaMap } from '../../../../../../plugins/tuya_plugin';
 import { reportUncaught } from '../../../../../../toolkit/crash_guard';
 import { AppValues } from '../../../../../../utils/app_values';
-import { DataTransferUtil } from '../../../../../../utils/data_transefer_utils';
 import {
   DeviceDP127UpdateEvent,
   DeviceInfoUpdateEvent,
@@ -30,12 +21,15 @@ import {
 } from '../../../../../../utils/event_bus_utils';
 import type { Event } from '../../../../../../utils/event_bus_utils';
 import { isPlainMap, own } from '../../../../../../utils/json_text';
-import type { TipBean } from '../../../../../../utils/kuv_tipsmsg_widget/tip_bean';
 import { debugPrint } from '../../../../../../utils/log';
 import type { MulMapEntity } from '../../../../../more/model/mul_map_entity';
 import { ports } from '../../../../../../ports/app_ports';
 import { KuvSweeperBaseManager } from '../base/kuv_sweeper_base_manager';
-import { integerOf, reportText } from '../base/report_text';
+import { laserModelProfile } from '../base/laser_model_profile';
+import { reportText } from '../base/report_text';
+import { VendiMapAreas } from './vendi_map_areas';
+import { minutesText, numberOf, reportedLevel, VendiFaultNotices } from './vendi_reports';
+import { applyVendiStatus, selectReportedMode } from './vendi_status';
 
 /** DP of the Vendi family's hex-JSON area commands. */
 export const VENDI_AREA_DP = '127';
@@ -47,43 +41,18 @@ export const VENDI_PAUSE_DP = '102';
 /** Home (true) and stop on the way (false). */
 export const VENDI_CHARGE_DP = '103';
 
-/** Fault number of DP "122" after which the robot is sent home. */
-export const GO_HOME_FAULT = 24;
-export const GO_HOME_DELAY_MS = 3_000;
-/** Area reports within this window ask for one mapping-complete sheet; it shows this long after. */
-export const MAPPING_COMPLETE_THROTTLE_MS = 500;
-export const MAPPING_COMPLETE_DELAY_MS = 500;
-export const MAPPING_COMPLETE_THROTTLE_ID = 'Vendi';
+export { GO_HOME_DELAY_MS, GO_HOME_FAULT } from './vendi_reports';
+export {
+  MAPPING_COMPLETE_DELAY_MS,
+  MAPPING_COMPLETE_THROTTLE_ID,
+  MAPPING_COMPLETE_THROTTLE_MS,
+} from './vendi_map_areas';
 
 /** Clean targets of the start commands: -1 the whole home, -3 the end of the list. */
 const WHOLE_HOME = -1;
 const TARGETS_END = -3;
-/** Fault bitmaps carry bit numbers 1 to 30. */
-const FAULT_BITS_MASK = (1n << 30n) - 1n;
 
 type JsonMap = Record<string, unknown>;
-
-/** A number or decimal text; anything else is 0. */
-function numberOf(v: unknown): number {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : 0;
-  if (typeof v === 'string' && /^\s*[+-]?\d+(\.\d+)?\s*$/.test(v)) return Number(v);
-  return 0;
-}
-
-/** A fault bitmap: its bits 0 to 29; a value that is not a non-negative integer has none. */
-function faultBits(v: unknown): number {
-  let big: bigint;
-  if (typeof v === 'number' && Number.isSafeInteger(v) && v > 0) big = BigInt(v);
-  else if (typeof v === 'string' && /^\s*\d+\s*$/.test(v)) big = BigInt(v.trim());
-  else return 0;
-  return Number(big & FAULT_BITS_MASK);
-}
-
-/** Seconds as minutes in the shortest decimal text of a real number ("1.5", "2.0"). */
-function minutesText(seconds: number): string {
-  const m = seconds / 60;
-  return Number.isInteger(m) ? m.toFixed(1) : String(m);
-}
 
 export class KuvSweeperVendiManager extends KuvSweeperBaseManager {
   readonly runningState: readonly string[] = ['goto_pos', 'repositing', 'sweep'];
@@ -95,8 +64,8 @@ export class KuvSweeperVendiManager extends KuvSweeperBaseManager {
   spotCleanArea: KuvAreaModel | null = null;
   /** The current-point spot frame. */
   spotCurArea: KuvAreaModel | null = null;
-  /** DP "122" of the last report that carried it; none before the first. */
-  private lastFaultBits: number | null = null;
+  /** The fault notices, and the way home after fault 24. */
+  private readonly faults = new VendiFaultNotices(this, { later: (ms, fn) => this.later(ms, fn) });
   /** The levels the robot last reported (or the device record gave): what a refused change goes back to. */
   private reportedFan: string | null = null;
   private reportedWater: string | null = null;
@@ -222,7 +191,7 @@ export class KuvSweeperVendiManager extends KuvSweeperBaseManager {
 
   getFanMode(dps: TuyaMap): void {
     if (!Object.hasOwn(dps, '109')) return;
-    const level = KuvSweeperVendiManager.level(dps['109'], AppValues.deviceFanList, '"109"');
+    const level = reportedLevel(dps['109'], AppValues.deviceFanList, '"109"');
     if (level === undefined) return;
     this.fanLevel = level;
     this.reportedFan = this.fanLevel;
@@ -230,18 +199,10 @@ export class KuvSweeperVendiManager extends KuvSweeperBaseManager {
 
   getWaterMode(dps: TuyaMap): void {
     if (!Object.hasOwn(dps, '110')) return;
-    const level = KuvSweeperVendiManager.level(dps['110'], AppValues.deviceWaterList, '"110"');
+    const level = reportedLevel(dps['110'], AppValues.deviceWaterList, '"110"');
     if (level === undefined) return;
     this.waterLevel = level;
     this.reportedWater = this.waterLevel;
-  }
-
-  /** A reported level; "Max" stands for the last level the robot offers; undefined when the value has no text. */
-  private static level(v: unknown, options: readonly string[] | null, dp: string): string | null | undefined {
-    const level = reportText(v, '', `Vendi ${dp}`);
-    if (level === null) return undefined;
-    if (level !== 'Max' && level !== 'max') return level;
-    return options === null || options.length === 0 ? null : (options[options.length - 1] ?? null);
   }
 
   /** Sub-mode and status: mode, robot state, status line, charge state and the buttons. */
@@ -267,125 +228,19 @@ export class KuvSweeperVendiManager extends KuvSweeperBaseManager {
 
   /** Step B of `checkState`; false when the operation ends there. */
   private applyStatus(value: unknown): boolean {
-    this.cancelRecovery();
-    if (value === null || value === undefined || value === 'null') {
-      this.checkUpdate();
-      return false;
-    }
-    const status = reportText(value, '', 'status');
-    if (status === null) {
-      this.checkUpdate();
-      return false;
-    }
-    this.startButtonStatus = KuvButtonStatus.normal;
-    this.chargeButtonStatus = KuvButtonStatus.normal;
-    const titleKey = status === 'sweep' && this.subMode !== '' ? this.subMode : status;
-    this.statusText = DictionDefine.titleDef(titleKey);
-    if (this.statusText.toLowerCase() === 'null') {
-      this.statusText = '';
-      return false;
-    }
-    const space = this.statusText.indexOf(' ');
-    if (space >= 0) {
-      this.robotState = this.statusText.slice(0, space);
-      const spot = this.currentMode === 'SpotCur' || this.currentMode === 'Spot';
-      if (this.currentMode !== this.robotState && !spot && this.containsMode(this.robotState))
-        this.currentMode = this.robotState;
-      if (status === 'curpointing' || status === 'curpoint') this.currentMode = 'SpotCur';
-    } else {
-      this.robotState = this.statusText;
-    }
-    this.selectReportedMode();
-    this.chargeTitle = 'Charge';
-    const paused = status === 'paused' || status === 'pause';
-    if (this.isChargeGo && paused) this.statusText = 'Pause charge';
-    const map = this.mapControl;
-    map.sweeperStatus = KuvSweeperStatus.kNormal;
-    if (this.charging.includes(status)) {
-      this.chargeStatus = RobotChargeStatus.charging;
-      this.chargeTitle = 'Charging';
-      map.sweeperStatus = KuvSweeperStatus.kCharging;
-    } else if (this.pauseCharge.includes(status)) {
-      if (this.isEditing) {
-        this.backEdit();
-      } else {
-        this.showSpot = true;
-        this.refreshArea();
-        this.refreshMapType();
-      }
-      this.chargeStatus = RobotChargeStatus.toCharge;
-      this.chargeTitle = 'Pause charge';
-      this.statusText = 'Returning to charge base';
-    } else if (this.fullCharge.includes(status)) {
-      this.chargeTitle = 'Fully charged';
-      this.chargeStatus = RobotChargeStatus.fullCharge;
-    } else if (status === 'findchargerpause') {
-      this.chargeStatus = RobotChargeStatus.normal;
-      this.chargeTitle = 'Charge';
-      this.statusText = 'Pause charge';
-    } else {
-      this.chargeStatus = RobotChargeStatus.normal;
-    }
-    if (this.faultState.includes(status)) {
-      this.selectedAreaIds = [];
-      this.resetModel();
-    }
-    return true;
+    return applyVendiStatus(this, value, () => this.selectReportedMode());
   }
 
   /** A running or paused task of a mode other than the selected one selects that mode. */
   protected selectReportedMode(): void {
-    const mode = this.currentMode;
-    const s = this.robotState;
-    const runs = this.containsMode(s) || this.runningState.includes(s) || this.pausedState.includes(s);
-    if (!this.containsMode(mode) || !runs || this.selectedMode === mode) return;
-    if (mode === 'SpotCur') {
-      if (this.lastSpotMode === 'SpotCur') return;
-      this.selectMode('SpotCur', true);
-      this.lastSpotMode = 'SpotCur';
-    } else {
-      this.selectMode(mode, true);
-    }
-    this.refreshArea();
+    selectReportedMode(this);
   }
 
   // ---- faults ----
 
   /** Notices of the fault bitmaps "122" and "156" and the fault code "128". */
   getErrorCode(dps: TuyaMap): void {
-    const list: TipBean[] = [];
-    const add = (code: number, table: string): void => {
-      const tip = this.getMsgContent(String(code), table);
-      if (tip !== null) list.push(tip);
-    };
-    if (Object.hasOwn(dps, '122')) {
-      const bits = faultBits(dps['122']);
-      const before = this.lastFaultBits;
-      this.lastFaultBits = bits;
-      const wasSet = before !== null && DataTransferUtil.getBinaryCountOne(before).includes(GO_HOME_FAULT);
-      for (const n of bits === 0 ? [] : DataTransferUtil.getBinaryCountOne(bits)) {
-        if (n === GO_HOME_FAULT && !wasSet) this.later(GO_HOME_DELAY_MS, () => this.faultGoHome());
-        add(n, '122');
-      }
-    }
-    if (Object.hasOwn(dps, '156')) {
-      const bits = faultBits(dps['156']);
-      for (const n of bits === 0 ? [] : DataTransferUtil.getBinaryCountOne(bits)) add(n, '156');
-    }
-    if (Object.hasOwn(dps, '128')) {
-      const code = integerOf(dps['128']);
-      if (code !== 0) {
-        if (code < 2) this.resetModel();
-        add(code, '128');
-      }
-    }
-    this.showNotice(list);
-  }
-
-  /** Sends the robot home after its fault, unless it is already on the way or at the dock. */
-  private faultGoHome(): void {
-    const s = this.chargeStatus;
-    if (s === RobotChargeStatus.normal || s === RobotChargeStatus.pause) this.onClickCharge();
+    this.faults.show(dps);
   }
 
   // ---- levels and switches ----
@@ -446,7 +301,7 @@ export class KuvSweeperVendiManager extends KuvSweeperBaseManager {
   }
 
   override getCustomStatus(): void {
-    if (this.devInfo?.deviceType === DeviceType.kSorel) return;
+    if (!laserModelProfile(this.devInfo?.productId).readsLabelSwitches) return;
     super.getCustomStatus();
   }
 
@@ -541,6 +396,9 @@ export class KuvSweeperVendiManager extends KuvSweeperBaseManager {
 
   // ---- areas ----
 
+  /** The robot's areas and maps, the spot frames. */
+  private readonly areas = new VendiMapAreas(this, { later: (ms, fn) => this.later(ms, fn) });
+
   /** A hex-JSON report on DP "127": only the area report (21004) is read. */
   dealDP127Event(event: DeviceDP127UpdateEvent): void {
     const env = event.data;
@@ -555,41 +413,7 @@ export class KuvSweeperVendiManager extends KuvSweeperBaseManager {
 
   /** The robot's zones and rooms: looks, selection, clean orders; the first rooms ask for the sheet. */
   resetAreaData(data: JsonMap): void {
-    const model = KuvMapAreaModel.fromJson(data);
-    const U = KuvAreaUIType;
-    this.forbidAreas = [];
-    this.zoneAreas = [];
-    for (const zone of model.value ?? []) {
-      const id = zone.id;
-      const running = id !== null && this.selectedAreaIds.includes(id);
-      if (zone.active === 'forbid') {
-        zone.areaUIType = U.kForbid;
-        this.forbidAreas.push(zone);
-        continue;
-      }
-      if (zone.active === 'normal') zone.areaUIType = running ? U.kAreaCleanNormal : U.kAreaNormal;
-      else if (zone.active === 'depth') zone.areaUIType = running ? U.kAreaCleanDepth : U.kAreaDepth;
-      else continue;
-      if (id !== null && this.editSelectedIds.includes(id)) zone.selected = true;
-      this.zoneAreas.push(zone);
-    }
-    const rooms = model.autoAreaValue ?? [];
-    const orders = new Set<number>();
-    for (const r of rooms) if (r.cleanOrder !== null) orders.add(r.cleanOrder);
-    if (rooms.length !== orders.size) rooms.forEach((r, i) => (r.cleanOrder = i + 1));
-    const map = this.mapControl;
-    map.areaModel = model;
-    if (!map.imageReady) return;
-    this.refreshArea(true);
-    if (orders.size === 0 || this.isFirstComplete) return;
-    const id = this.devInfo?.devId ?? '';
-    ports
-      .throttle()
-      .throttle(
-        () => this.later(MAPPING_COMPLETE_DELAY_MS, () => this.showMappingCompleteDialog()),
-        MAPPING_COMPLETE_THROTTLE_MS,
-        id === '' ? MAPPING_COMPLETE_THROTTLE_ID : id,
-      );
+    this.areas.resetAreaData(data);
   }
 
   /** Asks the robot for its areas; they come back as an area report. */
@@ -615,117 +439,26 @@ export class KuvSweeperVendiManager extends KuvSweeperBaseManager {
 
   /** A peer-to-peer frame: type 0 a map (then the areas), 1 a route, others ignored. */
   dealDataFromP2P(frame: JsonMap): void {
-    const type = own(frame, 'type');
-    if (type !== 0 && type !== 1) return;
-    const outer = own(frame, 'data');
-    const payload = isPlainMap(outer) ? own(outer, 'data') : undefined;
-    if (!isPlainMap(payload)) {
-      debugPrint(`P2P frame of type ${type} dropped: no "data"."data" map`);
-      this.checkUpdate();
-      return;
-    }
-    if (type === 0) {
-      this.loadMapData(payload)
-        .then(() => {
-          if (!this.isClosed) this.getAreaInfo();
-        })
-        .catch((e: unknown) => reportUncaught(e, 'P2P map'));
-      return;
-    }
-    if (!Array.isArray(own(payload, 'posArray'))) {
-      debugPrint('P2P route dropped: no "posArray" list');
-      return;
-    }
-    this.mapControl
-      .dealAllRouteData(payload)
-      .then(() => this.checkUpdate())
-      .catch((e: unknown) => reportUncaught(e, 'P2P route'));
+    this.areas.dealDataFromP2P(frame);
   }
 
   /** Loads a map; its running spot frames and cleaning areas come from its "area" list. */
-  async loadMapData(map: JsonMap): Promise<void> {
-    this.map = map;
-    if (this.mapReloadPending) {
-      this.mapReloadPending = false;
-      ports.overlay().dismiss();
-    }
-    const control = this.mapControl;
-    const loaded = await control.loadMapData(map);
-    if (this.isClosed) return;
-    if (loaded) {
-      this.selectedAreaIds = [];
-      const data = control.mapData;
-      for (const entry of data?.area ?? []) {
-        if (entry.active !== 'normal' && entry.active !== 'depth') continue;
-        if (
-          entry.mode === 'all' &&
-          entry.tag === 'all' &&
-          entry.name === 'all' &&
-          this.spotCleanArea === null
-        )
-          this.createSpot(entry);
-        if ((entry.name === 'CurPoint' && entry.tag === 'CurPoint') || entry.name === 'cur_point_area')
-          this.createSpotCur(entry);
-        else this.selectedAreaIds.push(entry.id ?? 0);
-      }
-      if (data !== null) data.area = null;
-      this.refreshArea();
-    } else {
-      ports.overlay().dismiss();
-      this.cleanAllArea();
-    }
-    this.checkUpdate();
+  loadMapData(map: JsonMap): Promise<void> {
+    return this.areas.loadMapData(map);
   }
 
   /** The spot frame of the running task. */
   createSpot(area: KuvAreaModel): void {
-    this.spotCleanArea = this.spotFrame(area, {
-      active: 'normal',
-      mode: 'all',
-      tag: 'all',
-      look: KuvAreaUIType.kSpotCleaned,
-    });
-    this.spotCleanArea.areaSelectionConfig = this.mapControl.config.spotCleanedConfig;
+    this.areas.createSpot(area);
   }
 
   /** The current-point spot frame. */
   createSpotCur(area: KuvAreaModel): void {
-    this.spotCurArea = this.spotFrame(area, {
-      active: 'depth',
-      mode: area.mode,
-      tag: area.tag,
-      look: KuvAreaUIType.kSpotDpad,
-    });
-    this.spotCurArea.areaSelectionConfig = this.mapControl.config.dPadSpotAreaConfig;
-  }
-
-  private spotFrame(
-    area: KuvAreaModel,
-    o: { active: string; mode: string | null; tag: string | null; look: KuvAreaUIType },
-  ): KuvAreaModel {
-    const frame = new KuvAreaModel(o.active, 1, o.mode, area.name, 1, {
-      cleanOrder: 1,
-      tag: o.tag,
-      id: area.id,
-      vertexs: area.vertexs === null ? null : area.vertexs.map((v) => [v[0], v[1]]),
-      forbidType: 'all',
-      appModel: 'room',
-    });
-    frame.areaType = KuvAreaType.kRect;
-    frame.areaUIType = o.look;
-    frame.canEdit = false;
-    return frame;
+    this.areas.createSpotCur(area);
   }
 
   override refreshSpotArea(): void {
-    if (this.selectedMode === 'SpotCur' || this.currentMode === 'SpotCur') {
-      this.showSpot = true;
-      if (this.spotCurArea !== null) this.spotAreas.push(this.spotCurArea);
-      if (this.selectedMode === 'Spot' && this.spotArea !== null) this.spotAreas.push(this.spotArea);
-    } else {
-      this.showSpot = false;
-      if (this.spotCleanArea !== null) this.spotAreas.push(this.spotCleanArea);
-    }
+    this.areas.refreshSpotArea();
   }
 
   /** Switches the robot to a saved map; the map arrives as a later map frame. */

@@ -1,19 +1,12 @@
 /**
  * The Xanto family: byte-protocol frames on DP "15" both ways, plain DPs for state and levels, and
- * the byte map and path over the peer-to-peer link.
+ * the byte map and path over the peer-to-peer link. The manager reads the replies and sends the
+ * commands; the map intake, status, levels, map layers and frame parts, fault notices and prompts
+ * are the xanto_* modules beside it.
  */
-import { KuvMapAreaModel } from '../../../../../../components/kuv_mapview/kuv_area_selection/kuv_area_model';
-import type {
-  KuvAreaModel,
-  KuvVertex,
-} from '../../../../../../components/kuv_mapview/kuv_area_selection/kuv_area_model';
-import { KuvAreaUIType } from '../../../../../../components/kuv_mapview/kuv_map_defines';
-import { KuvButtonStatus } from '../../../../../../packages/base_components/kuv_buttons';
-import { DictionDefine } from '../../../../../../plugins/dps_defines/diction_defines';
-import { KuvSweeperStatus, RobotChargeStatus } from '../../../../../../plugins/dps_defines/device_pid';
+import { RobotChargeStatus } from '../../../../../../plugins/dps_defines/device_pid';
 import { SweeperDpsLaserHarloDefines } from '../../../../../../plugins/dps_defines/dps_laser_harlo';
 import type { TuyaMap } from '../../../../../../plugins/tuya_plugin';
-import { reportUncaught } from '../../../../../../toolkit/crash_guard';
 import { AppValues } from '../../../../../../utils/app_values';
 import {
   MapCustomEvent,
@@ -21,7 +14,6 @@ import {
   XantoByteProtocolEvent,
 } from '../../../../../../utils/event_bus_utils';
 import type { Event } from '../../../../../../utils/event_bus_utils';
-import { isPlainMap, own } from '../../../../../../utils/json_text';
 import { debugPrint } from '../../../../../../utils/log';
 import { LRUCache } from '../../../../../../utils/lru_cache';
 import { splitProtocolCmd } from '../../../../../../utils/xanto_byte_protocol';
@@ -38,58 +30,31 @@ import { KuvSweeperBaseManager } from '../base/kuv_sweeper_base_manager';
 import { deviceSheets } from '../base/device_page_sheets';
 import { laserModelProfile } from '../base/laser_model_profile';
 import type { LaserModelProfile } from '../base/laser_model_profile';
-import { integerOf, reportText } from '../base/report_text';
+import { reportText } from '../base/report_text';
 import { showXantoFaults } from './xanto_fault_notices';
+import { reportedLevel, sendXantoFan, sendXantoWater } from './xanto_levels';
+import { robotMapId, savedMapId, savedMapUrl, spotCentre, zonesInWorld } from './xanto_map_frames';
+import { XantoMapIntake } from './xanto_map_intake';
 import { XantoMapLayers } from './xanto_map_layers';
+import { pauseRechargeAlert, quickMappingAlert } from './xanto_prompts';
+import { checkXantoState } from './xanto_status';
 
 /** The byte-protocol DP. */
 export const XANTO_FRAME_DP = '15';
 export { SPECIAL_105_CODES } from './xanto_fault_notices';
-export const MAPPING_COMPLETE_THROTTLE_MS = 500;
-export const MAPPING_COMPLETE_DELAY_MS = 500;
-export const MAPPING_COMPLETE_THROTTLE_ID = 'Xanto';
+export {
+  MAPPING_COMPLETE_DELAY_MS,
+  MAPPING_COMPLETE_THROTTLE_ID,
+  MAPPING_COMPLETE_THROTTLE_MS,
+  samePixels,
+} from './xanto_map_intake';
 export { FORBID_AREA_ID, FORBID_LINE_ID, SPOT_AREA_ID } from './xanto_map_layers';
-export const RULO_RETURN_TEXT = 'Please pause the recharge first before operation.';
-export const QUICK_MAPPING_TITLE = 'Quick mapping';
-export const QUICK_MAPPING_ASK =
-  'The robot maps your home anew, and the new map replaces the current one with its rooms, zones and walls. Start mapping?';
-export const QUICK_MAPPING_CONFIRM = 'Start mapping';
-
-/** A room's reported level; none when it reports none (the map then gives it level 2). */
-function levelOf(v: unknown): number | null {
-  return v === undefined || v === null || (typeof v === 'string' && v.trim() === '') ? null : integerOf(v);
-}
-
-/** Two byte arrays (or lists) hold the same codes; the lengths are compared first. */
-export function samePixels(a: ArrayLike<unknown> | null, b: ArrayLike<unknown> | null): boolean {
-  const la = a?.length ?? 0;
-  const lb = b?.length ?? 0;
-  if (la !== lb) return false;
-  if (a === null || b === null) return true;
-  if (a instanceof Uint8Array && b instanceof Uint8Array) return sameBytes(a, b);
-  for (let i = 0; i < la; i++) if (a[i] !== b[i]) return false;
-  return true;
-}
-
-/** Byte arrays of one length, four bytes at a time where both are aligned. */
-function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
-  let i = 0;
-  if (a.byteOffset % 4 === 0 && b.byteOffset % 4 === 0) {
-    const n = a.length >> 2;
-    const wa = new Uint32Array(a.buffer, a.byteOffset, n);
-    const wb = new Uint32Array(b.buffer, b.byteOffset, n);
-    for (let k = 0; k < n; k++) if (wa[k] !== wb[k]) return false;
-    i = n << 2;
-  }
-  for (; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
-}
-
-function pixelsOf(v: unknown): ArrayLike<unknown> | null {
-  if (v === null || v === undefined) return null;
-  if (Array.isArray(v) || ArrayBuffer.isView(v)) return v as unknown as ArrayLike<unknown>;
-  return null;
-}
+export {
+  QUICK_MAPPING_ASK,
+  QUICK_MAPPING_CONFIRM,
+  QUICK_MAPPING_TITLE,
+  RULO_RETURN_TEXT,
+} from './xanto_prompts';
 
 export class KuvSweeperXantoManager extends KuvSweeperBaseManager {
   /** AI obstacles: x, y, type per obstacle (robot units). */
@@ -171,6 +136,9 @@ export class KuvSweeperXantoManager extends KuvSweeperBaseManager {
 
   // ---- reports ----
 
+  /** The byte map and path of the peer-to-peer link. */
+  private readonly intake = new XantoMapIntake(this, { later: (ms, fn) => this.later(ms, fn) });
+
   setListening(): void {
     this.eventSubscription?.cancel();
     this.eventSubscription = ports.bus().listen((e) => this.onEvent(e));
@@ -186,110 +154,20 @@ export class KuvSweeperXantoManager extends KuvSweeperBaseManager {
         this.getCustomStatus();
         return;
       case MapUpdateFormP2PByteEvent:
-        this.onByteMap(e as MapUpdateFormP2PByteEvent);
+        this.intake.onByteMap(e as MapUpdateFormP2PByteEvent);
         return;
       default:
         return;
     }
   }
 
-  private onByteMap(e: MapUpdateFormP2PByteEvent): void {
-    if (!this.isConnected) this.isConnected = true;
-    if (this.isFirstBinding && this.model.rulo) {
-      ports.overlay().dismiss();
-      return;
-    }
-    const control = this.mapControl;
-    if (e.map !== null) {
-      if (this.mapReloadPending) {
-        ports.overlay().dismiss();
-        this.mapReloadPending = false;
-      }
-      this.map = e.map;
-      const payload = e.map;
-      // The same pixels as the shown map: only the page rebuilds; the event's path is still handled.
-      const same =
-        Object.hasOwn(payload, 'map') &&
-        control.mapData !== null &&
-        samePixels(pixelsOf(payload['map']), control.mapData.map);
-      if (same) this.checkUpdate();
-      else {
-        control
-          .loadMapData(payload, { isByteProtocol: true })
-          .then((ok) => {
-            if (!this.isClosed) this.mapLoaded(ok);
-          })
-          .catch((err: unknown) => reportUncaught(err, 'Xanto map'));
-      }
-    }
-    if (e.path !== null) {
-      const type = own(e.path, 'type');
-      if ((type === undefined ? 1 : type) === 3 && this.isDeviceCleaning()) return;
-      this.pendingPath = e.path;
-      if (control.imageReady) this.loadPath(e.path);
-    }
-  }
-
   /** The map is loaded (or refused): rooms, areas, the held path, the mapping-complete sheet. */
   mapLoaded(ok: boolean): void {
-    const control = this.mapControl;
-    if (!ok) {
-      ports.overlay().dismiss();
-      this.cleanAllArea();
-      this.checkUpdate();
-      return;
-    }
-    if (control.areaModel === null) {
-      const model = new KuvMapAreaModel();
-      model.value = [];
-      control.areaModel = model;
-    }
-    const map = this.map;
-    const region = own(map, 'regionData');
-    const rooms = isPlainMap(region) ? own(region, 'roomList') : undefined;
-    if (Array.isArray(rooms)) {
-      if (rooms.length > 0 && control.areaModel !== null) control.areaModel.autoAreaValue = [];
-      const list = rooms.filter(isPlainMap);
-      const orders = new Set(list.map((r) => own(r, 'order')));
-      const renumber = orders.size !== list.length || orders.size === 1;
-      list.forEach((room, i) => {
-        if (renumber) room['order'] = i + 1;
-        const id = integerOf(own(room, 'roomId'));
-        const count = Number(own(room, 'cleanCount'));
-        control.updateAutoAreaInfo(id, {
-          name: reportText(own(room, 'verticesName'), '', 'Xanto room name') || null,
-          cleanOrder: integerOf(own(room, 'order')),
-          fanLevel: levelOf(own(room, 'fanLevel')),
-          waterPump: levelOf(own(room, 'waterLevel')),
-          active: count <= 1 ? 'normal' : 'depth',
-        });
-      });
-    }
-    this.refreshArea(true);
-    if (this.pendingPath !== null) this.loadPath(this.pendingPath);
-    if (!control.isInteracting) this.checkUpdate();
-    if (Object.hasOwn(map, 'type')) {
-      this.isMapComplete = map['type'] === 1;
-      if (this.isMapComplete && !this.isFirstComplete) {
-        const id = this.devId;
-        ports
-          .throttle()
-          .throttle(
-            () => this.later(MAPPING_COMPLETE_DELAY_MS, () => this.showMappingCompleteDialog()),
-            MAPPING_COMPLETE_THROTTLE_MS,
-            id === '' ? MAPPING_COMPLETE_THROTTLE_ID : id,
-          );
-      }
-    }
+    this.intake.mapLoaded(ok);
   }
 
   loadPath(path: TuyaMap): void {
-    this.mapControl
-      .dealAllRouteData(path, { isByteProtocol: true })
-      .then(() => {
-        if (!this.isClosed && !this.mapControl.isInteracting) this.checkUpdate();
-      })
-      .catch((e: unknown) => reportUncaught(e, 'Xanto path'));
+    this.intake.loadPath(path);
   }
 
   /** A DP map reported (`isInit` false) or fetched at start-up (`isInit` true). */
@@ -300,13 +178,9 @@ export class KuvSweeperXantoManager extends KuvSweeperBaseManager {
       if (has('6')) this.cleanTime = reportText(dps['6'], '0', 'Xanto "6"') ?? this.cleanTime;
       if (has('7')) this.cleanArea = reportText(dps['7'], '0', 'Xanto "7"') ?? this.cleanArea;
       if (has('40')) this.isMopInstalled = dps['40'] === 'installed';
-      const fan = has('9')
-        ? KuvSweeperXantoManager.level(dps['9'], AppValues.deviceFanList, '"9"')
-        : undefined;
+      const fan = has('9') ? reportedLevel(dps['9'], AppValues.deviceFanList, '"9"') : undefined;
       if (fan !== undefined) this.fanLevel = fan;
-      const water = has('10')
-        ? KuvSweeperXantoManager.level(dps['10'], AppValues.deviceWaterList, '"10"')
-        : undefined;
+      const water = has('10') ? reportedLevel(dps['10'], AppValues.deviceWaterList, '"10"') : undefined;
       if (water !== undefined) this.waterLevel = water;
       if (has('39')) this.customSwitch = dps['39'] === true;
       if (has('132')) this.hasDustStation = dps['132'] === 'dustbin';
@@ -315,15 +189,6 @@ export class KuvSweeperXantoManager extends KuvSweeperBaseManager {
       if (!isInit) this.showFaultMessage(dps);
     }
     this.checkUpdate();
-  }
-
-  /** A reported level; "Max" stands for the last level the robot offers; undefined when the value has no text. */
-  private static level(v: unknown, options: readonly string[] | null, dp: string): string | null | undefined {
-    if (v === null || v === undefined) return null;
-    const level = reportText(v, '', `Xanto ${dp}`);
-    if (level === null) return undefined;
-    if (level !== 'Max' && level !== 'max') return level;
-    return options === null || options.length === 0 ? null : (options[options.length - 1] ?? null);
   }
 
   /** The frames of one DP "15" text, each in its own guard; the same text again is ignored. */
@@ -454,86 +319,7 @@ export class KuvSweeperXantoManager extends KuvSweeperBaseManager {
 
   /** Mode, state, status line, charge state and the buttons from DPs "4" and "5". */
   checkState(dps: TuyaMap): void {
-    const mode = Object.hasOwn(dps, '4') ? reportText(dps['4'], '', 'Xanto "4"') : null;
-    if (mode !== null) {
-      this.rawMode = mode;
-      this.isChargeGo = this.rawMode.includes('charge');
-      this.currentMode = this.rawMode.includes('charg')
-        ? this.rawMode
-        : DictionDefine.devModeDef(this.rawMode);
-    }
-    const state = Object.hasOwn(dps, '5') ? reportText(dps['5'], '', 'Xanto "5"') : null;
-    if (state !== null) this.applyState(state, dps);
-    this.refreshState();
-    this.savedStartState = this.startState;
-    if (!this.isOnline) {
-      this.statusText = 'Offline';
-      this.hasDustStation = false;
-      this.showQuickMapping = false;
-    }
-    this.checkUpdate();
-  }
-
-  private applyState(s: string, dps: TuyaMap): void {
-    this.cancelRecovery();
-    this.stateCache.put(s);
-    this.startButtonStatus = KuvButtonStatus.normal;
-    this.chargeButtonStatus = KuvButtonStatus.normal;
-    this.statusText =
-      this.currentMode === 'Mop' && s === 'smart' ? 'Mop cleaning' : DictionDefine.titleDef(s);
-    let t: string;
-    if (s === 'goto_pos' || s === 'pos_arrived' || s === 'pos_unarrive') {
-      t = this.isChargeGo ? 'chargego' : s;
-      if (s === 'pos_unarrive') {
-        this.statusText = 'paused';
-        t = 'pause';
-      } else this.statusText = DictionDefine.titleDef(this.rawMode);
-    } else {
-      const space = this.statusText.indexOf(' ');
-      if (space >= 0) {
-        t = this.statusText.slice(0, space);
-        if (this.currentMode !== t && this.currentMode !== 'Mop' && this.containsMode(t))
-          this.currentMode = t;
-      } else t = this.statusText;
-    }
-    if (this.robotState !== t) {
-      this.robotState = t;
-      this.refreshArea();
-    }
-    const r = this.robotState;
-    const runs = this.containsMode(r) || this.runningState.includes(r) || r === 'paused' || r === 'pause';
-    if (this.containsMode(this.currentMode) && runs && this.selectedMode !== this.currentMode) {
-      this.selectMode(this.currentMode, true);
-      this.refreshArea();
-    }
-    this.chargeTitle = 'Charge';
-    if (this.isChargeGo && (s === 'paused' || s === 'pause')) this.statusText = 'Pause charge';
-    const map = this.mapControl;
-    map.sweeperStatus = KuvSweeperStatus.kNormal;
-    if (s === 'charging') {
-      this.chargeStatus = RobotChargeStatus.charging;
-      this.chargeTitle = 'Charging';
-      map.sweeperStatus = KuvSweeperStatus.kCharging;
-    } else if (s === 'goto_charge') {
-      if (this.isEditing) this.backEdit();
-      else {
-        this.showSpot = true;
-        this.refreshArea();
-        this.refreshMapType();
-      }
-      this.chargeStatus = RobotChargeStatus.toCharge;
-      this.chargeTitle = 'Pause charge';
-      this.statusText = 'Returning to charge base';
-    } else if (s === 'charge_done') {
-      this.chargeTitle = 'Fully charged';
-      this.chargeStatus = RobotChargeStatus.fullCharge;
-    } else {
-      this.chargeStatus = RobotChargeStatus.normal;
-    }
-    if (s === 'in_trouble' || s === 'fault') {
-      if (this.model.faultsOnTrouble) this.showFaultMessage(dps);
-      else this.resetModel();
-    }
+    checkXantoState(this, dps);
   }
 
   // ---- faults and notices ----
@@ -688,22 +474,7 @@ export class KuvSweeperXantoManager extends KuvSweeperBaseManager {
 
   override startSpot(): void {
     this.stopClean();
-    const points: number[][] = [];
-    for (const a of this.mapControl.areaModel?.value ?? []) {
-      if (a.areaUIType !== KuvAreaUIType.kSpot) continue;
-      for (const p of a.points) points.push([p.x, p.y]);
-    }
-    let centre: number[];
-    const [p0, p1, p2] = points;
-    if (p0 !== undefined && p1 !== undefined && p2 !== undefined) {
-      centre = [
-        Math.trunc(((p0[0] as number) + (p1[0] as number)) / 2),
-        Math.trunc(((p0[1] as number) + (p2[1] as number)) / 2),
-      ];
-    } else if (this.spotPoints.length >= 2) {
-      const s = this.toScreen([Number(this.spotPoints[0]) / 10, Number(this.spotPoints[1]) / 10]);
-      centre = s.length < 2 ? [0, 0] : [Math.trunc(s[0] as number), Math.trunc(s[1] as number)];
-    } else centre = [0, 0];
+    const centre = spotCentre(this.mapControl.areaModel, this.spotPoints, (w) => this.toScreen(w));
     const world = this.toWorld(centre);
     const wx = Math.trunc(world[0] ?? 0) * 10;
     const wy = Math.trunc(world[1] ?? 0) * 10;
@@ -723,15 +494,7 @@ export class KuvSweeperXantoManager extends KuvSweeperBaseManager {
 
   /** The confirm dialog of the Rulo guard (content `RULO_RETURN_TEXT`, "Cancel", "Confirm"). */
   showPauseRechargeDialog(onConfirm: () => void): void {
-    this.track(
-      deviceSheets().alert({
-        title: null,
-        content: RULO_RETURN_TEXT,
-        showCancel: true,
-        confirmText: 'Confirm',
-        onConfirm,
-      }),
-    );
+    this.track(deviceSheets().alert(pauseRechargeAlert(onConfirm)));
   }
 
   /** The page's quick-mapping tool: over a map it would replace, the run waits for the user's yes. */
@@ -740,17 +503,10 @@ export class KuvSweeperXantoManager extends KuvSweeperBaseManager {
       this.tapQuickMapping();
       return;
     }
-    this.track(
-      deviceSheets().alert({
-        title: QUICK_MAPPING_TITLE,
-        content: QUICK_MAPPING_ASK,
-        showCancel: true,
-        confirmText: QUICK_MAPPING_CONFIRM,
-        onConfirm: () => {
-          if (!this.isClosed) this.tapQuickMapping();
-        },
-      }),
-    );
+    const ask = quickMappingAlert(() => {
+      if (!this.isClosed) this.tapQuickMapping();
+    });
+    this.track(deviceSheets().alert(ask));
   }
 
   tapQuickMapping(): void {
@@ -774,64 +530,11 @@ export class KuvSweeperXantoManager extends KuvSweeperBaseManager {
   }
 
   override sendFanSetDp(devId: string, level: string): Promise<boolean> {
-    const took = this.sendLevel(devId, { '9': level });
-    const index = this.levelIndex(level, AppValues.deviceFanList);
-    this.copyLevel(index, (a) => (a.fanLevel = index), true);
-    return took;
+    return sendXantoFan(this, devId, level);
   }
 
   override sendWaterSetDp(devId: string, level: string): Promise<boolean> {
-    const took = this.sendLevel(devId, { '10': level });
-    const index = this.levelIndex(level, AppValues.deviceWaterList);
-    this.copyLevel(index, (a) => (a.waterPump = index), false);
-    return took;
-  }
-
-  /** The level's place in a present list; null when the list is absent or lacks it. */
-  private levelIndex(level: string, list: readonly string[] | null): number | null {
-    if (list === null) return null;
-    const i = list.indexOf(level);
-    return i < 0 ? null : i;
-  }
-
-  /** Copies a level into the selected rooms or zones and writes them to the robot. */
-  private copyLevel(index: number | null, set: (a: KuvAreaModel) => void, rebuildOnArea: boolean): void {
-    if (this.currentMode === 'Region' && this.selectedRegionIds.length > 0) {
-      if (index !== null) {
-        const ids = new Set(this.selectedRegionIds);
-        for (const r of this.mapControl.areaModel?.autoAreaValue ?? []) if (ids.has(r.id ?? 0)) set(r);
-      }
-      this.putRegionInfo();
-    } else if (this.currentMode === 'Area') {
-      if (this.selectedAreaIds.length > 0) {
-        if (index !== null) {
-          const ids = new Set(this.selectedAreaIds);
-          for (const z of this.zoneAreas) if (ids.has(z.id ?? 0)) set(z);
-        }
-        this.putAreaInfo();
-      }
-      if (rebuildOnArea) this.checkUpdate();
-    }
-  }
-
-  private sendLevel(devId: string, dps: TuyaMap): Promise<boolean> {
-    return ports
-      .bridge()
-      .sweeperDevicePublishDps(devId, dps)
-      .then((reply) => {
-        ports.overlay().dismiss();
-        if (reply !== null && Object.hasOwn(reply, 'result') && reply['result'] === false) {
-          // A refusal without a message still says so.
-          const msg = reply['errorMsg'];
-          ports.toast().show(typeof msg === 'string' && msg !== '' ? msg : 'failed');
-          return false;
-        }
-        return true;
-      })
-      .catch((e: unknown) => {
-        debugPrint('level command not delivered', e);
-        return false;
-      });
+    return sendXantoWater(this, devId, level);
   }
 
   putAreaInfo(): void {
@@ -848,15 +551,7 @@ export class KuvSweeperXantoManager extends KuvSweeperBaseManager {
   override onSaveAreaInfo(): void {
     const model = this.mapControl.areaModel;
     if (model === null) return;
-    const zones: KuvAreaModel[] = [];
-    for (const a of model.value ?? []) {
-      if (a.areaUIType !== KuvAreaUIType.kAreaNormal && a.areaUIType !== KuvAreaUIType.kAreaDepth) continue;
-      a.vertexs = a.points.map((p): KuvVertex => {
-        const w = this.toWorld([p.x, p.y]);
-        return [Math.trunc(w[0] ?? 0) * 10, Math.trunc(w[1] ?? 0) * 10];
-      });
-      zones.push(a);
-    }
+    const zones = zonesInWorld(model, (p) => this.toWorld(p));
     const { version, length } = this.vw;
     this.sendFrame(() => SweeperDpsLaserHarloDefines.createZoneBy3(zones, version, length));
   }
@@ -870,16 +565,9 @@ export class KuvSweeperXantoManager extends KuvSweeperBaseManager {
   override async useMap(entity: MulMapEntity): Promise<void> {
     this.multiMaps = [];
     ports.overlay().show();
-    const path = entity.file.split(',')[0] ?? '';
-    let url = '';
-    try {
-      url = await ports.bridge().getCloudFileUrl(entity.bucket, path);
-    } catch (e) {
-      debugPrint('getCloudFileUrl failed', e);
-    }
+    const url = await savedMapUrl(entity);
     if (this.isClosed) return;
-    const text = entity.mapId.trim();
-    const id = /^\d+$/.test(text) && Number.isSafeInteger(Number(text)) ? Number(text) : 0;
+    const id = savedMapId(entity);
     this.sendFrame(() => SweeperDpsLaserHarloDefines.useMap(id, url));
   }
 
@@ -889,16 +577,8 @@ export class KuvSweeperXantoManager extends KuvSweeperBaseManager {
   }
 
   override getMapIdForRobot(key: string, opts: { needConversion?: boolean } = {}): string {
-    let part: string | undefined;
-    if (key.includes(':')) part = key.split(':')[1];
-    else part = key.split('_')[2];
-    if (part === undefined) return '0';
-    if (this.needsMapIdConversion && opts.needConversion === true) {
-      const n = /^\s*[+-]?\d+\s*$/.test(part) ? Number(part) : 0;
-      const mask = 2 ** (this.model.mapIdWidth ?? 16) - 1;
-      return String(Number.isSafeInteger(n) ? n & mask : 0);
-    }
-    return part;
+    const convert = this.needsMapIdConversion && opts.needConversion === true;
+    return robotMapId(key, convert ? (this.model.mapIdWidth ?? 16) : null);
   }
 
   override changeCustomSwitch(): void {
