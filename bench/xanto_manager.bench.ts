@@ -5,7 +5,7 @@
  * Budget: under 1 ms.
  */
 import { afterAll, bench, describe } from 'vitest';
-import { samePixels } from '../src/modules/main/home_page/device_main/device_page/business_manager/kuv_sweeper_xanto_manager';
+import { samePixels } from '../src/modules/main/home_page/device_main/device_page/business_manager/xanto_map_intake';
 import { Samples } from './samples';
 
 const SIDE = 1000;

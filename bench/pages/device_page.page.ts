@@ -10,7 +10,7 @@ import { flushSync } from 'react-dom';
 import { defineBenchPage } from '../bench_page';
 import { makeMapWork } from '../map_model_work';
 import { mountVendiDevicePage, nextFrame as frame } from './device_page_mount';
-import type { KuvRoutePath } from '../../src/components/kuv_mapview/kuv_map_control';
+import type { KuvRoutePath } from '../../src/components/kuv_mapview/kuv_map_route';
 import { messageRed } from '../../src/modules/main/home_page/device_main/device_page/base/kuv_device_notices';
 import type { TuyaMap } from '../../src/plugins/tuya_plugin';
 

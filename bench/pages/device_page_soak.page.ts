@@ -9,7 +9,7 @@ import { flushSync } from 'react-dom';
 import { defineBenchPage } from '../bench_page';
 import { makeMapWork } from '../map_model_work';
 import { mountVendiDevicePage, nextFrame as frame } from './device_page_mount';
-import type { KuvRoutePath } from '../../src/components/kuv_mapview/kuv_map_control';
+import type { KuvRoutePath } from '../../src/components/kuv_mapview/kuv_map_route';
 
 const ROUTE_POINTS = 20_000;
 const GROWTH = 200;

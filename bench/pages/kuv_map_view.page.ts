@@ -12,7 +12,7 @@ import { flushSync } from 'react-dom';
 import { defineBenchPage } from '../bench_page';
 import { makeMapWork } from '../map_model_work';
 import { KuvMapControl } from '../../src/components/kuv_mapview/kuv_map_control';
-import type { KuvRoutePath } from '../../src/components/kuv_mapview/kuv_map_control';
+import type { KuvRoutePath } from '../../src/components/kuv_mapview/kuv_map_route';
 import {
   KuvAreaOperationType,
   KuvAreaPointType,

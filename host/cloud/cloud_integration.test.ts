@@ -8,7 +8,7 @@ import type { TuyaMap } from '../../src/plugins/tuya_plugin';
 import { DevicePID } from '../../src/plugins/dps_defines/device_pid';
 import { AppValues } from '../../src/utils/app_values';
 import { DataTransferUtil } from '../../src/utils/data_transefer_utils';
-import { setCrashReporter } from '../../src/utils/crash_guard';
+import { setCrashReporter } from '../../src/toolkit/crash_guard';
 import { setLogSink } from '../../src/utils/log';
 import { DeviceDP127UpdateEvent, DeviceInfoUpdateEvent, EventBusUtil } from '../../src/utils/event_bus_utils';
 import type { Event, Subscription } from '../../src/utils/event_bus_utils';

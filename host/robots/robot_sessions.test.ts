@@ -15,7 +15,7 @@ import { SweeperDpsLaserHarloDefines } from '../../src/plugins/dps_defines/dps_l
 import { SweeperDpsGyroDolmiDefines } from '../../src/plugins/dps_defines/dps_gyro_dolmi';
 import { SweeperDpsGyroCirtaDefines } from '../../src/plugins/dps_defines/dps_gyro_cirta';
 import { AppValues } from '../../src/utils/app_values';
-import { setCrashReporter } from '../../src/utils/crash_guard';
+import { setCrashReporter } from '../../src/toolkit/crash_guard';
 import { setLogSink } from '../../src/utils/log';
 import { splitProtocolFrames } from '../../src/utils/xanto_byte_protocol';
 import { decompileRegionName } from '../../src/utils/xanto_reply_decoders';

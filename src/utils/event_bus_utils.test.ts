@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DeviceInfoUpdateEvent, EventBusUtil, ReloadDeviceListEvent, type Event } from './event_bus_utils';
 import { setCrashReporter } from '../toolkit/crash_guard';
-import { StreamManager } from '../mixin/stream_manager';
+import { StreamManager } from '../toolkit/stream_manager';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 

@@ -10,7 +10,7 @@ import { TuyaPlugin } from '../../plugins/tuya_plugin';
 import type { TuyaMap } from '../../plugins/tuya_plugin';
 import { setChannelTransport } from '../../toolkit/method_channel';
 import { AppValues } from '../../utils/app_values';
-import { setCrashReporter } from '../../utils/crash_guard';
+import { setCrashReporter } from '../../toolkit/crash_guard';
 import {
   DeviceDP127UpdateEvent,
   EventBusUtil,

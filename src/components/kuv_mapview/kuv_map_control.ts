@@ -34,17 +34,6 @@ export const MIN_MAP_PIXELS = 10;
 /** A phone browser's canvas limit, per side. */
 export const MAX_MAP_SIDE = 4096;
 export const REGION_COUNT_MAX = 15;
-export {
-  AREA_COUNT_MAX,
-  AREA_MIN_SIDE_M,
-  DOCK_CLEARANCE_M,
-  RESPONSE_NEAR_CHARGE,
-  RESPONSE_POINT_MAX,
-  RESPONSE_POINT_MIN,
-  RESPONSE_REGION_MAX,
-} from './kuv_map_areas';
-
-export type { KuvRoutePath } from './kuv_map_route';
 
 export interface KuvAiIcon {
   x: number;

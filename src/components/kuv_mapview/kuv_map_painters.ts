@@ -8,7 +8,7 @@ import type { KuvAreaPointModel } from './kuv_area_selection/kuv_area_point_mode
 import type { KuvAreaSelectionConfigProtocol } from './kuv_area_selection/kuv_area_selection_config';
 import type { KuvOffset } from './kuv_area_selection/kuv_area_manager';
 import type { KuvMapImage } from './kuv_map_bitmap';
-import type { KuvRoutePath } from './kuv_map_control';
+import type { KuvRoutePath } from './kuv_map_route';
 import { KuvAreaPointType } from './kuv_map_defines';
 import { GYRO_SQUARE } from './model/kuv_gyro_map';
 import type { KuvOffsetPoint } from './model/kuv_gyro_map';

@@ -17,8 +17,6 @@ import { debugPrint } from '../../utils/log';
 
 export const TRANSPARENT = 0x00000000;
 
-export type { KuvPixelTable } from './kuv_map_form';
-
 /** The code table of a map of this form (or byte-protocol flag) and version. */
 export function pixelTableOf(form: KuvMapForm | boolean, version: number): KuvPixelTable {
   return pixelTableIn(imageFormOf(form), version);

@@ -33,7 +33,8 @@ import type {
   KuvSize,
 } from './kuv_area_selection/kuv_area_selection_config';
 import type { KuvMapImage } from './kuv_map_bitmap';
-import type { KuvMapControl, KuvRoutePath } from './kuv_map_control';
+import type { KuvMapControl } from './kuv_map_control';
+import type { KuvRoutePath } from './kuv_map_route';
 import { KuvMapType, KuvRegionOperationType } from './kuv_map_defines';
 import { KuvMapGestures } from './kuv_map_gestures';
 import type { KuvGestureHost, KuvTouchManager } from './kuv_map_gestures';

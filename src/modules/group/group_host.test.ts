@@ -9,7 +9,7 @@ import { KuvToast } from '../../packages/kuv_toast/kuv_toast';
 import { setChannelTransport } from '../../toolkit/method_channel';
 import { Nav } from '../../toolkit/navigator';
 import { Registry } from '../../toolkit/registry';
-import { setCrashReporter } from '../../utils/crash_guard';
+import { setCrashReporter } from '../../toolkit/crash_guard';
 import { setLogSink } from '../../utils/log';
 import { AddGroupMemberLogic } from './add_group_member/add_group_member_logic';
 import { AddGroupMemberState } from './add_group_member/add_group_member_state';

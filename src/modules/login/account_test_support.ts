@@ -13,7 +13,7 @@ import type { KeyValueBackend } from '../../utils/sp_util';
 import { AppValues } from '../../utils/app_values';
 import { KuvLoading } from '../../utils/kuv_loading';
 import { setLogSink } from '../../utils/log';
-import { setCrashReporter } from '../../utils/crash_guard';
+import { setCrashReporter } from '../../toolkit/crash_guard';
 import { KuvToast } from '../../packages/kuv_toast/kuv_toast';
 import type { AccountCalls } from './account_calls';
 import { LoginTools } from './login_tools';

@@ -15,7 +15,7 @@ import type {
   PhoneServices,
   SettingsPage,
 } from '../../../plugins/phone_services';
-import { setCrashReporter } from '../../../utils/crash_guard';
+import { setCrashReporter } from '../../../toolkit/crash_guard';
 import { KuvLoading } from '../../../utils/kuv_loading';
 import { setLogSink } from '../../../utils/log';
 import { MemorySecureStore, SPUtil } from '../../../utils/sp_util';

@@ -9,7 +9,7 @@ import { ManualClock } from '../../../../host/robots/sim_clock';
 import { DevicePID } from '../../../plugins/dps_defines/device_pid';
 import { TuyaPlugin } from '../../../plugins/tuya_plugin';
 import { setChannelTransport } from '../../../toolkit/method_channel';
-import { setCrashReporter } from '../../../utils/crash_guard';
+import { setCrashReporter } from '../../../toolkit/crash_guard';
 import { setLogSink } from '../../../utils/log';
 import { tuyaDeviceAdminBridge as bridge } from './device_admin_bridge';
 

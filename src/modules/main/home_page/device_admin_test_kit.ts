@@ -4,7 +4,7 @@ import type { TuyaMap } from '../../../plugins/tuya_plugin';
 import { KuvToast } from '../../../packages/kuv_toast/kuv_toast';
 import { Nav } from '../../../toolkit/navigator';
 import { Registry } from '../../../toolkit/registry';
-import { setCrashReporter } from '../../../utils/crash_guard';
+import { setCrashReporter } from '../../../toolkit/crash_guard';
 import { setLogSink } from '../../../utils/log';
 import { DeviceEntity } from '../model/device_entity';
 import type { ConfirmDialog, DeviceAdminBridge } from './device_admin_bridge';

@@ -10,7 +10,7 @@ import type { TuyaMap } from '../../../plugins/tuya_plugin';
 import { setChannelTransport } from '../../../toolkit/method_channel';
 import { Registry } from '../../../toolkit/registry';
 import { AppValues } from '../../../utils/app_values';
-import { setCrashReporter } from '../../../utils/crash_guard';
+import { setCrashReporter } from '../../../toolkit/crash_guard';
 import { setLogSink } from '../../../utils/log';
 import { DeviceNavigatorToken, OverlayToken, ToastToken } from '../../../ports/app_ports';
 import { device } from './schedule_test_kit';

@@ -6,7 +6,7 @@ import { Nav } from '../../../../toolkit/navigator';
 import { Registry } from '../../../../toolkit/registry';
 import { KuvToast } from '../../../../packages/kuv_toast/kuv_toast';
 import { AppValues } from '../../../../utils/app_values';
-import { setCrashReporter } from '../../../../utils/crash_guard';
+import { setCrashReporter } from '../../../../toolkit/crash_guard';
 import { DataPreferences } from '../../../../utils/data_preferences_utils';
 import { EventBusUtil, ReloadDeviceListEvent } from '../../../../utils/event_bus_utils';
 import { KuvLoading } from '../../../../utils/kuv_loading';

@@ -11,7 +11,7 @@ import { setChannelTransport } from '../../../../../toolkit/method_channel';
 import { Registry } from '../../../../../toolkit/registry';
 import type { Token } from '../../../../../toolkit/registry';
 import { AppValues } from '../../../../../utils/app_values';
-import { setCrashReporter } from '../../../../../utils/crash_guard';
+import { setCrashReporter } from '../../../../../toolkit/crash_guard';
 import { DataPreferences } from '../../../../../utils/data_preferences_utils';
 import { setLogSink } from '../../../../../utils/log';
 import { BusToken, DevicePageBridgeToken, ThrottleToken } from '../../../../../ports/app_ports';

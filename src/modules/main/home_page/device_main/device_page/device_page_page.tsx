@@ -12,7 +12,7 @@ import { KuvTipsMsgWidget } from '../../../../../utils/kuv_tipsmsg_widget/kuv_ti
 import { ports } from '../../../../../ports/app_ports';
 import { KuvLaserSweeperDefaultManager } from './base/kuv_laser_sweeper_default_manager';
 import type { KuvLaserSweeperProtocol } from './base/kuv_laser_sweeper_protocol';
-import { QUICK_MAPPING_TITLE } from './business_manager/kuv_sweeper_xanto_manager';
+import { QUICK_MAPPING_TITLE } from './business_manager/xanto_prompts';
 import type { DevicePageLogic } from './device_page_logic';
 import {
   areaLabelOf,

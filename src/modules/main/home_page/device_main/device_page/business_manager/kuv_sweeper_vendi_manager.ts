@@ -41,13 +41,6 @@ export const VENDI_PAUSE_DP = '102';
 /** Home (true) and stop on the way (false). */
 export const VENDI_CHARGE_DP = '103';
 
-export { GO_HOME_DELAY_MS, GO_HOME_FAULT } from './vendi_reports';
-export {
-  MAPPING_COMPLETE_DELAY_MS,
-  MAPPING_COMPLETE_THROTTLE_ID,
-  MAPPING_COMPLETE_THROTTLE_MS,
-} from './vendi_map_areas';
-
 /** Clean targets of the start commands: -1 the whole home, -3 the end of the list. */
 const WHOLE_HOME = -1;
 const TARGETS_END = -3;

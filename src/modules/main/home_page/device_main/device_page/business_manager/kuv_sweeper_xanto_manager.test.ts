@@ -21,7 +21,8 @@ import { flush, installFakePorts } from '../../device_base/device_page_test_supp
 import type { FakePorts } from '../../device_base/device_page_test_support';
 import type { RecordingDevicePageSheets } from '../base/device_page_sheets';
 import { DevicePageSheetsToken } from '../base/device_page_sheets';
-import { KuvSweeperXantoManager, samePixels } from './kuv_sweeper_xanto_manager';
+import { KuvSweeperXantoManager } from './kuv_sweeper_xanto_manager';
+import { samePixels } from './xanto_map_intake';
 
 const UMBEK = '70h3bpuczvw5tedc';
 const LOMI = '70y7vdv9xlejrfzz';

@@ -41,20 +41,6 @@ import { checkXantoState } from './xanto_status';
 
 /** The byte-protocol DP. */
 export const XANTO_FRAME_DP = '15';
-export { SPECIAL_105_CODES } from './xanto_fault_notices';
-export {
-  MAPPING_COMPLETE_DELAY_MS,
-  MAPPING_COMPLETE_THROTTLE_ID,
-  MAPPING_COMPLETE_THROTTLE_MS,
-  samePixels,
-} from './xanto_map_intake';
-export { FORBID_AREA_ID, FORBID_LINE_ID, SPOT_AREA_ID } from './xanto_map_layers';
-export {
-  QUICK_MAPPING_ASK,
-  QUICK_MAPPING_CONFIRM,
-  QUICK_MAPPING_TITLE,
-  RULO_RETURN_TEXT,
-} from './xanto_prompts';
 
 export class KuvSweeperXantoManager extends KuvSweeperBaseManager {
   /** AI obstacles: x, y, type per obstacle (robot units). */

@@ -1,2 +1,0 @@
-// The crash guard belongs to the toolkit; this path stays for the code that imports it from here.
-export { reportUncaught, setCrashReporter, type CrashReporter } from '../toolkit/crash_guard';
