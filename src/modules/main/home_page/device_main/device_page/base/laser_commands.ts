@@ -232,4 +232,37 @@ export class LaserCommands {
         this.m.onAutoCleanDialog();
     }
   }
+
+  /**
+   * The levels a start sheet chose, one after another, then `start`: a refused level (the family shows
+   * why) stops there, so nothing after it reaches the robot and the buttons come back. Levels that are
+   * unchanged or empty send nothing, and `start` runs at once.
+   */
+  sendLevelsThen(fan: string, water: string, start: () => void): void {
+    const devId = this.m.devInfo?.devId ?? '';
+    const steps: Array<() => Promise<boolean>> = [];
+    if (fan !== '' && fan !== this.m.fanLevel) steps.push(() => this.m.sendFanSetDp(devId, fan));
+    if (water !== '' && water !== this.m.waterLevel) steps.push(() => this.m.sendWaterSetDp(devId, water));
+    if (steps.length === 0) {
+      start();
+      return;
+    }
+    const run = async (): Promise<void> => {
+      for (const step of steps) {
+        const took = await step().catch((e: unknown) => {
+          debugPrint('level command not delivered', e);
+          return false;
+        });
+        if (this.m.isClosed) return;
+        if (!took) {
+          this.m.cancelRecovery();
+          this.m.resetButton();
+          this.m.checkUpdate();
+          return;
+        }
+      }
+      start();
+    };
+    run().catch((e: unknown) => reportUncaught(e, 'start levels'));
+  }
 }
