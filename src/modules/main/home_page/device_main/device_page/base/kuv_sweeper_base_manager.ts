@@ -90,7 +90,6 @@ export abstract class KuvSweeperBaseManager extends LaserPageState {
     showSheet: (handle, onClosed) => this.showSheet(handle, onClosed),
     closeSheet: () => this.closeSheet(),
     openMappingCompleteSheet: () => this.openMappingCompleteSheet(),
-    waterAllowed: () => this.waterAllowed,
   });
   /** The start-up and the timers that end with the page. */
   private readonly lifecycle = new LaserLifecycle(this, {
@@ -103,8 +102,6 @@ export abstract class KuvSweeperBaseManager extends LaserPageState {
   private readonly noticeBar = new LaserNoticeBar(this, (ms, fn) => this.later(ms, fn));
   /** The sheets and dialogs still open. */
   private readonly sheets = new LaserSheetBook();
-  /** Views that rebuild with the page besides the page itself (the suction sheet). */
-  private readonly rebuildListeners = new Set<() => void>();
 
   // ---- start-up ----
 
@@ -168,19 +165,6 @@ export abstract class KuvSweeperBaseManager extends LaserPageState {
   }
 
   // ---- commands and the watchdog ----
-
-  /** The page rebuilds. */
-  checkUpdate(): void {
-    if (this.isClosed) return;
-    this.updateCallback?.();
-    for (const l of [...this.rebuildListeners]) l();
-  }
-
-  /** Calls `listener` at every page rebuild; the returned function ends that. */
-  onRebuild(listener: () => void): () => void {
-    this.rebuildListeners.add(listener);
-    return () => this.rebuildListeners.delete(listener);
-  }
 
   /** Sends a DP map to the robot; yields the bridge's reply. */
   publishDps(dps: TuyaMap): Promise<TuyaMap | null> {
@@ -275,9 +259,7 @@ export abstract class KuvSweeperBaseManager extends LaserPageState {
 
   /** Ends the first-use state: the page shows the live map from now on. */
   exitFirstBinding(): void {
-    if (!this.isFirstBinding) return;
-    this.isFirstBinding = false;
-    ports.store().setBool(this.firstBindingKey, false);
+    this.modes.exitFirstBinding();
   }
 
   isDeviceCleaning(): boolean {
@@ -434,11 +416,6 @@ export abstract class KuvSweeperBaseManager extends LaserPageState {
     this.sheets.closeSheet();
   }
 
-  /** Water may be chosen: the mop is fitted and the device offers water levels. */
-  private get waterAllowed(): boolean {
-    return this.isMopInstalled && (this.devInfo?.getwaterList()?.length ?? 0) > 0 ? this.waterOn : false;
-  }
-
   /** The room (type 2) or area (type 1) sheet of `list`; "Start" runs `onStart` with it. */
   showRegionOrAreaDialog(
     type: number,
@@ -571,7 +548,7 @@ export abstract class KuvSweeperBaseManager extends LaserPageState {
     this.sheets.closeAll();
     this.savedMapSheet.closeTips();
     this.closeMapSheet();
-    this.rebuildListeners.clear();
+    this.endRebuilds();
     this.cancelRecovery();
     this.lifecycle.endTimers();
     this.eventSubscription?.cancel();

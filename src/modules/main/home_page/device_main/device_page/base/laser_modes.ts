@@ -118,4 +118,11 @@ export class LaserModes {
     this.m.areaCustomOrder = read('AreaCustomOrder');
     this.m.checkUpdate();
   }
+
+  /** Ends the first-use state: the page shows the live map from now on. */
+  exitFirstBinding(): void {
+    if (!this.m.isFirstBinding) return;
+    this.m.isFirstBinding = false;
+    ports.store().setBool(this.m.firstBindingKey, false);
+  }
 }

@@ -1,6 +1,7 @@
 /**
- * The laser page's own state (the robot's mode, state, levels, area layers and selections) and the
- * display values of the two buttons computed from it. The laser managers build on it.
+ * The laser page's own state (the robot's mode, state, levels, area layers and selections), the
+ * display values of the two buttons computed from it, and the page's rebuilds. The laser managers
+ * build on it.
  */
 import type { KuvAreaModel } from '../../../../../../components/kuv_mapview/kuv_area_selection/kuv_area_model';
 import { KuvColors } from '../../../../../../config/kuv_colors';
@@ -63,6 +64,8 @@ export abstract class LaserPageState extends KuvLaserSweeperDefaultManager {
   needsMapIdConversion = false;
   editBackup = new Map<string, KuvAreaModel>();
   recoveryTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Views that rebuild with the page besides the page itself (the suction sheet). */
+  private readonly rebuildListeners = new Set<() => void>();
   /** The page's rebuild. */
   updateCallback: (() => void) | null;
 
@@ -150,5 +153,25 @@ export abstract class LaserPageState extends KuvLaserSweeperDefaultManager {
   }
   override set leftButtonColor(v: string | null) {
     this._leftButtonColor = v;
+  }
+
+  // ---- rebuilds ----
+
+  /** The page rebuilds. */
+  checkUpdate(): void {
+    if (this.isClosed) return;
+    this.updateCallback?.();
+    for (const l of [...this.rebuildListeners]) l();
+  }
+
+  /** Calls `listener` at every page rebuild; the returned function ends that. */
+  onRebuild(listener: () => void): () => void {
+    this.rebuildListeners.add(listener);
+    return () => this.rebuildListeners.delete(listener);
+  }
+
+  /** Ends every rebuild listener (the page closes). */
+  protected endRebuilds(): void {
+    this.rebuildListeners.clear();
   }
 }
