@@ -11,10 +11,9 @@ import { debugPrint } from '../../../../../../utils/log';
 import type { MulMapEntity } from '../../../../../more/model/mul_map_entity';
 import type { DeviceEntity } from '../../../../model/device_entity';
 import { ports } from '../../../../../../ports/app_ports';
-import { deviceSheets } from './device_page_sheets';
 import type { SheetHandle } from './device_page_sheets';
 import { messageBlue, messageGreen, messageOrange, messageRed, msgContent } from './kuv_device_notices';
-import { currentMapCard, sortSavedMaps } from './kuv_saved_maps';
+import { currentMapCard } from './kuv_saved_maps';
 import type { SavedMapRecord } from './kuv_saved_maps';
 import { LaserCommands } from './laser_commands';
 import { LaserMapLayers } from './laser_map_layers';
@@ -30,40 +29,7 @@ import type { MapSheetHead } from './map_sheets';
 
 /** A start re-reads the robot's DPs after this long. */
 export const DP_REREAD_MS = 1_000;
-export { CONNECTION_TIMEOUT_TEXT, RECOVERY_TIMEOUT_MS } from './laser_commands';
-export { AREA_EDIT_HINT, REGION_EDIT_HINT } from './laser_selection_cleans';
-export {
-  AREA_CACHE_PREFIX,
-  MAP_LOADING_TIMEOUT_S,
-  OFFLINE_TEXT,
-  readIdList,
-  REGION_CACHE_PREFIX,
-} from './laser_page_lifecycle';
-export { FAULT_STATE } from './laser_modes';
-export { NOTICE_CLOSE_MS, NOTICE_STEP_MS } from './laser_notice_bar';
-export {
-  AUTO_CLEAN_ICON,
-  CREATE_AREA_ROUTE,
-  INFO_ICON,
-  levelIndexOf,
-  levelPositionOf,
-  MOP_MODE_TEXT,
-  MOP_START_TEXT,
-  NO_AREA_TEXT,
-  NO_MAP_REGION_TEXT,
-  NO_MAP_TEXT,
-  NO_REGION_TEXT,
-  SAVE_SETTINGS_TITLE,
-  SUCTION_OFF_REFUSED,
-  WATER_OFF_REFUSED,
-  WHOLE_HOME_TITLE,
-} from './laser_preference_sheets';
-export {
-  CUSTOM_OFF_TEXTS,
-  MAP_RELOAD_OVERLAY_S,
-  PAUSE_FIRST_TEXT,
-  SAVED_MAPS_REFRESH_MS,
-} from './laser_saved_map_sheet';
+export * from './laser_page_texts';
 
 export abstract class KuvSweeperBaseManager extends LaserPageState {
   /** The buttons' commands and the watchdog that brings the buttons back. */
@@ -464,11 +430,7 @@ export abstract class KuvSweeperBaseManager extends LaserPageState {
 
   /** The "Mapping Complete" sheet; its last button closes it and opens the saved maps. */
   protected openMappingCompleteSheet(): SheetHandle | null {
-    const handle = deviceSheets().mappingComplete(() => {
-      handle.close();
-      this.tapMapManagement();
-    });
-    return handle;
+    return this.preferenceSheets.mappingCompleteSheet();
   }
 
   /** No map yet: "OK" chooses the whole-home mode. */
@@ -558,8 +520,6 @@ export abstract class KuvSweeperBaseManager extends LaserPageState {
     this.mapControl.imageReady = false;
   }
 
-  // ---- the page's other taps; they belong to the settings edit and the level sheet ----
-
   // ---- saved maps ----
 
   /** The card of the robot's current, unsaved map. */
@@ -590,9 +550,7 @@ export abstract class KuvSweeperBaseManager extends LaserPageState {
 
   /** One record per robot map id; the map in use first, then newest first. */
   sort(records: SavedMapRecord[]): SavedMapRecord[] {
-    return sortSavedMaps(records, (extend, needConversion) =>
-      this.getMapIdForRobot(extend, { needConversion }),
-    );
+    return this.savedMapSheet.sort(records);
   }
 
   /** The sheet of saved-map cards (drawn by the page, following every rebuild). */

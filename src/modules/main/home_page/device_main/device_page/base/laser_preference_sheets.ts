@@ -322,4 +322,13 @@ export class LaserPreferenceSheets {
     void this.m.sendWaterSetDp(this.m.devInfo?.devId ?? '', level);
     this.m.checkUpdate();
   }
+
+  /** The "Mapping Complete" sheet; its last button closes it and opens the saved maps. */
+  mappingCompleteSheet(): SheetHandle {
+    const handle = deviceSheets().mappingComplete(() => {
+      handle.close();
+      this.m.tapMapManagement();
+    });
+    return handle;
+  }
 }
