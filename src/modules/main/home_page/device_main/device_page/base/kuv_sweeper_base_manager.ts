@@ -15,7 +15,7 @@ import type { SheetHandle } from './device_page_sheets';
 import { messageBlue, messageGreen, messageOrange, messageRed, msgContent } from './kuv_device_notices';
 import { currentMapCard } from './kuv_saved_maps';
 import type { SavedMapRecord } from './kuv_saved_maps';
-import { LaserCommands } from './laser_commands';
+import { DP_REREAD_MS, LaserCommands } from './laser_commands';
 import { LaserMapLayers } from './laser_map_layers';
 import { LaserModes } from './laser_modes';
 import { LaserNoticeBar } from './laser_notice_bar';
@@ -27,8 +27,6 @@ import { LaserSelectionCleans } from './laser_selection_cleans';
 import { LaserSheetBook } from './laser_sheet_book';
 import type { MapSheetHead } from './map_sheets';
 
-/** A start re-reads the robot's DPs after this long. */
-export const DP_REREAD_MS = 1_000;
 export * from './laser_page_texts';
 
 export abstract class KuvSweeperBaseManager extends LaserPageState {

@@ -19,6 +19,8 @@ import { MOP_START_TEXT } from './laser_preference_sheets';
 /** Without a state report this long after a command, the buttons come back with a toast. */
 export const RECOVERY_TIMEOUT_MS = 15_000;
 export const CONNECTION_TIMEOUT_TEXT = 'Connection timeout, please check the device status';
+/** A start re-reads the robot's DPs after this long. */
+export const DP_REREAD_MS = 1_000;
 
 /** The family hooks and sheet steps of the manager the commands go through. */
 export interface LaserCommandSteps {

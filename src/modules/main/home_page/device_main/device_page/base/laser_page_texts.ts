@@ -2,7 +2,7 @@
  * The laser page's texts, timings and small readers, from the collaborators that use them; the base
  * manager's module exports them all.
  */
-export { CONNECTION_TIMEOUT_TEXT, RECOVERY_TIMEOUT_MS } from './laser_commands';
+export { CONNECTION_TIMEOUT_TEXT, DP_REREAD_MS, RECOVERY_TIMEOUT_MS } from './laser_commands';
 export { AREA_EDIT_HINT, REGION_EDIT_HINT } from './laser_selection_cleans';
 export {
   AREA_CACHE_PREFIX,
