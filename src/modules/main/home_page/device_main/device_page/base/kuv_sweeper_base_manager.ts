@@ -1,138 +1,35 @@
 /**
- * The common logic of the real laser managers (Vendi, Wesko, Xanto): its own fields, the display
- * values computed from them, and the start-up. Never created by itself.
+ * The common logic of the real laser managers (Vendi, Wesko, Xanto): the start-up, the family hooks
+ * and every public step of the page, handed to collaborators by concern. Never created by itself.
  */
 import type { KuvAreaModel } from '../../../../../../components/kuv_mapview/kuv_area_selection/kuv_area_model';
-import { KuvMapType } from '../../../../../../components/kuv_mapview/kuv_map_defines';
-import { KuvColors } from '../../../../../../config/kuv_colors';
-import { KuvButtonStatus } from '../../../../../../packages/base_components/kuv_buttons';
-import { RobotChargeStatus } from '../../../../../../plugins/dps_defines/device_pid';
+import type { KuvMapType } from '../../../../../../components/kuv_mapview/kuv_map_defines';
 import type { TuyaMap } from '../../../../../../plugins/tuya_plugin';
-import { reportUncaught } from '../../../../../../toolkit/crash_guard';
-import { AppValues } from '../../../../../../utils/app_values';
 import { DataPreferences } from '../../../../../../utils/data_preferences_utils';
-import type { Subscription } from '../../../../../../utils/event_bus_utils';
-import { jsonDecode } from '../../../../../../utils/json_text';
 import type { TipBean } from '../../../../../../utils/kuv_tipsmsg_widget/tip_bean';
 import { debugPrint } from '../../../../../../utils/log';
 import type { MulMapEntity } from '../../../../../more/model/mul_map_entity';
 import type { DeviceEntity } from '../../../../model/device_entity';
 import { ports } from '../../../../../../ports/app_ports';
-import { deviceSheets } from './device_page_sheets';
 import type { SheetHandle } from './device_page_sheets';
 import { messageBlue, messageGreen, messageOrange, messageRed, msgContent } from './kuv_device_notices';
-import { KuvLaserSweeperDefaultManager } from './kuv_laser_sweeper_default_manager';
-import { laserModelProfile } from './laser_model_profile';
-import { currentMapCard, sortSavedMaps } from './kuv_saved_maps';
+import { currentMapCard } from './kuv_saved_maps';
 import type { SavedMapRecord } from './kuv_saved_maps';
-import { LaserCommands } from './laser_commands';
+import { DP_REREAD_MS, LaserCommands } from './laser_commands';
 import { LaserMapLayers } from './laser_map_layers';
-import { LaserPreferenceSheets, MOP_MODE_TEXT } from './laser_preference_sheets';
+import { LaserModes } from './laser_modes';
+import { LaserNoticeBar } from './laser_notice_bar';
+import { LaserLifecycle } from './laser_page_lifecycle';
+import { LaserPageState } from './laser_page_state';
+import { LaserPreferenceSheets } from './laser_preference_sheets';
 import { LaserSavedMapSheet } from './laser_saved_map_sheet';
 import { LaserSelectionCleans } from './laser_selection_cleans';
+import { LaserSheetBook } from './laser_sheet_book';
 import type { MapSheetHead } from './map_sheets';
 
-export const OFFLINE_TEXT = 'Offline';
-/** The overlay shown while the first map of an opened robot loads, in seconds. */
-export const MAP_LOADING_TIMEOUT_S = 25;
-export const AREA_CACHE_PREFIX = 'zoomCleanCacheKey';
-export const REGION_CACHE_PREFIX = 'regionCleanCacheKey';
-/** A start re-reads the robot's DPs after this long. */
-export const DP_REREAD_MS = 1_000;
-/** New notices show one after another this far apart; a self-closing one leaves this long after. */
-export const NOTICE_STEP_MS = 1_000;
-export const NOTICE_CLOSE_MS = 3_000;
-/** The robot state a fault leaves when its report names none. */
-export const FAULT_STATE = 'in_trouble';
-export { CONNECTION_TIMEOUT_TEXT, RECOVERY_TIMEOUT_MS } from './laser_commands';
-export { AREA_EDIT_HINT, REGION_EDIT_HINT } from './laser_selection_cleans';
-export {
-  AUTO_CLEAN_ICON,
-  CREATE_AREA_ROUTE,
-  INFO_ICON,
-  levelIndexOf,
-  levelPositionOf,
-  MOP_MODE_TEXT,
-  MOP_START_TEXT,
-  NO_AREA_TEXT,
-  NO_MAP_REGION_TEXT,
-  NO_MAP_TEXT,
-  NO_REGION_TEXT,
-  SAVE_SETTINGS_TITLE,
-  SUCTION_OFF_REFUSED,
-  WATER_OFF_REFUSED,
-  WHOLE_HOME_TITLE,
-} from './laser_preference_sheets';
-export {
-  CUSTOM_OFF_TEXTS,
-  MAP_RELOAD_OVERLAY_S,
-  PAUSE_FIRST_TEXT,
-  SAVED_MAPS_REFRESH_MS,
-} from './laser_saved_map_sheet';
+export * from './laser_page_texts';
 
-/** A stored selection: a JSON list of integers; anything else gives [] with the reason logged. */
-export function readIdList(text: string | null, key: string): number[] {
-  if (text === null) return [];
-  let value: unknown;
-  try {
-    value = jsonDecode(text);
-  } catch (e) {
-    debugPrint(`stored selection "${key}" is not JSON, taken as empty`, e);
-    return [];
-  }
-  if (!Array.isArray(value) || !value.every((v) => typeof v === 'number' && Number.isSafeInteger(v))) {
-    debugPrint(`stored selection "${key}" is not a list of integers, taken as empty`);
-    return [];
-  }
-  return value as number[];
-}
-
-export abstract class KuvSweeperBaseManager extends KuvLaserSweeperDefaultManager {
-  // Robot state words the decoders compare against; protocol values, misspellings included.
-  readonly pausedState: readonly string[] = ['paused', 'pause'];
-  readonly faultState: readonly string[] = ['in_trouble', 'fault'];
-  readonly fullCharge: readonly string[] = ['fullcharge', 'charge_done'];
-  readonly pauseCharge: readonly string[] = ['tocharge', 'goto_charge', 'backcharge'];
-  readonly charging: readonly string[] = ['chargring', 'charging', 'charge'];
-  readonly showSpotMode: readonly string[] = ['SpotCur', 'Spot'];
-  readonly showEditCleanMode: readonly string[] = ['Region', 'Area', 'Spot'];
-
-  eventSubscription: Subscription | null = null;
-  fanLevel: string | null = null;
-  waterLevel: string | null = null;
-  customSwitch = false;
-  showSpot = false;
-  isChargeGo = false;
-  pendingPath: TuyaMap | null = null;
-  allAreas: KuvAreaModel[] = [];
-  forbidLines: KuvAreaModel[] = [];
-  forbidAreas: KuvAreaModel[] = [];
-  zoneAreas: KuvAreaModel[] = [];
-  spotAreas: KuvAreaModel[] = [];
-  selectedAreaIds: number[] = [];
-  selectedRegionIds: number[] = [];
-  spotArea: KuvAreaModel | null = null;
-  override chargeStatus = RobotChargeStatus.normal;
-  startButtonStatus: KuvButtonStatus | null = null;
-  chargeButtonStatus: KuvButtonStatus | null = null;
-  chargeTitle = 'Charge';
-  /** Right button: 0 start, 1 running (Pause), 2 paused (Continue). */
-  startState = 0;
-  savedStartState = 0;
-  override statusText = '';
-  currentMode = '';
-  rawMode = '';
-  robotState = '';
-  spotBorderLength = 1.0;
-  areaCacheKey = '';
-  regionCacheKey = '';
-  userId = '';
-  fanOn = true;
-  waterOn = true;
-  levelChangePending = false;
-  multiMaps: MulMapEntity[] = [];
-  /** The saved-map cards show the "Custom mode/order" row. */
-  showCustomRow = true;
+export abstract class KuvSweeperBaseManager extends LaserPageState {
   /** The buttons' commands and the watchdog that brings the buttons back. */
   private readonly commands = new LaserCommands(this, {
     pauseDps: (isPause) => this.pauseDps(isPause),
@@ -157,145 +54,24 @@ export abstract class KuvSweeperBaseManager extends KuvLaserSweeperDefaultManage
     showSheet: (handle, onClosed) => this.showSheet(handle, onClosed),
     closeSheet: () => this.closeSheet(),
     openMappingCompleteSheet: () => this.openMappingCompleteSheet(),
-    waterAllowed: () => this.waterAllowed,
   });
-  regionSelection: number[] = [];
-  mapReloadPending = false;
-  editFromAutoDialog = false;
-  needsMapIdConversion = false;
-  editBackup = new Map<string, KuvAreaModel>();
-  recoveryTimer: ReturnType<typeof setTimeout> | null = null;
-  /** Notice steps and removals, DP re-reads: every timer but the watchdog, ended by the close. */
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  /** The preference sheet on screen, which its own actions close. */
-  protected sheet: SheetHandle | null = null;
-  /** Every sheet and dialog still open; the page's close closes them. */
-  private readonly openSheets = new Set<SheetHandle>();
-  /** Views that rebuild with the page besides the page itself (the suction sheet). */
-  private readonly rebuildListeners = new Set<() => void>();
-  /** The page's rebuild. */
-  updateCallback: (() => void) | null;
-
-  constructor(updateCallback: (() => void) | null = null) {
-    super();
-    this.updateCallback = updateCallback;
-  }
-
-  // ---- display values ----
-
-  override get deviceName(): string {
-    return this.devInfo?.name ?? '';
-  }
-  override set deviceName(v: string) {
-    this._deviceName = v;
-  }
-  override get currentFan(): string {
-    return this.fanLevel ?? this.devInfo?.currentFan() ?? '';
-  }
-  override set currentFan(v: string) {
-    this._currentFan = v;
-  }
-  override get currentWater(): string {
-    return this.waterLevel ?? this.devInfo?.currentWater() ?? '';
-  }
-  override set currentWater(v: string) {
-    this._currentWater = v;
-  }
-  override get showFanWater(): boolean {
-    return !this.customSwitch;
-  }
-  override set showFanWater(v: boolean) {
-    this._showFanWater = v;
-  }
-  override get leftButtonEnabled(): boolean {
-    if (this.isEditing) return true;
-    return (
-      this.chargeStatus !== RobotChargeStatus.charging && this.chargeStatus !== RobotChargeStatus.fullCharge
-    );
-  }
-  override set leftButtonEnabled(v: boolean) {
-    this._leftButtonEnabled = v;
-  }
-  override get leftButtonStatus(): KuvButtonStatus {
-    return this.isEditing ? KuvButtonStatus.normal : (this.chargeButtonStatus ?? KuvButtonStatus.normal);
-  }
-  override set leftButtonStatus(v: KuvButtonStatus) {
-    this._leftButtonStatus = v;
-  }
-  override get rightButtonStatus(): KuvButtonStatus {
-    return this.isEditing ? KuvButtonStatus.normal : (this.startButtonStatus ?? KuvButtonStatus.normal);
-  }
-  override set rightButtonStatus(v: KuvButtonStatus) {
-    this._rightButtonStatus = v;
-  }
-  override get leftButtonTitle(): string | null {
-    return this.isEditing ? 'Back' : this.chargeTitle;
-  }
-  override set leftButtonTitle(v: string | null) {
-    this._leftButtonTitle = v;
-  }
-  override get rightButtonTitle(): string | null {
-    if (this.isEditing) return null;
-    return this.startState === 1 ? 'Pause' : this.startState === 2 ? 'Continue' : null;
-  }
-  override set rightButtonTitle(v: string | null) {
-    this._rightButtonTitle = v;
-  }
-  override get rightButtonIcon(): string | null {
-    if (this.isEditing) return null;
-    if (this.startState === 1) return 'assets/device/icon_cleanpause.png';
-    return this.startState === 2 ? 'assets/device/icon_cleanContinue.png' : null;
-  }
-  override set rightButtonIcon(v: string | null) {
-    this._rightButtonIcon = v;
-  }
-  override get rightButtonColor(): string | null {
-    return this.startState !== 0 && !this.isEditing ? KuvColors.pinkColor : null;
-  }
-  override set rightButtonColor(v: string | null) {
-    this._rightButtonColor = v;
-  }
-  override get leftButtonColor(): string | null {
-    return this.isEditing ? KuvColors.pinkColor : KuvColors.blue_AEEF;
-  }
-  override set leftButtonColor(v: string | null) {
-    this._leftButtonColor = v;
-  }
+  /** The start-up and the timers that end with the page. */
+  private readonly lifecycle = new LaserLifecycle(this, {
+    startListening: () => this.startListening(),
+    applyEntityDps: (dps) => this.applyEntityDps(dps),
+  });
+  /** The mode strip and the right button's state. */
+  private readonly modes = new LaserModes(this, { setMapType: (type) => this.setMapType(type) });
+  /** The notice bar. */
+  private readonly noticeBar = new LaserNoticeBar(this, (ms, fn) => this.later(ms, fn));
+  /** The sheets and dialogs still open. */
+  private readonly sheets = new LaserSheetBook();
 
   // ---- start-up ----
 
   override initDefaultData(entity: DeviceEntity): void {
     super.initDefaultData(entity);
-    const devInfo = entity;
-    const productId = devInfo.productId;
-    this.deviceName = devInfo.name ?? '';
-    this.elecReal = devInfo.getEleReal() ?? '0';
-    this.needsMapIdConversion = laserModelProfile(productId).mapIdWidth !== null;
-    if (!this.isOnline) {
-      this.statusText = OFFLINE_TEXT;
-      this.hasDustStation = false;
-      this.showQuickMapping = false;
-      return;
-    }
-    this.startListening();
-    this.fanLevel = devInfo.currentFan();
-    this.waterLevel = devInfo.currentWater();
-    AppValues.deviceFanList = devInfo.getFanList();
-    AppValues.deviceWaterList = devInfo.getwaterList();
-    this.startButtonStatus = KuvButtonStatus.normal;
-    this.chargeButtonStatus = KuvButtonStatus.normal;
-    this.applyEntityDps(devInfo.dps);
-    if (this.isOnline && !this.isFirstBinding) ports.overlay().show({ timeOut: MAP_LOADING_TIMEOUT_S });
-    const store = ports.store();
-    const id = devInfo.devId ?? '';
-    this.areaCacheKey = AREA_CACHE_PREFIX + id;
-    const areas = store.getString(this.areaCacheKey);
-    if (areas !== null) this.selectedAreaIds = readIdList(areas, this.areaCacheKey);
-    this.regionCacheKey = REGION_CACHE_PREFIX + id;
-    const regions = store.getString(this.regionCacheKey);
-    if (regions !== null) this.selectedRegionIds = readIdList(regions, this.regionCacheKey);
-    this.getUserId().catch((e: unknown) => reportUncaught(e, 'getUserId'));
-    this.initData();
+    this.lifecycle.start(entity);
   }
 
   /** The family's report listening (start-up of an online robot). */
@@ -308,12 +84,8 @@ export abstract class KuvSweeperBaseManager extends KuvLaserSweeperDefaultManage
   initData(): void {}
 
   /** The cloud user id put into hex-JSON command envelopes. */
-  async getUserId(): Promise<boolean> {
-    const info = await ports.bridge().getUserInfo();
-    if (this.isClosed) return true;
-    const uid = info === null || !Object.hasOwn(info, 'uid') ? null : info['uid'];
-    this.userId = typeof uid === 'string' ? uid : '';
-    return true;
+  getUserId(): Promise<boolean> {
+    return this.lifecycle.getUserId();
   }
 
   // ---- family hooks: each family gives its own (the base versions do nothing) ----
@@ -344,36 +116,11 @@ export abstract class KuvSweeperBaseManager extends KuvLaserSweeperDefaultManage
   }
 
   /**
-   * The levels a start sheet chose, one after another, then `start`: a refused level (the family shows
-   * why) stops there, so nothing after it reaches the robot and the buttons come back. Levels that are
-   * unchanged or empty send nothing, and `start` runs at once.
+   * The levels a start sheet chose, one after another, then `start`: a refused level stops there, so
+   * nothing after it reaches the robot and the buttons come back.
    */
   protected levelsThen(fan: string, water: string, start: () => void): void {
-    const devId = this.devInfo?.devId ?? '';
-    const steps: Array<() => Promise<boolean>> = [];
-    if (fan !== '' && fan !== this.fanLevel) steps.push(() => this.sendFanSetDp(devId, fan));
-    if (water !== '' && water !== this.waterLevel) steps.push(() => this.sendWaterSetDp(devId, water));
-    if (steps.length === 0) {
-      start();
-      return;
-    }
-    const run = async (): Promise<void> => {
-      for (const step of steps) {
-        const took = await step().catch((e: unknown) => {
-          debugPrint('level command not delivered', e);
-          return false;
-        });
-        if (this.isClosed) return;
-        if (!took) {
-          this.cancelRecovery();
-          this.resetButton();
-          this.checkUpdate();
-          return;
-        }
-      }
-      start();
-    };
-    run().catch((e: unknown) => reportUncaught(e, 'start levels'));
+    this.commands.sendLevelsThen(fan, water, start);
   }
 
   /** The current time in milliseconds, as hex-JSON commands carry it. */
@@ -382,19 +129,6 @@ export abstract class KuvSweeperBaseManager extends KuvLaserSweeperDefaultManage
   }
 
   // ---- commands and the watchdog ----
-
-  /** The page rebuilds. */
-  checkUpdate(): void {
-    if (this.isClosed) return;
-    this.updateCallback?.();
-    for (const l of [...this.rebuildListeners]) l();
-  }
-
-  /** Calls `listener` at every page rebuild; the returned function ends that. */
-  onRebuild(listener: () => void): () => void {
-    this.rebuildListeners.add(listener);
-    return () => this.rebuildListeners.delete(listener);
-  }
 
   /** Sends a DP map to the robot; yields the bridge's reply. */
   publishDps(dps: TuyaMap): Promise<TuyaMap | null> {
@@ -470,54 +204,7 @@ export abstract class KuvSweeperBaseManager extends KuvLaserSweeperDefaultManage
 
   /** The mode strip's choice; `isInit` when a report, not the user, selects it (no dialog, no toast). */
   override selectMode(mode: string, isInit?: boolean | null): void {
-    if (mode === this.selectedMode) return;
-    // A room selection from the whole-home sheet ends with the user's next mode.
-    if (isInit !== true) this.editFromAutoDialog = false;
-    if (this.isEditing) this.onClickCharge();
-    this.selectedMode = mode;
-    this.showRegionLabels = false;
-    this.showSpot = false;
-    const asked = isInit !== true;
-    const hasMap = this.mapControl.imageReady;
-    switch (mode) {
-      case 'Auto':
-        this.refreshSelectRegion(true);
-        this.setMapType(KuvMapType.kAutoClean);
-        break;
-      case 'Mop':
-        if (asked && hasMap && !this.isMopInstalled) ports.toast().show(MOP_MODE_TEXT);
-        this.refreshSelectRegion(true);
-        this.setMapType(KuvMapType.kMopClean);
-        break;
-      case 'Region':
-        if (asked) {
-          if (hasMap) this.showRegionDialog();
-          else this.showNoMapRegionDialog();
-        }
-        this.refreshRegionMapType();
-        this.showRegionLabels = true;
-        break;
-      case 'Area':
-        if (asked) {
-          if (hasMap) this.showAreaDialog();
-          else this.showNoMapDialog();
-        }
-        this.refreshSelectRegion(true);
-        this.setMapType(KuvMapType.kAreaClean);
-        break;
-      case 'Spot':
-        if (asked && !hasMap) this.showNoMapDialog();
-        this.showSpot = true;
-        this.refreshSelectRegion(true);
-        this.setMapType(KuvMapType.kSpotClean);
-        break;
-      default:
-        break;
-    }
-    this.startState = this.selectedMode === this.currentMode ? this.savedStartState : 0;
-    this.refreshState();
-    this.showSpotArea({ showSpot: this.showSpot, showForce: !this.showEditIcon });
-    this.checkUpdate();
+    this.modes.selectMode(mode, isInit);
   }
 
   /** Whether `name` is one of the manager's clean modes, hidden ones included. */
@@ -527,17 +214,7 @@ export abstract class KuvSweeperBaseManager extends KuvLaserSweeperDefaultManage
 
   /** The right button's start, pause or continue, from the reported mode and state. */
   refreshState(): void {
-    this.startState = 0;
-    if (this.selectedMode === this.currentMode && this.containsMode(this.currentMode)) {
-      if (this.containsMode(this.robotState) || this.runningState.includes(this.robotState)) {
-        this.startState = 1;
-        this.exitFirstBinding();
-      } else if (this.checkPausedState(this.robotState)) {
-        this.startState = 2;
-      }
-    }
-    this.refreshEditIcon();
-    this.checkUpdate();
+    this.modes.refreshState();
   }
 
   checkPausedState(state: string): boolean {
@@ -546,39 +223,21 @@ export abstract class KuvSweeperBaseManager extends KuvLaserSweeperDefaultManage
 
   /** Ends the first-use state: the page shows the live map from now on. */
   exitFirstBinding(): void {
-    if (!this.isFirstBinding) return;
-    this.isFirstBinding = false;
-    ports.store().setBool(this.firstBindingKey, false);
+    this.modes.exitFirstBinding();
   }
 
   isDeviceCleaning(): boolean {
-    if (!this.containsMode(this.currentMode)) return false;
-    return this.containsMode(this.robotState) || this.runningState.includes(this.robotState);
+    return this.modes.isDeviceCleaning();
   }
 
   /** After a fault report: buttons back, the task's targets forgotten, the map redrawn. */
   resetModel(state?: string | null): void {
-    this.resetButton();
-    this.robotState = state ?? FAULT_STATE;
-    this.spotPoints = [];
-    this.selectedRegionIds = [];
-    this.selectedAreaIds = [];
-    if (this.selectedMode === 'Region') this.refreshRegionMapType();
-    else if (this.selectedMode === 'Spot') this.showSpot = true;
-    this.refreshArea();
-    this.refreshState();
+    this.modes.resetModel(state);
   }
 
   /** The four label switches that map management keeps per account and device (true when unset). */
   getCustomStatus(): void {
-    const store = ports.store();
-    const prefix = `${store.getString('Account') ?? ''}-${this.devInfo?.devId ?? ''}-`;
-    const read = (suffix: string): boolean => store.getBool(prefix + suffix) ?? true;
-    this.regionCustomModel = read('RegionCustomModel');
-    this.regionCustomOrder = read('RegionCustomOrder');
-    this.areaCustomModel = read('AreaCustomModel');
-    this.areaCustomOrder = read('AreaCustomOrder');
-    this.checkUpdate();
+    this.modes.getCustomStatus();
   }
 
   changeCustomSwitch(): void {
@@ -708,32 +367,17 @@ export abstract class KuvSweeperBaseManager extends KuvLaserSweeperDefaultManage
 
   /** Shows a sheet or dialog; it leaves the open set when it closes, `onClosed` then runs. */
   protected track(handle: SheetHandle, onClosed?: () => void): SheetHandle {
-    this.openSheets.add(handle);
-    handle.closed
-      .then(() => {
-        this.openSheets.delete(handle);
-        if (this.sheet === handle) this.sheet = null;
-        onClosed?.();
-      })
-      .catch((e: unknown) => reportUncaught(e, 'sheet closed'));
-    return handle;
+    return this.sheets.track(handle, onClosed);
   }
 
   /** Shows a preference sheet that its own actions close. */
   private showSheet(handle: SheetHandle, onClosed?: () => void): void {
-    this.sheet = this.track(handle, onClosed);
+    this.sheets.showSheet(handle, onClosed);
   }
 
   /** Closes the preference sheet, when one is open. */
   protected closeSheet(): void {
-    const open = this.sheet;
-    this.sheet = null;
-    open?.close();
-  }
-
-  /** Water may be chosen: the mop is fitted and the device offers water levels. */
-  private get waterAllowed(): boolean {
-    return this.isMopInstalled && (this.devInfo?.getwaterList()?.length ?? 0) > 0 ? this.waterOn : false;
+    this.sheets.closeSheet();
   }
 
   /** The room (type 2) or area (type 1) sheet of `list`; "Start" runs `onStart` with it. */
@@ -784,11 +428,7 @@ export abstract class KuvSweeperBaseManager extends KuvLaserSweeperDefaultManage
 
   /** The "Mapping Complete" sheet; its last button closes it and opens the saved maps. */
   protected openMappingCompleteSheet(): SheetHandle | null {
-    const handle = deviceSheets().mappingComplete(() => {
-      handle.close();
-      this.tapMapManagement();
-    });
-    return handle;
+    return this.preferenceSheets.mappingCompleteSheet();
   }
 
   /** No map yet: "OK" chooses the whole-home mode. */
@@ -848,25 +488,7 @@ export abstract class KuvSweeperBaseManager extends KuvLaserSweeperDefaultManage
    * each rebuilds the page and, when it closes by itself, leaves 3 s later.
    */
   showNotice(list: readonly TipBean[]): void {
-    if (list.length === 0 || this.isClosed) return;
-    this.noticeCallback?.();
-    const fresh = list.filter((n) => !this.notices.some((m) => m.content === n.content));
-    this.notices.push(...fresh);
-    const step = (i: number): void => {
-      const tip = fresh[i];
-      if (tip === undefined) return;
-      this.checkUpdate();
-      if (tip.autoClose) {
-        this.later(NOTICE_CLOSE_MS, () => {
-          const at = this.notices.indexOf(tip);
-          if (at < 0) return;
-          this.notices.splice(at, 1);
-          this.checkUpdate();
-        });
-      }
-      this.later(NOTICE_STEP_MS, () => step(i + 1));
-    };
-    if (fresh.length > 0) this.later(0, () => step(0));
+    this.noticeBar.showNotice(list);
   }
 
   /** Drops the notices that do not close by themselves (the settings edit's hints). */
@@ -878,31 +500,23 @@ export abstract class KuvSweeperBaseManager extends KuvLaserSweeperDefaultManage
 
   /** A one-shot timer that ends with the manager. */
   protected later(ms: number, fn: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      if (!this.isClosed) fn();
-    }, ms);
-    this.timers.add(timer);
+    this.lifecycle.later(ms, fn);
   }
 
   /** Clean-up when the page closes: watchdog, timers, subscription, areas and the map. */
   onCloseSomething(): void {
-    for (const h of [...this.openSheets]) h.close();
-    this.openSheets.clear();
+    this.sheets.closeAll();
     this.savedMapSheet.closeTips();
     this.closeMapSheet();
-    this.rebuildListeners.clear();
+    this.endRebuilds();
     this.cancelRecovery();
-    for (const t of this.timers) clearTimeout(t);
-    this.timers.clear();
+    this.lifecycle.endTimers();
     this.eventSubscription?.cancel();
     this.eventSubscription = null;
     this.cleanAllArea();
     this.mapControl.clearMap();
     this.mapControl.imageReady = false;
   }
-
-  // ---- the page's other taps; they belong to the settings edit and the level sheet ----
 
   // ---- saved maps ----
 
@@ -934,9 +548,7 @@ export abstract class KuvSweeperBaseManager extends KuvLaserSweeperDefaultManage
 
   /** One record per robot map id; the map in use first, then newest first. */
   sort(records: SavedMapRecord[]): SavedMapRecord[] {
-    return sortSavedMaps(records, (extend, needConversion) =>
-      this.getMapIdForRobot(extend, { needConversion }),
-    );
+    return this.savedMapSheet.sort(records);
   }
 
   /** The sheet of saved-map cards (drawn by the page, following every rebuild). */

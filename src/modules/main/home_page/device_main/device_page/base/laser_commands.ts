@@ -19,6 +19,8 @@ import { MOP_START_TEXT } from './laser_preference_sheets';
 /** Without a state report this long after a command, the buttons come back with a toast. */
 export const RECOVERY_TIMEOUT_MS = 15_000;
 export const CONNECTION_TIMEOUT_TEXT = 'Connection timeout, please check the device status';
+/** A start re-reads the robot's DPs after this long. */
+export const DP_REREAD_MS = 1_000;
 
 /** The family hooks and sheet steps of the manager the commands go through. */
 export interface LaserCommandSteps {
@@ -231,5 +233,38 @@ export class LaserCommands {
       default:
         this.m.onAutoCleanDialog();
     }
+  }
+
+  /**
+   * The levels a start sheet chose, one after another, then `start`: a refused level (the family shows
+   * why) stops there, so nothing after it reaches the robot and the buttons come back. Levels that are
+   * unchanged or empty send nothing, and `start` runs at once.
+   */
+  sendLevelsThen(fan: string, water: string, start: () => void): void {
+    const devId = this.m.devInfo?.devId ?? '';
+    const steps: Array<() => Promise<boolean>> = [];
+    if (fan !== '' && fan !== this.m.fanLevel) steps.push(() => this.m.sendFanSetDp(devId, fan));
+    if (water !== '' && water !== this.m.waterLevel) steps.push(() => this.m.sendWaterSetDp(devId, water));
+    if (steps.length === 0) {
+      start();
+      return;
+    }
+    const run = async (): Promise<void> => {
+      for (const step of steps) {
+        const took = await step().catch((e: unknown) => {
+          debugPrint('level command not delivered', e);
+          return false;
+        });
+        if (this.m.isClosed) return;
+        if (!took) {
+          this.m.cancelRecovery();
+          this.m.resetButton();
+          this.m.checkUpdate();
+          return;
+        }
+      }
+      start();
+    };
+    run().catch((e: unknown) => reportUncaught(e, 'start levels'));
   }
 }

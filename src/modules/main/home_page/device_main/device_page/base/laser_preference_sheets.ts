@@ -59,8 +59,6 @@ export interface LaserSheetSteps {
   showSheet(handle: SheetHandle, onClosed?: () => void): void;
   closeSheet(): void;
   openMappingCompleteSheet(): SheetHandle | null;
-  /** Water may be chosen: the mop is fitted and the device offers water levels. */
-  waterAllowed(): boolean;
 }
 
 export class LaserPreferenceSheets {
@@ -68,6 +66,12 @@ export class LaserPreferenceSheets {
     private readonly m: KuvSweeperBaseManager,
     private readonly steps: LaserSheetSteps,
   ) {}
+
+  /** Water may be chosen: the mop is fitted and the device offers water levels. */
+  private get waterAllowed(): boolean {
+    const m = this.m;
+    return m.isMopInstalled && (m.devInfo?.getwaterList()?.length ?? 0) > 0 ? m.waterOn : false;
+  }
 
   /** The room (type 2) or area (type 1) sheet of `list`; "Start" runs `onStart` with it. */
   showRegionOrAreaDialog(
@@ -113,7 +117,7 @@ export class LaserPreferenceSheets {
         suctionValue,
         waterValue,
         suctionOn: this.m.fanOn,
-        waterOn: this.steps.waterAllowed(),
+        waterOn: this.waterAllowed,
         showActiveContent: true,
         currentActive: model.active ?? 'normal',
         btnName: `Apply to ${word}`,
@@ -177,7 +181,7 @@ export class LaserPreferenceSheets {
         suctionValue: this.m.currentFan,
         waterValue: this.m.currentWater,
         suctionOn: this.m.fanOn,
-        waterOn: this.steps.waterAllowed(),
+        waterOn: this.waterAllowed,
         title: WHOLE_HOME_TITLE,
         btnIcon: AUTO_CLEAN_ICON,
         onResult: (fan, water, times) => {
@@ -281,7 +285,7 @@ export class LaserPreferenceSheets {
           onSweepTimesChanged: null,
           waterAdjustable: this.m.isMopInstalled,
           suctionOn: this.m.fanOn,
-          waterOn: this.steps.waterAllowed(),
+          waterOn: this.waterAllowed,
           fourWaterLevelTips,
           hideWater: lomi,
           hideSuctionOff: lomi,
@@ -317,5 +321,14 @@ export class LaserPreferenceSheets {
     ports.overlay().show();
     void this.m.sendWaterSetDp(this.m.devInfo?.devId ?? '', level);
     this.m.checkUpdate();
+  }
+
+  /** The "Mapping Complete" sheet; its last button closes it and opens the saved maps. */
+  mappingCompleteSheet(): SheetHandle {
+    const handle = deviceSheets().mappingComplete(() => {
+      handle.close();
+      this.m.tapMapManagement();
+    });
+    return handle;
   }
 }

@@ -7,7 +7,8 @@ import { Registry } from '../../../../../../toolkit/registry';
 import type { MulMapEntity } from '../../../../../more/model/mul_map_entity';
 import { ports } from '../../../../../../ports/app_ports';
 import { MAP_MANAGEMENT_TIPS } from '../widget/map_management_tips';
-import { savedMapCards } from './kuv_saved_maps';
+import { savedMapCards, sortSavedMaps } from './kuv_saved_maps';
+import type { SavedMapRecord } from './kuv_saved_maps';
 import type { KuvSweeperBaseManager } from './kuv_sweeper_base_manager';
 import { MapSheetsToken } from './map_sheets';
 import type { MapSheetHead, MapSheets, MapTips, SheetHandleLike } from './map_sheets';
@@ -218,5 +219,12 @@ export class LaserSavedMapSheet {
       return;
     }
     this.closeMapSheet();
+  }
+
+  /** One record per robot map id; the map in use first, then newest first. */
+  sort(records: SavedMapRecord[]): SavedMapRecord[] {
+    return sortSavedMaps(records, (extend, needConversion) =>
+      this.m.getMapIdForRobot(extend, { needConversion }),
+    );
   }
 }
