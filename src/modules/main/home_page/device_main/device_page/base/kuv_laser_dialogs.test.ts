@@ -17,7 +17,7 @@ import { KuvSweeperVendiManager } from '../business_manager/kuv_sweeper_vendi_ma
 import { KuvSweeperXantoManager } from '../business_manager/kuv_sweeper_xanto_manager';
 import { DevicePageSheetsToken, RecordingDevicePageSheets } from './device_page_sheets';
 import type { AutoPreferenceSheet, RegionPreferenceSheet, SheetRequest } from './device_page_sheets';
-import { CONNECTION_TIMEOUT_TEXT, RECOVERY_TIMEOUT_MS } from './kuv_sweeper_base_manager';
+import { CONNECTION_TIMEOUT_TEXT, RECOVERY_TIMEOUT_MS } from './laser_commands';
 import type { KuvSweeperBaseManager } from './kuv_sweeper_base_manager';
 
 const VENDI = 'cxk8bkad0tfq1me1';

@@ -13,7 +13,7 @@ import { KuvSweeperVendiManager } from '../business_manager/kuv_sweeper_vendi_ma
 import { KuvSweeperWeskoManager, RESET_MAP_TEXT } from '../business_manager/kuv_sweeper_wesko_manager';
 import { savedMapCards, sortSavedMaps } from './kuv_saved_maps';
 import type { SavedMapRecord } from './kuv_saved_maps';
-import { CUSTOM_OFF_TEXTS, PAUSE_FIRST_TEXT } from './kuv_sweeper_base_manager';
+import { CUSTOM_OFF_TEXTS, PAUSE_FIRST_TEXT } from './laser_saved_map_sheet';
 import { MapSheetsToken, RecordingMapSheets } from './map_sheets';
 
 const VENDI = 'cxk8bkad0tfq1me1';

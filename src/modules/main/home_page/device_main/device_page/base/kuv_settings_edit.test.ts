@@ -16,7 +16,7 @@ import type { FakePorts } from '../../device_base/device_page_test_support';
 import { KuvSweeperVendiManager } from '../business_manager/kuv_sweeper_vendi_manager';
 import { DevicePageSheetsToken, RecordingDevicePageSheets } from './device_page_sheets';
 import type { AutoPreferenceSheet, RegionPreferenceSheet } from './device_page_sheets';
-import { REGION_EDIT_HINT } from './kuv_sweeper_base_manager';
+import { REGION_EDIT_HINT } from './laser_selection_cleans';
 
 const VENDI = 'cxk8bkad0tfq1me1';
 

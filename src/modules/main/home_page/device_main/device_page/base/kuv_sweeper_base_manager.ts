@@ -27,8 +27,6 @@ import { LaserSelectionCleans } from './laser_selection_cleans';
 import { LaserSheetBook } from './laser_sheet_book';
 import type { MapSheetHead } from './map_sheets';
 
-export * from './laser_page_texts';
-
 export abstract class KuvSweeperBaseManager extends LaserPageState {
   /** The buttons' commands and the watchdog that brings the buttons back. */
   private readonly commands = new LaserCommands(this, {

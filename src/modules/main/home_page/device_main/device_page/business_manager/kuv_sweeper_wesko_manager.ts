@@ -17,7 +17,7 @@ import { isPlainMap, own } from '../../../../../../utils/json_text';
 import type { TipBean } from '../../../../../../utils/kuv_tipsmsg_widget/tip_bean';
 import { debugPrint } from '../../../../../../utils/log';
 import { ports } from '../../../../../../ports/app_ports';
-import { PAUSE_FIRST_TEXT } from '../base/kuv_sweeper_base_manager';
+import { PAUSE_FIRST_TEXT } from '../base/laser_saved_map_sheet';
 import type { MapSheetHead } from '../base/map_sheets';
 import { MapSheetsToken } from '../base/map_sheets';
 import { reportText } from '../base/report_text';

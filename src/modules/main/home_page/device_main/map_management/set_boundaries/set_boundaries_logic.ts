@@ -20,7 +20,7 @@ import type { Event } from '../../../../../../utils/event_bus_utils';
 import { debugPrint } from '../../../../../../utils/log';
 import { splitProtocolCmd } from '../../../../../../utils/xanto_byte_protocol';
 import { ports } from '../../../../../../ports/app_ports';
-import { NO_MAP_TEXT } from '../../device_page/base/kuv_sweeper_base_manager';
+import { NO_MAP_TEXT } from '../../device_page/base/laser_preference_sheets';
 import { commandStamp } from '../area_management/area_management_logic';
 import { areaPorts, routeArgsOf } from '../area_management/area_ports';
 import { isPolygonInteriorAngleGreaterThan180 } from '../area_management/area_rules';

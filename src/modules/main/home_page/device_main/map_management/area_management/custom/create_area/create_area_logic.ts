@@ -26,7 +26,7 @@ import { isPlainMap, own } from '../../../../../../../../utils/json_text';
 import { debugPrint } from '../../../../../../../../utils/log';
 import { splitProtocolCmd } from '../../../../../../../../utils/xanto_byte_protocol';
 import { ports } from '../../../../../../../../ports/app_ports';
-import { NO_MAP_TEXT } from '../../../../device_page/base/kuv_sweeper_base_manager';
+import { NO_MAP_TEXT } from '../../../../device_page/base/laser_preference_sheets';
 import { AREA_REPORT, WESKO_PRODUCT_IDS, commandStamp, onWeskoAreaEvent } from '../../area_management_logic';
 import { areaPorts, routeArgsOf } from '../../area_ports';
 import { isPolygonInteriorAngleGreaterThan180, xantoZoneList } from '../../area_rules';
