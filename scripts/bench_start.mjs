@@ -1,6 +1,6 @@
 // The app's start in chromium with the CPU slowed 4 ×, as a mid-range phone: the app's own build,
 // served like the bench pages, opened fresh (empty storage) signed out and signed in. Per round:
-// the first screen (the agreement, or the Home tab's device list, drawn), settled (the end of the
+// the first screen (the agreement page, or the Home tab's heading, drawn), settled (the end of the
 // last task over 50 ms before 1.5 s without one), and the longest task before and after the first
 // screen (long tasks are those over 50 ms; none counts as 0).
 import { build, preview } from 'vite';
@@ -11,7 +11,12 @@ const ROUNDS = 3;
 const CPU = 4;
 
 const variants = [
-  { name: 'signed out', loggedIn: false, selector: '[data-route="/PrivacyPage"]' },
+  // The page's own content: the route's section is there while its chunk still loads.
+  {
+    name: 'signed out',
+    loggedIn: false,
+    selector: '[data-route="/PrivacyPage"] [data-testid="privacy-page"]',
+  },
   { name: 'signed in', loggedIn: true, selector: '[data-testid="tabbar"] [data-tab="0"] .home-heading' },
 ];
 
