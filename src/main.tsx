@@ -5,7 +5,8 @@ import { yieldTask } from './components/kuv_map_view3d/util/task_slicer';
 /** The one place where the app meets the simulated native side; a native build wires Capacitor here. */
 async function startHost() {
   const { createHost, hostOptionsFromStorage } = await import('../host/boot');
-  const host = createHost(hostOptionsFromStorage(globalThis.localStorage));
+  // The host's robots join one per task, so that seeding them holds the page for no long task.
+  const host = createHost({ ...hostOptionsFromStorage(globalThis.localStorage), robotPause: yieldTask });
   setChannelTransport(host.transport);
   setCrashReporter((error, context) => host.crash.report(error, context));
   host.crash.installGlobalGuards(window);

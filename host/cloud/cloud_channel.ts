@@ -86,6 +86,8 @@ export interface CloudHostOptions {
   phone?: PairingPhone;
   /** Simulated time of the cloud's own reports (firmware runs, the scan and the pairing runs); real time when absent. */
   clock?: SimClock;
+  /** Runs once the state is loaded or seeded (the host adds its robots); calls wait until it is done. */
+  afterStart?: (devices: ReadonlyArray<{ devId: string; productId: string }>) => Promise<void>;
 }
 
 export interface VerificationCode {
@@ -314,6 +316,7 @@ export function registerCloudChannel(transport: HostTransport, options: CloudHos
     if (loaded) state = loaded;
     else await seed();
     if (options.loggedIn === true) signInAs(hostSettings.demoEmail);
+    await options.afterStart?.(state.devices.map((d) => ({ devId: d.devId, productId: d.productId })));
   }
 
   const result = (run: (p: Params) => unknown): Op => ({ run, reply: 'result' });
