@@ -61,11 +61,18 @@ async function create(): Promise<NetImageCache> {
       ? { locateFile: () => wasmUrl }
       : {
           instantiateWasm(imports, done) {
+            // The engine's own set-up runs in a task of its own.
             WebAssembly.instantiate(module, imports)
-              .then(done, async (e: unknown) => {
-                debugPrint("KuvNetImage: the worker's engine was refused, compiling it here", e);
-                done((await WebAssembly.instantiateStreaming(fetch(wasmUrl), imports)).instance);
-              })
+              .then(
+                async (instance) => {
+                  await pause();
+                  done(instance);
+                },
+                async (e: unknown) => {
+                  debugPrint("KuvNetImage: the worker's engine was refused, compiling it here", e);
+                  done((await WebAssembly.instantiateStreaming(fetch(wasmUrl), imports)).instance);
+                },
+              )
               .catch((e: unknown) => debugPrint('KuvNetImage: no engine', e));
             return {};
           },
