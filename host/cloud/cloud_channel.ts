@@ -39,7 +39,6 @@ import { PairingService } from './pairing_service';
 import type { PairingPhone, PairingRecord, PairingScript } from './pairing_service';
 import { RealTimeClock } from '../robots/sim_clock';
 import type { SimClock } from '../robots/sim_clock';
-import { randomHex } from './passwords';
 import type { AvatarFiles } from './profile_host';
 import { VoicesService } from './voices_service';
 import { ProfileService } from './profile_service';
@@ -291,8 +290,9 @@ export function registerCloudChannel(transport: HostTransport, options: CloudHos
     ] as const) {
       if (pid !== undefined) own[family] = devices.addDevice(home.homeId, pid).devId;
     }
-    // A second account that shares one robot with the demo account; its password is random, so nobody signs in as it.
-    const friend = await accounts.createAccount(hostSettings.friendEmail, randomHex(16), 'Friend');
+    // A second account that shares one robot with the demo account; it has no password, so nobody
+    // signs in as it (and the start waits for no second hash).
+    const friend = await accounts.createAccount(hostSettings.friendEmail, null, 'Friend');
     const friendHome = homes.createHome(friend, "Friend's Home");
     const sharedPid = pick((x) => DevicePID.isGyro(x), 1) ?? pick((x) => DevicePID.isGyro(x));
     if (sharedPid !== undefined) {
