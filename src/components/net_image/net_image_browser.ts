@@ -103,6 +103,8 @@ async function create(): Promise<NetImageCache> {
     clock: () => Date.now(),
     baseUrl: location.href,
     persist,
+    // The save's export of the index runs in a task of its own, not in the one that changed it.
+    beforeSave: pause,
   });
 }
 
