@@ -23,7 +23,9 @@ async function main(): Promise<void> {
   const started = startHost();
   await import('react-dom/client');
   await yieldTask();
-  await import('./ionic_setup');
+  const { setupIonic } = await import('./ionic_setup');
+  await yieldTask();
+  setupIonic();
   await yieldTask();
   const { startApp } = await import('./app_start');
   const host = await started;

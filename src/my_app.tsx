@@ -10,13 +10,15 @@ import { KuvScreenTool, applyScaleVariables } from './utils/kuv_screentool';
 import { reportUncaught } from './toolkit/crash_guard';
 import { ThemeUtils } from './utils/theme_utils';
 import { isAndroid } from './config/settings';
-import './ionic_setup';
+import { setupIonic } from './ionic_setup';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './config/kuv_theme.css';
+
+setupIonic();
 
 export const INITIAL_ROUTE = '/splashScreenPage';
 
@@ -137,7 +139,10 @@ export function MyApp(): ReactNode {
     const nav = KuvNaviGlobalKey.navigator;
     nav.setRoutes(RouterConfigs.getPages());
     installUiDialogPort();
-    if (nav.stack.length === 0) void nav.toNamed(initialRoute());
+    // The first route opens in a task of its own, after the frame's first build.
+    setTimeout(() => {
+      if (nav.stack.length === 0) void nav.toNamed(initialRoute());
+    }, 0);
   }, []);
   return (
     <IonApp>
