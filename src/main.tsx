@@ -15,13 +15,15 @@ async function startHost() {
 }
 
 /**
- * The start in steps: React, Ionic and the app are evaluated each in a task of its own (a module
- * graph's evaluation is one task), so that no single task holds the page for long. The build
- * preloads every step's chunk with the page.
+ * The start in steps: React (then a small build of its own off the page), Ionic (then its set-up)
+ * and the app are evaluated each in a task of its own (a module graph's evaluation is one task),
+ * so that no single task holds the page for long. The build preloads every step's chunk with the page.
  */
 async function main(): Promise<void> {
   const started = startHost();
-  await import('react-dom/client');
+  const { warmUpReact } = await import('./react_warm_up');
+  await yieldTask();
+  warmUpReact();
   await yieldTask();
   const { setupIonic } = await import('./ionic_setup');
   await yieldTask();
