@@ -45,6 +45,8 @@ function warmEngine(): Promise<WebAssembly.Module | null> {
         done(null);
       }
     };
+    // A browser that cannot hand a compiled module across compiles it here.
+    worker.onmessageerror = () => done(null);
     worker.onerror = (e) => {
       e.preventDefault();
       debugPrint('KuvNetImage: engine worker failed', e.message);
