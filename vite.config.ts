@@ -92,8 +92,51 @@ function securityPolicy(): Plugin {
   };
 }
 
+/**
+ * The entry loads the start's steps (React, Ionic, the app, the simulated host) with dynamic imports,
+ * so that each is evaluated in a task of its own. The page fetches them all at once: a module preload
+ * for each step's chunks and a style sheet link for their CSS, as for the entry's own imports.
+ */
+function startStepPreloads(): Plugin {
+  return {
+    name: 'ravix-start-step-preloads',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const { bundle, chunk: entry } = ctx;
+        if (ctx.path !== '/index.html' || !bundle || !entry) return [];
+        const scripts = new Set<string>();
+        const styles = new Set<string>();
+        const visit = (file: string): void => {
+          const c = bundle[file];
+          if (c?.type !== 'chunk' || scripts.has(file) || file === entry.fileName) return;
+          scripts.add(file);
+          for (const css of c.viteMetadata?.importedCss ?? []) styles.add(css);
+          c.imports.forEach(visit);
+        };
+        entry.dynamicImports.forEach(visit);
+        for (const css of entry.viteMetadata?.importedCss ?? []) styles.delete(css);
+        const base = ctx.server?.config.base ?? '/';
+        return [
+          ...[...scripts].map((f) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: base + f },
+            injectTo: 'head' as const,
+          })),
+          ...[...styles].map((f) => ({
+            tag: 'link',
+            attrs: { rel: 'stylesheet', crossorigin: true, href: base + f },
+            injectTo: 'head' as const,
+          })),
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), securityPolicy()],
+  plugins: [react(), securityPolicy(), startStepPreloads()],
   server: { host: env['APP_HOST'] || '127.0.0.1', port: port('APP_PORT', 5173), strictPort: true },
   preview: { host: '127.0.0.1', port: port('E2E_PORT', 4173), strictPort: true },
   build: {

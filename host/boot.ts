@@ -22,6 +22,8 @@ export interface HostOptions {
   loggedIn?: boolean;
   /** How much faster than real time the robots run (1 = real time). */
   robotSpeed?: number;
+  /** Awaited before each robot joins at start (the browser's start yields to the page); none: all at once. */
+  robotPause?: () => Promise<void>;
   cloud?: CloudHostOptions;
 }
 
@@ -64,13 +66,15 @@ export function createHost(options: HostOptions = {}): SimulatedHost {
     clock,
     ...options.cloud,
     loggedIn: options.loggedIn === true,
+    // The robots of the stored devices; their first reports need `cloudRef`, set once this returns.
+    afterStart: async (devices) => {
+      await Promise.resolve();
+      await robots.addAll(devices, options.robotPause);
+    },
   });
   cloudRef = cloud;
   // A fault raised through the host reaches the message center as the robot's device message.
   robots.onFault((devId, code, name) => cloud.robotFault(devId, code, name));
-  void cloud.ready.then(() => {
-    for (const d of cloud.state().devices) robots.add({ devId: d.devId, productId: d.productId });
-  });
   const push = new PushHost(transport).install();
   transport.register(
     TUYA_CHANNEL,

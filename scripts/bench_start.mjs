@@ -1,6 +1,6 @@
 // The app's start in chromium with the CPU slowed 4 ×, as a mid-range phone: the app's own build,
 // served like the bench pages, opened fresh (empty storage) signed out and signed in. Per round:
-// the first screen (the agreement, or the Home tab's device list, drawn), settled (the end of the
+// the first screen (the agreement page, or the Home tab's heading, drawn), settled (the end of the
 // last task over 50 ms before 1.5 s without one), and the longest task before and after the first
 // screen (long tasks are those over 50 ms; none counts as 0).
 import { build, preview } from 'vite';
@@ -11,25 +11,45 @@ const ROUNDS = 3;
 const CPU = 4;
 
 const variants = [
-  { name: 'signed out', loggedIn: false, selector: '[data-route="/PrivacyPage"]' },
+  // The page's own content: the route's section is there while its chunk still loads.
+  {
+    name: 'signed out',
+    loggedIn: false,
+    selector: '[data-route="/PrivacyPage"] [data-testid="privacy-page"]',
+  },
   { name: 'signed in', loggedIn: true, selector: '[data-testid="tabbar"] [data-tab="0"] .home-heading' },
 ];
 
-function observe([selector, loggedIn]) {
+// Runs in the page and reports through a binding once settled: the bench evaluates nothing in the
+// page while it starts (Playwright's own helper script would be a long task of the page's).
+function observe([selector, loggedIn, quietMs]) {
   if (window !== window.top) return;
   if (loggedIn) localStorage.setItem('ravix.host.loggedIn', '1');
   const s = { tasks: [], first: null };
-  window.__benchStart = s;
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) s.tasks.push([e.startTime, e.duration]);
   }).observe({ type: 'longtask', buffered: true });
-  const check = () => {
-    if (s.first !== null || !document.querySelector(selector)) return;
-    s.first = -1;
-    // Drawn: after the next frame's paint.
-    requestAnimationFrame(() => setTimeout(() => (s.first = performance.now()), 0));
+  // Settled once no long task has ended for a while.
+  const settle = () => {
+    const timer = setInterval(() => {
+      const lastEnd = Math.max(0, ...s.tasks.map(([t, d]) => t + d));
+      if (performance.now() - lastEnd < quietMs) return;
+      clearInterval(timer);
+      window.__benchStartDone(JSON.stringify(s));
+    }, 250);
   };
-  new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
+  const seen = new MutationObserver(() => {
+    if (!document.querySelector(selector)) return;
+    seen.disconnect();
+    // Drawn: after the next frame's paint.
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        s.first = performance.now();
+        settle();
+      }, 0),
+    );
+  });
+  seen.observe(document, { childList: true, subtree: true, attributes: true });
 }
 
 function stats(values) {
@@ -49,19 +69,18 @@ async function oneStart(browser, url, variant) {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
-    await page.addInitScript(observe, [variant.selector, variant.loggedIn]);
+    let report;
+    const done = new Promise((resolve) => (report = resolve));
+    await page.exposeBinding('__benchStartDone', (_source, json) => report(JSON.parse(json)));
+    await page.addInitScript(observe, [variant.selector, variant.loggedIn, QUIET_MS]);
     await page.goto(url);
-    await page.waitForFunction(() => (window.__benchStart?.first ?? -1) > 0, null, { timeout: 120_000 });
-    // Settled once no long task has ended for a while.
-    for (;;) {
-      const { now, lastEnd } = await page.evaluate(() => ({
-        now: performance.now(),
-        lastEnd: Math.max(0, ...window.__benchStart.tasks.map(([t, d]) => t + d)),
-      }));
-      if (now - lastEnd >= QUIET_MS) break;
-      await page.waitForTimeout(250);
-    }
-    const s = await page.evaluate(() => window.__benchStart);
+    let timer;
+    const s = await Promise.race([
+      done,
+      new Promise((_, reject) => {
+        timer = setTimeout(() => reject(new Error(`start: ${variant.name} did not settle`)), 120_000);
+      }),
+    ]).finally(() => clearTimeout(timer));
     const first = s.first;
     const ends = s.tasks.map(([t, d]) => t + d);
     const before = s.tasks.filter(([t]) => t < first).map(([, d]) => d);

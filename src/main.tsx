@@ -1,16 +1,12 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { MyApp } from './my_app';
 import { setChannelTransport } from './toolkit/method_channel';
 import { setCrashReporter } from './toolkit/crash_guard';
-import { isAndroid, isIOS, settings } from './config/settings';
-import { FirebasePlugin } from './push/firebase_plugin';
-import { KuvCopilotCx } from './packages/kuv_copilot_cx/kuv_copilot_cx';
+import { yieldTask } from './components/kuv_map_view3d/util/task_slicer';
 
 /** The one place where the app meets the simulated native side; a native build wires Capacitor here. */
 async function startHost() {
   const { createHost, hostOptionsFromStorage } = await import('../host/boot');
-  const host = createHost(hostOptionsFromStorage(globalThis.localStorage));
+  // The host's robots join one per task, so that seeding them holds the page for no long task.
+  const host = createHost({ ...hostOptionsFromStorage(globalThis.localStorage), robotPause: yieldTask });
   setChannelTransport(host.transport);
   setCrashReporter((error, context) => host.crash.report(error, context));
   host.crash.installGlobalGuards(window);
@@ -18,30 +14,25 @@ async function startHost() {
   return host;
 }
 
-/** Push set-up (Android) and analytics; nothing waits for either. */
-async function initFirebase(): Promise<void> {
-  if (isAndroid()) void FirebasePlugin.instance;
-  await new KuvCopilotCx().setup();
-}
-
+/**
+ * The start in steps: React (then a small build of its own off the page), Ionic (then its set-up)
+ * and the app are evaluated each in a task of its own (a module graph's evaluation is one task),
+ * so that no single task holds the page for long. The build preloads every step's chunk with the page.
+ */
 async function main(): Promise<void> {
-  const host = await startHost();
-  const root = document.getElementById('root');
-  if (!root) throw new Error('no #root element');
-  createRoot(root).render(
-    <StrictMode>
-      <MyApp />
-    </StrictMode>,
-  );
-  initFirebase().catch((e: unknown) => host.crash.report(e, 'initFirebase'));
-  const s = settings();
-  host.crash.init({
-    appId: isIOS() ? s.crashAppIdIos : s.crashAppIdAndroid,
-    autoCheckUpgrade: true,
-    enableHotfix: false,
-    showInterruptedStrategy: true,
-    initDelay: 0,
-  });
+  const started = startHost();
+  const { warmUpReact } = await import('./react_warm_up');
+  await yieldTask();
+  warmUpReact();
+  await yieldTask();
+  const { setupIonic } = await import('./ionic_setup');
+  await yieldTask();
+  setupIonic();
+  await yieldTask();
+  const { startApp } = await import('./app_start');
+  const host = await started;
+  await yieldTask();
+  startApp(host.crash);
 }
 
 main().catch((e: unknown) => console.error('start-up failed', e));

@@ -1,6 +1,5 @@
 import { Component, useEffect, type ErrorInfo, type ReactNode } from 'react';
-import { IonApp, setupIonicReact } from '@ionic/react';
-import { Capacitor } from '@capacitor/core';
+import { IonApp } from '@ionic/react';
 import { NavigatorView } from './toolkit/navigator_view';
 import { KuvNaviGlobalKey } from './toolkit/navigator';
 import { RouterConfigs } from './config/router_config';
@@ -11,7 +10,7 @@ import { KuvScreenTool, applyScaleVariables } from './utils/kuv_screentool';
 import { reportUncaught } from './toolkit/crash_guard';
 import { ThemeUtils } from './utils/theme_utils';
 import { isAndroid } from './config/settings';
-import { ionicModeFor } from './config/kuv_theme';
+import { setupIonic } from './ionic_setup';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -19,9 +18,7 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './config/kuv_theme.css';
 
-// The frame owns the back key (history): Ionic's own hardware-back handling would close a dialog twice.
-// An Android phone gets the Material look.
-setupIonicReact({ mode: ionicModeFor(Capacitor.getPlatform()), animated: true, hardwareBackButton: false });
+setupIonic();
 
 export const INITIAL_ROUTE = '/splashScreenPage';
 
@@ -142,7 +139,10 @@ export function MyApp(): ReactNode {
     const nav = KuvNaviGlobalKey.navigator;
     nav.setRoutes(RouterConfigs.getPages());
     installUiDialogPort();
-    if (nav.stack.length === 0) void nav.toNamed(initialRoute());
+    // The first route opens in a task of its own, after the frame's first build.
+    setTimeout(() => {
+      if (nav.stack.length === 0) void nav.toNamed(initialRoute());
+    }, 0);
   }, []);
   return (
     <IonApp>

@@ -9,7 +9,7 @@ import { CODE_TYPE_REGISTER, CODE_TYPE_RESET, dropDevices, nextId } from './clou
 import type { AccountRec } from './cloud_state';
 import type { HomesService } from './homes_service';
 import { KuvCryptoTool } from '../../src/packages/kuv_cryption/kuv_crypto_tool';
-import { checkPassword, hashPassword, randomCode, randomHex } from './passwords';
+import { checkPassword, hashPassword, NO_PASSWORD, randomCode, randomHex } from './passwords';
 import { mintStoreCredentials } from './store_credentials';
 import { REGIONS } from './regions';
 
@@ -40,13 +40,17 @@ export class AccountsService extends AreaService {
     super(deps);
   }
 
-  async createAccount(email: string, password: string, nickName = ''): Promise<AccountRec> {
+  /** `password` null: an account nobody signs in to with a password (no hash is worked out for it). */
+  async createAccount(email: string, password: string | null, nickName = ''): Promise<AccountRec> {
     const salt = randomHex(16);
     const account: AccountRec = {
       uid: `ay${nextId(this.s)}${randomHex(4)}`,
       email: normEmail(email),
       salt,
-      hash: await hashPassword(salt, password, this.deps.settings.passwordIterations),
+      hash:
+        password === null
+          ? NO_PASSWORD
+          : await hashPassword(salt, password, this.deps.settings.passwordIterations),
       nickName,
       headPic: '',
       countryCode: '1',

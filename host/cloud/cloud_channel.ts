@@ -39,7 +39,6 @@ import { PairingService } from './pairing_service';
 import type { PairingPhone, PairingRecord, PairingScript } from './pairing_service';
 import { RealTimeClock } from '../robots/sim_clock';
 import type { SimClock } from '../robots/sim_clock';
-import { randomHex } from './passwords';
 import type { AvatarFiles } from './profile_host';
 import { VoicesService } from './voices_service';
 import { ProfileService } from './profile_service';
@@ -86,6 +85,8 @@ export interface CloudHostOptions {
   phone?: PairingPhone;
   /** Simulated time of the cloud's own reports (firmware runs, the scan and the pairing runs); real time when absent. */
   clock?: SimClock;
+  /** Runs once the state is loaded or seeded (the host adds its robots); calls wait until it is done. */
+  afterStart?: (devices: ReadonlyArray<{ devId: string; productId: string }>) => Promise<void>;
 }
 
 export interface VerificationCode {
@@ -289,8 +290,9 @@ export function registerCloudChannel(transport: HostTransport, options: CloudHos
     ] as const) {
       if (pid !== undefined) own[family] = devices.addDevice(home.homeId, pid).devId;
     }
-    // A second account that shares one robot with the demo account; its password is random, so nobody signs in as it.
-    const friend = await accounts.createAccount(hostSettings.friendEmail, randomHex(16), 'Friend');
+    // A second account that shares one robot with the demo account; it has no password, so nobody
+    // signs in as it (and the start waits for no second hash).
+    const friend = await accounts.createAccount(hostSettings.friendEmail, null, 'Friend');
     const friendHome = homes.createHome(friend, "Friend's Home");
     const sharedPid = pick((x) => DevicePID.isGyro(x), 1) ?? pick((x) => DevicePID.isGyro(x));
     if (sharedPid !== undefined) {
@@ -314,6 +316,7 @@ export function registerCloudChannel(transport: HostTransport, options: CloudHos
     if (loaded) state = loaded;
     else await seed();
     if (options.loggedIn === true) signInAs(hostSettings.demoEmail);
+    await options.afterStart?.(state.devices.map((d) => ({ devId: d.devId, productId: d.productId })));
   }
 
   const result = (run: (p: Params) => unknown): Op => ({ run, reply: 'result' });

@@ -7,7 +7,7 @@ import { registerCloudChannel, TUYA_CHANNEL } from './cloud_channel';
 import { CLOUD_STATE_KEY } from './cloud_state';
 import type { CloudState } from './cloud_state';
 import { MemoryHostStorage } from './host_storage';
-import { checkPassword, hashPassword } from './passwords';
+import { checkPassword, hashPassword, NO_PASSWORD } from './passwords';
 
 const DEMO = { demoEmail: 'demo@test.local', demoPassword: 'demo-pass-1', friendEmail: 'friend@test.local' };
 
@@ -19,11 +19,11 @@ async function cloudOn(storage: MemoryHostStorage, passwordIterations = 1000) {
     log: () => {},
   });
   await cloud.ready;
-  const login = async (passwd: string): Promise<unknown> =>
+  const login = async (passwd: string, email = DEMO.demoEmail): Promise<unknown> =>
     (
       (await t.invoke(TUYA_CHANNEL, {
         method: 'loginWithEmail',
-        args: { params: { email: DEMO.demoEmail, passwd, countryCode: '1' } },
+        args: { params: { email, passwd, countryCode: '1' } },
       })) as { result?: unknown }
     ).result;
   const stored = () => (JSON.parse(storage.getItem(CLOUD_STATE_KEY)!) as CloudState).accounts[0]!;
@@ -71,8 +71,19 @@ describe('password hashes', () => {
     expect(stored().hash).toMatch(/^pbkdf2-sha256\$2000\$/);
   });
 
+  it('the seeded friend account holds no password, so no password signs it in', async () => {
+    const storage = new MemoryHostStorage();
+    const { login } = await cloudOn(storage);
+    const friend = (JSON.parse(storage.getItem(CLOUD_STATE_KEY)!) as CloudState).accounts[1]!;
+    expect(friend).toMatchObject({ email: DEMO.friendEmail, hash: NO_PASSWORD });
+    for (const passwd of ['', NO_PASSWORD, friend.salt]) {
+      expect(await login(passwd, DEMO.friendEmail)).toMatchObject({ success: false });
+    }
+  });
+
   it.each([
     ['an unknown form', 'md5$abc'],
+    ['no password', NO_PASSWORD],
     ['no rounds', 'pbkdf2-sha256$0$' + '0'.repeat(64)],
     ['a cut hash', 'pbkdf2-sha256$1000$abcd'],
     ['empty', ''],

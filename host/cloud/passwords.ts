@@ -46,6 +46,9 @@ async function pbkdf2(salt: string, password: string, iterations: number): Promi
   return hex(new Uint8Array(bits));
 }
 
+/** The stored hash of an account without a password: in no known form, so it matches nothing. */
+export const NO_PASSWORD = '!';
+
 /** "pbkdf2-sha256$<iterations>$<hex>". */
 export async function hashPassword(salt: string, password: string, iterations: number): Promise<string> {
   return `${PBKDF2}$${iterations}$${await pbkdf2(salt, password, iterations)}`;

@@ -110,6 +110,17 @@ export class RobotFleet {
     return r;
   }
 
+  /**
+   * Adds the robots of `refs` in their order as `add` does, with `pause` awaited before each one
+   * (the browser's start adds one robot per task); without it all at once.
+   */
+  async addAll(refs: readonly RobotRef[], pause?: () => Promise<void>): Promise<void> {
+    for (const ref of refs) {
+      if (pause) await pause();
+      this.add(ref);
+    }
+  }
+
   remove(devId: string): void {
     this.robots.get(devId)?.dispose();
     this.robots.delete(devId);

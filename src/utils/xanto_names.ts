@@ -3,12 +3,14 @@ import { DataTransferUtil } from './data_transefer_utils';
 /** Bytes of the fixed name field that follows a name length byte in Xanto payloads. */
 export const NAME_FIELD_BYTES = 19;
 
-const segmenter: Intl.Segmenter | null =
-  typeof Intl !== 'undefined' && typeof Intl.Segmenter === 'function'
-    ? new Intl.Segmenter(undefined, { granularity: 'grapheme' })
-    : null;
+// Made on first use: building one loads the engine's break rules, a long task at start-up.
+let segmenter: Intl.Segmenter | null | undefined;
 
 function characters(text: string): Iterable<string> {
+  segmenter ??=
+    typeof Intl !== 'undefined' && typeof Intl.Segmenter === 'function'
+      ? new Intl.Segmenter(undefined, { granularity: 'grapheme' })
+      : null;
   if (segmenter === null) return Array.from(text);
   return Array.from(segmenter.segment(text), (s) => s.segment);
 }

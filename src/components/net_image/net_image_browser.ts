@@ -17,8 +17,69 @@ function pause(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
+/** Time the page waits for the worker's compiled engine before it compiles its own. */
+const ENGINE_WAIT_MS = 10_000;
+
+/** The engine's module, compiled and warmed in a worker; null where that is not to be had. */
+function warmEngine(): Promise<WebAssembly.Module | null> {
+  if (typeof Worker === 'undefined') return Promise.resolve(null);
+  return new Promise((resolve) => {
+    let worker: Worker;
+    try {
+      worker = new Worker(new URL('./net_image_engine.worker.ts', import.meta.url), { type: 'module' });
+    } catch (e) {
+      debugPrint('KuvNetImage: no engine worker', e);
+      resolve(null);
+      return;
+    }
+    const done = (module: WebAssembly.Module | null): void => {
+      clearTimeout(timer);
+      worker.terminate();
+      resolve(module);
+    };
+    const timer = setTimeout(() => done(null), ENGINE_WAIT_MS);
+    worker.onmessage = (e: MessageEvent<{ module?: unknown; error?: string }>) => {
+      if (e.data.module instanceof WebAssembly.Module) done(e.data.module);
+      else {
+        debugPrint('KuvNetImage: engine worker failed', e.data.error);
+        done(null);
+      }
+    };
+    // A browser that cannot hand a compiled module across compiles it here.
+    worker.onmessageerror = () => done(null);
+    worker.onerror = (e) => {
+      e.preventDefault();
+      debugPrint('KuvNetImage: engine worker failed', e.message);
+      done(null);
+    };
+  });
+}
+
 async function create(): Promise<NetImageCache> {
-  const sql = await initSqlJs({ locateFile: () => wasmUrl });
+  const module = await warmEngine();
+  await pause();
+  const sql = await initSqlJs(
+    module === null
+      ? { locateFile: () => wasmUrl }
+      : {
+          instantiateWasm(imports, done) {
+            // The engine's own set-up runs in a task of its own.
+            WebAssembly.instantiate(module, imports)
+              .then(
+                async (instance) => {
+                  await pause();
+                  done(instance);
+                },
+                async (e: unknown) => {
+                  debugPrint("KuvNetImage: the worker's engine was refused, compiling it here", e);
+                  done((await WebAssembly.instantiateStreaming(fetch(wasmUrl), imports)).instance);
+                },
+              )
+              .catch((e: unknown) => debugPrint('KuvNetImage: no engine', e));
+            return {};
+          },
+        },
+  );
   await pause();
   const storage = typeof caches === 'undefined' ? null : caches;
   let store: NetImageFileStore = new MemoryFileStore();
@@ -44,6 +105,8 @@ async function create(): Promise<NetImageCache> {
     clock: () => Date.now(),
     baseUrl: location.href,
     persist,
+    // The save's export of the index runs in a task of its own, not in the one that changed it.
+    beforeSave: pause,
   });
 }
 

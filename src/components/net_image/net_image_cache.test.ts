@@ -16,7 +16,7 @@ function picture(tag: string, headers: Record<string, string> = {}): Response {
   return new Response(png(tag), { status: 200, headers: { 'content-type': 'image/png', ...headers } });
 }
 
-function setup(opts: { saved?: Uint8Array; maxEntries?: number } = {}) {
+function setup(opts: { saved?: Uint8Array; maxEntries?: number; beforeSave?: () => Promise<void> } = {}) {
   let now = 1_700_000_000_000;
   const fetch = vi.fn<FetchLike>(async () => picture('net'));
   const store = new MemoryFileStore();
@@ -29,6 +29,7 @@ function setup(opts: { saved?: Uint8Array; maxEntries?: number } = {}) {
     clock: () => now,
     baseUrl: 'https://app.test/home',
     maxEntries: opts.maxEntries,
+    beforeSave: opts.beforeSave,
     persist: async (bytes) => {
       saved.push(bytes);
     },
@@ -162,6 +163,20 @@ describe('NetImageCache', () => {
     expect(t.index.lookup('https://cdn.test/2.png')).toBeNull();
     expect(t.store.files.has('https://cdn.test/2.png')).toBe(false);
     expect(t.index.count()).toBe(2);
+  });
+
+  it('takes the bytes of a save only after its pause, so changes made meanwhile go in the same save', async () => {
+    let release = (): void => {};
+    const gate = new Promise<void>((r) => (release = r));
+    const t = setup({ beforeSave: () => gate });
+    await t.cache.resolve(url);
+    await t.cache.resolve('https://cdn.test/2.png');
+    expect(t.saved).toHaveLength(0);
+    release();
+    await t.cache.flush();
+    expect(t.saved).toHaveLength(1);
+    const reopened = NetImageIndex.open(sql, t.saved[0]);
+    expect(reopened.count()).toBe(2);
   });
 
   it('saves the index, and a saved index opens again; unreadable bytes start empty', async () => {

@@ -21,6 +21,8 @@ export interface NetImageCacheOptions {
   maxEntries?: number;
   /** Saves the index file; called after changes, one save at a time. */
   persist?: (bytes: Uint8Array) => Promise<void>;
+  /** Awaited before a save takes the index's bytes (the browser waits for a later task); a microtask by default. */
+  beforeSave?: () => Promise<void>;
 }
 
 const day = 24 * 60 * 60 * 1000;
@@ -166,8 +168,9 @@ export class NetImageCache {
     const persist = this.o.persist;
     if (!persist || this.dirty) return;
     this.dirty = true;
+    const beforeSave = this.o.beforeSave ?? (() => Promise.resolve());
     this.saving = this.saving.then(async () => {
-      await Promise.resolve();
+      await beforeSave();
       this.dirty = false;
       try {
         await persist(this.o.index.export());

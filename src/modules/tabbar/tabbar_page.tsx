@@ -1,4 +1,4 @@
-import type { ReactElement, ReactNode } from 'react';
+import { startTransition, useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { useController } from '../../toolkit/controller';
 import type { TabbarLogic } from './tabbar_logic';
 
@@ -21,7 +21,11 @@ const ITEMS: TabItem[] = [
   },
 ];
 
-/** Both tab pages are built once and stay mounted; only the selected one is shown. */
+/**
+ * Both tab pages are built once and stay mounted; only the selected one is shown. The hidden one
+ * is mounted a task after the shown one, as a transition (in short tasks), so that the first screen
+ * waits for one page only.
+ */
 export function TabbarPage({
   logic,
   tabs,
@@ -31,12 +35,17 @@ export function TabbarPage({
 }): ReactNode {
   useController(logic);
   const index = logic.state.tabIndex;
+  const [allMounted, setAllMounted] = useState(false);
+  useEffect(() => {
+    const t = setTimeout(() => startTransition(() => setAllMounted(true)), 0);
+    return () => clearTimeout(t);
+  }, []);
   return (
     <div className="kuv-page tabbar-page" data-testid="tabbar">
       <div className="tabbar-body">
         {tabs.map((tab, i) => (
           <div key={i} className="tabbar-tab" hidden={i !== index} data-tab={i}>
-            {tab}
+            {allMounted || i === index ? tab : null}
           </div>
         ))}
       </div>

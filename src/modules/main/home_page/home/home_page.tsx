@@ -1,5 +1,5 @@
 import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
-import type { ReactNode } from 'react';
+import { memo, useDeferredValue, type ReactNode } from 'react';
 import { useController } from '../../../../toolkit/controller';
 import { AddDeviceWidget } from '../widget/add_device_widget';
 import { DeviceListItem } from '../widget/device_list_item';
@@ -8,10 +8,14 @@ import { SHARE_HEADER_TEXT } from './home_logic';
 import type { HomeLogic } from './home_logic';
 import './home_page.css';
 
-export function HomePage({ logic }: { logic: HomeLogic }): ReactNode {
-  useController(logic);
+/**
+ * The device rows. A new list is drawn as a transition (the page's version is deferred), so that
+ * drawing many cards is cut into short tasks; the rows always read the logic's current state.
+ */
+const HomeRows = memo(function HomeRows({ logic }: { logic: HomeLogic; version: number }): ReactNode {
   const s = logic.state;
   const open = (d: Parameters<HomeLogic['openDevice']>[0]): void => logic.openDevice(d);
+  if (s.itemCount === 0) return <AddDeviceWidget onAdd={() => logic.toAddDevice()} />;
   const rows: ReactNode[] = [];
   for (let i = 0; i < s.itemCount; i++) {
     const row = logic.rowAt(i);
@@ -28,6 +32,13 @@ export function HomePage({ logic }: { logic: HomeLogic }): ReactNode {
       ),
     );
   }
+  return <ul className="home-rows">{rows}</ul>;
+});
+
+export function HomePage({ logic }: { logic: HomeLogic }): ReactNode {
+  useController(logic);
+  const s = logic.state;
+  const rowsVersion = useDeferredValue(logic.getVersion());
   return (
     <div className="kuv-page home-page" data-testid="home-page">
       <header className="home-header">
@@ -54,11 +65,7 @@ export function HomePage({ logic }: { logic: HomeLogic }): ReactNode {
         <IonRefresher slot="fixed" onIonRefresh={(e) => logic.onRefresh(() => void e.detail.complete())}>
           <IonRefresherContent />
         </IonRefresher>
-        {s.itemCount !== 0 ? (
-          <ul className="home-rows">{rows}</ul>
-        ) : (
-          <AddDeviceWidget onAdd={() => logic.toAddDevice()} />
-        )}
+        <HomeRows logic={logic} version={rowsVersion} />
       </IonContent>
       {s.menuOpen ? <HomeMenu logic={logic} /> : null}
     </div>
