@@ -7,7 +7,8 @@ import { fileURLToPath } from 'node:url';
 
 /** The groups under src/modules/: each reaches another only through a `*_ports` file. */
 const MODULE_GROUPS = ['main', 'more', 'login', 'profile', 'group', 'tabbar'];
-const MODULES_ROOT = fileURLToPath(new URL('./src/modules', import.meta.url));
+const SRC_ROOT = fileURLToPath(new URL('./src', import.meta.url));
+const MODULES_ROOT = resolve(SRC_ROOT, 'modules');
 
 /**
  * Imports between groups that are still to move into a shared place (group → file under src/modules/,
@@ -54,8 +55,14 @@ const crossGroupImports = {
     if (!from || !MODULE_GROUPS.includes(from[0])) return {};
     const check = (node) => {
       const spec = node?.type === 'Literal' ? node.value : null;
-      if (typeof spec !== 'string' || !spec.startsWith('.')) return;
-      const to = moduleGroupOf(resolve(dirname(context.filename), spec));
+      if (typeof spec !== 'string') return;
+      const at = spec.startsWith('@/')
+        ? resolve(SRC_ROOT, spec.slice(2))
+        : spec.startsWith('.')
+          ? resolve(dirname(context.filename), spec)
+          : null;
+      if (at === null) return;
+      const to = moduleGroupOf(at);
       if (!to || to[0] === from[0] || /_ports(\.tsx?)?$/.test(to[to.length - 1])) return;
       const target = to.join('/').replace(/\.tsx?$/, '');
       if (KNOWN_CROSS_GROUP[from[0]]?.includes(target)) return;
@@ -104,7 +111,11 @@ export default tseslint.config(
       '@typescript-eslint/consistent-type-imports': 'error',
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['**/host/**', '../host/*'], message: 'src/ never imports host/.' }] },
+        {
+          patterns: [
+            { group: ['**/host/**', '../host/*', '@host/**'], message: 'src/ never imports host/.' },
+          ],
+        },
       ],
     },
   },

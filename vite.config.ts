@@ -2,6 +2,7 @@ import { defineConfig, loadEnv } from 'vite';
 import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
+import { srcAlias } from './src_alias.config';
 
 // The browser build reports the package's own version as the installed one.
 process.env['VITE_APP_VERSION'] ??= (
@@ -137,6 +138,7 @@ function startStepPreloads(): Plugin {
 
 export default defineConfig({
   plugins: [react(), securityPolicy(), startStepPreloads()],
+  resolve: { alias: srcAlias },
   server: { host: env['APP_HOST'] || '127.0.0.1', port: port('APP_PORT', 5173), strictPort: true },
   preview: { host: '127.0.0.1', port: port('E2E_PORT', 4173), strictPort: true },
   build: {

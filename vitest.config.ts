@@ -1,6 +1,8 @@
 import { defineConfig } from 'vitest/config';
+import { srcAlias } from './src_alias.config';
 
 export default defineConfig({
+  resolve: { alias: srcAlias },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'host/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
     environment: 'node',

@@ -1,7 +1,7 @@
 import type { Channel, LocalNotificationSchema, ScheduleOptions } from '@capacitor/local-notifications';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HostTransport, PlatformException } from '../../host/channel/host_transport';
-import { PushHost } from '../../host/phone/push_host';
+import { HostTransport, PlatformException } from '@host/channel/host_transport';
+import { PushHost } from '@host/phone/push_host';
 import { TUYA_CHANNEL, TuyaPlugin } from '../plugins/tuya_plugin';
 import { setChannelTransport } from '../toolkit/method_channel';
 import { setLogSink } from '../utils/log';

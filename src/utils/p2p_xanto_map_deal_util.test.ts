@@ -1,8 +1,8 @@
 import { STALL_MS, withinTimeAsync } from './outside_input_fixtures';
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HostTransport } from '../../host/channel/host_transport';
-import { LZ4_CHANNEL, lz4DecompressBlock, registerLz4Channel } from '../../host/channel/lz4_channel';
+import { HostTransport } from '@host/channel/host_transport';
+import { LZ4_CHANNEL, lz4DecompressBlock, registerLz4Channel } from '@host/channel/lz4_channel';
 import type { MethodCall } from '../toolkit/method_channel';
 import { setChannelTransport } from '../toolkit/method_channel';
 import { EventBusUtil, MapUpdateFormP2PByteEvent } from './event_bus_utils';

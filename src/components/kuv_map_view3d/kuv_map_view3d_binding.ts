@@ -1,5 +1,5 @@
-import type { Binding } from '../../toolkit/navigator';
-import { Registry } from '../../toolkit/registry';
+import type { Binding } from '@/toolkit/navigator';
+import { Registry } from '@/toolkit/registry';
 import { KuvMapView3DLogic } from './kuv_map_view3d_logic';
 import { MapView3DSourceToken } from './kuv_map_view3d_source';
 import type { MapView3DSourcePort } from './kuv_map_view3d_source';

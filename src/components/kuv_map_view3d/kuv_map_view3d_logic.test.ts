@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Box3, Texture, Vector3 } from 'three';
 import type { BufferGeometry, Mesh, Scene } from 'three';
 import { KuvMapData } from '../kuv_mapview/model/kuv_map_data';
-import { KuvLaserSweeperDefaultManager } from '../../modules/main/home_page/device_main/device_page/base/kuv_laser_sweeper_default_manager';
-import { Registry } from '../../toolkit/registry';
+import { KuvLaserSweeperDefaultManager } from '@/modules/main/home_page/device_main/device_page/base/kuv_laser_sweeper_default_manager';
+import { Registry } from '@/toolkit/registry';
 import {
   DeviceInfoUpdateEvent,
   EventBusUtil,
@@ -13,9 +13,9 @@ import {
   MapUpdateFormP2PEvent,
   PathUpdateEvent,
   XantoByteProtocolEvent,
-} from '../../utils/event_bus_utils';
-import type { Event } from '../../utils/event_bus_utils';
-import { Constants } from '../../utils/constants';
+} from '@/utils/event_bus_utils';
+import type { Event } from '@/utils/event_bus_utils';
+import { Constants } from '@/utils/constants';
 import { KuvGlRendererToken } from './kuv_map_view3d_renderer';
 import type { KuvGlRendererFactory } from './kuv_map_view3d_renderer';
 import { KuvMapView3DLogic } from './kuv_map_view3d_logic';

@@ -24,9 +24,9 @@ import {
 } from 'three';
 import type { Material, Object3D, Texture } from 'three';
 import { OrbitControls } from 'three/examples/jsm/controls/OrbitControls.js';
-import { Controller } from '../../toolkit/controller';
-import { reportUncaught } from '../../toolkit/crash_guard';
-import { Registry } from '../../toolkit/registry';
+import { Controller } from '@/toolkit/controller';
+import { reportUncaught } from '@/toolkit/crash_guard';
+import { Registry } from '@/toolkit/registry';
 import {
   DeviceInfoUpdateEvent,
   EventBusUtil,
@@ -35,8 +35,8 @@ import {
   MapUpdateFormP2PEvent,
   PathUpdateEvent,
   XantoByteProtocolEvent,
-} from '../../utils/event_bus_utils';
-import type { Event } from '../../utils/event_bus_utils';
+} from '@/utils/event_bus_utils';
+import type { Event } from '@/utils/event_bus_utils';
 import type { KuvRoutePoints } from '../kuv_mapview/model/kuv_path_model';
 import { Hull } from './hull/hull';
 import { KuvGlRendererToken } from './kuv_map_view3d_renderer';
@@ -56,7 +56,7 @@ import { GeometryPool, GeometryPoolDisposedError } from './util/geometry_pool';
 import type { GeometryRunner } from './util/geometry_tasks';
 import { reconstructRoute } from './util/route_reconstruction';
 import { TaskSlicer } from './util/task_slicer';
-import { debugPrint } from '../../utils/log';
+import { debugPrint } from '@/utils/log';
 import type { RouteSegments } from './util/route_reconstruction';
 
 export const SWEEPER_TEXTURE = 'assets/model3d/ic_sweeper_3d.png';

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { KuvColors } from '../../config/kuv_colors';
-import { IonSpinner } from '../../packages/base_components/ion_spinner';
-import { cssSp } from '../../packages/base_utils/kuv_size';
-import { useController } from '../../toolkit/controller';
+import { KuvColors } from '@/config/kuv_colors';
+import { IonSpinner } from '@/packages/base_components/ion_spinner';
+import { cssSp } from '@/packages/base_utils/kuv_size';
+import { useController } from '@/toolkit/controller';
 import { BaseAppBar } from '../base_appbar';
 import type { KuvMapView3DLogic } from './kuv_map_view3d_logic';
 import './kuv_map_view3d_page.css';

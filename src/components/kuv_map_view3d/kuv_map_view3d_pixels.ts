@@ -1,6 +1,6 @@
 /** The 3D map's reading of a map: pixel codes to walls and region keys, and the derived map values. */
 import type { KuvMapData } from '../kuv_mapview/model/kuv_map_data';
-import { debugPrint } from '../../utils/log';
+import { debugPrint } from '@/utils/log';
 import { worldFrameOf } from './util/route_reconstruction';
 
 /** Key of the floor that lies outside every room. */

@@ -7,8 +7,8 @@ import {
   WebGLRenderTarget,
 } from 'three';
 import type { Camera, Scene, Texture } from 'three';
-import { InjectionToken } from '../../toolkit/registry';
-import { debugPrint } from '../../utils/log';
+import { InjectionToken } from '@/toolkit/registry';
+import { debugPrint } from '@/utils/log';
 
 // The scene's colours are the plain values they are given, lit without colour-space conversion.
 ColorManagement.enabled = false;

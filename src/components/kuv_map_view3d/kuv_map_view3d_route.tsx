@@ -1,6 +1,6 @@
 /** The 3D map page with three.js: its own chunk, fetched when the page first opens. */
-import type { RouteBuild } from '../../toolkit/navigator';
-import { Registry } from '../../toolkit/registry';
+import type { RouteBuild } from '@/toolkit/navigator';
+import { Registry } from '@/toolkit/registry';
 import { KuvMapView3DBinding } from './kuv_map_view3d_binding';
 import { KuvMapView3DLogic } from './kuv_map_view3d_logic';
 import { KuvMapView3DPage } from './kuv_map_view3d_page';

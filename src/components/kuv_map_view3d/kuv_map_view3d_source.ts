@@ -2,7 +2,7 @@
  * Where the 3D map page reads the map it shows: the open device's name, status, live map, route and
  * robot position. The route that opens the page puts the device page's manager; none by default.
  */
-import { InjectionToken } from '../../toolkit/registry';
+import { InjectionToken } from '@/toolkit/registry';
 import type { KuvMapData } from '../kuv_mapview/model/kuv_map_data';
 import type { KuvRoutePoints } from '../kuv_mapview/model/kuv_path_model';
 

@@ -4,7 +4,7 @@
  * codes, and the partition entries and numbering of rooms. The controller holds the state; this works
  * on it through the controller's own fields and the few conversions it lends.
  */
-import { debugPrint } from '../../utils/log';
+import { debugPrint } from '@/utils/log';
 import type { KuvAreaManager } from './kuv_area_selection/kuv_area_manager';
 import { hasShape } from './kuv_area_selection/kuv_area_manager';
 import { KuvAreaModel, KuvMapAreaModel } from './kuv_area_selection/kuv_area_model';

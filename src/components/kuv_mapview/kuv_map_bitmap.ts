@@ -2,7 +2,7 @@
  * Where RGBA pixels become a drawable image. The web port wraps them with `createImageBitmap`; tests
  * and hosts without it put their own port under `MapBitmapPortToken`.
  */
-import { InjectionToken, Registry } from '../../toolkit/registry';
+import { InjectionToken, Registry } from '@/toolkit/registry';
 
 export interface KuvMapImage {
   readonly width: number;

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setLogSink } from '../../utils/log';
+import { setLogSink } from '@/utils/log';
 import type { KuvAreaModel } from './kuv_area_selection/kuv_area_model';
 import { KuvMapAreaModel } from './kuv_area_selection/kuv_area_model';
 import type { KuvOffset } from './kuv_area_selection/kuv_area_manager';
-import { Registry } from '../../toolkit/registry';
+import { Registry } from '@/toolkit/registry';
 import { MapBitmapPortToken } from './kuv_map_bitmap';
 import { KuvMapControl } from './kuv_map_control';
 import {

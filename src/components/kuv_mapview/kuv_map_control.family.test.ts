@@ -2,15 +2,15 @@
 // host's public controls, the channel and the inbound dispatcher's events. Rooms, dock, robot and
 // (Xanto) a reported wall must land where the robot's floor plan has them.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createHost } from '../../../host/boot';
-import type { SimulatedHost } from '../../../host/boot';
-import { SweeperDpsDefines } from '../../plugins/dps_defines/dps_defines';
-import { SweeperDpsLaserHarloDefines } from '../../plugins/dps_defines/dps_laser_harlo';
-import { TuyaPlugin } from '../../plugins/tuya_plugin';
-import type { TuyaMap } from '../../plugins/tuya_plugin';
-import { setChannelTransport } from '../../toolkit/method_channel';
-import { AppValues } from '../../utils/app_values';
-import { setCrashReporter } from '../../toolkit/crash_guard';
+import { createHost } from '@host/boot';
+import type { SimulatedHost } from '@host/boot';
+import { SweeperDpsDefines } from '@/plugins/dps_defines/dps_defines';
+import { SweeperDpsLaserHarloDefines } from '@/plugins/dps_defines/dps_laser_harlo';
+import { TuyaPlugin } from '@/plugins/tuya_plugin';
+import type { TuyaMap } from '@/plugins/tuya_plugin';
+import { setChannelTransport } from '@/toolkit/method_channel';
+import { AppValues } from '@/utils/app_values';
+import { setCrashReporter } from '@/toolkit/crash_guard';
 import {
   DeviceDP127UpdateEvent,
   EventBusUtil,
@@ -19,14 +19,14 @@ import {
   MapUpdateFormP2PEvent,
   PathUpdateEvent,
   XantoByteProtocolEvent,
-} from '../../utils/event_bus_utils';
-import type { Subscription } from '../../utils/event_bus_utils';
-import { setLogSink } from '../../utils/log';
-import { splitProtocolFrames } from '../../utils/xanto_byte_protocol';
-import { ForbidLineVersion } from '../../utils/xanto_payload_versions';
-import { decompileForbidLine } from '../../utils/xanto_reply_decoders';
-import { virtualWallsFrame, xantoWallFormOf } from '../../utils/xanto_room_payloads';
-import { Registry } from '../../toolkit/registry';
+} from '@/utils/event_bus_utils';
+import type { Subscription } from '@/utils/event_bus_utils';
+import { setLogSink } from '@/utils/log';
+import { splitProtocolFrames } from '@/utils/xanto_byte_protocol';
+import { ForbidLineVersion } from '@/utils/xanto_payload_versions';
+import { decompileForbidLine } from '@/utils/xanto_reply_decoders';
+import { virtualWallsFrame, xantoWallFormOf } from '@/utils/xanto_room_payloads';
+import { Registry } from '@/toolkit/registry';
 import { MapBitmapPortToken } from './kuv_map_bitmap';
 import type { KuvAreaModel } from './kuv_area_selection/kuv_area_model';
 import { KuvMapControl } from './kuv_map_control';

@@ -1,8 +1,8 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setLogSink } from '../../utils/log';
-import { PATH_SPLIT_TENTHS } from '../../utils/p2p_xanto_frames';
-import { Registry } from '../../toolkit/registry';
+import { setLogSink } from '@/utils/log';
+import { PATH_SPLIT_TENTHS } from '@/utils/p2p_xanto_frames';
+import { Registry } from '@/toolkit/registry';
 import { MapBitmapPortToken } from './kuv_map_bitmap';
 import { KuvMapControl } from './kuv_map_control';
 import { KuvMapType } from './kuv_map_defines';

@@ -2,8 +2,8 @@
  * The controller of one 2D map: fed map, route and gyro data of any robot family, it holds the map
  * image, the room store, the dock, the route and the gyro layers in image coordinates. It never draws.
  */
-import { KuvSweeperStatus } from '../../plugins/dps_defines/device_pid';
-import { debugPrint } from '../../utils/log';
+import { KuvSweeperStatus } from '@/plugins/dps_defines/device_pid';
+import { debugPrint } from '@/utils/log';
 import { KuvAreaManager, systemClock } from './kuv_area_selection/kuv_area_manager';
 import type { KuvClock, KuvOffset } from './kuv_area_selection/kuv_area_manager';
 import { KuvAreaModel } from './kuv_area_selection/kuv_area_model';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { Registry } from '../../toolkit/registry';
-import { setLogEnabled } from '../../utils/log';
+import { Registry } from '@/toolkit/registry';
+import { setLogEnabled } from '@/utils/log';
 import { MapBitmapPortToken } from './kuv_map_bitmap';
 import { KuvMapDefaultConfig } from './kuv_map_config';
 import { KuvMapControl } from './kuv_map_control';

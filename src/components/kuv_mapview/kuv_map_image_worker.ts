@@ -4,7 +4,7 @@
  * way. Without workers, or once the worker failed a few times, `available` is false and the caller
  * builds in place; a job that fails rejects, and the caller builds that one in place.
  */
-import { InjectionToken, Registry } from '../../toolkit/registry';
+import { InjectionToken, Registry } from '@/toolkit/registry';
 import { mapFormOf } from './kuv_map_form';
 import type { KuvMapForm } from './kuv_map_form';
 import type { MapImageJob, MapImageParams, MapImageReply } from './kuv_map_image_job';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { Registry } from '../../toolkit/registry';
+import { Registry } from '@/toolkit/registry';
 import { MapBitmapPortToken } from './kuv_map_bitmap';
 import { KuvMapControl } from './kuv_map_control';
 import { RecordingBitmapPort } from './kuv_map_fixtures';

@@ -3,7 +3,7 @@
  * how its routes carry the robot's last points, and the looks its areas take. The controller holds
  * the projection of the map it shows; a route may bring its own form.
  */
-import { debugPrint } from '../../utils/log';
+import { debugPrint } from '@/utils/log';
 import type { KuvAreaModel } from './kuv_area_selection/kuv_area_model';
 import { areaUITypeOf } from './kuv_map_area_rules';
 import type { KuvAreaUIType } from './kuv_map_defines';

@@ -13,7 +13,7 @@ import { mapImageWorker } from './kuv_map_image_worker';
 import type { MapImageResult } from './kuv_map_image_worker';
 import type { KuvMapImage } from './kuv_map_bitmap';
 import { NO_ROOM } from './manager/kuv_region_manager';
-import { debugPrint } from '../../utils/log';
+import { debugPrint } from '@/utils/log';
 
 export const TRANSPARENT = 0x00000000;
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { KuvSweeperStatus } from '../../plugins/dps_defines/device_pid';
+import { KuvSweeperStatus } from '@/plugins/dps_defines/device_pid';
 import { KuvAreaModel } from './kuv_area_selection/kuv_area_model';
 import { KuvMapControl } from './kuv_map_control';
 import { KuvMapType, KuvRegionOperationType } from './kuv_map_defines';

@@ -3,7 +3,7 @@
  * matrix and its limits, the pan rule, where the dock and the robot go, and the way back from a
  * point on the screen to the canvas's own coordinates (the inverse of zoom, pan and rotation).
  */
-import { KuvSweeperStatus } from '../../plugins/dps_defines/device_pid';
+import { KuvSweeperStatus } from '@/plugins/dps_defines/device_pid';
 import type { KuvOffset } from './kuv_area_selection/kuv_area_manager';
 import type { KuvSize } from './kuv_area_selection/kuv_area_selection_config';
 import type { KuvMapControl } from './kuv_map_control';

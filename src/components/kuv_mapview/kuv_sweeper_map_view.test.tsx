@@ -3,7 +3,7 @@ import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { KuvSweeperStatus } from '../../plugins/dps_defines/device_pid';
+import { KuvSweeperStatus } from '@/plugins/dps_defines/device_pid';
 import { KuvMapControl } from './kuv_map_control';
 import type { KuvLayerName } from './kuv_sweeper_map_view';
 import { KuvSweeperMapView } from './kuv_sweeper_map_view';

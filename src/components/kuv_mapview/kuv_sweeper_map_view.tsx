@@ -8,7 +8,7 @@
  * their own, repainted only when their data changes (or, after a gesture, when the zoom outgrew
  * their resolution). Pan and zoom move the box by a transform and repaint nothing.
  */
-import { IonIcon } from '../../packages/base_components/ion_icon';
+import { IonIcon } from '@/packages/base_components/ion_icon';
 import {
   add,
   batteryChargingOutline,
@@ -21,9 +21,9 @@ import {
 import { useEffect, useEffectEvent, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { flushSync } from 'react-dom';
-import { KuvColors } from '../../config/kuv_colors';
-import { BubbleWidget } from '../../utils/bubble_widget';
-import { kuvW } from '../../utils/kuv_screentool';
+import { KuvColors } from '@/config/kuv_colors';
+import { BubbleWidget } from '@/utils/bubble_widget';
+import { kuvW } from '@/utils/kuv_screentool';
 import type { KuvOffset } from './kuv_area_selection/kuv_area_manager';
 import type { KuvAreaModel } from './kuv_area_selection/kuv_area_model';
 import type { KuvAreaPointModel } from './kuv_area_selection/kuv_area_point_model';

@@ -2,7 +2,7 @@
  * Lenient readers of the map, route and area JSON robots send. Only a map's own members are read,
  * numbers may come as text, and a value of the wrong kind reads as absent. Nothing here throws.
  */
-import { isPlainMap } from '../../utils/json_text';
+import { isPlainMap } from '@/utils/json_text';
 
 export type JsonMap = Record<string, unknown>;
 

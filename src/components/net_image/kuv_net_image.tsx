@@ -1,6 +1,6 @@
 import { useEffect, useState, type CSSProperties } from 'react';
 import type { NetImageResult } from './net_image_cache';
-import { InjectionToken, Registry } from '../../toolkit/registry';
+import { InjectionToken, Registry } from '@/toolkit/registry';
 
 export type BoxFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
 

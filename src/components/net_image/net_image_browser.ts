@@ -3,7 +3,7 @@
 // its wasm is part of the first load.
 import initSqlJs from 'sql.js';
 import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
-import { debugPrint } from '../../utils/log';
+import { debugPrint } from '@/utils/log';
 import { NetImageCache } from './net_image_cache';
 import { CacheStorageFileStore, MemoryFileStore, type NetImageFileStore } from './net_image_file_store';
 import { NetImageIndex } from './net_image_index';

@@ -1,4 +1,4 @@
-import { debugPrint } from '../../utils/log';
+import { debugPrint } from '@/utils/log';
 import type { NetImageFileStore } from './net_image_file_store';
 import type { NetImageIndex } from './net_image_index';
 

@@ -1,5 +1,5 @@
 import type { Database, SqlJsStatic, SqlValue } from 'sql.js';
-import { debugPrint } from '../../utils/log';
+import { debugPrint } from '@/utils/log';
 
 /** One cached picture: which address, when it was fetched, until when it counts as fresh. */
 export interface NetImageEntry {

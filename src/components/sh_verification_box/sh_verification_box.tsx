@@ -1,5 +1,5 @@
 import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
-import { useControllerText } from '../../packages/base_components/kuv_text_field';
+import { useControllerText } from '@/packages/base_components/kuv_text_field';
 import type { SHVerificationBoxControl } from './sh_verification_box_control';
 import './sh_verification_box.css';
 

@@ -1,4 +1,4 @@
-import { TextEditingController } from '../../packages/base_components/text_editing_controller';
+import { TextEditingController } from '@/packages/base_components/text_editing_controller';
 
 /** The digits of `text`, in order, at most `max` of them; everything else is dropped. */
 export function digitsOnly(text: string, max: number): string {

@@ -1,19 +1,19 @@
 /** The device pages (laser, gyro, first tips, 3D map). Loaded on demand: this file and what it imports form one chunk. */
-import type { RouteBuild } from '../../toolkit/navigator';
+import type { RouteBuild } from '@/toolkit/navigator';
 import type { RouteEntry } from '../router_config';
-import { Registry } from '../../toolkit/registry';
-import { DevicePageBinding } from '../../modules/main/home_page/device_main/device_page/device_page_binding';
-import { DevicePageLogic } from '../../modules/main/home_page/device_main/device_page/device_page_logic';
-import { DevicePagePage } from '../../modules/main/home_page/device_main/device_page/device_page_page';
-import { DeviceGyroPageBinding } from '../../modules/main/home_page/device_main/device_gyro_page/device_gyro_page_binding';
+import { Registry } from '@/toolkit/registry';
+import { DevicePageBinding } from '@/modules/main/home_page/device_main/device_page/device_page_binding';
+import { DevicePageLogic } from '@/modules/main/home_page/device_main/device_page/device_page_logic';
+import { DevicePagePage } from '@/modules/main/home_page/device_main/device_page/device_page_page';
+import { DeviceGyroPageBinding } from '@/modules/main/home_page/device_main/device_gyro_page/device_gyro_page_binding';
 import {
   DeviceGyroPage,
   gyroLogicOfRoute,
-} from '../../modules/main/home_page/device_main/device_gyro_page/device_gyro_page';
-import { FirstTipsMapBinding } from '../../modules/main/home_page/device_main/map_first_tips/first_tips_map_binding';
-import { FirstTipsMapLogic } from '../../modules/main/home_page/device_main/map_first_tips/first_tips_map_logic';
-import { FirstTipsMapPage } from '../../modules/main/home_page/device_main/map_first_tips/first_tips_map_page';
-import type { MapView3DSourcePort } from '../../components/kuv_map_view3d/kuv_map_view3d_source';
+} from '@/modules/main/home_page/device_main/device_gyro_page/device_gyro_page';
+import { FirstTipsMapBinding } from '@/modules/main/home_page/device_main/map_first_tips/first_tips_map_binding';
+import { FirstTipsMapLogic } from '@/modules/main/home_page/device_main/map_first_tips/first_tips_map_logic';
+import { FirstTipsMapPage } from '@/modules/main/home_page/device_main/map_first_tips/first_tips_map_page';
+import type { MapView3DSourcePort } from '@/components/kuv_map_view3d/kuv_map_view3d_source';
 
 /** The 3D map page shows the open device page's manager. */
 const openDeviceMap: MapView3DSourcePort = {
@@ -37,7 +37,7 @@ export const pages: Readonly<Record<string, RouteEntry>> = {
   },
   // three.js comes with the page only: its own chunk inside the group.
   '/devicePage3D': () =>
-    import('../../components/kuv_map_view3d/kuv_map_view3d_route').then((m): RouteBuild =>
+    import('@/components/kuv_map_view3d/kuv_map_view3d_route').then((m): RouteBuild =>
       m.routeOver(openDeviceMap),
     ),
 };

@@ -1,6 +1,6 @@
-import type { DeviceEntity } from '../../modules/main/model/device_entity';
-import { jsonDecode } from '../../utils/json_text';
-import { debugPrint } from '../../utils/log';
+import type { DeviceEntity } from '@/modules/main/model/device_entity';
+import { jsonDecode } from '@/utils/json_text';
+import { debugPrint } from '@/utils/log';
 import { jsonField, type JsonMap } from './base/json_convert_content';
 import { readField, readFields, setMember, writeFields, type FieldSpec } from './base/json_fields';
 

@@ -1,6 +1,6 @@
-import type { DeviceUpgradeInfoEntity } from '../../modules/main/model/device_upgrade_info_entity';
-import { boundFreeForm, jsonTextOrNull } from '../../utils/json_text';
-import { debugPrint } from '../../utils/log';
+import type { DeviceUpgradeInfoEntity } from '@/modules/main/model/device_upgrade_info_entity';
+import { boundFreeForm, jsonTextOrNull } from '@/utils/json_text';
+import { debugPrint } from '@/utils/log';
 import { jsonField, type JsonMap } from './base/json_convert_content';
 import { readExact, writeFields, type ExactKind, type FieldSpec } from './base/json_fields';
 

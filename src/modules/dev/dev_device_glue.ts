@@ -2,8 +2,8 @@
 // window.ravixDev. Feeds the open device page's map controller from the bus the way /__dev/map does,
 // and taps the device page's 3D map entry.
 import { DevicePageLogic } from '../main/home_page/device_main/device_page/device_page_logic';
-import { ports } from '../../ports/app_ports';
-import { Registry } from '../../toolkit/registry';
+import { ports } from '@/ports/app_ports';
+import { Registry } from '@/toolkit/registry';
 import { feed, familyOf, requestAll } from './dev_map_page';
 
 export interface DevDeviceGlue {
@@ -53,7 +53,7 @@ export const devDeviceGlue: DevDeviceGlue = {
     return devicePage()?.state.manager.mapControl.imageReady === true;
   },
   async map3d() {
-    const { KuvMapView3DLogic } = await import('../../components/kuv_map_view3d/kuv_map_view3d_logic');
+    const { KuvMapView3DLogic } = await import('@/components/kuv_map_view3d/kuv_map_view3d_logic');
     if (!Registry.isRegistered(KuvMapView3DLogic)) return null;
     const s = Registry.find(KuvMapView3DLogic).state;
     const robot = s.sweeperMesh?.parent

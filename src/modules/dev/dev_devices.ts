@@ -1,7 +1,7 @@
 // The test page's data: the account's robots as the home list would hand them on, and what each row
 // can open. A screen that takes a robot record adds its entry to `DEV_DEVICE_ACTIONS`.
-import { TuyaPlugin } from '../../plugins/tuya_plugin';
-import type { AllDevices } from '../../plugins/tuya_plugin';
+import { TuyaPlugin } from '@/plugins/tuya_plugin';
+import type { AllDevices } from '@/plugins/tuya_plugin';
 import { ownsHome } from '../main/home_page/home/home_logic';
 import type { DeviceEntity } from '../main/model/device_entity';
 

@@ -1,25 +1,25 @@
 import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { BaseAppBar } from '../../components/base_appbar';
-import { KuvMapAreaModel } from '../../components/kuv_mapview/kuv_area_selection/kuv_area_model';
-import type { KuvAreaModel } from '../../components/kuv_mapview/kuv_area_selection/kuv_area_model';
-import { KuvMapControl } from '../../components/kuv_mapview/kuv_map_control';
+import { BaseAppBar } from '@/components/base_appbar';
+import { KuvMapAreaModel } from '@/components/kuv_mapview/kuv_area_selection/kuv_area_model';
+import type { KuvAreaModel } from '@/components/kuv_mapview/kuv_area_selection/kuv_area_model';
+import { KuvMapControl } from '@/components/kuv_mapview/kuv_map_control';
 import {
   KuvAreaOperationType,
   KuvAreaType,
   KuvMapType,
   KuvRegionOperationType,
   KuvRegionSelectType,
-} from '../../components/kuv_mapview/kuv_map_defines';
-import type { KuvViewMatrix } from '../../components/kuv_mapview/kuv_map_view_geometry';
-import { KuvSweeperMapView } from '../../components/kuv_mapview/kuv_sweeper_map_view';
-import { KuvColors } from '../../config/kuv_colors';
-import { DevicePID } from '../../plugins/dps_defines/device_pid';
-import { SweeperDpsDefines } from '../../plugins/dps_defines/dps_defines';
-import { SweeperDpsGyroDolmiDefines } from '../../plugins/dps_defines/dps_gyro_dolmi';
-import { SweeperDpsLaserHarloDefines } from '../../plugins/dps_defines/dps_laser_harlo';
-import { TuyaPlugin } from '../../plugins/tuya_plugin';
-import type { TuyaMap } from '../../plugins/tuya_plugin';
-import { AppValues } from '../../utils/app_values';
+} from '@/components/kuv_mapview/kuv_map_defines';
+import type { KuvViewMatrix } from '@/components/kuv_mapview/kuv_map_view_geometry';
+import { KuvSweeperMapView } from '@/components/kuv_mapview/kuv_sweeper_map_view';
+import { KuvColors } from '@/config/kuv_colors';
+import { DevicePID } from '@/plugins/dps_defines/device_pid';
+import { SweeperDpsDefines } from '@/plugins/dps_defines/dps_defines';
+import { SweeperDpsGyroDolmiDefines } from '@/plugins/dps_defines/dps_gyro_dolmi';
+import { SweeperDpsLaserHarloDefines } from '@/plugins/dps_defines/dps_laser_harlo';
+import { TuyaPlugin } from '@/plugins/tuya_plugin';
+import type { TuyaMap } from '@/plugins/tuya_plugin';
+import { AppValues } from '@/utils/app_values';
 import {
   DeviceDP127UpdateEvent,
   DeviceInfoUpdateEvent,
@@ -29,18 +29,18 @@ import {
   MapUpdateFormP2PEvent,
   PathUpdateEvent,
   XantoByteProtocolEvent,
-} from '../../utils/event_bus_utils';
-import type { Subscription } from '../../utils/event_bus_utils';
-import { debugPrint } from '../../utils/log';
-import { splitProtocolFrames } from '../../utils/xanto_byte_protocol';
-import { ForbidAreaVersion, ForbidLineVersion } from '../../utils/xanto_payload_versions';
-import { decompileForbidArea, decompileForbidLine } from '../../utils/xanto_reply_decoders';
+} from '@/utils/event_bus_utils';
+import type { Subscription } from '@/utils/event_bus_utils';
+import { debugPrint } from '@/utils/log';
+import { splitProtocolFrames } from '@/utils/xanto_byte_protocol';
+import { ForbidAreaVersion, ForbidLineVersion } from '@/utils/xanto_payload_versions';
+import { decompileForbidArea, decompileForbidLine } from '@/utils/xanto_reply_decoders';
 import {
   forbidZonesFrame,
   virtualWallsFrame,
   xantoWallFormOf,
   xantoZoneFormOf,
-} from '../../utils/xanto_room_payloads';
+} from '@/utils/xanto_room_payloads';
 import type { DeviceEntity } from '../main/model/device_entity';
 
 // Test-only page: the live map of one robot of the current home, fed by the bus events the way the

@@ -1,35 +1,35 @@
 import { eyeOffOutline, eyeOutline, settingsOutline } from 'ionicons/icons';
 import { DpadWidget } from '../more/pad/widget/dpad_widget';
 import { useEffect, useState, type ReactNode } from 'react';
-import { BaseAppBar } from '../../components/base_appbar';
-import { KuvBatteryIcon } from '../../components/kuv_battery_painter';
-import { KuvNetImage } from '../../components/net_image/kuv_net_image';
-import { KuvColors } from '../../config/kuv_colors';
+import { BaseAppBar } from '@/components/base_appbar';
+import { KuvBatteryIcon } from '@/components/kuv_battery_painter';
+import { KuvNetImage } from '@/components/net_image/kuv_net_image';
+import { KuvColors } from '@/config/kuv_colors';
 import {
   KuvButtonStatus,
   KuvIconButton,
   KuvLoadingButton,
   KuvTextButton,
-} from '../../packages/base_components/kuv_buttons';
-import { IonIcon } from '../../packages/base_components/ion_icon';
-import { DialogHost, KuvDialog } from '../../packages/base_components/kuv_dialog_host';
-import { KuvTextField } from '../../packages/base_components/kuv_text_field';
-import { KuvUnderlineTabIndicator } from '../../packages/base_components/kuv_underline_tab_indicator';
-import { TextEditingController } from '../../packages/base_components/text_editing_controller';
-import { KuvToast } from '../../packages/kuv_toast/kuv_toast';
-import { dialogPort, type HomeInvitation } from '../../plugins/dialog_port';
+} from '@/packages/base_components/kuv_buttons';
+import { IonIcon } from '@/packages/base_components/ion_icon';
+import { DialogHost, KuvDialog } from '@/packages/base_components/kuv_dialog_host';
+import { KuvTextField } from '@/packages/base_components/kuv_text_field';
+import { KuvUnderlineTabIndicator } from '@/packages/base_components/kuv_underline_tab_indicator';
+import { TextEditingController } from '@/packages/base_components/text_editing_controller';
+import { KuvToast } from '@/packages/kuv_toast/kuv_toast';
+import { dialogPort, type HomeInvitation } from '@/plugins/dialog_port';
 import {
   CommonAlertView,
   KuvTextfieldDialog,
   KuvTipsConfirmDialog,
   KuvTipWidget,
-} from '../../utils/alert_widget';
-import { BubbleWidget } from '../../utils/bubble_widget';
-import { KuvLoading } from '../../utils/kuv_loading';
-import { KuvUnitsWidget } from '../../utils/kuv_units_widget';
-import { WebPageAddress } from '../../utils/kuv_webview/web_page_address';
-import { WebViewPage } from '../../utils/kuv_webview/web_view_page';
-import { installUiDialogPort, UIUtils } from '../../utils/ui_utils';
+} from '@/utils/alert_widget';
+import { BubbleWidget } from '@/utils/bubble_widget';
+import { KuvLoading } from '@/utils/kuv_loading';
+import { KuvUnitsWidget } from '@/utils/kuv_units_widget';
+import { WebPageAddress } from '@/utils/kuv_webview/web_page_address';
+import { WebViewPage } from '@/utils/kuv_webview/web_view_page';
+import { installUiDialogPort, UIUtils } from '@/utils/ui_utils';
 
 // Test-only page that shows every control of the UI kit; the browser tests drive it. Not part of
 // production builds.

@@ -2,8 +2,8 @@
  * The questions the homes and members screens ask. The views register the real dialogs under the token;
  * without them every question is answered "no" (nothing is sent), so a screen never waits forever.
  */
-import { InjectionToken, Registry } from '../../toolkit/registry';
-import { debugPrint } from '../../utils/log';
+import { InjectionToken, Registry } from '@/toolkit/registry';
+import { debugPrint } from '@/utils/log';
 
 export type InvitationAnswer = 'accept' | 'decline';
 

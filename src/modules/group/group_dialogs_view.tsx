@@ -1,6 +1,6 @@
-import { KuvColors } from '../../config/kuv_colors';
-import { KuvDialog } from '../../packages/base_components/kuv_dialog_host';
-import { KuvTipsConfirmDialog, KuvTipWidget } from '../../utils/alert_widget';
+import { KuvColors } from '@/config/kuv_colors';
+import { KuvDialog } from '@/packages/base_components/kuv_dialog_host';
+import { KuvTipsConfirmDialog, KuvTipWidget } from '@/utils/alert_widget';
 import { INVITE_TITLE, REMOVE_MEMBER_TITLE, invitationText } from './group_dialogs';
 import type { GroupDialogs } from './group_dialogs';
 

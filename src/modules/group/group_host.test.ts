@@ -1,16 +1,16 @@
 // The homes and members controllers against the simulated cloud, with two accounts.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { HostTransport } from '../../../host/channel/host_transport';
-import { registerCloudChannel } from '../../../host/cloud/cloud_channel';
-import type { CloudControl } from '../../../host/cloud/cloud_channel';
-import { MemoryHostStorage } from '../../../host/cloud/host_storage';
-import { TuyaPlugin } from '../../plugins/tuya_plugin';
-import { KuvToast } from '../../packages/kuv_toast/kuv_toast';
-import { setChannelTransport } from '../../toolkit/method_channel';
-import { Nav } from '../../toolkit/navigator';
-import { Registry } from '../../toolkit/registry';
-import { setCrashReporter } from '../../toolkit/crash_guard';
-import { setLogSink } from '../../utils/log';
+import { HostTransport } from '@host/channel/host_transport';
+import { registerCloudChannel } from '@host/cloud/cloud_channel';
+import type { CloudControl } from '@host/cloud/cloud_channel';
+import { MemoryHostStorage } from '@host/cloud/host_storage';
+import { TuyaPlugin } from '@/plugins/tuya_plugin';
+import { KuvToast } from '@/packages/kuv_toast/kuv_toast';
+import { setChannelTransport } from '@/toolkit/method_channel';
+import { Nav } from '@/toolkit/navigator';
+import { Registry } from '@/toolkit/registry';
+import { setCrashReporter } from '@/toolkit/crash_guard';
+import { setLogSink } from '@/utils/log';
 import { AddGroupMemberLogic } from './add_group_member/add_group_member_logic';
 import { AddGroupMemberState } from './add_group_member/add_group_member_state';
 import { EditNameLogic } from './edit_name/edit_name_logic';

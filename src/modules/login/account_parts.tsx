@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
-import { KuvColors } from '../../config/kuv_colors';
-import { KuvTextButton } from '../../packages/base_components/kuv_buttons';
-import { KuvIonInput } from '../../packages/base_components/kuv_text_field';
-import type { TextEditingController } from '../../packages/base_components/text_editing_controller';
-import { AppValues } from '../../utils/app_values';
-import { ClearFieldButton } from '../../components/clear_field_button';
+import { KuvColors } from '@/config/kuv_colors';
+import { KuvTextButton } from '@/packages/base_components/kuv_buttons';
+import { KuvIonInput } from '@/packages/base_components/kuv_text_field';
+import type { TextEditingController } from '@/packages/base_components/text_editing_controller';
+import { AppValues } from '@/utils/app_values';
+import { ClearFieldButton } from '@/components/clear_field_button';
 import './account_form.css';
 
 export function BackArrow({ onTap }: { onTap: () => void }): ReactNode {

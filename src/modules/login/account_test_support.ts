@@ -2,19 +2,19 @@
 // navigator and overlay. Imported by tests only.
 import { vi } from 'vitest';
 import type { Mock } from 'vitest';
-import { Nav } from '../../toolkit/navigator';
-import { Registry } from '../../toolkit/registry';
-import { MinioManager, MinioManagerToken } from '../../service/minio_manager';
-import { MinioUtil, MinioUtilToken } from '../../service/minio_util';
-import { ObjectStoreError } from '../../service/s3_object_client';
-import type { ObjectStore, StoreResult } from '../../service/s3_object_client';
-import { MemorySecureStore, SPUtil } from '../../utils/sp_util';
-import type { KeyValueBackend } from '../../utils/sp_util';
-import { AppValues } from '../../utils/app_values';
-import { KuvLoading } from '../../utils/kuv_loading';
-import { setLogSink } from '../../utils/log';
-import { setCrashReporter } from '../../toolkit/crash_guard';
-import { KuvToast } from '../../packages/kuv_toast/kuv_toast';
+import { Nav } from '@/toolkit/navigator';
+import { Registry } from '@/toolkit/registry';
+import { MinioManager, MinioManagerToken } from '@/service/minio_manager';
+import { MinioUtil, MinioUtilToken } from '@/service/minio_util';
+import { ObjectStoreError } from '@/service/s3_object_client';
+import type { ObjectStore, StoreResult } from '@/service/s3_object_client';
+import { MemorySecureStore, SPUtil } from '@/utils/sp_util';
+import type { KeyValueBackend } from '@/utils/sp_util';
+import { AppValues } from '@/utils/app_values';
+import { KuvLoading } from '@/utils/kuv_loading';
+import { setLogSink } from '@/utils/log';
+import { setCrashReporter } from '@/toolkit/crash_guard';
+import { KuvToast } from '@/packages/kuv_toast/kuv_toast';
 import type { AccountCalls } from './account_calls';
 import { LoginTools } from './login_tools';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SPUtil } from '../../utils/sp_util';
+import { SPUtil } from '@/utils/sp_util';
 import { LoginTools, sendDayKey } from './login_tools';
 import { setUpAccountEnv, tearDownAccountEnv } from './account_test_support';
 

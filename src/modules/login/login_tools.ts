@@ -1,4 +1,4 @@
-import { SPUtil } from '../../utils/sp_util';
+import { SPUtil } from '@/utils/sp_util';
 
 export const SEND_LIMIT_TEXT = 'Verification code request has reached today`s limit(40020)';
 export const TOO_FREQUENT_TEXT = 'Verification code request too frequent(40021)';

@@ -1,4 +1,4 @@
-import { PeriodicTimer } from '../../utils/periodic_timer';
+import { PeriodicTimer } from '@/utils/periodic_timer';
 
 /** The wait between code requests of a screen: seconds left, 60 while no wait runs. */
 export interface SendWait {

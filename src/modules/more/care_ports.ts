@@ -1,7 +1,7 @@
 /** What the device-care screens reach beyond the device pages' ports: the cloud's voice packs. */
-import { TuyaPlugin } from '../../plugins/tuya_plugin';
-import { InjectionToken, Registry } from '../../toolkit/registry';
-import { ports } from '../../ports/app_ports';
+import { TuyaPlugin } from '@/plugins/tuya_plugin';
+import { InjectionToken, Registry } from '@/toolkit/registry';
+import { ports } from '@/ports/app_ports';
 
 export interface CareBridge {
   /** The cloud's voice packs: the reply's list, or null when there is none. */

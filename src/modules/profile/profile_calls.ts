@@ -1,12 +1,12 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { settings } from '../../config/settings';
-import { TuyaPlugin } from '../../plugins/tuya_plugin';
-import type { TuyaMap } from '../../plugins/tuya_plugin';
-import { KuvCopilotCx } from '../../packages/kuv_copilot_cx/kuv_copilot_cx';
-import { MinioUtil } from '../../service/minio_util';
-import type { JsonMap } from '../../service/minio_manager';
-import { InjectionToken, Registry } from '../../toolkit/registry';
+import { settings } from '@/config/settings';
+import { TuyaPlugin } from '@/plugins/tuya_plugin';
+import type { TuyaMap } from '@/plugins/tuya_plugin';
+import { KuvCopilotCx } from '@/packages/kuv_copilot_cx/kuv_copilot_cx';
+import { MinioUtil } from '@/service/minio_util';
+import type { JsonMap } from '@/service/minio_manager';
+import { InjectionToken, Registry } from '@/toolkit/registry';
 
 export interface InstalledApp {
   version: string;

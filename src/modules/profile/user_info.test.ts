@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppValues } from '../../utils/app_values';
-import { SPUtil } from '../../utils/sp_util';
+import { AppValues } from '@/utils/app_values';
+import { SPUtil } from '@/utils/sp_util';
 import { setUpAccountEnv, tearDownAccountEnv } from '../login/account_test_support';
-import type { TuyaMap } from '../../plugins/tuya_plugin';
+import type { TuyaMap } from '@/plugins/tuya_plugin';
 import { applyUserInfo } from './user_info';
 
 const OLD = { Account: 'old@example.com', nickName: 'Old', headPic: 'http://p/old.png', code: '7' };

@@ -1,7 +1,7 @@
-import type { TuyaMap } from '../../plugins/tuya_plugin';
-import { AppValues } from '../../utils/app_values';
-import { SPUtil } from '../../utils/sp_util';
-import { own } from '../../utils/json_text';
+import type { TuyaMap } from '@/plugins/tuya_plugin';
+import { AppValues } from '@/utils/app_values';
+import { SPUtil } from '@/utils/sp_util';
+import { own } from '@/utils/json_text';
 
 export const NO_NICKNAME_TEXT = 'No nickname set';
 

@@ -1,7 +1,7 @@
-import type { Binding } from '../../toolkit/navigator';
-import { Registry } from '../../toolkit/registry';
-import { reportUncaught } from '../../toolkit/crash_guard';
-import { FirebasePlugin } from '../../push/firebase_plugin';
+import type { Binding } from '@/toolkit/navigator';
+import { Registry } from '@/toolkit/registry';
+import { reportUncaught } from '@/toolkit/crash_guard';
+import { FirebasePlugin } from '@/push/firebase_plugin';
 import { TabbarLogic } from './tabbar_logic';
 import { TabbarState } from './tabbar_state';
 

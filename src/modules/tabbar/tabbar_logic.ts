@@ -1,4 +1,4 @@
-import { Controller } from '../../toolkit/controller';
+import { Controller } from '@/toolkit/controller';
 import type { TabbarState } from './tabbar_state';
 
 export class TabbarLogic extends Controller {

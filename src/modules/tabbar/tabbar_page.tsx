@@ -1,5 +1,5 @@
 import { startTransition, useEffect, useState, type ReactElement, type ReactNode } from 'react';
-import { useController } from '../../toolkit/controller';
+import { useController } from '@/toolkit/controller';
 import type { TabbarLogic } from './tabbar_logic';
 
 interface TabItem {

@@ -1,6 +1,6 @@
 import * as buttonModule from '@ionic/core/components/ion-button.js';
 import type { CSSProperties, ReactNode } from 'react';
-import { KuvColor, KuvColors } from '../../config/kuv_colors';
+import { KuvColor, KuvColors } from '@/config/kuv_colors';
 import { cssVars } from '../base_utils/kuv_size';
 import { lazyIonElement } from './lazy_ion_element';
 

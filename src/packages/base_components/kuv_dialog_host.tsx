@@ -12,7 +12,7 @@ import {
   type ReactNode,
 } from 'react';
 import { createPortal } from 'react-dom';
-import { reportUncaught } from '../../toolkit/crash_guard';
+import { reportUncaught } from '@/toolkit/crash_guard';
 import type * as DialogModalModule from './dialog_modal';
 import { lazyIonElement } from './lazy_ion_element';
 

@@ -7,7 +7,7 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
-import { KuvColors } from '../../config/kuv_colors';
+import { KuvColors } from '@/config/kuv_colors';
 import { cssVars } from '../base_utils/kuv_size';
 import { textValue, type TextEditingValue, type TextInputFormatter } from '../base_utils/text_editing_value';
 import { lazyIonElement } from './lazy_ion_element';

@@ -1,4 +1,4 @@
-import { KuvColors } from '../../config/kuv_colors';
+import { KuvColors } from '@/config/kuv_colors';
 
 export interface BorderSide {
   color: string;

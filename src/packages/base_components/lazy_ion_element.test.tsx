@@ -2,7 +2,7 @@
 import { act, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setCrashReporter } from '../../toolkit/crash_guard';
+import { setCrashReporter } from '@/toolkit/crash_guard';
 import { lazyIonElement, type IonElementModule } from './lazy_ion_element';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;

@@ -9,7 +9,7 @@ import {
   type ReactNode,
   type Ref,
 } from 'react';
-import { reportUncaught } from '../../toolkit/crash_guard';
+import { reportUncaught } from '@/toolkit/crash_guard';
 
 // Ionic's components as their own custom elements (`@ionic/core/components/ion-x.js`) rather than
 // `@ionic/react`'s wrappers. `@ionic/react` is a single module in the first load, so every wrapper a

@@ -1,4 +1,4 @@
-import { KuvColor } from '../../config/kuv_colors';
+import { KuvColor } from '@/config/kuv_colors';
 
 export interface MaterialSwatch {
   /** The colour the swatch was made from. */

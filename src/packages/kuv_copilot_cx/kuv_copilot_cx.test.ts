@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { HostTransport } from '../../../host/channel/host_transport';
+import { HostTransport } from '@host/channel/host_transport';
 import {
   COPILOT_CX_CHANNEL as HOST_CHANNEL,
   registerAnalyticsChannel,
-} from '../../../host/channel/analytics_channel';
-import type { AnalyticsControl } from '../../../host/channel/analytics_channel';
-import type { MethodCall } from '../../toolkit/method_channel';
-import { setChannelTransport } from '../../toolkit/method_channel';
+} from '@host/channel/analytics_channel';
+import type { AnalyticsControl } from '@host/channel/analytics_channel';
+import type { MethodCall } from '@/toolkit/method_channel';
+import { setChannelTransport } from '@/toolkit/method_channel';
 import { KuvCopilotCx } from './kuv_copilot_cx';
 import { COPILOT_CX_CHANNEL, KuvCopilotCxPlatformToken } from './kuv_copilot_cx_platform';
-import { Registry } from '../../toolkit/registry';
+import { Registry } from '@/toolkit/registry';
 
 let t: HostTransport;
 let host: AnalyticsControl;

@@ -1,5 +1,5 @@
-import { MethodChannel } from '../../toolkit/method_channel';
-import { InjectionToken, Registry } from '../../toolkit/registry';
+import { MethodChannel } from '@/toolkit/method_channel';
+import { InjectionToken, Registry } from '@/toolkit/registry';
 
 export type AnalyticsProperties = Record<string, unknown>;
 

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { HostTransport } from '../../../host/channel/host_transport';
-import { registerLz4Channel } from '../../../host/channel/lz4_channel';
-import type { MethodCall } from '../../toolkit/method_channel';
-import { setChannelTransport } from '../../toolkit/method_channel';
-import { lz4Block } from '../../utils/p2p_xanto_fixtures';
-import { bytesToHex } from '../../utils/p2p_xanto_hex';
+import { HostTransport } from '@host/channel/host_transport';
+import { registerLz4Channel } from '@host/channel/lz4_channel';
+import type { MethodCall } from '@/toolkit/method_channel';
+import { setChannelTransport } from '@/toolkit/method_channel';
+import { lz4Block } from '@/utils/p2p_xanto_fixtures';
+import { bytesToHex } from '@/utils/p2p_xanto_hex';
 import { KuvLz4decompressed, LZ4_CHANNEL } from './kuv_lz4decompressed';
 
 afterEach(() => setChannelTransport(null));

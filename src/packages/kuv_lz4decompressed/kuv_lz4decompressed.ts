@@ -2,7 +2,7 @@
  * LZ4 block decompression on the native side. The argument map goes out as it is (no "params"
  * wrapper); the reply's "result" is the decompressed bytes as hex text.
  */
-import { MethodChannel } from '../../toolkit/method_channel';
+import { MethodChannel } from '@/toolkit/method_channel';
 
 export const LZ4_CHANNEL = 'kuv_lz4decompressed';
 export const LZ4_METHOD = 'lz4decompressed';

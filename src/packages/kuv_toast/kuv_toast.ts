@@ -2,7 +2,7 @@
  * One toast at a time, shown for 2 s. A new toast replaces the one on screen and takes over the
  * hide timer, so it always gets its full time.
  */
-import { debugPrint } from '../../utils/log';
+import { debugPrint } from '@/utils/log';
 
 export const TOAST_MS = 2000;
 

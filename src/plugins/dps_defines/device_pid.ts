@@ -3,11 +3,11 @@
  * (src/config/product_catalogue.json, shared with the simulated host); this file holds only how
  * the families include each other. Ids compare exactly: case and blanks count.
  */
-import catalogueJson from '../../config/product_catalogue.json';
-import { jsonField } from '../../generated/json/base/json_field';
-import type { ManualEntity } from '../../modules/main/model/manual_entity';
-import { isPlainMap } from '../../utils/json_text';
-import { debugPrint } from '../../utils/log';
+import catalogueJson from '@/config/product_catalogue.json';
+import { jsonField } from '@/generated/json/base/json_field';
+import type { ManualEntity } from '@/modules/main/model/manual_entity';
+import { isPlainMap } from '@/utils/json_text';
+import { debugPrint } from '@/utils/log';
 
 export enum DeviceType {
   kOstra = 'DeviceType.kOstra',

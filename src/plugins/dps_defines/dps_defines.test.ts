@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { DataTransferUtil } from '../../utils/data_transefer_utils';
+import { DataTransferUtil } from '@/utils/data_transefer_utils';
 import { SweeperDpsDefines as D } from './dps_defines';
 import type { DpMap } from './dps_laser_envelope';
 

@@ -1,4 +1,4 @@
-import type { JsonValue } from '../../utils/json_text';
+import type { JsonValue } from '@/utils/json_text';
 import {
   batchData,
   dInfo,

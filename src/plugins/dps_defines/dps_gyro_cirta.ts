@@ -1,5 +1,5 @@
 /** Plain-DP commands of the Cirta gyro models (and those whose pages derive from Cirta: Iskel, Kelva, Jasko). */
-import { DataTransferUtil } from '../../utils/data_transefer_utils';
+import { DataTransferUtil } from '@/utils/data_transefer_utils';
 import type { GyroDps } from './dps_gyro_dolmi';
 
 /**

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { setLogSink } from '../../utils/log';
+import { setLogSink } from '@/utils/log';
 import { SweeperDpsGyroDolmiDefines as Dolmi } from './dps_gyro_dolmi';
 import { SweeperDpsGyroCirtaDefines as Cirta } from './dps_gyro_cirta';
 import { SweeperDpsGyroIskelDefines as Iskel } from './dps_gyro_iskel';

@@ -1,5 +1,5 @@
-import { DataTransferUtil } from '../../utils/data_transefer_utils';
-import type { JsonValue } from '../../utils/json_text';
+import { DataTransferUtil } from '@/utils/data_transefer_utils';
+import type { JsonValue } from '@/utils/json_text';
 
 /** One DP value as the robot takes it. */
 export type DpValue = boolean | number | string;

@@ -1,11 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { splitProtocolCmd, XantoEncodeError } from '../../utils/xanto_byte_protocol';
-import {
-  DoNotDisturbVersion,
-  LocalTimingVersion,
-  SpotCleanVersion,
-} from '../../utils/xanto_payload_versions';
-import { decompileZoneClean, readSchedulePayload } from '../../utils/xanto_reply_decoders';
+import { splitProtocolCmd, XantoEncodeError } from '@/utils/xanto_byte_protocol';
+import { DoNotDisturbVersion, LocalTimingVersion, SpotCleanVersion } from '@/utils/xanto_payload_versions';
+import { decompileZoneClean, readSchedulePayload } from '@/utils/xanto_reply_decoders';
 import { DevicePID } from './device_pid';
 import { SweeperDpsLaserHarloDefines as D } from './dps_laser_harlo';
 

@@ -2,16 +2,16 @@
  * Commands of the Xanto laser robots: byte-protocol frames (published on DP "15", a few on DP "33")
  * and the plain DPs of mode, switches and remote control. Builders send nothing.
  */
-import { DataTransferUtil } from '../../utils/data_transefer_utils';
+import { DataTransferUtil } from '@/utils/data_transefer_utils';
 import {
   fieldHex,
   int16Hex,
   writeFrame,
   writeFrameFitting,
   XantoEncodeError,
-} from '../../utils/xanto_byte_protocol';
-import { nameFieldHex } from '../../utils/xanto_names';
-import { DoNotDisturbVersion, LocalTimingVersion } from '../../utils/xanto_payload_versions';
+} from '@/utils/xanto_byte_protocol';
+import { nameFieldHex } from '@/utils/xanto_names';
+import { DoNotDisturbVersion, LocalTimingVersion } from '@/utils/xanto_payload_versions';
 import {
   decompileAiObject,
   decompileCleaningSequence,
@@ -27,8 +27,8 @@ import {
   decompileZoneClean,
   decompileZoneInfo,
   decompileZoneResult,
-} from '../../utils/xanto_reply_decoders';
-import type { XantoAreaLike } from '../../utils/xanto_room_payloads';
+} from '@/utils/xanto_reply_decoders';
+import type { XantoAreaLike } from '@/utils/xanto_room_payloads';
 import { DevicePID } from './device_pid';
 
 export type XantoDpValue = boolean | number | string;

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { KuvColors } from '../../config/kuv_colors';
+import { KuvColors } from '@/config/kuv_colors';
 import { cssOfArgb } from './tip_bean';
 import type { TipBean } from './tip_bean';
 import './kuv_tipsmsg_widget.css';

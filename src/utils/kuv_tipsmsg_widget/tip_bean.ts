@@ -1,4 +1,4 @@
-import { KuvColor } from '../../config/kuv_colors';
+import { KuvColor } from '@/config/kuv_colors';
 
 /** "#RRGGBB" as an opaque 32-bit ARGB number. */
 export function argbOfCss(css: string): number {

@@ -1,4 +1,4 @@
-import { settings, type Settings } from '../../config/settings';
+import { settings, type Settings } from '@/config/settings';
 
 export type WebAddressCheck = { ok: true; href: string; sameOrigin: boolean } | { ok: false; reason: string };
 

@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import { Nav } from '../../toolkit/navigator';
+import { Nav } from '@/toolkit/navigator';
 
 /**
  * Pushes the in-app web page at `url` with `title` ("" when none): a screen pushed directly, not a named

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadSettings } from '../../config/settings';
+import { loadSettings } from '@/config/settings';
 import { WebPageAddress } from './web_page_address';
 import { loadFailedMessage, offlineMessage, WebViewLogic } from './web_view_logic';
 

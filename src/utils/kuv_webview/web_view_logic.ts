@@ -1,4 +1,4 @@
-import type { Settings } from '../../config/settings';
+import type { Settings } from '@/config/settings';
 import { WebPageAddress } from './web_page_address';
 
 export type WebViewStatus = 'refused' | 'loading' | 'loaded' | 'failed';

@@ -1,8 +1,8 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { BaseAppBar } from '../../components/base_appbar';
-import { KuvColors } from '../../config/kuv_colors';
-import { KuvTextButton } from '../../packages/base_components/kuv_buttons';
-import { cssW } from '../../packages/base_utils/kuv_size';
+import { BaseAppBar } from '@/components/base_appbar';
+import { KuvColors } from '@/config/kuv_colors';
+import { KuvTextButton } from '@/packages/base_components/kuv_buttons';
+import { cssW } from '@/packages/base_utils/kuv_size';
 import { WebViewLogic } from './web_view_logic';
 
 export interface WebViewPageProps {

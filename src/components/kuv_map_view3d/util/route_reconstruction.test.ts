@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { Constants } from '../../../utils/constants';
+import { Constants } from '@/utils/constants';
 import { reconstructRoute, routeFrameOf } from './route_reconstruction';
 import type { RouteFrame } from './route_reconstruction';
 

@@ -1,5 +1,5 @@
-import { Constants } from '../../../utils/constants';
-import { debugPrint } from '../../../utils/log';
+import { Constants } from '@/utils/constants';
+import { debugPrint } from '@/utils/log';
 
 /** Where route points sit relative to the map image (the 3D page's derived map values). */
 export interface RouteFrame {

@@ -2,15 +2,10 @@
  * Walls and zones kept with a stored byte-protocol record (a saved map, a cleaning record): the
  * frames "13"/"49" (walls) and "1b"/"39" (zones) after the map, made into area models.
  */
-import { splitProtocolCmd } from '../../../utils/xanto_byte_protocol';
-import { ForbidAreaVersion, ForbidLineVersion } from '../../../utils/xanto_payload_versions';
-import { decompileForbidArea, decompileForbidLine } from '../../../utils/xanto_reply_decoders';
-import type {
-  ForbidArea,
-  ForbidAreaList,
-  ForbidLine,
-  ForbidLineList,
-} from '../../../utils/xanto_reply_decoders';
+import { splitProtocolCmd } from '@/utils/xanto_byte_protocol';
+import { ForbidAreaVersion, ForbidLineVersion } from '@/utils/xanto_payload_versions';
+import { decompileForbidArea, decompileForbidLine } from '@/utils/xanto_reply_decoders';
+import type { ForbidArea, ForbidAreaList, ForbidLine, ForbidLineList } from '@/utils/xanto_reply_decoders';
 import type { KuvMapControl } from '../kuv_map_control';
 import { KuvAreaPointType, KuvAreaType, KuvAreaUIType } from '../kuv_map_defines';
 import { KuvMapTool } from '../kuv_map_tool';

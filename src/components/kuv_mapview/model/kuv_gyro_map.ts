@@ -3,8 +3,8 @@
  * layers of squares per kind for the gyro painter. Plain data: a layer is a flat list x0, y0, x1, y1 …
  * of square corners, each square `GYRO_SQUARE` units wide.
  */
-import { hexToBytes } from '../../../utils/p2p_xanto_hex';
-import { debugPrint } from '../../../utils/log';
+import { hexToBytes } from '@/utils/p2p_xanto_hex';
+import { debugPrint } from '@/utils/log';
 import { isArrayLike, readStrictInt } from '../map_json_read';
 
 export const GYRO_SQUARE = 3.3;

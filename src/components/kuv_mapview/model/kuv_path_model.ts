@@ -2,11 +2,11 @@
  * The cleaning route. Points stay in typed arrays from intake to the painter; a segment marker is
  * the point (pathSplitKey, pathSplitKey).
  */
-import { Constants } from '../../../utils/constants';
+import { Constants } from '@/utils/constants';
 import { asMap, isArrayLike, own, readPoint, readStrictInt } from '../map_json_read';
 import type { JsonMap } from '../map_json_read';
-import { PATH_SPLIT_TENTHS } from '../../../utils/p2p_xanto_frames';
-import type { XantoPathPoints } from '../../../utils/p2p_xanto_frames';
+import { PATH_SPLIT_TENTHS } from '@/utils/p2p_xanto_frames';
+import type { XantoPathPoints } from '@/utils/p2p_xanto_frames';
 
 export const SPLIT = Constants.pathSplitKey;
 

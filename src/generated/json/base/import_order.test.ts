@@ -17,10 +17,10 @@ describe('import order', () => {
   it.each(entries)('loading %s first leaves the registry whole', async (entry) => {
     vi.resetModules();
     await import(entry);
-    await import('../../../modules/main/model/device_entity');
-    await import('../../../modules/main/model/blue_entity');
+    await import('@/modules/main/model/device_entity');
+    await import('@/modules/main/model/blue_entity');
     const { jsonConvert } = await import('./json_convert_content');
-    const { DevicePID } = await import('../../../plugins/dps_defines/device_pid');
+    const { DevicePID } = await import('@/plugins/dps_defines/device_pid');
     const pid = DevicePID.getAllProductId()[0];
     const d = jsonConvert.asT<{ devId: string; deviceType: string }>(
       { devId: 'd', productId: pid },

@@ -1,6 +1,6 @@
-import { debugPrint } from '../../../utils/log';
-import { boundFreeForm, isPlainMap } from '../../../utils/json_text';
-import { isDecimalText, isIntegerText } from '../../../utils/number_text';
+import { debugPrint } from '@/utils/log';
+import { boundFreeForm, isPlainMap } from '@/utils/json_text';
+import { isDecimalText, isIntegerText } from '@/utils/number_text';
 import { jsonField } from './json_field';
 export { jsonField };
 

@@ -1,4 +1,4 @@
-import { debugPrint } from '../../../utils/log';
+import { debugPrint } from '@/utils/log';
 import { jsonConvert, jsonField, type JsonMap, type JsonTypeTag } from './json_convert_content';
 
 /**

@@ -1,5 +1,5 @@
-import type { Binding } from '../../../toolkit/navigator';
-import { Registry } from '../../../toolkit/registry';
+import type { Binding } from '@/toolkit/navigator';
+import { Registry } from '@/toolkit/registry';
 import { AddGroupMemberLogic } from './add_group_member_logic';
 import { AddGroupMemberState } from './add_group_member_state';
 

@@ -1,10 +1,10 @@
 // Inviting by name and e-mail: when "Add" is enabled, the length cuts, the refusals and the result.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { TuyaMap } from '../../../plugins/tuya_plugin';
-import { KuvToast } from '../../../packages/kuv_toast/kuv_toast';
-import { Nav } from '../../../toolkit/navigator';
-import { setLogSink } from '../../../utils/log';
-import { GroupMemberEntity } from '../../main/model/group_member_entity';
+import type { TuyaMap } from '@/plugins/tuya_plugin';
+import { KuvToast } from '@/packages/kuv_toast/kuv_toast';
+import { Nav } from '@/toolkit/navigator';
+import { setLogSink } from '@/utils/log';
+import { GroupMemberEntity } from '@/modules/main/model/group_member_entity';
 import { ACCOUNT_EXISTS_TEXT, AddGroupMemberLogic, canAddMember } from './add_group_member_logic';
 import { AddGroupMemberState } from './add_group_member_state';
 

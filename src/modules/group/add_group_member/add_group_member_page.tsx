@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
-import { BaseAppBar } from '../../../components/base_appbar';
-import { KuvColor, KuvColors } from '../../../config/kuv_colors';
-import { KuvIonInput, useControllerText } from '../../../packages/base_components/kuv_text_field';
-import type { TextEditingController } from '../../../packages/base_components/text_editing_controller';
-import { useController } from '../../../toolkit/controller';
-import { ClearFieldButton } from '../../../components/clear_field_button';
-import { LengthLimitingTextInputFormatter } from '../../../packages/base_utils/length_limiting_text_input_formatter';
+import { BaseAppBar } from '@/components/base_appbar';
+import { KuvColor, KuvColors } from '@/config/kuv_colors';
+import { KuvIonInput, useControllerText } from '@/packages/base_components/kuv_text_field';
+import type { TextEditingController } from '@/packages/base_components/text_editing_controller';
+import { useController } from '@/toolkit/controller';
+import { ClearFieldButton } from '@/components/clear_field_button';
+import { LengthLimitingTextInputFormatter } from '@/packages/base_utils/length_limiting_text_input_formatter';
 import { ACCOUNT_MAX, NAME_MAX } from './add_group_member_logic';
 import type { AddGroupMemberLogic } from './add_group_member_logic';
 import '../group_pages.css';

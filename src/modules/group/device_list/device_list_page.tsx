@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { BaseAppBar } from '../../../components/base_appbar';
-import { KuvNetImage } from '../../../components/net_image/kuv_net_image';
-import { useController } from '../../../toolkit/controller';
-import { DEVICE_PLACEHOLDER } from '../../main/home_page/widget/device_card';
+import { BaseAppBar } from '@/components/base_appbar';
+import { KuvNetImage } from '@/components/net_image/kuv_net_image';
+import { useController } from '@/toolkit/controller';
+import { DEVICE_PLACEHOLDER } from '@/modules/main/home_page/widget/device_card';
 import type { DeviceListLogic } from './device_list_logic';
 import '../group_pages.css';
 

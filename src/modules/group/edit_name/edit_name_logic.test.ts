@@ -1,12 +1,12 @@
 // Renaming a home: the field's start and cut, the empty name, and what the home tab's header shows.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { TuyaMap } from '../../../plugins/tuya_plugin';
-import { KuvToast } from '../../../packages/kuv_toast/kuv_toast';
-import { Nav } from '../../../toolkit/navigator';
-import { setLogSink } from '../../../utils/log';
-import { HomeLogic } from '../../main/home_page/home/home_logic';
-import { HomeState } from '../../main/home_page/home/home_state';
-import { GroupEntity } from '../../main/model/group_entity';
+import type { TuyaMap } from '@/plugins/tuya_plugin';
+import { KuvToast } from '@/packages/kuv_toast/kuv_toast';
+import { Nav } from '@/toolkit/navigator';
+import { setLogSink } from '@/utils/log';
+import { HomeLogic } from '@/modules/main/home_page/home/home_logic';
+import { HomeState } from '@/modules/main/home_page/home/home_state';
+import { GroupEntity } from '@/modules/main/model/group_entity';
 import { ENTER_GROUP_NAME_TEXT, EditNameLogic } from './edit_name_logic';
 import { EditNameState } from './edit_name_state';
 

@@ -1,10 +1,10 @@
-import { Controller } from '../../../toolkit/controller';
-import { Nav } from '../../../toolkit/navigator';
-import { Registry } from '../../../toolkit/registry';
-import { KuvToast } from '../../../packages/kuv_toast/kuv_toast';
-import { isPlainMap } from '../../../utils/json_text';
-import { debugPrint } from '../../../utils/log';
-import { HomeLogic } from '../../main/home_page/home/home_logic';
+import { Controller } from '@/toolkit/controller';
+import { Nav } from '@/toolkit/navigator';
+import { Registry } from '@/toolkit/registry';
+import { KuvToast } from '@/packages/kuv_toast/kuv_toast';
+import { isPlainMap } from '@/utils/json_text';
+import { debugPrint } from '@/utils/log';
+import { HomeLogic } from '@/modules/main/home_page/home/home_logic';
 import { cutText, field, refusalText, textOf, tuyaGroupBridge } from '../group_bridge';
 import type { GroupBridge } from '../group_bridge';
 import type { EditNameState } from './edit_name_state';

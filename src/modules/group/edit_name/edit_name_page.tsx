@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { BaseAppBar } from '../../../components/base_appbar';
-import { KuvIonInput, useControllerText } from '../../../packages/base_components/kuv_text_field';
-import { useController } from '../../../toolkit/controller';
-import { ClearFieldButton } from '../../../components/clear_field_button';
-import { LengthLimitingTextInputFormatter } from '../../../packages/base_utils/length_limiting_text_input_formatter';
+import { BaseAppBar } from '@/components/base_appbar';
+import { KuvIonInput, useControllerText } from '@/packages/base_components/kuv_text_field';
+import { useController } from '@/toolkit/controller';
+import { ClearFieldButton } from '@/components/clear_field_button';
+import { LengthLimitingTextInputFormatter } from '@/packages/base_utils/length_limiting_text_input_formatter';
 import { ENTER_GROUP_NAME_TEXT, GROUP_NAME_MAX } from './edit_name_logic';
 import type { EditNameLogic } from './edit_name_logic';
 import '../group_pages.css';

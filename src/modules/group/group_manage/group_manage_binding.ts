@@ -1,7 +1,7 @@
-import type { Binding } from '../../../toolkit/navigator';
-import { Registry } from '../../../toolkit/registry';
-import { HomeLogic } from '../../main/home_page/home/home_logic';
-import { HomeState } from '../../main/home_page/home/home_state';
+import type { Binding } from '@/toolkit/navigator';
+import { Registry } from '@/toolkit/registry';
+import { HomeLogic } from '@/modules/main/home_page/home/home_logic';
+import { HomeState } from '@/modules/main/home_page/home/home_state';
 import { GroupDialogsToken } from '../group_dialogs';
 import { kuvGroupDialogs } from '../group_dialogs_view';
 import { GroupManageLogic } from './group_manage_logic';

@@ -1,14 +1,14 @@
 // The homes screen: the split of the home controller's lists, the taps, and the invitation's answers.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { TuyaMap } from '../../../plugins/tuya_plugin';
-import { KuvToast } from '../../../packages/kuv_toast/kuv_toast';
-import { Nav } from '../../../toolkit/navigator';
-import { Registry } from '../../../toolkit/registry';
-import { EventBusUtil, ReloadDeviceListEvent } from '../../../utils/event_bus_utils';
-import { setLogSink } from '../../../utils/log';
-import { HomeLogic } from '../../main/home_page/home/home_logic';
-import { HomeState } from '../../main/home_page/home/home_state';
-import { GroupEntity } from '../../main/model/group_entity';
+import type { TuyaMap } from '@/plugins/tuya_plugin';
+import { KuvToast } from '@/packages/kuv_toast/kuv_toast';
+import { Nav } from '@/toolkit/navigator';
+import { Registry } from '@/toolkit/registry';
+import { EventBusUtil, ReloadDeviceListEvent } from '@/utils/event_bus_utils';
+import { setLogSink } from '@/utils/log';
+import { HomeLogic } from '@/modules/main/home_page/home/home_logic';
+import { HomeState } from '@/modules/main/home_page/home/home_state';
+import { GroupEntity } from '@/modules/main/model/group_entity';
 import { GroupDialogsToken, invitationText } from '../group_dialogs';
 import type { GroupDialogs, InvitationAnswer } from '../group_dialogs';
 import { GroupManageLogic, groupManageRows } from './group_manage_logic';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { BaseAppBar } from '../../../components/base_appbar';
-import { useController } from '../../../toolkit/controller';
-import type { HomeLogic } from '../../main/home_page/home/home_logic';
+import { BaseAppBar } from '@/components/base_appbar';
+import { useController } from '@/toolkit/controller';
+import type { HomeLogic } from '@/modules/main/home_page/home/home_logic';
 import { CREATED_HEADING, JOINED_HEADING, PENDING_TEXT, groupManageRows } from './group_manage_logic';
 import type { GroupManageLogic, GroupManageRow } from './group_manage_logic';
 import '../group_pages.css';

@@ -1,13 +1,13 @@
 // One home's settings with a scripted bridge: loading, the taps by role, removal, inviting and leaving.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { TuyaMap } from '../../../plugins/tuya_plugin';
-import { KuvToast } from '../../../packages/kuv_toast/kuv_toast';
-import { Nav } from '../../../toolkit/navigator';
-import { Registry } from '../../../toolkit/registry';
-import { EventBusUtil, ReloadDeviceListEvent } from '../../../utils/event_bus_utils';
-import { setLogSink } from '../../../utils/log';
-import { DeviceEntity } from '../../main/model/device_entity';
-import { GroupMemberEntity } from '../../main/model/group_member_entity';
+import type { TuyaMap } from '@/plugins/tuya_plugin';
+import { KuvToast } from '@/packages/kuv_toast/kuv_toast';
+import { Nav } from '@/toolkit/navigator';
+import { Registry } from '@/toolkit/registry';
+import { EventBusUtil, ReloadDeviceListEvent } from '@/utils/event_bus_utils';
+import { setLogSink } from '@/utils/log';
+import { DeviceEntity } from '@/modules/main/model/device_entity';
+import { GroupMemberEntity } from '@/modules/main/model/group_member_entity';
 import type { GroupBridge } from '../group_bridge';
 import { GroupDialogsToken } from '../group_dialogs';
 import { GroupSettingLogic, INVITE_SENT_TEXT, leavingMembers, userNameOf } from './group_setting_logic';

@@ -1,14 +1,14 @@
 import { useRef, type ReactNode } from 'react';
-import { BaseAppBar } from '../../../components/base_appbar';
+import { BaseAppBar } from '@/components/base_appbar';
 import {
   IonItem,
   IonItemOption,
   IonItemOptions,
   IonItemSliding,
-} from '../../../packages/base_components/ion_item_sliding';
-import { KuvColors } from '../../../config/kuv_colors';
-import { useController } from '../../../toolkit/controller';
-import type { GroupMemberEntity } from '../../main/model/group_member_entity';
+} from '@/packages/base_components/ion_item_sliding';
+import { KuvColors } from '@/config/kuv_colors';
+import { useController } from '@/toolkit/controller';
+import type { GroupMemberEntity } from '@/modules/main/model/group_member_entity';
 import { DEAL_PENDING } from './group_setting_logic';
 import type { GroupSettingLogic } from './group_setting_logic';
 import '../group_pages.css';

@@ -1,6 +1,6 @@
-import { Nav } from '../../../toolkit/navigator';
-import type { Binding } from '../../../toolkit/navigator';
-import { Registry } from '../../../toolkit/registry';
+import { Nav } from '@/toolkit/navigator';
+import type { Binding } from '@/toolkit/navigator';
+import { Registry } from '@/toolkit/registry';
 import { ChangLogic } from './chang_logic';
 import { ChangState } from './chang_state';
 

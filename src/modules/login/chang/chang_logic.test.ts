@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Nav } from '../../../toolkit/navigator';
-import { SPUtil } from '../../../utils/sp_util';
-import { AppValues } from '../../../utils/app_values';
-import { KuvToast } from '../../../packages/kuv_toast/kuv_toast';
+import { Nav } from '@/toolkit/navigator';
+import { SPUtil } from '@/utils/sp_util';
+import { AppValues } from '@/utils/app_values';
+import { KuvToast } from '@/packages/kuv_toast/kuv_toast';
 import { LOGIN_TIMEOUT_TEXT } from '../login/login_logic';
 import { SEND_LIMIT_TEXT } from '../login_tools';
 import { fakeCalls, never, routeNames, setUpAccountEnv, tearDownAccountEnv } from '../account_test_support';

@@ -1,10 +1,10 @@
-import { Controller } from '../../../toolkit/controller';
-import { Nav } from '../../../toolkit/navigator';
-import { SPUtil } from '../../../utils/sp_util';
-import { AppValues } from '../../../utils/app_values';
-import { PeriodicTimer } from '../../../utils/periodic_timer';
-import { settings } from '../../../config/settings';
-import { KuvToast } from '../../../packages/kuv_toast/kuv_toast';
+import { Controller } from '@/toolkit/controller';
+import { Nav } from '@/toolkit/navigator';
+import { SPUtil } from '@/utils/sp_util';
+import { AppValues } from '@/utils/app_values';
+import { PeriodicTimer } from '@/utils/periodic_timer';
+import { settings } from '@/config/settings';
+import { KuvToast } from '@/packages/kuv_toast/kuv_toast';
 import { LOGIN_TIMEOUT_TEXT } from '../login/login_logic';
 import { accountCalls, errorMsgOf, succeeded } from '../account_calls';
 import type { AccountCalls } from '../account_calls';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { useController } from '../../../toolkit/controller';
-import { KuvColors } from '../../../config/kuv_colors';
-import { KuvTextButton } from '../../../packages/base_components/kuv_buttons';
+import { useController } from '@/toolkit/controller';
+import { KuvColors } from '@/config/kuv_colors';
+import { KuvTextButton } from '@/packages/base_components/kuv_buttons';
 import { BackArrow } from '../account_parts';
 import { RESET_CODE_TEXT } from '../forgot/forgot_page';
 import type { ChangLogic } from './chang_logic';

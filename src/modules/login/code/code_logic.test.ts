@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Nav } from '../../../toolkit/navigator';
-import { NETWORK_UNAVAILABLE_TEXT } from '../../../plugins/tuya_plugin';
-import { SPUtil } from '../../../utils/sp_util';
-import { AppValues } from '../../../utils/app_values';
-import { KuvLoading } from '../../../utils/kuv_loading';
-import { KuvToast } from '../../../packages/kuv_toast/kuv_toast';
-import { SHVerificationBoxControl } from '../../../components/sh_verification_box/sh_verification_box_control';
+import { Nav } from '@/toolkit/navigator';
+import { NETWORK_UNAVAILABLE_TEXT } from '@/plugins/tuya_plugin';
+import { SPUtil } from '@/utils/sp_util';
+import { AppValues } from '@/utils/app_values';
+import { KuvLoading } from '@/utils/kuv_loading';
+import { KuvToast } from '@/packages/kuv_toast/kuv_toast';
+import { SHVerificationBoxControl } from '@/components/sh_verification_box/sh_verification_box_control';
 import { LOGIN_TIMEOUT_TEXT } from '../login/login_logic';
 import { SEND_LIMIT_TEXT } from '../login_tools';
 import { fakeCalls, never, routeNames, setUpAccountEnv, tearDownAccountEnv } from '../account_test_support';

@@ -1,16 +1,16 @@
-import { Controller } from '../../../toolkit/controller';
-import { Nav } from '../../../toolkit/navigator';
-import { NETWORK_UNAVAILABLE_TEXT, SDK_NETWORK_ERROR } from '../../../plugins/tuya_plugin';
-import type { TuyaMap } from '../../../plugins/tuya_plugin';
-import { AppValues } from '../../../utils/app_values';
-import { PeriodicTimer } from '../../../utils/periodic_timer';
-import { debugPrint } from '../../../utils/log';
-import { KuvToast } from '../../../packages/kuv_toast/kuv_toast';
+import { Controller } from '@/toolkit/controller';
+import { Nav } from '@/toolkit/navigator';
+import { NETWORK_UNAVAILABLE_TEXT, SDK_NETWORK_ERROR } from '@/plugins/tuya_plugin';
+import type { TuyaMap } from '@/plugins/tuya_plugin';
+import { AppValues } from '@/utils/app_values';
+import { PeriodicTimer } from '@/utils/periodic_timer';
+import { debugPrint } from '@/utils/log';
+import { KuvToast } from '@/packages/kuv_toast/kuv_toast';
 import { LOGIN_TIMEOUT_TEXT } from '../login/login_logic';
 import { accountCalls, errorMsgOf, succeeded } from '../account_calls';
 import type { AccountCalls } from '../account_calls';
 import { LoginTools, SEND_LIMIT_TEXT } from '../login_tools';
-import { OverlayRequest } from '../../../utils/overlay_request';
+import { OverlayRequest } from '@/utils/overlay_request';
 import type { CodeState } from './code_state';
 
 export const INVALID_CODE_TEXT = 'Invalid verification code(40006)';

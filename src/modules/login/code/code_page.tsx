@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
-import { useController } from '../../../toolkit/controller';
-import { AppValues } from '../../../utils/app_values';
+import { useController } from '@/toolkit/controller';
+import { AppValues } from '@/utils/app_values';
 import {
   SHVerificationBox,
   VerificationBoxItemType,
-} from '../../../components/sh_verification_box/sh_verification_box';
+} from '@/components/sh_verification_box/sh_verification_box';
 import { BackArrow } from '../account_parts';
 import type { CodeLogic } from './code_logic';
 import './code_page.css';

@@ -1,5 +1,5 @@
-import { SHVerificationBoxControl } from '../../../components/sh_verification_box/sh_verification_box_control';
-import type { PeriodicTimer } from '../../../utils/periodic_timer';
+import { SHVerificationBoxControl } from '@/components/sh_verification_box/sh_verification_box_control';
+import type { PeriodicTimer } from '@/utils/periodic_timer';
 
 export class CodeState {
   countdownTimer: PeriodicTimer | null = null;

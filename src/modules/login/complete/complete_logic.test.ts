@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Nav } from '../../../toolkit/navigator';
-import { SPUtil } from '../../../utils/sp_util';
-import { AppValues } from '../../../utils/app_values';
-import { KuvLoading } from '../../../utils/kuv_loading';
-import { MinioUtil } from '../../../service/minio_util';
-import { KuvToast } from '../../../packages/kuv_toast/kuv_toast';
+import { Nav } from '@/toolkit/navigator';
+import { SPUtil } from '@/utils/sp_util';
+import { AppValues } from '@/utils/app_values';
+import { KuvLoading } from '@/utils/kuv_loading';
+import { MinioUtil } from '@/service/minio_util';
+import { KuvToast } from '@/packages/kuv_toast/kuv_toast';
 import { LOGIN_TIMEOUT_TEXT } from '../login/login_logic';
 import { tuyaAccountCalls } from '../account_calls';
 import { fakeCalls, routeNames, setUpAccountEnv, tearDownAccountEnv } from '../account_test_support';

@@ -1,18 +1,18 @@
-import { Controller } from '../../../toolkit/controller';
-import { Nav } from '../../../toolkit/navigator';
-import type { TuyaMap } from '../../../plugins/tuya_plugin';
-import { SPUtil } from '../../../utils/sp_util';
-import { AppValues } from '../../../utils/app_values';
-import { debugPrint } from '../../../utils/log';
-import { KuvToast } from '../../../packages/kuv_toast/kuv_toast';
+import { Controller } from '@/toolkit/controller';
+import { Nav } from '@/toolkit/navigator';
+import type { TuyaMap } from '@/plugins/tuya_plugin';
+import { SPUtil } from '@/utils/sp_util';
+import { AppValues } from '@/utils/app_values';
+import { debugPrint } from '@/utils/log';
+import { KuvToast } from '@/packages/kuv_toast/kuv_toast';
 import { LOGIN_TIMEOUT_TEXT } from '../login/login_logic';
 import { accountCalls, errorMsgOf, succeeded } from '../account_calls';
 import type { AccountCalls } from '../account_calls';
-import { OverlayRequest } from '../../../utils/overlay_request';
-import type { Guarded } from '../../../utils/overlay_request';
+import { OverlayRequest } from '@/utils/overlay_request';
+import type { Guarded } from '@/utils/overlay_request';
 import { FAIL_TEXT } from '../code/code_logic';
 import { CompleteState } from './complete_state';
-import type { TextEditingController } from '../../../packages/base_components/text_editing_controller';
+import type { TextEditingController } from '@/packages/base_components/text_editing_controller';
 
 export const RESET_SUCCESS_TEXT = 'Password reset successful';
 export const PASSWORD_MAX_LENGTH = 20;

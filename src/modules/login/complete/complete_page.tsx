@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { useController } from '../../../toolkit/controller';
-import { KuvColor, KuvColors } from '../../../config/kuv_colors';
-import { KuvTextButton } from '../../../packages/base_components/kuv_buttons';
-import { KuvIonInput } from '../../../packages/base_components/kuv_text_field';
-import { LengthLimitingTextInputFormatter } from '../../../packages/base_utils/length_limiting_text_input_formatter';
+import { useController } from '@/toolkit/controller';
+import { KuvColor, KuvColors } from '@/config/kuv_colors';
+import { KuvTextButton } from '@/packages/base_components/kuv_buttons';
+import { KuvIonInput } from '@/packages/base_components/kuv_text_field';
+import { LengthLimitingTextInputFormatter } from '@/packages/base_utils/length_limiting_text_input_formatter';
 import { BackArrow, EyeButton } from '../account_parts';
 import { PASSWORD_MAX_LENGTH } from './complete_logic';
 import type { CompleteLogic } from './complete_logic';

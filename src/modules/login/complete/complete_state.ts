@@ -1,4 +1,4 @@
-import { TextEditingController } from '../../../packages/base_components/text_editing_controller';
+import { TextEditingController } from '@/packages/base_components/text_editing_controller';
 
 export class CompleteState {
   /** While true "COMPLETE" ignores taps. */

@@ -1,5 +1,5 @@
-import type { Binding } from '../../../toolkit/navigator';
-import { Registry } from '../../../toolkit/registry';
+import type { Binding } from '@/toolkit/navigator';
+import { Registry } from '@/toolkit/registry';
 import { CountryLogic } from './country_logic';
 import { CountryState } from './country_state';
 

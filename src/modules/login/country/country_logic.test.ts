@@ -1,18 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Nav } from '../../../toolkit/navigator';
-import { Registry } from '../../../toolkit/registry';
-import type { TuyaMap } from '../../../plugins/tuya_plugin';
-import { MemorySecureStore, SPUtil } from '../../../utils/sp_util';
-import type { KeyValueBackend } from '../../../utils/sp_util';
-import { AppValues } from '../../../utils/app_values';
-import { KuvLoading } from '../../../utils/kuv_loading';
-import { KuvToast } from '../../../packages/kuv_toast/kuv_toast';
-import { setLogSink } from '../../../utils/log';
+import { Nav } from '@/toolkit/navigator';
+import { Registry } from '@/toolkit/registry';
+import type { TuyaMap } from '@/plugins/tuya_plugin';
+import { MemorySecureStore, SPUtil } from '@/utils/sp_util';
+import type { KeyValueBackend } from '@/utils/sp_util';
+import { AppValues } from '@/utils/app_values';
+import { KuvLoading } from '@/utils/kuv_loading';
+import { KuvToast } from '@/packages/kuv_toast/kuv_toast';
+import { setLogSink } from '@/utils/log';
 import type { CountryEntity } from './country_entity';
 import { COUNTRY_TIMEOUT_TEXT, CountryLogic, rankCountries, readCityCodeList } from './country_logic';
 import { CountryState } from './country_state';
 import { INDEX_LETTERS, indexLetterOf, indexTarget } from './az_index_bar';
-import { REGIONS } from '../../../../host/cloud/regions';
+import { REGIONS } from '@host/cloud/regions';
 
 const reply = (list: unknown): TuyaMap => ({ success: true, data: { cityCodeList: list } });
 

@@ -1,13 +1,13 @@
-import { Controller } from '../../../toolkit/controller';
-import { Nav } from '../../../toolkit/navigator';
-import { TuyaPlugin } from '../../../plugins/tuya_plugin';
-import type { TuyaMap } from '../../../plugins/tuya_plugin';
-import { isPlainMap, own } from '../../../utils/json_text';
-import { SPUtil } from '../../../utils/sp_util';
-import { AppValues } from '../../../utils/app_values';
-import { KuvLoading } from '../../../utils/kuv_loading';
-import { KuvToast } from '../../../packages/kuv_toast/kuv_toast';
-import { debugPrint } from '../../../utils/log';
+import { Controller } from '@/toolkit/controller';
+import { Nav } from '@/toolkit/navigator';
+import { TuyaPlugin } from '@/plugins/tuya_plugin';
+import type { TuyaMap } from '@/plugins/tuya_plugin';
+import { isPlainMap, own } from '@/utils/json_text';
+import { SPUtil } from '@/utils/sp_util';
+import { AppValues } from '@/utils/app_values';
+import { KuvLoading } from '@/utils/kuv_loading';
+import { KuvToast } from '@/packages/kuv_toast/kuv_toast';
+import { debugPrint } from '@/utils/log';
 import { CountryEntity } from './country_entity';
 import type { CountryState } from './country_state';
 

@@ -1,15 +1,15 @@
 import { useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { useController } from '../../../toolkit/controller';
-import { KuvColors } from '../../../config/kuv_colors';
-import { BaseAppBar } from '../../../components/base_appbar';
-import { KuvIonInput } from '../../../packages/base_components/kuv_text_field';
+import { useController } from '@/toolkit/controller';
+import { KuvColors } from '@/config/kuv_colors';
+import { BaseAppBar } from '@/components/base_appbar';
+import { KuvIonInput } from '@/packages/base_components/kuv_text_field';
 import { COUNTRY_FAILED_TEXT, COUNTRY_NO_HIT_TEXT, COUNTRY_RETRY_TEXT } from './country_logic';
 import type { CountryLogic } from './country_logic';
 import type { CountryEntity } from './country_entity';
 import { AzIndexBar, indexLetterOf, indexTarget } from './az_index_bar';
-import { LengthLimitingTextInputFormatter } from '../../../packages/base_utils/length_limiting_text_input_formatter';
+import { LengthLimitingTextInputFormatter } from '@/packages/base_utils/length_limiting_text_input_formatter';
 import './country_page.css';
-import { ClearFieldButton } from '../../../components/clear_field_button';
+import { ClearFieldButton } from '@/components/clear_field_button';
 
 const searchFormatter = new LengthLimitingTextInputFormatter(20);
 

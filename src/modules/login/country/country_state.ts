@@ -1,4 +1,4 @@
-import { TextEditingController } from '../../../packages/base_components/text_editing_controller';
+import { TextEditingController } from '@/packages/base_components/text_editing_controller';
 import type { CountryEntity } from './country_entity';
 
 /** Where the fetch of the list stands: asking, filled, or ended without regions (a retry is offered). */

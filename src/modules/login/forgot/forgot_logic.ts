@@ -1,11 +1,11 @@
-import { Controller } from '../../../toolkit/controller';
-import { Nav } from '../../../toolkit/navigator';
-import { AppValues } from '../../../utils/app_values';
+import { Controller } from '@/toolkit/controller';
+import { Nav } from '@/toolkit/navigator';
+import { AppValues } from '@/utils/app_values';
 import { ACCOUNT_FORMAT_TEXT, EMAIL_PATTERN, LOGIN_TIMEOUT_TEXT } from '../login/login_logic';
 import { accountCalls, errorMsgOf, succeeded } from '../account_calls';
 import type { AccountCalls } from '../account_calls';
 import { LoginTools, SEND_LIMIT_TEXT, TOO_FREQUENT_TEXT } from '../login_tools';
-import { OverlayRequest } from '../../../utils/overlay_request';
+import { OverlayRequest } from '@/utils/overlay_request';
 import { startSendWait, stopSendWait } from '../send_wait';
 import type { ForgotState } from './forgot_state';
 

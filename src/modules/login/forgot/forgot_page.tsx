@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useController } from '../../../toolkit/controller';
+import { useController } from '@/toolkit/controller';
 import { BackArrow, EmailStep } from '../account_parts';
 
 import type { ForgotLogic } from './forgot_logic';

@@ -1,14 +1,14 @@
 import { useRef, type KeyboardEvent, type ReactNode } from 'react';
-import { useController } from '../../../toolkit/controller';
-import { Nav } from '../../../toolkit/navigator';
-import { useCanGoBack } from '../../../toolkit/navigator_view';
-import { KuvColor, KuvColors } from '../../../config/kuv_colors';
-import { KuvTextButton } from '../../../packages/base_components/kuv_buttons';
-import { KuvIonInput } from '../../../packages/base_components/kuv_text_field';
+import { useController } from '@/toolkit/controller';
+import { Nav } from '@/toolkit/navigator';
+import { useCanGoBack } from '@/toolkit/navigator_view';
+import { KuvColor, KuvColors } from '@/config/kuv_colors';
+import { KuvTextButton } from '@/packages/base_components/kuv_buttons';
+import { KuvIonInput } from '@/packages/base_components/kuv_text_field';
 import type { LoginLogic } from './login_logic';
 import '../account_form.css';
 import './login_page.css';
-import { ClearFieldButton } from '../../../components/clear_field_button';
+import { ClearFieldButton } from '@/components/clear_field_button';
 
 /** The field's own input element (inside the Ionic input). */
 function innerInput(box: HTMLElement | null): HTMLInputElement | null {

@@ -1,4 +1,4 @@
-import { TextEditingController } from '../../../packages/base_components/text_editing_controller';
+import { TextEditingController } from '@/packages/base_components/text_editing_controller';
 
 export class LoginState {
   /** While true "LOG IN" ignores taps. */

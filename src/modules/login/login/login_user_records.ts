@@ -1,5 +1,5 @@
-import { MinioUtil } from '../../../service/minio_util';
-import { debugPrint } from '../../../utils/log';
+import { MinioUtil } from '@/service/minio_util';
+import { debugPrint } from '@/utils/log';
 
 export interface LoggedOutAnswer {
   loggedOut: boolean;

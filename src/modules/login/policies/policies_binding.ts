@@ -1,5 +1,5 @@
-import type { Binding } from '../../../toolkit/navigator';
-import { Registry } from '../../../toolkit/registry';
+import type { Binding } from '@/toolkit/navigator';
+import { Registry } from '@/toolkit/registry';
 import { PoliciesLogic } from './policies_logic';
 import { PoliciesState } from './policies_state';
 

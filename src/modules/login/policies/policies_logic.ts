@@ -1,5 +1,5 @@
-import { Controller } from '../../../toolkit/controller';
-import { Nav } from '../../../toolkit/navigator';
+import { Controller } from '@/toolkit/controller';
+import { Nav } from '@/toolkit/navigator';
 import type { PoliciesState } from './policies_state';
 
 export class PoliciesLogic extends Controller {

@@ -1,9 +1,9 @@
 import { useState, type ReactNode } from 'react';
-import { useController } from '../../../toolkit/controller';
-import { KuvColor, KuvColors } from '../../../config/kuv_colors';
-import { KuvTextButton } from '../../../packages/base_components/kuv_buttons';
-import { KuvIonInput } from '../../../packages/base_components/kuv_text_field';
-import { TextEditingController } from '../../../packages/base_components/text_editing_controller';
+import { useController } from '@/toolkit/controller';
+import { KuvColor, KuvColors } from '@/config/kuv_colors';
+import { KuvTextButton } from '@/packages/base_components/kuv_buttons';
+import { KuvIonInput } from '@/packages/base_components/kuv_text_field';
+import { TextEditingController } from '@/packages/base_components/text_editing_controller';
 import type { PoliciesLogic } from './policies_logic';
 import './policies_page.css';
 

@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
-import { reportUncaught } from '../../../toolkit/crash_guard';
-import { InjectionToken, Registry } from '../../../toolkit/registry';
+import { reportUncaught } from '@/toolkit/crash_guard';
+import { InjectionToken, Registry } from '@/toolkit/registry';
 
 export type ExitApp = () => void;
 

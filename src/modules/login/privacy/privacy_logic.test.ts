@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Nav } from '../../../toolkit/navigator';
-import { settings } from '../../../config/settings';
-import { MemorySecureStore, SPUtil } from '../../../utils/sp_util';
-import type { KeyValueBackend } from '../../../utils/sp_util';
-import { AppValues } from '../../../utils/app_values';
+import { Nav } from '@/toolkit/navigator';
+import { settings } from '@/config/settings';
+import { MemorySecureStore, SPUtil } from '@/utils/sp_util';
+import type { KeyValueBackend } from '@/utils/sp_util';
+import { AppValues } from '@/utils/app_values';
 import { PrivacyLogic } from './privacy_logic';
 import { PrivacyState } from './privacy_state';
 import { PoliciesLogic } from '../policies/policies_logic';
@@ -25,7 +25,7 @@ function backend(
 }
 
 // The web page view itself is tried in the browser tests.
-vi.mock('../../../utils/kuv_webview/web_view_page', () => ({ WebViewPage: () => null }));
+vi.mock('@/utils/kuv_webview/web_view_page', () => ({ WebViewPage: () => null }));
 
 const str = (v: string) => JSON.stringify({ t: 's', v });
 

@@ -1,8 +1,8 @@
-import { Controller } from '../../../toolkit/controller';
-import { Nav } from '../../../toolkit/navigator';
-import { SPUtil } from '../../../utils/sp_util';
-import { settings } from '../../../config/settings';
-import { pushWebViewPage } from '../../../utils/kuv_webview/web_page_nav';
+import { Controller } from '@/toolkit/controller';
+import { Nav } from '@/toolkit/navigator';
+import { SPUtil } from '@/utils/sp_util';
+import { settings } from '@/config/settings';
+import { pushWebViewPage } from '@/utils/kuv_webview/web_page_nav';
 import type { PrivacyState } from './privacy_state';
 import { AppExit } from './app_exit';
 
@@ -11,8 +11,8 @@ export {
   DEFAULT_REGION_ISO,
   DEFAULT_REGION_NAME,
   loadRegionValues,
-} from '../../../utils/region_values';
-import { loadRegionValues } from '../../../utils/region_values';
+} from '@/utils/region_values';
+import { loadRegionValues } from '@/utils/region_values';
 
 export class PrivacyLogic extends Controller {
   constructor(readonly state: PrivacyState) {

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { useController } from '../../../toolkit/controller';
-import { KuvColors } from '../../../config/kuv_colors';
-import { KuvTextButton } from '../../../packages/base_components/kuv_buttons';
+import { useController } from '@/toolkit/controller';
+import { KuvColors } from '@/config/kuv_colors';
+import { KuvTextButton } from '@/packages/base_components/kuv_buttons';
 import type { PrivacyLogic } from './privacy_logic';
 import { BannerCarousel } from './banner_carousel';
 import { KuvAnimIndicator } from './kuv_anim_indicator';

@@ -1,18 +1,18 @@
-import { Controller } from '../../../toolkit/controller';
-import { Nav } from '../../../toolkit/navigator';
-import { NETWORK_UNAVAILABLE_TEXT } from '../../../plugins/tuya_plugin';
-import { settings } from '../../../config/settings';
-import { pushWebViewPage } from '../../../utils/kuv_webview/web_page_nav';
-import { isPlainMap } from '../../../utils/json_text';
-import { SPUtil } from '../../../utils/sp_util';
-import { AppValues } from '../../../utils/app_values';
-import { debugPrint } from '../../../utils/log';
+import { Controller } from '@/toolkit/controller';
+import { Nav } from '@/toolkit/navigator';
+import { NETWORK_UNAVAILABLE_TEXT } from '@/plugins/tuya_plugin';
+import { settings } from '@/config/settings';
+import { pushWebViewPage } from '@/utils/kuv_webview/web_page_nav';
+import { isPlainMap } from '@/utils/json_text';
+import { SPUtil } from '@/utils/sp_util';
+import { AppValues } from '@/utils/app_values';
+import { debugPrint } from '@/utils/log';
 import { ACCOUNT_FORMAT_TEXT, EMAIL_PATTERN, LOGIN_TIMEOUT_TEXT } from '../login/login_logic';
 import { loadRegionValues } from '../privacy/privacy_logic';
 import { accountCalls, succeeded } from '../account_calls';
 import type { AccountCalls } from '../account_calls';
 import { LoginTools, SEND_LIMIT_TEXT, TOO_FREQUENT_TEXT } from '../login_tools';
-import { OverlayRequest } from '../../../utils/overlay_request';
+import { OverlayRequest } from '@/utils/overlay_request';
 import { startSendWait, stopSendWait } from '../send_wait';
 import type { RegisterState } from './register_state';
 

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useController } from '../../../toolkit/controller';
+import { useController } from '@/toolkit/controller';
 import { BackArrow, EmailStep } from '../account_parts';
 import type { RegisterLogic } from './register_logic';
 import './register_page.css';

@@ -1,5 +1,5 @@
-import { TextEditingController } from '../../../packages/base_components/text_editing_controller';
-import type { PeriodicTimer } from '../../../utils/periodic_timer';
+import { TextEditingController } from '@/packages/base_components/text_editing_controller';
+import type { PeriodicTimer } from '@/utils/periodic_timer';
 
 export class RegisterState {
   /** While true "Next step" ignores taps. */

@@ -3,7 +3,7 @@
  * page's exit question. The bindings register the real views; without them the sheet stays "open"
  * until closed through its handle and the exit question answers "stay".
  */
-import { InjectionToken, Registry } from '../../../toolkit/registry';
+import { InjectionToken, Registry } from '@/toolkit/registry';
 
 /** How the location-service sheet closed: a button, or dismissed (undefined). */
 export type GpsSheetAnswer = 'cancel' | 'enable' | undefined;

@@ -1,12 +1,12 @@
 // Shared set-up of the add-device controller tests: a scripted object store, a scripted phone, a clean
 // navigator and overlays. Imported by tests only.
-import { MinioManager } from '../../../service/minio_manager';
-import { MinioUtil, MinioUtilToken } from '../../../service/minio_util';
-import type { JsonMap } from '../../../service/minio_manager';
-import { Nav } from '../../../toolkit/navigator';
-import { Registry } from '../../../toolkit/registry';
-import { KuvToast } from '../../../packages/kuv_toast/kuv_toast';
-import { PhoneServicesToken } from '../../../plugins/phone_services';
+import { MinioManager } from '@/service/minio_manager';
+import { MinioUtil, MinioUtilToken } from '@/service/minio_util';
+import type { JsonMap } from '@/service/minio_manager';
+import { Nav } from '@/toolkit/navigator';
+import { Registry } from '@/toolkit/registry';
+import { KuvToast } from '@/packages/kuv_toast/kuv_toast';
+import { PhoneServicesToken } from '@/plugins/phone_services';
 import type {
   Connectivity,
   LifecycleState,
@@ -14,15 +14,15 @@ import type {
   PermissionStatus,
   PhoneServices,
   SettingsPage,
-} from '../../../plugins/phone_services';
-import { setCrashReporter } from '../../../toolkit/crash_guard';
-import { KuvLoading } from '../../../utils/kuv_loading';
-import { setLogSink } from '../../../utils/log';
-import { MemorySecureStore, SPUtil } from '../../../utils/sp_util';
-import { MemoryStore } from '../../login/account_test_support';
+} from '@/plugins/phone_services';
+import { setCrashReporter } from '@/toolkit/crash_guard';
+import { KuvLoading } from '@/utils/kuv_loading';
+import { setLogSink } from '@/utils/log';
+import { MemorySecureStore, SPUtil } from '@/utils/sp_util';
+import { MemoryStore } from '@/modules/login/account_test_support';
 import { GuideValues } from '../manual_device/guide_flows';
 import type { BleConfig, PairingBridge } from '../manual_device/pairing_ports';
-import type { AllDevices } from '../../../plugins/tuya_plugin';
+import type { AllDevices } from '@/plugins/tuya_plugin';
 import { GroupEntity } from '../model/group_entity';
 
 export interface Deferred<T> {

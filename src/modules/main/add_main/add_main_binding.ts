@@ -1,5 +1,5 @@
-import type { Binding } from '../../../toolkit/navigator';
-import { Registry } from '../../../toolkit/registry';
+import type { Binding } from '@/toolkit/navigator';
+import { Registry } from '@/toolkit/registry';
 import { AddDeviceDialogsToken } from './add_device_dialogs';
 import { AddMainLogic } from './add_main_logic';
 import { AddMainState } from './add_main_state';

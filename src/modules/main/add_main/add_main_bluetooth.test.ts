@@ -1,11 +1,11 @@
 // The Bluetooth tab of the entry page: the one-second poll, the Android 12 request, the scan and its
 // found list, the location-service sheet and the tap on a found robot.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Nav } from '../../../toolkit/navigator';
-import { Registry } from '../../../toolkit/registry';
-import { KuvToast } from '../../../packages/kuv_toast/kuv_toast';
-import { BlueUpdateEvent, EventBusUtil, SwitchBluetoothEvent } from '../../../utils/event_bus_utils';
-import type { JsonMap } from '../../../service/minio_manager';
+import { Nav } from '@/toolkit/navigator';
+import { Registry } from '@/toolkit/registry';
+import { KuvToast } from '@/packages/kuv_toast/kuv_toast';
+import { BlueUpdateEvent, EventBusUtil, SwitchBluetoothEvent } from '@/utils/event_bus_utils';
+import type { JsonMap } from '@/service/minio_manager';
 import { AddDeviceDialogsToken } from './add_device_dialogs';
 import type { GpsSheetAnswer } from './add_device_dialogs';
 import { AddMainLogic, UNSUPPORTED_DEVICE_TOAST } from './add_main_logic';

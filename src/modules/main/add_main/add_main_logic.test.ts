@@ -1,11 +1,11 @@
 // The entry page's controller: catalogue reading and reloads, categories, tabs and the Bluetooth switch.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EventBusUtil, SwitchBluetoothEvent } from '../../../utils/event_bus_utils';
+import { EventBusUtil, SwitchBluetoothEvent } from '@/utils/event_bus_utils';
 import { AddMainLogic, BLUETOOTH_TAB, MANUAL_TAB, categoryRows } from './add_main_logic';
 import { AddMainState } from './add_main_state';
 import { deferred, setUpAddDevice, tearDownAddDevice, type AddDeviceEnv } from './add_device_test_support';
 import { TAB_ANIMATION_MS } from './view_controllers';
-import type { JsonMap } from '../../../service/minio_manager';
+import type { JsonMap } from '@/service/minio_manager';
 import { ManualEntity } from '../model/manual_entity';
 import { ProductEntity } from '../model/product_entity';
 

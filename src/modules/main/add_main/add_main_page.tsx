@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
-import { BaseAppBar } from '../../../components/base_appbar';
-import { KuvKeepAliveWrapper } from '../../../packages/base_components/kuv_keep_alive_wrapper';
-import { useController } from '../../../toolkit/controller';
+import { BaseAppBar } from '@/components/base_appbar';
+import { KuvKeepAliveWrapper } from '@/packages/base_components/kuv_keep_alive_wrapper';
+import { useController } from '@/toolkit/controller';
 import { BLUETOOTH_TAB, MANUAL_TAB } from './add_main_logic';
 import type { AddMainLogic } from './add_main_logic';
 import { AddViaBluetooth } from './widget/add_via_bluetooth';

@@ -2,11 +2,11 @@
  * What the device administration screens ask of the cloud bridge, as promises, and how they read its
  * answers. Every call settles: a missing or failed answer is null.
  */
-import { Controller } from '../../../toolkit/controller';
-import { TUYA_FAILED_TEXT, TuyaPlugin } from '../../../plugins/tuya_plugin';
-import type { TuyaMap } from '../../../plugins/tuya_plugin';
-import { KuvToast } from '../../../packages/kuv_toast/kuv_toast';
-import { debugPrint } from '../../../utils/log';
+import { Controller } from '@/toolkit/controller';
+import { TUYA_FAILED_TEXT, TuyaPlugin } from '@/plugins/tuya_plugin';
+import type { TuyaMap } from '@/plugins/tuya_plugin';
+import { KuvToast } from '@/packages/kuv_toast/kuv_toast';
+import { debugPrint } from '@/utils/log';
 import { DeviceEntity } from '../model/device_entity';
 
 export interface DeviceAdminBridge {

@@ -1,4 +1,4 @@
-import { askConfirm } from '../../../utils/alert_widget';
+import { askConfirm } from '@/utils/alert_widget';
 import type { ConfirmDialog } from './device_admin_bridge';
 
 export const CANCEL_TEXT = 'Cancel';

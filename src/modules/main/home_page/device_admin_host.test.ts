@@ -1,16 +1,16 @@
 // The administration calls against the simulated cloud and robots: who may do what.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { HostTransport } from '../../../../host/channel/host_transport';
-import { registerCloudChannel } from '../../../../host/cloud/cloud_channel';
-import type { CloudControl } from '../../../../host/cloud/cloud_channel';
-import { MemoryHostStorage } from '../../../../host/cloud/host_storage';
-import { RobotFleet } from '../../../../host/robots/robot_fleet';
-import { ManualClock } from '../../../../host/robots/sim_clock';
-import { DevicePID } from '../../../plugins/dps_defines/device_pid';
-import { TuyaPlugin } from '../../../plugins/tuya_plugin';
-import { setChannelTransport } from '../../../toolkit/method_channel';
-import { setCrashReporter } from '../../../toolkit/crash_guard';
-import { setLogSink } from '../../../utils/log';
+import { HostTransport } from '@host/channel/host_transport';
+import { registerCloudChannel } from '@host/cloud/cloud_channel';
+import type { CloudControl } from '@host/cloud/cloud_channel';
+import { MemoryHostStorage } from '@host/cloud/host_storage';
+import { RobotFleet } from '@host/robots/robot_fleet';
+import { ManualClock } from '@host/robots/sim_clock';
+import { DevicePID } from '@/plugins/dps_defines/device_pid';
+import { TuyaPlugin } from '@/plugins/tuya_plugin';
+import { setChannelTransport } from '@/toolkit/method_channel';
+import { setCrashReporter } from '@/toolkit/crash_guard';
+import { setLogSink } from '@/utils/log';
 import { tuyaDeviceAdminBridge as bridge } from './device_admin_bridge';
 
 const DEMO = 'demo@test.local';

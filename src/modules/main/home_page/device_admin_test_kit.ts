@@ -1,11 +1,11 @@
 // Test helpers of the administration screens: a bridge that answers from queues and logs its calls.
 import { vi } from 'vitest';
-import type { TuyaMap } from '../../../plugins/tuya_plugin';
-import { KuvToast } from '../../../packages/kuv_toast/kuv_toast';
-import { Nav } from '../../../toolkit/navigator';
-import { Registry } from '../../../toolkit/registry';
-import { setCrashReporter } from '../../../toolkit/crash_guard';
-import { setLogSink } from '../../../utils/log';
+import type { TuyaMap } from '@/plugins/tuya_plugin';
+import { KuvToast } from '@/packages/kuv_toast/kuv_toast';
+import { Nav } from '@/toolkit/navigator';
+import { Registry } from '@/toolkit/registry';
+import { setCrashReporter } from '@/toolkit/crash_guard';
+import { setLogSink } from '@/utils/log';
 import { DeviceEntity } from '../model/device_entity';
 import type { ConfirmDialog, DeviceAdminBridge } from './device_admin_bridge';
 

@@ -1,8 +1,8 @@
-import type { TuyaMap } from '../../../plugins/tuya_plugin';
-import type { TextEditingController } from '../../../packages/base_components/text_editing_controller';
+import type { TuyaMap } from '@/plugins/tuya_plugin';
+import type { TextEditingController } from '@/packages/base_components/text_editing_controller';
 import { DeviceAdminLogic, isSuccess } from './device_admin_bridge';
 import { cutTo } from './device_admin_texts';
-import { settings } from '../../../config/settings';
+import { settings } from '@/config/settings';
 
 /** What a one-field form of the robot's administration (rename, share) keeps. */
 export interface DeviceFormState {

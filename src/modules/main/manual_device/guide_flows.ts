@@ -2,7 +2,7 @@
  * The product guide of the provisioning steps: the "flows" of the guide loaded last, read by position
  * (0 power on, 1 setup mode, 2 Wi-Fi entry, 3 robot hotspot), and the page text a step's HTML is shown in.
  */
-import { isPlainMap } from '../../../utils/json_text';
+import { isPlainMap } from '@/utils/json_text';
 
 export const FLOW_POWER_ON = 0;
 export const FLOW_SETUP_MODE = 1;

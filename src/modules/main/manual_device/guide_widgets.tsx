@@ -1,8 +1,8 @@
 import { useMemo, type ReactNode } from 'react';
-import { BaseAppBar } from '../../../components/base_appbar';
-import { KuvNetImage } from '../../../components/net_image/kuv_net_image';
-import { KuvColor, KuvColors } from '../../../config/kuv_colors';
-import { KuvTextButton } from '../../../packages/base_components/kuv_buttons';
+import { BaseAppBar } from '@/components/base_appbar';
+import { KuvNetImage } from '@/components/net_image/kuv_net_image';
+import { KuvColor, KuvColors } from '@/config/kuv_colors';
+import { KuvTextButton } from '@/packages/base_components/kuv_buttons';
 import { stepPageTemplate } from './guide_flows';
 import { sanitizeGuideHtml } from './guide_html';
 import './guide_widgets.css';

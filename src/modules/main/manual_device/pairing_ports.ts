@@ -3,12 +3,12 @@
  * progress, the home a new robot joins, and the session that keeps a pairing result until the pairing
  * page listens.
  */
-import { TuyaPlugin, TuyaPluginToken } from '../../../plugins/tuya_plugin';
-import type { AllDevices } from '../../../plugins/tuya_plugin';
-import { InjectionToken, Registry } from '../../../toolkit/registry';
-import { EventBusUtil, WifiConfigEvent } from '../../../utils/event_bus_utils';
-import type { Subscription } from '../../../utils/event_bus_utils';
-import { isPlainMap } from '../../../utils/json_text';
+import { TuyaPlugin, TuyaPluginToken } from '@/plugins/tuya_plugin';
+import type { AllDevices } from '@/plugins/tuya_plugin';
+import { InjectionToken, Registry } from '@/toolkit/registry';
+import { EventBusUtil, WifiConfigEvent } from '@/utils/event_bus_utils';
+import type { Subscription } from '@/utils/event_bus_utils';
+import { isPlainMap } from '@/utils/json_text';
 import { GroupEntity } from '../model/group_entity';
 
 export interface BleConfig {

@@ -1,5 +1,5 @@
-import { TuyaPlugin } from '../../../plugins/tuya_plugin';
-import { InjectionToken } from '../../../toolkit/registry';
+import { TuyaPlugin } from '@/plugins/tuya_plugin';
+import { InjectionToken } from '@/toolkit/registry';
 
 /** What the splash screen needs of the cloud SDK. */
 export interface SplashBridge {

@@ -1,5 +1,5 @@
-import type { Binding } from '../../../toolkit/navigator';
-import { Registry } from '../../../toolkit/registry';
+import type { Binding } from '@/toolkit/navigator';
+import { Registry } from '@/toolkit/registry';
 import { SplashScreenLogic } from './splash_screen_logic';
 import { SplashBridgeToken } from './splash_bridge';
 

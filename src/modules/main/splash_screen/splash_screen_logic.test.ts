@@ -2,10 +2,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createElement } from 'react';
 import { SplashScreenLogic } from './splash_screen_logic';
 import type { SplashBridge } from './splash_bridge';
-import { Nav } from '../../../toolkit/navigator';
-import { SPUtil, type KeyValueBackend } from '../../../utils/sp_util';
-import { setCrashReporter } from '../../../toolkit/crash_guard';
-import { AppValues } from '../../../utils/app_values';
+import { Nav } from '@/toolkit/navigator';
+import { SPUtil, type KeyValueBackend } from '@/utils/sp_util';
+import { setCrashReporter } from '@/toolkit/crash_guard';
+import { AppValues } from '@/utils/app_values';
 
 const memory: KeyValueBackend = {
   loadAll: async () => new Map(),

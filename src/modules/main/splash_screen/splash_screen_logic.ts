@@ -1,14 +1,14 @@
-import { Controller } from '../../../toolkit/controller';
-import { Nav } from '../../../toolkit/navigator';
+import { Controller } from '@/toolkit/controller';
+import { Nav } from '@/toolkit/navigator';
 import { SplashScreenState } from './splash_screen_state';
-import { isIOS, settings } from '../../../config/settings';
-import { SPUtil } from '../../../utils/sp_util';
-import { DataPreferences } from '../../../utils/data_preferences_utils';
-import { reportUncaught } from '../../../toolkit/crash_guard';
-import { debugPrint } from '../../../utils/log';
+import { isIOS, settings } from '@/config/settings';
+import { SPUtil } from '@/utils/sp_util';
+import { DataPreferences } from '@/utils/data_preferences_utils';
+import { reportUncaught } from '@/toolkit/crash_guard';
+import { debugPrint } from '@/utils/log';
 import { splashBridge, type SplashBridge } from './splash_bridge';
-import { AppValues } from '../../../utils/app_values';
-import { loadRegionValues } from '../../../utils/region_values';
+import { AppValues } from '@/utils/app_values';
+import { loadRegionValues } from '@/utils/region_values';
 
 /** The stored region; a code the account's own data set already stays. */
 function loadSignedInRegion(): void {

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useController } from '../../../toolkit/controller';
+import { useController } from '@/toolkit/controller';
 import type { SplashScreenLogic } from './splash_screen_logic';
 
 export function SplashScreenPage({ logic }: { logic: SplashScreenLogic }): ReactNode {

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { DevicePID } from '../../../plugins/dps_defines/device_pid';
-import type { TuyaMap } from '../../../plugins/tuya_plugin';
-import { Registry } from '../../../toolkit/registry';
-import { ClockToken, DeviceNavigatorToken, OverlayToken, ToastToken } from '../../../ports/app_ports';
-import { DeviceEntity } from '../../main/model/device_entity';
+import { DevicePID } from '@/plugins/dps_defines/device_pid';
+import type { TuyaMap } from '@/plugins/tuya_plugin';
+import { Registry } from '@/toolkit/registry';
+import { ClockToken, DeviceNavigatorToken, OverlayToken, ToastToken } from '@/ports/app_ports';
+import { DeviceEntity } from '@/modules/main/model/device_entity';
 import { TimerTaskTimerList } from '../model/timer_task_entity';
 import type { AddLogicBase } from './add_logic_base';
 import { CUSTOMIZE, IAddLogicToken } from './add_logic_base';

@@ -2,15 +2,15 @@
  * The schedule editor's controller family: the interface the page calls and the base every encoding
  * shares (start, time, clean mode, repeat, levels, the throttled save).
  */
-import { Controller } from '../../../toolkit/controller';
-import { InjectionToken, Registry } from '../../../toolkit/registry';
-import type { TuyaMap } from '../../../plugins/tuya_plugin';
-import { isPlainMap, own } from '../../../utils/json_text';
-import { debugPrint } from '../../../utils/log';
-import type { SettingBean } from '../../main/home_page/device_main/device_page/widget/setting_bean';
-import { DevicePageLogic } from '../../main/home_page/device_main/device_page/device_page_logic';
-import { ports } from '../../../ports/app_ports';
-import { DeviceEntity } from '../../main/model/device_entity';
+import { Controller } from '@/toolkit/controller';
+import { InjectionToken, Registry } from '@/toolkit/registry';
+import type { TuyaMap } from '@/plugins/tuya_plugin';
+import { isPlainMap, own } from '@/utils/json_text';
+import { debugPrint } from '@/utils/log';
+import type { SettingBean } from '@/modules/main/home_page/device_main/device_page/widget/setting_bean';
+import { DevicePageLogic } from '@/modules/main/home_page/device_main/device_page/device_page_logic';
+import { ports } from '@/ports/app_ports';
+import { DeviceEntity } from '@/modules/main/model/device_entity';
 import type { ScheduleEntity } from '../model/schedule_entity';
 import { twoDigits } from '../model/schedule_entity';
 import { inDisturbWindow, refusalText } from '../schedule/schedule_logic';

@@ -1,4 +1,4 @@
-import { SweeperDpsGyroBexaDefines } from '../../../plugins/dps_defines/dps_gyro_bexa';
+import { SweeperDpsGyroBexaDefines } from '@/plugins/dps_defines/dps_gyro_bexa';
 import { AddLogicDolmi } from './add_logic_dolmi';
 
 /** Bexa and Akmel gyro robots: only the clean mode, the check in the app bar, days on their own page. */

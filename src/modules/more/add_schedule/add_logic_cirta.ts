@@ -1,4 +1,4 @@
-import { SweeperDpsGyroCirtaDefines } from '../../../plugins/dps_defines/dps_gyro_cirta';
+import { SweeperDpsGyroCirtaDefines } from '@/plugins/dps_defines/dps_gyro_cirta';
 import { AddLogicBexa } from './add_logic_bexa';
 
 export class AddLogicCirta extends AddLogicBexa {

@@ -1,11 +1,11 @@
 /** Gyro robots: a schedule is one cloud timer holding the DPs to publish. */
-import { SweeperDpsGyroDolmiDefines } from '../../../plugins/dps_defines/dps_gyro_dolmi';
-import type { TuyaMap } from '../../../plugins/tuya_plugin';
-import { jsonEncode } from '../../../utils/json_text';
-import { debugPrint } from '../../../utils/log';
-import { ports } from '../../../ports/app_ports';
-import { levelBeans } from '../../main/home_page/device_main/device_page/widget/setting_bean';
-import type { SettingBean } from '../../main/home_page/device_main/device_page/widget/setting_bean';
+import { SweeperDpsGyroDolmiDefines } from '@/plugins/dps_defines/dps_gyro_dolmi';
+import type { TuyaMap } from '@/plugins/tuya_plugin';
+import { jsonEncode } from '@/utils/json_text';
+import { debugPrint } from '@/utils/log';
+import { ports } from '@/ports/app_ports';
+import { levelBeans } from '@/modules/main/home_page/device_main/device_page/widget/setting_bean';
+import type { SettingBean } from '@/modules/main/home_page/device_main/device_page/widget/setting_bean';
 import { TimerTaskTimerList } from '../model/timer_task_entity';
 import { AddLogicBase, CUSTOMIZE, DAY_TEXT_PRESETS, FAILED_TEXT } from './add_logic_base';
 import { addScheduleBridge } from './add_schedule_ports';

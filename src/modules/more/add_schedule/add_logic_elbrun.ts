@@ -1,4 +1,4 @@
-import { SweeperDpsGyroDolmiDefines } from '../../../plugins/dps_defines/dps_gyro_dolmi';
+import { SweeperDpsGyroDolmiDefines } from '@/plugins/dps_defines/dps_gyro_dolmi';
 import { AddLogicDolmi } from './add_logic_dolmi';
 
 /** Elbrun gyro robots take no water level. */

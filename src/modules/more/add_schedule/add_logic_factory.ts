@@ -1,5 +1,5 @@
-import { DevicePID } from '../../../plugins/dps_defines/device_pid';
-import { Registry } from '../../../toolkit/registry';
+import { DevicePID } from '@/plugins/dps_defines/device_pid';
+import { Registry } from '@/toolkit/registry';
 import type { AddLogicBase } from './add_logic_base';
 import { IAddLogicToken } from './add_logic_base';
 import { AddLogicBexa } from './add_logic_bexa';

@@ -2,14 +2,14 @@
  * Vendi robots (and any robot no other family takes): schedules and the do-not-disturb window are one
  * timer list on the robot; a save sends the whole list, in the robot's order, as hex JSON on DP "127".
  */
-import { SweeperDpsDefines } from '../../../plugins/dps_defines/dps_defines';
-import { phoneUtcOffsetSeconds } from '../../../plugins/dps_defines/dps_laser_envelope';
-import type { TimerListEntry } from '../../../plugins/dps_defines/dps_defines';
-import { isPlainMap, jsonEncode } from '../../../utils/json_text';
-import { debugPrint } from '../../../utils/log';
-import { ports } from '../../../ports/app_ports';
-import { levelBeans } from '../../main/home_page/device_main/device_page/widget/setting_bean';
-import type { SettingBean } from '../../main/home_page/device_main/device_page/widget/setting_bean';
+import { SweeperDpsDefines } from '@/plugins/dps_defines/dps_defines';
+import { phoneUtcOffsetSeconds } from '@/plugins/dps_defines/dps_laser_envelope';
+import type { TimerListEntry } from '@/plugins/dps_defines/dps_defines';
+import { isPlainMap, jsonEncode } from '@/utils/json_text';
+import { debugPrint } from '@/utils/log';
+import { ports } from '@/ports/app_ports';
+import { levelBeans } from '@/modules/main/home_page/device_main/device_page/widget/setting_bean';
+import type { SettingBean } from '@/modules/main/home_page/device_main/device_page/widget/setting_bean';
 import { TimerTaskDpsEntity } from '../model/timer_task_entity';
 import { DISTURB_OFF_TOAST } from '../schedule/schedule_logic_fenra';
 import { AddLogicBase, CUSTOMIZE, DAY_LIST_PRESETS, FAILED_TEXT } from './add_logic_base';

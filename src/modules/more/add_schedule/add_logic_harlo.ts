@@ -2,18 +2,18 @@
  * Xanto robots (byte protocol): a schedule is one fixed-layout record; the editor sends all the
  * robot's records in one frame on DP "15". The do-not-disturb window comes from DP "25" and "33".
  */
-import { DevicePID } from '../../../plugins/dps_defines/device_pid';
-import { SweeperDpsLaserHarloDefines } from '../../../plugins/dps_defines/dps_laser_harlo';
-import type { TuyaMap } from '../../../plugins/tuya_plugin';
-import { isPlainMap, own } from '../../../utils/json_text';
-import { debugPrint } from '../../../utils/log';
-import { P2PXantoMapDealUtil } from '../../../utils/p2p_xanto_map_deal_util';
-import type { LocalTimingVersion } from '../../../utils/xanto_payload_versions';
-import { DoNotDisturbVersion } from '../../../utils/xanto_payload_versions';
-import { ports } from '../../../ports/app_ports';
-import { levelBeans } from '../../main/home_page/device_main/device_page/widget/setting_bean';
-import type { SettingBean } from '../../main/home_page/device_main/device_page/widget/setting_bean';
-import { DeviceEntity } from '../../main/model/device_entity';
+import { DevicePID } from '@/plugins/dps_defines/device_pid';
+import { SweeperDpsLaserHarloDefines } from '@/plugins/dps_defines/dps_laser_harlo';
+import type { TuyaMap } from '@/plugins/tuya_plugin';
+import { isPlainMap, own } from '@/utils/json_text';
+import { debugPrint } from '@/utils/log';
+import { P2PXantoMapDealUtil } from '@/utils/p2p_xanto_map_deal_util';
+import type { LocalTimingVersion } from '@/utils/xanto_payload_versions';
+import { DoNotDisturbVersion } from '@/utils/xanto_payload_versions';
+import { ports } from '@/ports/app_ports';
+import { levelBeans } from '@/modules/main/home_page/device_main/device_page/widget/setting_bean';
+import type { SettingBean } from '@/modules/main/home_page/device_main/device_page/widget/setting_bean';
+import { DeviceEntity } from '@/modules/main/model/device_entity';
 import { TimerTaskByteEntityEntity } from '../model/timer_task_byte_entity_entity';
 import type { ScheduleEntity } from '../model/schedule_entity';
 import { twoDigits } from '../model/schedule_entity';

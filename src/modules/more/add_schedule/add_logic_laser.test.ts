@@ -1,20 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { frame } from '../../../../host/robots/xanto_wire';
-import { DevicePID } from '../../../plugins/dps_defines/device_pid';
-import type { TuyaMap } from '../../../plugins/tuya_plugin';
-import { Registry } from '../../../toolkit/registry';
-import { DataTransferUtil } from '../../../utils/data_transefer_utils';
-import { EventBusUtil, XantoByteProtocolEvent } from '../../../utils/event_bus_utils';
-import { P2PXantoMapDealUtil } from '../../../utils/p2p_xanto_map_deal_util';
-import { LocalTimingVersion } from '../../../utils/xanto_payload_versions';
-import {
-  ClockToken,
-  DeviceNavigatorToken,
-  KeyValueToken,
-  OverlayToken,
-  ToastToken,
-} from '../../../ports/app_ports';
-import { DeviceEntity } from '../../main/model/device_entity';
+import { frame } from '@host/robots/xanto_wire';
+import { DevicePID } from '@/plugins/dps_defines/device_pid';
+import type { TuyaMap } from '@/plugins/tuya_plugin';
+import { Registry } from '@/toolkit/registry';
+import { DataTransferUtil } from '@/utils/data_transefer_utils';
+import { EventBusUtil, XantoByteProtocolEvent } from '@/utils/event_bus_utils';
+import { P2PXantoMapDealUtil } from '@/utils/p2p_xanto_map_deal_util';
+import { LocalTimingVersion } from '@/utils/xanto_payload_versions';
+import { ClockToken, DeviceNavigatorToken, KeyValueToken, OverlayToken, ToastToken } from '@/ports/app_ports';
+import { DeviceEntity } from '@/modules/main/model/device_entity';
 import { TimerTaskByteEntityEntity } from '../model/timer_task_byte_entity_entity';
 import { TimerTaskDpsEntity } from '../model/timer_task_entity';
 import { ScheduleDialogsToken } from '../schedule/schedule_ports';

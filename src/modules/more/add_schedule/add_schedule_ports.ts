@@ -1,7 +1,7 @@
 /** The cloud-SDK calls of the schedule editor, under a registry token with the facade as default. */
-import { TuyaPlugin } from '../../../plugins/tuya_plugin';
-import type { ListOrNullCallback, MapOrNullCallback, TuyaMap } from '../../../plugins/tuya_plugin';
-import { InjectionToken, Registry } from '../../../toolkit/registry';
+import { TuyaPlugin } from '@/plugins/tuya_plugin';
+import type { ListOrNullCallback, MapOrNullCallback, TuyaMap } from '@/plugins/tuya_plugin';
+import { InjectionToken, Registry } from '@/toolkit/registry';
 
 export interface AddScheduleBridge {
   getMulMapsInfo(devId: string, callback: ListOrNullCallback): void;

@@ -1,4 +1,4 @@
-import type { DeviceEntity } from '../../main/model/device_entity';
+import type { DeviceEntity } from '@/modules/main/model/device_entity';
 import type { ScheduleEntity } from '../model/schedule_entity';
 import { twelveHourText, twoDigits } from '../model/schedule_entity';
 import { newWeekDays } from './widget/multiple_entity';

@@ -1,5 +1,5 @@
-import type { Binding } from '../../../toolkit/navigator';
-import { Registry } from '../../../toolkit/registry';
+import type { Binding } from '@/toolkit/navigator';
+import { Registry } from '@/toolkit/registry';
 import { addScheduleMapDialogsView } from './add_schedule_map_dialogs_view';
 import { AddScheduleMapDialogsToken } from './add_schedule_map_ports';
 import { AddScheduleMapLogic } from './add_schedule_map_logic';

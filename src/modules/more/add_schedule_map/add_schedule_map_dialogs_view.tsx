@@ -1,5 +1,5 @@
-import { KuvDialog } from '../../../packages/base_components/kuv_dialog_host';
-import { CommonAlertView } from '../../../utils/alert_widget';
+import { KuvDialog } from '@/packages/base_components/kuv_dialog_host';
+import { CommonAlertView } from '@/utils/alert_widget';
 import type { AddScheduleMapDialogs } from './add_schedule_map_ports';
 
 export const addScheduleMapDialogsView: AddScheduleMapDialogs = {

@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MapBitmapPortToken } from '../../../components/kuv_mapview/kuv_map_bitmap';
-import { KuvMapType } from '../../../components/kuv_mapview/kuv_map_defines';
-import { RecordingBitmapPort } from '../../../components/kuv_mapview/kuv_map_fixtures';
-import { Registry } from '../../../toolkit/registry';
-import { setLogSink } from '../../../utils/log';
-import { DeviceNavigatorToken, OverlayToken } from '../../../ports/app_ports';
-import { KuvLaserSweeperDefaultManager } from '../../main/home_page/device_main/device_page/base/kuv_laser_sweeper_default_manager';
-import { DeviceManagerLinkToken } from '../../main/home_page/device_main/map_management/area_management/area_ports';
-import { DeviceEntity } from '../../main/model/device_entity';
+import { MapBitmapPortToken } from '@/components/kuv_mapview/kuv_map_bitmap';
+import { KuvMapType } from '@/components/kuv_mapview/kuv_map_defines';
+import { RecordingBitmapPort } from '@/components/kuv_mapview/kuv_map_fixtures';
+import { Registry } from '@/toolkit/registry';
+import { setLogSink } from '@/utils/log';
+import { DeviceNavigatorToken, OverlayToken } from '@/ports/app_ports';
+import { KuvLaserSweeperDefaultManager } from '@/modules/main/home_page/device_main/device_page/base/kuv_laser_sweeper_default_manager';
+import { DeviceManagerLinkToken } from '@/modules/main/home_page/device_main/map_management/area_management/area_ports';
+import { DeviceEntity } from '@/modules/main/model/device_entity';
 import { AddScheduleMapDialogsToken } from './add_schedule_map_ports';
 import {
   AddScheduleMapLogic,

@@ -3,21 +3,21 @@
  * (type 1) or the rooms a schedule cleans. Nothing goes to the robot; the chosen ids go back to the
  * editor as the route's result.
  */
-import { KuvAreaModel } from '../../../components/kuv_mapview/kuv_area_selection/kuv_area_model';
-import { KuvMapControl } from '../../../components/kuv_mapview/kuv_map_control';
+import { KuvAreaModel } from '@/components/kuv_mapview/kuv_area_selection/kuv_area_model';
+import { KuvMapControl } from '@/components/kuv_mapview/kuv_map_control';
 import {
   KuvMapType,
   KuvRegionOperationType,
   KuvRegionSelectType,
-} from '../../../components/kuv_mapview/kuv_map_defines';
-import { Controller } from '../../../toolkit/controller';
-import { reportUncaught } from '../../../toolkit/crash_guard';
-import { isPlainMap, own } from '../../../utils/json_text';
-import { debugPrint } from '../../../utils/log';
-import { ports } from '../../../ports/app_ports';
-import { MAP_BACKGROUND_IMAGE } from '../../main/home_page/device_main/device_page/base/kuv_laser_sweeper_protocol';
-import { areaPorts } from '../../main/home_page/device_main/map_management/area_management/area_ports';
-import { DeviceEntity } from '../../main/model/device_entity';
+} from '@/components/kuv_mapview/kuv_map_defines';
+import { Controller } from '@/toolkit/controller';
+import { reportUncaught } from '@/toolkit/crash_guard';
+import { isPlainMap, own } from '@/utils/json_text';
+import { debugPrint } from '@/utils/log';
+import { ports } from '@/ports/app_ports';
+import { MAP_BACKGROUND_IMAGE } from '@/modules/main/home_page/device_main/device_page/base/kuv_laser_sweeper_protocol';
+import { areaPorts } from '@/modules/main/home_page/device_main/map_management/area_management/area_ports';
+import { DeviceEntity } from '@/modules/main/model/device_entity';
 import { addScheduleMapDialogs } from './add_schedule_map_ports';
 import type { AddScheduleMapState } from './add_schedule_map_state';
 import { AREA_TYPE } from './add_schedule_map_state';

@@ -1,9 +1,9 @@
 import type { ReactElement, ReactNode } from 'react';
-import { BaseAppBar } from '../../../components/base_appbar';
-import { KuvSweeperMapView } from '../../../components/kuv_mapview/kuv_sweeper_map_view';
-import { useController } from '../../../toolkit/controller';
-import { usePopGuard } from '../../../toolkit/navigator_view';
-import { Registry } from '../../../toolkit/registry';
+import { BaseAppBar } from '@/components/base_appbar';
+import { KuvSweeperMapView } from '@/components/kuv_mapview/kuv_sweeper_map_view';
+import { useController } from '@/toolkit/controller';
+import { usePopGuard } from '@/toolkit/navigator_view';
+import { Registry } from '@/toolkit/registry';
 import { AddScheduleMapLogic } from './add_schedule_map_logic';
 import './add_schedule_map_page.css';
 

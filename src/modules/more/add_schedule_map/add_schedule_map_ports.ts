@@ -2,8 +2,8 @@
  * The picker's dialogs, under a registry token: the route's binding puts the drawn ones; the default
  * records what was asked, so a screen without them never hangs.
  */
-import { InjectionToken, Registry } from '../../../toolkit/registry';
-import { debugPrint } from '../../../utils/log';
+import { InjectionToken, Registry } from '@/toolkit/registry';
+import { debugPrint } from '@/utils/log';
 
 export interface AddScheduleMapDialogs {
   /** A titled notice with one "OK" that a tap outside does not close. */

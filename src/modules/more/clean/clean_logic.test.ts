@@ -1,18 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DevicePID } from '../../../plugins/dps_defines/device_pid';
-import type { TuyaMap } from '../../../plugins/tuya_plugin';
-import { Registry } from '../../../toolkit/registry';
-import { DataTransferUtil } from '../../../utils/data_transefer_utils';
-import { DeviceDP127UpdateEvent, Event } from '../../../utils/event_bus_utils';
-import { setLogSink } from '../../../utils/log';
-import { DeviceEntity } from '../../main/model/device_entity';
-import {
-  BusToken,
-  DeviceNavigatorToken,
-  KeyValueToken,
-  OverlayToken,
-  ToastToken,
-} from '../../../ports/app_ports';
+import { DevicePID } from '@/plugins/dps_defines/device_pid';
+import type { TuyaMap } from '@/plugins/tuya_plugin';
+import { Registry } from '@/toolkit/registry';
+import { DataTransferUtil } from '@/utils/data_transefer_utils';
+import { DeviceDP127UpdateEvent, Event } from '@/utils/event_bus_utils';
+import { setLogSink } from '@/utils/log';
+import { DeviceEntity } from '@/modules/main/model/device_entity';
+import { BusToken, DeviceNavigatorToken, KeyValueToken, OverlayToken, ToastToken } from '@/ports/app_ports';
 import type { HistoryGyroEntity } from '../model/history_gyro_entity';
 import type { CleanLogicBase } from './clean_logic';
 import { minutesOf, rowSubtitle } from './clean_logic';

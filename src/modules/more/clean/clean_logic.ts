@@ -1,11 +1,11 @@
 /** The history list's controller family: the interface the page calls and the shared base. */
-import { Controller } from '../../../toolkit/controller';
-import { InjectionToken } from '../../../toolkit/registry';
-import { debugPrint } from '../../../utils/log';
-import { isPlainMap } from '../../../utils/json_text';
-import type { TuyaMap } from '../../../plugins/tuya_plugin';
-import { DeviceEntity } from '../../main/model/device_entity';
-import { ports } from '../../../ports/app_ports';
+import { Controller } from '@/toolkit/controller';
+import { InjectionToken } from '@/toolkit/registry';
+import { debugPrint } from '@/utils/log';
+import { isPlainMap } from '@/utils/json_text';
+import type { TuyaMap } from '@/plugins/tuya_plugin';
+import { DeviceEntity } from '@/modules/main/model/device_entity';
+import { ports } from '@/ports/app_ports';
 import type { CleanHistoryEntity } from '../model/clean_history_entity';
 import { historyCalls } from './history_calls';
 import type { HistoryCalls } from './history_calls';

@@ -1,4 +1,4 @@
-import { DevicePID } from '../../../plugins/dps_defines/device_pid';
+import { DevicePID } from '@/plugins/dps_defines/device_pid';
 import type { CleanLogicBase } from './clean_logic';
 import { CleanLogicDolmi } from './clean_logic_dolmi';
 import { CleanLogicFenra, CleanLogicGavri, CleanLogicHarlo } from './clean_logic_laser';

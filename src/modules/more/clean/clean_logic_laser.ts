@@ -2,13 +2,13 @@
  * The history list of laser robots: records paired with their backup map files, pages of 20 cloud
  * entries, the robot's lifetime totals, and the outcome toast of a map reuse.
  */
-import { DevicePID } from '../../../plugins/dps_defines/device_pid';
-import type { TuyaMap } from '../../../plugins/tuya_plugin';
-import { DataTransferUtil } from '../../../utils/data_transefer_utils';
-import { DeviceDP127UpdateEvent } from '../../../utils/event_bus_utils';
-import { isPlainMap, jsonEncode, own } from '../../../utils/json_text';
-import { debugPrint } from '../../../utils/log';
-import { ports } from '../../../ports/app_ports';
+import { DevicePID } from '@/plugins/dps_defines/device_pid';
+import type { TuyaMap } from '@/plugins/tuya_plugin';
+import { DataTransferUtil } from '@/utils/data_transefer_utils';
+import { DeviceDP127UpdateEvent } from '@/utils/event_bus_utils';
+import { isPlainMap, jsonEncode, own } from '@/utils/json_text';
+import { debugPrint } from '@/utils/log';
+import { ports } from '@/ports/app_ports';
 import type { CleanHistoryEntity } from '../model/clean_history_entity';
 import { HistoryEntity } from '../model/history_entity';
 import { HistoryXantoEntity } from '../model/history_xanto_entity';

@@ -6,17 +6,17 @@ import {
   IonRefresherContent,
 } from '@ionic/react';
 import { useRef, type ReactNode } from 'react';
-import { BaseAppBar } from '../../../components/base_appbar';
-import { KuvColors } from '../../../config/kuv_colors';
+import { BaseAppBar } from '@/components/base_appbar';
+import { KuvColors } from '@/config/kuv_colors';
 import {
   IonItem,
   IonItemOption,
   IonItemOptions,
   IonItemSliding,
   IonList,
-} from '../../../packages/base_components/ion_item_sliding';
-import { useController } from '../../../toolkit/controller';
-import { KuvUnitsWidget } from '../../../utils/kuv_units_widget';
+} from '@/packages/base_components/ion_item_sliding';
+import { useController } from '@/toolkit/controller';
+import { KuvUnitsWidget } from '@/utils/kuv_units_widget';
 import type { CleanHistoryEntity } from '../model/clean_history_entity';
 import { CLEAN_TITLE, NO_HISTORY_TEXT, rowSubtitle } from './clean_logic';
 import type { CleanLogicBase } from './clean_logic';

@@ -1,5 +1,5 @@
-import type { DeviceEntity } from '../../main/model/device_entity';
-import { RefreshController } from '../../../utils/refresh_controller';
+import type { DeviceEntity } from '@/modules/main/model/device_entity';
+import { RefreshController } from '@/utils/refresh_controller';
 import type { CleanHistoryEntity } from '../model/clean_history_entity';
 
 /** The history list: records as received, the totals header and the paging position. */

@@ -2,9 +2,9 @@
  * What the cleaning history screens reach outside themselves: the cloud SDK's history calls and the
  * confirm dialog. Tests swap either with `Registry.put`.
  */
-import { TuyaPlugin } from '../../../plugins/tuya_plugin';
-import type { TuyaMap } from '../../../plugins/tuya_plugin';
-import { InjectionToken, Registry } from '../../../toolkit/registry';
+import { TuyaPlugin } from '@/plugins/tuya_plugin';
+import type { TuyaMap } from '@/plugins/tuya_plugin';
+import { InjectionToken, Registry } from '@/toolkit/registry';
 
 export interface HistoryCalls {
   getSweeperHistoryData(devId: string, limit: number, offset: number): Promise<TuyaMap | null>;

@@ -1,23 +1,23 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bodyOfRun, demoRun } from '../../../../host/robots/run_record';
-import { frame, hexN, mapFrame, pathFrame, wallsPayload } from '../../../../host/robots/xanto_wire';
-import { MapBitmapPortToken } from '../../../components/kuv_mapview/kuv_map_bitmap';
-import { RecordingBitmapPort } from '../../../components/kuv_mapview/kuv_map_fixtures';
-import { KuvAreaType, KuvAreaUIType, KuvMapType } from '../../../components/kuv_mapview/kuv_map_defines';
-import { KuvMapTool } from '../../../components/kuv_mapview/kuv_map_tool';
-import { KuvMapControl } from '../../../components/kuv_mapview/kuv_map_control';
-import { DevicePID } from '../../../plugins/dps_defines/device_pid';
-import type { TuyaMap } from '../../../plugins/tuya_plugin';
-import { Registry } from '../../../toolkit/registry';
-import { DataTransferUtil } from '../../../utils/data_transefer_utils';
-import { isPlainMap } from '../../../utils/json_text';
-import { setLogSink } from '../../../utils/log';
-import { deepValue, outsideValue } from '../../../utils/outside_input_fixtures';
-import { ForbidAreaVersion } from '../../../utils/xanto_payload_versions';
-import { decompileForbidArea } from '../../../utils/xanto_reply_decoders';
-import { DeviceEntity } from '../../main/model/device_entity';
-import { ClockToken, DeviceNavigatorToken, ToastToken } from '../../../ports/app_ports';
+import { bodyOfRun, demoRun } from '@host/robots/run_record';
+import { frame, hexN, mapFrame, pathFrame, wallsPayload } from '@host/robots/xanto_wire';
+import { MapBitmapPortToken } from '@/components/kuv_mapview/kuv_map_bitmap';
+import { RecordingBitmapPort } from '@/components/kuv_mapview/kuv_map_fixtures';
+import { KuvAreaType, KuvAreaUIType, KuvMapType } from '@/components/kuv_mapview/kuv_map_defines';
+import { KuvMapTool } from '@/components/kuv_mapview/kuv_map_tool';
+import { KuvMapControl } from '@/components/kuv_mapview/kuv_map_control';
+import { DevicePID } from '@/plugins/dps_defines/device_pid';
+import type { TuyaMap } from '@/plugins/tuya_plugin';
+import { Registry } from '@/toolkit/registry';
+import { DataTransferUtil } from '@/utils/data_transefer_utils';
+import { isPlainMap } from '@/utils/json_text';
+import { setLogSink } from '@/utils/log';
+import { deepValue, outsideValue } from '@/utils/outside_input_fixtures';
+import { ForbidAreaVersion } from '@/utils/xanto_payload_versions';
+import { decompileForbidArea } from '@/utils/xanto_reply_decoders';
+import { DeviceEntity } from '@/modules/main/model/device_entity';
+import { ClockToken, DeviceNavigatorToken, ToastToken } from '@/ports/app_ports';
 import { HistoryCallsToken, HistoryDialogsToken } from '../clean/history_calls';
 import type { HistoryCalls } from '../clean/history_calls';
 import { HistoryEntity } from '../model/history_entity';
@@ -254,7 +254,7 @@ describe('map JSON', () => {
 
   it('loads map, route and areas of a reply, "chargeHandlePhi" cut to a whole number', async () => {
     const body = bodyOfRun(demoRun('rooms', 900_000, 7, 1));
-    const { laserMapJson, routePoint } = await import('../../../../host/robots/robot_wire');
+    const { laserMapJson, routePoint } = await import('@host/robots/robot_wire');
     const map = {
       ...laserMapJson(body, [
         {
@@ -297,7 +297,7 @@ describe('map JSON', () => {
 describe('map JSON from outside', () => {
   async function goodMap(): Promise<Record<string, unknown>> {
     const body = bodyOfRun(demoRun('rooms', 900_000, 7, 1));
-    const { laserMapJson, routePoint } = await import('../../../../host/robots/robot_wire');
+    const { laserMapJson, routePoint } = await import('@host/robots/robot_wire');
     return {
       ...laserMapJson(body, [
         {

@@ -1,10 +1,10 @@
 /** The record detail's controller family: the interface the page calls and the shared base. */
-import type { KuvMapControl } from '../../../components/kuv_mapview/kuv_map_control';
-import { Controller } from '../../../toolkit/controller';
-import { InjectionToken } from '../../../toolkit/registry';
-import { isPlainMap } from '../../../utils/json_text';
-import { debugPrint } from '../../../utils/log';
-import { DeviceEntity } from '../../main/model/device_entity';
+import type { KuvMapControl } from '@/components/kuv_mapview/kuv_map_control';
+import { Controller } from '@/toolkit/controller';
+import { InjectionToken } from '@/toolkit/registry';
+import { isPlainMap } from '@/utils/json_text';
+import { debugPrint } from '@/utils/log';
+import { DeviceEntity } from '@/modules/main/model/device_entity';
 import type { CleanHistoryEntity } from '../model/clean_history_entity';
 import { historyCalls } from '../clean/history_calls';
 import type { HistoryCalls } from '../clean/history_calls';

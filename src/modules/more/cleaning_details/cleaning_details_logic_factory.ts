@@ -1,4 +1,4 @@
-import { DevicePID } from '../../../plugins/dps_defines/device_pid';
+import { DevicePID } from '@/plugins/dps_defines/device_pid';
 import type { CleanDetailLogicBase } from './cleaning_details_logic';
 import { CleaningDetailsLogicGyro } from './cleaning_details_logic_gyro';
 import { CleaningDetailsLogicLaser } from './cleaning_details_logic_laser';

@@ -1,7 +1,7 @@
 /** The record detail of gyro robots: the run's point map, asked for by device and record number. */
-import { KuvMapControl } from '../../../components/kuv_mapview/kuv_map_control';
-import { KuvMapType } from '../../../components/kuv_mapview/kuv_map_defines';
-import { debugPrint } from '../../../utils/log';
+import { KuvMapControl } from '@/components/kuv_mapview/kuv_map_control';
+import { KuvMapType } from '@/components/kuv_mapview/kuv_map_defines';
+import { debugPrint } from '@/utils/log';
 import { HistoryGyroEntity } from '../model/history_gyro_entity';
 import { CleanDetailLogicBase } from './cleaning_details_logic';
 

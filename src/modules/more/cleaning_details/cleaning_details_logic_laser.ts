@@ -1,10 +1,10 @@
 /** The record detail of Vendi and Wesko robots: the run's map JSON, and "Use this map". */
-import { DevicePID } from '../../../plugins/dps_defines/device_pid';
-import { SweeperDpsDefines } from '../../../plugins/dps_defines/dps_defines';
-import type { JsonValue } from '../../../utils/json_text';
-import { isPlainMap, jsonCopy } from '../../../utils/json_text';
-import { debugPrint } from '../../../utils/log';
-import { ports } from '../../../ports/app_ports';
+import { DevicePID } from '@/plugins/dps_defines/device_pid';
+import { SweeperDpsDefines } from '@/plugins/dps_defines/dps_defines';
+import type { JsonValue } from '@/utils/json_text';
+import { isPlainMap, jsonCopy } from '@/utils/json_text';
+import { debugPrint } from '@/utils/log';
+import { ports } from '@/ports/app_ports';
 import { FAIL_TEXT } from '../clean/clean_logic';
 import { historyDialogs } from '../clean/history_calls';
 import { HistoryEntity } from '../model/history_entity';

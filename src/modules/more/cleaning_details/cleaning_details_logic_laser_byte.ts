@@ -2,19 +2,19 @@
  * The record detail of Xanto robots: the stored hex text holds the map frame, the path frame and the
  * boundary frames (walls "13"/"49", zones "1b"/"39") that were in force during the run.
  */
-import { KuvMapAreaModel } from '../../../components/kuv_mapview/kuv_area_selection/kuv_area_model';
-import type { KuvAreaModel } from '../../../components/kuv_mapview/kuv_area_selection/kuv_area_model';
+import { KuvMapAreaModel } from '@/components/kuv_mapview/kuv_area_selection/kuv_area_model';
+import type { KuvAreaModel } from '@/components/kuv_mapview/kuv_area_selection/kuv_area_model';
 import {
   storedBoundaryFrames,
   storedWallArea,
   storedZoneArea,
-} from '../../../components/kuv_mapview/kuv_area_selection/xanto_stored_areas';
-import type { KuvMapControl } from '../../../components/kuv_mapview/kuv_map_control';
-import { KuvPathModel } from '../../../components/kuv_mapview/model/kuv_path_model';
-import { P2PXantoMapDealUtil } from '../../../utils/p2p_xanto_map_deal_util';
-import type { XantoMapJson, XantoPathJson } from '../../../utils/p2p_xanto_frames';
-import type { ForbidAreaList, ForbidLine } from '../../../utils/xanto_reply_decoders';
-import { debugPrint } from '../../../utils/log';
+} from '@/components/kuv_mapview/kuv_area_selection/xanto_stored_areas';
+import type { KuvMapControl } from '@/components/kuv_mapview/kuv_map_control';
+import { KuvPathModel } from '@/components/kuv_mapview/model/kuv_path_model';
+import { P2PXantoMapDealUtil } from '@/utils/p2p_xanto_map_deal_util';
+import type { XantoMapJson, XantoPathJson } from '@/utils/p2p_xanto_frames';
+import type { ForbidAreaList, ForbidLine } from '@/utils/xanto_reply_decoders';
+import { debugPrint } from '@/utils/log';
 import { CleaningDetailsLogicLaser } from './cleaning_details_logic_laser';
 
 /** One wall of a wall frame, number `n` within it. */

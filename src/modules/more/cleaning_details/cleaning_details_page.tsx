@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { BaseAppBar } from '../../../components/base_appbar';
-import { KuvSweeperMapView } from '../../../components/kuv_mapview/kuv_sweeper_map_view';
-import { KuvColors } from '../../../config/kuv_colors';
-import { useController } from '../../../toolkit/controller';
-import { KuvUnitsWidget } from '../../../utils/kuv_units_widget';
+import { BaseAppBar } from '@/components/base_appbar';
+import { KuvSweeperMapView } from '@/components/kuv_mapview/kuv_sweeper_map_view';
+import { KuvColors } from '@/config/kuv_colors';
+import { useController } from '@/toolkit/controller';
+import { KuvUnitsWidget } from '@/utils/kuv_units_widget';
 import { DETAILS_TITLE, USE_MAP_TEXT } from './cleaning_details_logic';
 import type { CleanDetailLogicBase } from './cleaning_details_logic';
 import './cleaning_details_page.css';

@@ -1,6 +1,6 @@
-import { KuvMapControl } from '../../../components/kuv_mapview/kuv_map_control';
-import { KuvAreaOperationType, KuvMapType } from '../../../components/kuv_mapview/kuv_map_defines';
-import type { DeviceEntity } from '../../main/model/device_entity';
+import { KuvMapControl } from '@/components/kuv_mapview/kuv_map_control';
+import { KuvAreaOperationType, KuvMapType } from '@/components/kuv_mapview/kuv_map_defines';
+import type { DeviceEntity } from '@/modules/main/model/device_entity';
 import type { HistoryEntity } from '../model/history_entity';
 
 /** One cleaning record: its header values and the map of that run. */

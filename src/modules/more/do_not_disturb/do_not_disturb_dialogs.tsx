@@ -1,4 +1,4 @@
-import { askConfirm } from '../../../utils/alert_widget';
+import { askConfirm } from '@/utils/alert_widget';
 import type { DoNotDisturbDialogs } from './do_not_disturb_ports';
 
 export const DND_CONFLICT_TITLE = 'Do Not Disturb scheduling conflict';

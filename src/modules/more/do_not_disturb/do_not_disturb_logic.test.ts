@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { DevicePID } from '../../../plugins/dps_defines/device_pid';
-import { Registry } from '../../../toolkit/registry';
+import { DevicePID } from '@/plugins/dps_defines/device_pid';
+import { Registry } from '@/toolkit/registry';
 import { timeWidgetStart } from '../add_schedule/widget/time_widget_rules';
 import {
   IDoNotDisturbLogicToken,

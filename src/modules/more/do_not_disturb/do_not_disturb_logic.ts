@@ -2,12 +2,12 @@
  * The do-not-disturb screen's controller family: the interface the view binds to and the base every
  * robot family shares (start-up, the time rows, the check button's rules and the conflict question).
  */
-import { Controller } from '../../../toolkit/controller';
-import { InjectionToken } from '../../../toolkit/registry';
-import type { TuyaMap } from '../../../plugins/tuya_plugin';
-import { debugPrint } from '../../../utils/log';
-import { ports } from '../../../ports/app_ports';
-import { DeviceEntity } from '../../main/model/device_entity';
+import { Controller } from '@/toolkit/controller';
+import { InjectionToken } from '@/toolkit/registry';
+import type { TuyaMap } from '@/plugins/tuya_plugin';
+import { debugPrint } from '@/utils/log';
+import { ports } from '@/ports/app_ports';
+import { DeviceEntity } from '@/modules/main/model/device_entity';
 import { twelveHourText, twoDigits } from '../model/schedule_entity';
 import { doNotDisturbPorts } from './do_not_disturb_ports';
 import { DoNotDisturbState } from './do_not_disturb_state';

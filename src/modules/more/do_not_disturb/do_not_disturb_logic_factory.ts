@@ -1,5 +1,5 @@
-import { DevicePID } from '../../../plugins/dps_defines/device_pid';
-import { Registry } from '../../../toolkit/registry';
+import { DevicePID } from '@/plugins/dps_defines/device_pid';
+import { Registry } from '@/toolkit/registry';
 import { IDoNotDisturbLogicToken } from './do_not_disturb_logic';
 import type { DoNotDisturbLogicBase } from './do_not_disturb_logic';
 import { DoNotDisturbLogicFenra } from './do_not_disturb_logic_fenra';

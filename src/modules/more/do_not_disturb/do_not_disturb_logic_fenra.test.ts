@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { DevicePID } from '../../../plugins/dps_defines/device_pid';
-import { Registry } from '../../../toolkit/registry';
-import { DeviceDP127UpdateEvent, DeviceInfoUpdateEvent, EventBusUtil } from '../../../utils/event_bus_utils';
+import { DevicePID } from '@/plugins/dps_defines/device_pid';
+import { Registry } from '@/toolkit/registry';
+import { DeviceDP127UpdateEvent, DeviceInfoUpdateEvent, EventBusUtil } from '@/utils/event_bus_utils';
 import { SETTING_FAILED_TOAST } from './do_not_disturb_logic';
 import { envelopeOf, flush, startKit } from './do_not_disturb_test_kit';
 import type { Kit } from './do_not_disturb_test_kit';

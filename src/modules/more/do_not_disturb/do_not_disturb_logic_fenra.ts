@@ -3,13 +3,13 @@
  * list whose "active" is false; the list is hex-encoded JSON on DP "127" and every write sends it
  * whole, in the robot's order, with one window entry at the end.
  */
-import { SweeperDpsDefines } from '../../../plugins/dps_defines/dps_defines';
-import type { TimerListEntry } from '../../../plugins/dps_defines/dps_defines';
-import type { TuyaMap } from '../../../plugins/tuya_plugin';
-import { DeviceDP127UpdateEvent, DeviceInfoUpdateEvent } from '../../../utils/event_bus_utils';
-import { isPlainMap } from '../../../utils/json_text';
-import { debugPrint } from '../../../utils/log';
-import { ports } from '../../../ports/app_ports';
+import { SweeperDpsDefines } from '@/plugins/dps_defines/dps_defines';
+import type { TimerListEntry } from '@/plugins/dps_defines/dps_defines';
+import type { TuyaMap } from '@/plugins/tuya_plugin';
+import { DeviceDP127UpdateEvent, DeviceInfoUpdateEvent } from '@/utils/event_bus_utils';
+import { isPlainMap } from '@/utils/json_text';
+import { debugPrint } from '@/utils/log';
+import { ports } from '@/ports/app_ports';
 import { startHourMinute, TIMER_LIST_INFO_TYPE, timerListOf } from '../schedule/schedule_logic_fenra';
 import { DoNotDisturbLogicBase, hourMinuteOfDay, SETTING_FAILED_TOAST } from './do_not_disturb_logic';
 import { inDisturbWindow } from '../schedule/schedule_logic';

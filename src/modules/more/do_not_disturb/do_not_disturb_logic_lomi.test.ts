@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { frame, readFrames } from '../../../../host/robots/xanto_wire';
-import { DevicePID } from '../../../plugins/dps_defines/device_pid';
-import type { TuyaMap } from '../../../plugins/tuya_plugin';
-import { Registry } from '../../../toolkit/registry';
-import { EventBusUtil, XantoByteProtocolEvent } from '../../../utils/event_bus_utils';
+import { frame, readFrames } from '@host/robots/xanto_wire';
+import { DevicePID } from '@/plugins/dps_defines/device_pid';
+import type { TuyaMap } from '@/plugins/tuya_plugin';
+import { Registry } from '@/toolkit/registry';
+import { EventBusUtil, XantoByteProtocolEvent } from '@/utils/event_bus_utils';
 import { SETTING_FAILED_TOAST } from './do_not_disturb_logic';
 import { flush, startKit } from './do_not_disturb_test_kit';
 import type { Kit } from './do_not_disturb_test_kit';

@@ -3,15 +3,15 @@
  * for the groups whose record has none), the schedules are records on DP "32". A setting goes out as
  * a frame and the screen closes on the robot's next window reply.
  */
-import { DevicePID } from '../../../plugins/dps_defines/device_pid';
-import { SweeperDpsLaserHarloDefines } from '../../../plugins/dps_defines/dps_laser_harlo';
-import type { TuyaMap } from '../../../plugins/tuya_plugin';
-import { XantoByteProtocolEvent } from '../../../utils/event_bus_utils';
-import { isPlainMap } from '../../../utils/json_text';
-import { debugPrint } from '../../../utils/log';
-import { P2PXantoMapDealUtil } from '../../../utils/p2p_xanto_map_deal_util';
-import { DoNotDisturbVersion, LocalTimingVersion } from '../../../utils/xanto_payload_versions';
-import { ports } from '../../../ports/app_ports';
+import { DevicePID } from '@/plugins/dps_defines/device_pid';
+import { SweeperDpsLaserHarloDefines } from '@/plugins/dps_defines/dps_laser_harlo';
+import type { TuyaMap } from '@/plugins/tuya_plugin';
+import { XantoByteProtocolEvent } from '@/utils/event_bus_utils';
+import { isPlainMap } from '@/utils/json_text';
+import { debugPrint } from '@/utils/log';
+import { P2PXantoMapDealUtil } from '@/utils/p2p_xanto_map_deal_util';
+import { DoNotDisturbVersion, LocalTimingVersion } from '@/utils/xanto_payload_versions';
+import { ports } from '@/ports/app_ports';
 import type { TimerTaskByteEntityEntity } from '../model/timer_task_byte_entity_entity';
 import { halfHourZone } from '../schedule/schedule_logic_harlo';
 import { DoNotDisturbLogicBase, SETTING_FAILED_TOAST } from './do_not_disturb_logic';

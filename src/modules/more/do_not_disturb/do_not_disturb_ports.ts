@@ -2,9 +2,9 @@
  * What the do-not-disturb screen reaches outside itself besides the device pages' ports: the cloud-SDK
  * calls and the conflict dialog, each under a registry token with the app's default.
  */
-import { TuyaPlugin } from '../../../plugins/tuya_plugin';
-import type { MapOrNullCallback, TuyaMap } from '../../../plugins/tuya_plugin';
-import { InjectionToken, Registry } from '../../../toolkit/registry';
+import { TuyaPlugin } from '@/plugins/tuya_plugin';
+import type { MapOrNullCallback, TuyaMap } from '@/plugins/tuya_plugin';
+import { InjectionToken, Registry } from '@/toolkit/registry';
 import { kuvDoNotDisturbDialogs } from './do_not_disturb_dialogs';
 
 export interface DoNotDisturbBridge {

@@ -1,9 +1,9 @@
 // Fakes of the do-not-disturb screen's ports: a bridge that records every call and answers as told.
-import { Registry } from '../../../toolkit/registry';
-import type { TuyaMap } from '../../../plugins/tuya_plugin';
-import { DataTransferUtil } from '../../../utils/data_transefer_utils';
-import { DeviceEntity } from '../../main/model/device_entity';
-import { ClockToken, DeviceNavigatorToken, OverlayToken, ToastToken } from '../../../ports/app_ports';
+import { Registry } from '@/toolkit/registry';
+import type { TuyaMap } from '@/plugins/tuya_plugin';
+import { DataTransferUtil } from '@/utils/data_transefer_utils';
+import { DeviceEntity } from '@/modules/main/model/device_entity';
+import { ClockToken, DeviceNavigatorToken, OverlayToken, ToastToken } from '@/ports/app_ports';
 import type { DoNotDisturbLogicBase } from './do_not_disturb_logic';
 import { DoNotDisturbLogicFactory } from './do_not_disturb_logic_factory';
 import { DoNotDisturbBridgeToken, DoNotDisturbDialogsToken } from './do_not_disturb_ports';

@@ -1,14 +1,14 @@
 // Auto-empty management with fake ports: what each family reads and sends, the Wesko report, refusals.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DevicePID } from '../../../plugins/dps_defines/device_pid';
-import { Registry } from '../../../toolkit/registry';
-import { DataTransferUtil } from '../../../utils/data_transefer_utils';
-import { DeviceInfoUpdateEvent } from '../../../utils/event_bus_utils';
+import { DevicePID } from '@/plugins/dps_defines/device_pid';
+import { Registry } from '@/toolkit/registry';
+import { DataTransferUtil } from '@/utils/data_transefer_utils';
+import { DeviceInfoUpdateEvent } from '@/utils/event_bus_utils';
 import {
   flush,
   installFakePorts,
-} from '../../main/home_page/device_main/device_base/device_page_test_support';
-import type { FakePorts } from '../../main/home_page/device_main/device_base/device_page_test_support';
+} from '@/modules/main/home_page/device_main/device_base/device_page_test_support';
+import type { FakePorts } from '@/modules/main/home_page/device_main/device_base/device_page_test_support';
 import { DustSetLogicFactory, IDustSetLogicToken } from './dust_set_logic';
 import type { DustSetLogicBase } from './dust_set_logic';
 

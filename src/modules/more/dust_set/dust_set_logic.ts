@@ -2,18 +2,18 @@
  * Auto-empty management: how often the station empties the robot. A variant per family reads the
  * setting and writes it; the base owns the state and the refusal handling.
  */
-import { DevicePID } from '../../../plugins/dps_defines/device_pid';
-import { SweeperDpsDefines } from '../../../plugins/dps_defines/dps_defines';
-import { dpsTimestamp } from '../../../plugins/dps_defines/dps_laser_envelope';
-import { SweeperDpsGyroDolmiDefines } from '../../../plugins/dps_defines/dps_gyro_dolmi';
-import { SweeperDpsLaserGavriDefines } from '../../../plugins/dps_defines/dps_laser_gavri';
-import { SweeperDpsLaserHarloDefines } from '../../../plugins/dps_defines/dps_laser_harlo';
-import { Controller } from '../../../toolkit/controller';
-import { reportUncaught } from '../../../toolkit/crash_guard';
-import { InjectionToken, Registry } from '../../../toolkit/registry';
-import { DeviceInfoUpdateEvent } from '../../../utils/event_bus_utils';
-import { isPlainMap, own } from '../../../utils/json_text';
-import { ports } from '../../../ports/app_ports';
+import { DevicePID } from '@/plugins/dps_defines/device_pid';
+import { SweeperDpsDefines } from '@/plugins/dps_defines/dps_defines';
+import { dpsTimestamp } from '@/plugins/dps_defines/dps_laser_envelope';
+import { SweeperDpsGyroDolmiDefines } from '@/plugins/dps_defines/dps_gyro_dolmi';
+import { SweeperDpsLaserGavriDefines } from '@/plugins/dps_defines/dps_laser_gavri';
+import { SweeperDpsLaserHarloDefines } from '@/plugins/dps_defines/dps_laser_harlo';
+import { Controller } from '@/toolkit/controller';
+import { reportUncaught } from '@/toolkit/crash_guard';
+import { InjectionToken, Registry } from '@/toolkit/registry';
+import { DeviceInfoUpdateEvent } from '@/utils/event_bus_utils';
+import { isPlainMap, own } from '@/utils/json_text';
+import { ports } from '@/ports/app_ports';
 import { fetchUserId, publishChecked } from '../care_ports';
 import { DustSetState } from './dust_set_state';
 

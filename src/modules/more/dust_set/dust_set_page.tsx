@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { BaseAppBar } from '../../../components/base_appbar';
-import { KuvColors } from '../../../config/kuv_colors';
-import { useController } from '../../../toolkit/controller';
+import { BaseAppBar } from '@/components/base_appbar';
+import { KuvColors } from '@/config/kuv_colors';
+import { useController } from '@/toolkit/controller';
 import type { DustSetLogicBase } from './dust_set_logic';
 import { DUST_OPTIONS } from './dust_set_state';
 import './dust_set_page.css';

@@ -1,5 +1,5 @@
-import type { Binding } from '../../../toolkit/navigator';
-import { Registry } from '../../../toolkit/registry';
+import type { Binding } from '@/toolkit/navigator';
+import { Registry } from '@/toolkit/registry';
 import { IMUCalibrationLogic } from './imu_calibration_logic';
 import { IMU_calibrationState } from './imu_calibration_state';
 

@@ -1,15 +1,15 @@
 // IMU calibration with fake ports: the command, which answers count, refusals.
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { Registry } from '../../../toolkit/registry';
-import { AppValues } from '../../../utils/app_values';
-import { DataTransferUtil } from '../../../utils/data_transefer_utils';
-import { DeviceDP127UpdateEvent, DeviceInfoUpdateEvent } from '../../../utils/event_bus_utils';
+import { Registry } from '@/toolkit/registry';
+import { AppValues } from '@/utils/app_values';
+import { DataTransferUtil } from '@/utils/data_transefer_utils';
+import { DeviceDP127UpdateEvent, DeviceInfoUpdateEvent } from '@/utils/event_bus_utils';
 import {
   flush,
   installFakePorts,
-} from '../../main/home_page/device_main/device_base/device_page_test_support';
-import type { FakePorts } from '../../main/home_page/device_main/device_base/device_page_test_support';
-import { DeviceEntity } from '../../main/model/device_entity';
+} from '@/modules/main/home_page/device_main/device_base/device_page_test_support';
+import type { FakePorts } from '@/modules/main/home_page/device_main/device_base/device_page_test_support';
+import { DeviceEntity } from '@/modules/main/model/device_entity';
 import { IMUCalibrationBinding } from './imu_calibration_binding';
 import { IMUCalibrationLogic, IMU_FAIL_TEXT, IMU_SUCCESS_TEXT, IMU_WAIT_MS } from './imu_calibration_logic';
 

@@ -1,14 +1,14 @@
 /** IMU calibration: one command on the robot's request DP, its answer in a toast. */
-import { DevicePID } from '../../../plugins/dps_defines/device_pid';
-import { SweeperDpsDefines } from '../../../plugins/dps_defines/dps_defines';
-import { kVendiDp, kWeskoDp } from '../../../plugins/dps_defines/dps_laser_envelope';
-import { Controller } from '../../../toolkit/controller';
-import { reportUncaught } from '../../../toolkit/crash_guard';
-import { AppValues } from '../../../utils/app_values';
-import { DeviceDP127UpdateEvent } from '../../../utils/event_bus_utils';
-import { isPlainMap } from '../../../utils/json_text';
-import { ports } from '../../../ports/app_ports';
-import { DeviceEntity } from '../../main/model/device_entity';
+import { DevicePID } from '@/plugins/dps_defines/device_pid';
+import { SweeperDpsDefines } from '@/plugins/dps_defines/dps_defines';
+import { kVendiDp, kWeskoDp } from '@/plugins/dps_defines/dps_laser_envelope';
+import { Controller } from '@/toolkit/controller';
+import { reportUncaught } from '@/toolkit/crash_guard';
+import { AppValues } from '@/utils/app_values';
+import { DeviceDP127UpdateEvent } from '@/utils/event_bus_utils';
+import { isPlainMap } from '@/utils/json_text';
+import { ports } from '@/ports/app_ports';
+import { DeviceEntity } from '@/modules/main/model/device_entity';
 import { publishChecked } from '../care_ports';
 import type { IMU_calibrationState } from './imu_calibration_state';
 

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { BaseAppBar } from '../../../components/base_appbar';
-import { KuvColors } from '../../../config/kuv_colors';
-import { KuvTextButton } from '../../../packages/base_components/kuv_buttons';
-import { useController } from '../../../toolkit/controller';
+import { BaseAppBar } from '@/components/base_appbar';
+import { KuvColors } from '@/config/kuv_colors';
+import { KuvTextButton } from '@/packages/base_components/kuv_buttons';
+import { useController } from '@/toolkit/controller';
 import type { IMUCalibrationLogic } from './imu_calibration_logic';
 
 export function IMUCalibrationPage({ logic }: { logic: IMUCalibrationLogic }): ReactNode {

@@ -1,5 +1,5 @@
-import type { Binding } from '../../../toolkit/navigator';
-import { Registry } from '../../../toolkit/registry';
+import type { Binding } from '@/toolkit/navigator';
+import { Registry } from '@/toolkit/registry';
 import { MaintenanceLogicBase } from './maintenance_logic';
 
 // The screens take their controller from the factory; these registrations are never looked up.

@@ -1,16 +1,16 @@
 // Consumables with fake ports and a fake clock: the wear formulas per family, the rows, the resets and
 // when the detail screen closes, refusals.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DevicePID } from '../../../plugins/dps_defines/device_pid';
-import { Registry } from '../../../toolkit/registry';
-import { DataTransferUtil } from '../../../utils/data_transefer_utils';
-import { DeviceInfoUpdateEvent, XantoByteProtocolEvent } from '../../../utils/event_bus_utils';
+import { DevicePID } from '@/plugins/dps_defines/device_pid';
+import { Registry } from '@/toolkit/registry';
+import { DataTransferUtil } from '@/utils/data_transefer_utils';
+import { DeviceInfoUpdateEvent, XantoByteProtocolEvent } from '@/utils/event_bus_utils';
 import {
   flush,
   installFakePorts,
-} from '../../main/home_page/device_main/device_base/device_page_test_support';
-import type { FakePorts } from '../../main/home_page/device_main/device_base/device_page_test_support';
-import { DeviceEntity } from '../../main/model/device_entity';
+} from '@/modules/main/home_page/device_main/device_base/device_page_test_support';
+import type { FakePorts } from '@/modules/main/home_page/device_main/device_base/device_page_test_support';
+import { DeviceEntity } from '@/modules/main/model/device_entity';
 import {
   HARLO_RESET_CLOSE_MS,
   IMaintenanceLogicToken,

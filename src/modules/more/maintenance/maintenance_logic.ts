@@ -3,19 +3,19 @@
  * the rows, the texts, the detail screen's opening and closing and the reset's refusal handling; a
  * variant per family reads its values and sends its resets.
  */
-import { DevicePID } from '../../../plugins/dps_defines/device_pid';
-import { SweeperDpsDefines } from '../../../plugins/dps_defines/dps_defines';
-import { dpsTimestamp } from '../../../plugins/dps_defines/dps_laser_envelope';
-import { SweeperDpsGyroDolmiDefines } from '../../../plugins/dps_defines/dps_gyro_dolmi';
-import { SweeperDpsLaserGavriDefines } from '../../../plugins/dps_defines/dps_laser_gavri';
-import { SweeperDpsLaserHarloDefines } from '../../../plugins/dps_defines/dps_laser_harlo';
-import { Controller } from '../../../toolkit/controller';
-import { reportUncaught } from '../../../toolkit/crash_guard';
-import { InjectionToken, Registry } from '../../../toolkit/registry';
-import { DeviceInfoUpdateEvent, XantoByteProtocolEvent } from '../../../utils/event_bus_utils';
-import { isPlainMap, own } from '../../../utils/json_text';
-import { ports } from '../../../ports/app_ports';
-import { DeviceEntity } from '../../main/model/device_entity';
+import { DevicePID } from '@/plugins/dps_defines/device_pid';
+import { SweeperDpsDefines } from '@/plugins/dps_defines/dps_defines';
+import { dpsTimestamp } from '@/plugins/dps_defines/dps_laser_envelope';
+import { SweeperDpsGyroDolmiDefines } from '@/plugins/dps_defines/dps_gyro_dolmi';
+import { SweeperDpsLaserGavriDefines } from '@/plugins/dps_defines/dps_laser_gavri';
+import { SweeperDpsLaserHarloDefines } from '@/plugins/dps_defines/dps_laser_harlo';
+import { Controller } from '@/toolkit/controller';
+import { reportUncaught } from '@/toolkit/crash_guard';
+import { InjectionToken, Registry } from '@/toolkit/registry';
+import { DeviceInfoUpdateEvent, XantoByteProtocolEvent } from '@/utils/event_bus_utils';
+import { isPlainMap, own } from '@/utils/json_text';
+import { ports } from '@/ports/app_ports';
+import { DeviceEntity } from '@/modules/main/model/device_entity';
 import { fetchUserId, publishChecked } from '../care_ports';
 import { MAINTENANCE_TITLES, Maintenance, MaintenanceState } from './maintenance_state';
 

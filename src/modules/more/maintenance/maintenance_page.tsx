@@ -1,9 +1,9 @@
 import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { useState, type ReactNode } from 'react';
-import { BaseAppBar } from '../../../components/base_appbar';
-import { KuvColors } from '../../../config/kuv_colors';
-import { KuvTextButton } from '../../../packages/base_components/kuv_buttons';
-import { useController } from '../../../toolkit/controller';
+import { BaseAppBar } from '@/components/base_appbar';
+import { KuvColors } from '@/config/kuv_colors';
+import { KuvTextButton } from '@/packages/base_components/kuv_buttons';
+import { useController } from '@/toolkit/controller';
 import type { MaintenanceLogicBase } from './maintenance_logic';
 import type { Maintenance } from './maintenance_state';
 import './maintenance_page.css';

@@ -1,5 +1,5 @@
-import { DeviceEntity } from '../../main/model/device_entity';
-import { RefreshController } from '../../main/home_page/home/home_state';
+import { DeviceEntity } from '@/modules/main/model/device_entity';
+import { RefreshController } from '@/modules/main/home_page/home/home_state';
 
 /** One wear part's row. */
 export class Maintenance {

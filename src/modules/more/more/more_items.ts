@@ -2,7 +2,7 @@
  * The More menu's rows and row sets as data: what each row shows and opens, the ten sets per model
  * family, and the rule that picks a set from a product id.
  */
-import { DevicePID } from '../../../plugins/dps_defines/device_pid';
+import { DevicePID } from '@/plugins/dps_defines/device_pid';
 import type { MoreState, MoreSwitchField } from './more_state';
 
 export type MoreItemBuilder =

@@ -1,18 +1,18 @@
 // The More menu's logics with fake ports: row sets and logic per product, reports per variant, the
 // commands each sends, the map-outline flag, refused commands and the Wesko user id and volume.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DevicePID } from '../../../plugins/dps_defines/device_pid';
-import type { TuyaMap } from '../../../plugins/tuya_plugin';
-import { Registry } from '../../../toolkit/registry';
-import { AppValues } from '../../../utils/app_values';
-import { DataTransferUtil } from '../../../utils/data_transefer_utils';
-import { DeviceInfoUpdateEvent, XantoByteProtocolEvent } from '../../../utils/event_bus_utils';
+import { DevicePID } from '@/plugins/dps_defines/device_pid';
+import type { TuyaMap } from '@/plugins/tuya_plugin';
+import { Registry } from '@/toolkit/registry';
+import { AppValues } from '@/utils/app_values';
+import { DataTransferUtil } from '@/utils/data_transefer_utils';
+import { DeviceInfoUpdateEvent, XantoByteProtocolEvent } from '@/utils/event_bus_utils';
 import {
   flush,
   installFakePorts,
-} from '../../main/home_page/device_main/device_base/device_page_test_support';
-import type { FakePorts } from '../../main/home_page/device_main/device_base/device_page_test_support';
-import { DeviceEntity } from '../../main/model/device_entity';
+} from '@/modules/main/home_page/device_main/device_base/device_page_test_support';
+import type { FakePorts } from '@/modules/main/home_page/device_main/device_base/device_page_test_support';
+import { DeviceEntity } from '@/modules/main/model/device_entity';
 import { MORE_ITEM_SETS, MORE_ROWS, moreItemOf } from './more_items';
 import type { MoreItemBuilder, MoreItemSet, MoreItemSetName } from './more_items';
 import { IMoreLogicToken } from './more_logic';

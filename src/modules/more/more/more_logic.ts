@@ -3,19 +3,19 @@
  * rows need and sends its family's commands; the base owns the state, the DP fetch, the publish with
  * its refusal handling and the links.
  */
-import { dpsTimestamp } from '../../../plugins/dps_defines/dps_laser_envelope';
-import type { DpMap } from '../../../plugins/dps_defines/dps_laser_envelope';
-import type { TuyaMap } from '../../../plugins/tuya_plugin';
-import { Controller } from '../../../toolkit/controller';
-import { reportUncaught } from '../../../toolkit/crash_guard';
-import { InjectionToken } from '../../../toolkit/registry';
-import { AppValues } from '../../../utils/app_values';
-import type { DeviceInfoUpdateEvent, XantoByteProtocolEvent } from '../../../utils/event_bus_utils';
-import { isPlainMap } from '../../../utils/json_text';
-import { debugPrint } from '../../../utils/log';
-import { mapOutlineKey, readMapOutline } from '../../../utils/map_outline_flag';
-import { ports } from '../../../ports/app_ports';
-import { DeviceEntity } from '../../main/model/device_entity';
+import { dpsTimestamp } from '@/plugins/dps_defines/dps_laser_envelope';
+import type { DpMap } from '@/plugins/dps_defines/dps_laser_envelope';
+import type { TuyaMap } from '@/plugins/tuya_plugin';
+import { Controller } from '@/toolkit/controller';
+import { reportUncaught } from '@/toolkit/crash_guard';
+import { InjectionToken } from '@/toolkit/registry';
+import { AppValues } from '@/utils/app_values';
+import type { DeviceInfoUpdateEvent, XantoByteProtocolEvent } from '@/utils/event_bus_utils';
+import { isPlainMap } from '@/utils/json_text';
+import { debugPrint } from '@/utils/log';
+import { mapOutlineKey, readMapOutline } from '@/utils/map_outline_flag';
+import { ports } from '@/ports/app_ports';
+import { DeviceEntity } from '@/modules/main/model/device_entity';
 import { linkTarget, moreItemOf } from './more_items';
 import type { MoreItemBuilder, MoreItemSetName } from './more_items';
 import { MoreState } from './more_state';

@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { BaseAppBar } from '../../../components/base_appbar';
-import { KuvColors } from '../../../config/kuv_colors';
-import { useController } from '../../../toolkit/controller';
+import { BaseAppBar } from '@/components/base_appbar';
+import { KuvColors } from '@/config/kuv_colors';
+import { useController } from '@/toolkit/controller';
 import { MORE_ITEM_SETS, MORE_ROWS } from './more_items';
 import type { MoreItemBuilder } from './more_items';
 import type { MoreLogicBase } from './more_logic';

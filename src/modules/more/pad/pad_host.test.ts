@@ -1,21 +1,21 @@
 // The pad end to end: its logics through the real bridge facade and dispatcher, the simulated cloud
 // and the simulated Wesko and Vendi robots, on fake time.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createHost } from '../../../../host/boot';
-import type { SimulatedHost } from '../../../../host/boot';
-import { DevicePID } from '../../../plugins/dps_defines/device_pid';
-import { TuyaPlugin } from '../../../plugins/tuya_plugin';
-import { setChannelTransport } from '../../../toolkit/method_channel';
-import { Registry } from '../../../toolkit/registry';
-import { AppValues } from '../../../utils/app_values';
-import { setLogSink } from '../../../utils/log';
-import { DeviceEntity } from '../../main/model/device_entity';
-import { BusToken, ClockToken } from '../../../ports/app_ports';
-import { installFakePorts } from '../../main/home_page/device_main/device_base/device_page_test_support';
-import type { FakePorts } from '../../main/home_page/device_main/device_base/device_page_test_support';
+import { createHost } from '@host/boot';
+import type { SimulatedHost } from '@host/boot';
+import { DevicePID } from '@/plugins/dps_defines/device_pid';
+import { TuyaPlugin } from '@/plugins/tuya_plugin';
+import { setChannelTransport } from '@/toolkit/method_channel';
+import { Registry } from '@/toolkit/registry';
+import { AppValues } from '@/utils/app_values';
+import { setLogSink } from '@/utils/log';
+import { DeviceEntity } from '@/modules/main/model/device_entity';
+import { BusToken, ClockToken } from '@/ports/app_ports';
+import { installFakePorts } from '@/modules/main/home_page/device_main/device_base/device_page_test_support';
+import type { FakePorts } from '@/modules/main/home_page/device_main/device_base/device_page_test_support';
 import { PadLogicFactory, PadLogicFenra, PadLogicGavri } from './pad_logic';
 import type { PadLogicBase } from './pad_logic';
-import { addTestRobot } from '../../main/home_page/device_main/device_base/sim_host_test_support';
+import { addTestRobot } from '@/modules/main/home_page/device_main/device_base/sim_host_test_support';
 
 let host: SimulatedHost;
 let f: FakePorts;

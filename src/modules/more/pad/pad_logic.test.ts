@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DevicePID } from '../../../plugins/dps_defines/device_pid';
-import { Registry } from '../../../toolkit/registry';
-import { DataTransferUtil } from '../../../utils/data_transefer_utils';
-import { DeviceInfoUpdateEvent, XantoByteProtocolEvent } from '../../../utils/event_bus_utils';
-import type { Event } from '../../../utils/event_bus_utils';
-import { setLogSink } from '../../../utils/log';
-import { DeviceEntity } from '../../main/model/device_entity';
-import { BusToken, ClockToken, OverlayToken, ToastToken } from '../../../ports/app_ports';
+import { DevicePID } from '@/plugins/dps_defines/device_pid';
+import { Registry } from '@/toolkit/registry';
+import { DataTransferUtil } from '@/utils/data_transefer_utils';
+import { DeviceInfoUpdateEvent, XantoByteProtocolEvent } from '@/utils/event_bus_utils';
+import type { Event } from '@/utils/event_bus_utils';
+import { setLogSink } from '@/utils/log';
+import { DeviceEntity } from '@/modules/main/model/device_entity';
+import { BusToken, ClockToken, OverlayToken, ToastToken } from '@/ports/app_ports';
 import {
   PadCallsToken,
   PadLogicBexa,

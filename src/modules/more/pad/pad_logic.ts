@@ -2,22 +2,22 @@
  * The remote-control screen's controller family: one base with the pad's mapping and the refusals,
  * one variant per model with its status table and its commands.
  */
-import { DevicePID } from '../../../plugins/dps_defines/device_pid';
-import { SweeperDpsDefines } from '../../../plugins/dps_defines/dps_defines';
-import { SweeperDpsGyroCirtaDefines } from '../../../plugins/dps_defines/dps_gyro_cirta';
-import { SweeperDpsGyroDolmiDefines } from '../../../plugins/dps_defines/dps_gyro_dolmi';
-import { SweeperDpsLaserGavriDefines } from '../../../plugins/dps_defines/dps_laser_gavri';
-import { SweeperDpsLaserHarloDefines } from '../../../plugins/dps_defines/dps_laser_harlo';
-import { TuyaPlugin } from '../../../plugins/tuya_plugin';
-import type { TuyaMap } from '../../../plugins/tuya_plugin';
-import { Controller } from '../../../toolkit/controller';
-import { InjectionToken, Registry } from '../../../toolkit/registry';
-import { DeviceInfoUpdateEvent, XantoByteProtocolEvent } from '../../../utils/event_bus_utils';
-import type { Event } from '../../../utils/event_bus_utils';
-import { isPlainMap } from '../../../utils/json_text';
-import { debugPrint } from '../../../utils/log';
-import { DeviceEntity } from '../../main/model/device_entity';
-import { ports } from '../../../ports/app_ports';
+import { DevicePID } from '@/plugins/dps_defines/device_pid';
+import { SweeperDpsDefines } from '@/plugins/dps_defines/dps_defines';
+import { SweeperDpsGyroCirtaDefines } from '@/plugins/dps_defines/dps_gyro_cirta';
+import { SweeperDpsGyroDolmiDefines } from '@/plugins/dps_defines/dps_gyro_dolmi';
+import { SweeperDpsLaserGavriDefines } from '@/plugins/dps_defines/dps_laser_gavri';
+import { SweeperDpsLaserHarloDefines } from '@/plugins/dps_defines/dps_laser_harlo';
+import { TuyaPlugin } from '@/plugins/tuya_plugin';
+import type { TuyaMap } from '@/plugins/tuya_plugin';
+import { Controller } from '@/toolkit/controller';
+import { InjectionToken, Registry } from '@/toolkit/registry';
+import { DeviceInfoUpdateEvent, XantoByteProtocolEvent } from '@/utils/event_bus_utils';
+import type { Event } from '@/utils/event_bus_utils';
+import { isPlainMap } from '@/utils/json_text';
+import { debugPrint } from '@/utils/log';
+import { DeviceEntity } from '@/modules/main/model/device_entity';
+import { ports } from '@/ports/app_ports';
 import { DPAD_CENTRE } from './widget/dpad_painter';
 import { PadState } from './pad_state';
 

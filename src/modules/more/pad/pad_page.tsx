@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { BaseAppBar } from '../../../components/base_appbar';
-import { KuvColors } from '../../../config/kuv_colors';
-import { useController } from '../../../toolkit/controller';
+import { BaseAppBar } from '@/components/base_appbar';
+import { KuvColors } from '@/config/kuv_colors';
+import { useController } from '@/toolkit/controller';
 import { PAD_TITLE } from './pad_logic';
 import type { PadLogicBase } from './pad_logic';
 import { DpadWidget } from './widget/dpad_widget';

@@ -1,5 +1,5 @@
-import { DevicePID } from '../../../plugins/dps_defines/device_pid';
-import { Registry } from '../../../toolkit/registry';
+import { DevicePID } from '@/plugins/dps_defines/device_pid';
+import { Registry } from '@/toolkit/registry';
 import { IRobotSetLogicToken, robotSettingsArgs } from './robot_settings_logic';
 import type { RobotSetBaseLogic } from './robot_settings_logic';
 import {

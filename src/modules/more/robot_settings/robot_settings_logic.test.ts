@@ -1,20 +1,20 @@
 // Robot settings with fake ports: the voice list, voice reports, volume scales per family, the Wesko
 // status and user id, the silent mode and refused commands.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DevicePID } from '../../../plugins/dps_defines/device_pid';
-import { Registry } from '../../../toolkit/registry';
-import { DataTransferUtil } from '../../../utils/data_transefer_utils';
+import { DevicePID } from '@/plugins/dps_defines/device_pid';
+import { Registry } from '@/toolkit/registry';
+import { DataTransferUtil } from '@/utils/data_transefer_utils';
 import {
   DeviceDP127UpdateEvent,
   DeviceInfoUpdateEvent,
   XantoByteProtocolEvent,
-} from '../../../utils/event_bus_utils';
+} from '@/utils/event_bus_utils';
 import {
   flush,
   installFakePorts,
-} from '../../main/home_page/device_main/device_base/device_page_test_support';
-import type { FakePorts } from '../../main/home_page/device_main/device_base/device_page_test_support';
-import { DeviceEntity } from '../../main/model/device_entity';
+} from '@/modules/main/home_page/device_main/device_base/device_page_test_support';
+import type { FakePorts } from '@/modules/main/home_page/device_main/device_base/device_page_test_support';
+import { DeviceEntity } from '@/modules/main/model/device_entity';
 import { CareBridgeToken } from '../care_ports';
 import { RobotSetLogicFactory } from './robot_settings_factory';
 import { readVoiceList } from './robot_settings_logic';

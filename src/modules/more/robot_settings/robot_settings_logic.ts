@@ -2,19 +2,19 @@
  * Robot settings: volume, silent mode and voice packs. The base owns the state, the DP fetch, the
  * voice list and the refusal handling; a variant per family reads its DPs and sends its commands.
  */
-import { dpsTimestamp } from '../../../plugins/dps_defines/dps_laser_envelope';
-import { Controller } from '../../../toolkit/controller';
-import { reportUncaught } from '../../../toolkit/crash_guard';
-import { InjectionToken } from '../../../toolkit/registry';
+import { dpsTimestamp } from '@/plugins/dps_defines/dps_laser_envelope';
+import { Controller } from '@/toolkit/controller';
+import { reportUncaught } from '@/toolkit/crash_guard';
+import { InjectionToken } from '@/toolkit/registry';
 import type {
   DeviceDP127UpdateEvent,
   DeviceInfoUpdateEvent,
   XantoByteProtocolEvent,
-} from '../../../utils/event_bus_utils';
-import { isPlainMap, own } from '../../../utils/json_text';
-import { ports } from '../../../ports/app_ports';
-import { DeviceEntity } from '../../main/model/device_entity';
-import { VoiceListEntity } from '../../main/model/voice_list_entity';
+} from '@/utils/event_bus_utils';
+import { isPlainMap, own } from '@/utils/json_text';
+import { ports } from '@/ports/app_ports';
+import { DeviceEntity } from '@/modules/main/model/device_entity';
+import { VoiceListEntity } from '@/modules/main/model/voice_list_entity';
 import { careBridge, fetchUserId, publishChecked } from '../care_ports';
 import { RobotSettingsState } from './robot_settings_state';
 

@@ -4,16 +4,16 @@ import { act, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { Root } from 'react-dom/client';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { DevicePID } from '../../../plugins/dps_defines/device_pid';
-import { Registry } from '../../../toolkit/registry';
-import { installFakePorts } from '../../main/home_page/device_main/device_base/device_page_test_support';
-import type { FakePorts } from '../../main/home_page/device_main/device_base/device_page_test_support';
-import { DeviceEntity } from '../../main/model/device_entity';
+import { DevicePID } from '@/plugins/dps_defines/device_pid';
+import { Registry } from '@/toolkit/registry';
+import { installFakePorts } from '@/modules/main/home_page/device_main/device_base/device_page_test_support';
+import type { FakePorts } from '@/modules/main/home_page/device_main/device_base/device_page_test_support';
+import { DeviceEntity } from '@/modules/main/model/device_entity';
 import { CareBridgeToken } from '../care_ports';
 import { RobotSetLogicFactory } from './robot_settings_factory';
 import { RobotSettingsPage } from './robot_settings_page';
 
-vi.mock('../../../components/base_appbar', () => ({
+vi.mock('@/components/base_appbar', () => ({
   BaseAppBar: (p: { titleString: string }): ReactNode => <h1>{p.titleString}</h1>,
 }));
 

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { BaseAppBar } from '../../../components/base_appbar';
-import { KuvColors } from '../../../config/kuv_colors';
-import { useController } from '../../../toolkit/controller';
+import { BaseAppBar } from '@/components/base_appbar';
+import { KuvColors } from '@/config/kuv_colors';
+import { useController } from '@/toolkit/controller';
 import type { RobotSetBaseLogic } from './robot_settings_logic';
 import './robot_settings_page.css';
 

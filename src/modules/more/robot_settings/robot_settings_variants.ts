@@ -1,16 +1,16 @@
 /** Robot settings per family: where the volume and the silent mode live, and how a voice pack is applied. */
-import { SweeperDpsDefines } from '../../../plugins/dps_defines/dps_defines';
-import { kVendiDp, kWeskoDp } from '../../../plugins/dps_defines/dps_laser_envelope';
-import { SweeperDpsLaserGavriDefines } from '../../../plugins/dps_defines/dps_laser_gavri';
-import { SweeperDpsLaserHarloDefines } from '../../../plugins/dps_defines/dps_laser_harlo';
+import { SweeperDpsDefines } from '@/plugins/dps_defines/dps_defines';
+import { kVendiDp, kWeskoDp } from '@/plugins/dps_defines/dps_laser_envelope';
+import { SweeperDpsLaserGavriDefines } from '@/plugins/dps_defines/dps_laser_gavri';
+import { SweeperDpsLaserHarloDefines } from '@/plugins/dps_defines/dps_laser_harlo';
 import {
   DeviceDP127UpdateEvent,
   DeviceInfoUpdateEvent,
   XantoByteProtocolEvent,
-} from '../../../utils/event_bus_utils';
-import { isPlainMap, own } from '../../../utils/json_text';
-import { ports } from '../../../ports/app_ports';
-import type { VoiceListEntity } from '../../main/model/voice_list_entity';
+} from '@/utils/event_bus_utils';
+import { isPlainMap, own } from '@/utils/json_text';
+import { ports } from '@/ports/app_ports';
+import type { VoiceListEntity } from '@/modules/main/model/voice_list_entity';
 import { RobotSetBaseLogic, clampUnit, sliderOf } from './robot_settings_logic';
 import type { JsonMap } from './robot_settings_logic';
 

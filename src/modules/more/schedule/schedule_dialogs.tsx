@@ -1,4 +1,4 @@
-import { askConfirm } from '../../../utils/alert_widget';
+import { askConfirm } from '@/utils/alert_widget';
 import type { ScheduleDialogs } from './schedule_ports';
 
 export const CONFLICT_TITLE = 'Scheduling conflict';

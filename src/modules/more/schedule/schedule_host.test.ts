@@ -1,18 +1,18 @@
 // The schedule list end to end: the family logics through the real bridge facade and dispatcher, the
 // simulated cloud and robots, on fake time.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createHost } from '../../../../host/boot';
-import type { SimulatedHost } from '../../../../host/boot';
-import { frame } from '../../../../host/robots/xanto_wire';
-import { DevicePID } from '../../../plugins/dps_defines/device_pid';
-import { TuyaPlugin } from '../../../plugins/tuya_plugin';
-import type { TuyaMap } from '../../../plugins/tuya_plugin';
-import { setChannelTransport } from '../../../toolkit/method_channel';
-import { Registry } from '../../../toolkit/registry';
-import { AppValues } from '../../../utils/app_values';
-import { setCrashReporter } from '../../../toolkit/crash_guard';
-import { setLogSink } from '../../../utils/log';
-import { DeviceNavigatorToken, OverlayToken, ToastToken } from '../../../ports/app_ports';
+import { createHost } from '@host/boot';
+import type { SimulatedHost } from '@host/boot';
+import { frame } from '@host/robots/xanto_wire';
+import { DevicePID } from '@/plugins/dps_defines/device_pid';
+import { TuyaPlugin } from '@/plugins/tuya_plugin';
+import type { TuyaMap } from '@/plugins/tuya_plugin';
+import { setChannelTransport } from '@/toolkit/method_channel';
+import { Registry } from '@/toolkit/registry';
+import { AppValues } from '@/utils/app_values';
+import { setCrashReporter } from '@/toolkit/crash_guard';
+import { setLogSink } from '@/utils/log';
+import { DeviceNavigatorToken, OverlayToken, ToastToken } from '@/ports/app_ports';
 import { device } from './schedule_test_kit';
 import type { ScheduleLogicBase } from './schedule_logic';
 import { ScheduleLogicFactory } from './schedule_logic_factory';

@@ -2,12 +2,12 @@
  * The schedule list's controller family: the interface the view binds to and the base every robot
  * family shares (start-up, the editor round trip, the limit toast, refused writes).
  */
-import { Controller } from '../../../toolkit/controller';
-import { InjectionToken } from '../../../toolkit/registry';
-import type { TuyaMap } from '../../../plugins/tuya_plugin';
-import { debugPrint } from '../../../utils/log';
-import { DeviceEntity } from '../../main/model/device_entity';
-import { ports } from '../../../ports/app_ports';
+import { Controller } from '@/toolkit/controller';
+import { InjectionToken } from '@/toolkit/registry';
+import type { TuyaMap } from '@/plugins/tuya_plugin';
+import { debugPrint } from '@/utils/log';
+import { DeviceEntity } from '@/modules/main/model/device_entity';
+import { ports } from '@/ports/app_ports';
 import { schedulePorts } from './schedule_ports';
 import { ScheduleState } from './schedule_state';
 

@@ -1,9 +1,9 @@
 /** Gyro robots: the schedules are the device's cloud timers. */
-import { DevicePID } from '../../../plugins/dps_defines/device_pid';
-import type { TuyaFailure, TuyaMap } from '../../../plugins/tuya_plugin';
-import { isPlainMap, jsonDecode, jsonEncode } from '../../../utils/json_text';
-import { debugPrint } from '../../../utils/log';
-import { ports } from '../../../ports/app_ports';
+import { DevicePID } from '@/plugins/dps_defines/device_pid';
+import type { TuyaFailure, TuyaMap } from '@/plugins/tuya_plugin';
+import { isPlainMap, jsonDecode, jsonEncode } from '@/utils/json_text';
+import { debugPrint } from '@/utils/log';
+import { ports } from '@/ports/app_ports';
 import { TimerTaskEntity } from '../model/timer_task_entity';
 import type { TimerTaskTimerList } from '../model/timer_task_entity';
 import { FAILED_TEXT, SCHEDULE_LIMIT, ScheduleLogicBase } from './schedule_logic';

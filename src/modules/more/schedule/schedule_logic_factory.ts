@@ -1,5 +1,5 @@
-import { DevicePID } from '../../../plugins/dps_defines/device_pid';
-import { Registry } from '../../../toolkit/registry';
+import { DevicePID } from '@/plugins/dps_defines/device_pid';
+import { Registry } from '@/toolkit/registry';
 import { IScheduleLogicToken } from './schedule_logic';
 import type { ScheduleLogicBase } from './schedule_logic';
 import { ScheduleLogicDolmi } from './schedule_logic_dolmi';

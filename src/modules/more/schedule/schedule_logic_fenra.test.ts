@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { DevicePID } from '../../../plugins/dps_defines/device_pid';
-import { Registry } from '../../../toolkit/registry';
-import { DeviceDP127UpdateEvent, DeviceInfoUpdateEvent, EventBusUtil } from '../../../utils/event_bus_utils';
+import { DevicePID } from '@/plugins/dps_defines/device_pid';
+import { Registry } from '@/toolkit/registry';
+import { DeviceDP127UpdateEvent, DeviceInfoUpdateEvent, EventBusUtil } from '@/utils/event_bus_utils';
 import { DISTURB_OFF_TOAST, LIMIT_TOAST_LIST, tomorrowAt } from './schedule_logic_fenra';
 import { envelopeOf, flush, startKit } from './schedule_test_kit';
 import type { Kit } from './schedule_test_kit';

@@ -3,11 +3,11 @@
  * timer list on the robot, hex-encoded JSON on DP "127". The robot reports the list oldest first; the
  * screen shows it newest first and writes it back in the robot's order.
  */
-import { SweeperDpsDefines } from '../../../plugins/dps_defines/dps_defines';
-import { DeviceDP127UpdateEvent } from '../../../utils/event_bus_utils';
-import { isPlainMap } from '../../../utils/json_text';
-import { debugPrint } from '../../../utils/log';
-import { ports } from '../../../ports/app_ports';
+import { SweeperDpsDefines } from '@/plugins/dps_defines/dps_defines';
+import { DeviceDP127UpdateEvent } from '@/utils/event_bus_utils';
+import { isPlainMap } from '@/utils/json_text';
+import { debugPrint } from '@/utils/log';
+import { ports } from '@/ports/app_ports';
 import { TimerTaskDpsEntity } from '../model/timer_task_entity';
 import { SCHEDULE_LIMIT, ScheduleLogicBase, inDisturbWindow } from './schedule_logic';
 

@@ -1,7 +1,7 @@
 /** Wesko robots: the Vendi timer list, on DP "102", answered as plain device reports. */
-import { DeviceInfoUpdateEvent } from '../../../utils/event_bus_utils';
-import { isPlainMap } from '../../../utils/json_text';
-import { ports } from '../../../ports/app_ports';
+import { DeviceInfoUpdateEvent } from '@/utils/event_bus_utils';
+import { isPlainMap } from '@/utils/json_text';
+import { ports } from '@/ports/app_ports';
 import { ScheduleLogicFenra, TIMER_LIST_INFO_TYPE } from './schedule_logic_fenra';
 
 export class ScheduleLogicGavri extends ScheduleLogicFenra {

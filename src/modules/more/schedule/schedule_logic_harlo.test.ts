@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { frame } from '../../../../host/robots/xanto_wire';
-import { DevicePID } from '../../../plugins/dps_defines/device_pid';
-import { Registry } from '../../../toolkit/registry';
-import { EventBusUtil, XantoByteProtocolEvent } from '../../../utils/event_bus_utils';
-import { LocalTimingVersion } from '../../../utils/xanto_payload_versions';
-import type { TuyaMap } from '../../../plugins/tuya_plugin';
+import { frame } from '@host/robots/xanto_wire';
+import { DevicePID } from '@/plugins/dps_defines/device_pid';
+import { Registry } from '@/toolkit/registry';
+import { EventBusUtil, XantoByteProtocolEvent } from '@/utils/event_bus_utils';
+import { LocalTimingVersion } from '@/utils/xanto_payload_versions';
+import type { TuyaMap } from '@/plugins/tuya_plugin';
 import { DELETE_RELOAD_MS, SWITCH_ANSWER_MS, SWITCH_TIMEOUT_MS, halfHourZone } from './schedule_logic_harlo';
 import { flush, startKit } from './schedule_test_kit';
 import type { Kit } from './schedule_test_kit';

@@ -2,17 +2,17 @@
  * Xanto robots (byte protocol): the schedule records on DP "32", the do-not-disturb record on DP "33"
  * and its switch on DP "25"; every write sends all records in one frame on DP "15".
  */
-import { DevicePID } from '../../../plugins/dps_defines/device_pid';
-import { SweeperDpsLaserHarloDefines } from '../../../plugins/dps_defines/dps_laser_harlo';
-import type { TuyaMap } from '../../../plugins/tuya_plugin';
-import { XantoByteProtocolEvent } from '../../../utils/event_bus_utils';
-import type { Event } from '../../../utils/event_bus_utils';
-import { isPlainMap, own } from '../../../utils/json_text';
-import { debugPrint } from '../../../utils/log';
-import { P2PXantoMapDealUtil } from '../../../utils/p2p_xanto_map_deal_util';
-import { splitProtocolCmd } from '../../../utils/xanto_byte_protocol';
-import { DoNotDisturbVersion, LocalTimingVersion } from '../../../utils/xanto_payload_versions';
-import { ports } from '../../../ports/app_ports';
+import { DevicePID } from '@/plugins/dps_defines/device_pid';
+import { SweeperDpsLaserHarloDefines } from '@/plugins/dps_defines/dps_laser_harlo';
+import type { TuyaMap } from '@/plugins/tuya_plugin';
+import { XantoByteProtocolEvent } from '@/utils/event_bus_utils';
+import type { Event } from '@/utils/event_bus_utils';
+import { isPlainMap, own } from '@/utils/json_text';
+import { debugPrint } from '@/utils/log';
+import { P2PXantoMapDealUtil } from '@/utils/p2p_xanto_map_deal_util';
+import { splitProtocolCmd } from '@/utils/xanto_byte_protocol';
+import { DoNotDisturbVersion, LocalTimingVersion } from '@/utils/xanto_payload_versions';
+import { ports } from '@/ports/app_ports';
 import type { TimerTaskByteEntityEntity } from '../model/timer_task_byte_entity_entity';
 import {
   FAILED_TEXT,

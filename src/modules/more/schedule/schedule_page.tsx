@@ -1,16 +1,16 @@
 import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { useRef, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
-import { BaseAppBar } from '../../../components/base_appbar';
+import { BaseAppBar } from '@/components/base_appbar';
 import {
   IonItem,
   IonItemOption,
   IonItemOptions,
   IonItemSliding,
   IonList,
-} from '../../../packages/base_components/ion_item_sliding';
-import { useController } from '../../../toolkit/controller';
-import { Nav } from '../../../toolkit/navigator';
-import { DeviceEntity } from '../../main/model/device_entity';
+} from '@/packages/base_components/ion_item_sliding';
+import { useController } from '@/toolkit/controller';
+import { Nav } from '@/toolkit/navigator';
+import { DeviceEntity } from '@/modules/main/model/device_entity';
 import type { ObservableBool } from '../model/observable_bool';
 import type { ScheduleEntity } from '../model/schedule_entity';
 import type { IScheduleLogic } from './schedule_logic';

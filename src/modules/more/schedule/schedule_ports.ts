@@ -2,9 +2,9 @@
  * What the schedule list reaches outside itself besides the device pages' ports: the cloud-SDK calls
  * and the conflict dialog, each under a registry token with the app's default.
  */
-import { TuyaPlugin } from '../../../plugins/tuya_plugin';
-import type { ListCallback, MapOrNullCallback, TuyaMap } from '../../../plugins/tuya_plugin';
-import { InjectionToken, Registry } from '../../../toolkit/registry';
+import { TuyaPlugin } from '@/plugins/tuya_plugin';
+import type { ListCallback, MapOrNullCallback, TuyaMap } from '@/plugins/tuya_plugin';
+import { InjectionToken, Registry } from '@/toolkit/registry';
 import { kuvScheduleDialogs } from './schedule_dialogs';
 
 export interface ScheduleBridge {

@@ -1,6 +1,6 @@
-import type { DeviceEntity } from '../../main/model/device_entity';
+import type { DeviceEntity } from '@/modules/main/model/device_entity';
 import type { ScheduleEntity } from '../model/schedule_entity';
-import { LocalTimingVersion } from '../../../utils/xanto_payload_versions';
+import { LocalTimingVersion } from '@/utils/xanto_payload_versions';
 
 /** The pull-down indicator: the view hands over its completion when a pull starts; the logic ends it. */
 export class ScheduleRefreshController {

@@ -1,9 +1,9 @@
 // Fakes of the schedule list's ports: a bridge that records every call and answers as told.
-import { Registry } from '../../../toolkit/registry';
-import type { TuyaFailure, TuyaMap } from '../../../plugins/tuya_plugin';
-import { DataTransferUtil } from '../../../utils/data_transefer_utils';
-import { DeviceEntity } from '../../main/model/device_entity';
-import { ClockToken, DeviceNavigatorToken, OverlayToken, ToastToken } from '../../../ports/app_ports';
+import { Registry } from '@/toolkit/registry';
+import type { TuyaFailure, TuyaMap } from '@/plugins/tuya_plugin';
+import { DataTransferUtil } from '@/utils/data_transefer_utils';
+import { DeviceEntity } from '@/modules/main/model/device_entity';
+import { ClockToken, DeviceNavigatorToken, OverlayToken, ToastToken } from '@/ports/app_ports';
 import type { ScheduleLogicBase } from './schedule_logic';
 import { ScheduleLogicFactory } from './schedule_logic_factory';
 import { ScheduleBridgeToken, ScheduleDialogsToken } from './schedule_ports';

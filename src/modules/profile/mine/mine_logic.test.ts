@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { KuvToast } from '../../../packages/kuv_toast/kuv_toast';
-import { Nav } from '../../../toolkit/navigator';
-import { EventBusUtil, RefreshUserHeadPicEvent } from '../../../utils/event_bus_utils';
-import { KuvLoading } from '../../../utils/kuv_loading';
-import { SPUtil } from '../../../utils/sp_util';
-import { never, routeNames, setUpAccountEnv, tearDownAccountEnv } from '../../login/account_test_support';
+import { KuvToast } from '@/packages/kuv_toast/kuv_toast';
+import { Nav } from '@/toolkit/navigator';
+import { EventBusUtil, RefreshUserHeadPicEvent } from '@/utils/event_bus_utils';
+import { KuvLoading } from '@/utils/kuv_loading';
+import { SPUtil } from '@/utils/sp_util';
+import { never, routeNames, setUpAccountEnv, tearDownAccountEnv } from '@/modules/login/account_test_support';
 import { fakeProfileCalls, settle } from '../profile_test_support';
 import type { FakeProfileCalls } from '../profile_test_support';
 import { MineLogic, NEW_VERSION_TEXT, UP_TO_DATE_TEXT } from './mine_logic';

@@ -1,7 +1,7 @@
 import { lazy, Suspense } from 'react';
 import type { ReactNode } from 'react';
-import { KuvNetImage } from '../../../components/net_image/kuv_net_image';
-import { useController } from '../../../toolkit/controller';
+import { KuvNetImage } from '@/components/net_image/kuv_net_image';
+import { useController } from '@/toolkit/controller';
 import { NO_NICKNAME_TEXT } from '../user_info';
 import { DEFAULT_FACE, ProfileArrow } from '../profile_parts';
 import type { MineLogic, MineWebPageKind } from './mine_logic';
@@ -17,7 +17,7 @@ interface MenuRow {
 
 // The tab is in the first load; the web layer is fetched when a page is first opened.
 const WebViewPage = lazy(async () => ({
-  default: (await import('../../../utils/kuv_webview/web_view_page')).WebViewPage,
+  default: (await import('@/utils/kuv_webview/web_view_page')).WebViewPage,
 }));
 
 const web = (kind: MineWebPageKind) => (logic: MineLogic) => logic.openWeb(kind);

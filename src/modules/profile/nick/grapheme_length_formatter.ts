@@ -1,5 +1,5 @@
-import { textValue } from '../../../packages/base_utils/text_editing_value';
-import type { TextEditingValue, TextInputFormatter } from '../../../packages/base_utils/text_editing_value';
+import { textValue } from '@/packages/base_utils/text_editing_value';
+import type { TextEditingValue, TextInputFormatter } from '@/packages/base_utils/text_editing_value';
 
 const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 

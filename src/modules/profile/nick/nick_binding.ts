@@ -1,6 +1,6 @@
-import { Nav } from '../../../toolkit/navigator';
-import type { Binding } from '../../../toolkit/navigator';
-import { Registry } from '../../../toolkit/registry';
+import { Nav } from '@/toolkit/navigator';
+import type { Binding } from '@/toolkit/navigator';
+import { Registry } from '@/toolkit/registry';
 import { NickLogic } from './nick_logic';
 import { NickState } from './nick_state';
 

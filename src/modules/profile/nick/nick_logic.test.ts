@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { KuvToast } from '../../../packages/kuv_toast/kuv_toast';
-import { textValue } from '../../../packages/base_utils/text_editing_value';
-import { Nav } from '../../../toolkit/navigator';
-import { never, routeNames, setUpAccountEnv, tearDownAccountEnv } from '../../login/account_test_support';
+import { KuvToast } from '@/packages/kuv_toast/kuv_toast';
+import { textValue } from '@/packages/base_utils/text_editing_value';
+import { Nav } from '@/toolkit/navigator';
+import { never, routeNames, setUpAccountEnv, tearDownAccountEnv } from '@/modules/login/account_test_support';
 import { FAIL_TEXT, SUCCESS_TEXT } from '../personal/personal_logic';
 import { fakeProfileCalls } from '../profile_test_support';
 import type { FakeProfileCalls } from '../profile_test_support';

@@ -1,10 +1,10 @@
 import { useMemo, type ReactNode } from 'react';
-import { BaseAppBar } from '../../../components/base_appbar';
-import { KuvColors } from '../../../config/kuv_colors';
-import { KuvIconButton } from '../../../packages/base_components/kuv_buttons';
-import { KuvIonInput } from '../../../packages/base_components/kuv_text_field';
-import { useController } from '../../../toolkit/controller';
-import { ClearFieldButton } from '../../../components/clear_field_button';
+import { BaseAppBar } from '@/components/base_appbar';
+import { KuvColors } from '@/config/kuv_colors';
+import { KuvIconButton } from '@/packages/base_components/kuv_buttons';
+import { KuvIonInput } from '@/packages/base_components/kuv_text_field';
+import { useController } from '@/toolkit/controller';
+import { ClearFieldButton } from '@/components/clear_field_button';
 import { GraphemeLengthFormatter } from './grapheme_length_formatter';
 import { ENTER_NAME_TEXT, NICK_MAX_LENGTH } from './nick_logic';
 import type { NickLogic } from './nick_logic';

@@ -1,4 +1,4 @@
-import { TextEditingController } from '../../../packages/base_components/text_editing_controller';
+import { TextEditingController } from '@/packages/base_components/text_editing_controller';
 
 export class NickState {
   /** The name to send: the route argument at first, then the text after each edit. */

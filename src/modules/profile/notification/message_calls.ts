@@ -1,6 +1,6 @@
-import { TuyaPlugin } from '../../../plugins/tuya_plugin';
-import type { TuyaMap } from '../../../plugins/tuya_plugin';
-import { InjectionToken, Registry } from '../../../toolkit/registry';
+import { TuyaPlugin } from '@/plugins/tuya_plugin';
+import type { TuyaMap } from '@/plugins/tuya_plugin';
+import { InjectionToken, Registry } from '@/toolkit/registry';
 
 /** What the message screens ask of the cloud. Each answer is the reply's payload map. */
 export interface MessageCalls {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { TuyaMap } from '../../../plugins/tuya_plugin';
-import { KuvToast } from '../../../packages/kuv_toast/kuv_toast';
-import { setUpAccountEnv, tearDownAccountEnv } from '../../login/account_test_support';
+import type { TuyaMap } from '@/plugins/tuya_plugin';
+import { KuvToast } from '@/packages/kuv_toast/kuv_toast';
+import { setUpAccountEnv, tearDownAccountEnv } from '@/modules/login/account_test_support';
 import { settle } from '../profile_test_support';
 import { RingDetailLogic } from '../ring_detail/ring_detail_logic';
 import { RingDetailState } from '../ring_detail/ring_detail_state';

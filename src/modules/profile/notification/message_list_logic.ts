@@ -1,14 +1,14 @@
-import type { TuyaMap } from '../../../plugins/tuya_plugin';
-import { KuvToast } from '../../../packages/kuv_toast/kuv_toast';
-import { Controller } from '../../../toolkit/controller';
-import { isPlainMap } from '../../../utils/json_text';
-import { debugPrint } from '../../../utils/log';
-import { errorMsgOf, succeeded } from '../../login/account_calls';
+import type { TuyaMap } from '@/plugins/tuya_plugin';
+import { KuvToast } from '@/packages/kuv_toast/kuv_toast';
+import { Controller } from '@/toolkit/controller';
+import { isPlainMap } from '@/utils/json_text';
+import { debugPrint } from '@/utils/log';
+import { errorMsgOf, succeeded } from '@/modules/login/account_calls';
 import { FAIL_TEXT } from '../personal/personal_logic';
 import { messageCalls } from './message_calls';
 import type { MessageCalls } from './message_calls';
 import { messageDateText } from './message_date';
-import { RefreshController } from '../../../utils/refresh_controller';
+import { RefreshController } from '@/utils/refresh_controller';
 
 /** Messages asked for per page. */
 export const MESSAGE_PAGE_SIZE = 10;

@@ -6,9 +6,9 @@ import {
   IonRefresherContent,
 } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { KuvNetImage } from '../../../components/net_image/kuv_net_image';
-import { KuvColors } from '../../../config/kuv_colors';
-import { useController } from '../../../toolkit/controller';
+import { KuvNetImage } from '@/components/net_image/kuv_net_image';
+import { KuvColors } from '@/config/kuv_colors';
+import { useController } from '@/toolkit/controller';
 import { recordText } from './message_list_logic';
 import type { MessageListLogic, MessageRecord } from './message_list_logic';
 import './message_views.css';

@@ -1,5 +1,5 @@
-import type { Binding } from '../../../toolkit/navigator';
-import { Registry } from '../../../toolkit/registry';
+import type { Binding } from '@/toolkit/navigator';
+import { Registry } from '@/toolkit/registry';
 import { NewsLogic } from './news_logic';
 import { NewsState } from './news_state';
 import { NotificationLogic } from './notification_logic';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { TuyaMap } from '../../../plugins/tuya_plugin';
-import { Nav } from '../../../toolkit/navigator';
-import { Registry } from '../../../toolkit/registry';
-import { setUpAccountEnv, tearDownAccountEnv } from '../../login/account_test_support';
+import type { TuyaMap } from '@/plugins/tuya_plugin';
+import { Nav } from '@/toolkit/navigator';
+import { Registry } from '@/toolkit/registry';
+import { setUpAccountEnv, tearDownAccountEnv } from '@/modules/login/account_test_support';
 import { settle } from '../profile_test_support';
 import type { MessageCalls } from './message_calls';
 import { MessageCallsToken } from './message_calls';

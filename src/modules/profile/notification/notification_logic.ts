@@ -1,7 +1,7 @@
-import { Controller } from '../../../toolkit/controller';
-import { Nav } from '../../../toolkit/navigator';
-import type { TuyaMap } from '../../../plugins/tuya_plugin';
-import { debugPrint } from '../../../utils/log';
+import { Controller } from '@/toolkit/controller';
+import { Nav } from '@/toolkit/navigator';
+import type { TuyaMap } from '@/plugins/tuya_plugin';
+import { debugPrint } from '@/utils/log';
 import { messageCalls } from './message_calls';
 import type { MessageCalls } from './message_calls';
 import { PAGE_DEVICE, PAGE_HOME, PAGE_SYSTEM } from './notification_state';

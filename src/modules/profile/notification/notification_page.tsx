@@ -1,9 +1,9 @@
-import { IonIcon } from '../../../packages/base_components/ion_icon';
+import { IonIcon } from '@/packages/base_components/ion_icon';
 import { arrowBackOutline } from 'ionicons/icons';
 import { useEffect, useRef, type ReactNode } from 'react';
-import { KuvColors } from '../../../config/kuv_colors';
-import { useController } from '../../../toolkit/controller';
-import { Registry } from '../../../toolkit/registry';
+import { KuvColors } from '@/config/kuv_colors';
+import { useController } from '@/toolkit/controller';
+import { Registry } from '@/toolkit/registry';
 import { TintedIcon } from './message_views';
 import { NewsLogic } from './news_logic';
 import { NEWS_HEADING, NewsPage } from './news_page';

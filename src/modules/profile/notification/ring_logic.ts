@@ -1,4 +1,4 @@
-import { Nav } from '../../../toolkit/navigator';
+import { Nav } from '@/toolkit/navigator';
 import { MessageTypeListLogic, recordText } from './message_list_logic';
 import type { MessageRecord } from './message_list_logic';
 import type { RingState } from './ring_state';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { BaseAppBar } from '../../../components/base_appbar';
-import { KuvColors } from '../../../config/kuv_colors';
+import { BaseAppBar } from '@/components/base_appbar';
+import { KuvColors } from '@/config/kuv_colors';
 import { DeviceMessageRow, MessageList } from './message_views';
 import type { RingLogic } from './ring_logic';
 import '../profile.css';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { LifecycleState, PermissionStatus } from '../../../plugins/phone_services';
-import { setUpAccountEnv, tearDownAccountEnv } from '../../login/account_test_support';
+import type { LifecycleState, PermissionStatus } from '@/plugins/phone_services';
+import { setUpAccountEnv, tearDownAccountEnv } from '@/modules/login/account_test_support';
 import { settle } from '../profile_test_support';
 import { PermissionLogic } from './permission_logic';
 import type { PermissionPhone } from './permission_phone';

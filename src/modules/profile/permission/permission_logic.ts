@@ -1,8 +1,8 @@
-import { CAMERA_PERMISSION, MEDIA_LIBRARY_PERMISSION } from '../../../plugins/phone_services';
-import type { LifecycleState, PermissionStatus, SettingsPage } from '../../../plugins/phone_services';
-import { Controller } from '../../../toolkit/controller';
-import { Nav } from '../../../toolkit/navigator';
-import { reportUncaught } from '../../../toolkit/crash_guard';
+import { CAMERA_PERMISSION, MEDIA_LIBRARY_PERMISSION } from '@/plugins/phone_services';
+import type { LifecycleState, PermissionStatus, SettingsPage } from '@/plugins/phone_services';
+import { Controller } from '@/toolkit/controller';
+import { Nav } from '@/toolkit/navigator';
+import { reportUncaught } from '@/toolkit/crash_guard';
 import { permissionPhone } from './permission_phone';
 import type { PermissionPhone } from './permission_phone';
 import type { PermissionState } from './permission_state';

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { BaseAppBar } from '../../../components/base_appbar';
-import { KuvColors } from '../../../config/kuv_colors';
-import type { SettingsPage } from '../../../plugins/phone_services';
-import { useController } from '../../../toolkit/controller';
+import { BaseAppBar } from '@/components/base_appbar';
+import { KuvColors } from '@/config/kuv_colors';
+import type { SettingsPage } from '@/plugins/phone_services';
+import { useController } from '@/toolkit/controller';
 import { TintedIcon } from '../notification/message_views';
 import type { PermissionLogic } from './permission_logic';
 import '../profile.css';

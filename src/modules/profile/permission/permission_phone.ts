@@ -4,18 +4,18 @@
  * reads the phone's services; the adapter and the SDK level come from them when the phone offers
  * `isBluetoothOn` and `sdkLevel`, else from the cloud SDK's adapter state and as unknown.
  */
-import { settings } from '../../../config/settings';
-import { phoneServices } from '../../../plugins/phone_services';
+import { settings } from '@/config/settings';
+import { phoneServices } from '@/plugins/phone_services';
 import type {
   LifecycleState,
   PermissionName,
   PermissionStatus,
   PhoneServices,
   SettingsPage,
-} from '../../../plugins/phone_services';
-import { TuyaPlugin } from '../../../plugins/tuya_plugin';
-import { InjectionToken, Registry } from '../../../toolkit/registry';
-import { isPlainMap } from '../../../utils/json_text';
+} from '@/plugins/phone_services';
+import { TuyaPlugin } from '@/plugins/tuya_plugin';
+import { InjectionToken, Registry } from '@/toolkit/registry';
+import { isPlainMap } from '@/utils/json_text';
 
 /** The cloud SDK's adapter state while Bluetooth is on. */
 export const BLUETOOTH_STATE_ON = 5;

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useDialog } from '../../../packages/base_components/kuv_dialog_host';
+import { useDialog } from '@/packages/base_components/kuv_dialog_host';
 
 export const DELETE_WARNING =
   'Caution！All data will be\ncleared and un Retrievable\nafter account deletion.';

@@ -1,4 +1,4 @@
-import { AppValues } from '../../../utils/app_values';
+import { AppValues } from '@/utils/app_values';
 
 export class PersonalState {
   /** The region's name when the screen opened; it does not follow a later change. */

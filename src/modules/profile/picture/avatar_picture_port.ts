@@ -1,4 +1,4 @@
-import { InjectionToken, Registry } from '../../../toolkit/registry';
+import { InjectionToken, Registry } from '@/toolkit/registry';
 
 /**
  * The platform's camera, album and square cropper, as the personal-data screen uses them. Each answers

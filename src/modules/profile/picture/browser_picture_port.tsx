@@ -1,6 +1,6 @@
 import { Camera, MediaTypeSelection } from '@capacitor/camera';
-import { KuvDialog } from '../../../packages/base_components/kuv_dialog_host';
-import { debugPrint } from '../../../utils/log';
+import { KuvDialog } from '@/packages/base_components/kuv_dialog_host';
+import { debugPrint } from '@/utils/log';
 import type { AvatarPicturePort } from './avatar_picture_port';
 import { SquareCropSheet, type CropResult } from './square_crop_sheet';
 

@@ -1,5 +1,5 @@
 import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
-import { useDialog } from '../../../packages/base_components/kuv_dialog_host';
+import { useDialog } from '@/packages/base_components/kuv_dialog_host';
 import { initialFrame, moveFrame, sourceRect, type CropFrame } from './square_crop';
 import './square_crop_sheet.css';
 

@@ -1,6 +1,6 @@
-import { Nav } from '../../../toolkit/navigator';
-import type { Binding } from '../../../toolkit/navigator';
-import { Registry } from '../../../toolkit/registry';
+import { Nav } from '@/toolkit/navigator';
+import type { Binding } from '@/toolkit/navigator';
+import { Registry } from '@/toolkit/registry';
 import { RingDetailLogic } from './ring_detail_logic';
 import { RingDetailState } from './ring_detail_state';
 

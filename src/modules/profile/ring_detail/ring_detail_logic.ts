@@ -1,5 +1,5 @@
-import type { TuyaMap } from '../../../plugins/tuya_plugin';
-import { Nav } from '../../../toolkit/navigator';
+import type { TuyaMap } from '@/plugins/tuya_plugin';
+import { Nav } from '@/toolkit/navigator';
 import { MessageListLogic } from '../notification/message_list_logic';
 import type { MessageCalls } from '../notification/message_calls';
 import type { RingDetailState } from './ring_detail_state';

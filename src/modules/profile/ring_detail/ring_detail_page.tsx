@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { BaseAppBar } from '../../../components/base_appbar';
-import { KuvColors } from '../../../config/kuv_colors';
+import { BaseAppBar } from '@/components/base_appbar';
+import { KuvColors } from '@/config/kuv_colors';
 import { MessageList, PlainMessageRow, TintedIcon } from '../notification/message_views';
 import type { RingDetailLogic } from './ring_detail_logic';
 import '../profile.css';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MinioUtil } from '../../../service/minio_util';
-import { SPUtil } from '../../../utils/sp_util';
-import { setUpAccountEnv, tearDownAccountEnv } from '../../login/account_test_support';
-import type { AccountEnv } from '../../login/account_test_support';
+import { MinioUtil } from '@/service/minio_util';
+import { SPUtil } from '@/utils/sp_util';
+import { setUpAccountEnv, tearDownAccountEnv } from '@/modules/login/account_test_support';
+import type { AccountEnv } from '@/modules/login/account_test_support';
 import { settle } from '../profile_test_support';
 import { UnitsLogic, objectStoreUnits } from './units_logic';
 import type { UnitRecordStore } from './units_logic';

@@ -1,9 +1,9 @@
-import { Controller } from '../../../toolkit/controller';
-import { Nav } from '../../../toolkit/navigator';
-import { MinioUtil } from '../../../service/minio_util';
-import { AppValues } from '../../../utils/app_values';
-import { debugPrint } from '../../../utils/log';
-import { SPUtil } from '../../../utils/sp_util';
+import { Controller } from '@/toolkit/controller';
+import { Nav } from '@/toolkit/navigator';
+import { MinioUtil } from '@/service/minio_util';
+import { AppValues } from '@/utils/app_values';
+import { debugPrint } from '@/utils/log';
+import { SPUtil } from '@/utils/sp_util';
 import { UNIT_SQUARE_FOOT } from './units_state';
 import type { UnitsState } from './units_state';
 

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { BaseAppBar } from '../../../components/base_appbar';
-import { KuvColors } from '../../../config/kuv_colors';
-import { useController } from '../../../toolkit/controller';
-import { KuvUnitsWidget } from '../../../utils/kuv_units_widget';
+import { BaseAppBar } from '@/components/base_appbar';
+import { KuvColors } from '@/config/kuv_colors';
+import { useController } from '@/toolkit/controller';
+import { KuvUnitsWidget } from '@/utils/kuv_units_widget';
 import type { UnitsLogic } from './units_logic';
 import { UNIT_ROWS } from './units_state';
 import '../profile.css';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { BaseAppBar } from '../../../../components/base_appbar';
-import { Nav } from '../../../../toolkit/navigator';
+import { BaseAppBar } from '@/components/base_appbar';
+import { Nav } from '@/toolkit/navigator';
 import './no_device_found_page.css';
 
 const ITEMS: ReadonlyArray<readonly [string, string]> = [

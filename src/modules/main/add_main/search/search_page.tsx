@@ -1,11 +1,11 @@
 import { IonContent } from '@ionic/react';
-import { IonIcon } from '../../../../packages/base_components/ion_icon';
+import { IonIcon } from '@/packages/base_components/ion_icon';
 import { chevronForward, close, searchOutline } from 'ionicons/icons';
 import { useEffect, useRef, type ReactNode } from 'react';
-import { KuvNetImage } from '../../../../components/net_image/kuv_net_image';
-import { KuvIonInput } from '../../../../packages/base_components/kuv_text_field';
-import { useController } from '../../../../toolkit/controller';
-import { debugPrint } from '../../../../utils/log';
+import { KuvNetImage } from '@/components/net_image/kuv_net_image';
+import { KuvIonInput } from '@/packages/base_components/kuv_text_field';
+import { useController } from '@/toolkit/controller';
+import { debugPrint } from '@/utils/log';
 import type { SearchLogic } from './search_logic';
 import '../add_main_page.css';
 import './search_page.css';

@@ -1,6 +1,6 @@
-import { KuvColors } from '../../../../config/kuv_colors';
-import { KuvDialog } from '../../../../packages/base_components/kuv_dialog_host';
-import { KuvTipWidget } from '../../../../utils/alert_widget';
+import { KuvColors } from '@/config/kuv_colors';
+import { KuvDialog } from '@/packages/base_components/kuv_dialog_host';
+import { KuvTipWidget } from '@/utils/alert_widget';
 import type { AddDeviceDialogs, GpsSheetAnswer } from '../add_device_dialogs';
 import { GpsSheet } from './gps_sheet';
 

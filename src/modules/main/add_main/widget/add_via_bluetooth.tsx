@@ -1,9 +1,9 @@
-import { IonIcon } from '../../../../packages/base_components/ion_icon';
-import { IonSpinner } from '../../../../packages/base_components/ion_spinner';
+import { IonIcon } from '@/packages/base_components/ion_icon';
+import { IonSpinner } from '@/packages/base_components/ion_spinner';
 import { addCircleOutline, chevronForward } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { KuvNetImage } from '../../../../components/net_image/kuv_net_image';
-import { useController } from '../../../../toolkit/controller';
+import { KuvNetImage } from '@/components/net_image/kuv_net_image';
+import { useController } from '@/toolkit/controller';
 import type { AddMainLogic } from '../add_main_logic';
 import { NoDeviceFoundPage } from '../no_device_found/no_device_found_page';
 import './add_via_bluetooth.css';

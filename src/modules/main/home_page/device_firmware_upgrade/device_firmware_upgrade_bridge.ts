@@ -1,7 +1,7 @@
 /** The cloud-SDK calls of the firmware screen, under a token so that a test puts a fake. */
-import { TuyaPlugin } from '../../../../plugins/tuya_plugin';
-import type { TuyaMap } from '../../../../plugins/tuya_plugin';
-import { InjectionToken } from '../../../../toolkit/registry';
+import { TuyaPlugin } from '@/plugins/tuya_plugin';
+import type { TuyaMap } from '@/plugins/tuya_plugin';
+import { InjectionToken } from '@/toolkit/registry';
 
 export interface FirmwareUpgradeBridge {
   getFirmwareUpgradeInfo(devId: string, onResult: (r: TuyaMap | null) => void): void;

@@ -1,5 +1,5 @@
-import { KuvDialog } from '../../../../packages/base_components/kuv_dialog_host';
-import { CommonAlertView } from '../../../../utils/alert_widget';
+import { KuvDialog } from '@/packages/base_components/kuv_dialog_host';
+import { CommonAlertView } from '@/utils/alert_widget';
 import type { FirmwareUpgradeDialogs } from './device_firmware_upgrade_bridge';
 
 export const NOTICE_TITLE = 'Notice';

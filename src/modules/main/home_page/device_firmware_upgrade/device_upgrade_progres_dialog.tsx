@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { KuvColors } from '../../../../config/kuv_colors';
-import { cssSp, cssW } from '../../../../packages/base_utils/kuv_size';
+import { KuvColors } from '@/config/kuv_colors';
+import { cssSp, cssW } from '@/packages/base_utils/kuv_size';
 
 export const PROGRESS_TEXT = 'Firmware upgrading, please wait…\nDo not shut down power…';
 

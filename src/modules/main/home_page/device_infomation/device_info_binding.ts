@@ -1,5 +1,5 @@
-import type { Binding } from '../../../../toolkit/navigator';
-import { Registry } from '../../../../toolkit/registry';
+import type { Binding } from '@/toolkit/navigator';
+import { Registry } from '@/toolkit/registry';
 import { DeviceInfoPageLogic } from './device_info_logic';
 import { DeviceInfoPageState } from './device_info_state';
 

@@ -1,10 +1,10 @@
 // The information rows with a scripted bridge and store: shared and owned robots, the MCU row, copying.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { KuvToast } from '../../../../packages/kuv_toast/kuv_toast';
-import { Nav } from '../../../../toolkit/navigator';
-import { Registry } from '../../../../toolkit/registry';
-import { ClipboardWriterToken } from '../../../../utils/clipboard_util';
-import { MCU_VERSION_KEY, mcuVersionOf, saveMcuVersion } from '../../../../utils/mcu_version';
+import { KuvToast } from '@/packages/kuv_toast/kuv_toast';
+import { Nav } from '@/toolkit/navigator';
+import { Registry } from '@/toolkit/registry';
+import { ClipboardWriterToken } from '@/utils/clipboard_util';
+import { MCU_VERSION_KEY, mcuVersionOf, saveMcuVersion } from '@/utils/mcu_version';
 import type { Answer } from '../device_admin_test_kit';
 import {
   flush,

@@ -1,9 +1,9 @@
-import { Nav } from '../../../../toolkit/navigator';
-import type { TuyaMap } from '../../../../plugins/tuya_plugin';
-import { ClipboardUtil } from '../../../../utils/clipboard_util';
-import { mcuVersionOf } from '../../../../utils/mcu_version';
-import type { McuVersionStore } from '../../../../utils/mcu_version';
-import { SPUtil } from '../../../../utils/sp_util';
+import { Nav } from '@/toolkit/navigator';
+import type { TuyaMap } from '@/plugins/tuya_plugin';
+import { ClipboardUtil } from '@/utils/clipboard_util';
+import { mcuVersionOf } from '@/utils/mcu_version';
+import type { McuVersionStore } from '@/utils/mcu_version';
+import { SPUtil } from '@/utils/sp_util';
 import { DeviceAdminLogic, deviceArgument, tuyaDeviceAdminBridge } from '../device_admin_bridge';
 import type { DeviceAdminBridge } from '../device_admin_bridge';
 import { textOrEmpty } from '../device_admin_texts';

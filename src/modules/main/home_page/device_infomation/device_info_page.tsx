@@ -1,7 +1,7 @@
 import { IonContent } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { BaseAppBar } from '../../../../components/base_appbar';
-import { useController } from '../../../../toolkit/controller';
+import { BaseAppBar } from '@/components/base_appbar';
+import { useController } from '@/toolkit/controller';
 import { DeviceInfoItem } from './device_info_item';
 import type { DeviceInfoPageLogic } from './device_info_logic';
 import '../device_admin.css';

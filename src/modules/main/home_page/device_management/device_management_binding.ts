@@ -1,5 +1,5 @@
-import type { Binding } from '../../../../toolkit/navigator';
-import { Registry } from '../../../../toolkit/registry';
+import type { Binding } from '@/toolkit/navigator';
+import { Registry } from '@/toolkit/registry';
 import { kuvConfirmDialog } from '../device_admin_dialogs';
 import { DeviceManagementLogic } from './device_management_logic';
 import { DeviceManagementState } from './device_management_state';

@@ -1,7 +1,7 @@
 // The share list with a scripted bridge: reading the accounts, taking a share back by its member id.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { KuvToast } from '../../../../packages/kuv_toast/kuv_toast';
-import { Nav } from '../../../../toolkit/navigator';
+import { KuvToast } from '@/packages/kuv_toast/kuv_toast';
+import { Nav } from '@/toolkit/navigator';
 import type { Answer } from '../device_admin_test_kit';
 import {
   flush,

@@ -1,14 +1,14 @@
 import { IonContent } from '@ionic/react';
 import { useRef, type ReactNode } from 'react';
-import { BaseAppBar } from '../../../../components/base_appbar';
+import { BaseAppBar } from '@/components/base_appbar';
 import {
   IonItem,
   IonItemOption,
   IonItemOptions,
   IonItemSliding,
   IonList,
-} from '../../../../packages/base_components/ion_item_sliding';
-import { useController } from '../../../../toolkit/controller';
+} from '@/packages/base_components/ion_item_sliding';
+import { useController } from '@/toolkit/controller';
 import { NO_SHARED_USERS } from './device_management_logic';
 import type { DeviceManagementLogic } from './device_management_logic';
 import '../device_admin.css';

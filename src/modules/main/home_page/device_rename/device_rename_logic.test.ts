@@ -1,8 +1,8 @@
 // The rename and share forms with a scripted bridge: the answers, the field rules and the pending guard.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { KuvToast } from '../../../../packages/kuv_toast/kuv_toast';
-import { Nav } from '../../../../toolkit/navigator';
-import { EventBusUtil, FreshDeviceNameEvent } from '../../../../utils/event_bus_utils';
+import { KuvToast } from '@/packages/kuv_toast/kuv_toast';
+import { Nav } from '@/toolkit/navigator';
+import { EventBusUtil, FreshDeviceNameEvent } from '@/utils/event_bus_utils';
 import type { Answer } from '../device_admin_test_kit';
 import {
   flush,
@@ -11,12 +11,12 @@ import {
   setUpScreenTest,
   tearDownScreenTest,
 } from '../device_admin_test_kit';
-import type { DeviceEntity } from '../../model/device_entity';
+import type { DeviceEntity } from '@/modules/main/model/device_entity';
 import { DeviceShareLogic } from '../device_share/device_share_logic';
 import { DeviceShareState } from '../device_share/device_share_state';
 import { DeviceRenameController } from './device_rename_logic';
 import { DeviceRenameState } from './device_rename_state';
-import { settings } from '../../../../config/settings';
+import { settings } from '@/config/settings';
 
 let bridge: ScriptedAdminBridge;
 

@@ -1,6 +1,6 @@
-import { Nav } from '../../../../toolkit/navigator';
-import { KuvToast } from '../../../../packages/kuv_toast/kuv_toast';
-import { EventBusUtil, FreshDeviceNameEvent } from '../../../../utils/event_bus_utils';
+import { Nav } from '@/toolkit/navigator';
+import { KuvToast } from '@/packages/kuv_toast/kuv_toast';
+import { EventBusUtil, FreshDeviceNameEvent } from '@/utils/event_bus_utils';
 import { deviceArgument, tuyaDeviceAdminBridge } from '../device_admin_bridge';
 import type { DeviceAdminBridge } from '../device_admin_bridge';
 import { DeviceFormLogic } from '../device_form_logic';

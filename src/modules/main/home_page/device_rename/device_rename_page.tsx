@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { BaseAppBar } from '../../../../components/base_appbar';
-import { KuvIonInput } from '../../../../packages/base_components/kuv_text_field';
-import { useController } from '../../../../toolkit/controller';
-import { LengthLimitingTextInputFormatter } from '../../../../packages/base_utils/length_limiting_text_input_formatter';
+import { BaseAppBar } from '@/components/base_appbar';
+import { KuvIonInput } from '@/packages/base_components/kuv_text_field';
+import { useController } from '@/toolkit/controller';
+import { LengthLimitingTextInputFormatter } from '@/packages/base_utils/length_limiting_text_input_formatter';
 import { AdminCheckButton, AdminClearButton } from '../device_admin_widgets';
 import { NAME_MAX_LENGTH, RENAME_HINT } from './device_rename_logic';
 import type { DeviceRenameController } from './device_rename_logic';

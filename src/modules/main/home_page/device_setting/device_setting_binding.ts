@@ -1,5 +1,5 @@
-import type { Binding } from '../../../../toolkit/navigator';
-import { Registry } from '../../../../toolkit/registry';
+import type { Binding } from '@/toolkit/navigator';
+import { Registry } from '@/toolkit/registry';
 import { kuvConfirmDialog } from '../device_admin_dialogs';
 import { DeviceSettingPageLogic } from './device_setting_logic';
 import { DeviceSettingPageState } from './device_setting_state';

@@ -1,9 +1,9 @@
 // The settings menu's controller with a scripted bridge: entries by role, the upgrade dot, each entry's
 // action and dialog, and the answers of removal, give-back and reset.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { KuvToast } from '../../../../packages/kuv_toast/kuv_toast';
-import { Nav } from '../../../../toolkit/navigator';
-import { EventBusUtil, FreshDeviceNameEvent, ReloadDeviceListEvent } from '../../../../utils/event_bus_utils';
+import { KuvToast } from '@/packages/kuv_toast/kuv_toast';
+import { Nav } from '@/toolkit/navigator';
+import { EventBusUtil, FreshDeviceNameEvent, ReloadDeviceListEvent } from '@/utils/event_bus_utils';
 import { ANSWER_TIMEOUT_MS } from '../device_admin_bridge';
 import type { Answer } from '../device_admin_test_kit';
 import {
@@ -14,7 +14,7 @@ import {
   setUpScreenTest,
   tearDownScreenTest,
 } from '../device_admin_test_kit';
-import type { DeviceEntity } from '../../model/device_entity';
+import type { DeviceEntity } from '@/modules/main/model/device_entity';
 import { DeviceSettingPageLogic, showDividerAt, upgradeBadge } from './device_setting_logic';
 import { DeviceSettingPageState } from './device_setting_state';
 

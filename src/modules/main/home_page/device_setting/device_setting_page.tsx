@@ -1,7 +1,7 @@
 import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { BaseAppBar } from '../../../../components/base_appbar';
-import { useController } from '../../../../toolkit/controller';
+import { BaseAppBar } from '@/components/base_appbar';
+import { useController } from '@/toolkit/controller';
 import { DeviceSettingItemWidget } from './device_setting_item_widget';
 import { showDividerAt } from './device_setting_logic';
 import type { DeviceSettingPageLogic } from './device_setting_logic';

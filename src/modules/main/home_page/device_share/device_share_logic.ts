@@ -1,5 +1,5 @@
-import { Nav } from '../../../../toolkit/navigator';
-import { KuvToast } from '../../../../packages/kuv_toast/kuv_toast';
+import { Nav } from '@/toolkit/navigator';
+import { KuvToast } from '@/packages/kuv_toast/kuv_toast';
 import { deviceArgument, tuyaDeviceAdminBridge } from '../device_admin_bridge';
 import type { DeviceAdminBridge } from '../device_admin_bridge';
 import { DeviceFormLogic } from '../device_form_logic';

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { BaseAppBar } from '../../../../components/base_appbar';
-import { KuvIonInput } from '../../../../packages/base_components/kuv_text_field';
-import { useController } from '../../../../toolkit/controller';
-import { LengthLimitingTextInputFormatter } from '../../../../packages/base_utils/length_limiting_text_input_formatter';
+import { BaseAppBar } from '@/components/base_appbar';
+import { KuvIonInput } from '@/packages/base_components/kuv_text_field';
+import { useController } from '@/toolkit/controller';
+import { LengthLimitingTextInputFormatter } from '@/packages/base_utils/length_limiting_text_input_formatter';
 import { AdminCheckButton, AdminClearButton } from '../device_admin_widgets';
 import { ACCOUNT_MAX_LENGTH, SHARE_HINT } from './device_share_logic';
 import type { DeviceShareLogic } from './device_share_logic';

@@ -1,5 +1,5 @@
-import type { Binding } from '../../../../toolkit/navigator';
-import { Registry } from '../../../../toolkit/registry';
+import type { Binding } from '@/toolkit/navigator';
+import { Registry } from '@/toolkit/registry';
 import { HomeLogic } from './home_logic';
 import { HomeState } from './home_state';
 

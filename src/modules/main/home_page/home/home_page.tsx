@@ -1,6 +1,6 @@
 import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { memo, useDeferredValue, type ReactNode } from 'react';
-import { useController } from '../../../../toolkit/controller';
+import { useController } from '@/toolkit/controller';
 import { AddDeviceWidget } from '../widget/add_device_widget';
 import { DeviceListItem } from '../widget/device_list_item';
 import { HomeMenu } from '../widget/home_menu';

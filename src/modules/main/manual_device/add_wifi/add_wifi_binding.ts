@@ -1,5 +1,5 @@
-import type { Binding } from '../../../../toolkit/navigator';
-import { Registry } from '../../../../toolkit/registry';
+import type { Binding } from '@/toolkit/navigator';
+import { Registry } from '@/toolkit/registry';
 import { AddWifiLogic } from './add_wifi_logic';
 import { AddWifiState } from './add_wifi_state';
 

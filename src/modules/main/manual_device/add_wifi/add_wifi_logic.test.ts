@@ -1,13 +1,17 @@
 // The Wi-Fi entry: the phone's network and saved passwords, returns to the foreground, the location
 // checks with their sheet and toasts, and the way on to the next step.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Nav } from '../../../../toolkit/navigator';
-import { KuvToast } from '../../../../packages/kuv_toast/kuv_toast';
-import { KuvLoading } from '../../../../utils/kuv_loading';
-import { setLogEnabled, setLogSink } from '../../../../utils/log';
-import { SPUtil } from '../../../../utils/sp_util';
-import { BlueEntity } from '../../model/blue_entity';
-import { setUpAddDevice, tearDownAddDevice, type AddDeviceEnv } from '../../add_main/add_device_test_support';
+import { Nav } from '@/toolkit/navigator';
+import { KuvToast } from '@/packages/kuv_toast/kuv_toast';
+import { KuvLoading } from '@/utils/kuv_loading';
+import { setLogEnabled, setLogSink } from '@/utils/log';
+import { SPUtil } from '@/utils/sp_util';
+import { BlueEntity } from '@/modules/main/model/blue_entity';
+import {
+  setUpAddDevice,
+  tearDownAddDevice,
+  type AddDeviceEnv,
+} from '@/modules/main/add_main/add_device_test_support';
 import { GuideValues } from '../guide_flows';
 import {
   AddWifiLogic,

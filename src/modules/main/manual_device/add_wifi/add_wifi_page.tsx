@@ -1,9 +1,9 @@
-import { IonIcon } from '../../../../packages/base_components/ion_icon';
+import { IonIcon } from '@/packages/base_components/ion_icon';
 import { chevronDown } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { KuvIonInput } from '../../../../packages/base_components/kuv_text_field';
-import { useController } from '../../../../toolkit/controller';
-import { GpsSheet } from '../../add_main/widget/gps_sheet';
+import { KuvIonInput } from '@/packages/base_components/kuv_text_field';
+import { useController } from '@/toolkit/controller';
+import { GpsSheet } from '@/modules/main/add_main/widget/gps_sheet';
 import { FLOW_WIFI, flowText } from '../guide_flows';
 import { NextStepButton, ProgressStrip, StepAppBar, StepHtml } from '../guide_widgets';
 import type { AddWifiLogic } from './add_wifi_logic';

@@ -1,5 +1,5 @@
-import type { Binding } from '../../../../toolkit/navigator';
-import { Registry } from '../../../../toolkit/registry';
+import type { Binding } from '@/toolkit/navigator';
+import { Registry } from '@/toolkit/registry';
 import { ConnectDeviceLogic } from './connect_device_logic';
 import { ConnectDeviceState } from './connect_device_state';
 

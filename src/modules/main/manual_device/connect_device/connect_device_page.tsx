@@ -1,9 +1,9 @@
-import { IonIcon } from '../../../../packages/base_components/ion_icon';
+import { IonIcon } from '@/packages/base_components/ion_icon';
 import { checkmark, informationCircleOutline, wifi } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { KuvColors } from '../../../../config/kuv_colors';
-import { KuvTextButton } from '../../../../packages/base_components/kuv_buttons';
-import { useController } from '../../../../toolkit/controller';
+import { KuvColors } from '@/config/kuv_colors';
+import { KuvTextButton } from '@/packages/base_components/kuv_buttons';
+import { useController } from '@/toolkit/controller';
 import { FLOW_HOTSPOT, flowText } from '../guide_flows';
 import { GuidePicture, ProgressStrip, StepAppBar, StepHtml } from '../guide_widgets';
 import type { ConnectDeviceLogic } from './connect_device_logic';

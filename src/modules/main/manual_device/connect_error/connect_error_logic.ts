@@ -1,5 +1,5 @@
-import { Controller } from '../../../../toolkit/controller';
-import { Nav } from '../../../../toolkit/navigator';
+import { Controller } from '@/toolkit/controller';
+import { Nav } from '@/toolkit/navigator';
 import type { ConnectErrorState } from './connect_error_state';
 
 /** The failure page; its argument goes on to the wrong-network page unchanged. */

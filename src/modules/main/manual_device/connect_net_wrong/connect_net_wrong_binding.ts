@@ -1,5 +1,5 @@
-import type { Binding } from '../../../../toolkit/navigator';
-import { Registry } from '../../../../toolkit/registry';
+import type { Binding } from '@/toolkit/navigator';
+import { Registry } from '@/toolkit/registry';
 import { ConnectNetWrongLogic } from './connect_net_wrong_logic';
 import { ConnectNetWrongState } from './connect_net_wrong_state';
 

@@ -1,7 +1,7 @@
-import { Controller } from '../../../../toolkit/controller';
-import { Nav } from '../../../../toolkit/navigator';
-import { EventBusUtil, SwitchBluetoothEvent } from '../../../../utils/event_bus_utils';
-import { isPlainMap } from '../../../../utils/json_text';
+import { Controller } from '@/toolkit/controller';
+import { Nav } from '@/toolkit/navigator';
+import { EventBusUtil, SwitchBluetoothEvent } from '@/utils/event_bus_utils';
+import { isPlainMap } from '@/utils/json_text';
 import type { ConnectNetWrongState } from './connect_net_wrong_state';
 
 export function argumentField(arg: unknown, key: string): unknown {

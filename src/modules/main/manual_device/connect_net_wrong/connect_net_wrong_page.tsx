@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { BaseAppBar } from '../../../../components/base_appbar';
-import { KuvColors } from '../../../../config/kuv_colors';
-import { KuvTextButton } from '../../../../packages/base_components/kuv_buttons';
-import { useController } from '../../../../toolkit/controller';
+import { BaseAppBar } from '@/components/base_appbar';
+import { KuvColors } from '@/config/kuv_colors';
+import { KuvTextButton } from '@/packages/base_components/kuv_buttons';
+import { useController } from '@/toolkit/controller';
 import { argumentField, type ConnectNetWrongLogic } from './connect_net_wrong_logic';
 import '../connect_failure.css';
 

@@ -1,7 +1,7 @@
-import type { Binding } from '../../../../toolkit/navigator';
-import { Registry } from '../../../../toolkit/registry';
-import { AddDeviceDialogsToken } from '../../add_main/add_device_dialogs';
-import { kuvAddDeviceDialogs } from '../../add_main/widget/add_device_dialogs_view';
+import type { Binding } from '@/toolkit/navigator';
+import { Registry } from '@/toolkit/registry';
+import { AddDeviceDialogsToken } from '@/modules/main/add_main/add_device_dialogs';
+import { kuvAddDeviceDialogs } from '@/modules/main/add_main/widget/add_device_dialogs_view';
 import { ConnectingDeviceLogic } from './connecting_device_logic';
 import { ConnectingDeviceState } from './connecting_device_state';
 

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { KuvColors } from '../../../../config/kuv_colors';
-import { KuvTextButton } from '../../../../packages/base_components/kuv_buttons';
-import { useController } from '../../../../toolkit/controller';
+import { KuvColors } from '@/config/kuv_colors';
+import { KuvTextButton } from '@/packages/base_components/kuv_buttons';
+import { useController } from '@/toolkit/controller';
 import { ProgressStrip, StepAppBar } from '../guide_widgets';
 import type { ConnectingDeviceLogic } from './connecting_device_logic';
 import './connecting_device_page.css';

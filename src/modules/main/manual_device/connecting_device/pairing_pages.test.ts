@@ -1,29 +1,29 @@
 // The hotspot step, the pairing page and the failure pages: the pairing home, the hand-over, the
 // progress, the result (also one that came before the page listened) and where "Try again" leads.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Nav } from '../../../../toolkit/navigator';
-import { Registry } from '../../../../toolkit/registry';
-import { KuvToast } from '../../../../packages/kuv_toast/kuv_toast';
-import { DataPreferences } from '../../../../utils/data_preferences_utils';
+import { Nav } from '@/toolkit/navigator';
+import { Registry } from '@/toolkit/registry';
+import { KuvToast } from '@/packages/kuv_toast/kuv_toast';
+import { DataPreferences } from '@/utils/data_preferences_utils';
 import {
   EventBusUtil,
   ReloadDeviceListEvent,
   SwitchBluetoothEvent,
   WifiConfigEvent,
-} from '../../../../utils/event_bus_utils';
-import type { Event } from '../../../../utils/event_bus_utils';
-import { HomeLogic } from '../../home_page/home/home_logic';
-import { HomeState } from '../../home_page/home/home_state';
-import { BlueDevice, BlueEntity } from '../../model/blue_entity';
-import { DeviceEntity } from '../../model/device_entity';
+} from '@/utils/event_bus_utils';
+import type { Event } from '@/utils/event_bus_utils';
+import { HomeLogic } from '@/modules/main/home_page/home/home_logic';
+import { HomeState } from '@/modules/main/home_page/home/home_state';
+import { BlueDevice, BlueEntity } from '@/modules/main/model/blue_entity';
+import { DeviceEntity } from '@/modules/main/model/device_entity';
 import {
   FakePairingBridge,
   group,
   seededRandom,
   setUpAddDevice,
   tearDownAddDevice,
-} from '../../add_main/add_device_test_support';
-import type { AddDeviceEnv } from '../../add_main/add_device_test_support';
+} from '@/modules/main/add_main/add_device_test_support';
+import type { AddDeviceEnv } from '@/modules/main/add_main/add_device_test_support';
 import { ConnectDeviceLogic, FAMILY_FAILED_TOAST } from '../connect_device/connect_device_logic';
 import { ConnectDeviceState } from '../connect_device/connect_device_state';
 import { ConnectNetWrongLogic } from '../connect_net_wrong/connect_net_wrong_logic';

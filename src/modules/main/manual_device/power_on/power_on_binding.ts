@@ -1,5 +1,5 @@
-import type { Binding } from '../../../../toolkit/navigator';
-import { Registry } from '../../../../toolkit/registry';
+import type { Binding } from '@/toolkit/navigator';
+import { Registry } from '@/toolkit/registry';
 import { PowerOnLogic } from './power_on_logic';
 import { PowerOnState } from './power_on_state';
 

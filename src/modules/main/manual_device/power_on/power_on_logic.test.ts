@@ -1,17 +1,17 @@
 // Guide loads of the power-on step, and the setup-mode step's way on (hotspot or Bluetooth flow).
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DevicePID } from '../../../../plugins/dps_defines/device_pid';
-import type { JsonMap } from '../../../../service/minio_manager';
-import { Nav } from '../../../../toolkit/navigator';
-import { EventBusUtil, SwitchBluetoothEvent } from '../../../../utils/event_bus_utils';
-import { KuvLoading } from '../../../../utils/kuv_loading';
-import { ManualEntity } from '../../model/manual_entity';
+import { DevicePID } from '@/plugins/dps_defines/device_pid';
+import type { JsonMap } from '@/service/minio_manager';
+import { Nav } from '@/toolkit/navigator';
+import { EventBusUtil, SwitchBluetoothEvent } from '@/utils/event_bus_utils';
+import { KuvLoading } from '@/utils/kuv_loading';
+import { ManualEntity } from '@/modules/main/model/manual_entity';
 import {
   deferred,
   setUpAddDevice,
   tearDownAddDevice,
   type AddDeviceEnv,
-} from '../../add_main/add_device_test_support';
+} from '@/modules/main/add_main/add_device_test_support';
 import { GuideValues } from '../guide_flows';
 import { WifiSetupLogic } from '../wifi_setup/wifi_setup_logic';
 import { WifiSetupState } from '../wifi_setup/wifi_setup_state';

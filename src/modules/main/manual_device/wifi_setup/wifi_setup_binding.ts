@@ -1,5 +1,5 @@
-import type { Binding } from '../../../../toolkit/navigator';
-import { Registry } from '../../../../toolkit/registry';
+import type { Binding } from '@/toolkit/navigator';
+import { Registry } from '@/toolkit/registry';
 import { WifiSetupLogic } from './wifi_setup_logic';
 import { WifiSetupState } from './wifi_setup_state';
 

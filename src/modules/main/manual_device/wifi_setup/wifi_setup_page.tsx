@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useController } from '../../../../toolkit/controller';
+import { useController } from '@/toolkit/controller';
 import { FLOW_SETUP_MODE, flowText } from '../guide_flows';
 import {
   ConfirmRow,

@@ -1,5 +1,5 @@
-import type { Binding } from '../../../../toolkit/navigator';
-import { Registry } from '../../../../toolkit/registry';
+import type { Binding } from '@/toolkit/navigator';
+import { Registry } from '@/toolkit/registry';
 import { ChoiceRepeatLogic } from './choice_repeat_logic';
 import { ChoiceRepeatState } from './choice_repeat_state';
 

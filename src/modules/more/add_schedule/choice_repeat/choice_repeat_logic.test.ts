@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { Registry } from '../../../../toolkit/registry';
-import { DeviceNavigatorToken } from '../../../../ports/app_ports';
+import { Registry } from '@/toolkit/registry';
+import { DeviceNavigatorToken } from '@/ports/app_ports';
 import { newWeekDays } from '../widget/multiple_entity';
 import type { MultipleEntity } from '../widget/multiple_entity';
 import { ChoiceRepeatBinding } from './choice_repeat_binding';

@@ -1,6 +1,6 @@
-import { Controller } from '../../../../toolkit/controller';
-import { debugPrint } from '../../../../utils/log';
-import { ports } from '../../../../ports/app_ports';
+import { Controller } from '@/toolkit/controller';
+import { debugPrint } from '@/utils/log';
+import { ports } from '@/ports/app_ports';
 import { MultipleEntity, chosenDays } from '../widget/multiple_entity';
 import type { ChoiceRepeatState } from './choice_repeat_state';
 

@@ -1,9 +1,9 @@
 import { IonContent } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { BaseAppBar } from '../../../../components/base_appbar';
-import { KuvColors } from '../../../../config/kuv_colors';
-import { useController } from '../../../../toolkit/controller';
-import { usePopGuard } from '../../../../toolkit/navigator_view';
+import { BaseAppBar } from '@/components/base_appbar';
+import { KuvColors } from '@/config/kuv_colors';
+import { useController } from '@/toolkit/controller';
+import { usePopGuard } from '@/toolkit/navigator_view';
 import type { ChoiceRepeatLogic } from './choice_repeat_logic';
 import './choice_repeat_page.css';
 

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useDialog } from '../../../../packages/base_components/kuv_dialog_host';
+import { useDialog } from '@/packages/base_components/kuv_dialog_host';
 import './schedule_widgets.css';
 
 export interface ChoiceWidgetProps {

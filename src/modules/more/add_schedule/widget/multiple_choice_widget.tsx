@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { useDialog } from '../../../../packages/base_components/kuv_dialog_host';
+import { useDialog } from '@/packages/base_components/kuv_dialog_host';
 import type { MultipleEntity } from './multiple_entity';
 import { chosenDays } from './multiple_entity';
 import './schedule_widgets.css';

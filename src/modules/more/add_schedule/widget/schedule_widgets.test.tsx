@@ -3,7 +3,7 @@ import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DialogHost, KuvDialog } from '../../../../packages/base_components/kuv_dialog_host';
+import { DialogHost, KuvDialog } from '@/packages/base_components/kuv_dialog_host';
 import { ChoiceWidget } from './choice_widget';
 import { MultipleChoiceWidget } from './multiple_choice_widget';
 import { newWeekDays } from './multiple_entity';

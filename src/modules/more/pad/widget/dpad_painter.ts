@@ -3,7 +3,7 @@
  * around a centre button (−1); −2 is nothing. The classification is pure; the painter adds the
  * press rules (the working robot's refusal and the 199 ms rule) on an injected clock.
  */
-import { KuvColors } from '../../../../config/kuv_colors';
+import { KuvColors } from '@/config/kuv_colors';
 
 export const DPAD_CENTRE = -1;
 export const DPAD_NONE = -2;

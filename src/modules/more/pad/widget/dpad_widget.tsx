@@ -1,7 +1,7 @@
 import { useEffect, useEffectEvent, useLayoutEffect, useRef, type ReactNode } from 'react';
-import { Registry } from '../../../../toolkit/registry';
-import { cssW } from '../../../../packages/base_utils/kuv_size';
-import { ClockToken, ToastToken } from '../../../../ports/app_ports';
+import { Registry } from '@/toolkit/registry';
+import { cssW } from '@/packages/base_utils/kuv_size';
+import { ClockToken, ToastToken } from '@/ports/app_ports';
 import { DpadPainter } from './dpad_painter';
 import { DpadWidgetState, KEY_POINTER, browserTimers, pointOf } from './dpad_widget_state';
 import type { DpadTimers } from './dpad_widget_state';

@@ -3,24 +3,24 @@
  * page is open, watch connectivity, the app's state and three bus events, keep the bell's dot, check
  * for firmware upgrades, fetch the DPs once and send the page's analytics event.
  */
-import { Controller } from '../../../../../toolkit/controller';
-import { reportUncaught } from '../../../../../toolkit/crash_guard';
-import type { TuyaMap } from '../../../../../plugins/tuya_plugin';
-import { AppValues } from '../../../../../utils/app_values';
+import { Controller } from '@/toolkit/controller';
+import { reportUncaught } from '@/toolkit/crash_guard';
+import type { TuyaMap } from '@/plugins/tuya_plugin';
+import { AppValues } from '@/utils/app_values';
 import {
   FirmwareUpgradeEvent,
   FreshDeviceNameEvent,
   MapLoadFailedEvent,
   ReloadDeviceListEvent,
-} from '../../../../../utils/event_bus_utils';
-import type { Event, Subscription } from '../../../../../utils/event_bus_utils';
-import { isPlainMap, own } from '../../../../../utils/json_text';
-import { debugPrint } from '../../../../../utils/log';
-import { saveMcuVersion } from '../../../../../utils/mcu_version';
-import { DeviceEntity } from '../../../model/device_entity';
+} from '@/utils/event_bus_utils';
+import type { Event, Subscription } from '@/utils/event_bus_utils';
+import { isPlainMap, own } from '@/utils/json_text';
+import { debugPrint } from '@/utils/log';
+import { saveMcuVersion } from '@/utils/mcu_version';
+import { DeviceEntity } from '@/modules/main/model/device_entity';
 import type { BaseDevicePageState } from './base_device_page_state';
-import { ConnectivityResult, ports } from '../../../../../ports/app_ports';
-import type { AppLifecycleState } from '../../../../../ports/app_ports';
+import { ConnectivityResult, ports } from '@/ports/app_ports';
+import type { AppLifecycleState } from '@/ports/app_ports';
 
 /** Whose link a lost connection is: the phone's network or the robot's. */
 export type LinkLostBy = 'phone' | 'robot';

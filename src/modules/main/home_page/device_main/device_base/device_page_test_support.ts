@@ -1,7 +1,7 @@
 // Fakes of every device-page port, put in the registry by `installFakePorts`. Imported by tests only.
-import type { TuyaMap } from '../../../../../plugins/tuya_plugin';
-import { Registry } from '../../../../../toolkit/registry';
-import type { Event, Subscription } from '../../../../../utils/event_bus_utils';
+import type { TuyaMap } from '@/plugins/tuya_plugin';
+import { Registry } from '@/toolkit/registry';
+import type { Event, Subscription } from '@/utils/event_bus_utils';
 import {
   AppLifecycleToken,
   BusToken,
@@ -13,7 +13,7 @@ import {
   OverlayToken,
   ThrottleToken,
   ToastToken,
-} from '../../../../../ports/app_ports';
+} from '@/ports/app_ports';
 import type {
   AppLifecyclePort,
   AppLifecycleState,
@@ -26,7 +26,7 @@ import type {
   OverlayPort,
   ThrottlePort,
   ToastPort,
-} from '../../../../../ports/app_ports';
+} from '@/ports/app_ports';
 
 type Callback = (r: TuyaMap | null) => void;
 

@@ -2,19 +2,19 @@
 // simulated cloud and its robots. One set-up and tear-down for every such test file.
 import { readFileSync } from 'node:fs';
 import { expect, vi } from 'vitest';
-import { createHost } from '../../../../../../host/boot';
-import type { SimulatedHost } from '../../../../../../host/boot';
-import { MapBitmapPortToken } from '../../../../../components/kuv_mapview/kuv_map_bitmap';
-import { RecordingBitmapPort } from '../../../../../components/kuv_mapview/kuv_map_fixtures';
-import { TuyaPlugin } from '../../../../../plugins/tuya_plugin';
-import { setChannelTransport } from '../../../../../toolkit/method_channel';
-import { Registry } from '../../../../../toolkit/registry';
-import type { Token } from '../../../../../toolkit/registry';
-import { AppValues } from '../../../../../utils/app_values';
-import { setCrashReporter } from '../../../../../toolkit/crash_guard';
-import { DataPreferences } from '../../../../../utils/data_preferences_utils';
-import { setLogSink } from '../../../../../utils/log';
-import { BusToken, DevicePageBridgeToken, ThrottleToken } from '../../../../../ports/app_ports';
+import { createHost } from '@host/boot';
+import type { SimulatedHost } from '@host/boot';
+import { MapBitmapPortToken } from '@/components/kuv_mapview/kuv_map_bitmap';
+import { RecordingBitmapPort } from '@/components/kuv_mapview/kuv_map_fixtures';
+import { TuyaPlugin } from '@/plugins/tuya_plugin';
+import { setChannelTransport } from '@/toolkit/method_channel';
+import { Registry } from '@/toolkit/registry';
+import type { Token } from '@/toolkit/registry';
+import { AppValues } from '@/utils/app_values';
+import { setCrashReporter } from '@/toolkit/crash_guard';
+import { DataPreferences } from '@/utils/data_preferences_utils';
+import { setLogSink } from '@/utils/log';
+import { BusToken, DevicePageBridgeToken, ThrottleToken } from '@/ports/app_ports';
 
 export interface SimHostOptions<P> {
   /** Installs the test's fakes (a clean registry); the real bridge and bus replace the fake ones. */

@@ -1,5 +1,5 @@
-import { DevicePID } from '../../../../../plugins/dps_defines/device_pid';
-import { Registry } from '../../../../../toolkit/registry';
+import { DevicePID } from '@/plugins/dps_defines/device_pid';
+import { Registry } from '@/toolkit/registry';
 import type { DeviceGyroPageBaseLogic } from './device_gyro_page_base_logic';
 import { IDeviceGyroLogicToken } from './i_device_gyro_logic';
 import type { IDeviceGyroLogic } from './i_device_gyro_logic';

@@ -3,9 +3,9 @@ import { act, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Registry } from '../../../../../toolkit/registry';
-import { DeviceInfoUpdateEvent } from '../../../../../utils/event_bus_utils';
-import { setLogSink } from '../../../../../utils/log';
+import { Registry } from '@/toolkit/registry';
+import { DeviceInfoUpdateEvent } from '@/utils/event_bus_utils';
+import { setLogSink } from '@/utils/log';
 import { DeviceGyroPage } from './device_gyro_page';
 import { GYRO_PID, gyroRig, openGyro } from './gyro_test_support';
 import type { GyroRig } from './gyro_test_support';
@@ -13,10 +13,10 @@ import { IDeviceGyroLogicToken } from './i_device_gyro_logic';
 import type { IDeviceGyroLogic } from './i_device_gyro_logic';
 
 vi.mock(
-  '../../../../../packages/base_components/lazy_ion_element',
-  () => import('../../../../../packages/base_components/lazy_ion_element_test_stub'),
+  '@/packages/base_components/lazy_ion_element',
+  () => import('@/packages/base_components/lazy_ion_element_test_stub'),
 );
-vi.mock('../../../../../components/base_appbar', () => ({
+vi.mock('@/components/base_appbar', () => ({
   BaseAppBar: (p: { title: ReactNode; actions: ReactNode[] }) => (
     <header>
       {p.title}
@@ -24,7 +24,7 @@ vi.mock('../../../../../components/base_appbar', () => ({
     </header>
   ),
 }));
-vi.mock('../../../../../components/kuv_mapview/kuv_sweeper_map_view', () => ({
+vi.mock('@/components/kuv_mapview/kuv_sweeper_map_view', () => ({
   KuvSweeperMapView: () => <div data-testid="map" />,
 }));
 

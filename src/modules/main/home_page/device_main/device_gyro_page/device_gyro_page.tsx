@@ -5,22 +5,22 @@
  */
 import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { BaseAppBar } from '../../../../../components/base_appbar';
-import { KuvSweeperMapView } from '../../../../../components/kuv_mapview/kuv_sweeper_map_view';
-import { KuvColors } from '../../../../../config/kuv_colors';
-import type { KuvButtonStatus } from '../../../../../packages/base_components/kuv_buttons';
-import { KuvIconButton, KuvLoadingButton } from '../../../../../packages/base_components/kuv_buttons';
-import { useController } from '../../../../../toolkit/controller';
-import { reportUncaught } from '../../../../../toolkit/crash_guard';
-import { Nav } from '../../../../../toolkit/navigator';
-import { ports } from '../../../../../ports/app_ports';
+import { BaseAppBar } from '@/components/base_appbar';
+import { KuvSweeperMapView } from '@/components/kuv_mapview/kuv_sweeper_map_view';
+import { KuvColors } from '@/config/kuv_colors';
+import type { KuvButtonStatus } from '@/packages/base_components/kuv_buttons';
+import { KuvIconButton, KuvLoadingButton } from '@/packages/base_components/kuv_buttons';
+import { useController } from '@/toolkit/controller';
+import { reportUncaught } from '@/toolkit/crash_guard';
+import { Nav } from '@/toolkit/navigator';
+import { ports } from '@/ports/app_ports';
 import { AssetImage } from '../device_page/widget/asset_image';
 import { DeviceStatusWidget } from '../device_page/widget/device_status_widget';
 import { WindPowerSettingWidget } from '../device_page/widget/wind_power_setting_widget';
 import { SuctionTipsPage } from '../other_page/suction_tips_page';
 import { BottomDragWidget, DragContainer } from '../widget/bottom_drag_widget';
 import type { DragContainerState } from '../widget/bottom_drag_widget';
-import { DeviceEntity } from '../../../model/device_entity';
+import { DeviceEntity } from '@/modules/main/model/device_entity';
 import { DeviceGyroLogicFactory } from './device_gyro_logic_factory';
 import type { DeviceGyroPageState } from './device_gyro_page_state';
 import {

@@ -1,11 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { KuvButtonStatus } from '../../../../../packages/base_components/kuv_buttons';
-import { Registry } from '../../../../../toolkit/registry';
-import {
-  DeviceInfoUpdateEvent,
-  FirmwareUpgradeEvent,
-  MapUpdateEvent,
-} from '../../../../../utils/event_bus_utils';
+import { KuvButtonStatus } from '@/packages/base_components/kuv_buttons';
+import { Registry } from '@/toolkit/registry';
+import { DeviceInfoUpdateEvent, FirmwareUpgradeEvent, MapUpdateEvent } from '@/utils/event_bus_utils';
 import { DeviceGyroLogicFactory } from './device_gyro_logic_factory';
 import { GYRO_REFRESH_OVERLAY_TAG } from './device_gyro_page_base_logic';
 import type { DeviceGyroPageBaseLogic } from './device_gyro_page_base_logic';

@@ -3,17 +3,17 @@
  * command watchdog and the robot icon's animation. Each model line reads its DPs and builds its
  * commands (logic/).
  */
-import type { TuyaMap } from '../../../../../plugins/tuya_plugin';
-import { KuvButtonStatus } from '../../../../../packages/base_components/kuv_buttons';
-import { reportUncaught } from '../../../../../toolkit/crash_guard';
-import { Registry } from '../../../../../toolkit/registry';
-import type { Controller } from '../../../../../toolkit/controller';
-import { DeviceInfoUpdateEvent, MapUpdateEvent } from '../../../../../utils/event_bus_utils';
-import type { Event } from '../../../../../utils/event_bus_utils';
-import { isPlainMap, own } from '../../../../../utils/json_text';
-import { debugPrint } from '../../../../../utils/log';
+import type { TuyaMap } from '@/plugins/tuya_plugin';
+import { KuvButtonStatus } from '@/packages/base_components/kuv_buttons';
+import { reportUncaught } from '@/toolkit/crash_guard';
+import { Registry } from '@/toolkit/registry';
+import type { Controller } from '@/toolkit/controller';
+import { DeviceInfoUpdateEvent, MapUpdateEvent } from '@/utils/event_bus_utils';
+import type { Event } from '@/utils/event_bus_utils';
+import { isPlainMap, own } from '@/utils/json_text';
+import { debugPrint } from '@/utils/log';
 import { BaseDevicePageLogic } from '../device_base/base_device_page_logic';
-import { ports } from '../../../../../ports/app_ports';
+import { ports } from '@/ports/app_ports';
 import type { SettingBean } from '../device_page/widget/setting_bean';
 import { DeviceGyroPageState } from './device_gyro_page_state';
 import {

@@ -1,4 +1,4 @@
-import type { Binding } from '../../../../../toolkit/navigator';
+import type { Binding } from '@/toolkit/navigator';
 
 /**
  * The route "/deviceGyroPage". It registers nothing itself: the page asks the factory for the model's

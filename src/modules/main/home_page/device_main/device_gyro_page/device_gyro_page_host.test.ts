@@ -1,9 +1,9 @@
 // Gyro robots end to end: the page's controller through the real bridge facade and dispatcher, the
 // simulated cloud and a simulated Cirta (text DPs) and Dolmi (numeric DPs) robot, on fake time.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { SimulatedHost } from '../../../../../../host/boot';
-import { KuvButtonStatus } from '../../../../../packages/base_components/kuv_buttons';
-import type { TuyaMap } from '../../../../../plugins/tuya_plugin';
+import type { SimulatedHost } from '@host/boot';
+import { KuvButtonStatus } from '@/packages/base_components/kuv_buttons';
+import type { TuyaMap } from '@/plugins/tuya_plugin';
 import type { DeviceGyroPageBaseLogic } from './device_gyro_page_base_logic';
 import { GYRO_PID, gyroRig, openGyro } from './gyro_test_support';
 import type { GyroRig } from './gyro_test_support';

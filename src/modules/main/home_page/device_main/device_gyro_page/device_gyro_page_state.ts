@@ -1,7 +1,7 @@
-import { KuvButtonStatus } from '../../../../../packages/base_components/kuv_buttons';
-import { KuvMapControl } from '../../../../../components/kuv_mapview/kuv_map_control';
-import { KuvMapType } from '../../../../../components/kuv_mapview/kuv_map_defines';
-import { KuvColor, KuvColors } from '../../../../../config/kuv_colors';
+import { KuvButtonStatus } from '@/packages/base_components/kuv_buttons';
+import { KuvMapControl } from '@/components/kuv_mapview/kuv_map_control';
+import { KuvMapType } from '@/components/kuv_mapview/kuv_map_defines';
+import { KuvColor, KuvColors } from '@/config/kuv_colors';
 import { BaseDevicePageState } from '../device_base/base_device_page_state';
 import type { GyroIconAnimation } from './gyro_icon_animation';
 import type { ModeType } from './mode_type';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { KuvColors } from '../../../../../config/kuv_colors';
-import { Registry } from '../../../../../toolkit/registry';
-import { DeviceInfoUpdateEvent } from '../../../../../utils/event_bus_utils';
+import { KuvColors } from '@/config/kuv_colors';
+import { Registry } from '@/toolkit/registry';
+import { DeviceInfoUpdateEvent } from '@/utils/event_bus_utils';
 import {
   PINK_ACCENT,
   autoCleanButtonOf,

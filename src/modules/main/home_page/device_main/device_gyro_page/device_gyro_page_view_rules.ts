@@ -1,5 +1,5 @@
 /** What the gyro page shows for a state, as plain functions (no React). */
-import { KuvColors } from '../../../../../config/kuv_colors';
+import { KuvColors } from '@/config/kuv_colors';
 import type { DeviceGyroPageState } from './device_gyro_page_state';
 import type { IDeviceGyroLogic } from './i_device_gyro_logic';
 import type { ModeType } from './mode_type';

@@ -2,7 +2,7 @@
  * The gyro robot icon's animation: a repeating 5-second cycle driven by the frame clock, and the
  * three icon paths as pure functions of the cycle value t (0 to 1) and the screen width W.
  */
-import { InjectionToken, Registry } from '../../../../../toolkit/registry';
+import { InjectionToken, Registry } from '@/toolkit/registry';
 
 export const ICON_CYCLE_MS = 5_000;
 /** The edge path's left side and the far corner it starts from. */

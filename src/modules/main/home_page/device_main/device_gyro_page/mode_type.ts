@@ -1,4 +1,4 @@
-import type { TuyaMap } from '../../../../../plugins/tuya_plugin';
+import type { TuyaMap } from '@/plugins/tuya_plugin';
 
 /** One mode button of the gyro page. */
 export class ModeType {

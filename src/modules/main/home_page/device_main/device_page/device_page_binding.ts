@@ -1,5 +1,5 @@
-import type { Binding } from '../../../../../toolkit/navigator';
-import { Registry } from '../../../../../toolkit/registry';
+import type { Binding } from '@/toolkit/navigator';
+import { Registry } from '@/toolkit/registry';
 import { DevicePageSheetsToken } from './base/device_page_sheets';
 import { MapSheetsToken } from './base/map_sheets';
 import { DevicePageLogic } from './device_page_logic';

@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Registry } from '../../../../../toolkit/registry';
-import { AppValues } from '../../../../../utils/app_values';
+import { Registry } from '@/toolkit/registry';
+import { AppValues } from '@/utils/app_values';
 import {
   FirmwareUpgradeEvent,
   FreshDeviceNameEvent,
   MapLoadFailedEvent,
   ReloadDeviceListEvent,
-} from '../../../../../utils/event_bus_utils';
-import { setLogSink } from '../../../../../utils/log';
-import { DeviceEntity } from '../../../model/device_entity';
-import { ConnectivityResult } from '../../../../../ports/app_ports';
+} from '@/utils/event_bus_utils';
+import { setLogSink } from '@/utils/log';
+import { DeviceEntity } from '@/modules/main/model/device_entity';
+import { ConnectivityResult } from '@/ports/app_ports';
 import { flush, installFakePorts } from '../device_base/device_page_test_support';
 import type { FakePorts } from '../device_base/device_page_test_support';
 import { KuvLaserSweeperDefaultManager } from './base/kuv_laser_sweeper_default_manager';

@@ -3,21 +3,21 @@
  * reports and connectivity changes, and turns the page's taps into one manager operation or one route.
  * Other screens find it in the registry and read `state.manager`.
  */
-import { DevicePID } from '../../../../../plugins/dps_defines/device_pid';
-import { SweeperDpsDefines } from '../../../../../plugins/dps_defines/dps_defines';
-import { TUYA_FAILED_TEXT } from '../../../../../plugins/tuya_plugin';
-import type { TuyaMap } from '../../../../../plugins/tuya_plugin';
-import { reportUncaught } from '../../../../../toolkit/crash_guard';
+import { DevicePID } from '@/plugins/dps_defines/device_pid';
+import { SweeperDpsDefines } from '@/plugins/dps_defines/dps_defines';
+import { TUYA_FAILED_TEXT } from '@/plugins/tuya_plugin';
+import type { TuyaMap } from '@/plugins/tuya_plugin';
+import { reportUncaught } from '@/toolkit/crash_guard';
 import { BaseDevicePageLogic } from '../device_base/base_device_page_logic';
 import type { LinkLostBy } from '../device_base/base_device_page_logic';
-import { ConnectivityResult, ports } from '../../../../../ports/app_ports';
+import { ConnectivityResult, ports } from '@/ports/app_ports';
 import { KuvSweeperBaseManager } from './base/kuv_sweeper_base_manager';
 import { MAP_LOADING_TIMEOUT_S } from './base/laser_page_lifecycle';
 import { KuvSweeperVendiManager } from './business_manager/kuv_sweeper_vendi_manager';
 import { KuvSweeperWeskoManager } from './business_manager/kuv_sweeper_wesko_manager';
 import { KuvSweeperXantoManager } from './business_manager/kuv_sweeper_xanto_manager';
 import { DevicePageState } from './device_page_state';
-import { own } from '../../../../../utils/json_text';
+import { own } from '@/utils/json_text';
 
 /** The dust emptying the robot took. */
 export const FAST_DUST_SENT_TEXT = 'Dust emptying started';

@@ -3,10 +3,10 @@ import { act, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Registry } from '../../../../../toolkit/registry';
-import { AppValues } from '../../../../../utils/app_values';
-import { setLogSink } from '../../../../../utils/log';
-import { DeviceEntity } from '../../../model/device_entity';
+import { Registry } from '@/toolkit/registry';
+import { AppValues } from '@/utils/app_values';
+import { setLogSink } from '@/utils/log';
+import { DeviceEntity } from '@/modules/main/model/device_entity';
 import { installFakePorts } from '../device_base/device_page_test_support';
 import type { FakePorts } from '../device_base/device_page_test_support';
 import { messageOrange } from './base/kuv_device_notices';
@@ -15,8 +15,8 @@ import { DevicePageLogic } from './device_page_logic';
 import { DevicePagePage } from './device_page_page';
 
 vi.mock(
-  '../../../../../packages/base_components/lazy_ion_element',
-  () => import('../../../../../packages/base_components/lazy_ion_element_test_stub'),
+  '@/packages/base_components/lazy_ion_element',
+  () => import('@/packages/base_components/lazy_ion_element_test_stub'),
 );
 vi.mock('@ionic/react', () => ({
   IonButton: (p: { children?: ReactNode; onClick?: () => void; 'aria-label'?: string }) => (
@@ -26,7 +26,7 @@ vi.mock('@ionic/react', () => ({
   ),
   IonIcon: () => <span />,
 }));
-vi.mock('../../../../../components/base_appbar', () => ({
+vi.mock('@/components/base_appbar', () => ({
   BaseAppBar: (p: { title: ReactNode; actions: ReactNode[] }) => (
     <header>
       {p.title}

@@ -1,6 +1,6 @@
 import { useEffect, useReducer, type ReactNode } from 'react';
-import { KuvDialog, type KuvDialogOptions } from '../../../../../packages/base_components/kuv_dialog_host';
-import { CommonAlertView } from '../../../../../utils/alert_widget';
+import { KuvDialog, type KuvDialogOptions } from '@/packages/base_components/kuv_dialog_host';
+import { CommonAlertView } from '@/utils/alert_widget';
 import type {
   AutoPreferenceSheet,
   DevicePageSheets,

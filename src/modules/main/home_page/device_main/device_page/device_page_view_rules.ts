@@ -2,9 +2,9 @@
  * What the laser device page shows, worked out from the state and its manager without React: the body's
  * case, the tool icons, the suction/water tile, the left button's icon and the map labels.
  */
-import type { KuvAreaModel } from '../../../../../components/kuv_mapview/kuv_area_selection/kuv_area_model';
-import { DevicePID, RobotChargeStatus } from '../../../../../plugins/dps_defines/device_pid';
-import { AppValues } from '../../../../../utils/app_values';
+import type { KuvAreaModel } from '@/components/kuv_mapview/kuv_area_selection/kuv_area_model';
+import { DevicePID, RobotChargeStatus } from '@/plugins/dps_defines/device_pid';
+import { AppValues } from '@/utils/app_values';
 import type { KuvLaserSweeperProtocol } from './base/kuv_laser_sweeper_protocol';
 import type { DevicePageState } from './device_page_state';
 

@@ -1,8 +1,8 @@
 /** The laser page's saved-map sheet, the editors' explanation cards and the reset warning, drawn. */
 import { useEffect, useReducer, type ReactNode } from 'react';
-import { KuvColors } from '../../../../../config/kuv_colors';
-import { KuvDialog } from '../../../../../packages/base_components/kuv_dialog_host';
-import { KuvTipWidget } from '../../../../../utils/alert_widget';
+import { KuvColors } from '@/config/kuv_colors';
+import { KuvDialog } from '@/packages/base_components/kuv_dialog_host';
+import { KuvTipWidget } from '@/utils/alert_widget';
 import { MapManageMultiWidget } from '../map_management/widget/map_manage_multi_widget';
 import type { MapManagementSheet, MapSheets, SheetHandleLike } from './base/map_sheets';
 import { AssetImage } from './widget/asset_image';

@@ -1,5 +1,5 @@
-import type { Binding } from '../../../../../toolkit/navigator';
-import { Registry } from '../../../../../toolkit/registry';
+import type { Binding } from '@/toolkit/navigator';
+import { Registry } from '@/toolkit/registry';
 import { FirstTipsMapLogic } from './first_tips_map_logic';
 
 /** The route "/deviceFirstTipsPage": a new controller (page 0) each time the route opens. */

@@ -1,4 +1,4 @@
-import { Controller } from '../../../../../toolkit/controller';
+import { Controller } from '@/toolkit/controller';
 import { FirstTipsMapState } from './first_tips_map_state';
 
 /** The first-map tips: which of the three pictures is shown. */

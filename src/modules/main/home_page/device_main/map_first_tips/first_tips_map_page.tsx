@@ -1,8 +1,8 @@
 import { useRef } from 'react';
 import type { ReactNode } from 'react';
-import { BaseAppBar } from '../../../../../components/base_appbar';
-import { KuvColors } from '../../../../../config/kuv_colors';
-import { useController } from '../../../../../toolkit/controller';
+import { BaseAppBar } from '@/components/base_appbar';
+import { KuvColors } from '@/config/kuv_colors';
+import { useController } from '@/toolkit/controller';
 import type { FirstTipsMapLogic } from './first_tips_map_logic';
 import { pageOfScroll } from './tips_pager';
 import './first_tips_map_page.css';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { BaseAppBar } from '../../../../../components/base_appbar';
-import { KuvColors } from '../../../../../config/kuv_colors';
+import { BaseAppBar } from '@/components/base_appbar';
+import { KuvColors } from '@/config/kuv_colors';
 import './region_description_page.css';
 
 /** The three sections, as the page shows them. */

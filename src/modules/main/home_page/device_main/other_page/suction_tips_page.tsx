@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { BaseAppBar } from '../../../../../components/base_appbar';
-import { KuvColors } from '../../../../../config/kuv_colors';
+import { BaseAppBar } from '@/components/base_appbar';
+import { KuvColors } from '@/config/kuv_colors';
 import './suction_tips_page.css';
 
 export interface SuctionTipsPageProps {

@@ -4,7 +4,7 @@
  */
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { PointerEvent as ReactPointerEvent, ReactNode } from 'react';
-import { debugPrint } from '../../../../../utils/log';
+import { debugPrint } from '@/utils/log';
 import {
   SNAP_MS,
   clampOffset,

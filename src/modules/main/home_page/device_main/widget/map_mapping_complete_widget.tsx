@@ -1,7 +1,7 @@
 /** "Mapping Complete": six pages about regions, areas, boundaries and custom cleaning, shown when a first map is done. */
 import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { KuvColors } from '../../../../../config/kuv_colors';
+import { KuvColors } from '@/config/kuv_colors';
 import { pageOfScroll } from '../map_first_tips/tips_pager';
 import { MappingCompletePager, boldParts } from './mapping_complete_pager';
 import './map_mapping_complete_widget.css';

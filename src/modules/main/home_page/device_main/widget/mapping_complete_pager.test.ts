@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Registry } from '../../../../../toolkit/registry';
+import { Registry } from '@/toolkit/registry';
 import { installFakePorts } from '../device_base/device_page_test_support';
 import type { FakePorts } from '../device_base/device_page_test_support';
 import { pageOfScroll } from '../map_first_tips/tips_pager';

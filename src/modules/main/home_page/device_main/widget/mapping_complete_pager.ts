@@ -1,5 +1,5 @@
 /** The six pages of the mapping-complete panel and how its buttons and swipes move between them. */
-import { ports } from '../../../../../ports/app_ports';
+import { ports } from '@/ports/app_ports';
 
 export interface MappingPage {
   content: string;

@@ -1,5 +1,5 @@
-import { SweeperDpsGyroBexaDefines } from '../../../../../../plugins/dps_defines/dps_gyro_bexa';
-import { SweeperDpsGyroDolmiDefines } from '../../../../../../plugins/dps_defines/dps_gyro_dolmi';
+import { SweeperDpsGyroBexaDefines } from '@/plugins/dps_defines/dps_gyro_bexa';
+import { SweeperDpsGyroDolmiDefines } from '@/plugins/dps_defines/dps_gyro_dolmi';
 import type { ModeRow } from '../mode_type';
 import { DeviceGyroPageDolmiLogic, NUMERIC_ROWS, fan } from './device_gyro_page_dolmi_logic';
 import type { NumericLine } from './device_gyro_page_dolmi_logic';

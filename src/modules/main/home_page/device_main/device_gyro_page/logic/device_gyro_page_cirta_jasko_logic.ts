@@ -1,5 +1,5 @@
-import { SweeperDpsGyroCirtaDefines } from '../../../../../../plugins/dps_defines/dps_gyro_cirta';
-import { SweeperDpsGyroIskelDefines } from '../../../../../../plugins/dps_defines/dps_gyro_iskel';
+import { SweeperDpsGyroCirtaDefines } from '@/plugins/dps_defines/dps_gyro_cirta';
+import { SweeperDpsGyroIskelDefines } from '@/plugins/dps_defines/dps_gyro_iskel';
 import { CIRTA_LINE, DeviceGyroPageCirtaLogic } from './device_gyro_page_cirta_logic';
 import type { TextLine } from './device_gyro_page_cirta_logic';
 

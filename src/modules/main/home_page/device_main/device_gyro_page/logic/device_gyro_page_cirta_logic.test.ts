@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { KuvButtonStatus } from '../../../../../../packages/base_components/kuv_buttons';
-import { Registry } from '../../../../../../toolkit/registry';
-import { DeviceInfoUpdateEvent } from '../../../../../../utils/event_bus_utils';
-import { flush } from '../../device_base/device_page_test_support';
+import { KuvButtonStatus } from '@/packages/base_components/kuv_buttons';
+import { Registry } from '@/toolkit/registry';
+import { DeviceInfoUpdateEvent } from '@/utils/event_bus_utils';
+import { flush } from '@/modules/main/home_page/device_main/device_base/device_page_test_support';
 import { GYRO_PID, gyroRig, openGyro } from '../gyro_test_support';
 import type { GyroRig } from '../gyro_test_support';
 import { IDeviceGyroLogicToken } from '../i_device_gyro_logic';

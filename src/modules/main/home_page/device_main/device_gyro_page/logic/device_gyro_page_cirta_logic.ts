@@ -2,19 +2,16 @@
  * Gyro robots that speak text DPs: status words on "5", word commands on "3". The Cirta model defines
  * the whole behaviour; Iskel, Kelva and Cirta-Jasko give other values in `line` and other mode rows.
  */
-import {
-  SweeperDpsGyroCirtaDefines,
-  gyroFaultTexts,
-} from '../../../../../../plugins/dps_defines/dps_gyro_cirta';
-import type { TuyaMap } from '../../../../../../plugins/tuya_plugin';
-import { KuvButtonStatus } from '../../../../../../packages/base_components/kuv_buttons';
-import { reportUncaught } from '../../../../../../toolkit/crash_guard';
-import { ports } from '../../../../../../ports/app_ports';
-import { settingBean } from '../../device_page/widget/setting_bean';
-import type { SettingBean } from '../../device_page/widget/setting_bean';
+import { SweeperDpsGyroCirtaDefines, gyroFaultTexts } from '@/plugins/dps_defines/dps_gyro_cirta';
+import type { TuyaMap } from '@/plugins/tuya_plugin';
+import { KuvButtonStatus } from '@/packages/base_components/kuv_buttons';
+import { reportUncaught } from '@/toolkit/crash_guard';
+import { ports } from '@/ports/app_ports';
+import { settingBean } from '@/modules/main/home_page/device_main/device_page/widget/setting_bean';
+import type { SettingBean } from '@/modules/main/home_page/device_main/device_page/widget/setting_bean';
 import { DeviceGyroPageBaseLogic, dpInt, dpText, has } from '../device_gyro_page_base_logic';
 import type { ModeRow, ModeType } from '../mode_type';
-import { own } from '../../../../../../utils/json_text';
+import { own } from '@/utils/json_text';
 
 export const SPOT_IN_BASE_TEXT = 'Spot clean cannot be performed in charge base';
 

@@ -3,17 +3,17 @@
  * errors on "104". The Dolmi model defines the whole behaviour; Elbrun, Bexa and Akmel give other
  * values in `line` and other mode rows.
  */
-import { gyroFaultTexts } from '../../../../../../plugins/dps_defines/dps_gyro_cirta';
-import { SweeperDpsGyroDolmiDefines } from '../../../../../../plugins/dps_defines/dps_gyro_dolmi';
-import type { TuyaMap } from '../../../../../../plugins/tuya_plugin';
-import { KuvButtonStatus } from '../../../../../../packages/base_components/kuv_buttons';
-import { reportUncaught } from '../../../../../../toolkit/crash_guard';
-import { ports } from '../../../../../../ports/app_ports';
-import { settingBean } from '../../device_page/widget/setting_bean';
-import type { SettingBean } from '../../device_page/widget/setting_bean';
+import { gyroFaultTexts } from '@/plugins/dps_defines/dps_gyro_cirta';
+import { SweeperDpsGyroDolmiDefines } from '@/plugins/dps_defines/dps_gyro_dolmi';
+import type { TuyaMap } from '@/plugins/tuya_plugin';
+import { KuvButtonStatus } from '@/packages/base_components/kuv_buttons';
+import { reportUncaught } from '@/toolkit/crash_guard';
+import { ports } from '@/ports/app_ports';
+import { settingBean } from '@/modules/main/home_page/device_main/device_page/widget/setting_bean';
+import type { SettingBean } from '@/modules/main/home_page/device_main/device_page/widget/setting_bean';
 import { DeviceGyroPageBaseLogic, dpInt, dpText, has } from '../device_gyro_page_base_logic';
 import type { ModeRow, ModeType } from '../mode_type';
-import { own } from '../../../../../../utils/json_text';
+import { own } from '@/utils/json_text';
 
 export const NOTICE_GREEN = '#20B341';
 /** The robots' text has two blanks before "using". */

@@ -1,5 +1,5 @@
-import { SweeperDpsGyroCirtaDefines } from '../../../../../../plugins/dps_defines/dps_gyro_cirta';
-import { SweeperDpsGyroIskelDefines } from '../../../../../../plugins/dps_defines/dps_gyro_iskel';
+import { SweeperDpsGyroCirtaDefines } from '@/plugins/dps_defines/dps_gyro_cirta';
+import { SweeperDpsGyroIskelDefines } from '@/plugins/dps_defines/dps_gyro_iskel';
 import type { ModeRow } from '../mode_type';
 import {
   CIRTA_LINE,

@@ -2,8 +2,8 @@
  * The sheets and dialogs the laser managers open, as data and actions (the managers draw nothing).
  * The page's binding puts the drawn ones; the default only records what was asked, for tests.
  */
-import type { KuvAreaModel } from '../../../../../../components/kuv_mapview/kuv_area_selection/kuv_area_model';
-import { InjectionToken, Registry } from '../../../../../../toolkit/registry';
+import type { KuvAreaModel } from '@/components/kuv_mapview/kuv_area_selection/kuv_area_model';
+import { InjectionToken, Registry } from '@/toolkit/registry';
 
 /** An open sheet or dialog. */
 export interface SheetHandle {

@@ -1,11 +1,11 @@
 // Notices of the laser managers: the device-code lookup, the four classes and the bar's timing.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Registry } from '../../../../../../toolkit/registry';
-import { DataPreferences } from '../../../../../../utils/data_preferences_utils';
-import type { TipBean } from '../../../../../../utils/kuv_tipsmsg_widget/tip_bean';
-import { cssOfArgb } from '../../../../../../utils/kuv_tipsmsg_widget/tip_bean';
-import { setLogSink } from '../../../../../../utils/log';
-import { installFakePorts } from '../../device_base/device_page_test_support';
+import { Registry } from '@/toolkit/registry';
+import { DataPreferences } from '@/utils/data_preferences_utils';
+import type { TipBean } from '@/utils/kuv_tipsmsg_widget/tip_bean';
+import { cssOfArgb } from '@/utils/kuv_tipsmsg_widget/tip_bean';
+import { setLogSink } from '@/utils/log';
+import { installFakePorts } from '@/modules/main/home_page/device_main/device_base/device_page_test_support';
 import { KuvSweeperVendiManager } from '../business_manager/kuv_sweeper_vendi_manager';
 import { msgContent } from './kuv_device_notices';
 

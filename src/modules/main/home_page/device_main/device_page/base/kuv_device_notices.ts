@@ -2,9 +2,9 @@
  * Notices of the laser page's notice bar: the four colour classes and the lookup of a robot's code in
  * the device-code table. Pure: no timers, no page.
  */
-import { KuvColors } from '../../../../../../config/kuv_colors';
-import { messageTypeColor } from '../../../../../../utils/data_preferences_utils';
-import { argbOfCss, TipBean } from '../../../../../../utils/kuv_tipsmsg_widget/tip_bean';
+import { KuvColors } from '@/config/kuv_colors';
+import { messageTypeColor } from '@/utils/data_preferences_utils';
+import { argbOfCss, TipBean } from '@/utils/kuv_tipsmsg_widget/tip_bean';
 
 export const MESSAGE_ICON_GREEN = 'assets/device/ic_message_green.png';
 export const MESSAGE_ICON_ORANGE = 'assets/device/ic_message_orange.png';

@@ -1,23 +1,23 @@
 // Commands, the watchdog and the robot state of the laser managers, on fake ports and a fake clock.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  KuvAreaModel,
-  KuvMapAreaModel,
-} from '../../../../../../components/kuv_mapview/kuv_area_selection/kuv_area_model';
-import { KuvAreaUIType, KuvMapType } from '../../../../../../components/kuv_mapview/kuv_map_defines';
-import { KuvMapData } from '../../../../../../components/kuv_mapview/model/kuv_map_data';
-import { KuvButtonStatus } from '../../../../../../packages/base_components/kuv_buttons';
-import { RobotChargeStatus } from '../../../../../../plugins/dps_defines/device_pid';
-import type { TuyaMap } from '../../../../../../plugins/tuya_plugin';
-import { Registry } from '../../../../../../toolkit/registry';
-import { AppValues } from '../../../../../../utils/app_values';
-import { RefreshAreaEvent } from '../../../../../../utils/event_bus_utils';
-import { setLogSink } from '../../../../../../utils/log';
-import { DeviceEntity } from '../../../../model/device_entity';
+import { KuvAreaModel, KuvMapAreaModel } from '@/components/kuv_mapview/kuv_area_selection/kuv_area_model';
+import { KuvAreaUIType, KuvMapType } from '@/components/kuv_mapview/kuv_map_defines';
+import { KuvMapData } from '@/components/kuv_mapview/model/kuv_map_data';
+import { KuvButtonStatus } from '@/packages/base_components/kuv_buttons';
+import { RobotChargeStatus } from '@/plugins/dps_defines/device_pid';
+import type { TuyaMap } from '@/plugins/tuya_plugin';
+import { Registry } from '@/toolkit/registry';
+import { AppValues } from '@/utils/app_values';
+import { RefreshAreaEvent } from '@/utils/event_bus_utils';
+import { setLogSink } from '@/utils/log';
+import { DeviceEntity } from '@/modules/main/model/device_entity';
 import type { RecordingDevicePageSheets } from './device_page_sheets';
 import { DevicePageSheetsToken } from './device_page_sheets';
-import { flush, installFakePorts } from '../../device_base/device_page_test_support';
-import type { FakePorts } from '../../device_base/device_page_test_support';
+import {
+  flush,
+  installFakePorts,
+} from '@/modules/main/home_page/device_main/device_base/device_page_test_support';
+import type { FakePorts } from '@/modules/main/home_page/device_main/device_base/device_page_test_support';
 import { KuvSweeperVendiManager } from '../business_manager/kuv_sweeper_vendi_manager';
 import { KuvSweeperWeskoManager } from '../business_manager/kuv_sweeper_wesko_manager';
 import { KuvSweeperXantoManager } from '../business_manager/kuv_sweeper_xanto_manager';

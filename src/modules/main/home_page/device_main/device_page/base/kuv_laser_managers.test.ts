@@ -1,12 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { KuvButtonStatus } from '../../../../../../packages/base_components/kuv_buttons';
-import { RobotChargeStatus } from '../../../../../../plugins/dps_defines/device_pid';
-import { Registry } from '../../../../../../toolkit/registry';
-import { AppValues } from '../../../../../../utils/app_values';
-import { setLogSink } from '../../../../../../utils/log';
-import { DeviceEntity } from '../../../../model/device_entity';
-import { flush, installFakePorts } from '../../device_base/device_page_test_support';
-import type { FakePorts } from '../../device_base/device_page_test_support';
+import { KuvButtonStatus } from '@/packages/base_components/kuv_buttons';
+import { RobotChargeStatus } from '@/plugins/dps_defines/device_pid';
+import { Registry } from '@/toolkit/registry';
+import { AppValues } from '@/utils/app_values';
+import { setLogSink } from '@/utils/log';
+import { DeviceEntity } from '@/modules/main/model/device_entity';
+import {
+  flush,
+  installFakePorts,
+} from '@/modules/main/home_page/device_main/device_base/device_page_test_support';
+import type { FakePorts } from '@/modules/main/home_page/device_main/device_base/device_page_test_support';
 import { KuvSweeperVendiManager } from '../business_manager/kuv_sweeper_vendi_manager';
 import { KuvSweeperWeskoManager } from '../business_manager/kuv_sweeper_wesko_manager';
 import { KuvSweeperXantoManager } from '../business_manager/kuv_sweeper_xanto_manager';

@@ -2,14 +2,14 @@
  * The root of the laser business managers: every display field with its neutral default, the live
  * map, the device record and the first-use flags. The placeholder keeps these values.
  */
-import { KuvMapControl } from '../../../../../../components/kuv_mapview/kuv_map_control';
-import { KuvMapType } from '../../../../../../components/kuv_mapview/kuv_map_defines';
-import { KuvColor, KuvColors } from '../../../../../../config/kuv_colors';
-import { KuvButtonStatus } from '../../../../../../packages/base_components/kuv_buttons';
-import { RobotChargeStatus } from '../../../../../../plugins/dps_defines/device_pid';
-import type { TipBean } from '../../../../../../utils/kuv_tipsmsg_widget/tip_bean';
-import type { DeviceEntity } from '../../../../model/device_entity';
-import { ports } from '../../../../../../ports/app_ports';
+import { KuvMapControl } from '@/components/kuv_mapview/kuv_map_control';
+import { KuvMapType } from '@/components/kuv_mapview/kuv_map_defines';
+import { KuvColor, KuvColors } from '@/config/kuv_colors';
+import { KuvButtonStatus } from '@/packages/base_components/kuv_buttons';
+import { RobotChargeStatus } from '@/plugins/dps_defines/device_pid';
+import type { TipBean } from '@/utils/kuv_tipsmsg_widget/tip_bean';
+import type { DeviceEntity } from '@/modules/main/model/device_entity';
+import { ports } from '@/ports/app_ports';
 
 export type JsonMap = Record<string, unknown>;
 

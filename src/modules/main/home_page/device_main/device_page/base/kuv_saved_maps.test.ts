@@ -1,14 +1,17 @@
 // The saved-map switcher: ordering and cards of the cloud's records, the sheet, its card actions, the
 // editors' first-use cards, the custom switch and the exchange icon, on a Vendi and a Wesko manager.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { KuvMapAreaModel } from '../../../../../../components/kuv_mapview/kuv_area_selection/kuv_area_model';
-import { KuvMapData } from '../../../../../../components/kuv_mapview/model/kuv_map_data';
-import { Registry } from '../../../../../../toolkit/registry';
-import { AppValues } from '../../../../../../utils/app_values';
-import { setLogSink } from '../../../../../../utils/log';
-import { DeviceEntity } from '../../../../model/device_entity';
-import { flush, installFakePorts } from '../../device_base/device_page_test_support';
-import type { FakePorts } from '../../device_base/device_page_test_support';
+import { KuvMapAreaModel } from '@/components/kuv_mapview/kuv_area_selection/kuv_area_model';
+import { KuvMapData } from '@/components/kuv_mapview/model/kuv_map_data';
+import { Registry } from '@/toolkit/registry';
+import { AppValues } from '@/utils/app_values';
+import { setLogSink } from '@/utils/log';
+import { DeviceEntity } from '@/modules/main/model/device_entity';
+import {
+  flush,
+  installFakePorts,
+} from '@/modules/main/home_page/device_main/device_base/device_page_test_support';
+import type { FakePorts } from '@/modules/main/home_page/device_main/device_base/device_page_test_support';
 import { KuvSweeperVendiManager } from '../business_manager/kuv_sweeper_vendi_manager';
 import { KuvSweeperWeskoManager, RESET_MAP_TEXT } from '../business_manager/kuv_sweeper_wesko_manager';
 import { savedMapCards, sortSavedMaps } from './kuv_saved_maps';

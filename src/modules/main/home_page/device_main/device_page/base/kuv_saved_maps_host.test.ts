@@ -1,14 +1,19 @@
 // The saved-map switcher of Xanto robots on the simulated cloud: Sabi/Telva and Nasko records carry wide
 // map ids; the card in use is found by their low 16 bits and another card switches the robot.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { SimulatedHost } from '../../../../../../../host/boot';
-import { Registry } from '../../../../../../toolkit/registry';
-import { AppValues } from '../../../../../../utils/app_values';
-import { DeviceEntity } from '../../../../model/device_entity';
-import { installFakePorts } from '../../device_base/device_page_test_support';
-import type { FakePorts } from '../../device_base/device_page_test_support';
-import { runUntil, startSimHost, stopSimHost, until } from '../../device_base/sim_host_test_support';
-import type { SimHost } from '../../device_base/sim_host_test_support';
+import type { SimulatedHost } from '@host/boot';
+import { Registry } from '@/toolkit/registry';
+import { AppValues } from '@/utils/app_values';
+import { DeviceEntity } from '@/modules/main/model/device_entity';
+import { installFakePorts } from '@/modules/main/home_page/device_main/device_base/device_page_test_support';
+import type { FakePorts } from '@/modules/main/home_page/device_main/device_base/device_page_test_support';
+import {
+  runUntil,
+  startSimHost,
+  stopSimHost,
+  until,
+} from '@/modules/main/home_page/device_main/device_base/sim_host_test_support';
+import type { SimHost } from '@/modules/main/home_page/device_main/device_base/sim_host_test_support';
 import { DevicePageBinding } from '../device_page_binding';
 import { DevicePageLogic } from '../device_page_logic';
 import { DevicePageSheetsToken, RecordingDevicePageSheets } from './device_page_sheets';

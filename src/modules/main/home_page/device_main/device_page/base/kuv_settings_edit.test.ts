@@ -1,18 +1,18 @@
 // The room and area settings edit on the live map: who may be tapped, what Apply changes, Save and
 // Discard, and the sheet each leads back to.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { KuvAreaModel, KuvMapAreaModel } from '@/components/kuv_mapview/kuv_area_selection/kuv_area_model';
+import { KuvAreaUIType, KuvMapType } from '@/components/kuv_mapview/kuv_map_defines';
+import { KuvMapData } from '@/components/kuv_mapview/model/kuv_map_data';
+import { Registry } from '@/toolkit/registry';
+import { AppValues } from '@/utils/app_values';
+import { setLogSink } from '@/utils/log';
+import { DeviceEntity } from '@/modules/main/model/device_entity';
 import {
-  KuvAreaModel,
-  KuvMapAreaModel,
-} from '../../../../../../components/kuv_mapview/kuv_area_selection/kuv_area_model';
-import { KuvAreaUIType, KuvMapType } from '../../../../../../components/kuv_mapview/kuv_map_defines';
-import { KuvMapData } from '../../../../../../components/kuv_mapview/model/kuv_map_data';
-import { Registry } from '../../../../../../toolkit/registry';
-import { AppValues } from '../../../../../../utils/app_values';
-import { setLogSink } from '../../../../../../utils/log';
-import { DeviceEntity } from '../../../../model/device_entity';
-import { flush, installFakePorts } from '../../device_base/device_page_test_support';
-import type { FakePorts } from '../../device_base/device_page_test_support';
+  flush,
+  installFakePorts,
+} from '@/modules/main/home_page/device_main/device_base/device_page_test_support';
+import type { FakePorts } from '@/modules/main/home_page/device_main/device_base/device_page_test_support';
 import { KuvSweeperVendiManager } from '../business_manager/kuv_sweeper_vendi_manager';
 import { DevicePageSheetsToken, RecordingDevicePageSheets } from './device_page_sheets';
 import type { AutoPreferenceSheet, RegionPreferenceSheet } from './device_page_sheets';

@@ -2,15 +2,15 @@
  * The common logic of the real laser managers (Vendi, Wesko, Xanto): the start-up, the family hooks
  * and every public step of the page, handed to collaborators by concern. Never created by itself.
  */
-import type { KuvAreaModel } from '../../../../../../components/kuv_mapview/kuv_area_selection/kuv_area_model';
-import type { KuvMapType } from '../../../../../../components/kuv_mapview/kuv_map_defines';
-import type { TuyaMap } from '../../../../../../plugins/tuya_plugin';
-import { DataPreferences } from '../../../../../../utils/data_preferences_utils';
-import type { TipBean } from '../../../../../../utils/kuv_tipsmsg_widget/tip_bean';
-import { debugPrint } from '../../../../../../utils/log';
-import type { MulMapEntity } from '../../../../../more/model/mul_map_entity';
-import type { DeviceEntity } from '../../../../model/device_entity';
-import { ports } from '../../../../../../ports/app_ports';
+import type { KuvAreaModel } from '@/components/kuv_mapview/kuv_area_selection/kuv_area_model';
+import type { KuvMapType } from '@/components/kuv_mapview/kuv_map_defines';
+import type { TuyaMap } from '@/plugins/tuya_plugin';
+import { DataPreferences } from '@/utils/data_preferences_utils';
+import type { TipBean } from '@/utils/kuv_tipsmsg_widget/tip_bean';
+import { debugPrint } from '@/utils/log';
+import type { MulMapEntity } from '@/modules/more/model/mul_map_entity';
+import type { DeviceEntity } from '@/modules/main/model/device_entity';
+import { ports } from '@/ports/app_ports';
 import type { SheetHandle } from './device_page_sheets';
 import { messageBlue, messageGreen, messageOrange, messageRed, msgContent } from './kuv_device_notices';
 import { currentMapCard } from './kuv_saved_maps';

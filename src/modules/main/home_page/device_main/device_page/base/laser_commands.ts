@@ -3,15 +3,15 @@
  * brings the buttons back when the robot does not report in time. The manager keeps the public
  * names and hands over.
  */
-import { isCleanLook } from '../../../../../../components/kuv_mapview/kuv_map_area_rules';
-import { KuvButtonStatus } from '../../../../../../packages/base_components/kuv_buttons';
-import { RobotChargeStatus } from '../../../../../../plugins/dps_defines/device_pid';
-import { TUYA_FAILED_TEXT } from '../../../../../../plugins/tuya_plugin';
-import type { TuyaMap } from '../../../../../../plugins/tuya_plugin';
-import { reportUncaught } from '../../../../../../toolkit/crash_guard';
-import { own } from '../../../../../../utils/json_text';
-import { debugPrint } from '../../../../../../utils/log';
-import { ports } from '../../../../../../ports/app_ports';
+import { isCleanLook } from '@/components/kuv_mapview/kuv_map_area_rules';
+import { KuvButtonStatus } from '@/packages/base_components/kuv_buttons';
+import { RobotChargeStatus } from '@/plugins/dps_defines/device_pid';
+import { TUYA_FAILED_TEXT } from '@/plugins/tuya_plugin';
+import type { TuyaMap } from '@/plugins/tuya_plugin';
+import { reportUncaught } from '@/toolkit/crash_guard';
+import { own } from '@/utils/json_text';
+import { debugPrint } from '@/utils/log';
+import { ports } from '@/ports/app_ports';
 import type { KuvSweeperBaseManager } from './kuv_sweeper_base_manager';
 import { laserModelProfile } from './laser_model_profile';
 import { MOP_START_TEXT } from './laser_preference_sheets';

@@ -3,11 +3,11 @@
  * handed to the map, the spot frame, the zones of a running area clean and the room selection. The
  * manager keeps the public names and hands over.
  */
-import type { KuvAreaModel } from '../../../../../../components/kuv_mapview/kuv_area_selection/kuv_area_model';
-import { KuvAreaUIType, KuvMapType } from '../../../../../../components/kuv_mapview/kuv_map_defines';
-import { reportUncaught } from '../../../../../../toolkit/crash_guard';
-import { RefreshAreaEvent } from '../../../../../../utils/event_bus_utils';
-import { ports } from '../../../../../../ports/app_ports';
+import type { KuvAreaModel } from '@/components/kuv_mapview/kuv_area_selection/kuv_area_model';
+import { KuvAreaUIType, KuvMapType } from '@/components/kuv_mapview/kuv_map_defines';
+import { reportUncaught } from '@/toolkit/crash_guard';
+import { RefreshAreaEvent } from '@/utils/event_bus_utils';
+import { ports } from '@/ports/app_ports';
 import type { KuvSweeperBaseManager } from './kuv_sweeper_base_manager';
 
 export class LaserMapLayers {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { DevicePID } from '../../../../../../plugins/dps_defines/device_pid';
-import type { CatalogueProduct } from '../../../../../../plugins/dps_defines/device_pid';
+import { DevicePID } from '@/plugins/dps_defines/device_pid';
+import type { CatalogueProduct } from '@/plugins/dps_defines/device_pid';
 import { laserModelProfile, laserModelProfiles } from './laser_model_profile';
 import type { LaserModelProfile } from './laser_model_profile';
 

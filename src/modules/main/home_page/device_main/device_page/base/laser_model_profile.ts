@@ -3,11 +3,11 @@
  * managers read a model's profile instead of asking the product predicates themselves, so a new
  * model is a new catalogue row (and, at most, a new profile value), not a new branch.
  */
-import { DevicePID, DeviceType } from '../../../../../../plugins/dps_defines/device_pid';
-import type { CatalogueProduct } from '../../../../../../plugins/dps_defines/device_pid';
-import { SweeperDpsLaserHarloDefines } from '../../../../../../plugins/dps_defines/dps_laser_harlo';
-import type { XantoFrameForm } from '../../../../../../plugins/dps_defines/dps_laser_harlo';
-import type { DoNotDisturbVersion, LocalTimingVersion } from '../../../../../../utils/xanto_payload_versions';
+import { DevicePID, DeviceType } from '@/plugins/dps_defines/device_pid';
+import type { CatalogueProduct } from '@/plugins/dps_defines/device_pid';
+import { SweeperDpsLaserHarloDefines } from '@/plugins/dps_defines/dps_laser_harlo';
+import type { XantoFrameForm } from '@/plugins/dps_defines/dps_laser_harlo';
+import type { DoNotDisturbVersion, LocalTimingVersion } from '@/utils/xanto_payload_versions';
 
 export type LaserFamily = 'vendi' | 'wesko' | 'xanto' | 'none';
 

@@ -3,8 +3,8 @@
  * pause or continue, the reset after a fault and the map-management label switches. The manager
  * keeps the public names and hands over.
  */
-import { KuvMapType } from '../../../../../../components/kuv_mapview/kuv_map_defines';
-import { ports } from '../../../../../../ports/app_ports';
+import { KuvMapType } from '@/components/kuv_mapview/kuv_map_defines';
+import { ports } from '@/ports/app_ports';
 import type { KuvSweeperBaseManager } from './kuv_sweeper_base_manager';
 import { MOP_MODE_TEXT } from './laser_preference_sheets';
 

@@ -2,7 +2,7 @@
  * The laser page's notice bar: new notices join it one after another, and the self-closing ones
  * leave by themselves. The manager keeps the public names and hands over.
  */
-import type { TipBean } from '../../../../../../utils/kuv_tipsmsg_widget/tip_bean';
+import type { TipBean } from '@/utils/kuv_tipsmsg_widget/tip_bean';
 import type { KuvSweeperBaseManager } from './kuv_sweeper_base_manager';
 
 /** New notices show one after another this far apart; a self-closing one leaves this long after. */

@@ -3,14 +3,14 @@
  * id) and the one-shot timers that end with the page. The manager keeps the public names and hands
  * over.
  */
-import { KuvButtonStatus } from '../../../../../../packages/base_components/kuv_buttons';
-import type { TuyaMap } from '../../../../../../plugins/tuya_plugin';
-import { reportUncaught } from '../../../../../../toolkit/crash_guard';
-import { AppValues } from '../../../../../../utils/app_values';
-import { jsonDecode } from '../../../../../../utils/json_text';
-import { debugPrint } from '../../../../../../utils/log';
-import type { DeviceEntity } from '../../../../model/device_entity';
-import { ports } from '../../../../../../ports/app_ports';
+import { KuvButtonStatus } from '@/packages/base_components/kuv_buttons';
+import type { TuyaMap } from '@/plugins/tuya_plugin';
+import { reportUncaught } from '@/toolkit/crash_guard';
+import { AppValues } from '@/utils/app_values';
+import { jsonDecode } from '@/utils/json_text';
+import { debugPrint } from '@/utils/log';
+import type { DeviceEntity } from '@/modules/main/model/device_entity';
+import { ports } from '@/ports/app_ports';
 import type { KuvSweeperBaseManager } from './kuv_sweeper_base_manager';
 import { laserModelProfile } from './laser_model_profile';
 

@@ -3,13 +3,13 @@
  * display values of the two buttons computed from it, and the page's rebuilds. The laser managers
  * build on it.
  */
-import type { KuvAreaModel } from '../../../../../../components/kuv_mapview/kuv_area_selection/kuv_area_model';
-import { KuvColors } from '../../../../../../config/kuv_colors';
-import { KuvButtonStatus } from '../../../../../../packages/base_components/kuv_buttons';
-import { RobotChargeStatus } from '../../../../../../plugins/dps_defines/device_pid';
-import type { TuyaMap } from '../../../../../../plugins/tuya_plugin';
-import type { Subscription } from '../../../../../../utils/event_bus_utils';
-import type { MulMapEntity } from '../../../../../more/model/mul_map_entity';
+import type { KuvAreaModel } from '@/components/kuv_mapview/kuv_area_selection/kuv_area_model';
+import { KuvColors } from '@/config/kuv_colors';
+import { KuvButtonStatus } from '@/packages/base_components/kuv_buttons';
+import { RobotChargeStatus } from '@/plugins/dps_defines/device_pid';
+import type { TuyaMap } from '@/plugins/tuya_plugin';
+import type { Subscription } from '@/utils/event_bus_utils';
+import type { MulMapEntity } from '@/modules/more/model/mul_map_entity';
 import { KuvLaserSweeperDefaultManager } from './kuv_laser_sweeper_default_manager';
 
 export abstract class LaserPageState extends KuvLaserSweeperDefaultManager {

@@ -3,11 +3,11 @@
  * area's settings in an edit, the suction and water sheet, and the no-map, no-room and no-area
  * notices. The manager keeps the public names and hands over.
  */
-import { KuvAreaModel } from '../../../../../../components/kuv_mapview/kuv_area_selection/kuv_area_model';
-import { reportUncaught } from '../../../../../../toolkit/crash_guard';
-import { AppValues } from '../../../../../../utils/app_values';
-import { jsonDecode, jsonEncode } from '../../../../../../utils/json_text';
-import { ports } from '../../../../../../ports/app_ports';
+import { KuvAreaModel } from '@/components/kuv_mapview/kuv_area_selection/kuv_area_model';
+import { reportUncaught } from '@/toolkit/crash_guard';
+import { AppValues } from '@/utils/app_values';
+import { jsonDecode, jsonEncode } from '@/utils/json_text';
+import { ports } from '@/ports/app_ports';
 import { deviceSheets } from './device_page_sheets';
 import type { SheetHandle } from './device_page_sheets';
 import type { KuvSweeperBaseManager } from './kuv_sweeper_base_manager';

@@ -2,10 +2,10 @@
  * The laser page's saved-map sheet: its cards, the custom switch of the in-use card, the jumps
  * into the map editors and room management. The manager keeps the public names and hands over.
  */
-import { KuvColors } from '../../../../../../config/kuv_colors';
-import { Registry } from '../../../../../../toolkit/registry';
-import type { MulMapEntity } from '../../../../../more/model/mul_map_entity';
-import { ports } from '../../../../../../ports/app_ports';
+import { KuvColors } from '@/config/kuv_colors';
+import { Registry } from '@/toolkit/registry';
+import type { MulMapEntity } from '@/modules/more/model/mul_map_entity';
+import { ports } from '@/ports/app_ports';
 import { MAP_MANAGEMENT_TIPS } from '../widget/map_management_tips';
 import { savedMapCards, sortSavedMaps } from './kuv_saved_maps';
 import type { SavedMapRecord } from './kuv_saved_maps';

@@ -2,16 +2,12 @@
  * Cleans started from the laser map's selections (rooms, areas, the whole home through its sheet) and
  * the settings edit of rooms and areas on the map. The manager keeps the public names and hands over.
  */
-import { KuvAreaModel } from '../../../../../../components/kuv_mapview/kuv_area_selection/kuv_area_model';
-import {
-  KuvAreaOperationType,
-  KuvAreaUIType,
-  KuvMapType,
-} from '../../../../../../components/kuv_mapview/kuv_map_defines';
-import { KuvButtonStatus } from '../../../../../../packages/base_components/kuv_buttons';
-import { reportUncaught } from '../../../../../../toolkit/crash_guard';
-import { jsonEncode } from '../../../../../../utils/json_text';
-import { ports } from '../../../../../../ports/app_ports';
+import { KuvAreaModel } from '@/components/kuv_mapview/kuv_area_selection/kuv_area_model';
+import { KuvAreaOperationType, KuvAreaUIType, KuvMapType } from '@/components/kuv_mapview/kuv_map_defines';
+import { KuvButtonStatus } from '@/packages/base_components/kuv_buttons';
+import { reportUncaught } from '@/toolkit/crash_guard';
+import { jsonEncode } from '@/utils/json_text';
+import { ports } from '@/ports/app_ports';
 import type { KuvSweeperBaseManager } from './kuv_sweeper_base_manager';
 import type { LaserCommands } from './laser_commands';
 

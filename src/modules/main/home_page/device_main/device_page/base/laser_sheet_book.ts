@@ -3,7 +3,7 @@
  * every sheet still open, which the page's close closes. The manager keeps the public names and
  * hands over.
  */
-import { reportUncaught } from '../../../../../../toolkit/crash_guard';
+import { reportUncaught } from '@/toolkit/crash_guard';
 import type { SheetHandle } from './device_page_sheets';
 
 export class LaserSheetBook {

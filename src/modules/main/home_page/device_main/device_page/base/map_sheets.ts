@@ -2,8 +2,8 @@
  * The saved-map sheet and the editors' explanation cards, as data and actions: the laser managers ask
  * for them, the page's binding puts the drawn ones; the default records what was asked, for tests.
  */
-import { InjectionToken } from '../../../../../../toolkit/registry';
-import type { MulMapEntity } from '../../../../../more/model/mul_map_entity';
+import { InjectionToken } from '@/toolkit/registry';
+import type { MulMapEntity } from '@/modules/more/model/mul_map_entity';
 import type { MapManagementTipsProps } from '../widget/map_management_tips';
 
 export interface SheetHandleLike {

@@ -3,7 +3,7 @@
  * without a prototype, which have no text form at all, so a map or a list where a text or a number
  * belongs is left out with one logged reason, and the rest of the report still counts.
  */
-import { debugPrint } from '../../../../../../utils/log';
+import { debugPrint } from '@/utils/log';
 
 function kindOf(v: unknown): string {
   if (Array.isArray(v)) return 'a list';

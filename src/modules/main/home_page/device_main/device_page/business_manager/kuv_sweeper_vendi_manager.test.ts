@@ -2,31 +2,31 @@
 // reports, maps and routes over the peer-to-peer link, saved-map ids.
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  KuvAreaModel,
-  KuvMapAreaModel,
-} from '../../../../../../components/kuv_mapview/kuv_area_selection/kuv_area_model';
-import { MapBitmapPortToken } from '../../../../../../components/kuv_mapview/kuv_map_bitmap';
-import { KuvAreaUIType } from '../../../../../../components/kuv_mapview/kuv_map_defines';
-import { RecordingBitmapPort } from '../../../../../../components/kuv_mapview/kuv_map_fixtures';
-import { KuvMapData } from '../../../../../../components/kuv_mapview/model/kuv_map_data';
-import { KuvButtonStatus } from '../../../../../../packages/base_components/kuv_buttons';
-import { KuvSweeperStatus, RobotChargeStatus } from '../../../../../../plugins/dps_defines/device_pid';
-import type { TuyaMap } from '../../../../../../plugins/tuya_plugin';
-import { Registry } from '../../../../../../toolkit/registry';
-import { AppValues } from '../../../../../../utils/app_values';
-import { DataPreferences } from '../../../../../../utils/data_preferences_utils';
+import { KuvAreaModel, KuvMapAreaModel } from '@/components/kuv_mapview/kuv_area_selection/kuv_area_model';
+import { MapBitmapPortToken } from '@/components/kuv_mapview/kuv_map_bitmap';
+import { KuvAreaUIType } from '@/components/kuv_mapview/kuv_map_defines';
+import { RecordingBitmapPort } from '@/components/kuv_mapview/kuv_map_fixtures';
+import { KuvMapData } from '@/components/kuv_mapview/model/kuv_map_data';
+import { KuvButtonStatus } from '@/packages/base_components/kuv_buttons';
+import { KuvSweeperStatus, RobotChargeStatus } from '@/plugins/dps_defines/device_pid';
+import type { TuyaMap } from '@/plugins/tuya_plugin';
+import { Registry } from '@/toolkit/registry';
+import { AppValues } from '@/utils/app_values';
+import { DataPreferences } from '@/utils/data_preferences_utils';
 import {
   DeviceDP127UpdateEvent,
   DeviceInfoUpdateEvent,
   MapCustomEvent,
   MapUpdateFormP2PEvent,
-} from '../../../../../../utils/event_bus_utils';
-import { setLogSink } from '../../../../../../utils/log';
-import { MulMapEntity } from '../../../../../more/model/mul_map_entity';
-import { DeviceEntity } from '../../../../model/device_entity';
-import { flush, installFakePorts } from '../../device_base/device_page_test_support';
-import type { FakePorts } from '../../device_base/device_page_test_support';
+} from '@/utils/event_bus_utils';
+import { setLogSink } from '@/utils/log';
+import { MulMapEntity } from '@/modules/more/model/mul_map_entity';
+import { DeviceEntity } from '@/modules/main/model/device_entity';
+import {
+  flush,
+  installFakePorts,
+} from '@/modules/main/home_page/device_main/device_base/device_page_test_support';
+import type { FakePorts } from '@/modules/main/home_page/device_main/device_base/device_page_test_support';
 import { KuvSweeperVendiManager } from './kuv_sweeper_vendi_manager';
 import { KuvSweeperWeskoManager } from './kuv_sweeper_wesko_manager';
 

@@ -4,26 +4,26 @@
  * where the two read different keys, the Wesko key sits here beside the Vendi one. The areas and maps,
  * the report readers and fault notices, and the status report are the vendi_* modules beside it.
  */
-import type { KuvAreaModel } from '../../../../../../components/kuv_mapview/kuv_area_selection/kuv_area_model';
-import { KuvAreaUIType } from '../../../../../../components/kuv_mapview/kuv_map_defines';
-import { DictionDefine } from '../../../../../../plugins/dps_defines/diction_defines';
-import { SweeperDpsDefines } from '../../../../../../plugins/dps_defines/dps_defines';
-import { dpMap } from '../../../../../../plugins/dps_defines/dps_laser_envelope';
-import { TUYA_FAILED_TEXT } from '../../../../../../plugins/tuya_plugin';
-import type { TuyaMap } from '../../../../../../plugins/tuya_plugin';
-import { reportUncaught } from '../../../../../../toolkit/crash_guard';
-import { AppValues } from '../../../../../../utils/app_values';
+import type { KuvAreaModel } from '@/components/kuv_mapview/kuv_area_selection/kuv_area_model';
+import { KuvAreaUIType } from '@/components/kuv_mapview/kuv_map_defines';
+import { DictionDefine } from '@/plugins/dps_defines/diction_defines';
+import { SweeperDpsDefines } from '@/plugins/dps_defines/dps_defines';
+import { dpMap } from '@/plugins/dps_defines/dps_laser_envelope';
+import { TUYA_FAILED_TEXT } from '@/plugins/tuya_plugin';
+import type { TuyaMap } from '@/plugins/tuya_plugin';
+import { reportUncaught } from '@/toolkit/crash_guard';
+import { AppValues } from '@/utils/app_values';
 import {
   DeviceDP127UpdateEvent,
   DeviceInfoUpdateEvent,
   MapCustomEvent,
   MapUpdateFormP2PEvent,
-} from '../../../../../../utils/event_bus_utils';
-import type { Event } from '../../../../../../utils/event_bus_utils';
-import { isPlainMap, own } from '../../../../../../utils/json_text';
-import { debugPrint } from '../../../../../../utils/log';
-import type { MulMapEntity } from '../../../../../more/model/mul_map_entity';
-import { ports } from '../../../../../../ports/app_ports';
+} from '@/utils/event_bus_utils';
+import type { Event } from '@/utils/event_bus_utils';
+import { isPlainMap, own } from '@/utils/json_text';
+import { debugPrint } from '@/utils/log';
+import type { MulMapEntity } from '@/modules/more/model/mul_map_entity';
+import { ports } from '@/ports/app_ports';
 import { KuvSweeperBaseManager } from '../base/kuv_sweeper_base_manager';
 import { laserModelProfile } from '../base/laser_model_profile';
 import { reportText } from '../base/report_text';

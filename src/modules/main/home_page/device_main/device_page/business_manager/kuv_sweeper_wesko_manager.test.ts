@@ -2,23 +2,22 @@
 // start, mode selection, start-up markers, the spot cache and the map reset.
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { KuvMapAreaModel } from '../../../../../../components/kuv_mapview/kuv_area_selection/kuv_area_model';
-import { MapBitmapPortToken } from '../../../../../../components/kuv_mapview/kuv_map_bitmap';
-import { RecordingBitmapPort } from '../../../../../../components/kuv_mapview/kuv_map_fixtures';
-import { KuvMapData } from '../../../../../../components/kuv_mapview/model/kuv_map_data';
-import type { TuyaMap } from '../../../../../../plugins/tuya_plugin';
-import { Registry } from '../../../../../../toolkit/registry';
-import { AppValues } from '../../../../../../utils/app_values';
-import { DataPreferences } from '../../../../../../utils/data_preferences_utils';
+import { KuvMapAreaModel } from '@/components/kuv_mapview/kuv_area_selection/kuv_area_model';
+import { MapBitmapPortToken } from '@/components/kuv_mapview/kuv_map_bitmap';
+import { RecordingBitmapPort } from '@/components/kuv_mapview/kuv_map_fixtures';
+import { KuvMapData } from '@/components/kuv_mapview/model/kuv_map_data';
+import type { TuyaMap } from '@/plugins/tuya_plugin';
+import { Registry } from '@/toolkit/registry';
+import { AppValues } from '@/utils/app_values';
+import { DataPreferences } from '@/utils/data_preferences_utils';
+import { DeviceInfoUpdateEvent, MapUpdateEvent, PathUpdateEvent } from '@/utils/event_bus_utils';
+import { setLogSink } from '@/utils/log';
+import { DeviceEntity } from '@/modules/main/model/device_entity';
 import {
-  DeviceInfoUpdateEvent,
-  MapUpdateEvent,
-  PathUpdateEvent,
-} from '../../../../../../utils/event_bus_utils';
-import { setLogSink } from '../../../../../../utils/log';
-import { DeviceEntity } from '../../../../model/device_entity';
-import { flush, installFakePorts } from '../../device_base/device_page_test_support';
-import type { FakePorts } from '../../device_base/device_page_test_support';
+  flush,
+  installFakePorts,
+} from '@/modules/main/home_page/device_main/device_base/device_page_test_support';
+import type { FakePorts } from '@/modules/main/home_page/device_main/device_base/device_page_test_support';
 import { CACHE_SPOT_BY_GAVRI, KuvSweeperWeskoManager } from './kuv_sweeper_wesko_manager';
 
 /** The demo robot: suction as "workNoisy". */

@@ -2,27 +2,27 @@
  * The Wesko family: the Vendi manager with hex-JSON commands and reports on DP "102", a map fetched
  * from the cloud, and a route that arrives in segments which the manager joins and completes.
  */
-import { KuvAreaModel } from '../../../../../../components/kuv_mapview/kuv_area_selection/kuv_area_model';
-import { DevicePID, DeviceType } from '../../../../../../plugins/dps_defines/device_pid';
-import { SweeperDpsDefines } from '../../../../../../plugins/dps_defines/dps_defines';
-import { SweeperDpsLaserGavriDefines } from '../../../../../../plugins/dps_defines/dps_laser_gavri';
-import { TUYA_FAILED_TEXT } from '../../../../../../plugins/tuya_plugin';
-import type { TuyaMap } from '../../../../../../plugins/tuya_plugin';
-import { reportUncaught } from '../../../../../../toolkit/crash_guard';
-import { AppValues } from '../../../../../../utils/app_values';
-import { DataTransferUtil } from '../../../../../../utils/data_transefer_utils';
-import { MapUpdateEvent, PathUpdateEvent } from '../../../../../../utils/event_bus_utils';
-import type { Event, Subscription } from '../../../../../../utils/event_bus_utils';
-import { isPlainMap, own } from '../../../../../../utils/json_text';
-import type { TipBean } from '../../../../../../utils/kuv_tipsmsg_widget/tip_bean';
-import { debugPrint } from '../../../../../../utils/log';
-import { ports } from '../../../../../../ports/app_ports';
+import { KuvAreaModel } from '@/components/kuv_mapview/kuv_area_selection/kuv_area_model';
+import { DevicePID, DeviceType } from '@/plugins/dps_defines/device_pid';
+import { SweeperDpsDefines } from '@/plugins/dps_defines/dps_defines';
+import { SweeperDpsLaserGavriDefines } from '@/plugins/dps_defines/dps_laser_gavri';
+import { TUYA_FAILED_TEXT } from '@/plugins/tuya_plugin';
+import type { TuyaMap } from '@/plugins/tuya_plugin';
+import { reportUncaught } from '@/toolkit/crash_guard';
+import { AppValues } from '@/utils/app_values';
+import { DataTransferUtil } from '@/utils/data_transefer_utils';
+import { MapUpdateEvent, PathUpdateEvent } from '@/utils/event_bus_utils';
+import type { Event, Subscription } from '@/utils/event_bus_utils';
+import { isPlainMap, own } from '@/utils/json_text';
+import type { TipBean } from '@/utils/kuv_tipsmsg_widget/tip_bean';
+import { debugPrint } from '@/utils/log';
+import { ports } from '@/ports/app_ports';
 import { PAUSE_FIRST_TEXT } from '../base/laser_saved_map_sheet';
 import type { MapSheetHead } from '../base/map_sheets';
 import { MapSheetsToken } from '../base/map_sheets';
 import { reportText } from '../base/report_text';
-import { Registry } from '../../../../../../toolkit/registry';
-import { KuvColors } from '../../../../../../config/kuv_colors';
+import { Registry } from '@/toolkit/registry';
+import { KuvColors } from '@/config/kuv_colors';
 import { KuvSweeperVendiManager } from './kuv_sweeper_vendi_manager';
 
 export const WESKO_AREA_DP = '102';

@@ -3,22 +3,25 @@
 import { readFileSync } from 'node:fs';
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { KuvAreaModel } from '../../../../../../components/kuv_mapview/kuv_area_selection/kuv_area_model';
-import { KuvAreaPointModel } from '../../../../../../components/kuv_mapview/kuv_area_selection/kuv_area_point_model';
-import { MapBitmapPortToken } from '../../../../../../components/kuv_mapview/kuv_map_bitmap';
-import { KuvAreaType, KuvAreaUIType } from '../../../../../../components/kuv_mapview/kuv_map_defines';
-import { RecordingBitmapPort } from '../../../../../../components/kuv_mapview/kuv_map_fixtures';
-import { RobotChargeStatus } from '../../../../../../plugins/dps_defines/device_pid';
-import type { TuyaMap } from '../../../../../../plugins/tuya_plugin';
-import { Registry } from '../../../../../../toolkit/registry';
-import { AppValues } from '../../../../../../utils/app_values';
-import { DataPreferences } from '../../../../../../utils/data_preferences_utils';
-import { MapUpdateFormP2PByteEvent, XantoByteProtocolEvent } from '../../../../../../utils/event_bus_utils';
-import { setLogSink } from '../../../../../../utils/log';
-import { MulMapEntity } from '../../../../../more/model/mul_map_entity';
-import { DeviceEntity } from '../../../../model/device_entity';
-import { flush, installFakePorts } from '../../device_base/device_page_test_support';
-import type { FakePorts } from '../../device_base/device_page_test_support';
+import { KuvAreaModel } from '@/components/kuv_mapview/kuv_area_selection/kuv_area_model';
+import { KuvAreaPointModel } from '@/components/kuv_mapview/kuv_area_selection/kuv_area_point_model';
+import { MapBitmapPortToken } from '@/components/kuv_mapview/kuv_map_bitmap';
+import { KuvAreaType, KuvAreaUIType } from '@/components/kuv_mapview/kuv_map_defines';
+import { RecordingBitmapPort } from '@/components/kuv_mapview/kuv_map_fixtures';
+import { RobotChargeStatus } from '@/plugins/dps_defines/device_pid';
+import type { TuyaMap } from '@/plugins/tuya_plugin';
+import { Registry } from '@/toolkit/registry';
+import { AppValues } from '@/utils/app_values';
+import { DataPreferences } from '@/utils/data_preferences_utils';
+import { MapUpdateFormP2PByteEvent, XantoByteProtocolEvent } from '@/utils/event_bus_utils';
+import { setLogSink } from '@/utils/log';
+import { MulMapEntity } from '@/modules/more/model/mul_map_entity';
+import { DeviceEntity } from '@/modules/main/model/device_entity';
+import {
+  flush,
+  installFakePorts,
+} from '@/modules/main/home_page/device_main/device_base/device_page_test_support';
+import type { FakePorts } from '@/modules/main/home_page/device_main/device_base/device_page_test_support';
 import type { RecordingDevicePageSheets } from '../base/device_page_sheets';
 import { DevicePageSheetsToken } from '../base/device_page_sheets';
 import { KuvSweeperXantoManager } from './kuv_sweeper_xanto_manager';

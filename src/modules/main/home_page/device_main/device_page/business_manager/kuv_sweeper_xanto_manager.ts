@@ -4,27 +4,19 @@
  * commands; the map intake, status, levels, map layers and frame parts, fault notices and prompts
  * are the xanto_* modules beside it.
  */
-import { RobotChargeStatus } from '../../../../../../plugins/dps_defines/device_pid';
-import { SweeperDpsLaserHarloDefines } from '../../../../../../plugins/dps_defines/dps_laser_harlo';
-import type { TuyaMap } from '../../../../../../plugins/tuya_plugin';
-import { AppValues } from '../../../../../../utils/app_values';
-import {
-  MapCustomEvent,
-  MapUpdateFormP2PByteEvent,
-  XantoByteProtocolEvent,
-} from '../../../../../../utils/event_bus_utils';
-import type { Event } from '../../../../../../utils/event_bus_utils';
-import { debugPrint } from '../../../../../../utils/log';
-import { LRUCache } from '../../../../../../utils/lru_cache';
-import { splitProtocolCmd } from '../../../../../../utils/xanto_byte_protocol';
-import {
-  ForbidAreaVersion,
-  ForbidLineVersion,
-  SpotCleanVersion,
-} from '../../../../../../utils/xanto_payload_versions';
-import type { ForbidAreaList, ForbidLineList, ZoneList } from '../../../../../../utils/xanto_reply_decoders';
-import type { MulMapEntity } from '../../../../../more/model/mul_map_entity';
-import { ports } from '../../../../../../ports/app_ports';
+import { RobotChargeStatus } from '@/plugins/dps_defines/device_pid';
+import { SweeperDpsLaserHarloDefines } from '@/plugins/dps_defines/dps_laser_harlo';
+import type { TuyaMap } from '@/plugins/tuya_plugin';
+import { AppValues } from '@/utils/app_values';
+import { MapCustomEvent, MapUpdateFormP2PByteEvent, XantoByteProtocolEvent } from '@/utils/event_bus_utils';
+import type { Event } from '@/utils/event_bus_utils';
+import { debugPrint } from '@/utils/log';
+import { LRUCache } from '@/utils/lru_cache';
+import { splitProtocolCmd } from '@/utils/xanto_byte_protocol';
+import { ForbidAreaVersion, ForbidLineVersion, SpotCleanVersion } from '@/utils/xanto_payload_versions';
+import type { ForbidAreaList, ForbidLineList, ZoneList } from '@/utils/xanto_reply_decoders';
+import type { MulMapEntity } from '@/modules/more/model/mul_map_entity';
+import { ports } from '@/ports/app_ports';
 import type { CleanMode } from '../base/kuv_laser_sweeper_default_manager';
 import { KuvSweeperBaseManager } from '../base/kuv_sweeper_base_manager';
 import { deviceSheets } from '../base/device_page_sheets';

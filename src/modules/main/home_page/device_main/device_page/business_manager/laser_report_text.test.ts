@@ -3,17 +3,20 @@
 import { readFileSync } from 'node:fs';
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MapBitmapPortToken } from '../../../../../../components/kuv_mapview/kuv_map_bitmap';
-import { RecordingBitmapPort } from '../../../../../../components/kuv_mapview/kuv_map_fixtures';
-import type { TuyaMap } from '../../../../../../plugins/tuya_plugin';
-import { Registry } from '../../../../../../toolkit/registry';
-import { AppValues } from '../../../../../../utils/app_values';
-import { DataPreferences } from '../../../../../../utils/data_preferences_utils';
-import { jsonDecode } from '../../../../../../utils/json_text';
-import { setLogEnabled, setLogSink } from '../../../../../../utils/log';
-import { outsideValue } from '../../../../../../utils/outside_input_fixtures';
-import { DeviceEntity } from '../../../../model/device_entity';
-import { flush, installFakePorts } from '../../device_base/device_page_test_support';
+import { MapBitmapPortToken } from '@/components/kuv_mapview/kuv_map_bitmap';
+import { RecordingBitmapPort } from '@/components/kuv_mapview/kuv_map_fixtures';
+import type { TuyaMap } from '@/plugins/tuya_plugin';
+import { Registry } from '@/toolkit/registry';
+import { AppValues } from '@/utils/app_values';
+import { DataPreferences } from '@/utils/data_preferences_utils';
+import { jsonDecode } from '@/utils/json_text';
+import { setLogEnabled, setLogSink } from '@/utils/log';
+import { outsideValue } from '@/utils/outside_input_fixtures';
+import { DeviceEntity } from '@/modules/main/model/device_entity';
+import {
+  flush,
+  installFakePorts,
+} from '@/modules/main/home_page/device_main/device_base/device_page_test_support';
 import type { KuvSweeperBaseManager } from '../base/kuv_sweeper_base_manager';
 import { reportText } from '../base/report_text';
 import { KuvSweeperVendiManager } from './kuv_sweeper_vendi_manager';

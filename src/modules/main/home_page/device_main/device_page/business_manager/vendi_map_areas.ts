@@ -2,15 +2,12 @@
  * The Vendi robot's areas and maps: the area report's zones and rooms, the peer-to-peer map and
  * route frames, and the spot frames of the running task.
  */
-import {
-  KuvAreaModel,
-  KuvMapAreaModel,
-} from '../../../../../../components/kuv_mapview/kuv_area_selection/kuv_area_model';
-import { KuvAreaType, KuvAreaUIType } from '../../../../../../components/kuv_mapview/kuv_map_defines';
-import { reportUncaught } from '../../../../../../toolkit/crash_guard';
-import { isPlainMap, own } from '../../../../../../utils/json_text';
-import { debugPrint } from '../../../../../../utils/log';
-import { ports } from '../../../../../../ports/app_ports';
+import { KuvAreaModel, KuvMapAreaModel } from '@/components/kuv_mapview/kuv_area_selection/kuv_area_model';
+import { KuvAreaType, KuvAreaUIType } from '@/components/kuv_mapview/kuv_map_defines';
+import { reportUncaught } from '@/toolkit/crash_guard';
+import { isPlainMap, own } from '@/utils/json_text';
+import { debugPrint } from '@/utils/log';
+import { ports } from '@/ports/app_ports';
 import type { KuvSweeperVendiManager } from './kuv_sweeper_vendi_manager';
 
 /** Area reports within this window ask for one mapping-complete sheet; it shows this long after. */

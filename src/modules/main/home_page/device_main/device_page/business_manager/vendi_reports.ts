@@ -2,10 +2,10 @@
  * Reading the Vendi reports: numbers and levels as the robot sends them, and the fault notices of
  * DPs "122", "156" and "128".
  */
-import { RobotChargeStatus } from '../../../../../../plugins/dps_defines/device_pid';
-import type { TuyaMap } from '../../../../../../plugins/tuya_plugin';
-import { DataTransferUtil } from '../../../../../../utils/data_transefer_utils';
-import type { TipBean } from '../../../../../../utils/kuv_tipsmsg_widget/tip_bean';
+import { RobotChargeStatus } from '@/plugins/dps_defines/device_pid';
+import type { TuyaMap } from '@/plugins/tuya_plugin';
+import { DataTransferUtil } from '@/utils/data_transefer_utils';
+import type { TipBean } from '@/utils/kuv_tipsmsg_widget/tip_bean';
 import { integerOf, reportText } from '../base/report_text';
 import type { KuvSweeperVendiManager } from './kuv_sweeper_vendi_manager';
 

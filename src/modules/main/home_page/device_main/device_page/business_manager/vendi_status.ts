@@ -2,9 +2,9 @@
  * The Vendi status report: robot state, status line, charge state and the buttons, and the mode a
  * running task selects.
  */
-import { KuvButtonStatus } from '../../../../../../packages/base_components/kuv_buttons';
-import { DictionDefine } from '../../../../../../plugins/dps_defines/diction_defines';
-import { KuvSweeperStatus, RobotChargeStatus } from '../../../../../../plugins/dps_defines/device_pid';
+import { KuvButtonStatus } from '@/packages/base_components/kuv_buttons';
+import { DictionDefine } from '@/plugins/dps_defines/diction_defines';
+import { KuvSweeperStatus, RobotChargeStatus } from '@/plugins/dps_defines/device_pid';
 import { reportText } from '../base/report_text';
 import type { KuvSweeperVendiManager } from './kuv_sweeper_vendi_manager';
 

@@ -2,10 +2,10 @@
  * The Xanto fault notices: DP "105" and "101" codes of Umbek robots, the bit fields of Sabi, Telva and
  * Nasko robots, the bit positions and codes of Lomi and Quira robots.
  */
-import type { TuyaMap } from '../../../../../../plugins/tuya_plugin';
-import { DataTransferUtil } from '../../../../../../utils/data_transefer_utils';
-import type { TipBean } from '../../../../../../utils/kuv_tipsmsg_widget/tip_bean';
-import { ports } from '../../../../../../ports/app_ports';
+import type { TuyaMap } from '@/plugins/tuya_plugin';
+import { DataTransferUtil } from '@/utils/data_transefer_utils';
+import type { TipBean } from '@/utils/kuv_tipsmsg_widget/tip_bean';
+import { ports } from '@/ports/app_ports';
 import type { LaserFaultScheme } from '../base/laser_model_profile';
 import { integerOf, reportText } from '../base/report_text';
 import type { KuvSweeperXantoManager } from './kuv_sweeper_xanto_manager';

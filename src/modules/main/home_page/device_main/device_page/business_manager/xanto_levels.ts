@@ -2,11 +2,11 @@
  * The Xanto suction and water levels: the reported values, and a change sent to the robot and
  * copied into the selected rooms or zones.
  */
-import type { KuvAreaModel } from '../../../../../../components/kuv_mapview/kuv_area_selection/kuv_area_model';
-import type { TuyaMap } from '../../../../../../plugins/tuya_plugin';
-import { AppValues } from '../../../../../../utils/app_values';
-import { debugPrint } from '../../../../../../utils/log';
-import { ports } from '../../../../../../ports/app_ports';
+import type { KuvAreaModel } from '@/components/kuv_mapview/kuv_area_selection/kuv_area_model';
+import type { TuyaMap } from '@/plugins/tuya_plugin';
+import { AppValues } from '@/utils/app_values';
+import { debugPrint } from '@/utils/log';
+import { ports } from '@/ports/app_ports';
 import { reportText } from '../base/report_text';
 import type { KuvSweeperXantoManager } from './kuv_sweeper_xanto_manager';
 

@@ -2,12 +2,12 @@
  * The Xanto byte map and path from the peer-to-peer link: the map's pixels, its rooms and their
  * settings, the held path and the mapping-complete sheet.
  */
-import { KuvMapAreaModel } from '../../../../../../components/kuv_mapview/kuv_area_selection/kuv_area_model';
-import type { TuyaMap } from '../../../../../../plugins/tuya_plugin';
-import { reportUncaught } from '../../../../../../toolkit/crash_guard';
-import type { MapUpdateFormP2PByteEvent } from '../../../../../../utils/event_bus_utils';
-import { isPlainMap, own } from '../../../../../../utils/json_text';
-import { ports } from '../../../../../../ports/app_ports';
+import { KuvMapAreaModel } from '@/components/kuv_mapview/kuv_area_selection/kuv_area_model';
+import type { TuyaMap } from '@/plugins/tuya_plugin';
+import { reportUncaught } from '@/toolkit/crash_guard';
+import type { MapUpdateFormP2PByteEvent } from '@/utils/event_bus_utils';
+import { isPlainMap, own } from '@/utils/json_text';
+import { ports } from '@/ports/app_ports';
 import { laserModelProfile } from '../base/laser_model_profile';
 import type { LaserModelProfile } from '../base/laser_model_profile';
 import { integerOf, reportText } from '../base/report_text';

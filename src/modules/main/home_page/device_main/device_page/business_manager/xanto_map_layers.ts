@@ -2,16 +2,12 @@
  * The Xanto map layers drawn from the robot's replies: cleaning zones, no-go and no-mop zones, virtual
  * walls, the spot square and the AI obstacles, through the byte map's world-to-screen transform.
  */
-import { KuvAreaModel } from '../../../../../../components/kuv_mapview/kuv_area_selection/kuv_area_model';
-import type { KuvVertex } from '../../../../../../components/kuv_mapview/kuv_area_selection/kuv_area_model';
-import { KuvAreaPointModel } from '../../../../../../components/kuv_mapview/kuv_area_selection/kuv_area_point_model';
-import {
-  KuvAreaPointType,
-  KuvAreaType,
-  KuvAreaUIType,
-} from '../../../../../../components/kuv_mapview/kuv_map_defines';
-import { KuvMapTool } from '../../../../../../components/kuv_mapview/kuv_map_tool';
-import type { ForbidAreaList, ForbidLineList, ZoneList } from '../../../../../../utils/xanto_reply_decoders';
+import { KuvAreaModel } from '@/components/kuv_mapview/kuv_area_selection/kuv_area_model';
+import type { KuvVertex } from '@/components/kuv_mapview/kuv_area_selection/kuv_area_model';
+import { KuvAreaPointModel } from '@/components/kuv_mapview/kuv_area_selection/kuv_area_point_model';
+import { KuvAreaPointType, KuvAreaType, KuvAreaUIType } from '@/components/kuv_mapview/kuv_map_defines';
+import { KuvMapTool } from '@/components/kuv_mapview/kuv_map_tool';
+import type { ForbidAreaList, ForbidLineList, ZoneList } from '@/utils/xanto_reply_decoders';
 import type { KuvSweeperXantoManager } from './kuv_sweeper_xanto_manager';
 
 export const SPOT_AREA_ID = 10086;

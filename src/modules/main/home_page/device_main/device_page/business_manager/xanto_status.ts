@@ -2,10 +2,10 @@
  * The Xanto status from DPs "4" and "5": mode, robot state, status line, charge state and the
  * buttons.
  */
-import { KuvButtonStatus } from '../../../../../../packages/base_components/kuv_buttons';
-import { DictionDefine } from '../../../../../../plugins/dps_defines/diction_defines';
-import { KuvSweeperStatus, RobotChargeStatus } from '../../../../../../plugins/dps_defines/device_pid';
-import type { TuyaMap } from '../../../../../../plugins/tuya_plugin';
+import { KuvButtonStatus } from '@/packages/base_components/kuv_buttons';
+import { DictionDefine } from '@/plugins/dps_defines/diction_defines';
+import { KuvSweeperStatus, RobotChargeStatus } from '@/plugins/dps_defines/device_pid';
+import type { TuyaMap } from '@/plugins/tuya_plugin';
 import { laserModelProfile } from '../base/laser_model_profile';
 import { reportText } from '../base/report_text';
 import type { KuvSweeperXantoManager } from './kuv_sweeper_xanto_manager';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { KuvButtonStatus, KuvLoadingButton } from '../../../../../../packages/base_components/kuv_buttons';
+import { KuvButtonStatus, KuvLoadingButton } from '@/packages/base_components/kuv_buttons';
 import { AssetImage } from './asset_image';
 
 export const DEFAULT_LEFT_TITLE = 'Charge';

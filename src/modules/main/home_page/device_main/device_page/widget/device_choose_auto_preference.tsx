@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { KuvColors } from '../../../../../../config/kuv_colors';
+import { KuvColors } from '@/config/kuv_colors';
 import { AssetImage } from './asset_image';
 import './device_sheets.css';
 

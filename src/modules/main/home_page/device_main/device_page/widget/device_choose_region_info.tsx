@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { KuvColors } from '../../../../../../config/kuv_colors';
+import { KuvColors } from '@/config/kuv_colors';
 import './device_sheets.css';
 
 export interface DeviceChooseRegionInfoProps {

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { KuvColor, KuvColors } from '../../../../../../config/kuv_colors';
+import { KuvColor, KuvColors } from '@/config/kuv_colors';
 import type { CleanMode } from '../base/kuv_laser_sweeper_default_manager';
 import { AssetImage } from './asset_image';
 

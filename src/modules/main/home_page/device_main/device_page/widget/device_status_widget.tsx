@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { KuvBatteryIcon } from '../../../../../../components/kuv_battery_painter';
-import { KuvColors } from '../../../../../../config/kuv_colors';
-import { DataTransferUtil } from '../../../../../../utils/data_transefer_utils';
-import { KuvUnitsWidget } from '../../../../../../utils/kuv_units_widget';
-import { ports } from '../../../../../../ports/app_ports';
+import { KuvBatteryIcon } from '@/components/kuv_battery_painter';
+import { KuvColors } from '@/config/kuv_colors';
+import { DataTransferUtil } from '@/utils/data_transefer_utils';
+import { KuvUnitsWidget } from '@/utils/kuv_units_widget';
+import { ports } from '@/ports/app_ports';
 import { batteryLevelOf, wholeNumberOf } from '../device_page_view_rules';
 import { AssetImage } from './asset_image';
 

@@ -3,13 +3,13 @@ import { act, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { KuvAreaModel } from '../../../../../../components/kuv_mapview/kuv_area_selection/kuv_area_model';
-import { KuvColors } from '../../../../../../config/kuv_colors';
-import { KuvButtonStatus } from '../../../../../../packages/base_components/kuv_buttons';
-import { KuvTipsMsgWidget } from '../../../../../../utils/kuv_tipsmsg_widget/kuv_tipsmsg_widget';
+import { KuvAreaModel } from '@/components/kuv_mapview/kuv_area_selection/kuv_area_model';
+import { KuvColors } from '@/config/kuv_colors';
+import { KuvButtonStatus } from '@/packages/base_components/kuv_buttons';
+import { KuvTipsMsgWidget } from '@/utils/kuv_tipsmsg_widget/kuv_tipsmsg_widget';
 import { messageBlue, messageOrange, messageRed } from '../base/kuv_device_notices';
-import { installFakePorts } from '../../device_base/device_page_test_support';
-import type { FakePorts } from '../../device_base/device_page_test_support';
+import { installFakePorts } from '@/modules/main/home_page/device_main/device_base/device_page_test_support';
+import type { FakePorts } from '@/modules/main/home_page/device_main/device_base/device_page_test_support';
 import { BottomButtonWidget } from './bottom_button_widget';
 import type { BottomButtonWidgetProps } from './bottom_button_widget';
 import { DeviceModeWidget, modeFlexOf } from './device_mode_widget';
@@ -18,8 +18,8 @@ import { mapTipsPartsOf, MapTipsWidget } from './map_tips_widget';
 
 // Ionic's web components do not start in happy-dom; its button stands in as a plain one.
 vi.mock(
-  '../../../../../../packages/base_components/lazy_ion_element',
-  () => import('../../../../../../packages/base_components/lazy_ion_element_test_stub'),
+  '@/packages/base_components/lazy_ion_element',
+  () => import('@/packages/base_components/lazy_ion_element_test_stub'),
 );
 vi.mock('@ionic/react', () => ({
   IonButton: (p: { children?: ReactNode; onClick?: () => void; disabled?: boolean; style?: object }) => (

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { KuvColors } from '../../../../../../config/kuv_colors';
-import { KuvTextButton } from '../../../../../../packages/base_components/kuv_buttons';
+import { KuvColors } from '@/config/kuv_colors';
+import { KuvTextButton } from '@/packages/base_components/kuv_buttons';
 import { AssetImage } from './asset_image';
 
 export const NETWORK_ERROR_TEXT = 'Map acquisition failed, Please check network settings';

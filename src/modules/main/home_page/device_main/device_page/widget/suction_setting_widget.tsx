@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { KuvColors } from '../../../../../../config/kuv_colors';
-import { useDialog } from '../../../../../../packages/base_components/kuv_dialog_host';
-import { DictionDefine } from '../../../../../../plugins/dps_defines/diction_defines';
-import { reportUncaught } from '../../../../../../toolkit/crash_guard';
-import { Nav } from '../../../../../../toolkit/navigator';
+import { KuvColors } from '@/config/kuv_colors';
+import { useDialog } from '@/packages/base_components/kuv_dialog_host';
+import { DictionDefine } from '@/plugins/dps_defines/diction_defines';
+import { reportUncaught } from '@/toolkit/crash_guard';
+import { Nav } from '@/toolkit/navigator';
 import { AssetImage } from './asset_image';
 import './device_sheets.css';
 
@@ -153,7 +153,7 @@ export function SuctionSettingWidget(p: SuctionSettingWidgetProps): ReactNode {
     };
     Nav.toPage('SuctionTipsPage', {
       load: () =>
-        import('../../other_page/suction_tips_page').then((m) => ({
+        import('@/modules/main/home_page/device_main/other_page/suction_tips_page').then((m) => ({
           page: () => <m.SuctionTipsPage {...tips} />,
         })),
     }).catch((e: unknown) => reportUncaught(e, 'SuctionTipsPage'));

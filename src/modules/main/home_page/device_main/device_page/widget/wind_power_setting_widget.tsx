@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
-import { Registry } from '../../../../../../toolkit/registry';
-import { ToastToken } from '../../../../../../ports/app_ports';
+import { Registry } from '@/toolkit/registry';
+import { ToastToken } from '@/ports/app_ports';
 import { AssetImage } from './asset_image';
 import type { SettingBean } from './setting_bean';
 import './wind_power_setting_widget.css';

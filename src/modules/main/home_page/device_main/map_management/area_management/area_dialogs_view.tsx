@@ -1,9 +1,9 @@
 /** The area screens' dialogs, drawn: a one-field text dialog and a notice only its button closes. */
 import { useState, type ReactNode } from 'react';
-import { KuvColors } from '../../../../../../config/kuv_colors';
-import { KuvDialog } from '../../../../../../packages/base_components/kuv_dialog_host';
-import { TextEditingController } from '../../../../../../packages/base_components/text_editing_controller';
-import { CommonAlertView, KuvTextfieldDialog } from '../../../../../../utils/alert_widget';
+import { KuvColors } from '@/config/kuv_colors';
+import { KuvDialog } from '@/packages/base_components/kuv_dialog_host';
+import { TextEditingController } from '@/packages/base_components/text_editing_controller';
+import { CommonAlertView, KuvTextfieldDialog } from '@/utils/alert_widget';
 import type { AreaDialogs, TextFieldRequest } from './area_ports';
 
 function TextFieldDialog({ request, close }: { request: TextFieldRequest; close: () => void }): ReactNode {

@@ -1,5 +1,5 @@
-import type { Binding } from '../../../../../../toolkit/navigator';
-import { Registry } from '../../../../../../toolkit/registry';
+import type { Binding } from '@/toolkit/navigator';
+import { Registry } from '@/toolkit/registry';
 import { AreaLogicBase } from './area_management_logic';
 
 /** The route "/areaManagementPage": a plain base logic nothing looks up; the page makes the family's. */

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { Registry } from '../../../../../../toolkit/registry';
+import { Registry } from '@/toolkit/registry';
 import {
   DeviceDP127UpdateEvent,
   DeviceInfoUpdateEvent,
   MapUpdateEvent,
   RefreshAreaEvent,
-} from '../../../../../../utils/event_bus_utils';
+} from '@/utils/event_bus_utils';
 import {
   mapJson,
   published,

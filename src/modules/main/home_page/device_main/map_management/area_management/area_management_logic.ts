@@ -3,22 +3,22 @@
  * device page, and the way into the three area editors. How the areas are fetched again differs by
  * protocol family: one logic per family, picked by `AreaLogicFactory`.
  */
-import type { KuvMapControl } from '../../../../../../components/kuv_mapview/kuv_map_control';
-import { Controller } from '../../../../../../toolkit/controller';
-import { InjectionToken, Registry } from '../../../../../../toolkit/registry';
-import { DevicePID } from '../../../../../../plugins/dps_defines/device_pid';
-import { SweeperDpsDefines } from '../../../../../../plugins/dps_defines/dps_defines';
-import { AppValues } from '../../../../../../utils/app_values';
+import type { KuvMapControl } from '@/components/kuv_mapview/kuv_map_control';
+import { Controller } from '@/toolkit/controller';
+import { InjectionToken, Registry } from '@/toolkit/registry';
+import { DevicePID } from '@/plugins/dps_defines/device_pid';
+import { SweeperDpsDefines } from '@/plugins/dps_defines/dps_defines';
+import { AppValues } from '@/utils/app_values';
 import {
   DeviceDP127UpdateEvent,
   DeviceInfoUpdateEvent,
   MapUpdateEvent,
   RefreshAreaEvent,
-} from '../../../../../../utils/event_bus_utils';
-import type { Event } from '../../../../../../utils/event_bus_utils';
-import { isPlainMap, own } from '../../../../../../utils/json_text';
-import { reportUncaught } from '../../../../../../toolkit/crash_guard';
-import { ports } from '../../../../../../ports/app_ports';
+} from '@/utils/event_bus_utils';
+import type { Event } from '@/utils/event_bus_utils';
+import { isPlainMap, own } from '@/utils/json_text';
+import { reportUncaught } from '@/toolkit/crash_guard';
+import { ports } from '@/ports/app_ports';
 import { areaPorts, routeArgsOf } from './area_ports';
 import { AreaManagementState } from './area_management_state';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { KuvAreaModel } from '../../../../../../components/kuv_mapview/kuv_area_selection/kuv_area_model';
-import { KuvAreaPointModel } from '../../../../../../components/kuv_mapview/kuv_area_selection/kuv_area_point_model';
-import { KuvAreaUIType } from '../../../../../../components/kuv_mapview/kuv_map_defines';
+import { KuvAreaModel } from '@/components/kuv_mapview/kuv_area_selection/kuv_area_model';
+import { KuvAreaPointModel } from '@/components/kuv_mapview/kuv_area_selection/kuv_area_point_model';
+import { KuvAreaUIType } from '@/components/kuv_mapview/kuv_map_defines';
 import { isPolygonInteriorAngleGreaterThan180, xantoRobotPoint, xantoZoneList } from './area_rules';
 
 const pts = (xy: number[][]) => xy.map(([x, y]) => ({ x: x as number, y: y as number }));

@@ -2,9 +2,9 @@
  * Pure rules of the area editors: the convexity test of drawn polygons and the Xanto zone list
  * (cleaning areas in robot coordinates, as the zone frame takes them).
  */
-import { KuvAreaModel } from '../../../../../../components/kuv_mapview/kuv_area_selection/kuv_area_model';
-import type { KuvVertex } from '../../../../../../components/kuv_mapview/kuv_area_selection/kuv_area_model';
-import { KuvAreaUIType } from '../../../../../../components/kuv_mapview/kuv_map_defines';
+import { KuvAreaModel } from '@/components/kuv_mapview/kuv_area_selection/kuv_area_model';
+import type { KuvVertex } from '@/components/kuv_mapview/kuv_area_selection/kuv_area_model';
+import { KuvAreaUIType } from '@/components/kuv_mapview/kuv_map_defines';
 
 export interface ViewPoint {
   readonly x: number;

@@ -1,5 +1,5 @@
-import type { Binding } from '../../../../../../toolkit/navigator';
-import { Registry } from '../../../../../../toolkit/registry';
+import type { Binding } from '@/toolkit/navigator';
+import { Registry } from '@/toolkit/registry';
 import { MapDetailLogic } from './map_detail_logic';
 
 /** The route "/mapDetailPage" ({"devInfo", "item"}): its logic, made on first use. */

@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { KuvMapAreaModel } from '../../../../../../components/kuv_mapview/kuv_area_selection/kuv_area_model';
-import { SweeperDpsLaserHarloDefines } from '../../../../../../plugins/dps_defines/dps_laser_harlo';
+import { KuvMapAreaModel } from '@/components/kuv_mapview/kuv_area_selection/kuv_area_model';
+import { SweeperDpsLaserHarloDefines } from '@/plugins/dps_defines/dps_laser_harlo';
 import {
   MapUpdateFormP2PByteEvent,
   MapUpdateFormP2PEvent,
   RefreshAreaEvent,
   XantoByteProtocolEvent,
-} from '../../../../../../utils/event_bus_utils';
+} from '@/utils/event_bus_utils';
 import {
   PID,
   setUpListTest,

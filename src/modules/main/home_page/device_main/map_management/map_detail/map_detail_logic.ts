@@ -1,22 +1,22 @@
 /** One saved map at full size: the editors for the map in use, else the switch to it. */
-import { DevicePID } from '../../../../../../plugins/dps_defines/device_pid';
-import { SweeperDpsDefines } from '../../../../../../plugins/dps_defines/dps_defines';
-import { SweeperDpsLaserHarloDefines } from '../../../../../../plugins/dps_defines/dps_laser_harlo';
-import type { TuyaMap } from '../../../../../../plugins/tuya_plugin';
-import { Controller } from '../../../../../../toolkit/controller';
-import { reportUncaught } from '../../../../../../toolkit/crash_guard';
-import type { Event } from '../../../../../../utils/event_bus_utils';
+import { DevicePID } from '@/plugins/dps_defines/device_pid';
+import { SweeperDpsDefines } from '@/plugins/dps_defines/dps_defines';
+import { SweeperDpsLaserHarloDefines } from '@/plugins/dps_defines/dps_laser_harlo';
+import type { TuyaMap } from '@/plugins/tuya_plugin';
+import { Controller } from '@/toolkit/controller';
+import { reportUncaught } from '@/toolkit/crash_guard';
+import type { Event } from '@/utils/event_bus_utils';
 import {
   MapUpdateFormP2PByteEvent,
   MapUpdateFormP2PEvent,
   RefreshAreaEvent,
   XantoByteProtocolEvent,
-} from '../../../../../../utils/event_bus_utils';
-import { isPlainMap, own } from '../../../../../../utils/json_text';
-import { P2PXantoMapDealUtil } from '../../../../../../utils/p2p_xanto_map_deal_util';
-import { KuvMapAreaModel } from '../../../../../../components/kuv_mapview/kuv_area_selection/kuv_area_model';
-import { ports } from '../../../../../../ports/app_ports';
-import { DeviceEntity } from '../../../../model/device_entity';
+} from '@/utils/event_bus_utils';
+import { isPlainMap, own } from '@/utils/json_text';
+import { P2PXantoMapDealUtil } from '@/utils/p2p_xanto_map_deal_util';
+import { KuvMapAreaModel } from '@/components/kuv_mapview/kuv_area_selection/kuv_area_model';
+import { ports } from '@/ports/app_ports';
+import { DeviceEntity } from '@/modules/main/model/device_entity';
 import { filePaths, normalisedId, succeeded } from '../map_management/map_list_logic';
 import { USE_FAILED_TEXT } from '../map_management/map_list_logic_fenra';
 import { xantoMapIdOf } from '../map_management/map_list_logic_harlo';

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { BaseAppBar } from '../../../../../../components/base_appbar';
-import { KuvSweeperMapView } from '../../../../../../components/kuv_mapview/kuv_sweeper_map_view';
-import { KuvColors } from '../../../../../../config/kuv_colors';
-import { useController } from '../../../../../../toolkit/controller';
-import { AssetImage } from '../../device_page/widget/asset_image';
+import { BaseAppBar } from '@/components/base_appbar';
+import { KuvSweeperMapView } from '@/components/kuv_mapview/kuv_sweeper_map_view';
+import { KuvColors } from '@/config/kuv_colors';
+import { useController } from '@/toolkit/controller';
+import { AssetImage } from '@/modules/main/home_page/device_main/device_page/widget/asset_image';
 import type { MapDetailLogic } from './map_detail_logic';
 import './map_detail_page.css';
 

@@ -1,27 +1,30 @@
 // Saved maps end to end: the list through the real bridge facade and dispatcher, the simulated
 // cloud and the simulated Vendi robot, on fake time.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createHost } from '../../../../../../../host/boot';
-import type { SimulatedHost } from '../../../../../../../host/boot';
-import { MapBitmapPortToken } from '../../../../../../components/kuv_mapview/kuv_map_bitmap';
-import { RecordingBitmapPort } from '../../../../../../components/kuv_mapview/kuv_map_fixtures';
-import { TuyaPlugin } from '../../../../../../plugins/tuya_plugin';
-import { setChannelTransport } from '../../../../../../toolkit/method_channel';
-import { Registry } from '../../../../../../toolkit/registry';
-import { AppValues } from '../../../../../../utils/app_values';
-import { setLogSink } from '../../../../../../utils/log';
-import { DeviceEntity } from '../../../../model/device_entity';
-import { BusToken, DevicePageBridgeToken, ThrottleToken } from '../../../../../../ports/app_ports';
-import { installFakePorts } from '../../device_base/device_page_test_support';
-import type { FakePorts } from '../../device_base/device_page_test_support';
-import { DevicePageSheetsToken, RecordingDevicePageSheets } from '../../device_page/base/device_page_sheets';
-import { DevicePageBinding } from '../../device_page/device_page_binding';
-import { DevicePageLogic } from '../../device_page/device_page_logic';
+import { createHost } from '@host/boot';
+import type { SimulatedHost } from '@host/boot';
+import { MapBitmapPortToken } from '@/components/kuv_mapview/kuv_map_bitmap';
+import { RecordingBitmapPort } from '@/components/kuv_mapview/kuv_map_fixtures';
+import { TuyaPlugin } from '@/plugins/tuya_plugin';
+import { setChannelTransport } from '@/toolkit/method_channel';
+import { Registry } from '@/toolkit/registry';
+import { AppValues } from '@/utils/app_values';
+import { setLogSink } from '@/utils/log';
+import { DeviceEntity } from '@/modules/main/model/device_entity';
+import { BusToken, DevicePageBridgeToken, ThrottleToken } from '@/ports/app_ports';
+import { installFakePorts } from '@/modules/main/home_page/device_main/device_base/device_page_test_support';
+import type { FakePorts } from '@/modules/main/home_page/device_main/device_base/device_page_test_support';
+import {
+  DevicePageSheetsToken,
+  RecordingDevicePageSheets,
+} from '@/modules/main/home_page/device_main/device_page/base/device_page_sheets';
+import { DevicePageBinding } from '@/modules/main/home_page/device_main/device_page/device_page_binding';
+import { DevicePageLogic } from '@/modules/main/home_page/device_main/device_page/device_page_logic';
 import type { MapListLogicBase } from './map_list_logic';
 import { MapListLogicFactory } from './map_list_logic_factory';
 import { MapListDialogsToken, RecordingMapListDialogs } from './map_management_ports';
 import { PID } from './map_list_test_support';
-import { addTestRobot } from '../../device_base/sim_host_test_support';
+import { addTestRobot } from '@/modules/main/home_page/device_main/device_base/sim_host_test_support';
 
 let host: SimulatedHost;
 let f: FakePorts;
@@ -151,7 +154,7 @@ describe.each([['isXantoLomiQuira'], ['isXantoSabiTelva'], ['isXanto_Umbek']])(
   'saved maps of a %s robot',
   (group) => {
     it('list with a merged record, use, delete', async () => {
-      const { DevicePID } = await import('../../../../../../plugins/dps_defines/device_pid');
+      const { DevicePID } = await import('@/plugins/dps_defines/device_pid');
       const pid = DevicePID.catalogue().find((c) =>
         (DevicePID as unknown as Record<string, (x: string) => boolean>)[group]!(c.productId),
       )!.productId;

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { MapUpdateFormP2PEvent, RefreshAreaEvent } from '../../../../../../utils/event_bus_utils';
-import { settings } from '../../../../../../config/settings';
+import { MapUpdateFormP2PEvent, RefreshAreaEvent } from '@/utils/event_bus_utils';
+import { settings } from '@/config/settings';
 import {
   baseMapIdOf,
   compareRecords,

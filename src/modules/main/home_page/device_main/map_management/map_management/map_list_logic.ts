@@ -2,19 +2,19 @@
  * The saved-map list: loading, thumbnails, order, renaming, the management sheet and the delete
  * question. What differs between robot families is in the family logics; the defaults do nothing.
  */
-import { KuvMapControl } from '../../../../../../components/kuv_mapview/kuv_map_control';
-import { KuvAreaOperationType, KuvMapType } from '../../../../../../components/kuv_mapview/kuv_map_defines';
-import { KuvColors } from '../../../../../../config/kuv_colors';
-import type { TuyaMap } from '../../../../../../plugins/tuya_plugin';
-import { Controller } from '../../../../../../toolkit/controller';
-import { reportUncaught } from '../../../../../../toolkit/crash_guard';
-import { RefreshAreaEvent } from '../../../../../../utils/event_bus_utils';
-import { isPlainMap, own } from '../../../../../../utils/json_text';
-import { debugPrint } from '../../../../../../utils/log';
-import { ports } from '../../../../../../ports/app_ports';
-import type { KuvLaserSweeperProtocol } from '../../device_page/base/kuv_laser_sweeper_protocol';
-import type { DeviceEntity } from '../../../../model/device_entity';
-import { MulMapEntity } from '../../../../../more/model/mul_map_entity';
+import { KuvMapControl } from '@/components/kuv_mapview/kuv_map_control';
+import { KuvAreaOperationType, KuvMapType } from '@/components/kuv_mapview/kuv_map_defines';
+import { KuvColors } from '@/config/kuv_colors';
+import type { TuyaMap } from '@/plugins/tuya_plugin';
+import { Controller } from '@/toolkit/controller';
+import { reportUncaught } from '@/toolkit/crash_guard';
+import { RefreshAreaEvent } from '@/utils/event_bus_utils';
+import { isPlainMap, own } from '@/utils/json_text';
+import { debugPrint } from '@/utils/log';
+import { ports } from '@/ports/app_ports';
+import type { KuvLaserSweeperProtocol } from '@/modules/main/home_page/device_main/device_page/base/kuv_laser_sweeper_protocol';
+import type { DeviceEntity } from '@/modules/main/model/device_entity';
+import { MulMapEntity } from '@/modules/more/model/mul_map_entity';
 import { mapListPorts } from './map_management_ports';
 import type { ClosableHandle } from './map_management_ports';
 import { MapManagementState } from './map_management_state';

@@ -1,13 +1,13 @@
-import { DevicePID } from '../../../../../../plugins/dps_defines/device_pid';
-import { Registry } from '../../../../../../toolkit/registry';
-import type { DeviceEntity } from '../../../../model/device_entity';
+import { DevicePID } from '@/plugins/dps_defines/device_pid';
+import { Registry } from '@/toolkit/registry';
+import type { DeviceEntity } from '@/modules/main/model/device_entity';
 import type { MapListLogicBase } from './map_list_logic';
 import type { IMapListLogic } from './map_list_logic';
 import { MapListLogicFenra } from './map_list_logic_fenra';
 import { MapListLogicHarlo } from './map_list_logic_harlo';
 import { MapListLogicLomi } from './map_list_logic_lomi';
 import { MapListLogicUmbek } from './map_list_logic_umbek';
-import { InjectionToken } from '../../../../../../toolkit/registry';
+import { InjectionToken } from '@/toolkit/registry';
 
 export const IMapListLogicToken = new InjectionToken<IMapListLogic>('IMapListLogic');
 

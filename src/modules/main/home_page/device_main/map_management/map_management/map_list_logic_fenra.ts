@@ -1,11 +1,11 @@
 /** Saved maps of the hex-JSON laser robots: switches, delete, use and stored JSON maps. */
-import { settings } from '../../../../../../config/settings';
-import { SweeperDpsDefines } from '../../../../../../plugins/dps_defines/dps_defines';
-import type { TuyaMap } from '../../../../../../plugins/tuya_plugin';
-import { reportUncaught } from '../../../../../../toolkit/crash_guard';
-import { MapUpdateFormP2PEvent } from '../../../../../../utils/event_bus_utils';
-import { isPlainMap, own } from '../../../../../../utils/json_text';
-import { ports } from '../../../../../../ports/app_ports';
+import { settings } from '@/config/settings';
+import { SweeperDpsDefines } from '@/plugins/dps_defines/dps_defines';
+import type { TuyaMap } from '@/plugins/tuya_plugin';
+import { reportUncaught } from '@/toolkit/crash_guard';
+import { MapUpdateFormP2PEvent } from '@/utils/event_bus_utils';
+import { isPlainMap, own } from '@/utils/json_text';
+import { ports } from '@/ports/app_ports';
 import {
   baseMapIdOf,
   MAP_LIST_TAG,

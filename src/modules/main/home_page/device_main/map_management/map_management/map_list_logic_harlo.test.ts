@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { KuvMapControl } from '../../../../../../components/kuv_mapview/kuv_map_control';
-import { KuvAreaType, KuvAreaUIType } from '../../../../../../components/kuv_mapview/kuv_map_defines';
-import { SweeperDpsLaserHarloDefines } from '../../../../../../plugins/dps_defines/dps_laser_harlo';
-import { MapUpdateFormP2PByteEvent, XantoByteProtocolEvent } from '../../../../../../utils/event_bus_utils';
+import { KuvMapControl } from '@/components/kuv_mapview/kuv_map_control';
+import { KuvAreaType, KuvAreaUIType } from '@/components/kuv_mapview/kuv_map_defines';
+import { SweeperDpsLaserHarloDefines } from '@/plugins/dps_defines/dps_laser_harlo';
+import { MapUpdateFormP2PByteEvent, XantoByteProtocolEvent } from '@/utils/event_bus_utils';
 import type { MapListLogicBase } from './map_list_logic';
 import { MAP_LIST_TAG } from './map_list_logic';
 import { MapListLogicFactory } from './map_list_logic_factory';
@@ -21,7 +21,7 @@ const PIDS = {
 
 /** A product of each Xanto group, from the catalogue's predicates. */
 async function pidOf(test: string): Promise<string> {
-  const { DevicePID } = await import('../../../../../../plugins/dps_defines/device_pid');
+  const { DevicePID } = await import('@/plugins/dps_defines/device_pid');
   const p = DevicePID.catalogue().find((c) =>
     (DevicePID as unknown as Record<string, (x: string) => boolean>)[test]!(c.productId),
   );

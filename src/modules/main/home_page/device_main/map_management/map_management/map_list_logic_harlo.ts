@@ -2,24 +2,24 @@
  * Saved maps of the byte-protocol (Xanto) robots: frames on DP "15", the robot map id in "extend",
  * duplicate records merged into one panel, stored byte records with their walls and zones.
  */
-import { KuvMapAreaModel } from '../../../../../../components/kuv_mapview/kuv_area_selection/kuv_area_model';
-import type { KuvAreaModel } from '../../../../../../components/kuv_mapview/kuv_area_selection/kuv_area_model';
+import { KuvMapAreaModel } from '@/components/kuv_mapview/kuv_area_selection/kuv_area_model';
+import type { KuvAreaModel } from '@/components/kuv_mapview/kuv_area_selection/kuv_area_model';
 import {
   storedBoundaryFrames,
   storedWallArea,
   storedZoneArea,
-} from '../../../../../../components/kuv_mapview/kuv_area_selection/xanto_stored_areas';
-import type { KuvMapControl } from '../../../../../../components/kuv_mapview/kuv_map_control';
-import { DevicePID } from '../../../../../../plugins/dps_defines/device_pid';
-import { SweeperDpsLaserHarloDefines } from '../../../../../../plugins/dps_defines/dps_laser_harlo';
-import type { TuyaMap } from '../../../../../../plugins/tuya_plugin';
-import { reportUncaught } from '../../../../../../toolkit/crash_guard';
-import { MapUpdateFormP2PByteEvent, XantoByteProtocolEvent } from '../../../../../../utils/event_bus_utils';
-import { debugPrint } from '../../../../../../utils/log';
-import { P2PXantoMapDealUtil } from '../../../../../../utils/p2p_xanto_map_deal_util';
-import type { XantoMapJson } from '../../../../../../utils/p2p_xanto_frames';
-import type { ForbidAreaList, ForbidLine } from '../../../../../../utils/xanto_reply_decoders';
-import { ports } from '../../../../../../ports/app_ports';
+} from '@/components/kuv_mapview/kuv_area_selection/xanto_stored_areas';
+import type { KuvMapControl } from '@/components/kuv_mapview/kuv_map_control';
+import { DevicePID } from '@/plugins/dps_defines/device_pid';
+import { SweeperDpsLaserHarloDefines } from '@/plugins/dps_defines/dps_laser_harlo';
+import type { TuyaMap } from '@/plugins/tuya_plugin';
+import { reportUncaught } from '@/toolkit/crash_guard';
+import { MapUpdateFormP2PByteEvent, XantoByteProtocolEvent } from '@/utils/event_bus_utils';
+import { debugPrint } from '@/utils/log';
+import { P2PXantoMapDealUtil } from '@/utils/p2p_xanto_map_deal_util';
+import type { XantoMapJson } from '@/utils/p2p_xanto_frames';
+import type { ForbidAreaList, ForbidLine } from '@/utils/xanto_reply_decoders';
+import { ports } from '@/ports/app_ports';
 import { filePaths, MAP_LIST_TAG, MapListLogicBase, normalisedId, succeeded } from './map_list_logic';
 import { DELETE_FAILED_TEXT, DELETE_OK_TEXT, USE_FAILED_TEXT } from './map_list_logic_fenra';
 import { mapListPorts } from './map_management_ports';

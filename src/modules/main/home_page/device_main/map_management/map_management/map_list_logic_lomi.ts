@@ -1,7 +1,7 @@
 /** Saved maps of the Lomi and Quira robots: as the other Xanto robots, with auto-save on DP "137". */
-import { SweeperDpsLaserHarloDefines } from '../../../../../../plugins/dps_defines/dps_laser_harlo';
-import type { TuyaMap } from '../../../../../../plugins/tuya_plugin';
-import type { XantoDps } from '../../../../../../plugins/dps_defines/dps_laser_harlo';
+import { SweeperDpsLaserHarloDefines } from '@/plugins/dps_defines/dps_laser_harlo';
+import type { TuyaMap } from '@/plugins/tuya_plugin';
+import type { XantoDps } from '@/plugins/dps_defines/dps_laser_harlo';
 import { MapListLogicHarlo } from './map_list_logic_harlo';
 
 /** Auto-save on one DP of the robot's own: read, toggled and sent. */

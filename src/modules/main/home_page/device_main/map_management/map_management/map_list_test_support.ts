@@ -1,16 +1,16 @@
 // Shared set-up of the saved-map screens' tests: a recording cloud bridge, an optional device page
 // manager underneath, the recorded dialogs and small stored maps.
 import { vi } from 'vitest';
-import { MapBitmapPortToken } from '../../../../../../components/kuv_mapview/kuv_map_bitmap';
-import { RecordingBitmapPort } from '../../../../../../components/kuv_mapview/kuv_map_fixtures';
-import type { TuyaMap } from '../../../../../../plugins/tuya_plugin';
-import { Registry } from '../../../../../../toolkit/registry';
-import { AppValues } from '../../../../../../utils/app_values';
-import { setLogSink } from '../../../../../../utils/log';
-import { installFakePorts } from '../../device_base/device_page_test_support';
-import type { FakePorts } from '../../device_base/device_page_test_support';
-import { KuvLaserSweeperDefaultManager } from '../../device_page/base/kuv_laser_sweeper_default_manager';
-import { DeviceEntity } from '../../../../model/device_entity';
+import { MapBitmapPortToken } from '@/components/kuv_mapview/kuv_map_bitmap';
+import { RecordingBitmapPort } from '@/components/kuv_mapview/kuv_map_fixtures';
+import type { TuyaMap } from '@/plugins/tuya_plugin';
+import { Registry } from '@/toolkit/registry';
+import { AppValues } from '@/utils/app_values';
+import { setLogSink } from '@/utils/log';
+import { installFakePorts } from '@/modules/main/home_page/device_main/device_base/device_page_test_support';
+import type { FakePorts } from '@/modules/main/home_page/device_main/device_base/device_page_test_support';
+import { KuvLaserSweeperDefaultManager } from '@/modules/main/home_page/device_main/device_page/base/kuv_laser_sweeper_default_manager';
+import { DeviceEntity } from '@/modules/main/model/device_entity';
 import {
   MapListBridgeToken,
   MapListDeviceLinkToken,

@@ -1,5 +1,5 @@
-import type { Binding } from '../../../../../../toolkit/navigator';
-import { Registry } from '../../../../../../toolkit/registry';
+import type { Binding } from '@/toolkit/navigator';
+import { Registry } from '@/toolkit/registry';
 import { MapListLogicBase } from './map_list_logic';
 import { MapListDialogsToken } from './map_management_ports';
 import { mapListDialogsView } from './map_management_dialogs_view';

@@ -1,12 +1,12 @@
 /** The list's rename dialog, management sheet and delete question, drawn. */
 import { useEffect, useMemo, useReducer, type ReactNode } from 'react';
-import { KuvColors } from '../../../../../../config/kuv_colors';
-import { Nav } from '../../../../../../toolkit/navigator';
-import { reportUncaught } from '../../../../../../toolkit/crash_guard';
-import { MapInstructionPage } from '../../other_page/map_instruction_page';
-import { KuvDialog, useDialog } from '../../../../../../packages/base_components/kuv_dialog_host';
-import { TextEditingController } from '../../../../../../packages/base_components/text_editing_controller';
-import { CommonAlertView, KuvTextfieldDialog } from '../../../../../../utils/alert_widget';
+import { KuvColors } from '@/config/kuv_colors';
+import { Nav } from '@/toolkit/navigator';
+import { reportUncaught } from '@/toolkit/crash_guard';
+import { MapInstructionPage } from '@/modules/main/home_page/device_main/other_page/map_instruction_page';
+import { KuvDialog, useDialog } from '@/packages/base_components/kuv_dialog_host';
+import { TextEditingController } from '@/packages/base_components/text_editing_controller';
+import { CommonAlertView, KuvTextfieldDialog } from '@/utils/alert_widget';
 import { MapManageMultiWidget } from '../widget/map_manage_multi_widget';
 import { DELETE_MAP_TEXT, PAGE_BACKGROUND } from './map_list_logic';
 import type { ClosableHandle, MapListDialogs, MapListSheet } from './map_management_ports';

@@ -10,8 +10,8 @@ import { PID, setUpListTest, settle, tearDownListTest, vendiRecord } from './map
 import type { ListTest } from './map_list_test_support';
 
 vi.mock(
-  '../../../../../../packages/base_components/lazy_ion_element',
-  () => import('../../../../../../packages/base_components/lazy_ion_element_test_stub'),
+  '@/packages/base_components/lazy_ion_element',
+  () => import('@/packages/base_components/lazy_ion_element_test_stub'),
 );
 vi.mock('@ionic/react', () => ({
   IonContent: (p: { children?: ReactNode }) => <main>{p.children}</main>,
@@ -24,7 +24,7 @@ vi.mock('@ionic/react', () => ({
   ),
   IonIcon: () => <span />,
 }));
-vi.mock('../../../../../../components/base_appbar', () => ({
+vi.mock('@/components/base_appbar', () => ({
   BaseAppBar: (p: { titleString: string; actions?: ReactNode[] }) => (
     <header>
       {p.titleString}

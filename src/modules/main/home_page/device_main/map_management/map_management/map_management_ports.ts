@@ -2,12 +2,12 @@
  * What the map-management list reaches outside itself: the cloud and robot calls, and the dialogs and
  * sheet it asks for (the page's binding puts the drawn ones; the defaults record, for tests).
  */
-import { TuyaPlugin } from '../../../../../../plugins/tuya_plugin';
-import type { TuyaMap } from '../../../../../../plugins/tuya_plugin';
-import { InjectionToken, Registry } from '../../../../../../toolkit/registry';
-import type { MulMapEntity } from '../../../../../more/model/mul_map_entity';
-import type { KuvLaserSweeperProtocol } from '../../device_page/base/kuv_laser_sweeper_protocol';
-import { DevicePageLogic } from '../../device_page/device_page_logic';
+import { TuyaPlugin } from '@/plugins/tuya_plugin';
+import type { TuyaMap } from '@/plugins/tuya_plugin';
+import { InjectionToken, Registry } from '@/toolkit/registry';
+import type { MulMapEntity } from '@/modules/more/model/mul_map_entity';
+import type { KuvLaserSweeperProtocol } from '@/modules/main/home_page/device_main/device_page/base/kuv_laser_sweeper_protocol';
+import { DevicePageLogic } from '@/modules/main/home_page/device_main/device_page/device_page_logic';
 
 export interface MapListBridge {
   getMulMapsInfo(devId: string, onResult: (records: unknown[] | null) => void): void;

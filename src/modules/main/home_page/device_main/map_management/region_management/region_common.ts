@@ -2,15 +2,15 @@
  * What the room screens share: the open device page's laser manager (the live map and area JSON), the
  * room map controller, the user id of hex-JSON envelopes and the reading of publish replies.
  */
-import { KuvMapControl } from '../../../../../../components/kuv_mapview/kuv_map_control';
-import { KuvMapType } from '../../../../../../components/kuv_mapview/kuv_map_defines';
-import type { TuyaMap } from '../../../../../../plugins/tuya_plugin';
-import { InjectionToken, Registry } from '../../../../../../toolkit/registry';
-import { debugPrint } from '../../../../../../utils/log';
-import { ports } from '../../../../../../ports/app_ports';
-import { MAP_BACKGROUND_IMAGE } from '../../device_page/base/kuv_laser_sweeper_protocol';
-import type { KuvLaserSweeperProtocol } from '../../device_page/base/kuv_laser_sweeper_protocol';
-import { DevicePageLogic } from '../../device_page/device_page_logic';
+import { KuvMapControl } from '@/components/kuv_mapview/kuv_map_control';
+import { KuvMapType } from '@/components/kuv_mapview/kuv_map_defines';
+import type { TuyaMap } from '@/plugins/tuya_plugin';
+import { InjectionToken, Registry } from '@/toolkit/registry';
+import { debugPrint } from '@/utils/log';
+import { ports } from '@/ports/app_ports';
+import { MAP_BACKGROUND_IMAGE } from '@/modules/main/home_page/device_main/device_page/base/kuv_laser_sweeper_protocol';
+import type { KuvLaserSweeperProtocol } from '@/modules/main/home_page/device_main/device_page/base/kuv_laser_sweeper_protocol';
+import { DevicePageLogic } from '@/modules/main/home_page/device_main/device_page/device_page_logic';
 
 export const FAILURE_TEXT = 'Failure';
 export const REGION_TIPS_ICON = 'assets/device/icon_tips.png';

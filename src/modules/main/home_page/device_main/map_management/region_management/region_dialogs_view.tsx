@@ -1,7 +1,7 @@
-import { KuvDialog } from '../../../../../../packages/base_components/kuv_dialog_host';
-import { TextEditingController } from '../../../../../../packages/base_components/text_editing_controller';
-import { KuvColors } from '../../../../../../config/kuv_colors';
-import { CommonAlertView, KuvTextfieldDialog } from '../../../../../../utils/alert_widget';
+import { KuvDialog } from '@/packages/base_components/kuv_dialog_host';
+import { TextEditingController } from '@/packages/base_components/text_editing_controller';
+import { KuvColors } from '@/config/kuv_colors';
+import { CommonAlertView, KuvTextfieldDialog } from '@/utils/alert_widget';
 import type { RegionDialogs } from './region_common';
 
 /** Names of rooms are limited to 20 (an ideograph counts 2). */

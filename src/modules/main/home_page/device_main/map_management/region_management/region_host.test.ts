@@ -1,16 +1,19 @@
 // Room edits end to end: the room screens through the real bridge facade and dispatcher, the
 // simulated cloud and the simulated Vendi and Xanto robots, on fake time.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { SimulatedHost } from '../../../../../../../host/boot';
-import { KuvMapData } from '../../../../../../components/kuv_mapview/model/kuv_map_data';
-import { Registry } from '../../../../../../toolkit/registry';
-import { DeviceEntity } from '../../../../model/device_entity';
-import { installFakePorts } from '../../device_base/device_page_test_support';
-import type { FakePorts } from '../../device_base/device_page_test_support';
-import { DevicePageSheetsToken, RecordingDevicePageSheets } from '../../device_page/base/device_page_sheets';
-import { KuvSweeperXantoManager } from '../../device_page/business_manager/kuv_sweeper_xanto_manager';
-import { DevicePageBinding } from '../../device_page/device_page_binding';
-import { DevicePageLogic } from '../../device_page/device_page_logic';
+import type { SimulatedHost } from '@host/boot';
+import { KuvMapData } from '@/components/kuv_mapview/model/kuv_map_data';
+import { Registry } from '@/toolkit/registry';
+import { DeviceEntity } from '@/modules/main/model/device_entity';
+import { installFakePorts } from '@/modules/main/home_page/device_main/device_base/device_page_test_support';
+import type { FakePorts } from '@/modules/main/home_page/device_main/device_base/device_page_test_support';
+import {
+  DevicePageSheetsToken,
+  RecordingDevicePageSheets,
+} from '@/modules/main/home_page/device_main/device_page/base/device_page_sheets';
+import { KuvSweeperXantoManager } from '@/modules/main/home_page/device_main/device_page/business_manager/kuv_sweeper_xanto_manager';
+import { DevicePageBinding } from '@/modules/main/home_page/device_main/device_page/device_page_binding';
+import { DevicePageLogic } from '@/modules/main/home_page/device_main/device_page/device_page_logic';
 import { RegionEditLogic } from './region_edit/region_edit_logic';
 import { RegionEditState } from './region_edit/region_edit_state';
 import { RegionDialogsToken } from './region_common';
@@ -23,8 +26,8 @@ import {
   startSimHost,
   stopSimHost,
   until,
-} from '../../device_base/sim_host_test_support';
-import type { SimHost } from '../../device_base/sim_host_test_support';
+} from '@/modules/main/home_page/device_main/device_base/sim_host_test_support';
+import type { SimHost } from '@/modules/main/home_page/device_main/device_base/sim_host_test_support';
 
 let rig: SimHost<FakePorts>;
 let host: SimulatedHost;

@@ -1,10 +1,10 @@
 // The room hub: panels per family, the cleaning test, the tools, the reset per family, the Xanto
 // replies with their one-shot refresh skip, and the area request after a rename.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { KuvAreaModel } from '../../../../../../components/kuv_mapview/kuv_area_selection/kuv_area_model';
-import { DeviceEntity } from '../../../../model/device_entity';
-import { RefreshAreaEvent, XantoByteProtocolEvent } from '../../../../../../utils/event_bus_utils';
-import { flush } from '../../device_base/device_page_test_support';
+import { KuvAreaModel } from '@/components/kuv_mapview/kuv_area_selection/kuv_area_model';
+import { DeviceEntity } from '@/modules/main/model/device_entity';
+import { RefreshAreaEvent, XantoByteProtocolEvent } from '@/utils/event_bus_utils';
+import { flush } from '@/modules/main/home_page/device_main/device_base/device_page_test_support';
 import { REGION_MANAGEMENT_TEXTS as T, RegionManagementLogic } from './region_management_logic';
 import { RegionManagementState } from './region_management_state';
 import { regionLabel } from './region_management_page';
@@ -94,8 +94,9 @@ describe('isCleaning', () => {
 
   it('without a device page nothing is refused', async () => {
     const { logic } = await hub('vendi');
-    const { Registry } = await import('../../../../../../toolkit/registry');
-    const { DevicePageLogic } = await import('../../device_page/device_page_logic');
+    const { Registry } = await import('@/toolkit/registry');
+    const { DevicePageLogic } =
+      await import('@/modules/main/home_page/device_main/device_page/device_page_logic');
     Registry.delete(DevicePageLogic);
     expect(logic.isCleaning()).toBe(false);
   });

@@ -3,30 +3,30 @@
  * reset, per-room mode and order). The map comes from the open device page's laser manager and is
  * reloaded whenever that manager reports new rooms.
  */
-import { DevicePID } from '../../../../../../plugins/dps_defines/device_pid';
-import { SweeperDpsDefines } from '../../../../../../plugins/dps_defines/dps_defines';
-import { SweeperDpsLaserHarloDefines } from '../../../../../../plugins/dps_defines/dps_laser_harlo';
-import type { TuyaMap } from '../../../../../../plugins/tuya_plugin';
-import { Controller } from '../../../../../../toolkit/controller';
-import { Registry } from '../../../../../../toolkit/registry';
-import { reportUncaught } from '../../../../../../toolkit/crash_guard';
-import { AppValues } from '../../../../../../utils/app_values';
+import { DevicePID } from '@/plugins/dps_defines/device_pid';
+import { SweeperDpsDefines } from '@/plugins/dps_defines/dps_defines';
+import { SweeperDpsLaserHarloDefines } from '@/plugins/dps_defines/dps_laser_harlo';
+import type { TuyaMap } from '@/plugins/tuya_plugin';
+import { Controller } from '@/toolkit/controller';
+import { Registry } from '@/toolkit/registry';
+import { reportUncaught } from '@/toolkit/crash_guard';
+import { AppValues } from '@/utils/app_values';
 import {
   MapUpdateEvent,
   MapUpdateFormP2PEvent,
   RefreshAreaEvent,
   XantoByteProtocolEvent,
-} from '../../../../../../utils/event_bus_utils';
-import type { Event } from '../../../../../../utils/event_bus_utils';
-import { isPlainMap, own } from '../../../../../../utils/json_text';
-import { debugPrint } from '../../../../../../utils/log';
-import { splitProtocolCmd } from '../../../../../../utils/xanto_byte_protocol';
-import { ports } from '../../../../../../ports/app_ports';
-import { NO_MAP_REGION_TEXT } from '../../device_page/base/laser_preference_sheets';
-import { PAUSE_FIRST_TEXT } from '../../device_page/base/laser_saved_map_sheet';
-import { KuvSweeperVendiManager } from '../../device_page/business_manager/kuv_sweeper_vendi_manager';
-import { KuvSweeperXantoManager } from '../../device_page/business_manager/kuv_sweeper_xanto_manager';
-import type { DeviceEntity } from '../../../../model/device_entity';
+} from '@/utils/event_bus_utils';
+import type { Event } from '@/utils/event_bus_utils';
+import { isPlainMap, own } from '@/utils/json_text';
+import { debugPrint } from '@/utils/log';
+import { splitProtocolCmd } from '@/utils/xanto_byte_protocol';
+import { ports } from '@/ports/app_ports';
+import { NO_MAP_REGION_TEXT } from '@/modules/main/home_page/device_main/device_page/base/laser_preference_sheets';
+import { PAUSE_FIRST_TEXT } from '@/modules/main/home_page/device_main/device_page/base/laser_saved_map_sheet';
+import { KuvSweeperVendiManager } from '@/modules/main/home_page/device_main/device_page/business_manager/kuv_sweeper_vendi_manager';
+import { KuvSweeperXantoManager } from '@/modules/main/home_page/device_main/device_page/business_manager/kuv_sweeper_xanto_manager';
+import type { DeviceEntity } from '@/modules/main/model/device_entity';
 import {
   FAILURE_TEXT,
   loadFromManager,

@@ -1,24 +1,21 @@
 // Test set-up of the room screens: fake ports, a device page with a family manager, rooms on the map.
-import {
-  KuvAreaModel,
-  KuvMapAreaModel,
-} from '../../../../../../components/kuv_mapview/kuv_area_selection/kuv_area_model';
-import { MapBitmapPortToken } from '../../../../../../components/kuv_mapview/kuv_map_bitmap';
-import type { KuvMapControl } from '../../../../../../components/kuv_mapview/kuv_map_control';
-import { RecordingBitmapPort } from '../../../../../../components/kuv_mapview/kuv_map_fixtures';
-import { KuvMapData } from '../../../../../../components/kuv_mapview/model/kuv_map_data';
-import type { TuyaMap } from '../../../../../../plugins/tuya_plugin';
-import { Registry } from '../../../../../../toolkit/registry';
-import { AppValues } from '../../../../../../utils/app_values';
-import { splitProtocolCmd } from '../../../../../../utils/xanto_byte_protocol';
-import { DeviceEntity } from '../../../../model/device_entity';
-import { installFakePorts } from '../../device_base/device_page_test_support';
-import type { FakePorts } from '../../device_base/device_page_test_support';
-import type { KuvSweeperBaseManager } from '../../device_page/base/kuv_sweeper_base_manager';
-import { KuvSweeperVendiManager } from '../../device_page/business_manager/kuv_sweeper_vendi_manager';
-import { KuvSweeperWeskoManager } from '../../device_page/business_manager/kuv_sweeper_wesko_manager';
-import { KuvSweeperXantoManager } from '../../device_page/business_manager/kuv_sweeper_xanto_manager';
-import { DevicePageLogic } from '../../device_page/device_page_logic';
+import { KuvAreaModel, KuvMapAreaModel } from '@/components/kuv_mapview/kuv_area_selection/kuv_area_model';
+import { MapBitmapPortToken } from '@/components/kuv_mapview/kuv_map_bitmap';
+import type { KuvMapControl } from '@/components/kuv_mapview/kuv_map_control';
+import { RecordingBitmapPort } from '@/components/kuv_mapview/kuv_map_fixtures';
+import { KuvMapData } from '@/components/kuv_mapview/model/kuv_map_data';
+import type { TuyaMap } from '@/plugins/tuya_plugin';
+import { Registry } from '@/toolkit/registry';
+import { AppValues } from '@/utils/app_values';
+import { splitProtocolCmd } from '@/utils/xanto_byte_protocol';
+import { DeviceEntity } from '@/modules/main/model/device_entity';
+import { installFakePorts } from '@/modules/main/home_page/device_main/device_base/device_page_test_support';
+import type { FakePorts } from '@/modules/main/home_page/device_main/device_base/device_page_test_support';
+import type { KuvSweeperBaseManager } from '@/modules/main/home_page/device_main/device_page/base/kuv_sweeper_base_manager';
+import { KuvSweeperVendiManager } from '@/modules/main/home_page/device_main/device_page/business_manager/kuv_sweeper_vendi_manager';
+import { KuvSweeperWeskoManager } from '@/modules/main/home_page/device_main/device_page/business_manager/kuv_sweeper_wesko_manager';
+import { KuvSweeperXantoManager } from '@/modules/main/home_page/device_main/device_page/business_manager/kuv_sweeper_xanto_manager';
+import { DevicePageLogic } from '@/modules/main/home_page/device_main/device_page/device_page_logic';
 import { RegionDialogsToken } from './region_common';
 import type { RegionDialogs } from './region_common';
 

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { KuvIconButton } from '../../../../../../packages/base_components/kuv_buttons';
-import { reportUncaught } from '../../../../../../toolkit/crash_guard';
-import { Nav } from '../../../../../../toolkit/navigator';
-import { AssetImage } from '../../device_page/widget/asset_image';
+import { KuvIconButton } from '@/packages/base_components/kuv_buttons';
+import { reportUncaught } from '@/toolkit/crash_guard';
+import { Nav } from '@/toolkit/navigator';
+import { AssetImage } from '@/modules/main/home_page/device_main/device_page/widget/asset_image';
 import { REGION_TIPS_ICON } from './region_common';
 
 /** The app-bar action that pushes the room tips page. */
@@ -10,7 +10,7 @@ export function regionTipsAction(): ReactNode {
   const open = (): void => {
     Nav.toPage('RegionDescriptionPage', {
       load: () =>
-        import('../../other_page/region_description_page').then((m) => ({
+        import('@/modules/main/home_page/device_main/other_page/region_description_page').then((m) => ({
           page: () => <m.RegionDescriptionPage />,
         })),
     }).catch((e: unknown) => reportUncaught(e, 'RegionDescriptionPage'));

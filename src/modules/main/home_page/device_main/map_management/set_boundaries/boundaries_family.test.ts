@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { KuvAreaModel } from '../../../../../../components/kuv_mapview/kuv_area_selection/kuv_area_model';
-import type { KuvVertex } from '../../../../../../components/kuv_mapview/kuv_area_selection/kuv_area_model';
-import { KuvAreaPointModel } from '../../../../../../components/kuv_mapview/kuv_area_selection/kuv_area_point_model';
-import { XantoEncodeError } from '../../../../../../utils/xanto_byte_protocol';
+import { KuvAreaModel } from '@/components/kuv_mapview/kuv_area_selection/kuv_area_model';
+import type { KuvVertex } from '@/components/kuv_mapview/kuv_area_selection/kuv_area_model';
+import { KuvAreaPointModel } from '@/components/kuv_mapview/kuv_area_selection/kuv_area_point_model';
+import { XantoEncodeError } from '@/utils/xanto_byte_protocol';
 import {
   BoundariesFamilyFactory,
   BoundariesFamilyHexJson,

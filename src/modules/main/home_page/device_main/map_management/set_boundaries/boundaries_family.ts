@@ -2,20 +2,12 @@
  * What sets the robot families apart on the boundaries editor: how the walls and zones reach the robot
  * and which reply tells that it took them. Pure: view points in, frames out.
  */
-import type { KuvAreaModel } from '../../../../../../components/kuv_mapview/kuv_area_selection/kuv_area_model';
-import { KuvMapTool } from '../../../../../../components/kuv_mapview/kuv_map_tool';
-import { DevicePID } from '../../../../../../plugins/dps_defines/device_pid';
-import { XantoEncodeError } from '../../../../../../utils/xanto_byte_protocol';
-import {
-  forbidKindHex,
-  forbidZonesFrame,
-  virtualWallsFrame,
-} from '../../../../../../utils/xanto_room_payloads';
-import type {
-  XantoAreaLike,
-  XantoWallForm,
-  XantoZoneForm,
-} from '../../../../../../utils/xanto_room_payloads';
+import type { KuvAreaModel } from '@/components/kuv_mapview/kuv_area_selection/kuv_area_model';
+import { KuvMapTool } from '@/components/kuv_mapview/kuv_map_tool';
+import { DevicePID } from '@/plugins/dps_defines/device_pid';
+import { XantoEncodeError } from '@/utils/xanto_byte_protocol';
+import { forbidKindHex, forbidZonesFrame, virtualWallsFrame } from '@/utils/xanto_room_payloads';
+import type { XantoAreaLike, XantoWallForm, XantoZoneForm } from '@/utils/xanto_room_payloads';
 
 /** The loaded byte map's origin and the map-to-view scale. */
 export interface BoundaryTransform {

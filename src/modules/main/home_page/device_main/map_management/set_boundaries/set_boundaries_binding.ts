@@ -1,5 +1,5 @@
-import type { Binding } from '../../../../../../toolkit/navigator';
-import { Registry } from '../../../../../../toolkit/registry';
+import type { Binding } from '@/toolkit/navigator';
+import { Registry } from '@/toolkit/registry';
 import { areaDialogsView } from '../area_management/area_dialogs_view';
 import { AreaDialogsToken } from '../area_management/area_ports';
 import { SetBoundariesLogic } from './set_boundaries_logic';

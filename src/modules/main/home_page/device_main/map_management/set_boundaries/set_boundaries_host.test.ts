@@ -1,25 +1,24 @@
 // Boundaries drawn and saved on the simulated robots, through the real bridge facade and dispatcher and
 // the simulated cloud, on fake time: the robot's next report holds each wall and zone as it was drawn.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { SimulatedHost } from '../../../../../../../host/boot';
-import { TuyaPlugin } from '../../../../../../plugins/tuya_plugin';
-import { Registry } from '../../../../../../toolkit/registry';
+import type { SimulatedHost } from '@host/boot';
+import { TuyaPlugin } from '@/plugins/tuya_plugin';
+import { Registry } from '@/toolkit/registry';
+import { EventBusUtil, MapUpdateFormP2PByteEvent, XantoByteProtocolEvent } from '@/utils/event_bus_utils';
+import type { Event } from '@/utils/event_bus_utils';
+import { splitProtocolCmd, writeFrame } from '@/utils/xanto_byte_protocol';
+import { ForbidAreaVersion, ForbidLineVersion } from '@/utils/xanto_payload_versions';
+import { decompileForbidArea, decompileForbidLine } from '@/utils/xanto_reply_decoders';
+import { installFakePorts } from '@/modules/main/home_page/device_main/device_base/device_page_test_support';
+import type { FakePorts } from '@/modules/main/home_page/device_main/device_base/device_page_test_support';
+import { KuvLaserSweeperDefaultManager } from '@/modules/main/home_page/device_main/device_page/base/kuv_laser_sweeper_default_manager';
 import {
-  EventBusUtil,
-  MapUpdateFormP2PByteEvent,
-  XantoByteProtocolEvent,
-} from '../../../../../../utils/event_bus_utils';
-import type { Event } from '../../../../../../utils/event_bus_utils';
-import { splitProtocolCmd, writeFrame } from '../../../../../../utils/xanto_byte_protocol';
-import { ForbidAreaVersion, ForbidLineVersion } from '../../../../../../utils/xanto_payload_versions';
-import { decompileForbidArea, decompileForbidLine } from '../../../../../../utils/xanto_reply_decoders';
-import { installFakePorts } from '../../device_base/device_page_test_support';
-import type { FakePorts } from '../../device_base/device_page_test_support';
-import { KuvLaserSweeperDefaultManager } from '../../device_page/base/kuv_laser_sweeper_default_manager';
-import { DevicePageSheetsToken, RecordingDevicePageSheets } from '../../device_page/base/device_page_sheets';
-import { DevicePageBinding } from '../../device_page/device_page_binding';
-import { DevicePageLogic } from '../../device_page/device_page_logic';
-import { DeviceEntity } from '../../../../model/device_entity';
+  DevicePageSheetsToken,
+  RecordingDevicePageSheets,
+} from '@/modules/main/home_page/device_main/device_page/base/device_page_sheets';
+import { DevicePageBinding } from '@/modules/main/home_page/device_main/device_page/device_page_binding';
+import { DevicePageLogic } from '@/modules/main/home_page/device_main/device_page/device_page_logic';
+import { DeviceEntity } from '@/modules/main/model/device_entity';
 import { DeviceManagerLinkToken } from '../area_management/area_ports';
 import { VIEW } from '../area_management/area_test_support';
 import { SetBoundariesLogic } from './set_boundaries_logic';
@@ -29,8 +28,8 @@ import {
   startSimHost,
   stopSimHost,
   until,
-} from '../../device_base/sim_host_test_support';
-import type { SimHost } from '../../device_base/sim_host_test_support';
+} from '@/modules/main/home_page/device_main/device_base/sim_host_test_support';
+import type { SimHost } from '@/modules/main/home_page/device_main/device_base/sim_host_test_support';
 
 const VENDI = 'csrmr92tng2um8sd';
 

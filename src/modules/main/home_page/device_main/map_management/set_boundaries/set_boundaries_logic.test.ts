@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { KuvAreaModel } from '../../../../../../components/kuv_mapview/kuv_area_selection/kuv_area_model';
-import { KuvAreaPointType, KuvAreaUIType } from '../../../../../../components/kuv_mapview/kuv_map_defines';
-import type { TuyaMap } from '../../../../../../plugins/tuya_plugin';
-import { Registry } from '../../../../../../toolkit/registry';
-import { XantoByteProtocolEvent } from '../../../../../../utils/event_bus_utils';
-import { writeFrame } from '../../../../../../utils/xanto_byte_protocol';
+import { KuvAreaModel } from '@/components/kuv_mapview/kuv_area_selection/kuv_area_model';
+import { KuvAreaPointType, KuvAreaUIType } from '@/components/kuv_mapview/kuv_map_defines';
+import type { TuyaMap } from '@/plugins/tuya_plugin';
+import { Registry } from '@/toolkit/registry';
+import { XantoByteProtocolEvent } from '@/utils/event_bus_utils';
+import { writeFrame } from '@/utils/xanto_byte_protocol';
 import { DeviceManagerLinkToken } from '../area_management/area_ports';
 import {
   mapJson,

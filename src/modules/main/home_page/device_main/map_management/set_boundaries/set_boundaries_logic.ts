@@ -3,24 +3,20 @@
  * robot's live map and written back as a whole set. Xanto robots take a wall frame and a zone frame on
  * DP "15" and answer each; the hex-JSON families take the area record on their area DP.
  */
-import { KuvAreaModel } from '../../../../../../components/kuv_mapview/kuv_area_selection/kuv_area_model';
-import {
-  KuvAreaPointType,
-  KuvAreaType,
-  KuvAreaUIType,
-} from '../../../../../../components/kuv_mapview/kuv_map_defines';
-import { DevicePID, DeviceType } from '../../../../../../plugins/dps_defines/device_pid';
-import { SweeperDpsDefines } from '../../../../../../plugins/dps_defines/dps_defines';
-import type { TuyaMap } from '../../../../../../plugins/tuya_plugin';
-import { Controller } from '../../../../../../toolkit/controller';
-import { reportUncaught } from '../../../../../../toolkit/crash_guard';
-import { AppValues } from '../../../../../../utils/app_values';
-import { XantoByteProtocolEvent } from '../../../../../../utils/event_bus_utils';
-import type { Event } from '../../../../../../utils/event_bus_utils';
-import { debugPrint } from '../../../../../../utils/log';
-import { splitProtocolCmd } from '../../../../../../utils/xanto_byte_protocol';
-import { ports } from '../../../../../../ports/app_ports';
-import { NO_MAP_TEXT } from '../../device_page/base/laser_preference_sheets';
+import { KuvAreaModel } from '@/components/kuv_mapview/kuv_area_selection/kuv_area_model';
+import { KuvAreaPointType, KuvAreaType, KuvAreaUIType } from '@/components/kuv_mapview/kuv_map_defines';
+import { DevicePID, DeviceType } from '@/plugins/dps_defines/device_pid';
+import { SweeperDpsDefines } from '@/plugins/dps_defines/dps_defines';
+import type { TuyaMap } from '@/plugins/tuya_plugin';
+import { Controller } from '@/toolkit/controller';
+import { reportUncaught } from '@/toolkit/crash_guard';
+import { AppValues } from '@/utils/app_values';
+import { XantoByteProtocolEvent } from '@/utils/event_bus_utils';
+import type { Event } from '@/utils/event_bus_utils';
+import { debugPrint } from '@/utils/log';
+import { splitProtocolCmd } from '@/utils/xanto_byte_protocol';
+import { ports } from '@/ports/app_ports';
+import { NO_MAP_TEXT } from '@/modules/main/home_page/device_main/device_page/base/laser_preference_sheets';
 import { commandStamp } from '../area_management/area_management_logic';
 import { areaPorts, routeArgsOf } from '../area_management/area_ports';
 import { isPolygonInteriorAngleGreaterThan180 } from '../area_management/area_rules';
@@ -36,7 +32,7 @@ import { BoundariesFamilyFactory, sortBoundaries } from './boundaries_family';
 import type { BoundaryFrames, BoundarySet, IBoundariesFamily } from './boundaries_family';
 import { CUSTOMIZE, SetBoundariesState } from './set_boundaries_state';
 import type { BoundaryType } from './set_boundaries_state';
-import { own } from '../../../../../../utils/json_text';
+import { own } from '@/utils/json_text';
 
 /** A new virtual wall's length in metres. */
 export const WALL_START_LENGTH_M = 2.5;

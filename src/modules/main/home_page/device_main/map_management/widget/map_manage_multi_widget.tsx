@@ -4,8 +4,8 @@
  * every tap goes to its owner's callbacks.
  */
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { AssetImage } from '../../device_page/widget/asset_image';
-import type { MulMapEntity } from '../../../../../more/model/mul_map_entity';
+import { AssetImage } from '@/modules/main/home_page/device_main/device_page/widget/asset_image';
+import type { MulMapEntity } from '@/modules/more/model/mul_map_entity';
 import './map_manage_multi_widget.css';
 
 export interface MapManageMultiWidgetProps {

@@ -1,11 +1,11 @@
 // The pieces the custom screens share: level names, the tips texts, orders, the display switches
 // and the wait for a Xanto reply frame.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { KuvAreaModel } from '../../../../../../../components/kuv_mapview/kuv_area_selection/kuv_area_model';
-import { Registry } from '../../../../../../../toolkit/registry';
-import { MapCustomEvent } from '../../../../../../../utils/event_bus_utils';
-import { installFakePorts } from '../../../device_base/device_page_test_support';
-import type { FakePorts } from '../../../device_base/device_page_test_support';
+import { KuvAreaModel } from '@/components/kuv_mapview/kuv_area_selection/kuv_area_model';
+import { Registry } from '@/toolkit/registry';
+import { MapCustomEvent } from '@/utils/event_bus_utils';
+import { installFakePorts } from '@/modules/main/home_page/device_main/device_base/device_page_test_support';
+import type { FakePorts } from '@/modules/main/home_page/device_main/device_base/device_page_test_support';
 import {
   XantoReplyWait,
   customModeTips,

@@ -3,15 +3,15 @@
  * off options, the tips texts, the display switches kept per account and device, order numbers,
  * the wait for a Xanto robot's reply frame, and the screens' confirm dialog.
  */
-import type { KuvAreaModel } from '../../../../../../../components/kuv_mapview/kuv_area_selection/kuv_area_model';
-import { InjectionToken, Registry } from '../../../../../../../toolkit/registry';
-import { MapCustomEvent, XantoByteProtocolEvent } from '../../../../../../../utils/event_bus_utils';
-import type { Subscription } from '../../../../../../../utils/event_bus_utils';
-import { debugPrint } from '../../../../../../../utils/log';
-import { splitProtocolCmd } from '../../../../../../../utils/xanto_byte_protocol';
-import { SweeperDpsDefines } from '../../../../../../../plugins/dps_defines/dps_defines';
-import type { TuyaMap } from '../../../../../../../plugins/tuya_plugin';
-import { ports } from '../../../../../../../ports/app_ports';
+import type { KuvAreaModel } from '@/components/kuv_mapview/kuv_area_selection/kuv_area_model';
+import { InjectionToken, Registry } from '@/toolkit/registry';
+import { MapCustomEvent, XantoByteProtocolEvent } from '@/utils/event_bus_utils';
+import type { Subscription } from '@/utils/event_bus_utils';
+import { debugPrint } from '@/utils/log';
+import { splitProtocolCmd } from '@/utils/xanto_byte_protocol';
+import { SweeperDpsDefines } from '@/plugins/dps_defines/dps_defines';
+import type { TuyaMap } from '@/plugins/tuya_plugin';
+import { ports } from '@/ports/app_ports';
 import { commandStamp } from '../area_management_logic';
 
 /** What a save's answer says: accepted, or refused with the text to show. */

@@ -2,23 +2,23 @@
 // simulated cloud and the simulated Vendi and Xanto robots, on fake time. The robot's next report
 // holds what was set.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { SimulatedHost } from '../../../../../../../../host/boot';
-import type { KuvAreaModel } from '../../../../../../../components/kuv_mapview/kuv_area_selection/kuv_area_model';
-import { Registry } from '../../../../../../../toolkit/registry';
-import { AppValues } from '../../../../../../../utils/app_values';
-import { DeviceEntity } from '../../../../../model/device_entity';
-import { installFakePorts } from '../../../device_base/device_page_test_support';
-import type { FakePorts } from '../../../device_base/device_page_test_support';
+import type { SimulatedHost } from '@host/boot';
+import type { KuvAreaModel } from '@/components/kuv_mapview/kuv_area_selection/kuv_area_model';
+import { Registry } from '@/toolkit/registry';
+import { AppValues } from '@/utils/app_values';
+import { DeviceEntity } from '@/modules/main/model/device_entity';
+import { installFakePorts } from '@/modules/main/home_page/device_main/device_base/device_page_test_support';
+import type { FakePorts } from '@/modules/main/home_page/device_main/device_base/device_page_test_support';
 import {
   DevicePageSheetsToken,
   RecordingDevicePageSheets,
-} from '../../../device_page/base/device_page_sheets';
-import { DevicePageBinding } from '../../../device_page/device_page_binding';
-import { DevicePageLogic } from '../../../device_page/device_page_logic';
-import { RegionCustomModelLogic } from '../../region_management/custom/region_custom_model/region_custom_model_logic';
-import { RegionCustomModelState } from '../../region_management/custom/region_custom_model/region_custom_model_state';
-import { RegionCustomOrderPageLogic } from '../../region_management/custom/region_custom_order/region_custom_order_page_logic';
-import { RegionCustomOrderPageState } from '../../region_management/custom/region_custom_order/region_custom_order_page_state';
+} from '@/modules/main/home_page/device_main/device_page/base/device_page_sheets';
+import { DevicePageBinding } from '@/modules/main/home_page/device_main/device_page/device_page_binding';
+import { DevicePageLogic } from '@/modules/main/home_page/device_main/device_page/device_page_logic';
+import { RegionCustomModelLogic } from '@/modules/main/home_page/device_main/map_management/region_management/custom/region_custom_model/region_custom_model_logic';
+import { RegionCustomModelState } from '@/modules/main/home_page/device_main/map_management/region_management/custom/region_custom_model/region_custom_model_state';
+import { RegionCustomOrderPageLogic } from '@/modules/main/home_page/device_main/map_management/region_management/custom/region_custom_order/region_custom_order_page_logic';
+import { RegionCustomOrderPageState } from '@/modules/main/home_page/device_main/map_management/region_management/custom/region_custom_order/region_custom_order_page_state';
 import { VIEW } from '../area_test_support';
 import { CustomDialogsToken, RecordingCustomDialogs } from './custom_common';
 import { AreaCustomLogicFactory } from './custom_mode/custom_mode_logic';
@@ -29,8 +29,8 @@ import {
   startSimHost,
   stopSimHost,
   until,
-} from '../../../device_base/sim_host_test_support';
-import type { SimHost } from '../../../device_base/sim_host_test_support';
+} from '@/modules/main/home_page/device_main/device_base/sim_host_test_support';
+import type { SimHost } from '@/modules/main/home_page/device_main/device_base/sim_host_test_support';
 
 const VENDI = 'csrmr92tng2um8sd';
 const UMBEK = '70h3bpuczvw5tedc';

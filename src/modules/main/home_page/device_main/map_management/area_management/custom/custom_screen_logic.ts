@@ -2,10 +2,10 @@
  * What the four custom screens (area and room, mode and order) share: the map display switch kept per
  * device, the "Area is not set" question and the confirmed clear.
  */
-import { Controller } from '../../../../../../../toolkit/controller';
-import { reportUncaught } from '../../../../../../../toolkit/crash_guard';
-import { ports } from '../../../../../../../ports/app_ports';
-import type { DeviceEntity } from '../../../../../model/device_entity';
+import { Controller } from '@/toolkit/controller';
+import { reportUncaught } from '@/toolkit/crash_guard';
+import { ports } from '@/ports/app_ports';
+import type { DeviceEntity } from '@/modules/main/model/device_entity';
 import { CREATE_AREA_ROUTE } from '../area_management_logic';
 import {
   AREA_NOT_SET_TEXT,

@@ -1,5 +1,5 @@
-import type { Binding } from '../../../../../../../toolkit/navigator';
-import { Registry } from '../../../../../../../toolkit/registry';
+import type { Binding } from '@/toolkit/navigator';
+import { Registry } from '@/toolkit/registry';
 import { RegionDialogsToken } from '../region_common';
 import { regionDialogsView } from '../region_dialogs_view';
 import { RegionEditLogic } from './region_edit_logic';

@@ -1,15 +1,15 @@
 // The split, merge and rename page: geometry of the Xanto split line, payloads, the guards, both reply
 // tables, completion of a merge or split, and the rename rules per family.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { KuvAreaModel } from '../../../../../../../components/kuv_mapview/kuv_area_selection/kuv_area_model';
+import { KuvAreaModel } from '@/components/kuv_mapview/kuv_area_selection/kuv_area_model';
 import {
   DeviceDP127UpdateEvent,
   DeviceInfoUpdateEvent,
   RefreshAreaEvent,
   XantoByteProtocolEvent,
-} from '../../../../../../../utils/event_bus_utils';
-import { splitProtocolCmd } from '../../../../../../../utils/xanto_byte_protocol';
-import { flush } from '../../../device_base/device_page_test_support';
+} from '@/utils/event_bus_utils';
+import { splitProtocolCmd } from '@/utils/xanto_byte_protocol';
+import { flush } from '@/modules/main/home_page/device_main/device_base/device_page_test_support';
 import { envelope, framesSent, published, replyFrame, roomFixture, withRooms } from '../region_test_support';
 import type { Family, RoomFixture } from '../region_test_support';
 import { editLabel } from './region_edit_page';

@@ -4,18 +4,15 @@
  * DP and answer with a 21030 report. A merge or split is done once both its confirmation and the new
  * map are in (for the hex-JSON robots the reply with code 0 brings both).
  */
-import type { KuvOffset } from '../../../../../../../components/kuv_mapview/kuv_area_selection/kuv_area_manager';
-import {
-  KuvRegionOperationType,
-  KuvRegionSelectType,
-} from '../../../../../../../components/kuv_mapview/kuv_map_defines';
-import { DevicePID, DeviceType } from '../../../../../../../plugins/dps_defines/device_pid';
-import { SweeperDpsDefines } from '../../../../../../../plugins/dps_defines/dps_defines';
-import { SweeperDpsLaserHarloDefines } from '../../../../../../../plugins/dps_defines/dps_laser_harlo';
-import type { TuyaMap } from '../../../../../../../plugins/tuya_plugin';
-import { Controller } from '../../../../../../../toolkit/controller';
-import { AppValues } from '../../../../../../../utils/app_values';
-import { DataTransferUtil } from '../../../../../../../utils/data_transefer_utils';
+import type { KuvOffset } from '@/components/kuv_mapview/kuv_area_selection/kuv_area_manager';
+import { KuvRegionOperationType, KuvRegionSelectType } from '@/components/kuv_mapview/kuv_map_defines';
+import { DevicePID, DeviceType } from '@/plugins/dps_defines/device_pid';
+import { SweeperDpsDefines } from '@/plugins/dps_defines/dps_defines';
+import { SweeperDpsLaserHarloDefines } from '@/plugins/dps_defines/dps_laser_harlo';
+import type { TuyaMap } from '@/plugins/tuya_plugin';
+import { Controller } from '@/toolkit/controller';
+import { AppValues } from '@/utils/app_values';
+import { DataTransferUtil } from '@/utils/data_transefer_utils';
 import {
   DeviceDP127UpdateEvent,
   DeviceInfoUpdateEvent,
@@ -23,14 +20,14 @@ import {
   MapUpdateFormP2PEvent,
   RefreshAreaEvent,
   XantoByteProtocolEvent,
-} from '../../../../../../../utils/event_bus_utils';
-import type { Event } from '../../../../../../../utils/event_bus_utils';
-import { isPlainMap, own } from '../../../../../../../utils/json_text';
-import { debugPrint } from '../../../../../../../utils/log';
-import { splitProtocolCmd } from '../../../../../../../utils/xanto_byte_protocol';
-import { splitRoomFrame } from '../../../../../../../utils/xanto_room_payloads';
-import { TOAST_MS } from '../../../../../../../packages/kuv_toast/kuv_toast';
-import { ports } from '../../../../../../../ports/app_ports';
+} from '@/utils/event_bus_utils';
+import type { Event } from '@/utils/event_bus_utils';
+import { isPlainMap, own } from '@/utils/json_text';
+import { debugPrint } from '@/utils/log';
+import { splitProtocolCmd } from '@/utils/xanto_byte_protocol';
+import { splitRoomFrame } from '@/utils/xanto_room_payloads';
+import { TOAST_MS } from '@/packages/kuv_toast/kuv_toast';
+import { ports } from '@/ports/app_ports';
 import {
   FAILURE_TEXT,
   isRefusedReply,
@@ -41,7 +38,7 @@ import {
   SUCCESS_TEXT,
   timestampText,
 } from '../region_common';
-import { Registry } from '../../../../../../../toolkit/registry';
+import { Registry } from '@/toolkit/registry';
 import type { RegionEditState } from './region_edit_state';
 
 export const REGION_EDIT_TAG = 'RegionEditLogic';

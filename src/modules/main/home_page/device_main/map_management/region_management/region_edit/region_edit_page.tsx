@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
-import { BaseAppBar } from '../../../../../../../components/base_appbar';
-import type { KuvAreaModel } from '../../../../../../../components/kuv_mapview/kuv_area_selection/kuv_area_model';
-import { KuvSweeperMapView } from '../../../../../../../components/kuv_mapview/kuv_sweeper_map_view';
-import { KuvColors } from '../../../../../../../config/kuv_colors';
-import { useController } from '../../../../../../../toolkit/controller';
-import { ports } from '../../../../../../../ports/app_ports';
-import { AssetImage } from '../../../device_page/widget/asset_image';
+import { BaseAppBar } from '@/components/base_appbar';
+import type { KuvAreaModel } from '@/components/kuv_mapview/kuv_area_selection/kuv_area_model';
+import { KuvSweeperMapView } from '@/components/kuv_mapview/kuv_sweeper_map_view';
+import { KuvColors } from '@/config/kuv_colors';
+import { useController } from '@/toolkit/controller';
+import { ports } from '@/ports/app_ports';
+import { AssetImage } from '@/modules/main/home_page/device_main/device_page/widget/asset_image';
 import { regionTipsAction } from '../region_tips_action';
 import { REGION_EDIT_TEXTS } from './region_edit_logic';
 import type { RegionEditLogic } from './region_edit_logic';

@@ -1,17 +1,18 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { KuvAreaPointType, KuvAreaUIType } from '@/components/kuv_mapview/kuv_map_defines';
+import { Registry } from '@/toolkit/registry';
+import { writeFrame } from '@/utils/xanto_byte_protocol';
+import { DeviceDP127UpdateEvent, XantoByteProtocolEvent } from '@/utils/event_bus_utils';
+import type { TuyaMap } from '@/plugins/tuya_plugin';
 import {
-  KuvAreaPointType,
-  KuvAreaUIType,
-} from '../../../../../../../../components/kuv_mapview/kuv_map_defines';
-import { Registry } from '../../../../../../../../toolkit/registry';
-import { writeFrame } from '../../../../../../../../utils/xanto_byte_protocol';
-import {
-  DeviceDP127UpdateEvent,
-  XantoByteProtocolEvent,
-} from '../../../../../../../../utils/event_bus_utils';
-import type { TuyaMap } from '../../../../../../../../plugins/tuya_plugin';
-import { published, settle, setUpAreaTest, tearDownAreaTest, VIEW, zoneJson } from '../../area_test_support';
-import type { AreaTest } from '../../area_test_support';
+  published,
+  settle,
+  setUpAreaTest,
+  tearDownAreaTest,
+  VIEW,
+  zoneJson,
+} from '@/modules/main/home_page/device_main/map_management/area_management/area_test_support';
+import type { AreaTest } from '@/modules/main/home_page/device_main/map_management/area_management/area_test_support';
 import {
   AreaCreateLogicFactory,
   AreaCreateLogicFenra,

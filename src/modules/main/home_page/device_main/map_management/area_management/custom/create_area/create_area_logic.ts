@@ -4,33 +4,38 @@
  * hex-JSON families take the area record on their area DP. One logic per family, picked by
  * `AreaCreateLogicFactory`.
  */
-import { KuvAreaModel } from '../../../../../../../../components/kuv_mapview/kuv_area_selection/kuv_area_model';
+import { KuvAreaModel } from '@/components/kuv_mapview/kuv_area_selection/kuv_area_model';
+import { KuvAreaPointType, KuvAreaType } from '@/components/kuv_mapview/kuv_map_defines';
+import { Controller } from '@/toolkit/controller';
+import { reportUncaught } from '@/toolkit/crash_guard';
+import { InjectionToken, Registry } from '@/toolkit/registry';
+import { DevicePID } from '@/plugins/dps_defines/device_pid';
+import { SweeperDpsDefines } from '@/plugins/dps_defines/dps_defines';
+import { SweeperDpsLaserHarloDefines } from '@/plugins/dps_defines/dps_laser_harlo';
+import type { TuyaMap } from '@/plugins/tuya_plugin';
+import { AppValues } from '@/utils/app_values';
+import { DeviceDP127UpdateEvent, XantoByteProtocolEvent } from '@/utils/event_bus_utils';
+import type { Event } from '@/utils/event_bus_utils';
+import { isPlainMap, own } from '@/utils/json_text';
+import { debugPrint } from '@/utils/log';
+import { splitProtocolCmd } from '@/utils/xanto_byte_protocol';
+import { ports } from '@/ports/app_ports';
+import { NO_MAP_TEXT } from '@/modules/main/home_page/device_main/device_page/base/laser_preference_sheets';
 import {
-  KuvAreaPointType,
-  KuvAreaType,
-} from '../../../../../../../../components/kuv_mapview/kuv_map_defines';
-import { Controller } from '../../../../../../../../toolkit/controller';
-import { reportUncaught } from '../../../../../../../../toolkit/crash_guard';
-import { InjectionToken, Registry } from '../../../../../../../../toolkit/registry';
-import { DevicePID } from '../../../../../../../../plugins/dps_defines/device_pid';
-import { SweeperDpsDefines } from '../../../../../../../../plugins/dps_defines/dps_defines';
-import { SweeperDpsLaserHarloDefines } from '../../../../../../../../plugins/dps_defines/dps_laser_harlo';
-import type { TuyaMap } from '../../../../../../../../plugins/tuya_plugin';
-import { AppValues } from '../../../../../../../../utils/app_values';
+  AREA_REPORT,
+  WESKO_PRODUCT_IDS,
+  commandStamp,
+  onWeskoAreaEvent,
+} from '@/modules/main/home_page/device_main/map_management/area_management/area_management_logic';
 import {
-  DeviceDP127UpdateEvent,
-  XantoByteProtocolEvent,
-} from '../../../../../../../../utils/event_bus_utils';
-import type { Event } from '../../../../../../../../utils/event_bus_utils';
-import { isPlainMap, own } from '../../../../../../../../utils/json_text';
-import { debugPrint } from '../../../../../../../../utils/log';
-import { splitProtocolCmd } from '../../../../../../../../utils/xanto_byte_protocol';
-import { ports } from '../../../../../../../../ports/app_ports';
-import { NO_MAP_TEXT } from '../../../../device_page/base/laser_preference_sheets';
-import { AREA_REPORT, WESKO_PRODUCT_IDS, commandStamp, onWeskoAreaEvent } from '../../area_management_logic';
-import { areaPorts, routeArgsOf } from '../../area_ports';
-import { isPolygonInteriorAngleGreaterThan180, xantoZoneList } from '../../area_rules';
-import type { ViewPoint } from '../../area_rules';
+  areaPorts,
+  routeArgsOf,
+} from '@/modules/main/home_page/device_main/map_management/area_management/area_ports';
+import {
+  isPolygonInteriorAngleGreaterThan180,
+  xantoZoneList,
+} from '@/modules/main/home_page/device_main/map_management/area_management/area_rules';
+import type { ViewPoint } from '@/modules/main/home_page/device_main/map_management/area_management/area_rules';
 import { CUSTOMIZE, CreateAreaState } from './create_area_state';
 
 export const FAILURE_TEXT = 'Failure';

@@ -1,14 +1,14 @@
 import type { ReactElement, ReactNode } from 'react';
-import { BaseAppBar } from '../../../../../../../../components/base_appbar';
-import { KuvSweeperMapView } from '../../../../../../../../components/kuv_mapview/kuv_sweeper_map_view';
-import { useController } from '../../../../../../../../toolkit/controller';
-import { Nav } from '../../../../../../../../toolkit/navigator';
-import { AssetImage } from '../../../../device_page/widget/asset_image';
-import { routeArgsOf } from '../../area_ports';
+import { BaseAppBar } from '@/components/base_appbar';
+import { KuvSweeperMapView } from '@/components/kuv_mapview/kuv_sweeper_map_view';
+import { useController } from '@/toolkit/controller';
+import { Nav } from '@/toolkit/navigator';
+import { AssetImage } from '@/modules/main/home_page/device_main/device_page/widget/asset_image';
+import { routeArgsOf } from '@/modules/main/home_page/device_main/map_management/area_management/area_ports';
 import { AreaCreateLogicFactory } from './create_area_logic';
 import type { IAreaCreateLogic } from './create_area_logic';
 import { WheelPicker } from './wheel_picker';
-import '../../area_screens.css';
+import '@/modules/main/home_page/device_main/map_management/area_management/area_screens.css';
 
 export function CreateAreaPage({ logic }: { logic: IAreaCreateLogic }): ReactNode {
   useController(logic);

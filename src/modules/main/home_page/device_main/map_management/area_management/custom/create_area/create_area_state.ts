@@ -1,11 +1,11 @@
-import type { KuvAreaModel } from '../../../../../../../../components/kuv_mapview/kuv_area_selection/kuv_area_model';
-import { KuvMapControl } from '../../../../../../../../components/kuv_mapview/kuv_map_control';
+import type { KuvAreaModel } from '@/components/kuv_mapview/kuv_area_selection/kuv_area_model';
+import { KuvMapControl } from '@/components/kuv_mapview/kuv_map_control';
+import { KuvAreaOperationType, KuvMapType } from '@/components/kuv_mapview/kuv_map_defines';
+import type { DeviceEntity } from '@/modules/main/model/device_entity';
 import {
-  KuvAreaOperationType,
-  KuvMapType,
-} from '../../../../../../../../components/kuv_mapview/kuv_map_defines';
-import type { DeviceEntity } from '../../../../../../model/device_entity';
-import { AREA_MAP_BACKGROUND, UNNAMED_MAP } from '../../area_management_state';
+  AREA_MAP_BACKGROUND,
+  UNNAMED_MAP,
+} from '@/modules/main/home_page/device_main/map_management/area_management/area_management_state';
 
 export const CUSTOMIZE = 'Customize';
 /** The wheel's names; "Dining Room" stands twice, as the robots' apps have always shown it. */

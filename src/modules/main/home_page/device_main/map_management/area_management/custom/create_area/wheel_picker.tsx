@@ -3,9 +3,9 @@ import * as pickerColumnOptionModule from '@ionic/core/components/ion-picker-col
 import * as pickerColumnModule from '@ionic/core/components/ion-picker-column.js';
 import * as pickerModule from '@ionic/core/components/ion-picker.js';
 import { useState, type ReactNode } from 'react';
-import { KuvColors } from '../../../../../../../../config/kuv_colors';
-import { KuvDialog, useDialog } from '../../../../../../../../packages/base_components/kuv_dialog_host';
-import { lazyIonElement } from '../../../../../../../../packages/base_components/lazy_ion_element';
+import { KuvColors } from '@/config/kuv_colors';
+import { KuvDialog, useDialog } from '@/packages/base_components/kuv_dialog_host';
+import { lazyIonElement } from '@/packages/base_components/lazy_ion_element';
 
 const IonPicker = lazyIonElement<HTMLIonPickerElement>('ion-picker', () => pickerModule);
 const IonPickerColumn = lazyIonElement<

@@ -1,19 +1,26 @@
 // Area custom mode: the factory, level numbers per family, the sheet's values and refusals, the
 // "Area is not set" dialog, the clear, the display switch and the save outcomes per family.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { KuvAreaModel } from '../../../../../../../../components/kuv_mapview/kuv_area_selection/kuv_area_model';
-import { Registry } from '../../../../../../../../toolkit/registry';
-import { AppValues } from '../../../../../../../../utils/app_values';
-import { MapCustomEvent, XantoByteProtocolEvent } from '../../../../../../../../utils/event_bus_utils';
-import { splitProtocolCmd } from '../../../../../../../../utils/xanto_byte_protocol';
-import { decompileZoneClean } from '../../../../../../../../utils/xanto_reply_decoders';
+import type { KuvAreaModel } from '@/components/kuv_mapview/kuv_area_selection/kuv_area_model';
+import { Registry } from '@/toolkit/registry';
+import { AppValues } from '@/utils/app_values';
+import { MapCustomEvent, XantoByteProtocolEvent } from '@/utils/event_bus_utils';
+import { splitProtocolCmd } from '@/utils/xanto_byte_protocol';
+import { decompileZoneClean } from '@/utils/xanto_reply_decoders';
 import {
   DevicePageSheetsToken,
   RecordingDevicePageSheets,
-} from '../../../../device_page/base/device_page_sheets';
-import type { SuctionSettingSheet } from '../../../../device_page/base/device_page_sheets';
-import { VIEW, published, settle, setUpAreaTest, tearDownAreaTest, zoneJson } from '../../area_test_support';
-import type { AreaTest } from '../../area_test_support';
+} from '@/modules/main/home_page/device_main/device_page/base/device_page_sheets';
+import type { SuctionSettingSheet } from '@/modules/main/home_page/device_main/device_page/base/device_page_sheets';
+import {
+  VIEW,
+  published,
+  settle,
+  setUpAreaTest,
+  tearDownAreaTest,
+  zoneJson,
+} from '@/modules/main/home_page/device_main/map_management/area_management/area_test_support';
+import type { AreaTest } from '@/modules/main/home_page/device_main/map_management/area_management/area_test_support';
 import { CustomDialogsToken, RecordingCustomDialogs } from '../custom_common';
 import {
   AreaCustomLogicFactory,

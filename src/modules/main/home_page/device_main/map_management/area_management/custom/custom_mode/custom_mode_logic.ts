@@ -3,21 +3,24 @@
  * robot. Xanto robots get the zone list "3A" and answer "3b"; the hex-JSON robots get the area
  * record (21003) on their area DP. One logic per family, picked by `AreaCustomLogicFactory`.
  */
-import { KuvAreaModel } from '../../../../../../../../components/kuv_mapview/kuv_area_selection/kuv_area_model';
-import { DevicePID, DeviceType } from '../../../../../../../../plugins/dps_defines/device_pid';
-import { SweeperDpsLaserHarloDefines } from '../../../../../../../../plugins/dps_defines/dps_laser_harlo';
-import { TOAST_MS } from '../../../../../../../../packages/kuv_toast/kuv_toast';
-import type { Controller } from '../../../../../../../../toolkit/controller';
-import { reportUncaught } from '../../../../../../../../toolkit/crash_guard';
-import { InjectionToken, Registry } from '../../../../../../../../toolkit/registry';
-import { AppValues } from '../../../../../../../../utils/app_values';
-import { debugPrint } from '../../../../../../../../utils/log';
-import { ports } from '../../../../../../../../ports/app_ports';
-import { deviceSheets } from '../../../../device_page/base/device_page_sheets';
-import type { SheetHandle, SuctionSettingSheet } from '../../../../device_page/base/device_page_sheets';
-import { DeviceEntity } from '../../../../../../model/device_entity';
-import { areaPorts } from '../../area_ports';
-import { xantoZoneList } from '../../area_rules';
+import { KuvAreaModel } from '@/components/kuv_mapview/kuv_area_selection/kuv_area_model';
+import { DevicePID, DeviceType } from '@/plugins/dps_defines/device_pid';
+import { SweeperDpsLaserHarloDefines } from '@/plugins/dps_defines/dps_laser_harlo';
+import { TOAST_MS } from '@/packages/kuv_toast/kuv_toast';
+import type { Controller } from '@/toolkit/controller';
+import { reportUncaught } from '@/toolkit/crash_guard';
+import { InjectionToken, Registry } from '@/toolkit/registry';
+import { AppValues } from '@/utils/app_values';
+import { debugPrint } from '@/utils/log';
+import { ports } from '@/ports/app_ports';
+import { deviceSheets } from '@/modules/main/home_page/device_main/device_page/base/device_page_sheets';
+import type {
+  SheetHandle,
+  SuctionSettingSheet,
+} from '@/modules/main/home_page/device_main/device_page/base/device_page_sheets';
+import { DeviceEntity } from '@/modules/main/model/device_entity';
+import { areaPorts } from '@/modules/main/home_page/device_main/map_management/area_management/area_ports';
+import { xantoZoneList } from '@/modules/main/home_page/device_main/map_management/area_management/area_rules';
 import {
   CLEAR_MODE_QUESTION,
   DATA_ERROR_TEXT,

@@ -1,5 +1,5 @@
-import type { Binding } from '../../../../../../../../toolkit/navigator';
-import { Registry } from '../../../../../../../../toolkit/registry';
+import type { Binding } from '@/toolkit/navigator';
+import { Registry } from '@/toolkit/registry';
 import { CustomDialogsToken } from '../custom_common';
 import { customDialogsView } from '../custom_dialogs_view';
 import { CustomOrderLogicBase } from './custom_order_logic';

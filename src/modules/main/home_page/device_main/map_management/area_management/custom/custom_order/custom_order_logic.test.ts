@@ -1,17 +1,20 @@
 // Area custom order: the factory, numbering by taps, the reminders per family, the dialogs, the
 // switch, the 21004 reload and the save outcomes per family.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { KuvAreaModel } from '../../../../../../../../components/kuv_mapview/kuv_area_selection/kuv_area_model';
-import { Registry } from '../../../../../../../../toolkit/registry';
+import { KuvAreaModel } from '@/components/kuv_mapview/kuv_area_selection/kuv_area_model';
+import { Registry } from '@/toolkit/registry';
+import { DeviceDP127UpdateEvent, MapCustomEvent, XantoByteProtocolEvent } from '@/utils/event_bus_utils';
+import { splitProtocolCmd } from '@/utils/xanto_byte_protocol';
+import { decompileZoneClean } from '@/utils/xanto_reply_decoders';
 import {
-  DeviceDP127UpdateEvent,
-  MapCustomEvent,
-  XantoByteProtocolEvent,
-} from '../../../../../../../../utils/event_bus_utils';
-import { splitProtocolCmd } from '../../../../../../../../utils/xanto_byte_protocol';
-import { decompileZoneClean } from '../../../../../../../../utils/xanto_reply_decoders';
-import { VIEW, published, settle, setUpAreaTest, tearDownAreaTest, zoneJson } from '../../area_test_support';
-import type { AreaTest } from '../../area_test_support';
+  VIEW,
+  published,
+  settle,
+  setUpAreaTest,
+  tearDownAreaTest,
+  zoneJson,
+} from '@/modules/main/home_page/device_main/map_management/area_management/area_test_support';
+import type { AreaTest } from '@/modules/main/home_page/device_main/map_management/area_management/area_test_support';
 import { CustomDialogsToken, RecordingCustomDialogs } from '../custom_common';
 import { AreaOrderLogicFactory, AreaOrderLogicFenra, AreaOrderLogicHarlo } from './custom_order_logic';
 import type { IAreaOrderLogic } from './custom_order_logic';

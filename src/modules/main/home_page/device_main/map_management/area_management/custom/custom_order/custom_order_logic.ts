@@ -3,23 +3,23 @@
  * robot. Xanto robots get the zone list "3A" and answer "3b"; the hex-JSON robots get the area
  * record (21003) on their area DP. One logic per family, picked by `AreaOrderLogicFactory`.
  */
-import { KuvAreaModel } from '../../../../../../../../components/kuv_mapview/kuv_area_selection/kuv_area_model';
-import { KuvAreaUIType } from '../../../../../../../../components/kuv_mapview/kuv_map_defines';
-import { DevicePID, DeviceType } from '../../../../../../../../plugins/dps_defines/device_pid';
-import { SweeperDpsLaserHarloDefines } from '../../../../../../../../plugins/dps_defines/dps_laser_harlo';
-import { TOAST_MS } from '../../../../../../../../packages/kuv_toast/kuv_toast';
-import type { Controller } from '../../../../../../../../toolkit/controller';
-import { reportUncaught } from '../../../../../../../../toolkit/crash_guard';
-import { InjectionToken, Registry } from '../../../../../../../../toolkit/registry';
-import { AppValues } from '../../../../../../../../utils/app_values';
-import { DeviceDP127UpdateEvent } from '../../../../../../../../utils/event_bus_utils';
-import { isPlainMap } from '../../../../../../../../utils/json_text';
-import { debugPrint } from '../../../../../../../../utils/log';
-import { ports } from '../../../../../../../../ports/app_ports';
-import { DeviceEntity } from '../../../../../../model/device_entity';
-import { AREA_REPORT } from '../../area_management_logic';
-import { areaPorts } from '../../area_ports';
-import { xantoZoneList } from '../../area_rules';
+import { KuvAreaModel } from '@/components/kuv_mapview/kuv_area_selection/kuv_area_model';
+import { KuvAreaUIType } from '@/components/kuv_mapview/kuv_map_defines';
+import { DevicePID, DeviceType } from '@/plugins/dps_defines/device_pid';
+import { SweeperDpsLaserHarloDefines } from '@/plugins/dps_defines/dps_laser_harlo';
+import { TOAST_MS } from '@/packages/kuv_toast/kuv_toast';
+import type { Controller } from '@/toolkit/controller';
+import { reportUncaught } from '@/toolkit/crash_guard';
+import { InjectionToken, Registry } from '@/toolkit/registry';
+import { AppValues } from '@/utils/app_values';
+import { DeviceDP127UpdateEvent } from '@/utils/event_bus_utils';
+import { isPlainMap } from '@/utils/json_text';
+import { debugPrint } from '@/utils/log';
+import { ports } from '@/ports/app_ports';
+import { DeviceEntity } from '@/modules/main/model/device_entity';
+import { AREA_REPORT } from '@/modules/main/home_page/device_main/map_management/area_management/area_management_logic';
+import { areaPorts } from '@/modules/main/home_page/device_main/map_management/area_management/area_ports';
+import { xantoZoneList } from '@/modules/main/home_page/device_main/map_management/area_management/area_rules';
 import {
   CLEAR_ORDER_QUESTION,
   DATA_ERROR_TEXT,

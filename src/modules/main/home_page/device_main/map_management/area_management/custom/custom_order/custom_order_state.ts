@@ -1,10 +1,7 @@
-import { KuvMapControl } from '../../../../../../../../components/kuv_mapview/kuv_map_control';
-import {
-  KuvAreaOperationType,
-  KuvMapType,
-} from '../../../../../../../../components/kuv_mapview/kuv_map_defines';
-import type { DeviceEntity } from '../../../../../../model/device_entity';
-import { AREA_MAP_BACKGROUND } from '../../area_management_state';
+import { KuvMapControl } from '@/components/kuv_mapview/kuv_map_control';
+import { KuvAreaOperationType, KuvMapType } from '@/components/kuv_mapview/kuv_map_defines';
+import type { DeviceEntity } from '@/modules/main/model/device_entity';
+import { AREA_MAP_BACKGROUND } from '@/modules/main/home_page/device_main/map_management/area_management/area_management_state';
 
 export class CustomOrderState {
   readonly mapControl = new KuvMapControl(KuvMapType.kAreaEdit, {

@@ -1,18 +1,30 @@
 // Per-room cleaning mode: the sheet's values, the level changes and their refusals, the "22" frame,
 // the save outcomes per family, the clear, the display switch and the labels.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { KuvAreaModel } from '../../../../../../../../components/kuv_mapview/kuv_area_selection/kuv_area_model';
-import { Registry } from '../../../../../../../../toolkit/registry';
-import { AppValues } from '../../../../../../../../utils/app_values';
-import { MapCustomEvent, XantoByteProtocolEvent } from '../../../../../../../../utils/event_bus_utils';
+import { KuvAreaModel } from '@/components/kuv_mapview/kuv_area_selection/kuv_area_model';
+import { Registry } from '@/toolkit/registry';
+import { AppValues } from '@/utils/app_values';
+import { MapCustomEvent, XantoByteProtocolEvent } from '@/utils/event_bus_utils';
 import {
   DevicePageSheetsToken,
   RecordingDevicePageSheets,
-} from '../../../../device_page/base/device_page_sheets';
-import type { SuctionSettingSheet } from '../../../../device_page/base/device_page_sheets';
-import { CustomDialogsToken, RecordingCustomDialogs } from '../../../area_management/custom/custom_common';
-import { framesSent, published, replyFrame, roomFixture, withRooms } from '../../region_test_support';
-import type { Family, RoomFixture } from '../../region_test_support';
+} from '@/modules/main/home_page/device_main/device_page/base/device_page_sheets';
+import type { SuctionSettingSheet } from '@/modules/main/home_page/device_main/device_page/base/device_page_sheets';
+import {
+  CustomDialogsToken,
+  RecordingCustomDialogs,
+} from '@/modules/main/home_page/device_main/map_management/area_management/custom/custom_common';
+import {
+  framesSent,
+  published,
+  replyFrame,
+  roomFixture,
+  withRooms,
+} from '@/modules/main/home_page/device_main/map_management/region_management/region_test_support';
+import type {
+  Family,
+  RoomFixture,
+} from '@/modules/main/home_page/device_main/map_management/region_management/region_test_support';
 import { RegionCustomModelLogic } from './region_custom_model_logic';
 import { RegionCustomModelState } from './region_custom_model_state';
 
@@ -329,7 +341,9 @@ describe('clear and the display switch', () => {
 describe('without a device page', () => {
   it('taps do nothing, no map; a save finds no area model', async () => {
     const p = await open('vendi');
-    Registry.delete((await import('../../../../device_page/device_page_logic')).DevicePageLogic);
+    Registry.delete(
+      (await import('@/modules/main/home_page/device_main/device_page/device_page_logic')).DevicePageLogic,
+    );
     const logic = new RegionCustomModelLogic(new RegionCustomModelState());
     logic.onInit();
     logic.markReady();

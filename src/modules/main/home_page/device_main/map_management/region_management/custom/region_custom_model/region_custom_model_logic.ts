@@ -3,20 +3,20 @@
  * robot. Xanto robots get the room properties frame "22" and answer "23"; Vendi robots get the
  * area record (21003) on DP "127".
  */
-import type { KuvAreaModel } from '../../../../../../../../components/kuv_mapview/kuv_area_selection/kuv_area_model';
-import {
-  KuvRegionOperationType,
-  KuvRegionSelectType,
-} from '../../../../../../../../components/kuv_mapview/kuv_map_defines';
-import { DevicePID } from '../../../../../../../../plugins/dps_defines/device_pid';
-import { SweeperDpsLaserHarloDefines } from '../../../../../../../../plugins/dps_defines/dps_laser_harlo';
-import { TOAST_MS } from '../../../../../../../../packages/kuv_toast/kuv_toast';
-import { reportUncaught } from '../../../../../../../../toolkit/crash_guard';
-import { AppValues } from '../../../../../../../../utils/app_values';
-import { debugPrint } from '../../../../../../../../utils/log';
-import { ports } from '../../../../../../../../ports/app_ports';
-import { deviceSheets } from '../../../../device_page/base/device_page_sheets';
-import type { SheetHandle, SuctionSettingSheet } from '../../../../device_page/base/device_page_sheets';
+import type { KuvAreaModel } from '@/components/kuv_mapview/kuv_area_selection/kuv_area_model';
+import { KuvRegionOperationType, KuvRegionSelectType } from '@/components/kuv_mapview/kuv_map_defines';
+import { DevicePID } from '@/plugins/dps_defines/device_pid';
+import { SweeperDpsLaserHarloDefines } from '@/plugins/dps_defines/dps_laser_harlo';
+import { TOAST_MS } from '@/packages/kuv_toast/kuv_toast';
+import { reportUncaught } from '@/toolkit/crash_guard';
+import { AppValues } from '@/utils/app_values';
+import { debugPrint } from '@/utils/log';
+import { ports } from '@/ports/app_ports';
+import { deviceSheets } from '@/modules/main/home_page/device_main/device_page/base/device_page_sheets';
+import type {
+  SheetHandle,
+  SuctionSettingSheet,
+} from '@/modules/main/home_page/device_main/device_page/base/device_page_sheets';
 import {
   CLEAR_MODE_QUESTION,
   DATA_ERROR_TEXT,
@@ -32,9 +32,12 @@ import {
   levelName,
   publishAreaRecord,
   publishFrame,
-} from '../../../area_management/custom/custom_common';
-import { CustomScreenLogic } from '../../../area_management/custom/custom_screen_logic';
-import { loadFromManager, openLaserManager } from '../../region_common';
+} from '@/modules/main/home_page/device_main/map_management/area_management/custom/custom_common';
+import { CustomScreenLogic } from '@/modules/main/home_page/device_main/map_management/area_management/custom/custom_screen_logic';
+import {
+  loadFromManager,
+  openLaserManager,
+} from '@/modules/main/home_page/device_main/map_management/region_management/region_common';
 import type { RegionCustomModelState } from './region_custom_model_state';
 
 export const REGION_MODE_TAG = 'RegionCustomModelLogic';

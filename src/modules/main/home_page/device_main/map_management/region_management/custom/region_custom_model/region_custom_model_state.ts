@@ -1,6 +1,6 @@
-import type { KuvMapControl } from '../../../../../../../../components/kuv_mapview/kuv_map_control';
-import type { DeviceEntity } from '../../../../../../model/device_entity';
-import { newRegionMapControl } from '../../region_common';
+import type { KuvMapControl } from '@/components/kuv_mapview/kuv_map_control';
+import type { DeviceEntity } from '@/modules/main/model/device_entity';
+import { newRegionMapControl } from '@/modules/main/home_page/device_main/map_management/region_management/region_common';
 
 export class RegionCustomModelState {
   mapControl: KuvMapControl = newRegionMapControl();

@@ -2,12 +2,24 @@
 // per family, the clear, the display switch and the labels.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { isValidElement } from 'react';
-import type { KuvAreaModel } from '../../../../../../../../components/kuv_mapview/kuv_area_selection/kuv_area_model';
-import { Registry } from '../../../../../../../../toolkit/registry';
-import { MapCustomEvent, XantoByteProtocolEvent } from '../../../../../../../../utils/event_bus_utils';
-import { CustomDialogsToken, RecordingCustomDialogs } from '../../../area_management/custom/custom_common';
-import { framesSent, published, replyFrame, roomFixture, withRooms } from '../../region_test_support';
-import type { Family, RoomFixture } from '../../region_test_support';
+import type { KuvAreaModel } from '@/components/kuv_mapview/kuv_area_selection/kuv_area_model';
+import { Registry } from '@/toolkit/registry';
+import { MapCustomEvent, XantoByteProtocolEvent } from '@/utils/event_bus_utils';
+import {
+  CustomDialogsToken,
+  RecordingCustomDialogs,
+} from '@/modules/main/home_page/device_main/map_management/area_management/custom/custom_common';
+import {
+  framesSent,
+  published,
+  replyFrame,
+  roomFixture,
+  withRooms,
+} from '@/modules/main/home_page/device_main/map_management/region_management/region_test_support';
+import type {
+  Family,
+  RoomFixture,
+} from '@/modules/main/home_page/device_main/map_management/region_management/region_test_support';
 import { orderPayload, RegionCustomOrderPageLogic } from './region_custom_order_page_logic';
 import { orderColourOf, regionOrderLabel } from './region_custom_order_page_page';
 import { RegionCustomOrderPageState } from './region_custom_order_page_state';

@@ -3,15 +3,12 @@
  * order frame "26" (version 0, 2-digit length) and answer "27"; Vendi robots get the area record
  * (21003) on DP "127".
  */
-import type { KuvAreaModel } from '../../../../../../../../components/kuv_mapview/kuv_area_selection/kuv_area_model';
-import {
-  KuvRegionOperationType,
-  KuvRegionSelectType,
-} from '../../../../../../../../components/kuv_mapview/kuv_map_defines';
-import { SweeperDpsLaserHarloDefines } from '../../../../../../../../plugins/dps_defines/dps_laser_harlo';
-import { TOAST_MS } from '../../../../../../../../packages/kuv_toast/kuv_toast';
-import { reportUncaught } from '../../../../../../../../toolkit/crash_guard';
-import { ports } from '../../../../../../../../ports/app_ports';
+import type { KuvAreaModel } from '@/components/kuv_mapview/kuv_area_selection/kuv_area_model';
+import { KuvRegionOperationType, KuvRegionSelectType } from '@/components/kuv_mapview/kuv_map_defines';
+import { SweeperDpsLaserHarloDefines } from '@/plugins/dps_defines/dps_laser_harlo';
+import { TOAST_MS } from '@/packages/kuv_toast/kuv_toast';
+import { reportUncaught } from '@/toolkit/crash_guard';
+import { ports } from '@/ports/app_ports';
 import {
   CLEAR_ORDER_QUESTION,
   FAILURE_TEXT,
@@ -22,9 +19,12 @@ import {
   publishAreaRecord,
   publishFrame,
   smallestFreeOrder,
-} from '../../../area_management/custom/custom_common';
-import { CustomScreenLogic } from '../../../area_management/custom/custom_screen_logic';
-import { loadFromManager, openLaserManager } from '../../region_common';
+} from '@/modules/main/home_page/device_main/map_management/area_management/custom/custom_common';
+import { CustomScreenLogic } from '@/modules/main/home_page/device_main/map_management/area_management/custom/custom_screen_logic';
+import {
+  loadFromManager,
+  openLaserManager,
+} from '@/modules/main/home_page/device_main/map_management/region_management/region_common';
 import { VENDI_AREA_DP } from '../region_custom_model/region_custom_model_logic';
 import type { RegionCustomOrderPageState } from './region_custom_order_page_state';
 

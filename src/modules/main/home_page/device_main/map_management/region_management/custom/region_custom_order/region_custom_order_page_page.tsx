@@ -1,15 +1,15 @@
 import type { ReactNode } from 'react';
-import type { KuvAreaModel } from '../../../../../../../../components/kuv_mapview/kuv_area_selection/kuv_area_model';
-import { KuvMapRegionDefaultConfig } from '../../../../../../../../components/kuv_mapview/kuv_map_region/kuv_map_region_config';
-import { KuvSweeperMapView } from '../../../../../../../../components/kuv_mapview/kuv_sweeper_map_view';
-import { KuvColors } from '../../../../../../../../config/kuv_colors';
-import { useController } from '../../../../../../../../toolkit/controller';
-import { MapTipsWidget } from '../../../../device_page/widget/map_tips_widget';
-import { CUSTOM_ORDER_TIPS } from '../../../area_management/custom/custom_common';
-import { CustomScreen } from '../../../area_management/custom/custom_panel';
+import type { KuvAreaModel } from '@/components/kuv_mapview/kuv_area_selection/kuv_area_model';
+import { KuvMapRegionDefaultConfig } from '@/components/kuv_mapview/kuv_map_region/kuv_map_region_config';
+import { KuvSweeperMapView } from '@/components/kuv_mapview/kuv_sweeper_map_view';
+import { KuvColors } from '@/config/kuv_colors';
+import { useController } from '@/toolkit/controller';
+import { MapTipsWidget } from '@/modules/main/home_page/device_main/device_page/widget/map_tips_widget';
+import { CUSTOM_ORDER_TIPS } from '@/modules/main/home_page/device_main/map_management/area_management/custom/custom_common';
+import { CustomScreen } from '@/modules/main/home_page/device_main/map_management/area_management/custom/custom_panel';
 import { REGION_ORDER_TEXTS } from './region_custom_order_page_logic';
 import type { RegionCustomOrderPageLogic } from './region_custom_order_page_logic';
-import '../../../area_management/custom/custom_screens.css';
+import '@/modules/main/home_page/device_main/map_management/area_management/custom/custom_screens.css';
 
 export const NO_PARTITION_COLOUR = '#FF6388';
 

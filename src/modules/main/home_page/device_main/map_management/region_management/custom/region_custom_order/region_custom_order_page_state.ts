@@ -1,5 +1,5 @@
-import type { KuvMapControl } from '../../../../../../../../components/kuv_mapview/kuv_map_control';
-import { newRegionMapControl } from '../../region_common';
+import type { KuvMapControl } from '@/components/kuv_mapview/kuv_map_control';
+import { newRegionMapControl } from '@/modules/main/home_page/device_main/map_management/region_management/region_common';
 
 export class RegionCustomOrderPageState {
   mapControl: KuvMapControl = newRegionMapControl();
