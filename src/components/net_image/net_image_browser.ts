@@ -1,12 +1,12 @@
 // The browser's network-image cache: sql.js (its wasm shipped with the app, never from a CDN) for the
-// index, Cache Storage for the pictures and the saved index. Loaded on demand, so neither sql.js nor
-// its wasm is part of the first load.
-import initSqlJs from 'sql.js';
+// index, in a worker (in the page where workers fail), Cache Storage for the pictures and the saved
+// index. Loaded on demand, so neither sql.js nor its wasm is part of the first load.
 import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
 import { debugPrint } from '@/utils/log';
 import { NetImageCache } from './net_image_cache';
 import { CacheStorageFileStore, MemoryFileStore, type NetImageFileStore } from './net_image_file_store';
 import { NetImageIndex } from './net_image_index';
+import { RemoteNetImageIndex, type IndexAnswer, type NetImageIndexLike } from './net_image_index_rpc';
 
 const indexAddress = '/__kuv_net_image/index.sqlite';
 
@@ -17,70 +17,63 @@ function pause(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
-/** Time the page waits for the worker's compiled engine before it compiles its own. */
-const ENGINE_WAIT_MS = 10_000;
+/** Time the page waits for the worker's index before it opens one of its own. */
+const INDEX_WAIT_MS = 10_000;
 
-/** The engine's module, compiled and warmed in a worker; null where that is not to be had. */
-function warmEngine(): Promise<WebAssembly.Module | null> {
+/** The index in a worker, opened from the saved bytes; null where that is not to be had. */
+function workerIndex(saved: Uint8Array | null): Promise<RemoteNetImageIndex | null> {
   if (typeof Worker === 'undefined') return Promise.resolve(null);
   return new Promise((resolve) => {
     let worker: Worker;
     try {
-      worker = new Worker(new URL('./net_image_engine.worker.ts', import.meta.url), { type: 'module' });
+      worker = new Worker(new URL('./net_image_index.worker.ts', import.meta.url), { type: 'module' });
     } catch (e) {
-      debugPrint('KuvNetImage: no engine worker', e);
+      debugPrint('KuvNetImage: no index worker', e);
       resolve(null);
       return;
     }
-    const done = (module: WebAssembly.Module | null): void => {
+    const remote = new RemoteNetImageIndex((call) => worker.postMessage(call));
+    let ready = false;
+    const gone = (why: string): void => {
       clearTimeout(timer);
       worker.terminate();
-      resolve(module);
+      remote.fail(new Error(why));
+      if (!ready) resolve(null);
     };
-    const timer = setTimeout(() => done(null), ENGINE_WAIT_MS);
-    worker.onmessage = (e: MessageEvent<{ module?: unknown; error?: string }>) => {
-      if (e.data.module instanceof WebAssembly.Module) done(e.data.module);
-      else {
-        debugPrint('KuvNetImage: engine worker failed', e.data.error);
-        done(null);
+    const timer = setTimeout(() => gone('the index worker did not start'), INDEX_WAIT_MS);
+    worker.onmessage = (e: MessageEvent<unknown>) => {
+      const m = e.data as { ready?: boolean; failed?: string; id?: unknown } | null;
+      if (m !== null && typeof m === 'object' && typeof m.id === 'number') {
+        remote.take(m as IndexAnswer);
+      } else if (m?.ready === true && !ready) {
+        ready = true;
+        clearTimeout(timer);
+        resolve(remote);
+      } else if (typeof m?.failed === 'string') {
+        debugPrint('KuvNetImage: index worker failed', m.failed);
+        gone(m.failed);
       }
     };
-    // A browser that cannot hand a compiled module across compiles it here.
-    worker.onmessageerror = () => done(null);
+    worker.onmessageerror = () => gone('an index answer could not be read');
     worker.onerror = (e) => {
       e.preventDefault();
-      debugPrint('KuvNetImage: engine worker failed', e.message);
-      done(null);
+      debugPrint('KuvNetImage: index worker failed', e.message);
+      gone(e.message || 'the index worker failed');
     };
+    worker.postMessage({ open: saved });
   });
 }
 
+/** The index in the page: sql.js compiled here, opened one statement per task. */
+async function pageIndex(saved: Uint8Array | null): Promise<NetImageIndex> {
+  const { default: initSqlJs } = await import('sql.js');
+  await pause();
+  const sql = await initSqlJs({ locateFile: () => wasmUrl });
+  await pause();
+  return NetImageIndex.openInSteps(sql, saved, pause);
+}
+
 async function create(): Promise<NetImageCache> {
-  const module = await warmEngine();
-  await pause();
-  const sql = await initSqlJs(
-    module === null
-      ? { locateFile: () => wasmUrl }
-      : {
-          instantiateWasm(imports, done) {
-            // The engine's own set-up runs in a task of its own.
-            WebAssembly.instantiate(module, imports)
-              .then(
-                async (instance) => {
-                  await pause();
-                  done(instance);
-                },
-                async (e: unknown) => {
-                  debugPrint("KuvNetImage: the worker's engine was refused, compiling it here", e);
-                  done((await WebAssembly.instantiateStreaming(fetch(wasmUrl), imports)).instance);
-                },
-              )
-              .catch((e: unknown) => debugPrint('KuvNetImage: no engine', e));
-            return {};
-          },
-        },
-  );
-  await pause();
   const storage = typeof caches === 'undefined' ? null : caches;
   let store: NetImageFileStore = new MemoryFileStore();
   let saved: Uint8Array | null = null;
@@ -98,8 +91,10 @@ async function create(): Promise<NetImageCache> {
       debugPrint('KuvNetImage: cache storage unavailable, keeping pictures in memory', e);
     }
   }
+  // Posting copies the saved bytes: the page still has them for its own index if the worker fails.
+  const index: NetImageIndexLike = (await workerIndex(saved)) ?? (await pageIndex(saved));
   return new NetImageCache({
-    index: await NetImageIndex.openInSteps(sql, saved, pause),
+    index,
     store,
     fetch: (input, init) => fetch(input, init),
     clock: () => Date.now(),

@@ -3,6 +3,7 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { NetImageCache, type FetchLike } from './net_image_cache';
 import { MemoryFileStore } from './net_image_file_store';
 import { NetImageIndex } from './net_image_index';
+import { answerIndexCall, RemoteNetImageIndex, type IndexCall } from './net_image_index_rpc';
 
 let sql: SqlJsStatic;
 beforeAll(async () => {
@@ -16,6 +17,17 @@ function picture(tag: string, headers: Record<string, string> = {}): Response {
   return new Response(png(tag), { status: 200, headers: { 'content-type': 'image/png', ...headers } });
 }
 
+/** The worker's side over a message copy, each answer in a later task. */
+function remoteOver(index: NetImageIndex): RemoteNetImageIndex {
+  const remote: RemoteNetImageIndex = new RemoteNetImageIndex((call: IndexCall) => {
+    const sent = structuredClone(call);
+    setTimeout(() => remote.take(structuredClone(answerIndexCall(index, sent))), 0);
+  });
+  return remote;
+}
+
+let inWorker = false;
+
 function setup(opts: { saved?: Uint8Array; maxEntries?: number; beforeSave?: () => Promise<void> } = {}) {
   let now = 1_700_000_000_000;
   const fetch = vi.fn<FetchLike>(async () => picture('net'));
@@ -23,7 +35,7 @@ function setup(opts: { saved?: Uint8Array; maxEntries?: number; beforeSave?: () 
   const index = NetImageIndex.open(sql, opts.saved);
   const saved: Uint8Array[] = [];
   const cache = new NetImageCache({
-    index,
+    index: inWorker ? remoteOver(index) : index,
     store,
     fetch,
     clock: () => now,
@@ -39,7 +51,11 @@ function setup(opts: { saved?: Uint8Array; maxEntries?: number; beforeSave?: () 
 
 const url = 'https://cdn.test/products/v1.png';
 
-describe('NetImageCache', () => {
+describe.each([false, true])('NetImageCache, its index in a worker: %s', (worker) => {
+  beforeAll(() => {
+    inWorker = worker;
+  });
+
   it('fetches once, then serves the fresh copy from the store', async () => {
     const t = setup();
     const first = await t.cache.resolve(url);
@@ -204,5 +220,42 @@ describe('NetImageCache', () => {
     expect((await NetImageIndex.openInSteps(sql, saved, pause)).lookup(url)).toMatchObject({ url });
     const broken = await NetImageIndex.openInSteps(sql, new Uint8Array([1, 2, 3, 4]), pause);
     expect(broken.count()).toBe(0);
+  });
+});
+
+describe('the index in a worker', () => {
+  it('a worker that fails costs only the caching: every waiting and later call fails, the pictures still show', async () => {
+    const remote = new RemoteNetImageIndex(() => {});
+    const waiting = remote.lookup(url);
+    remote.fail(new Error('gone'));
+    await expect(waiting).rejects.toThrow('gone');
+    await expect(remote.beyond(1)).rejects.toThrow('gone');
+    const cache = new NetImageCache({
+      index: remote,
+      store: new MemoryFileStore(),
+      fetch: async () => picture('net'),
+      clock: () => 1,
+      baseUrl: 'https://app.test/',
+    });
+    expect(await cache.resolve(url)).toMatchObject({ source: 'network' });
+  });
+
+  it('refuses a call it does not know and answers a failing one with its reason', () => {
+    const index = NetImageIndex.open(sql);
+    expect(answerIndexCall(index, { id: 7, op: 'drop' } as unknown as IndexCall)).toEqual({
+      id: 7,
+      ok: false,
+      error: 'unknown index call',
+    });
+    index.close();
+    expect(answerIndexCall(index, { id: 8, op: 'lookup', url })).toMatchObject({ id: 8, ok: false });
+  });
+
+  it('drops an answer no call waits for, and a post that throws fails its call', async () => {
+    const remote = new RemoteNetImageIndex(() => {
+      throw new Error('cannot post');
+    });
+    remote.take({ id: 99, ok: true, value: null });
+    await expect(remote.touch(url, 1)).rejects.toThrow('cannot post');
   });
 });

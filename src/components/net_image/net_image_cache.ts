@@ -1,6 +1,6 @@
 import { debugPrint } from '@/utils/log';
 import type { NetImageFileStore } from './net_image_file_store';
-import type { NetImageIndex } from './net_image_index';
+import type { NetImageIndexLike } from './net_image_index_rpc';
 
 export type NetImageResult =
   { blob: Blob; source: 'cache' | 'network' | 'stale' } | { blob: null; reason: string };
@@ -8,7 +8,8 @@ export type NetImageResult =
 export type FetchLike = (input: string, init?: RequestInit) => Promise<Response>;
 
 export interface NetImageCacheOptions {
-  index: NetImageIndex;
+  /** The index in the page, or the worker's (each answer in a later task). */
+  index: NetImageIndexLike;
   store: NetImageFileStore;
   fetch: FetchLike;
   /** Milliseconds since the epoch. */
@@ -85,15 +86,15 @@ export class NetImageCache {
 
   private async load(key: string): Promise<NetImageResult> {
     const now = this.o.clock();
-    const entry = this.safe(() => this.o.index.lookup(key), null);
+    const entry = await this.safe(() => this.o.index.lookup(key), null);
     let cached: Blob | null = null;
     if (entry) {
       cached = await this.o.store.get(key).catch(() => null);
       if (!cached) {
-        this.safe(() => this.o.index.remove(key), undefined);
+        await this.safe(() => this.o.index.remove(key), undefined);
         this.changed();
       } else if (entry.validUntil > now) {
-        this.safe(() => this.o.index.touch(key, now), undefined);
+        await this.safe(() => this.o.index.touch(key, now), undefined);
         this.changed();
         return { blob: cached, source: 'cache' };
       }
@@ -112,7 +113,7 @@ export class NetImageCache {
     }
     try {
       await this.o.store.put(key, blob);
-      this.o.index.put({
+      await this.o.index.put({
         url: key,
         fetchedAt: now,
         validUntil: now + freshMs,
@@ -120,7 +121,7 @@ export class NetImageCache {
         length: blob.size,
         touchedAt: now,
       });
-      for (const old of this.o.index.beyond(this.maxEntries)) await this.drop(old);
+      for (const old of await this.o.index.beyond(this.maxEntries)) await this.drop(old);
       this.changed();
     } catch (e) {
       // A full or unavailable store only costs the caching; the picture is still shown.
@@ -150,14 +151,14 @@ export class NetImageCache {
   }
 
   private async drop(key: string): Promise<void> {
-    this.safe(() => this.o.index.remove(key), undefined);
+    await this.safe(() => this.o.index.remove(key), undefined);
     await this.o.store.delete(key).catch(() => undefined);
     this.changed();
   }
 
-  private safe<T>(f: () => T, fallback: T): T {
+  private async safe<T>(f: () => T | Promise<T>, fallback: T): Promise<T> {
     try {
-      return f();
+      return await f();
     } catch (e) {
       debugPrint('KuvNetImage: index error', e);
       return fallback;
@@ -173,7 +174,7 @@ export class NetImageCache {
       await beforeSave();
       this.dirty = false;
       try {
-        await persist(this.o.index.export());
+        await persist(await this.o.index.export());
       } catch (e) {
         debugPrint('KuvNetImage: index not saved', e);
       }
