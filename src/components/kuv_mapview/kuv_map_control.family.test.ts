@@ -33,6 +33,7 @@ import { KuvMapControl } from './kuv_map_control';
 import { KuvAreaOperationType, KuvAreaType, KuvMapType } from './kuv_map_defines';
 import { KuvMapTool } from './kuv_map_tool';
 import { RecordingBitmapPort } from './kuv_map_fixtures';
+import { fakeHostTimers } from '@host/channel/host_fake_timers';
 
 const PID = {
   vendi: 'csrmr92tng2um8sd',
@@ -78,17 +79,7 @@ let devId: string;
 let appLog: string[];
 
 beforeEach(async () => {
-  vi.useFakeTimers({
-    toFake: [
-      'setTimeout',
-      'clearTimeout',
-      'setImmediate',
-      'clearImmediate',
-      'setInterval',
-      'clearInterval',
-      'Date',
-    ],
-  });
+  fakeHostTimers();
   vi.spyOn(console, 'info').mockImplementation(() => {});
   host = createHost({ cloud: { log: () => {} } });
   setChannelTransport(host.transport);

@@ -16,22 +16,13 @@ import type { FakePorts } from '@/modules/main/home_page/device_main/device_base
 import { PadLogicFactory, PadLogicFenra, PadLogicGavri } from './pad_logic';
 import type { PadLogicBase } from './pad_logic';
 import { addTestRobot } from '@/modules/main/home_page/device_main/device_base/sim_host_test_support';
+import { fakeHostTimers } from '@host/channel/host_fake_timers';
 
 let host: SimulatedHost;
 let f: FakePorts;
 
 beforeEach(async () => {
-  vi.useFakeTimers({
-    toFake: [
-      'setTimeout',
-      'clearTimeout',
-      'setImmediate',
-      'clearImmediate',
-      'setInterval',
-      'clearInterval',
-      'Date',
-    ],
-  });
+  fakeHostTimers();
   vi.spyOn(console, 'info').mockImplementation(() => {});
   host = createHost({ cloud: { log: () => {} } });
   setChannelTransport(host.transport);

@@ -17,23 +17,14 @@ import { device } from './schedule_test_kit';
 import type { ScheduleLogicBase } from './schedule_logic';
 import { ScheduleLogicFactory } from './schedule_logic_factory';
 import { ScheduleDialogsToken } from './schedule_ports';
+import { fakeHostTimers } from '@host/channel/host_fake_timers';
 
 let host: SimulatedHost;
 let toasts: string[];
 let asked: number;
 
 beforeEach(async () => {
-  vi.useFakeTimers({
-    toFake: [
-      'setTimeout',
-      'clearTimeout',
-      'setImmediate',
-      'clearImmediate',
-      'setInterval',
-      'clearInterval',
-      'Date',
-    ],
-  });
+  fakeHostTimers();
   vi.spyOn(console, 'info').mockImplementation(() => {});
   host = createHost({ loggedIn: true, cloud: { log: () => {} } });
   setChannelTransport(host.transport);

@@ -15,6 +15,7 @@ import { setCrashReporter } from '@/toolkit/crash_guard';
 import { DataPreferences } from '@/utils/data_preferences_utils';
 import { setLogSink } from '@/utils/log';
 import { BusToken, DevicePageBridgeToken, ThrottleToken } from '@/ports/app_ports';
+import { fakeHostTimers } from '@host/channel/host_fake_timers';
 
 export interface SimHostOptions<P> {
   /** Installs the test's fakes (a clean registry); the real bridge and bus replace the fake ones. */
@@ -36,17 +37,7 @@ export interface SimHost<P> {
 
 /** Fake time, a fresh simulated host behind the method channel, the fakes; resolves once the cloud is up. */
 export async function startSimHost<P>(opts: SimHostOptions<P>): Promise<SimHost<P>> {
-  vi.useFakeTimers({
-    toFake: [
-      'setTimeout',
-      'clearTimeout',
-      'setImmediate',
-      'clearImmediate',
-      'setInterval',
-      'clearInterval',
-      'Date',
-    ],
-  });
+  fakeHostTimers();
   vi.spyOn(console, 'info').mockImplementation(() => {});
   const host = createHost({ cloud: { log: () => {} } });
   setChannelTransport(host.transport);

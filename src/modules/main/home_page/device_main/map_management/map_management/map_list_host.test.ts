@@ -25,6 +25,7 @@ import { MapListLogicFactory } from './map_list_logic_factory';
 import { MapListDialogsToken, RecordingMapListDialogs } from './map_management_ports';
 import { PID } from './map_list_test_support';
 import { addTestRobot } from '@/modules/main/home_page/device_main/device_base/sim_host_test_support';
+import { fakeHostTimers } from '@host/channel/host_fake_timers';
 
 let host: SimulatedHost;
 let f: FakePorts;
@@ -32,17 +33,7 @@ let devId: string;
 let dialogs: RecordingMapListDialogs;
 
 beforeEach(async () => {
-  vi.useFakeTimers({
-    toFake: [
-      'setTimeout',
-      'clearTimeout',
-      'setImmediate',
-      'clearImmediate',
-      'setInterval',
-      'clearInterval',
-      'Date',
-    ],
-  });
+  fakeHostTimers();
   vi.spyOn(console, 'info').mockImplementation(() => {});
   host = createHost({ cloud: { log: () => {} } });
   setChannelTransport(host.transport);
