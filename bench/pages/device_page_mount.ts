@@ -7,7 +7,7 @@ import { KuvSweeperVendiManager } from '../../src/modules/main/home_page/device_
 import { DevicePageBinding } from '../../src/modules/main/home_page/device_main/device_page/device_page_binding';
 import { DevicePageLogic } from '../../src/modules/main/home_page/device_main/device_page/device_page_logic';
 import { DevicePagePage } from '../../src/modules/main/home_page/device_main/device_page/device_page_page';
-import { DeviceEntity } from '../../src/modules/main/model/device_entity';
+import { DeviceEntity } from '../../src/model/device_entity';
 import { Registry } from '../../src/toolkit/registry';
 import { AppValues } from '../../src/utils/app_values';
 import { setLogSink } from '../../src/utils/log';

@@ -24,7 +24,7 @@ import {
 } from '../../src/modules/main/home_page/device_main/map_management/map_management/map_management_ports';
 import type { MapListBridge } from '../../src/modules/main/home_page/device_main/map_management/map_management/map_management_ports';
 import { MapManagementPage } from '../../src/modules/main/home_page/device_main/map_management/map_management/map_management_page';
-import { DeviceEntity } from '../../src/modules/main/model/device_entity';
+import { DeviceEntity } from '../../src/model/device_entity';
 import { Registry } from '../../src/toolkit/registry';
 import { AppValues } from '../../src/utils/app_values';
 import { setLogSink } from '../../src/utils/log';

@@ -12,7 +12,7 @@ import { setCrashReporter } from '../../src/toolkit/crash_guard';
 import { setLogSink } from '../../src/utils/log';
 import { DeviceDP127UpdateEvent, DeviceInfoUpdateEvent, EventBusUtil } from '../../src/utils/event_bus_utils';
 import type { Event, Subscription } from '../../src/utils/event_bus_utils';
-import type { DeviceEntity } from '../../src/modules/main/model/device_entity';
+import type { DeviceEntity } from '../../src/model/device_entity';
 import { registerCloudChannel } from './cloud_channel';
 import type { CloudControl } from './cloud_channel';
 import { MemoryHostStorage } from './host_storage';

@@ -12,8 +12,8 @@ import { DataTransferUtil } from '../utils/data_transefer_utils';
 import { P2PXantoMapDealUtil } from '../utils/p2p_xanto_map_deal_util';
 import { setCrashReporter } from '../toolkit/crash_guard';
 import { setLogSink } from '../utils/log';
-import { GroupEntity } from '../modules/main/model/group_entity';
-import { DeviceEntity } from '../modules/main/model/device_entity';
+import { GroupEntity } from '../model/group_entity';
+import { DeviceEntity } from '../model/device_entity';
 import {
   BlueUpdateEvent,
   DeviceDP127UpdateEvent,

@@ -7,7 +7,7 @@
 import type { MethodCall } from '../toolkit/method_channel';
 import { DevicePID } from './dps_defines/device_pid';
 import { dialogPort, invitationHomeId, type HomeInvitation } from './dialog_port';
-import { DeviceEntity } from '../modules/main/model/device_entity';
+import { DeviceEntity } from '../model/device_entity';
 import { AppValues } from '../utils/app_values';
 import { DataPreferences } from '../utils/data_preferences_utils';
 import { DataTransferUtil } from '../utils/data_transefer_utils';

@@ -7,9 +7,9 @@ import { overrideSettings } from '../config/settings';
 import { setCrashReporter } from '../toolkit/crash_guard';
 import { setLogSink } from '../utils/log';
 import { KuvToast } from '../packages/kuv_toast/kuv_toast';
-import { GroupEntity } from '../modules/main/model/group_entity';
-import { DeviceEntity } from '../modules/main/model/device_entity';
-import { GroupMemberEntity } from '../modules/main/model/group_member_entity';
+import { GroupEntity } from '../model/group_entity';
+import { DeviceEntity } from '../model/device_entity';
+import { GroupMemberEntity } from '../model/group_member_entity';
 import {
   FIRMWARE_START_TIMEOUT_MS,
   NETWORK_UNAVAILABLE_TEXT,

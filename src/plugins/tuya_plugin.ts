@@ -22,9 +22,9 @@ import { debugPrint } from '../utils/log';
 import { isPlainMap, jsonDecode, jsonEncode, own } from '../utils/json_text';
 import { isIOS, settings } from '../config/settings';
 import { KuvLz4decompressed } from '../packages/kuv_lz4decompressed/kuv_lz4decompressed';
-import { DeviceEntity } from '../modules/main/model/device_entity';
-import { GroupEntity } from '../modules/main/model/group_entity';
-import { GroupMemberEntity } from '../modules/main/model/group_member_entity';
+import { DeviceEntity } from '../model/device_entity';
+import { GroupEntity } from '../model/group_entity';
+import { GroupMemberEntity } from '../model/group_member_entity';
 import { TuyaMethodCall } from './tuya_method_call';
 
 export const TUYA_CHANNEL = 'com.talvo.tuya/tuya_plugin';

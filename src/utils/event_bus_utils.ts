@@ -1,5 +1,5 @@
 import { reportUncaught } from '../toolkit/crash_guard';
-import type { DeviceEntity } from '../modules/main/model/device_entity';
+import type { DeviceEntity } from '../model/device_entity';
 import { isPlainMap, own } from './json_text';
 
 /** Marker base of every event on the bus. */

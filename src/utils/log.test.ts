@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { loadSettings } from '../config/settings';
-import { HistoryEntity } from '../modules/more/model/history_entity';
+import { HistoryEntity } from '../model/history_entity';
 import { debugPrint, describeValue, LogRule, redact, setLogEnabled, setLogSink } from './log';
 
 afterEach(() => {

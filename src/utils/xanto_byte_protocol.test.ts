@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ByteProtocolEntityEntity } from '../modules/main/model/byte_protocol_entity_entity';
+import { ByteProtocolEntityEntity } from '../model/byte_protocol_entity_entity';
 import { setLogSink } from './log';
 import {
   dealByteProtocolMap,

@@ -1,4 +1,4 @@
-import { ByteProtocolEntityEntity } from '../modules/main/model/byte_protocol_entity_entity';
+import { ByteProtocolEntityEntity } from '../model/byte_protocol_entity_entity';
 import { debugPrint } from './log';
 import { hexToBytes } from './p2p_xanto_hex';
 

@@ -1,5 +1,5 @@
-import type { ByteProtocolEntityEntity } from '../modules/main/model/byte_protocol_entity_entity';
-import type { TimerTaskByteEntityEntity } from '../modules/more/model/timer_task_byte_entity_entity';
+import type { ByteProtocolEntityEntity } from '../model/byte_protocol_entity_entity';
+import type { TimerTaskByteEntityEntity } from '../model/timer_task_byte_entity_entity';
 import { splitProtocolCmd } from './xanto_byte_protocol';
 import {
   decompileAiObject,

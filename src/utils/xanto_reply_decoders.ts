@@ -1,7 +1,4 @@
-import {
-  TimerTaskByteEntityEntity,
-  type TimerTaskByteFields,
-} from '../modules/more/model/timer_task_byte_entity_entity';
+import { TimerTaskByteEntityEntity, type TimerTaskByteFields } from '../model/timer_task_byte_entity_entity';
 import { DataTransferUtil } from './data_transefer_utils';
 import { debugPrint } from './log';
 import { NAME_FIELD_BYTES, readNameField } from './xanto_names';

@@ -1,4 +1,4 @@
-import type { BlueDevice, BlueEntity } from '@/modules/main/model/blue_entity';
+import type { BlueDevice, BlueEntity } from '@/model/blue_entity';
 import type { JsonMap } from './base/json_convert_content';
 import { readFields, writeFields, type FieldSpec } from './base/json_fields';
 

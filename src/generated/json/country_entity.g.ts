@@ -1,4 +1,4 @@
-import type { CountryEntity } from '@/modules/main/model/country_entity';
+import type { CountryEntity } from '@/model/country_entity';
 import type { JsonMap } from './base/json_convert_content';
 import { readFields, writeFields, type FieldSpec } from './base/json_fields';
 

@@ -1,4 +1,4 @@
-import type { DeviceEntity } from '@/modules/main/model/device_entity';
+import type { DeviceEntity } from '@/model/device_entity';
 import { jsonDecode } from '@/utils/json_text';
 import { debugPrint } from '@/utils/log';
 import { jsonField, type JsonMap } from './base/json_convert_content';

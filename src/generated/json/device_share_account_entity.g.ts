@@ -1,4 +1,4 @@
-import type { DeviceShareAccountEntity } from '@/modules/main/model/device_share_account_entity';
+import type { DeviceShareAccountEntity } from '@/model/device_share_account_entity';
 import type { JsonMap } from './base/json_convert_content';
 import { readExact, writeFields, type ExactKind, type FieldSpec } from './base/json_fields';
 

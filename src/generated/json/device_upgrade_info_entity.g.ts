@@ -1,4 +1,4 @@
-import type { DeviceUpgradeInfoEntity } from '@/modules/main/model/device_upgrade_info_entity';
+import type { DeviceUpgradeInfoEntity } from '@/model/device_upgrade_info_entity';
 import { boundFreeForm, jsonTextOrNull } from '@/utils/json_text';
 import { debugPrint } from '@/utils/log';
 import { jsonField, type JsonMap } from './base/json_convert_content';

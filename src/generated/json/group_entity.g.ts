@@ -1,4 +1,4 @@
-import type { GroupEntity } from '@/modules/main/model/group_entity';
+import type { GroupEntity } from '@/model/group_entity';
 import type { JsonMap } from './base/json_convert_content';
 import { readFields, withRenames, writeFields, type FieldSpec } from './base/json_fields';
 

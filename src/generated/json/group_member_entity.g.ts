@@ -1,4 +1,4 @@
-import type { GroupMemberEntity } from '@/modules/main/model/group_member_entity';
+import type { GroupMemberEntity } from '@/model/group_member_entity';
 import type { JsonMap } from './base/json_convert_content';
 import { readFields, withRenames, writeFields, type FieldSpec } from './base/json_fields';
 

@@ -1,6 +1,6 @@
 /** Reader and writer of the gyro history record: a field is set only when its value converts. */
 import { jsonConvert, jsonField } from './base/json_convert_content';
-import type { HistoryGyroEntity } from '@/modules/more/model/history_gyro_entity';
+import type { HistoryGyroEntity } from '@/model/history_gyro_entity';
 
 type JsonMap = Record<string, unknown>;
 

@@ -1,4 +1,4 @@
-import type { ManualEntity } from '@/modules/main/model/manual_entity';
+import type { ManualEntity } from '@/model/manual_entity';
 import type { JsonMap } from './base/json_convert_content';
 import { readFields, writeFields, type FieldSpec } from './base/json_fields';
 

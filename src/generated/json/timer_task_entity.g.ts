@@ -5,7 +5,7 @@ import type {
   TimerTaskEntity,
   TimerTaskTimerList,
   TimerTaskTimerTaskStatus,
-} from '@/modules/more/model/timer_task_entity';
+} from '@/model/timer_task_entity';
 
 type JsonMap = Record<string, unknown>;
 

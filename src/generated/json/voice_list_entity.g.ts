@@ -1,4 +1,4 @@
-import type { VoiceListEntity } from '@/modules/main/model/voice_list_entity';
+import type { VoiceListEntity } from '@/model/voice_list_entity';
 import type { JsonMap } from './base/json_convert_content';
 import { readFields, writeFields, type FieldSpec } from './base/json_fields';
 

@@ -3,7 +3,7 @@
 import { TuyaPlugin } from '@/plugins/tuya_plugin';
 import type { AllDevices } from '@/plugins/tuya_plugin';
 import { ownsHome } from '../main/home_page/home/home_logic';
-import type { DeviceEntity } from '../main/model/device_entity';
+import type { DeviceEntity } from '@/model/device_entity';
 
 export interface DevDeviceAction {
   label: string;

@@ -5,7 +5,7 @@ import { DevicePID } from '@/plugins/dps_defines/device_pid';
 import { Nav } from '@/toolkit/navigator';
 import { AppValues } from '@/utils/app_values';
 import { debugPrint } from '@/utils/log';
-import type { DeviceEntity } from '../main/model/device_entity';
+import type { DeviceEntity } from '@/model/device_entity';
 import { DEV_DEVICE_ACTIONS, loadDevRobots } from './dev_devices';
 import { installDevDeviceGlue } from './dev_device_glue';
 

@@ -41,7 +41,7 @@ import {
   xantoWallFormOf,
   xantoZoneFormOf,
 } from '@/utils/xanto_room_payloads';
-import type { DeviceEntity } from '../main/model/device_entity';
+import type { DeviceEntity } from '@/model/device_entity';
 
 // Test-only page: the live map of one robot of the current home, fed by the bus events the way the
 // device pages feed it. Not part of production builds.

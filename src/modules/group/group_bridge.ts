@@ -1,8 +1,8 @@
 /** What the homes and members screens ask of the cloud bridge, and how they read its refusals. */
 import { TUYA_FAILED_TEXT, TuyaPlugin } from '@/plugins/tuya_plugin';
 import type { TuyaMap } from '@/plugins/tuya_plugin';
-import type { DeviceEntity } from '../main/model/device_entity';
-import type { GroupMemberEntity } from '../main/model/group_member_entity';
+import type { DeviceEntity } from '@/model/device_entity';
+import type { GroupMemberEntity } from '@/model/group_member_entity';
 
 export interface GroupBridge {
   getGroupMemberList(homeId: string): Promise<{ list: GroupMemberEntity[] }>;

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import catalogueJson from '@/config/product_catalogue.json';
-import { ManualEntity } from '@/modules/main/model/manual_entity';
+import { ManualEntity } from '@/model/manual_entity';
 import { setLogSink } from '@/utils/log';
 import { DevicePID, DeviceType, KuvSweeperStatus, RobotChargeStatus, readCatalogue } from './device_pid';
 

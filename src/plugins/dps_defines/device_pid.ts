@@ -5,7 +5,7 @@
  */
 import catalogueJson from '@/config/product_catalogue.json';
 import { jsonField } from '@/generated/json/base/json_field';
-import type { ManualEntity } from '@/modules/main/model/manual_entity';
+import type { ManualEntity } from '@/model/manual_entity';
 import { isPlainMap } from '@/utils/json_text';
 import { debugPrint } from '@/utils/log';
 

@@ -4,12 +4,12 @@ import { describe, expect, it, vi } from 'vitest';
 // screen loads first, a record it has imported must be readable by name.
 const entries = [
   './json_convert_content',
-  '../../../modules/main/model/device_entity',
-  '../../../modules/main/model/blue_entity',
-  '../../../modules/main/model/group_entity',
-  '../../../modules/more/model/timer_task_entity',
-  '../../../modules/more/model/history_gyro_entity',
-  '../../../plugins/dps_defines/device_pid',
+  '@/model/device_entity',
+  '@/model/blue_entity',
+  '@/model/group_entity',
+  '@/model/timer_task_entity',
+  '@/model/history_gyro_entity',
+  '@/plugins/dps_defines/device_pid',
   '../device_entity.g',
 ];
 
@@ -17,8 +17,8 @@ describe('import order', () => {
   it.each(entries)('loading %s first leaves the registry whole', async (entry) => {
     vi.resetModules();
     await import(entry);
-    await import('@/modules/main/model/device_entity');
-    await import('@/modules/main/model/blue_entity');
+    await import('@/model/device_entity');
+    await import('@/model/blue_entity');
     const { jsonConvert } = await import('./json_convert_content');
     const { DevicePID } = await import('@/plugins/dps_defines/device_pid');
     const pid = DevicePID.getAllProductId()[0];

@@ -1,18 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setLogSink } from '@/utils/log';
 import { jsonDecode } from '@/utils/json_text';
-import { DeviceEntity } from '@/modules/main/model/device_entity';
-import type { BlueEntity } from '@/modules/main/model/blue_entity';
+import { DeviceEntity } from '@/model/device_entity';
+import type { BlueEntity } from '@/model/blue_entity';
 // Each record registers itself when its module loads.
-import '@/modules/main/model/blue_entity';
-import '@/modules/main/model/byte_protocol_entity_entity';
-import '@/modules/main/model/country_entity';
-import '@/modules/main/model/group_entity';
-import '@/modules/main/model/group_member_entity';
-import '@/modules/main/model/manual_entity';
-import '@/modules/main/model/voice_list_entity';
-import '@/modules/more/model/history_gyro_entity';
-import '@/modules/more/model/timer_task_entity';
+import '@/model/blue_entity';
+import '@/model/byte_protocol_entity_entity';
+import '@/model/country_entity';
+import '@/model/group_entity';
+import '@/model/group_member_entity';
+import '@/model/manual_entity';
+import '@/model/voice_list_entity';
+import '@/model/history_gyro_entity';
+import '@/model/timer_task_entity';
 import { jsonConvert, jsonField, parseIntText, parseRealText } from './json_convert_content';
 
 let lines: string[] = [];

@@ -4,7 +4,7 @@ import type { TuyaMap } from '@/plugins/tuya_plugin';
 import { KuvToast } from '@/packages/kuv_toast/kuv_toast';
 import { Nav } from '@/toolkit/navigator';
 import { setLogSink } from '@/utils/log';
-import { GroupMemberEntity } from '@/modules/main/model/group_member_entity';
+import { GroupMemberEntity } from '@/model/group_member_entity';
 import { ACCOUNT_EXISTS_TEXT, AddGroupMemberLogic, canAddMember } from './add_group_member_logic';
 import { AddGroupMemberState } from './add_group_member_state';
 

@@ -4,7 +4,7 @@ import { KuvToast } from '@/packages/kuv_toast/kuv_toast';
 import { DataTransferUtil } from '@/utils/data_transefer_utils';
 import { isPlainMap } from '@/utils/json_text';
 import { debugPrint } from '@/utils/log';
-import { GroupMemberEntity } from '@/modules/main/model/group_member_entity';
+import { GroupMemberEntity } from '@/model/group_member_entity';
 import { cutText, field, refusalText, textOf, tuyaGroupBridge } from '../group_bridge';
 import type { GroupBridge } from '../group_bridge';
 import type { AddGroupMemberState } from './add_group_member_state';

@@ -1,5 +1,5 @@
 import { TextEditingController } from '@/packages/base_components/text_editing_controller';
-import type { GroupMemberEntity } from '@/modules/main/model/group_member_entity';
+import type { GroupMemberEntity } from '@/model/group_member_entity';
 
 export class AddGroupMemberState {
   /** Whether "Add" is enabled. */

@@ -1,6 +1,6 @@
 import { Controller } from '@/toolkit/controller';
 import { Nav } from '@/toolkit/navigator';
-import { DeviceEntity } from '@/modules/main/model/device_entity';
+import { DeviceEntity } from '@/model/device_entity';
 import type { DeviceListState } from './device_list_state';
 
 /** A home's devices, as handed over; rows have no action. */

@@ -6,7 +6,7 @@ import { Nav } from '@/toolkit/navigator';
 import { setLogSink } from '@/utils/log';
 import { HomeLogic } from '@/modules/main/home_page/home/home_logic';
 import { HomeState } from '@/modules/main/home_page/home/home_state';
-import { GroupEntity } from '@/modules/main/model/group_entity';
+import { GroupEntity } from '@/model/group_entity';
 import { ENTER_GROUP_NAME_TEXT, EditNameLogic } from './edit_name_logic';
 import { EditNameState } from './edit_name_state';
 

@@ -8,7 +8,7 @@ import { EventBusUtil, ReloadDeviceListEvent } from '@/utils/event_bus_utils';
 import { setLogSink } from '@/utils/log';
 import { HomeLogic } from '@/modules/main/home_page/home/home_logic';
 import { HomeState } from '@/modules/main/home_page/home/home_state';
-import { GroupEntity } from '@/modules/main/model/group_entity';
+import { GroupEntity } from '@/model/group_entity';
 import { GroupDialogsToken, invitationText } from '../group_dialogs';
 import type { GroupDialogs, InvitationAnswer } from '../group_dialogs';
 import { GroupManageLogic, groupManageRows } from './group_manage_logic';

@@ -6,7 +6,7 @@ import { EventBusUtil, ReloadDeviceListEvent } from '@/utils/event_bus_utils';
 import { debugPrint } from '@/utils/log';
 import { HomeLogic } from '@/modules/main/home_page/home/home_logic';
 import type { HomeState } from '@/modules/main/home_page/home/home_state';
-import type { GroupEntity } from '@/modules/main/model/group_entity';
+import type { GroupEntity } from '@/model/group_entity';
 import { refusalText, succeeded, tuyaGroupBridge } from '../group_bridge';
 import type { GroupBridge } from '../group_bridge';
 import { groupDialogs } from '../group_dialogs';

@@ -5,7 +5,7 @@ import { TUYA_FAILED_TEXT } from '@/plugins/tuya_plugin';
 import { EventBusUtil, ReloadDeviceListEvent } from '@/utils/event_bus_utils';
 import { isPlainMap } from '@/utils/json_text';
 import { debugPrint } from '@/utils/log';
-import type { GroupMemberEntity } from '@/modules/main/model/group_member_entity';
+import type { GroupMemberEntity } from '@/model/group_member_entity';
 import { field, refusalText, succeeded, textOf, tuyaGroupBridge } from '../group_bridge';
 import type { GroupBridge } from '../group_bridge';
 import { groupDialogs } from '../group_dialogs';

@@ -8,7 +8,7 @@ import {
 } from '@/packages/base_components/ion_item_sliding';
 import { KuvColors } from '@/config/kuv_colors';
 import { useController } from '@/toolkit/controller';
-import type { GroupMemberEntity } from '@/modules/main/model/group_member_entity';
+import type { GroupMemberEntity } from '@/model/group_member_entity';
 import { DEAL_PENDING } from './group_setting_logic';
 import type { GroupSettingLogic } from './group_setting_logic';
 import '../group_pages.css';

@@ -1,5 +1,5 @@
-import type { DeviceEntity } from '@/modules/main/model/device_entity';
-import type { GroupMemberEntity } from '@/modules/main/model/group_member_entity';
+import type { DeviceEntity } from '@/model/device_entity';
+import type { GroupMemberEntity } from '@/model/group_member_entity';
 
 export class GroupSettingState {
   /** The name in the "Group name" row. */

@@ -23,7 +23,7 @@ import { MemoryStore } from '@/modules/login/account_test_support';
 import { GuideValues } from '../manual_device/guide_flows';
 import type { BleConfig, PairingBridge } from '../manual_device/pairing_ports';
 import type { AllDevices } from '@/plugins/tuya_plugin';
-import { GroupEntity } from '../model/group_entity';
+import { GroupEntity } from '@/model/group_entity';
 
 export interface Deferred<T> {
   promise: Promise<T>;

@@ -6,8 +6,8 @@ import { AddMainState } from './add_main_state';
 import { deferred, setUpAddDevice, tearDownAddDevice, type AddDeviceEnv } from './add_device_test_support';
 import { TAB_ANIMATION_MS } from './view_controllers';
 import type { JsonMap } from '@/service/minio_manager';
-import { ManualEntity } from '../model/manual_entity';
-import { ProductEntity } from '../model/product_entity';
+import { ManualEntity } from '@/model/manual_entity';
+import { ProductEntity } from '@/model/product_entity';
 
 const row = (name: string, extra: JsonMap = {}): JsonMap => ({ type: name.toLowerCase(), name, ...extra });
 

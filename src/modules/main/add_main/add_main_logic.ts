@@ -10,9 +10,9 @@ import { BlueUpdateEvent, EventBusUtil, SwitchBluetoothEvent } from '@/utils/eve
 import type { Event } from '@/utils/event_bus_utils';
 import { jsonDecode, isPlainMap } from '@/utils/json_text';
 import { debugPrint } from '@/utils/log';
-import { BlueEntity } from '../model/blue_entity';
-import type { ManualEntity } from '../model/manual_entity';
-import { ProductEntity } from '../model/product_entity';
+import { BlueEntity } from '@/model/blue_entity';
+import type { ManualEntity } from '@/model/manual_entity';
+import { ProductEntity } from '@/model/product_entity';
 import { PairingBridgeToken } from '../manual_device/pairing_ports';
 import type { PairingBridge } from '../manual_device/pairing_ports';
 import { addDeviceDialogs } from './add_device_dialogs';

@@ -1,5 +1,5 @@
-import type { BlueEntity } from '../model/blue_entity';
-import type { ProductEntity } from '../model/product_entity';
+import type { BlueEntity } from '@/model/blue_entity';
+import type { ProductEntity } from '@/model/product_entity';
 import { RefreshController, ScrollController, type TabController } from './view_controllers';
 
 export const DEFAULT_DEVICE_TYPE = 'Ravix';

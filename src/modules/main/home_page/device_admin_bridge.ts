@@ -7,7 +7,7 @@ import { TUYA_FAILED_TEXT, TuyaPlugin } from '@/plugins/tuya_plugin';
 import type { TuyaMap } from '@/plugins/tuya_plugin';
 import { KuvToast } from '@/packages/kuv_toast/kuv_toast';
 import { debugPrint } from '@/utils/log';
-import { DeviceEntity } from '../model/device_entity';
+import { DeviceEntity } from '@/model/device_entity';
 
 export interface DeviceAdminBridge {
   getFirmwareUpgradeInfo(devId: string): Promise<TuyaMap | null>;

@@ -6,7 +6,7 @@ import { Nav } from '@/toolkit/navigator';
 import { Registry } from '@/toolkit/registry';
 import { setCrashReporter } from '@/toolkit/crash_guard';
 import { setLogSink } from '@/utils/log';
-import { DeviceEntity } from '../model/device_entity';
+import { DeviceEntity } from '@/model/device_entity';
 import type { ConfirmDialog, DeviceAdminBridge } from './device_admin_bridge';
 
 export type Answer = TuyaMap | null | 'never' | 'hold' | Error;

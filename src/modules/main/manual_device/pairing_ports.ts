@@ -9,7 +9,7 @@ import { InjectionToken, Registry } from '@/toolkit/registry';
 import { EventBusUtil, WifiConfigEvent } from '@/utils/event_bus_utils';
 import type { Subscription } from '@/utils/event_bus_utils';
 import { isPlainMap } from '@/utils/json_text';
-import { GroupEntity } from '../model/group_entity';
+import { GroupEntity } from '@/model/group_entity';
 
 export interface BleConfig {
   uuid: string;

@@ -6,7 +6,7 @@ import { debugPrint } from '@/utils/log';
 import { ports } from '@/ports/app_ports';
 import { levelBeans } from '@/modules/main/home_page/device_main/device_page/widget/setting_bean';
 import type { SettingBean } from '@/modules/main/home_page/device_main/device_page/widget/setting_bean';
-import { TimerTaskTimerList } from '../model/timer_task_entity';
+import { TimerTaskTimerList } from '@/model/timer_task_entity';
 import { AddLogicBase, CUSTOMIZE, DAY_TEXT_PRESETS, FAILED_TEXT } from './add_logic_base';
 import { addScheduleBridge } from './add_schedule_ports';
 

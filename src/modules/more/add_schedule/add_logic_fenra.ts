@@ -10,7 +10,7 @@ import { debugPrint } from '@/utils/log';
 import { ports } from '@/ports/app_ports';
 import { levelBeans } from '@/modules/main/home_page/device_main/device_page/widget/setting_bean';
 import type { SettingBean } from '@/modules/main/home_page/device_main/device_page/widget/setting_bean';
-import { TimerTaskDpsEntity } from '../model/timer_task_entity';
+import { TimerTaskDpsEntity } from '@/model/timer_task_entity';
 import { DISTURB_OFF_TOAST } from '../schedule/schedule_logic_fenra';
 import { AddLogicBase, CUSTOMIZE, DAY_LIST_PRESETS, FAILED_TEXT } from './add_logic_base';
 import type { LevelTable } from './add_logic_base';

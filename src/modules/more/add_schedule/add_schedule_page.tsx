@@ -6,7 +6,7 @@ import { useController } from '@/toolkit/controller';
 import { Nav } from '@/toolkit/navigator';
 import { isPlainMap } from '@/utils/json_text';
 import { WindPowerSettingWidget } from '@/modules/main/home_page/device_main/device_page/widget/wind_power_setting_widget';
-import { DeviceEntity } from '@/modules/main/model/device_entity';
+import { DeviceEntity } from '@/model/device_entity';
 import { ports } from '@/ports/app_ports';
 import { CUSTOMIZE } from './add_logic_base';
 import type { AddLogicBase } from './add_logic_base';

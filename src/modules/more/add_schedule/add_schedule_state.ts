@@ -1,6 +1,6 @@
-import type { DeviceEntity } from '@/modules/main/model/device_entity';
-import type { ScheduleEntity } from '../model/schedule_entity';
-import { twelveHourText, twoDigits } from '../model/schedule_entity';
+import type { DeviceEntity } from '@/model/device_entity';
+import type { ScheduleEntity } from '@/model/schedule_entity';
+import { twelveHourText, twoDigits } from '@/model/schedule_entity';
 import { newWeekDays } from './widget/multiple_entity';
 import type { MultipleEntity } from './widget/multiple_entity';
 

@@ -7,7 +7,7 @@ import { setLogSink } from '@/utils/log';
 import { DeviceNavigatorToken, OverlayToken } from '@/ports/app_ports';
 import { KuvLaserSweeperDefaultManager } from '@/modules/main/home_page/device_main/device_page/base/kuv_laser_sweeper_default_manager';
 import { DeviceManagerLinkToken } from '@/modules/main/home_page/device_main/map_management/area_management/area_ports';
-import { DeviceEntity } from '@/modules/main/model/device_entity';
+import { DeviceEntity } from '@/model/device_entity';
 import { AddScheduleMapDialogsToken } from './add_schedule_map_ports';
 import {
   AddScheduleMapLogic,

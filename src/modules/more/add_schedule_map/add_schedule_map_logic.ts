@@ -17,7 +17,7 @@ import { debugPrint } from '@/utils/log';
 import { ports } from '@/ports/app_ports';
 import { MAP_BACKGROUND_IMAGE } from '@/modules/main/home_page/device_main/device_page/base/kuv_laser_sweeper_protocol';
 import { areaPorts } from '@/modules/main/home_page/device_main/map_management/area_management/area_ports';
-import { DeviceEntity } from '@/modules/main/model/device_entity';
+import { DeviceEntity } from '@/model/device_entity';
 import { addScheduleMapDialogs } from './add_schedule_map_ports';
 import type { AddScheduleMapState } from './add_schedule_map_state';
 import { AREA_TYPE } from './add_schedule_map_state';

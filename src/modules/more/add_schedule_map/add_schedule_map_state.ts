@@ -1,5 +1,5 @@
 import type { KuvMapControl } from '@/components/kuv_mapview/kuv_map_control';
-import type { DeviceEntity } from '@/modules/main/model/device_entity';
+import type { DeviceEntity } from '@/model/device_entity';
 
 /** Type 1 chooses cleaning areas; any other type rooms. */
 export const AREA_TYPE = 1;

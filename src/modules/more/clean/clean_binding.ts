@@ -1,7 +1,7 @@
 import type { Binding } from '@/toolkit/navigator';
 import { Nav } from '@/toolkit/navigator';
 import { Registry } from '@/toolkit/registry';
-import { DeviceEntity } from '@/modules/main/model/device_entity';
+import { DeviceEntity } from '@/model/device_entity';
 import { ICleanLogicToken } from './clean_logic';
 import type { CleanLogicBase } from './clean_logic';
 import { CleanLogicFactory } from './clean_logic_factory';

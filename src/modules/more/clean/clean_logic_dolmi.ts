@@ -1,8 +1,8 @@
 /** The history list of gyro robots: pages of 10 records, no totals, no mode labels. */
 import type { TuyaMap } from '@/plugins/tuya_plugin';
 import { isPlainMap, jsonDecode, jsonEncode } from '@/utils/json_text';
-import type { CleanHistoryEntity } from '../model/clean_history_entity';
-import { HistoryGyroEntity } from '../model/history_gyro_entity';
+import type { CleanHistoryEntity } from '@/model/clean_history_entity';
+import { HistoryGyroEntity } from '@/model/history_gyro_entity';
 import {
   CleanLogicBase,
   DELETE_ALL_QUESTION,

@@ -9,9 +9,9 @@ import { DeviceDP127UpdateEvent } from '@/utils/event_bus_utils';
 import { isPlainMap, jsonEncode, own } from '@/utils/json_text';
 import { debugPrint } from '@/utils/log';
 import { ports } from '@/ports/app_ports';
-import type { CleanHistoryEntity } from '../model/clean_history_entity';
-import { HistoryEntity } from '../model/history_entity';
-import { HistoryXantoEntity } from '../model/history_xanto_entity';
+import type { CleanHistoryEntity } from '@/model/clean_history_entity';
+import { HistoryEntity } from '@/model/history_entity';
+import { HistoryXantoEntity } from '@/model/history_xanto_entity';
 import {
   CleanLogicBase,
   DELETE_ALL_QUESTION,

@@ -17,7 +17,7 @@ import {
 } from '@/packages/base_components/ion_item_sliding';
 import { useController } from '@/toolkit/controller';
 import { KuvUnitsWidget } from '@/utils/kuv_units_widget';
-import type { CleanHistoryEntity } from '../model/clean_history_entity';
+import type { CleanHistoryEntity } from '@/model/clean_history_entity';
 import { CLEAN_TITLE, NO_HISTORY_TEXT, rowSubtitle } from './clean_logic';
 import type { CleanLogicBase } from './clean_logic';
 import './clean_page.css';

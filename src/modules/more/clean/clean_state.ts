@@ -1,6 +1,6 @@
-import type { DeviceEntity } from '@/modules/main/model/device_entity';
+import type { DeviceEntity } from '@/model/device_entity';
 import { RefreshController } from '@/utils/refresh_controller';
-import type { CleanHistoryEntity } from '../model/clean_history_entity';
+import type { CleanHistoryEntity } from '@/model/clean_history_entity';
 
 /** The history list: records as received, the totals header and the paging position. */
 export class CleanState {

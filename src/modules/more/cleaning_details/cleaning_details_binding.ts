@@ -2,7 +2,7 @@ import type { Binding } from '@/toolkit/navigator';
 import { Nav } from '@/toolkit/navigator';
 import { Registry } from '@/toolkit/registry';
 import { isPlainMap } from '@/utils/json_text';
-import { DeviceEntity } from '@/modules/main/model/device_entity';
+import { DeviceEntity } from '@/model/device_entity';
 import { HistoryDialogsToken } from '../clean/history_calls';
 import { historyDialogsUi } from '../clean/history_dialogs';
 import { ICleanDetailLogicToken } from './cleaning_details_logic';

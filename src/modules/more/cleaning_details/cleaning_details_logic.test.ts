@@ -16,12 +16,12 @@ import { setLogSink } from '@/utils/log';
 import { deepValue, outsideValue } from '@/utils/outside_input_fixtures';
 import { ForbidAreaVersion } from '@/utils/xanto_payload_versions';
 import { decompileForbidArea } from '@/utils/xanto_reply_decoders';
-import { DeviceEntity } from '@/modules/main/model/device_entity';
+import { DeviceEntity } from '@/model/device_entity';
 import { ClockToken, DeviceNavigatorToken, ToastToken } from '@/ports/app_ports';
 import { HistoryCallsToken, HistoryDialogsToken } from '../clean/history_calls';
 import type { HistoryCalls } from '../clean/history_calls';
-import { HistoryEntity } from '../model/history_entity';
-import { HistoryGyroEntity } from '../model/history_gyro_entity';
+import { HistoryEntity } from '@/model/history_entity';
+import { HistoryGyroEntity } from '@/model/history_gyro_entity';
 import { CleanDetailLogicFactory } from './cleaning_details_logic_factory';
 import { CleaningDetailsLogicGyro } from './cleaning_details_logic_gyro';
 import {

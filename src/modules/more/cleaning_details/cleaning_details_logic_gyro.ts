@@ -2,7 +2,7 @@
 import { KuvMapControl } from '@/components/kuv_mapview/kuv_map_control';
 import { KuvMapType } from '@/components/kuv_mapview/kuv_map_defines';
 import { debugPrint } from '@/utils/log';
-import { HistoryGyroEntity } from '../model/history_gyro_entity';
+import { HistoryGyroEntity } from '@/model/history_gyro_entity';
 import { CleanDetailLogicBase } from './cleaning_details_logic';
 
 /** The page background (#F5F5F5) as ARGB. */

@@ -7,7 +7,7 @@ import { debugPrint } from '@/utils/log';
 import { ports } from '@/ports/app_ports';
 import { FAIL_TEXT } from '../clean/clean_logic';
 import { historyDialogs } from '../clean/history_calls';
-import { HistoryEntity } from '../model/history_entity';
+import { HistoryEntity } from '@/model/history_entity';
 import { CleanDetailLogicBase, USE_MAP_QUESTION } from './cleaning_details_logic';
 
 type Json = Record<string, unknown>;

@@ -1,7 +1,7 @@
 import { KuvMapControl } from '@/components/kuv_mapview/kuv_map_control';
 import { KuvAreaOperationType, KuvMapType } from '@/components/kuv_mapview/kuv_map_defines';
-import type { DeviceEntity } from '@/modules/main/model/device_entity';
-import type { HistoryEntity } from '../model/history_entity';
+import type { DeviceEntity } from '@/model/device_entity';
+import type { HistoryEntity } from '@/model/history_entity';
 
 /** One cleaning record: its header values and the map of that run. */
 export class CleaningDetailsState {

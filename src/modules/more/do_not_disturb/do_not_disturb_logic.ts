@@ -7,8 +7,8 @@ import { InjectionToken } from '@/toolkit/registry';
 import type { TuyaMap } from '@/plugins/tuya_plugin';
 import { debugPrint } from '@/utils/log';
 import { ports } from '@/ports/app_ports';
-import { DeviceEntity } from '@/modules/main/model/device_entity';
-import { twelveHourText, twoDigits } from '../model/schedule_entity';
+import { DeviceEntity } from '@/model/device_entity';
+import { twelveHourText, twoDigits } from '@/model/schedule_entity';
 import { doNotDisturbPorts } from './do_not_disturb_ports';
 import { DoNotDisturbState } from './do_not_disturb_state';
 

@@ -12,7 +12,7 @@ import { debugPrint } from '@/utils/log';
 import { P2PXantoMapDealUtil } from '@/utils/p2p_xanto_map_deal_util';
 import { DoNotDisturbVersion, LocalTimingVersion } from '@/utils/xanto_payload_versions';
 import { ports } from '@/ports/app_ports';
-import type { TimerTaskByteEntityEntity } from '../model/timer_task_byte_entity_entity';
+import type { TimerTaskByteEntityEntity } from '@/model/timer_task_byte_entity_entity';
 import { halfHourZone } from '../schedule/schedule_logic_harlo';
 import { DoNotDisturbLogicBase, SETTING_FAILED_TOAST } from './do_not_disturb_logic';
 import { doNotDisturbPorts } from './do_not_disturb_ports';

@@ -5,7 +5,7 @@ import { KuvDialog } from '@/packages/base_components/kuv_dialog_host';
 import { useController } from '@/toolkit/controller';
 import { Nav } from '@/toolkit/navigator';
 import { ports } from '@/ports/app_ports';
-import { DeviceEntity } from '@/modules/main/model/device_entity';
+import { DeviceEntity } from '@/model/device_entity';
 import { TimeWidget } from '../add_schedule/widget/time_widget';
 import type { DoNotDisturbLogicBase } from './do_not_disturb_logic';
 import { DoNotDisturbLogicFactory } from './do_not_disturb_logic_factory';

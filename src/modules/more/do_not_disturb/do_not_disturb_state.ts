@@ -1,4 +1,4 @@
-import type { DeviceEntity } from '@/modules/main/model/device_entity';
+import type { DeviceEntity } from '@/model/device_entity';
 
 /** What the do-not-disturb screen shows and sends; owned by its logic. */
 export class DoNotDisturbState {

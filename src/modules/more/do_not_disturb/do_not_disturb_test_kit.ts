@@ -2,7 +2,7 @@
 import { Registry } from '@/toolkit/registry';
 import type { TuyaMap } from '@/plugins/tuya_plugin';
 import { DataTransferUtil } from '@/utils/data_transefer_utils';
-import { DeviceEntity } from '@/modules/main/model/device_entity';
+import { DeviceEntity } from '@/model/device_entity';
 import { ClockToken, DeviceNavigatorToken, OverlayToken, ToastToken } from '@/ports/app_ports';
 import type { DoNotDisturbLogicBase } from './do_not_disturb_logic';
 import { DoNotDisturbLogicFactory } from './do_not_disturb_logic_factory';

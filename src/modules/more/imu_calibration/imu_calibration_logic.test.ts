@@ -9,7 +9,7 @@ import {
   installFakePorts,
 } from '@/modules/main/home_page/device_main/device_base/device_page_test_support';
 import type { FakePorts } from '@/modules/main/home_page/device_main/device_base/device_page_test_support';
-import { DeviceEntity } from '@/modules/main/model/device_entity';
+import { DeviceEntity } from '@/model/device_entity';
 import { IMUCalibrationBinding } from './imu_calibration_binding';
 import { IMUCalibrationLogic, IMU_FAIL_TEXT, IMU_SUCCESS_TEXT, IMU_WAIT_MS } from './imu_calibration_logic';
 

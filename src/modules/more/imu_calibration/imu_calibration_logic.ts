@@ -8,7 +8,7 @@ import { AppValues } from '@/utils/app_values';
 import { DeviceDP127UpdateEvent } from '@/utils/event_bus_utils';
 import { isPlainMap } from '@/utils/json_text';
 import { ports } from '@/ports/app_ports';
-import { DeviceEntity } from '@/modules/main/model/device_entity';
+import { DeviceEntity } from '@/model/device_entity';
 import { publishChecked } from '../care_ports';
 import type { IMU_calibrationState } from './imu_calibration_state';
 

@@ -10,7 +10,7 @@ import {
   installFakePorts,
 } from '@/modules/main/home_page/device_main/device_base/device_page_test_support';
 import type { FakePorts } from '@/modules/main/home_page/device_main/device_base/device_page_test_support';
-import { DeviceEntity } from '@/modules/main/model/device_entity';
+import { DeviceEntity } from '@/model/device_entity';
 import {
   HARLO_RESET_CLOSE_MS,
   IMaintenanceLogicToken,

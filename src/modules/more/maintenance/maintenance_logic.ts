@@ -15,7 +15,7 @@ import { InjectionToken, Registry } from '@/toolkit/registry';
 import { DeviceInfoUpdateEvent, XantoByteProtocolEvent } from '@/utils/event_bus_utils';
 import { isPlainMap, own } from '@/utils/json_text';
 import { ports } from '@/ports/app_ports';
-import { DeviceEntity } from '@/modules/main/model/device_entity';
+import { DeviceEntity } from '@/model/device_entity';
 import { fetchUserId, publishChecked } from '../care_ports';
 import { MAINTENANCE_TITLES, Maintenance, MaintenanceState } from './maintenance_state';
 

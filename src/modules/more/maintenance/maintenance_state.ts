@@ -1,4 +1,4 @@
-import { DeviceEntity } from '@/modules/main/model/device_entity';
+import { DeviceEntity } from '@/model/device_entity';
 import { RefreshController } from '@/modules/main/home_page/home/home_state';
 
 /** One wear part's row. */

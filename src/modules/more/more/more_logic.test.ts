@@ -12,7 +12,7 @@ import {
   installFakePorts,
 } from '@/modules/main/home_page/device_main/device_base/device_page_test_support';
 import type { FakePorts } from '@/modules/main/home_page/device_main/device_base/device_page_test_support';
-import { DeviceEntity } from '@/modules/main/model/device_entity';
+import { DeviceEntity } from '@/model/device_entity';
 import { MORE_ITEM_SETS, MORE_ROWS, moreItemOf } from './more_items';
 import type { MoreItemBuilder, MoreItemSet, MoreItemSetName } from './more_items';
 import { IMoreLogicToken } from './more_logic';

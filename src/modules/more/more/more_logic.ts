@@ -15,7 +15,7 @@ import { isPlainMap } from '@/utils/json_text';
 import { debugPrint } from '@/utils/log';
 import { mapOutlineKey, readMapOutline } from '@/utils/map_outline_flag';
 import { ports } from '@/ports/app_ports';
-import { DeviceEntity } from '@/modules/main/model/device_entity';
+import { DeviceEntity } from '@/model/device_entity';
 import { linkTarget, moreItemOf } from './more_items';
 import type { MoreItemBuilder, MoreItemSetName } from './more_items';
 import { MoreState } from './more_state';

@@ -1,6 +1,6 @@
 import { DevicePID } from '@/plugins/dps_defines/device_pid';
 import { Registry } from '@/toolkit/registry';
-import { DeviceEntity } from '@/modules/main/model/device_entity';
+import { DeviceEntity } from '@/model/device_entity';
 import { IMoreLogicToken } from './more_logic';
 import type { MoreLogicBase } from './more_logic';
 import {

@@ -10,7 +10,7 @@ import { AppValues } from '@/utils/app_values';
 import { XantoByteProtocolEvent } from '@/utils/event_bus_utils';
 import { installFakePorts } from '@/modules/main/home_page/device_main/device_base/device_page_test_support';
 import type { FakePorts } from '@/modules/main/home_page/device_main/device_base/device_page_test_support';
-import { DeviceEntity } from '@/modules/main/model/device_entity';
+import { DeviceEntity } from '@/model/device_entity';
 import { MoreLogicFactory } from './more_logic_factory';
 import { MorePage } from './more_page';
 

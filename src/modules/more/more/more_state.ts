@@ -1,4 +1,4 @@
-import { DeviceEntity } from '@/modules/main/model/device_entity';
+import { DeviceEntity } from '@/model/device_entity';
 
 /** What the More menu shows; one per screen, owned by its logic. */
 export class MoreState {

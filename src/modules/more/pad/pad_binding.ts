@@ -1,7 +1,7 @@
 import type { Binding } from '@/toolkit/navigator';
 import { Nav } from '@/toolkit/navigator';
 import { Registry } from '@/toolkit/registry';
-import { DeviceEntity } from '@/modules/main/model/device_entity';
+import { DeviceEntity } from '@/model/device_entity';
 import { PadLogicBase, PadLogicFactory } from './pad_logic';
 import { PadState } from './pad_state';
 

@@ -5,7 +5,7 @@ import { DataTransferUtil } from '@/utils/data_transefer_utils';
 import { DeviceInfoUpdateEvent, XantoByteProtocolEvent } from '@/utils/event_bus_utils';
 import type { Event } from '@/utils/event_bus_utils';
 import { setLogSink } from '@/utils/log';
-import { DeviceEntity } from '@/modules/main/model/device_entity';
+import { DeviceEntity } from '@/model/device_entity';
 import { BusToken, ClockToken, OverlayToken, ToastToken } from '@/ports/app_ports';
 import {
   PadCallsToken,

@@ -16,7 +16,7 @@ import { DeviceInfoUpdateEvent, XantoByteProtocolEvent } from '@/utils/event_bus
 import type { Event } from '@/utils/event_bus_utils';
 import { isPlainMap } from '@/utils/json_text';
 import { debugPrint } from '@/utils/log';
-import { DeviceEntity } from '@/modules/main/model/device_entity';
+import { DeviceEntity } from '@/model/device_entity';
 import { ports } from '@/ports/app_ports';
 import { DPAD_CENTRE } from './widget/dpad_painter';
 import { PadState } from './pad_state';

@@ -1,4 +1,4 @@
-import type { DeviceEntity } from '@/modules/main/model/device_entity';
+import type { DeviceEntity } from '@/model/device_entity';
 
 export const PAD_RETURN_ICON = 'assets/more/pad_return.png';
 

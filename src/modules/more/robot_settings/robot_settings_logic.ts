@@ -13,8 +13,8 @@ import type {
 } from '@/utils/event_bus_utils';
 import { isPlainMap, own } from '@/utils/json_text';
 import { ports } from '@/ports/app_ports';
-import { DeviceEntity } from '@/modules/main/model/device_entity';
-import { VoiceListEntity } from '@/modules/main/model/voice_list_entity';
+import { DeviceEntity } from '@/model/device_entity';
+import { VoiceListEntity } from '@/model/voice_list_entity';
 import { careBridge, fetchUserId, publishChecked } from '../care_ports';
 import { RobotSettingsState } from './robot_settings_state';
 

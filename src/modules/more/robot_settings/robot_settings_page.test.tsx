@@ -8,7 +8,7 @@ import { DevicePID } from '@/plugins/dps_defines/device_pid';
 import { Registry } from '@/toolkit/registry';
 import { installFakePorts } from '@/modules/main/home_page/device_main/device_base/device_page_test_support';
 import type { FakePorts } from '@/modules/main/home_page/device_main/device_base/device_page_test_support';
-import { DeviceEntity } from '@/modules/main/model/device_entity';
+import { DeviceEntity } from '@/model/device_entity';
 import { CareBridgeToken } from '../care_ports';
 import { RobotSetLogicFactory } from './robot_settings_factory';
 import { RobotSettingsPage } from './robot_settings_page';

@@ -1,5 +1,5 @@
-import { DeviceEntity } from '@/modules/main/model/device_entity';
-import type { VoiceListEntity } from '@/modules/main/model/voice_list_entity';
+import { DeviceEntity } from '@/model/device_entity';
+import type { VoiceListEntity } from '@/model/voice_list_entity';
 
 export class RobotSettingsState {
   /** The account's user id for hex-JSON envelopes. */

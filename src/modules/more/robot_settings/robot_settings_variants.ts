@@ -10,7 +10,7 @@ import {
 } from '@/utils/event_bus_utils';
 import { isPlainMap, own } from '@/utils/json_text';
 import { ports } from '@/ports/app_ports';
-import type { VoiceListEntity } from '@/modules/main/model/voice_list_entity';
+import type { VoiceListEntity } from '@/model/voice_list_entity';
 import { RobotSetBaseLogic, clampUnit, sliderOf } from './robot_settings_logic';
 import type { JsonMap } from './robot_settings_logic';
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DevicePID } from '@/plugins/dps_defines/device_pid';
 import { Registry } from '@/toolkit/registry';
-import type { TimerTaskTimerList } from '../model/timer_task_entity';
+import type { TimerTaskTimerList } from '@/model/timer_task_entity';
 import { IScheduleLogicToken, inDisturbWindow } from './schedule_logic';
 import { LIMIT_TOAST_TEN, ScheduleLogicDolmi } from './schedule_logic_dolmi';
 import { ScheduleLogicFenra } from './schedule_logic_fenra';

@@ -6,7 +6,7 @@ import { Controller } from '@/toolkit/controller';
 import { InjectionToken } from '@/toolkit/registry';
 import type { TuyaMap } from '@/plugins/tuya_plugin';
 import { debugPrint } from '@/utils/log';
-import { DeviceEntity } from '@/modules/main/model/device_entity';
+import { DeviceEntity } from '@/model/device_entity';
 import { ports } from '@/ports/app_ports';
 import { schedulePorts } from './schedule_ports';
 import { ScheduleState } from './schedule_state';

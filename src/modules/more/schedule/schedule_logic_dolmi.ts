@@ -4,8 +4,8 @@ import type { TuyaFailure, TuyaMap } from '@/plugins/tuya_plugin';
 import { isPlainMap, jsonDecode, jsonEncode } from '@/utils/json_text';
 import { debugPrint } from '@/utils/log';
 import { ports } from '@/ports/app_ports';
-import { TimerTaskEntity } from '../model/timer_task_entity';
-import type { TimerTaskTimerList } from '../model/timer_task_entity';
+import { TimerTaskEntity } from '@/model/timer_task_entity';
+import type { TimerTaskTimerList } from '@/model/timer_task_entity';
 import { FAILED_TEXT, SCHEDULE_LIMIT, ScheduleLogicBase } from './schedule_logic';
 import { schedulePorts } from './schedule_ports';
 

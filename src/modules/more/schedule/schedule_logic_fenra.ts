@@ -8,7 +8,7 @@ import { DeviceDP127UpdateEvent } from '@/utils/event_bus_utils';
 import { isPlainMap } from '@/utils/json_text';
 import { debugPrint } from '@/utils/log';
 import { ports } from '@/ports/app_ports';
-import { TimerTaskDpsEntity } from '../model/timer_task_entity';
+import { TimerTaskDpsEntity } from '@/model/timer_task_entity';
 import { SCHEDULE_LIMIT, ScheduleLogicBase, inDisturbWindow } from './schedule_logic';
 
 export const LIMIT_TOAST_LIST = '10 schedules at most';

@@ -13,7 +13,7 @@ import { P2PXantoMapDealUtil } from '@/utils/p2p_xanto_map_deal_util';
 import { splitProtocolCmd } from '@/utils/xanto_byte_protocol';
 import { DoNotDisturbVersion, LocalTimingVersion } from '@/utils/xanto_payload_versions';
 import { ports } from '@/ports/app_ports';
-import type { TimerTaskByteEntityEntity } from '../model/timer_task_byte_entity_entity';
+import type { TimerTaskByteEntityEntity } from '@/model/timer_task_byte_entity_entity';
 import {
   FAILED_TEXT,
   SCHEDULE_LIMIT,

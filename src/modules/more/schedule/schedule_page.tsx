@@ -10,9 +10,9 @@ import {
 } from '@/packages/base_components/ion_item_sliding';
 import { useController } from '@/toolkit/controller';
 import { Nav } from '@/toolkit/navigator';
-import { DeviceEntity } from '@/modules/main/model/device_entity';
-import type { ObservableBool } from '../model/observable_bool';
-import type { ScheduleEntity } from '../model/schedule_entity';
+import { DeviceEntity } from '@/model/device_entity';
+import type { ObservableBool } from '@/model/observable_bool';
+import type { ScheduleEntity } from '@/model/schedule_entity';
 import type { IScheduleLogic } from './schedule_logic';
 import { ScheduleLogicFactory } from './schedule_logic_factory';
 import './schedule_page.css';

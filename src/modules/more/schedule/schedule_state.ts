@@ -1,5 +1,5 @@
-import type { DeviceEntity } from '@/modules/main/model/device_entity';
-import type { ScheduleEntity } from '../model/schedule_entity';
+import type { DeviceEntity } from '@/model/device_entity';
+import type { ScheduleEntity } from '@/model/schedule_entity';
 import { LocalTimingVersion } from '@/utils/xanto_payload_versions';
 
 /** The pull-down indicator: the view hands over its completion when a pull starts; the logic ends it. */

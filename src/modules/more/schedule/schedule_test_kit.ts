@@ -2,7 +2,7 @@
 import { Registry } from '@/toolkit/registry';
 import type { TuyaFailure, TuyaMap } from '@/plugins/tuya_plugin';
 import { DataTransferUtil } from '@/utils/data_transefer_utils';
-import { DeviceEntity } from '@/modules/main/model/device_entity';
+import { DeviceEntity } from '@/model/device_entity';
 import { ClockToken, DeviceNavigatorToken, OverlayToken, ToastToken } from '@/ports/app_ports';
 import type { ScheduleLogicBase } from './schedule_logic';
 import { ScheduleLogicFactory } from './schedule_logic_factory';

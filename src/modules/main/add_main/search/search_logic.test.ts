@@ -1,7 +1,7 @@
 // The product search: a case-insensitive substring of the name, in catalogue order, and the clear button.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ManualEntity } from '@/modules/main/model/manual_entity';
-import { ProductEntity } from '@/modules/main/model/product_entity';
+import { ManualEntity } from '@/model/manual_entity';
+import { ProductEntity } from '@/model/product_entity';
 import { setUpAddDevice, tearDownAddDevice } from '../add_device_test_support';
 import { SearchLogic, searchRows } from './search_logic';
 import { SearchState } from './search_state';

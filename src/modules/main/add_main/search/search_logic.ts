@@ -1,7 +1,7 @@
 import { Controller } from '@/toolkit/controller';
 import { Nav } from '@/toolkit/navigator';
-import type { ManualEntity } from '@/modules/main/model/manual_entity';
-import { ProductEntity } from '@/modules/main/model/product_entity';
+import type { ManualEntity } from '@/model/manual_entity';
+import { ProductEntity } from '@/model/product_entity';
 import type { SearchState } from './search_state';
 
 /** Rows whose name contains `query` in any case; all rows for an empty query. Spaces around it do not count. */

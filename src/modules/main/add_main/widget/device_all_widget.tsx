@@ -3,8 +3,8 @@ import { IonIcon } from '@/packages/base_components/ion_icon';
 import { chevronForward, searchOutline } from 'ionicons/icons';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { KuvNetImage } from '@/components/net_image/kuv_net_image';
-import type { ManualEntity } from '@/modules/main/model/manual_entity';
-import type { ProductEntity } from '@/modules/main/model/product_entity';
+import type { ManualEntity } from '@/model/manual_entity';
+import type { ProductEntity } from '@/model/product_entity';
 import { categoryRows } from '../add_main_logic';
 import type { RefreshController, ScrollController } from '../view_controllers';
 

@@ -13,7 +13,7 @@ import { setChannelTransport } from '@/toolkit/method_channel';
 import { Registry } from '@/toolkit/registry';
 import { AppValues } from '@/utils/app_values';
 import { setLogSink } from '@/utils/log';
-import { DeviceEntity } from '@/modules/main/model/device_entity';
+import { DeviceEntity } from '@/model/device_entity';
 import { BusToken } from '@/ports/app_ports';
 import { installFakePorts } from '../device_main/device_base/device_page_test_support';
 import type { FakePorts } from '../device_main/device_base/device_page_test_support';

@@ -6,7 +6,7 @@ import { AppValues } from '@/utils/app_values';
 import { DataTransferUtil } from '@/utils/data_transefer_utils';
 import { DeviceUpgradeProgressEvent, FirmwareUpgradeEvent } from '@/utils/event_bus_utils';
 import { setLogSink } from '@/utils/log';
-import { BatteryCacheToken, DeviceEntity } from '@/modules/main/model/device_entity';
+import { BatteryCacheToken, DeviceEntity } from '@/model/device_entity';
 import { installFakePorts } from '../device_main/device_base/device_page_test_support';
 import type { FakePorts } from '../device_main/device_base/device_page_test_support';
 import { FirmwareUpgradeBridgeToken } from './device_firmware_upgrade_bridge';

@@ -7,9 +7,9 @@ import { DeviceUpgradeProgressEvent, FirmwareUpgradeEvent } from '@/utils/event_
 import { isPlainMap, own } from '@/utils/json_text';
 import { debugPrint } from '@/utils/log';
 import { saveMcuVersion } from '@/utils/mcu_version';
-import { DeviceEntity } from '@/modules/main/model/device_entity';
-import { DeviceUpgradeInfoEntity } from '@/modules/main/model/device_upgrade_info_entity';
-import { batteryDpOf, chargeDpOf, dpText, readDp102, wholeNumberOf } from '@/modules/main/model/robot_power';
+import { DeviceEntity } from '@/model/device_entity';
+import { DeviceUpgradeInfoEntity } from '@/model/device_upgrade_info_entity';
+import { batteryDpOf, chargeDpOf, dpText, readDp102, wholeNumberOf } from '@/model/robot_power';
 import { ports } from '@/ports/app_ports';
 import type { AppLifecycleState } from '@/ports/app_ports';
 import { FirmwareUpgradeBridgeToken, noDialogs } from './device_firmware_upgrade_bridge';

@@ -7,7 +7,7 @@ import { KuvTextButton } from '@/packages/base_components/kuv_buttons';
 import { cssSp, cssW } from '@/packages/base_utils/kuv_size';
 import { useController } from '@/toolkit/controller';
 import { usePopGuard } from '@/toolkit/navigator_view';
-import type { DeviceUpgradeInfoEntity } from '@/modules/main/model/device_upgrade_info_entity';
+import type { DeviceUpgradeInfoEntity } from '@/model/device_upgrade_info_entity';
 import type { DeviceFirmwareUpgradeController } from './device_firmware_upgrade_logic';
 import { DeviceUpgradeProgresDialog } from './device_upgrade_progres_dialog';
 import './device_firmware_upgrade.css';

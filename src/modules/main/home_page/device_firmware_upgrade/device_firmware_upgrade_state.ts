@@ -1,5 +1,5 @@
 import type { JsonMap } from '@/generated/json/base/json_convert_content';
-import type { DeviceUpgradeInfoEntity } from '@/modules/main/model/device_upgrade_info_entity';
+import type { DeviceUpgradeInfoEntity } from '@/model/device_upgrade_info_entity';
 
 /** The SDK's failure codes, in the order they are checked (there is no 5011). */
 export const FAILURE_CODES: readonly number[] = [

@@ -1,7 +1,7 @@
 import { Nav } from '@/toolkit/navigator';
 import { isPlainMap } from '@/utils/json_text';
 import { debugPrint } from '@/utils/log';
-import { DeviceShareAccountEntity } from '@/modules/main/model/device_share_account_entity';
+import { DeviceShareAccountEntity } from '@/model/device_share_account_entity';
 import { DeviceAdminLogic, deviceArgument, isSuccess, tuyaDeviceAdminBridge } from '../device_admin_bridge';
 import type { ConfirmDialog, DeviceAdminBridge } from '../device_admin_bridge';
 import type { DeviceManagementState } from './device_management_state';

@@ -1,4 +1,4 @@
-import type { DeviceShareAccountEntity } from '@/modules/main/model/device_share_account_entity';
+import type { DeviceShareAccountEntity } from '@/model/device_share_account_entity';
 
 export class DeviceManagementState {
   /** The device id of the route argument; "" when it has none. */

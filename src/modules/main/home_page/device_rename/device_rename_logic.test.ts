@@ -11,7 +11,7 @@ import {
   setUpScreenTest,
   tearDownScreenTest,
 } from '../device_admin_test_kit';
-import type { DeviceEntity } from '@/modules/main/model/device_entity';
+import type { DeviceEntity } from '@/model/device_entity';
 import { DeviceShareLogic } from '../device_share/device_share_logic';
 import { DeviceShareState } from '../device_share/device_share_state';
 import { DeviceRenameController } from './device_rename_logic';

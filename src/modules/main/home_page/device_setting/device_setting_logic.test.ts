@@ -14,7 +14,7 @@ import {
   setUpScreenTest,
   tearDownScreenTest,
 } from '../device_admin_test_kit';
-import type { DeviceEntity } from '@/modules/main/model/device_entity';
+import type { DeviceEntity } from '@/model/device_entity';
 import { DeviceSettingPageLogic, showDividerAt, upgradeBadge } from './device_setting_logic';
 import { DeviceSettingPageState } from './device_setting_state';
 

@@ -2,7 +2,7 @@ import { Nav } from '@/toolkit/navigator';
 import type { TuyaMap } from '@/plugins/tuya_plugin';
 import { EventBusUtil, FreshDeviceNameEvent, ReloadDeviceListEvent } from '@/utils/event_bus_utils';
 import { debugPrint } from '@/utils/log';
-import type { DeviceEntity } from '@/modules/main/model/device_entity';
+import type { DeviceEntity } from '@/model/device_entity';
 import { DeviceAdminLogic, deviceArgument, isSuccess, tuyaDeviceAdminBridge } from '../device_admin_bridge';
 import type { ConfirmDialog, DeviceAdminBridge } from '../device_admin_bridge';
 import type { DeviceSettingPageState } from './device_setting_state';

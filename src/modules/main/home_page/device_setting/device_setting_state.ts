@@ -1,4 +1,4 @@
-import { DeviceEntity } from '@/modules/main/model/device_entity';
+import { DeviceEntity } from '@/model/device_entity';
 import { RefreshController } from '../home/home_state';
 
 export class DeviceSettingPageState {

@@ -1,5 +1,5 @@
 import { TextEditingController } from '@/packages/base_components/text_editing_controller';
-import { DeviceEntity } from '@/modules/main/model/device_entity';
+import { DeviceEntity } from '@/model/device_entity';
 
 export class DeviceShareState {
   readonly textController = new TextEditingController();

@@ -1,5 +1,5 @@
-import type { DeviceEntity } from '@/modules/main/model/device_entity';
-import type { GroupEntity } from '@/modules/main/model/group_entity';
+import type { DeviceEntity } from '@/model/device_entity';
+import type { GroupEntity } from '@/model/group_entity';
 
 /** Ends the pull-down indicator: the view hands over the indicator's completer when a pull starts. */
 export class RefreshController {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DevicePID } from '@/plugins/dps_defines/device_pid';
-import { DeviceEntity } from '@/modules/main/model/device_entity';
+import { DeviceEntity } from '@/model/device_entity';
 import { deviceCard } from './device_card';
 
 const XANTO = DevicePID.getAllProductId().find((p) => DevicePID.isXantoProtocol(p))!;

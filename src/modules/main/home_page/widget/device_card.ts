@@ -1,4 +1,4 @@
-import type { DeviceEntity } from '@/modules/main/model/device_entity';
+import type { DeviceEntity } from '@/model/device_entity';
 
 export const DEFAULT_DEVICE_NAME = 'RAVIX';
 export const DEVICE_PLACEHOLDER = 'assets/device/RavixTarsk.png';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { KuvBatteryIcon } from '@/components/kuv_battery_painter';
 import { KuvNetImage } from '@/components/net_image/kuv_net_image';
-import type { DeviceEntity } from '@/modules/main/model/device_entity';
+import type { DeviceEntity } from '@/model/device_entity';
 import { DEVICE_PLACEHOLDER, deviceCard } from './device_card';
 
 /** One device card; a tap hands the record to `onTap`. */

@@ -6,7 +6,7 @@ import { KuvToast } from '@/packages/kuv_toast/kuv_toast';
 import { KuvLoading } from '@/utils/kuv_loading';
 import { setLogEnabled, setLogSink } from '@/utils/log';
 import { SPUtil } from '@/utils/sp_util';
-import { BlueEntity } from '@/modules/main/model/blue_entity';
+import { BlueEntity } from '@/model/blue_entity';
 import {
   setUpAddDevice,
   tearDownAddDevice,

@@ -5,7 +5,7 @@ import { phoneServices } from '@/plugins/phone_services';
 import type { LifecycleState } from '@/plugins/phone_services';
 import { KuvLoading } from '@/utils/kuv_loading';
 import { SPUtil } from '@/utils/sp_util';
-import { BlueEntity } from '@/modules/main/model/blue_entity';
+import { BlueEntity } from '@/model/blue_entity';
 import { GuideValues } from '../guide_flows';
 import type { AddWifiState } from './add_wifi_state';
 

@@ -1,5 +1,5 @@
 import { TextEditingController } from '@/packages/base_components/text_editing_controller';
-import type { BlueEntity } from '@/modules/main/model/blue_entity';
+import type { BlueEntity } from '@/model/blue_entity';
 
 export class AddWifiState {
   /** The robot of the Bluetooth flow; null in the hotspot flow. */

@@ -9,7 +9,7 @@ import { KuvLoading } from '@/utils/kuv_loading';
 import { isPlainMap } from '@/utils/json_text';
 import { debugPrint } from '@/utils/log';
 import { HomeLogic } from '@/modules/main/home_page/home/home_logic';
-import type { GroupEntity } from '@/modules/main/model/group_entity';
+import type { GroupEntity } from '@/model/group_entity';
 import { GuideValues } from '../guide_flows';
 import { PairingBridgeToken, PairingSessionToken, homeIdOf, pairingHome } from '../pairing_ports';
 import type { PairingBridge, PairingSession } from '../pairing_ports';

@@ -11,7 +11,7 @@ import { debugPrint } from '@/utils/log';
 import { SPUtil } from '@/utils/sp_util';
 import { addDeviceDialogs } from '@/modules/main/add_main/add_device_dialogs';
 import { HomeLogic } from '@/modules/main/home_page/home/home_logic';
-import { BlueEntity } from '@/modules/main/model/blue_entity';
+import { BlueEntity } from '@/model/blue_entity';
 import { wifiPasswordKey } from '../add_wifi/add_wifi_logic';
 import { FAMILY_FAILED_TOAST } from '../connect_device/connect_device_logic';
 import {

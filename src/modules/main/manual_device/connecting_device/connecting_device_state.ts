@@ -1,5 +1,5 @@
-import type { BlueEntity } from '@/modules/main/model/blue_entity';
-import type { DeviceEntity } from '@/modules/main/model/device_entity';
+import type { BlueEntity } from '@/model/blue_entity';
+import type { DeviceEntity } from '@/model/device_entity';
 
 /** Where the ring starts. */
 export const START_PROGRESS = 25;

@@ -14,8 +14,8 @@ import {
 import type { Event } from '@/utils/event_bus_utils';
 import { HomeLogic } from '@/modules/main/home_page/home/home_logic';
 import { HomeState } from '@/modules/main/home_page/home/home_state';
-import { BlueDevice, BlueEntity } from '@/modules/main/model/blue_entity';
-import { DeviceEntity } from '@/modules/main/model/device_entity';
+import { BlueDevice, BlueEntity } from '@/model/blue_entity';
+import { DeviceEntity } from '@/model/device_entity';
 import {
   FakePairingBridge,
   group,

@@ -5,7 +5,7 @@ import type { JsonMap } from '@/service/minio_manager';
 import { Nav } from '@/toolkit/navigator';
 import { EventBusUtil, SwitchBluetoothEvent } from '@/utils/event_bus_utils';
 import { KuvLoading } from '@/utils/kuv_loading';
-import { ManualEntity } from '@/modules/main/model/manual_entity';
+import { ManualEntity } from '@/model/manual_entity';
 import {
   deferred,
   setUpAddDevice,

@@ -3,7 +3,7 @@ import { Nav } from '@/toolkit/navigator';
 import { MinioUtil } from '@/service/minio_util';
 import { KuvLoading } from '@/utils/kuv_loading';
 import { debugPrint } from '@/utils/log';
-import { ManualEntity } from '@/modules/main/model/manual_entity';
+import { ManualEntity } from '@/model/manual_entity';
 import { GuideValues, flowsOf } from '../guide_flows';
 import type { PowerOnState } from './power_on_state';
 

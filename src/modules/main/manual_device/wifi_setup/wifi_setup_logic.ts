@@ -2,7 +2,7 @@ import { Controller } from '@/toolkit/controller';
 import { Nav } from '@/toolkit/navigator';
 import { DevicePID } from '@/plugins/dps_defines/device_pid';
 import { EventBusUtil, SwitchBluetoothEvent } from '@/utils/event_bus_utils';
-import type { ManualEntity } from '@/modules/main/model/manual_entity';
+import type { ManualEntity } from '@/model/manual_entity';
 import { GuideValues } from '../guide_flows';
 import { rowArgument } from '../power_on/power_on_logic';
 import type { WifiSetupState } from './wifi_setup_state';

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useDialog } from '@/packages/base_components/kuv_dialog_host';
-import { twoDigits } from '@/modules/more/model/schedule_entity';
+import { twoDigits } from '@/model/schedule_entity';
 import { SwitchButton } from './switch_button';
 import { timeWidgetStart, wheelValues } from './time_widget_rules';
 import './schedule_widgets.css';

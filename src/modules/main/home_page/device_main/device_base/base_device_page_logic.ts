@@ -17,7 +17,7 @@ import type { Event, Subscription } from '@/utils/event_bus_utils';
 import { isPlainMap, own } from '@/utils/json_text';
 import { debugPrint } from '@/utils/log';
 import { saveMcuVersion } from '@/utils/mcu_version';
-import { DeviceEntity } from '@/modules/main/model/device_entity';
+import { DeviceEntity } from '@/model/device_entity';
 import type { BaseDevicePageState } from './base_device_page_state';
 import { ConnectivityResult, ports } from '@/ports/app_ports';
 import type { AppLifecycleState } from '@/ports/app_ports';

@@ -1,4 +1,4 @@
-import type { DeviceEntity } from '@/modules/main/model/device_entity';
+import type { DeviceEntity } from '@/model/device_entity';
 
 /** What both device pages (laser and gyro) show of the device itself. */
 export class BaseDevicePageState {

@@ -20,7 +20,7 @@ import { WindPowerSettingWidget } from '../device_page/widget/wind_power_setting
 import { SuctionTipsPage } from '../other_page/suction_tips_page';
 import { BottomDragWidget, DragContainer } from '../widget/bottom_drag_widget';
 import type { DragContainerState } from '../widget/bottom_drag_widget';
-import { DeviceEntity } from '@/modules/main/model/device_entity';
+import { DeviceEntity } from '@/model/device_entity';
 import { DeviceGyroLogicFactory } from './device_gyro_logic_factory';
 import type { DeviceGyroPageState } from './device_gyro_page_state';
 import {

@@ -1,7 +1,7 @@
 // Test helpers of the gyro page controllers: fake frames and a started controller. Imported by tests only.
 import type { TuyaMap } from '@/plugins/tuya_plugin';
 import { Registry } from '@/toolkit/registry';
-import { DeviceEntity } from '@/modules/main/model/device_entity';
+import { DeviceEntity } from '@/model/device_entity';
 import { installFakePorts } from '../device_base/device_page_test_support';
 import type { FakePorts } from '../device_base/device_page_test_support';
 import { DeviceGyroLogicFactory } from './device_gyro_logic_factory';

@@ -6,7 +6,7 @@ import { KuvButtonStatus } from '@/packages/base_components/kuv_buttons';
 import { Registry } from '@/toolkit/registry';
 import { DeviceInfoUpdateEvent, EventBusUtil } from '@/utils/event_bus_utils';
 import type { Event, Subscription } from '@/utils/event_bus_utils';
-import { DeviceEntity } from '@/modules/main/model/device_entity';
+import { DeviceEntity } from '@/model/device_entity';
 import { installFakePorts } from '../device_base/device_page_test_support';
 import type { FakePorts } from '../device_base/device_page_test_support';
 import { KuvSweeperBaseManager } from './base/kuv_sweeper_base_manager';

@@ -8,7 +8,7 @@ import {
   ReloadDeviceListEvent,
 } from '@/utils/event_bus_utils';
 import { setLogSink } from '@/utils/log';
-import { DeviceEntity } from '@/modules/main/model/device_entity';
+import { DeviceEntity } from '@/model/device_entity';
 import { ConnectivityResult } from '@/ports/app_ports';
 import { flush, installFakePorts } from '../device_base/device_page_test_support';
 import type { FakePorts } from '../device_base/device_page_test_support';

@@ -14,7 +14,7 @@ import { Registry } from '@/toolkit/registry';
 import { setCrashReporter } from '@/toolkit/crash_guard';
 import { AppValues } from '@/utils/app_values';
 import { setLogSink } from '@/utils/log';
-import { DeviceEntity } from '@/modules/main/model/device_entity';
+import { DeviceEntity } from '@/model/device_entity';
 import { DevicePageBridgeToken } from '@/ports/app_ports';
 import { installFakePorts } from '../device_base/device_page_test_support';
 import type { FakePorts } from '../device_base/device_page_test_support';

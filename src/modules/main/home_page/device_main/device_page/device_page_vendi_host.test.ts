@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SimulatedHost } from '@host/boot';
 import { RobotChargeStatus } from '@/plugins/dps_defines/device_pid';
 import { Registry } from '@/toolkit/registry';
-import { DeviceEntity } from '@/modules/main/model/device_entity';
+import { DeviceEntity } from '@/model/device_entity';
 import { installFakePorts } from '../device_base/device_page_test_support';
 import type { FakePorts } from '../device_base/device_page_test_support';
 import { DevicePageSheetsToken, RecordingDevicePageSheets } from './base/device_page_sheets';

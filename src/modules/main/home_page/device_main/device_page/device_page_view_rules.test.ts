@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { KuvAreaModel } from '@/components/kuv_mapview/kuv_area_selection/kuv_area_model';
 import { DevicePID, RobotChargeStatus } from '@/plugins/dps_defines/device_pid';
 import { AppValues } from '@/utils/app_values';
-import { DeviceEntity } from '@/modules/main/model/device_entity';
+import { DeviceEntity } from '@/model/device_entity';
 import { KuvLaserSweeperDefaultManager } from './base/kuv_laser_sweeper_default_manager';
 import {
   areaLabelOf,

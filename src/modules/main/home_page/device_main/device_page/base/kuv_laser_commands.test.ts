@@ -10,7 +10,7 @@ import { Registry } from '@/toolkit/registry';
 import { AppValues } from '@/utils/app_values';
 import { RefreshAreaEvent } from '@/utils/event_bus_utils';
 import { setLogSink } from '@/utils/log';
-import { DeviceEntity } from '@/modules/main/model/device_entity';
+import { DeviceEntity } from '@/model/device_entity';
 import type { RecordingDevicePageSheets } from './device_page_sheets';
 import { DevicePageSheetsToken } from './device_page_sheets';
 import {

@@ -7,7 +7,7 @@ import { KuvButtonStatus } from '@/packages/base_components/kuv_buttons';
 import { Registry } from '@/toolkit/registry';
 import { AppValues } from '@/utils/app_values';
 import { setLogSink } from '@/utils/log';
-import { DeviceEntity } from '@/modules/main/model/device_entity';
+import { DeviceEntity } from '@/model/device_entity';
 import {
   flush,
   installFakePorts,

@@ -4,7 +4,7 @@ import { RobotChargeStatus } from '@/plugins/dps_defines/device_pid';
 import { Registry } from '@/toolkit/registry';
 import { AppValues } from '@/utils/app_values';
 import { setLogSink } from '@/utils/log';
-import { DeviceEntity } from '@/modules/main/model/device_entity';
+import { DeviceEntity } from '@/model/device_entity';
 import {
   flush,
   installFakePorts,

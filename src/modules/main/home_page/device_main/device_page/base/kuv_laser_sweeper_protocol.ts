@@ -8,7 +8,7 @@ import { KuvColor, KuvColors } from '@/config/kuv_colors';
 import { KuvButtonStatus } from '@/packages/base_components/kuv_buttons';
 import { RobotChargeStatus } from '@/plugins/dps_defines/device_pid';
 import type { TipBean } from '@/utils/kuv_tipsmsg_widget/tip_bean';
-import type { DeviceEntity } from '@/modules/main/model/device_entity';
+import type { DeviceEntity } from '@/model/device_entity';
 import { ports } from '@/ports/app_ports';
 
 export type JsonMap = Record<string, unknown>;

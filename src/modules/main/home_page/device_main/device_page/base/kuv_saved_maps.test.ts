@@ -6,7 +6,7 @@ import { KuvMapData } from '@/components/kuv_mapview/model/kuv_map_data';
 import { Registry } from '@/toolkit/registry';
 import { AppValues } from '@/utils/app_values';
 import { setLogSink } from '@/utils/log';
-import { DeviceEntity } from '@/modules/main/model/device_entity';
+import { DeviceEntity } from '@/model/device_entity';
 import {
   flush,
   installFakePorts,

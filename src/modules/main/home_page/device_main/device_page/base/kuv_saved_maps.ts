@@ -1,5 +1,5 @@
 /** The saved-map list of the map-management sheet: ordering the cloud's records and making the cards. */
-import { MulMapEntity } from '@/modules/more/model/mul_map_entity';
+import { MulMapEntity } from '@/model/mul_map_entity';
 import { own } from '@/utils/json_text';
 
 export type SavedMapRecord = Record<string, unknown>;

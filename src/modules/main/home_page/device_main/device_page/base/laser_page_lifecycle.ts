@@ -9,7 +9,7 @@ import { reportUncaught } from '@/toolkit/crash_guard';
 import { AppValues } from '@/utils/app_values';
 import { jsonDecode } from '@/utils/json_text';
 import { debugPrint } from '@/utils/log';
-import type { DeviceEntity } from '@/modules/main/model/device_entity';
+import type { DeviceEntity } from '@/model/device_entity';
 import { ports } from '@/ports/app_ports';
 import type { KuvSweeperBaseManager } from './kuv_sweeper_base_manager';
 import { laserModelProfile } from './laser_model_profile';

@@ -9,7 +9,7 @@ import { KuvButtonStatus } from '@/packages/base_components/kuv_buttons';
 import { RobotChargeStatus } from '@/plugins/dps_defines/device_pid';
 import type { TuyaMap } from '@/plugins/tuya_plugin';
 import type { Subscription } from '@/utils/event_bus_utils';
-import type { MulMapEntity } from '@/modules/more/model/mul_map_entity';
+import type { MulMapEntity } from '@/model/mul_map_entity';
 import { KuvLaserSweeperDefaultManager } from './kuv_laser_sweeper_default_manager';
 
 export abstract class LaserPageState extends KuvLaserSweeperDefaultManager {

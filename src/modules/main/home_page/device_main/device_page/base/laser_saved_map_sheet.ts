@@ -4,7 +4,7 @@
  */
 import { KuvColors } from '@/config/kuv_colors';
 import { Registry } from '@/toolkit/registry';
-import type { MulMapEntity } from '@/modules/more/model/mul_map_entity';
+import type { MulMapEntity } from '@/model/mul_map_entity';
 import { ports } from '@/ports/app_ports';
 import { MAP_MANAGEMENT_TIPS } from '../widget/map_management_tips';
 import { savedMapCards, sortSavedMaps } from './kuv_saved_maps';

@@ -3,7 +3,7 @@
  * for them, the page's binding puts the drawn ones; the default records what was asked, for tests.
  */
 import { InjectionToken } from '@/toolkit/registry';
-import type { MulMapEntity } from '@/modules/more/model/mul_map_entity';
+import type { MulMapEntity } from '@/model/mul_map_entity';
 import type { MapManagementTipsProps } from '../widget/map_management_tips';
 
 export interface SheetHandleLike {

@@ -20,8 +20,8 @@ import {
   MapUpdateFormP2PEvent,
 } from '@/utils/event_bus_utils';
 import { setLogSink } from '@/utils/log';
-import { MulMapEntity } from '@/modules/more/model/mul_map_entity';
-import { DeviceEntity } from '@/modules/main/model/device_entity';
+import { MulMapEntity } from '@/model/mul_map_entity';
+import { DeviceEntity } from '@/model/device_entity';
 import {
   flush,
   installFakePorts,

@@ -22,7 +22,7 @@ import {
 import type { Event } from '@/utils/event_bus_utils';
 import { isPlainMap, own } from '@/utils/json_text';
 import { debugPrint } from '@/utils/log';
-import type { MulMapEntity } from '@/modules/more/model/mul_map_entity';
+import type { MulMapEntity } from '@/model/mul_map_entity';
 import { ports } from '@/ports/app_ports';
 import { KuvSweeperBaseManager } from '../base/kuv_sweeper_base_manager';
 import { laserModelProfile } from '../base/laser_model_profile';

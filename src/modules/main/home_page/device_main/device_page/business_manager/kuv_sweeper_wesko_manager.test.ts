@@ -12,7 +12,7 @@ import { AppValues } from '@/utils/app_values';
 import { DataPreferences } from '@/utils/data_preferences_utils';
 import { DeviceInfoUpdateEvent, MapUpdateEvent, PathUpdateEvent } from '@/utils/event_bus_utils';
 import { setLogSink } from '@/utils/log';
-import { DeviceEntity } from '@/modules/main/model/device_entity';
+import { DeviceEntity } from '@/model/device_entity';
 import {
   flush,
   installFakePorts,

@@ -15,8 +15,8 @@ import { AppValues } from '@/utils/app_values';
 import { DataPreferences } from '@/utils/data_preferences_utils';
 import { MapUpdateFormP2PByteEvent, XantoByteProtocolEvent } from '@/utils/event_bus_utils';
 import { setLogSink } from '@/utils/log';
-import { MulMapEntity } from '@/modules/more/model/mul_map_entity';
-import { DeviceEntity } from '@/modules/main/model/device_entity';
+import { MulMapEntity } from '@/model/mul_map_entity';
+import { DeviceEntity } from '@/model/device_entity';
 import {
   flush,
   installFakePorts,

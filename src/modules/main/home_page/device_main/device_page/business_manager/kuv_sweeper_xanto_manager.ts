@@ -15,7 +15,7 @@ import { LRUCache } from '@/utils/lru_cache';
 import { splitProtocolCmd } from '@/utils/xanto_byte_protocol';
 import { ForbidAreaVersion, ForbidLineVersion, SpotCleanVersion } from '@/utils/xanto_payload_versions';
 import type { ForbidAreaList, ForbidLineList, ZoneList } from '@/utils/xanto_reply_decoders';
-import type { MulMapEntity } from '@/modules/more/model/mul_map_entity';
+import type { MulMapEntity } from '@/model/mul_map_entity';
 import { ports } from '@/ports/app_ports';
 import type { CleanMode } from '../base/kuv_laser_sweeper_default_manager';
 import { KuvSweeperBaseManager } from '../base/kuv_sweeper_base_manager';

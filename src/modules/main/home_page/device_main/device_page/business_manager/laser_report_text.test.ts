@@ -12,7 +12,7 @@ import { DataPreferences } from '@/utils/data_preferences_utils';
 import { jsonDecode } from '@/utils/json_text';
 import { setLogEnabled, setLogSink } from '@/utils/log';
 import { outsideValue } from '@/utils/outside_input_fixtures';
-import { DeviceEntity } from '@/modules/main/model/device_entity';
+import { DeviceEntity } from '@/model/device_entity';
 import {
   flush,
   installFakePorts,

@@ -9,7 +9,7 @@ import type {
 } from '@/components/kuv_mapview/kuv_area_selection/kuv_area_model';
 import { KuvAreaUIType } from '@/components/kuv_mapview/kuv_map_defines';
 import { debugPrint } from '@/utils/log';
-import type { MulMapEntity } from '@/modules/more/model/mul_map_entity';
+import type { MulMapEntity } from '@/model/mul_map_entity';
 import { ports } from '@/ports/app_ports';
 
 type Transform = (p: readonly number[]) => number[];

@@ -1,6 +1,6 @@
 import { KuvMapControl } from '@/components/kuv_mapview/kuv_map_control';
 import { KuvAreaOperationType, KuvMapType } from '@/components/kuv_mapview/kuv_map_defines';
-import type { DeviceEntity } from '@/modules/main/model/device_entity';
+import type { DeviceEntity } from '@/model/device_entity';
 
 export const AREA_MAP_BACKGROUND = 'assets/device/icon_mapbg.png';
 export const UNNAMED_MAP = 'Unnamed map';

@@ -6,7 +6,7 @@
 import { InjectionToken, Registry } from '@/toolkit/registry';
 import type { KuvLaserSweeperProtocol } from '@/modules/main/home_page/device_main/device_page/base/kuv_laser_sweeper_protocol';
 import { DevicePageLogic } from '@/modules/main/home_page/device_main/device_page/device_page_logic';
-import { DeviceEntity } from '@/modules/main/model/device_entity';
+import { DeviceEntity } from '@/model/device_entity';
 
 export interface DeviceManagerLink {
   /** The open device page's manager, or null when no device page is open. */

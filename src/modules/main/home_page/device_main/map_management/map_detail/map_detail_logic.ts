@@ -16,7 +16,7 @@ import { isPlainMap, own } from '@/utils/json_text';
 import { P2PXantoMapDealUtil } from '@/utils/p2p_xanto_map_deal_util';
 import { KuvMapAreaModel } from '@/components/kuv_mapview/kuv_area_selection/kuv_area_model';
 import { ports } from '@/ports/app_ports';
-import { DeviceEntity } from '@/modules/main/model/device_entity';
+import { DeviceEntity } from '@/model/device_entity';
 import { filePaths, normalisedId, succeeded } from '../map_management/map_list_logic';
 import { USE_FAILED_TEXT } from '../map_management/map_list_logic_fenra';
 import { xantoMapIdOf } from '../map_management/map_list_logic_harlo';

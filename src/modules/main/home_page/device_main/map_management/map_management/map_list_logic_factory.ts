@@ -1,6 +1,6 @@
 import { DevicePID } from '@/plugins/dps_defines/device_pid';
 import { Registry } from '@/toolkit/registry';
-import type { DeviceEntity } from '@/modules/main/model/device_entity';
+import type { DeviceEntity } from '@/model/device_entity';
 import type { MapListLogicBase } from './map_list_logic';
 import type { IMapListLogic } from './map_list_logic';
 import { MapListLogicFenra } from './map_list_logic_fenra';

@@ -6,7 +6,7 @@ import { KuvSweeperMapView } from '@/components/kuv_mapview/kuv_sweeper_map_view
 import { KuvIconButton } from '@/packages/base_components/kuv_buttons';
 import { useController } from '@/toolkit/controller';
 import { Nav } from '@/toolkit/navigator';
-import { DeviceEntity } from '@/modules/main/model/device_entity';
+import { DeviceEntity } from '@/model/device_entity';
 import { MapListLogicFactory } from './map_list_logic_factory';
 import { AssetImage } from '@/modules/main/home_page/device_main/device_page/widget/asset_image';
 import { THUMB_HEIGHT, UNNAMED_MAP } from './map_list_logic';

@@ -5,7 +5,7 @@
 import { TuyaPlugin } from '@/plugins/tuya_plugin';
 import type { TuyaMap } from '@/plugins/tuya_plugin';
 import { InjectionToken, Registry } from '@/toolkit/registry';
-import type { MulMapEntity } from '@/modules/more/model/mul_map_entity';
+import type { MulMapEntity } from '@/model/mul_map_entity';
 import type { KuvLaserSweeperProtocol } from '@/modules/main/home_page/device_main/device_page/base/kuv_laser_sweeper_protocol';
 import { DevicePageLogic } from '@/modules/main/home_page/device_main/device_page/device_page_logic';
 

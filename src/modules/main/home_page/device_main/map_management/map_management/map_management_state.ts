@@ -1,4 +1,4 @@
-import type { DeviceEntity } from '@/modules/main/model/device_entity';
+import type { DeviceEntity } from '@/model/device_entity';
 
 /** A saved-map record as the cloud gives it, extended in place by the list. */
 export type SavedMapRecord = Record<string, unknown>;

@@ -2,7 +2,7 @@
 // replies with their one-shot refresh skip, and the area request after a rename.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { KuvAreaModel } from '@/components/kuv_mapview/kuv_area_selection/kuv_area_model';
-import { DeviceEntity } from '@/modules/main/model/device_entity';
+import { DeviceEntity } from '@/model/device_entity';
 import { RefreshAreaEvent, XantoByteProtocolEvent } from '@/utils/event_bus_utils';
 import { flush } from '@/modules/main/home_page/device_main/device_base/device_page_test_support';
 import { REGION_MANAGEMENT_TEXTS as T, RegionManagementLogic } from './region_management_logic';

@@ -26,7 +26,7 @@ import { NO_MAP_REGION_TEXT } from '@/modules/main/home_page/device_main/device_
 import { PAUSE_FIRST_TEXT } from '@/modules/main/home_page/device_main/device_page/base/laser_saved_map_sheet';
 import { KuvSweeperVendiManager } from '@/modules/main/home_page/device_main/device_page/business_manager/kuv_sweeper_vendi_manager';
 import { KuvSweeperXantoManager } from '@/modules/main/home_page/device_main/device_page/business_manager/kuv_sweeper_xanto_manager';
-import type { DeviceEntity } from '@/modules/main/model/device_entity';
+import type { DeviceEntity } from '@/model/device_entity';
 import {
   FAILURE_TEXT,
   loadFromManager,

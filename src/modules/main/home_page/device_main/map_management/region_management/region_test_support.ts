@@ -8,7 +8,7 @@ import type { TuyaMap } from '@/plugins/tuya_plugin';
 import { Registry } from '@/toolkit/registry';
 import { AppValues } from '@/utils/app_values';
 import { splitProtocolCmd } from '@/utils/xanto_byte_protocol';
-import { DeviceEntity } from '@/modules/main/model/device_entity';
+import { DeviceEntity } from '@/model/device_entity';
 import { installFakePorts } from '@/modules/main/home_page/device_main/device_base/device_page_test_support';
 import type { FakePorts } from '@/modules/main/home_page/device_main/device_base/device_page_test_support';
 import type { KuvSweeperBaseManager } from '@/modules/main/home_page/device_main/device_page/base/kuv_sweeper_base_manager';

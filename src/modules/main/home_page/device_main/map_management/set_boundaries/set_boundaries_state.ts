@@ -1,7 +1,7 @@
 import type { KuvAreaModel } from '@/components/kuv_mapview/kuv_area_selection/kuv_area_model';
 import { KuvMapControl } from '@/components/kuv_mapview/kuv_map_control';
 import { KuvAreaOperationType, KuvMapType } from '@/components/kuv_mapview/kuv_map_defines';
-import type { DeviceEntity } from '@/modules/main/model/device_entity';
+import type { DeviceEntity } from '@/model/device_entity';
 
 export const BOUNDARIES_MAP_BACKGROUND = 'assets/device/icon_mapbg.png';
 export const UNNAMED_MAP = 'Unnamed map';

@@ -3,7 +3,7 @@ import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MulMapEntity } from '@/modules/more/model/mul_map_entity';
+import { MulMapEntity } from '@/model/mul_map_entity';
 import { MapManageMultiWidget, pagerHeight } from './map_manage_multi_widget';
 import type { MapManageMultiWidgetProps } from './map_manage_multi_widget';
 

@@ -5,7 +5,7 @@
  */
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { AssetImage } from '@/modules/main/home_page/device_main/device_page/widget/asset_image';
-import type { MulMapEntity } from '@/modules/more/model/mul_map_entity';
+import type { MulMapEntity } from '@/model/mul_map_entity';
 import './map_manage_multi_widget.css';
 
 export interface MapManageMultiWidgetProps {

@@ -6,7 +6,7 @@ import type { SimulatedHost } from '@host/boot';
 import type { KuvAreaModel } from '@/components/kuv_mapview/kuv_area_selection/kuv_area_model';
 import { Registry } from '@/toolkit/registry';
 import { AppValues } from '@/utils/app_values';
-import { DeviceEntity } from '@/modules/main/model/device_entity';
+import { DeviceEntity } from '@/model/device_entity';
 import { installFakePorts } from '@/modules/main/home_page/device_main/device_base/device_page_test_support';
 import type { FakePorts } from '@/modules/main/home_page/device_main/device_base/device_page_test_support';
 import {

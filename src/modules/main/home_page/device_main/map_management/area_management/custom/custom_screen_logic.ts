@@ -5,7 +5,7 @@
 import { Controller } from '@/toolkit/controller';
 import { reportUncaught } from '@/toolkit/crash_guard';
 import { ports } from '@/ports/app_ports';
-import type { DeviceEntity } from '@/modules/main/model/device_entity';
+import type { DeviceEntity } from '@/model/device_entity';
 import { CREATE_AREA_ROUTE } from '../area_management_logic';
 import {
   AREA_NOT_SET_TEXT,

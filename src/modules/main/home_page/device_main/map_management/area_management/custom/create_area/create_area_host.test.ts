@@ -17,7 +17,7 @@ import {
 } from '@/modules/main/home_page/device_main/device_page/base/device_page_sheets';
 import { DevicePageBinding } from '@/modules/main/home_page/device_main/device_page/device_page_binding';
 import { DevicePageLogic } from '@/modules/main/home_page/device_main/device_page/device_page_logic';
-import { DeviceEntity } from '@/modules/main/model/device_entity';
+import { DeviceEntity } from '@/model/device_entity';
 import { DeviceManagerLinkToken } from '@/modules/main/home_page/device_main/map_management/area_management/area_ports';
 import { VIEW } from '@/modules/main/home_page/device_main/map_management/area_management/area_test_support';
 import { AreaCreateLogicFactory } from './create_area_logic';

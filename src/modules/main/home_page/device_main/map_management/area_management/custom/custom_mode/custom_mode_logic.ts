@@ -18,7 +18,7 @@ import type {
   SheetHandle,
   SuctionSettingSheet,
 } from '@/modules/main/home_page/device_main/device_page/base/device_page_sheets';
-import { DeviceEntity } from '@/modules/main/model/device_entity';
+import { DeviceEntity } from '@/model/device_entity';
 import { areaPorts } from '@/modules/main/home_page/device_main/map_management/area_management/area_ports';
 import { xantoZoneList } from '@/modules/main/home_page/device_main/map_management/area_management/area_rules';
 import {

@@ -4,7 +4,7 @@ import { KuvSweeperMapView } from '@/components/kuv_mapview/kuv_sweeper_map_view
 import { useController } from '@/toolkit/controller';
 import { Nav } from '@/toolkit/navigator';
 import { MapTipsWidget } from '@/modules/main/home_page/device_main/device_page/widget/map_tips_widget';
-import { DeviceEntity } from '@/modules/main/model/device_entity';
+import { DeviceEntity } from '@/model/device_entity';
 import { customModeTips } from '../custom_common';
 import { CustomScreen } from '../custom_panel';
 import { AreaCustomLogicFactory, CUSTOM_MODE_TEXTS } from './custom_mode_logic';

@@ -1,6 +1,6 @@
 import { KuvMapControl } from '@/components/kuv_mapview/kuv_map_control';
 import { KuvAreaOperationType, KuvMapType } from '@/components/kuv_mapview/kuv_map_defines';
-import type { DeviceEntity } from '@/modules/main/model/device_entity';
+import type { DeviceEntity } from '@/model/device_entity';
 import { AREA_MAP_BACKGROUND } from '@/modules/main/home_page/device_main/map_management/area_management/area_management_state';
 
 export class CustomModeState {

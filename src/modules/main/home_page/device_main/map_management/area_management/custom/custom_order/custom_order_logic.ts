@@ -16,7 +16,7 @@ import { DeviceDP127UpdateEvent } from '@/utils/event_bus_utils';
 import { isPlainMap } from '@/utils/json_text';
 import { debugPrint } from '@/utils/log';
 import { ports } from '@/ports/app_ports';
-import { DeviceEntity } from '@/modules/main/model/device_entity';
+import { DeviceEntity } from '@/model/device_entity';
 import { AREA_REPORT } from '@/modules/main/home_page/device_main/map_management/area_management/area_management_logic';
 import { areaPorts } from '@/modules/main/home_page/device_main/map_management/area_management/area_ports';
 import { xantoZoneList } from '@/modules/main/home_page/device_main/map_management/area_management/area_rules';

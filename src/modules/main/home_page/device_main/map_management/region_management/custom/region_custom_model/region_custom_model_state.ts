@@ -1,5 +1,5 @@
 import type { KuvMapControl } from '@/components/kuv_mapview/kuv_map_control';
-import type { DeviceEntity } from '@/modules/main/model/device_entity';
+import type { DeviceEntity } from '@/model/device_entity';
 import { newRegionMapControl } from '@/modules/main/home_page/device_main/map_management/region_management/region_common';
 
 export class RegionCustomModelState {

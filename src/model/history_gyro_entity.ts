@@ -1,8 +1,11 @@
 /** Cleaning record of a gyro robot: time, area and record number are digit groups of "value". */
-import { $HistoryGyroEntityFromJson, $HistoryGyroEntityToJson } from '@/generated/json/history_gyro_entity.g';
+import {
+  $HistoryGyroEntityFromJson,
+  $HistoryGyroEntityToJson,
+} from '../generated/json/history_gyro_entity.g';
 import type { CleanHistoryEntity } from './clean_history_entity';
 import { areaText, areaUnit, historyDateText, storedUnitsIndex } from './clean_history_entity';
-import { parseRealText, registerJsonRecord } from '@/generated/json/base/json_convert_content';
+import { parseRealText, registerJsonRecord } from '../generated/json/base/json_convert_content';
 
 type JsonMap = Record<string, unknown>;
 

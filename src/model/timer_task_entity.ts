@@ -1,7 +1,7 @@
 /** Cloud timers of gyro robots and the DP timer-list entries of the Vendi and Wesko families. */
-import { jsonDecode, jsonEncode, isPlainMap } from '@/utils/json_text';
-import { debugPrint } from '@/utils/log';
-import { jsonConvert, registerJsonRecord } from '@/generated/json/base/json_convert_content';
+import { jsonDecode, jsonEncode, isPlainMap } from '../utils/json_text';
+import { debugPrint } from '../utils/log';
+import { jsonConvert, registerJsonRecord } from '../generated/json/base/json_convert_content';
 import {
   $TimerTaskDpsEntityFromJson,
   $TimerTaskDpsEntityToJson,
@@ -11,7 +11,7 @@ import {
   $TimerTaskTimerListToJson,
   $TimerTaskTimerTaskStatusFromJson,
   $TimerTaskTimerTaskStatusToJson,
-} from '@/generated/json/timer_task_entity.g';
+} from '../generated/json/timer_task_entity.g';
 import { ObservableBool } from './observable_bool';
 import type { ScheduleEntity } from './schedule_entity';
 import { dayNamesOf, repeatOfDayString, twelveHourText, twoDigits } from './schedule_entity';

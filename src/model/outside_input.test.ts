@@ -1,17 +1,13 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DataTransferUtil } from '@/utils/data_transefer_utils';
-import { jsonEncode, jsonTextOrNull } from '@/utils/json_text';
-import { setLogEnabled, setLogSink } from '@/utils/log';
-import { deepValue, outsideText, outsideValue, withinTime } from '@/utils/outside_input_fixtures';
-import { HistoryEntity } from '@/modules/more/model/history_entity';
-import { HistoryGyroEntity } from '@/modules/more/model/history_gyro_entity';
-import { HistoryXantoEntity } from '@/modules/more/model/history_xanto_entity';
-import {
-  TimerTaskDpsEntity,
-  TimerTaskEntity,
-  TimerTaskTimerList,
-} from '@/modules/more/model/timer_task_entity';
+import { DataTransferUtil } from '../utils/data_transefer_utils';
+import { jsonEncode, jsonTextOrNull } from '../utils/json_text';
+import { setLogEnabled, setLogSink } from '../utils/log';
+import { deepValue, outsideText, outsideValue, withinTime } from '../utils/outside_input_fixtures';
+import { HistoryEntity } from './history_entity';
+import { HistoryGyroEntity } from './history_gyro_entity';
+import { HistoryXantoEntity } from './history_xanto_entity';
+import { TimerTaskDpsEntity, TimerTaskEntity, TimerTaskTimerList } from './timer_task_entity';
 import { BlueDevice, BlueEntity } from './blue_entity';
 import { ByteProtocolEntityEntity } from './byte_protocol_entity_entity';
 import { CountryEntity } from './country_entity';

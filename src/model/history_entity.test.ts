@@ -1,8 +1,8 @@
 import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { jsonConvert, parseIntText } from '@/generated/json/base/json_convert_content';
-import { setLogSink } from '@/utils/log';
-import { MemorySecureStore, SPUtil } from '@/utils/sp_util';
+import { jsonConvert, parseIntText } from '../generated/json/base/json_convert_content';
+import { setLogSink } from '../utils/log';
+import { MemorySecureStore, SPUtil } from '../utils/sp_util';
 import { HistoryEntity } from './history_entity';
 import { HistoryXantoEntity } from './history_xanto_entity';
 import { HistoryGyroEntity } from './history_gyro_entity';

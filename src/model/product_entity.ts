@@ -1,5 +1,5 @@
-import { isPlainMap } from '@/utils/json_text';
-import { debugPrint } from '@/utils/log';
+import { isPlainMap } from '../utils/json_text';
+import { debugPrint } from '../utils/log';
 import { ManualEntity } from './manual_entity';
 
 /** One group of the product catalogue: its key and its products. Built by code, never read from JSON. */

@@ -1,5 +1,5 @@
-import { type JsonMap, registerJsonRecord } from '@/generated/json/base/json_convert_content';
-import { readFields, writeFields, type FieldSpec } from '@/generated/json/base/json_fields';
+import { type JsonMap, registerJsonRecord } from '../generated/json/base/json_convert_content';
+import { readFields, writeFields, type FieldSpec } from '../generated/json/base/json_fields';
 
 /** One parsed byte-protocol frame of a Xanto robot; every field is null until read. */
 export class ByteProtocolEntityEntity {

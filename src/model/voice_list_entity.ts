@@ -1,6 +1,6 @@
-import { type JsonMap, registerJsonRecord } from '@/generated/json/base/json_convert_content';
-import { $VoiceListEntityFromJson, $VoiceListEntityToJson } from '@/generated/json/voice_list_entity.g';
-import { jsonEncode } from '@/utils/json_text';
+import { type JsonMap, registerJsonRecord } from '../generated/json/base/json_convert_content';
+import { $VoiceListEntityFromJson, $VoiceListEntityToJson } from '../generated/json/voice_list_entity.g';
+import { jsonEncode } from '../utils/json_text';
 
 /** One voice pack the robot can speak with. */
 export class VoiceListEntity {

@@ -1,4 +1,4 @@
-import { SPUtil } from '@/utils/sp_util';
+import { SPUtil } from '../utils/sp_util';
 
 /** One cleaning record of the history list, whatever robot line it came from. */
 export interface CleanHistoryEntity {

@@ -3,10 +3,10 @@
  * values through these rules; the firmware screen reads its preconditions through them, with the words
  * and the Wesko battery rule of its own tables.
  */
-import { jsonField } from '@/generated/json/base/json_field';
-import { DevicePID, DeviceType } from '@/plugins/dps_defines/device_pid';
-import { DataTransferUtil } from '@/utils/data_transefer_utils';
-import { debugPrint } from '@/utils/log';
+import { jsonField } from '../generated/json/base/json_field';
+import { DevicePID, DeviceType } from '../plugins/dps_defines/device_pid';
+import { DataTransferUtil } from '../utils/data_transefer_utils';
+import { debugPrint } from '../utils/log';
 
 export type ChargeDp = '38' | '5' | '105';
 export type BatteryDp = '6' | '8' | '39' | '106' | '102';

@@ -1,5 +1,8 @@
-import { type JsonMap, registerJsonRecord } from '@/generated/json/base/json_convert_content';
-import { $GroupMemberEntityFromJson, $GroupMemberEntityToJson } from '@/generated/json/group_member_entity.g';
+import { type JsonMap, registerJsonRecord } from '../generated/json/base/json_convert_content';
+import {
+  $GroupMemberEntityFromJson,
+  $GroupMemberEntityToJson,
+} from '../generated/json/group_member_entity.g';
 
 /** One member of a home. */
 export class GroupMemberEntity {

@@ -1,5 +1,5 @@
-import { type JsonMap, registerJsonRecord } from '@/generated/json/base/json_convert_content';
-import { $GroupEntityFromJson, $GroupEntityToJson } from '@/generated/json/group_entity.g';
+import { type JsonMap, registerJsonRecord } from '../generated/json/base/json_convert_content';
+import { $GroupEntityFromJson, $GroupEntityToJson } from '../generated/json/group_entity.g';
 
 /** One home ("group") of the account. */
 export class GroupEntity {

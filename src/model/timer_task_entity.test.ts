@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { jsonDecode } from '@/utils/json_text';
-import { setLogSink } from '@/utils/log';
+import { jsonDecode } from '../utils/json_text';
+import { setLogSink } from '../utils/log';
 import { TimerTaskDpsEntity, TimerTaskEntity, TimerTaskTimerList } from './timer_task_entity';
 import { TimerTaskByteEntityEntity } from './timer_task_byte_entity_entity';
 

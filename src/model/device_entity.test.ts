@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DevicePID, DeviceType } from '@/plugins/dps_defines/device_pid';
-import { DictionDefine } from '@/plugins/dps_defines/diction_defines';
-import { DataTransferUtil } from '@/utils/data_transefer_utils';
-import { setLogSink } from '@/utils/log';
+import { DevicePID, DeviceType } from '../plugins/dps_defines/device_pid';
+import { DictionDefine } from '../plugins/dps_defines/diction_defines';
+import { DataTransferUtil } from '../utils/data_transefer_utils';
+import { setLogSink } from '../utils/log';
 import { BatteryCacheToken, DeviceEntity, type BatteryCache } from './device_entity';
-import { Registry } from '@/toolkit/registry';
+import { Registry } from '../toolkit/registry';
 
 const all = DevicePID.getAllProductId();
 const pick = (p: (id: string) => boolean, not: (id: string) => boolean = () => false): string =>

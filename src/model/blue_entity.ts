@@ -1,10 +1,10 @@
-import { type JsonMap, registerJsonRecord } from '@/generated/json/base/json_convert_content';
+import { type JsonMap, registerJsonRecord } from '../generated/json/base/json_convert_content';
 import {
   $BlueDeviceFromJson,
   $BlueDeviceToJson,
   $BlueEntityFromJson,
   $BlueEntityToJson,
-} from '@/generated/json/blue_entity.g';
+} from '../generated/json/blue_entity.g';
 
 /** The scan data of a robot found over Bluetooth. */
 export class BlueDevice {

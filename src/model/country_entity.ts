@@ -1,5 +1,5 @@
-import { type JsonMap, registerJsonRecord } from '@/generated/json/base/json_convert_content';
-import { $CountryEntityFromJson, $CountryEntityToJson } from '@/generated/json/country_entity.g';
+import { type JsonMap, registerJsonRecord } from '../generated/json/base/json_convert_content';
+import { $CountryEntityFromJson, $CountryEntityToJson } from '../generated/json/country_entity.g';
 
 /** One region of the SDK's region list: "a" letter code, "c" calling code, "n" name. */
 export class CountryEntity {

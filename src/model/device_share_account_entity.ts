@@ -1,8 +1,8 @@
-import type { JsonMap } from '@/generated/json/base/json_convert_content';
+import type { JsonMap } from '../generated/json/base/json_convert_content';
 import {
   $DeviceShareAccountEntityFromJson,
   $DeviceShareAccountEntityToJson,
-} from '@/generated/json/device_share_account_entity.g';
+} from '../generated/json/device_share_account_entity.g';
 
 /** An account a robot is shared with. */
 export class DeviceShareAccountEntity {

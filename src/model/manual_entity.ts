@@ -1,5 +1,5 @@
-import { type JsonMap, registerJsonRecord } from '@/generated/json/base/json_convert_content';
-import { $ManualEntityFromJson, $ManualEntityToJson } from '@/generated/json/manual_entity.g';
+import { type JsonMap, registerJsonRecord } from '../generated/json/base/json_convert_content';
+import { $ManualEntityFromJson, $ManualEntityToJson } from '../generated/json/manual_entity.g';
 
 /** One product of the catalogue. */
 export class ManualEntity {

@@ -1,8 +1,8 @@
-import type { JsonMap } from '@/generated/json/base/json_convert_content';
+import type { JsonMap } from '../generated/json/base/json_convert_content';
 import {
   $DeviceUpgradeInfoEntityFromJson,
   $DeviceUpgradeInfoEntityToJson,
-} from '@/generated/json/device_upgrade_info_entity.g';
+} from '../generated/json/device_upgrade_info_entity.g';
 
 /** Firmware upgrade information of one module of a robot. */
 export class DeviceUpgradeInfoEntity {

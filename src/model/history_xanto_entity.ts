@@ -1,5 +1,5 @@
 /** Cleaning record of a Xanto robot: same keys as the other laser records, "extend" read otherwise. */
-import { DataTransferUtil } from '@/utils/data_transefer_utils';
+import { DataTransferUtil } from '../utils/data_transefer_utils';
 import { HistoryEntity } from './history_entity';
 import { areaText, storedUnitsIndex } from './clean_history_entity';
 

@@ -1,7 +1,7 @@
 /** Cleaning records of laser robots (Vendi and Wesko); most facts are packed into "extend". */
-import { parseIntText, parseRealText } from '@/generated/json/base/json_convert_content';
-import { boundFreeForm, isPlainMap, jsonDecode, jsonEncode, jsonTextOrNull, own } from '@/utils/json_text';
-import { debugPrint } from '@/utils/log';
+import { parseIntText, parseRealText } from '../generated/json/base/json_convert_content';
+import { boundFreeForm, isPlainMap, jsonDecode, jsonEncode, jsonTextOrNull, own } from '../utils/json_text';
+import { debugPrint } from '../utils/log';
 import type { CleanHistoryEntity } from './clean_history_entity';
 import { areaText, historyDateText, storedUnitsIndex } from './clean_history_entity';
 

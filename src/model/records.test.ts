@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { jsonConvert } from '@/generated/json/base/json_convert_content';
-import { jsonDecode } from '@/utils/json_text';
-import { setLogSink } from '@/utils/log';
+import { jsonConvert } from '../generated/json/base/json_convert_content';
+import { jsonDecode } from '../utils/json_text';
+import { setLogSink } from '../utils/log';
 import { BlueDevice, BlueEntity } from './blue_entity';
 import { CountryEntity } from './country_entity';
 import { DeviceShareAccountEntity } from './device_share_account_entity';

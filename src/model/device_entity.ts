@@ -1,10 +1,10 @@
-import { type JsonMap, registerJsonRecord } from '@/generated/json/base/json_convert_content';
-import { jsonField, parseIntText } from '@/generated/json/base/json_convert_content';
-import { $DeviceEntityFromJson, $DeviceEntityToJson } from '@/generated/json/device_entity.g';
-import { DevicePID, DeviceType } from '@/plugins/dps_defines/device_pid';
-import { DictionDefine } from '@/plugins/dps_defines/diction_defines';
-import { SPUtil } from '@/utils/sp_util';
-import { InjectionToken, Registry } from '@/toolkit/registry';
+import { type JsonMap, registerJsonRecord } from '../generated/json/base/json_convert_content';
+import { jsonField, parseIntText } from '../generated/json/base/json_convert_content';
+import { $DeviceEntityFromJson, $DeviceEntityToJson } from '../generated/json/device_entity.g';
+import { DevicePID, DeviceType } from '../plugins/dps_defines/device_pid';
+import { DictionDefine } from '../plugins/dps_defines/diction_defines';
+import { SPUtil } from '../utils/sp_util';
+import { InjectionToken, Registry } from '../toolkit/registry';
 import { batteryDpOf, chargeDpOf, dpText, readDp102 } from './robot_power';
 import type { ChargeDp } from './robot_power';
 
