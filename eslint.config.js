@@ -24,11 +24,8 @@ const KNOWN_CROSS_GROUP = {
   more: [
     'main/home_page/device_main/device_page/base/kuv_laser_sweeper_protocol',
     'main/home_page/device_main/device_page/device_page_logic',
-    'main/home_page/device_main/device_page/widget/setting_bean',
-    'main/home_page/device_main/device_page/widget/wind_power_setting_widget',
     'main/home_page/home/home_state',
   ],
-  profile: ['login/account_calls'],
 };
 
 const moduleGroupOf = (path) => {

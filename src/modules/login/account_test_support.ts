@@ -15,7 +15,7 @@ import { KuvLoading } from '@/utils/kuv_loading';
 import { setLogSink } from '@/utils/log';
 import { setCrashReporter } from '@/toolkit/crash_guard';
 import { KuvToast } from '@/packages/kuv_toast/kuv_toast';
-import type { AccountCalls } from './account_calls';
+import type { AccountCalls } from '@/service/account_calls';
 import { LoginTools } from './login_tools';
 
 /** Objects in memory; `down` makes every call fail as an unreachable store would. */

@@ -6,7 +6,7 @@ import { KuvLoading } from '@/utils/kuv_loading';
 import { MinioUtil } from '@/service/minio_util';
 import { KuvToast } from '@/packages/kuv_toast/kuv_toast';
 import { LOGIN_TIMEOUT_TEXT } from '../login/login_logic';
-import { tuyaAccountCalls } from '../account_calls';
+import { tuyaAccountCalls } from '@/service/account_calls';
 import { fakeCalls, routeNames, setUpAccountEnv, tearDownAccountEnv } from '../account_test_support';
 import type { AccountEnv, FakeCalls } from '../account_test_support';
 import { CompleteLogic, passwordRules, RESET_SUCCESS_TEXT } from './complete_logic';

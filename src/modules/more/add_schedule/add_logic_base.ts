@@ -7,7 +7,7 @@ import { InjectionToken, Registry } from '@/toolkit/registry';
 import type { TuyaMap } from '@/plugins/tuya_plugin';
 import { isPlainMap, own } from '@/utils/json_text';
 import { debugPrint } from '@/utils/log';
-import type { SettingBean } from '@/modules/main/home_page/device_main/device_page/widget/setting_bean';
+import type { SettingBean } from '@/model/setting_bean';
 import { DevicePageLogic } from '@/modules/main/home_page/device_main/device_page/device_page_logic';
 import { ports } from '@/ports/app_ports';
 import { DeviceEntity } from '@/model/device_entity';

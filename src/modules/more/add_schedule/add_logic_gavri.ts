@@ -1,7 +1,7 @@
 /** Wesko robots: the Vendi timer list on DP "102", their own water levels, no map block. */
 import { SweeperDpsDefines } from '@/plugins/dps_defines/dps_defines';
-import { settingBean } from '@/modules/main/home_page/device_main/device_page/widget/setting_bean';
-import type { SettingBean } from '@/modules/main/home_page/device_main/device_page/widget/setting_bean';
+import { settingBean } from '@/model/setting_bean';
+import type { SettingBean } from '@/model/setting_bean';
 import type { LevelTable } from './add_logic_base';
 import { AddLogicFenra } from './add_logic_fenra';
 

@@ -3,8 +3,8 @@ import { DevicePID } from '@/plugins/dps_defines/device_pid';
 import { SweeperDpsLaserHarloDefines } from '@/plugins/dps_defines/dps_laser_harlo';
 import { MCU_VERSION_KEY, mcuVersionOf } from '@/utils/mcu_version';
 import { ports } from '@/ports/app_ports';
-import { levelBeans } from '@/modules/main/home_page/device_main/device_page/widget/setting_bean';
-import type { SettingBean } from '@/modules/main/home_page/device_main/device_page/widget/setting_bean';
+import { levelBeans } from '@/model/setting_bean';
+import type { SettingBean } from '@/model/setting_bean';
 import type { LevelTable } from './add_logic_base';
 import { AddLogicHarlo } from './add_logic_harlo';
 

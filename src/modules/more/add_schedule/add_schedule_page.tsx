@@ -5,7 +5,7 @@ import { KuvDialog } from '@/packages/base_components/kuv_dialog_host';
 import { useController } from '@/toolkit/controller';
 import { Nav } from '@/toolkit/navigator';
 import { isPlainMap } from '@/utils/json_text';
-import { WindPowerSettingWidget } from '@/modules/main/home_page/device_main/device_page/widget/wind_power_setting_widget';
+import { WindPowerSettingWidget } from '@/components/wind_power_setting/wind_power_setting_widget';
 import { DeviceEntity } from '@/model/device_entity';
 import { ports } from '@/ports/app_ports';
 import { CUSTOMIZE } from './add_logic_base';

@@ -2,7 +2,7 @@ import { settings } from '@/config/settings';
 import { Controller } from '@/toolkit/controller';
 import { Nav } from '@/toolkit/navigator';
 import { KuvToast } from '@/packages/kuv_toast/kuv_toast';
-import { errorMsgOf, succeeded } from '@/modules/login/account_calls';
+import { errorMsgOf, succeeded } from '@/service/account_calls';
 import { FAIL_TEXT, SUCCESS_TEXT } from '../personal/personal_logic';
 import { profileCalls } from '../profile_calls';
 import type { ProfileCalls } from '../profile_calls';

@@ -3,7 +3,7 @@ import { KuvToast } from '@/packages/kuv_toast/kuv_toast';
 import { Controller } from '@/toolkit/controller';
 import { isPlainMap } from '@/utils/json_text';
 import { debugPrint } from '@/utils/log';
-import { errorMsgOf, succeeded } from '@/modules/login/account_calls';
+import { errorMsgOf, succeeded } from '@/service/account_calls';
 import { FAIL_TEXT } from '../personal/personal_logic';
 import { messageCalls } from './message_calls';
 import type { MessageCalls } from './message_calls';

@@ -8,7 +8,7 @@ import { EventBusUtil, RefreshUserHeadPicEvent } from '@/utils/event_bus_utils';
 import { KuvLoading } from '@/utils/kuv_loading';
 import { debugPrint } from '@/utils/log';
 import { SPUtil } from '@/utils/sp_util';
-import { errorMsgOf, succeeded } from '@/modules/login/account_calls';
+import { errorMsgOf, succeeded } from '@/service/account_calls';
 import { avatarPicturePort } from '../picture/avatar_picture_port';
 import type { AvatarPicturePort } from '../picture/avatar_picture_port';
 import { profileCalls } from '../profile_calls';

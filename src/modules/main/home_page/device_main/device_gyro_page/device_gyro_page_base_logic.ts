@@ -14,7 +14,7 @@ import { isPlainMap, own } from '@/utils/json_text';
 import { debugPrint } from '@/utils/log';
 import { BaseDevicePageLogic } from '../device_base/base_device_page_logic';
 import { ports } from '@/ports/app_ports';
-import type { SettingBean } from '../device_page/widget/setting_bean';
+import type { SettingBean } from '@/model/setting_bean';
 import { DeviceGyroPageState } from './device_gyro_page_state';
 import {
   EDGE_LEFT_X,

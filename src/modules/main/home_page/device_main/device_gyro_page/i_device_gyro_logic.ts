@@ -1,6 +1,6 @@
 import { InjectionToken } from '@/toolkit/registry';
 import type { Controller } from '@/toolkit/controller';
-import type { SettingBean } from '../device_page/widget/setting_bean';
+import type { SettingBean } from '@/model/setting_bean';
 import type { DeviceGyroPageState } from './device_gyro_page_state';
 import type { ModeType } from './mode_type';
 

@@ -26,7 +26,7 @@ import {
   statusLineOf,
   toolIconsOf,
 } from './device_page_view_rules';
-import { AssetImage } from './widget/asset_image';
+import { AssetImage } from '@/components/asset_image';
 import { BottomButtonWidget } from './widget/bottom_button_widget';
 import { DeviceModeWidget } from './widget/device_mode_widget';
 import { DeviceStatusWidget } from './widget/device_status_widget';

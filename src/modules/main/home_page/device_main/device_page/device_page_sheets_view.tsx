@@ -7,7 +7,7 @@ import type {
   SheetHandle,
   SuctionSettingSheet,
 } from './base/device_page_sheets';
-import { AssetImage } from './widget/asset_image';
+import { AssetImage } from '@/components/asset_image';
 import { DeviceChooseAutoPreference } from './widget/device_choose_auto_preference';
 import { DeviceChooseRegionInfo } from './widget/device_choose_region_info';
 import { DeviceChooseRegionPreference } from './widget/device_choose_region_preference';

@@ -5,7 +5,7 @@ import { KuvDialog } from '@/packages/base_components/kuv_dialog_host';
 import { KuvTipWidget } from '@/utils/alert_widget';
 import { MapManageMultiWidget } from '../map_management/widget/map_manage_multi_widget';
 import type { MapManagementSheet, MapSheets, SheetHandleLike } from './base/map_sheets';
-import { AssetImage } from './widget/asset_image';
+import { AssetImage } from '@/components/asset_image';
 import { MapManagementTips } from './widget/map_management_tips';
 
 function open(content: ReactNode, options: Parameters<typeof KuvDialog.open>[1]): SheetHandleLike {

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { KuvButtonStatus, KuvLoadingButton } from '@/packages/base_components/kuv_buttons';
-import { AssetImage } from './asset_image';
+import { AssetImage } from '@/components/asset_image';
 
 export const DEFAULT_LEFT_TITLE = 'Charge';
 export const DEFAULT_RIGHT_TITLE = 'start';

@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { KuvColors } from '@/config/kuv_colors';
-import { AssetImage } from './asset_image';
+import { AssetImage } from '@/components/asset_image';
 import './device_sheets.css';
 
 const NAMES: Readonly<Record<string, string>> = {

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import type { KuvAreaModel } from '@/components/kuv_mapview/kuv_area_selection/kuv_area_model';
 import { KuvColors } from '@/config/kuv_colors';
-import { AssetImage } from './asset_image';
+import { AssetImage } from '@/components/asset_image';
 import './device_sheets.css';
 
 /** Rows drawn at most; the last of them stands for the rest. */

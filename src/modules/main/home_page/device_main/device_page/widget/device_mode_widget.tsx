@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { KuvColor, KuvColors } from '@/config/kuv_colors';
 import type { CleanMode } from '../base/kuv_laser_sweeper_default_manager';
-import { AssetImage } from './asset_image';
+import { AssetImage } from '@/components/asset_image';
 
 export const MODE_FALLBACK_DESC = 'Map and clean the complete floor plan';
 const MODE_COLOR = '#24428D';

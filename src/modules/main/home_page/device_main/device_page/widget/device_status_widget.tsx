@@ -5,7 +5,7 @@ import { DataTransferUtil } from '@/utils/data_transefer_utils';
 import { KuvUnitsWidget } from '@/utils/kuv_units_widget';
 import { ports } from '@/ports/app_ports';
 import { batteryLevelOf, wholeNumberOf } from '../device_page_view_rules';
-import { AssetImage } from './asset_image';
+import { AssetImage } from '@/components/asset_image';
 
 export const UNITS_INDEX_KEY = 'unitsIndex';
 

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { AssetImage } from './asset_image';
+import { AssetImage } from '@/components/asset_image';
 
 export interface MapManagementTipsProps {
   onOk: () => void;

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import type { KuvAreaModel } from '@/components/kuv_mapview/kuv_area_selection/kuv_area_model';
 import { KuvColors } from '@/config/kuv_colors';
 import { DataTransferUtil } from '@/utils/data_transefer_utils';
-import { AssetImage } from './asset_image';
+import { AssetImage } from '@/components/asset_image';
 
 export interface MapTipsWidgetProps {
   showOrder: boolean;

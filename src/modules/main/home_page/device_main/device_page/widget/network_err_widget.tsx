@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { KuvColors } from '@/config/kuv_colors';
 import { KuvTextButton } from '@/packages/base_components/kuv_buttons';
-import { AssetImage } from './asset_image';
+import { AssetImage } from '@/components/asset_image';
 
 export const NETWORK_ERROR_TEXT = 'Map acquisition failed, Please check network settings';
 export const PHONE_OFFLINE_TEXT = 'Your phone is offline. Connect it to a network, then tap Reacquire.';

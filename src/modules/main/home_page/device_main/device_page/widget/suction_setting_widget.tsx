@@ -4,7 +4,7 @@ import { useDialog } from '@/packages/base_components/kuv_dialog_host';
 import { DictionDefine } from '@/plugins/dps_defines/diction_defines';
 import { reportUncaught } from '@/toolkit/crash_guard';
 import { Nav } from '@/toolkit/navigator';
-import { AssetImage } from './asset_image';
+import { AssetImage } from '@/components/asset_image';
 import './device_sheets.css';
 
 export const FAN_OFF_DISABLED = 'assets/device/ic_fan_0_0_d.png';

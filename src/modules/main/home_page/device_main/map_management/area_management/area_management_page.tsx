@@ -4,7 +4,7 @@ import { KuvSweeperMapView } from '@/components/kuv_mapview/kuv_sweeper_map_view
 import type { KuvAreaModel } from '@/components/kuv_mapview/kuv_area_selection/kuv_area_model';
 import { useController } from '@/toolkit/controller';
 import { Nav } from '@/toolkit/navigator';
-import { AssetImage } from '@/modules/main/home_page/device_main/device_page/widget/asset_image';
+import { AssetImage } from '@/components/asset_image';
 import { MapTipsWidget } from '@/modules/main/home_page/device_main/device_page/widget/map_tips_widget';
 import { routeArgsOf } from './area_ports';
 import { AreaLogicFactory } from './area_management_logic';

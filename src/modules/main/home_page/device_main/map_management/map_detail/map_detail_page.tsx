@@ -3,7 +3,7 @@ import { BaseAppBar } from '@/components/base_appbar';
 import { KuvSweeperMapView } from '@/components/kuv_mapview/kuv_sweeper_map_view';
 import { KuvColors } from '@/config/kuv_colors';
 import { useController } from '@/toolkit/controller';
-import { AssetImage } from '@/modules/main/home_page/device_main/device_page/widget/asset_image';
+import { AssetImage } from '@/components/asset_image';
 import type { MapDetailLogic } from './map_detail_logic';
 import './map_detail_page.css';
 

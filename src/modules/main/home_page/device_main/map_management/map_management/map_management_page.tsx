@@ -8,7 +8,7 @@ import { useController } from '@/toolkit/controller';
 import { Nav } from '@/toolkit/navigator';
 import { DeviceEntity } from '@/model/device_entity';
 import { MapListLogicFactory } from './map_list_logic_factory';
-import { AssetImage } from '@/modules/main/home_page/device_main/device_page/widget/asset_image';
+import { AssetImage } from '@/components/asset_image';
 import { THUMB_HEIGHT, UNNAMED_MAP } from './map_list_logic';
 import type { MapListLogicBase } from './map_list_logic';
 import type { SavedMapRecord } from './map_management_state';

@@ -4,7 +4,7 @@ import type { KuvAreaModel } from '@/components/kuv_mapview/kuv_area_selection/k
 import { KuvSweeperMapView } from '@/components/kuv_mapview/kuv_sweeper_map_view';
 import { KuvColors } from '@/config/kuv_colors';
 import { useController } from '@/toolkit/controller';
-import { AssetImage } from '@/modules/main/home_page/device_main/device_page/widget/asset_image';
+import { AssetImage } from '@/components/asset_image';
 import { MapTipsWidget } from '@/modules/main/home_page/device_main/device_page/widget/map_tips_widget';
 import { DevicePID } from '@/plugins/dps_defines/device_pid';
 import { AppValues } from '@/utils/app_values';

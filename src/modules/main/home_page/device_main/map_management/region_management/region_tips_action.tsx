@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { KuvIconButton } from '@/packages/base_components/kuv_buttons';
 import { reportUncaught } from '@/toolkit/crash_guard';
 import { Nav } from '@/toolkit/navigator';
-import { AssetImage } from '@/modules/main/home_page/device_main/device_page/widget/asset_image';
+import { AssetImage } from '@/components/asset_image';
 import { REGION_TIPS_ICON } from './region_common';
 
 /** The app-bar action that pushes the room tips page. */

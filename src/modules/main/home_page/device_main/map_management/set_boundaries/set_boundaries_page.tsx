@@ -5,7 +5,7 @@ import { BaseAppBar } from '@/components/base_appbar';
 import { KuvSweeperMapView } from '@/components/kuv_mapview/kuv_sweeper_map_view';
 import { KuvIconButton } from '@/packages/base_components/kuv_buttons';
 import { useController } from '@/toolkit/controller';
-import { AssetImage } from '@/modules/main/home_page/device_main/device_page/widget/asset_image';
+import { AssetImage } from '@/components/asset_image';
 import { WheelPicker } from '../area_management/custom/create_area/wheel_picker';
 import { NEAR_DOCK_TEXT } from './set_boundaries_logic';
 import type { SetBoundariesLogic } from './set_boundaries_logic';

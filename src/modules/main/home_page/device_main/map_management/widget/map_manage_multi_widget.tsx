@@ -4,7 +4,7 @@
  * every tap goes to its owner's callbacks.
  */
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { AssetImage } from '@/modules/main/home_page/device_main/device_page/widget/asset_image';
+import { AssetImage } from '@/components/asset_image';
 import type { MulMapEntity } from '@/model/mul_map_entity';
 import './map_manage_multi_widget.css';
 

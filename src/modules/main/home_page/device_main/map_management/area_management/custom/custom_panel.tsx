@@ -1,6 +1,6 @@
 import type { ReactElement, ReactNode } from 'react';
 import { BaseAppBar } from '@/components/base_appbar';
-import { AssetImage } from '@/modules/main/home_page/device_main/device_page/widget/asset_image';
+import { AssetImage } from '@/components/asset_image';
 import { CLEAR_ICON, CONFIRM_ICON, SWITCH_OFF_ICON, SWITCH_ON_ICON } from './custom_common';
 import { TipsWidget } from './tips_widget';
 import './custom_screens.css';

@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { AssetImage } from '@/modules/main/home_page/device_main/device_page/widget/asset_image';
+import { AssetImage } from '@/components/asset_image';
 import './custom_screens.css';
 
 export const TIPS_CLOSE_ICON = 'assets/main/icon_tips_close.png';

@@ -5,7 +5,7 @@ import { KuvSweeperMapView } from '@/components/kuv_mapview/kuv_sweeper_map_view
 import { KuvColors } from '@/config/kuv_colors';
 import { useController } from '@/toolkit/controller';
 import { ports } from '@/ports/app_ports';
-import { AssetImage } from '@/modules/main/home_page/device_main/device_page/widget/asset_image';
+import { AssetImage } from '@/components/asset_image';
 import { regionTipsAction } from '../region_tips_action';
 import { REGION_EDIT_TEXTS } from './region_edit_logic';
 import type { RegionEditLogic } from './region_edit_logic';

@@ -3,7 +3,7 @@ import { BaseAppBar } from '@/components/base_appbar';
 import { KuvSweeperMapView } from '@/components/kuv_mapview/kuv_sweeper_map_view';
 import { useController } from '@/toolkit/controller';
 import { Nav } from '@/toolkit/navigator';
-import { AssetImage } from '@/modules/main/home_page/device_main/device_page/widget/asset_image';
+import { AssetImage } from '@/components/asset_image';
 import { routeArgsOf } from '@/modules/main/home_page/device_main/map_management/area_management/area_ports';
 import { AreaCreateLogicFactory } from './create_area_logic';
 import type { IAreaCreateLogic } from './create_area_logic';

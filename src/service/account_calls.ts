@@ -1,8 +1,8 @@
-import { InjectionToken, Registry } from '@/toolkit/registry';
-import { TuyaPlugin } from '@/plugins/tuya_plugin';
-import type { TuyaMap } from '@/plugins/tuya_plugin';
-import { MinioUtil } from '@/service/minio_util';
-import { own } from '@/utils/json_text';
+import { InjectionToken, Registry } from '../toolkit/registry';
+import { TuyaPlugin } from '../plugins/tuya_plugin';
+import type { TuyaMap } from '../plugins/tuya_plugin';
+import { MinioUtil } from './minio_util';
+import { own } from '../utils/json_text';
 
 export interface CodeRequest {
   userName: string;

@@ -1,8 +1,8 @@
 import { useState, type ReactNode } from 'react';
 import { Registry } from '@/toolkit/registry';
 import { ToastToken } from '@/ports/app_ports';
-import { AssetImage } from './asset_image';
-import type { SettingBean } from './setting_bean';
+import { AssetImage } from '../asset_image';
+import type { SettingBean } from '@/model/setting_bean';
 import './wind_power_setting_widget.css';
 
 export const FAN_DISABLED_ICON = 'assets/device/ic_fan_0_0_d.png';

@@ -5,8 +5,8 @@ import type { Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installFakePorts } from '@/modules/main/home_page/device_main/device_base/device_page_test_support';
 import type { FakePorts } from '@/modules/main/home_page/device_main/device_base/device_page_test_support';
-import { settingBean } from './setting_bean';
-import type { SettingBean } from './setting_bean';
+import { settingBean } from '@/model/setting_bean';
+import type { SettingBean } from '@/model/setting_bean';
 import { WindPowerSettingWidget } from './wind_power_setting_widget';
 import type { WindPowerSettingWidgetProps } from './wind_power_setting_widget';
 
