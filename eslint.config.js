@@ -46,12 +46,12 @@ const crossGroupImports = {
     const from = moduleGroupOf(context.filename);
     if (!from || !MODULE_GROUPS.includes(from[0])) return {};
     const check = (node) => {
-      const spec = node?.type === 'Literal' ? node.value : null;
-      if (typeof spec !== 'string') return;
-      const at = spec.startsWith('@/')
-        ? resolve(SRC_ROOT, spec.slice(2))
-        : spec.startsWith('.')
-          ? resolve(dirname(context.filename), spec)
+      const source = node?.type === 'Literal' ? node.value : null;
+      if (typeof source !== 'string') return;
+      const at = source.startsWith('@/')
+        ? resolve(SRC_ROOT, source.slice(2))
+        : source.startsWith('.')
+          ? resolve(dirname(context.filename), source)
           : null;
       if (at === null) return;
       const to = moduleGroupOf(at);

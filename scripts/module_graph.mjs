@@ -21,8 +21,8 @@ function onlyTypes(clause) {
   return m !== null && m[1].split(',').every((s) => s.trim() === '' || s.trim().startsWith('type '));
 }
 
-function resolveImport(from, spec) {
-  const base = resolve(dirname(from), spec);
+function resolveImport(from, specifier) {
+  const base = resolve(dirname(from), specifier);
   for (const c of [base, `${base}.ts`, `${base}.tsx`, join(base, 'index.ts')])
     if (existsSync(c) && statSync(c).isFile()) return c;
   return null;

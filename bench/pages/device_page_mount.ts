@@ -16,14 +16,19 @@ export const PHONE_VIEW = { width: 375, height: 667 };
 
 export const nextFrame = (): Promise<void> => new Promise((r) => requestAnimationFrame(() => r()));
 
-export async function mountVendiDevicePage(device: { devId: string; productId: string; name: string }) {
-  // The page's pictures are the app's, served from the root.
+/** A bench page's app set-up: the app's pictures from the root, no log lines, fake ports, fresh values. */
+export function prepareAppPage(): ReturnType<typeof installFakePorts> {
   const base = document.createElement('base');
   base.href = '/';
   document.head.prepend(base);
   setLogSink(() => {});
   const ports = installFakePorts();
   AppValues.reset();
+  return ports;
+}
+
+export async function mountVendiDevicePage(device: { devId: string; productId: string; name: string }) {
+  const ports = prepareAppPage();
   ports.nav.arguments = DeviceEntity.fromJson({ ...device, isOnline: true });
   new DevicePageBinding().dependencies();
   const logic = Registry.find(DevicePageLogic);

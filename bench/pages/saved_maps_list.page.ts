@@ -9,11 +9,11 @@ import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { flushSync } from 'react-dom';
 import { defineBenchPage, nextTask } from '../bench_page';
+import { nextFrame, PHONE_VIEW, prepareAppPage } from './device_page_mount';
 import { makeMapWork } from '../map_model_work';
 import { KuvMapControl } from '../../src/components/kuv_mapview/kuv_map_control';
 import { KuvAreaOperationType, KuvMapType } from '../../src/components/kuv_mapview/kuv_map_defines';
 import { KuvSweeperMapView } from '../../src/components/kuv_mapview/kuv_sweeper_map_view';
-import { installFakePorts } from '../../src/modules/main/home_page/device_main/device_base/device_page_test_support';
 import type { MapListLogicBase } from '../../src/modules/main/home_page/device_main/map_management/map_management/map_list_logic';
 import { MapListLogicFactory } from '../../src/modules/main/home_page/device_main/map_management/map_management/map_list_logic_factory';
 import {
@@ -26,24 +26,14 @@ import type { MapListBridge } from '../../src/modules/main/home_page/device_main
 import { MapManagementPage } from '../../src/modules/main/home_page/device_main/map_management/map_management/map_management_page';
 import { DeviceEntity } from '../../src/model/device_entity';
 import { Registry } from '../../src/toolkit/registry';
-import { AppValues } from '../../src/utils/app_values';
-import { setLogSink } from '../../src/utils/log';
 
-const VIEW = { width: 375, height: 667 };
 const MAPS = 20;
 const VENDI = 'csrmr92tng2um8sd';
-
-const frame = (): Promise<void> => new Promise((r) => requestAnimationFrame(() => r()));
 
 export default defineBenchPage({
   title: 'Saved-map list: first thumbnails of 20 maps against one map load',
   async setup() {
-    const base = document.createElement('base');
-    base.href = '/';
-    document.head.prepend(base);
-    setLogSink(() => {});
-    const ports = installFakePorts();
-    AppValues.reset();
+    const ports = prepareAppPage();
     const work = makeMapWork('json');
     const mapJson = {
       width: work.width,
@@ -81,7 +71,7 @@ export default defineBenchPage({
     ports.nav.arguments = device;
 
     const host = document.createElement('div');
-    host.style.cssText = `position:fixed;left:0;top:0;width:${VIEW.width}px;height:${VIEW.height}px;display:flex;flex-direction:column`;
+    host.style.cssText = `position:fixed;left:0;top:0;width:${PHONE_VIEW.width}px;height:${PHONE_VIEW.height}px;display:flex;flex-direction:column`;
     document.body.appendChild(host);
 
     const drawn = (): number =>
@@ -102,7 +92,7 @@ export default defineBenchPage({
           first[1]!.querySelector('[data-testid="kuv-layer-image"]') !== null
         )
           break;
-        await frame();
+        await nextFrame();
       }
       if (drawn() < 2) throw new Error('the first two thumbnails were not drawn');
       return {
@@ -118,7 +108,7 @@ export default defineBenchPage({
     const census = (logic: MapListLogicBase): { inView: number; bitmaps: number } => {
       const inView = [...host.querySelectorAll('[data-testid="map-panel"]')].filter((p) => {
         const r = p.getBoundingClientRect();
-        return r.bottom > 0 && r.top < VIEW.height;
+        return r.bottom > 0 && r.top < PHONE_VIEW.height;
       }).length;
       const bitmaps = logic.state.mapList.filter((r) => {
         const c = r['mapControl'];
@@ -130,7 +120,7 @@ export default defineBenchPage({
     // Checks: the list loads every record, and the bitmaps stay with the panels near the screen.
     {
       const { logic, close } = await open();
-      for (let i = 0; i < 10; i++) await frame();
+      for (let i = 0; i < 10; i++) await nextFrame();
       if (logic.state.mapList.length !== MAPS) throw new Error(`${logic.state.mapList.length} maps listed`);
       const c1 = census(logic);
       if (c1.bitmaps > c1.inView + 2)
@@ -142,7 +132,7 @@ export default defineBenchPage({
         )?.getScrollElement?.()) ?? null;
       if (scroller) {
         scroller.scrollTop = scroller.scrollHeight;
-        for (let i = 0; i < 20; i++) await frame();
+        for (let i = 0; i < 20; i++) await nextFrame();
         const c2 = census(logic);
         if (c2.bitmaps > c2.inView + 2)
           throw new Error(`after a scroll: ${c2.bitmaps} bitmaps held with ${c2.inView} panels in view`);
@@ -159,7 +149,7 @@ export default defineBenchPage({
             areaOperationType: KuvAreaOperationType.kNormal,
           });
           const box = document.createElement('div');
-          box.style.cssText = `position:fixed;left:15px;top:300px;width:${VIEW.width - 30}px;height:215px`;
+          box.style.cssText = `position:fixed;left:15px;top:300px;width:${PHONE_VIEW.width - 30}px;height:215px`;
           document.body.appendChild(box);
           const root = createRoot(box);
           flushSync(() => root.render(createElement(KuvSweeperMapView, { mapControl: control })));
@@ -167,7 +157,7 @@ export default defineBenchPage({
           if (!ok) throw new Error('the map was refused');
           flushSync(() => root.render(createElement(KuvSweeperMapView, { mapControl: control, key: 1 })));
           for (let i = 0; i < 200 && box.querySelector('[data-testid="kuv-layer-image"]') === null; i++)
-            await frame();
+            await nextFrame();
           root.unmount();
           box.remove();
           control.clearMap();

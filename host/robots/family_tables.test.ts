@@ -138,11 +138,11 @@ describe('Xanto sub-families', () => {
       const { robot } = setUp('xanto');
       const x = robot as XantoRobot;
       const profile = xantoProfile(productId);
-      for (const [cmd, spec] of Object.entries(XANTO_REPLIES)) {
+      for (const [cmd, reply] of Object.entries(XANTO_REPLIES)) {
         const text = frame(
           cmd,
-          spec.encode(x, { data: '0102', ok: true, spot: [-100, 100] }, profile),
-          spec.long?.(profile) ?? false,
+          reply.encode(x, { data: '0102', ok: true, spot: [-100, 100] }, profile),
+          reply.long?.(profile) ?? false,
         );
         const split = splitProtocolFrames(text);
         expect(split.dropped, `${productId} ${cmd}`).toEqual([]);

@@ -98,8 +98,8 @@ describe('Xanto fault DPs', () => {
       nasko: (dp, v) => (dp === '28' ? ['28_h', v] : dp === '128' ? ['128_ld', v] : ['101_ld', v]),
     };
     for (const [family, pid] of Object.entries(PID)) {
-      for (const [dp, spec] of Object.entries(xantoFaultDps(pid))) {
-        const values = 'codes' in spec ? spec.codes : Array.from({ length: spec.bits }, (_, i) => i + 1);
+      for (const [dp, fault] of Object.entries(xantoFaultDps(pid))) {
+        const values = 'codes' in fault ? fault.codes : Array.from({ length: fault.bits }, (_, i) => i + 1);
         for (const v of values) check(...lookups[family]!(dp, v));
       }
     }

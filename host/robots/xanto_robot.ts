@@ -353,9 +353,9 @@ export class XantoRobot extends SimRobot {
 
   /** One reply frame, as the reply table says. */
   private reply(cmd: string, input: XantoReplyInput = {}): string {
-    const spec = XANTO_REPLIES[cmd];
-    if (!spec) throw new RangeError(`no reply ${cmd}`);
-    return frame(cmd, spec.encode(this, input, this.profile), spec.long?.(this.profile) ?? false);
+    const row = XANTO_REPLIES[cmd];
+    if (!row) throw new RangeError(`no reply ${cmd}`);
+    return frame(cmd, row.encode(this, input, this.profile), row.long?.(this.profile) ?? false);
   }
 
   // ---- commands ----
@@ -899,14 +899,14 @@ export class XantoRobot extends SimRobot {
    */
   override setFaultBits(dp: string, value: number): boolean {
     const table = xantoFaultDps(this.ref.productId);
-    const spec = Object.prototype.hasOwnProperty.call(table, dp) ? table[dp] : undefined;
-    if (spec === undefined || !Number.isSafeInteger(value)) return false;
+    const fault = Object.prototype.hasOwnProperty.call(table, dp) ? table[dp] : undefined;
+    if (fault === undefined || !Number.isSafeInteger(value)) return false;
     if (value === 0) {
       this.body.clearFault();
       this.later(() => this.report({ ...this.statusDps(), [dp]: 0 }));
       return true;
     }
-    const ok = 'codes' in spec ? spec.codes.includes(value) : value > 0 && value < 2 ** spec.bits;
+    const ok = 'codes' in fault ? fault.codes.includes(value) : value > 0 && value < 2 ** fault.bits;
     if (!ok) return false;
     if (dp === '105' && (UMBEK_ENDING_105 as readonly number[]).includes(value)) this.body.task = null;
     this.body.setFault(value);
